@@ -1,0 +1,39 @@
+// Three projects: plain logic under Node, screens and platform code under the
+// iOS preset, and integration tests that talk to a local backend started once
+// for the whole run.
+const node = require('jest-expo/node/jest-preset');
+const ios = require('jest-expo/ios/jest-preset');
+
+const ignored = ['/node_modules/', '/e2e/', '/bench/', '/.local/'];
+const asyncStorageMock = {
+  '^@react-native-async-storage/async-storage$':
+    '@react-native-async-storage/async-storage/jest/async-storage-mock',
+};
+
+module.exports = {
+  projects: [
+    {
+      ...node,
+      displayName: 'node',
+      testMatch: ['<rootDir>/{src,server,scripts}/**/*.test.ts'],
+      testPathIgnorePatterns: [...ignored, '\\.integration\\.test\\.ts$', '<rootDir>/src/platform/'],
+      moduleNameMapper: { ...node.moduleNameMapper, ...asyncStorageMock },
+    },
+    {
+      ...ios,
+      displayName: 'ios',
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/platform/**/*.test.ts'],
+      testPathIgnorePatterns: ignored,
+      moduleNameMapper: { ...ios.moduleNameMapper, ...asyncStorageMock },
+    },
+    {
+      ...node,
+      displayName: 'integration',
+      testMatch: ['<rootDir>/{src,server}/**/*.integration.test.ts'],
+      testPathIgnorePatterns: ignored,
+      moduleNameMapper: { ...node.moduleNameMapper, ...asyncStorageMock },
+      globalSetup: '<rootDir>/server/testing/global_setup.ts',
+      globalTeardown: '<rootDir>/server/testing/global_teardown.ts',
+    },
+  ],
+};
