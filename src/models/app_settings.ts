@@ -1,0 +1,77 @@
+// The support address when the backend gives none; a build setting.
+export const DEFAULT_SUPPORT_EMAIL = 'support@platewise.ai';
+
+type Row = Readonly<Record<string, unknown>>;
+
+function text(row: Row, key: string, fallback: string): string {
+  const value = row[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text, got ${typeof value}`);
+  return value;
+}
+
+function optionalText(row: Row, key: string): string | null {
+  const value = row[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text or null, got ${typeof value}`);
+  return value;
+}
+
+// Columns the row may carry that no screen uses; they are still type-checked.
+const EXTRA_OPTIONAL_TEXT = [
+  'id',
+  'logo_url',
+  'favicon_url',
+  'privacy_policy_content',
+  'terms_of_service_content',
+  'ios_app_url',
+  'android_app_url',
+] as const;
+const EXTRA_TEXT_WITH_DEFAULT = [
+  ['primary_color', '#6C63FF'],
+  ['secondary_color', '#4CAF50'],
+  ['accent_color', '#FF6B6B'],
+] as const;
+
+/** The remote app settings: one row of table app_settings. */
+export class AppSettings {
+  constructor(
+    readonly appName: string,
+    readonly appTagline: string,
+    readonly supportEmail: string,
+    readonly websiteUrl: string | null,
+    readonly twitterUrl: string | null,
+    readonly instagramUrl: string | null,
+    readonly facebookUrl: string | null,
+    readonly openaiApiKey: string | null,
+  ) {}
+
+  static defaults(): AppSettings {
+    return new AppSettings(
+      'Platewise AI',
+      'Your AI-Powered Nutrition Companion',
+      DEFAULT_SUPPORT_EMAIL,
+      null,
+      null,
+      null,
+      null,
+      null,
+    );
+  }
+
+  static fromJson(row: Row): AppSettings {
+    for (const key of EXTRA_OPTIONAL_TEXT) optionalText(row, key);
+    for (const [key, fallback] of EXTRA_TEXT_WITH_DEFAULT) text(row, key, fallback);
+    const defaults = AppSettings.defaults();
+    return new AppSettings(
+      text(row, 'app_name', defaults.appName),
+      text(row, 'app_tagline', defaults.appTagline),
+      text(row, 'support_email', defaults.supportEmail),
+      optionalText(row, 'website_url'),
+      optionalText(row, 'twitter_url'),
+      optionalText(row, 'instagram_url'),
+      optionalText(row, 'facebook_url'),
+      optionalText(row, 'openai_api_key'),
+    );
+  }
+}
