@@ -1,8 +1,8 @@
 // Three projects: plain logic under Node, screens and platform code under the
 // iOS preset, and integration tests that talk to a local backend started once
 // for the whole run.
-const node = require('jest-expo/node/jest-preset');
-const ios = require('jest-expo/ios/jest-preset');
+const { watchPlugins, ...node } = require('jest-expo/node/jest-preset');
+const { watchPlugins: _iosWatchPlugins, ...ios } = require('jest-expo/ios/jest-preset');
 
 const ignored = ['/node_modules/', '/e2e/', '/bench/', '/.local/'];
 const asyncStorageMock = {
@@ -11,6 +11,7 @@ const asyncStorageMock = {
 };
 
 module.exports = {
+  watchPlugins,
   projects: [
     {
       ...node,
