@@ -1,0 +1,53 @@
+import type { Files, PhotoFile } from './files';
+
+// Browsers give the app no writable directory, so what the app writes "to a
+// path" lives in memory under that path for the life of the page.
+const CACHE_DIRECTORY = '/cache';
+const written = new Map<string, Blob>();
+
+/** The file's content; web-only, for the encoders that work on Blobs. */
+export async function readBlob(file: PhotoFile): Promise<Blob> {
+  const stored = written.get(file.uri);
+  if (stored) return stored;
+  if (file.uri.startsWith(`${CACHE_DIRECTORY}/`)) throw new Error(`The file ${file.uri} does not exist`);
+  let response: Response;
+  try {
+    response = await fetch(file.uri);
+  } catch (cause) {
+    throw new Error('The photo could not be read', { cause });
+  }
+  if (!response.ok) throw new Error(`The photo could not be read (HTTP ${response.status})`);
+  return response.blob();
+}
+
+/** Places `blob` at `path` in the page's memory; web-only. */
+export function storeBlob(path: string, blob: Blob): PhotoFile {
+  written.set(path, blob);
+  return { uri: path };
+}
+
+const CHUNK = 0x8000;
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let start = 0; start < bytes.length; start += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
+  }
+  return btoa(binary);
+}
+
+const readBytes = async (file: PhotoFile): Promise<Uint8Array> =>
+  new Uint8Array(await (await readBlob(file)).arrayBuffer());
+
+export const files: Files = {
+  cacheDirectory: CACHE_DIRECTORY,
+  size: async (file) => (await readBlob(file)).size,
+  readBytes,
+  readBase64: async (file) => bytesToBase64(await readBytes(file)),
+  move: async (source, targetPath) => {
+    const blob = await readBlob(source);
+    written.delete(source.uri);
+    if (source.uri.startsWith('blob:')) URL.revokeObjectURL(source.uri);
+    return storeBlob(targetPath, blob);
+  },
+};
