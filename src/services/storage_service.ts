@@ -1,7 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { OnboardingData } from '../models/onboarding_data';
+import { OnboardingDataAdapter } from '../models/onboarding_data_adapter';
 import { random } from '../platform/random';
 import { secureStore } from '../platform/secure_store';
+import { DateTime } from '../utils/local_date_time';
+import { decodeBase64, encodeBase64, recordAdapters } from '../utils/record_codec';
 
 // Named stores share one key-value store; a key is "<store>:<key>".
 const DEVICE_STORE = 'app_settings';
@@ -9,6 +13,9 @@ const DEVICE_ID_KEY = 'device_id';
 // The secret sits in the platform's secure store, beside the identifier.
 const DEVICE_SECRET_KEY = 'platewise_device_secret';
 const DEVICE_SECRET_BYTES = 32;
+const ONBOARDING_STORE = 'onboarding';
+const ONBOARDING_KEY = 'current_onboarding';
+const ONBOARDING_TYPE_ID = 0;
 
 function storeKey(store: string, key: string): string {
   return `${store}:${key}`;
@@ -29,6 +36,8 @@ function toHex(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+const onboardingAdapter = new OnboardingDataAdapter();
+
 export interface DeviceCredentials {
   readonly deviceId: string;
   readonly deviceSecret: string;
@@ -36,6 +45,100 @@ export interface DeviceCredentials {
 
 /** What must survive on the device between runs. */
 export class StorageService {
+  private static opening: Promise<void> | null = null;
+  private static opened = false;
+  // The stored record's base64 text, read once at opening and kept in step with
+  // every write. Loads decode it afresh, so no caller shares an instance with the store.
+  private static onboardingText: string | null = null;
+
+  /** Opens the onboarding store; later and overlapping calls share the first opening. */
+  static initialize(): Promise<void> {
+    StorageService.opening ??= StorageService.open().catch((error: unknown) => {
+      StorageService.opening = null;
+      throw error;
+    });
+    return StorageService.opening;
+  }
+
+  /** The stored onboarding record, or null when there is none. */
+  static async loadOnboardingData(): Promise<OnboardingData | null> {
+    StorageService.requireOpened();
+    const text = StorageService.onboardingText;
+    return text === null ? null : StorageService.decode(text);
+  }
+
+  /** Stamps `lastUpdated` on the record given (not a copy), then stores it. */
+  static async saveOnboardingData(data: OnboardingData): Promise<void> {
+    StorageService.requireOpened();
+    data.lastUpdated = DateTime.now();
+    await StorageService.store(data);
+  }
+
+  static async markOnboardingCompleted(): Promise<void> {
+    StorageService.requireOpened();
+    const text = StorageService.onboardingText;
+    if (text === null) return;
+    const data = StorageService.decode(text);
+    data.isCompleted = true;
+    data.lastUpdated = DateTime.now();
+    await StorageService.store(data);
+  }
+
+  static async clearOnboardingData(): Promise<void> {
+    StorageService.requireOpened();
+    try {
+      await AsyncStorage.removeItem(storeKey(ONBOARDING_STORE, ONBOARDING_KEY));
+    } catch (error) {
+      throw new Error('Could not delete the saved answers', { cause: error });
+    }
+    StorageService.onboardingText = null;
+  }
+
+  /** Forgets everything held in memory, as a restart would; stored data stays. */
+  static resetForTests(): void {
+    StorageService.opening = null;
+    StorageService.opened = false;
+    StorageService.onboardingText = null;
+    StorageService.pendingDeviceId = null;
+    StorageService.pendingSecret = null;
+    recordAdapters.unregister(ONBOARDING_TYPE_ID);
+  }
+
+  private static async open(): Promise<void> {
+    if (!recordAdapters.isRegistered(ONBOARDING_TYPE_ID)) recordAdapters.register(onboardingAdapter);
+    let text: string | null;
+    try {
+      text = await AsyncStorage.getItem(storeKey(ONBOARDING_STORE, ONBOARDING_KEY));
+    } catch (error) {
+      throw new Error('Could not open the on-device storage', { cause: error });
+    }
+    StorageService.onboardingText = text;
+    StorageService.opened = true;
+  }
+
+  private static requireOpened(): void {
+    if (!StorageService.opened) throw new Error('StorageService not initialized');
+  }
+
+  private static decode(text: string): OnboardingData {
+    const record = recordAdapters.decode(decodeBase64(text));
+    if (!(record instanceof OnboardingData)) {
+      throw new TypeError('The stored onboarding record holds another kind of record');
+    }
+    return record;
+  }
+
+  // The copy in memory changes only once the write has succeeded.
+  private static async store(data: OnboardingData): Promise<void> {
+    const text = encodeBase64(recordAdapters.encode(onboardingAdapter, data));
+    try {
+      await AsyncStorage.setItem(storeKey(ONBOARDING_STORE, ONBOARDING_KEY), text);
+    } catch (error) {
+      throw new Error('Could not save your answers on this device', { cause: error });
+    }
+    StorageService.onboardingText = text;
+  }
+
   // Fresh installs can be asked for the identifier by several callers at once;
   // they must all get the one that is stored.
   private static pendingDeviceId: Promise<string> | null = null;

@@ -1,0 +1,430 @@
+import {
+  type JsonMap,
+  optionalDateTime,
+  optionalReal,
+  optionalText,
+  textOr,
+  wholeNumberOr,
+  wrongType,
+} from '../utils/json_fields';
+import { DateTime } from '../utils/local_date_time';
+
+export interface Choice {
+  readonly id: string;
+  readonly label: string;
+}
+
+export interface ActivityLevel extends Choice {
+  /** Multiplies the basal metabolic rate into the daily energy use. */
+  readonly factor: number;
+}
+
+export const GOALS = [
+  { id: 'lose_weight', label: 'Lose Weight' },
+  { id: 'gain_muscle', label: 'Gain Muscle' },
+  { id: 'maintain_weight', label: 'Maintain Weight' },
+  { id: 'improve_health', label: 'Improve Health' },
+  { id: 'build_healthy_habits', label: 'Build Healthy Habits' },
+] as const satisfies readonly Choice[];
+
+export const GENDERS = ['Male', 'Female', 'Other', 'Prefer not to say'] as const;
+
+export const ACTIVITY_LEVELS = [
+  { id: 'sedentary', label: 'Sedentary', factor: 1.2 },
+  { id: 'lightly_active', label: 'Lightly Active', factor: 1.375 },
+  { id: 'moderately_active', label: 'Moderately Active', factor: 1.55 },
+  { id: 'very_active', label: 'Very Active', factor: 1.725 },
+  { id: 'extremely_active', label: 'Extremely Active', factor: 1.9 },
+] as const satisfies readonly ActivityLevel[];
+
+export const DIETS = [
+  { id: 'no_restrictions', label: 'No Restrictions' },
+  { id: 'vegetarian', label: 'Vegetarian' },
+  { id: 'vegan', label: 'Vegan' },
+  { id: 'keto', label: 'Keto' },
+  { id: 'paleo', label: 'Paleo' },
+  { id: 'carnivore', label: 'Carnivore' },
+  { id: 'mediterranean', label: 'Mediterranean' },
+  { id: 'low_carb', label: 'Low-Carb' },
+  { id: 'gluten_free', label: 'Gluten-Free' },
+  { id: 'dairy_free', label: 'Dairy-Free' },
+] as const satisfies readonly Choice[];
+
+export const ALLERGIES = [
+  { id: 'none', label: 'None' },
+  { id: 'peanuts', label: 'Peanuts' },
+  { id: 'tree_nuts', label: 'Tree Nuts' },
+  { id: 'dairy', label: 'Dairy' },
+  { id: 'eggs', label: 'Eggs' },
+  { id: 'fish', label: 'Fish' },
+  { id: 'shellfish', label: 'Shellfish' },
+  { id: 'soy', label: 'Soy' },
+  { id: 'wheat_gluten', label: 'Wheat/Gluten' },
+] as const satisfies readonly Choice[];
+
+/** Only "Custom" comes with a target date. */
+export const TIMELINE_PRESETS = ['1 month', '3 months', '6 months', '1 year', 'Custom'] as const;
+
+export const CUISINES = [
+  { id: 'italian', label: 'Italian' },
+  { id: 'mexican', label: 'Mexican' },
+  { id: 'asian', label: 'Asian' },
+  { id: 'indian', label: 'Indian' },
+  { id: 'mediterranean', label: 'Mediterranean' },
+  { id: 'american', label: 'American' },
+  { id: 'japanese', label: 'Japanese' },
+  { id: 'thai', label: 'Thai' },
+  { id: 'greek', label: 'Greek' },
+  { id: 'french', label: 'French' },
+  { id: 'chinese', label: 'Chinese' },
+  { id: 'middle_eastern', label: 'Middle Eastern' },
+] as const satisfies readonly Choice[];
+
+/** Every field of the record; each one left out takes its default. */
+export interface OnboardingFields {
+  primaryGoal?: string | null;
+  name?: string | null;
+  dateOfBirth?: DateTime | null;
+  gender?: string | null;
+  heightCm?: number | null;
+  currentWeightKg?: number | null;
+  targetWeightKg?: number | null;
+  heightUnit?: string;
+  weightUnit?: string;
+  activityLevel?: string | null;
+  dietaryPreferences?: readonly string[];
+  allergies?: readonly string[];
+  otherAllergies?: readonly string[];
+  mealsPerDay?: number;
+  breakfastTime?: string | null;
+  lunchTime?: string | null;
+  dinnerTime?: string | null;
+  snackingPreference?: boolean;
+  targetDate?: DateTime | null;
+  timelinePreset?: string | null;
+  mealReminders?: boolean;
+  waterReminders?: boolean;
+  dailyMotivation?: boolean;
+  weeklyProgressReport?: boolean;
+  preferredNotificationTime?: string | null;
+  sleepReminder?: boolean;
+  wakeupReminder?: boolean;
+  favoriteCuisines?: readonly string[];
+  foodsToEatMore?: readonly string[];
+  foodsToEatLess?: readonly string[];
+  currentStep?: number;
+  lastUpdated?: DateTime | null;
+  isCompleted?: boolean;
+}
+
+type Changeable = Omit<OnboardingFields, 'name' | 'heightUnit' | 'weightUnit' | 'currentStep' | 'lastUpdated'>;
+
+/** Answers for copyWith; absent or null keeps the current value. */
+export type OnboardingChanges = { [K in keyof Changeable]?: NonNullable<Changeable[K]> | null };
+
+/** The map form, keys in the order the backend mapping and older callers expect. */
+export interface OnboardingJson {
+  primaryGoal: string | null;
+  name: string | null;
+  dateOfBirth: string | null;
+  age: number;
+  gender: string | null;
+  heightCm: number | null;
+  currentWeightKg: number | null;
+  targetWeightKg: number | null;
+  heightUnit: string;
+  weightUnit: string;
+  activityLevel: string | null;
+  dietaryPreferences: string[];
+  allergies: string[];
+  otherAllergies: string[];
+  mealsPerDay: number;
+  breakfastTime: string | null;
+  lunchTime: string | null;
+  dinnerTime: string | null;
+  snackingPreference: boolean;
+  targetDate: string | null;
+  timelinePreset: string | null;
+  mealReminders: boolean;
+  waterReminders: boolean;
+  dailyMotivation: boolean;
+  weeklyProgressReport: boolean;
+  preferredNotificationTime: string | null;
+  sleepReminder: boolean;
+  wakeupReminder: boolean;
+  favoriteCuisines: string[];
+  foodsToEatMore: string[];
+  foodsToEatLess: string[];
+  currentStep: number;
+  lastUpdated: string | null;
+  isCompleted: boolean;
+}
+
+/** Every answer of the questionnaire, with its progress. */
+export class OnboardingData {
+  readonly primaryGoal: string | null;
+  readonly name: string | null;
+  readonly dateOfBirth: DateTime | null;
+  readonly gender: string | null;
+  readonly heightCm: number | null;
+  readonly currentWeightKg: number | null;
+  readonly targetWeightKg: number | null;
+  readonly heightUnit: string;
+  readonly weightUnit: string;
+  readonly activityLevel: string | null;
+  readonly dietaryPreferences: readonly string[];
+  readonly allergies: readonly string[];
+  readonly otherAllergies: readonly string[];
+  readonly mealsPerDay: number;
+  /** "HH:mm", 24-hour. */
+  readonly breakfastTime: string | null;
+  readonly lunchTime: string | null;
+  readonly dinnerTime: string | null;
+  readonly snackingPreference: boolean;
+  readonly targetDate: DateTime | null;
+  readonly timelinePreset: string | null;
+  readonly mealReminders: boolean;
+  readonly waterReminders: boolean;
+  readonly dailyMotivation: boolean;
+  readonly weeklyProgressReport: boolean;
+  readonly preferredNotificationTime: string | null;
+  readonly sleepReminder: boolean;
+  readonly wakeupReminder: boolean;
+  readonly favoriteCuisines: readonly string[];
+  readonly foodsToEatMore: readonly string[];
+  readonly foodsToEatLess: readonly string[];
+  // Written in place: the flow state moves the step, the device store stamps saves and completion.
+  currentStep: number;
+  lastUpdated: DateTime | null;
+  isCompleted: boolean;
+
+  constructor(fields: OnboardingFields = {}) {
+    this.primaryGoal = fields.primaryGoal ?? null;
+    this.name = fields.name ?? null;
+    this.dateOfBirth = fields.dateOfBirth ?? null;
+    this.gender = fields.gender ?? null;
+    this.heightCm = fields.heightCm ?? null;
+    this.currentWeightKg = fields.currentWeightKg ?? null;
+    this.targetWeightKg = fields.targetWeightKg ?? null;
+    this.heightUnit = fields.heightUnit ?? 'cm';
+    this.weightUnit = fields.weightUnit ?? 'kg';
+    this.activityLevel = fields.activityLevel ?? null;
+    this.dietaryPreferences = [...(fields.dietaryPreferences ?? [])];
+    this.allergies = [...(fields.allergies ?? [])];
+    this.otherAllergies = [...(fields.otherAllergies ?? [])];
+    this.mealsPerDay = fields.mealsPerDay ?? 3;
+    this.breakfastTime = fields.breakfastTime ?? null;
+    this.lunchTime = fields.lunchTime ?? null;
+    this.dinnerTime = fields.dinnerTime ?? null;
+    this.snackingPreference = fields.snackingPreference ?? true;
+    this.targetDate = fields.targetDate ?? null;
+    this.timelinePreset = fields.timelinePreset ?? null;
+    this.mealReminders = fields.mealReminders ?? true;
+    this.waterReminders = fields.waterReminders ?? true;
+    this.dailyMotivation = fields.dailyMotivation ?? true;
+    this.weeklyProgressReport = fields.weeklyProgressReport ?? true;
+    this.preferredNotificationTime = fields.preferredNotificationTime ?? null;
+    this.sleepReminder = fields.sleepReminder ?? true;
+    this.wakeupReminder = fields.wakeupReminder ?? true;
+    this.favoriteCuisines = [...(fields.favoriteCuisines ?? [])];
+    this.foodsToEatMore = [...(fields.foodsToEatMore ?? [])];
+    this.foodsToEatLess = [...(fields.foodsToEatLess ?? [])];
+    this.currentStep = fields.currentStep ?? 0;
+    this.lastUpdated = fields.lastUpdated ?? null;
+    this.isCompleted = fields.isCompleted ?? false;
+  }
+
+  /** A new record; name, units, step and last save always carry over. */
+  copyWith(changes: OnboardingChanges = {}): OnboardingData {
+    return new OnboardingData({
+      primaryGoal: changes.primaryGoal ?? this.primaryGoal,
+      name: this.name,
+      dateOfBirth: changes.dateOfBirth ?? this.dateOfBirth,
+      gender: changes.gender ?? this.gender,
+      heightCm: changes.heightCm ?? this.heightCm,
+      currentWeightKg: changes.currentWeightKg ?? this.currentWeightKg,
+      targetWeightKg: changes.targetWeightKg ?? this.targetWeightKg,
+      heightUnit: this.heightUnit,
+      weightUnit: this.weightUnit,
+      activityLevel: changes.activityLevel ?? this.activityLevel,
+      dietaryPreferences: changes.dietaryPreferences ?? this.dietaryPreferences,
+      allergies: changes.allergies ?? this.allergies,
+      otherAllergies: changes.otherAllergies ?? this.otherAllergies,
+      mealsPerDay: changes.mealsPerDay ?? this.mealsPerDay,
+      breakfastTime: changes.breakfastTime ?? this.breakfastTime,
+      lunchTime: changes.lunchTime ?? this.lunchTime,
+      dinnerTime: changes.dinnerTime ?? this.dinnerTime,
+      snackingPreference: changes.snackingPreference ?? this.snackingPreference,
+      targetDate: changes.targetDate ?? this.targetDate,
+      timelinePreset: changes.timelinePreset ?? this.timelinePreset,
+      mealReminders: changes.mealReminders ?? this.mealReminders,
+      waterReminders: changes.waterReminders ?? this.waterReminders,
+      dailyMotivation: changes.dailyMotivation ?? this.dailyMotivation,
+      weeklyProgressReport: changes.weeklyProgressReport ?? this.weeklyProgressReport,
+      preferredNotificationTime: changes.preferredNotificationTime ?? this.preferredNotificationTime,
+      sleepReminder: changes.sleepReminder ?? this.sleepReminder,
+      wakeupReminder: changes.wakeupReminder ?? this.wakeupReminder,
+      favoriteCuisines: changes.favoriteCuisines ?? this.favoriteCuisines,
+      foodsToEatMore: changes.foodsToEatMore ?? this.foodsToEatMore,
+      foodsToEatLess: changes.foodsToEatLess ?? this.foodsToEatLess,
+      currentStep: this.currentStep,
+      lastUpdated: this.lastUpdated,
+      isCompleted: changes.isCompleted ?? this.isCompleted,
+    });
+  }
+
+  toJson(): OnboardingJson {
+    return {
+      primaryGoal: this.primaryGoal,
+      name: this.name,
+      dateOfBirth: this.dateOfBirth?.toIso() ?? null,
+      age: this.age,
+      gender: this.gender,
+      heightCm: this.heightCm,
+      currentWeightKg: this.currentWeightKg,
+      targetWeightKg: this.targetWeightKg,
+      heightUnit: this.heightUnit,
+      weightUnit: this.weightUnit,
+      activityLevel: this.activityLevel,
+      dietaryPreferences: [...this.dietaryPreferences],
+      allergies: [...this.allergies],
+      otherAllergies: [...this.otherAllergies],
+      mealsPerDay: this.mealsPerDay,
+      breakfastTime: this.breakfastTime,
+      lunchTime: this.lunchTime,
+      dinnerTime: this.dinnerTime,
+      snackingPreference: this.snackingPreference,
+      targetDate: this.targetDate?.toIso() ?? null,
+      timelinePreset: this.timelinePreset,
+      mealReminders: this.mealReminders,
+      waterReminders: this.waterReminders,
+      dailyMotivation: this.dailyMotivation,
+      weeklyProgressReport: this.weeklyProgressReport,
+      preferredNotificationTime: this.preferredNotificationTime,
+      sleepReminder: this.sleepReminder,
+      wakeupReminder: this.wakeupReminder,
+      favoriteCuisines: [...this.favoriteCuisines],
+      foodsToEatMore: [...this.foodsToEatMore],
+      foodsToEatLess: [...this.foodsToEatLess],
+      currentStep: this.currentStep,
+      lastUpdated: this.lastUpdated?.toIso() ?? null,
+      isCompleted: this.isCompleted,
+    };
+  }
+
+  /** From the map form (the device's or the backend's); "age" is derived, so it is not read. */
+  static fromJson(map: JsonMap): OnboardingData {
+    const bool = (key: string, fallback: boolean) => OnboardingData._parseBool(map[key], fallback);
+    const list = (key: string) => OnboardingData._parseList(map[key], key);
+    return new OnboardingData({
+      primaryGoal: optionalText(map, 'primaryGoal'),
+      name: optionalText(map, 'name'),
+      dateOfBirth: optionalDateTime(map, 'dateOfBirth'),
+      gender: optionalText(map, 'gender'),
+      heightCm: optionalReal(map, 'heightCm'),
+      currentWeightKg: optionalReal(map, 'currentWeightKg'),
+      targetWeightKg: optionalReal(map, 'targetWeightKg'),
+      heightUnit: textOr(map, 'heightUnit', 'cm'),
+      weightUnit: textOr(map, 'weightUnit', 'kg'),
+      activityLevel: optionalText(map, 'activityLevel'),
+      dietaryPreferences: list('dietaryPreferences'),
+      allergies: list('allergies'),
+      otherAllergies: list('otherAllergies'),
+      mealsPerDay: wholeNumberOr(map, 'mealsPerDay', 3),
+      breakfastTime: optionalText(map, 'breakfastTime'),
+      lunchTime: optionalText(map, 'lunchTime'),
+      dinnerTime: optionalText(map, 'dinnerTime'),
+      snackingPreference: bool('snackingPreference', true),
+      targetDate: optionalDateTime(map, 'targetDate'),
+      timelinePreset: optionalText(map, 'timelinePreset'),
+      mealReminders: bool('mealReminders', true),
+      waterReminders: bool('waterReminders', true),
+      dailyMotivation: bool('dailyMotivation', true),
+      weeklyProgressReport: bool('weeklyProgressReport', true),
+      preferredNotificationTime: optionalText(map, 'preferredNotificationTime'),
+      sleepReminder: bool('sleepReminder', true),
+      wakeupReminder: bool('wakeupReminder', true),
+      favoriteCuisines: list('favoriteCuisines'),
+      foodsToEatMore: list('foodsToEatMore'),
+      foodsToEatLess: list('foodsToEatLess'),
+      currentStep: wholeNumberOr(map, 'currentStep', 0),
+      lastUpdated: optionalDateTime(map, 'lastUpdated'),
+      isCompleted: bool('isCompleted', false),
+    });
+  }
+
+  // Older rows hold switches as text; anything unreadable keeps the default.
+  private static _parseBool(value: unknown, fallback: boolean): boolean {
+    if (value === null || value === undefined) return fallback;
+    if (typeof value === 'boolean') return value;
+    if (typeof value === 'string') return value.toLowerCase() === 'true';
+    return fallback;
+  }
+
+  // Older rows hold lists as the text of a JSON array; its pieces are not trimmed.
+  private static _parseList(value: unknown, key: string): string[] {
+    if (Array.isArray(value)) {
+      return value.map((item: unknown, index) => {
+        if (typeof item !== 'string') throw wrongType(`${key}[${index}]`, 'text', item);
+        return item;
+      });
+    }
+    if (typeof value === 'string' && value.startsWith('[')) {
+      return value
+        .replace(/[[\]"]/g, '')
+        .split(',')
+        .filter((piece) => piece !== '');
+    }
+    return [];
+  }
+
+  /** Whole years since the birth date; 0 without one. */
+  get age(): number {
+    const birth = this.dateOfBirth;
+    if (birth === null) return 0;
+    const now = DateTime.now();
+    let age = now.year - birth.year;
+    if (now.month < birth.month || (now.month === birth.month && now.day < birth.day)) age -= 1;
+    return age;
+  }
+
+  get bmiCategory(): string {
+    const bmi =
+      this.currentWeightKg !== null && this.heightCm !== null ? this.currentWeightKg / (this.heightCm / 100) ** 2 : 0;
+    if (bmi < 18.5) return 'Underweight';
+    if (bmi < 25) return 'Normal';
+    if (bmi < 30) return 'Overweight';
+    return 'Obese';
+  }
+
+  get isStep1Valid(): boolean {
+    return this.primaryGoal !== null && this.primaryGoal !== '';
+  }
+
+  get isStep2Valid(): boolean {
+    const age = this.age;
+    const positive = (value: number | null) => value !== null && value > 0;
+    return (
+      this.dateOfBirth !== null &&
+      age > 0 &&
+      age < 120 &&
+      this.gender !== null &&
+      positive(this.heightCm) &&
+      positive(this.currentWeightKg) &&
+      positive(this.targetWeightKg)
+    );
+  }
+
+  get isStep3Valid(): boolean {
+    return this.activityLevel !== null && this.activityLevel !== '';
+  }
+
+  get isStep4Valid(): boolean {
+    return this.dietaryPreferences.length > 0;
+  }
+
+  get isStep7Valid(): boolean {
+    if (this.targetDate !== null && this.targetDate.isAfter(DateTime.now())) return true;
+    return this.timelinePreset !== null && this.timelinePreset !== '';
+  }
+}
