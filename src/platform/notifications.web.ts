@@ -20,7 +20,6 @@ export interface ReminderSnapshot {
 }
 
 declare global {
-  // eslint-disable-next-line no-var
   var __platewiseReminders: (() => ReminderSnapshot[]) | undefined;
 }
 
