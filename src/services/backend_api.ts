@@ -1,0 +1,89 @@
+import type { User } from '@supabase/supabase-js';
+
+import type { DailySummary } from '../models/daily_summary';
+import type { FoodEntry } from '../models/food_entry';
+import type { OnboardingJson } from '../models/onboarding_data';
+import type { Recipe, RecipeRow } from '../models/recipe';
+import type { UserProfile } from '../models/user_profile';
+import type { PhotoFile } from '../platform/files';
+import type { DateTime } from '../utils/local_date_time';
+import type { HealthRecordWriter } from './health_service';
+
+// What the state objects need of the backend, so they can be tested with fakes.
+// SupabaseService implements all of it.
+
+/** The signed-in user as the backend client holds it now, or null for a guest. */
+export interface CurrentUserSource {
+  readonly currentUser: User | null;
+}
+
+export type UserDataMap = Partial<OnboardingJson> & Record<string, unknown>;
+
+export interface FoodBackend extends CurrentUserSource {
+  addFoodEntry(entry: FoodEntry): Promise<FoodEntry>;
+  getFoodEntries(
+    userId: string | null,
+    date: DateTime,
+    options?: { guestDeviceId?: string | null },
+  ): Promise<FoodEntry[]>;
+  /** Both bounds inclusive, sent as they are. */
+  getFoodEntriesRange(userId: string, start: DateTime, end: DateTime): Promise<FoodEntry[]>;
+  /** The same range for a guest's device. */
+  getGuestFoodEntriesRange(deviceId: string, start: DateTime, end: DateTime): Promise<FoodEntry[]>;
+  getDailySummary(userId: string, date: DateTime): Promise<DailySummary>;
+  /** The public URL of the uploaded, compressed photo. */
+  uploadMealImage(image: PhotoFile, userId: string | null): Promise<string>;
+}
+
+export interface UserDataBackend extends CurrentUserSource {
+  saveUserData(
+    data: UserDataMap,
+    deviceId: string | null,
+    userId: string | null,
+  ): Promise<Record<string, unknown>>;
+  getUserData(userId: string): Promise<UserDataMap | null>;
+  getUserDataByDeviceId(deviceId: string): Promise<UserDataMap | null>;
+  mergeGuestData(userId: string, deviceId: string): Promise<boolean>;
+}
+
+export interface SignInResult {
+  readonly user: User | null;
+}
+
+export interface AuthBackend extends CurrentUserSource {
+  signInWithGoogle(): Promise<SignInResult>;
+  signOut(): Promise<void>;
+  createUserProfile(profile: UserProfile): Promise<void>;
+  getUserProfile(userId: string): Promise<UserProfile>;
+  /**
+   * Removes everything the account owns (rows of every table, its photos and
+   * its sign-in record). Tries every part; fails afterwards if any part failed.
+   */
+  deleteAccountData(userId: string): Promise<void>;
+}
+
+export interface WaterBackend {
+  /** Today's millilitres for the device, null when it has no row; fails when more than one row matches. */
+  getWaterIntake(deviceId: string | null, dayKey: string): Promise<number | null>;
+  /** Stores the day's amount; one row per device and day however the calls overlap. */
+  saveWaterIntake(deviceId: string | null, dayKey: string, amountMl: number): Promise<void>;
+}
+
+export interface RecipeOwner {
+  readonly userId: string | null;
+  readonly deviceId: string;
+}
+
+export interface RecipeBackend extends CurrentUserSource {
+  /** The owner's 20 newest recipes, newest first. */
+  loadRecipes(owner: RecipeOwner): Promise<Recipe[]>;
+  insertRecipe(row: RecipeRow): Promise<void>;
+  deleteRecipe(id: string): Promise<void>;
+}
+
+export type BackendApi = FoodBackend &
+  UserDataBackend &
+  AuthBackend &
+  WaterBackend &
+  RecipeBackend &
+  HealthRecordWriter;
