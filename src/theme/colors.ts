@@ -1,0 +1,74 @@
+// The raw palette first; components use the semantic names further down.
+export const palette = {
+  white: '#FFFFFF',
+  black: '#000000',
+  violet: '#6C63FF',
+  violetLight: '#8B7FFF',
+  violetDeep: '#8B5CF6',
+  indigo: '#6366F1',
+  lavender: '#EDE7F6',
+  magenta: '#E040FB',
+  cyan: '#18FFFF',
+  green: '#4CAF50',
+  red: '#D63031',
+  cloud: '#F5F7FA',
+  charcoal: '#2D3436',
+  slate: '#636E72',
+  greyMid: '#9E9E9E',
+  greyLight: '#E0E0E0',
+  greyPale: '#EEEEEE',
+  mist: '#DFE6E9',
+  needle: '#263238',
+  amber: '#FFB300',
+  amberPale: '#FFF8E1',
+  amberDark: '#8D6E00',
+} as const;
+
+export const colors = {
+  primary: palette.violet,
+  onPrimary: palette.white,
+  secondary: palette.green,
+  onSecondary: palette.black,
+  error: palette.red,
+  onError: palette.white,
+  surface: palette.white,
+  onSurface: palette.black,
+  background: palette.cloud,
+  text: palette.charcoal,
+  textMuted: palette.slate,
+  inactive: palette.greyMid,
+  track: palette.greyLight,
+  divider: palette.greyPale,
+  inputBorder: palette.mist,
+  accent: palette.indigo,
+  accentDeep: palette.violetDeep,
+  needle: palette.needle,
+  warningSurface: palette.amberPale,
+  warningBorder: palette.amber,
+  warningText: palette.amberDark,
+  frost: 'rgba(255, 255, 255, 0.72)',
+  frostStrong: 'rgba(255, 255, 255, 0.88)',
+  frostBorder: 'rgba(255, 255, 255, 0.6)',
+  scrim: 'rgba(0, 0, 0, 0.25)',
+  shadow: 'rgba(0, 0, 0, 0.08)',
+  transparent: 'transparent',
+} as const;
+
+// Body-mass-index bands, lowest first.
+export const bmiBandColors = {
+  under: '#64B5F6',
+  normal: '#66BB6A',
+  over: '#FFCA28',
+  obese: '#FF7043',
+  obeseTwo: '#EF5350',
+} as const;
+
+// The scan button's turning ring, as a sweep round the circle.
+export const scanRingColors = [palette.violet, palette.violetLight, palette.magenta, palette.cyan, palette.violet] as const;
+
+export const blobDefaultColors = ['#FFB300', '#FFC107', '#FF9800', '#CDDC39', '#FFD54F'] as const;
+
+export const accountChoiceGradient = ['#F3E5F5', '#E1BEE7', '#CE93D8', '#EDE7F6', '#F5F0FF'] as const;
+export const accountChoiceBlobs = ['#7C4DFF', '#9575CD', palette.violet, '#BA68C8', palette.violetLight] as const;
+export const profileGradient = ['#E8F5E9', '#C8E6C9', '#A5D6A7', '#DCEDC8', '#F1F8E9'] as const;
+export const profileBlobs = ['#66BB6A', '#81C784', palette.green, '#8BC34A', '#A5D6A7'] as const;
