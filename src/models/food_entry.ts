@@ -27,7 +27,7 @@ export interface FoodEntryFields {
 }
 
 /** One row of table food_entries, as written. Keys in column order. */
-export interface FoodEntryRow {
+export type FoodEntryRow = {
   id: string | null;
   user_id: string | null;
   guest_device_id: string | null;
@@ -40,7 +40,7 @@ export interface FoodEntryRow {
   timestamp: string;
   image_url: string | null;
   meal_type: string | null;
-}
+};
 
 /** One logged food item. */
 export class FoodEntry {

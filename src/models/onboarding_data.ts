@@ -123,7 +123,7 @@ type Changeable = Omit<OnboardingFields, 'name' | 'heightUnit' | 'weightUnit' | 
 export type OnboardingChanges = { [K in keyof Changeable]?: NonNullable<Changeable[K]> | null };
 
 /** The map form, keys in the order the backend mapping and older callers expect. */
-export interface OnboardingJson {
+export type OnboardingJson = {
   primaryGoal: string | null;
   name: string | null;
   dateOfBirth: string | null;
@@ -158,7 +158,7 @@ export interface OnboardingJson {
   currentStep: number;
   lastUpdated: string | null;
   isCompleted: boolean;
-}
+};
 
 /** Every answer of the questionnaire, with its progress. */
 export class OnboardingData {

@@ -17,7 +17,7 @@ export interface RecipeFields {
 }
 
 /** The AI service's and the history's form of a recipe, keys in field order. */
-export interface RecipeJson {
+export type RecipeJson = {
   id: string;
   name: string;
   description: string;
@@ -31,10 +31,10 @@ export interface RecipeJson {
   carbs: number;
   fats: number;
   is_ai_generated: boolean;
-}
+};
 
 /** A row to insert into table recipes; the backend assigns "id" and "created_at". */
-export interface RecipeRow {
+export type RecipeRow = {
   user_id: string | null;
   guest_device_id: string | null;
   name: string;
@@ -49,7 +49,7 @@ export interface RecipeRow {
   carbs: number;
   fats: number;
   is_ai_generated: true;
-}
+};
 
 function recipeId(map: JsonMap): string {
   const value = map.id;

@@ -18,7 +18,7 @@ export interface UserProfileFields {
 }
 
 /** One row of table user_profiles, keys in column order. */
-export interface UserProfileRow {
+export type UserProfileRow = {
   id: string;
   email: string;
   name: string | null;
@@ -26,7 +26,7 @@ export interface UserProfileRow {
   avatar_url: string | null;
   daily_calorie_goal: number | null;
   created_at: string;
-}
+};
 
 /** The signed-in user's profile row. */
 export class UserProfile {
