@@ -1,3 +1,4 @@
+import { timeZoneSwitchForTests } from '../utils/test_time_zone';
 import {
   buildReminderSchedule,
   parseTimeHour,
@@ -261,5 +262,23 @@ describe('time zone', () => {
     expect([local.getFullYear(), local.getMonth(), local.getDate(), local.getHours(), local.getMinutes()]).toEqual([
       2025, 5, 6, 8, 15,
     ]);
+  });
+});
+
+describe('across a daylight-saving change', () => {
+  const useTimeZone = timeZoneSwitchForTests();
+
+  it('keeps tomorrow\'s daily reminder on its wall-clock time', () => {
+    useTimeZone('Europe/Berlin');
+    // Clocks go forward in the night to Sunday 30 March 2025.
+    const { reminders } = plan({ wakeupReminder: true, breakfastTime: '08:00' }, new Date(2025, 2, 29, 9));
+    expect([reminders[0].at.getDate(), hhmm(reminders[0].at)]).toEqual([30, '08:00']);
+  });
+
+  it('keeps the weekly report on Sunday when the clocks skip midnight', () => {
+    useTimeZone('America/Santiago');
+    // Saturday 6 September 2025 ends at 24:00, which becomes Sunday 01:00.
+    const { reminders } = plan({ weeklyProgressReport: true }, new Date(2025, 8, 6, 23, 30));
+    expect([reminders[0].at.getDay(), reminders[0].at.getDate(), hhmm(reminders[0].at)]).toEqual([0, 7, '10:00']);
   });
 });
