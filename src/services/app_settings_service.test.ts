@@ -2,11 +2,11 @@ import { AppSettingsService } from './app_settings_service';
 
 function sourceOf(fetchRow: () => Promise<Record<string, unknown> | null>) {
   const source = { fetchRow: jest.fn(fetchRow) };
-  AppSettingsService.useSource(source);
+  AppSettingsService.replaceSource(source);
   return source;
 }
 
-afterEach(() => AppSettingsService.useSource(null));
+afterEach(() => AppSettingsService.replaceSource(null));
 
 describe('fetchSettings', () => {
   it('caches the fetched row', async () => {

@@ -56,7 +56,7 @@ export class AppSettingsService {
   }
 
   /** For tests: swap the backend for a fake and forget the cache. */
-  static useSource(source: SettingsSource | null): void {
+  static replaceSource(source: SettingsSource | null): void {
     AppSettingsService.source = source ?? backendSource;
     AppSettingsService.cached = null;
     AppSettingsService.busy = false;
