@@ -50,7 +50,7 @@ beforeEach(() => {
 
 afterEach(() => {
   DotEnv.reset();
-  AppSettingsService.useSource(null);
+  AppSettingsService.replaceSource(null);
 });
 
 function answerWith(content: string, status = 200): void {
@@ -272,7 +272,7 @@ describe('the key', () => {
     ['no key anywhere', 'Bearer ', null, 'OPENAI_BASE_URL={base}\n'],
   ])('with %s sends %j', async (_case, authorization, remote, env) => {
     DotEnv.load(env.replace('{base}', baseUrl));
-    AppSettingsService.useSource(settingsRow(remote));
+    AppSettingsService.replaceSource(settingsRow(remote));
     await AppSettingsService.fetchSettings();
     const sentInits: RequestInit[] = [];
     const service = new OpenAIService({ fetch: recordingFetch(sentInits) });
@@ -285,7 +285,7 @@ describe('the key', () => {
   it('is looked up again for every request', async () => {
     const service = new OpenAIService();
     await service.analyzeFoodFromText('x');
-    AppSettingsService.useSource(settingsRow('sk-remote'));
+    AppSettingsService.replaceSource(settingsRow('sk-remote'));
     await AppSettingsService.fetchSettings();
     await service.analyzeFoodFromText('x');
     expect(received.map((request) => request.headers.authorization)).toEqual(['Bearer sk-env', 'Bearer sk-remote']);
