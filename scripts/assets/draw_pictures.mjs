@@ -1,0 +1,32 @@
+#!/usr/bin/env node
+// Rasterises the app's pictures (pictures.mjs) to PNG with Chromium.
+// Run from the repository root: node scripts/assets/draw_pictures.mjs
+// CHROMIUM overrides the browser path (default /usr/bin/chromium).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { pictures } from './pictures.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
+try {
+  const page = await browser.newPage();
+  for (const { file, size, box = 128, svg } of pictures) {
+    await page.setViewportSize({ width: size, height: size });
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">` +
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${box} ${box}">${svg}</svg>` +
+        `</body></html>`,
+    );
+    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+    const target = join(root, file);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, png);
+    console.log(`${file}: ${png.length} bytes`);
+  }
+} finally {
+  await browser.close();
+}
