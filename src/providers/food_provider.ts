@@ -1,0 +1,223 @@
+import { DailySummary } from '../models/daily_summary';
+import { FoodEntry, type MealType } from '../models/food_entry';
+import type { NutritionAnalysis } from '../models/nutrition_analysis';
+import type { PhotoFile } from '../platform/files';
+import { random } from '../platform/random';
+import type { FoodBackend } from '../services/backend_api';
+import { OpenAIService } from '../services/openai_service';
+import { StorageService } from '../services/storage_service';
+import { SupabaseService } from '../services/supabase_service';
+import { failureText } from '../utils/failure_text';
+import { DateTime } from '../utils/local_date_time';
+import { ChangeNotifier } from './change_notifier';
+
+export type FoodAnalyzer = Pick<OpenAIService, 'analyzeFoodFromImage' | 'analyzeFoodFromText'>;
+
+export interface FoodProviderOptions {
+  readonly analyzer?: FoodAnalyzer;
+  readonly deviceId?: () => Promise<string>;
+  readonly clock?: () => DateTime;
+  readonly uuid?: () => string;
+}
+
+interface Owner {
+  readonly userId: string | null;
+  readonly guestDeviceId: string | null;
+}
+
+/** The food log: building, storing and loading entries, and the day last loaded. */
+export class FoodProvider extends ChangeNotifier {
+  private _entries: readonly FoodEntry[] = [];
+  private _dailySummary: DailySummary | null = null;
+  private _isLoading = false;
+  private _error: string | null = null;
+  private readonly analyzer: FoodAnalyzer;
+  private readonly deviceId: () => Promise<string>;
+  private readonly clock: () => DateTime;
+  private readonly uuid: () => string;
+
+  constructor(
+    private readonly backend: FoodBackend = SupabaseService.instance,
+    options: FoodProviderOptions = {},
+  ) {
+    super();
+    this.analyzer = options.analyzer ?? OpenAIService.instance;
+    this.deviceId = options.deviceId ?? (() => StorageService.getDeviceId());
+    this.clock = options.clock ?? (() => DateTime.now());
+    this.uuid = options.uuid ?? (() => random.uuid());
+  }
+
+  /** The day last loaded, newest first. */
+  get entries(): readonly FoodEntry[] {
+    return this._entries;
+  }
+
+  get dailySummary(): DailySummary | null {
+    return this._dailySummary;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** The text form of the last failure. */
+  get error(): string | null {
+    return this._error;
+  }
+
+  loadTodayEntries(): Promise<void> {
+    return this.loadEntriesForDate(this.clock());
+  }
+
+  async loadEntriesForDate(date: DateTime): Promise<void> {
+    this.begin();
+    try {
+      const user = this.backend.currentUser;
+      if (user) {
+        this._entries = await this.backend.getFoodEntries(user.id, date);
+        this._dailySummary = await this.backend.getDailySummary(user.id, date);
+      } else {
+        const deviceId = await this.deviceId();
+        this._entries = await this.backend.getFoodEntries(null, date, { guestDeviceId: deviceId });
+        this._dailySummary = this._calculateLocalSummary(this._entries);
+      }
+    } catch (error) {
+      this._error = failureText(error);
+    }
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Both bounds inclusive, for guests as for signed-in users. Never notifies. */
+  async getEntriesForDateRange(start: DateTime, end: DateTime): Promise<FoodEntry[]> {
+    try {
+      const user = this.backend.currentUser;
+      if (user) return await this.backend.getFoodEntriesRange(user.id, start, end);
+      return await this.backend.getGuestFoodEntriesRange(await this.deviceId(), start, end);
+    } catch (error) {
+      this._error = failureText(error);
+      return [];
+    }
+  }
+
+  /** An entry for review; the photo is uploaded, the entry is not stored. */
+  async analyzeImageOnly(image: PhotoFile, mealType?: string | null): Promise<FoodEntry | null> {
+    this.begin();
+    try {
+      const entry = await this.entryFromImage(image, mealType ?? null);
+      this._isLoading = false;
+      this.notifyListeners();
+      return entry;
+    } catch (error) {
+      return this.fail(error);
+    }
+  }
+
+  async saveFoodEntry(entry: FoodEntry): Promise<FoodEntry | null> {
+    this.begin();
+    let stored: FoodEntry;
+    try {
+      stored = await this.backend.addFoodEntry(entry);
+    } catch (error) {
+      return this.fail(error);
+    }
+    await this.loadTodayEntries();
+    return stored;
+  }
+
+  async addFoodFromImage(image: PhotoFile, mealType?: string | null): Promise<FoodEntry | null> {
+    this.begin();
+    let stored: FoodEntry;
+    try {
+      stored = await this.backend.addFoodEntry(await this.entryFromImage(image, mealType ?? null));
+    } catch (error) {
+      return this.fail(error);
+    }
+    await this.loadTodayEntries();
+    return stored;
+  }
+
+  /** A typed description has neither a photo nor a meal type. */
+  async addFoodFromText(description: string): Promise<FoodEntry | null> {
+    this.begin();
+    let stored: FoodEntry;
+    try {
+      const owner = await this.owner();
+      const analysis = await this.analyzer.analyzeFoodFromText(description);
+      stored = await this.backend.addFoodEntry(this.buildEntry(owner, analysis, null, null));
+    } catch (error) {
+      return this.fail(error);
+    }
+    await this.loadTodayEntries();
+    return stored;
+  }
+
+  private _calculateLocalSummary(entries: readonly FoodEntry[]): DailySummary {
+    return DailySummary.fromFoodEntries(entries);
+  }
+
+  private _getMealTypeByTime(): MealType {
+    const hour = this.clock().hour;
+    if (hour >= 5 && hour < 11) return 'Breakfast';
+    if (hour >= 11 && hour < 15) return 'Lunch';
+    if (hour >= 15 && hour < 18) return 'Snack';
+    return 'Dinner';
+  }
+
+  // The upload and the analysis both wait on the network, so they run side by
+  // side. A failed upload only costs the entry its photo.
+  private async entryFromImage(image: PhotoFile, mealType: string | null): Promise<FoodEntry> {
+    const userId = this.backend.currentUser?.id ?? null;
+    const upload = (async () => {
+      try {
+        return await this.backend.uploadMealImage(image, userId);
+      } catch {
+        return null;
+      }
+    })();
+    const analysis = this.analyzer.analyzeFoodFromImage(image);
+    const guestDeviceId = userId === null ? this.deviceId() : Promise.resolve(null);
+    const [imageUrl, result, deviceId] = await Promise.all([upload, analysis, guestDeviceId]);
+    return this.buildEntry({ userId, guestDeviceId: deviceId }, result, imageUrl, mealType ?? this._getMealTypeByTime());
+  }
+
+  private async owner(): Promise<Owner> {
+    const userId = this.backend.currentUser?.id ?? null;
+    return { userId, guestDeviceId: userId === null ? await this.deviceId() : null };
+  }
+
+  private buildEntry(
+    owner: Owner,
+    analysis: NutritionAnalysis,
+    imageUrl: string | null,
+    mealType: string | null,
+  ): FoodEntry {
+    return new FoodEntry({
+      id: this.uuid(),
+      userId: owner.userId,
+      guestDeviceId: owner.guestDeviceId,
+      foodName: analysis.foodName,
+      description: analysis.description,
+      calories: analysis.calories,
+      protein: analysis.protein,
+      carbs: analysis.carbs,
+      fats: analysis.fats,
+      timestamp: this.clock(),
+      imageUrl,
+      mealType,
+    });
+  }
+
+  private begin(): void {
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+  }
+
+  private fail(error: unknown): null {
+    this._error = failureText(error);
+    this._isLoading = false;
+    this.notifyListeners();
+    return null;
+  }
+}

@@ -1,0 +1,342 @@
+import { OnboardingData, type OnboardingJson } from '../models/onboarding_data';
+import type { UserDataBackend } from '../services/backend_api';
+import { NotificationService } from '../services/notification_service';
+import { StorageService } from '../services/storage_service';
+import { SupabaseService } from '../services/supabase_service';
+import type { DateTime } from '../utils/local_date_time';
+import { ChangeNotifier } from './change_notifier';
+
+/** The device store as the questionnaire uses it. */
+export type OnboardingStore = Pick<
+  typeof StorageService,
+  | 'initialize'
+  | 'loadOnboardingData'
+  | 'saveOnboardingData'
+  | 'markOnboardingCompleted'
+  | 'clearOnboardingData'
+  | 'getDeviceId'
+>;
+
+export interface ReminderScheduler {
+  scheduleNotificationsFromSettings(data: OnboardingData): Promise<void>;
+}
+
+export interface OnboardingProviderOptions {
+  readonly store?: OnboardingStore;
+  readonly reminders?: ReminderScheduler;
+}
+
+export const STEP_COUNT = 10;
+const LAST_STEP = STEP_COUNT - 1;
+
+export interface PersonalInfo {
+  dateOfBirth?: DateTime | null;
+  gender?: string | null;
+  heightCm?: number | null;
+  currentWeightKg?: number | null;
+  targetWeightKg?: number | null;
+}
+
+export interface MealPreferences {
+  mealsPerDay?: number | null;
+  breakfastTime?: string | null;
+  lunchTime?: string | null;
+  dinnerTime?: string | null;
+  snackingPreference?: boolean | null;
+}
+
+export interface Timeline {
+  targetDate?: DateTime | null;
+  preset?: string | null;
+}
+
+export interface NotificationSwitches {
+  mealReminders?: boolean | null;
+  waterReminders?: boolean | null;
+  dailyMotivation?: boolean | null;
+  weeklyProgressReport?: boolean | null;
+  preferredNotificationTime?: string | null;
+  sleepReminder?: boolean | null;
+  wakeupReminder?: boolean | null;
+}
+
+export interface AIPersonalization {
+  favoriteCuisines?: readonly string[] | null;
+  foodsToEatMore?: readonly string[] | null;
+  foodsToEatLess?: readonly string[] | null;
+}
+
+/** The live questionnaire record, its step, and where it is kept. */
+export class OnboardingProvider extends ChangeNotifier {
+  private _data = new OnboardingData();
+  private _currentStep = 0;
+  private _isLoading = false;
+  private _isSyncing = false;
+  private _userId: string | null = null;
+  private readonly store: OnboardingStore;
+  private readonly reminders: ReminderScheduler;
+  /** The stored record is in place (or known to be absent) once this resolves; it never fails. */
+  readonly ready: Promise<void>;
+
+  constructor(
+    private readonly backend: UserDataBackend = SupabaseService.instance,
+    options: OnboardingProviderOptions = {},
+  ) {
+    super();
+    this.store = options.store ?? StorageService;
+    this.reminders = options.reminders ?? NotificationService.instance;
+    this.ready = this._loadSavedData();
+  }
+
+  get data(): OnboardingData {
+    return this._data;
+  }
+
+  /** 0 to 9. */
+  get currentStep(): number {
+    return this._currentStep;
+  }
+
+  /** True while `completeOnboarding` runs. */
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get isSyncing(): boolean {
+    return this._isSyncing;
+  }
+
+  /** The signed-in user's id; null for a guest. */
+  get userId(): string | null {
+    return this._userId;
+  }
+
+  /** Whether the answers on the current step allow moving on. */
+  isCurrentStepValid(): boolean {
+    const data = this._data;
+    switch (this._currentStep) {
+      case 0:
+        return data.isStep1Valid;
+      case 1:
+        return data.isStep2Valid;
+      case 2:
+        return data.isStep3Valid;
+      case 3:
+        return data.isStep4Valid;
+      case 5:
+        return data.mealsPerDay >= 2 && data.mealsPerDay <= 6;
+      case 6:
+        return data.isStep7Valid;
+      case 4:
+      case 7:
+      case 8:
+      case 9:
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  // Finishing the last step goes through completeOnboarding instead.
+  async nextStep(): Promise<void> {
+    if (this._currentStep >= LAST_STEP || !this.isCurrentStepValid()) return;
+    this.setStep(this._currentStep + 1);
+    await this.store.saveOnboardingData(this._data);
+    this.notifyListeners();
+  }
+
+  previousStep(): void {
+    if (this._currentStep <= 0) return;
+    this.setStep(this._currentStep - 1);
+    this.notifyListeners();
+  }
+
+  jumpToStep(step: number): void {
+    if (!Number.isInteger(step) || step < 0 || step >= STEP_COUNT) return;
+    this.setStep(step);
+    this.notifyListeners();
+  }
+
+  updateGoal(goal: string): void {
+    this.change(this._data.copyWith({ primaryGoal: goal }));
+  }
+
+  updatePersonalInfo(info: PersonalInfo = {}): void {
+    this.change(this._data.copyWith(info));
+  }
+
+  updateActivityLevel(level: string): void {
+    this.change(this._data.copyWith({ activityLevel: level }));
+  }
+
+  updateDietaryPreferences(preferences: readonly string[]): void {
+    this.change(this._data.copyWith({ dietaryPreferences: preferences }));
+  }
+
+  updateAllergies(allergies: readonly string[], otherAllergies: readonly string[]): void {
+    this.change(this._data.copyWith({ allergies, otherAllergies }));
+  }
+
+  updateMealPreferences(preferences: MealPreferences = {}): void {
+    this.change(this._data.copyWith(preferences));
+    this.syncInBackground();
+  }
+
+  /** A preset alone keeps an earlier custom date. */
+  updateTimeline({ targetDate, preset }: Timeline = {}): void {
+    this.change(this._data.copyWith({ targetDate, timelinePreset: preset }));
+  }
+
+  updateNotifications(switches: NotificationSwitches = {}): void {
+    this.change(this._data.copyWith(switches));
+    this.syncInBackground();
+    // Before completion the reminders are first scheduled by completeOnboarding.
+    if (this._data.isCompleted) {
+      this.reminders.scheduleNotificationsFromSettings(this._data).catch(() => undefined);
+    }
+  }
+
+  updateAIPersonalization(preferences: AIPersonalization = {}): void {
+    this.change(this._data.copyWith(preferences));
+  }
+
+  /** From the profile's weight sheet: stored and announced before the backend hears of it. */
+  async updateWeight(kg: number): Promise<void> {
+    this._data = this._data.copyWith({ currentWeightKg: kg });
+    this._data.currentStep = this._currentStep;
+    await this.store.saveOnboardingData(this._data);
+    this.notifyListeners();
+    this.syncInBackground();
+  }
+
+  /**
+   * Mirrors the record to the backend under the user id, or for a guest under
+   * the device identifier. A request made while one runs is dropped, not queued.
+   */
+  async syncToCloud(): Promise<void> {
+    if (this._isSyncing) return;
+    this._isSyncing = true;
+    this.notifyListeners();
+    try {
+      const deviceId = await this.store.getDeviceId();
+      const json = this._data.toJson();
+      const userId = this._userId;
+      await this.backend.saveUserData(json, userId === null ? deviceId : null, userId);
+    } finally {
+      this._isSyncing = false;
+      this.notifyListeners();
+    }
+  }
+
+  setUserId(id: string): void {
+    this._userId = id;
+    void this.loadFromCloud(id);
+  }
+
+  /** Takes the account's record when it has one; never fails. */
+  async loadFromCloud(id: string): Promise<void> {
+    let map: Awaited<ReturnType<UserDataBackend['getUserData']>>;
+    try {
+      map = await this.backend.getUserData(id);
+    } catch {
+      return;
+    }
+    if (!map) return;
+    let data: OnboardingData;
+    try {
+      data = OnboardingData.fromJson(map);
+    } catch {
+      return;
+    }
+    // The device's record may still be on its way in; the account's must land after it.
+    await this.ready;
+    this._data = data;
+    this._currentStep = data.currentStep;
+    try {
+      await this.store.saveOnboardingData(data);
+    } catch {
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  /** Moves the device's guest data to the account; false on any failure. */
+  async mergeGuestDataOnLogin(id: string): Promise<boolean> {
+    try {
+      const deviceId = await this.store.getDeviceId();
+      const merged = await this.backend.mergeGuestData(id, deviceId);
+      if (merged) await this.loadFromCloud(id);
+      this._userId = id;
+      return merged;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Marks the record completed, mirrors it and schedules its reminders; failures go to the caller. */
+  async completeOnboarding(): Promise<OnboardingJson> {
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      this._data = this._data.copyWith({ isCompleted: true });
+      await this.store.markOnboardingCompleted();
+      await this.syncToCloud();
+      await this.reminders.scheduleNotificationsFromSettings(this._data);
+    } catch (error) {
+      this._isLoading = false;
+      this.notifyListeners();
+      throw error;
+    }
+    this._isLoading = false;
+    this.notifyListeners();
+    return this._data.toJson();
+  }
+
+  /** Back to a blank questionnaire, as a guest. */
+  async resetOnboarding(): Promise<void> {
+    await this.store.clearOnboardingData();
+    this._data = new OnboardingData();
+    this._currentStep = 0;
+    this._userId = null;
+    this.notifyListeners();
+  }
+
+  private async _loadSavedData(): Promise<void> {
+    try {
+      await this.store.initialize();
+      const saved = await this.store.loadOnboardingData();
+      if (!saved) return;
+      this._data = saved;
+      this._currentStep = saved.currentStep;
+      this.notifyListeners();
+    } catch {
+      // An unreadable store leaves the blank record.
+    }
+  }
+
+  // Observers see an answer once it is on the device; a failed save keeps it in memory only.
+  private async _autoSave(): Promise<void> {
+    this._data.currentStep = this._currentStep;
+    try {
+      await this.store.saveOnboardingData(this._data);
+    } catch {
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  private change(data: OnboardingData): void {
+    this._data = data;
+    void this._autoSave();
+  }
+
+  // Nobody waits for these syncs; a failed one is made good by the next.
+  private syncInBackground(): void {
+    this.syncToCloud().catch(() => undefined);
+  }
+
+  private setStep(step: number): void {
+    this._currentStep = step;
+    this._data.currentStep = step;
+  }
+}

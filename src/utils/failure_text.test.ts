@@ -1,0 +1,12 @@
+import { failureText } from './failure_text';
+
+describe('failureText', () => {
+  it.each([
+    [new Error('Network down'), 'Exception: Network down'],
+    [new Error('Exception: inner'), 'Exception: Exception: inner'],
+    [new TypeError('"calories" must be a whole number'), 'Exception: "calories" must be a whole number'],
+    ['plain text', 'Exception: plain text'],
+  ])('gives the text form of %p', (error, expected) => {
+    expect(failureText(error)).toBe(expected);
+  });
+});
