@@ -1,7 +1,17 @@
 import { createClient, type SupabaseClient, type User } from '@supabase/supabase-js';
 
+import { DailySummary } from '../models/daily_summary';
+import { FoodEntry } from '../models/food_entry';
+import { Recipe, type RecipeRow } from '../models/recipe';
+import { UserProfile } from '../models/user_profile';
 import { authSessionStorage } from '../platform/auth_session_storage';
+import { files as deviceFiles, type Files, type PhotoFile } from '../platform/files';
+import { googleSignIn as platformGoogleSignIn, type GoogleSignIn } from '../platform/google_sign_in';
 import { DotEnv } from '../utils/dot_env';
+import { ImageCompressor } from '../utils/image_compressor';
+import type { JsonMap } from '../utils/json_fields';
+import { DateTime } from '../utils/local_date_time';
+import type { BackendApi, RecipeOwner, SignInResult, UserDataMap } from './backend_api';
 import { StorageService, type DeviceCredentials } from './storage_service';
 
 type Fetch = typeof fetch;
@@ -12,6 +22,12 @@ export interface SupabaseInitOptions {
   /** The device whose identifier and secret every request carries. */
   readonly deviceCredentials?: () => Promise<DeviceCredentials>;
   readonly fetch?: Fetch;
+}
+
+/** The device facilities the operations use; tests pass their own. */
+export interface SupabaseServiceOptions {
+  readonly googleSignIn?: GoogleSignIn;
+  readonly files?: Pick<Files, 'readBytes'>;
 }
 
 /**
@@ -35,15 +51,108 @@ export class SupabaseClientNotInitializedError extends Error {
   }
 }
 
+const MEALS_BUCKET = 'meals';
+const RECIPE_HISTORY_LIMIT = 20;
+const PHOTO_PAGE_SIZE = 100;
+
+/** Record key → `user_data` column, for the 32 answers kept in the backend. */
+const USER_DATA_COLUMNS: readonly (readonly [string, string])[] = [
+  ['primaryGoal', 'primary_goal'],
+  ['name', 'name'],
+  ['dateOfBirth', 'date_of_birth'],
+  ['gender', 'gender'],
+  ['heightCm', 'height_cm'],
+  ['currentWeightKg', 'current_weight_kg'],
+  ['targetWeightKg', 'target_weight_kg'],
+  ['heightUnit', 'height_unit'],
+  ['weightUnit', 'weight_unit'],
+  ['activityLevel', 'activity_level'],
+  ['dietaryPreferences', 'dietary_preferences'],
+  ['allergies', 'allergies'],
+  ['otherAllergies', 'other_allergies'],
+  ['mealsPerDay', 'meals_per_day'],
+  ['breakfastTime', 'breakfast_time'],
+  ['lunchTime', 'lunch_time'],
+  ['dinnerTime', 'dinner_time'],
+  ['snackingPreference', 'snacking_preference'],
+  ['targetDate', 'target_date'],
+  ['timelinePreset', 'timeline_preset'],
+  ['mealReminders', 'meal_reminders'],
+  ['waterReminders', 'water_reminders'],
+  ['dailyMotivation', 'daily_motivation'],
+  ['weeklyProgressReport', 'weekly_progress_report'],
+  ['preferredNotificationTime', 'preferred_notification_time'],
+  ['sleepReminder', 'sleep_reminder'],
+  ['wakeupReminder', 'wakeup_reminder'],
+  ['favoriteCuisines', 'favorite_cuisines'],
+  ['foodsToEatMore', 'foods_to_eat_more'],
+  ['foodsToEatLess', 'foods_to_eat_less'],
+  ['currentStep', 'current_step'],
+  ['isCompleted', 'is_completed'],
+];
+
+/** How a failure reads to the user: "Exception: " and its message. */
+function textForm(error: unknown): string {
+  return `Exception: ${messageOf(error)}`;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null) {
+    const { message } = error as { message?: unknown };
+    if (typeof message === 'string') return message;
+  }
+  return String(error);
+}
+
+/** The backend's failure as it came, as an Error carrying its message. */
+function backendError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(messageOf(error), { cause: error });
+}
+
+/** The app's own text for a failure, with the backend's as the cause. */
+function appError(message: string, cause: unknown): Error {
+  return new Error(message, { cause });
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function asRow(data: unknown): JsonMap {
+  if (!isMap(data)) throw new TypeError('The backend answered with something other than a row');
+  return data;
+}
+
+function asRows(data: unknown): JsonMap[] {
+  if (data === null || data === undefined) return [];
+  if (!Array.isArray(data)) throw new TypeError('The backend answered with something other than a list of rows');
+  return data.map(asRow);
+}
+
+/** PostgREST reads a double-quoted value literally, so no text can add conditions to an `or` filter. */
+export function postgrestQuoted(value: string): string {
+  return `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+}
+
 /** The app's one access object for the backend. */
-export class SupabaseService {
+export class SupabaseService implements BackendApi {
   private static backendClient: SupabaseClient | null = null;
   private static signedInUser: User | null = null;
+  private static deviceCredentials: (() => Promise<DeviceCredentials>) | null = null;
   private static singleton: SupabaseService | null = null;
 
   static get instance(): SupabaseService {
     SupabaseService.singleton ??= new SupabaseService();
     return SupabaseService.singleton;
+  }
+
+  private readonly googleSignIn: GoogleSignIn;
+  private readonly files: Pick<Files, 'readBytes'>;
+
+  constructor(options: SupabaseServiceOptions = {}) {
+    this.googleSignIn = options.googleSignIn ?? platformGoogleSignIn;
+    this.files = options.files ?? deviceFiles;
   }
 
   /** Creates the one backend client from the loaded configuration. */
@@ -64,6 +173,7 @@ export class SupabaseService {
         : {}),
     });
     SupabaseService.backendClient = client;
+    SupabaseService.deviceCredentials = credentials;
     SupabaseService.signedInUser = null;
     client.auth.onAuthStateChange((_event, session) => {
       if (SupabaseService.backendClient === client) SupabaseService.signedInUser = session?.user ?? null;
@@ -85,5 +195,403 @@ export class SupabaseService {
   /** The signed-in user as the client holds it now, or null for a guest. */
   get currentUser(): User | null {
     return SupabaseService.signedInUser;
+  }
+
+  // Food ---------------------------------------------------------------------
+
+  /** Stores the entry and returns the row as the backend keeps it. */
+  async addFoodEntry(entry: FoodEntry): Promise<FoodEntry> {
+    const { data, error } = await this.client.from('food_entries').insert(entry.toJson()).select().single();
+    if (error) throw backendError(error);
+    return FoodEntry.fromJson(asRow(data));
+  }
+
+  /** The owner's entries of the local day of `date`, newest first. */
+  async getFoodEntries(
+    userId: string | null,
+    date: DateTime,
+    options: { guestDeviceId?: string | null } = {},
+  ): Promise<FoodEntry[]> {
+    const guestDeviceId = options.guestDeviceId ?? null;
+    // Without any owner no row can belong to the caller.
+    if (userId === null && guestDeviceId === null) return [];
+    const { start, end } = date.localDayWindow();
+    let query = this.client
+      .from('food_entries')
+      .select('*')
+      .gte('timestamp', start.toIso())
+      .lt('timestamp', end.toIso());
+    query = userId !== null ? query.eq('user_id', userId) : query.eq('guest_device_id', guestDeviceId);
+    const { data, error } = await query.order('timestamp', { ascending: false, nullsFirst: false });
+    if (error) throw backendError(error);
+    return asRows(data).map((row) => FoodEntry.fromJson(row));
+  }
+
+  async getFoodEntriesRange(userId: string, start: DateTime, end: DateTime): Promise<FoodEntry[]> {
+    return this.entriesInRange('user_id', userId, start, end);
+  }
+
+  async getGuestFoodEntriesRange(deviceId: string, start: DateTime, end: DateTime): Promise<FoodEntry[]> {
+    return this.entriesInRange('guest_device_id', deviceId, start, end);
+  }
+
+  private async entriesInRange(column: string, owner: string, start: DateTime, end: DateTime): Promise<FoodEntry[]> {
+    const { data, error } = await this.client
+      .from('food_entries')
+      .select('*')
+      .eq(column, owner)
+      .gte('timestamp', start.toIso())
+      .lte('timestamp', end.toIso())
+      .order('timestamp', { ascending: false, nullsFirst: false });
+    if (error) throw backendError(error);
+    return asRows(data).map((row) => FoodEntry.fromJson(row));
+  }
+
+  /** Totals over the user's rows of the local day of `date`. */
+  async getDailySummary(userId: string, date: DateTime): Promise<DailySummary> {
+    const { start, end } = date.localDayWindow();
+    const { data, error } = await this.client
+      .from('food_entries')
+      .select('*')
+      .eq('user_id', userId)
+      .gte('timestamp', start.toIso())
+      .lt('timestamp', end.toIso());
+    if (error) throw backendError(error);
+    return DailySummary.fromEntries(asRows(data));
+  }
+
+  /** Compresses the photo, stores it under the owner's folder and returns its public URL. */
+  async uploadMealImage(image: PhotoFile, userId: string | null): Promise<string> {
+    try {
+      const owner = userId ?? `guest_${await this.deviceId()}`;
+      const compressed = await ImageCompressor.compressImage(image);
+      const bytes = await this.files.readBytes(compressed);
+      const path = `${owner}/${Date.now()}.jpg`;
+      const bucket = this.client.storage.from(MEALS_BUCKET);
+      // An ArrayBuffer goes as the raw body on every platform; the path changes every millisecond.
+      const body = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+      const { error } = await bucket.upload(path, body, {
+        cacheControl: '3600',
+        upsert: false,
+        contentType: 'image/jpeg',
+      });
+      if (error) throw backendError(error);
+      return bucket.getPublicUrl(path).data.publicUrl;
+    } catch (error) {
+      throw new Error(`Failed to upload meal image: ${textForm(error)}`, { cause: error });
+    }
+  }
+
+  // The identifier the backend sees on every request of this client.
+  private async deviceId(): Promise<string> {
+    const credentials = SupabaseService.deviceCredentials ?? (() => StorageService.getDeviceCredentials());
+    return (await credentials()).deviceId;
+  }
+
+  // Questionnaire and profiles ---------------------------------------------
+
+  /** Writes one owner's questionnaire, the user id winning over the device id; returns the stored row. */
+  async saveUserData(
+    data: UserDataMap,
+    deviceId: string | null,
+    userId: string | null,
+  ): Promise<Record<string, unknown>> {
+    if (userId === null && deviceId === null) throw new Error('Either userId or deviceId must be provided');
+    const columns: Record<string, unknown> = {
+      ...this._convertToSupabaseFormat(data),
+      user_id: userId,
+      guest_device_id: userId !== null ? null : deviceId,
+    };
+    let lookup = this.client.from('user_data').select('id');
+    lookup = userId !== null ? lookup.eq('user_id', userId) : lookup.eq('guest_device_id', deviceId).is('user_id', null);
+    const existing = await lookup.maybeSingle();
+    if (existing.error) throw backendError(existing.error);
+    const table = this.client.from('user_data');
+    const written = existing.data
+      ? await table.update(columns).eq('id', asRow(existing.data).id).select().single()
+      : await table.insert(columns).select().single();
+    if (written.error) throw backendError(written.error);
+    return { ...asRow(written.data) };
+  }
+
+  async getUserData(userId: string): Promise<UserDataMap | null> {
+    const { data, error } = await this.client.from('user_data').select('*').eq('user_id', userId).maybeSingle();
+    if (error) throw backendError(error);
+    return data ? this._convertFromSupabaseFormat(asRow(data)) : null;
+  }
+
+  /** The guest row of the device: its identifier and no user. */
+  async getUserDataByDeviceId(deviceId: string): Promise<UserDataMap | null> {
+    const { data, error } = await this.client
+      .from('user_data')
+      .select('*')
+      .eq('guest_device_id', deviceId)
+      .is('user_id', null)
+      .maybeSingle();
+    if (error) throw backendError(error);
+    return data ? this._convertFromSupabaseFormat(asRow(data)) : null;
+  }
+
+  /** The 32 columns, each from its record key; an absent key gives null. */
+  _convertToSupabaseFormat(data: UserDataMap): Record<string, unknown> {
+    const row: Record<string, unknown> = {};
+    for (const [key, column] of USER_DATA_COLUMNS) row[column] = data[key] ?? null;
+    return row;
+  }
+
+  _convertFromSupabaseFormat(row: JsonMap): UserDataMap {
+    const data: UserDataMap = {};
+    for (const [key, column] of USER_DATA_COLUMNS) data[key] = row[column] ?? null;
+    return data;
+  }
+
+  /** Moves the device's guest data to the user; true when anything moved. */
+  async mergeGuestData(userId: string, deviceId: string): Promise<boolean> {
+    try {
+      const { data, error } = await this.client.rpc('merge_guest_data_to_user', {
+        p_user_id: userId,
+        p_device_id: deviceId,
+      });
+      if (!error) return data === true;
+    } catch {
+      // As for a failed call: the merge happens here instead.
+    }
+    return this.mergeOnClient(userId, deviceId);
+  }
+
+  private async mergeOnClient(userId: string, deviceId: string): Promise<boolean> {
+    const guestRow = await this.getUserDataByDeviceId(deviceId);
+    const accountRow = await this.getUserData(userId);
+    let merged = false;
+    if (guestRow) {
+      const guestRows = this.client.from('user_data');
+      const { error } = accountRow
+        ? await guestRows.delete().eq('guest_device_id', deviceId).is('user_id', null)
+        : await guestRows
+            .update({ user_id: userId, guest_device_id: null })
+            .eq('guest_device_id', deviceId)
+            .is('user_id', null);
+      // Each move is best effort; only the two reads fail the merge.
+      if (!error && !accountRow) merged = true;
+    }
+    const moves: readonly (readonly [string, Record<string, unknown>])[] = [
+      ['food_entries', { user_id: userId, guest_device_id: null }],
+      ['recipes', { user_id: userId, guest_device_id: null }],
+      // Water is read by device for every user, so its rows keep the device.
+      ['water_intake', { user_id: userId }],
+    ];
+    for (const [table, change] of moves) {
+      try {
+        const { data, error } = await this.client
+          .from(table)
+          .update(change)
+          .eq('guest_device_id', deviceId)
+          .is('user_id', null)
+          .select();
+        if (!error && asRows(data).length > 0) merged = true;
+      } catch {
+        // The next table is tried all the same.
+      }
+    }
+    return merged;
+  }
+
+  async createUserProfile(profile: UserProfile): Promise<void> {
+    const { error } = await this.client.from('user_profiles').insert(profile.toJson());
+    if (error) throw backendError(error);
+  }
+
+  /** Fails when the user has no profile row yet. */
+  async getUserProfile(userId: string): Promise<UserProfile> {
+    const { data, error } = await this.client.from('user_profiles').select('*').eq('id', userId).single();
+    if (error) throw backendError(error);
+    return UserProfile.fromJson(asRow(data));
+  }
+
+  // Sign-in ------------------------------------------------------------------
+
+  async signInWithGoogle(): Promise<SignInResult> {
+    const account = await this.googleSignIn.signIn();
+    if (!account) throw new Error('Google sign in was cancelled');
+    if (!account.idToken) throw new Error('No ID Token found');
+    const { data, error } = await this.client.auth.signInWithIdToken({
+      provider: 'google',
+      token: account.idToken,
+      ...(account.accessToken ? { access_token: account.accessToken } : {}),
+    });
+    if (error) throw backendError(error);
+    SupabaseService.signedInUser = data.user ?? null;
+    return { user: data.user ?? null };
+  }
+
+  async signOut(): Promise<void> {
+    const { error } = await this.client.auth.signOut();
+    if (error) throw backendError(error);
+    SupabaseService.signedInUser = null;
+  }
+
+  /**
+   * Deletes the account's rows, photos and finally its sign-in record. Every
+   * part is tried; afterwards a failure names the parts that remain.
+   */
+  async deleteAccountData(userId: string): Promise<void> {
+    const byUser = (table: string, column = 'user_id') => async () => {
+      const { error } = await this.client.from(table).delete().eq(column, userId);
+      if (error) throw backendError(error);
+    };
+    const parts: readonly (readonly [string, () => Promise<void>])[] = [
+      ['food entries', byUser('food_entries')],
+      ['recipes', byUser('recipes')],
+      ['water intake', byUser('water_intake')],
+      ['questionnaire answers', byUser('user_data')],
+      ['profile', byUser('user_profiles', 'id')],
+      ['step counts', byUser('step_counts')],
+      ['sleep records', byUser('sleep_records')],
+      ['photos', () => this.deletePhotos(userId)],
+      ['account', () => this.deleteSignInRecord()],
+    ];
+    const failed: string[] = [];
+    const causes: unknown[] = [];
+    for (const [label, run] of parts) {
+      try {
+        await run();
+      } catch (error) {
+        failed.push(label);
+        causes.push(error);
+      }
+    }
+    if (failed.length > 0) {
+      throw appError(`Could not delete all your data: ${failed.join(', ')}`, causes.length === 1 ? causes[0] : causes);
+    }
+  }
+
+  private async deletePhotos(userId: string): Promise<void> {
+    const bucket = this.client.storage.from(MEALS_BUCKET);
+    const listAll = async (): Promise<string[]> => {
+      const names: string[] = [];
+      for (let offset = 0; ; offset += PHOTO_PAGE_SIZE) {
+        const { data, error } = await bucket.list(userId, { limit: PHOTO_PAGE_SIZE, offset });
+        if (error) throw backendError(error);
+        names.push(...data.map((object) => `${userId}/${object.name}`));
+        if (data.length < PHOTO_PAGE_SIZE) return names;
+      }
+    };
+    const paths = await listAll();
+    for (let start = 0; start < paths.length; start += PHOTO_PAGE_SIZE) {
+      const { error } = await bucket.remove(paths.slice(start, start + PHOTO_PAGE_SIZE));
+      if (error) throw backendError(error);
+    }
+    // Storage skips objects it may not delete without an error; only an empty folder counts.
+    if (paths.length > 0 && (await listAll()).length > 0) throw new Error('Some photos were not deleted');
+  }
+
+  private async deleteSignInRecord(): Promise<void> {
+    const { error } = await this.client.rpc('delete_own_account');
+    if (error) throw backendError(error);
+  }
+
+  // Water --------------------------------------------------------------------
+
+  /** The day's millilitres of the device, null without a row; more than one row fails. */
+  async getWaterIntake(deviceId: string | null, dayKey: string): Promise<number | null> {
+    // A row always names its device, so without one there is nothing to find.
+    if (deviceId === null) return null;
+    const { data, error } = await this.client
+      .from('water_intake')
+      .select('amount_ml')
+      .eq('date', dayKey)
+      .or(`guest_device_id.eq.${postgrestQuoted(deviceId)}`)
+      .maybeSingle();
+    if (error) throw appError("Could not read today's water intake", error);
+    if (!data) return null;
+    const amount = asRow(data).amount_ml;
+    return typeof amount === 'number' ? amount : null;
+  }
+
+  /**
+   * One row per device and day however saves overlap: a positive amount is an
+   * upsert on (device, day); 0 only changes a row that exists, so it never adds one.
+   */
+  async saveWaterIntake(deviceId: string | null, dayKey: string, amountMl: number): Promise<void> {
+    // Rows without a device could never be read back.
+    if (deviceId === null) return;
+    const table = this.client.from('water_intake');
+    const { error } =
+      amountMl > 0
+        ? await table.upsert(
+            { guest_device_id: deviceId, date: dayKey, amount_ml: amountMl },
+            { onConflict: 'guest_device_id,date' },
+          )
+        : await table.update({ amount_ml: amountMl }).eq('guest_device_id', deviceId).eq('date', dayKey);
+    if (error) throw appError("Could not save today's water intake", error);
+  }
+
+  // Recipes ------------------------------------------------------------------
+
+  async loadRecipes(owner: RecipeOwner): Promise<Recipe[]> {
+    let query = this.client.from('recipes').select('*');
+    query = owner.userId !== null ? query.eq('user_id', owner.userId) : query.eq('guest_device_id', owner.deviceId);
+    const { data, error } = await query
+      .order('created_at', { ascending: false, nullsFirst: false })
+      .limit(RECIPE_HISTORY_LIMIT);
+    if (error) throw appError('Could not load your saved recipes', error);
+    return asRows(data).map((row) => Recipe.fromJson(row));
+  }
+
+  async insertRecipe(row: RecipeRow): Promise<void> {
+    const { error } = await this.client.from('recipes').insert(row);
+    if (error) throw appError('Could not save the recipe', error);
+  }
+
+  async deleteRecipe(id: string): Promise<void> {
+    const { error } = await this.client.from('recipes').delete().eq('id', id);
+    if (error) throw appError('Could not delete the recipe', error);
+  }
+
+  // Steps and sleep ----------------------------------------------------------
+
+  /** One row per user and day; a later sync replaces the count. Never fails. */
+  async saveStepCount(date: Date, steps: number, userId: string): Promise<void> {
+    try {
+      await this.client.from('step_counts').upsert(
+        {
+          user_id: userId,
+          step_count: steps,
+          step_date: DateTime.fromDate(date).dayKey(),
+          recorded_at: DateTime.now().toIso(),
+        },
+        { onConflict: 'user_id,step_date' },
+      );
+    } catch {
+      // Best effort: the reading is shown whether or not it is stored.
+    }
+  }
+
+  /** One row per user whose sleep ends on a given local day; a later sync replaces its span. Never fails. */
+  async saveSleepRecord(sleepEnd: Date, sleepStart: Date, userId: string): Promise<void> {
+    try {
+      const end = DateTime.fromDate(sleepEnd);
+      const day = end.localDayWindow();
+      const span = {
+        sleep_start: DateTime.fromDate(sleepStart).toIso(),
+        sleep_end: end.toIso(),
+        sleep_quality: null,
+        notes: null,
+      };
+      const found = await this.client
+        .from('sleep_records')
+        .select('id')
+        .eq('user_id', userId)
+        .gte('sleep_end', day.start.toIso())
+        .lt('sleep_end', day.end.toIso())
+        .maybeSingle();
+      // More than one match is an error here too, and then nothing is written.
+      if (found.error) return;
+      const table = this.client.from('sleep_records');
+      if (found.data) await table.update(span).eq('id', asRow(found.data).id);
+      else await table.insert({ user_id: userId, ...span });
+    } catch {
+      // Best effort, as for steps.
+    }
   }
 }

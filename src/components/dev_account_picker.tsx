@@ -1,0 +1,187 @@
+import { useState, useSyncExternalStore } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import {
+  devAccountRequests as platformRequests,
+  type DevAccount,
+  type DevAccountRequest,
+  type DevAccountRequests,
+} from '../platform/google_sign_in';
+import { colors } from '../theme/colors';
+import { radii, spacing } from '../theme/spacing';
+import { typography } from '../theme/typography';
+
+const noRequests: DevAccountRequests = { current: () => null, subscribe: () => () => undefined };
+
+export interface DevAccountPickerProps {
+  /** For tests; the platform's channel otherwise (none on phones). */
+  readonly requests?: DevAccountRequests | null;
+}
+
+/**
+ * The development sign-in's account dialog, mounted once at the root. It shows
+ * whenever a sign-in waits for an e-mail address and renders nothing otherwise.
+ */
+export function DevAccountPicker({ requests = platformRequests }: DevAccountPickerProps) {
+  const channel = requests ?? noRequests;
+  const request = useSyncExternalStore(channel.subscribe, channel.current, channel.current);
+  if (!request) return null;
+  return <PickerDialog key={requestKey(request)} request={request} />;
+}
+
+// Each request starts with empty fields, so a new one gets a fresh dialog.
+const keys = new WeakMap<DevAccountRequest, number>();
+let nextKey = 0;
+function requestKey(request: DevAccountRequest): number {
+  let key = keys.get(request);
+  if (key === undefined) {
+    nextKey += 1;
+    key = nextKey;
+    keys.set(request, key);
+  }
+  return key;
+}
+
+function PickerDialog({ request }: { request: DevAccountRequest }) {
+  const [email, setEmail] = useState('');
+  const [name, setName] = useState('');
+  const canContinue = email.trim() !== '';
+
+  const choose = (account: DevAccount) => request.choose(account);
+  const submit = () => {
+    if (!canContinue) return;
+    const trimmed = name.trim();
+    choose(trimmed ? { email: email.trim(), name: trimmed } : { email: email.trim() });
+  };
+
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={request.cancel}>
+      <View style={styles.scrim}>
+        <View style={styles.card}>
+          <Text style={styles.title}>Choose an account</Text>
+          <Text style={styles.note}>Development sign-in: any address works on this computer.</Text>
+
+          {request.knownAccounts.length > 0 && (
+            <ScrollView style={styles.known}>
+              {request.knownAccounts.map((account, index) => (
+                <Pressable
+                  key={account.email}
+                  testID={`dev-account-known-${index}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Continue as ${account.email}`}
+                  onPress={() => choose(account)}
+                  style={({ pressed }) => [styles.knownRow, pressed && styles.pressed]}
+                >
+                  {account.name ? <Text style={styles.knownName}>{account.name}</Text> : null}
+                  <Text style={styles.knownEmail}>{account.email}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          )}
+
+          <TextInput
+            testID="dev-account-email"
+            accessibilityLabel="E-mail address"
+            placeholder="E-mail address"
+            placeholderTextColor={colors.inactive}
+            value={email}
+            onChangeText={setEmail}
+            onSubmitEditing={submit}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoFocus
+            inputMode="email"
+            keyboardType="email-address"
+            style={styles.input}
+          />
+          <TextInput
+            testID="dev-account-name"
+            accessibilityLabel="Name (optional)"
+            placeholder="Name (optional)"
+            placeholderTextColor={colors.inactive}
+            value={name}
+            onChangeText={setName}
+            onSubmitEditing={submit}
+            style={styles.input}
+          />
+
+          <View style={styles.buttons}>
+            <Pressable
+              testID="dev-account-cancel"
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              onPress={request.cancel}
+              style={({ pressed }) => [styles.button, styles.secondary, pressed && styles.pressed]}
+            >
+              <Text style={styles.secondaryText}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              testID="dev-account-continue"
+              accessibilityRole="button"
+              accessibilityLabel="Continue"
+              accessibilityState={{ disabled: !canContinue }}
+              disabled={!canContinue}
+              onPress={submit}
+              style={({ pressed }) => [
+                styles.button,
+                styles.primary,
+                !canContinue && styles.disabled,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={styles.primaryText}>Continue</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: colors.scrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 380,
+    backgroundColor: colors.surface,
+    borderRadius: radii.xl,
+    padding: spacing.xxl,
+    gap: spacing.md,
+  },
+  title: { ...typography.title, color: colors.text },
+  note: { ...typography.caption, color: colors.textMuted },
+  known: { maxHeight: 180 },
+  knownRow: {
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.inputBorder,
+    marginBottom: spacing.sm,
+  },
+  knownName: { ...typography.label, color: colors.text },
+  knownEmail: { ...typography.body, color: colors.textMuted },
+  input: {
+    ...typography.bodyLarge,
+    color: colors.text,
+    borderWidth: 1,
+    borderColor: colors.inputBorder,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.xs },
+  button: { borderRadius: radii.md, paddingVertical: spacing.sm, paddingHorizontal: spacing.lg },
+  primary: { backgroundColor: colors.primary },
+  primaryText: { ...typography.label, color: colors.onPrimary },
+  secondary: { borderWidth: 1, borderColor: colors.inputBorder },
+  secondaryText: { ...typography.label, color: colors.text },
+  disabled: { opacity: 0.5 },
+  pressed: { opacity: 0.7 },
+});

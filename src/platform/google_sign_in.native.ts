@@ -1,0 +1,63 @@
+import type { ConfigureParams } from '@react-native-google-signin/google-signin';
+import Constants from 'expo-constants';
+
+import type { DevAccountRequests, GoogleSignIn, GoogleTokens } from './google_sign_in';
+
+function setting(extra: Record<string, unknown> | undefined, key: string): string | undefined {
+  const value = extra?.[key];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * The client ids are build settings in app.json "extra". The web client id is
+ * what makes Google put an identity token into the answer; the backend checks
+ * that token's audience.
+ */
+export function googleConfiguration(extra: Record<string, unknown> | undefined): ConfigureParams {
+  const webClientId = setting(extra, 'googleWebClientId');
+  const iosClientId = setting(extra, 'googleIosClientId');
+  return {
+    ...(webClientId ? { webClientId } : {}),
+    ...(iosClientId ? { iosClientId } : {}),
+  };
+}
+
+type Library = typeof import('@react-native-google-signin/google-signin');
+
+let library: Promise<Library> | null = null;
+
+// Loaded on first use: the library looks its native module up as soon as it
+// is imported, and everything that merely imports the backend service would
+// otherwise need it too.
+function loadLibrary(): Promise<Library> {
+  library ??= import('@react-native-google-signin/google-signin').then((loaded) => {
+    loaded.GoogleSignin.configure(googleConfiguration(Constants.expoConfig?.extra));
+    return loaded;
+  }).catch((error: unknown) => {
+    library = null;
+    throw error;
+  });
+  return library;
+}
+
+export const googleSignIn: GoogleSignIn = {
+  async signIn(): Promise<GoogleTokens | null> {
+    const { GoogleSignin, isErrorWithCode, statusCodes } = await loadLibrary();
+    await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
+    let response;
+    try {
+      response = await GoogleSignin.signIn();
+    } catch (error) {
+      // Some platform versions still report a closed dialog as an error.
+      if (isErrorWithCode(error) && error.code === statusCodes.SIGN_IN_CANCELLED) return null;
+      throw error;
+    }
+    if (response.type !== 'success') return null;
+    const idToken = response.data.idToken;
+    if (!idToken) return { idToken: null, accessToken: null };
+    const tokens = await GoogleSignin.getTokens();
+    return { idToken, accessToken: tokens.accessToken || null };
+  },
+};
+
+export const devAccountRequests: DevAccountRequests | null = null;
