@@ -87,7 +87,7 @@ function messageContent(body: unknown): string {
 }
 
 /** Takes the object out of the answer, with or without a Markdown fence around it. */
-export function parseAnalysis(content: string): NutritionAnalysis {
+function parseAnalysis(content: string): NutritionAnalysis {
   let text = content.trim();
   if (text.startsWith('```json')) text = text.slice(7);
   if (text.startsWith('```')) text = text.slice(3);
