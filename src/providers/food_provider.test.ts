@@ -1,0 +1,456 @@
+import type { User } from '@supabase/supabase-js';
+
+import { DailySummary } from '../models/daily_summary';
+import { FoodEntry } from '../models/food_entry';
+import { NutritionAnalysis } from '../models/nutrition_analysis';
+import type { PhotoFile } from '../platform/files';
+import type { FoodBackend } from '../services/backend_api';
+import { DateTime } from '../utils/local_date_time';
+import { type FoodAnalyzer, FoodProvider } from './food_provider';
+
+function user(id: string): User {
+  return { id, app_metadata: {}, user_metadata: {}, aud: 'authenticated', created_at: '2025-01-01T00:00:00Z' };
+}
+
+interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: Error): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+const PHOTO: PhotoFile = { uri: 'file:///tmp/meal.jpg' };
+const TODAY = DateTime.local(2025, 3, 1, 12, 30);
+
+function entry(id: string, timestamp: DateTime, fields: Partial<{ calories: number; protein: number }> = {}): FoodEntry {
+  return new FoodEntry({
+    id,
+    foodName: `Food ${id}`,
+    calories: fields.calories ?? 100,
+    protein: fields.protein ?? 1,
+    carbs: 2,
+    fats: 3,
+    timestamp,
+  });
+}
+
+/** An in-memory food_entries table; queries can be held back or made to fail. */
+class FakeFoodBackend implements FoodBackend {
+  currentUser: User | null = null;
+  rows: FoodEntry[] = [];
+  readonly calls: string[] = [];
+  uploadResult: () => Promise<string> = async () => 'https://cdn/meals/photo.jpg';
+  addError: Error | null = null;
+  entriesError: Error | null = null;
+  summaryError: Error | null = null;
+  rangeError: Error | null = null;
+  entriesGate: (() => Promise<void>) | null = null;
+  readonly rangeCalls: unknown[][] = [];
+
+  async addFoodEntry(added: FoodEntry): Promise<FoodEntry> {
+    this.calls.push(`add:${added.id}`);
+    if (this.addError) throw this.addError;
+    // The backend hands back its own copy of the row.
+    const stored = FoodEntry.fromJson(added.toJson());
+    this.rows.push(stored);
+    return stored;
+  }
+
+  async getFoodEntries(
+    userId: string | null,
+    date: DateTime,
+    options: { guestDeviceId?: string | null } = {},
+  ): Promise<FoodEntry[]> {
+    this.calls.push(`entries:${userId}:${options.guestDeviceId ?? '-'}:${date.dayKey()}`);
+    if (this.entriesGate) await this.entriesGate();
+    if (this.entriesError) throw this.entriesError;
+    const { start, end } = date.localDayWindow();
+    return this.rows
+      .filter((row) => (userId !== null ? row.userId === userId : row.guestDeviceId === options.guestDeviceId))
+      .filter((row) => !row.timestamp.isBefore(start) && row.timestamp.isBefore(end))
+      .sort((a, b) => b.timestamp.compareTo(a.timestamp));
+  }
+
+  async getFoodEntriesRange(userId: string, start: DateTime, end: DateTime): Promise<FoodEntry[]> {
+    this.rangeCalls.push(['user', userId, start, end]);
+    if (this.rangeError) throw this.rangeError;
+    return this.rows.filter((row) => row.userId === userId);
+  }
+
+  async getGuestFoodEntriesRange(deviceId: string, start: DateTime, end: DateTime): Promise<FoodEntry[]> {
+    this.rangeCalls.push(['guest', deviceId, start, end]);
+    if (this.rangeError) throw this.rangeError;
+    return this.rows.filter((row) => row.guestDeviceId === deviceId);
+  }
+
+  async getDailySummary(userId: string, date: DateTime): Promise<DailySummary> {
+    this.calls.push(`summary:${userId}:${date.dayKey()}`);
+    if (this.summaryError) throw this.summaryError;
+    return new DailySummary(999, 9, 9, 9);
+  }
+
+  uploadMealImage(image: PhotoFile, userId: string | null): Promise<string> {
+    this.calls.push(`upload:${image.uri}:${userId}`);
+    return this.uploadResult();
+  }
+}
+
+const ANALYSIS = new NutritionAnalysis('Avocado toast', 'Toast with avocado', 350, 9.5, 30.25, 21, 'Good fats');
+
+class FakeAnalyzer implements FoodAnalyzer {
+  imageResult: () => Promise<NutritionAnalysis> = async () => ANALYSIS;
+  textResult: () => Promise<NutritionAnalysis> = async () => ANALYSIS;
+  readonly calls: string[] = [];
+
+  analyzeFoodFromImage(photo: PhotoFile): Promise<NutritionAnalysis> {
+    this.calls.push(`image:${photo.uri}`);
+    return this.imageResult();
+  }
+
+  analyzeFoodFromText(description: string): Promise<NutritionAnalysis> {
+    this.calls.push(`text:${description}`);
+    return this.textResult();
+  }
+}
+
+function setUp(now: DateTime = TODAY) {
+  const backend = new FakeFoodBackend();
+  const analyzer = new FakeAnalyzer();
+  const clock = { now };
+  let ids = 0;
+  const provider = new FoodProvider(backend, {
+    analyzer,
+    deviceId: async () => 'device-1',
+    clock: () => clock.now,
+    uuid: () => `uuid-${++ids}`,
+  });
+  const notified: { isLoading: boolean; error: string | null; count: number }[] = [];
+  provider.subscribe(() =>
+    notified.push({ isLoading: provider.isLoading, error: provider.error, count: provider.entries.length }),
+  );
+  return { backend, analyzer, provider, clock, notified };
+}
+
+describe('FoodProvider meal type from the clock', () => {
+  it.each([
+    { time: '00:00', mealType: 'Dinner' },
+    { time: '04:59', mealType: 'Dinner' },
+    { time: '05:00', mealType: 'Breakfast' },
+    { time: '10:59', mealType: 'Breakfast' },
+    { time: '11:00', mealType: 'Lunch' },
+    { time: '14:59', mealType: 'Lunch' },
+    { time: '15:00', mealType: 'Snack' },
+    { time: '17:59', mealType: 'Snack' },
+    { time: '18:00', mealType: 'Dinner' },
+    { time: '23:59', mealType: 'Dinner' },
+  ])('gives a photo analysed at $time the meal type $mealType', async ({ time, mealType }) => {
+    const [hour, minute] = time.split(':').map(Number);
+    const { provider } = setUp(DateTime.local(2025, 3, 1, hour, minute));
+    const built = await provider.analyzeImageOnly(PHOTO);
+    expect(built?.mealType).toBe(mealType);
+  });
+
+  it('keeps a meal type the caller chose', async () => {
+    const { provider } = setUp(DateTime.local(2025, 3, 1, 7, 0));
+    expect((await provider.analyzeImageOnly(PHOTO, 'Snack'))?.mealType).toBe('Snack');
+  });
+});
+
+describe('FoodProvider.analyzeImageOnly', () => {
+  it('builds an unsaved entry from the analysis and the uploaded photo', async () => {
+    const { backend, provider, notified } = setUp();
+    backend.currentUser = user('u1');
+
+    const built = await provider.analyzeImageOnly(PHOTO, 'Lunch');
+
+    expect(built?.toJson()).toEqual({
+      id: 'uuid-1',
+      user_id: 'u1',
+      guest_device_id: null,
+      food_name: 'Avocado toast',
+      description: 'Toast with avocado',
+      calories: 350,
+      protein: 9.5,
+      carbs: 30.25,
+      fats: 21,
+      timestamp: '2025-03-01T12:30:00.000',
+      image_url: 'https://cdn/meals/photo.jpg',
+      meal_type: 'Lunch',
+    });
+    expect(backend.calls).toEqual(['upload:file:///tmp/meal.jpg:u1']);
+    expect(notified).toEqual([
+      { isLoading: true, error: null, count: 0 },
+      { isLoading: false, error: null, count: 0 },
+    ]);
+  });
+
+  it("makes a guest's entry the device's, uploading without a user id", async () => {
+    const { backend, provider } = setUp();
+    const built = await provider.analyzeImageOnly(PHOTO);
+    expect(built?.userId).toBeNull();
+    expect(built?.guestDeviceId).toBe('device-1');
+    expect(backend.calls).toEqual(['upload:file:///tmp/meal.jpg:null']);
+  });
+
+  it('starts the analysis while the upload is still running', async () => {
+    const { backend, analyzer, provider } = setUp();
+    const upload = deferred<string>();
+    backend.uploadResult = () => upload.promise;
+
+    const result = provider.analyzeImageOnly(PHOTO);
+    await flush();
+    expect(backend.calls).toEqual(['upload:file:///tmp/meal.jpg:null']);
+    expect(analyzer.calls).toEqual(['image:file:///tmp/meal.jpg']);
+    expect(provider.isLoading).toBe(true);
+
+    upload.resolve('https://cdn/meals/late.jpg');
+    expect((await result)?.imageUrl).toBe('https://cdn/meals/late.jpg');
+  });
+
+  it('goes on without a photo when the upload fails, recording nothing', async () => {
+    const { backend, provider } = setUp();
+    backend.uploadResult = async () => {
+      throw new Error('Failed to upload meal image: Bucket not found');
+    };
+    const built = await provider.analyzeImageOnly(PHOTO);
+    expect(built).not.toBeNull();
+    expect(built?.imageUrl).toBeNull();
+    expect(provider.error).toBeNull();
+  });
+
+  it('returns null and records the nested text form when the analysis fails', async () => {
+    const { analyzer, provider, notified } = setUp();
+    analyzer.imageResult = async () => {
+      throw new Error('Error analyzing food image: Exception: Could not reach the AI service');
+    };
+
+    expect(await provider.analyzeImageOnly(PHOTO)).toBeNull();
+
+    const text = 'Exception: Error analyzing food image: Exception: Could not reach the AI service';
+    expect(provider.error).toBe(text);
+    expect(provider.isLoading).toBe(false);
+    expect(notified).toEqual([
+      { isLoading: true, error: null, count: 0 },
+      { isLoading: false, error: text, count: 0 },
+    ]);
+  });
+
+  it('keeps the owner it started with when the sign-in changes during the analysis', async () => {
+    const { backend, analyzer, provider } = setUp();
+    backend.currentUser = user('u1');
+    const analysis = deferred<NutritionAnalysis>();
+    analyzer.imageResult = () => analysis.promise;
+
+    const result = provider.analyzeImageOnly(PHOTO);
+    await flush();
+    backend.currentUser = null;
+    analysis.resolve(ANALYSIS);
+
+    const built = await result;
+    expect(built?.userId).toBe('u1');
+    expect(built?.guestDeviceId).toBeNull();
+  });
+
+  it('clears an earlier failure when it starts', async () => {
+    const { analyzer, provider, notified } = setUp();
+    analyzer.imageResult = async () => {
+      throw new Error('first');
+    };
+    await provider.analyzeImageOnly(PHOTO);
+    analyzer.imageResult = async () => ANALYSIS;
+    notified.length = 0;
+    await provider.analyzeImageOnly(PHOTO);
+    expect(notified[0].error).toBeNull();
+    expect(provider.error).toBeNull();
+  });
+});
+
+describe('FoodProvider.saveFoodEntry', () => {
+  it("stores the entry and then holds today's entries, newest first", async () => {
+    const { backend, provider } = setUp();
+    backend.currentUser = user('u1');
+    backend.rows = [
+      new FoodEntry({ ...entry('morning', DateTime.local(2025, 3, 1, 8, 0)), userId: 'u1' }),
+      new FoodEntry({ ...entry('yesterday', DateTime.local(2025, 2, 28, 20, 0)), userId: 'u1' }),
+    ];
+    await provider.loadEntriesForDate(DateTime.local(2025, 2, 28));
+    expect(provider.entries.map((e) => e.id)).toEqual(['yesterday']);
+
+    const built = await provider.analyzeImageOnly(PHOTO);
+    const stored = await provider.saveFoodEntry(built as FoodEntry);
+
+    expect(stored).toBe(backend.rows[2]);
+    expect(provider.entries.map((e) => e.id)).toEqual(['uuid-1', 'morning']);
+    expect(provider.dailySummary?.totalCalories).toBe(999);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('records the failure and reloads nothing when the insert fails', async () => {
+    const { backend, provider, notified } = setUp();
+    backend.addError = new Error('new row violates row-level security policy');
+
+    expect(await provider.saveFoodEntry(entry('e1', TODAY))).toBeNull();
+
+    expect(provider.error).toBe('Exception: new row violates row-level security policy');
+    expect(backend.calls).toEqual(['add:e1']);
+    expect(notified.map((n) => n.isLoading)).toEqual([true, false]);
+  });
+});
+
+describe('FoodProvider.addFoodFromImage', () => {
+  it("analyses, stores and reloads today's entries", async () => {
+    const { backend, provider } = setUp(DateTime.local(2025, 3, 1, 19, 0));
+    const stored = await provider.addFoodFromImage(PHOTO);
+    expect(stored?.mealType).toBe('Dinner');
+    expect(stored?.imageUrl).toBe('https://cdn/meals/photo.jpg');
+    expect(backend.calls).toEqual(['upload:file:///tmp/meal.jpg:null', 'add:uuid-1', 'entries:null:device-1:2025-03-01']);
+    expect(provider.entries.map((e) => e.id)).toEqual(['uuid-1']);
+  });
+
+  it('stores nothing when the analysis fails', async () => {
+    const { backend, analyzer, provider } = setUp();
+    analyzer.imageResult = async () => {
+      throw new Error('Error analyzing food image: Exception: The analysis is not valid JSON');
+    };
+    expect(await provider.addFoodFromImage(PHOTO)).toBeNull();
+    expect(provider.error).toBe('Exception: Error analyzing food image: Exception: The analysis is not valid JSON');
+    expect(backend.rows).toEqual([]);
+  });
+});
+
+describe('FoodProvider.addFoodFromText', () => {
+  it('stores an entry without a meal type and without a photo', async () => {
+    const { backend, analyzer, provider } = setUp();
+    const stored = await provider.addFoodFromText('two boiled eggs');
+    expect(analyzer.calls).toEqual(['text:two boiled eggs']);
+    expect(stored?.mealType).toBeNull();
+    expect(stored?.imageUrl).toBeNull();
+    expect(stored?.guestDeviceId).toBe('device-1');
+    expect(backend.calls.some((call) => call.startsWith('upload'))).toBe(false);
+    expect(provider.entries.map((e) => e.id)).toEqual(['uuid-1']);
+  });
+
+  it('records a failed analysis and returns null', async () => {
+    const { analyzer, provider } = setUp();
+    analyzer.textResult = async () => {
+      throw new Error('Error analyzing food: Exception: Failed to analyze food: 429');
+    };
+    expect(await provider.addFoodFromText('soup')).toBeNull();
+    expect(provider.error).toBe('Exception: Error analyzing food: Exception: Failed to analyze food: 429');
+    expect(provider.isLoading).toBe(false);
+  });
+});
+
+describe('FoodProvider.loadEntriesForDate', () => {
+  it('loads a signed-in day and its backend totals, notifying at the start and the end', async () => {
+    const { backend, provider, notified } = setUp();
+    backend.currentUser = user('u1');
+    backend.rows = [new FoodEntry({ ...entry('a', TODAY), userId: 'u1' })];
+
+    await provider.loadEntriesForDate(TODAY);
+
+    expect(backend.calls).toEqual(['entries:u1:-:2025-03-01', 'summary:u1:2025-03-01']);
+    expect(provider.dailySummary?.totalCalories).toBe(999);
+    expect(notified).toEqual([
+      { isLoading: true, error: null, count: 0 },
+      { isLoading: false, error: null, count: 1 },
+    ]);
+  });
+
+  it("totals a guest's day on the device", async () => {
+    const { backend, provider } = setUp();
+    backend.rows = [
+      new FoodEntry({ ...entry('a', TODAY, { calories: 120, protein: 2.5 }), guestDeviceId: 'device-1' }),
+      new FoodEntry({ ...entry('b', TODAY, { calories: 80, protein: 1.25 }), guestDeviceId: 'device-1' }),
+      new FoodEntry({ ...entry('c', TODAY, { calories: 500 }), guestDeviceId: 'other-device' }),
+    ];
+    await provider.loadEntriesForDate(TODAY);
+    expect(backend.calls).toEqual(['entries:null:device-1:2025-03-01']);
+    expect(provider.dailySummary).toEqual(new DailySummary(200, 3.75, 4, 6));
+  });
+
+  it('keeps the new entries and the earlier totals when the totals query fails', async () => {
+    const { backend, provider } = setUp();
+    backend.currentUser = user('u1');
+    await provider.loadEntriesForDate(TODAY);
+    backend.rows = [new FoodEntry({ ...entry('a', TODAY), userId: 'u1' })];
+    backend.summaryError = new Error('canceling statement due to statement timeout');
+    const before = provider.dailySummary;
+
+    await provider.loadEntriesForDate(TODAY);
+
+    expect(provider.entries.map((e) => e.id)).toEqual(['a']);
+    expect(provider.dailySummary).toBe(before);
+    expect(provider.error).toBe('Exception: canceling statement due to statement timeout');
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('lets the load that finishes last set the entries', async () => {
+    const { backend, provider } = setUp();
+    backend.rows = [
+      new FoodEntry({ ...entry('first-day', DateTime.local(2025, 2, 27, 9)), guestDeviceId: 'device-1' }),
+      new FoodEntry({ ...entry('second-day', DateTime.local(2025, 2, 28, 9)), guestDeviceId: 'device-1' }),
+    ];
+    const gates = [deferred<void>(), deferred<void>()];
+    let next = 0;
+    backend.entriesGate = () => gates[next++].promise;
+
+    const slow = provider.loadEntriesForDate(DateTime.local(2025, 2, 27));
+    const fast = provider.loadEntriesForDate(DateTime.local(2025, 2, 28));
+    await flush();
+    gates[1].resolve();
+    await fast;
+    expect(provider.entries.map((e) => e.id)).toEqual(['second-day']);
+    gates[0].resolve();
+    await slow;
+
+    expect(provider.entries.map((e) => e.id)).toEqual(['first-day']);
+    expect(provider.dailySummary?.totalCalories).toBe(100);
+  });
+});
+
+describe('FoodProvider.getEntriesForDateRange', () => {
+  const start = DateTime.local(2025, 3, 1, 15, 42);
+  const end = DateTime.local(2025, 3, 7, 8, 0);
+
+  it('asks for a signed-in range with the bounds unchanged', async () => {
+    const { backend, provider, notified } = setUp();
+    backend.currentUser = user('u1');
+    backend.rows = [new FoodEntry({ ...entry('a', TODAY), userId: 'u1' })];
+    const found = await provider.getEntriesForDateRange(start, end);
+    expect(found.map((e) => e.id)).toEqual(['a']);
+    expect(backend.rangeCalls).toEqual([['user', 'u1', start, end]]);
+    expect(notified).toEqual([]);
+  });
+
+  it("asks the backend for a guest's range with the same bounds, not the day in memory", async () => {
+    const { backend, provider, notified } = setUp();
+    backend.rows = [
+      new FoodEntry({ ...entry('a', DateTime.local(2025, 3, 2)), guestDeviceId: 'device-1' }),
+      new FoodEntry({ ...entry('b', DateTime.local(2025, 3, 5)), guestDeviceId: 'device-1' }),
+    ];
+    const found = await provider.getEntriesForDateRange(start, end);
+    expect(found.map((e) => e.id)).toEqual(['a', 'b']);
+    expect(backend.rangeCalls).toEqual([['guest', 'device-1', start, end]]);
+    expect(notified).toEqual([]);
+  });
+
+  it('returns an empty list and records the failure without notifying', async () => {
+    const { backend, provider, notified } = setUp();
+    backend.rangeError = new Error('Network request failed');
+    expect(await provider.getEntriesForDateRange(start, end)).toEqual([]);
+    expect(provider.error).toBe('Exception: Network request failed');
+    expect(notified).toEqual([]);
+  });
+});
