@@ -64,6 +64,20 @@ describe('typed values', () => {
     expect(Array.from(written(write))).toEqual(bytes);
   });
 
+  it.each([
+    ['ASCII', 'Porridge 07:05'],
+    ['two-byte characters', 'Crème brûlée'],
+    ['three-byte characters', '€ 5 · 寿司'],
+    ['four-byte characters', '🍽️🥦'],
+    ['a lone surrogate', 'a\ud800b'],
+    ['a surrogate pair split at the end', 'x\ud83c'],
+  ])('writes %s as TextEncoder does', (_, text) => {
+    const bytes = written((w) => w.writeString(text));
+    const expected = new TextEncoder().encode(text);
+    expect(Array.from(bytes.subarray(5))).toEqual(Array.from(expected));
+    expect(new DataView(bytes.buffer).getUint32(1, true)).toBe(expected.length);
+  });
+
   it('keeps everything when the buffer has to grow', () => {
     const long = 'x'.repeat(1000);
     const bytes = written((w) => {

@@ -37,7 +37,6 @@ export type TypedValue =
   | { readonly type: 'stringList'; readonly value: string[] }
   | { readonly type: 'date'; readonly value: DateTime };
 
-const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 export class ByteWriter {
@@ -124,11 +123,38 @@ export class ByteWriter {
     this.view.setInt32(offset + 4, high, true);
   }
 
+  // Encodes in place: a TextEncoder call per text costs more than the rest of a record.
   private writeUtf8(value: string): void {
-    const bytes = encoder.encode(value);
-    const offset = this.reserve(4 + bytes.length);
-    this.view.setUint32(offset, bytes.length, true);
-    this.buffer.set(bytes, offset + 4);
+    const offset = this.reserve(4 + value.length * 3);
+    const buffer = this.buffer;
+    let at = offset + 4;
+    for (let i = 0; i < value.length; i += 1) {
+      let code = value.charCodeAt(i);
+      if (code < 0x80) {
+        buffer[at++] = code;
+        continue;
+      }
+      if (code < 0x800) {
+        buffer[at++] = 0xc0 | (code >> 6);
+        buffer[at++] = 0x80 | (code & 0x3f);
+        continue;
+      }
+      const next = i + 1 < value.length ? value.charCodeAt(i + 1) : 0;
+      if (code >= 0xd800 && code < 0xdc00 && next >= 0xdc00 && next < 0xe000) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+        i += 1;
+        buffer[at++] = 0xf0 | (code >> 18);
+        buffer[at++] = 0x80 | ((code >> 12) & 0x3f);
+      } else {
+        // A lone surrogate becomes U+FFFD, as TextEncoder does.
+        if (code >= 0xd800 && code < 0xe000) code = 0xfffd;
+        buffer[at++] = 0xe0 | (code >> 12);
+      }
+      buffer[at++] = 0x80 | ((code >> 6) & 0x3f);
+      buffer[at++] = 0x80 | (code & 0x3f);
+    }
+    this.view.setUint32(offset, at - offset - 4, true);
+    this.length = at;
   }
 }
 
