@@ -223,6 +223,14 @@ export class ByteReader {
   private readUtf8(): string {
     const length = this.view.getUint32(this.take(4), true);
     const start = this.take(length);
+    // Most stored texts are short ASCII ids, cheaper to build here than to hand to TextDecoder.
+    if (length <= 64) {
+      let text = '';
+      let i = start;
+      const end = start + length;
+      while (i < end && this.bytes[i] < 0x80) text += String.fromCharCode(this.bytes[i++]);
+      if (i === end) return text;
+    }
     return decoder.decode(this.bytes.subarray(start, start + length));
   }
 }
