@@ -24,25 +24,23 @@ export function googleConfiguration(extra: Record<string, unknown> | undefined):
 
 type Library = typeof import('@react-native-google-signin/google-signin');
 
-let library: Promise<Library> | null = null;
+let library: Library | null = null;
 
-// Loaded on first use: the library looks its native module up as soon as it
-// is imported, and everything that merely imports the backend service would
-// otherwise need it too.
-function loadLibrary(): Promise<Library> {
-  library ??= import('@react-native-google-signin/google-signin').then((loaded) => {
-    loaded.GoogleSignin.configure(googleConfiguration(Constants.expoConfig?.extra));
-    return loaded;
-  }).catch((error: unknown) => {
-    library = null;
-    throw error;
-  });
-  return library;
+// Required on first use: the library looks its native module up as soon as it
+// is loaded, and everything that merely imports the backend service would
+// otherwise need that module too.
+function loadLibrary(): Library {
+  if (library) return library;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const loaded = require('@react-native-google-signin/google-signin') as Library;
+  loaded.GoogleSignin.configure(googleConfiguration(Constants.expoConfig?.extra));
+  library = loaded;
+  return loaded;
 }
 
 export const googleSignIn: GoogleSignIn = {
   async signIn(): Promise<GoogleTokens | null> {
-    const { GoogleSignin, isErrorWithCode, statusCodes } = await loadLibrary();
+    const { GoogleSignin, isErrorWithCode, statusCodes } = loadLibrary();
     await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
     let response;
     try {

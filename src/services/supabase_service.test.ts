@@ -1,20 +1,330 @@
-import { withDeviceHeaders } from './supabase_service';
+import { WebSocket } from 'ws';
 
-describe('withDeviceHeaders', () => {
-  it('adds the device identifier and secret to every request, keeping its own headers', async () => {
-    const base = jest.fn(async (_input: RequestInfo | URL, _init?: RequestInit) => new Response('{}'));
-    const wrapped = withDeviceHeaders(base, async () => ({ deviceId: 'dev-1', deviceSecret: 's3cret' }));
-    await wrapped('http://backend/rest/v1/food_entries', {
-      method: 'POST',
-      headers: { apikey: 'anon', 'Content-Type': 'application/json' },
-      body: '{}',
+import type { GoogleTokens } from '../platform/google_sign_in';
+import { DotEnv } from '../utils/dot_env';
+import { DateTime } from '../utils/local_date_time';
+import { postgrestQuoted, SupabaseService } from './supabase_service';
+
+// What the service puts on the wire, against a fetch that answers every
+// request with an empty list. The backend's behaviour is covered by the
+// integration tests; these pin the filters that make it up.
+
+interface Sent {
+  readonly method: string;
+  readonly path: string;
+  readonly query: URLSearchParams;
+  readonly headers: Headers;
+  readonly body: string | null;
+}
+
+const device = { deviceId: 'dev-1', deviceSecret: 's'.repeat(64) };
+let sent: Sent[] = [];
+let answer: (request: Sent) => Response = () => json([]);
+
+function json(body: unknown, status = 200): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+}
+
+const recordingFetch: typeof fetch = async (input, init) => {
+  const url = new URL(input instanceof Request ? input.url : String(input));
+  const request: Sent = {
+    method: init?.method ?? 'GET',
+    path: url.pathname,
+    query: url.searchParams,
+    headers: new Headers(init?.headers),
+    body: typeof init?.body === 'string' ? init.body : null,
+  };
+  sent.push(request);
+  return answer(request);
+};
+
+const service = (tokens: GoogleTokens | null = null) =>
+  new SupabaseService({ googleSignIn: { signIn: async () => tokens } });
+
+beforeEach(async () => {
+  DotEnv.load('SUPABASE_URL=http://backend.test\nSUPABASE_ANON_KEY=anon-key\n');
+  await SupabaseService.initialize({
+    realtimeTransport: WebSocket,
+    deviceCredentials: async () => device,
+    fetch: recordingFetch,
+  });
+  sent = [];
+  answer = () => json([]);
+});
+
+afterEach(() => {
+  SupabaseService.instance.client.auth.stopAutoRefresh();
+  DotEnv.reset();
+});
+
+const rest = () => sent.filter((request) => request.path.startsWith('/rest/v1/'));
+
+describe('the day window of a food query', () => {
+  it('asks for local midnight up to 24 hours later, newest first', async () => {
+    await service().getFoodEntries('user-1', DateTime.local(2025, 3, 1, 15, 42));
+    const [request] = rest();
+    expect(request.path).toBe('/rest/v1/food_entries');
+    expect(request.query.getAll('timestamp')).toEqual(['gte.2025-03-01T00:00:00.000', 'lt.2025-03-02T00:00:00.000']);
+    expect(request.query.get('user_id')).toBe('eq.user-1');
+    expect(request.query.get('order')).toBe('timestamp.desc.nullslast');
+  });
+
+  it("selects a guest's rows by the bare device identifier", async () => {
+    await service().getFoodEntries(null, DateTime.local(2025, 3, 1), { guestDeviceId: 'dev-1' });
+    expect(rest()[0].query.get('guest_device_id')).toBe('eq.dev-1');
+    expect(rest()[0].query.has('user_id')).toBe(false);
+  });
+
+  it('sends nothing when there is no owner at all', async () => {
+    await expect(service().getFoodEntries(null, DateTime.local(2025, 3, 1))).resolves.toEqual([]);
+    expect(rest()).toEqual([]);
+  });
+});
+
+describe('a range query', () => {
+  it.each([
+    ['getFoodEntriesRange', 'user_id'],
+    ['getGuestFoodEntriesRange', 'guest_device_id'],
+  ] as const)('%s sends both bounds as given, inclusive', async (operation, column) => {
+    await service()[operation]('owner-1', DateTime.local(2025, 3, 1, 8, 30), DateTime.local(2025, 3, 7, 20, 15, 5, 250));
+    const { query } = rest()[0];
+    expect(query.get(column)).toBe('eq.owner-1');
+    expect(query.getAll('timestamp')).toEqual(['gte.2025-03-01T08:30:00.000', 'lte.2025-03-07T20:15:05.250']);
+    expect(query.get('order')).toBe('timestamp.desc.nullslast');
+  });
+});
+
+describe('quoting a value for an "or" filter', () => {
+  it.each([
+    ['18bcfe56800-1700000000-ad2a-14198ea64800', '"18bcfe56800-1700000000-ad2a-14198ea64800"'],
+    ['a,guest_device_id.neq.x', '"a,guest_device_id.neq.x"'],
+    ['say "hi"', '"say \\"hi\\""'],
+    ['back\\slash', '"back\\\\slash"'],
+  ])('%j becomes %j', (value, quoted) => {
+    expect(postgrestQuoted(value)).toBe(quoted);
+  });
+
+  it("is how the water look-up names the device, inside the filter's parentheses", async () => {
+    await service().getWaterIntake('dev-1', '2025-03-07');
+    const { query } = rest()[0];
+    expect(query.get('or')).toBe('(guest_device_id.eq."dev-1")');
+    expect(query.get('date')).toBe('eq.2025-03-07');
+    expect(query.get('select')).toBe('amount_ml');
+  });
+});
+
+describe('saving water', () => {
+  it('upserts a positive amount on the device and day', async () => {
+    await service().saveWaterIntake('dev-1', '2025-03-07', 750);
+    const [request] = rest();
+    expect(request.method).toBe('POST');
+    expect(request.query.get('on_conflict')).toBe('guest_device_id,date');
+    expect(request.headers.get('prefer')).toContain('resolution=merge-duplicates');
+    expect(JSON.parse(request.body ?? '')).toEqual({ guest_device_id: 'dev-1', date: '2025-03-07', amount_ml: 750 });
+  });
+
+  it('only updates for 0, so a day without a row gets none', async () => {
+    await service().saveWaterIntake('dev-1', '2025-03-07', 0);
+    const [request] = rest();
+    expect(request.method).toBe('PATCH');
+    expect(request.query.get('guest_device_id')).toBe('eq.dev-1');
+    expect(request.query.get('date')).toBe('eq.2025-03-07');
+    expect(JSON.parse(request.body ?? '')).toEqual({ amount_ml: 0 });
+  });
+
+  it('gives its own message when the backend refuses', async () => {
+    answer = () => json({ message: 'permission denied', code: '42501' }, 403);
+    await expect(service().saveWaterIntake('dev-1', '2025-03-07', 250)).rejects.toThrow(
+      "Could not save today's water intake",
+    );
+  });
+});
+
+describe('the recipe history query', () => {
+  it.each([
+    [{ userId: 'user-1', deviceId: 'dev-1' }, 'user_id', 'eq.user-1'],
+    [{ userId: null, deviceId: 'dev-1' }, 'guest_device_id', 'eq.dev-1'],
+  ])('for %j filters on %s', async (owner, column, filter) => {
+    await service().loadRecipes(owner);
+    const { query } = rest()[0];
+    expect(query.get(column)).toBe(filter);
+    expect(query.get('order')).toBe('created_at.desc.nullslast');
+    expect(query.get('limit')).toBe('20');
+  });
+});
+
+describe('storing steps', () => {
+  it('upserts on the user and the local day of the sync', async () => {
+    await service().saveStepCount(new Date(2025, 2, 7, 23, 59), 4321, 'user-1');
+    const [request] = rest();
+    expect(request.query.get('on_conflict')).toBe('user_id,step_date');
+    expect(request.headers.get('prefer')).toContain('resolution=merge-duplicates');
+    expect(JSON.parse(request.body ?? '')).toMatchObject({ user_id: 'user-1', step_count: 4321, step_date: '2025-03-07' });
+  });
+
+  it('swallows a failure', async () => {
+    answer = () => {
+      throw new TypeError('fetch failed');
+    };
+    await expect(service().saveStepCount(new Date(2025, 2, 7), 10, 'user-1')).resolves.toBeUndefined();
+  });
+});
+
+describe('storing sleep', () => {
+  it("looks the night up by its end's local day", async () => {
+    await service().saveSleepRecord(new Date(2025, 2, 7, 7, 30), new Date(2025, 2, 6, 23, 0), 'user-1');
+    const [lookup, insert] = rest();
+    expect(lookup.query.getAll('sleep_end')).toEqual(['gte.2025-03-07T00:00:00.000', 'lt.2025-03-08T00:00:00.000']);
+    expect(insert.method).toBe('POST');
+    expect(JSON.parse(insert.body ?? '')).toEqual({
+      user_id: 'user-1',
+      sleep_start: '2025-03-06T23:00:00.000',
+      sleep_end: '2025-03-07T07:30:00.000',
+      sleep_quality: null,
+      notes: null,
     });
-    const [, init] = base.mock.calls[0];
-    const headers = new Headers(init?.headers);
-    expect(headers.get('x-device-id')).toBe('dev-1');
-    expect(headers.get('x-device-secret')).toBe('s3cret');
-    expect(headers.get('apikey')).toBe('anon');
-    expect(init?.method).toBe('POST');
-    expect(init?.body).toBe('{}');
+  });
+
+  it('writes nothing when more than one night matches', async () => {
+    answer = () => json({ code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned' }, 406);
+    await service().saveSleepRecord(new Date(2025, 2, 7, 7, 30), new Date(2025, 2, 6, 23, 0), 'user-1');
+    expect(rest()).toHaveLength(1);
+  });
+});
+
+describe('the questionnaire columns', () => {
+  const record = {
+    primaryGoal: 'lose_weight',
+    name: 'Ada',
+    dateOfBirth: '1990-05-17T00:00:00.000',
+    age: 34,
+    gender: 'Female',
+    heightCm: 168.5,
+    currentWeightKg: 70.2,
+    targetWeightKg: 64,
+    heightUnit: 'cm',
+    weightUnit: 'kg',
+    activityLevel: 'moderate',
+    dietaryPreferences: ['vegetarian'],
+    allergies: ['nuts'],
+    otherAllergies: ['kiwi'],
+    mealsPerDay: 3,
+    breakfastTime: '07:30',
+    lunchTime: '12:30',
+    dinnerTime: '19:00',
+    snackingPreference: true,
+    targetDate: '2025-09-01T00:00:00.000',
+    timelinePreset: '6 months',
+    mealReminders: true,
+    waterReminders: false,
+    dailyMotivation: true,
+    weeklyProgressReport: false,
+    preferredNotificationTime: '09:00',
+    sleepReminder: true,
+    wakeupReminder: false,
+    favoriteCuisines: ['italian'],
+    foodsToEatMore: ['lentils'],
+    foodsToEatLess: ['sugar'],
+    currentStep: 9,
+    lastUpdated: '2025-03-01T10:00:00.000',
+    isCompleted: true,
+  };
+
+  it.each([
+    ['primaryGoal', 'primary_goal'],
+    ['dateOfBirth', 'date_of_birth'],
+    ['heightCm', 'height_cm'],
+    ['currentWeightKg', 'current_weight_kg'],
+    ['targetWeightKg', 'target_weight_kg'],
+    ['heightUnit', 'height_unit'],
+    ['weightUnit', 'weight_unit'],
+    ['activityLevel', 'activity_level'],
+    ['dietaryPreferences', 'dietary_preferences'],
+    ['otherAllergies', 'other_allergies'],
+    ['mealsPerDay', 'meals_per_day'],
+    ['breakfastTime', 'breakfast_time'],
+    ['lunchTime', 'lunch_time'],
+    ['dinnerTime', 'dinner_time'],
+    ['snackingPreference', 'snacking_preference'],
+    ['targetDate', 'target_date'],
+    ['timelinePreset', 'timeline_preset'],
+    ['mealReminders', 'meal_reminders'],
+    ['waterReminders', 'water_reminders'],
+    ['dailyMotivation', 'daily_motivation'],
+    ['weeklyProgressReport', 'weekly_progress_report'],
+    ['preferredNotificationTime', 'preferred_notification_time'],
+    ['sleepReminder', 'sleep_reminder'],
+    ['wakeupReminder', 'wakeup_reminder'],
+    ['favoriteCuisines', 'favorite_cuisines'],
+    ['foodsToEatMore', 'foods_to_eat_more'],
+    ['foodsToEatLess', 'foods_to_eat_less'],
+    ['currentStep', 'current_step'],
+    ['isCompleted', 'is_completed'],
+  ] as const)('"%s" goes to "%s"', (key, column) => {
+    expect(service()._convertToSupabaseFormat(record)[column]).toEqual(record[key]);
+  });
+
+  it('writes exactly the 32 columns, null for absent keys, and leaves out "age" and "lastUpdated"', () => {
+    const columns = service()._convertToSupabaseFormat({ name: 'Ada' });
+    expect(Object.keys(columns)).toHaveLength(32);
+    expect(columns.name).toBe('Ada');
+    expect(columns.gender).toBeNull();
+    expect(columns).not.toHaveProperty('age');
+    expect(columns).not.toHaveProperty('last_updated');
+  });
+
+  it('reads back the 32 keys it wrote, ignoring other columns', () => {
+    const { age: _age, lastUpdated: _lastUpdated, ...mapped } = record;
+    const row = { id: 7, user_id: null, created_at: 'x', ...service()._convertToSupabaseFormat(record) };
+    expect(service()._convertFromSupabaseFormat(row)).toEqual(mapped);
+  });
+});
+
+describe('saving the questionnaire without an owner', () => {
+  it('fails before any request', async () => {
+    await expect(service().saveUserData({ name: 'Ada' }, null, null)).rejects.toThrow(
+      new Error('Either userId or deviceId must be provided'),
+    );
+    expect(rest()).toEqual([]);
+  });
+});
+
+describe('the Google sign-in', () => {
+  it.each([
+    ['cancelled', null, 'Google sign in was cancelled'],
+    ['without an identity token', { idToken: null, accessToken: 'access' }, 'No ID Token found'],
+  ])('fails when %s, before asking the backend', async (_case, tokens, message) => {
+    await expect(service(tokens).signInWithGoogle()).rejects.toThrow(new Error(message));
+    expect(sent.filter((request) => request.path.startsWith('/auth/'))).toEqual([]);
+  });
+
+  it('hands the identity and access tokens to the backend with the provider "google"', async () => {
+    answer = () => json({ message: 'Invalid token' }, 400);
+    await expect(service({ idToken: 'id-token', accessToken: 'access' }).signInWithGoogle()).rejects.toThrow(
+      'Invalid token',
+    );
+    const request = sent.find((candidate) => candidate.path === '/auth/v1/token');
+    expect(request?.query.get('grant_type')).toBe('id_token');
+    expect(JSON.parse(request?.body ?? '')).toMatchObject({
+      provider: 'google',
+      id_token: 'id-token',
+      access_token: 'access',
+    });
+  });
+});
+
+describe('uploading a meal photo that cannot be read', () => {
+  it('reports the inner failure in its text form', async () => {
+    const unreadable = new SupabaseService({
+      files: {
+        readBytes: async () => {
+          throw new Error('The photo could not be read');
+        },
+      },
+    });
+    await expect(unreadable.uploadMealImage({ uri: 'file:///gone.jpg' }, 'user-1')).rejects.toHaveProperty(
+      'message',
+      'Failed to upload meal image: Exception: The photo could not be read',
+    );
   });
 });

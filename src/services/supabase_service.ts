@@ -8,6 +8,7 @@ import { authSessionStorage } from '../platform/auth_session_storage';
 import { files as deviceFiles, type Files, type PhotoFile } from '../platform/files';
 import { googleSignIn as platformGoogleSignIn, type GoogleSignIn } from '../platform/google_sign_in';
 import { DotEnv } from '../utils/dot_env';
+import { failureText } from '../utils/failure_text';
 import { ImageCompressor } from '../utils/image_compressor';
 import type { JsonMap } from '../utils/json_fields';
 import { DateTime } from '../utils/local_date_time';
@@ -90,11 +91,6 @@ const USER_DATA_COLUMNS: readonly (readonly [string, string])[] = [
   ['currentStep', 'current_step'],
   ['isCompleted', 'is_completed'],
 ];
-
-/** How a failure reads to the user: "Exception: " and its message. */
-function textForm(error: unknown): string {
-  return `Exception: ${messageOf(error)}`;
-}
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -278,7 +274,7 @@ export class SupabaseService implements BackendApi {
       if (error) throw backendError(error);
       return bucket.getPublicUrl(path).data.publicUrl;
     } catch (error) {
-      throw new Error(`Failed to upload meal image: ${textForm(error)}`, { cause: error });
+      throw new Error(`Failed to upload meal image: ${failureText(error)}`, { cause: error });
     }
   }
 
