@@ -1,0 +1,208 @@
+import { createHash } from 'node:crypto';
+import { chmod, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+
+import { Client, Pool } from 'pg';
+
+import { canTraverse, isRoot, serviceAccountForRoot, type ServiceAccount } from './accounts';
+import { prepareDatabase } from './database';
+import { AuthStore } from './gateway/auth_store';
+import { createGateway } from './gateway/gateway';
+import { startPostgres, type RunningPostgres } from './postgres';
+import { startPostgrest, type RunningPostgrest } from './postgrest';
+import { commandLine, isAlive } from './processes';
+import { loadSettings, type BackendSettings } from './settings';
+
+export const REPO_ROOT = resolve(__dirname, '..');
+export const DEFAULT_DATA_DIR = join(REPO_ROOT, '.local', 'backend');
+const UPLOAD_LIMIT = 20 * 1024 * 1024;
+const REST_BODY_LIMIT = 20 * 1024 * 1024;
+
+export interface StartBackendOptions {
+  /** Gateway port; 0 picks a free one. Defaults to PLATEWISE_PORT. */
+  readonly port?: number;
+  /** Gateway address. Defaults to PLATEWISE_HOST. */
+  readonly host?: string;
+  /** Where the data lives. Defaults to .local/backend in the checkout. */
+  readonly dataDir?: string;
+  /** Remove the data when stopped: for tests and benchmarks. */
+  readonly throwaway?: boolean;
+  /** Progress and failure lines; silent when absent. */
+  readonly log?: (line: string) => void;
+  /** Settings overrides; defaults to process.env. */
+  readonly env?: Readonly<Record<string, string | undefined>>;
+}
+
+export interface RunningBackend {
+  readonly url: string;
+  readonly anonKey: string;
+  readonly serviceRoleKey: string;
+  /** The database owner's connection string, for tests that look beneath the API. */
+  readonly databaseUrl: string;
+  /** Where the data actually lives (root may relocate it; see dataLocation). */
+  readonly dataDir: string;
+  readonly settings: BackendSettings;
+  stop(): Promise<void>;
+}
+
+/**
+ * Where the data lives. As root the database server runs as an unprivileged
+ * account, which must be able to reach its folder; a checkout under a private
+ * home folder is out of its reach, so the data moves to a folder of its own
+ * under /var/tmp, named after the requested folder.
+ */
+export async function dataLocation(requested: string, account: ServiceAccount | null): Promise<string> {
+  const wanted = resolve(requested);
+  await mkdir(wanted, { recursive: true });
+  if (!account) return wanted;
+  await chmod(wanted, 0o711);
+  if (canTraverse(wanted, account)) return wanted;
+  const digest = createHash('sha256').update(wanted).digest('hex').slice(0, 16);
+  const moved = `/var/tmp/platewise-${digest}`;
+  await mkdir(moved, { recursive: true, mode: 0o711 });
+  await chmod(moved, 0o711);
+  return moved;
+}
+
+const LOCK_FILE = 'backend.pid';
+
+/** One backend per data folder; a lock left by a killed backend is taken over. */
+async function takeLock(dataDir: string): Promise<() => Promise<void>> {
+  const lockFile = join(dataDir, LOCK_FILE);
+  const holder = Number((await readFile(lockFile, 'utf8').catch(() => '')).trim());
+  if (holder !== process.pid && isAlive(holder) && (await commandLine(holder)).includes('node')) {
+    throw new Error(`Another local backend (pid ${holder}) is using ${dataDir}`);
+  }
+  await writeFile(lockFile, String(process.pid));
+  return () => rm(lockFile, { force: true });
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const onError = (error: NodeJS.ErrnoException) => {
+      fail(
+        error.code === 'EADDRINUSE'
+          ? new Error(`Port ${port} on ${host} is in use; is another backend running? Set PLATEWISE_PORT to use another.`)
+          : error,
+      );
+    };
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      done((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+/**
+ * Starts PostgreSQL, applies the local stand-ins, the migrations and the seed,
+ * starts PostgREST and the gateway, and returns once all answer.
+ */
+export async function startBackend(options: StartBackendOptions = {}): Promise<RunningBackend> {
+  const settings = loadSettings(options.env ?? process.env);
+  const log = options.log ?? (() => undefined);
+  const account = isRoot() ? serviceAccountForRoot() : null;
+  const dataDir = await dataLocation(options.dataDir ?? DEFAULT_DATA_DIR, account);
+  const objectsDir = join(dataDir, 'storage', 'objects');
+  const cleanups: (() => Promise<void>)[] = [];
+  const stopAll = async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) {
+      await cleanup().catch((error: unknown) => log(`While stopping: ${(error as Error).message}`));
+    }
+  };
+
+  try {
+    cleanups.push(await takeLock(dataDir));
+    if (options.throwaway) cleanups.unshift(() => rm(dataDir, { recursive: true, force: true }));
+    await mkdir(objectsDir, { recursive: true });
+
+    const postgres: RunningPostgres = await startPostgres({
+      dataDir: join(dataDir, 'pgdata'),
+      workDir: dataDir,
+      password: settings.dbPassword,
+      account,
+      throwaway: options.throwaway ?? false,
+      logFile: join(dataDir, 'postgres.log'),
+      log,
+    });
+    cleanups.push(() => postgres.stop());
+
+    const setup = new Client({ connectionString: postgres.superuserUrl });
+    await setup.connect();
+    try {
+      const prepared = await prepareDatabase(setup, { authenticatorPassword: settings.dbPassword, log });
+      for (const file of prepared.applied) log(`Applied migration ${file}`);
+      if (prepared.seeded) log('Applied the seed');
+    } finally {
+      await setup.end();
+    }
+
+    const postgrest: RunningPostgrest = await startPostgrest({
+      databasePort: postgres.port,
+      authenticatorPassword: settings.dbPassword,
+      jwtSecret: settings.jwtSecret,
+      workDir: dataDir,
+      logFile: join(dataDir, 'postgrest.log'),
+      log,
+    });
+    cleanups.push(() => postgrest.stop());
+
+    const ownerPool = new Pool({ connectionString: postgres.superuserUrl, max: 5 });
+    const callerPool = new Pool({
+      connectionString: `postgres://authenticator:${encodeURIComponent(settings.dbPassword)}@127.0.0.1:${postgres.port}/postgres`,
+      max: 10,
+    });
+    // A pooled connection can drop when the database stops first (Ctrl-C reaches every process).
+    ownerPool.on('error', () => undefined);
+    callerPool.on('error', () => undefined);
+    cleanups.push(() => ownerPool.end());
+    cleanups.push(() => callerPool.end());
+
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+    cleanups.push(async () => agent.destroy());
+
+    let publicUrl = '';
+    const server = createGateway({
+      anonKey: settings.anonKey,
+      serviceRoleKey: settings.serviceRoleKey,
+      idTokenKey: settings.idTokenKey,
+      devIdentity: settings.devIdentity,
+      rest: { port: postgrest.port, agent, bodyLimit: REST_BODY_LIMIT },
+      auth: {
+        store: new AuthStore(ownerPool),
+        jwtSecret: settings.jwtSecret,
+        idTokenKey: settings.idTokenKey,
+        publicUrl: () => publicUrl,
+      },
+      storage: { ownerPool, callerPool, objectsDir, jwtSecret: settings.jwtSecret, uploadLimit: UPLOAD_LIMIT },
+      log,
+    });
+    const host = options.host ?? settings.host;
+    const port = await listen(server, options.port ?? settings.port, host);
+    cleanups.push(
+      () =>
+        new Promise<void>((done) => {
+          server.close(() => done());
+          server.closeAllConnections();
+        }),
+    );
+    const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+    publicUrl = `http://${urlHost}:${port}`;
+
+    let stopped: Promise<void> | null = null;
+    return {
+      url: publicUrl,
+      anonKey: settings.anonKey,
+      serviceRoleKey: settings.serviceRoleKey,
+      databaseUrl: postgres.superuserUrl,
+      dataDir,
+      settings,
+      stop: () => (stopped ??= stopAll()),
+    };
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}

@@ -1,0 +1,164 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+
+import { handleAuth, authError, type AuthContext } from './auth_routes';
+import { mintDevIdToken } from './google_id_token';
+import {
+  applyCors,
+  BadJsonError,
+  BodyTooLargeError,
+  gatewayError,
+  header,
+  HttpError,
+  parseJsonObject,
+  readBody,
+  sendEmpty,
+  sendJson,
+} from './http_util';
+import { proxyToPostgrest, type RestUpstream } from './rest_proxy';
+import { handleStorage, isPublicStorageRoute, storageError, type StorageContext } from './storage_routes';
+
+export interface GatewayOptions {
+  readonly anonKey: string;
+  readonly serviceRoleKey: string;
+  readonly idTokenKey: string;
+  readonly devIdentity: boolean;
+  readonly rest: RestUpstream;
+  readonly auth: AuthContext;
+  readonly storage: StorageContext;
+  readonly log: (line: string) => void;
+}
+
+type Area = 'rest' | 'auth' | 'storage' | 'dev' | 'other';
+
+const DEV_BODY_LIMIT = 64 * 1024;
+
+/** The area a path belongs to and the rest of it, still percent-encoded. */
+function splitRoute(rawPath: string): { area: Area; route: string } {
+  for (const [prefix, area] of [
+    ['/rest/v1', 'rest'],
+    ['/auth/v1', 'auth'],
+    ['/storage/v1', 'storage'],
+    ['/dev/v1', 'dev'],
+  ] as const) {
+    if (rawPath === prefix || rawPath.startsWith(`${prefix}/`)) return { area, route: rawPath.slice(prefix.length) || '/' };
+  }
+  return { area: 'other', route: rawPath };
+}
+
+/** Callers must present one of the project's keys, as a hosted project's gateway demands. */
+function requireApiKey(req: IncomingMessage, query: URLSearchParams, options: GatewayOptions): string {
+  const key = header(req, 'apikey') ?? query.get('apikey');
+  if (!key) {
+    throw gatewayError(401, 'No API key found in request', 'No `apikey` request header or url param was found.');
+  }
+  if (key !== options.anonKey && key !== options.serviceRoleKey) {
+    throw gatewayError(401, 'Invalid API key', 'Double check your Supabase `anon` or `service_role` API key.');
+  }
+  return key;
+}
+
+function text(body: Record<string, unknown>, name: string, required: boolean): string | undefined {
+  const value = body[name];
+  if (value === undefined || value === null) {
+    if (required) throw new HttpError(400, { error: 'invalid_request', message: `${name} is required` });
+    return undefined;
+  }
+  if (typeof value !== 'string' || value.length > 2048) {
+    throw new HttpError(400, { error: 'invalid_request', message: `${name} must be text of at most 2048 characters` });
+  }
+  return value;
+}
+
+async function devIdToken(req: IncomingMessage, res: ServerResponse, options: GatewayOptions): Promise<void> {
+  const body = parseJsonObject(await readBody(req, DEV_BODY_LIMIT));
+  const email = text(body, 'email', true) ?? '';
+  if (!/^[^\s@]+@[^\s@]+$/.test(email)) {
+    throw new HttpError(400, { error: 'invalid_request', message: 'email must be an e-mail address' });
+  }
+  const idToken = mintDevIdToken(
+    { email, name: text(body, 'name', false), picture: text(body, 'picture', false), nonce: text(body, 'nonce', false) },
+    options.idTokenKey,
+  );
+  sendJson(res, 200, { id_token: idToken });
+}
+
+function failureAnswer(area: Area, error: unknown): HttpError | null {
+  if (error instanceof HttpError) return error;
+  if (error instanceof BodyTooLargeError) {
+    const message = 'The request body is too large';
+    if (area === 'storage') return storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+    if (area === 'auth') return authError(413, 'request_too_large', message);
+    return new HttpError(413, { message }, { connection: 'close' });
+  }
+  if (error instanceof BadJsonError) {
+    if (area === 'storage') return storageError(400, 'Invalid Input', error.message);
+    if (area === 'auth') return authError(400, 'bad_json', error.message);
+    return new HttpError(400, { error: 'invalid_request', message: error.message });
+  }
+  return null;
+}
+
+export function createGateway(options: GatewayOptions): http.Server {
+  const handle = async (req: IncomingMessage, res: ServerResponse, area: Area, route: string, query: URLSearchParams) => {
+    const method = req.method ?? 'GET';
+    if (area === 'other' && route === '/health' && (method === 'GET' || method === 'HEAD')) {
+      sendJson(res, 200, { status: 'ok' });
+      return;
+    }
+    if (area === 'rest') {
+      const key = requireApiKey(req, query, options);
+      const search = (req.url ?? '').indexOf('?');
+      proxyToPostgrest(req, res, options.rest, route + (search === -1 ? '' : (req.url ?? '').slice(search)), key);
+      return;
+    }
+    if (area === 'auth') {
+      requireApiKey(req, query, options);
+      await handleAuth(req, res, route, query, options.auth);
+      return;
+    }
+    if (area === 'storage') {
+      const key = isPublicStorageRoute(method, route) ? options.anonKey : requireApiKey(req, query, options);
+      await handleStorage(req, res, route, key, options.storage);
+      return;
+    }
+    if (area === 'dev' && options.devIdentity && route === '/google-id-token' && method === 'POST') {
+      await devIdToken(req, res, options);
+      return;
+    }
+    throw gatewayError(404, 'no Route matched with those values');
+  };
+
+  const server = http.createServer((req, res) => {
+    const rawUrl = req.url ?? '/';
+    const search = rawUrl.indexOf('?');
+    const rawPath = search === -1 ? rawUrl : rawUrl.slice(0, search);
+    const query = new URLSearchParams(search === -1 ? '' : rawUrl.slice(search + 1));
+    const { area, route } = splitRoute(rawPath);
+    applyCors(req, res);
+    if (req.method === 'OPTIONS') {
+      sendEmpty(res, 204);
+      return;
+    }
+    handle(req, res, area, route, query).catch((error: unknown) => {
+      const answer = failureAnswer(area, error);
+      if (answer) {
+        sendJson(res, answer.status, answer.body, answer.headers);
+        return;
+      }
+      options.log(`Unexpected failure on ${req.method ?? ''} ${rawPath}: ${(error as Error).stack ?? String(error)}`);
+      const message = 'Unexpected failure';
+      if (area === 'auth') sendJson(res, 500, { code: 'unexpected_failure', error_code: 'unexpected_failure', msg: message });
+      else if (area === 'storage') sendJson(res, 500, { statusCode: '500', error: 'internal', message });
+      else sendJson(res, 500, { message });
+    });
+  });
+  // Slow or stuck clients must not hold connections for ever.
+  server.requestTimeout = 60_000;
+  server.headersTimeout = 20_000;
+  server.keepAliveTimeout = 5_000;
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+  return server;
+}

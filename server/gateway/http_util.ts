@@ -1,0 +1,137 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** A failure that has its answer ready: status and JSON body. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: Readonly<Record<string, unknown>>,
+    readonly headers: Readonly<Record<string, string>> = {},
+  ) {
+    super(typeof body.message === 'string' ? body.message : typeof body.msg === 'string' ? body.msg : `HTTP ${status}`);
+    this.name = 'HttpError';
+  }
+}
+
+/** Gateway-level failures, shaped as a hosted project's API gateway answers them. */
+export function gatewayError(status: number, message: string, hint?: string): HttpError {
+  return new HttpError(status, hint === undefined ? { message } : { message, hint });
+}
+
+export class BodyTooLargeError extends Error {
+  constructor(readonly limit: number) {
+    super(`The request body is larger than ${limit} bytes`);
+    this.name = 'BodyTooLargeError';
+  }
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Readonly<Record<string, string>> = {},
+): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    ...headers,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(text)),
+  });
+  res.end(text);
+}
+
+export function sendEmpty(res: ServerResponse, status: number, headers: Readonly<Record<string, string>> = {}): void {
+  res.writeHead(status, headers);
+  res.end();
+}
+
+/** Reads the whole body, refusing more than `limit` bytes. */
+export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) throw new BodyTooLargeError(limit);
+  const chunks: Buffer[] = [];
+  let total = 0;
+  for await (const chunk of req) {
+    const buffer = chunk as Buffer;
+    total += buffer.length;
+    if (total > limit) throw new BodyTooLargeError(limit);
+    chunks.push(buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+export class BadJsonError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BadJsonError';
+  }
+}
+
+/** A JSON object body; an empty body reads as {}. */
+export function parseJsonObject(body: Buffer): Record<string, unknown> {
+  if (body.length === 0) return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(body.toString('utf8'));
+  } catch (error) {
+    throw new BadJsonError(`Could not parse request body as JSON: ${(error as Error).message}`);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new BadJsonError('The request body must be a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+export function header(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value.join(', ') : value;
+}
+
+export function bearerToken(req: IncomingMessage): string | undefined {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header(req, 'authorization') ?? '');
+  return match?.[1];
+}
+
+/** The request's headers as one JSON object with lower-case names, as PostgREST hands them to SQL. */
+export function headersAsJson(req: IncomingMessage): string {
+  const result: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) result[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return JSON.stringify(result);
+}
+
+const EXPOSED_HEADERS = [
+  'Content-Range',
+  'Content-Location',
+  'Content-Type',
+  'Content-Length',
+  'Content-Profile',
+  'Preference-Applied',
+  'Location',
+  'Range-Unit',
+  'ETag',
+  'Last-Modified',
+  'Cache-Control',
+  'X-Supabase-Api-Version',
+].join(', ');
+
+/** Any origin may call: the API authorises by keys and tokens in headers, never by cookies. */
+export function applyCors(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('access-control-allow-origin', '*');
+  res.setHeader('access-control-expose-headers', EXPOSED_HEADERS);
+  if (req.method === 'OPTIONS') {
+    res.setHeader('access-control-allow-methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
+    res.setHeader(
+      'access-control-allow-headers',
+      header(req, 'access-control-request-headers') ?? 'authorization, apikey, content-type, x-client-info',
+    );
+    res.setHeader('access-control-max-age', '86400');
+    if (header(req, 'access-control-request-private-network') === 'true') {
+      res.setHeader('access-control-allow-private-network', 'true');
+    }
+  }
+}

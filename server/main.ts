@@ -1,0 +1,35 @@
+// `npm run backend`: the local backend for development and demos, never for production.
+import { startBackend } from './backend';
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const backend = await startBackend({ log: (line) => console.log(line) });
+  console.log('');
+  console.log(`  URL:      ${backend.url}`);
+  console.log(`  Anon key: ${backend.anonKey}`);
+  console.log(`  Data:     ${backend.dataDir}`);
+  console.log('');
+  console.log(`Ready in ${Date.now() - started} ms. Press Ctrl-C to stop.`);
+
+  let stopping = false;
+  const shutdown = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping`);
+    backend.stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+  process.on('SIGHUP', shutdown);
+}
+
+main().catch((error: unknown) => {
+  console.error(`The local backend could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

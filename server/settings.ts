@@ -1,0 +1,80 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { parse } from 'dotenv';
+
+import { JwtError, verifyHs256 } from './gateway/jwt';
+
+/** The fixed development settings, each overridable by an environment variable of the same name. */
+export interface BackendSettings {
+  readonly jwtSecret: string;
+  readonly anonKey: string;
+  readonly serviceRoleKey: string;
+  readonly idTokenKey: string;
+  readonly dbPassword: string;
+  readonly host: string;
+  readonly port: number;
+  readonly devIdentity: boolean;
+}
+
+export const DEV_SETTINGS_FILE = join(__dirname, 'dev_settings.env');
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+type Source = Readonly<Record<string, string | undefined>>;
+
+function pick(name: string, env: Source, file: Source): string {
+  const value = env[name] ?? file[name];
+  if (value === undefined || value === '') throw new SettingsError(`${name} is not set`);
+  return value;
+}
+
+function checkKeyRole(name: string, key: string, secret: string, role: string): void {
+  try {
+    const claims = verifyHs256(key, secret);
+    if (claims.role !== role) throw new SettingsError(`${name} carries the role "${String(claims.role)}", not "${role}"`);
+  } catch (error) {
+    if (error instanceof JwtError) {
+      throw new SettingsError(`${name} is not a valid key for PLATEWISE_JWT_SECRET: ${error.message}`);
+    }
+    throw error;
+  }
+}
+
+/** Reads the settings text of `fileText` with `env` taking precedence. */
+export function resolveSettings(fileText: string, env: Source): BackendSettings {
+  const file = parse(fileText);
+  const jwtSecret = pick('PLATEWISE_JWT_SECRET', env, file);
+  // PostgREST refuses shorter HMAC secrets.
+  if (jwtSecret.length < 32) throw new SettingsError('PLATEWISE_JWT_SECRET must be at least 32 characters');
+  const anonKey = pick('PLATEWISE_ANON_KEY', env, file);
+  const serviceRoleKey = pick('PLATEWISE_SERVICE_ROLE_KEY', env, file);
+  checkKeyRole('PLATEWISE_ANON_KEY', anonKey, jwtSecret, 'anon');
+  checkKeyRole('PLATEWISE_SERVICE_ROLE_KEY', serviceRoleKey, jwtSecret, 'service_role');
+  const portText = pick('PLATEWISE_PORT', env, file);
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535) throw new SettingsError(`PLATEWISE_PORT "${portText}" is not a port`);
+  const devIdentity = pick('PLATEWISE_DEV_IDENTITY', env, file);
+  if (devIdentity !== '0' && devIdentity !== '1') {
+    throw new SettingsError(`PLATEWISE_DEV_IDENTITY must be 0 or 1, not "${devIdentity}"`);
+  }
+  return {
+    jwtSecret,
+    anonKey,
+    serviceRoleKey,
+    idTokenKey: pick('PLATEWISE_ID_TOKEN_KEY', env, file),
+    dbPassword: pick('PLATEWISE_DB_PASSWORD', env, file),
+    host: pick('PLATEWISE_HOST', env, file),
+    port,
+    devIdentity: devIdentity === '1',
+  };
+}
+
+export function loadSettings(env: Source = process.env, file = DEV_SETTINGS_FILE): BackendSettings {
+  return resolveSettings(readFileSync(file, 'utf8'), env);
+}

@@ -1,0 +1,21 @@
+// Starts one throwaway backend for the integration run and hands its address
+// and keys to the test workers through the environment.
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startBackend, type RunningBackend } from '../backend';
+
+declare global {
+  var platewiseTestBackend: { backend: RunningBackend; folder: string } | undefined;
+}
+
+export default async function globalSetup(): Promise<void> {
+  const folder = await mkdtemp(join(tmpdir(), 'platewise-test-'));
+  const backend = await startBackend({ port: 0, dataDir: folder, throwaway: true });
+  globalThis.platewiseTestBackend = { backend, folder };
+  process.env.PLATEWISE_TEST_SUPABASE_URL = backend.url;
+  process.env.PLATEWISE_TEST_ANON_KEY = backend.anonKey;
+  process.env.PLATEWISE_TEST_SERVICE_ROLE_KEY = backend.serviceRoleKey;
+  process.env.PLATEWISE_TEST_DATABASE_URL = backend.databaseUrl;
+}
