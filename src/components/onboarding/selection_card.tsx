@@ -1,0 +1,111 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { type ComponentProps, useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { haptics } from '../../platform/haptics';
+import { colors } from '../../theme/colors';
+import { radii, spacing } from '../../theme/spacing';
+import { typography } from '../../theme/typography';
+import { withAlpha } from '../../utils/color';
+
+export type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface SelectionCardProps {
+  title: string;
+  subtitle?: string;
+  icon?: CommunityIconName;
+  isSelected: boolean;
+  onTap: () => void;
+  /** "#RRGGBB"; indigo unless given. */
+  accentColor?: string;
+  testID?: string;
+}
+
+export function SelectionCard({
+  title,
+  subtitle,
+  icon,
+  isSelected,
+  onTap,
+  accentColor = colors.accent,
+  testID,
+}: SelectionCardProps) {
+  const [selection] = useState(() => new Animated.Value(isSelected ? 1 : 0));
+
+  useEffect(() => {
+    const animation = Animated.timing(selection, {
+      toValue: isSelected ? 1 : 0,
+      duration: 200,
+      // Border width and colour cannot run on the native driver.
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [selection, isSelected]);
+
+  const handlePress = () => {
+    haptics.selectionClick();
+    onTap();
+  };
+
+  const borderColor = selection.interpolate({ inputRange: [0, 1], outputRange: [colors.track, accentColor] });
+  const borderWidth = selection.interpolate({ inputRange: [0, 1], outputRange: [1.5, 2.5] });
+
+  return (
+    <Pressable
+      onPress={handlePress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      accessibilityState={{ selected: isSelected }}
+      testID={testID}
+    >
+      <Animated.View style={[styles.card, { borderColor, borderWidth }]}>
+        {icon ? (
+          <View
+            style={[
+              styles.iconTile,
+              { backgroundColor: isSelected ? withAlpha(accentColor, 0.12) : colors.divider },
+            ]}
+          >
+            <MaterialCommunityIcons name={icon} size={26} color={isSelected ? accentColor : colors.inactive} />
+          </View>
+        ) : null}
+        <View style={styles.texts}>
+          <Text style={styles.title}>{title}</Text>
+          {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        </View>
+        {isSelected ? (
+          <Animated.View
+            testID={testID ? `${testID}-check` : undefined}
+            style={[styles.badge, { backgroundColor: accentColor, opacity: selection, transform: [{ scale: selection }] }]}
+          >
+            <MaterialIcons name="check" size={16} color={colors.onPrimary} />
+          </Animated.View>
+        ) : null}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.lg,
+    borderRadius: radii.lg,
+    backgroundColor: colors.frostStrong,
+  },
+  iconTile: {
+    width: 48,
+    height: 48,
+    borderRadius: radii.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1 },
+  title: { ...typography.subtitle, color: colors.text },
+  subtitle: { ...typography.caption, color: colors.textMuted, marginTop: spacing.xxs },
+  badge: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
+});
