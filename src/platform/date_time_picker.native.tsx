@@ -1,0 +1,136 @@
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { useState, useSyncExternalStore } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme/colors';
+import type { DateRequest, DateTimePickers, InlineDatePickerProps, TimeOfDay } from './date_time_picker';
+import { pickerRequests, requestDate, requestTime } from './picker_requests';
+
+// Android has imperative dialogs; iOS only offers an inline picker, which the
+// host shows in a small modal.
+
+function androidTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
+  return new Promise((resolve) => {
+    const value = new Date();
+    value.setHours(initial.hour, initial.minute, 0, 0);
+    DateTimePickerAndroid.open({
+      value,
+      mode: 'time',
+      is24Hour: true,
+      onChange: (event, date) =>
+        resolve(event.type === 'set' && date ? { hour: date.getHours(), minute: date.getMinutes() } : null),
+    });
+  });
+}
+
+function androidDate({ initial, first, last }: DateRequest): Promise<Date | null> {
+  return new Promise((resolve) => {
+    DateTimePickerAndroid.open({
+      value: initial,
+      mode: 'date',
+      minimumDate: first,
+      maximumDate: last,
+      onChange: (event, date) => resolve(event.type === 'set' && date ? date : null),
+    });
+  });
+}
+
+export const pickers: DateTimePickers = {
+  pickTime: (initial) => (Platform.OS === 'android' ? androidTime(initial) : requestTime(initial)),
+  pickDate: (request) => (Platform.OS === 'android' ? androidDate(request) : requestDate(request)),
+};
+
+export function InlineDatePicker({ value, minimumDate, maximumDate, onChange, testID }: InlineDatePickerProps) {
+  if (Platform.OS === 'android') {
+    const open = () =>
+      DateTimePickerAndroid.open({
+        value,
+        mode: 'date',
+        display: 'spinner',
+        minimumDate,
+        maximumDate,
+        onChange: (event, date) => {
+          if (event.type === 'set' && date) onChange(date);
+        },
+      });
+    return (
+      <Pressable accessibilityRole="button" testID={testID} onPress={open} style={styles.androidField}>
+        <Text style={styles.androidText}>{value.toLocaleDateString()}</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <DateTimePicker
+      testID={testID}
+      value={value}
+      mode="date"
+      display="spinner"
+      minimumDate={minimumDate}
+      maximumDate={maximumDate}
+      onChange={(_event, date) => {
+        if (date) onChange(date);
+      }}
+    />
+  );
+}
+
+function IosPicker() {
+  const request = pickerRequests.current();
+  const initial =
+    request?.kind === 'time'
+      ? (() => {
+          const d = new Date();
+          d.setHours(request.initial.hour, request.initial.minute, 0, 0);
+          return d;
+        })()
+      : (request?.request.initial ?? new Date());
+  const [pending, setPending] = useState(initial);
+  if (!request) return null;
+  const confirm = () =>
+    pickerRequests.settle(
+      request.kind === 'time' ? { hour: pending.getHours(), minute: pending.getMinutes() } : pending,
+    );
+  return (
+    <View style={styles.card}>
+      <DateTimePicker
+        value={pending}
+        mode={request.kind}
+        display={request.kind === 'time' ? 'spinner' : 'inline'}
+        minimumDate={request.kind === 'date' ? request.request.first : undefined}
+        maximumDate={request.kind === 'date' ? request.request.last : undefined}
+        onChange={(_event, date) => {
+          if (date) setPending(date);
+        }}
+      />
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" onPress={() => pickerRequests.settle(null)}>
+          <Text style={styles.button}>Cancel</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={confirm}>
+          <Text style={styles.button}>OK</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export function PickerHost() {
+  const request = useSyncExternalStore(pickerRequests.subscribe, pickerRequests.current);
+  if (!request || Platform.OS === 'android') return null;
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => pickerRequests.settle(null)}>
+      <View style={styles.backdrop}>
+        <IosPicker key={request.kind === 'time' ? 'time' : 'date'} />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center' },
+  card: { width: 320, backgroundColor: colors.surface, borderRadius: 20, padding: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 8 },
+  button: { fontSize: 15, fontWeight: '600', color: colors.primary },
+  androidField: { padding: 14, borderRadius: 12, borderWidth: 1, borderColor: colors.inputBorder },
+  androidText: { fontSize: 18, color: colors.text, textAlign: 'center' },
+});

@@ -1,0 +1,34 @@
+// The contract for the platform's date and time pickers; never bundled.
+import type { ReactElement } from 'react';
+
+export interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+export interface DateRequest {
+  readonly initial: Date;
+  readonly first: Date;
+  readonly last: Date;
+}
+
+export interface DateTimePickers {
+  /** The platform time picker; null when cancelled. */
+  pickTime(initial: TimeOfDay): Promise<TimeOfDay | null>;
+  /** The platform calendar date picker; null when cancelled. */
+  pickDate(request: DateRequest): Promise<Date | null>;
+}
+
+export interface InlineDatePickerProps {
+  readonly value: Date;
+  readonly minimumDate: Date;
+  readonly maximumDate: Date;
+  onChange(date: Date): void;
+  readonly testID?: string;
+}
+
+export declare const pickers: DateTimePickers;
+/** A date wheel shown in place (the birthday sheet). */
+export declare function InlineDatePicker(props: InlineDatePickerProps): ReactElement;
+/** Shows the pickers that need a screen of their own; mounted once at the root. */
+export declare function PickerHost(): ReactElement | null;
