@@ -33,7 +33,7 @@ const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 const PHOTO: PhotoFile = { uri: 'file:///tmp/meal.jpg' };
 const TODAY = DateTime.local(2025, 3, 1, 12, 30);
 
-function entry(id: string, timestamp: DateTime, fields: Partial<{ calories: number; protein: number }> = {}): FoodEntry {
+function entry(id: string, timestamp: DateTime, fields: { calories?: number; protein?: number } = {}): FoodEntry {
   return new FoodEntry({
     id,
     foodName: `Food ${id}`,
@@ -314,7 +314,11 @@ describe('FoodProvider.addFoodFromImage', () => {
     const stored = await provider.addFoodFromImage(PHOTO);
     expect(stored?.mealType).toBe('Dinner');
     expect(stored?.imageUrl).toBe('https://cdn/meals/photo.jpg');
-    expect(backend.calls).toEqual(['upload:file:///tmp/meal.jpg:null', 'add:uuid-1', 'entries:null:device-1:2025-03-01']);
+    expect(backend.calls).toEqual([
+      'upload:file:///tmp/meal.jpg:null',
+      'add:uuid-1',
+      'entries:null:device-1:2025-03-01',
+    ]);
     expect(provider.entries.map((e) => e.id)).toEqual(['uuid-1']);
   });
 

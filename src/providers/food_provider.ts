@@ -178,7 +178,8 @@ export class FoodProvider extends ChangeNotifier {
     const analysis = this.analyzer.analyzeFoodFromImage(image);
     const guestDeviceId = userId === null ? this.deviceId() : Promise.resolve(null);
     const [imageUrl, result, deviceId] = await Promise.all([upload, analysis, guestDeviceId]);
-    return this.buildEntry({ userId, guestDeviceId: deviceId }, result, imageUrl, mealType ?? this._getMealTypeByTime());
+    const owner = { userId, guestDeviceId: deviceId };
+    return this.buildEntry(owner, result, imageUrl, mealType ?? this._getMealTypeByTime());
   }
 
   private async owner(): Promise<Owner> {

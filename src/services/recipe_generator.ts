@@ -4,7 +4,7 @@ import { Recipe } from '../models/recipe';
 
 export const RECIPE_MODEL = 'gpt-3.5-turbo';
 
-// The service has always been sent this text as it stands, indentation included.
+// Kept byte for byte, the trailing blank and the indentation of each line included.
 const PROMPT_INDENT = ' '.repeat(14);
 export const RECIPE_SYSTEM_PROMPT = [
   'You are a helpful cooking assistant. Generate 3-5 recipe suggestions based on the provided ingredients. ',
@@ -266,7 +266,7 @@ export function sampleRecipes(ingredients: readonly string[]): Recipe[] {
         id: '0',
         name: "Chef's Special Creation",
         description: 'A unique dish combining your selected ingredients in a creative way',
-        // Man, zero-width joiner, cooking: the one "cook" glyph.
+        // Man, zero-width joiner, cooking: drawn as one cook.
         emoji: '\u{1F468}\u200D\u{1F373}',
         cookingTime: 30,
         calories: 350,

@@ -1,0 +1,537 @@
+import type { User } from '@supabase/supabase-js';
+
+import { OnboardingData } from '../models/onboarding_data';
+import type { UserDataBackend, UserDataMap } from '../services/backend_api';
+import { DateTime } from '../utils/local_date_time';
+import { type OnboardingStore, OnboardingProvider, type ReminderScheduler } from './onboarding_provider';
+
+interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: Error): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The device store in memory; each save copies the record the way the real one encodes it. */
+class FakeStore implements OnboardingStore {
+  stored: OnboardingData | null = null;
+  opened = false;
+  initializeError: Error | null = null;
+  saveError: Error | null = null;
+  markError: Error | null = null;
+  saveGate: (() => Promise<void>) | null = null;
+  readonly calls: string[] = [];
+
+  async initialize(): Promise<void> {
+    this.calls.push('initialize');
+    if (this.initializeError) throw this.initializeError;
+    this.opened = true;
+  }
+
+  async loadOnboardingData(): Promise<OnboardingData | null> {
+    if (!this.opened) throw new Error('StorageService not initialized');
+    return this.stored ? OnboardingData.fromJson(this.stored.toJson()) : null;
+  }
+
+  async saveOnboardingData(data: OnboardingData): Promise<void> {
+    this.calls.push(`save:step${data.currentStep}`);
+    if (this.saveGate) await this.saveGate();
+    if (this.saveError) throw this.saveError;
+    data.lastUpdated = DateTime.local(2025, 3, 1, 10);
+    this.stored = OnboardingData.fromJson(data.toJson());
+  }
+
+  async markOnboardingCompleted(): Promise<void> {
+    this.calls.push('markCompleted');
+    if (this.markError) throw this.markError;
+    if (this.stored) this.stored.isCompleted = true;
+  }
+
+  async clearOnboardingData(): Promise<void> {
+    this.calls.push('clear');
+    this.stored = null;
+  }
+
+  async getDeviceId(): Promise<string> {
+    return 'device-1';
+  }
+}
+
+class FakeUserDataBackend implements UserDataBackend {
+  currentUser: User | null = null;
+  readonly saved: { data: UserDataMap; deviceId: string | null; userId: string | null }[] = [];
+  saveGate: (() => Promise<void>) | null = null;
+  saveError: Error | null = null;
+  rows = new Map<string, UserDataMap>();
+  getError: Error | null = null;
+  mergeResult: () => Promise<boolean> = async () => false;
+  readonly calls: string[] = [];
+
+  async saveUserData(data: UserDataMap, deviceId: string | null, userId: string | null) {
+    this.calls.push('saveUserData');
+    this.saved.push({ data, deviceId, userId });
+    if (this.saveGate) await this.saveGate();
+    if (this.saveError) throw this.saveError;
+    return {};
+  }
+
+  async getUserData(userId: string): Promise<UserDataMap | null> {
+    this.calls.push(`getUserData:${userId}`);
+    if (this.getError) throw this.getError;
+    return this.rows.get(userId) ?? null;
+  }
+
+  async getUserDataByDeviceId(): Promise<UserDataMap | null> {
+    return null;
+  }
+
+  mergeGuestData(userId: string, deviceId: string): Promise<boolean> {
+    this.calls.push(`merge:${userId}:${deviceId}`);
+    return this.mergeResult();
+  }
+}
+
+class FakeReminders implements ReminderScheduler {
+  readonly scheduled: OnboardingData[] = [];
+  error: Error | null = null;
+
+  async scheduleNotificationsFromSettings(data: OnboardingData): Promise<void> {
+    this.scheduled.push(data);
+    if (this.error) throw this.error;
+  }
+}
+
+async function setUp(stored: OnboardingData | null = null) {
+  const store = new FakeStore();
+  store.stored = stored;
+  const backend = new FakeUserDataBackend();
+  const reminders = new FakeReminders();
+  const provider = new OnboardingProvider(backend, { store, reminders });
+  await provider.ready;
+  store.calls.length = 0;
+  const notified: { step: number; isLoading: boolean; isSyncing: boolean }[] = [];
+  provider.subscribe(() =>
+    notified.push({ step: provider.currentStep, isLoading: provider.isLoading, isSyncing: provider.isSyncing }),
+  );
+  return { store, backend, reminders, provider, notified };
+}
+
+describe('OnboardingProvider start', () => {
+  it("has a returning guest's stored record and step in place once ready", async () => {
+    const store = new FakeStore();
+    store.stored = new OnboardingData({ primaryGoal: 'lose_weight', currentStep: 4 });
+    const provider = new OnboardingProvider(new FakeUserDataBackend(), { store, reminders: new FakeReminders() });
+    const notified = jest.fn();
+    provider.subscribe(notified);
+
+    await provider.ready;
+
+    expect(store.calls).toEqual(['initialize']);
+    expect(provider.data.primaryGoal).toBe('lose_weight');
+    expect(provider.currentStep).toBe(4);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the blank record and stays quiet when nothing is stored', async () => {
+    const { provider, notified } = await setUp();
+    expect(provider.data.primaryGoal).toBeNull();
+    expect(provider.currentStep).toBe(0);
+    expect(notified).toEqual([]);
+  });
+
+  it('swallows a store that cannot be opened', async () => {
+    const store = new FakeStore();
+    store.initializeError = new Error('Could not open the on-device storage');
+    const provider = new OnboardingProvider(new FakeUserDataBackend(), { store, reminders: new FakeReminders() });
+    await expect(provider.ready).resolves.toBeUndefined();
+    expect(provider.currentStep).toBe(0);
+  });
+});
+
+describe('OnboardingProvider.nextStep', () => {
+  it.each([
+    [1, 5],
+    [2, 6],
+    [6, 6],
+    [7, 5],
+  ])('at the meals step with %i meals a day ends on step %i', async (mealsPerDay, expected) => {
+    const { provider } = await setUp(new OnboardingData({ currentStep: 5, mealsPerDay }));
+    await provider.nextStep();
+    expect(provider.currentStep).toBe(expected);
+    expect(provider.data.currentStep).toBe(expected);
+  });
+
+  it.each([
+    ['goal without an answer', new OnboardingData({ currentStep: 0 }), false],
+    ['goal chosen', new OnboardingData({ currentStep: 0, primaryGoal: 'gain_muscle' }), true],
+    ['activity without an answer', new OnboardingData({ currentStep: 2 }), false],
+    ['activity chosen', new OnboardingData({ currentStep: 2, activityLevel: 'sedentary' }), true],
+    ['diet chosen', new OnboardingData({ currentStep: 3, dietaryPreferences: ['vegan'] }), true],
+    ['allergies', new OnboardingData({ currentStep: 4 }), true],
+    ['timeline without an answer', new OnboardingData({ currentStep: 6 }), false],
+    ['timeline with a preset', new OnboardingData({ currentStep: 6, timelinePreset: '3 months' }), true],
+    ['notifications', new OnboardingData({ currentStep: 7 }), true],
+    ['AI personalisation', new OnboardingData({ currentStep: 8 }), true],
+    ['summary', new OnboardingData({ currentStep: 9 }), true],
+    ['a step past the end', new OnboardingData({ currentStep: 12 }), false],
+  ])('reports the step "%s" valid: %p', async (_case, record, valid) => {
+    const { provider } = await setUp(record);
+    expect(provider.isCurrentStepValid()).toBe(valid);
+  });
+
+  it('saves the moved step and notifies only once the save has finished', async () => {
+    const { store, provider, notified } = await setUp(new OnboardingData({ primaryGoal: 'lose_weight' }));
+    const save = deferred<void>();
+    store.saveGate = () => save.promise;
+
+    const moving = provider.nextStep();
+    await flush();
+    expect(provider.currentStep).toBe(1);
+    expect(store.calls).toEqual(['save:step1']);
+    expect(notified).toEqual([]);
+
+    save.resolve();
+    await moving;
+    expect(notified).toEqual([{ step: 1, isLoading: false, isSyncing: false }]);
+    expect(store.stored?.currentStep).toBe(1);
+  });
+
+  it('does nothing on the last step', async () => {
+    const { store, provider, notified } = await setUp(new OnboardingData({ currentStep: 9 }));
+    await provider.nextStep();
+    expect(provider.currentStep).toBe(9);
+    expect(store.calls).toEqual([]);
+    expect(notified).toEqual([]);
+  });
+});
+
+describe('OnboardingProvider.previousStep and jumpToStep', () => {
+  it('sends nothing at step 0', async () => {
+    const { provider, notified } = await setUp();
+    provider.previousStep();
+    expect(provider.currentStep).toBe(0);
+    expect(notified).toEqual([]);
+  });
+
+  it('moves back with one notification and no save', async () => {
+    const { store, provider, notified } = await setUp(new OnboardingData({ currentStep: 3 }));
+    provider.previousStep();
+    expect(provider.data.currentStep).toBe(2);
+    expect(notified).toEqual([{ step: 2, isLoading: false, isSyncing: false }]);
+    expect(store.calls).toEqual([]);
+  });
+
+  it.each([10, -1, 2.5])('ignores a jump to %p', async (step) => {
+    const { provider, notified } = await setUp(new OnboardingData({ currentStep: 3 }));
+    provider.jumpToStep(step);
+    expect(provider.currentStep).toBe(3);
+    expect(notified).toEqual([]);
+  });
+
+  it.each([0, 9])('jumps to %i without saving', async (step) => {
+    const { store, provider, notified } = await setUp(new OnboardingData({ currentStep: 3 }));
+    provider.jumpToStep(step);
+    expect(provider.currentStep).toBe(step);
+    expect(provider.data.currentStep).toBe(step);
+    expect(notified).toHaveLength(1);
+    expect(store.calls).toEqual([]);
+  });
+});
+
+describe('OnboardingProvider answer updates', () => {
+  it('replaces the record at once and notifies after its save has finished', async () => {
+    const { store, provider, notified } = await setUp(new OnboardingData({ currentStep: 2 }));
+    const save = deferred<void>();
+    store.saveGate = () => save.promise;
+    const before = provider.data;
+
+    provider.updateGoal('maintain_weight');
+
+    expect(provider.data).not.toBe(before);
+    expect(provider.data.primaryGoal).toBe('maintain_weight');
+    await flush();
+    expect(notified).toEqual([]);
+    save.resolve();
+    await flush();
+    expect(notified).toHaveLength(1);
+    expect(store.stored?.primaryGoal).toBe('maintain_weight');
+    expect(store.stored?.currentStep).toBe(2);
+  });
+
+  it('keeps the new answer in memory without a notification when the save fails', async () => {
+    const { store, provider, notified } = await setUp();
+    store.saveError = new Error('Could not save your answers on this device');
+    provider.updateActivityLevel('very_active');
+    await flush();
+    expect(provider.data.activityLevel).toBe('very_active');
+    expect(notified).toEqual([]);
+  });
+
+  it.each<[string, (provider: OnboardingProvider) => void, Record<string, unknown>]>([
+    [
+      'updatePersonalInfo',
+      (p) => p.updatePersonalInfo({ gender: 'Female', heightCm: 170 }),
+      { gender: 'Female', heightCm: 170 },
+    ],
+    ['updateDietaryPreferences', (p) => p.updateDietaryPreferences(['keto']), { dietaryPreferences: ['keto'] }],
+    [
+      'updateAllergies',
+      (p) => p.updateAllergies(['soy'], ['kiwi']),
+      { allergies: ['soy'], otherAllergies: ['kiwi'] },
+    ],
+    [
+      'updateAIPersonalization',
+      (p) => p.updateAIPersonalization({ favoriteCuisines: ['thai'] }),
+      { favoriteCuisines: ['thai'], foodsToEatMore: [] },
+    ],
+  ])('%s stores its answers without touching the backend', async (_name, update, expected) => {
+    const { store, backend, provider } = await setUp();
+    update(provider);
+    await flush();
+    expect(store.stored?.toJson()).toMatchObject(expected);
+    expect(backend.calls).toEqual([]);
+  });
+
+  it('keeps an earlier custom target date when only a preset is given', async () => {
+    const date = DateTime.local(2026, 1, 15);
+    const { provider } = await setUp();
+    provider.updateTimeline({ targetDate: date, preset: 'Custom' });
+    provider.updateTimeline({ preset: '3 months' });
+    expect(provider.data.targetDate).toBe(date);
+    expect(provider.data.timelinePreset).toBe('3 months');
+  });
+
+  it('starts one backend save for two meal updates in quick succession', async () => {
+    const { backend, provider } = await setUp();
+    const sync = deferred<void>();
+    backend.saveGate = () => sync.promise;
+
+    provider.updateMealPreferences({ mealsPerDay: 4 });
+    await flush();
+    provider.updateMealPreferences({ breakfastTime: '07:05' });
+    await flush();
+    sync.resolve();
+    await flush();
+
+    expect(backend.saved).toHaveLength(1);
+    expect(backend.saved[0].data).toMatchObject({ mealsPerDay: 4, breakfastTime: null });
+    expect(provider.data.breakfastTime).toBe('07:05');
+
+    await provider.syncToCloud();
+    expect(backend.saved[1].data).toMatchObject({ mealsPerDay: 4, breakfastTime: '07:05' });
+  });
+
+  it('does not touch the reminders before completion', async () => {
+    const { backend, reminders, provider } = await setUp();
+    provider.updateNotifications({ waterReminders: false });
+    await flush();
+    expect(reminders.scheduled).toEqual([]);
+    expect(backend.saved).toHaveLength(1);
+  });
+
+  it('reschedules the reminders from the new record after completion', async () => {
+    const { reminders, provider } = await setUp(new OnboardingData({ isCompleted: true }));
+    provider.updateNotifications({ waterReminders: false, preferredNotificationTime: '08:30' });
+    await flush();
+    expect(reminders.scheduled).toEqual([provider.data]);
+    expect(reminders.scheduled[0].waterReminders).toBe(false);
+  });
+
+  it('stores a new weight and announces it before syncing', async () => {
+    const { store, backend, provider, notified } = await setUp(new OnboardingData({ currentWeightKg: 80 }));
+    await provider.updateWeight(78.5);
+    expect(store.stored?.currentWeightKg).toBe(78.5);
+    expect(notified[0]).toEqual({ step: 0, isLoading: false, isSyncing: false });
+    await flush();
+    expect(backend.saved[0].data).toMatchObject({ currentWeightKg: 78.5 });
+  });
+});
+
+describe('OnboardingProvider.syncToCloud', () => {
+  it("keys a guest's record by the device identifier alone", async () => {
+    const { backend, provider, notified } = await setUp(new OnboardingData({ primaryGoal: 'lose_weight' }));
+    await provider.syncToCloud();
+    expect(backend.saved).toEqual([
+      { data: expect.objectContaining({ primaryGoal: 'lose_weight' }), deviceId: 'device-1', userId: null },
+    ]);
+    expect(notified.map((n) => n.isSyncing)).toEqual([true, false]);
+  });
+
+  it("keys a signed-in user's record by the user id alone", async () => {
+    const { backend, provider } = await setUp();
+    provider.setUserId('u1');
+    await provider.syncToCloud();
+    expect(backend.saved.map(({ deviceId, userId }) => ({ deviceId, userId }))).toEqual([
+      { deviceId: null, userId: 'u1' },
+    ]);
+  });
+
+  it('clears the busy flag and passes the failure on', async () => {
+    const { backend, provider, notified } = await setUp();
+    backend.saveError = new Error('Either userId or deviceId must be provided');
+    await expect(provider.syncToCloud()).rejects.toThrow('Either userId or deviceId must be provided');
+    expect(provider.isSyncing).toBe(false);
+    expect(notified.map((n) => n.isSyncing)).toEqual([true, false]);
+  });
+});
+
+describe('OnboardingProvider.loadFromCloud and setUserId', () => {
+  it("takes the account's record and step, stores them and notifies", async () => {
+    const { store, backend, provider, notified } = await setUp();
+    const row = new OnboardingData({ primaryGoal: 'gain_muscle', currentStep: 7, isCompleted: true });
+    backend.rows.set('u1', row.toJson());
+
+    provider.setUserId('u1');
+    expect(provider.userId).toBe('u1');
+    await flush();
+
+    expect(provider.data.primaryGoal).toBe('gain_muscle');
+    expect(provider.currentStep).toBe(7);
+    expect(store.stored?.isCompleted).toBe(true);
+    expect(notified).toHaveLength(1);
+  });
+
+  it.each<[string, UserDataMap | null, Error | null]>([
+    ['no row', null, null],
+    ['a failing backend', null, new Error('Network request failed')],
+    ['an unreadable row', { primaryGoal: 'gain_muscle', mealsPerDay: 2.5 }, null],
+  ])('changes nothing for %s', async (_case, row, error) => {
+    const { backend, provider, notified } = await setUp(
+      new OnboardingData({ primaryGoal: 'lose_weight', currentStep: 2 }),
+    );
+    if (row) backend.rows.set('u1', row);
+    backend.getError = error;
+    const before = provider.data;
+    await provider.loadFromCloud('u1');
+    expect(provider.data).toBe(before);
+    expect(provider.currentStep).toBe(2);
+    expect(notified).toEqual([]);
+  });
+
+  it("lands after the device's own record when that is still being read", async () => {
+    const store = new FakeStore();
+    store.stored = new OnboardingData({ primaryGoal: 'lose_weight', currentStep: 3 });
+    const opening = deferred<void>();
+    store.initialize = async () => {
+      await opening.promise;
+      store.opened = true;
+    };
+    const backend = new FakeUserDataBackend();
+    backend.rows.set('u1', new OnboardingData({ primaryGoal: 'gain_muscle', currentStep: 8 }).toJson());
+    const provider = new OnboardingProvider(backend, { store, reminders: new FakeReminders() });
+
+    const loading = provider.loadFromCloud('u1');
+    await flush();
+    opening.resolve();
+    await loading;
+
+    expect(provider.data.primaryGoal).toBe('gain_muscle');
+    expect(provider.currentStep).toBe(8);
+  });
+});
+
+describe('OnboardingProvider.mergeGuestDataOnLogin', () => {
+  it("reloads the account's record when guest data moved", async () => {
+    const { backend, provider } = await setUp();
+    backend.mergeResult = async () => true;
+    backend.rows.set('u1', new OnboardingData({ primaryGoal: 'improve_health' }).toJson());
+    expect(await provider.mergeGuestDataOnLogin('u1')).toBe(true);
+    expect(backend.calls).toEqual(['merge:u1:device-1', 'getUserData:u1']);
+    expect(provider.data.primaryGoal).toBe('improve_health');
+    expect(provider.userId).toBe('u1');
+  });
+
+  it('sets the user id without a reload when nothing moved', async () => {
+    const { backend, provider } = await setUp();
+    expect(await provider.mergeGuestDataOnLogin('u1')).toBe(false);
+    expect(backend.calls).toEqual(['merge:u1:device-1']);
+    expect(provider.userId).toBe('u1');
+  });
+
+  it('reports false and leaves the user id as it was when the backend is unreachable', async () => {
+    const { backend, provider } = await setUp();
+    provider.setUserId('u0');
+    backend.mergeResult = async () => {
+      throw new Error('Network request failed');
+    };
+    expect(await provider.mergeGuestDataOnLogin('u1')).toBe(false);
+    expect(provider.userId).toBe('u0');
+  });
+});
+
+describe('OnboardingProvider.completeOnboarding', () => {
+  it('marks the record, syncs it, schedules its reminders and returns its map', async () => {
+    const { store, backend, reminders, provider, notified } = await setUp(
+      new OnboardingData({ primaryGoal: 'lose_weight', currentStep: 9 }),
+    );
+    const order: string[] = [];
+    store.markOnboardingCompleted = async () => {
+      order.push('mark');
+    };
+    backend.saveGate = async () => {
+      order.push('sync');
+    };
+    reminders.scheduleNotificationsFromSettings = async (data) => {
+      order.push(`schedule:${data.isCompleted}`);
+    };
+
+    const json = await provider.completeOnboarding();
+
+    expect(order).toEqual(['mark', 'sync', 'schedule:true']);
+    expect(json).toMatchObject({ primaryGoal: 'lose_weight', isCompleted: true, currentStep: 9 });
+    expect(backend.saved[0].data).toMatchObject({ isCompleted: true });
+    expect(notified.map((n) => [n.isLoading, n.isSyncing])).toEqual([
+      [true, false],
+      [true, true],
+      [true, false],
+      [false, false],
+    ]);
+  });
+
+  it('clears the busy flag and rethrows the failure unchanged', async () => {
+    const { backend, provider } = await setUp();
+    const failure = new Error('Network request failed');
+    backend.saveError = failure;
+    await expect(provider.completeOnboarding()).rejects.toBe(failure);
+    expect(provider.isLoading).toBe(false);
+    expect(provider.data.isCompleted).toBe(true);
+  });
+
+  it('clears the busy flag when scheduling the reminders fails', async () => {
+    const { reminders, provider, notified } = await setUp();
+    reminders.error = new Error('Notifications are not allowed');
+    await expect(provider.completeOnboarding()).rejects.toThrow('Notifications are not allowed');
+    expect(notified.at(-1)).toEqual({ step: 0, isLoading: false, isSyncing: false });
+  });
+});
+
+describe('OnboardingProvider.resetOnboarding', () => {
+  it('empties the store and starts a blank record as a guest', async () => {
+    const { store, backend, provider, notified } = await setUp(
+      new OnboardingData({ primaryGoal: 'lose_weight', currentStep: 6, isCompleted: true }),
+    );
+    provider.setUserId('u1');
+    await flush();
+
+    await provider.resetOnboarding();
+
+    expect(store.stored).toBeNull();
+    expect(provider.userId).toBeNull();
+    expect(provider.currentStep).toBe(0);
+    expect(provider.data.isCompleted).toBe(false);
+    expect(notified).toHaveLength(1);
+    await provider.syncToCloud();
+    expect(backend.saved[0]).toMatchObject({ deviceId: 'device-1', userId: null });
+  });
+});

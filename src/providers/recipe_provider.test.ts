@@ -1,0 +1,451 @@
+import type { User } from '@supabase/supabase-js';
+
+import type { RecipeRow } from '../models/recipe';
+import type { RecipeBackend, RecipeOwner } from '../services/backend_api';
+import { DotEnv } from '../utils/dot_env';
+import { Recipe, RecipeProvider } from './recipe_provider';
+
+function user(id: string): User {
+  return { id, app_metadata: {}, user_metadata: {}, aud: 'authenticated', created_at: '2025-01-01T00:00:00Z' };
+}
+
+interface Sent {
+  readonly url: string;
+  readonly init: RequestInit | undefined;
+}
+
+/** A fetch that notes each request and answers with a fixed status and body. */
+function fakeFetch(reply: { status?: number; body?: string; error?: Error } = {}) {
+  const sent: Sent[] = [];
+  const fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    sent.push({ url: String(input), init });
+    if (reply.error) throw reply.error;
+    return new Response(reply.body ?? '', { status: reply.status ?? 200 });
+  };
+  return { fetch, sent };
+}
+
+function answer(content: string): string {
+  return JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content } }] });
+}
+
+class FakeRecipeBackend implements RecipeBackend {
+  currentUser: User | null = null;
+  history: Recipe[] = [];
+  loadError: Error | null = null;
+  insertError: Error | null = null;
+  deleteError: Error | null = null;
+  readonly owners: RecipeOwner[] = [];
+  readonly inserted: RecipeRow[] = [];
+  readonly deleted: string[] = [];
+
+  async loadRecipes(owner: RecipeOwner): Promise<Recipe[]> {
+    this.owners.push(owner);
+    if (this.loadError) throw this.loadError;
+    return this.history;
+  }
+
+  async insertRecipe(row: RecipeRow): Promise<void> {
+    if (this.insertError) throw this.insertError;
+    this.inserted.push(row);
+  }
+
+  async deleteRecipe(id: string): Promise<void> {
+    if (this.deleteError) throw this.deleteError;
+    this.deleted.push(id);
+  }
+}
+
+function setUp(options: { key?: string; reply?: Parameters<typeof fakeFetch>[0]; now?: () => number } = {}) {
+  const backend = new FakeRecipeBackend();
+  const network = fakeFetch(options.reply);
+  const deviceIdReads = jest.fn(async () => 'device-1');
+  const provider = new RecipeProvider(backend, {
+    fetch: network.fetch,
+    apiKey: () => options.key ?? '',
+    endpoint: () => 'http://ai.local/v1/chat/completions',
+    deviceId: deviceIdReads,
+    now: options.now ?? (() => 1_700_000_000_000),
+  });
+  const notified: string[][] = [];
+  provider.subscribe(() => notified.push(provider.recipes.map((r) => r.id)));
+  return { backend, provider, sent: network.sent, notified, deviceIdReads };
+}
+
+const ids = (recipes: readonly Recipe[]) => recipes.map((r) => r.id);
+
+describe('RecipeProvider sample recipes', () => {
+  it.each([
+    [['Chicken', 'Rice'], ['1', '5'], ['Chicken Fried Rice', 'Herb-Crusted Chicken Breast']],
+    [['Tofu', 'Bread'], ['1'], ['Protein Fried grain']],
+    [['Rice', 'Shrimp', 'Beef', 'Noodles'], ['1'], ['Shrimp Fried Rice']],
+    [['Tomato'], ['3', '4'], ['Garden Fresh Stir-Fry', 'Homemade Marinara Sauce']],
+    [['Egg'], ['2'], ['Fluffy Vegetable Omelette']],
+    [
+      ['Egg', 'Pasta', 'Garlic'],
+      ['1', '2', '4'],
+      ['Protein Fried Pasta', 'Fluffy Vegetable Omelette', 'Homemade Marinara Sauce'],
+    ],
+    [
+      ['Bell Pepper', 'Onion', 'Chicken'],
+      ['3', '4', '5'],
+      ['Garden Fresh Stir-Fry', 'Homemade Marinara Sauce', 'Herb-Crusted Chicken Breast'],
+    ],
+    [['chicken'], ['0'], ["Chef's Special Creation"]],
+    [[], ['0'], ["Chef's Special Creation"]],
+  ])('gives %p the recipes %p', async (ingredients, expectedIds, names) => {
+    const { provider, sent } = setUp();
+    const recipes = await provider.generateRecipes(ingredients);
+    expect(ids(recipes)).toEqual(expectedIds);
+    expect(recipes.map((r) => r.name)).toEqual(names);
+    expect(recipes.every((r) => !r.isAiGenerated)).toBe(true);
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    [['Chicken', 'Rice'], '1', '\u{1F373}', 25, 450, 'Easy', [35, 45, 15]],
+    [['Egg'], '2', '\u{1F373}', 15, 280, 'Easy', [21, 3, 20]],
+    [['Spinach'], '3', '\u{1F966}', 15, 180, 'Easy', [5, 20, 10]],
+    [['Garlic'], '4', '\u{1F345}', 30, 120, 'Easy', [2, 15, 7]],
+    [['Chicken'], '5', '\u{1F357}', 30, 320, 'Medium', [45, 2, 12]],
+    [['chicken'], '0', '\u{1F468}\u200D\u{1F373}', 30, 350, 'Medium', [20, 30, 12]],
+  ])('for %p makes recipe %s with its figures', async (ingredients, id, emoji, minutes, kcal, difficulty, macros) => {
+    const { provider } = setUp();
+    const recipe = (await provider.generateRecipes(ingredients)).find((r) => r.id === id);
+    expect(recipe).toBeDefined();
+    expect([recipe?.emoji, recipe?.cookingTime, recipe?.calories, recipe?.difficulty]).toEqual([
+      emoji,
+      minutes,
+      kcal,
+      difficulty,
+    ]);
+    expect([recipe?.protein, recipe?.carbs, recipe?.fats]).toEqual(macros);
+  });
+
+  it('puts the chosen protein and grain into the fried recipe texts', async () => {
+    const { provider } = setUp();
+    const [fried] = await provider.generateRecipes(['Beef', 'Noodles']);
+    expect(fried.description).toBe(
+      'A delicious Asian-inspired dish combining savory Beef with perfectly seasoned Noodles',
+    );
+    expect(fried.ingredients).toEqual([
+      '200g Beef, diced',
+      '2 cups cooked Noodles',
+      '2 eggs, beaten',
+      '3 tbsp soy sauce',
+      '1 tbsp sesame oil',
+      'Green onions for garnish',
+    ]);
+    expect(fried.instructions).toEqual([
+      'Heat oil in a wok over high heat',
+      'Cook Beef until golden, set aside',
+      'Scramble eggs in the same wok',
+      'Add Noodles and stir-fry for 2 minutes',
+      'Return Beef to wok',
+      'Add soy sauce and toss well',
+      'Garnish with green onions and serve',
+    ]);
+  });
+
+  it('writes the omelette, stir-fry, sauce and chicken texts as they stand', async () => {
+    const { provider } = setUp();
+    const recipes = await provider.generateRecipes(['Egg', 'Carrot', 'Onion', 'Chicken']);
+    expect(recipes.map((r) => [r.id, r.description, r.ingredients, r.instructions])).toEqual([
+      [
+        '2',
+        'A protein-packed breakfast with fresh vegetables folded into fluffy eggs',
+        [
+          '3 large eggs',
+          '2 tbsp milk',
+          'Salt and pepper to taste',
+          '1/4 cup diced vegetables',
+          '2 tbsp butter',
+          'Fresh herbs for garnish',
+        ],
+        [
+          'Whisk eggs with milk, salt, and pepper',
+          'Heat butter in a non-stick pan over medium heat',
+          'Pour in egg mixture and let set for 30 seconds',
+          'Add vegetables to one half',
+          'Fold omelette and cook until set',
+          'Slide onto plate and serve immediately',
+        ],
+      ],
+      [
+        '3',
+        'Colorful vegetables quickly stir-fried to retain their crunch and nutrients',
+        [
+          '2 cups mixed vegetables',
+          '2 tbsp vegetable oil',
+          '2 cloves garlic, minced',
+          '1 tbsp soy sauce',
+          '1 tsp sesame oil',
+          'Salt to taste',
+        ],
+        [
+          'Prep all vegetables into bite-sized pieces',
+          'Heat oil in a wok over high heat',
+          'Add garlic and stir for 30 seconds',
+          'Add harder vegetables first (carrots, broccoli)',
+          'Add softer vegetables after 2 minutes',
+          'Season with soy sauce and sesame oil',
+          'Serve hot over rice or noodles',
+        ],
+      ],
+      [
+        '4',
+        'Classic Italian tomato sauce perfect for pasta or as a pizza base',
+        [
+          '4 ripe tomatoes, diced',
+          '1 onion, finely chopped',
+          '4 cloves garlic, minced',
+          '2 tbsp olive oil',
+          'Fresh basil leaves',
+          'Salt and pepper to taste',
+        ],
+        [
+          'Heat olive oil in a saucepan',
+          'Sauté onion until translucent',
+          'Add garlic and cook for 1 minute',
+          'Add tomatoes and bring to a simmer',
+          'Cook for 20 minutes, stirring occasionally',
+          'Season with salt, pepper, and fresh basil',
+          'Blend if smooth sauce is desired',
+        ],
+      ],
+      [
+        '5',
+        'Juicy chicken breast with a crispy herb crust, perfect for a healthy dinner',
+        [
+          '2 chicken breasts',
+          '2 tbsp olive oil',
+          '1 tsp dried oregano',
+          '1 tsp dried thyme',
+          '2 cloves garlic, minced',
+          'Salt and pepper to taste',
+        ],
+        [
+          'Preheat oven to 200°C (400°F)',
+          'Mix herbs, garlic, salt, and pepper',
+          'Brush chicken with olive oil',
+          'Coat chicken with herb mixture',
+          'Place on baking sheet',
+          'Bake for 25-30 minutes until cooked through',
+          'Let rest 5 minutes before slicing',
+        ],
+      ],
+    ]);
+  });
+
+  it("makes the chef's special from the given ingredients, each fresh", async () => {
+    const { provider } = setUp();
+    const [special] = await provider.generateRecipes(['chicken', 'kale']);
+    expect(special.description).toBe('A unique dish combining your selected ingredients in a creative way');
+    expect(special.ingredients).toEqual(['Fresh chicken', 'Fresh kale']);
+    expect(special.instructions).toEqual([
+      'Prepare all ingredients by washing and cutting',
+      'Heat oil in a large pan',
+      'Cook ingredients in order of cooking time needed',
+      'Season to taste',
+      'Serve hot and enjoy!',
+    ]);
+  });
+});
+
+describe('RecipeProvider.generateRecipes with the AI service', () => {
+  it('sends the request byte for byte', async () => {
+    const { provider, sent } = setUp({ key: 'sk-recipes', reply: { body: answer('[]') } });
+    await provider.generateRecipes(['Chicken', 'Rice', 'Bell Pepper']);
+
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url).toBe('http://ai.local/v1/chat/completions');
+    expect(sent[0].init?.method).toBe('POST');
+    expect(sent[0].init?.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer sk-recipes',
+    });
+    expect(sent[0].init?.body).toBe(
+      String.raw`{"model":"gpt-3.5-turbo","messages":[{"role":"system","content":"You are a helpful cooking assistant. Generate 3-5 recipe suggestions based on the provided ingredients. \n              Return a JSON array with recipes, each having:\n              - name: recipe name\n              - description: short description (max 50 words)\n              - emoji: a single food emoji that represents the dish\n              - cooking_time: cooking time in minutes (integer)\n              - calories: estimated calories per serving (integer)\n              - difficulty: \"Easy\", \"Medium\", or \"Hard\"\n              - ingredients: array of ingredient strings with quantities\n              - instructions: array of step-by-step instructions\n              - protein: grams of protein (integer)\n              - carbs: grams of carbs (integer)\n              - fats: grams of fat (integer)\n              \n              Only return the JSON array, no additional text."},{"role":"user","content":"Generate recipes using these ingredients: Chicken, Rice, Bell Pepper"}],"temperature":0.7,"max_tokens":2000}`,
+    );
+  });
+
+  it('makes the answer the suggestions, announcing before and after', async () => {
+    const content = JSON.stringify([
+      { id: 'a', name: 'Pho', emoji: '🍜', cooking_time: 40, calories: 500, ingredients: ['Noodles'] },
+      { id: 7, name: 'Congee', cookingTime: 60, protein: 12.5 },
+    ]);
+    const { provider, notified } = setUp({ key: 'sk', reply: { body: answer(content) } });
+
+    const recipes = await provider.generateRecipes(['Rice']);
+
+    expect(recipes.map((r) => [r.id, r.name, r.cookingTime, r.protein, r.isAiGenerated])).toEqual([
+      ['a', 'Pho', 40, 0, false],
+      ['7', 'Congee', 60, 12.5, false],
+    ]);
+    expect(provider.recipes).toBe(recipes);
+    expect(notified).toEqual([[], ['a', '7']]);
+  });
+
+  it('gives every recipe without an id the one parse time', async () => {
+    let clock = 1_700_000_000_000;
+    const content = JSON.stringify([{ name: 'A' }, { name: 'B' }, { name: 'C', id: 'own' }]);
+    const { provider } = setUp({ key: 'sk', reply: { body: answer(content) }, now: () => clock++ });
+    expect(ids(await provider.generateRecipes(['Rice']))).toEqual(['1700000000000', '1700000000000', 'own']);
+  });
+
+  it.each([
+    ['a status other than 200', { status: 401, body: '{"error":{"message":"Incorrect API key"}}' }],
+    ['an answer in a Markdown fence', { body: answer('```json\n[{"name":"Pho"}]\n```') }],
+    ['an answer that is an object', { body: answer('{"name":"Pho"}') }],
+    ['an element that is not an object', { body: answer('[{"name":"Pho"}, "Congee"]') }],
+    ['a recipe that fails conversion', { body: answer('[{"name":"Pho","calories":"lots"}]') }],
+    ['a body without content', { body: '{"choices":[]}' }],
+    ['a body that is not JSON', { body: '<html>Bad gateway</html>' }],
+    ['a network failure', { error: new TypeError('Network request failed') }],
+  ])('falls back to the sample recipes for %s', async (_case, reply) => {
+    const { provider, sent, notified } = setUp({ key: 'sk', reply });
+    const recipes = await provider.generateRecipes(['Egg']);
+    expect(sent).toHaveLength(1);
+    expect(ids(recipes)).toEqual(['2']);
+    expect(notified).toEqual([[], ['2']]);
+  });
+});
+
+describe('RecipeProvider key lookup', () => {
+  afterEach(() => DotEnv.reset());
+
+  function withDefaultKey() {
+    const network = fakeFetch({ body: answer('[{"id":"x","name":"Pho"}]') });
+    const provider = new RecipeProvider(new FakeRecipeBackend(), {
+      fetch: network.fetch,
+      endpoint: () => 'http://ai.local/v1/chat/completions',
+    });
+    return { provider, sent: network.sent };
+  }
+
+  it('reads "OPENAI_API_KEY" from the configuration file', async () => {
+    DotEnv.load('OPENAI_API_KEY=sk-from-env\n');
+    const { provider, sent } = withDefaultKey();
+    expect(ids(await provider.generateRecipes(['Rice']))).toEqual(['x']);
+    expect(sent[0].init?.headers).toMatchObject({ Authorization: 'Bearer sk-from-env' });
+  });
+
+  it.each([
+    ['an empty key', 'OPENAI_API_KEY=\nSUPABASE_URL=http://backend\n'],
+    ['a missing key', 'SUPABASE_URL=http://backend\n'],
+  ])('uses the samples without a request for %s', async (_case, env) => {
+    DotEnv.load(env);
+    const { provider, sent } = withDefaultKey();
+    expect(ids(await provider.generateRecipes(['Rice']))).toEqual(['0']);
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('RecipeProvider.loadRecipeHistory', () => {
+  const saved = new Recipe({
+    id: '41',
+    name: 'Pho',
+    description: '',
+    emoji: '🍜',
+    cookingTime: 40,
+    calories: 500,
+    difficulty: 'Medium',
+    ingredients: [],
+    instructions: [],
+    protein: 1,
+    carbs: 2,
+    fats: 3,
+    isAiGenerated: true,
+  });
+
+  it("asks for a signed-in user's recipes, reading the device identifier all the same", async () => {
+    const { backend, provider, deviceIdReads } = setUp();
+    backend.currentUser = user('u1');
+    backend.history = [saved];
+    const notified = jest.fn();
+    provider.subscribe(notified);
+
+    expect(await provider.loadRecipeHistory()).toEqual([saved]);
+
+    expect(backend.owners).toEqual([{ userId: 'u1', deviceId: 'device-1' }]);
+    expect(deviceIdReads).toHaveBeenCalledTimes(1);
+    expect(provider.recipeHistory).toEqual([saved]);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks for a guest's recipes by the device identifier", async () => {
+    const { backend, provider } = setUp();
+    await provider.loadRecipeHistory();
+    expect(backend.owners).toEqual([{ userId: null, deviceId: 'device-1' }]);
+  });
+
+  it('yields an empty list on failure, keeping the history and announcing nothing', async () => {
+    const { backend, provider } = setUp();
+    backend.history = [saved];
+    await provider.loadRecipeHistory();
+    backend.loadError = new Error('Could not load your saved recipes');
+    const notified = jest.fn();
+    provider.subscribe(notified);
+
+    expect(await provider.loadRecipeHistory()).toEqual([]);
+    expect(provider.recipeHistory).toEqual([saved]);
+    expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('RecipeProvider.saveRecipeToDatabase', () => {
+  async function sample() {
+    const { provider } = setUp();
+    return (await provider.generateRecipes(['Egg']))[0];
+  }
+
+  it('stores a sample as AI-generated under the guest device and reloads the history', async () => {
+    const recipe = await sample();
+    const { backend, provider } = setUp();
+
+    expect(await provider.saveRecipeToDatabase(recipe)).toBe(true);
+
+    expect(backend.inserted).toHaveLength(1);
+    expect(backend.inserted[0]).toMatchObject({
+      user_id: null,
+      guest_device_id: 'device-1',
+      name: 'Fluffy Vegetable Omelette',
+      cooking_time: 15,
+      is_ai_generated: true,
+    });
+    expect(backend.inserted[0]).not.toHaveProperty('id');
+    expect(backend.owners).toHaveLength(1);
+  });
+
+  it("stores a signed-in user's recipe without the device identifier", async () => {
+    const recipe = await sample();
+    const { backend, provider } = setUp();
+    backend.currentUser = user('u1');
+    await provider.saveRecipeToDatabase(recipe);
+    expect(backend.inserted[0]).toMatchObject({ user_id: 'u1', guest_device_id: null });
+  });
+
+  it('yields false when the insert fails', async () => {
+    const recipe = await sample();
+    const { backend, provider } = setUp();
+    backend.insertError = new Error('Could not save the recipe');
+    expect(await provider.saveRecipeToDatabase(recipe)).toBe(false);
+    expect(backend.owners).toEqual([]);
+  });
+});
+
+describe('RecipeProvider.deleteRecipeFromDatabase', () => {
+  it('deletes by id and reloads the history', async () => {
+    const { backend, provider } = setUp();
+    expect(await provider.deleteRecipeFromDatabase('41')).toBe(true);
+    expect(backend.deleted).toEqual(['41']);
+    expect(backend.owners).toHaveLength(1);
+  });
+
+  it('yields false when the delete fails', async () => {
+    const { backend, provider } = setUp();
+    backend.deleteError = new Error('Could not delete the recipe');
+    expect(await provider.deleteRecipeFromDatabase('41')).toBe(false);
+    expect(backend.owners).toEqual([]);
+  });
+});
