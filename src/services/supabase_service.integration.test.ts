@@ -1,0 +1,676 @@
+import { randomUUID } from 'node:crypto';
+
+import WebSocket from 'ws';
+
+import { newDevice, serviceClient, testBackend, uniqueEmail } from '../../server/testing/clients';
+import { FoodEntry } from '../models/food_entry';
+import { Recipe } from '../models/recipe';
+import { UserProfile } from '../models/user_profile';
+import type { GoogleSignIn } from '../platform/google_sign_in';
+import { createDevAccountChannel, createDevGoogleSignIn } from '../platform/google_sign_in.web';
+import { twoColourJpeg } from '../testing/jpeg_fixtures';
+import { DotEnv } from '../utils/dot_env';
+import { ImageCompressor } from '../utils/image_compressor';
+import { DateTime } from '../utils/local_date_time';
+import { SupabaseService } from './supabase_service';
+
+// Every operation against the throwaway backend of the integration run, with
+// the real client. Each scenario is a fresh install: its own device
+// identifier and secret, and its own Google address when it signs in.
+
+const backend = testBackend();
+const admin = serviceClient();
+
+type Fault = (method: string, url: URL) => Response | null;
+
+/** The development sign-in of the web build, its picker answered at once. */
+function pickerAnswering(email: string | null): GoogleSignIn {
+  const channel = createDevAccountChannel();
+  channel.subscribe(() => {
+    const request = channel.current();
+    if (!request) return;
+    if (email === null) request.cancel();
+    else request.choose({ email });
+  });
+  return createDevGoogleSignIn({
+    channel,
+    storage: null,
+    fetch: (...args) => fetch(...args),
+    backend: () => ({ url: backend.url, anonKey: backend.anonKey }),
+  });
+}
+
+async function install(options: { email?: string | null; fault?: Fault; deviceId?: string; secret?: string } = {}) {
+  const fresh = newDevice();
+  const device = { deviceId: options.deviceId ?? fresh.id, deviceSecret: options.secret ?? fresh.secret };
+  // "METHOD /path" of every request the client sends.
+  const requests: string[] = [];
+  await SupabaseService.initialize({
+    realtimeTransport: WebSocket,
+    deviceCredentials: async () => device,
+    fetch: async (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      const method = init?.method ?? 'GET';
+      requests.push(`${method} ${url.pathname}`);
+      return options.fault?.(method, url) ?? fetch(input, init);
+    },
+  });
+  const service = new SupabaseService({ googleSignIn: pickerAnswering(options.email === undefined ? uniqueEmail('user') : options.email) });
+  return { deviceId: device.deviceId, secret: device.deviceSecret, service, requests };
+}
+
+/** A fresh install that signs in; returns the user's id. */
+async function signedIn(options: { email?: string; fault?: Fault } = {}) {
+  const installed = await install(options);
+  const { user } = await installed.service.signInWithGoogle();
+  if (!user) throw new Error('The sign-in gave no user');
+  return { ...installed, userId: user.id };
+}
+
+function entry(owner: { userId?: string; guestDeviceId?: string }, foodName: string, timestamp: string, calories = 100) {
+  return new FoodEntry({
+    id: randomUUID(),
+    ...owner,
+    foodName,
+    description: `${foodName}, as eaten`,
+    calories,
+    protein: 10.5,
+    carbs: 20.25,
+    fats: 5,
+    timestamp: DateTime.parse(timestamp),
+    mealType: 'Lunch',
+  });
+}
+
+async function adminRows(table: string, column: string, value: string): Promise<Record<string, unknown>[]> {
+  const { data, error } = await admin.from(table).select('*').eq(column, value);
+  if (error) throw error;
+  return data;
+}
+
+function dataUri(bytes: Uint8Array): string {
+  return `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
+}
+
+const smallJpeg = twoColourJpeg(24, 16, [200, 80, 40], [30, 160, 90]);
+
+afterEach(() => {
+  if (SupabaseService.isInitialized) SupabaseService.instance.client.auth.stopAutoRefresh();
+  ImageCompressor.setPlatform(null);
+  jest.restoreAllMocks();
+});
+
+beforeAll(() => {
+  DotEnv.load(`SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\n`);
+});
+
+afterAll(() => DotEnv.reset());
+
+describe('food entries of a day', () => {
+  const day = DateTime.local(2025, 3, 1, 15, 42);
+  const stamps = [
+    ['before', '2025-02-28T23:59:59.999'],
+    ['midnight', '2025-03-01T00:00:00.000'],
+    ['noon', '2025-03-01T12:30:00.000123'],
+    ['last', '2025-03-01T23:59:59.999'],
+    ['next day', '2025-03-02T00:00:00.000'],
+  ] as const;
+
+  it("gives a signed-in user's entries of the window, start included and end excluded, newest first", async () => {
+    const { service, userId } = await signedIn();
+    for (const [name, stamp] of stamps) await service.addFoodEntry(entry({ userId }, name, stamp));
+    const entries = await service.getFoodEntries(userId, day);
+    expect(entries.map((found) => found.foodName)).toEqual(['last', 'noon', 'midnight']);
+    expect(entries[1].timestamp.toIso()).toBe('2025-03-01T12:30:00.000123');
+  });
+
+  it("gives a guest's entries by the device identifier, and nobody else's", async () => {
+    const other = await install();
+    await other.service.addFoodEntry(entry({ guestDeviceId: other.deviceId }, 'theirs', '2025-03-01T09:00:00.000'));
+    const { service, deviceId } = await install();
+    for (const [name, stamp] of stamps) await service.addFoodEntry(entry({ guestDeviceId: deviceId }, name, stamp));
+    const entries = await service.getFoodEntries(null, day, { guestDeviceId: deviceId });
+    expect(entries.map((found) => found.foodName)).toEqual(['last', 'noon', 'midnight']);
+    expect(entries.every((found) => found.guestDeviceId === deviceId && found.userId === null)).toBe(true);
+  });
+
+  it('returns the row as stored', async () => {
+    const { service, userId } = await signedIn();
+    const sent = entry({ userId }, 'Lentil soup', '2025-03-01T12:00:00.000', 320);
+    const stored = await service.addFoodEntry(sent);
+    expect(stored.toJson()).toEqual(sent.toJson());
+  });
+
+  it('gives an empty list and a summary of zeros for a day without rows', async () => {
+    const { service, userId } = await signedIn();
+    await expect(service.getFoodEntries(userId, day)).resolves.toEqual([]);
+    await expect(service.getDailySummary(userId, day)).resolves.toEqual({
+      totalCalories: 0,
+      totalProtein: 0,
+      totalCarbs: 0,
+      totalFats: 0,
+    });
+  });
+
+  it("totals the day's rows only", async () => {
+    const { service, userId } = await signedIn();
+    for (const [name, stamp] of stamps) await service.addFoodEntry(entry({ userId }, name, stamp, 150));
+    const summary = await service.getDailySummary(userId, day);
+    expect(summary.totalCalories).toBe(450);
+    expect(summary.totalProtein).toBeCloseTo(31.5);
+    expect(summary.totalCarbs).toBeCloseTo(60.75);
+    expect(summary.totalFats).toBeCloseTo(15);
+  });
+
+  it('fails as a whole on a row it cannot read', async () => {
+    const { service, userId } = await signedIn();
+    await service.addFoodEntry(entry({ userId }, 'fine', '2025-03-01T08:00:00.000'));
+    const { error } = await admin
+      .from('food_entries')
+      .insert({ id: randomUUID(), user_id: userId, food_name: 'odd', timestamp: '2025-03-01T99:99' });
+    expect(error).toBeNull();
+    await expect(service.getFoodEntries(userId, day)).rejects.toThrow('Invalid date format: 2025-03-01T99:99');
+  });
+});
+
+describe('food entries of a range', () => {
+  const start = DateTime.local(2025, 3, 1, 8, 0);
+  const end = DateTime.local(2025, 3, 3, 20, 0);
+  const stamps = [
+    ['too early', '2025-03-01T07:59:59.999'],
+    ['at start', '2025-03-01T08:00:00.000'],
+    ['between', '2025-03-02T00:00:00.000'],
+    ['at end', '2025-03-03T20:00:00.000'],
+    ['too late', '2025-03-03T20:00:00.001'],
+  ] as const;
+
+  it('includes both bounds for a signed-in user', async () => {
+    const { service, userId } = await signedIn();
+    for (const [name, stamp] of stamps) await service.addFoodEntry(entry({ userId }, name, stamp));
+    const entries = await service.getFoodEntriesRange(userId, start, end);
+    expect(entries.map((found) => found.foodName)).toEqual(['at end', 'between', 'at start']);
+  });
+
+  it('includes both bounds for a guest, by device', async () => {
+    const { service, deviceId } = await install();
+    for (const [name, stamp] of stamps) await service.addFoodEntry(entry({ guestDeviceId: deviceId }, name, stamp));
+    const entries = await service.getGuestFoodEntriesRange(deviceId, start, end);
+    expect(entries.map((found) => found.foodName)).toEqual(['at end', 'between', 'at start']);
+  });
+});
+
+describe('uploading a meal photo', () => {
+  async function download(url: string) {
+    const response = await fetch(url);
+    return { status: response.status, type: response.headers.get('content-type'), bytes: new Uint8Array(await response.arrayBuffer()) };
+  }
+
+  it("stores it under the user's folder at the current millisecond and serves it at the public URL", async () => {
+    const { service, userId } = await signedIn();
+    const before = Date.now();
+    const url = await service.uploadMealImage({ uri: dataUri(smallJpeg) }, userId);
+    const after = Date.now();
+    const match = new RegExp(`^${backend.url}/storage/v1/object/public/meals/${userId}/(\\d+)\\.jpg$`).exec(url);
+    expect(match).not.toBeNull();
+    const stamp = Number(match?.[1]);
+    expect(stamp).toBeGreaterThanOrEqual(before);
+    expect(stamp).toBeLessThanOrEqual(after);
+    await expect(download(url)).resolves.toEqual({ status: 200, type: 'image/jpeg', bytes: smallJpeg });
+  });
+
+  it('puts a guest\'s photo under "guest_" and the device identifier', async () => {
+    const { service, deviceId } = await install();
+    const url = await service.uploadMealImage({ uri: dataUri(smallJpeg) }, null);
+    expect(url).toMatch(new RegExp(`/storage/v1/object/public/meals/guest_${deviceId}/\\d+\\.jpg$`));
+    expect((await download(url)).status).toBe(200);
+  });
+
+  it('uploads what the compressor gives back, not the photo as taken', async () => {
+    const { service, userId } = await signedIn();
+    const taken = dataUri(twoColourJpeg(40, 40, [0, 0, 255], [255, 255, 0]));
+    const compressed = { uri: dataUri(smallJpeg) };
+    const compress = jest.fn(async () => compressed);
+    ImageCompressor.setPlatform({
+      files: { cacheDirectory: '/cache', size: async (file) => (file.uri === taken ? 400 * 1024 : smallJpeg.length) },
+      compressor: { compress },
+      now: () => 1,
+    });
+    const url = await service.uploadMealImage({ uri: taken }, userId);
+    expect(compress).toHaveBeenCalledWith(taken, '/cache/compressed_1.jpg', 85, 1024, 1024);
+    expect((await download(url)).bytes).toEqual(smallJpeg);
+  });
+
+  it('never overwrites: a second photo in the same millisecond fails with the wrapped text', async () => {
+    const { service, userId } = await signedIn();
+    jest.spyOn(Date, 'now').mockReturnValue(Date.now());
+    await service.uploadMealImage({ uri: dataUri(smallJpeg) }, userId);
+    await expect(service.uploadMealImage({ uri: dataUri(smallJpeg) }, userId)).rejects.toHaveProperty(
+      'message',
+      expect.stringMatching(/^Failed to upload meal image: Exception: \S/),
+    );
+  });
+});
+
+describe('saving the questionnaire', () => {
+  const answers = {
+    primaryGoal: 'lose_weight',
+    name: 'Ada',
+    dateOfBirth: '1990-05-17T00:00:00.000',
+    age: 34,
+    gender: 'Female',
+    heightCm: 168.5,
+    currentWeightKg: 70.2,
+    targetWeightKg: 64,
+    heightUnit: 'cm',
+    weightUnit: 'kg',
+    activityLevel: 'moderately_active',
+    dietaryPreferences: ['vegetarian', 'low_carb'],
+    allergies: ['nuts'],
+    otherAllergies: ['kiwi'],
+    mealsPerDay: 4,
+    breakfastTime: '07:30',
+    lunchTime: '12:30',
+    dinnerTime: '19:00',
+    snackingPreference: true,
+    targetDate: '2025-09-01T00:00:00.000',
+    timelinePreset: '6 months',
+    mealReminders: true,
+    waterReminders: false,
+    dailyMotivation: true,
+    weeklyProgressReport: false,
+    preferredNotificationTime: '09:00',
+    sleepReminder: true,
+    wakeupReminder: false,
+    favoriteCuisines: ['italian', 'indian'],
+    foodsToEatMore: ['lentils'],
+    foodsToEatLess: ['sugar'],
+    currentStep: 9,
+    lastUpdated: '2025-03-01T10:00:00.000',
+    isCompleted: true,
+  };
+  const { age: _age, lastUpdated: _lastUpdated, ...mapped } = answers;
+
+  it("inserts a guest's first save and updates the same row on the second", async () => {
+    const { service, deviceId } = await install();
+    const first = await service.saveUserData({ name: 'Ada', currentStep: 2 }, deviceId, null);
+    expect(first).toMatchObject({ user_id: null, guest_device_id: deviceId, name: 'Ada', current_step: 2 });
+    const second = await service.saveUserData({ name: 'Ada L.', currentStep: 3 }, deviceId, null);
+    expect(second).toMatchObject({ id: first.id, name: 'Ada L.', current_step: 3 });
+    expect(await adminRows('user_data', 'guest_device_id', deviceId)).toHaveLength(1);
+  });
+
+  it('writes the user as owner and no device when both ids are given', async () => {
+    const { service, deviceId, userId } = await signedIn();
+    const row = await service.saveUserData({ name: 'Ada' }, deviceId, userId);
+    expect(row).toMatchObject({ user_id: userId, guest_device_id: null });
+    await expect(service.getUserDataByDeviceId(deviceId)).resolves.toBeNull();
+  });
+
+  it('fails without any id before sending anything', async () => {
+    const { service, requests } = await install();
+    requests.length = 0;
+    await expect(service.saveUserData(answers, null, null)).rejects.toThrow(
+      new Error('Either userId or deviceId must be provided'),
+    );
+    expect(requests).toEqual([]);
+  });
+
+  it('reads back the 32 mapped keys unchanged, without "age" and "lastUpdated"', async () => {
+    const { service, userId } = await signedIn();
+    await service.saveUserData(answers, null, userId);
+    await expect(service.getUserData(userId)).resolves.toEqual(mapped);
+  });
+
+  it("reads a guest's answers by device", async () => {
+    const { service, deviceId } = await install();
+    await service.saveUserData(answers, deviceId, null);
+    await expect(service.getUserDataByDeviceId(deviceId)).resolves.toEqual(mapped);
+  });
+
+  it('gives null when there is no row', async () => {
+    const { service, deviceId, userId } = await signedIn();
+    await expect(service.getUserData(userId)).resolves.toBeNull();
+    await expect(service.getUserDataByDeviceId(deviceId)).resolves.toBeNull();
+  });
+});
+
+describe('merging a guest into an account', () => {
+  const day = '2025-03-07';
+  const rpcMissing: Fault = (_method, url) =>
+    url.pathname.endsWith('/rest/v1/rpc/merge_guest_data_to_user')
+      ? new Response(JSON.stringify({ code: 'PGRST202', message: 'Could not find the function' }), {
+          status: 404,
+          headers: { 'content-type': 'application/json' },
+        })
+      : null;
+
+  /** A guest with answers and food on one install, who then signs in there. */
+  async function guestThenSignIn(fault?: Fault, extras: { food?: boolean; water?: boolean; recipe?: boolean } = {}) {
+    const guest = await install({ fault });
+    await guest.service.saveUserData({ name: 'Guest', currentStep: 4 }, guest.deviceId, null);
+    if (extras.food) {
+      await guest.service.addFoodEntry(entry({ guestDeviceId: guest.deviceId }, 'guest toast', '2025-03-07T08:00:00.000'));
+    }
+    if (extras.water) await guest.service.saveWaterIntake(guest.deviceId, day, 900);
+    if (extras.recipe) {
+      await guest.service.insertRecipe(new Recipe({ ...recipeFields, name: 'guest stew' }).toSupabaseJson(null, guest.deviceId));
+    }
+    const { user } = await guest.service.signInWithGoogle();
+    if (!user) throw new Error('The sign-in gave no user');
+    return { ...guest, userId: user.id };
+  }
+
+  it('moves everything through the backend procedure and says so', async () => {
+    const { service, deviceId, userId, requests } = await guestThenSignIn(undefined, { food: true, water: true, recipe: true });
+    await expect(service.mergeGuestData(userId, deviceId)).resolves.toBe(true);
+    expect(requests).toContain('POST /rest/v1/rpc/merge_guest_data_to_user');
+    await expect(service.getUserData(userId)).resolves.toMatchObject({ name: 'Guest', currentStep: 4 });
+    await expect(service.getUserDataByDeviceId(deviceId)).resolves.toBeNull();
+    const moved = await service.getFoodEntries(userId, DateTime.local(2025, 3, 7));
+    expect(moved.map((found) => [found.foodName, found.userId, found.guestDeviceId])).toEqual([['guest toast', userId, null]]);
+    expect((await service.loadRecipes({ userId, deviceId })).map((recipe) => recipe.name)).toEqual(['guest stew']);
+    await expect(service.getWaterIntake(deviceId, day)).resolves.toBe(900);
+    // Nothing is left to move the second time.
+    await expect(service.mergeGuestData(userId, deviceId)).resolves.toBe(false);
+  });
+
+  it('merges on the client when the procedure fails, keeping the device on water rows', async () => {
+    const { service, deviceId, userId, requests } = await guestThenSignIn(rpcMissing, { food: true, water: true });
+    await expect(service.mergeGuestData(userId, deviceId)).resolves.toBe(true);
+    expect(requests).toContain('POST /rest/v1/rpc/merge_guest_data_to_user');
+    await expect(service.getUserData(userId)).resolves.toMatchObject({ name: 'Guest' });
+    await expect(service.getUserDataByDeviceId(deviceId)).resolves.toBeNull();
+    expect(await adminRows('food_entries', 'user_id', userId)).toEqual([
+      expect.objectContaining({ food_name: 'guest toast', guest_device_id: null }),
+    ]);
+    expect(await adminRows('water_intake', 'guest_device_id', deviceId)).toEqual([
+      expect.objectContaining({ user_id: userId, amount_ml: 900 }),
+    ]);
+    await expect(service.getWaterIntake(deviceId, day)).resolves.toBe(900);
+  });
+
+  it("on the client, drops the guest's answers when the account has its own, and reports nothing moved", async () => {
+    const { service, deviceId, userId } = await guestThenSignIn(rpcMissing);
+    await service.saveUserData({ name: 'Account', currentStep: 10 }, null, userId);
+    await expect(service.mergeGuestData(userId, deviceId)).resolves.toBe(false);
+    await expect(service.getUserDataByDeviceId(deviceId)).resolves.toBeNull();
+    await expect(service.getUserData(userId)).resolves.toMatchObject({ name: 'Account', currentStep: 10 });
+    expect(await adminRows('user_data', 'guest_device_id', deviceId)).toEqual([]);
+  });
+
+  it('reports nothing moved when the guest left nothing', async () => {
+    const { service, deviceId, userId } = await signedIn({ fault: rpcMissing });
+    await expect(service.mergeGuestData(userId, deviceId)).resolves.toBe(false);
+  });
+});
+
+describe('profiles', () => {
+  it('reads back the profile it created', async () => {
+    const { service, userId } = await signedIn({ email: uniqueEmail('profile') });
+    const profile = new UserProfile({
+      id: userId,
+      email: 'someone@example.test',
+      displayName: 'Some One',
+      avatarUrl: 'https://example.test/a.png',
+      dailyCalorieGoal: 2000,
+      createdAt: DateTime.local(2025, 3, 1, 9, 15, 0, 250),
+    });
+    await service.createUserProfile(profile);
+    await expect(service.getUserProfile(userId)).resolves.toEqual(profile);
+  });
+
+  it('fails to read a profile that does not exist', async () => {
+    const { service, userId } = await signedIn();
+    await expect(service.getUserProfile(userId)).rejects.toBeInstanceOf(Error);
+  });
+});
+
+describe('signing in with Google', () => {
+  it('signs in with the identity token and keeps the user as the current one', async () => {
+    const email = uniqueEmail('google');
+    const { service } = await install({ email });
+    const { user } = await service.signInWithGoogle();
+    expect(user?.email).toBe(email);
+    expect(service.currentUser?.id).toBe(user?.id);
+    const { data } = await service.client.auth.getSession();
+    expect(data.session?.user.id).toBe(user?.id);
+  });
+
+  it('gives the same user for the same address', async () => {
+    const email = uniqueEmail('again');
+    const first = await (await install({ email })).service.signInWithGoogle();
+    const second = await (await install({ email })).service.signInWithGoogle();
+    expect(second.user?.id).toBe(first.user?.id);
+  });
+
+  it('fails when the account dialog is cancelled', async () => {
+    const { service, requests } = await install({ email: null });
+    await expect(service.signInWithGoogle()).rejects.toThrow(new Error('Google sign in was cancelled'));
+    expect(requests.filter((request) => request.includes('/auth/v1/token'))).toEqual([]);
+  });
+
+  it('forgets the sign-in on sign-out', async () => {
+    const { service } = await signedIn();
+    await service.signOut();
+    expect(service.currentUser).toBeNull();
+    const { data } = await service.client.auth.getSession();
+    expect(data.session).toBeNull();
+  });
+});
+
+describe('water intake', () => {
+  it('has no amount for a day without a row, and saving 0 there writes nothing', async () => {
+    const { service, deviceId } = await install();
+    await expect(service.getWaterIntake(deviceId, '2025-03-07')).resolves.toBeNull();
+    await service.saveWaterIntake(deviceId, '2025-03-07', 0);
+    await expect(service.getWaterIntake(deviceId, '2025-03-07')).resolves.toBeNull();
+    expect(await adminRows('water_intake', 'guest_device_id', deviceId)).toEqual([]);
+  });
+
+  it('stores an amount, replaces it, and sets an existing row to 0', async () => {
+    const { service, deviceId } = await install();
+    await service.saveWaterIntake(deviceId, '2025-03-07', 500);
+    await expect(service.getWaterIntake(deviceId, '2025-03-07')).resolves.toBe(500);
+    await service.saveWaterIntake(deviceId, '2025-03-07', 1250);
+    await expect(service.getWaterIntake(deviceId, '2025-03-07')).resolves.toBe(1250);
+    await service.saveWaterIntake(deviceId, '2025-03-07', 0);
+    await expect(service.getWaterIntake(deviceId, '2025-03-07')).resolves.toBe(0);
+    await expect(service.getWaterIntake(deviceId, '2025-03-08')).resolves.toBeNull();
+  });
+
+  it('keeps one row per device and day when saves overlap', async () => {
+    const { service, deviceId } = await install();
+    const amounts = [250, 500, 750, 1000, 1250, 1500, 1750, 2000];
+    await Promise.all(amounts.map((amount) => service.saveWaterIntake(deviceId, '2025-03-07', amount)));
+    expect(await adminRows('water_intake', 'guest_device_id', deviceId)).toHaveLength(1);
+    expect(amounts).toContain(await service.getWaterIntake(deviceId, '2025-03-07'));
+  });
+
+  it.each([
+    ['a second condition', (own: string) => `nobody,guest_device_id.eq.${own}`],
+    ['a closing parenthesis', (own: string) => `nobody),or=(guest_device_id.eq.${own}`],
+    ['quotes and backslashes', (own: string) => `"${own}\\"`],
+  ])('reads a device identifier holding %s as plain text', async (_case, forged) => {
+    const { service, deviceId } = await install();
+    await service.saveWaterIntake(deviceId, '2025-03-07', 700);
+    await expect(service.getWaterIntake(forged(deviceId), '2025-03-07')).resolves.toBeNull();
+  });
+
+  it('is shared by the guest and the user signed in on the same device', async () => {
+    const { service, deviceId } = await install();
+    await service.saveWaterIntake(deviceId, '2025-03-07', 600);
+    await service.signInWithGoogle();
+    await expect(service.getWaterIntake(deviceId, '2025-03-07')).resolves.toBe(600);
+    await service.saveWaterIntake(deviceId, '2025-03-07', 800);
+    await service.signOut();
+    await expect(service.getWaterIntake(deviceId, '2025-03-07')).resolves.toBe(800);
+  });
+});
+
+const recipeFields = {
+  id: 'local',
+  name: 'Stew',
+  description: 'Warm',
+  emoji: '🍲',
+  cookingTime: 40,
+  calories: 520,
+  difficulty: 'Medium',
+  ingredients: ['2 carrots', '1 onion'],
+  instructions: ['Chop', 'Simmer'],
+  protein: 22,
+  carbs: 48.5,
+  fats: 12,
+};
+
+describe('recipes', () => {
+  it("lists a guest's 20 newest, newest first, and forgets a deleted one", async () => {
+    const { service, deviceId } = await install();
+    for (let n = 1; n <= 21; n += 1) {
+      await service.insertRecipe(new Recipe({ ...recipeFields, name: `r${n}` }).toSupabaseJson(null, deviceId));
+    }
+    const history = await service.loadRecipes({ userId: null, deviceId });
+    expect(history.map((recipe) => recipe.name)).toEqual(Array.from({ length: 20 }, (_, i) => `r${21 - i}`));
+    expect(history[0]).toMatchObject({ ...recipeFields, id: expect.stringMatching(/^\d+$/), name: 'r21', isAiGenerated: true });
+    await service.deleteRecipe(history[0].id);
+    const after = await service.loadRecipes({ userId: null, deviceId });
+    expect(after.map((recipe) => recipe.name)).toEqual(Array.from({ length: 20 }, (_, i) => `r${20 - i}`));
+  });
+
+  it("lists a signed-in user's recipes by user, not by device", async () => {
+    const { service, deviceId, userId } = await signedIn();
+    await service.insertRecipe(new Recipe({ ...recipeFields, name: 'mine' }).toSupabaseJson(userId, null));
+    expect((await service.loadRecipes({ userId, deviceId })).map((recipe) => recipe.name)).toEqual(['mine']);
+    await expect(service.loadRecipes({ userId: null, deviceId })).resolves.toEqual([]);
+  });
+});
+
+describe('steps and sleep', () => {
+  it('keeps one step row per user and day, with the later total', async () => {
+    const { service, userId } = await signedIn();
+    await service.saveStepCount(new Date(2025, 2, 7, 9, 0), 1200, userId);
+    await service.saveStepCount(new Date(2025, 2, 7, 21, 0), 3400, userId);
+    await service.saveStepCount(new Date(2025, 2, 8, 9, 0), 50, userId);
+    const rows = await adminRows('step_counts', 'user_id', userId);
+    const byDay = Object.fromEntries(rows.map((row) => [row.step_date, row.step_count]));
+    expect(byDay).toEqual({ '2025-03-07': 3400, '2025-03-08': 50 });
+    expect(DateTime.tryParse(String(rows[0].recorded_at))?.isUtc).toBe(false);
+  });
+
+  it('keeps one sleep row per user and wake-up day, with the later span', async () => {
+    const { service, userId } = await signedIn();
+    await service.saveSleepRecord(new Date(2025, 2, 7, 7, 0), new Date(2025, 2, 6, 23, 30), userId);
+    await service.saveSleepRecord(new Date(2025, 2, 7, 13, 0), new Date(2025, 2, 7, 5, 0), userId);
+    await service.saveSleepRecord(new Date(2025, 2, 8, 0, 0), new Date(2025, 2, 7, 16, 0), userId);
+    const rows = await adminRows('sleep_records', 'user_id', userId);
+    const spans = rows.map((row) => [row.sleep_start, row.sleep_end, row.sleep_quality, row.notes]).sort();
+    expect(spans).toEqual([
+      ['2025-03-07T05:00:00.000', '2025-03-07T13:00:00.000', null, null],
+      ['2025-03-07T16:00:00.000', '2025-03-08T00:00:00.000', null, null],
+    ]);
+  });
+
+  it('writes nothing when two nights already end on that day', async () => {
+    const { service, userId } = await signedIn();
+    const twice = [1, 2].map((n) => ({
+      user_id: userId,
+      sleep_start: `2025-03-07T0${n}:00:00.000`,
+      sleep_end: `2025-03-07T0${n + 5}:00:00.000`,
+    }));
+    expect((await admin.from('sleep_records').insert(twice)).error).toBeNull();
+    await service.saveSleepRecord(new Date(2025, 2, 7, 9, 0), new Date(2025, 2, 7, 1, 0), userId);
+    const ends = (await adminRows('sleep_records', 'user_id', userId)).map((row) => row.sleep_end).sort();
+    expect(ends).toEqual(['2025-03-07T06:00:00.000', '2025-03-07T07:00:00.000']);
+  });
+
+  it('swallows the refusal for a user who is not signed in here', async () => {
+    const { userId } = await signedIn();
+    const { service } = await install();
+    await expect(service.saveStepCount(new Date(2025, 2, 7), 900, userId)).resolves.toBeUndefined();
+    await expect(service.saveSleepRecord(new Date(2025, 2, 7, 7), new Date(2025, 2, 7, 1), userId)).resolves.toBeUndefined();
+    expect(await adminRows('step_counts', 'user_id', userId)).toEqual([]);
+    expect(await adminRows('sleep_records', 'user_id', userId)).toEqual([]);
+  });
+});
+
+describe('deleting an account', () => {
+  const tables = [
+    ['food_entries', 'user_id'],
+    ['recipes', 'user_id'],
+    ['water_intake', 'user_id'],
+    ['user_data', 'user_id'],
+    ['user_profiles', 'id'],
+    ['step_counts', 'user_id'],
+    ['sleep_records', 'user_id'],
+  ] as const;
+
+  /** An account with a row in every table and `photos` photos beside one uploaded the app's way. */
+  async function accountWithEverything(options: { fault?: Fault; photos?: number } = {}) {
+    const email = uniqueEmail('leaving');
+    const guest = await install({ email, fault: options.fault });
+    await guest.service.saveWaterIntake(guest.deviceId, '2025-03-07', 400);
+    const { user } = await guest.service.signInWithGoogle();
+    if (!user) throw new Error('The sign-in gave no user');
+    const { service, deviceId } = guest;
+    const userId = user.id;
+    await service.mergeGuestData(userId, deviceId);
+    await service.addFoodEntry(entry({ userId }, 'last meal', '2025-03-07T12:00:00.000'));
+    await service.insertRecipe(new Recipe(recipeFields).toSupabaseJson(userId, null));
+    await service.saveUserData({ name: 'Leaving' }, deviceId, userId);
+    await service.createUserProfile(new UserProfile({ id: userId, email, createdAt: DateTime.now() }));
+    await service.saveStepCount(new Date(2025, 2, 7), 4000, userId);
+    await service.saveSleepRecord(new Date(2025, 2, 7, 7), new Date(2025, 2, 6, 23), userId);
+    const photoUrl = await service.uploadMealImage({ uri: dataUri(smallJpeg) }, userId);
+    const bucket = service.client.storage.from('meals');
+    const names = Array.from({ length: options.photos ?? 0 }, (_, n) => `${userId}/extra_${n}.jpg`);
+    for (let start = 0; start < names.length; start += 20) {
+      const uploads = names
+        .slice(start, start + 20)
+        .map((name) => bucket.upload(name, smallJpeg.buffer as ArrayBuffer, { contentType: 'image/jpeg' }));
+      for (const { error } of await Promise.all(uploads)) expect(error).toBeNull();
+    }
+    for (const [table, column] of tables) expect(await adminRows(table, column, userId)).not.toEqual([]);
+    return { service, userId, email, photoUrl };
+  }
+
+  async function folder(userId: string) {
+    const { data, error } = await admin.storage.from('meals').list(userId, { limit: 1000 });
+    if (error) throw error;
+    return data;
+  }
+
+  it('removes every row, every photo (past one page of the listing) and the sign-in record', async () => {
+    const { service, userId, email, photoUrl } = await accountWithEverything({ photos: 120 });
+    expect(await folder(userId)).toHaveLength(121);
+    await service.deleteAccountData(userId);
+    for (const [table, column] of tables) expect(await adminRows(table, column, userId)).toEqual([]);
+    expect(await folder(userId)).toEqual([]);
+    expect((await fetch(photoUrl)).status).toBe(404);
+    // The same Google account comes back as a new user.
+    const again = await (await install({ email })).service.signInWithGoogle();
+    expect(again.user?.id).toEqual(expect.any(String));
+    expect(again.user?.id).not.toBe(userId);
+  });
+
+  it('tries every part and names the parts it could not delete', async () => {
+    let failing = false;
+    const fault: Fault = (method, url) =>
+      failing &&
+      ((method === 'DELETE' && url.pathname === '/rest/v1/recipes') ||
+        (method === 'POST' && url.pathname === '/storage/v1/object/list/meals'))
+        ? new Response(JSON.stringify({ message: 'Service unavailable' }), { status: 503 })
+        : null;
+    const { service, userId } = await accountWithEverything({ fault });
+    failing = true;
+    await expect(service.deleteAccountData(userId)).rejects.toHaveProperty(
+      'message',
+      'Could not delete all your data: recipes, photos',
+    );
+    expect(await adminRows('sleep_records', 'user_id', userId)).toEqual([]);
+    expect(await folder(userId)).toHaveLength(1);
+  });
+
+  it('succeeds for an account that has nothing yet', async () => {
+    const { service, userId } = await signedIn();
+    await expect(service.deleteAccountData(userId)).resolves.toBeUndefined();
+  });
+});
