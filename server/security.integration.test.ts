@@ -1,0 +1,432 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { Client } from 'pg';
+
+import { clientFor, newDevice, serviceClient, signIn, testBackend, uniqueEmail, type SignedIn } from './testing/clients';
+
+type Table =
+  | 'food_entries'
+  | 'user_data'
+  | 'recipes'
+  | 'water_intake'
+  | 'user_profiles'
+  | 'step_counts'
+  | 'sleep_records';
+
+const GUEST_TABLES: Table[] = ['food_entries', 'user_data', 'recipes', 'water_intake'];
+const USER_TABLES: Table[] = [...GUEST_TABLES, 'user_profiles', 'step_counts', 'sleep_records'];
+
+// The column each test changes, and the value the fixture row holds.
+const MARKER: Record<Table, [string, string | number]> = {
+  food_entries: ['food_name', 'Original'],
+  user_data: ['name', 'Original'],
+  recipes: ['name', 'Original'],
+  water_intake: ['amount_ml', 500],
+  user_profiles: ['display_name', 'Original'],
+  step_counts: ['step_count', 500],
+  sleep_records: ['notes', 'Original'],
+};
+const CHANGED: Record<Table, string | number> = {
+  food_entries: 'Changed',
+  user_data: 'Changed',
+  recipes: 'Changed',
+  water_intake: 1,
+  user_profiles: 'Changed',
+  step_counts: 1,
+  sleep_records: 'Changed',
+};
+
+/** A complete row of `table` for an owner, holding the marker value. */
+function rowFor(table: Table, owner: { userId: string | null; deviceId: string | null }): Record<string, unknown> {
+  const [column, value] = MARKER[table];
+  const base: Record<Table, Record<string, unknown>> = {
+    food_entries: {
+      id: randomUUID(),
+      user_id: owner.userId,
+      guest_device_id: owner.deviceId,
+      description: '',
+      calories: 1,
+      timestamp: '2025-03-01T12:00:00.000',
+    },
+    user_data: { user_id: owner.userId, guest_device_id: owner.deviceId, current_step: 1 },
+    recipes: { user_id: owner.userId, guest_device_id: owner.deviceId, ingredients: ['x'] },
+    water_intake: { user_id: owner.userId, guest_device_id: owner.deviceId, date: '2025-03-01' },
+    user_profiles: { id: owner.userId, email: 'owner@example.test' },
+    step_counts: { user_id: owner.userId, step_date: '2025-03-01' },
+    sleep_records: { user_id: owner.userId, sleep_end: '2025-03-01T07:00:00.000' },
+  };
+  return { ...base[table], [column]: value };
+}
+
+interface Actors {
+  guestA: SupabaseClient;
+  guestB: SupabaseClient;
+  noSecret: SupabaseClient;
+  bSecretOnA: SupabaseClient;
+  wrongSecret: SupabaseClient;
+  keyOnly: SupabaseClient;
+  user1: SignedIn;
+  user2: SignedIn;
+  user2OnA: SignedIn;
+}
+
+const deviceA = newDevice();
+const deviceB = newDevice();
+let actors: Actors;
+// Fixture row ids: owner -> table -> id.
+const rows: Record<'A' | 'user1', Partial<Record<Table, string | number>>> = { A: {}, user1: {} };
+
+function actor(name: string): SupabaseClient {
+  const named: Record<string, () => SupabaseClient> = {
+    'guest A': () => actors.guestA,
+    'guest B': () => actors.guestB,
+    "A's identifier without a secret": () => actors.noSecret,
+    "A's identifier with B's secret": () => actors.bSecretOnA,
+    "A's identifier with a wrong secret": () => actors.wrongSecret,
+    'the public key alone': () => actors.keyOnly,
+    'user 1': () => actors.user1.client,
+    'user 2': () => actors.user2.client,
+    "user 2 with A's identifier and another secret": () => actors.user2OnA.client,
+  };
+  return named[name]();
+}
+
+const INTRUDERS_OF_A = [
+  'guest B',
+  "A's identifier without a secret",
+  "A's identifier with B's secret",
+  "A's identifier with a wrong secret",
+  'the public key alone',
+  'user 1',
+  "user 2 with A's identifier and another secret",
+];
+const INTRUDERS_OF_USER1 = ['guest A', 'guest B', 'the public key alone', 'user 2', "user 2 with A's identifier and another secret"];
+
+const cases = [
+  ...INTRUDERS_OF_A.flatMap((intruder) => GUEST_TABLES.map((table) => [intruder, 'A', table] as const)),
+  ...INTRUDERS_OF_USER1.flatMap((intruder) => USER_TABLES.map((table) => [intruder, 'user1', table] as const)),
+];
+
+async function markerOf(table: Table, id: string | number | undefined): Promise<unknown> {
+  const [column] = MARKER[table];
+  const { data } = await serviceClient().from(table).select(column).eq('id', id).maybeSingle();
+  return data === null ? 'row is gone' : (data as unknown as Record<string, unknown>)[column];
+}
+
+beforeAll(async () => {
+  const user1 = await signIn(uniqueEmail('user1'));
+  const user2 = await signIn(uniqueEmail('user2'));
+  actors = {
+    guestA: clientFor(deviceA),
+    guestB: clientFor(deviceB),
+    noSecret: clientFor({ id: deviceA.id }),
+    bSecretOnA: clientFor({ id: deviceA.id, secret: deviceB.secret }),
+    wrongSecret: clientFor({ id: deviceA.id, secret: randomBytes(32).toString('hex') }),
+    keyOnly: clientFor(),
+    user1,
+    user2,
+    user2OnA: await signIn(user2.session.user.email ?? '', { id: deviceA.id, secret: user2.device.secret }),
+  };
+  for (const table of GUEST_TABLES) {
+    const { data, error } = await actors.guestA
+      .from(table)
+      .insert(rowFor(table, { userId: null, deviceId: deviceA.id }))
+      .select('id')
+      .single();
+    if (error) throw error;
+    rows.A[table] = data.id;
+  }
+  for (const table of USER_TABLES) {
+    const deviceId = table === 'water_intake' ? user1.device.id : null;
+    const { data, error } = await user1.client.from(table).insert(rowFor(table, { userId: user1.userId, deviceId })).select('id').single();
+    if (error) throw error;
+    rows.user1[table] = data.id;
+  }
+});
+
+describe("reading another owner's rows", () => {
+  it.each(cases)('%s sees no row of %s in %s', async (intruder, owner, table) => {
+    const { data } = await actor(intruder).from(table).select('*').eq('id', rows[owner][table]);
+    expect(data ?? []).toEqual([]);
+  });
+});
+
+describe("updating another owner's rows", () => {
+  it.each(cases)('%s cannot change the row of %s in %s', async (intruder, owner, table) => {
+    const { data } = await actor(intruder)
+      .from(table)
+      .update({ [MARKER[table][0]]: CHANGED[table] })
+      .eq('id', rows[owner][table])
+      .select();
+    expect(data ?? []).toEqual([]);
+    expect(await markerOf(table, rows[owner][table])).toBe(MARKER[table][1]);
+  });
+});
+
+describe("deleting another owner's rows", () => {
+  it.each(cases)('%s cannot delete the row of %s in %s', async (intruder, owner, table) => {
+    const { data } = await actor(intruder).from(table).delete().eq('id', rows[owner][table]).select();
+    expect(data ?? []).toEqual([]);
+    expect(await markerOf(table, rows[owner][table])).toBe(MARKER[table][1]);
+  });
+});
+
+describe('inserting rows in another owner’s name', () => {
+  it.each(INTRUDERS_OF_A.flatMap((intruder) => GUEST_TABLES.map((table) => [intruder, table] as const)))(
+    "%s cannot write a row of guest A into %s",
+    async (intruder, table) => {
+      // Another day, so a water row cannot collide with A's existing one.
+      const row = { ...rowFor(table, { userId: null, deviceId: deviceA.id }), ...(table === 'water_intake' ? { date: '2025-04-01' } : {}) };
+      const { error } = await actor(intruder).from(table).insert(row);
+      expect(error?.code).toBe('42501');
+    },
+  );
+
+  it.each(INTRUDERS_OF_USER1.flatMap((intruder) => USER_TABLES.map((table) => [intruder, table] as const)))(
+    '%s cannot write a row of user 1 into %s',
+    async (intruder, table) => {
+      const deviceId = table === 'water_intake' ? newDevice().id : null;
+      const row = rowFor(table, { userId: actors.user1.userId, deviceId });
+      const { error } = await actor(intruder).from(table).insert(row);
+      expect(error?.code).toBe('42501');
+    },
+  );
+
+  it("refuses B's upsert of water onto A's day", async () => {
+    const { error } = await actors.bSecretOnA
+      .from('water_intake')
+      .upsert({ guest_device_id: deviceA.id, date: '2025-03-01', amount_ml: 9999 }, { onConflict: 'guest_device_id,date' });
+    expect(error).not.toBeNull();
+    expect(await markerOf('water_intake', rows.A.water_intake)).toBe(500);
+  });
+});
+
+describe('changing the owner of a row', () => {
+  it.each(GUEST_TABLES.filter((table) => table !== 'water_intake'))(
+    "a signed-in user with another device's identifier cannot claim A's rows of %s",
+    async (table) => {
+      const { data } = await actors.user2OnA.client
+        .from(table)
+        .update({ user_id: actors.user2.userId, guest_device_id: null })
+        .eq('guest_device_id', deviceA.id)
+        .select();
+      expect(data ?? []).toEqual([]);
+      expect(await markerOf(table, rows.A[table])).toBe(MARKER[table][1]);
+    },
+  );
+
+  it.each([
+    ['to another user', (ids: { other: string; device: string }) => ({ user_id: ids.other })],
+    ['to a guest device of its own', (ids: { other: string; device: string }) => ({ user_id: null, guest_device_id: ids.device })],
+  ])('user 1 cannot hand its own food entry %s', async (_label, change) => {
+    const { error } = await actors.user1.client
+      .from('food_entries')
+      .update(change({ other: actors.user2.userId, device: actors.user1.device.id }))
+      .eq('id', rows.user1.food_entries);
+    expect(error?.code).toBe('42501');
+  });
+
+  it.each(['food_entries', 'recipes', 'user_data'] as const)(
+    'a signed-in user presenting the device secret claims that device’s guest rows of %s',
+    async (table) => {
+      const device = newDevice();
+      await clientFor(device).from(table).insert(rowFor(table, { userId: null, deviceId: device.id }));
+      const owner = await signIn(uniqueEmail('claimer'), device);
+      const { data } = await owner.client
+        .from(table)
+        .update({ user_id: owner.userId, guest_device_id: null })
+        .eq('guest_device_id', device.id)
+        .is('user_id', null)
+        .select('user_id, guest_device_id');
+      expect(data).toEqual([{ user_id: owner.userId, guest_device_id: null }]);
+    },
+  );
+
+  it("keeps water on A's device: the owner cannot move it to B", async () => {
+    const { data } = await actors.guestA
+      .from('water_intake')
+      .update({ guest_device_id: deviceB.id })
+      .eq('id', rows.A.water_intake)
+      .select();
+    expect(data ?? []).toEqual([]);
+  });
+});
+
+describe('merging guest data', () => {
+  it.each([
+    ["user 2's id", () => actors.user1.client, () => ({ p_user_id: actors.user2.userId, p_device_id: actors.user1.device.id })],
+    [
+      "A's device without presenting its secret",
+      () => actors.user1.client,
+      () => ({ p_user_id: actors.user1.userId, p_device_id: deviceA.id }),
+    ],
+    [
+      "A's device while presenting it with another secret",
+      () => actors.user2OnA.client,
+      () => ({ p_user_id: actors.user2.userId, p_device_id: deviceA.id }),
+    ],
+    ['no sign-in at all', () => actors.guestA, () => ({ p_user_id: actors.user1.userId, p_device_id: deviceA.id })],
+  ])('is refused for %s', async (_label, caller, args) => {
+    const { data, error } = await caller().rpc('merge_guest_data_to_user', args());
+    expect(data).toBeNull();
+    expect(error).not.toBeNull();
+    for (const table of GUEST_TABLES) {
+      const { data: row } = await serviceClient().from(table).select('user_id').eq('id', rows.A[table]).single();
+      expect({ table, user_id: row?.user_id }).toEqual({ table, user_id: null });
+    }
+  });
+
+  it('is refused when the presented device is not the one named', async () => {
+    const owner = await signIn(uniqueEmail('merge-other-device'), deviceA);
+    const { error } = await owner.client.rpc('merge_guest_data_to_user', { p_user_id: owner.userId, p_device_id: deviceB.id });
+    expect(error?.code).toBe('42501');
+  });
+});
+
+describe('account deletion', () => {
+  it("only removes the caller's own account", async () => {
+    const doomed = await signIn(uniqueEmail('doomed'));
+    expect((await doomed.client.rpc('delete_own_account')).error).toBeNull();
+    for (const table of USER_TABLES) {
+      expect(await markerOf(table, rows.user1[table])).toBe(MARKER[table][1]);
+    }
+  });
+});
+
+describe('app settings', () => {
+  it.each(['the public key alone', 'guest A', 'user 1'])('%s can read but not write them', async (name) => {
+    const client = actor(name);
+    const before = await serviceClient().from('app_settings').select();
+    expect((await client.from('app_settings').select()).data).toEqual(before.data);
+    expect((await client.from('app_settings').insert({ app_name: 'Mine' })).error?.code).toBe('42501');
+    expect((await client.from('app_settings').update({ openai_api_key: 'stolen' }).neq('id', '').select()).error?.code).toBe('42501');
+    expect((await client.from('app_settings').delete().neq('id', '').select()).error?.code).toBe('42501');
+    expect((await serviceClient().from('app_settings').select()).data).toEqual(before.data);
+  });
+});
+
+describe('device registration', () => {
+  async function registeredHash(deviceId: string): Promise<string | null> {
+    const db = new Client({ connectionString: testBackend().databaseUrl });
+    await db.connect();
+    try {
+      const result = await db.query<{ secret_hash: string }>('select secret_hash from private.devices where device_id = $1', [deviceId]);
+      return result.rows[0]?.secret_hash ?? null;
+    } finally {
+      await db.end();
+    }
+  }
+
+  it('keeps only a hash of the secret', async () => {
+    const hash = await registeredHash(deviceA.id);
+    expect(hash).toBe(createHash('sha256').update(deviceA.secret).digest('hex'));
+  });
+
+  it('does not register a device that only reads', async () => {
+    const device = newDevice();
+    const { data } = await clientFor(device).from('food_entries').select('id').eq('guest_device_id', device.id);
+    expect(data).toEqual([]);
+    expect(await registeredHash(device.id)).toBeNull();
+  });
+
+  it.each([
+    ['a secret shorter than 32 characters', { id: 'short-secret-device', secret: 'a'.repeat(31) }],
+    ['an identifier with other characters', { id: 'bad/identifier', secret: 'a'.repeat(64) }],
+  ])('refuses %s', async (_label, device) => {
+    const { error } = await clientFor(device)
+      .from('food_entries')
+      .insert(rowFor('food_entries', { userId: null, deviceId: device.id }));
+    expect(error?.code).toBe('42501');
+    expect(await registeredHash(device.id)).toBeNull();
+  });
+
+  it('keeps the private schema out of the REST interface', async () => {
+    const { url, anonKey } = testBackend();
+    for (const [path, headers] of [
+      ['/rest/v1/devices', {}],
+      ['/rest/v1/devices', { 'accept-profile': 'private' }],
+      ['/rest/v1/rpc/verified_device', {}],
+    ] as const) {
+      const response = await fetch(`${url}${path}`, { headers: { apikey: anonKey, ...headers } });
+      expect({ path, ok: response.ok }).toEqual({ path, ok: false });
+    }
+  });
+});
+
+describe('the meals bucket', () => {
+  const photo = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
+  const folderA = `guest_${deviceA.id}`;
+
+  beforeAll(async () => {
+    for (const [client, path] of [
+      [actors.guestA, `${folderA}/a.jpg`],
+      [actors.user1.client, `${actors.user1.userId}/a.jpg`],
+    ] as const) {
+      const { error } = await client.storage.from('meals').upload(path, photo, { contentType: 'image/jpeg' });
+      if (error) throw error;
+    }
+  });
+
+  const folderOf = (owner: string) => (owner === 'A' ? folderA : actors.user1.userId);
+
+  const storageCases = [
+    ...INTRUDERS_OF_A.map((intruder) => [intruder, 'A'] as const),
+    ...INTRUDERS_OF_USER1.map((intruder) => [intruder, 'user1'] as const),
+  ];
+
+  it.each(storageCases)('%s cannot upload into the folder of %s', async (intruder, owner) => {
+    const { error } = await actor(intruder)
+      .storage.from('meals')
+      .upload(`${folderOf(owner)}/intruder.jpg`, photo, { contentType: 'image/jpeg' });
+    expect(error).toMatchObject({ statusCode: '403' });
+  });
+
+  it.each(storageCases)('%s cannot overwrite the photo of %s', async (intruder, owner) => {
+    const { error } = await actor(intruder)
+      .storage.from('meals')
+      .upload(`${folderOf(owner)}/a.jpg`, Buffer.from('x'), { contentType: 'image/jpeg', upsert: true });
+    expect(error).not.toBeNull();
+  });
+
+  it.each(storageCases)('%s neither lists, downloads nor removes the photos of %s', async (intruder, owner) => {
+    const bucket = actor(intruder).storage.from('meals');
+    expect((await bucket.list(folderOf(owner))).data ?? []).toEqual([]);
+    expect((await bucket.download(`${folderOf(owner)}/a.jpg`)).data).toBeNull();
+    expect((await bucket.remove([`${folderOf(owner)}/a.jpg`])).data ?? []).toEqual([]);
+    const served = await fetch(bucket.getPublicUrl(`${folderOf(owner)}/a.jpg`).data.publicUrl);
+    expect(served.status).toBe(200);
+  });
+
+  it.each([
+    ['the top of the bucket', 'loose.jpg'],
+    ['a folder named after nobody', 'guest_/x.jpg'],
+  ])('refuses uploads into %s', async (_label, path) => {
+    const { error } = await actors.guestA.storage.from('meals').upload(path, photo, { contentType: 'image/jpeg' });
+    expect(error).toMatchObject({ statusCode: '403' });
+  });
+
+  it('lets each owner upload, list and remove in its own folder', async () => {
+    for (const [client, folder] of [
+      [actors.guestA, folderA],
+      [actors.user1.client, actors.user1.userId],
+    ] as const) {
+      const bucket = client.storage.from('meals');
+      expect((await bucket.upload(`${folder}/own.jpg`, photo, { contentType: 'image/jpeg' })).error).toBeNull();
+      expect((await bucket.list(folder)).data?.map((entry) => entry.name)).toEqual(['a.jpg', 'own.jpg']);
+      expect((await bucket.download(`${folder}/own.jpg`)).data?.size).toBe(photo.length);
+      expect((await bucket.remove([`${folder}/own.jpg`])).data).toHaveLength(1);
+    }
+  });
+
+  it('is not written with a forged token', async () => {
+    const { url, anonKey } = testBackend();
+    const forged = `${anonKey.split('.').slice(0, 2).join('.')}.${randomBytes(32).toString('base64url')}`;
+    const response = await fetch(`${url}/storage/v1/object/meals/${folderA}/forged.jpg`, {
+      method: 'POST',
+      headers: { apikey: anonKey, authorization: `Bearer ${forged}`, 'content-type': 'image/jpeg' },
+      body: photo,
+    });
+    expect(response.status).toBe(403);
+  });
+});
