@@ -191,6 +191,18 @@ describe('food entries of a range', () => {
     expect(entries.map((found) => found.foodName)).toEqual(['at end', 'between', 'at start']);
   });
 
+  it('gives every entry of a range longer than one answer of the backend', async () => {
+    const { service, deviceId } = await install();
+    const rows = Array.from({ length: 1005 }, (_, n) =>
+      entry({ guestDeviceId: deviceId }, `meal ${n}`, DateTime.local(2025, 3, 2, 0, 0, 0, n).toIso()).toJson(),
+    );
+    expect((await service.client.from('food_entries').insert(rows)).error).toBeNull();
+    const entries = await service.getGuestFoodEntriesRange(deviceId, start, end);
+    expect(entries).toHaveLength(1005);
+    expect(new Set(entries.map((found) => found.id)).size).toBe(1005);
+    expect(entries[0].foodName).toBe('meal 1004');
+  });
+
   it('includes both bounds for a guest, by device', async () => {
     const { service, deviceId } = await install();
     for (const [name, stamp] of stamps) await service.addFoodEntry(entry({ guestDeviceId: deviceId }, name, stamp));

@@ -66,7 +66,7 @@ describe('the day window of a food query', () => {
     expect(request.path).toBe('/rest/v1/food_entries');
     expect(request.query.getAll('timestamp')).toEqual(['gte.2025-03-01T00:00:00.000', 'lt.2025-03-02T00:00:00.000']);
     expect(request.query.get('user_id')).toBe('eq.user-1');
-    expect(request.query.get('order')).toBe('timestamp.desc.nullslast');
+    expect(request.query.get('order')).toBe('timestamp.desc.nullslast,id.asc');
   });
 
   it("selects a guest's rows by the bare device identifier", async () => {
@@ -90,7 +90,32 @@ describe('a range query', () => {
     const { query } = rest()[0];
     expect(query.get(column)).toBe('eq.owner-1');
     expect(query.getAll('timestamp')).toEqual(['gte.2025-03-01T08:30:00.000', 'lte.2025-03-07T20:15:05.250']);
-    expect(query.get('order')).toBe('timestamp.desc.nullslast');
+    expect(query.get('order')).toBe('timestamp.desc.nullslast,id.asc');
+  });
+});
+
+describe('a list longer than one answer of the backend', () => {
+  const row = (n: number) => ({ id: `e${n}`, food_name: `meal ${n}`, timestamp: '2025-03-01T12:00:00.000', calories: 1 });
+
+  it('is read page by page until a page is not full', async () => {
+    answer = (request) => {
+      const offset = Number(request.query.get('offset') ?? 0);
+      return json(Array.from({ length: offset === 0 ? 1000 : 3 }, (_, n) => row(offset + n)));
+    };
+    const entries = await service().getFoodEntriesRange('user-1', DateTime.local(2025, 3, 1), DateTime.local(2025, 3, 31));
+    expect(entries).toHaveLength(1003);
+    expect(entries[1002].id).toBe('e1002');
+    expect(rest().map(({ query }) => [query.get('offset'), query.get('limit')])).toEqual([
+      ['0', '1000'],
+      ['1000', '1000'],
+    ]);
+  });
+
+  it('costs one request when the first page is not full', async () => {
+    answer = () => json([row(1)]);
+    const summary = await service().getDailySummary('user-1', DateTime.local(2025, 3, 1));
+    expect(summary.totalCalories).toBe(1);
+    expect(rest()).toHaveLength(1);
   });
 });
 

@@ -126,6 +126,23 @@ function asRows(data: unknown): JsonMap[] {
   return data.map(asRow);
 }
 
+// The backend hands out at most this many rows an answer (the hosted default
+// too), so longer lists are read in pages, each in a fixed order.
+const PAGE_ROWS = 1000;
+
+type Page = PromiseLike<{ data: unknown; error: unknown }>;
+
+async function allRows(page: (from: number, to: number) => Page): Promise<JsonMap[]> {
+  const rows: JsonMap[] = [];
+  for (let from = 0; ; from += PAGE_ROWS) {
+    const { data, error } = await page(from, from + PAGE_ROWS - 1);
+    if (error) throw backendError(error);
+    const found = asRows(data);
+    rows.push(...found);
+    if (found.length < PAGE_ROWS) return rows;
+  }
+}
+
 /** PostgREST reads a double-quoted value literally, so no text can add conditions to an `or` filter. */
 export function postgrestQuoted(value: string): string {
   return `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
@@ -211,16 +228,20 @@ export class SupabaseService implements BackendApi {
     const guestDeviceId = options.guestDeviceId ?? null;
     // Without any owner no row can belong to the caller.
     if (userId === null && guestDeviceId === null) return [];
+    const [column, owner] = userId !== null ? ['user_id', userId] : ['guest_device_id', guestDeviceId];
     const { start, end } = date.localDayWindow();
-    let query = this.client
-      .from('food_entries')
-      .select('*')
-      .gte('timestamp', start.toIso())
-      .lt('timestamp', end.toIso());
-    query = userId !== null ? query.eq('user_id', userId) : query.eq('guest_device_id', guestDeviceId);
-    const { data, error } = await query.order('timestamp', { ascending: false, nullsFirst: false });
-    if (error) throw backendError(error);
-    return asRows(data).map((row) => FoodEntry.fromJson(row));
+    const rows = await allRows((from, to) =>
+      this.client
+        .from('food_entries')
+        .select('*')
+        .eq(column, owner)
+        .gte('timestamp', start.toIso())
+        .lt('timestamp', end.toIso())
+        .order('timestamp', { ascending: false, nullsFirst: false })
+        .order('id')
+        .range(from, to),
+    );
+    return rows.map((row) => FoodEntry.fromJson(row));
   }
 
   async getFoodEntriesRange(userId: string, start: DateTime, end: DateTime): Promise<FoodEntry[]> {
@@ -232,28 +253,34 @@ export class SupabaseService implements BackendApi {
   }
 
   private async entriesInRange(column: string, owner: string, start: DateTime, end: DateTime): Promise<FoodEntry[]> {
-    const { data, error } = await this.client
-      .from('food_entries')
-      .select('*')
-      .eq(column, owner)
-      .gte('timestamp', start.toIso())
-      .lte('timestamp', end.toIso())
-      .order('timestamp', { ascending: false, nullsFirst: false });
-    if (error) throw backendError(error);
-    return asRows(data).map((row) => FoodEntry.fromJson(row));
+    const rows = await allRows((from, to) =>
+      this.client
+        .from('food_entries')
+        .select('*')
+        .eq(column, owner)
+        .gte('timestamp', start.toIso())
+        .lte('timestamp', end.toIso())
+        .order('timestamp', { ascending: false, nullsFirst: false })
+        .order('id')
+        .range(from, to),
+    );
+    return rows.map((row) => FoodEntry.fromJson(row));
   }
 
   /** Totals over the user's rows of the local day of `date`. */
   async getDailySummary(userId: string, date: DateTime): Promise<DailySummary> {
     const { start, end } = date.localDayWindow();
-    const { data, error } = await this.client
-      .from('food_entries')
-      .select('*')
-      .eq('user_id', userId)
-      .gte('timestamp', start.toIso())
-      .lt('timestamp', end.toIso());
-    if (error) throw backendError(error);
-    return DailySummary.fromEntries(asRows(data));
+    const rows = await allRows((from, to) =>
+      this.client
+        .from('food_entries')
+        .select('*')
+        .eq('user_id', userId)
+        .gte('timestamp', start.toIso())
+        .lt('timestamp', end.toIso())
+        .order('id')
+        .range(from, to),
+    );
+    return DailySummary.fromEntries(rows);
   }
 
   /** Compresses the photo, stores it under the owner's folder and returns its public URL. */
