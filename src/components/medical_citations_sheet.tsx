@@ -52,6 +52,7 @@ export function MedicalCitationsSheet({ visible, onClose }: MedicalCitationsShee
 interface Drag {
   startY: number;
   startExtent: number;
+  extent: number;
   lastY: number;
   lastTime: number;
   downSpeed: number;
@@ -73,7 +74,7 @@ function SheetBody({ onClose }: { onClose: () => void }) {
 
   const onGrant = (event: GestureResponderEvent) => {
     const { pageY, timestamp } = event.nativeEvent;
-    drag.current = { startY: pageY, startExtent: extent, lastY: pageY, lastTime: timestamp, downSpeed: 0 };
+    drag.current = { startY: pageY, startExtent: extent, extent, lastY: pageY, lastTime: timestamp, downSpeed: 0 };
   };
   const onMove = (event: GestureResponderEvent) => {
     const current = drag.current;
@@ -82,13 +83,14 @@ function SheetBody({ onClose }: { onClose: () => void }) {
     if (timestamp > current.lastTime) current.downSpeed = (pageY - current.lastY) / (timestamp - current.lastTime);
     current.lastY = pageY;
     current.lastTime = timestamp;
-    setExtent(dragExtent(extents, current.startExtent, pageY - current.startY, height));
+    current.extent = dragExtent(extents, current.startExtent, pageY - current.startY, height);
+    setExtent(current.extent);
   };
   const onRelease = () => {
     const current = drag.current;
     drag.current = null;
     if (!current) return;
-    const settled = settleExtent(extents, extent, current.downSpeed);
+    const settled = settleExtent(extents, current.extent, current.downSpeed);
     if (settled === 'close') onClose();
     else setExtent(settled);
   };

@@ -60,7 +60,7 @@ export function SelectionCard({
       accessibilityState={{ selected: isSelected }}
       testID={testID}
     >
-      <Animated.View style={[styles.card, { borderColor, borderWidth }]}>
+      <Animated.View style={[styles.card, { borderColor, borderWidth }]} testID={testID ? `${testID}-body` : undefined}>
         {icon ? (
           <View
             style={[
