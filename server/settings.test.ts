@@ -1,0 +1,48 @@
+import { signHs256 } from './gateway/jwt';
+import { resolveSettings } from './settings';
+
+const SECRET = 'a-jwt-secret-that-is-long-enough-for-postgrest';
+const ANON = signHs256({ role: 'anon' }, SECRET);
+const SERVICE = signHs256({ role: 'service_role' }, SECRET);
+const FILE = [
+  `PLATEWISE_JWT_SECRET=${SECRET}`,
+  `PLATEWISE_ANON_KEY=${ANON}`,
+  `PLATEWISE_SERVICE_ROLE_KEY=${SERVICE}`,
+  'PLATEWISE_ID_TOKEN_KEY=id-key',
+  'PLATEWISE_DB_PASSWORD=db-password',
+  'PLATEWISE_HOST=127.0.0.1',
+  'PLATEWISE_PORT=54321',
+  'PLATEWISE_DEV_IDENTITY=1',
+].join('\n');
+
+describe('resolveSettings', () => {
+  it('reads the file', () => {
+    expect(resolveSettings(FILE, {})).toEqual({
+      jwtSecret: SECRET,
+      anonKey: ANON,
+      serviceRoleKey: SERVICE,
+      idTokenKey: 'id-key',
+      dbPassword: 'db-password',
+      host: '127.0.0.1',
+      port: 54321,
+      devIdentity: true,
+    });
+  });
+
+  it('lets variables of the same names win', () => {
+    const settings = resolveSettings(FILE, { PLATEWISE_PORT: '0', PLATEWISE_DEV_IDENTITY: '0', PLATEWISE_HOST: '::1' });
+    expect(settings).toMatchObject({ port: 0, devIdentity: false, host: '::1' });
+  });
+
+  it.each([
+    ['a short secret', { PLATEWISE_JWT_SECRET: 'short' }, 'at least 32 characters'],
+    ['a secret the keys were not signed with', { PLATEWISE_JWT_SECRET: `${SECRET}-changed` }, 'PLATEWISE_ANON_KEY is not a valid key'],
+    ['keys swapped', { PLATEWISE_ANON_KEY: SERVICE }, 'carries the role "service_role", not "anon"'],
+    ['a port that is not a number', { PLATEWISE_PORT: '54321x' }, 'is not a port'],
+    ['a port out of range', { PLATEWISE_PORT: '70000' }, 'is not a port'],
+    ['an unknown switch value', { PLATEWISE_DEV_IDENTITY: 'yes' }, 'must be 0 or 1'],
+    ['an empty value', { PLATEWISE_DB_PASSWORD: '' }, 'PLATEWISE_DB_PASSWORD is not set'],
+  ])('refuses %s', (_label, env, message) => {
+    expect(() => resolveSettings(FILE, env)).toThrow(message);
+  });
+});
