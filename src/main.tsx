@@ -1,16 +1,38 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DevAccountPicker } from './components/dev_account_picker';
+import { MessageBarHost } from './components/message_bar';
 import { readBundledEnv } from './platform/bundled_env';
+import { PickerHost } from './platform/date_time_picker';
+import { AuthProvider } from './providers/auth_provider';
+import { FoodProvider } from './providers/food_provider';
+import { OnboardingProvider } from './providers/onboarding_provider';
+import { RecipeProvider } from './providers/recipe_provider';
 import { ProviderRegistry, ProvidersContext } from './providers/use_provider';
+import { WaterProvider } from './providers/water_provider';
+import { AccountChoiceScreen } from './screens/account_choice_screen';
+import { CameraScanScreen } from './screens/camera_scan_screen';
+import { HomeScreen } from './screens/home_screen';
 import type { RootStackParamList } from './screens/routes';
 import { SplashScreen } from './screens/splash_screen';
+import { HealthService } from './services/health_service';
 import { SupabaseService } from './services/supabase_service';
+import { AppTheme } from './theme/app_theme';
+import { colors } from './theme/colors';
+import { poppinsFonts } from './theme/fonts';
 import { DotEnv } from './utils/dot_env';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Until the questionnaire screens land.
+function OnboardingScreen() {
+  return <Text>Onboarding</Text>;
+}
 
 export interface StartUpSteps {
   readEnv(): string | null;
@@ -28,17 +50,56 @@ export async function startUp(steps: StartUpSteps = appSteps): Promise<void> {
   await steps.initializeBackend();
 }
 
+/**
+ * The app-wide state objects: questionnaire and sign-in made at once, the
+ * others on first use. A sign-in merges the device's guest data and then hands
+ * the account to the questionnaire; a sign-in restored at start only hands it over.
+ */
+export function createProviders(
+  onboarding = new OnboardingProvider(),
+  auth = new AuthProvider(),
+): ProviderRegistry {
+  auth.onLoginCallback = async (userId) => {
+    await onboarding.mergeGuestDataOnLogin(userId);
+    onboarding.setUserId(userId);
+  };
+  if (auth.currentUser) onboarding.setUserId(auth.currentUser.id);
+  return new ProviderRegistry()
+    .offer(AuthProvider, auth)
+    .offer(FoodProvider, () => new FoodProvider())
+    .offer(OnboardingProvider, onboarding)
+    .offer(RecipeProvider, () => new RecipeProvider())
+    .offer(WaterProvider, () => new WaterProvider());
+}
+
 /** The root object: the app-wide state objects and the navigation host. */
 export function MyApp() {
-  const registry = useMemo(() => new ProviderRegistry(), []);
+  // Made once per run: nothing above the root changes.
+  const [registry] = useState(() => {
+    HealthService.instance.setRecordWriter(SupabaseService.instance);
+    return createProviders();
+  });
   return (
-    <ProvidersContext.Provider value={registry}>
-      <NavigationContainer documentTitle={{ formatter: () => 'Platewise AI' }}>
-        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Splash" component={SplashScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ProvidersContext.Provider>
+    <SafeAreaProvider>
+      <ProvidersContext.Provider value={registry}>
+        <NavigationContainer theme={AppTheme.lightTheme} documentTitle={{ formatter: () => 'Platewise AI' }}>
+          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Splash" component={SplashScreen} />
+            <Stack.Screen name="AccountChoice" component={AccountChoiceScreen} />
+            <Stack.Screen name="Onboarding" component={OnboardingScreen} />
+            <Stack.Screen name="Home" component={HomeScreen} />
+            <Stack.Screen
+              name="CameraScan"
+              component={CameraScanScreen}
+              options={{ presentation: 'fullScreenModal' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <PickerHost />
+        <DevAccountPicker />
+        <MessageBarHost />
+      </ProvidersContext.Provider>
+    </SafeAreaProvider>
   );
 }
 
@@ -51,6 +112,8 @@ function describeFailure(error: unknown): string {
 /** Runs start-up, then the root object; a failed start shows what went wrong and nothing else. */
 export default function App() {
   const [state, setState] = useState<StartUpState>({ phase: 'starting' });
+  // A font that cannot load falls back to the system face rather than blocking start.
+  const [fontsLoaded, fontError] = useFonts(poppinsFonts);
   useEffect(() => {
     startUp().then(
       () => setState({ phase: 'ready' }),
@@ -58,7 +121,6 @@ export default function App() {
     );
   }, []);
 
-  if (state.phase === 'ready') return <MyApp />;
   if (state.phase === 'failed') {
     return (
       <ScrollView contentContainerStyle={styles.failure}>
@@ -67,11 +129,12 @@ export default function App() {
       </ScrollView>
     );
   }
+  if (state.phase === 'ready' && (fontsLoaded || fontError)) return <MyApp />;
   return null;
 }
 
 const styles = StyleSheet.create({
-  failure: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  failureTitle: { fontSize: 20, fontWeight: '700', color: '#D63031', marginBottom: 12 },
-  failureText: { fontSize: 15, color: '#2D3436' },
+  failure: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: colors.surface },
+  failureTitle: { fontSize: 20, fontWeight: '700', color: colors.error, marginBottom: 12 },
+  failureText: { fontSize: 15, color: colors.text },
 });

@@ -7,6 +7,7 @@ export type RootStackParamList = {
   AccountChoice: undefined;
   Onboarding: undefined;
   Home: undefined;
+  CameraScan: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

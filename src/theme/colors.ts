@@ -72,3 +72,38 @@ export const accountChoiceGradient = ['#F3E5F5', '#E1BEE7', '#CE93D8', '#EDE7F6'
 export const accountChoiceBlobs = ['#7C4DFF', '#9575CD', palette.violet, '#BA68C8', palette.violetLight] as const;
 export const profileGradient = ['#E8F5E9', '#C8E6C9', '#A5D6A7', '#DCEDC8', '#F1F8E9'] as const;
 export const profileBlobs = ['#66BB6A', '#81C784', palette.green, '#8BC34A', '#A5D6A7'] as const;
+
+// Transient message bars: failures, confirmations, missing input.
+export const messageColors = {
+  error: palette.red,
+  success: palette.green,
+  warning: '#F39C12',
+} as const;
+
+export const splashGradient = ['#F5F3FF', '#FFFFFF', '#EEF7F1'] as const;
+
+// Macro-nutrients: each drawn from its light colour to its deep one; the light one marks it elsewhere.
+export const macroColors = {
+  protein: '#EF4444',
+  proteinDeep: '#DC2626',
+  carbs: '#A0522D',
+  carbsDeep: '#8B4513',
+  fats: '#22C55E',
+  fatsDeep: '#16A34A',
+} as const;
+
+// The questionnaire's goal cards, each with its own accent.
+export const goalAccents = {
+  loseWeight: palette.violet,
+  gainMuscle: '#E74C3C',
+  maintainWeight: '#00B894',
+  improveHealth: '#FF6B6B',
+  buildHabits: '#F39C12',
+} as const;
+
+// Good, take-care and warning tones of the questionnaire's body figures.
+export const healthTones = {
+  good: '#22C55E',
+  caution: '#FF9800',
+  warning: palette.red,
+} as const;
