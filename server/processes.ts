@@ -1,4 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import net from 'node:net';
 
@@ -17,15 +18,26 @@ export function freePort(host = '127.0.0.1'): Promise<number> {
   });
 }
 
+function isZombie(pid: number): boolean {
+  try {
+    // The state follows the parenthesised command name.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z');
+  } catch {
+    return false;
+  }
+}
+
 export function isAlive(pid: number): boolean {
   if (!Number.isInteger(pid) || pid <= 0) return false;
   try {
     process.kill(pid, 0);
-    return true;
   } catch (error) {
     // EPERM: it exists but belongs to someone else.
     return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
+  // An exited process whose new parent never reaps it is gone for our purposes.
+  return !isZombie(pid);
 }
 
 export async function commandLine(pid: number): Promise<string> {
