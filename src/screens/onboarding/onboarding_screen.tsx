@@ -1,0 +1,253 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { type ComponentType, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, type LayoutChangeEvent, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { accountChoiceBackground, GradientBlobBackground } from '../../components/gradient_blob_background';
+import { OnboardingButton } from '../../components/onboarding/onboarding_button';
+import { OnboardingStepper } from '../../components/onboarding/onboarding_stepper';
+import { OnboardingProvider, STEP_COUNT } from '../../providers/onboarding_provider';
+import { useProvider } from '../../providers/use_provider';
+import type { CurrentUserSource, UserDataBackend } from '../../services/backend_api';
+import { StorageService } from '../../services/storage_service';
+import { SupabaseService } from '../../services/supabase_service';
+import { colors } from '../../theme/colors';
+import { spacing } from '../../theme/spacing';
+import { typography } from '../../theme/typography';
+import { motivationalLine } from '../../utils/onboarding_rules';
+import type { RootStackParamList } from '../routes';
+import { Step1Welcome } from './step_1_welcome';
+import { Step2PersonalInfo } from './step_2_personal_info';
+import { Step3ActivityLevel } from './step_3_activity_level';
+import { Step4DietaryPreferences } from './step_4_dietary_preferences';
+import { Step5Allergies } from './step_5_allergies';
+import { Step6MealPreferences } from './step_6_meal_preferences';
+import { Step7Timeline } from './step_7_timeline';
+import { Step8Notifications } from './step_8_notifications';
+import { Step9AIPersonalization } from './step_9_ai_personalization';
+import { Step10Summary } from './step_10_summary';
+
+const stepPages: readonly ComponentType[] = [
+  Step1Welcome,
+  Step2PersonalInfo,
+  Step3ActivityLevel,
+  Step4DietaryPreferences,
+  Step5Allergies,
+  Step6MealPreferences,
+  Step7Timeline,
+  Step8Notifications,
+  Step9AIPersonalization,
+  Step10Summary,
+];
+
+const LAST_STEP = STEP_COUNT - 1;
+const pageMs = 400;
+const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
+const useNativeDriver = Platform.OS !== 'web';
+
+export type QuestionnaireBackend = CurrentUserSource & Pick<UserDataBackend, 'saveUserData'>;
+
+export interface OnboardingScreenProps {
+  /** The backend client; the app's own unless given. */
+  backend?: QuestionnaireBackend;
+  /** Where the guest's device identifier comes from; the device store unless given. */
+  deviceIds?: Pick<typeof StorageService, 'getDeviceId'>;
+}
+
+/**
+ * A row of pages moved only by the buttons. A page is mounted the first time
+ * it is shown and then kept, so its fields keep their state.
+ */
+function usePageController(onPageChanged: (page: number) => void) {
+  const [position] = useState(() => new Animated.Value(0));
+  const [page, setPage] = useState(0);
+  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([0]));
+
+  const show = useCallback((target: number) => {
+    setPage(target);
+    setMounted((pages) => (pages.has(target) ? pages : new Set(pages).add(target)));
+  }, []);
+
+  const animateToPage = useCallback(
+    (target: number) => {
+      show(target);
+      Animated.timing(position, { toValue: target, duration: pageMs, easing: easeInOut, useNativeDriver }).start(
+        ({ finished }) => {
+          if (finished) onPageChanged(target);
+        },
+      );
+    },
+    [position, show, onPageChanged],
+  );
+
+  const jumpToPage = useCallback(
+    (target: number) => {
+      position.stopAnimation();
+      position.setValue(target);
+      show(target);
+      onPageChanged(target);
+    },
+    [position, show, onPageChanged],
+  );
+
+  return { position, page, mounted, animateToPage, jumpToPage };
+}
+
+export function OnboardingScreen({ backend, deviceIds = StorageService }: OnboardingScreenProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const onboarding = useProvider(OnboardingProvider);
+  const insets = useContext(SafeAreaInsetsContext);
+  const { width: windowWidth } = useWindowDimensions();
+  const [pageWidth, setPageWidth] = useState(windowWidth);
+  const shown = useRef(true);
+  const completing = useRef(false);
+
+  const onPageChanged = useCallback(
+    (page: number) => {
+      if (page !== onboarding.currentStep) onboarding.jumpToStep(page);
+    },
+    [onboarding],
+  );
+  const pager = usePageController(onPageChanged);
+  const translateX = useMemo(() => Animated.multiply(pager.position, -pageWidth), [pager.position, pageWidth]);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // A restored record resumes on its page, without the slide.
+  const { jumpToPage } = pager;
+  useEffect(() => {
+    if (onboarding.currentStep > 0) jumpToPage(onboarding.currentStep);
+    // Only the first frame decides; later steps move through the buttons.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _completeOnboarding = async () => {
+    // A second tap during the early save would finish twice.
+    if (completing.current) return;
+    completing.current = true;
+    try {
+      // The early save is a head start; completeOnboarding saves again, so its failure is ignored.
+      try {
+        const client = backend ?? SupabaseService.instance;
+        const userId = client.currentUser?.id ?? null;
+        // The device store's identifier is the one the backend knows this device by.
+        const deviceId = userId === null ? await deviceIds.getDeviceId() : null;
+        await client.saveUserData(onboarding.data.toJson(), deviceId, userId);
+      } catch {
+        // ignored
+      }
+      try {
+        await onboarding.completeOnboarding();
+      } catch {
+        // The provider has cleared its busy flag; the user stays on the summary and may try again.
+        return;
+      }
+      if (shown.current) navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+    } finally {
+      completing.current = false;
+    }
+  };
+
+  const _nextStep = () => {
+    if (onboarding.currentStep === LAST_STEP) {
+      void _completeOnboarding();
+      return;
+    }
+    // The step moves at once (its save runs on), so the page follows the step it lands on.
+    onboarding.nextStep().catch(() => undefined);
+    pager.animateToPage(onboarding.currentStep);
+  };
+
+  const _previousStep = () => {
+    if (onboarding.currentStep <= 0) return;
+    onboarding.previousStep();
+    pager.animateToPage(onboarding.currentStep);
+  };
+
+  const onPagerLayout = (event: LayoutChangeEvent) => {
+    const { width } = event.nativeEvent.layout;
+    if (width > 0 && width !== pageWidth) setPageWidth(width);
+  };
+
+  const step = onboarding.currentStep;
+  const line = motivationalLine(step);
+  const isLast = step === LAST_STEP;
+  const primary = (
+    <OnboardingButton
+      label={isLast ? "Let's Go" : 'Next'}
+      icon={isLast ? 'rocket-launch' : 'arrow-forward'}
+      onPress={onboarding.isCurrentStepValid() ? _nextStep : undefined}
+      isLoading={onboarding.isLoading}
+      testID="onboarding-primary"
+    />
+  );
+
+  return (
+    <GradientBlobBackground {...accountChoiceBackground}>
+      <View style={[styles.root, { paddingTop: insets?.top ?? 0, paddingBottom: (insets?.bottom ?? 0) + spacing.lg }]}>
+        <OnboardingStepper currentStep={step} totalSteps={STEP_COUNT} />
+        <View style={styles.viewport} onLayout={onPagerLayout}>
+          <Animated.View style={[styles.row, { width: pageWidth * STEP_COUNT, transform: [{ translateX }] }]}>
+            {stepPages.map((Page, index) => {
+              const current = index === pager.page;
+              return (
+                <View
+                  key={index}
+                  style={[styles.page, { width: pageWidth }]}
+                  aria-hidden={!current}
+                  importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+                  pointerEvents={current ? 'auto' : 'none'}
+                  testID={`onboarding-page-${index}`}
+                >
+                  {pager.mounted.has(index) ? <Page /> : null}
+                </View>
+              );
+            })}
+          </Animated.View>
+        </View>
+        {line ? <Text style={styles.line}>{line}</Text> : null}
+        <View style={styles.buttons}>
+          {step > 0 ? (
+            <View style={styles.button}>
+              <OnboardingButton
+                label="Back"
+                icon="arrow-back"
+                isPrimary={false}
+                onPress={_previousStep}
+                testID="onboarding-back"
+              />
+            </View>
+          ) : null}
+          <View style={styles.button}>{primary}</View>
+        </View>
+      </View>
+    </GradientBlobBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  viewport: { flex: 1, overflow: 'hidden' },
+  row: { flex: 1, flexDirection: 'row' },
+  page: { height: '100%' },
+  line: {
+    ...typography.bodyMedium,
+    color: colors.accent,
+    textAlign: 'center',
+    paddingHorizontal: spacing.xxl,
+    paddingTop: spacing.md,
+  },
+  buttons: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    paddingHorizontal: spacing.xxl,
+    paddingTop: spacing.md,
+  },
+  button: { flex: 1 },
+});

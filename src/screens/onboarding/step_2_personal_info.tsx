@@ -1,0 +1,421 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import Slider from '@react-native-community/slider';
+import { useEffect, useState } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useMedicalCitations } from '../../components/medical_citations_sheet';
+import { OnboardingButton } from '../../components/onboarding/onboarding_button';
+import { type CommunityIconName } from '../../components/onboarding/selection_card';
+import { GENDERS } from '../../models/onboarding_data';
+import { InlineDatePicker } from '../../platform/date_time_picker';
+import { OnboardingProvider, type PersonalInfo } from '../../providers/onboarding_provider';
+import { useProvider } from '../../providers/use_provider';
+import { colors, healthTones } from '../../theme/colors';
+import { radii, spacing } from '../../theme/spacing';
+import { typography } from '../../theme/typography';
+import { withAlpha } from '../../utils/color';
+import { DateTime } from '../../utils/local_date_time';
+import {
+  type BmiBand,
+  birthdayText,
+  bmiReading,
+  bodyDefaults,
+  type BodyRange,
+  clampToRange,
+  formatBodyValue,
+  heightRange,
+  missingBodyDefaults,
+  readManualEntry,
+  snapToDivision,
+  weightRange,
+} from '../../utils/onboarding_rules';
+import { FadeIn, StepPage } from './step_layout';
+
+type BodyField = keyof typeof bodyDefaults;
+
+interface BodyCard {
+  field: BodyField;
+  label: string;
+  icon: CommunityIconName;
+  range: BodyRange;
+  accent: string;
+}
+
+const bodyCards: readonly BodyCard[] = [
+  { field: 'heightCm', label: 'Height', icon: 'human-male-height', range: heightRange, accent: colors.accent },
+  {
+    field: 'currentWeightKg',
+    label: 'Current Weight',
+    icon: 'scale-bathroom',
+    range: weightRange,
+    accent: colors.accent,
+  },
+  { field: 'targetWeightKg', label: 'Target Weight', icon: 'flag-checkered', range: weightRange, accent: healthTones.good },
+];
+
+const bandColors: Record<BmiBand, string> = {
+  under: healthTones.caution,
+  normal: healthTones.good,
+  over: healthTones.caution,
+  obese: healthTones.warning,
+};
+
+const firstBirthday = new Date(1900, 0, 1);
+const defaultBirthday = () => new Date(2000, 0, 1);
+
+export function Step2PersonalInfo() {
+  const onboarding = useProvider(OnboardingProvider);
+  const data = onboarding.data;
+  const citations = useMedicalCitations();
+  const [birthdayOpen, setBirthdayOpen] = useState(false);
+  const [editing, setEditing] = useState<BodyCard | null>(null);
+
+  // Saved at once, so the page can become valid without touching a slider.
+  useEffect(() => {
+    const missing = missingBodyDefaults(onboarding.data);
+    if (missing) onboarding.updatePersonalInfo(missing);
+  }, [onboarding]);
+
+  const valueOf = (field: BodyField) => data[field] ?? bodyDefaults[field];
+  const save = (info: PersonalInfo) => onboarding.updatePersonalInfo(info);
+  const bmi = bmiReading(data);
+
+  return (
+    <StepPage title="Tell us about yourself" subtitle="This helps us calculate your personalized calorie needs">
+      <FadeIn order={2}>
+        <Text style={styles.section}>Date of Birth</Text>
+        <BirthdayCard
+          text={data.dateOfBirth ? birthdayText(data.dateOfBirth, data.age) : null}
+          onPress={() => setBirthdayOpen(true)}
+        />
+      </FadeIn>
+      <FadeIn order={3}>
+        <Text style={styles.section}>Gender</Text>
+        <View style={styles.chips}>
+          {GENDERS.map((gender) => {
+            const selected = data.gender === gender;
+            return (
+              <Pressable
+                key={gender}
+                onPress={() => save({ gender })}
+                accessibilityRole="button"
+                accessibilityLabel={gender}
+                accessibilityState={{ selected }}
+                style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+              >
+                <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{gender}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </FadeIn>
+      {bodyCards.map((card, index) => (
+        <FadeIn key={card.field} order={index + 4}>
+          <SliderCard
+            card={card}
+            value={valueOf(card.field)}
+            onChange={(value) => save({ [card.field]: snapToDivision(value, card.range) })}
+            onEdit={() => setEditing(card)}
+          />
+        </FadeIn>
+      ))}
+      {bmi ? (
+        <FadeIn order={7}>
+          <View style={styles.card} testID="bmi-card">
+            <View style={[styles.iconTile, { backgroundColor: withAlpha(bandColors[bmi.band], 0.12) }]}>
+              <MaterialIcons name="analytics" size={24} color={bandColors[bmi.band]} />
+            </View>
+            <View style={styles.grow}>
+              <Text style={styles.caption}>Your BMI</Text>
+              <Text style={[styles.bmiLine, { color: bandColors[bmi.band] }]} testID="bmi-line">
+                {bmi.text}
+              </Text>
+            </View>
+          </View>
+        </FadeIn>
+      ) : null}
+      <FadeIn order={8}>
+        <Pressable
+          onPress={citations.show}
+          accessibilityRole="button"
+          accessibilityLabel="Sources & Citations"
+          style={styles.card}
+        >
+          <View style={[styles.iconTile, { backgroundColor: withAlpha(colors.accent, 0.1) }]}>
+            <MaterialIcons name="menu-book" size={22} color={colors.accent} />
+          </View>
+          <View style={styles.grow}>
+            <Text style={styles.linkTitle}>Sources & Citations</Text>
+            <Text style={styles.caption}>View scientific references for BMI calculation</Text>
+          </View>
+          <MaterialIcons name="arrow-forward-ios" size={16} color={colors.inactive} />
+        </Pressable>
+      </FadeIn>
+      {citations.sheet}
+      {birthdayOpen ? (
+        <BirthdaySheet
+          initial={data.dateOfBirth?.toDate() ?? defaultBirthday()}
+          onDone={(date) => {
+            save({ dateOfBirth: DateTime.fromDate(date) });
+            setBirthdayOpen(false);
+          }}
+          onDismiss={() => setBirthdayOpen(false)}
+        />
+      ) : null}
+      {editing ? (
+        <ManualEntryDialog
+          card={editing}
+          value={valueOf(editing.field)}
+          onApply={(value) => save({ [editing.field]: value })}
+          onClose={() => setEditing(null)}
+        />
+      ) : null}
+    </StepPage>
+  );
+}
+
+function BirthdayCard({ text, onPress }: { text: string | null; onPress: () => void }) {
+  const tint = text ? colors.accent : colors.inactive;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Date of Birth"
+      accessibilityValue={{ text: text ?? 'Select your date of birth' }}
+      style={[styles.card, { borderColor: text ? colors.accent : colors.track }]}
+    >
+      <MaterialCommunityIcons name="cake-variant" size={22} color={tint} />
+      <Text style={[styles.grow, text ? styles.birthday : styles.placeholder]}>
+        {text ?? 'Select your date of birth'}
+      </Text>
+      <MaterialCommunityIcons name="calendar" size={22} color={tint} />
+    </Pressable>
+  );
+}
+
+interface BirthdaySheetProps {
+  initial: Date;
+  onDone: (date: Date) => void;
+  onDismiss: () => void;
+}
+
+/** Turning the wheels only moves the pending date; "Done" is the one way to save it. */
+function BirthdaySheet({ initial, onDone, onDismiss }: BirthdaySheetProps) {
+  const [pending, setPending] = useState(initial);
+  const [latest] = useState(() => new Date());
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
+      <View style={styles.sheetRoot}>
+        <Pressable style={styles.grow} onPress={onDismiss} accessibilityLabel="Close" testID="birthday-backdrop" />
+        <View style={styles.sheet}>
+          <View style={styles.handle} />
+          <Text style={styles.sheetTitle}>Set your Birthday</Text>
+          <View style={styles.picker}>
+            <InlineDatePicker
+              value={pending}
+              minimumDate={firstBirthday}
+              maximumDate={latest}
+              onChange={setPending}
+              testID="birthday-picker"
+            />
+          </View>
+          <OnboardingButton label="Done" onPress={() => onDone(pending)} testID="birthday-done" />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+interface SliderCardProps {
+  card: BodyCard;
+  value: number;
+  onChange: (value: number) => void;
+  onEdit: () => void;
+}
+
+function SliderCard({ card, value, onChange, onEdit }: SliderCardProps) {
+  const { range } = card;
+  return (
+    <View style={styles.sliderCard}>
+      <View style={styles.sliderHeader}>
+        <View style={[styles.iconTile, { backgroundColor: withAlpha(card.accent, 0.12) }]}>
+          <MaterialCommunityIcons name={card.icon} size={22} color={card.accent} />
+        </View>
+        <Text style={[styles.grow, styles.sliderLabel]}>{card.label}</Text>
+        <Pressable
+          onPress={onEdit}
+          accessibilityRole="button"
+          accessibilityLabel={`Enter ${card.label}`}
+          style={[styles.valueChip, { backgroundColor: withAlpha(card.accent, 0.12) }]}
+        >
+          <Text style={[styles.valueText, { color: card.accent }]}>
+            {`${formatBodyValue(value, range)} ${range.unit}`}
+          </Text>
+          <MaterialCommunityIcons name="pencil" size={14} color={card.accent} />
+        </Pressable>
+      </View>
+      <Slider
+        accessibilityLabel={card.label}
+        value={clampToRange(value, range)}
+        minimumValue={range.min}
+        maximumValue={range.max}
+        step={(range.max - range.min) / range.divisions}
+        onValueChange={onChange}
+        minimumTrackTintColor={card.accent}
+        maximumTrackTintColor={colors.track}
+        thumbTintColor={card.accent}
+        style={styles.slider}
+      />
+      <View style={styles.rangeEnds}>
+        <Text style={styles.caption}>{`${range.min.toFixed(0)} ${range.unit}`}</Text>
+        <Text style={styles.caption}>{`${range.max.toFixed(0)} ${range.unit}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+interface ManualEntryDialogProps {
+  card: BodyCard;
+  value: number;
+  onApply: (value: number) => void;
+  onClose: () => void;
+}
+
+function ManualEntryDialog({ card, value, onApply, onClose }: ManualEntryDialogProps) {
+  const { range } = card;
+  const [text, setText] = useState(() => formatBodyValue(value, range));
+  const bounds = `${range.min.toFixed(0)} - ${range.max.toFixed(0)}`;
+  const apply = () => {
+    const entered = readManualEntry(text, range);
+    if (entered !== null) onApply(entered);
+    onClose();
+  };
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <KeyboardAvoidingView style={styles.dialogRoot} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.dialog}>
+          <Text style={styles.dialogTitle}>{`Enter ${card.label}`}</Text>
+          <View style={styles.entryField}>
+            <TextInput
+              value={text}
+              onChangeText={setText}
+              onSubmitEditing={apply}
+              autoFocus
+              keyboardType="decimal-pad"
+              textAlign="center"
+              placeholder={bounds}
+              placeholderTextColor={colors.inactive}
+              accessibilityLabel={card.label}
+              selectTextOnFocus
+              style={styles.entryInput}
+            />
+            <Text style={styles.entryUnit}>{range.unit}</Text>
+          </View>
+          <Text style={styles.rangeText}>{`Range: ${bounds} ${range.unit}`}</Text>
+          <View style={styles.dialogButtons}>
+            <Pressable onPress={onClose} accessibilityRole="button" style={styles.dialogButton}>
+              <Text style={styles.cancelText}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              onPress={apply}
+              accessibilityRole="button"
+              style={[styles.dialogButton, styles.applyButton]}
+            >
+              <Text style={styles.applyText}>Apply</Text>
+            </Pressable>
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  section: { ...typography.subtitle, color: colors.text, marginBottom: spacing.sm },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.lg,
+    borderRadius: radii.lg,
+    borderWidth: 1.5,
+    borderColor: colors.track,
+    backgroundColor: colors.frostStrong,
+  },
+  birthday: { ...typography.bodyMedium, color: colors.text },
+  placeholder: { ...typography.body, color: colors.inactive },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  chip: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm + 2,
+    borderRadius: radii.round,
+    borderWidth: 1.5,
+  },
+  chipIdle: { backgroundColor: colors.frostStrong, borderColor: colors.track },
+  chipSelected: { backgroundColor: colors.accent, borderColor: colors.accent },
+  chipText: { ...typography.bodyMedium, color: colors.textMuted },
+  chipTextSelected: { color: colors.onPrimary },
+  sliderCard: {
+    padding: spacing.lg,
+    borderRadius: radii.lg,
+    borderWidth: 1.5,
+    borderColor: colors.track,
+    backgroundColor: colors.frostStrong,
+  },
+  sliderHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  iconTile: { width: 40, height: 40, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
+  sliderLabel: { ...typography.subtitle, color: colors.text },
+  valueChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs + 2,
+    borderRadius: radii.round,
+  },
+  valueText: { ...typography.label },
+  slider: { marginTop: spacing.md, height: 40 },
+  rangeEnds: { flexDirection: 'row', justifyContent: 'space-between' },
+  caption: { ...typography.caption, color: colors.textMuted },
+  bmiLine: { ...typography.title },
+  linkTitle: { ...typography.subtitle, color: colors.text },
+  sheetRoot: { flex: 1, backgroundColor: colors.scrim },
+  sheet: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radii.sheet,
+    borderTopRightRadius: radii.sheet,
+    paddingHorizontal: spacing.xxl,
+    paddingBottom: spacing.xxxl,
+    gap: spacing.lg,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.track,
+    marginTop: spacing.md,
+  },
+  sheetTitle: { ...typography.title, color: colors.text, textAlign: 'center' },
+  picker: { alignItems: 'center' },
+  dialogRoot: { flex: 1, justifyContent: 'center', padding: spacing.xxl, backgroundColor: colors.scrim },
+  dialog: { backgroundColor: colors.surface, borderRadius: radii.xl, padding: spacing.xxl, gap: spacing.md },
+  dialogTitle: { ...typography.title, color: colors.text },
+  entryField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: radii.md,
+    borderWidth: 2,
+    borderColor: colors.accent,
+    paddingHorizontal: spacing.lg,
+  },
+  entryInput: { flex: 1, height: 56, ...typography.headline, color: colors.text },
+  entryUnit: { ...typography.subtitle, color: colors.textMuted },
+  rangeText: { ...typography.caption, color: colors.textMuted, textAlign: 'center' },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.sm },
+  dialogButton: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, borderRadius: radii.md },
+  applyButton: { backgroundColor: colors.accent },
+  cancelText: { ...typography.label, color: colors.textMuted },
+  applyText: { ...typography.label, color: colors.onPrimary },
+});

@@ -1,0 +1,101 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DIETS } from '../../models/onboarding_data';
+import { OnboardingProvider } from '../../providers/onboarding_provider';
+import { useProvider } from '../../providers/use_provider';
+import { colors } from '../../theme/colors';
+import { radii, spacing } from '../../theme/spacing';
+import { typography } from '../../theme/typography';
+import { toggleDiet } from '../../utils/onboarding_rules';
+import { FadeIn, StepPage } from './step_layout';
+
+const dietPictures: Record<(typeof DIETS)[number]['id'], ImageSourcePropType> = {
+  no_restrictions: require('../../../assets/images/diet/no_diet.png'),
+  vegetarian: require('../../../assets/images/diet/vegetarian.png'),
+  vegan: require('../../../assets/images/diet/vegan.png'),
+  keto: require('../../../assets/images/diet/keto.png'),
+  paleo: require('../../../assets/images/diet/paleo.png'),
+  carnivore: require('../../../assets/images/diet/carnivore_diet.png'),
+  mediterranean: require('../../../assets/images/diet/mediterranean.png'),
+  low_carb: require('../../../assets/images/diet/low_carb.png'),
+  gluten_free: require('../../../assets/images/diet/gluten_free.png'),
+  dairy_free: require('../../../assets/images/diet/dairy_free.png'),
+};
+
+export function Step4DietaryPreferences() {
+  const onboarding = useProvider(OnboardingProvider);
+  const chosen = onboarding.data.dietaryPreferences;
+
+  const toggle = (id: string) =>
+    onboarding.updateDietaryPreferences(toggleDiet(onboarding.data.dietaryPreferences, id));
+
+  return (
+    <StepPage title="Dietary Preferences" subtitle="Select all that apply (you can choose multiple)">
+      <View style={styles.grid}>
+        {DIETS.map((diet, index) => {
+          const selected = chosen.includes(diet.id);
+          return (
+            <View key={diet.id} style={styles.cell}>
+              <FadeIn order={index + 2}>
+                <Pressable
+                  onPress={() => toggle(diet.id)}
+                  accessibilityRole="button"
+                  accessibilityLabel={diet.label}
+                  accessibilityState={{ selected }}
+                  testID={`diet-${diet.id}`}
+                  style={[styles.tile, selected ? styles.tileSelected : styles.tileIdle]}
+                >
+                  <Image
+                    source={dietPictures[diet.id]}
+                    style={[styles.picture, { opacity: selected ? 1 : 0.4 }]}
+                    resizeMode="contain"
+                    testID={`diet-${diet.id}-picture`}
+                  />
+                  <Text style={[styles.title, selected && styles.titleSelected]} numberOfLines={1}>
+                    {diet.label}
+                  </Text>
+                  {selected ? (
+                    <View style={styles.badge}>
+                      <MaterialIcons name="check" size={14} color={colors.onPrimary} />
+                    </View>
+                  ) : null}
+                </Pressable>
+              </FadeIn>
+            </View>
+          );
+        })}
+      </View>
+    </StepPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.xs },
+  cell: { width: '50%', padding: spacing.xs },
+  tile: {
+    aspectRatio: 1.3,
+    borderRadius: radii.lg,
+    backgroundColor: colors.frostStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.sm,
+    gap: spacing.xs,
+  },
+  tileIdle: { borderWidth: 1.5, borderColor: colors.track },
+  tileSelected: { borderWidth: 2.5, borderColor: colors.accent },
+  picture: { flex: 1, width: '100%' },
+  title: { ...typography.label, color: colors.textMuted },
+  titleSelected: { color: colors.text },
+  badge: {
+    position: 'absolute',
+    top: spacing.sm,
+    right: spacing.sm,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
