@@ -7,7 +7,8 @@ const fs = require('fs');
 const path = require('path');
 const upstream = require('@expo/metro-config/babel-transformer');
 
-const envFile = path.join(__dirname, '..', '.env');
+// PLATEWISE_ENV_FILE points a build at another file (the browser tests' backend).
+const envFile = process.env.PLATEWISE_ENV_FILE || path.join(__dirname, '..', '.env');
 const target = path.join('src', 'platform', 'bundled_env.ts');
 const placeholder = /\b__PLATEWISE_BUNDLED_ENV__\b/g;
 

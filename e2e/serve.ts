@@ -1,0 +1,91 @@
+// The browser journeys' world: a throwaway local backend and a production web
+// build of the app bundled against it, served on loopback. Playwright starts
+// this as its web server and reads the backend's keys from the state file.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import { REPO_ROOT, startBackend } from '../server/backend';
+import { E2E_BACKEND_PORT, E2E_STATE_FILE, E2E_WEB_PORT } from './world';
+
+const WEB_DIR = join(REPO_ROOT, '.local', 'e2e-web');
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+};
+
+async function main(): Promise<void> {
+  const folder = await mkdtemp(join(tmpdir(), 'platewise-e2e-'));
+  const backend = await startBackend({ port: E2E_BACKEND_PORT, dataDir: folder, throwaway: true });
+
+  const envFile = join(folder, 'app.env');
+  await writeFile(
+    envFile,
+    `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\nOPENAI_API_KEY=\nOPENAI_BASE_URL=http://127.0.0.1:9\n`,
+  );
+  const build = spawnSync(
+    join(REPO_ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', WEB_DIR],
+    {
+      cwd: REPO_ROOT,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        PLATEWISE_ENV_FILE: envFile,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_NO_DOTENV: '1',
+        CI: '1',
+      },
+    },
+  );
+  if (build.status !== 0) {
+    await backend.stop();
+    throw new Error('The web build failed');
+  }
+
+  await mkdir(join(REPO_ROOT, '.local'), { recursive: true });
+  await writeFile(
+    E2E_STATE_FILE,
+    JSON.stringify({ url: backend.url, anonKey: backend.anonKey, serviceRoleKey: backend.serviceRoleKey }),
+  );
+
+  const root = resolve(WEB_DIR);
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    let file = normalize(join(root, path));
+    if (file !== root && !file.startsWith(root + sep)) {
+      response.writeHead(403).end();
+      return;
+    }
+    // A single-page app: unknown paths get the page itself.
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  server.listen(E2E_WEB_PORT, '127.0.0.1', () => {
+    console.log(`Serving the web build on http://127.0.0.1:${E2E_WEB_PORT}`);
+  });
+
+  const stop = () => {
+    server.close();
+    void backend.stop().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,28 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+export const E2E_BACKEND_PORT = 54329;
+export const E2E_WEB_PORT = 8089;
+export const E2E_STATE_FILE = join(__dirname, '..', '.local', 'e2e-state.json');
+
+interface World {
+  readonly url: string;
+  readonly anonKey: string;
+  readonly serviceRoleKey: string;
+}
+
+export function world(): World {
+  return JSON.parse(readFileSync(E2E_STATE_FILE, 'utf8')) as World;
+}
+
+/** Looks beneath the app: the backend as its operator sees it. */
+export function adminClient(): SupabaseClient {
+  const { url, serviceRoleKey } = world();
+  return createClient(url, serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+}
