@@ -486,3 +486,12 @@ describe('the gateway', () => {
     expect(response.status).toBe(413);
   });
 });
+
+describe('the key as a query parameter', () => {
+  it('is accepted and not handed to PostgREST as a filter', async () => {
+    const { url, anonKey } = testBackend();
+    const response = await fetch(`${url}/rest/v1/app_settings?select=app_name&apikey=${anonKey}`);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual([{ app_name: 'Platewise AI' }]);
+  });
+});

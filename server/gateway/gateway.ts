@@ -45,6 +45,20 @@ function splitRoute(rawPath: string): { area: Area; route: string } {
   return { area: 'other', route: rawPath };
 }
 
+/**
+ * The query string for PostgREST, without an apikey parameter, which it would
+ * read as a column filter. The rest stays byte for byte as the client sent it.
+ */
+export function forwardedQuery(rawUrl: string): string {
+  const search = rawUrl.indexOf('?');
+  if (search === -1) return '';
+  const kept = rawUrl
+    .slice(search + 1)
+    .split('&')
+    .filter((part) => part !== '' && part.split('=')[0] !== 'apikey');
+  return kept.length === 0 ? '' : `?${kept.join('&')}`;
+}
+
 /** Callers must present one of the project's keys, as a hosted project's gateway demands. */
 function requireApiKey(req: IncomingMessage, query: URLSearchParams, options: GatewayOptions): string {
   const key = header(req, 'apikey') ?? query.get('apikey');
@@ -107,8 +121,7 @@ export function createGateway(options: GatewayOptions): http.Server {
     }
     if (area === 'rest') {
       const key = requireApiKey(req, query, options);
-      const search = (req.url ?? '').indexOf('?');
-      proxyToPostgrest(req, res, options.rest, route + (search === -1 ? '' : (req.url ?? '').slice(search)), key);
+      proxyToPostgrest(req, res, options.rest, route + forwardedQuery(req.url ?? ''), key);
       return;
     }
     if (area === 'auth') {

@@ -1,0 +1,14 @@
+import { forwardedQuery } from './gateway';
+
+describe('forwardedQuery', () => {
+  it.each([
+    ['/food_entries', ''],
+    ['/food_entries?', ''],
+    ['/food_entries?apikey=abc', ''],
+    ['/food_entries?select=*&apikey=abc&id=eq.1', '?select=*&id=eq.1'],
+    ['/water_intake?or=(guest_device_id.eq.a%2Cb)&date=eq.2025-03-07', '?or=(guest_device_id.eq.a%2Cb)&date=eq.2025-03-07'],
+    ['/t?apikeyx=1&xapikey=2', '?apikeyx=1&xapikey=2'],
+  ])('forwards %s as %j', (url, query) => {
+    expect(forwardedQuery(url)).toBe(query);
+  });
+});
