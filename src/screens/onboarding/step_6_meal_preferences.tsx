@@ -1,0 +1,197 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import Slider from '@react-native-community/slider';
+import type { ComponentProps } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, type SwitchProps, Text, View } from 'react-native';
+
+import { pickers } from '../../platform/date_time_picker';
+import { OnboardingProvider } from '../../providers/onboarding_provider';
+import { useProvider } from '../../providers/use_provider';
+import { colors } from '../../theme/colors';
+import { radii, spacing } from '../../theme/spacing';
+import { typography } from '../../theme/typography';
+import { withAlpha } from '../../utils/color';
+import { formatTimeOfDay, pickerStart } from '../../utils/time_text';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const mealIcon = require('../../../assets/images/icons/ic_meal.png');
+
+export function Step6MealPreferences() {
+  const onboarding = useProvider(OnboardingProvider);
+  const data = onboarding.data;
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+      <Text style={styles.title} accessibilityRole="header">
+        Meal Preferences
+      </Text>
+      <Text style={styles.subtitle}>Tell us about your eating schedule</Text>
+
+      <Text style={styles.heading}>How many meals per day?</Text>
+      <View style={styles.card}>
+        <Text style={styles.mealCount}>{`${data.mealsPerDay} meals`}</Text>
+        <View style={styles.mealIcons} testID="meal-icons">
+          {Array.from({ length: data.mealsPerDay }, (_, index) => (
+            <Image key={index} source={mealIcon} style={styles.mealIcon} testID="meal-icon" />
+          ))}
+        </View>
+        <Slider
+          style={styles.slider}
+          minimumValue={2}
+          maximumValue={6}
+          step={1}
+          value={data.mealsPerDay}
+          onValueChange={(value) => onboarding.updateMealPreferences({ mealsPerDay: Math.round(value) })}
+          minimumTrackTintColor={colors.accent}
+          maximumTrackTintColor={colors.track}
+          thumbTintColor={colors.accent}
+          accessibilityLabel="Meals per day"
+          testID="meals-slider"
+        />
+        <View style={styles.sliderEnds}>
+          <Text style={styles.sliderEnd}>2</Text>
+          <Text style={styles.sliderEnd}>6</Text>
+        </View>
+      </View>
+
+      <View style={[styles.card, styles.snackCard]}>
+        <View style={styles.iconTile}>
+          <MaterialIcons name="cookie" size={24} color={colors.accent} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.rowTitle}>Include Snacks</Text>
+          <Text style={styles.rowSubtitle}>Track snacks between meals</Text>
+        </View>
+        <Switch
+          value={data.snackingPreference}
+          onValueChange={(value) => onboarding.updateMealPreferences({ snackingPreference: value })}
+          {...switchLook}
+          accessibilityLabel="Include Snacks"
+        />
+      </View>
+
+      <Text style={styles.heading}>Preferred Meal Times (Optional)</Text>
+      <View style={styles.timeRows}>
+        <_MealTimeSelector
+          label="Breakfast"
+          icon="wb-sunny"
+          time={data.breakfastTime}
+          onTimeChanged={(time) => onboarding.updateMealPreferences({ breakfastTime: time })}
+        />
+        <_MealTimeSelector
+          label="Lunch"
+          icon="wb-cloudy"
+          time={data.lunchTime}
+          onTimeChanged={(time) => onboarding.updateMealPreferences({ lunchTime: time })}
+        />
+        <_MealTimeSelector
+          label="Dinner"
+          icon="nightlight-round"
+          time={data.dinnerTime}
+          onTimeChanged={(time) => onboarding.updateMealPreferences({ dinnerTime: time })}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+interface MealTimeSelectorProps {
+  label: string;
+  icon: IconName;
+  /** "HH:mm"; null when none is set. */
+  time: string | null;
+  onTimeChanged: (time: string) => void;
+}
+
+/** A meal's preferred time; the picker opens at it, or at the current time. A time cannot be cleared. */
+export function _MealTimeSelector({ label, icon, time, onTimeChanged }: MealTimeSelectorProps) {
+  const isSet = time !== null;
+  const open = async () => {
+    const now = new Date();
+    const picked = await pickers.pickTime(pickerStart(time, { hour: now.getHours(), minute: now.getMinutes() }));
+    if (picked) onTimeChanged(formatTimeOfDay(picked));
+  };
+
+  return (
+    <Pressable
+      onPress={open}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: time ?? 'Set time' }}
+      style={[styles.timeRow, isSet && styles.timeRowSet]}
+    >
+      <View style={[styles.iconTile, !isSet && styles.iconTileOff]}>
+        <MaterialIcons name={icon} size={22} color={isSet ? colors.accent : colors.inactive} />
+      </View>
+      <Text style={[styles.rowTitle, styles.texts]}>{label}</Text>
+      <View style={styles.timeValue}>
+        <MaterialIcons name="access-time" size={18} color={isSet ? colors.accent : colors.inactive} />
+        <Text style={[styles.timeText, isSet && styles.timeTextSet]}>{time ?? 'Set time'}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+// The web's switch reads the thumb colour when on from a prop of its own.
+const switchLook = {
+  trackColor: { false: colors.track, true: colors.accent },
+  thumbColor: colors.surface,
+  activeThumbColor: colors.surface,
+} as SwitchProps;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: spacing.xxl, paddingTop: spacing.sm, paddingBottom: spacing.xxxl },
+  title: { ...typography.headline, color: colors.text },
+  subtitle: { ...typography.body, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xl },
+  heading: { ...typography.subtitle, color: colors.text, marginBottom: spacing.md },
+  card: {
+    backgroundColor: colors.frostStrong,
+    borderRadius: radii.lg,
+    borderWidth: 1.5,
+    borderColor: colors.track,
+    padding: spacing.lg,
+    marginBottom: spacing.xl,
+  },
+  mealCount: { ...typography.title, color: colors.accent, textAlign: 'center' },
+  mealIcons: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    marginTop: spacing.sm,
+    marginBottom: spacing.md,
+  },
+  mealIcon: { width: 28, height: 28 },
+  slider: { width: '100%', height: 40 },
+  sliderEnds: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: spacing.xs },
+  sliderEnd: { ...typography.caption, color: colors.textMuted },
+  snackCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  iconTile: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(colors.accent, 0.1),
+  },
+  iconTileOff: { backgroundColor: colors.divider },
+  texts: { flex: 1 },
+  rowTitle: { ...typography.subtitle, color: colors.text },
+  rowSubtitle: { ...typography.caption, color: colors.textMuted, marginTop: spacing.xxs },
+  timeRows: { gap: spacing.md },
+  timeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: colors.frostStrong,
+    borderRadius: radii.lg,
+    borderWidth: 1.5,
+    borderColor: colors.track,
+    padding: spacing.md,
+  },
+  timeRowSet: { borderColor: colors.accent, borderWidth: 2, padding: spacing.md - 0.5 },
+  timeValue: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  timeText: { ...typography.bodyMedium, color: colors.textMuted },
+  timeTextSet: { ...typography.label, color: colors.accent },
+});

@@ -1,0 +1,146 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { TIMELINE_PRESETS } from '../../models/onboarding_data';
+import { pickers } from '../../platform/date_time_picker';
+import { OnboardingProvider } from '../../providers/onboarding_provider';
+import { useProvider } from '../../providers/use_provider';
+import { colors } from '../../theme/colors';
+import { radii, spacing } from '../../theme/spacing';
+import { typography } from '../../theme/typography';
+import { mixColors, withAlpha } from '../../utils/color';
+import { DateTime } from '../../utils/local_date_time';
+import {
+  customDateRequest,
+  healthyRateText,
+  recommendedTimeline,
+  targetDateText,
+  timelineWeeksText,
+} from '../../utils/timeline_text';
+
+const CUSTOM = 'Custom';
+
+export function Step7Timeline() {
+  const onboarding = useProvider(OnboardingProvider);
+  const data = onboarding.data;
+  const { weeks, rate } = recommendedTimeline(data);
+
+  const choose = async (preset: string) => {
+    if (preset !== CUSTOM) {
+      // The preset alone: an earlier custom date stays stored.
+      onboarding.updateTimeline({ preset });
+      return;
+    }
+    const picked = await pickers.pickDate(customDateRequest(onboarding.data.targetDate, new Date()));
+    if (picked) onboarding.updateTimeline({ targetDate: DateTime.fromDate(picked), preset: CUSTOM });
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+      <Text style={styles.title} accessibilityRole="header">
+        Your Timeline
+      </Text>
+      <Text style={styles.subtitle}>When do you want to reach your goal?</Text>
+
+      {weeks > 0 ? (
+        <View style={styles.recommended} testID="recommended-timeline">
+          <View style={styles.recommendedIcon}>
+            <MaterialIcons name="lightbulb" size={24} color={colors.secondary} />
+          </View>
+          <View style={styles.texts}>
+            <Text style={styles.recommendedTitle}>Recommended Timeline</Text>
+            <Text style={styles.recommendedWeeks}>{timelineWeeksText(weeks)}</Text>
+            <Text style={styles.recommendedRate}>{healthyRateText(rate)}</Text>
+          </View>
+        </View>
+      ) : null}
+
+      <Text style={styles.heading}>Choose Your Timeline</Text>
+      <View style={styles.presets}>
+        {TIMELINE_PRESETS.map((preset) => {
+          const selected = data.timelinePreset === preset;
+          return (
+            <Pressable
+              key={preset}
+              onPress={() => void choose(preset)}
+              accessibilityRole="button"
+              accessibilityLabel={preset}
+              accessibilityState={{ selected }}
+              style={[styles.preset, selected && styles.presetSelected]}
+            >
+              <MaterialIcons
+                name={preset === CUSTOM ? 'calendar-today' : 'access-time'}
+                size={22}
+                color={selected ? colors.accent : colors.inactive}
+              />
+              <Text style={[styles.presetText, selected && styles.presetTextSelected]}>{preset}</Text>
+              {selected ? <MaterialIcons name="check-circle" size={22} color={colors.accent} /> : null}
+            </Pressable>
+          );
+        })}
+      </View>
+
+      {data.targetDate !== null && data.timelinePreset === CUSTOM ? (
+        <View style={styles.target}>
+          <MaterialIcons name="event" size={22} color={colors.accent} />
+          <Text style={styles.targetText}>{targetDateText(data.targetDate)}</Text>
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: spacing.xxl, paddingTop: spacing.sm, paddingBottom: spacing.xxxl },
+  title: { ...typography.headline, color: colors.text },
+  subtitle: { ...typography.body, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xl },
+  heading: { ...typography.subtitle, color: colors.text, marginBottom: spacing.md },
+  texts: { flex: 1 },
+  recommended: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.lg,
+    borderRadius: radii.lg,
+    borderWidth: 1.5,
+    borderColor: mixColors(colors.surface, colors.secondary, 0.45),
+    backgroundColor: mixColors(colors.surface, colors.secondary, 0.1),
+    marginBottom: spacing.xl,
+  },
+  recommendedIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: mixColors(colors.surface, colors.secondary, 0.2),
+  },
+  recommendedTitle: { ...typography.label, color: colors.secondary },
+  recommendedWeeks: { ...typography.title, color: colors.text },
+  recommendedRate: { ...typography.caption, color: colors.textMuted },
+  presets: { gap: spacing.md },
+  preset: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.lg,
+    borderRadius: radii.lg,
+    borderWidth: 1.5,
+    borderColor: colors.track,
+    backgroundColor: colors.frostStrong,
+  },
+  presetSelected: { borderColor: colors.accent, borderWidth: 2.5, padding: spacing.lg - 1 },
+  presetText: { ...typography.bodyMedium, color: colors.text, flex: 1 },
+  presetTextSelected: { ...typography.label, color: colors.accent },
+  target: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.lg,
+    marginTop: spacing.lg,
+    borderRadius: radii.lg,
+    backgroundColor: withAlpha(colors.accent, 0.1),
+  },
+  targetText: { ...typography.label, color: colors.accent },
+});

@@ -1,0 +1,54 @@
+import type { OnboardingData } from '../models/onboarding_data';
+import { HealthCalculator } from '../services/health_calculator';
+import type { DateTime } from './local_date_time';
+
+export interface RecommendedTimeline {
+  /** Whole weeks to the target weight; 0 when there is nothing to reach. */
+  readonly weeks: number;
+  /** Kilograms a week, negative when losing. */
+  readonly rate: number;
+}
+
+export function recommendedTimeline(data: OnboardingData): RecommendedTimeline {
+  const { primaryGoal: goal, currentWeightKg: current, targetWeightKg: target } = data;
+  const weeks =
+    goal !== null && current !== null && target !== null
+      ? HealthCalculator.calculateWeeksToGoal(goal, current, target)
+      : 0;
+  const rate = goal !== null && current !== null ? HealthCalculator.calculateWeeklyWeightChange(goal, current) : 0;
+  return { weeks, rate };
+}
+
+/** "13 weeks (4 months)": a month counted as four weeks, rounded up. */
+export function timelineWeeksText(weeks: number): string {
+  return `${weeks} weeks (${Math.ceil(weeks / 4)} months)`;
+}
+
+export function healthyRateText(rate: number): string {
+  return `Healthy rate: ${Math.abs(rate).toFixed(1)} kg/week`;
+}
+
+const targetFormat = new Intl.DateTimeFormat('en-US', { month: 'short', day: '2-digit', year: 'numeric' });
+
+/** "Target: Mar 05, 2026". */
+export function targetDateText(date: DateTime): string {
+  return `Target: ${targetFormat.format(date.toDate())}`;
+}
+
+const addDays = (date: Date, days: number) => {
+  const moved = new Date(date);
+  moved.setDate(moved.getDate() + days);
+  return moved;
+};
+
+/** The custom date picker: from today to two years ahead, opening at the stored date or three months ahead. */
+export function customDateRequest(
+  targetDate: DateTime | null,
+  now: Date,
+): { initial: Date; first: Date; last: Date } {
+  return {
+    initial: targetDate?.toDate() ?? addDays(now, 90),
+    first: now,
+    last: addDays(now, 730),
+  };
+}
