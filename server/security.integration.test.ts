@@ -253,6 +253,43 @@ describe('changing the owner of a row', () => {
   });
 });
 
+describe('water shared by a device', () => {
+  it('lets a guest keep saving onto days merged into an account on the same device', async () => {
+    const device = newDevice();
+    const guest = clientFor(device);
+    const { error } = await guest
+      .from('water_intake')
+      .insert({ guest_device_id: device.id, date: '2025-05-01', amount_ml: 250 });
+    if (error) throw error;
+    const owner = await signIn(uniqueEmail('water-merge'), device);
+    expect((await owner.client.rpc('merge_guest_data_to_user', { p_user_id: owner.userId, p_device_id: device.id })).data).toBe(true);
+
+    const { data: saved } = await guest
+      .from('water_intake')
+      .upsert({ guest_device_id: device.id, date: '2025-05-01', amount_ml: 750 }, { onConflict: 'guest_device_id,date' })
+      .select('user_id, guest_device_id, amount_ml');
+    expect(saved).toEqual([{ user_id: owner.userId, guest_device_id: device.id, amount_ml: 750 }]);
+  });
+
+  it.each([
+    ["into user 2's account", () => ({ user_id: actors.user2.userId })],
+    ['out of the account it was merged into', () => ({ user_id: null })],
+  ])('refuses moving a day %s', async (_label, change) => {
+    const device = newDevice();
+    const owner = await signIn(uniqueEmail('water-owner'), device);
+    const { data: row, error } = await owner.client
+      .from('water_intake')
+      .insert({ guest_device_id: device.id, user_id: owner.userId, date: '2025-05-02', amount_ml: 100 })
+      .select('id')
+      .single();
+    if (error) throw error;
+    const { error: refused } = await clientFor(device).from('water_intake').update(change()).eq('id', row.id).select();
+    expect(refused?.code).toBe('42501');
+    const { data: after } = await serviceClient().from('water_intake').select('user_id').eq('id', row.id).single();
+    expect(after?.user_id).toBe(owner.userId);
+  });
+});
+
 describe('merging guest data', () => {
   it.each([
     ["user 2's id", () => actors.user1.client, () => ({ p_user_id: actors.user2.userId, p_device_id: actors.user1.device.id })],
