@@ -4,9 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Easing,
   Image,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useEntrance, useGrowIn } from '../components/entrance';
 import { accountChoiceBackground, GradientBlobBackground } from '../components/gradient_blob_background';
 import { messageBar } from '../components/message_bar';
 import { AuthProvider } from '../providers/auth_provider';
@@ -28,23 +27,7 @@ import type { RootStackParamList } from './routes';
 
 const launcherIcon = require('../../assets/images/icons/launcher.png');
 const googleLogo = require('../../assets/images/icons/google_logo.png');
-const useNativeDriver = Platform.OS !== 'web';
 
-function useEntrance(delayMs: number, durationMs: number) {
-  const [value] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(value, {
-      toValue: 1,
-      delay: delayMs,
-      duration: durationMs,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [value, delayMs, durationMs]);
-  return value;
-}
 
 function GoogleLogo() {
   const [failed, setFailed] = useState(false);
@@ -74,17 +57,7 @@ export function AccountChoiceScreen() {
   const divider = useEntrance(500, 600);
   const google = useEntrance(600, 600);
   const note = useEntrance(800, 600);
-  const [iconScale] = useState(() => new Animated.Value(0.8));
-  useEffect(() => {
-    const grow = Animated.timing(iconScale, {
-      toValue: 1,
-      duration: 600,
-      easing: Easing.out(Easing.back(1.7)),
-      useNativeDriver,
-    });
-    grow.start();
-    return () => grow.stop();
-  }, [iconScale]);
+  const iconScale = useGrowIn();
 
   const busy = signingIn !== null;
 

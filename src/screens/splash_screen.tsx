@@ -2,7 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Image, StyleSheet, Text, View } from 'react-native';
+
+import { useEntrance, useGrowIn } from '../components/entrance';
 
 import type { OnboardingData } from '../models/onboarding_data';
 import { OnboardingProvider } from '../providers/onboarding_provider';
@@ -16,7 +18,6 @@ import { typography } from '../theme/typography';
 import type { RootStackParamList } from './routes';
 
 const launcherIcon = require('../../assets/images/icons/launcher.png');
-const useNativeDriver = Platform.OS !== 'web';
 const ROUTE_DELAY_MS = 500;
 
 export interface SplashSteps {
@@ -80,21 +81,6 @@ export async function splashDestination(steps: Pick<SplashSteps, 'loadOnboarding
   }
 }
 
-function useFadeIn(delayMs: number, durationMs: number) {
-  const [value] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(value, {
-      toValue: 1,
-      delay: delayMs,
-      duration: durationMs,
-      easing: Easing.out(Easing.quad),
-      useNativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [value, delayMs, durationMs]);
-  return value;
-}
 
 export interface SplashScreenProps {
   /** For tests: the start-up work. */
@@ -108,22 +94,11 @@ export function SplashScreen({ steps }: SplashScreenProps) {
   const [settings, setSettings] = useState(AppSettingsService.settings);
   const shown = useRef(true);
 
-  const icon = useFadeIn(0, 600);
-  const name = useFadeIn(200, 500);
-  const tagline = useFadeIn(300, 500);
-  const progress = useFadeIn(400, 400);
-  const [iconScale] = useState(() => new Animated.Value(0.8));
-
-  useEffect(() => {
-    const grow = Animated.timing(iconScale, {
-      toValue: 1,
-      duration: 600,
-      easing: Easing.out(Easing.back(1.7)),
-      useNativeDriver,
-    });
-    grow.start();
-    return () => grow.stop();
-  }, [iconScale]);
+  const icon = useEntrance(0, 600);
+  const name = useEntrance(200, 500);
+  const tagline = useEntrance(300, 500);
+  const progress = useEntrance(400, 400);
+  const iconScale = useGrowIn();
 
   useEffect(() => {
     shown.current = true;
