@@ -18,6 +18,7 @@ import { WaterProvider } from './providers/water_provider';
 import { AccountChoiceScreen } from './screens/account_choice_screen';
 import { CameraScanScreen } from './screens/camera_scan_screen';
 import { HomeScreen } from './screens/home_screen';
+import { OnboardingScreen } from './screens/onboarding/onboarding_screen';
 import type { RootStackParamList } from './screens/routes';
 import { SplashScreen } from './screens/splash_screen';
 import { HealthService } from './services/health_service';
@@ -29,10 +30,6 @@ import { DotEnv } from './utils/dot_env';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Until the questionnaire screens land.
-function OnboardingScreen() {
-  return <Text>Onboarding</Text>;
-}
 
 export interface StartUpSteps {
   readEnv(): string | null;
