@@ -1,0 +1,365 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import WebSocket from 'ws';
+
+import { devIdToken, newDevice, serviceClient, testBackend, uniqueEmail } from '../../server/testing/clients';
+import { Recipe } from '../models/recipe';
+import type { GoogleSignIn } from '../platform/google_sign_in';
+import { StorageService } from '../services/storage_service';
+import { SupabaseService } from '../services/supabase_service';
+import { DotEnv } from '../utils/dot_env';
+import { DateTime } from '../utils/local_date_time';
+import { AuthProvider } from './auth_provider';
+import { FoodProvider } from './food_provider';
+import { OnboardingProvider } from './onboarding_provider';
+import { RecipeProvider } from './recipe_provider';
+import { WaterProvider } from './water_provider';
+
+// A guest fills in part of the questionnaire, logs food, water and a recipe,
+// then signs in with a new account; the state objects are the app's own, wired
+// as the root wires them, against the throwaway backend and a fake AI service.
+
+const backend = testBackend();
+const admin = serviceClient();
+
+// What the fake AI service answers; the test checks that these reach the rows.
+const MEAL = {
+  foodName: 'Boiled eggs on toast',
+  description: 'Two boiled eggs on a slice of wholemeal toast',
+  calories: 310,
+  protein: 18.5,
+  carbs: 24,
+  fats: 14.25,
+  analysis: 'A balanced breakfast',
+};
+const RECIPES = [
+  {
+    name: 'Lemon Chicken Rice Bowl',
+    description: 'Seared chicken over lemony rice',
+    emoji: '🍋',
+    cooking_time: 35,
+    calories: 540,
+    difficulty: 'Medium',
+    ingredients: ['200g chicken thigh', '1 cup rice', '1 lemon'],
+    instructions: ['Cook the rice', 'Sear the chicken', 'Dress with lemon'],
+    protein: 38,
+    carbs: 60,
+    fats: 14,
+  },
+  {
+    name: 'Chicken Congee',
+    description: 'Slow rice porridge with shredded chicken',
+    emoji: '🍲',
+    cooking_time: 60,
+    calories: 390,
+    difficulty: 'Easy',
+    ingredients: ['150g chicken breast', '1/2 cup rice'],
+    instructions: ['Simmer the rice', 'Add the chicken'],
+    protein: 30,
+    carbs: 45,
+    fats: 6,
+  },
+];
+
+interface AiRequest {
+  readonly model: unknown;
+  readonly prompt: string;
+}
+
+const aiRequests: AiRequest[] = [];
+let aiServer: Server;
+
+function answer(response: ServerResponse, status: number, body: unknown): void {
+  response.writeHead(status, { 'content-type': 'application/json' });
+  response.end(JSON.stringify(body));
+}
+
+function completion(content: unknown): unknown {
+  return { choices: [{ index: 0, message: { role: 'assistant', content: JSON.stringify(content) } }] };
+}
+
+async function readBody(request: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+// Tells the two prompts apart by the user message, as they differ there.
+async function serveChat(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  if (request.method !== 'POST' || request.url !== '/v1/chat/completions') return answer(response, 404, {});
+  if (request.headers.authorization !== 'Bearer test-key') return answer(response, 401, {});
+  const body = JSON.parse(await readBody(request)) as { model?: unknown; messages?: { role: string; content: unknown }[] };
+  const user = body.messages?.find((message) => message.role === 'user')?.content;
+  const prompt = typeof user === 'string' ? user : '';
+  aiRequests.push({ model: body.model, prompt });
+  if (prompt.startsWith('Analyze the following food description')) return answer(response, 200, completion(MEAL));
+  if (prompt.startsWith('Generate recipes using these ingredients: ')) return answer(response, 200, completion(RECIPES));
+  answer(response, 400, { error: { message: 'unexpected prompt' } });
+}
+
+function startAiServer(): Promise<Server> {
+  const server = createServer((request, response) => {
+    serveChat(request, response).catch(() => answer(response, 500, {}));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/** The Google dialog with `email` chosen, its token from the backend's development endpoint. */
+function googleAccount(email: string, name: string): GoogleSignIn {
+  return { signIn: async () => ({ idToken: await devIdToken(email, { name }), accessToken: null }) };
+}
+
+interface Install {
+  readonly service: SupabaseService;
+  readonly onboarding: OnboardingProvider;
+  readonly auth: AuthProvider;
+  readonly food: FoodProvider;
+  readonly water: WaterProvider;
+  readonly recipes: RecipeProvider;
+  readonly deviceId: string;
+}
+
+/**
+ * A fresh install: empty device storage, its own secret, a new backend client,
+ * and the state objects with the root's login callback.
+ */
+async function install(google: GoogleSignIn): Promise<Install> {
+  await AsyncStorage.clear();
+  StorageService.resetForTests();
+  const secret = newDevice().secret;
+  await SupabaseService.initialize({
+    realtimeTransport: WebSocket,
+    deviceCredentials: async () => ({ deviceId: await StorageService.getDeviceId(), deviceSecret: secret }),
+  });
+  const service = new SupabaseService({ googleSignIn: google });
+  const onboarding = new OnboardingProvider();
+  const auth = new AuthProvider(service);
+  auth.onLoginCallback = async (userId) => {
+    await onboarding.mergeGuestDataOnLogin(userId);
+    onboarding.setUserId(userId);
+  };
+  if (auth.currentUser) onboarding.setUserId(auth.currentUser.id);
+  await onboarding.ready;
+  return {
+    service,
+    onboarding,
+    auth,
+    food: new FoodProvider(),
+    water: new WaterProvider(),
+    recipes: new RecipeProvider(),
+    deviceId: await StorageService.getDeviceId(),
+  };
+}
+
+/** Resolves at the state object's next change. */
+function nextChange(provider: OnboardingProvider): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = provider.subscribe(() => {
+      stop();
+      resolve();
+    });
+  });
+}
+
+async function rows(table: string, column: string, value: string): Promise<Record<string, unknown>[]> {
+  const { data, error } = await admin.from(table).select('*').eq(column, value);
+  if (error) throw error;
+  return data;
+}
+
+/** Device A as a guest: part of the questionnaire, a meal, water and a saved recipe. */
+async function guestOnDeviceA(a: Install) {
+  a.onboarding.updateGoal('lose_weight');
+  await a.onboarding.nextStep();
+  a.onboarding.updatePersonalInfo({
+    dateOfBirth: DateTime.local(1990, 5, 14),
+    gender: 'Female',
+    heightCm: 168,
+    currentWeightKg: 72.5,
+    targetWeightKg: 65,
+  });
+  await a.onboarding.nextStep();
+  a.onboarding.updateActivityLevel('lightly_active');
+  await a.onboarding.nextStep();
+  await a.onboarding.syncToCloud();
+
+  const meal = await a.food.addFoodFromText('two boiled eggs on wholemeal toast');
+
+  await a.water.initialize();
+  a.water.setWaterIntake(750);
+  await a.water.saveCurrentIntake();
+
+  const suggestions = await a.recipes.generateRecipes(['Chicken', 'Rice', 'Lemon']);
+  const saved = await a.recipes.saveRecipeToDatabase(suggestions[0]);
+  return { meal, suggestions, saved };
+}
+
+beforeAll(async () => {
+  aiServer = await startAiServer();
+  const { port } = aiServer.address() as AddressInfo;
+  DotEnv.load(
+    [
+      `SUPABASE_URL=${backend.url}`,
+      `SUPABASE_ANON_KEY=${backend.anonKey}`,
+      'OPENAI_API_KEY=test-key',
+      `OPENAI_BASE_URL=http://127.0.0.1:${port}`,
+    ].join('\n'),
+  );
+});
+
+beforeEach(() => {
+  aiRequests.length = 0;
+});
+
+afterEach(() => {
+  if (SupabaseService.isInitialized) SupabaseService.instance.client.auth.stopAutoRefresh();
+});
+
+afterAll(async () => {
+  DotEnv.reset();
+  await new Promise<void>((resolve) => aiServer.close(() => resolve()));
+});
+
+describe('a guest signing in with a new account', () => {
+  it("makes the guest's questionnaire, meal, recipe and water the account's", async () => {
+    const email = uniqueEmail('guest-to-account');
+    const a = await install(googleAccount(email, 'Rosa Marsh'));
+
+    // 1. As a guest, everything belongs to the device.
+    const { meal, suggestions, saved } = await guestOnDeviceA(a);
+    expect(aiRequests).toEqual([
+      { model: 'gpt-4.1-mini', prompt: expect.stringContaining('\nFood: two boiled eggs on wholemeal toast\n') },
+      { model: 'gpt-3.5-turbo', prompt: 'Generate recipes using these ingredients: Chicken, Rice, Lemon' },
+    ]);
+    expect(a.food.error).toBeNull();
+    expect(meal).toMatchObject({ userId: null, guestDeviceId: a.deviceId, foodName: 'Boiled eggs on toast' });
+    expect(suggestions.map((recipe) => recipe.name)).toEqual(['Lemon Chicken Rice Bowl', 'Chicken Congee']);
+    expect(saved).toBe(true);
+    expect(a.recipes.recipeHistory.map((recipe) => recipe.name)).toEqual(['Lemon Chicken Rice Bowl']);
+    expect(await rows('user_data', 'guest_device_id', a.deviceId)).toEqual([
+      expect.objectContaining({ user_id: null, primary_goal: 'lose_weight', current_step: 3 }),
+    ]);
+
+    // 2. Sign in; the login callback merges and hands the account to the questionnaire.
+    await a.auth.signInWithGoogle();
+    const userId = a.auth.currentUser?.id;
+    if (!userId) throw new Error('The sign-in gave no user');
+    // The hand-over reads the account's record once more without being awaited;
+    // it announces only when the row below exists.
+    const handedOver = nextChange(a.onboarding);
+
+    // 3. The backend rows now carry the account.
+    expect(await rows('user_data', 'guest_device_id', a.deviceId)).toEqual([]);
+    expect(await rows('user_data', 'user_id', userId)).toEqual([
+      expect.objectContaining({
+        guest_device_id: null,
+        primary_goal: 'lose_weight',
+        date_of_birth: '1990-05-14T00:00:00.000',
+        gender: 'Female',
+        height_cm: 168,
+        current_weight_kg: 72.5,
+        target_weight_kg: 65,
+        activity_level: 'lightly_active',
+        current_step: 3,
+        is_completed: false,
+      }),
+    ]);
+    expect(await rows('food_entries', 'id', meal?.id ?? '')).toEqual([
+      expect.objectContaining({ user_id: userId, guest_device_id: null, food_name: 'Boiled eggs on toast', calories: 310 }),
+    ]);
+    expect(await rows('recipes', 'user_id', userId)).toEqual([
+      expect.objectContaining({ guest_device_id: null, name: 'Lemon Chicken Rice Bowl', is_ai_generated: true }),
+    ]);
+    expect(await rows('water_intake', 'guest_device_id', a.deviceId)).toEqual([
+      expect.objectContaining({ user_id: userId, date: DateTime.now().dayKey(), amount_ml: 750 }),
+    ]);
+    expect(await rows('user_profiles', 'id', userId)).toEqual([
+      expect.objectContaining({ email, display_name: 'Rosa Marsh', daily_calorie_goal: 2000 }),
+    ]);
+    expect(a.auth.userProfile?.dailyCalorieGoal).toBe(2000);
+
+    // 4. The questionnaire holds the account's record and its id.
+    await handedOver;
+    expect(a.onboarding.userId).toBe(userId);
+    expect(a.onboarding.currentStep).toBe(3);
+    expect(a.onboarding.data).toMatchObject({
+      primaryGoal: 'lose_weight',
+      gender: 'Female',
+      heightCm: 168,
+      currentWeightKg: 72.5,
+      targetWeightKg: 65,
+      activityLevel: 'lightly_active',
+      currentStep: 3,
+    });
+    expect(a.onboarding.data.dateOfBirth?.toIso()).toBe('1990-05-14T00:00:00.000');
+
+    // 5. Signed in, the app shows all of it back.
+    await a.food.loadTodayEntries();
+    expect(a.food.error).toBeNull();
+    expect(a.food.entries.map(({ id, userId: owner, guestDeviceId }) => ({ id, owner, guestDeviceId }))).toEqual([
+      { id: meal?.id, owner: userId, guestDeviceId: null },
+    ]);
+    expect(a.food.dailySummary?.totalCalories).toBe(310);
+    const history = await a.recipes.loadRecipeHistory();
+    expect(history.map((recipe) => [recipe.name, recipe.cookingTime, recipe.isAiGenerated])).toEqual([
+      ['Lemon Chicken Rice Bowl', 35, true],
+    ]);
+    a.water.setWaterIntake(0);
+    await a.water.loadTodayIntake();
+    expect(a.water.intakeMl).toBe(750);
+
+    // 6. Later answers are kept under the account, not the device.
+    a.onboarding.updateDietaryPreferences(['mediterranean']);
+    await a.onboarding.nextStep();
+    await a.onboarding.syncToCloud();
+    expect(await rows('user_data', 'guest_device_id', a.deviceId)).toEqual([]);
+    expect(await rows('user_data', 'user_id', userId)).toEqual([
+      expect.objectContaining({ dietary_preferences: ['mediterranean'], current_step: 4, primary_goal: 'lose_weight' }),
+    ]);
+  });
+
+  it("leaves a guest on another device with none of the account's data", async () => {
+    const a = await install(googleAccount(uniqueEmail('first-device'), 'Rosa Marsh'));
+    await guestOnDeviceA(a);
+    await a.auth.signInWithGoogle();
+    const userId = a.auth.currentUser?.id;
+    if (!userId) throw new Error('The sign-in gave no user');
+    const handedOver = nextChange(a.onboarding);
+    expect(await rows('user_data', 'user_id', userId)).toHaveLength(1);
+    await handedOver;
+    a.service.client.auth.stopAutoRefresh();
+
+    const b = await install(googleAccount(uniqueEmail('second-device'), 'Other Person'));
+    expect(b.deviceId).not.toBe(a.deviceId);
+    expect(b.auth.currentUser).toBeNull();
+
+    // The questionnaire: blank on the device and absent in the backend.
+    expect(b.onboarding.currentStep).toBe(0);
+    expect(b.onboarding.data.primaryGoal).toBeNull();
+    expect(await b.service.getUserDataByDeviceId(b.deviceId)).toBeNull();
+
+    await b.food.loadTodayEntries();
+    expect(b.food.error).toBeNull();
+    expect(b.food.entries).toEqual([]);
+
+    // B's own recipe and water come back, so an empty answer is not a failed read.
+    const own = Recipe.fromJson({ name: 'Tofu Scramble', cooking_time: 10, calories: 250 });
+    expect(await b.recipes.saveRecipeToDatabase(own)).toBe(true);
+    expect(b.recipes.recipeHistory.map((recipe) => recipe.name)).toEqual(['Tofu Scramble']);
+
+    await b.water.initialize();
+    expect(b.water.intakeMl).toBe(0);
+    b.water.setWaterIntake(250);
+    await b.water.saveCurrentIntake();
+    b.water.setWaterIntake(0);
+    await b.water.loadTodayIntake();
+    expect(b.water.intakeMl).toBe(250);
+
+    // Device A's day is untouched by device B.
+    expect(await rows('water_intake', 'guest_device_id', a.deviceId)).toEqual([
+      expect.objectContaining({ user_id: userId, amount_ml: 750 }),
+    ]);
+  });
+});
