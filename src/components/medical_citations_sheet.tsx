@@ -11,6 +11,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -114,6 +115,7 @@ function SheetBody({ onClose }: { onClose: () => void }) {
         <View style={styles.frost} />
         <View
           testID="citations-drag-area"
+          style={styles.dragArea}
           onStartShouldSetResponder={() => true}
           onResponderGrant={onGrant}
           onResponderMove={onMove}
@@ -201,6 +203,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   frost: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.frostStrong },
+  // Dragging must not select the header's text (a browser would then drag the selection).
+  dragArea: { userSelect: 'none' } as ViewStyle,
   handle: {
     alignSelf: 'center',
     width: 40,

@@ -116,7 +116,7 @@ function BarItem({ icon, label, selected, onPress }: BarItemProps) {
       style={styles.slot}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`tab-${label}`}
     >
       <View style={styles.tile}>

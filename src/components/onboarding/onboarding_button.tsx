@@ -56,7 +56,8 @@ export function OnboardingButton({
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy: isLoading }}
+      aria-disabled={!enabled}
+      aria-busy={isLoading}
       testID={testID}
       style={({ pressed }) => [styles.root, !enabled && styles.disabled, pressed && enabled && styles.pressed]}
     >

@@ -57,7 +57,7 @@ export function SelectionCard({
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityHint={subtitle}
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       testID={testID}
     >
       <Animated.View style={[styles.card, { borderColor, borderWidth }]} testID={testID ? `${testID}-body` : undefined}>

@@ -1,7 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ComponentType, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, type LayoutChangeEvent, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type ComponentType, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  type LayoutChangeEvent,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { accountChoiceBackground, GradientBlobBackground } from '../../components/gradient_blob_background';
@@ -44,7 +53,6 @@ const stepPages: readonly ComponentType[] = [
 const LAST_STEP = STEP_COUNT - 1;
 const pageMs = 400;
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
-const useNativeDriver = Platform.OS !== 'web';
 
 export type QuestionnaireBackend = CurrentUserSource & Pick<UserDataBackend, 'saveUserData'>;
 
@@ -57,12 +65,26 @@ export interface OnboardingScreenProps {
 
 /**
  * A row of pages moved only by the buttons. A page is mounted the first time
- * it is shown and then kept, so its fields keep their state.
+ * it is shown and then kept, so its fields keep their state. The row is a
+ * scroll view that the user cannot scroll: the slide drives its offset frame
+ * by frame, and a browser's slider learns from those scroll events where its
+ * track has moved to (a transform would leave it measuring the old place).
  */
 function usePageController(onPageChanged: (page: number) => void) {
+  const scroller = useRef<ScrollView>(null);
+  const pageWidth = useRef(0);
+  const offset = useRef(0);
   const [position] = useState(() => new Animated.Value(0));
   const [page, setPage] = useState(0);
   const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([0]));
+
+  useEffect(() => {
+    const id = position.addListener(({ value }) => {
+      offset.current = value;
+      scroller.current?.scrollTo({ x: value * pageWidth.current, animated: false });
+    });
+    return () => position.removeListener(id);
+  }, [position]);
 
   const show = useCallback((target: number) => {
     setPage(target);
@@ -72,7 +94,8 @@ function usePageController(onPageChanged: (page: number) => void) {
   const animateToPage = useCallback(
     (target: number) => {
       show(target);
-      Animated.timing(position, { toValue: target, duration: pageMs, easing: easeInOut, useNativeDriver }).start(
+      // Offsets are set from JavaScript, so the native driver cannot run it.
+      Animated.timing(position, { toValue: target, duration: pageMs, easing: easeInOut, useNativeDriver: false }).start(
         ({ finished }) => {
           if (finished) onPageChanged(target);
         },
@@ -91,7 +114,14 @@ function usePageController(onPageChanged: (page: number) => void) {
     [position, show, onPageChanged],
   );
 
-  return { position, page, mounted, animateToPage, jumpToPage };
+  /** Keeps the shown page in place when the width changes; a running slide carries on. */
+  const setWidth = useCallback((width: number) => {
+    if (width === pageWidth.current) return;
+    pageWidth.current = width;
+    scroller.current?.scrollTo({ x: offset.current * width, animated: false });
+  }, []);
+
+  return { scroller, page, mounted, animateToPage, jumpToPage, setWidth };
 }
 
 export function OnboardingScreen({ backend, deviceIds = StorageService }: OnboardingScreenProps) {
@@ -109,8 +139,7 @@ export function OnboardingScreen({ backend, deviceIds = StorageService }: Onboar
     },
     [onboarding],
   );
-  const pager = usePageController(onPageChanged);
-  const translateX = useMemo(() => Animated.multiply(pager.position, -pageWidth), [pager.position, pageWidth]);
+  const { scroller, page: shownPage, mounted, animateToPage, jumpToPage, setWidth } = usePageController(onPageChanged);
 
   useEffect(() => {
     shown.current = true;
@@ -120,7 +149,6 @@ export function OnboardingScreen({ backend, deviceIds = StorageService }: Onboar
   }, []);
 
   // A restored record resumes on its page, without the slide.
-  const { jumpToPage } = pager;
   useEffect(() => {
     if (onboarding.currentStep > 0) jumpToPage(onboarding.currentStep);
     // Only the first frame decides; later steps move through the buttons.
@@ -161,18 +189,20 @@ export function OnboardingScreen({ backend, deviceIds = StorageService }: Onboar
     }
     // The step moves at once (its save runs on), so the page follows the step it lands on.
     onboarding.nextStep().catch(() => undefined);
-    pager.animateToPage(onboarding.currentStep);
+    animateToPage(onboarding.currentStep);
   };
 
   const _previousStep = () => {
     if (onboarding.currentStep <= 0) return;
     onboarding.previousStep();
-    pager.animateToPage(onboarding.currentStep);
+    animateToPage(onboarding.currentStep);
   };
 
   const onPagerLayout = (event: LayoutChangeEvent) => {
     const { width } = event.nativeEvent.layout;
-    if (width > 0 && width !== pageWidth) setPageWidth(width);
+    if (width <= 0) return;
+    setPageWidth(width);
+    setWidth(width);
   };
 
   const step = onboarding.currentStep;
@@ -192,10 +222,17 @@ export function OnboardingScreen({ backend, deviceIds = StorageService }: Onboar
     <GradientBlobBackground {...accountChoiceBackground}>
       <View style={[styles.root, { paddingTop: insets?.top ?? 0, paddingBottom: (insets?.bottom ?? 0) + spacing.lg }]}>
         <OnboardingStepper currentStep={step} totalSteps={STEP_COUNT} />
-        <View style={styles.viewport} onLayout={onPagerLayout}>
-          <Animated.View style={[styles.row, { width: pageWidth * STEP_COUNT, transform: [{ translateX }] }]}>
+        <ScrollView
+          ref={scroller}
+          horizontal
+          scrollEnabled={false}
+          showsHorizontalScrollIndicator={false}
+          style={styles.viewport}
+          contentContainerStyle={{ width: pageWidth * STEP_COUNT }}
+          onLayout={onPagerLayout}
+        >
             {stepPages.map((Page, index) => {
-              const current = index === pager.page;
+              const current = index === shownPage;
               return (
                 <View
                   key={index}
@@ -205,12 +242,11 @@ export function OnboardingScreen({ backend, deviceIds = StorageService }: Onboar
                   pointerEvents={current ? 'auto' : 'none'}
                   testID={`onboarding-page-${index}`}
                 >
-                  {pager.mounted.has(index) ? <Page /> : null}
+                  {mounted.has(index) ? <Page /> : null}
                 </View>
               );
             })}
-          </Animated.View>
-        </View>
+        </ScrollView>
         {line ? <Text style={styles.line}>{line}</Text> : null}
         <View style={styles.buttons}>
           {step > 0 ? (
@@ -233,8 +269,7 @@ export function OnboardingScreen({ backend, deviceIds = StorageService }: Onboar
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  viewport: { flex: 1, overflow: 'hidden' },
-  row: { flex: 1, flexDirection: 'row' },
+  viewport: { flex: 1 },
   page: { height: '100%' },
   line: {
     ...typography.bodyMedium,

@@ -206,7 +206,7 @@ function BirthdaySheet({ initial, onDone, onDismiss }: BirthdaySheetProps) {
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
       <View style={styles.sheetRoot}>
-        <Pressable style={styles.grow} onPress={onDismiss} accessibilityLabel="Close" testID="birthday-backdrop" />
+        <Pressable style={styles.grow} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Close" />
         <View style={styles.sheet}>
           <View style={styles.handle} />
           <Text style={styles.sheetTitle}>Set your Birthday</Text>
@@ -256,6 +256,7 @@ function SliderCard({ card, value, onChange, onEdit }: SliderCardProps) {
       </View>
       <Slider
         accessibilityLabel={card.label}
+        testID={`slider-${card.field}`}
         value={clampToRange(value, range)}
         minimumValue={range.min}
         maximumValue={range.max}
@@ -302,10 +303,10 @@ function ManualEntryDialog({ card, value, onApply, onClose }: ManualEntryDialogP
               onSubmitEditing={apply}
               autoFocus
               keyboardType="decimal-pad"
-              textAlign="center"
               placeholder={bounds}
               placeholderTextColor={colors.inactive}
               accessibilityLabel={card.label}
+              testID="manual-entry-input"
               selectTextOnFocus
               style={styles.entryInput}
             />
@@ -410,7 +411,18 @@ const styles = StyleSheet.create({
     borderColor: colors.accent,
     paddingHorizontal: spacing.lg,
   },
-  entryInput: { flex: 1, height: 56, ...typography.headline, color: colors.text },
+  // minWidth 0 lets a browser's input shrink beside the unit. The field's own border marks
+  // focus; a browser draws its "auto" focus ring whatever the width, so the style is solid.
+  entryInput: {
+    flex: 1,
+    minWidth: 0,
+    height: 56,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    textAlign: 'center',
+    ...typography.headline,
+    color: colors.text,
+  },
   entryUnit: { ...typography.subtitle, color: colors.textMuted },
   rangeText: { ...typography.caption, color: colors.textMuted, textAlign: 'center' },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.sm },

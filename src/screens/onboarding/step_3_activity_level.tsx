@@ -52,9 +52,11 @@ export function Step3ActivityLevel() {
               testID={`activity-${activity.id}`}
             />
             {selected && bmr > 0 ? (
-              <View style={styles.badge} testID="activity-calorie-badge">
+              <View style={styles.badge}>
                 <MaterialCommunityIcons name="fire" size={16} color={healthTones.caution} />
-                <Text style={styles.badgeText}>{HealthCalculator.getActivityCalorieBurn(activity.id, bmr)}</Text>
+                <Text style={styles.badgeText} testID="activity-calorie-badge">
+                  {HealthCalculator.getActivityCalorieBurn(activity.id, bmr)}
+                </Text>
               </View>
             ) : null}
           </FadeIn>

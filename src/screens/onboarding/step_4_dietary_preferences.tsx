@@ -84,8 +84,9 @@ const styles = StyleSheet.create({
   },
   tileIdle: { borderWidth: 1.5, borderColor: colors.track },
   tileSelected: { borderWidth: 2.5, borderColor: colors.accent },
-  picture: { flex: 1, width: '100%' },
-  title: { ...typography.label, color: colors.textMuted },
+  // The picture takes what the title leaves.
+  picture: { flex: 1, minHeight: 0, width: '100%' },
+  title: { ...typography.label, color: colors.textMuted, flexShrink: 0 },
   titleSelected: { color: colors.text },
   badge: {
     position: 'absolute',

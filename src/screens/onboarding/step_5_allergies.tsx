@@ -116,6 +116,7 @@ const styles = StyleSheet.create({
   addRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
   input: {
     flex: 1,
+    minWidth: 0,
     height: 52,
     paddingHorizontal: spacing.lg,
     borderRadius: radii.md,
