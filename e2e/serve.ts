@@ -9,9 +9,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { REPO_ROOT, startBackend } from '../server/backend';
-import { E2E_BACKEND_PORT, E2E_STATE_FILE, E2E_WEB_PORT } from './world';
-
-const WEB_DIR = join(REPO_ROOT, '.local', 'e2e-web');
+import { E2E_BACKEND_PORT, E2E_STATE_FILE, E2E_WEB_DIR as WEB_DIR, E2E_WEB_PORT } from './world';
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',

@@ -4,9 +4,13 @@ import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-export const E2E_BACKEND_PORT = 54329;
-export const E2E_WEB_PORT = 8089;
-export const E2E_STATE_FILE = join(__dirname, '..', '.local', 'e2e-state.json');
+// A slot number lets several runs share one machine, each with its own ports and files.
+const slot = Number(process.env.PLATEWISE_E2E_SLOT ?? 0);
+const suffix = slot === 0 ? '' : `-${slot}`;
+export const E2E_BACKEND_PORT = 54329 + slot;
+export const E2E_WEB_PORT = 8089 + slot;
+export const E2E_STATE_FILE = join(__dirname, '..', '.local', `e2e-state${suffix}.json`);
+export const E2E_WEB_DIR = join(__dirname, '..', '.local', `e2e-web${suffix}`);
 
 interface World {
   readonly url: string;

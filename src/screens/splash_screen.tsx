@@ -90,7 +90,8 @@ export interface SplashScreenProps {
 export function SplashScreen({ steps }: SplashScreenProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const onboarding = useProviderOnce(OnboardingProvider);
-  const [status, setStatus] = useState('Starting...');
+  // The first step's status, so the first frame already shows it even when the store opens at once.
+  const [status, setStatus] = useState('Loading storage...');
   const [settings, setSettings] = useState(AppSettingsService.settings);
   const shown = useRef(true);
 

@@ -1,0 +1,84 @@
+// The web build's size and how fast it starts: the gzipped JavaScript, then,
+// in headless Chromium over several fresh page loads, the time from navigation
+// to the first paint and to the account choice screen (median, min, max).
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { REPO_ROOT } from '../server/backend';
+import { E2E_WEB_DIR, E2E_WEB_PORT } from '../e2e/world';
+
+const RUNS = Number(process.env.RUNS ?? 7);
+const WEB_DIR = E2E_WEB_DIR;
+const url = `http://127.0.0.1:${E2E_WEB_PORT}/`;
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+
+async function waitFor(address: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(address)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  throw new Error(`${address} did not answer`);
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const summary = (values: number[]) =>
+  `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
+
+async function main(): Promise<void> {
+  const server = spawn(join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), [join(REPO_ROOT, 'e2e', 'serve.ts')], {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  try {
+    await waitFor(url, 240_000);
+    const scripts = files(WEB_DIR).filter((path) => path.endsWith('.js'));
+    const raw = scripts.reduce((sum, path) => sum + statSync(path).size, 0);
+    const gzipped = scripts.reduce((sum, path) => sum + gzipSync(readFileSync(path), { level: 9 }).length, 0);
+    console.log(`web bundle: ${(raw / 1024).toFixed(0)} KB of JavaScript, ${(gzipped / 1024).toFixed(0)} KB gzipped`);
+
+    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+    const firstPaint: number[] = [];
+    const choice: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.goto(url);
+      // Read in the page on every frame, so the figure is when the screen was there.
+      const shownAt = await page.waitForFunction(
+        () => (document.body.innerText.includes('Continue as New') ? performance.now() : false),
+        null,
+        { polling: 'raf', timeout: 30_000 },
+      );
+      choice.push(Number(await shownAt.jsonValue()));
+      firstPaint.push(
+        await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN),
+      );
+      await context.close();
+    }
+    await browser.close();
+    console.log(`first contentful paint: ${summary(firstPaint)} over ${RUNS} fresh loads`);
+    console.log(`account choice shown: ${summary(choice)} (includes the 500 ms splash wait)`);
+  } finally {
+    server.kill('SIGTERM');
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
