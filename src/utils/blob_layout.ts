@@ -25,10 +25,10 @@ const blobSpecs: readonly BlobSpec[] = [
 
 /** The five background blobs for a screen of the given size; missing colours fall back to the defaults. */
 export function placeBlobs(width: number, height: number, colors: readonly string[]): BlobPlacement[] {
-  return blobSpecs.map((spec, index) => ({
-    diameter: spec.diameter,
-    opacity: spec.opacity,
+  return blobSpecs.map((blob, index) => ({
+    diameter: blob.diameter,
+    opacity: blob.opacity,
     color: index < colors.length ? colors[index] : blobDefaultColors[index],
-    ...spec.place(width, height, spec.diameter),
+    ...blob.place(width, height, blob.diameter),
   }));
 }
