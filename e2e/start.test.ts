@@ -20,6 +20,8 @@ test.describe('a fresh start', () => {
     expect(statuses).toEqual(
       expect.arrayContaining(['Loading storage...', 'Loading settings...', 'Setting up notifications...']),
     );
+    // The screen fades in; let the entrance finish before the picture.
+    await page.waitForTimeout(1500);
     await page.screenshot({ path: 'e2e/screenshots/account_choice.png' });
   });
 
