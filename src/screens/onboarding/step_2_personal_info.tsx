@@ -100,7 +100,7 @@ export function Step2PersonalInfo() {
                 onPress={() => save({ gender })}
                 accessibilityRole="button"
                 accessibilityLabel={gender}
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
               >
                 <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{gender}</Text>

@@ -42,7 +42,7 @@ export function Step4DietaryPreferences() {
                   onPress={() => toggle(diet.id)}
                   accessibilityRole="button"
                   accessibilityLabel={diet.label}
-                  accessibilityState={{ selected }}
+                  aria-selected={selected}
                   testID={`diet-${diet.id}`}
                   style={[styles.tile, selected ? styles.tileSelected : styles.tileIdle]}
                 >

@@ -45,7 +45,7 @@ export function Step5Allergies() {
                 onPress={() => toggle(allergy.id)}
                 accessibilityRole="button"
                 accessibilityLabel={allergy.label}
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
               >
                 {selected ? <MaterialIcons name="check-circle" size={16} color={colors.accent} /> : null}

@@ -65,7 +65,7 @@ export function Step7Timeline() {
               onPress={() => void choose(preset)}
               accessibilityRole="button"
               accessibilityLabel={preset}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[styles.preset, selected && styles.presetSelected]}
             >
               <MaterialIcons

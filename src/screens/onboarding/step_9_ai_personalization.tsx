@@ -67,7 +67,7 @@ export function Step9AIPersonalization() {
               onPress={() => toggleCuisine(id)}
               accessibilityRole="button"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[styles.cuisine, selected && styles.cuisineSelected]}
             >
               <Text style={styles.emoji}>{cuisineEmojis[id]}</Text>
