@@ -49,7 +49,10 @@ async function expectOnStep(page: Page, index: number, title: string): Promise<v
   await expect(ring(page, index + 1)).toBeVisible();
   // The pager shows the step's own page, not just its header.
   await expect(stepPage(page, index)).not.toHaveAttribute('aria-hidden', 'true');
-  await expect(stepPage(page, index)).toBeInViewport({ ratio: 0.95 });
+  // Settled, not mid-slide: taps aimed at its controls must land where they are drawn.
+  await expect
+    .poll(async () => Math.round((await stepPage(page, index).boundingBox())?.x ?? Number.NaN))
+    .toBe(0);
 }
 
 // The card's check badge is drawn only while it is the chosen one.
@@ -246,7 +249,7 @@ async function guestUpToMeals(page: Page, goal: string): Promise<string> {
   const deviceId = await deviceIdOf(page);
   // Answers so far live on the device only.
   expect(await rowsOfDevice(deviceId)).toEqual([]);
-  await tapSlider(page.getByTestId('meals-slider'), 0.99);
+  await tapSlider(page.getByTestId('meals-slider'), 0.97);
   await expect(page.getByText('6 meals', { exact: true })).toBeVisible();
   return deviceId;
 }
@@ -306,7 +309,7 @@ test.describe('signing in with Google', () => {
     expect(entry.data).toEqual([{ user_id: userId, guest_device_id: null }]);
 
     // From now on the answers are kept under the account, not the device.
-    await tapSlider(page.getByTestId('meals-slider'), 0.01);
+    await tapSlider(page.getByTestId('meals-slider'), 0.03);
     await expect(page.getByText('2 meals', { exact: true })).toBeVisible();
     await expect
       .poll(async () => (await rowsOfUser(userId)).map((row) => row.meals_per_day), {
