@@ -119,6 +119,8 @@ async function answerFirstFourSteps(
     // Shown as chosen only once the answer is on the device.
     await selected(page.getByTestId(`diet-${diet}`));
   }
+  // Bringing a low tile into view must not drag the row of pages sideways.
+  await expectOnStep(page, 3, 'Dietary Preferences');
   return { weightText };
 }
 
@@ -225,7 +227,9 @@ async function signInWithGoogle(page: Page, email: string, name?: string, shot?:
   await page.getByRole('button', { name: 'Continue with Google' }).click();
   // The button says so for as long as the sign-in runs, the account dialog included.
   await expect(page.getByText('Signing in...')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Continue as New' })).toHaveAttribute('aria-disabled', 'true');
+  for (const name of ['Continue as New', 'Signing in...']) {
+    await expect(page.getByRole('button', { name })).toHaveAttribute('aria-disabled', 'true');
+  }
   await page.getByTestId('dev-account-email').fill(email);
   if (name !== undefined) await page.getByTestId('dev-account-name').fill(name);
   if (shot) await screenshot(page, shot);
