@@ -5,6 +5,8 @@ import {
   Animated,
   Easing,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   ScrollView,
   StyleSheet,
   Text,
@@ -114,6 +116,15 @@ function usePageController(onPageChanged: (page: number) => void) {
     [position, show, onPageChanged],
   );
 
+  // A browser scrolls the row itself to bring a focused or searched-for element
+  // into view; the row goes back to where the pages put it.
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const wanted = offset.current * pageWidth.current;
+    if (Math.abs(event.nativeEvent.contentOffset.x - wanted) > 0.5) {
+      scroller.current?.scrollTo({ x: wanted, animated: false });
+    }
+  }, []);
+
   /** Keeps the shown page in place when the width changes; a running slide carries on. */
   const setWidth = useCallback((width: number) => {
     if (width === pageWidth.current) return;
@@ -121,7 +132,7 @@ function usePageController(onPageChanged: (page: number) => void) {
     scroller.current?.scrollTo({ x: offset.current * width, animated: false });
   }, []);
 
-  return { scroller, page, mounted, animateToPage, jumpToPage, setWidth };
+  return { scroller, page, mounted, animateToPage, jumpToPage, setWidth, onScroll };
 }
 
 export function OnboardingScreen({ backend, deviceIds = StorageService }: OnboardingScreenProps) {
@@ -139,7 +150,8 @@ export function OnboardingScreen({ backend, deviceIds = StorageService }: Onboar
     },
     [onboarding],
   );
-  const { scroller, page: shownPage, mounted, animateToPage, jumpToPage, setWidth } = usePageController(onPageChanged);
+  const { scroller, page: shownPage, mounted, animateToPage, jumpToPage, setWidth, onScroll } =
+    usePageController(onPageChanged);
 
   useEffect(() => {
     shown.current = true;
@@ -230,6 +242,8 @@ export function OnboardingScreen({ backend, deviceIds = StorageService }: Onboar
           style={styles.viewport}
           contentContainerStyle={{ width: pageWidth * STEP_COUNT }}
           onLayout={onPagerLayout}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
         >
             {stepPages.map((Page, index) => {
               const current = index === shownPage;
