@@ -97,6 +97,17 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
       .toBeCloseTo(0, 0);
   }
 
+  /** Walks the Tab key through the screen: it must never reach a field of a page off to the side. */
+  async function tabStaysOn(step: number): Promise<void> {
+    for (let press = 0; press < 25; press += 1) {
+      await page.keyboard.press('Tab');
+      const inPage = await page.evaluate(
+        () => document.activeElement?.closest('[data-testid^="onboarding-page-"]')?.getAttribute('data-testid') ?? null,
+      );
+      if (inPage !== null) expect(inPage).toBe(`onboarding-page-${step}`);
+    }
+  }
+
   await page.goto('/');
   await page.getByText('Continue as New').click();
 
@@ -189,6 +200,7 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
 
   // Step 4: diets; two chosen, the first taken back.
   await goNext(3, 'Dietary Preferences');
+  await tabStaysOn(3);
   const step4 = onPage(3);
   await expect(step4.getByText('Select all that apply (you can choose multiple)')).toBeVisible();
   await expect(next).toBeDisabled();

@@ -7,11 +7,13 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -78,6 +80,8 @@ function usePageController(onPageChanged: (page: number) => void) {
   const offset = useRef(0);
   const [position] = useState(() => new Animated.Value(0));
   const [page, setPage] = useState(0);
+  // The page a running slide is leaving: it stays drawn until the slide ends.
+  const [leaving, setLeaving] = useState<number | null>(null);
   const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([0]));
 
   useEffect(() => {
@@ -95,11 +99,14 @@ function usePageController(onPageChanged: (page: number) => void) {
 
   const animateToPage = useCallback(
     (target: number) => {
+      setLeaving(Math.round(offset.current));
       show(target);
       // Offsets are set from JavaScript, so the native driver cannot run it.
       Animated.timing(position, { toValue: target, duration: pageMs, easing: easeInOut, useNativeDriver: false }).start(
         ({ finished }) => {
-          if (finished) onPageChanged(target);
+          if (!finished) return;
+          setLeaving(null);
+          onPageChanged(target);
         },
       );
     },
@@ -110,6 +117,7 @@ function usePageController(onPageChanged: (page: number) => void) {
     (target: number) => {
       position.stopAnimation();
       position.setValue(target);
+      setLeaving(null);
       show(target);
       onPageChanged(target);
     },
@@ -132,7 +140,7 @@ function usePageController(onPageChanged: (page: number) => void) {
     scroller.current?.scrollTo({ x: offset.current * width, animated: false });
   }, []);
 
-  return { scroller, page, mounted, animateToPage, jumpToPage, setWidth, onScroll };
+  return { scroller, page, leaving, mounted, animateToPage, jumpToPage, setWidth, onScroll };
 }
 
 export function OnboardingScreen({ backend, deviceIds = StorageService }: OnboardingScreenProps) {
@@ -150,7 +158,7 @@ export function OnboardingScreen({ backend, deviceIds = StorageService }: Onboar
     },
     [onboarding],
   );
-  const { scroller, page: shownPage, mounted, animateToPage, jumpToPage, setWidth, onScroll } =
+  const { scroller, page: shownPage, leaving, mounted, animateToPage, jumpToPage, setWidth, onScroll } =
     usePageController(onPageChanged);
 
   useEffect(() => {
@@ -247,10 +255,11 @@ export function OnboardingScreen({ backend, deviceIds = StorageService }: Onboar
         >
             {stepPages.map((Page, index) => {
               const current = index === shownPage;
+              const drawn = current || index === leaving;
               return (
                 <View
                   key={index}
-                  style={[styles.page, { width: pageWidth }]}
+                  style={[styles.page, { width: pageWidth }, !drawn && hiddenPage]}
                   aria-hidden={!current}
                   importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
                   pointerEvents={current ? 'auto' : 'none'}
@@ -280,6 +289,10 @@ export function OnboardingScreen({ backend, deviceIds = StorageService }: Onboar
     </GradientBlobBackground>
   );
 }
+
+// Pages off to the side are kept but not drawn, so a browser's Tab key cannot
+// reach their fields (the native screen readers skip them through the props above).
+const hiddenPage = Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : undefined;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
