@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import Slider from '@react-native-community/slider';
 import type { ComponentProps } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, type SwitchProps, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { pickers } from '../../platform/date_time_picker';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
@@ -11,6 +11,7 @@ import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
 import { formatTimeOfDay, pickerStart } from '../../utils/time_text';
+import { StepPage, switchLook } from './step_layout';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -21,12 +22,7 @@ export function Step6MealPreferences() {
   const data = onboarding.data;
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-      <Text style={styles.title} accessibilityRole="header">
-        Meal Preferences
-      </Text>
-      <Text style={styles.subtitle}>Tell us about your eating schedule</Text>
-
+    <StepPage title="Meal Preferences" subtitle="Tell us about your eating schedule" gap={0}>
       <Text style={styles.heading}>How many meals per day?</Text>
       <View style={styles.card}>
         <Text style={styles.mealCount}>{`${data.mealsPerDay} meals`}</Text>
@@ -91,7 +87,7 @@ export function Step6MealPreferences() {
           onTimeChanged={(time) => onboarding.updateMealPreferences({ dinnerTime: time })}
         />
       </View>
-    </ScrollView>
+    </StepPage>
   );
 }
 
@@ -132,18 +128,8 @@ export function _MealTimeSelector({ label, icon, time, onTimeChanged }: MealTime
   );
 }
 
-// The web's switch reads the thumb colour when on from a prop of its own.
-const switchLook = {
-  trackColor: { false: colors.track, true: colors.accent },
-  thumbColor: colors.surface,
-  activeThumbColor: colors.surface,
-} as SwitchProps;
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { paddingHorizontal: spacing.xxl, paddingTop: spacing.sm, paddingBottom: spacing.xxxl },
-  title: { ...typography.headline, color: colors.text },
-  subtitle: { ...typography.body, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xl },
   heading: { ...typography.subtitle, color: colors.text, marginBottom: spacing.md },
   card: {
     backgroundColor: colors.frostStrong,

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TIMELINE_PRESETS } from '../../models/onboarding_data';
 import { pickers } from '../../platform/date_time_picker';
@@ -17,6 +17,7 @@ import {
   targetDateText,
   timelineWeeksText,
 } from '../../utils/timeline_text';
+import { StepPage } from './step_layout';
 
 const CUSTOM = 'Custom';
 
@@ -36,12 +37,7 @@ export function Step7Timeline() {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-      <Text style={styles.title} accessibilityRole="header">
-        Your Timeline
-      </Text>
-      <Text style={styles.subtitle}>When do you want to reach your goal?</Text>
-
+    <StepPage title="Your Timeline" subtitle="When do you want to reach your goal?" gap={0}>
       {weeks > 0 ? (
         <View style={styles.recommended} testID="recommended-timeline">
           <View style={styles.recommendedIcon}>
@@ -86,15 +82,11 @@ export function Step7Timeline() {
           <Text style={styles.targetText}>{targetDateText(data.targetDate)}</Text>
         </View>
       ) : null}
-    </ScrollView>
+    </StepPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { paddingHorizontal: spacing.xxl, paddingTop: spacing.sm, paddingBottom: spacing.xxxl },
-  title: { ...typography.headline, color: colors.text },
-  subtitle: { ...typography.body, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xl },
   heading: { ...typography.subtitle, color: colors.text, marginBottom: spacing.md },
   texts: { flex: 1 },
   recommended: {

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, type SwitchProps, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { pickers } from '../../platform/date_time_picker';
 import { type NotificationSwitches, OnboardingProvider } from '../../providers/onboarding_provider';
@@ -10,6 +10,7 @@ import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
 import { formatTimeOfDay, pickerStart } from '../../utils/time_text';
+import { StepPage, switchLook } from './step_layout';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type SwitchField = 'mealReminders' | 'waterReminders' | 'sleepReminder' | 'wakeupReminder' | 'dailyMotivation' | 'weeklyProgressReport';
@@ -56,12 +57,7 @@ export function Step8Notifications() {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-      <Text style={styles.title} accessibilityRole="header">
-        Stay on Track
-      </Text>
-      <Text style={styles.subtitle}>Choose how we can help you stay motivated</Text>
-
+    <StepPage title="Stay on Track" subtitle="Choose how we can help you stay motivated" gap={0}>
       <View style={styles.toggles}>
         {toggles.map(({ icon, title, subtitle, field }) => (
           <_NotificationToggle
@@ -95,7 +91,7 @@ export function Step8Notifications() {
         <MaterialIcons name="notifications-off" size={18} color={colors.textMuted} />
         <Text style={styles.closingText}>You can change these settings anytime in the app</Text>
       </View>
-    </ScrollView>
+    </StepPage>
   );
 }
 
@@ -127,18 +123,8 @@ export function _NotificationToggle({ icon, title, subtitle, value, onChanged }:
   );
 }
 
-// The web's switch reads the thumb colour when on from a prop of its own.
-const switchLook = {
-  trackColor: { false: colors.track, true: colors.accent },
-  thumbColor: colors.surface,
-  activeThumbColor: colors.surface,
-} as SwitchProps;
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { paddingHorizontal: spacing.xxl, paddingTop: spacing.sm, paddingBottom: spacing.xxxl },
-  title: { ...typography.headline, color: colors.text },
-  subtitle: { ...typography.body, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xl },
   heading: { ...typography.subtitle, color: colors.text, marginBottom: spacing.md },
   toggles: { gap: spacing.md, marginBottom: spacing.xl },
   toggle: {

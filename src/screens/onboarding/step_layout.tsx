@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, ScrollView, StyleSheet, type SwitchProps, Text, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
@@ -34,11 +34,13 @@ interface StepPageProps {
   title: string;
   subtitle: string;
   children: ReactNode;
+  /** Space between the body's blocks; 0 where the blocks keep their own margins. */
+  gap?: number;
   testID?: string;
 }
 
 /** One questionnaire page: a scrolling column under a large title and a grey subtitle. */
-export function StepPage({ title, subtitle, children, testID }: StepPageProps) {
+export function StepPage({ title, subtitle, children, gap = spacing.md, testID }: StepPageProps) {
   return (
     <ScrollView
       style={styles.scroll}
@@ -55,15 +57,22 @@ export function StepPage({ title, subtitle, children, testID }: StepPageProps) {
       <FadeIn order={1}>
         <Text style={styles.subtitle}>{subtitle}</Text>
       </FadeIn>
-      <View style={styles.body}>{children}</View>
+      <View style={[styles.body, { gap }]}>{children}</View>
     </ScrollView>
   );
 }
+
+// The web's switch reads the thumb colour when on from a prop of its own.
+export const switchLook = {
+  trackColor: { false: colors.track, true: colors.accent },
+  thumbColor: colors.surface,
+  activeThumbColor: colors.surface,
+} as SwitchProps;
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingHorizontal: spacing.xxl, paddingTop: spacing.sm, paddingBottom: spacing.xxl },
   title: { ...typography.headline, color: colors.text },
   subtitle: { ...typography.body, color: colors.textMuted, marginTop: spacing.xs },
-  body: { marginTop: spacing.xxl, gap: spacing.md },
+  body: { marginTop: spacing.xxl },
 });
