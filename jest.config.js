@@ -5,6 +5,9 @@ const { watchPlugins, ...node } = require('jest-expo/node/jest-preset');
 const { watchPlugins: _iosWatchPlugins, ...ios } = require('jest-expo/ios/jest-preset');
 
 const ignored = ['/node_modules/', '/e2e/', '/bench/', '/.local/'];
+// A clean clone has no transform cache: a file's first test also pays for compiling
+// everything it imports, which on a busy machine takes longer than jest's 5 s default.
+const testTimeout = 30_000;
 const asyncStorageMock = {
   '^@react-native-async-storage/async-storage$':
     '@react-native-async-storage/async-storage/jest/async-storage-mock',
@@ -12,6 +15,7 @@ const asyncStorageMock = {
 
 module.exports = {
   watchPlugins,
+  testTimeout,
   projects: [
     {
       ...node,
