@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { chmod, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, lstat, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -62,6 +62,11 @@ export async function dataLocation(requested: string, account: ServiceAccount | 
   const digest = createHash('sha256').update(wanted).digest('hex').slice(0, 16);
   const moved = `/var/tmp/platewise-${digest}`;
   await mkdir(moved, { recursive: true, mode: 0o711 });
+  // /var/tmp is writable by everyone and the name is predictable: refuse a folder someone else made or a link.
+  const info = await lstat(moved);
+  if (!info.isDirectory() || info.uid !== process.getuid?.()) {
+    throw new Error(`${moved} is not a folder of this account; remove it and start again`);
+  }
   await chmod(moved, 0o711);
   return moved;
 }
