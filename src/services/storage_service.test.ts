@@ -195,4 +195,29 @@ describe('the device identifier', () => {
     await AsyncStorage.setItem(DEVICE_KEY, '42');
     await expect(StorageService.getDeviceId()).rejects.toThrow(TypeError);
   });
+
+  it('is read from the store once a run, however often it is asked for', async () => {
+    await AsyncStorage.setItem(DEVICE_KEY, JSON.stringify('device-1'));
+    const ids = [];
+    for (let i = 0; i < 3; i += 1) ids.push((await StorageService.getDeviceCredentials()).deviceId);
+    expect(ids).toEqual(['device-1', 'device-1', 'device-1']);
+    expect(jest.mocked(AsyncStorage.getItem).mock.calls.filter(([key]) => key === DEVICE_KEY)).toHaveLength(1);
+  });
+
+  it('is read again after a failed read', async () => {
+    await AsyncStorage.setItem(DEVICE_KEY, JSON.stringify('device-1'));
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('busy'));
+    await expect(StorageService.getDeviceId()).rejects.toThrow('busy');
+    await expect(StorageService.getDeviceId()).resolves.toBe('device-1');
+  });
+});
+
+describe('the device secret', () => {
+  it('is 64 hex digits, the same on every call and kept across a restart', async () => {
+    const first = await StorageService.getDeviceSecret();
+    expect(first).toMatch(/^[0-9a-f]{64}$/);
+    await expect(StorageService.getDeviceSecret()).resolves.toBe(first);
+    StorageService.resetForTests();
+    await expect(StorageService.getDeviceSecret()).resolves.toBe(first);
+  });
 });

@@ -99,8 +99,8 @@ export class StorageService {
     StorageService.opening = null;
     StorageService.opened = false;
     StorageService.onboardingText = null;
-    StorageService.pendingDeviceId = null;
-    StorageService.pendingSecret = null;
+    StorageService.deviceIdRead = null;
+    StorageService.secretRead = null;
     recordAdapters.unregister(ONBOARDING_TYPE_ID);
   }
 
@@ -139,16 +139,18 @@ export class StorageService {
     StorageService.onboardingText = text;
   }
 
-  // Fresh installs can be asked for the identifier by several callers at once;
-  // they must all get the one that is stored.
-  private static pendingDeviceId: Promise<string> | null = null;
-  private static pendingSecret: Promise<string> | null = null;
+  // Both are fixed once stored, and every backend request carries them, so each
+  // is read once per run; callers that overlap on a fresh install share the one
+  // that is written. A failed read is tried again by the next caller.
+  private static deviceIdRead: Promise<string> | null = null;
+  private static secretRead: Promise<string> | null = null;
 
   static getDeviceId(): Promise<string> {
-    StorageService.pendingDeviceId ??= StorageService.readOrCreateDeviceId().finally(() => {
-      StorageService.pendingDeviceId = null;
+    StorageService.deviceIdRead ??= StorageService.readOrCreateDeviceId().catch((error: unknown) => {
+      StorageService.deviceIdRead = null;
+      throw error;
     });
-    return StorageService.pendingDeviceId;
+    return StorageService.deviceIdRead;
   }
 
   static async getGuestUserId(): Promise<string> {
@@ -157,10 +159,11 @@ export class StorageService {
 
   /** The random secret that proves to the backend that this device owns its identifier. */
   static getDeviceSecret(): Promise<string> {
-    StorageService.pendingSecret ??= StorageService.readOrCreateSecret().finally(() => {
-      StorageService.pendingSecret = null;
+    StorageService.secretRead ??= StorageService.readOrCreateSecret().catch((error: unknown) => {
+      StorageService.secretRead = null;
+      throw error;
     });
-    return StorageService.pendingSecret;
+    return StorageService.secretRead;
   }
 
   static async getDeviceCredentials(): Promise<DeviceCredentials> {
