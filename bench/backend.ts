@@ -12,6 +12,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { startBackend, type RunningBackend } from '../server/backend';
+import { newDevice, uniqueEmail } from '../server/testing/clients';
 
 const ITERATIONS = Number(process.argv[2] ?? 200);
 const WARM_UP = 20;
@@ -22,11 +23,6 @@ function clientOf(backend: RunningBackend, device: { id: string; secret: string 
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
   });
-}
-
-function newDevice() {
-  const now = Date.now();
-  return { id: `${now.toString(16)}-${Math.trunc(now / 1000)}-${randomBytes(8).toString('hex')}`, secret: randomBytes(32).toString('hex') };
 }
 
 function entry(deviceId: string | null, userId: string | null, timestamp: string) {
@@ -94,7 +90,7 @@ async function main(): Promise<void> {
     const tokenAnswer = await fetch(`${backend.url}/dev/v1/google-id-token`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: `bench-${randomBytes(4).toString('hex')}@example.test` }),
+      body: JSON.stringify({ email: uniqueEmail('bench') }),
     });
     const { id_token: idToken } = (await tokenAnswer.json()) as { id_token: string };
     const signIn = await signedIn.auth.signInWithIdToken({ provider: 'google', token: idToken });
