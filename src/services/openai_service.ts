@@ -2,7 +2,9 @@ import { NutritionAnalysis } from '../models/nutrition_analysis';
 import { files as deviceFiles, type Files, type PhotoFile } from '../platform/files';
 import { imageResizer, type ImageResizer } from '../platform/image_resizer';
 import { DotEnv } from '../utils/dot_env';
+import { isJsonMap } from '../utils/json_fields';
 import { AppSettingsService } from './app_settings_service';
+import { answerContent } from './recipe_generator';
 
 type Fetch = typeof fetch;
 
@@ -59,10 +61,6 @@ function textForm(error: unknown): string {
   return `Exception: ${error instanceof Error ? error.message : String(error)}`;
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 async function readJsonBody(response: Response): Promise<unknown> {
   let body: string;
   try {
@@ -77,15 +75,6 @@ async function readJsonBody(response: Response): Promise<unknown> {
   }
 }
 
-function messageContent(body: unknown): string {
-  const choices = isMap(body) ? body.choices : undefined;
-  const first: unknown = Array.isArray(choices) ? choices[0] : undefined;
-  const message = isMap(first) ? first.message : undefined;
-  const content = isMap(message) ? message.content : undefined;
-  if (typeof content !== 'string') throw new Error("The AI service's answer has no message content");
-  return content;
-}
-
 /** Takes the object out of the answer, with or without a Markdown fence around it. */
 function parseAnalysis(content: string): NutritionAnalysis {
   let text = content.trim();
@@ -98,13 +87,13 @@ function parseAnalysis(content: string): NutritionAnalysis {
   } catch (cause) {
     throw new Error('The analysis is not valid JSON', { cause });
   }
-  if (!isMap(decoded)) throw new Error('The analysis is not a JSON object');
+  if (!isJsonMap(decoded)) throw new Error('The analysis is not a JSON object');
   return NutritionAnalysis.fromJson(decoded);
 }
 
 function serviceErrorMessage(body: unknown): string | null {
-  const error = isMap(body) ? body.error : undefined;
-  const message = isMap(error) ? error.message : undefined;
+  const error = isJsonMap(body) ? body.error : undefined;
+  const message = isJsonMap(error) ? error.message : undefined;
   if (message === undefined || message === null) return null;
   return typeof message === 'string' ? message : JSON.stringify(message);
 }
@@ -167,7 +156,7 @@ export class OpenAIService {
       if (response.status !== 200) {
         throw new Error(`Failed to analyze image: ${serviceErrorMessage(body) ?? response.status}`);
       }
-      return parseAnalysis(messageContent(body));
+      return parseAnalysis(answerContent(body));
     } catch (error) {
       throw new Error(`Error analyzing food image: ${textForm(error)}`, { cause: error });
     }
@@ -189,7 +178,7 @@ export class OpenAIService {
         await response.body?.cancel().catch(() => undefined);
         throw new Error(`Failed to analyze food: ${response.status}`);
       }
-      return parseAnalysis(messageContent(await readJsonBody(response)));
+      return parseAnalysis(answerContent(await readJsonBody(response)));
     } catch (error) {
       throw new Error(`Error analyzing food: ${textForm(error)}`, { cause: error });
     }

@@ -1,4 +1,5 @@
 import { Recipe } from '../models/recipe';
+import { isJsonMap } from '../utils/json_fields';
 
 // The request and the fallback suggestions of recipe generation; no I/O here.
 
@@ -45,16 +46,12 @@ export function recipeRequest(ingredients: readonly string[]): RecipeRequest {
   };
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The message text of a chat-completions answer body. */
 export function answerContent(body: unknown): string {
-  const choices = isMap(body) ? body.choices : undefined;
+  const choices = isJsonMap(body) ? body.choices : undefined;
   const first: unknown = Array.isArray(choices) ? choices[0] : undefined;
-  const message = isMap(first) ? first.message : undefined;
-  const content = isMap(message) ? message.content : undefined;
+  const message = isJsonMap(first) ? first.message : undefined;
+  const content = isJsonMap(message) ? message.content : undefined;
   if (typeof content !== 'string') throw new Error("The AI service's answer has no message content");
   return content;
 }
@@ -69,7 +66,7 @@ export function parseRecipes(content: string, nowMs: number): Recipe[] {
   if (!Array.isArray(decoded)) throw new Error('The recipes are not a JSON array');
   const parsedAt = String(nowMs);
   return decoded.map((item: unknown, index) => {
-    if (!isMap(item)) throw new Error(`Recipe ${index} is not a JSON object`);
+    if (!isJsonMap(item)) throw new Error(`Recipe ${index} is not a JSON object`);
     return Recipe.fromJson(item.id === undefined || item.id === null ? { ...item, id: parsedAt } : item);
   });
 }

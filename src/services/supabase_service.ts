@@ -10,7 +10,7 @@ import { googleSignIn as platformGoogleSignIn, type GoogleSignIn } from '../plat
 import { DotEnv } from '../utils/dot_env';
 import { failureText } from '../utils/failure_text';
 import { ImageCompressor } from '../utils/image_compressor';
-import type { JsonMap } from '../utils/json_fields';
+import { isJsonMap, type JsonMap } from '../utils/json_fields';
 import { DateTime } from '../utils/local_date_time';
 import type { BackendApi, RecipeOwner, SignInResult, UserDataMap } from './backend_api';
 import { StorageService, type DeviceCredentials } from './storage_service';
@@ -111,12 +111,8 @@ function appError(message: string, cause: unknown): Error {
   return new Error(message, { cause });
 }
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function asRow(data: unknown): JsonMap {
-  if (!isMap(data)) throw new TypeError('The backend answered with something other than a row');
+  if (!isJsonMap(data)) throw new TypeError('The backend answered with something other than a row');
   return data;
 }
 

@@ -14,6 +14,11 @@ function kind(value: unknown): string {
   return `a value of type ${typeof value}`;
 }
 
+/** A decoded JSON object: not null and not a list. */
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export function wrongType(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${key}" must be ${expected}, got ${kind(value)}`);
 }
