@@ -1,3 +1,4 @@
+import { encodeBase64 } from '../utils/record_codec';
 import type { Files, PhotoFile } from './files';
 
 // Browsers give the app no writable directory, so what the app writes "to a
@@ -26,15 +27,7 @@ export function storeBlob(path: string, blob: Blob): PhotoFile {
   return { uri: path };
 }
 
-const CHUNK = 0x8000;
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
-  }
-  return btoa(binary);
-}
+export { encodeBase64 as bytesToBase64 };
 
 const readBytes = async (file: PhotoFile): Promise<Uint8Array> =>
   new Uint8Array(await (await readBlob(file)).arrayBuffer());
@@ -43,7 +36,7 @@ export const files: Files = {
   cacheDirectory: CACHE_DIRECTORY,
   size: async (file) => (await readBlob(file)).size,
   readBytes,
-  readBase64: async (file) => bytesToBase64(await readBytes(file)),
+  readBase64: async (file) => encodeBase64(await readBytes(file)),
   move: async (source, targetPath) => {
     const blob = await readBlob(source);
     written.delete(source.uri);
