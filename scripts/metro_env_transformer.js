@@ -29,8 +29,9 @@ module.exports = {
     }
     return upstream.transform(props);
   },
-  getCacheKey() {
-    const base = upstream.getCacheKey ? upstream.getCacheKey() : '';
+  // The options tell the upstream key where the Babel config is; without them it leaves the config out.
+  getCacheKey(options) {
+    const base = upstream.getCacheKey ? upstream.getCacheKey(options) : '';
     const env = readEnv();
     return `${base}:${crypto.createHash('sha1').update(env ?? '<none>').digest('hex')}`;
   },
