@@ -10,6 +10,7 @@ import {
   parseTimeHour,
   reminderSchedule,
   resolveTimeZone,
+  runtimeTimeZone,
   wakeupReminder,
   wallClockIn,
   waterReminders,
@@ -23,14 +24,6 @@ export interface NotificationServiceOptions {
   readonly clock?: () => Date;
   /** The device's IANA zone name, if it reports one. */
   readonly deviceTimeZone?: () => string | null | undefined;
-}
-
-function deviceTimeZone(): string | undefined {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone;
-  } catch {
-    return undefined;
-  }
 }
 
 /** Schedules the app's local reminders from the questionnaire's switches. */
@@ -56,7 +49,7 @@ export class NotificationService {
     options: NotificationServiceOptions = {},
   ) {
     this.clock = options.clock ?? (() => new Date());
-    this.deviceZone = options.deviceTimeZone ?? deviceTimeZone;
+    this.deviceZone = options.deviceTimeZone ?? runtimeTimeZone;
   }
 
   get isInitialized(): boolean {

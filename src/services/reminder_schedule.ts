@@ -220,7 +220,8 @@ export function resolveTimeZone(deviceZone: string | null | undefined): string {
   return 'UTC';
 }
 
-function runtimeTimeZone(): string | undefined {
+/** The IANA zone the runtime reads local times in, when it reports one. */
+export function runtimeTimeZone(): string | undefined {
   try {
     return Intl.DateTimeFormat().resolvedOptions().timeZone;
   } catch {
