@@ -80,6 +80,13 @@ export const CUISINES = [
   { id: 'middle_eastern', label: 'Middle Eastern' },
 ] as const satisfies readonly Choice[];
 
+export function bmiCategoryOf(bmi: number): string {
+  if (bmi < 18.5) return 'Underweight';
+  if (bmi < 25) return 'Normal';
+  if (bmi < 30) return 'Overweight';
+  return 'Obese';
+}
+
 /** Every field of the record; each one left out takes its default. */
 export interface OnboardingFields {
   primaryGoal?: string | null;
@@ -391,10 +398,7 @@ export class OnboardingData {
   get bmiCategory(): string {
     const bmi =
       this.currentWeightKg !== null && this.heightCm !== null ? this.currentWeightKg / (this.heightCm / 100) ** 2 : 0;
-    if (bmi < 18.5) return 'Underweight';
-    if (bmi < 25) return 'Normal';
-    if (bmi < 30) return 'Overweight';
-    return 'Obese';
+    return bmiCategoryOf(bmi);
   }
 
   get isStep1Valid(): boolean {

@@ -1,4 +1,4 @@
-import type { OnboardingData } from '../models/onboarding_data';
+import { bmiCategoryOf, type OnboardingData } from '../models/onboarding_data';
 import { HealthCalculator, type MacroSplit } from '../services/health_calculator';
 
 export interface PlanSummary {
@@ -18,13 +18,6 @@ export interface PlanSummary {
   readonly grams: MacroSplit;
   readonly bmi: number;
   readonly bmiCategory: string;
-}
-
-export function bmiCategoryOf(bmi: number): string {
-  if (bmi < 18.5) return 'Underweight';
-  if (bmi < 25) return 'Normal';
-  if (bmi < 30) return 'Overweight';
-  return 'Obese';
 }
 
 /**
