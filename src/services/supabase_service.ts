@@ -226,40 +226,30 @@ export class SupabaseService implements BackendApi {
     if (userId === null && guestDeviceId === null) return [];
     const [column, owner] = userId !== null ? ['user_id', userId] : ['guest_device_id', guestDeviceId];
     const { start, end } = date.localDayWindow();
-    const rows = await allRows((from, to) =>
-      this.client
-        .from('food_entries')
-        .select('*')
-        .eq(column, owner)
-        .gte('timestamp', start.toIso())
-        .lt('timestamp', end.toIso())
-        .order('timestamp', { ascending: false, nullsFirst: false })
-        .order('id')
-        .range(from, to),
-    );
-    return rows.map((row) => FoodEntry.fromJson(row));
+    return this.entriesBetween(column, owner, start, end, { endInclusive: false });
   }
 
   async getFoodEntriesRange(userId: string, start: DateTime, end: DateTime): Promise<FoodEntry[]> {
-    return this.entriesInRange('user_id', userId, start, end);
+    return this.entriesBetween('user_id', userId, start, end, { endInclusive: true });
   }
 
   async getGuestFoodEntriesRange(deviceId: string, start: DateTime, end: DateTime): Promise<FoodEntry[]> {
-    return this.entriesInRange('guest_device_id', deviceId, start, end);
+    return this.entriesBetween('guest_device_id', deviceId, start, end, { endInclusive: true });
   }
 
-  private async entriesInRange(column: string, owner: string, start: DateTime, end: DateTime): Promise<FoodEntry[]> {
-    const rows = await allRows((from, to) =>
-      this.client
-        .from('food_entries')
-        .select('*')
-        .eq(column, owner)
-        .gte('timestamp', start.toIso())
-        .lte('timestamp', end.toIso())
-        .order('timestamp', { ascending: false, nullsFirst: false })
-        .order('id')
-        .range(from, to),
-    );
+  /** The owner's entries from `start` on, newest first; a day window leaves its end out, a range keeps it. */
+  private async entriesBetween(
+    column: string,
+    owner: string | null,
+    start: DateTime,
+    end: DateTime,
+    { endInclusive }: { endInclusive: boolean },
+  ): Promise<FoodEntry[]> {
+    const rows = await allRows((from, to) => {
+      const fromStart = this.client.from('food_entries').select('*').eq(column, owner).gte('timestamp', start.toIso());
+      const window = endInclusive ? fromStart.lte('timestamp', end.toIso()) : fromStart.lt('timestamp', end.toIso());
+      return window.order('timestamp', { ascending: false, nullsFirst: false }).order('id').range(from, to);
+    });
     return rows.map((row) => FoodEntry.fromJson(row));
   }
 
