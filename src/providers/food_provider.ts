@@ -113,43 +113,21 @@ export class FoodProvider extends ChangeNotifier {
     }
   }
 
-  async saveFoodEntry(entry: FoodEntry): Promise<FoodEntry | null> {
-    this.begin();
-    let stored: FoodEntry;
-    try {
-      stored = await this.backend.addFoodEntry(entry);
-    } catch (error) {
-      return this.fail(error);
-    }
-    await this.loadTodayEntries();
-    return stored;
+  saveFoodEntry(entry: FoodEntry): Promise<FoodEntry | null> {
+    return this.store(async () => entry);
   }
 
-  async addFoodFromImage(image: PhotoFile, mealType?: string | null): Promise<FoodEntry | null> {
-    this.begin();
-    let stored: FoodEntry;
-    try {
-      stored = await this.backend.addFoodEntry(await this.entryFromImage(image, mealType ?? null));
-    } catch (error) {
-      return this.fail(error);
-    }
-    await this.loadTodayEntries();
-    return stored;
+  addFoodFromImage(image: PhotoFile, mealType?: string | null): Promise<FoodEntry | null> {
+    return this.store(() => this.entryFromImage(image, mealType ?? null));
   }
 
   /** A typed description has neither a photo nor a meal type. */
-  async addFoodFromText(description: string): Promise<FoodEntry | null> {
-    this.begin();
-    let stored: FoodEntry;
-    try {
+  addFoodFromText(description: string): Promise<FoodEntry | null> {
+    return this.store(async () => {
       const owner = await this.owner();
       const analysis = await this.analyzer.analyzeFoodFromText(description);
-      stored = await this.backend.addFoodEntry(this.buildEntry(owner, analysis, null, null));
-    } catch (error) {
-      return this.fail(error);
-    }
-    await this.loadTodayEntries();
-    return stored;
+      return this.buildEntry(owner, analysis, null, null);
+    });
   }
 
   private _calculateLocalSummary(entries: readonly FoodEntry[]): DailySummary {
@@ -207,6 +185,19 @@ export class FoodProvider extends ChangeNotifier {
       imageUrl,
       mealType,
     });
+  }
+
+  // The reload of today ends the busy state; a failure before it ends it here.
+  private async store(build: () => Promise<FoodEntry>): Promise<FoodEntry | null> {
+    this.begin();
+    let stored: FoodEntry;
+    try {
+      stored = await this.backend.addFoodEntry(await build());
+    } catch (error) {
+      return this.fail(error);
+    }
+    await this.loadTodayEntries();
+    return stored;
   }
 
   private begin(): void {
