@@ -2,6 +2,7 @@ import { NutritionAnalysis } from '../models/nutrition_analysis';
 import { files as deviceFiles, type Files, type PhotoFile } from '../platform/files';
 import { imageResizer, type ImageResizer } from '../platform/image_resizer';
 import { DotEnv } from '../utils/dot_env';
+import { failureText } from '../utils/failure_text';
 import { isJsonMap } from '../utils/json_fields';
 import { AppSettingsService } from './app_settings_service';
 import { answerContent } from './recipe_generator';
@@ -54,11 +55,6 @@ export function chatCompletionsEndpoint(): string {
   const configured = DotEnv.isInitialized ? DotEnv.maybeGet('OPENAI_BASE_URL') : null;
   const base = configured ? configured : DEFAULT_BASE_URL;
   return `${base.replace(/\/+$/, '')}/v1/chat/completions`;
-}
-
-/** How a failure reads to the user: "Exception: " and its message. */
-function textForm(error: unknown): string {
-  return `Exception: ${error instanceof Error ? error.message : String(error)}`;
 }
 
 async function readJsonBody(response: Response): Promise<unknown> {
@@ -158,7 +154,7 @@ export class OpenAIService {
       }
       return parseAnalysis(answerContent(body));
     } catch (error) {
-      throw new Error(`Error analyzing food image: ${textForm(error)}`, { cause: error });
+      throw new Error(`Error analyzing food image: ${failureText(error)}`, { cause: error });
     }
   }
 
@@ -180,7 +176,7 @@ export class OpenAIService {
       }
       return parseAnalysis(answerContent(await readJsonBody(response)));
     } catch (error) {
-      throw new Error(`Error analyzing food: ${textForm(error)}`, { cause: error });
+      throw new Error(`Error analyzing food: ${failureText(error)}`, { cause: error });
     }
   }
 
