@@ -1,21 +1,7 @@
+import { type JsonMap, optionalText, textOr } from '../utils/json_fields';
+
 // The support address when the backend gives none; a build setting.
 export const DEFAULT_SUPPORT_EMAIL = 'support@platewise.ai';
-
-type Row = Readonly<Record<string, unknown>>;
-
-function text(row: Row, key: string, fallback: string): string {
-  const value = row[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text, got ${typeof value}`);
-  return value;
-}
-
-function optionalText(row: Row, key: string): string | null {
-  const value = row[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text or null, got ${typeof value}`);
-  return value;
-}
 
 // Columns the row may carry that no screen uses; they are still type-checked.
 const EXTRA_OPTIONAL_TEXT = [
@@ -59,14 +45,14 @@ export class AppSettings {
     );
   }
 
-  static fromJson(row: Row): AppSettings {
+  static fromJson(row: JsonMap): AppSettings {
     for (const key of EXTRA_OPTIONAL_TEXT) optionalText(row, key);
-    for (const [key, fallback] of EXTRA_TEXT_WITH_DEFAULT) text(row, key, fallback);
+    for (const [key, fallback] of EXTRA_TEXT_WITH_DEFAULT) textOr(row, key, fallback);
     const defaults = AppSettings.defaults();
     return new AppSettings(
-      text(row, 'app_name', defaults.appName),
-      text(row, 'app_tagline', defaults.appTagline),
-      text(row, 'support_email', defaults.supportEmail),
+      textOr(row, 'app_name', defaults.appName),
+      textOr(row, 'app_tagline', defaults.appTagline),
+      textOr(row, 'support_email', defaults.supportEmail),
       optionalText(row, 'website_url'),
       optionalText(row, 'twitter_url'),
       optionalText(row, 'instagram_url'),
