@@ -2,6 +2,7 @@ import { createElement, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { formatTimeOfDay } from '../utils/time_text';
 import type { DateTimePickers, InlineDatePickerProps, TimeOfDay } from './date_time_picker';
 import { pickerRequests, requestDate, requestTime } from './picker_requests';
 
@@ -9,7 +10,6 @@ import { pickerRequests, requestDate, requestTime } from './picker_requests';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const timeText = (t: TimeOfDay) => `${pad(t.hour)}:${pad(t.minute)}`;
 
 function parseDate(text: string): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
@@ -91,7 +91,7 @@ export function PickerHost() {
   const request = useSyncExternalStore(pickerRequests.subscribe, pickerRequests.current);
   if (!request) return null;
   const initialText =
-    request.kind === 'time' ? timeText(request.initial) : dateText(request.request.initial);
+    request.kind === 'time' ? formatTimeOfDay(request.initial) : dateText(request.request.initial);
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => pickerRequests.settle(null)}>
       <View style={styles.backdrop}>
