@@ -67,7 +67,12 @@ async function signedIn(options: { email?: string; fault?: Fault } = {}) {
   return { ...installed, userId: user.id };
 }
 
-function entry(owner: { userId?: string; guestDeviceId?: string }, foodName: string, timestamp: string, calories = 100) {
+function entry(
+  owner: { userId?: string; guestDeviceId?: string; imageUrl?: string },
+  foodName: string,
+  timestamp: string,
+  calories = 100,
+) {
   return new FoodEntry({
     id: randomUUID(),
     ...owner,
@@ -679,6 +684,31 @@ describe('deleting an account', () => {
     );
     expect(await adminRows('sleep_records', 'user_id', userId)).toEqual([]);
     expect(await folder(userId)).toHaveLength(1);
+  });
+
+  it("also removes the photos this device took as a guest, but not another guest's", async () => {
+    const guest = await install();
+    const mine = await guest.service.uploadMealImage({ uri: dataUri(smallJpeg) }, null);
+    expect(mine).toContain(`/meals/guest_${guest.deviceId}/`);
+    await guest.service.addFoodEntry(
+      entry({ guestDeviceId: guest.deviceId, imageUrl: mine }, 'guest meal', '2025-03-06T08:00:00.000'),
+    );
+    const other = await install();
+    const theirs = await other.service.uploadMealImage({ uri: dataUri(smallJpeg) }, null);
+
+    await SupabaseService.initialize({
+      realtimeTransport: WebSocket,
+      deviceCredentials: async () => ({ deviceId: guest.deviceId, deviceSecret: guest.secret }),
+    });
+    const { user } = await guest.service.signInWithGoogle();
+    if (!user) throw new Error('The sign-in gave no user');
+    await guest.service.mergeGuestData(user.id, guest.deviceId);
+    // The entry names a photo the account does not own, e.g. one pasted from another guest.
+    await guest.service.addFoodEntry(entry({ userId: user.id, imageUrl: theirs }, 'borrowed', '2025-03-06T09:00:00.000'));
+
+    await guest.service.deleteAccountData(user.id);
+    expect((await fetch(mine)).status).toBe(404);
+    expect((await fetch(theirs)).status).toBe(200);
   });
 
   it('succeeds for an account that has nothing yet', async () => {

@@ -449,6 +449,8 @@ export class SupabaseService implements BackendApi {
       if (error) throw backendError(error);
     };
     const parts: readonly (readonly [string, () => Promise<void>])[] = [
+      // Before the entries go: they are where the guest folder's photos are named.
+      ['photos taken as a guest', () => this.deleteGuestPhotos(userId)],
       ['food entries', byUser('food_entries')],
       ['recipes', byUser('recipes')],
       ['water intake', byUser('water_intake')],
@@ -492,6 +494,38 @@ export class SupabaseService implements BackendApi {
     }
     // Storage skips objects it may not delete without an error; only an empty folder counts.
     if (paths.length > 0 && (await listAll()).length > 0) throw new Error('Some photos were not deleted');
+  }
+
+  /**
+   * Photos taken before signing in stay in this device's guest folder after the
+   * merge, named by the account's entries. Another device's guest folder needs
+   * that device's secret, so only this device's photos can go.
+   */
+  private async deleteGuestPhotos(userId: string): Promise<void> {
+    const folder = `guest_${await this.deviceId()}/`;
+    const marker = `/object/public/${MEALS_BUCKET}/`;
+    const rows = await allRows((from, to) =>
+      this.client
+        .from('food_entries')
+        .select('id, image_url')
+        .eq('user_id', userId)
+        .not('image_url', 'is', null)
+        .order('id')
+        .range(from, to),
+    );
+    const paths = rows.flatMap((row) => {
+      const url = typeof row.image_url === 'string' ? row.image_url : '';
+      const at = url.indexOf(marker);
+      if (at < 0) return [];
+      const path = decodeURIComponent(url.slice(at + marker.length).split('?')[0]);
+      return path.startsWith(folder) && !path.slice(folder.length).includes('/') ? [path] : [];
+    });
+    if (paths.length === 0) return;
+    const bucket = this.client.storage.from(MEALS_BUCKET);
+    for (let start = 0; start < paths.length; start += PHOTO_PAGE_SIZE) {
+      const { error } = await bucket.remove(paths.slice(start, start + PHOTO_PAGE_SIZE));
+      if (error) throw backendError(error);
+    }
   }
 
   private async deleteSignInRecord(): Promise<void> {
