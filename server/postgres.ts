@@ -195,6 +195,7 @@ async function launch(binaries: string, options: PostgresOptions, logStream: Wri
     spawnOptions(options),
   );
   const tail = new OutputTail();
+  let recent = '';
   await new Promise<void>((ready, fail) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
@@ -204,7 +205,9 @@ async function launch(binaries: string, options: PostgresOptions, logStream: Wri
       const text = chunk.toString();
       tail.push(text);
       writeLog(logStream, chunk);
-      if (text.includes('database system is ready to accept connections')) {
+      // The line may arrive split across chunks, so look at the end of all output so far.
+      recent = (recent + text).slice(-256);
+      if (recent.includes('database system is ready to accept connections')) {
         clearTimeout(timer);
         ready();
       }

@@ -53,7 +53,10 @@ async function waitUntilReady(adminPort: number, exited: () => string | null): P
 
 export async function startPostgrest(options: PostgrestOptions): Promise<RunningPostgrest> {
   await stopLeftover(options.workDir, options.log);
-  const [port, adminPort] = [await freePort(), await freePort()];
+  const port = await freePort();
+  // Two probes may hand out the same free port; the server needs two.
+  let adminPort = await freePort();
+  while (adminPort === port) adminPort = await freePort();
   const logStream = createWriteStream(options.logFile, { flags: 'a' });
   const password = encodeURIComponent(options.authenticatorPassword);
   // Settings come from here only, never from PGRST_ variables the caller happens to have.
