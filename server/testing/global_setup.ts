@@ -20,8 +20,6 @@ export default async function globalSetup(): Promise<void> {
   process.env.PLATEWISE_TEST_ANON_KEY = backend.anonKey;
   process.env.PLATEWISE_TEST_SERVICE_ROLE_KEY = backend.serviceRoleKey;
   process.env.PLATEWISE_TEST_DATABASE_URL = backend.databaseUrl;
-  // The gateway runs in this process; the security tests watch its memory and its upload folder.
-  process.env.PLATEWISE_TEST_GATEWAY_PID = String(process.pid);
   process.env.PLATEWISE_TEST_DATA_DIR = backend.dataDir;
   process.env.PLATEWISE_TEST_LIMITS = JSON.stringify(TEST_GATEWAY_LIMITS);
 }
