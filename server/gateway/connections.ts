@@ -118,7 +118,8 @@ export function guardConnections(server: http.Server, limits: GatewayLimits): vo
     socket.once('close', () => forget(tracked));
   });
 
-  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+  // Ahead of the routes, so a request answered at once is still seen as busy first.
+  server.prependListener('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
     const tracked = all.get(req.socket);
     if (!tracked) return;
     tracked.inFlight += 1;

@@ -66,7 +66,11 @@ export function proxyToPostgrest(
         if (value === undefined || HOP_BY_HOP.has(name) || name.startsWith('access-control-')) continue;
         answer[name] = value;
       }
-      for (const [name, value] of Object.entries(answer)) res.setHeader(name, value as string | string[]);
+      for (const [name, value] of Object.entries(answer)) {
+        // The gateway's own Vary (Origin) stays beside PostgREST's.
+        const mine = name === 'vary' ? res.getHeader('vary') : undefined;
+        res.setHeader(name, mine === undefined ? (value as string | string[]) : `${String(mine)}, ${String(value)}`);
+      }
       res.writeHead(incoming.statusCode ?? 502);
       incoming.pipe(res);
       incoming.once('end', () => {
