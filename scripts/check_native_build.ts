@@ -24,8 +24,9 @@ const skipped = new Set([
   'test-results',
   'playwright-report',
   'coverage',
-  '.env',
 ]);
+// The configuration files hold keys; the build's configuration comes from app.config.ts.
+const isPrivate = (name: string) => name.startsWith('.env') && name !== '.env.example';
 
 // Stand-ins for the build variables, so that the sign-in's iOS return address is checked too.
 const GOOGLE_IOS_CLIENT_ID = '123456789012-checkcheckcheck.apps.googleusercontent.com';
@@ -46,7 +47,7 @@ function copyProject(): string {
     recursive: true,
     filter: (source) => {
       const path = relative(root, source);
-      return path === '' || path.includes('/') || !skipped.has(basename(path));
+      return path === '' || path.includes('/') || !(skipped.has(basename(path)) || isPrivate(basename(path)));
     },
   });
   // The config plugins are loaded from the project's own packages.
@@ -54,13 +55,14 @@ function copyProject(): string {
   return copy;
 }
 
-function prebuild(projectDir: string): boolean {
+/** Runs prebuild; null when it failed, otherwise the warnings it printed. */
+function prebuild(projectDir: string): string[] | null {
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'expo'),
     ['prebuild', '--no-install', '--clean', '--platform', 'all'],
     {
       cwd: projectDir,
-      stdio: 'inherit',
+      encoding: 'utf8',
       timeout: 180_000,
       env: {
         ...process.env,
@@ -74,7 +76,11 @@ function prebuild(projectDir: string): boolean {
       },
     },
   );
-  return result.status === 0;
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+  process.stdout.write(output);
+  if (result.status !== 0) return null;
+  // Expo marks what a config plugin could not apply with "»", e.g. a setting that needs a missing package.
+  return output.split('\n').filter((line) => line.trimStart().startsWith('»'));
 }
 
 function report(platform: string, results: readonly CheckResult[]): number {
@@ -90,11 +96,15 @@ async function main(): Promise<number> {
   const copy = copyProject();
   let failures = 0;
   try {
-    if (!prebuild(copy)) {
+    const warnings = prebuild(copy);
+    if (warnings === null) {
       console.error('expo prebuild failed');
       return 1;
     }
     console.log('\nThe generated projects:');
+    failures += report('prebuild', [
+      { name: 'no warnings', problem: warnings.length === 0 ? null : warnings.map((line) => line.trim()).join('; ') },
+    ]);
     failures += report('android', await checkAndroid(copy, expected));
     failures += report('ios', await checkIos(copy, expected));
   } finally {
