@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
@@ -5,6 +6,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { MyApp } from './app/app_root';
 import type { AppGraph } from './app/compose';
 import { type AppPlatform, startUp } from './app/start_up';
+import { hideIconsFromScreenReaders } from './components/accessibility';
 import { authSessionStorage } from './platform/auth_session_storage';
 import { readBundledEnv } from './platform/bundled_env';
 import { files } from './platform/files';
@@ -18,6 +20,8 @@ import { random } from './platform/random';
 import { secureStore } from './platform/secure_store';
 import { colors } from './theme/colors';
 import { poppinsFonts } from './theme/fonts';
+
+hideIconsFromScreenReaders(MaterialIcons, MaterialCommunityIcons);
 
 /** This device's facilities, as the platform layer provides them. */
 const devicePlatform: AppPlatform = {

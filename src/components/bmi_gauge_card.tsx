@@ -9,7 +9,9 @@ import { colors, palette } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { fontFamily, typography } from '../theme/typography';
 import { bmiBandColor, gaugeGeometry, needleRanges } from '../utils/bmi_gauge';
+import { minTouchTarget } from './accessibility';
 import { useMedicalCitations } from './medical_citations_sheet';
+import { useReduceMotion } from './reduce_motion';
 
 export interface BMIGaugeCardProps {
   bmi: number;
@@ -48,9 +50,9 @@ export function BMIGaugeCard({ bmi, category, weightKg, heightCm, age, gender, o
         ))}
       </View>
       {onUpdateWeight ? (
-        <Pressable onPress={onUpdateWeight} accessibilityRole="button" accessibilityLabel="Update Weight">
+        <Pressable onPress={onUpdateWeight} role="button" aria-label="Update Weight">
           <LinearGradient
-            colors={[colors.primary, palette.violetLight]}
+            colors={[colors.primary, palette.violetDeep]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 0 }}
             style={styles.updateButton}
@@ -62,10 +64,9 @@ export function BMIGaugeCard({ bmi, category, weightKg, heightCm, age, gender, o
       ) : null}
       <Pressable
         onPress={citations.show}
-        accessibilityRole="link"
-        accessibilityLabel="Sources & Citations"
+        role="link"
+        aria-label="Sources & Citations"
         style={styles.link}
-        hitSlop={6}
       >
         <MaterialIcons name="menu-book" size={16} color={colors.primary} />
         <Text style={styles.linkText}>Sources & Citations</Text>
@@ -84,8 +85,14 @@ const needleBox = (gauge.needleLength + 6) * 2;
 
 function BmiGauge({ bmi }: { bmi: number }) {
   const [tremble] = useState(() => new Animated.Value(0));
+  const reduceMotion = useReduceMotion();
 
+  // The needle's tremble is ambient: it stands still when motion is reduced.
   useEffect(() => {
+    if (reduceMotion) {
+      tremble.setValue(0.5);
+      return;
+    }
     const half = (toValue: number) =>
       Animated.timing(tremble, {
         toValue,
@@ -96,7 +103,7 @@ function BmiGauge({ bmi }: { bmi: number }) {
     const loop = Animated.loop(Animated.sequence([half(1), half(0)]));
     loop.start();
     return () => loop.stop();
-  }, [tremble]);
+  }, [tremble, reduceMotion]);
 
   const { inputRange, outputRange } = needleRanges(bmi, 0.2);
   const rotate = tremble.interpolate({
@@ -217,6 +224,13 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
   },
   updateText: { ...typography.label, color: colors.onPrimary },
-  link: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.md },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    minHeight: minTouchTarget,
+    gap: spacing.xs,
+    marginTop: spacing.xs,
+  },
   linkText: { ...typography.captionBold, color: colors.primary, textDecorationLine: 'underline' },
 });

@@ -81,7 +81,7 @@ function PickerDialog({ request }: { request: DevAccountRequest }) {
             testID="dev-account-email"
             accessibilityLabel="E-mail address"
             placeholder="E-mail address"
-            placeholderTextColor={colors.inactive}
+            placeholderTextColor={colors.placeholder}
             value={email}
             onChangeText={setEmail}
             onSubmitEditing={submit}
@@ -96,7 +96,7 @@ function PickerDialog({ request }: { request: DevAccountRequest }) {
             testID="dev-account-name"
             accessibilityLabel="Name (optional)"
             placeholder="Name (optional)"
-            placeholderTextColor={colors.inactive}
+            placeholderTextColor={colors.placeholder}
             value={name}
             onChangeText={setName}
             onSubmitEditing={submit}

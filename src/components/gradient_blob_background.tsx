@@ -3,12 +3,7 @@ import { type ReactNode, useId } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import {
-  accountChoiceBlobs,
-  accountChoiceGradient,
-  profileBlobs,
-  profileGradient,
-} from '../theme/colors';
+import { accountChoiceBlobs, accountChoiceGradient, colors, profileBlobs, profileGradient } from '../theme/colors';
 import { placeBlobs } from '../utils/blob_layout';
 
 export interface GradientBlobColors {
@@ -68,6 +63,7 @@ export function GradientBlobBackground({ gradientColors, blobColors, children }:
           />
         ))}
       </Svg>
+      <View style={[styles.layer, styles.veil, { width, height }]} pointerEvents="none" />
       <View style={styles.content}>{children}</View>
     </View>
   );
@@ -76,5 +72,6 @@ export function GradientBlobBackground({ gradientColors, blobColors, children }:
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   layer: { position: 'absolute', left: 0, top: 0 },
+  veil: { backgroundColor: colors.backgroundVeil },
   content: { flex: 1 },
 });

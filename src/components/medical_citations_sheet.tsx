@@ -16,6 +16,8 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { urlOpener } from '../platform/open_url';
+import { minTouchTarget } from './accessibility';
+import { useReduceMotion } from './reduce_motion';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
@@ -42,8 +44,16 @@ async function openSource(url: string): Promise<void> {
  * `show()` to call and a `sheet` element to place.
  */
 export function MedicalCitationsSheet({ visible, onClose }: MedicalCitationsSheetProps) {
+  const reduceMotion = useReduceMotion();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reduceMotion ? 'none' : 'fade'}
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label="Sources & Citations"
+    >
       {/* Mounted afresh at each opening, so the sheet starts at its opening height. */}
       {visible ? <SheetBody onClose={onClose} /> : null}
     </Modal>
@@ -64,14 +74,15 @@ function SheetBody({ onClose }: { onClose: () => void }) {
   const insets = useContext(SafeAreaInsetsContext);
   const extents = citationsSheetExtents;
   const [extent, setExtent] = useState(extents.initial);
-  const [slide] = useState(() => new Animated.Value(1));
+  const reduceMotion = useReduceMotion();
+  const [slide] = useState(() => new Animated.Value(reduceMotion ? 0 : 1));
   const drag = useRef<Drag | null>(null);
 
   useEffect(() => {
-    const animation = Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver: false });
+    const animation = Animated.timing(slide, { toValue: 0, duration: reduceMotion ? 0 : 250, useNativeDriver: false });
     animation.start();
     return () => animation.stop();
-  }, [slide]);
+  }, [slide, reduceMotion]);
 
   const onGrant = (event: GestureResponderEvent) => {
     const { pageY, timestamp } = event.nativeEvent;
@@ -100,15 +111,17 @@ function SheetBody({ onClose }: { onClose: () => void }) {
 
   return (
     <View style={styles.root}>
+      {/* For fingers only: keyboards and screen readers have the close button, Escape and the back gesture. */}
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onClose}
-        accessibilityLabel="Dismiss"
-        accessibilityRole="button"
+        aria-hidden
+        focusable={false}
         testID="citations-barrier"
       />
       <Animated.View
         style={[styles.sheet, { height: height * extent, transform: [{ translateY }] }]}
+        onAccessibilityEscape={onClose}
         testID="citations-sheet"
       >
         <BlurView intensity={60} tint="light" style={StyleSheet.absoluteFill} />
@@ -135,9 +148,8 @@ function SheetBody({ onClose }: { onClose: () => void }) {
             </View>
             <Pressable
               onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              hitSlop={8}
+              role="button"
+              aria-label="Close"
               style={styles.close}
             >
               <MaterialIcons name="close" size={22} color={colors.text} />
@@ -172,8 +184,8 @@ function CitationCard({ citation }: { citation: MedicalCitation }) {
       </View>
       <Pressable
         onPress={() => void openSource(citation.url)}
-        accessibilityRole="link"
-        accessibilityLabel={citation.source}
+        role="link"
+        aria-label={citation.source}
         style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
       >
         <MaterialIcons name="link" size={16} color={colors.primary} />
@@ -233,9 +245,9 @@ const styles = StyleSheet.create({
   title: { ...typography.title, color: colors.text },
   subtitle: { ...typography.caption, color: colors.textMuted },
   close: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: minTouchTarget,
+    height: minTouchTarget,
+    borderRadius: minTouchTarget / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.divider,
@@ -266,6 +278,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-start',
     maxWidth: '100%',
+    minHeight: minTouchTarget,
     gap: spacing.xs,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs + 2,

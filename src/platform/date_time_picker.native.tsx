@@ -105,10 +105,10 @@ function IosPicker() {
         }}
       />
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" onPress={() => pickerRequests.settle(null)}>
+        <Pressable accessibilityRole="button" onPress={() => pickerRequests.settle(null)} style={styles.target}>
           <Text style={styles.button}>Cancel</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={confirm}>
+        <Pressable accessibilityRole="button" onPress={confirm} style={styles.target}>
           <Text style={styles.button}>OK</Text>
         </Pressable>
       </View>
@@ -131,7 +131,8 @@ export function PickerHost() {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center' },
   card: { width: 320, backgroundColor: colors.surface, borderRadius: 20, padding: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
+  target: { minWidth: 44, minHeight: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   button: { fontSize: 15, fontWeight: '600', color: colors.primary },
   androidField: { padding: 14, borderRadius: 12, borderWidth: 1, borderColor: colors.inputBorder },
   androidText: { fontSize: 18, color: colors.text, textAlign: 'center' },

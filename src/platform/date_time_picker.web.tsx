@@ -1,6 +1,7 @@
 import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useReduceMotion } from '../components/reduce_motion';
 import { useListenable } from '../providers/use_provider';
 import { colors } from '../theme/colors';
 import { formatTimeOfDay, type TimeOfDay } from '../utils/time_text';
@@ -77,10 +78,10 @@ function PickerDialog({ initialText, kind }: { initialText: string; kind: 'time'
         onChange: (event: { target: { value: string } }) => setText(event.target.value),
       })}
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" testID="picker-cancel" onPress={() => pickerRequests.settle(null)}>
+        <Pressable role="button" testID="picker-cancel" onPress={() => pickerRequests.settle(null)} style={styles.target}>
           <Text style={styles.button}>Cancel</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" testID="picker-ok" onPress={confirm}>
+        <Pressable role="button" testID="picker-ok" onPress={confirm} style={styles.target}>
           <Text style={styles.button}>OK</Text>
         </Pressable>
       </View>
@@ -90,11 +91,18 @@ function PickerDialog({ initialText, kind }: { initialText: string; kind: 'time'
 
 export function PickerHost() {
   const request = useListenable(pickerRequests).current();
+  const reduceMotion = useReduceMotion();
   if (!request) return null;
   const initialText =
     request.kind === 'time' ? formatTimeOfDay(request.initial) : dateText(request.request.initial);
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => pickerRequests.settle(null)}>
+    <Modal
+      transparent
+      animationType={reduceMotion ? 'none' : 'fade'}
+      visible
+      onRequestClose={() => pickerRequests.settle(null)}
+      aria-label={request.kind === 'time' ? 'Select time' : 'Select date'}
+    >
       <View style={styles.backdrop}>
         {/* Keyed by the request, so a new picker starts from its own value. */}
         <PickerDialog key={`${request.kind}:${initialText}`} initialText={initialText} kind={request.kind} />
@@ -107,6 +115,8 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center' },
   card: { width: 300, backgroundColor: colors.surface, borderRadius: 20, padding: 20, gap: 16 },
   title: { fontSize: 16, fontWeight: '600', color: colors.text },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  // A fingertip's size around each button's word.
+  target: { minWidth: 44, minHeight: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   button: { fontSize: 15, fontWeight: '600', color: colors.primary },
 });

@@ -17,9 +17,8 @@ export function CameraScanScreen() {
       <View style={styles.bar}>
         <Pressable
           onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          hitSlop={8}
+          role="button"
+          aria-label="Close"
           style={styles.close}
         >
           <MaterialIcons name="close" size={24} color={colors.text} />
@@ -35,6 +34,6 @@ export function CameraScanScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background, paddingHorizontal: spacing.lg },
   bar: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  close: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  close: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   title: { ...typography.title, color: colors.text },
 });

@@ -6,6 +6,8 @@ import { type ComponentProps, useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { minTouchTarget, tabProps } from '../components/accessibility';
+import { useReduceMotion } from '../components/reduce_motion';
 import type { HomeTabParamList, HomeTabScreenProps } from '../navigation/routes';
 import { colors, scanRingColors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
@@ -62,18 +64,23 @@ export function HomeScreen() {
   );
 }
 
-/** The frosted bar: four page slots around the scan button, whose ring turns once every 3 seconds. */
+/**
+ * The frosted bar: four page slots around the scan button, whose ring turns
+ * once every 3 seconds (and stands still when the system asks for less motion).
+ */
 function FrostedTabBar({ state, navigation, insets }: BottomTabBarProps) {
   const root = useNavigation();
   const [turn] = useState(() => new Animated.Value(0));
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
+    if (reduceMotion) return;
     const loop = Animated.loop(
       Animated.timing(turn, { toValue: 1, duration: 3000, easing: Easing.linear, useNativeDriver }),
     );
     loop.start();
     return () => loop.stop();
-  }, [turn]);
+  }, [turn, reduceMotion]);
 
   const current = pageOrder.indexOf(state.routes[state.index].name as TabName);
   const select = (index: number) => {
@@ -89,7 +96,8 @@ function FrostedTabBar({ state, navigation, insets }: BottomTabBarProps) {
       <View style={styles.bar}>
         <BlurView intensity={50} tint="light" style={StyleSheet.absoluteFill} />
         <View style={styles.barFrost} />
-        <View style={styles.slots}>
+        {/* Five tabs; the middle one stands for the analysis page, and opens the scan screen over it. */}
+        <View style={styles.slots} role="tablist">
           <BarItem icon="home" label="Home" selected={current === 0} onPress={() => select(0)} />
           <BarItem icon="bar-chart" label="Stats" selected={current === 1} onPress={() => select(1)} />
           <View style={styles.slot}>
@@ -112,21 +120,24 @@ interface BarItemProps {
 
 function BarItem({ icon, label, selected, onPress }: BarItemProps) {
   const [highlight] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
-    const animation = Animated.timing(highlight, { toValue: selected ? 1 : 0, duration: 200, useNativeDriver });
+    const animation = Animated.timing(highlight, {
+      toValue: selected ? 1 : 0,
+      duration: reduceMotion ? 0 : 200,
+      useNativeDriver,
+    });
     animation.start();
     return () => animation.stop();
-  }, [highlight, selected]);
+  }, [highlight, selected, reduceMotion]);
 
   const tint = selected ? colors.primary : colors.inactive;
   return (
     <Pressable
       onPress={onPress}
       style={styles.slot}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      aria-selected={selected}
+      {...tabProps(label, selected)}
       testID={`tab-${label}`}
     >
       <View style={styles.tile}>
@@ -158,8 +169,7 @@ function ScanButton({ selected, turn, onPress }: ScanButtonProps) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Scan a meal"
+      {...tabProps('Scan a meal', selected)}
       testID="scan-button"
       style={styles.scan}
     >
@@ -204,7 +214,7 @@ const styles = StyleSheet.create({
   },
   barFrost: { ...fill, backgroundColor: colors.frost },
   slots: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  slot: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: minTouchTarget },
   tile: {
     width: 48,
     height: 32,

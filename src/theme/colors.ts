@@ -1,20 +1,26 @@
 // The raw palette first; components use the semantic names further down.
+// Colours that carry text or mark a control are a shade deeper than the brand's
+// pastels where those fell below WCAG AA contrast on white: 4.5:1 for text,
+// 3:1 for large text, icons and control edges (theme_contrast.test.ts checks).
 export const palette = {
   white: '#FFFFFF',
   black: '#000000',
   violet: '#6C63FF',
+  violetStrong: '#5B52F0',
   violetLight: '#8B7FFF',
-  violetDeep: '#8B5CF6',
-  indigo: '#6366F1',
+  violetDeep: '#7C3AED',
+  indigo: '#4F46E5',
   lavender: '#EDE7F6',
   magenta: '#E040FB',
   cyan: '#18FFFF',
   green: '#4CAF50',
+  greenDeep: '#2E7D32',
   red: '#D63031',
   cloud: '#F5F7FA',
   charcoal: '#2D3436',
-  slate: '#636E72',
-  greyMid: '#9E9E9E',
+  slate: '#4F5A5E',
+  greyMid: '#6B6B6B',
+  greyControl: '#888888',
   greyLight: '#E0E0E0',
   greyPale: '#EEEEEE',
   mist: '#DFE6E9',
@@ -25,10 +31,12 @@ export const palette = {
 } as const;
 
 export const colors = {
-  primary: palette.violet,
+  primary: palette.violetStrong,
   onPrimary: palette.white,
   secondary: palette.green,
   onSecondary: palette.black,
+  /** The secondary green where it is text or an icon. */
+  secondaryText: palette.greenDeep,
   error: palette.red,
   onError: palette.white,
   surface: palette.white,
@@ -36,11 +44,16 @@ export const colors = {
   background: palette.cloud,
   text: palette.charcoal,
   textMuted: palette.slate,
+  placeholder: palette.slate,
   inactive: palette.greyMid,
+  /** Edges and tracks a control is recognised by: a switch turned off, a slider's empty part. */
+  controlTrack: palette.greyControl,
   track: palette.greyLight,
   divider: palette.greyPale,
   inputBorder: palette.mist,
   accent: palette.indigo,
+  /** Indigo text straight on a decorated background, where the plain accent falls short. */
+  accentOnBackground: '#4338CA',
   accentDeep: palette.violetDeep,
   needle: palette.needle,
   warningSurface: palette.amberPale,
@@ -49,6 +62,8 @@ export const colors = {
   frost: 'rgba(255, 255, 255, 0.72)',
   frostStrong: 'rgba(255, 255, 255, 0.88)',
   frostBorder: 'rgba(255, 255, 255, 0.6)',
+  /** Over the pastel blobs, so text on them keeps its contrast; the colours show through at half strength. */
+  backgroundVeil: 'rgba(255, 255, 255, 0.5)',
   scrim: 'rgba(0, 0, 0, 0.25)',
   shadow: 'rgba(0, 0, 0, 0.08)',
   transparent: 'transparent',
@@ -76,8 +91,8 @@ export const profileBlobs = ['#66BB6A', '#81C784', palette.green, '#8BC34A', '#A
 // Transient message bars: failures, confirmations, missing input.
 export const messageColors = {
   error: palette.red,
-  success: palette.green,
-  warning: '#F39C12',
+  success: palette.greenDeep,
+  warning: '#B45309',
 } as const;
 
 export const splashGradient = ['#F5F3FF', '#FFFFFF', '#EEF7F1'] as const;
@@ -96,14 +111,14 @@ export const macroColors = {
 export const goalAccents = {
   loseWeight: palette.violet,
   gainMuscle: '#E74C3C',
-  maintainWeight: '#00B894',
-  improveHealth: '#FF6B6B',
-  buildHabits: '#F39C12',
+  maintainWeight: '#009977',
+  improveHealth: '#E85555',
+  buildHabits: '#B8740C',
 } as const;
 
 // Good, take-care and warning tones of the questionnaire's body figures.
 export const healthTones = {
-  good: '#22C55E',
-  caution: '#FF9800',
+  good: '#15803D',
+  caution: '#B45309',
   warning: palette.red,
 } as const;

@@ -46,3 +46,20 @@ export function gradientColorAt(colors: readonly string[], stops: readonly numbe
   }
   return colors[colors.length - 1].toUpperCase();
 }
+
+function channel(value: number): number {
+  const c = value / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** Relative luminance, 0 for black to 1 for white, as WCAG defines it. */
+export function luminance(hex: string): number {
+  const { r, g, b } = parseHex(hex);
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+/** WCAG contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}

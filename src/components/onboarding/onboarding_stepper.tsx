@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { colors } from '../../theme/colors';
+import { useReduceMotion } from '../reduce_motion';
 import { spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { stepRingGeometry, stepRingStroke } from '../../utils/step_ring';
@@ -85,6 +86,7 @@ export const _CircularStepIndicator = memo(function CircularStepIndicator({
 function useEasedFraction(target: number): number {
   const [value] = useState(() => new Animated.Value(0));
   const [current, setCurrent] = useState(0);
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
     const id = value.addListener(({ value: next }) => setCurrent(next));
@@ -94,14 +96,14 @@ function useEasedFraction(target: number): number {
   useEffect(() => {
     const animation = Animated.timing(value, {
       toValue: target,
-      duration: 500,
+      duration: reduceMotion ? 0 : 500,
       easing: Easing.out(Easing.cubic),
       // The arc is redrawn from the number, so it must reach JavaScript.
       useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
-  }, [value, target]);
+  }, [value, target, reduceMotion]);
 
   return current;
 }
@@ -152,5 +154,5 @@ const styles = StyleSheet.create({
   title: { ...typography.title, color: colors.text },
   hint: { ...typography.caption, color: colors.textMuted, marginTop: spacing.xxs },
   ring: { width: ringSize, height: ringSize, alignItems: 'center', justifyContent: 'center' },
-  ringText: { ...typography.tinyBold, color: colors.accent },
+  ringText: { ...typography.tinyBold, color: colors.accentOnBackground },
 });

@@ -3,6 +3,8 @@ import { type ComponentProps, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { haptics } from '../../platform/haptics';
+import { checkboxProps, radioProps, wordBreak } from '../accessibility';
+import { useReduceMotion } from '../reduce_motion';
 import { colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
@@ -18,6 +20,8 @@ export interface SelectionCardProps {
   onTap: () => void;
   /** "#RRGGBB"; indigo unless given. */
   accentColor?: string;
+  /** "radio" (the default) when one card of the group stands, "checkbox" when several may. */
+  kind?: 'radio' | 'checkbox';
   testID?: string;
 }
 
@@ -28,20 +32,22 @@ export function SelectionCard({
   isSelected,
   onTap,
   accentColor = colors.accent,
+  kind = 'radio',
   testID,
 }: SelectionCardProps) {
   const [selection] = useState(() => new Animated.Value(isSelected ? 1 : 0));
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
     const animation = Animated.timing(selection, {
       toValue: isSelected ? 1 : 0,
-      duration: 200,
+      duration: reduceMotion ? 0 : 200,
       // Border width and colour cannot run on the native driver.
       useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
-  }, [selection, isSelected]);
+  }, [selection, isSelected, reduceMotion]);
 
   const handlePress = () => {
     haptics.selectionClick();
@@ -51,15 +57,12 @@ export function SelectionCard({
   const borderColor = selection.interpolate({ inputRange: [0, 1], outputRange: [colors.track, accentColor] });
   const borderWidth = selection.interpolate({ inputRange: [0, 1], outputRange: [1.5, 2.5] });
 
+  // The name holds all the visible text, so a spoken command that reads the card finds it.
+  const name = subtitle ? `${title}, ${subtitle}` : title;
+  const roleProps = kind === 'radio' ? radioProps(name, isSelected) : checkboxProps(name, isSelected);
+
   return (
-    <Pressable
-      onPress={handlePress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
-      aria-selected={isSelected}
-      testID={testID}
-    >
+    <Pressable onPress={handlePress} {...roleProps} testID={testID}>
       <Animated.View style={[styles.card, { borderColor, borderWidth }]} testID={testID ? `${testID}-body` : undefined}>
         {icon ? (
           <View
@@ -72,7 +75,10 @@ export function SelectionCard({
           </View>
         ) : null}
         <View style={styles.texts}>
-          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.title}>
+            {title}
+            {subtitle ? wordBreak : null}
+          </Text>
           {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
         </View>
         {isSelected ? (

@@ -39,12 +39,14 @@ export interface BodyRange {
   /** How many steps the slider has between min and max. */
   readonly divisions: number;
   readonly unit: string;
+  /** The unit as a screen reader should say it. */
+  readonly spokenUnit: string;
   /** Decimals of the value as shown. */
   readonly decimals: number;
 }
 
-export const heightRange: BodyRange = { min: 100, max: 220, divisions: 120, unit: 'cm', decimals: 0 };
-export const weightRange: BodyRange = { min: 30, max: 200, divisions: 1700, unit: 'kg', decimals: 1 };
+export const heightRange: BodyRange = { min: 100, max: 220, divisions: 120, unit: 'cm', spokenUnit: 'centimetres', decimals: 0 };
+export const weightRange: BodyRange = { min: 30, max: 200, divisions: 1700, unit: 'kg', spokenUnit: 'kilograms', decimals: 1 };
 
 /** What a fresh record shows, and stores on the personal page's first frame. */
 export const bodyDefaults = { heightCm: 170, currentWeightKg: 70, targetWeightKg: 65 } as const;
@@ -73,6 +75,11 @@ export function snapToDivision(value: number, range: BodyRange): number {
 
 export function formatBodyValue(value: number, range: BodyRange): string {
   return value.toFixed(range.decimals);
+}
+
+/** The value as a screen reader says it: "170 centimetres", "70.5 kilograms". */
+export function spokenBodyValue(value: number, range: BodyRange): string {
+  return `${formatBodyValue(value, range)} ${range.spokenUnit}`;
 }
 
 const numberPattern = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;

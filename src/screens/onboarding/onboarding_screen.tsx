@@ -18,6 +18,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { accountChoiceBackground, GradientBlobBackground } from '../../components/gradient_blob_background';
 import { OnboardingButton } from '../../components/onboarding/onboarding_button';
 import { OnboardingStepper } from '../../components/onboarding/onboarding_stepper';
+import { useReduceMotion } from '../../components/reduce_motion';
 import { AppFlowProvider } from '../../providers/app_flow_provider';
 import { OnboardingProvider, STEP_COUNT } from '../../providers/onboarding_provider';
 import { useProvider, useProviderOnce } from '../../providers/use_provider';
@@ -142,8 +143,11 @@ export function OnboardingScreen() {
     },
     [onboarding],
   );
-  const { scroller, page: shownPage, leaving, mounted, animateToPage, jumpToPage, setWidth, onScroll } =
+  const { scroller, page: shownPage, leaving, mounted, animateToPage: slideToPage, jumpToPage, setWidth, onScroll } =
     usePageController(onPageChanged);
+  // Without motion the next page simply replaces the last.
+  const reduceMotion = useReduceMotion();
+  const animateToPage = reduceMotion ? jumpToPage : slideToPage;
 
   // A restored record resumes on its page, without the slide.
   useEffect(() => {
@@ -259,7 +263,7 @@ const styles = StyleSheet.create({
   page: { height: '100%' },
   line: {
     ...typography.bodyMedium,
-    color: colors.accent,
+    color: colors.accentOnBackground,
     textAlign: 'center',
     paddingHorizontal: spacing.xxl,
     paddingTop: spacing.md,

@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { wordBreak } from '../../components/accessibility';
 import { BMIGaugeCard } from '../../components/bmi_gauge_card';
 import { MacroDonutChart } from '../../components/macro_donut_chart';
 import { useMedicalCitations } from '../../components/medical_citations_sheet';
@@ -70,15 +71,18 @@ export function Step10Summary() {
 
       <Pressable
         onPress={citations.show}
-        accessibilityRole="button"
-        accessibilityLabel="Sources & Citations"
+        role="button"
+        aria-label="Sources & Citations, View scientific references for all calculations"
         style={[styles.card, styles.linkCard]}
       >
         <View style={styles.iconTile}>
           <MaterialIcons name="science" size={22} color={colors.accent} />
         </View>
         <View style={styles.texts}>
-          <Text style={styles.linkTitle}>Sources & Citations</Text>
+          <Text style={styles.linkTitle}>
+            Sources & Citations
+            {wordBreak}
+          </Text>
           <Text style={styles.linkSubtitle}>View scientific references for all calculations</Text>
         </View>
         <MaterialIcons name="arrow-forward-ios" size={16} color={colors.accent} />

@@ -1,7 +1,11 @@
+import { StyleSheet } from 'react-native';
+
+import { ChoiceGroup } from '../../components/accessibility';
 import { type CommunityIconName, SelectionCard } from '../../components/onboarding/selection_card';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider } from '../../providers/use_provider';
 import { goalAccents } from '../../theme/colors';
+import { spacing } from '../../theme/spacing';
 import { FadeIn, StepPage } from './step_layout';
 
 interface GoalCard {
@@ -56,19 +60,23 @@ export function Step1Welcome() {
 
   return (
     <StepPage title="What's your primary goal?" subtitle="Choose the goal that matters most to you">
-      {goalCards.map((goal, index) => (
-        <FadeIn key={goal.id} order={index + 2}>
-          <SelectionCard
-            title={goal.title}
-            subtitle={goal.subtitle}
-            icon={goal.icon}
-            accentColor={goal.accent}
-            isSelected={selected === goal.id}
-            onTap={() => onboarding.updateGoal(goal.id)}
-            testID={`goal-${goal.id}`}
-          />
-        </FadeIn>
-      ))}
+      <ChoiceGroup name="Primary goal" style={styles.group}>
+        {goalCards.map((goal, index) => (
+          <FadeIn key={goal.id} order={index + 2}>
+            <SelectionCard
+              title={goal.title}
+              subtitle={goal.subtitle}
+              icon={goal.icon}
+              accentColor={goal.accent}
+              isSelected={selected === goal.id}
+              onTap={() => onboarding.updateGoal(goal.id)}
+              testID={`goal-${goal.id}`}
+            />
+          </FadeIn>
+        ))}
+      </ChoiceGroup>
     </StepPage>
   );
 }
+
+const styles = StyleSheet.create({ group: { gap: spacing.md } });

@@ -1,9 +1,11 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import Slider from '@react-native-community/slider';
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { ChoiceGroup, minTouchTarget, radioProps, wordBreak } from '../../components/accessibility';
+import { AccessibleSlider } from '../../components/accessible_slider';
 import { useMedicalCitations } from '../../components/medical_citations_sheet';
+import { useReduceMotion } from '../../components/reduce_motion';
 import { OnboardingButton } from '../../components/onboarding/onboarding_button';
 import { type CommunityIconName } from '../../components/onboarding/selection_card';
 import { GENDERS } from '../../models/onboarding_data';
@@ -27,6 +29,7 @@ import {
   missingBodyDefaults,
   readManualEntry,
   snapToDivision,
+  spokenBodyValue,
   weightRange,
 } from './onboarding_rules';
 import { FadeIn, StepPage } from './step_layout';
@@ -91,23 +94,21 @@ export function Step2PersonalInfo() {
       </FadeIn>
       <FadeIn order={3}>
         <Text style={styles.section}>Gender</Text>
-        <View style={styles.chips}>
+        <ChoiceGroup name="Gender" style={styles.chips}>
           {GENDERS.map((gender) => {
             const selected = data.gender === gender;
             return (
               <Pressable
                 key={gender}
                 onPress={() => save({ gender })}
-                accessibilityRole="button"
-                accessibilityLabel={gender}
-                aria-selected={selected}
+                {...radioProps(gender, selected)}
                 style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
               >
                 <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{gender}</Text>
               </Pressable>
             );
           })}
-        </View>
+        </ChoiceGroup>
       </FadeIn>
       {bodyCards.map((card, index) => (
         <FadeIn key={card.field} order={index + 4}>
@@ -137,15 +138,18 @@ export function Step2PersonalInfo() {
       <FadeIn order={8}>
         <Pressable
           onPress={citations.show}
-          accessibilityRole="button"
-          accessibilityLabel="Sources & Citations"
+          role="button"
+          aria-label="Sources & Citations, View scientific references for BMI calculation"
           style={styles.card}
         >
           <View style={[styles.iconTile, { backgroundColor: withAlpha(colors.accent, 0.1) }]}>
             <MaterialIcons name="menu-book" size={22} color={colors.accent} />
           </View>
           <View style={styles.grow}>
-            <Text style={styles.linkTitle}>Sources & Citations</Text>
+            <Text style={styles.linkTitle}>
+              Sources & Citations
+              {wordBreak}
+            </Text>
             <Text style={styles.caption}>View scientific references for BMI calculation</Text>
           </View>
           <MaterialIcons name="arrow-forward-ios" size={16} color={colors.inactive} />
@@ -179,9 +183,8 @@ function BirthdayCard({ text, onPress }: { text: string | null; onPress: () => v
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Date of Birth"
-      accessibilityValue={{ text: text ?? 'Select your date of birth' }}
+      role="button"
+      aria-label={`Date of Birth, ${text ?? 'Select your date of birth'}`}
       style={[styles.card, { borderColor: text ? colors.accent : colors.track }]}
     >
       <MaterialCommunityIcons name="cake-variant" size={22} color={tint} />
@@ -203,13 +206,24 @@ interface BirthdaySheetProps {
 function BirthdaySheet({ initial, onDone, onDismiss }: BirthdaySheetProps) {
   const [pending, setPending] = useState(initial);
   const [latest] = useState(() => new Date());
+  const reduceMotion = useReduceMotion();
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType={reduceMotion ? 'none' : 'slide'}
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      aria-label="Set your Birthday"
+    >
       <View style={styles.sheetRoot}>
-        <Pressable style={styles.grow} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Close" />
-        <View style={styles.sheet}>
+        {/* The barrier is for fingers; keyboards and screen readers close the sheet with Escape or "Done". */}
+        <Pressable style={styles.grow} onPress={onDismiss} aria-hidden focusable={false} />
+        <View style={styles.sheet} onAccessibilityEscape={onDismiss}>
           <View style={styles.handle} />
-          <Text style={styles.sheetTitle}>Set your Birthday</Text>
+          <Text style={styles.sheetTitle} role="heading">
+            Set your Birthday
+          </Text>
           <View style={styles.picker}>
             <InlineDatePicker
               value={pending}
@@ -235,6 +249,7 @@ interface SliderCardProps {
 
 function SliderCard({ card, value, onChange, onEdit }: SliderCardProps) {
   const { range } = card;
+  const shown = `${formatBodyValue(value, range)} ${range.unit}`;
   return (
     <View style={styles.sliderCard}>
       <View style={styles.sliderHeader}>
@@ -244,18 +259,17 @@ function SliderCard({ card, value, onChange, onEdit }: SliderCardProps) {
         <Text style={[styles.grow, styles.sliderLabel]}>{card.label}</Text>
         <Pressable
           onPress={onEdit}
-          accessibilityRole="button"
-          accessibilityLabel={`Enter ${card.label}`}
+          role="button"
+          aria-label={`Enter ${card.label}, ${shown}`}
           style={[styles.valueChip, { backgroundColor: withAlpha(card.accent, 0.12) }]}
         >
-          <Text style={[styles.valueText, { color: card.accent }]}>
-            {`${formatBodyValue(value, range)} ${range.unit}`}
-          </Text>
+          <Text style={[styles.valueText, { color: card.accent }]}>{shown}</Text>
           <MaterialCommunityIcons name="pencil" size={14} color={card.accent} />
         </Pressable>
       </View>
-      <Slider
-        accessibilityLabel={card.label}
+      <AccessibleSlider
+        name={card.label}
+        valueText={spokenBodyValue(clampToRange(value, range), range)}
         testID={`slider-${card.field}`}
         value={clampToRange(value, range)}
         minimumValue={range.min}
@@ -291,11 +305,19 @@ function ManualEntryDialog({ card, value, onApply, onClose }: ManualEntryDialogP
     if (entered !== null) onApply(entered);
     onClose();
   };
+  const reduceMotion = useReduceMotion();
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType={reduceMotion ? 'none' : 'fade'}
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={`Enter ${card.label}`}
+    >
       <KeyboardAvoidingView style={styles.dialogRoot} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={styles.dialog}>
-          <Text style={styles.dialogTitle}>{`Enter ${card.label}`}</Text>
+        <View style={styles.dialog} onAccessibilityEscape={onClose}>
+          <Text style={styles.dialogTitle} role="heading">{`Enter ${card.label}`}</Text>
           <View style={styles.entryField}>
             <TextInput
               value={text}
@@ -304,7 +326,7 @@ function ManualEntryDialog({ card, value, onApply, onClose }: ManualEntryDialogP
               autoFocus
               keyboardType="decimal-pad"
               placeholder={bounds}
-              placeholderTextColor={colors.inactive}
+              placeholderTextColor={colors.placeholder}
               accessibilityLabel={card.label}
               testID="manual-entry-input"
               selectTextOnFocus
@@ -314,14 +336,10 @@ function ManualEntryDialog({ card, value, onApply, onClose }: ManualEntryDialogP
           </View>
           <Text style={styles.rangeText}>{`Range: ${bounds} ${range.unit}`}</Text>
           <View style={styles.dialogButtons}>
-            <Pressable onPress={onClose} accessibilityRole="button" style={styles.dialogButton}>
+            <Pressable onPress={onClose} role="button" style={styles.dialogButton}>
               <Text style={styles.cancelText}>Cancel</Text>
             </Pressable>
-            <Pressable
-              onPress={apply}
-              accessibilityRole="button"
-              style={[styles.dialogButton, styles.applyButton]}
-            >
+            <Pressable onPress={apply} role="button" style={[styles.dialogButton, styles.applyButton]}>
               <Text style={styles.applyText}>Apply</Text>
             </Pressable>
           </View>
@@ -345,11 +363,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.frostStrong,
   },
   birthday: { ...typography.bodyMedium, color: colors.text },
-  placeholder: { ...typography.body, color: colors.inactive },
+  placeholder: { ...typography.body, color: colors.textMuted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: {
+    minHeight: minTouchTarget,
+    justifyContent: 'center',
     paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm + 2,
+    paddingVertical: spacing.sm,
     borderRadius: radii.round,
     borderWidth: 1.5,
   },
@@ -368,6 +388,7 @@ const styles = StyleSheet.create({
   iconTile: { width: 40, height: 40, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
   sliderLabel: { ...typography.subtitle, color: colors.text },
   valueChip: {
+    minHeight: minTouchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
@@ -376,7 +397,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.round,
   },
   valueText: { ...typography.label },
-  slider: { marginTop: spacing.md, height: 40 },
+  slider: { marginTop: spacing.md, height: minTouchTarget },
   rangeEnds: { flexDirection: 'row', justifyContent: 'space-between' },
   caption: { ...typography.caption, color: colors.textMuted },
   bmiLine: { ...typography.title },
@@ -426,7 +447,13 @@ const styles = StyleSheet.create({
   entryUnit: { ...typography.subtitle, color: colors.textMuted },
   rangeText: { ...typography.caption, color: colors.textMuted, textAlign: 'center' },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.sm },
-  dialogButton: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, borderRadius: radii.md },
+  dialogButton: {
+    minHeight: minTouchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.md,
+  },
   applyButton: { backgroundColor: colors.accent },
   cancelText: { ...typography.label, color: colors.textMuted },
   applyText: { ...typography.label, color: colors.onPrimary },

@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ChoiceGroup } from '../../components/accessibility';
 import { type CommunityIconName, SelectionCard } from '../../components/onboarding/selection_card';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider } from '../../providers/use_provider';
@@ -39,29 +40,31 @@ export function Step3ActivityLevel() {
 
   return (
     <StepPage title="How active are you?" subtitle="This helps us calculate your daily calorie needs">
-      {activityCards.map((activity, index) => {
-        const selected = data.activityLevel === activity.id;
-        return (
-          <FadeIn key={activity.id} order={index + 2}>
-            <SelectionCard
-              title={activity.title}
-              subtitle={activity.subtitle}
-              icon={activity.icon}
-              isSelected={selected}
-              onTap={() => onboarding.updateActivityLevel(activity.id)}
-              testID={`activity-${activity.id}`}
-            />
-            {selected && bmr > 0 ? (
-              <View style={styles.badge}>
-                <MaterialCommunityIcons name="fire" size={16} color={healthTones.caution} />
-                <Text style={styles.badgeText} testID="activity-calorie-badge">
-                  {HealthCalculator.getActivityCalorieBurn(activity.id, bmr)}
-                </Text>
-              </View>
-            ) : null}
-          </FadeIn>
-        );
-      })}
+      <ChoiceGroup name="Activity level" style={styles.group}>
+        {activityCards.map((activity, index) => {
+          const selected = data.activityLevel === activity.id;
+          return (
+            <FadeIn key={activity.id} order={index + 2}>
+              <SelectionCard
+                title={activity.title}
+                subtitle={activity.subtitle}
+                icon={activity.icon}
+                isSelected={selected}
+                onTap={() => onboarding.updateActivityLevel(activity.id)}
+                testID={`activity-${activity.id}`}
+              />
+              {selected && bmr > 0 ? (
+                <View style={styles.badge}>
+                  <MaterialCommunityIcons name="fire" size={16} color={healthTones.caution} />
+                  <Text style={styles.badgeText} testID="activity-calorie-badge">
+                    {HealthCalculator.getActivityCalorieBurn(activity.id, bmr)}
+                  </Text>
+                </View>
+              ) : null}
+            </FadeIn>
+          );
+        })}
+      </ChoiceGroup>
       <FadeIn order={activityCards.length + 2}>
         <View style={styles.info}>
           <MaterialIcons name="info-outline" size={20} color={colors.accent} />
@@ -75,6 +78,7 @@ export function Step3ActivityLevel() {
 }
 
 const styles = StyleSheet.create({
+  group: { gap: spacing.md },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',

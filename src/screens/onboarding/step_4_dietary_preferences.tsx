@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { checkboxProps } from '../../components/accessibility';
 import { DIETS } from '../../models/onboarding_data';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider } from '../../providers/use_provider';
@@ -40,9 +41,7 @@ export function Step4DietaryPreferences() {
               <FadeIn order={index + 2}>
                 <Pressable
                   onPress={() => toggle(diet.id)}
-                  accessibilityRole="button"
-                  accessibilityLabel={diet.label}
-                  aria-selected={selected}
+                  {...checkboxProps(diet.label, selected)}
                   testID={`diet-${diet.id}`}
                   style={[styles.tile, selected ? styles.tileSelected : styles.tileIdle]}
                 >

@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { checkboxProps, minTouchTarget } from '../../components/accessibility';
 import { ALLERGIES } from '../../models/onboarding_data';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider } from '../../providers/use_provider';
@@ -43,12 +44,10 @@ export function Step5Allergies() {
               <Pressable
                 key={allergy.id}
                 onPress={() => toggle(allergy.id)}
-                accessibilityRole="button"
-                accessibilityLabel={allergy.label}
-                aria-selected={selected}
+                {...checkboxProps(allergy.label, selected)}
                 style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
               >
-                {selected ? <MaterialIcons name="check-circle" size={16} color={colors.accent} /> : null}
+                {selected ? <MaterialIcons name="check-circle" size={16} color={colors.accentOnBackground} /> : null}
                 <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{allergy.label}</Text>
               </Pressable>
             );
@@ -58,9 +57,9 @@ export function Step5Allergies() {
               <Text style={[styles.chipText, styles.chipTextSelected]}>{text}</Text>
               <Pressable
                 onPress={() => remove(text)}
-                accessibilityRole="button"
-                accessibilityLabel={`Remove ${text}`}
-                hitSlop={8}
+                role="button"
+                aria-label={`Remove ${text}`}
+                style={styles.remove}
               >
                 <MaterialIcons name="close" size={16} color={colors.accent} />
               </Pressable>
@@ -75,12 +74,12 @@ export function Step5Allergies() {
             onChangeText={setTyped}
             onSubmitEditing={add}
             placeholder="e.g., Sesame, Mustard"
-            placeholderTextColor={colors.inactive}
+            placeholderTextColor={colors.placeholder}
             returnKeyType="done"
             accessibilityLabel="Other allergy"
             style={styles.input}
           />
-          <Pressable onPress={add} accessibilityRole="button" accessibilityLabel="Add allergy" style={styles.addButton}>
+          <Pressable onPress={add} role="button" aria-label="Add allergy" style={styles.addButton}>
             <MaterialIcons name="add" size={24} color={colors.onPrimary} />
           </Pressable>
         </View>
@@ -98,12 +97,23 @@ export function Step5Allergies() {
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: {
+    minHeight: minTouchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
     paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm + 2,
+    paddingVertical: spacing.sm,
     borderRadius: radii.round,
+  },
+  // A whole fingertip wide, reaching to the chip's round end.
+  remove: {
+    width: minTouchTarget,
+    height: minTouchTarget,
+    marginVertical: -spacing.sm,
+    marginRight: -spacing.lg,
+    marginLeft: -spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   chipIdle: { backgroundColor: colors.frostStrong, borderWidth: 1.5, borderColor: colors.track },
   chipSelected: {
@@ -112,7 +122,7 @@ const styles = StyleSheet.create({
     borderColor: colors.accent,
   },
   chipText: { ...typography.bodyMedium, color: colors.textMuted },
-  chipTextSelected: { color: colors.accent },
+  chipTextSelected: { color: colors.accentOnBackground },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
   input: {
     flex: 1,

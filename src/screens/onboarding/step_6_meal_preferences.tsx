@@ -1,8 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import Slider from '@react-native-community/slider';
 import type { ComponentProps } from 'react';
-import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { switchProps, wordBreak } from '../../components/accessibility';
+import { AccessibleSlider } from '../../components/accessible_slider';
+import { SwitchMark } from '../../components/switch_mark';
 import { pickers } from '../../platform/date_time_picker';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider } from '../../providers/use_provider';
@@ -11,7 +13,7 @@ import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
 import { formatTimeOfDay, pickerStart } from '../../utils/time_text';
-import { StepPage, switchLook } from './step_layout';
+import { StepPage } from './step_layout';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -31,7 +33,9 @@ export function Step6MealPreferences() {
             <Image key={index} source={mealIcon} style={styles.mealIcon} testID="meal-icon" />
           ))}
         </View>
-        <Slider
+        <AccessibleSlider
+          name="Meals per day"
+          valueText={`${data.mealsPerDay} meals`}
           style={styles.slider}
           minimumValue={2}
           maximumValue={6}
@@ -39,9 +43,8 @@ export function Step6MealPreferences() {
           value={data.mealsPerDay}
           onValueChange={(value) => onboarding.updateMealPreferences({ mealsPerDay: Math.round(value) })}
           minimumTrackTintColor={colors.accent}
-          maximumTrackTintColor={colors.track}
+          maximumTrackTintColor={colors.controlTrack}
           thumbTintColor={colors.accent}
-          accessibilityLabel="Meals per day"
           testID="meals-slider"
         />
         <View style={styles.sliderEnds}>
@@ -50,21 +53,23 @@ export function Step6MealPreferences() {
         </View>
       </View>
 
-      <View style={[styles.card, styles.snackCard]}>
+      <Pressable
+        onPress={() => onboarding.updateMealPreferences({ snackingPreference: !data.snackingPreference })}
+        {...switchProps('Include Snacks, Track snacks between meals', data.snackingPreference)}
+        style={[styles.card, styles.snackCard]}
+      >
         <View style={styles.iconTile}>
           <MaterialIcons name="cookie" size={24} color={colors.accent} />
         </View>
         <View style={styles.texts}>
-          <Text style={styles.rowTitle}>Include Snacks</Text>
+          <Text style={styles.rowTitle}>
+            Include Snacks
+            {wordBreak}
+          </Text>
           <Text style={styles.rowSubtitle}>Track snacks between meals</Text>
         </View>
-        <Switch
-          value={data.snackingPreference}
-          onValueChange={(value) => onboarding.updateMealPreferences({ snackingPreference: value })}
-          {...switchLook}
-          accessibilityLabel="Include Snacks"
-        />
-      </View>
+        <SwitchMark on={data.snackingPreference} />
+      </Pressable>
 
       <Text style={styles.heading}>Preferred Meal Times (Optional)</Text>
       <View style={styles.timeRows}>
@@ -111,15 +116,17 @@ export function _MealTimeSelector({ label, icon, time, onTimeChanged }: MealTime
   return (
     <Pressable
       onPress={open}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: time ?? 'Set time' }}
+      role="button"
+      aria-label={`${label}, ${time ?? 'Set time'}`}
       style={[styles.timeRow, isSet && styles.timeRowSet]}
     >
       <View style={[styles.iconTile, !isSet && styles.iconTileOff]}>
         <MaterialIcons name={icon} size={22} color={isSet ? colors.accent : colors.inactive} />
       </View>
-      <Text style={[styles.rowTitle, styles.texts]}>{label}</Text>
+      <Text style={[styles.rowTitle, styles.texts]}>
+        {label}
+        {wordBreak}
+      </Text>
       <View style={styles.timeValue}>
         <MaterialIcons name="access-time" size={18} color={isSet ? colors.accent : colors.inactive} />
         <Text style={[styles.timeText, isSet && styles.timeTextSet]}>{time ?? 'Set time'}</Text>
@@ -149,7 +156,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   mealIcon: { width: 28, height: 28 },
-  slider: { width: '100%', height: 40 },
+  slider: { width: '100%', height: 44 },
   sliderEnds: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: spacing.xs },
   sliderEnd: { ...typography.caption, color: colors.textMuted },
   snackCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ChoiceGroup, radioProps } from '../../components/accessibility';
 import { TIMELINE_PRESETS } from '../../models/onboarding_data';
 import { pickers } from '../../platform/date_time_picker';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
@@ -41,7 +42,7 @@ export function Step7Timeline() {
       {weeks > 0 ? (
         <View style={styles.recommended} testID="recommended-timeline">
           <View style={styles.recommendedIcon}>
-            <MaterialIcons name="lightbulb" size={24} color={colors.secondary} />
+            <MaterialIcons name="lightbulb" size={24} color={colors.secondaryText} />
           </View>
           <View style={styles.texts}>
             <Text style={styles.recommendedTitle}>Recommended Timeline</Text>
@@ -52,16 +53,14 @@ export function Step7Timeline() {
       ) : null}
 
       <Text style={styles.heading}>Choose Your Timeline</Text>
-      <View style={styles.presets}>
+      <ChoiceGroup name="Timeline" style={styles.presets}>
         {TIMELINE_PRESETS.map((preset) => {
           const selected = data.timelinePreset === preset;
           return (
             <Pressable
               key={preset}
               onPress={() => void choose(preset)}
-              accessibilityRole="button"
-              accessibilityLabel={preset}
-              aria-selected={selected}
+              {...radioProps(preset, selected)}
               style={[styles.preset, selected && styles.presetSelected]}
             >
               <MaterialIcons
@@ -74,7 +73,7 @@ export function Step7Timeline() {
             </Pressable>
           );
         })}
-      </View>
+      </ChoiceGroup>
 
       {data.targetDate !== null && data.timelinePreset === CUSTOM ? (
         <View style={styles.target}>
@@ -108,7 +107,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: mixColors(colors.surface, colors.secondary, 0.2),
   },
-  recommendedTitle: { ...typography.label, color: colors.secondary },
+  recommendedTitle: { ...typography.label, color: colors.secondaryText },
   recommendedWeeks: { ...typography.title, color: colors.text },
   recommendedRate: { ...typography.caption, color: colors.textMuted },
   presets: { gap: spacing.md },

@@ -1,7 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { switchProps, wordBreak } from '../../components/accessibility';
+import { SwitchMark } from '../../components/switch_mark';
 import { pickers } from '../../platform/date_time_picker';
 import { type NotificationSwitches, OnboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider } from '../../providers/use_provider';
@@ -10,7 +12,7 @@ import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
 import { formatTimeOfDay, pickerStart } from '../../utils/time_text';
-import { StepPage, switchLook } from './step_layout';
+import { StepPage } from './step_layout';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type SwitchField = 'mealReminders' | 'waterReminders' | 'sleepReminder' | 'wakeupReminder' | 'dailyMotivation' | 'weeklyProgressReport';
@@ -77,9 +79,8 @@ export function Step8Notifications() {
       <Text style={styles.heading}>Preferred Notification Time</Text>
       <Pressable
         onPress={() => void pickTime()}
-        accessibilityRole="button"
-        accessibilityLabel="Preferred Notification Time"
-        accessibilityValue={{ text: time ?? 'Set time' }}
+        role="button"
+        aria-label={`Preferred Notification Time, ${time ?? 'Set time'}`}
         style={[styles.timeRow, time !== null && styles.timeRowSet]}
       >
         <MaterialIcons name="access-time" size={22} color={time !== null ? colors.accent : colors.inactive} />
@@ -105,21 +106,19 @@ interface NotificationToggleProps {
 
 export function _NotificationToggle({ icon, title, subtitle, value, onChanged }: NotificationToggleProps) {
   return (
-    <View style={styles.toggle}>
+    <Pressable onPress={() => onChanged(!value)} {...switchProps(`${title}, ${subtitle}`, value)} style={styles.toggle}>
       <View style={[styles.iconTile, !value && styles.iconTileOff]}>
         <MaterialIcons name={icon} size={22} color={value ? colors.accent : colors.inactive} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.toggleTitle}>{title}</Text>
+        <Text style={styles.toggleTitle}>
+          {title}
+          {wordBreak}
+        </Text>
         <Text style={styles.toggleSubtitle}>{subtitle}</Text>
       </View>
-      <Switch
-        value={value}
-        onValueChange={onChanged}
-        {...switchLook}
-        accessibilityLabel={title}
-      />
-    </View>
+      <SwitchMark on={value} />
+    </Pressable>
   );
 }
 

@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { checkboxProps, minTouchTarget } from '../../components/accessibility';
 import { CUISINES } from '../../models/onboarding_data';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider } from '../../providers/use_provider';
@@ -65,9 +66,7 @@ export function Step9AIPersonalization() {
             <Pressable
               key={id}
               onPress={() => toggleCuisine(id)}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              aria-selected={selected}
+              {...checkboxProps(label, selected)}
               style={[styles.cuisine, selected && styles.cuisineSelected]}
             >
               <Text style={styles.emoji}>{cuisineEmojis[id]}</Text>
@@ -134,9 +133,9 @@ export const _ChipInput = function ChipInput({ text, onChangeText, items, onItem
               <Text style={styles.chipText}>{item}</Text>
               <Pressable
                 onPress={() => remove(item)}
-                accessibilityRole="button"
-                accessibilityLabel={`Remove ${item}`}
-                hitSlop={8}
+                role="button"
+                aria-label={`Remove ${item}`}
+                style={styles.remove}
               >
                 <MaterialIcons name="close" size={16} color={colors.accent} />
               </Pressable>
@@ -149,7 +148,7 @@ export const _ChipInput = function ChipInput({ text, onChangeText, items, onItem
         onChangeText={onChangeText}
         onSubmitEditing={submit}
         placeholder={hint}
-        placeholderTextColor={colors.inactive}
+        placeholderTextColor={colors.placeholder}
         returnKeyType="done"
         // The field stays focused so several foods can be typed in a row; the web reads the older prop.
         submitBehavior="submit"
@@ -174,13 +173,14 @@ const styles = StyleSheet.create({
     borderRadius: radii.sm,
     backgroundColor: withAlpha(colors.accent, 0.12),
   },
-  badgeText: { ...typography.tinyBold, color: colors.accent, letterSpacing: 0.5 },
+  badgeText: { ...typography.tinyBold, color: colors.accentOnBackground, letterSpacing: 0.5 },
   subtitle: { ...typography.body, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xl },
   heading: { ...typography.subtitle, color: colors.text, marginBottom: spacing.md },
   section: { marginTop: spacing.xxl, marginBottom: spacing.xxs },
   hint: { ...typography.caption, color: colors.textMuted, marginBottom: spacing.md },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   cuisine: {
+    minHeight: minTouchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
@@ -194,19 +194,25 @@ const styles = StyleSheet.create({
   cuisineSelected: { borderColor: colors.accent, backgroundColor: withAlpha(colors.accent, 0.12) },
   emoji: { fontSize: 16 },
   cuisineText: { ...typography.bodyMedium, color: colors.text },
-  cuisineTextSelected: { ...typography.label, color: colors.accent },
+  cuisineTextSelected: { ...typography.label, color: colors.accentOnBackground },
   chips: { marginBottom: spacing.md },
   chip: {
+    minHeight: minTouchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
     paddingLeft: spacing.md,
-    paddingRight: spacing.sm,
-    paddingVertical: spacing.xs + 2,
     borderRadius: radii.round,
     backgroundColor: withAlpha(colors.accent, 0.12),
   },
-  chipText: { ...typography.bodyMedium, color: colors.accent },
+  remove: {
+    width: minTouchTarget,
+    height: minTouchTarget,
+    marginLeft: -spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipText: { ...typography.bodyMedium, color: colors.accentOnBackground },
   field: {
     ...typography.body,
     color: colors.text,

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Platform, ScrollView, StyleSheet, type SwitchProps, Text, View } from 'react-native';
+import { Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useReduceMotion } from '../../components/reduce_motion';
 import { colors } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
@@ -16,7 +17,12 @@ interface FadeInProps {
 /** Fades and lifts its content in once, after the elements above it. */
 export function FadeIn({ order, children }: FadeInProps) {
   const [progress] = useState(() => new Animated.Value(0));
+  const reduceMotion = useReduceMotion();
   useEffect(() => {
+    if (reduceMotion) {
+      progress.setValue(1);
+      return;
+    }
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration: 400,
@@ -25,7 +31,7 @@ export function FadeIn({ order, children }: FadeInProps) {
     });
     animation.start();
     return () => animation.stop();
-  }, [progress, order]);
+  }, [progress, order, reduceMotion]);
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
   return <Animated.View style={{ opacity: progress, transform: [{ translateY }] }}>{children}</Animated.View>;
 }
@@ -61,13 +67,6 @@ export function StepPage({ title, subtitle, children, gap = spacing.md, testID }
     </ScrollView>
   );
 }
-
-// The web's switch reads the thumb colour when on from a prop of its own.
-export const switchLook = {
-  trackColor: { false: colors.track, true: colors.accent },
-  thumbColor: colors.surface,
-  activeThumbColor: colors.surface,
-} as SwitchProps;
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
