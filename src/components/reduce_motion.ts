@@ -4,43 +4,59 @@ import { AccessibilityInfo } from 'react-native';
 // The system's "reduce motion" setting (iOS, Android, and a browser's
 // prefers-reduced-motion), read once and then followed for the app's life.
 
-let reduced = false;
-let watching = false;
-const listeners = new Set<() => void>();
-
-function set(value: boolean): void {
-  if (value === reduced) return;
-  reduced = value;
-  listeners.forEach((listener) => listener());
+/** Where the setting comes from: React Native's AccessibilityInfo on every platform. */
+export interface MotionSetting {
+  isReduceMotionEnabled(): Promise<boolean>;
+  addEventListener(event: 'reduceMotionChanged', listener: (reduced: boolean) => void): unknown;
 }
 
-function watch(): void {
-  if (watching) return;
-  watching = true;
-  AccessibilityInfo.isReduceMotionEnabled().then(set, () => undefined);
-  AccessibilityInfo.addEventListener('reduceMotionChanged', set);
-}
+export class ReduceMotionSignal {
+  private reduced = false;
+  private watching = false;
+  private readonly listeners = new Set<() => void>();
 
-function subscribe(listener: () => void): () => void {
-  watch();
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
+  constructor(private readonly setting: MotionSetting) {}
+
+  /** The setting as last read; false until the system has answered. */
+  readonly current = (): boolean => {
+    this.watch();
+    return this.reduced;
   };
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.watch();
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private readonly set = (value: boolean): void => {
+    if (value === this.reduced) return;
+    this.reduced = value;
+    this.listeners.forEach((listener) => listener());
+  };
+
+  private watch(): void {
+    if (this.watching) return;
+    this.watching = true;
+    // A setting that cannot be read leaves full motion.
+    this.setting.isReduceMotionEnabled().then(this.set, () => undefined);
+    this.setting.addEventListener('reduceMotionChanged', this.set);
+  }
 }
 
-/** Whether the person asked for less motion; components redraw when it changes. */
+const systemSignal = new ReduceMotionSignal(AccessibilityInfo);
+
+/**
+ * Whether the person asked for less motion; components redraw when it changes.
+ * Entrance animations then show their end state at once, and ambient loops stand still.
+ */
 export function useReduceMotion(): boolean {
-  return useSyncExternalStore(subscribe, () => reduced);
+  return useSyncExternalStore(systemSignal.subscribe, systemSignal.current);
 }
 
 /** The setting as last read, for code outside a component. */
 export function isMotionReduced(): boolean {
-  watch();
-  return reduced;
-}
-
-/** An animation's duration under the setting: none at all when motion is reduced. */
-export function motionMs(durationMs: number, reduceMotion: boolean): number {
-  return reduceMotion ? 0 : durationMs;
+  return systemSignal.current();
 }

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { HomeScreen } from './home_screen';
 import type { HomeTabProps } from './tabs/home_tab';
@@ -68,6 +68,32 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+describe('HomeScreen tab bar for assistive technology', () => {
+  it('is one tab list of the five slots, left to right, with one selected tab', () => {
+    renderShell();
+
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((slot) => slot.props.accessibilityLabel)).toEqual(['Home', 'Stats', 'Scan a meal', 'Recipe', 'Profile']);
+    expect(tabs.filter((slot) => slot.props.accessibilityState?.selected)).toEqual([tab('Home')]);
+    // Every tab sits in the one list.
+    const listOf = (node: (typeof tabs)[number]) => {
+      let current: (typeof tabs)[number] | null = node;
+      while (current && current.props.role !== 'tablist') current = current.parent;
+      return current;
+    };
+    expect(new Set(tabs.map(listOf)).size).toBe(1);
+    expect(listOf(tabs[0])).not.toBeNull();
+  });
+
+  it('keeps each slot at least 44 points tall', () => {
+    renderShell();
+
+    for (const slot of screen.getAllByRole('tab').filter((item) => item.props.testID !== 'scan-button')) {
+      expect(StyleSheet.flatten(slot.props.style).minHeight).toBeGreaterThanOrEqual(44);
+    }
+  });
+});
+
 describe('HomeScreen at start', () => {
   it('opens on the home page with "Home" highlighted', () => {
     renderShell();
@@ -118,13 +144,14 @@ describe('HomeScreen switching pages', () => {
     expect(screen.getByText('Profile page')).toBeOnTheScreen();
   });
 
-  it('shows the analysis page only when asked for page 2, with no bar slot selected', () => {
+  it('shows the analysis page only when asked for page 2, with the scan tab selected', () => {
     renderShell();
 
     act(() => mockNavigateToTab?.(2));
 
     expect(screen.getByText('Analysis page')).toBeOnTheScreen();
     for (const name of ['Home', 'Stats', 'Recipe', 'Profile']) expect(tab(name)).not.toBeSelected();
+    expect(tab('Scan a meal')).toBeSelected();
     expect(screen.getByTestId('scan-ring')).toHaveStyle({ opacity: 1 });
   });
 });
@@ -134,7 +161,7 @@ describe('HomeScreen scan button', () => {
     renderShell();
     fireEvent.press(tab('Stats'));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Scan a meal' }));
+    fireEvent.press(tab('Scan a meal'));
     act(() => jest.runOnlyPendingTimers());
 
     expect(screen.getByText('Scan screen open')).toBeOnTheScreen();

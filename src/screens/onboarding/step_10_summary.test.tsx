@@ -70,7 +70,7 @@ describe('Step10Summary sources card', () => {
     expect(screen.getByText('View scientific references for all calculations')).toBeOnTheScreen();
     expect(screen.queryByText('Scientific references for health calculations')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Sources & Citations' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Sources & Citations, / }));
 
     expect(screen.getByText('Scientific references for health calculations')).toBeOnTheScreen();
   });

@@ -35,9 +35,12 @@ function body(provider: Awaited<ReturnType<typeof renderPersonal>>) {
   return [heightCm, currentWeightKg, targetWeightKg];
 }
 
+// The chip's name carries the value shown: "Enter Height, 170 cm".
+const valueChip = (label: string) => screen.getByRole('button', { name: new RegExp(`^Enter ${label}, `) });
+
 function chips() {
-  return ['Enter Height', 'Enter Current Weight', 'Enter Target Weight'].map(
-    (name) => within(screen.getByRole('button', { name })).getByText(/ (cm|kg)$/).props.children,
+  return ['Height', 'Current Weight', 'Target Weight'].map(
+    (label) => within(valueChip(label)).getByText(/ (cm|kg)$/).props.children,
   );
 }
 
@@ -85,7 +88,7 @@ describe('Step2PersonalInfo manual entry', () => {
   ])('opens "Enter $card" prefilled with $prefilled', async ({ card, prefilled, range }) => {
     await renderPersonal();
 
-    fireEvent.press(screen.getByRole('button', { name: `Enter ${card}` }));
+    fireEvent.press(valueChip(card));
 
     expect(screen.getByText(`Enter ${card}`)).toBeOnTheScreen();
     expect(screen.getByText(range)).toBeOnTheScreen();
@@ -102,7 +105,7 @@ describe('Step2PersonalInfo manual entry', () => {
   ])('applying "$typed" for $card stores $stored and closes', async ({ card, typed, stored }) => {
     const provider = await renderPersonal();
 
-    fireEvent.press(screen.getByRole('button', { name: `Enter ${card}` }));
+    fireEvent.press(valueChip(card));
     fireEvent.changeText(screen.getByTestId('manual-entry-input'), typed);
     fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
     await settle();
@@ -114,7 +117,7 @@ describe('Step2PersonalInfo manual entry', () => {
   it('changes nothing on "Cancel"', async () => {
     const provider = await renderPersonal();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Enter Height' }));
+    fireEvent.press(valueChip('Height'));
     fireEvent.changeText(screen.getByTestId('manual-entry-input'), '150');
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await settle();
@@ -140,9 +143,9 @@ describe('Step2PersonalInfo BMI card', () => {
   });
 
   it.each([
-    { heightCm: 200, currentWeightKg: 100, line: '25.0 - Overweight', color: '#FF9800' },
-    { heightCm: 180, currentWeightKg: 50, line: '15.4 - Underweight', color: '#FF9800' },
-    { heightCm: 170, currentWeightKg: 53.5, line: '18.5 - Normal', color: '#22C55E' },
+    { heightCm: 200, currentWeightKg: 100, line: '25.0 - Overweight', color: '#B45309' },
+    { heightCm: 180, currentWeightKg: 50, line: '15.4 - Underweight', color: '#B45309' },
+    { heightCm: 170, currentWeightKg: 53.5, line: '18.5 - Normal', color: '#15803D' },
     { heightCm: 160, currentWeightKg: 90, line: '35.2 - Obese', color: '#D63031' },
   ])('shows $line for $heightCm cm and $currentWeightKg kg', async ({ heightCm, currentWeightKg, line, color }) => {
     await renderPersonal({ heightCm, currentWeightKg, targetWeightKg: 60 });
@@ -155,7 +158,7 @@ describe('Step2PersonalInfo BMI card', () => {
   it('opens the sources sheet from the link card', async () => {
     await renderPersonal();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Sources & Citations' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Sources & Citations/ }));
 
     expect(screen.getByText('Scientific references for health calculations')).toBeOnTheScreen();
   });
@@ -165,11 +168,11 @@ describe('Step2PersonalInfo gender', () => {
   it.each(['Male', 'Female', 'Other', 'Prefer not to say'])('stores "%s" and marks its chip', async (gender) => {
     const provider = await renderPersonal();
 
-    fireEvent.press(screen.getByRole('button', { name: gender }));
+    fireEvent.press(screen.getByRole('radio', { name: gender }));
     await settle();
 
     expect(provider.data.gender).toBe(gender);
-    expect(screen.getByRole('button', { name: gender })).toBeSelected();
+    expect(screen.getByRole('radio', { name: gender })).toBeChecked();
   });
 });
 
@@ -180,10 +183,11 @@ describe('Step2PersonalInfo birthday', () => {
     { fields: {}, shown: 'Select your date of birth' },
     { fields: { dateOfBirth: DateTime.local(1990, 3, 5) }, shown: '5/3/1990 (35 years old)' },
     { fields: { dateOfBirth: DateTime.local(1990, 6, 2) }, shown: '2/6/1990 (34 years old)' },
-  ])('the card reads $shown', async ({ fields, shown }) => {
+  ])('the card reads $shown, and says so', async ({ fields, shown }) => {
     await renderPersonal(fields);
 
     expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `Date of Birth, ${shown}` })).toBeOnTheScreen();
   });
 
   it.each([
@@ -192,7 +196,7 @@ describe('Step2PersonalInfo birthday', () => {
   ])('opens the sheet on $initial, from 1 January 1900 to now', async ({ fields, initial }) => {
     await renderPersonal(fields);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Date of Birth, / }));
 
     expect(screen.getByText('Set your Birthday')).toBeOnTheScreen();
     expect(mockPicker).toMatchObject({
@@ -205,14 +209,16 @@ describe('Step2PersonalInfo birthday', () => {
   it.each([
     { turned: null, close: 'Done', stored: '2000-01-01T00:00:00.000', shown: '1/1/2000 (25 years old)' },
     { turned: new Date(1990, 2, 5), close: 'Done', stored: '1990-03-05T00:00:00.000', shown: '5/3/1990 (35 years old)' },
-    { turned: new Date(1990, 2, 5), close: 'Close', stored: null, shown: 'Select your date of birth' },
-    { turned: null, close: 'Close', stored: null, shown: 'Select your date of birth' },
+    { turned: new Date(1990, 2, 5), close: 'the barrier', stored: null, shown: 'Select your date of birth' },
+    { turned: null, close: 'the barrier', stored: null, shown: 'Select your date of birth' },
   ])('turned to $turned and closed with $close stores $stored', async ({ turned, close, stored, shown }) => {
     const provider = await renderPersonal();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Date of Birth, / }));
     if (turned) act(() => mockPicker?.onChange(turned));
-    fireEvent.press(screen.getByRole('button', { name: close }));
+    fireEvent.press(
+      close === 'Done' ? screen.getByRole('button', { name: 'Done' }) : screen.getByTestId('birthday-barrier', { includeHiddenElements: true }),
+    );
     await settle();
 
     expect(provider.data.dateOfBirth?.toIso() ?? null).toBe(stored);

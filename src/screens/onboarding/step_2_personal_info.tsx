@@ -218,7 +218,7 @@ function BirthdaySheet({ initial, onDone, onDismiss }: BirthdaySheetProps) {
     >
       <View style={styles.sheetRoot}>
         {/* The barrier is for fingers; keyboards and screen readers close the sheet with Escape or "Done". */}
-        <Pressable style={styles.grow} onPress={onDismiss} aria-hidden focusable={false} />
+        <Pressable style={styles.grow} onPress={onDismiss} aria-hidden focusable={false} testID="birthday-barrier" />
         <View style={styles.sheet} onAccessibilityEscape={onDismiss}>
           <View style={styles.handle} />
           <Text style={styles.sheetTitle} role="heading">

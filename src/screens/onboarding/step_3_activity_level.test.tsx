@@ -37,11 +37,13 @@ describe('Step3ActivityLevel calorie badge', () => {
   it('moves under the newly chosen card and stores its id', async () => {
     const provider = await renderActivity({ ...body, gender: 'Male', activityLevel: 'sedentary' });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Lightly Active' }));
+    fireEvent.press(screen.getByRole('radio', { name: /^Lightly Active,/ }));
     await settle();
 
     expect(provider.data.activityLevel).toBe('lightly_active');
-    expect(screen.getByRole('button', { name: 'Lightly Active' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Lightly Active, Exercise 1-3 days/week' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: /^Sedentary,/ })).not.toBeChecked();
+    expect(screen.getAllByRole('radio')).toHaveLength(5);
     expect(badges()).toEqual(['~724 cal/day from activity']);
   });
 });

@@ -15,7 +15,7 @@ async function renderDiets(dietaryPreferences: string[] = []) {
 }
 
 function selectedTiles() {
-  return screen.queryAllByRole('button', { selected: true }).map((tile) => tile.props.accessibilityLabel);
+  return screen.queryAllByRole('checkbox', { checked: true }).map((tile) => tile.props.accessibilityLabel);
 }
 
 describe('Step4DietaryPreferences toggling', () => {
@@ -28,7 +28,7 @@ describe('Step4DietaryPreferences toggling', () => {
     const provider = await renderDiets();
 
     for (const label of taps) {
-      fireEvent.press(screen.getByRole('button', { name: label }));
+      fireEvent.press(screen.getByRole('checkbox', { name: label }));
       await settle();
     }
 
@@ -39,8 +39,8 @@ describe('Step4DietaryPreferences toggling', () => {
   it('appends to a restored choice in the order of selection', async () => {
     const provider = await renderDiets(['paleo']);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Dairy-Free' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Low-Carb' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Dairy-Free' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Low-Carb' }));
     await settle();
 
     expect(provider.data.dietaryPreferences).toEqual(['paleo', 'dairy_free', 'low_carb']);

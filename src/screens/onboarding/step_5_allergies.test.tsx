@@ -14,7 +14,7 @@ async function renderAllergies(allergies: string[], otherAllergies: string[] = [
 }
 
 function selectedLabels() {
-  return screen.queryAllByRole('button', { selected: true }).map((chip) => chip.props.accessibilityLabel);
+  return screen.queryAllByRole('checkbox', { checked: true }).map((chip) => chip.props.accessibilityLabel);
 }
 
 function customChips() {
@@ -22,7 +22,7 @@ function customChips() {
 }
 
 async function tap(label: string) {
-  fireEvent.press(screen.getByRole('button', { name: label }));
+  fireEvent.press(screen.getByRole('checkbox', { name: label }));
   await settle();
 }
 
@@ -87,7 +87,8 @@ describe('Step5Allergies custom entries', () => {
   it('removes a custom chip with its close mark', async () => {
     const provider = await renderAllergies(['dairy'], ['Sesame', 'Mustard']);
 
-    await tap('Remove Sesame');
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Sesame' }));
+    await settle();
 
     expect(provider.data.otherAllergies).toEqual(['Mustard']);
     expect(provider.data.allergies).toEqual(['dairy']);

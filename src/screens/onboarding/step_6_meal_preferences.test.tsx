@@ -38,15 +38,24 @@ describe('Step6MealPreferences meal count', () => {
 });
 
 describe('Step6MealPreferences snacks switch', () => {
-  it('stores the switched-off snacking preference', async () => {
+  it('is one switch, the whole row, that turns snacking off and on again', async () => {
     const { provider } = await renderQuestionnairePage(<Step6MealPreferences />);
+    const row = () => screen.getByRole('switch', { name: 'Include Snacks, Track snacks between meals' });
+    expect(row()).toBeChecked();
 
-    fireEvent(screen.getByRole('switch', { name: 'Include Snacks' }), 'valueChange', false);
+    fireEvent.press(row());
     await settle();
-
     expect(provider.data.snackingPreference).toBe(false);
+    expect(row()).not.toBeChecked();
+
+    fireEvent.press(row());
+    await settle();
+    expect(provider.data.snackingPreference).toBe(true);
   });
 });
+
+// A row's name carries its time, or "Set time".
+const mealRow = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}, `) });
 
 describe('Step6MealPreferences meal time rows', () => {
   it.each([
@@ -57,19 +66,19 @@ describe('Step6MealPreferences meal time rows', () => {
     const { provider } = await renderQuestionnairePage(<Step6MealPreferences />);
     expect(screen.getAllByText('Set time')).toHaveLength(3);
 
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    fireEvent.press(mealRow(label));
     act(() => pickerRequests.settle({ hour: 7, minute: 5 }));
     await settle();
 
     expect(provider.data[field]).toBe('07:05');
-    expect(screen.getByText('07:05')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `${label}, 07:05` })).toBeOnTheScreen();
     expect(screen.getAllByText('Set time')).toHaveLength(2);
   });
 
   it('opens the picker at the stored time', async () => {
     await renderQuestionnairePage(<Step6MealPreferences />, { dinnerTime: '19:30' });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Dinner' }));
+    fireEvent.press(mealRow('Dinner'));
 
     expect(pickerRequests.current()).toMatchObject({ kind: 'time', initial: { hour: 19, minute: 30 } });
   });
@@ -78,7 +87,7 @@ describe('Step6MealPreferences meal time rows', () => {
     await renderQuestionnairePage(<Step6MealPreferences />);
     jest.useFakeTimers({ now: new Date(2025, 5, 1, 14, 20) });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Lunch' }));
+    fireEvent.press(mealRow('Lunch'));
 
     expect(pickerRequests.current()).toMatchObject({ kind: 'time', initial: { hour: 14, minute: 20 } });
   });
@@ -86,7 +95,7 @@ describe('Step6MealPreferences meal time rows', () => {
   it('keeps the stored time and sends nothing when the picker is cancelled', async () => {
     const { provider, backend } = await renderQuestionnairePage(<Step6MealPreferences />, { lunchTime: '12:00' });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Lunch' }));
+    fireEvent.press(mealRow('Lunch'));
     act(() => pickerRequests.settle(null));
     await settle();
 

@@ -41,14 +41,14 @@ describe('Step7Timeline presets', () => {
   it('stores a preset without a date and marks its card', async () => {
     const { provider } = await renderQuestionnairePage(<Step7Timeline />);
 
-    fireEvent.press(screen.getByRole('button', { name: '6 months' }));
+    fireEvent.press(screen.getByRole('radio', { name: '6 months' }));
     await settle();
 
     expect(provider.data.timelinePreset).toBe('6 months');
     expect(provider.data.targetDate).toBeNull();
     expect(pickerRequests.current()).toBeNull();
-    expect(screen.getByRole('button', { name: '6 months' })).toBeSelected();
-    expect(screen.getByRole('button', { name: '1 year' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: '6 months' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '1 year' })).not.toBeChecked();
   });
 });
 
@@ -56,7 +56,7 @@ describe('Step7Timeline custom date', () => {
   it('stores a picked date as "Custom" and shows it until another preset is chosen', async () => {
     const { provider } = await renderQuestionnairePage(<Step7Timeline />);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Custom' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Custom' }));
     act(() => pickerRequests.settle(new Date(2026, 2, 5)));
     await settle();
 
@@ -64,7 +64,7 @@ describe('Step7Timeline custom date', () => {
     expect(provider.data.targetDate?.toIso()).toBe('2026-03-05T00:00:00.000');
     expect(screen.getByText('Target: Mar 05, 2026')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: '3 months' }));
+    fireEvent.press(screen.getByRole('radio', { name: '3 months' }));
     await settle();
 
     expect(screen.queryByText(/^Target: /)).toBeNull();
@@ -79,7 +79,7 @@ describe('Step7Timeline custom date', () => {
     await renderQuestionnairePage(<Step7Timeline />, fields);
     jest.useFakeTimers({ now: new Date(2025, 0, 10, 9, 30) });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Custom' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Custom' }));
 
     expect(pickerRequests.current()).toMatchObject({
       kind: 'date',
@@ -90,12 +90,12 @@ describe('Step7Timeline custom date', () => {
   it('changes nothing when the picker is cancelled', async () => {
     const { provider } = await renderQuestionnairePage(<Step7Timeline />, { timelinePreset: '1 year' });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Custom' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Custom' }));
     act(() => pickerRequests.settle(null));
     await settle();
 
     expect(provider.data.timelinePreset).toBe('1 year');
     expect(provider.data.targetDate).toBeNull();
-    expect(screen.getByRole('button', { name: '1 year' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: '1 year' })).toBeChecked();
   });
 });

@@ -21,7 +21,7 @@ describe('Step8Notifications switches', () => {
   it('lists the six reminders in order with their lines', async () => {
     await renderQuestionnairePage(<Step8Notifications />);
 
-    expect(screen.getAllByRole('switch').map((control) => control.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('switch').map((control) => control.props.accessibilityLabel.split(',')[0])).toEqual([
       'Meal Reminders',
       'Water Reminders',
       'Sleep Reminder',
@@ -29,6 +29,7 @@ describe('Step8Notifications switches', () => {
       'Daily Motivation',
       'Weekly Progress Report',
     ]);
+    for (const control of screen.getAllByRole('switch')) expect(control).toBeChecked();
     expect(screen.getByText("Get notified when it's time to log your meals")).toBeOnTheScreen();
     expect(screen.getByText('Stay hydrated throughout the day')).toBeOnTheScreen();
     expect(screen.getByText("Get reminded when it's time to sleep")).toBeOnTheScreen();
@@ -48,14 +49,15 @@ describe('Step8Notifications switches', () => {
   ] as const)('switching off "%s" stores %s alone, before any reminder is scheduled', async (title, field) => {
     const { provider, backend, scheduled } = await renderQuestionnairePage(<Step8Notifications />);
 
-    fireEvent(screen.getByRole('switch', { name: title }), 'valueChange', false);
+    const control = () => screen.getByRole('switch', { name: new RegExp(`^${title}, `) });
+    fireEvent.press(control());
     await settle();
 
     const stored = Object.fromEntries(switchFields.map((name) => [name, provider.data[name]]));
     expect(stored).toEqual({ ...Object.fromEntries(switchFields.map((name) => [name, true])), [field]: false });
     expect(backend.saved.map((row) => row[field])).toEqual([false]);
     expect(scheduled).toEqual([]);
-    expect(screen.getByRole('switch', { name: title }).props.value).toBe(false);
+    expect(control()).not.toBeChecked();
   });
 });
 
@@ -64,19 +66,19 @@ describe('Step8Notifications preferred time', () => {
     const { provider } = await renderQuestionnairePage(<Step8Notifications />);
     expect(screen.getByText('Set time')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Preferred Notification Time' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Preferred Notification Time, / }));
     expect(pickerRequests.current()).toMatchObject({ kind: 'time', initial: { hour: 9, minute: 0 } });
     act(() => pickerRequests.settle({ hour: 8, minute: 5 }));
     await settle();
 
     expect(provider.data.preferredNotificationTime).toBe('08:05');
-    expect(screen.getByText('08:05')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Preferred Notification Time, 08:05' })).toBeOnTheScreen();
   });
 
   it('opens the picker at the stored time', async () => {
     await renderQuestionnairePage(<Step8Notifications />, { preferredNotificationTime: '21:45' });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Preferred Notification Time' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Preferred Notification Time, / }));
 
     expect(pickerRequests.current()).toMatchObject({ kind: 'time', initial: { hour: 21, minute: 45 } });
   });

@@ -21,23 +21,23 @@ describe('Step9AIPersonalization cuisines', () => {
     await renderQuestionnairePage(<Step9AIPersonalization />);
 
     expect(screen.getByText('OPTIONAL')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Middle Eastern' })).toHaveTextContent('🧆Middle Eastern');
-    expect(screen.getByRole('button', { name: 'Italian' })).toHaveTextContent('🍝Italian');
+    expect(screen.getByRole('checkbox', { name: 'Middle Eastern' })).toHaveTextContent('🧆Middle Eastern');
+    expect(screen.getByRole('checkbox', { name: 'Italian' })).toHaveTextContent('🍝Italian');
   });
 
   it('appends chosen cuisines in order and removes one tapped again', async () => {
     const { provider } = await renderQuestionnairePage(<Step9AIPersonalization />, { favoriteCuisines: ['greek'] });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Thai' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Italian' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Thai' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Italian' }));
     await settle();
     expect(provider.data.favoriteCuisines).toEqual(['greek', 'thai', 'italian']);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Greek' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Greek' }));
     await settle();
     expect(provider.data.favoriteCuisines).toEqual(['thai', 'italian']);
-    expect(screen.getByRole('button', { name: 'Thai' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Greek' })).not.toBeSelected();
+    expect(screen.getByRole('checkbox', { name: 'Thai' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Greek' })).not.toBeChecked();
   });
 });
 
