@@ -4,6 +4,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { expectAccessible } from './accessibility';
 import { adminClient, world } from './world';
 
 // Journeys around who the person is: a guest whose answers survive a reload,
@@ -81,8 +82,8 @@ async function tapSlider(slider: Locator, fraction: number): Promise<void> {
 const valueChip = (page: Page, label: string) =>
   page.getByRole('button', { name: `Enter ${label}` }).getByText(/\d (cm|kg)$/);
 
-const selected = (locator: Locator) => expect(locator).toHaveAttribute('aria-selected', 'true');
-const notSelected = (locator: Locator) => expect(locator).not.toHaveAttribute('aria-selected', 'true');
+const selected = (locator: Locator) => expect(locator).toHaveAttribute('aria-checked', 'true');
+const notSelected = (locator: Locator) => expect(locator).not.toHaveAttribute('aria-checked', 'true');
 
 /** Walks a guest through goal, personal information, activity and diet. */
 async function answerFirstFourSteps(
@@ -98,8 +99,8 @@ async function answerFirstFourSteps(
 
   await expectOnStep(page, 1, 'Personal Information');
   await pickBirthday(page, answers.birthday);
-  await page.getByRole('button', { name: answers.gender, exact: true }).click();
-  await selected(page.getByRole('button', { name: answers.gender, exact: true }));
+  await page.getByRole('radio', { name: answers.gender, exact: true }).click();
+  await selected(page.getByRole('radio', { name: answers.gender, exact: true }));
   await enterByHand(page, 'Height', answers.heightCm);
   await expect(valueChip(page, 'Height')).toHaveText(`${answers.heightCm} cm`);
   await tapSlider(page.getByTestId('slider-currentWeightKg'), 0.3);
@@ -151,6 +152,7 @@ test.describe('a guest who reloads mid-questionnaire', () => {
     await notSelected(page.getByTestId('diet-no_restrictions'));
     await notSelected(page.getByTestId('diet-vegan'));
     await screenshot(page, 'resumed_diet');
+    await expectAccessible(page, 'questionnaire resumed: diet');
 
     await back(page).click();
     await expectOnStep(page, 2, 'Activity Level');
@@ -160,11 +162,12 @@ test.describe('a guest who reloads mid-questionnaire', () => {
     await back(page).click();
     await expectOnStep(page, 1, 'Personal Information');
     await expect(page.getByText(`${day}/${month}/${year} (${ageToday(year, month, day)} years old)`)).toBeVisible();
-    await selected(page.getByRole('button', { name: 'Female', exact: true }));
-    await notSelected(page.getByRole('button', { name: 'Male', exact: true }));
+    await selected(page.getByRole('radio', { name: 'Female', exact: true }));
+    await notSelected(page.getByRole('radio', { name: 'Male', exact: true }));
     await expect(valueChip(page, 'Height')).toHaveText('182 cm');
     await expect(valueChip(page, 'Current Weight')).toHaveText(weightText);
     await screenshot(page, 'resumed_personal');
+    await expectAccessible(page, 'questionnaire resumed: personal info');
 
     await back(page).click();
     await expectOnStep(page, 0, 'Choose Your Goal');
@@ -232,7 +235,10 @@ async function signInWithGoogle(page: Page, email: string, name?: string, shot?:
   }
   await page.getByTestId('dev-account-email').fill(email);
   if (name !== undefined) await page.getByTestId('dev-account-name').fill(name);
-  if (shot) await screenshot(page, shot);
+  if (shot) {
+    await screenshot(page, shot);
+    await expectAccessible(page, 'Google account picker');
+  }
   await page.getByTestId('dev-account-continue').click();
 }
 
@@ -404,6 +410,7 @@ test.describe('signing in with Google', () => {
       await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
       await expect(page.getByText('Continue with Google')).toHaveCount(0);
       await screenshot(page, 'home_after_google');
+      await expectAccessible(page, 'home shell after Google sign-in');
       await keepsItsProfile(account);
 
       // The account's record is now the device's, so the splash routes by it.

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { HealthCalculator } from '../src/services/health_calculator';
+import { expectAccessible } from './accessibility';
 import { adminClient } from './world';
 
 // A new guest answers all ten questionnaire pages the way a person would, then
@@ -41,7 +42,7 @@ async function dragSlider(page: Page, slider: Locator, value: number, min: numbe
 }
 
 async function enterManually(page: Page, label: string, text: string): Promise<void> {
-  await page.getByRole('button', { name: `Enter ${label}`, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^Enter ${label}, `) }).click();
   await expect(page.getByText(`Enter ${label}`, { exact: true })).toBeVisible();
   const input = page.getByTestId('manual-entry-input');
   await input.fill(text);
@@ -61,7 +62,7 @@ async function pickTime(page: Page, row: Locator, time: string, startsAt?: strin
 
 /** The text of a body card's value chip, without its pencil glyph. */
 function valueChip(page: Page, label: string): Locator {
-  return page.getByRole('button', { name: `Enter ${label}`, exact: true }).getByText(/^\d+(\.\d)? (cm|kg)$/);
+  return page.getByRole('button', { name: new RegExp(`^Enter ${label}, `) }).getByText(/^\d+(\.\d)? (cm|kg)$/);
 }
 
 /** The value chip's number, e.g. 71.3 from "71.3 kg". */
@@ -118,13 +119,15 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
   await expect(back).toHaveCount(0);
   await expect(next).toBeDisabled();
   await step1.getByTestId('goal-gain_muscle').click();
-  await expect(step1.getByTestId('goal-gain_muscle')).toHaveAttribute('aria-selected', 'true');
+  await expect(step1.getByRole('radio', { name: /^Gain Muscle,/ })).toBeChecked();
   await step1.getByTestId('goal-lose_weight').click();
-  await expect(step1.getByTestId('goal-lose_weight')).toHaveAttribute('aria-selected', 'true');
-  await expect(step1.getByTestId('goal-gain_muscle')).toHaveAttribute('aria-selected', 'false');
+  await expect(step1.getByRole('radio', { name: /^Lose Weight,/ })).toBeChecked();
+  await expect(step1.getByRole('radio', { name: /^Gain Muscle,/ })).not.toBeChecked();
+  await expect(step1.getByRole('radiogroup', { name: 'Primary goal' }).getByRole('radio')).toHaveCount(5);
   await expect(step1.getByTestId('goal-lose_weight-check')).toBeVisible();
   await expect(next).toBeEnabled();
   await shot('step_01', 0);
+  await expectAccessible(page, 'questionnaire: goal');
 
   // Step 2: birthday, gender, height and weights.
   await goNext(1, 'Personal Information');
@@ -138,8 +141,9 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
   await expect(next).toBeDisabled();
 
   const birth = new Date(1990, 4, 14);
-  await step2.getByRole('button', { name: 'Date of Birth' }).click();
+  await step2.getByRole('button', { name: 'Date of Birth, Select your date of birth' }).click();
   await expect(page.getByText('Set your Birthday')).toBeVisible();
+  await expectAccessible(page, 'questionnaire: birthday sheet');
   const wheel = page.getByTestId('birthday-picker');
   await expect(wheel).toHaveValue('2000-01-01');
   await wheel.fill(isoDay(birth));
@@ -149,8 +153,9 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
   await expect(step2.getByText(`14/5/1990 (${age} years old)`)).toBeVisible();
   await expect(next).toBeDisabled();
 
-  await step2.getByRole('button', { name: 'Female', exact: true }).click();
-  await expect(step2.getByRole('button', { name: 'Female', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await step2.getByRole('radio', { name: 'Female', exact: true }).click();
+  await expect(step2.getByRole('radio', { name: 'Female', exact: true })).toBeChecked();
+  await expect(step2.getByRole('radiogroup', { name: 'Gender' }).getByRole('radio', { checked: true })).toHaveCount(1);
   await expect(next).toBeEnabled();
 
   // Height: a typed value above the range is held at its top, then the slider brings it down.
@@ -182,7 +187,12 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
   const bmi = currentWeightKg / (heightCm / 100) ** 2;
   await expect(step2.getByTestId('bmi-line')).toHaveText(`${bmi.toFixed(1)} - Obese`);
   await expect(next).toBeEnabled();
+  // The sliders tell a screen reader their range and value, in words.
+  await expect(heightSlider).toHaveAttribute('aria-valuenow', '164');
+  await expect(heightSlider).toHaveAttribute('aria-valuetext', '164 centimetres');
+  await expect(step2.getByRole('slider', { name: 'Current Weight' })).toHaveAttribute('aria-valuetext', '82.4 kilograms');
   await shot('step_02', 1);
+  await expectAccessible(page, 'questionnaire: personal info');
 
   // Step 3: activity.
   await goNext(2, 'Activity Level');
@@ -194,9 +204,10 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
   const bmr = HealthCalculator.calculateBMR(age, 'Female', heightCm, currentWeightKg);
   const burn = Math.round(HealthCalculator.calculateTDEE('moderately_active', bmr) - bmr);
   await expect(step3.getByTestId('activity-calorie-badge')).toHaveText(`~${burn} cal/day from activity`);
-  await expect(step3.getByTestId('activity-moderately_active')).toHaveAttribute('aria-selected', 'true');
+  await expect(step3.getByRole('radio', { name: /^Moderately Active,/ })).toBeChecked();
   await expect(next).toBeEnabled();
   await shot('step_03', 2);
+  await expectAccessible(page, 'questionnaire: activity');
 
   // Step 4: diets; two chosen, the first taken back.
   await goNext(3, 'Dietary Preferences');
@@ -207,24 +218,25 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
   await step4.getByTestId('diet-vegan').click();
   await expect(next).toBeEnabled();
   await step4.getByTestId('diet-paleo').click();
-  await expect(step4.getByTestId('diet-vegan')).toHaveAttribute('aria-selected', 'true');
-  await expect(step4.getByTestId('diet-paleo')).toHaveAttribute('aria-selected', 'true');
+  await expect(step4.getByRole('checkbox', { name: 'Vegan' })).toBeChecked();
+  await expect(step4.getByRole('checkbox', { name: 'Paleo' })).toBeChecked();
   await step4.getByTestId('diet-vegan').click();
-  await expect(step4.getByTestId('diet-vegan')).not.toHaveAttribute('aria-selected', 'true');
-  await expect(step4.getByTestId('diet-paleo')).toHaveAttribute('aria-selected', 'true');
+  await expect(step4.getByRole('checkbox', { name: 'Vegan' })).not.toBeChecked();
+  await expect(step4.getByRole('checkbox', { name: 'Paleo' })).toBeChecked();
   await expect(next).toBeEnabled();
   await shot('step_04', 3);
+  await expectAccessible(page, 'questionnaire: diet');
 
   // Step 5: allergies; "None" stands alone, a custom entry is kept once and can be removed.
   await goNext(4, 'Allergies & Restrictions');
   const step5 = onPage(4);
   await expect(page.getByText('Excellent! Just a few more steps 🚀')).toBeVisible();
   await expect(next).toBeEnabled();
-  const chip = (label: string) => step5.getByRole('button', { name: label, exact: true });
+  const chip = (label: string) => step5.getByRole('checkbox', { name: label, exact: true });
   const selected = async (labels: string[]) => {
     for (const label of ['None', 'Peanuts', 'Tree Nuts', 'Dairy', 'Eggs', 'Fish', 'Shellfish', 'Soy', 'Wheat/Gluten']) {
-      if (labels.includes(label)) await expect(chip(label)).toHaveAttribute('aria-selected', 'true');
-      else await expect(chip(label)).not.toHaveAttribute('aria-selected', 'true');
+      if (labels.includes(label)) await expect(chip(label)).toBeChecked();
+      else await expect(chip(label)).not.toBeChecked();
     }
   };
   await chip('None').click();
@@ -252,6 +264,7 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
   await expect(step5.getByTestId('custom-allergy')).toHaveText([/^Sesame\P{L}*$/u]);
   await expect(next).toBeEnabled();
   await shot('step_05', 4);
+  await expectAccessible(page, 'questionnaire: allergies');
 
   // Step 6: five meals, no snacks, and the three meal times through the picker form.
   await goNext(5, 'Meal Preferences');
@@ -263,12 +276,13 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
   await expect(step6.getByTestId('meal-icon')).toHaveCount(5);
   await expect(next).toBeEnabled();
 
-  const snacks = step6.getByRole('switch', { name: 'Include Snacks' });
+  await expect(step6.getByRole('slider', { name: 'Meals per day' })).toHaveAttribute('aria-valuetext', '5 meals');
+  const snacks = step6.getByRole('switch', { name: /^Include Snacks,/ });
   await expect(snacks).toBeChecked();
   await snacks.click();
   await expect(snacks).not.toBeChecked();
 
-  const mealRow = (label: string) => step6.getByRole('button', { name: label, exact: true });
+  const mealRow = (label: string) => step6.getByRole('button', { name: new RegExp(`^${label}, `) });
   await expect(mealRow('Breakfast')).toContainText('Set time');
   await pickTime(page, mealRow('Breakfast'), '07:30');
   await expect(mealRow('Breakfast')).toContainText('07:30');
@@ -282,8 +296,9 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
   await pickTime(page, mealRow('Lunch'), '12:45');
   await pickTime(page, mealRow('Dinner'), '19:05');
   await expect(mealRow('Lunch')).toContainText('12:45');
-  await expect(mealRow('Dinner')).toContainText('19:05');
+  await expect(mealRow('Dinner')).toHaveAccessibleName('Dinner, 19:05');
   await shot('step_06', 5);
+  await expectAccessible(page, 'questionnaire: meal preferences');
 
   // Step 7: timeline; a preset first, then a custom date.
   await goNext(6, 'Timeline & Goals');
@@ -296,9 +311,9 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
   );
   await expect(step7.getByTestId('recommended-timeline')).toContainText(`Healthy rate: ${rate.toFixed(1)} kg/week`);
   await expect(next).toBeDisabled();
-  const preset = (label: string) => step7.getByRole('button', { name: label, exact: true });
+  const preset = (label: string) => step7.getByRole('radio', { name: label, exact: true });
   await preset('3 months').click();
-  await expect(preset('3 months')).toHaveAttribute('aria-selected', 'true');
+  await expect(preset('3 months')).toBeChecked();
   await expect(next).toBeEnabled();
 
   const now = new Date();
@@ -311,20 +326,21 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
   await dateInput.fill(isoDay(target));
   await page.getByTestId('picker-ok').click();
   await expect(dateInput).toBeHidden();
-  await expect(preset('Custom')).toHaveAttribute('aria-selected', 'true');
-  await expect(preset('3 months')).not.toHaveAttribute('aria-selected', 'true');
+  await expect(preset('Custom')).toBeChecked();
+  await expect(preset('3 months')).not.toBeChecked();
   await expect(
     step7.getByText(`Target: ${MONTHS[target.getMonth()]} ${pad(target.getDate())}, ${target.getFullYear()}`),
   ).toBeVisible();
   await expect(next).toBeEnabled();
   await shot('step_07', 6);
+  await expectAccessible(page, 'questionnaire: timeline');
 
   // Step 8: reminders; water and the weekly report off, the motivation at 20:15.
   await goNext(7, 'Notifications');
   const step8 = onPage(7);
   await expect(step8.getByText('Stay on Track')).toBeVisible();
   await expect(next).toBeEnabled();
-  const reminderSwitch = (title: string) => step8.getByRole('switch', { name: title, exact: true });
+  const reminderSwitch = (title: string) => step8.getByRole('switch', { name: new RegExp(`^${title}, `) });
   const titles = [
     'Meal Reminders',
     'Water Reminders',
@@ -338,26 +354,27 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
   await reminderSwitch('Weekly Progress Report').click();
   await expect(reminderSwitch('Water Reminders')).not.toBeChecked();
   await expect(reminderSwitch('Weekly Progress Report')).not.toBeChecked();
-  const timeRow = step8.getByRole('button', { name: 'Preferred Notification Time' });
+  const timeRow = step8.getByRole('button', { name: /^Preferred Notification Time, / });
   await expect(timeRow).toContainText('Set time');
   await pickTime(page, timeRow, '20:15', '09:00');
   await expect(timeRow).toContainText('20:15');
   await expect(next).toBeEnabled();
   await shot('step_08', 7);
+  await expectAccessible(page, 'questionnaire: notifications');
 
   // Step 9: cuisines and the two food lists.
   await goNext(8, 'AI Personalization');
   const step9 = onPage(8);
   await expect(step9.getByText('OPTIONAL')).toBeVisible();
   await expect(page.getByText("Fantastic! We're building your perfect plan ✨")).toBeVisible();
-  const cuisine = (label: string) => step9.getByRole('button', { name: label, exact: true });
+  const cuisine = (label: string) => step9.getByRole('checkbox', { name: label, exact: true });
   await cuisine('Italian').click();
   await cuisine('Japanese').click();
   await cuisine('Thai').click();
   await cuisine('Thai').click();
-  await expect(cuisine('Italian')).toHaveAttribute('aria-selected', 'true');
-  await expect(cuisine('Japanese')).toHaveAttribute('aria-selected', 'true');
-  await expect(cuisine('Thai')).not.toHaveAttribute('aria-selected', 'true');
+  await expect(cuisine('Italian')).toBeChecked();
+  await expect(cuisine('Japanese')).toBeChecked();
+  await expect(cuisine('Thai')).not.toBeChecked();
 
   const eatMore = step9.getByRole('textbox', { name: 'e.g., Salmon, Broccoli, Quinoa' });
   await eatMore.fill('  Salmon  ');
@@ -377,6 +394,7 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
   await expect(step9.getByRole('button', { name: 'Remove Soda' })).toBeVisible();
   await expect(next).toBeEnabled();
   await shot('step_09', 8);
+  await expectAccessible(page, 'questionnaire: AI personalization');
 
   // Step 10: the plan, worked out here from the answers given.
   await goNext(9, 'Review & Complete');
@@ -402,15 +420,18 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
   await expect(step10.getByLabel('Diet: paleo')).toBeVisible();
   await expect(next).toBeEnabled();
   await shot('step_10', 9);
+  await expectAccessible(page, 'questionnaire: summary');
 
   // Finishing opens the home shell.
   await next.click();
   for (const tab of ['tab-Home', 'tab-Stats', 'scan-button', 'tab-Recipe', 'tab-Profile']) {
     await expect(page.getByTestId(tab)).toBeVisible();
   }
-  await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tablist').getByRole('tab')).toHaveCount(5);
   const scheduledAt = new Date();
   await shot('home_shell');
+  await expectAccessible(page, 'home shell');
 
   // Beneath the app: the guest's row, keyed by this browser's device identifier.
   const storedId = await page.evaluate(() => localStorage.getItem('app_settings:device_id'));
@@ -502,8 +523,10 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
   await page.getByTestId('tab-Stats').click();
   await expect(page.getByTestId('tab-Stats')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'false');
+  await expectAccessible(page, 'statistics tab');
   await page.getByTestId('scan-button').click();
   await expect(page.getByText('Scan Your Meal')).toBeVisible();
+  await expectAccessible(page, 'scan screen');
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByText('Scan Your Meal')).toHaveCount(0);
   await expect(page.getByTestId('tab-Stats')).toHaveAttribute('aria-selected', 'true');

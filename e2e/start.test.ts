@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from './accessibility';
+
 test.describe('a fresh start', () => {
   test('shows the start-up statuses, then the account choice screen', async ({ page }) => {
     const statuses: string[] = [];
@@ -23,6 +25,7 @@ test.describe('a fresh start', () => {
     // The screen fades in; let the entrance finish before the picture.
     await page.waitForTimeout(1500);
     await page.screenshot({ path: 'e2e/screenshots/account_choice.png' });
+    await expectAccessible(page, 'account choice');
   });
 
   test('cancelling the Google picker keeps the guest on the account choice screen', async ({ page }) => {
@@ -30,6 +33,7 @@ test.describe('a fresh start', () => {
     await page.getByText('Continue with Google').click();
     await page.getByTestId('dev-account-cancel').click();
     await expect(page.getByText('Sign in failed: Exception: Google sign in was cancelled')).toBeVisible();
+    await expectAccessible(page, 'account choice with a failure message');
     await expect(page.getByText('Continue with Google')).toBeVisible();
   });
 });

@@ -15,11 +15,6 @@ export const wordBreak = ' ';
 /** The smallest box, in points, that a finger can hit reliably. */
 export const minTouchTarget = 44;
 
-/** Extends a small control's touch area to `minTouchTarget` around its `size`. */
-export function touchSlop(size: number): number {
-  return Math.max(0, Math.ceil((minTouchTarget - size) / 2));
-}
-
 /**
  * One of several answers of which only one stands; place it in a `ChoiceGroup`.
  * The name must contain the control's visible text.

@@ -6,6 +6,7 @@ import { useListenable } from '../providers/use_provider';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
+import { minTouchTarget } from './accessibility';
 
 export interface DevAccountPickerProps {
   /** The development sign-in's requests; null where there is none (phones, hosted backends). */
@@ -53,7 +54,7 @@ function PickerDialog({ request }: { request: DevAccountRequest }) {
   };
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={request.cancel}>
+    <Modal transparent animationType="fade" visible onRequestClose={request.cancel} aria-label="Choose an account">
       <View style={styles.scrim}>
         <View style={styles.card}>
           <Text style={styles.title}>Choose an account</Text>
@@ -156,6 +157,8 @@ const styles = StyleSheet.create({
   note: { ...typography.caption, color: colors.textMuted },
   known: { maxHeight: 180 },
   knownRow: {
+    minHeight: minTouchTarget,
+    justifyContent: 'center',
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,
     borderRadius: radii.md,
@@ -166,6 +169,7 @@ const styles = StyleSheet.create({
   knownName: { ...typography.label, color: colors.text },
   knownEmail: { ...typography.body, color: colors.textMuted },
   input: {
+    minHeight: minTouchTarget,
     ...typography.bodyLarge,
     color: colors.text,
     borderWidth: 1,
@@ -175,7 +179,13 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.xs },
-  button: { borderRadius: radii.md, paddingVertical: spacing.sm, paddingHorizontal: spacing.lg },
+  button: {
+    minHeight: minTouchTarget,
+    justifyContent: 'center',
+    borderRadius: radii.md,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
+  },
   primary: { backgroundColor: colors.primary },
   primaryText: { ...typography.label, color: colors.onPrimary },
   secondary: { borderWidth: 1, borderColor: colors.inputBorder },

@@ -124,7 +124,7 @@ export function AccountChoiceScreen() {
               style={({ pressed }) => [styles.google, pressed && styles.dimmed]}
             >
               {signingIn === 'google' ? (
-                <ActivityIndicator size="small" color={colors.primary} style={styles.googleLogo} />
+                <ActivityIndicator size="small" color={colors.primary} style={styles.googleLogo} aria-label="Signing in" />
               ) : (
                 <GoogleLogo />
               )}

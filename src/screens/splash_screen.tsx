@@ -36,7 +36,7 @@ export function SplashScreen() {
         <Animated.Text style={[styles.name, { opacity: name }]}>{appName}</Animated.Text>
         <Animated.Text style={[styles.tagline, { opacity: tagline }]}>{appTagline}</Animated.Text>
         <Animated.View style={[styles.progress, { opacity: progress }]}>
-          <ActivityIndicator size="small" color={colors.primary} />
+          <ActivityIndicator size="small" color={colors.primary} aria-label="Loading" />
           <Text style={styles.status} accessibilityLiveRegion="polite" testID="splash-status">
             {flow.status}
           </Text>

@@ -118,7 +118,7 @@ export const goalAccents = {
 
 // Good, take-care and warning tones of the questionnaire's body figures.
 export const healthTones = {
-  good: '#15803D',
+  good: '#166534',
   caution: '#B45309',
   warning: palette.red,
 } as const;

@@ -145,7 +145,7 @@ describe('Step2PersonalInfo BMI card', () => {
   it.each([
     { heightCm: 200, currentWeightKg: 100, line: '25.0 - Overweight', color: '#B45309' },
     { heightCm: 180, currentWeightKg: 50, line: '15.4 - Underweight', color: '#B45309' },
-    { heightCm: 170, currentWeightKg: 53.5, line: '18.5 - Normal', color: '#15803D' },
+    { heightCm: 170, currentWeightKg: 53.5, line: '18.5 - Normal', color: '#166534' },
     { heightCm: 160, currentWeightKg: 90, line: '35.2 - Obese', color: '#D63031' },
   ])('shows $line for $heightCm cm and $currentWeightKg kg', async ({ heightCm, currentWeightKg, line, color }) => {
     await renderPersonal({ heightCm, currentWeightKg, targetWeightKg: 60 });
