@@ -118,7 +118,7 @@ async function clusterState(dataDir: string): Promise<ClusterState> {
 function spawnOptions(options: PostgresOptions) {
   return {
     cwd: options.workDir,
-    env: { ...withoutFunctionSecrets(), LC_ALL: 'C', LC_MESSAGES: 'C' },
+    env: { ...withoutFunctionSecrets(process.env), LC_ALL: 'C', LC_MESSAGES: 'C' },
     stdio: ['ignore', 'pipe', 'pipe'] as ['ignore', 'pipe', 'pipe'],
     ...(options.account ? { uid: options.account.uid, gid: options.account.gid } : {}),
   };

@@ -104,8 +104,8 @@ export function resolveFunctionSecrets(env: Source, envFileText: string | null):
 }
 
 /** The environment for the backend's other processes: the AI settings are the functions' alone. */
-export function withoutFunctionSecrets(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
-  const kept = { ...env };
+export function withoutFunctionSecrets<Env extends Source>(env: Env): Env {
+  const kept: Record<string, string | undefined> & Env = { ...env };
   for (const name of FUNCTION_SECRET_NAMES) delete kept[name];
   return kept;
 }

@@ -39,9 +39,12 @@ export function errorResponse(refusal: Refusal): Response {
  * `tooLarge` as the reason, before reading it all when the length is declared.
  */
 export async function readBodyText(request: Request, limit: number, tooLarge: string): Promise<string> {
-  const declared = Number(request.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > limit) throw new Refusal(413, tooLarge);
+  const length = request.headers.get('content-length');
+  const declared = length === null ? NaN : Number(length);
+  if (declared > limit) throw new Refusal(413, tooLarge);
   if (!request.body) return '';
+  // A declared length is what the connection carries: the runtime's own reader is quickest.
+  if (Number.isInteger(declared)) return decodeUtf8(new Uint8Array(await request.arrayBuffer()));
   const reader = request.body.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
@@ -61,8 +64,12 @@ export async function readBodyText(request: Request, limit: number, tooLarge: st
     whole.set(chunk, offset);
     offset += chunk.byteLength;
   }
+  return decodeUtf8(whole);
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(whole);
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
     throw new Refusal(400, 'The request body is not UTF-8 text.');
   }
