@@ -16,6 +16,10 @@ interface World {
   readonly url: string;
   readonly anonKey: string;
   readonly serviceRoleKey: string;
+  /** The fake AI service the backend's functions call. */
+  readonly aiUrl: string;
+  /** The AI key written into the app's .env, which the web build must not carry. */
+  readonly mustNotShip: string;
 }
 
 export function world(): World {
@@ -29,4 +33,10 @@ export function adminClient(): SupabaseClient {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });
+}
+
+/** What the fake AI service has been asked so far, oldest first. */
+export async function aiRequests(): Promise<{ url: string; authorization: string | null; body: string }[]> {
+  const response = await fetch(`${world().aiUrl}/_fake/requests`);
+  return (await response.json()) as { url: string; authorization: string | null; body: string }[];
 }

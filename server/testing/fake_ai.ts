@@ -79,6 +79,13 @@ export async function startFakeAi(): Promise<FakeAi> {
   const waiting = new Set<ServerResponse>();
   let responder: FakeAiResponder = defaultResponder;
   const server = createServer((request, response) => {
+    // For a test in another process: what was asked so far.
+    if (request.method === 'GET' && request.url === '/_fake/requests') {
+      const seen = received.map(({ url, headers, body }) => ({ url, authorization: headers.authorization ?? null, body }));
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify(seen));
+      return;
+    }
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
