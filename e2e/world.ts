@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { requestsSeenBy, type SeenRequest } from '../server/testing/fake_ai';
+
 // A slot number lets several runs share one machine, each with its own ports and files.
 const slot = Number(process.env.PLATEWISE_E2E_SLOT ?? 0);
 const suffix = slot === 0 ? '' : `-${slot}`;
@@ -36,7 +38,6 @@ export function adminClient(): SupabaseClient {
 }
 
 /** What the fake AI service has been asked so far, oldest first. */
-export async function aiRequests(): Promise<{ url: string; authorization: string | null; body: string }[]> {
-  const response = await fetch(`${world().aiUrl}/_fake/requests`);
-  return (await response.json()) as { url: string; authorization: string | null; body: string }[];
+export function aiRequests(): Promise<SeenRequest[]> {
+  return requestsSeenBy(world().aiUrl);
 }

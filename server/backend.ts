@@ -57,6 +57,8 @@ export interface RunningBackend {
   /** Where the data actually lives (root may relocate it; see dataLocation). */
   readonly dataDir: string;
   readonly settings: BackendSettings;
+  /** Where the AI functions send requests, and whether they have a key of their own (never the key itself). */
+  readonly ai: { readonly baseUrl: string; readonly secretKeySet: boolean };
   stop(): Promise<void>;
 }
 
@@ -313,6 +315,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
       databaseUrl: postgres.superuserUrl,
       dataDir,
       settings,
+      ai: { baseUrl: secrets.OPENAI_BASE_URL ?? 'https://api.openai.com', secretKeySet: Boolean(secrets.OPENAI_API_KEY) },
       stop: () => (stopped ??= stopAll()),
     };
   } catch (error) {

@@ -39,9 +39,4 @@ export class AppSettingsService {
   get settings(): AppSettings {
     return this.cached ?? AppSettings.defaults();
   }
-
-  getOpenAiApiKey(): string | null {
-    const key = this.cached?.openaiApiKey;
-    return key ? key : null;
-  }
 }

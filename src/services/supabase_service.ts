@@ -3,6 +3,7 @@ import { createClient, type SupabaseClient, type User } from '@supabase/supabase
 import { DailySummary } from '../models/daily_summary';
 import { FoodEntry } from '../models/food_entry';
 import { Recipe, type RecipeRow } from '../models/recipe';
+import { APP_SETTINGS_COLUMNS } from '../models/app_settings';
 import { UserProfile } from '../models/user_profile';
 import type { AuthSessionStorage } from '../platform/auth_session_storage';
 import type { Files, PhotoFile } from '../platform/files';
@@ -10,6 +11,7 @@ import type { GoogleSignIn } from '../platform/google_sign_in';
 import { failureText } from '../utils/failure_text';
 import { isJsonMap, type JsonMap } from '../utils/json_fields';
 import { DateTime } from '../utils/local_date_time';
+import type { AiFunctionName, AiFunctionReply, AiFunctionsBackend } from './ai_client';
 import type { SettingsSource } from './app_settings_service';
 import type { BackendApi, RecipeOwner, SignInResult, UserDataMap } from './backend_api';
 import type { ImageCompressor } from './image_compressor';
@@ -143,7 +145,7 @@ export function postgrestQuoted(value: string): string {
 }
 
 /** The app's one access object for the backend. */
-export class SupabaseService implements BackendApi, SettingsSource {
+export class SupabaseService implements BackendApi, SettingsSource, AiFunctionsBackend {
   private signedInUser: User | null = null;
   private readonly deviceCredentials: () => Promise<DeviceCredentials>;
   private readonly googleSignIn: GoogleSignIn;
@@ -191,11 +193,35 @@ export class SupabaseService implements BackendApi, SettingsSource {
     return this.signedInUser;
   }
 
-  /** The first row of `app_settings`, or null when there is none. */
+  /** The first row of `app_settings`, or null when there is none; the AI key column is not the app's to read. */
   async fetchSettingsRow(): Promise<Record<string, unknown> | null> {
-    const { data, error } = await this.client.from('app_settings').select('*').limit(1).maybeSingle();
+    const { data, error } = await this.client
+      .from('app_settings')
+      .select(APP_SETTINGS_COLUMNS.join(', '))
+      .limit(1)
+      .maybeSingle();
     if (error) throw backendError(error);
     return data === null ? null : asRow(data);
+  }
+
+  // AI functions -----------------------------------------------------------------
+
+  /** A function's answer, refusals included; fails only when none came. */
+  async invokeFunction(
+    name: AiFunctionName,
+    body: Readonly<Record<string, unknown>>,
+    signal: AbortSignal,
+  ): Promise<AiFunctionReply> {
+    const { data, error, response } = await this.client.functions.invoke(name, { body: { ...body }, signal });
+    if (!error) return { status: response?.status ?? 200, body: data };
+    if (!response) throw backendError(error);
+    let answer: unknown = null;
+    try {
+      answer = await response.json();
+    } catch {
+      // A refusal without a JSON body is known by its status alone.
+    }
+    return { status: response.status, body: answer };
   }
 
   // Food ---------------------------------------------------------------------
