@@ -26,7 +26,7 @@ export interface FoodBackend extends CurrentUserSource {
     date: DateTime,
     options?: { guestDeviceId?: string | null },
   ): Promise<FoodEntry[]>;
-  /** Both bounds inclusive, sent as they are. */
+  /** From `start` to the end of `end`'s local day, which counts whole. */
   getFoodEntriesRange(userId: string, start: DateTime, end: DateTime): Promise<FoodEntry[]>;
   /** The same range for a guest's device. */
   getGuestFoodEntriesRange(deviceId: string, start: DateTime, end: DateTime): Promise<FoodEntry[]>;

@@ -190,14 +190,24 @@ describe('food entries of a range', () => {
     ['at start', '2025-03-01T08:00:00.000'],
     ['between', '2025-03-02T00:00:00.000'],
     ['at end', '2025-03-03T20:00:00.000'],
-    ['too late', '2025-03-03T20:00:00.001'],
+    ['late on the last day', '2025-03-03T23:59:59.999'],
+    ['next day', '2025-03-04T00:00:00.000'],
   ] as const;
+  const found = ['late on the last day', 'at end', 'between', 'at start'];
 
-  it('includes both bounds for a signed-in user', async () => {
+  it('runs from the start to the end of the last day for a signed-in user', async () => {
     const { service, userId } = await signedIn();
     for (const [name, stamp] of stamps) await service.addFoodEntry(entry({ userId }, name, stamp));
     const entries = await service.getFoodEntriesRange(userId, start, end);
-    expect(entries.map((found) => found.foodName)).toEqual(['at end', 'between', 'at start']);
+    expect(entries.map((row) => row.foodName)).toEqual(found);
+  });
+
+  it('keeps the one day of a range picked as the same midnight twice', async () => {
+    const { service, userId } = await signedIn();
+    for (const [name, stamp] of stamps) await service.addFoodEntry(entry({ userId }, name, stamp));
+    const midnight = DateTime.local(2025, 3, 3);
+    const entries = await service.getFoodEntriesRange(userId, midnight, midnight);
+    expect(entries.map((row) => row.foodName)).toEqual(['late on the last day', 'at end']);
   });
 
   it('gives every entry of a range longer than one answer of the backend', async () => {
@@ -212,11 +222,11 @@ describe('food entries of a range', () => {
     expect(entries[0].foodName).toBe('meal 1004');
   });
 
-  it('includes both bounds for a guest, by device', async () => {
+  it('runs the same way for a guest, by device', async () => {
     const { service, deviceId } = await install();
     for (const [name, stamp] of stamps) await service.addFoodEntry(entry({ guestDeviceId: deviceId }, name, stamp));
     const entries = await service.getGuestFoodEntriesRange(deviceId, start, end);
-    expect(entries.map((found) => found.foodName)).toEqual(['at end', 'between', 'at start']);
+    expect(entries.map((row) => row.foodName)).toEqual(found);
   });
 });
 

@@ -97,12 +97,20 @@ describe('a range query', () => {
   it.each([
     ['getFoodEntriesRange', 'user_id'],
     ['getGuestFoodEntriesRange', 'guest_device_id'],
-  ] as const)('%s sends both bounds as given, inclusive', async (operation, column) => {
+  ] as const)('%s sends the start as given and runs to the end of the last day', async (operation, column) => {
     await service()[operation]('owner-1', DateTime.local(2025, 3, 1, 8, 30), DateTime.local(2025, 3, 7, 20, 15, 5, 250));
     const { query } = rest()[0];
     expect(query.get(column)).toBe('eq.owner-1');
-    expect(query.getAll('timestamp')).toEqual(['gte.2025-03-01T08:30:00.000', 'lte.2025-03-07T20:15:05.250']);
+    expect(query.getAll('timestamp')).toEqual(['gte.2025-03-01T08:30:00.000', 'lt.2025-03-08T00:00:00.000']);
     expect(query.get('order')).toBe('timestamp.desc.nullslast,id.asc');
+  });
+
+  it.each([
+    ['a week picked as two midnights', DateTime.local(2025, 3, 1), DateTime.local(2025, 3, 7), 'lt.2025-03-08T00:00:00.000'],
+    ['a one-day range', DateTime.local(2025, 3, 7), DateTime.local(2025, 3, 7), 'lt.2025-03-08T00:00:00.000'],
+  ])('keeps the end day of %s', async (_case, start, end, bound) => {
+    await service().getGuestFoodEntriesRange('dev-1', start, end);
+    expect(rest()[0].query.getAll('timestamp')).toEqual([`gte.${start.toIso()}`, bound]);
   });
 });
 
@@ -347,6 +355,27 @@ describe('the Google sign-in', () => {
       id_token: 'id-token',
       access_token: 'access',
     });
+  });
+});
+
+describe('the content type of an uploaded photo', () => {
+  it.each([
+    ['file:///cache/compressed_1.jpg', 'image/jpeg'],
+    ['file:///photos/IMG_0002.PNG', 'image/png'],
+    ['file:///photos/IMG_0003.heic', 'image/heic'],
+    ['file:///photos/scan.tiff', 'application/octet-stream'],
+  ])('follows the name %s: %s', async (uri, type) => {
+    answer = () => json({ Key: 'meals/x', Id: '1' });
+    const bytes = Uint8Array.from([0x00, 0x01, 0x02]);
+    const photoService = new SupabaseService(client, {
+      deviceCredentials: async () => device,
+      googleSignIn: { signIn: async () => null },
+      files: { readBytes: async () => bytes },
+      compressor: { compressImage: async () => ({ uri }) },
+    });
+    await photoService.uploadMealImage({ uri: 'file:///photos/taken.jpg' }, 'user-1');
+    const upload = sent.find((request) => request.path.startsWith('/storage/v1/object/meals/user-1/'));
+    expect(upload?.headers.get('content-type')).toBe(type);
   });
 });
 

@@ -10,6 +10,7 @@ import type { GoogleSignIn } from '../platform/google_sign_in';
 import { failureText } from '../utils/failure_text';
 import { isJsonMap, type JsonMap } from '../utils/json_fields';
 import { DateTime } from '../utils/local_date_time';
+import { photoContentType } from '../utils/photo_type';
 import type { SettingsSource } from './app_settings_service';
 import type { BackendApi, RecipeOwner, SignInResult, UserDataMap } from './backend_api';
 import type { ImageCompressor } from './image_compressor';
@@ -218,30 +219,31 @@ export class SupabaseService implements BackendApi, SettingsSource {
     if (userId === null && guestDeviceId === null) return [];
     const [column, owner] = userId !== null ? ['user_id', userId] : ['guest_device_id', guestDeviceId];
     const { start, end } = date.localDayWindow();
-    return this.entriesBetween(column, owner, start, end, { endInclusive: false });
+    return this.entriesBetween(column, owner, start, end);
   }
 
+  /** From `start` to the end of `end`'s local day: a range's last day counts whole. */
   async getFoodEntriesRange(userId: string, start: DateTime, end: DateTime): Promise<FoodEntry[]> {
-    return this.entriesBetween('user_id', userId, start, end, { endInclusive: true });
+    return this.entriesBetween('user_id', userId, start, end.startOfNextLocalDay());
   }
 
   async getGuestFoodEntriesRange(deviceId: string, start: DateTime, end: DateTime): Promise<FoodEntry[]> {
-    return this.entriesBetween('guest_device_id', deviceId, start, end, { endInclusive: true });
+    return this.entriesBetween('guest_device_id', deviceId, start, end.startOfNextLocalDay());
   }
 
-  /** The owner's entries from `start` on, newest first; a day window leaves its end out, a range keeps it. */
-  private async entriesBetween(
-    column: string,
-    owner: string | null,
-    start: DateTime,
-    end: DateTime,
-    { endInclusive }: { endInclusive: boolean },
-  ): Promise<FoodEntry[]> {
-    const rows = await allRows((from, to) => {
-      const fromStart = this.client.from('food_entries').select('*').eq(column, owner).gte('timestamp', start.toIso());
-      const window = endInclusive ? fromStart.lte('timestamp', end.toIso()) : fromStart.lt('timestamp', end.toIso());
-      return window.order('timestamp', { ascending: false, nullsFirst: false }).order('id').range(from, to);
-    });
+  /** The owner's entries from `start` (inclusive) to `end` (exclusive), newest first. */
+  private async entriesBetween(column: string, owner: string | null, start: DateTime, end: DateTime): Promise<FoodEntry[]> {
+    const rows = await allRows((from, to) =>
+      this.client
+        .from('food_entries')
+        .select('*')
+        .eq(column, owner)
+        .gte('timestamp', start.toIso())
+        .lt('timestamp', end.toIso())
+        .order('timestamp', { ascending: false, nullsFirst: false })
+        .order('id')
+        .range(from, to),
+    );
     return rows.map((row) => FoodEntry.fromJson(row));
   }
 
@@ -274,7 +276,7 @@ export class SupabaseService implements BackendApi, SettingsSource {
       const { error } = await bucket.upload(path, body, {
         cacheControl: '3600',
         upsert: false,
-        contentType: 'image/jpeg',
+        contentType: photoContentType(compressed.uri, bytes),
       });
       if (error) throw backendError(error);
       return bucket.getPublicUrl(path).data.publicUrl;
