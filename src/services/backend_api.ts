@@ -62,11 +62,15 @@ export interface AuthBackend extends CurrentUserSource {
   deleteAccountData(userId: string): Promise<void>;
 }
 
-export interface WaterBackend {
+export interface WaterBackend extends CurrentUserSource {
   /** Today's millilitres for the device, null when it has no row; fails when more than one row matches. */
   getWaterIntake(deviceId: string | null, dayKey: string): Promise<number | null>;
-  /** Stores the day's amount; one row per device and day however the calls overlap. */
-  saveWaterIntake(deviceId: string | null, dayKey: string, amountMl: number): Promise<void>;
+  /**
+   * Stores the day's amount; one row per device and day however the calls
+   * overlap. A signed-in user's id goes on the row, so that deleting the
+   * account finds it.
+   */
+  saveWaterIntake(deviceId: string | null, dayKey: string, amountMl: number, userId: string | null): Promise<void>;
 }
 
 export interface RecipeOwner {

@@ -160,7 +160,7 @@ describe('quoting a value for an "or" filter', () => {
 
 describe('saving water', () => {
   it('upserts a positive amount on the device and day', async () => {
-    await service().saveWaterIntake('dev-1', '2025-03-07', 750);
+    await service().saveWaterIntake('dev-1', '2025-03-07', 750, null);
     const [request] = rest();
     expect(request.method).toBe('POST');
     expect(request.query.get('on_conflict')).toBe('guest_device_id,date');
@@ -169,7 +169,7 @@ describe('saving water', () => {
   });
 
   it('only updates for 0, so a day without a row gets none', async () => {
-    await service().saveWaterIntake('dev-1', '2025-03-07', 0);
+    await service().saveWaterIntake('dev-1', '2025-03-07', 0, null);
     const [request] = rest();
     expect(request.method).toBe('PATCH');
     expect(request.query.get('guest_device_id')).toBe('eq.dev-1');
@@ -177,9 +177,28 @@ describe('saving water', () => {
     expect(JSON.parse(request.body ?? '')).toEqual({ amount_ml: 0 });
   });
 
+  it("puts a signed-in user's id on the row", async () => {
+    await service().saveWaterIntake('dev-1', '2025-03-07', 750, 'user-1');
+    expect(JSON.parse(rest()[0].body ?? '')).toEqual({
+      guest_device_id: 'dev-1',
+      date: '2025-03-07',
+      amount_ml: 750,
+      user_id: 'user-1',
+    });
+  });
+
+  it("saves the amount alone onto a day another account on this device holds", async () => {
+    answer = (request) =>
+      JSON.parse(request.body ?? '{}').user_id
+        ? json({ message: 'The owner of a row cannot be changed', code: '42501' }, 403)
+        : json([]);
+    await service().saveWaterIntake('dev-1', '2025-03-07', 750, 'user-2');
+    expect(rest().map((request) => JSON.parse(request.body ?? '{}').user_id ?? null)).toEqual(['user-2', null]);
+  });
+
   it('gives its own message when the backend refuses', async () => {
     answer = () => json({ message: 'permission denied', code: '42501' }, 403);
-    await expect(service().saveWaterIntake('dev-1', '2025-03-07', 250)).rejects.toThrow(
+    await expect(service().saveWaterIntake('dev-1', '2025-03-07', 250, null)).rejects.toThrow(
       "Could not save today's water intake",
     );
   });

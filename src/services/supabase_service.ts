@@ -138,6 +138,11 @@ async function allRows(page: (from: number, to: number) => Page): Promise<JsonMa
   }
 }
 
+/** The backend's refusal to give a row another owner (insufficient privilege). */
+function isOwnerRefusal(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '42501';
+}
+
 /** PostgREST reads a double-quoted value literally, so no text can add conditions to an `or` filter. */
 export function postgrestQuoted(value: string): string {
   return `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
@@ -441,42 +446,48 @@ export class SupabaseService implements BackendApi, SettingsSource {
       const { error } = await this.client.from(table).delete().eq(column, userId);
       if (error) throw backendError(error);
     };
-    const parts: readonly (readonly [string, () => Promise<void>])[] = [
-      // Before the entries go: they are where the guest folder's photos are named.
-      ['photos taken as a guest', () => this.deleteGuestPhotos(userId)],
-      ['food entries', byUser('food_entries')],
-      ['recipes', byUser('recipes')],
-      ['water intake', byUser('water_intake')],
-      ['questionnaire answers', byUser('user_data')],
-      ['profile', byUser('user_profiles', 'id')],
-      ['step counts', byUser('step_counts')],
-      ['sleep records', byUser('sleep_records')],
-      ['photos', () => this.deletePhotos(userId)],
-      ['account', () => this.deleteSignInRecord()],
+    // The last part's procedure also deletes every row of the account, so once
+    // it has run a table whose own delete failed is empty all the same.
+    const parts: readonly { label: string; run: () => Promise<void>; rows?: true }[] = [
+      { label: 'food entries', run: byUser('food_entries'), rows: true },
+      { label: 'recipes', run: byUser('recipes'), rows: true },
+      { label: 'water intake', run: byUser('water_intake'), rows: true },
+      { label: 'questionnaire answers', run: byUser('user_data'), rows: true },
+      { label: 'profile', run: byUser('user_profiles', 'id'), rows: true },
+      { label: 'step counts', run: byUser('step_counts'), rows: true },
+      { label: 'sleep records', run: byUser('sleep_records'), rows: true },
+      { label: 'photos taken as a guest', run: async () => this.deleteFolder(`guest_${await this.deviceId()}`) },
+      { label: 'photos', run: () => this.deleteFolder(userId) },
+      { label: 'account', run: () => this.deleteSignInRecord() },
     ];
-    const failed: string[] = [];
-    const causes: unknown[] = [];
-    for (const [label, run] of parts) {
+    const failed: { label: string; rows?: true; error: unknown }[] = [];
+    for (const part of parts) {
       try {
-        await run();
+        await part.run();
       } catch (error) {
-        failed.push(label);
-        causes.push(error);
+        failed.push({ label: part.label, rows: part.rows, error });
       }
     }
-    if (failed.length > 0) {
-      throw appError(`Could not delete all your data: ${failed.join(', ')}`, causes.length === 1 ? causes[0] : causes);
+    const accountRemoved = !failed.some((part) => part.label === 'account');
+    const left = failed.filter((part) => !(accountRemoved && part.rows));
+    if (left.length > 0) {
+      const causes = left.map((part) => part.error);
+      throw appError(
+        `Could not delete all your data: ${left.map((part) => part.label).join(', ')}`,
+        causes.length === 1 ? causes[0] : causes,
+      );
     }
   }
 
-  private async deletePhotos(userId: string): Promise<void> {
+  /** Every photo in one folder of the bucket; fails unless the folder ends up empty. */
+  private async deleteFolder(folder: string): Promise<void> {
     const bucket = this.client.storage.from(MEALS_BUCKET);
     const listAll = async (): Promise<string[]> => {
       const names: string[] = [];
       for (let offset = 0; ; offset += PHOTO_PAGE_SIZE) {
-        const { data, error } = await bucket.list(userId, { limit: PHOTO_PAGE_SIZE, offset });
+        const { data, error } = await bucket.list(folder, { limit: PHOTO_PAGE_SIZE, offset });
         if (error) throw backendError(error);
-        names.push(...data.map((object) => `${userId}/${object.name}`));
+        names.push(...data.map((object) => `${folder}/${object.name}`));
         if (data.length < PHOTO_PAGE_SIZE) return names;
       }
     };
@@ -487,38 +498,6 @@ export class SupabaseService implements BackendApi, SettingsSource {
     }
     // Storage skips objects it may not delete without an error; only an empty folder counts.
     if (paths.length > 0 && (await listAll()).length > 0) throw new Error('Some photos were not deleted');
-  }
-
-  /**
-   * Photos taken before signing in stay in this device's guest folder after the
-   * merge, named by the account's entries. Another device's guest folder needs
-   * that device's secret, so only this device's photos can go.
-   */
-  private async deleteGuestPhotos(userId: string): Promise<void> {
-    const folder = `guest_${await this.deviceId()}/`;
-    const marker = `/object/public/${MEALS_BUCKET}/`;
-    const rows = await allRows((from, to) =>
-      this.client
-        .from('food_entries')
-        .select('id, image_url')
-        .eq('user_id', userId)
-        .not('image_url', 'is', null)
-        .order('id')
-        .range(from, to),
-    );
-    const paths = rows.flatMap((row) => {
-      const url = typeof row.image_url === 'string' ? row.image_url : '';
-      const at = url.indexOf(marker);
-      if (at < 0) return [];
-      const path = decodeURIComponent(url.slice(at + marker.length).split('?')[0]);
-      return path.startsWith(folder) && !path.slice(folder.length).includes('/') ? [path] : [];
-    });
-    if (paths.length === 0) return;
-    const bucket = this.client.storage.from(MEALS_BUCKET);
-    for (let start = 0; start < paths.length; start += PHOTO_PAGE_SIZE) {
-      const { error } = await bucket.remove(paths.slice(start, start + PHOTO_PAGE_SIZE));
-      if (error) throw backendError(error);
-    }
   }
 
   private async deleteSignInRecord(): Promise<void> {
@@ -546,19 +525,28 @@ export class SupabaseService implements BackendApi, SettingsSource {
 
   /**
    * One row per device and day however saves overlap: a positive amount is an
-   * upsert on (device, day); 0 only changes a row that exists, so it never adds one.
+   * upsert on (device, day); 0 only changes a row that exists, so it never adds
+   * one. A signed-in user's id goes on the row; a row another account on this
+   * device already holds keeps its owner and takes the amount.
    */
-  async saveWaterIntake(deviceId: string | null, dayKey: string, amountMl: number): Promise<void> {
+  async saveWaterIntake(deviceId: string | null, dayKey: string, amountMl: number, userId: string | null): Promise<void> {
     // Rows without a device could never be read back.
     if (deviceId === null) return;
-    const table = this.client.from('water_intake');
-    const { error } =
-      amountMl > 0
-        ? await table.upsert(
-            { guest_device_id: deviceId, date: dayKey, amount_ml: amountMl },
-            { onConflict: 'guest_device_id,date' },
-          )
-        : await table.update({ amount_ml: amountMl }).eq('guest_device_id', deviceId).eq('date', dayKey);
+    const upsert = (owner: { user_id?: string }) =>
+      this.client
+        .from('water_intake')
+        .upsert({ guest_device_id: deviceId, date: dayKey, amount_ml: amountMl, ...owner }, { onConflict: 'guest_device_id,date' });
+    let error: unknown;
+    if (amountMl > 0) {
+      ({ error } = await upsert(userId !== null ? { user_id: userId } : {}));
+      if (isOwnerRefusal(error) && userId !== null) ({ error } = await upsert({}));
+    } else {
+      ({ error } = await this.client
+        .from('water_intake')
+        .update({ amount_ml: amountMl })
+        .eq('guest_device_id', deviceId)
+        .eq('date', dayKey));
+    }
     if (error) throw appError("Could not save today's water intake", error);
   }
 
