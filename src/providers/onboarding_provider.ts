@@ -321,6 +321,13 @@ export class OnboardingProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** After a sign-out: the record stays, and is kept for the device as a guest's from now on. */
+  forgetAccount(): void {
+    if (this._userId === null) return;
+    this._userId = null;
+    this.notifyListeners();
+  }
+
   /**
    * Moves the device's guest data to the account; false on any failure. The
    * account's record is read afterwards, once, by the sign-in's handoff.

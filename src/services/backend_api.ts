@@ -50,9 +50,14 @@ export interface SignInResult {
   readonly user: User | null;
 }
 
+/** Why the signed-in user is gone: the person signed out, or the sign-in could not be renewed. */
+export type SignOutReason = 'requested' | 'expired';
+
 export interface AuthBackend extends CurrentUserSource {
   signInWithGoogle(): Promise<SignInResult>;
   signOut(): Promise<void>;
+  /** Told whenever the signed-in user goes, with why; the returned function stops it. */
+  onSignedOut(listener: (reason: SignOutReason) => void): () => void;
   createUserProfile(profile: UserProfile): Promise<void>;
   getUserProfile(userId: string): Promise<UserProfile>;
   /**
@@ -85,7 +90,16 @@ export interface RecipeBackend extends CurrentUserSource {
   deleteRecipe(id: string): Promise<void>;
 }
 
-export type BackendApi = FoodBackend &
+export interface DeviceBackend {
+  /**
+   * Whether the backend takes this device's secret for its identifier,
+   * registering an identifier it has not seen; null when it could not say.
+   */
+  claimThisDevice(): Promise<boolean | null>;
+}
+
+export type BackendApi = DeviceBackend &
+  FoodBackend &
   UserDataBackend &
   AuthBackend &
   WaterBackend &

@@ -10,6 +10,7 @@ import type { GoogleSignIn } from '../platform/google_sign_in';
 import { files } from '../platform/files.web';
 import { createDevAccountChannel, createDevGoogleSignIn } from '../platform/google_sign_in.web';
 import type { PhotoFile } from '../platform/files';
+import { MemoryKeyValueStore } from '../testing/app_fakes';
 import { twoColourJpeg } from '../testing/jpeg_fixtures';
 import { DateTime } from '../utils/local_date_time';
 import { ImageCompressor as RealImageCompressor, type ImageCompressor } from './image_compressor';
@@ -55,6 +56,7 @@ async function install(options: { email?: string | null; fault?: Fault; deviceId
     anonKey: backend.anonKey,
     realtimeTransport: WebSocket,
     deviceCredentials: async () => device,
+    sessionStorage: new MemoryKeyValueStore(),
     googleSignIn: pickerAnswering(options.email === undefined ? uniqueEmail('user') : options.email),
     files,
     compressor: { compressImage: (photo) => compressor.compressImage(photo) },

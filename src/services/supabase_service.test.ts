@@ -4,6 +4,7 @@ import { WebSocket } from 'ws';
 import type { Files } from '../platform/files';
 import { files } from '../platform/files.web';
 import type { GoogleTokens } from '../platform/google_sign_in';
+import { MemoryKeyValueStore } from '../testing/app_fakes';
 import { DateTime } from '../utils/local_date_time';
 import { postgrestQuoted, SupabaseService } from './supabase_service';
 
@@ -57,6 +58,7 @@ beforeEach(async () => {
     anonKey: 'anon-key',
     realtimeTransport: WebSocket,
     deviceCredentials: async () => device,
+    sessionStorage: new MemoryKeyValueStore(),
     googleSignIn: { signIn: async () => null },
     files,
     compressor: unchanged,

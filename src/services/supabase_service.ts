@@ -4,15 +4,15 @@ import { DailySummary } from '../models/daily_summary';
 import { FoodEntry } from '../models/food_entry';
 import { Recipe, type RecipeRow } from '../models/recipe';
 import { UserProfile } from '../models/user_profile';
-import type { AuthSessionStorage } from '../platform/auth_session_storage';
 import type { Files, PhotoFile } from '../platform/files';
 import type { GoogleSignIn } from '../platform/google_sign_in';
+import type { KeyValueStore } from '../platform/key_value_store';
 import { failureText } from '../utils/failure_text';
 import { isJsonMap, type JsonMap } from '../utils/json_fields';
 import { DateTime } from '../utils/local_date_time';
 import { photoContentType } from '../utils/photo_type';
 import type { SettingsSource } from './app_settings_service';
-import type { BackendApi, RecipeOwner, SignInResult, UserDataMap } from './backend_api';
+import type { BackendApi, RecipeOwner, SignInResult, SignOutReason, UserDataMap } from './backend_api';
 import type { ImageCompressor } from './image_compressor';
 import type { DeviceCredentials } from './storage_service';
 
@@ -30,11 +30,55 @@ export interface SupabaseServiceOptions {
 export interface SupabaseInitOptions extends SupabaseServiceOptions {
   readonly url: string;
   readonly anonKey: string;
-  /** Where the client keeps its sign-in between runs; null leaves it to the client (the browser's storage). */
-  readonly sessionStorage?: AuthSessionStorage | null;
+  /** Where the client keeps its sign-in between runs. */
+  readonly sessionStorage: KeyValueStore;
   /** Node has no WebSocket of its own; phones and browsers do. */
   readonly realtimeTransport?: unknown;
   readonly fetch?: Fetch;
+  /** How long any one request may go unanswered; 30 seconds unless a test says otherwise. */
+  readonly timeoutMs?: number;
+}
+
+const REQUEST_TIMEOUT_MS = 30_000;
+
+export class BackendTimeoutError extends Error {
+  constructor() {
+    super('The backend did not answer in time');
+    this.name = 'BackendTimeoutError';
+  }
+}
+
+/** Gives up on a request that has had no answer for `ms`, so that no screen waits for ever. */
+export function withTimeout(base: Fetch, ms: number): Fetch {
+  return async (input, init) => {
+    const controller = new AbortController();
+    const outer = init?.signal;
+    if (outer?.aborted) controller.abort(outer.reason);
+    else outer?.addEventListener('abort', () => controller.abort(outer.reason), { once: true });
+    const timer = setTimeout(() => controller.abort(new BackendTimeoutError()), ms);
+    try {
+      return await base(input, { ...init, signal: controller.signal });
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
+/** Where supabase-js keeps a project's sign-in by default; kept, so a stored sign-in is found again. */
+function sessionKey(url: string): string {
+  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+}
+
+/** The user of the sign-in stored under `key`, read without asking the backend. */
+async function storedUser(storage: KeyValueStore, key: string): Promise<User | null> {
+  try {
+    const text = await storage.getItem(key);
+    const stored: unknown = text === null ? null : JSON.parse(text);
+    const user = isJsonMap(stored) ? stored.user : null;
+    return isJsonMap(user) && typeof user.id === 'string' ? (user as unknown as User) : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -151,6 +195,8 @@ export function postgrestQuoted(value: string): string {
 /** The app's one access object for the backend. */
 export class SupabaseService implements BackendApi, SettingsSource {
   private signedInUser: User | null = null;
+  private signingOut = false;
+  private readonly signOutListeners = new Set<(reason: SignOutReason) => void>();
   private readonly deviceCredentials: () => Promise<DeviceCredentials>;
   private readonly googleSignIn: GoogleSignIn;
   private readonly files: Pick<Files, 'readBytes'>;
@@ -164,22 +210,35 @@ export class SupabaseService implements BackendApi, SettingsSource {
     this.googleSignIn = options.googleSignIn;
     this.files = options.files;
     this.compressor = options.compressor;
-    client.auth.onAuthStateChange((_event, session) => {
-      this.signedInUser = session?.user ?? null;
+    client.auth.onAuthStateChange((event, session) => {
+      if (event === 'SIGNED_OUT') {
+        const hadUser = this.signedInUser !== null;
+        this.signedInUser = null;
+        if (hadUser) this.announceSignOut(this.signingOut ? 'requested' : 'expired');
+      } else if (session?.user) {
+        this.signedInUser = session.user;
+      }
+      // No session while a renewal still fails (no network) is not a sign-out:
+      // the stored user stays until the backend turns the sign-in down for good.
     });
   }
 
   /**
    * Creates the one backend client, every request carrying the device's
-   * identifier and secret, and restores the last sign-in, so that the current
-   * user is known before any screen.
+   * identifier and secret and none waiting for ever. The stored sign-in's user
+   * is the signed-in user at once, read from the device without a request; the
+   * client renews the sign-in in the background, so no network is awaited here.
    */
   static async initialize(options: SupabaseInitOptions): Promise<SupabaseService> {
     const base: Fetch = options.fetch ?? ((...args) => fetch(...args));
+    const storageKey = sessionKey(options.url);
     const client = createClient(options.url, options.anonKey, {
-      global: { fetch: withDeviceHeaders(base, options.deviceCredentials) },
+      global: {
+        fetch: withTimeout(withDeviceHeaders(base, options.deviceCredentials), options.timeoutMs ?? REQUEST_TIMEOUT_MS),
+      },
       auth: {
-        ...(options.sessionStorage ? { storage: options.sessionStorage } : {}),
+        storage: options.sessionStorage,
+        storageKey,
         persistSession: true,
         autoRefreshToken: true,
         detectSessionInUrl: false,
@@ -187,9 +246,35 @@ export class SupabaseService implements BackendApi, SettingsSource {
       ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport as never } } : {}),
     });
     const service = new SupabaseService(client, options);
-    const { data } = await client.auth.getSession();
-    service.signedInUser = data.session?.user ?? null;
+    service.signedInUser ??= await storedUser(options.sessionStorage, storageKey);
     return service;
+  }
+
+  /** Told whenever the signed-in user goes, with why; the returned function stops it. */
+  onSignedOut(listener: (reason: SignOutReason) => void): () => void {
+    this.signOutListeners.add(listener);
+    return () => {
+      this.signOutListeners.delete(listener);
+    };
+  }
+
+  private announceSignOut(reason: SignOutReason): void {
+    this.signOutListeners.forEach((listener) => listener(reason));
+  }
+
+  /**
+   * Registers this device's identifier with its secret, or learns that the
+   * backend holds the identifier for another secret: true or false; null when
+   * the backend could not say (no network), which must never count as a refusal.
+   */
+  async claimThisDevice(): Promise<boolean | null> {
+    try {
+      const { data, error } = await this.client.rpc('claim_this_device');
+      if (error) return null;
+      return data === true ? true : data === false ? false : null;
+    } catch {
+      return null;
+    }
   }
 
   /** The signed-in user as the client holds it now, or null for a guest. */
@@ -432,9 +517,16 @@ export class SupabaseService implements BackendApi, SettingsSource {
   }
 
   async signOut(): Promise<void> {
-    const { error } = await this.client.auth.signOut();
-    if (error) throw backendError(error);
+    this.signingOut = true;
+    try {
+      const { error } = await this.client.auth.signOut();
+      if (error) throw backendError(error);
+    } finally {
+      this.signingOut = false;
+    }
+    const hadUser = this.signedInUser !== null;
     this.signedInUser = null;
+    if (hadUser) this.announceSignOut('requested');
   }
 
   /**

@@ -10,6 +10,7 @@ import { MessageBar } from '../../providers/message_bar';
 import { type OnboardingStore, OnboardingProvider } from '../../providers/onboarding_provider';
 import { ProviderRegistry, ProvidersContext } from '../../providers/use_provider';
 import type { UserDataBackend } from '../../services/backend_api';
+import { idleStartupSteps } from '../../testing/app_fakes';
 
 export interface Gate {
   readonly promise: Promise<void>;
@@ -86,15 +87,7 @@ export async function restoredProvider(
 /** The app's flow, already on the questionnaire, for a guest. */
 export async function questionnaireFlow(provider: OnboardingProvider): Promise<AppFlowProvider> {
   const flow = new AppFlowProvider({
-    steps: {
-      initializeStorage: async () => undefined,
-      fetchSettings: async () => undefined,
-      initializeNotifications: async () => undefined,
-      requestNotificationPermission: async () => false,
-      loadOnboardingData: async () => null,
-      scheduleReminders: async () => undefined,
-      wait: async () => undefined,
-    },
+    steps: idleStartupSteps(),
     settings: () => AppSettings.defaults(),
     auth: { currentUser: null, signInWithGoogle: async () => undefined },
     onboarding: provider,
