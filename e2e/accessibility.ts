@@ -214,3 +214,81 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
   // Soft, so one run lists every screen's faults; the test still fails at its end.
   expect.soft(described, `accessibility of ${screenName}`).toEqual([]);
 }
+
+/**
+ * Doubles every text's size the way a phone's 200 % font scale does (icons
+ * keep theirs, as they do on phones), then fails on any text that is cut off:
+ * ellipsised, clamped, or reaching out of a box that clips it. The app stays
+ * at double size (call again on each new screen); reload it to go back.
+ */
+export async function expectTextFitsAtDoubleSize(page: Page, screenName: string): Promise<void> {
+  await page.evaluate(() => {
+    // Idempotent, so it can run again on each new page: rules and inline styles are doubled once.
+    const state = window as unknown as { doubledRules?: WeakSet<CSSStyleRule> };
+    const doubledRules = (state.doubledRules ??= new WeakSet());
+    const double = (style: CSSStyleDeclaration) => {
+      for (const property of ['fontSize', 'lineHeight'] as const) {
+        const value = style[property];
+        if (value.endsWith('px')) style[property] = `${parseFloat(value) * 2}px`;
+      }
+    };
+    for (const sheet of Array.from(document.styleSheets)) {
+      let rules: CSSRuleList;
+      try {
+        rules = sheet.cssRules;
+      } catch {
+        continue;
+      }
+      for (const rule of Array.from(rules)) {
+        if (!(rule instanceof CSSStyleRule) || doubledRules.has(rule)) continue;
+        doubledRules.add(rule);
+        double(rule.style);
+      }
+    }
+    document.querySelectorAll<HTMLElement>('[style*="font-size"]').forEach((el) => {
+      if (/material|ionicons|fontawesome/i.test(el.style.fontFamily) || el.dataset.maxFontScale) return;
+      if (el.dataset.doubledTo === el.style.fontSize) return;
+      double(el.style);
+      el.dataset.doubledTo = el.style.fontSize;
+    });
+    // Text that caps its growth (maxFontSizeMultiplier) grows only that far: its rules are doubled by now.
+    document.querySelectorAll<HTMLElement>('[data-max-font-scale]').forEach((el) => {
+      if (el.dataset.cappedTo) return;
+      const scale = Number(el.dataset.maxFontScale) / 2;
+      const style = getComputedStyle(el);
+      el.style.fontSize = `${parseFloat(style.fontSize) * scale}px`;
+      if (style.lineHeight.endsWith('px')) el.style.lineHeight = `${parseFloat(style.lineHeight) * scale}px`;
+      el.dataset.cappedTo = el.style.fontSize;
+    });
+  });
+  await page.waitForTimeout(500);
+  const cut = await page.evaluate(() => {
+    const found: string[] = [];
+    document.querySelectorAll<HTMLElement>('[dir="auto"]').forEach((el) => {
+      if (el.matches('input, textarea') || el.closest('[aria-hidden="true"]')) return;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || /material|ionicons|fontawesome/i.test(style.fontFamily)) return;
+      const rect = el.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0 || !el.textContent?.trim()) return;
+      const text = el.textContent.trim().slice(0, 40);
+      if (style.overflow !== 'visible' && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
+        found.push(`"${text}" is cut short`);
+        return;
+      }
+      for (let box = el.parentElement; box; box = box.parentElement) {
+        const clip = getComputedStyle(box);
+        if (clip.overflow === 'visible') continue;
+        // A scrolling box shows the rest of its content by scrolling.
+        if (/(auto|scroll)/.test(clip.overflowX + clip.overflowY)) break;
+        const outer = box.getBoundingClientRect();
+        if (rect.left < outer.left - 1 || rect.right > outer.right + 1 || rect.top < outer.top - 1 || rect.bottom > outer.bottom + 1) {
+          found.push(`"${text}" reaches out of its box`);
+        }
+        break;
+      }
+    });
+    return found;
+  });
+  await page.screenshot({ path: `e2e/screenshots/a11y_200_${screenName.replace(/\W+/g, '_')}.png` });
+  expect.soft(cut, `text at 200 % on ${screenName}`).toEqual([]);
+}

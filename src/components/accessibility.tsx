@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, View, type ViewStyle } from 'react-native';
 
 // Roles, names and states through the aria-* props: React Native hands them to
 // VoiceOver and TalkBack, and react-native-web writes them into the page.
@@ -11,6 +11,18 @@ import { type StyleProp, View, type ViewStyle } from 'react-native';
  * checker reads the control's texts as one.
  */
 export const wordBreak = ' ';
+
+/**
+ * For the text of compact chrome whose meaning is also spoken (a tab bar's
+ * labels, the step ring's count): it grows with the system's text size only
+ * up to `max` times, where the room around it ends. Everything else grows
+ * freely. In a browser the cap is also written into the page, where the
+ * journeys' 200 % check reads it.
+ */
+export function cappedTextScale(max = 1.3) {
+  const web = Platform.OS === 'web' ? { dataSet: { maxFontScale: String(max) } } : {};
+  return { maxFontSizeMultiplier: max, ...web } as { maxFontSizeMultiplier: number };
+}
 
 /** The smallest box, in points, that a finger can hit reliably. */
 export const minTouchTarget = 44;

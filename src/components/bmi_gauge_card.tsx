@@ -43,7 +43,7 @@ export function BMIGaugeCard({ bmi, category, weightKg, heightCm, age, gender, o
         {footer.map((text, index) => (
           <Fragment key={index}>
             {index > 0 ? <View style={styles.separator} /> : null}
-            <Text style={styles.footerText} numberOfLines={1}>
+            <Text style={styles.footerText}>
               {text}
             </Text>
           </Fragment>
@@ -203,8 +203,10 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   pillText: { ...typography.label, color: colors.onPrimary },
+  // Wraps rather than cutting a figure short when the text is large.
   footer: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'stretch',

@@ -1,4 +1,4 @@
-import { createElement, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useReduceMotion } from '../components/reduce_motion';
@@ -56,6 +56,13 @@ export function InlineDatePicker({ value, minimumDate, maximumDate, onChange, te
 
 function PickerDialog({ initialText, kind }: { initialText: string; kind: 'time' | 'date' }) {
   const [text, setText] = useState(initialText);
+  const input = useRef<HTMLInputElement>(null);
+  // Focused a moment after opening rather than through autoFocus: the dialog
+  // first notes what had the focus, so that it can hand it back on closing.
+  useEffect(() => {
+    const timer = setTimeout(() => input.current?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, []);
   const request = pickerRequests.current();
   const range =
     request?.kind === 'date'
@@ -72,10 +79,14 @@ function PickerDialog({ initialText, kind }: { initialText: string; kind: 'time'
         'data-testid': kind === 'time' ? 'picker-time-input' : 'picker-date-input',
         'aria-label': kind === 'time' ? 'Time' : 'Date',
         value: text,
-        autoFocus: true,
+        ref: input,
         ...range,
         style: inputStyle,
         onChange: (event: { target: { value: string } }) => setText(event.target.value),
+        // The browser's own time and date fields keep Escape to themselves.
+        onKeyDown: (event: { key: string }) => {
+          if (event.key === 'Escape') pickerRequests.settle(null);
+        },
       })}
       <View style={styles.buttons}>
         <Pressable role="button" testID="picker-cancel" onPress={() => pickerRequests.settle(null)} style={styles.target}>

@@ -6,7 +6,7 @@ import { type ComponentProps, useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { minTouchTarget, tabProps } from '../components/accessibility';
+import { cappedTextScale, minTouchTarget, tabProps } from '../components/accessibility';
 import { useReduceMotion } from '../components/reduce_motion';
 import type { HomeTabParamList, HomeTabScreenProps } from '../navigation/routes';
 import { colors, scanRingColors } from '../theme/colors';
@@ -144,7 +144,9 @@ function BarItem({ icon, label, selected, onPress }: BarItemProps) {
         <Animated.View style={[styles.tileTint, { opacity: highlight }]} />
         <MaterialIcons name={icon} size={24} color={tint} />
       </View>
-      <Text style={[styles.label, { color: tint }, selected && styles.labelSelected]}>{label}</Text>
+      <Text style={[styles.label, { color: tint }, selected && styles.labelSelected]} {...cappedTextScale()}>
+        {label}
+      </Text>
     </Pressable>
   );
 }

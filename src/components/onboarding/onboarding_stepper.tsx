@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { colors } from '../../theme/colors';
+import { cappedTextScale } from '../accessibility';
 import { useReduceMotion } from '../reduce_motion';
 import { spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
@@ -77,7 +78,9 @@ export const _CircularStepIndicator = memo(function CircularStepIndicator({
   return (
     <View style={styles.ring} accessibilityRole="progressbar" accessibilityLabel={`Step ${label}`}>
       <_CircularProgressPainter size={ringSize} fraction={fraction} trackColor={colors.track} />
-      <Text style={styles.ringText}>{label}</Text>
+      <Text style={styles.ringText} {...cappedTextScale()}>
+        {label}
+      </Text>
     </View>
   );
 });

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ChoiceGroup, minTouchTarget, radioProps, wordBreak } from '../../components/accessibility';
@@ -299,6 +299,13 @@ interface ManualEntryDialogProps {
 function ManualEntryDialog({ card, value, onApply, onClose }: ManualEntryDialogProps) {
   const { range } = card;
   const [text, setText] = useState(() => formatBodyValue(value, range));
+  const input = useRef<TextInput>(null);
+  // Focused a moment after opening rather than through autoFocus: the dialog
+  // first notes what had the focus, so that it can hand it back on closing.
+  useEffect(() => {
+    const timer = setTimeout(() => input.current?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, []);
   const bounds = `${range.min.toFixed(0)} - ${range.max.toFixed(0)}`;
   const apply = () => {
     const entered = readManualEntry(text, range);
@@ -320,10 +327,10 @@ function ManualEntryDialog({ card, value, onApply, onClose }: ManualEntryDialogP
           <Text style={styles.dialogTitle} role="heading">{`Enter ${card.label}`}</Text>
           <View style={styles.entryField}>
             <TextInput
+              ref={input}
               value={text}
               onChangeText={setText}
               onSubmitEditing={apply}
-              autoFocus
               keyboardType="decimal-pad"
               placeholder={bounds}
               placeholderTextColor={colors.placeholder}

@@ -51,7 +51,7 @@ export function Step4DietaryPreferences() {
                     resizeMode="contain"
                     testID={`diet-${diet.id}-picture`}
                   />
-                  <Text style={[styles.title, selected && styles.titleSelected]} numberOfLines={1}>
+                  <Text style={[styles.title, selected && styles.titleSelected]}>
                     {diet.label}
                   </Text>
                   {selected ? (
@@ -69,11 +69,17 @@ export function Step4DietaryPreferences() {
   );
 }
 
+// A tile's width on a 390-point phone is about 163 points.
+const tileMinHeight = 125;
+const pictureMinHeight = 64;
+
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.xs },
   cell: { width: '50%', padding: spacing.xs },
+  // At least as tall as 1.3 tiles are wide (the picture takes what the title
+  // leaves); a large text grows the tile instead of cutting the title short.
   tile: {
-    aspectRatio: 1.3,
+    minHeight: tileMinHeight,
     borderRadius: radii.lg,
     backgroundColor: colors.frostStrong,
     alignItems: 'center',
@@ -84,8 +90,8 @@ const styles = StyleSheet.create({
   tileIdle: { borderWidth: 1.5, borderColor: colors.track },
   tileSelected: { borderWidth: 2.5, borderColor: colors.accent },
   // The picture takes what the title leaves.
-  picture: { flex: 1, minHeight: 0, width: '100%' },
-  title: { ...typography.label, color: colors.textMuted, flexShrink: 0 },
+  picture: { flex: 1, minHeight: pictureMinHeight, width: '100%' },
+  title: { ...typography.label, color: colors.textMuted, flexShrink: 0, textAlign: 'center' },
   titleSelected: { color: colors.text },
   badge: {
     position: 'absolute',
