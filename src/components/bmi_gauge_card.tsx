@@ -11,7 +11,7 @@ import { fontFamily, typography } from '../theme/typography';
 import { bmiBandColor, gaugeGeometry, needleRanges } from '../utils/bmi_gauge';
 import { minTouchTarget } from './accessibility';
 import { useMedicalCitations } from './medical_citations_sheet';
-import { useReduceMotion } from './reduce_motion';
+import { useReduceMotion } from '../platform/reduce_motion';
 
 export interface BMIGaugeCardProps {
   bmi: number;

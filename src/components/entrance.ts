@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
-import { useReduceMotion } from './reduce_motion';
+import { useReduceMotion } from '../platform/reduce_motion';
 
 // The web has no native animation driver.
 const useNativeDriver = Platform.OS !== 'web';

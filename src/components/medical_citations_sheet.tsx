@@ -17,7 +17,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { urlOpener } from '../platform/open_url';
 import { minTouchTarget } from './accessibility';
-import { useReduceMotion } from './reduce_motion';
+import { useReduceMotion } from '../platform/reduce_motion';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';

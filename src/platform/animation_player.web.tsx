@@ -4,9 +4,13 @@ import { View } from 'react-native';
 import lottie from 'lottie-web/build/player/lottie_light';
 
 import type { AnimationPlayerProps } from './animation_player';
+import { useReduceMotion } from './reduce_motion';
 
 export function AnimationPlayer({ source, style, loop = true, autoPlay = true, testID }: AnimationPlayerProps) {
   const host = useRef<View>(null);
+  // With less motion asked for, the animation shows its first frame and stays there.
+  const reduceMotion = useReduceMotion();
+  const play = autoPlay && !reduceMotion;
 
   useEffect(() => {
     // react-native-web renders a View as a div and hands it over as the ref.
@@ -16,12 +20,12 @@ export function AnimationPlayer({ source, style, loop = true, autoPlay = true, t
       container,
       renderer: 'svg',
       loop,
-      autoplay: autoPlay,
+      autoplay: play,
       animationData: source,
       rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
     });
     return () => animation.destroy();
-  }, [source, loop, autoPlay]);
+  }, [source, loop, play]);
 
   return <View ref={host} style={style} testID={testID} />;
 }

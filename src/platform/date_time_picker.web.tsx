@@ -1,7 +1,7 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useReduceMotion } from '../components/reduce_motion';
+import { useReduceMotion } from './reduce_motion';
 import { useListenable } from '../providers/use_provider';
 import { colors } from '../theme/colors';
 import { formatTimeOfDay, type TimeOfDay } from '../utils/time_text';

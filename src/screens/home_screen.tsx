@@ -7,7 +7,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import Svg, { Path } from 'react-native-svg';
 
 import { cappedTextScale, minTouchTarget, tabProps } from '../components/accessibility';
-import { useReduceMotion } from '../components/reduce_motion';
+import { useReduceMotion } from '../platform/reduce_motion';
 import type { HomeTabParamList, HomeTabScreenProps } from '../navigation/routes';
 import { colors, scanRingColors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';

@@ -4,7 +4,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { colors } from '../../theme/colors';
 import { cappedTextScale } from '../accessibility';
-import { useReduceMotion } from '../reduce_motion';
+import { useReduceMotion } from '../../platform/reduce_motion';
 import { spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { stepRingGeometry, stepRingStroke } from '../../utils/step_ring';

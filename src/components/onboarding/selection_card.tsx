@@ -4,7 +4,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { haptics } from '../../platform/haptics';
 import { checkboxProps, radioProps, wordBreak } from '../accessibility';
-import { useReduceMotion } from '../reduce_motion';
+import { useReduceMotion } from '../../platform/reduce_motion';
 import { colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';

@@ -18,7 +18,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { accountChoiceBackground, GradientBlobBackground } from '../../components/gradient_blob_background';
 import { OnboardingButton } from '../../components/onboarding/onboarding_button';
 import { OnboardingStepper } from '../../components/onboarding/onboarding_stepper';
-import { useReduceMotion } from '../../components/reduce_motion';
+import { useReduceMotion } from '../../platform/reduce_motion';
 import { AppFlowProvider } from '../../providers/app_flow_provider';
 import { MessageBar } from '../../providers/message_bar';
 import { OnboardingProvider, STEP_COUNT } from '../../providers/onboarding_provider';

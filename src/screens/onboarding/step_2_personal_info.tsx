@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, Tex
 import { ChoiceGroup, minTouchTarget, radioProps, wordBreak } from '../../components/accessibility';
 import { AccessibleSlider } from '../../components/accessible_slider';
 import { useMedicalCitations } from '../../components/medical_citations_sheet';
-import { useReduceMotion } from '../../components/reduce_motion';
+import { useReduceMotion } from '../../platform/reduce_motion';
 import { OnboardingButton } from '../../components/onboarding/onboarding_button';
 import { type CommunityIconName } from '../../components/onboarding/selection_card';
 import { GENDERS } from '../../models/onboarding_data';

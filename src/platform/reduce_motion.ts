@@ -3,6 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 
 // The system's "reduce motion" setting (iOS, Android, and a browser's
 // prefers-reduced-motion), read once and then followed for the app's life.
+// One file serves every platform: AccessibilityInfo answers on all three.
 
 /** Where the setting comes from: React Native's AccessibilityInfo on every platform. */
 export interface MotionSetting {
