@@ -11,7 +11,7 @@ afterEach(() => jest.useRealTimers());
 
 // The moon is the only circle of radius 18 on the night card.
 function moonX(): number {
-  const discs = screen.UNSAFE_root.findAll((node) => node.props.r === 18 && typeof node.props.cx === 'number');
+  const discs = screen.UNSAFE_root.findAll((node: { props: Record<string, unknown> }) => node.props.r === 18 && typeof node.props.cx === 'number');
   return discs[0].props.cx as number;
 }
 
