@@ -104,6 +104,14 @@ class FakeFoodBackend implements FoodBackend {
     this.calls.push(`upload:${image.uri}:${userId}`);
     return this.uploadResult();
   }
+
+  readonly removed: string[] = [];
+  removeError: Error | null = null;
+
+  async removeMealImage(imageUrl: string): Promise<void> {
+    this.removed.push(imageUrl);
+    if (this.removeError) throw this.removeError;
+  }
 }
 
 const ANALYSIS = new NutritionAnalysis('Avocado toast', 'Toast with avocado', 350, 9.5, 30.25, 21, 'Good fats');
@@ -330,6 +338,62 @@ describe('FoodProvider.addFoodFromImage', () => {
     expect(await provider.addFoodFromImage(PHOTO)).toBeNull();
     expect(provider.error).toBe('Exception: Error analyzing food image: Exception: The analysis is not valid JSON');
     expect(backend.rows).toEqual([]);
+  });
+});
+
+describe('FoodProvider photos that no entry will name', () => {
+  it('removes the uploaded photo when the analysis fails, once the upload has ended', async () => {
+    const { backend, analyzer, provider } = setUp();
+    const upload = deferred<string>();
+    backend.uploadResult = () => upload.promise;
+    analyzer.imageResult = async () => {
+      throw new Error('Error analyzing food image: Exception: Failed to analyze image: 500');
+    };
+
+    expect(await provider.analyzeImageOnly(PHOTO)).toBeNull();
+    expect(backend.removed).toEqual([]);
+    upload.resolve('https://cdn/meals/late.jpg');
+    await flush();
+
+    expect(backend.removed).toEqual(['https://cdn/meals/late.jpg']);
+  });
+
+  it('removes nothing when the upload failed too', async () => {
+    const { backend, analyzer, provider } = setUp();
+    backend.uploadResult = async () => {
+      throw new Error('Failed to upload meal image: offline');
+    };
+    analyzer.imageResult = async () => {
+      throw new Error('offline');
+    };
+    await provider.analyzeImageOnly(PHOTO);
+    await flush();
+    expect(backend.removed).toEqual([]);
+  });
+
+  it('removes the photo of an analysed meal whose insert fails', async () => {
+    const { backend, provider } = setUp();
+    backend.addError = new Error('insert refused');
+    expect(await provider.addFoodFromImage(PHOTO)).toBeNull();
+    expect(backend.removed).toEqual(['https://cdn/meals/photo.jpg']);
+  });
+
+  it('keeps the photo of a stored meal', async () => {
+    const { backend, provider } = setUp();
+    await provider.addFoodFromImage(PHOTO);
+    expect(backend.removed).toEqual([]);
+  });
+
+  it('discards a photo silently, even when the removal fails', async () => {
+    const { backend, provider, notified } = setUp();
+    backend.removeError = new Error('Could not remove the meal photo');
+    provider.discardPhoto('https://cdn/meals/photo.jpg');
+    provider.discardPhoto(null);
+    provider.discardPhoto('');
+    await flush();
+    expect(backend.removed).toEqual(['https://cdn/meals/photo.jpg']);
+    expect(provider.error).toBeNull();
+    expect(notified).toEqual([]);
   });
 });
 

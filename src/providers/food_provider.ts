@@ -117,8 +117,26 @@ export class FoodProvider extends ChangeNotifier {
     return this.store(async () => entry);
   }
 
-  addFoodFromImage(image: PhotoFile, mealType?: string | null): Promise<FoodEntry | null> {
-    return this.store(() => this.entryFromImage(image, mealType ?? null));
+  async addFoodFromImage(image: PhotoFile, mealType?: string | null): Promise<FoodEntry | null> {
+    let photoUrl: string | null = null;
+    const stored = await this.store(async () => {
+      const entry = await this.entryFromImage(image, mealType ?? null);
+      photoUrl = entry.imageUrl;
+      return entry;
+    });
+    // Analysed but not stored: no entry names the photo.
+    if (stored === null) this.discardPhoto(photoUrl);
+    return stored;
+  }
+
+  /**
+   * Removes the photo of an entry that will not be stored (a discarded review,
+   * an analysis nobody waits for). Best effort and silent: a photo left behind
+   * costs storage, not data.
+   */
+  discardPhoto(imageUrl: string | null): void {
+    if (imageUrl === null || imageUrl === '') return;
+    this.backend.removeMealImage(imageUrl).catch(() => undefined);
   }
 
   /** A typed description has neither a photo nor a meal type. */
@@ -155,9 +173,15 @@ export class FoodProvider extends ChangeNotifier {
     })();
     const analysis = this.analyzer.analyzeFoodFromImage(image);
     const guestDeviceId = userId === null ? this.deviceId() : Promise.resolve(null);
-    const [imageUrl, result, deviceId] = await Promise.all([upload, analysis, guestDeviceId]);
-    const owner = { userId, guestDeviceId: deviceId };
-    return this.buildEntry(owner, result, imageUrl, mealType ?? this._getMealTypeByTime());
+    try {
+      const [imageUrl, result, deviceId] = await Promise.all([upload, analysis, guestDeviceId]);
+      const owner = { userId, guestDeviceId: deviceId };
+      return this.buildEntry(owner, result, imageUrl, mealType ?? this._getMealTypeByTime());
+    } catch (error) {
+      // No entry will name the photo, so it goes once its upload has ended.
+      void upload.then((imageUrl) => this.discardPhoto(imageUrl));
+      throw error;
+    }
   }
 
   private async owner(): Promise<Owner> {

@@ -139,6 +139,21 @@ async function allRows(page: (from: number, to: number) => Page): Promise<JsonMa
   }
 }
 
+const PUBLIC_MEALS_MARKER = `/object/public/${MEALS_BUCKET}/`;
+
+/** The object path inside the meals bucket of a photo's public URL, or null for any other URL. */
+export function mealPhotoPath(url: string): string | null {
+  const at = url.indexOf(PUBLIC_MEALS_MARKER);
+  if (at < 0) return null;
+  let path: string;
+  try {
+    path = decodeURIComponent(url.slice(at + PUBLIC_MEALS_MARKER.length).split(/[?#]/)[0]);
+  } catch {
+    return null;
+  }
+  return path === '' ? null : path;
+}
+
 /** PostgREST reads a double-quoted value literally, so no text can add conditions to an `or` filter. */
 export function postgrestQuoted(value: string): string {
   return `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
@@ -289,6 +304,13 @@ export class SupabaseService implements BackendApi {
     } catch (error) {
       throw new Error(`Failed to upload meal image: ${failureText(error)}`, { cause: error });
     }
+  }
+
+  async removeMealImage(imageUrl: string): Promise<void> {
+    const path = mealPhotoPath(imageUrl);
+    if (path === null) return;
+    const { error } = await this.client.storage.from(MEALS_BUCKET).remove([path]);
+    if (error) throw appError('Could not remove the meal photo', error);
   }
 
   // The identifier the backend sees on every request of this client.
@@ -503,7 +525,6 @@ export class SupabaseService implements BackendApi {
    */
   private async deleteGuestPhotos(userId: string): Promise<void> {
     const folder = `guest_${await this.deviceId()}/`;
-    const marker = `/object/public/${MEALS_BUCKET}/`;
     const rows = await allRows((from, to) =>
       this.client
         .from('food_entries')
@@ -514,11 +535,8 @@ export class SupabaseService implements BackendApi {
         .range(from, to),
     );
     const paths = rows.flatMap((row) => {
-      const url = typeof row.image_url === 'string' ? row.image_url : '';
-      const at = url.indexOf(marker);
-      if (at < 0) return [];
-      const path = decodeURIComponent(url.slice(at + marker.length).split('?')[0]);
-      return path.startsWith(folder) && !path.slice(folder.length).includes('/') ? [path] : [];
+      const path = mealPhotoPath(typeof row.image_url === 'string' ? row.image_url : '');
+      return path !== null && path.startsWith(folder) && !path.slice(folder.length).includes('/') ? [path] : [];
     });
     if (paths.length === 0) return;
     const bucket = this.client.storage.from(MEALS_BUCKET);
