@@ -488,6 +488,24 @@ describe('FoodProvider.loadEntriesForDate', () => {
   });
 });
 
+describe('FoodProvider.loadedDay', () => {
+  it('names the day the entries belong to, and today after a save', async () => {
+    const { backend, provider } = setUp();
+    expect(provider.loadedDay).toBeNull();
+    const yesterday = DateTime.local(2025, 2, 28, 12);
+    await provider.loadEntriesForDate(yesterday);
+    expect(provider.loadedDay?.dayKey()).toBe('2025-02-28');
+
+    await provider.saveFoodEntry(entry('e1', TODAY));
+    expect(provider.loadedDay?.dayKey()).toBe('2025-03-01');
+
+    backend.entriesError = new Error('offline');
+    await provider.loadEntriesForDate(yesterday);
+    // The list still holds today's entries, so the day stays today.
+    expect(provider.loadedDay?.dayKey()).toBe('2025-03-01');
+  });
+});
+
 describe('FoodProvider.getEntriesForDateRange', () => {
   const start = DateTime.local(2025, 3, 1, 15, 42);
   const end = DateTime.local(2025, 3, 7, 8, 0);

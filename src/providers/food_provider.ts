@@ -28,6 +28,7 @@ interface Owner {
 /** The food log: building, storing and loading entries, and the day last loaded. */
 export class FoodProvider extends ChangeNotifier {
   private _entries: readonly FoodEntry[] = [];
+  private _loadedDay: DateTime | null = null;
   private _dailySummary: DailySummary | null = null;
   private _isLoading = false;
   private _error: string | null = null;
@@ -50,6 +51,11 @@ export class FoodProvider extends ChangeNotifier {
   /** The day last loaded, newest first. */
   get entries(): readonly FoodEntry[] {
     return this._entries;
+  }
+
+  /** The day whose entries `entries` holds; null before the first load. */
+  get loadedDay(): DateTime | null {
+    return this._loadedDay;
   }
 
   get dailySummary(): DailySummary | null {
@@ -75,10 +81,12 @@ export class FoodProvider extends ChangeNotifier {
       const user = this.backend.currentUser;
       if (user) {
         this._entries = await this.backend.getFoodEntries(user.id, date);
+        this._loadedDay = date;
         this._dailySummary = await this.backend.getDailySummary(user.id, date);
       } else {
         const deviceId = await this.deviceId();
         this._entries = await this.backend.getFoodEntries(null, date, { guestDeviceId: deviceId });
+        this._loadedDay = date;
         this._dailySummary = this._calculateLocalSummary(this._entries);
       }
     } catch (error) {

@@ -1,5 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { BlurView } from 'expo-blur';
 import { type ComponentProps, useCallback, useContext, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -16,6 +17,7 @@ import { AnalysisTab } from './tabs/analysis_tab';
 import { FoodTab } from './tabs/food_tab';
 import { HomeTab } from './tabs/home_tab';
 import { ProfileTab } from './tabs/profile_tab';
+import type { RootStackParamList } from './routes';
 import { StatisticTab } from './tabs/statistic_tab';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -27,7 +29,8 @@ const analysisPage = 2;
 const useNativeDriver = Platform.OS !== 'web';
 
 export function HomeScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Home'>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'Home'>>();
   const insets = useContext(SafeAreaInsetsContext);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [turn] = useState(() => new Animated.Value(0));
@@ -42,12 +45,20 @@ export function HomeScreen() {
 
   const _navigateToTab = useCallback((index: number) => setCurrentIndex(index), []);
   const _openCameraScan = useCallback(() => navigation.navigate(cameraScanRoute), [navigation]);
+  const scannedEntry = route.params?.scannedEntry;
+  // A meal saved by a scan the analysis page opened: show that page with it.
+  const [seenScan, setSeenScan] = useState(scannedEntry);
+  if (scannedEntry !== seenScan) {
+    setSeenScan(scannedEntry);
+    if (scannedEntry) setCurrentIndex(analysisPage);
+  }
+  const onScannedEntryHandled = useCallback(() => navigation.setParams({ scannedEntry: undefined }), [navigation]);
 
   // Built once and kept mounted, so every page keeps its state while hidden.
   const pages = [
-    <HomeTab key="home" navigateToTab={_navigateToTab} />,
+    <HomeTab key="home" navigateToTab={_navigateToTab} shown={currentIndex === 0} />,
     <StatisticTab key="statistics" />,
-    <AnalysisTab key="analysis" />,
+    <AnalysisTab key="analysis" scannedEntry={scannedEntry} onScannedEntryHandled={onScannedEntryHandled} />,
     <FoodTab key="food" />,
     <ProfileTab key="profile" />,
   ];

@@ -50,6 +50,13 @@ export const colors = {
   frostStrong: 'rgba(255, 255, 255, 0.88)',
   frostBorder: 'rgba(255, 255, 255, 0.6)',
   scrim: 'rgba(0, 0, 0, 0.25)',
+  scrimStrong: 'rgba(0, 0, 0, 0.55)',
+  ink: '#1A1A1A',
+  desertText: '#4E342E',
+  desertTextMuted: '#6D4C41',
+  nightTextMuted: 'rgba(255, 255, 255, 0.75)',
+  waterText: '#0D47A1',
+  waterTextMuted: '#1565C0',
   shadow: 'rgba(0, 0, 0, 0.08)',
   transparent: 'transparent',
 } as const;
@@ -75,6 +82,7 @@ export const profileBlobs = ['#66BB6A', '#81C784', palette.green, '#8BC34A', '#A
 
 // Transient message bars: failures, confirmations, missing input.
 export const messageColors = {
+  info: palette.charcoal,
   error: palette.red,
   success: palette.green,
   warning: '#F39C12',
