@@ -458,6 +458,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     padding: spacing.md,
     textAlignVertical: 'top',
+    // Above the card's frosted layer, which a browser would otherwise paint over an unpositioned field.
+    position: 'relative',
   },
   analyze: {
     flexDirection: 'row',

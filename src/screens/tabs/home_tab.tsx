@@ -107,7 +107,8 @@ export function HomeTab({ navigateToTab, shown = true, healthService = HealthSer
   const [isLoadingHealth, setIsLoadingHealth] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [waterDialogOpen, setWaterDialogOpen] = useState(false);
-  const [arcWidth, setArcWidth] = useState(0);
+  // The card's inner width, measured once it is laid out; the window gives a first guess.
+  const [arcWidth, setArcWidth] = useState(() => Math.min(ARC_MAX_WIDTH, windowWidth - 2 * spacing.xl - 2 * spacing.lg));
   const mounted = useRef(true);
 
   const targets = homeTargets(onboarding.data);
@@ -285,6 +286,17 @@ export function HomeTab({ navigateToTab, shown = true, healthService = HealthSer
           <View style={styles.mealsHeading}>
             <Text style={styles.sectionTitle}>Daily meals</Text>
             <MaterialIcons name="info-outline" size={18} color={colors.textMuted} />
+            <View style={styles.grow} />
+            {/* The analysis page has no slot in the bar; this is the way to it. */}
+            <Pressable
+              onPress={() => navigateToTab(2)}
+              accessibilityRole="button"
+              accessibilityLabel="Describe a meal"
+              style={({ pressed }) => [styles.describe, pressed && styles.pressed]}
+            >
+              <MaterialIcons name="edit-note" size={18} color={colors.primary} />
+              <Text style={styles.describeText}>Describe a meal</Text>
+            </Pressable>
           </View>
           {food.isLoading ? (
             <View style={styles.loading}>
@@ -564,6 +576,18 @@ const styles = StyleSheet.create({
   cardPercent: { ...typography.tinyBold },
   mealsHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
   sectionTitle: { ...typography.subtitle, color: colors.text },
+  grow: { flex: 1 },
+  describe: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.round,
+    backgroundColor: colors.frost,
+  },
+  describeText: { ...typography.captionBold, color: colors.primary },
+  pressed: { opacity: 0.8 },
   loading: { paddingVertical: spacing.xxxl, alignItems: 'center' },
   empty: { padding: spacing.xxl, alignItems: 'center', gap: spacing.xs },
   emptyTitle: { ...typography.subtitle, color: colors.text },
