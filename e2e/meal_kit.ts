@@ -8,8 +8,8 @@ import { encodeJpeg } from '../src/testing/jpeg_fixtures';
 import { AdapterRegistry, encodeBase64 } from '../src/utils/record_codec';
 import { adminClient } from './world';
 
-/** Opens the app as a guest whose questionnaire is done, straight into the home shell. */
-export async function openAsFinishedGuest(page: Page, answers: OnboardingFields = {}): Promise<void> {
+/** The device store's text of a finished questionnaire with these answers. */
+export function finishedRecordText(answers: OnboardingFields = {}): string {
   const adapter = new OnboardingDataAdapter();
   const registry = new AdapterRegistry();
   registry.register(adapter);
@@ -25,14 +25,23 @@ export async function openAsFinishedGuest(page: Page, answers: OnboardingFields 
     isCompleted: true,
     ...answers,
   });
-  const stored = encodeBase64(registry.encode(adapter, record));
+  return encodeBase64(registry.encode(adapter, record));
+}
+
+/** Puts a finished questionnaire on the device before the app's first load. */
+export async function seedFinishedGuest(page: Pick<Page, 'addInitScript'>, answers: OnboardingFields = {}) {
   await page.addInitScript((text) => {
     // Only on the first load of the test, so a reload keeps what the app wrote since.
     if (!sessionStorage.getItem('e2e-seeded')) {
       localStorage.setItem('onboarding:current_onboarding', text);
       sessionStorage.setItem('e2e-seeded', '1');
     }
-  }, stored);
+  }, finishedRecordText(answers));
+}
+
+/** Opens the app as a guest whose questionnaire is done, straight into the home shell. */
+export async function openAsFinishedGuest(page: Page, answers: OnboardingFields = {}): Promise<void> {
+  await seedFinishedGuest(page, answers);
   await page.goto('/');
   await expect(page.getByTestId('home-tab')).toBeVisible();
 }

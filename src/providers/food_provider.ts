@@ -11,7 +11,8 @@ import { failureText } from '../utils/failure_text';
 import { DateTime } from '../utils/local_date_time';
 import { ChangeNotifier } from './change_notifier';
 
-export type FoodAnalyzer = Pick<OpenAIService, 'analyzeFoodFromImage' | 'analyzeFoodFromText'>;
+export type FoodAnalyzer = Pick<OpenAIService, 'analyzeFoodFromImage' | 'analyzeFoodFromText'> &
+  Partial<Pick<OpenAIService, 'prepareImage'>>;
 
 export interface FoodProviderOptions {
   readonly analyzer?: FoodAnalyzer;
@@ -135,6 +136,11 @@ export class FoodProvider extends ChangeNotifier {
     // Analysed but not stored: no entry names the photo.
     if (stored === null) this.discardPhoto(photoUrl);
     return stored;
+  }
+
+  /** Gets a chosen photo ready for its analysis while the user still picks the meal type. */
+  preparePhoto(image: PhotoFile): void {
+    this.analyzer.prepareImage?.(image);
   }
 
   /**

@@ -41,9 +41,11 @@ const stepState = (index: number) => screen.getByTestId(`analysis-step-${index}`
 const message = () => messageBar.current()?.text ?? null;
 
 describe('CameraScanScreen at start', () => {
-  it('asks the system camera for a photo and then for the meal type', async () => {
-    await openWithPhoto();
+  it('asks the system camera for a photo and then for the meal type, readying the photo meanwhile', async () => {
+    const { analyzer } = await openWithPhoto();
     expect(pick).toHaveBeenCalledWith('camera');
+    expect(analyzer.prepared).toEqual([PHOTO.uri]);
+    expect(analyzer.calls).toEqual([]);
     expect(screen.getByText('What meal is this?')).toBeOnTheScreen();
     expect(screen.getByTestId('analysis-view')).toBeOnTheScreen();
   });

@@ -82,6 +82,7 @@ export function CameraScanScreen() {
     try {
       const picked = await photoPicker.pick(source);
       if (!shown.current || !picked) return;
+      food.preparePhoto(picked);
       setPhoto(picked);
       setStep(0);
       setChoosingMeal(true);

@@ -104,6 +104,11 @@ export class FakeAnalyzer implements FoodAnalyzer {
   imageResult: () => Promise<NutritionAnalysis> = async () => ANALYSIS;
   textResult: () => Promise<NutritionAnalysis> = async () => ANALYSIS;
   readonly calls: string[] = [];
+  readonly prepared: string[] = [];
+
+  prepareImage(photo: PhotoFile): void {
+    this.prepared.push(photo.uri);
+  }
 
   analyzeFoodFromImage(photo: PhotoFile): Promise<NutritionAnalysis> {
     this.calls.push(`image:${photo.uri}`);

@@ -140,6 +140,7 @@ export function AnalysisTab({ scannedEntry, onScannedEntryHandled }: AnalysisTab
     try {
       const picked = await photoPicker.pick('gallery');
       if (!picked || !shown.current) return;
+      food.preparePhoto(picked);
       setPhoto(picked);
       setChoosingMeal(true);
     } catch (error) {
