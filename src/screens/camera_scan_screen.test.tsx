@@ -1,6 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { messageBar } from '../components/message_bar';
 import type { NutritionAnalysis } from '../models/nutrition_analysis';
 import { photoPicker } from '../platform/photo_picker';
 import { ANALYSIS, deferred } from '../testing/food_fakes';
@@ -24,13 +23,12 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   mockParams = undefined;
-  messageBar.hide();
   pick.mockResolvedValue(PHOTO);
 });
 afterEach(() => jest.useRealTimers());
 
 async function openWithPhoto(options: Parameters<typeof foodWorld>[0] = {}) {
-  const world = await foodWorld(options);
+  world = await foodWorld(options);
   world.show(<CameraScanScreen />);
   // The camera is asked for right after the first frame.
   await advance(20);
@@ -38,7 +36,9 @@ async function openWithPhoto(options: Parameters<typeof foodWorld>[0] = {}) {
 }
 
 const stepState = (index: number) => screen.getByTestId(`analysis-step-${index}`).props.accessibilityLabel as string;
-const message = () => messageBar.current()?.text ?? null;
+// The app open in the current test.
+let world: Awaited<ReturnType<typeof foodWorld>>;
+const message = () => world.message();
 
 describe('CameraScanScreen at start', () => {
   it('asks the system camera for a photo and then for the meal type, readying the photo meanwhile', async () => {
@@ -169,7 +169,7 @@ describe('CameraScanScreen analysis', () => {
 
 describe('CameraScanScreen review', () => {
   async function reviewed(options: Parameters<typeof foodWorld>[0] = {}) {
-    const world = await openWithPhoto(options);
+    await openWithPhoto(options);
     fireEvent.press(screen.getByRole('button', { name: 'Lunch' }));
     await advance(2400);
     expect(screen.getByText('Meal Analysis Complete')).toBeOnTheScreen();
@@ -222,8 +222,10 @@ describe('CameraScanScreen review', () => {
     await settle();
     expect(mockNavigation.popTo).toHaveBeenCalledWith(
       'Home',
-      { scannedEntry: expect.objectContaining({ id: 'uuid-1', food_name: 'Avocado toast', meal_type: 'Lunch' }) },
-      { merge: true },
+      {
+        screen: 'AnalysisTab',
+        params: { scannedEntry: expect.objectContaining({ id: 'uuid-1', food_name: 'Avocado toast', meal_type: 'Lunch' }) },
+      },
     );
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
   });

@@ -11,13 +11,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AnalysisSteps } from '../components/analysis_steps';
 import { MealReviewSheet } from '../components/meal_review_sheet';
 import { MealTypeSheet } from '../components/meal_type_sheet';
-import { messageBar } from '../components/message_bar';
 import { SavingOverlay } from '../components/saving_overlay';
 import { ScanFramePainter } from '../components/scan_frame_painter';
 import type { FoodEntry, MealType } from '../models/food_entry';
 import type { PhotoFile } from '../platform/files';
 import { photoPicker, type PhotoSource } from '../platform/photo_picker';
 import { FoodProvider } from '../providers/food_provider';
+import { MessageBar } from '../providers/message_bar';
 import { OnboardingProvider } from '../providers/onboarding_provider';
 import { useProviderOnce } from '../providers/use_provider';
 import { colors, scanColors } from '../theme/colors';
@@ -26,7 +26,7 @@ import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
 import { failureText } from '../utils/failure_text';
 import { mealTypeChoices } from '../utils/meal_types';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const useNativeDriver = Platform.OS !== 'web';
@@ -41,6 +41,7 @@ export function CameraScanScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'CameraScan'>>();
   const food = useProviderOnce(FoodProvider);
   const onboarding = useProviderOnce(OnboardingProvider);
+  const messageBar = useProviderOnce(MessageBar);
 
   const [photo, setPhoto] = useState<PhotoFile | null>(null);
   const [step, setStep] = useState(0);
@@ -60,11 +61,12 @@ export function CameraScanScreen() {
       cancelAnimationFrame(frame);
     };
     // The camera opens once, right after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const close = (saved: FoodEntry | null) => {
     if (saved && route.params?.returnTo === 'analysis') {
-      navigation.popTo('Home', { scannedEntry: saved.toJson() }, { merge: true });
+      navigation.popTo('Home', { screen: 'AnalysisTab', params: { scannedEntry: saved.toJson() } });
     } else {
       navigation.goBack();
     }
@@ -166,6 +168,7 @@ export function CameraScanScreen() {
         <AnalysisView photo={photo} step={step} onClose={retake} />
       ) : (
         <CameraView
+          onHelp={() => messageBar.show('Position your meal in the center of the frame', 'info')}
           onClose={() => close(null)}
           onCapture={() => void takePicture('camera')}
           onGallery={() => void takePicture('gallery')}
@@ -189,12 +192,13 @@ export function CameraScanScreen() {
 }
 
 interface CameraViewProps {
+  onHelp: () => void;
   onClose: () => void;
   onCapture: () => void;
   onGallery: () => void;
 }
 
-function CameraView({ onClose, onCapture, onGallery }: CameraViewProps) {
+function CameraView({ onHelp, onClose, onCapture, onGallery }: CameraViewProps) {
   const insets = useSafeAreaInsets();
   const [pulse] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -228,7 +232,7 @@ function CameraView({ onClose, onCapture, onGallery }: CameraViewProps) {
         <RoundButton
           icon="help-outline"
           label="Help"
-          onPress={() => messageBar.show('Position your meal in the center of the frame', 'info')}
+          onPress={onHelp}
         />
         <Pressable
           onPress={onCapture}

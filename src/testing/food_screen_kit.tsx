@@ -5,13 +5,17 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { OnboardingFields } from '../models/onboarding_data';
+import type { HealthStore } from '../platform/health_store';
 import { AuthProvider } from '../providers/auth_provider';
 import { FoodProvider } from '../providers/food_provider';
+import { HealthProvider } from '../providers/health_provider';
+import { MessageBar } from '../providers/message_bar';
 import { OnboardingProvider } from '../providers/onboarding_provider';
 import { ProviderRegistry, ProvidersContext } from '../providers/use_provider';
 import { WaterProvider } from '../providers/water_provider';
 import { restoredProvider } from '../screens/onboarding/onboarding_test_kit';
 import type { AuthBackend, WaterBackend } from '../services/backend_api';
+import { HealthService } from '../services/health_service';
 import { DateTime } from '../utils/local_date_time';
 import { FakeAnalyzer, FakeFoodBackend } from './food_fakes';
 
@@ -43,9 +47,29 @@ const phone = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+export interface HealthReadings {
+  readonly granted: boolean;
+  readonly steps: number;
+  /** Asleep minutes last night. */
+  readonly sleepMinutes: number;
+}
+
+/** A health store that grants access (or not) and holds the given readings. */
+export function healthStore({ granted, steps, sleepMinutes }: HealthReadings): HealthStore {
+  return {
+    prepare: async () => undefined,
+    hasReadAccess: async () => granted,
+    requestReadAccess: async () => granted,
+    totalSteps: async () => steps,
+    dataPoints: async () =>
+      sleepMinutes > 0 ? [{ type: 'sleepAsleep', start: new Date(0), end: new Date(sleepMinutes * 60_000) }] : [],
+  };
+}
+
 export interface FoodWorldOptions {
   onboarding?: OnboardingFields | null;
   now?: DateTime;
+  health?: HealthReadings;
 }
 
 /** A guest's app: the food log, questionnaire, sign-in and water state objects over fakes. */
@@ -64,11 +88,18 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
   const auth = new AuthProvider(guestAuth);
   const waterBackend = new FakeWaterBackend();
   const water = new WaterProvider(waterBackend, { deviceId: async () => 'device-1', clock: () => clock.now });
+  const messageBar = new MessageBar();
+  const health = new HealthProvider(
+    new HealthService({ healthStore: healthStore(options.health ?? { granted: false, steps: 0, sleepMinutes: 0 }) }),
+    () => auth.currentUser?.id ?? null,
+  );
   const registry = new ProviderRegistry()
     .offer(FoodProvider, food)
     .offer(OnboardingProvider, onboarding)
     .offer(AuthProvider, auth)
-    .offer(WaterProvider, water);
+    .offer(WaterProvider, water)
+    .offer(HealthProvider, health)
+    .offer(MessageBar, messageBar);
 
   const wrap = (ui: ReactElement) => (
     <SafeAreaProvider initialMetrics={phone}>
@@ -79,7 +110,9 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     const result = render(wrap(ui));
     return { ...result, rerender: (next: ReactElement) => result.rerender(wrap(next)) };
   };
-  return { clock, backend, analyzer, food, onboarding, auth, water, waterBackend, show };
+  /** The text of the message bar, or null when none is shown. */
+  const message = () => messageBar.current?.text ?? null;
+  return { clock, backend, analyzer, food, onboarding, auth, water, waterBackend, health, messageBar, message, show };
 }
 
 /** Lets promises that wait on nothing but each other run, inside act(). */

@@ -2,7 +2,6 @@ import type { DailySummary } from '../models/daily_summary';
 import type { OnboardingData } from '../models/onboarding_data';
 import type { UserProfile } from '../models/user_profile';
 import { HealthCalculator } from '../services/health_calculator';
-import { planSummary } from './plan_summary';
 import { roundHalfAwayFromZero } from './rounding';
 
 /** The day's targets from the answers, with stand-ins for the missing ones. */
@@ -17,15 +16,19 @@ export interface HomeTargets {
 }
 
 export function homeTargets(data: OnboardingData): HomeTargets {
-  const plan = planSummary(data);
-  const calories = roundHalfAwayFromZero(plan.targetCalories);
-  const grams = HealthCalculator.calculateMacroGrams(plan.split, calories);
+  const weightKg = data.currentWeightKg ?? 70;
+  const goal = data.primaryGoal ?? 'maintain_weight';
+  const bmr = HealthCalculator.calculateBMR(data.age, data.gender ?? 'Male', data.heightCm ?? 170, weightKg);
+  const tdee = HealthCalculator.calculateTDEE(data.activityLevel ?? 'sedentary', bmr);
+  const calories = roundHalfAwayFromZero(HealthCalculator.calculateTargetCalories(goal, tdee));
+  const diet = data.dietaryPreferences.length > 0 ? data.dietaryPreferences[0] : null;
+  const grams = HealthCalculator.calculateMacroGrams(HealthCalculator.calculateMacroSplit(diet, goal), calories);
   return {
     calories,
     protein: roundHalfAwayFromZero(grams.protein),
     carbs: roundHalfAwayFromZero(grams.carbs),
     fats: roundHalfAwayFromZero(grams.fats),
-    waterMl: HealthCalculator.calculateDailyWaterGoal(plan.weightKg),
+    waterMl: HealthCalculator.calculateDailyWaterGoal(weightKg),
   };
 }
 

@@ -1,6 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { messageBar } from '../../components/message_bar';
 import { FoodEntry } from '../../models/food_entry';
 import type { NutritionAnalysis } from '../../models/nutrition_analysis';
 import { photoPicker } from '../../platform/photo_picker';
@@ -23,16 +22,17 @@ const PHOTO = { uri: 'file:///dcim/plate.jpg' };
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  messageBar.hide();
   pick.mockResolvedValue(PHOTO);
 });
 afterEach(() => jest.useRealTimers());
 
-const message = () => messageBar.current()?.text ?? null;
+// The app open in the current test.
+let world: Awaited<ReturnType<typeof foodWorld>>;
+const message = () => world.message();
 const button = (name: string) => screen.getByRole('button', { name });
 
 async function showTab() {
-  const world = await foodWorld();
+  world = await foodWorld();
   world.show(<AnalysisTab />);
   return world;
 }
@@ -149,7 +149,7 @@ describe('AnalysisTab camera', () => {
   });
 
   it('shows the meal the scan saved until Done, and reloads today once', async () => {
-    const world = await foodWorld();
+    world = await foodWorld();
     const saved = new FoodEntry({
       id: 'e9',
       foodName: 'Ramen',

@@ -1,6 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -20,12 +19,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MealTypeSheet } from '../../components/meal_type_sheet';
-import { messageBar } from '../../components/message_bar';
 import { SavingOverlay } from '../../components/saving_overlay';
 import { FoodEntry, type FoodEntryRow, type MealType } from '../../models/food_entry';
 import type { PhotoFile } from '../../platform/files';
 import { photoPicker } from '../../platform/photo_picker';
 import { FoodProvider } from '../../providers/food_provider';
+import { MessageBar } from '../../providers/message_bar';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { useProviderOnce } from '../../providers/use_provider';
 import { analysisGradient, colors, reviewMacroColors } from '../../theme/colors';
@@ -35,7 +34,6 @@ import { withAlpha } from '../../utils/color';
 import { failureText } from '../../utils/failure_text';
 import { mealTypeChoices } from '../../utils/meal_types';
 import { oneDecimal, wholeNumber } from '../../utils/rounding';
-import type { RootStackParamList } from '../routes';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -57,8 +55,9 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /** Three ways to log food: the scan screen, a gallery photo analysed here, or a description. */
 export function AnalysisTab({ scannedEntry, onScannedEntryHandled }: AnalysisTabProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation();
   const food = useProviderOnce(FoodProvider);
+  const messageBar = useProviderOnce(MessageBar);
   const onboarding = useProviderOnce(OnboardingProvider);
   const insets = useSafeAreaInsets();
 
@@ -87,7 +86,7 @@ export function AnalysisTab({ scannedEntry, onScannedEntryHandled }: AnalysisTab
     void food.loadTodayEntries();
     messageBar.show('Meal analyzed and saved successfully!', 'success');
     onScannedEntryHandled?.();
-  }, [scannedEntry, food, onScannedEntryHandled]);
+  }, [scannedEntry, food, messageBar, onScannedEntryHandled]);
 
   // One analysis at a time, so a meal cannot be logged twice by a second tap.
   const busy = analysing || saving;

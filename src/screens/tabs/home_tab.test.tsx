@@ -2,18 +2,18 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FoodEntry } from '../../models/food_entry';
 import { pickers } from '../../platform/date_time_picker';
-import { HealthService } from '../../services/health_service';
 import { deferred } from '../../testing/food_fakes';
 import { advance, foodWorld, type FoodWorldOptions, settle } from '../../testing/food_screen_kit';
 import { DateTime } from '../../utils/local_date_time';
-import { type HealthReader, HomeTab } from './home_tab';
+import { HomeTab } from './home_tab';
 
 jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 jest.mock('../../platform/animation_player', () => ({ AnimationPlayer: () => null }));
 jest.mock('../../platform/date_time_picker', () => ({ pickers: { pickDate: jest.fn(), pickTime: jest.fn() } }));
+let mockFocused = true;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useIsFocused: () => true,
+  useIsFocused: () => mockFocused,
 }));
 
 const pickDate = jest.mocked(pickers.pickDate);
@@ -22,30 +22,9 @@ const NOW = DateTime.local(2025, 3, 3, 12, 30);
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  mockFocused = true;
 });
 afterEach(() => jest.useRealTimers());
-
-/** The real formatting and fractions, with readings given by the test. */
-function health(steps: number, sleepMinutes: number, authorized = true): HealthReader & { calls: string[] } {
-  const real = new HealthService({ healthStore: undefined });
-  const calls: string[] = [];
-  return {
-    calls,
-    requestAuthorization: async () => authorized,
-    fetchAndSyncSteps: async (userId) => {
-      calls.push(`steps:${userId}`);
-      return steps;
-    },
-    fetchAndSyncSleep: async (userId) => {
-      calls.push(`sleep:${userId}`);
-      return sleepMinutes;
-    },
-    formatSteps: (value) => real.formatSteps(value),
-    formatSleepDuration: (value) => real.formatSleepDuration(value),
-    getProgressPercentage: (value) => real.getProgressPercentage(value),
-    getSleepProgressPercentage: (value) => real.getSleepProgressPercentage(value),
-  };
-}
 
 function meal(id: string, timestamp: DateTime, calories = 300) {
   return new FoodEntry({
@@ -60,19 +39,10 @@ function meal(id: string, timestamp: DateTime, calories = 300) {
   });
 }
 
-async function showHome(
-  options: { reader?: HealthReader; onboarding?: FoodWorldOptions['onboarding']; shown?: boolean } = {},
-) {
-  const world = await foodWorld({ now: NOW, onboarding: options.onboarding });
+async function showHome(options: Pick<FoodWorldOptions, 'onboarding' | 'health'> = {}) {
+  const world = await foodWorld({ now: NOW, ...options });
   const navigateToTab = jest.fn();
-  world.show(
-    <HomeTab
-      navigateToTab={navigateToTab}
-      shown={options.shown ?? true}
-      healthService={options.reader ?? health(0, 0)}
-      now={() => world.clock.now}
-    />,
-  );
+  world.show(<HomeTab navigateToTab={navigateToTab} now={() => world.clock.now} />);
   return { ...world, navigateToTab };
 }
 
@@ -91,8 +61,9 @@ describe('HomeTab figures', () => {
   });
 
   it('counts the calories up over 800 ms and cuts the loaded grams to whole numbers', async () => {
-    // Hidden, so the card backgrounds stand still and only the count moves.
-    const { backend } = await showHome({ shown: false });
+    // Out of focus, so the card backgrounds stand still and only the count moves.
+    mockFocused = false;
+    const { backend } = await showHome();
     backend.rows = [meal('a', DateTime.local(2025, 3, 3, 8), 500), meal('b', DateTime.local(2025, 3, 3, 9), 212)];
     await advance(20);
     await advance(400);
@@ -108,14 +79,12 @@ describe('HomeTab figures', () => {
 
 describe('HomeTab at start', () => {
   it('loads today’s meals, the health readings and today’s water after the first frame', async () => {
-    const reader = health(12345, 455);
-    const { backend, waterBackend } = await showHome({ reader });
+    const { backend, waterBackend } = await showHome({ health: { granted: true, steps: 12345, sleepMinutes: 455 } });
     waterBackend.rows.set('device-1/2025-03-03', 1200);
     expect(screen.getByTestId('steps-card-value')).toHaveTextContent('...');
     await advance(20);
 
     expect(backend.calls).toEqual(['entries:null:device-1:2025-03-03']);
-    expect(reader.calls).toEqual(['steps:null', 'sleep:null']);
     expect(screen.getByTestId('steps-card-value')).toHaveTextContent('12,345 Steps');
     expect(screen.getByTestId('steps-card-percent')).toHaveTextContent('100% Goal');
     expect(screen.getByTestId('sleep-card-value')).toHaveTextContent('7h 35m');
@@ -125,7 +94,7 @@ describe('HomeTab at start', () => {
   });
 
   it('shows zeros when the health store gives no access', async () => {
-    await showHome({ reader: health(999, 999, false) });
+    await showHome({ health: { granted: false, steps: 999, sleepMinutes: 999 } });
     await advance(20);
     expect(screen.getByTestId('steps-card-value')).toHaveTextContent('0 Steps');
     expect(screen.getByTestId('sleep-card-value')).toHaveTextContent('0h 0m');

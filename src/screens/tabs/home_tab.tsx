@@ -31,11 +31,11 @@ import { type AnimationDocument, AnimationPlayer } from '../../platform/animatio
 import { pickers } from '../../platform/date_time_picker';
 import { AuthProvider } from '../../providers/auth_provider';
 import { FoodProvider } from '../../providers/food_provider';
+import { HealthProvider } from '../../providers/health_provider';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider } from '../../providers/use_provider';
 import { WaterProvider } from '../../providers/water_provider';
 import { HealthCalculator } from '../../services/health_calculator';
-import { HealthService } from '../../services/health_service';
 import { colors, homeBlobs, homeGradient } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
@@ -53,24 +53,9 @@ import {
 import { DateTime } from '../../utils/local_date_time';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 
-/** What the tab needs of the health reader. */
-export type HealthReader = Pick<
-  HealthService,
-  | 'requestAuthorization'
-  | 'fetchAndSyncSteps'
-  | 'fetchAndSyncSleep'
-  | 'formatSteps'
-  | 'formatSleepDuration'
-  | 'getProgressPercentage'
-  | 'getSleepProgressPercentage'
->;
-
 export interface HomeTabProps {
   /** Switches the shell to another page (4 is the profile). */
   navigateToTab: (index: number) => void;
-  /** Whether the shell shows this page now; the card animations run only then. */
-  shown?: boolean;
-  healthService?: HealthReader;
   /** The clock, for tests. */
   now?: () => DateTime;
 }
@@ -91,20 +76,19 @@ const ARC_MAX_WIDTH = 380;
 const systemNow = () => DateTime.now();
 
 /** The daily dashboard: who, the day's calories and macros, steps, sleep, water and meals. */
-export function HomeTab({ navigateToTab, shown = true, healthService = HealthService.instance, now = systemNow }: HomeTabProps) {
+export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
   const food = useProvider(FoodProvider);
   const onboarding = useProvider(OnboardingProvider);
   const auth = useProvider(AuthProvider);
   const water = useProvider(WaterProvider);
+  const health = useProvider(HealthProvider);
+  // Hidden behind another page or the scan screen, the card animations stop.
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();
 
   const [selectedDate, setSelectedDate] = useState(now);
   const [selectedDayButton, setSelectedDayButton] = useState<DayButton>(0);
-  const [steps, setSteps] = useState(0);
-  const [sleepMinutes, setSleepMinutes] = useState(0);
-  const [isLoadingHealth, setIsLoadingHealth] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [waterDialogOpen, setWaterDialogOpen] = useState(false);
   // The card's inner width, measured once it is laid out; the window gives a first guess.
@@ -117,26 +101,12 @@ export function HomeTab({ navigateToTab, shown = true, healthService = HealthSer
 
   const loadDay = useCallback((date: DateTime) => food.loadEntriesForDate(date), [food]);
 
-  const _loadHealthData = useCallback(async () => {
-    setIsLoadingHealth(true);
-    const authorized = await healthService.requestAuthorization();
-    if (authorized) {
-      const userId = auth.currentUser?.id ?? null;
-      const readSteps = await healthService.fetchAndSyncSteps(userId);
-      const readSleep = await healthService.fetchAndSyncSleep(userId);
-      if (!mounted.current) return;
-      setSteps(readSteps);
-      setSleepMinutes(readSleep);
-    }
-    if (mounted.current) setIsLoadingHealth(false);
-  }, [auth, healthService]);
-
   // After the first frame, each on its own.
   useEffect(() => {
     mounted.current = true;
     const frame = requestAnimationFrame(() => {
       void loadDay(selectedDate);
-      void _loadHealthData();
+      void health.loadHealthData();
       void water.initialize();
     });
     return () => {
@@ -194,8 +164,8 @@ export function HomeTab({ navigateToTab, shown = true, healthService = HealthSer
     setArcWidth(Math.min(ARC_MAX_WIDTH, Math.round(event.nativeEvent.layout.width)));
 
   const waterFraction = water.getProgressPercentage(targets.waterMl);
-  const stepsFraction = healthService.getProgressPercentage(steps);
-  const sleepFraction = healthService.getSleepProgressPercentage(sleepMinutes);
+  const stepsFraction = health.stepsProgress;
+  const sleepFraction = health.sleepProgress;
 
   return (
     <View style={styles.page} testID="home-tab">
@@ -250,13 +220,13 @@ export function HomeTab({ navigateToTab, shown = true, healthService = HealthSer
             </View>
           </Frosted>
 
-          <AmbientClockProvider running={shown && focused}>
+          <AmbientClockProvider running={focused}>
             <WellnessStrip wide={windowWidth > 600}>
               <WellnessCard
                 background={<DesertWalkAnimation fraction={stepsFraction} width={CARD_WIDTH} height={CARD_HEIGHT} />}
                 icon={<Text style={styles.cardEmoji}>👣</Text>}
                 title="Walk Steps"
-                value={isLoadingHealth ? '...' : `${healthService.formatSteps(steps)} Steps`}
+                value={health.isLoading ? '...' : `${health.formatSteps(health.steps)} Steps`}
                 percent={goalPercentText(stepsFraction)}
                 tone="dark"
                 testID="steps-card"
@@ -265,7 +235,7 @@ export function HomeTab({ navigateToTab, shown = true, healthService = HealthSer
                 background={<NightSkyAnimation fraction={sleepFraction} width={CARD_WIDTH} height={CARD_HEIGHT} />}
                 icon={<Image source={moonPicture} style={styles.cardPicture} />}
                 title="Sleep"
-                value={isLoadingHealth ? '...' : healthService.formatSleepDuration(sleepMinutes)}
+                value={health.isLoading ? '...' : health.formatSleepDuration(health.sleepMinutes)}
                 percent={goalPercentText(sleepFraction)}
                 tone="light"
                 testID="sleep-card"
