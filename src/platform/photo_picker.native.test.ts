@@ -7,6 +7,7 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
+  getMediaLibraryPermissionsAsync: jest.fn(),
 }));
 
 const picker = jest.mocked(ImagePicker);
@@ -29,7 +30,9 @@ describe('photoPicker on the phone', () => {
 
   it('refuses with its own message when camera access is off, opening nothing', async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue(granted(false));
-    await expect(photoPicker.pick('camera')).rejects.toThrow('Camera access is off.');
+    await expect(photoPicker.pick('camera')).rejects.toThrow(
+      'Platewise AI uses the camera to photograph your meals. Allow camera access in the system settings to take a photo.',
+    );
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
   });
 
@@ -37,5 +40,19 @@ describe('photoPicker on the phone', () => {
     picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null } as never);
     expect(await photoPicker.pick('gallery')).toBeNull();
     expect(picker.requestCameraPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('says why when an older phone refuses the gallery without photo access', async () => {
+    picker.launchImageLibraryAsync.mockRejectedValue(new Error('E_NO_PERMISSIONS'));
+    picker.getMediaLibraryPermissionsAsync.mockResolvedValue(granted(false));
+    await expect(photoPicker.pick('gallery')).rejects.toThrow(
+      'Platewise AI reads the meal photos you choose to analyse them. Allow photo access in the system settings to pick a photo.',
+    );
+  });
+
+  it('passes on any other gallery failure as it came', async () => {
+    picker.launchImageLibraryAsync.mockRejectedValue(new Error('Picker busy'));
+    picker.getMediaLibraryPermissionsAsync.mockResolvedValue(granted(true));
+    await expect(photoPicker.pick('gallery')).rejects.toThrow('Picker busy');
   });
 });

@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { cameraPermissionText, photosPermissionText } from './permission_texts';
 import type { PhotoPicker, PhotoSource } from './photo_picker';
 
 // Full size and untouched: the upload compresses its own copy, and the AI
@@ -11,18 +12,33 @@ const OPTIONS: ImagePicker.ImagePickerOptions = {
   exif: false,
 };
 
-async function launch(source: PhotoSource): Promise<ImagePicker.ImagePickerResult> {
-  if (source === 'gallery') return ImagePicker.launchImageLibraryAsync(OPTIONS);
+async function launchCamera(): Promise<ImagePicker.ImagePickerResult> {
   const permission = await ImagePicker.requestCameraPermissionsAsync();
   if (!permission.granted) {
-    throw new Error('Camera access is off. Allow it in the system settings to photograph your meals.');
+    throw new Error(`${cameraPermissionText} Allow camera access in the system settings to take a photo.`);
   }
   return ImagePicker.launchCameraAsync({ ...OPTIONS, cameraType: ImagePicker.CameraType.back });
 }
 
+// The system photo picker needs no permission on current phones; older ones
+// refuse without it, and then the reason is said in the app's own words.
+async function launchGallery(): Promise<ImagePicker.ImagePickerResult> {
+  try {
+    return await ImagePicker.launchImageLibraryAsync(OPTIONS);
+  } catch (error) {
+    const permission = await ImagePicker.getMediaLibraryPermissionsAsync().catch(() => null);
+    if (permission && !permission.granted) {
+      throw new Error(`${photosPermissionText} Allow photo access in the system settings to pick a photo.`, {
+        cause: error,
+      });
+    }
+    throw error;
+  }
+}
+
 export const photoPicker: PhotoPicker = {
-  async pick(source) {
-    const result = await launch(source);
+  async pick(source: PhotoSource) {
+    const result = source === 'camera' ? await launchCamera() : await launchGallery();
     if (result.canceled || !result.assets?.[0]) return null;
     return { uri: result.assets[0].uri };
   },
