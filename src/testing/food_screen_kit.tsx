@@ -20,6 +20,7 @@ import { DateTime } from '../utils/local_date_time';
 import { FakeAnalyzer, FakeFoodBackend } from './food_fakes';
 
 export class FakeWaterBackend implements WaterBackend {
+  readonly currentUser = null;
   readonly rows = new Map<string, number>();
   readonly saves: [string | null, string, number][] = [];
 
@@ -37,6 +38,7 @@ const guestAuth: AuthBackend = {
   currentUser: null,
   signInWithGoogle: async () => ({ user: null }),
   signOut: async () => undefined,
+  onSignedOut: () => () => undefined,
   createUserProfile: async () => undefined,
   getUserProfile: async () => Promise.reject(new Error('no profile')),
   deleteAccountData: async () => undefined,
