@@ -104,14 +104,16 @@ export class FakeAnalyzer implements FoodAnalyzer {
   imageResult: () => Promise<NutritionAnalysis> = async () => ANALYSIS;
   textResult: () => Promise<NutritionAnalysis> = async () => ANALYSIS;
   readonly calls: string[] = [];
+  readonly mealTypes: (string | null)[] = [];
   readonly prepared: string[] = [];
 
   prepareImage(photo: PhotoFile): void {
     this.prepared.push(photo.uri);
   }
 
-  analyzeFoodFromImage(photo: PhotoFile): Promise<NutritionAnalysis> {
+  analyzeFoodFromImage(photo: PhotoFile, mealType?: string | null): Promise<NutritionAnalysis> {
     this.calls.push(`image:${photo.uri}`);
+    this.mealTypes.push(mealType ?? null);
     return this.imageResult();
   }
 
