@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from './accessibility';
 import { fakeAi as ai, nutritionAnswer, refusal } from './fake_ai';
 import { choosePhotoAfter, deviceIdOf, openAsFinishedGuest, screenshot, storedEntries, storedPhotos } from './meal_kit';
 import { adminClient } from './world';
@@ -24,6 +25,7 @@ test.describe('a meal from the shell’s scan button', () => {
     await openAsFinishedGuest(page, { lunchTime: '12:30' });
     await expect(page.getByText('No meals today')).toBeVisible();
     await screenshot(page, 'home_empty');
+    await expectAccessible(page, 'home tab (no meals)');
 
     // The system camera is asked for at once; on the web that is the file picker.
     await choosePhotoAfter(page, async () => {
@@ -35,6 +37,7 @@ test.describe('a meal from the shell’s scan button', () => {
     await expect(page.getByText('What meal is this?')).toBeVisible();
     await expect(page.getByText('12:30')).toBeVisible();
     await screenshot(page, 'scan_meal_type');
+    await expectAccessible(page, 'meal type sheet');
     await page.getByTestId('meal-type-Lunch').click();
 
     await expect(page.getByTestId('analysis-view')).toBeVisible();
@@ -47,6 +50,7 @@ test.describe('a meal from the shell’s scan button', () => {
     await expect(page.getByText('12.0g')).toBeVisible();
     await expect(page.getByTestId('review-sheet').getByText('Lunch')).toBeVisible();
     await screenshot(page, 'scan_review');
+    await expectAccessible(page, 'scan review');
 
     const asked = await ai.requests();
     expect(asked).toHaveLength(1);
@@ -57,7 +61,7 @@ test.describe('a meal from the shell’s scan button', () => {
     await expect(messageBar(page)).toHaveText('Meal saved successfully!');
     await expect(page.getByTestId('camera-scan-screen')).toHaveCount(0);
 
-    const card = page.getByRole('button', { name: 'Grilled chicken with rice, 612 calories' });
+    const card = page.getByRole('button', { name: /^Grilled chicken with rice, .*, 612 cal$/ });
     await expect(card).toBeVisible();
     await expect(page.getByTestId('calorie-count')).toContainText('612');
     await expect(page.getByTestId('macro-protein')).toContainText('42/');
@@ -70,10 +74,12 @@ test.describe('a meal from the shell’s scan button', () => {
     expect(rows[0].image_url).toContain(`/storage/v1/object/public/meals/guest_${deviceId}/`);
     expect((await fetch(rows[0].image_url as string)).status).toBe(200);
     await screenshot(page, 'home_with_meal');
+    await expectAccessible(page, 'home tab with a meal');
 
     await card.click();
     await expect(page.getByText('Nutrition Information')).toBeVisible();
     await screenshot(page, 'entry_detail');
+    await expectAccessible(page, 'entry detail');
   });
 });
 
@@ -97,6 +103,7 @@ test.describe('when something fails', () => {
     );
     await expect(page.getByTestId('camera-view')).toBeVisible();
     await screenshot(page, 'scan_failed');
+    await expectAccessible(page, 'scan screen after a failed analysis');
 
     const deviceId = await deviceIdOf(page);
     await expect.poll(() => uploads.length).toBe(1);
@@ -134,7 +141,7 @@ test.describe('when something fails', () => {
 
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(messageBar(page)).toHaveText('Meal saved successfully!');
-    await expect(page.getByRole('button', { name: 'Grilled chicken with rice, 612 calories' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Grilled chicken with rice, .*, 612 cal$/ })).toBeVisible();
 
     const rows = await storedEntries(await deviceIdOf(page));
     expect(rows.map((row) => row.food_name)).toEqual(['Grilled chicken with rice']);
@@ -168,6 +175,7 @@ test.describe('the analysis tab', () => {
     await expect(page.getByTestId('analysis-tab')).toBeVisible();
     await expect(page.getByText('Snap a photo or describe your food')).toBeVisible();
     await screenshot(page, 'analysis_tab');
+    await expectAccessible(page, 'analysis tab');
 
     await page.getByRole('button', { name: 'Analyze with AI' }).click();
     await expect(messageBar(page)).toHaveText('Please enter a food description');
@@ -186,7 +194,7 @@ test.describe('the analysis tab', () => {
     expect(rows[0]).toMatchObject({ food_name: 'Boiled eggs on toast', calories: 310, meal_type: null, image_url: null });
 
     await page.getByTestId('tab-Home').click();
-    await expect(page.getByRole('button', { name: 'Boiled eggs on toast, 310 calories' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Boiled eggs on toast, .*, 310 cal$/ })).toBeVisible();
   });
 
   test('keeps the description and says why when the analysis fails', async ({ page }) => {
@@ -214,6 +222,7 @@ test.describe('the analysis tab', () => {
     await expect(page.getByTestId('analysis-result')).toContainText('Grilled chicken with rice');
     await expect(messageBar(page)).toHaveText('Meal analyzed and saved successfully!');
     await screenshot(page, 'analysis_result');
+    await expectAccessible(page, 'analysis tab with a scanned meal');
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(page.getByTestId('analysis-result')).toHaveCount(0);
   });
@@ -233,6 +242,7 @@ test.describe('the home tab', () => {
     await expect(page.getByTestId('water-dialog-amount')).toHaveText('0.8L');
     await expect(page.getByText('33% of goal')).toBeVisible();
     await screenshot(page, 'water_dialog');
+    await expectAccessible(page, 'water dialog');
     await page.getByTestId('water-save').click();
     await expect(page.getByTestId('water-card-value')).toHaveText('0.8L');
     await expect(page.getByTestId('water-card-percent')).toHaveText('33% Goal');
@@ -285,20 +295,21 @@ test.describe('the home tab', () => {
     }
     await page.getByTestId('tab-Home').click();
 
-    await page.getByRole('button', { name: 'Yesterday' }).click();
-    await expect(page.getByRole('button', { name: 'Yesterday' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('button', { name: 'Late noodles, 480 calories' })).toBeVisible();
+    await page.getByRole('radio', { name: 'Yesterday' }).click();
+    await expect(page.getByRole('radio', { name: 'Yesterday' })).toBeChecked();
+    await expect(page.getByRole('button', { name: /^Late noodles, .*, 480 cal$/ })).toBeVisible();
     await expect(page.getByTestId('calorie-count')).toContainText('480');
     await screenshot(page, 'home_yesterday');
+    await expectAccessible(page, 'home tab on yesterday');
 
     await page.getByTestId('day-calendar').click();
     await page.getByTestId('picker-date-input').fill(earlier.key);
     await page.getByTestId('picker-ok').click();
-    await expect(page.getByRole('button', { name: 'Lentil soup, 260 calories' })).toBeVisible();
-    await expect(page.getByTestId('day-calendar')).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('button', { name: 'Yesterday' })).not.toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: /^Lentil soup, .*, 260 cal$/ })).toBeVisible();
+    await expect(page.getByTestId('day-calendar')).toBeChecked();
+    await expect(page.getByRole('radio', { name: 'Yesterday' })).not.toBeChecked();
 
-    await page.getByRole('button', { name: 'Today' }).click();
+    await page.getByRole('radio', { name: 'Today' }).click();
     await expect(page.getByText('No meals today')).toBeVisible();
   });
 });

@@ -71,7 +71,7 @@ export function AnalysisSteps({ step }: { step: number }) {
               ) : null}
             </View>
             {state === 'done' ? <MaterialIcons name="check" size={20} color={tint} /> : null}
-            {state === 'active' ? <ActivityIndicator size="small" color={tint} testID="step-spinner" /> : null}
+            {state === 'active' ? <ActivityIndicator size="small" color={tint} testID="step-spinner" aria-label="In progress" /> : null}
           </View>
         );
       })}

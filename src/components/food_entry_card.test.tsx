@@ -33,10 +33,10 @@ afterEach(() => jest.useRealTimers());
 
 describe('FoodEntryCard rules', () => {
   it.each([
-    [199, '#4CAF50'],
-    [200, '#FF9800'],
-    [399, '#FF9800'],
-    [400, '#F44336'],
+    [199, '#2E7D32'],
+    [200, '#A84A0A'],
+    [399, '#A84A0A'],
+    [400, '#C62828'],
   ])('tints %d kcal %s', (calories, colour) => {
     render(<FoodEntryCard entry={entry({ calories })} />);
     expect(calorieColour()).toBe(colour);
@@ -94,10 +94,18 @@ describe('FoodEntryCard picture', () => {
   });
 });
 
+describe('FoodEntryCard for assistive technology', () => {
+  it('is one button named by everything the row shows, in its order', () => {
+    render(<FoodEntryCard entry={entry()} />);
+
+    expect(screen.getByRole('button')).toHaveAccessibleName('Chicken rice, 1:05 PM, P 13g, C 40g, F 10g, 350 cal');
+  });
+});
+
 describe('FoodEntryCard detail sheet', () => {
   it('shows the date, the description and the figures with one decimal', () => {
     render(<FoodEntryCard entry={entry({ description: 'With greens' })} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Chicken rice, 350 calories' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Chicken rice, / }));
 
     const sheet = screen.getByTestId('entry-detail-sheet');
     expect(within(sheet).getByText('Monday, March 3 • 1:05 PM')).toBeOnTheScreen();
@@ -108,13 +116,13 @@ describe('FoodEntryCard detail sheet', () => {
 
   it('leaves out the description panel when there is none', () => {
     render(<FoodEntryCard entry={entry()} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Chicken rice, 350 calories' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Chicken rice, / }));
     expect(screen.queryByTestId('entry-description')).toBeNull();
   });
 
   it('falls back to the letter when the sheet photo fails to load', () => {
     render(<FoodEntryCard entry={entry({ imageUrl: 'https://x/meals/a.jpg' })} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Chicken rice, 350 calories' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Chicken rice, / }));
 
     fireEvent(screen.getByTestId('detail-photo-image'), 'error', { nativeEvent: { error: 'gone' } });
 
@@ -123,7 +131,7 @@ describe('FoodEntryCard detail sheet', () => {
 
   it('closes on a tap outside', () => {
     render(<FoodEntryCard entry={entry()} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Chicken rice, 350 calories' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Chicken rice, / }));
     fireEvent.press(screen.getByTestId('entry-detail-sheet-barrier'));
     expect(screen.queryByTestId('entry-detail-sheet')).toBeNull();
   });

@@ -10,6 +10,7 @@ import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
 import { calorieTier, clockText, detailDateText, macroChipText, timeOfDayEmoji } from '../utils/food_entry_display';
 import { oneDecimal, wholeNumber } from '../utils/rounding';
+import { wordBreak } from './accessibility';
 import { BottomSheet } from './bottom_sheet';
 import { EntryPhoto } from './entry_photo';
 
@@ -23,12 +24,19 @@ export interface FoodEntryCardProps {
 export function FoodEntryCard({ entry, sheetActions }: FoodEntryCardProps) {
   const [open, setOpen] = useState(false);
   const tierColor = calorieTierColors[calorieTier(entry.calories)];
+  const macros = [
+    macroChipText('P', entry.protein),
+    macroChipText('C', entry.carbs),
+    macroChipText('F', entry.fats),
+  ];
+  // Everything the row shows, in its order, so a spoken command that reads any of it finds the row.
+  const name = [entry.foodName, clockText(entry.timestamp), ...macros, `${wholeNumber(entry.calories)} cal`].join(', ');
   return (
     <>
       <Pressable
         onPress={() => setOpen(true)}
-        accessibilityRole="button"
-        accessibilityLabel={`${entry.foodName}, ${wholeNumber(entry.calories)} calories`}
+        role="button"
+        aria-label={name}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         testID={`food-entry-${entry.id ?? entry.foodName}`}
       >
@@ -36,24 +44,32 @@ export function FoodEntryCard({ entry, sheetActions }: FoodEntryCardProps) {
         <View style={styles.frost} />
         <EntryPhoto imageUrl={entry.imageUrl} foodName={entry.foodName} size={60} showLoading testID="entry-photo" />
         <View style={styles.middle}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {/* The whole name, over as many lines as it takes at a large text size. */}
+          <Text style={styles.name}>
             {`${timeOfDayEmoji(entry.timestamp.toLocal().hour)} ${entry.foodName}`}
+            {wordBreak}
           </Text>
           <View style={styles.timeRow}>
             <MaterialIcons name="access-time" size={13} color={colors.textMuted} />
-            <Text style={styles.time}>{clockText(entry.timestamp)}</Text>
+            <Text style={styles.time}>
+              {clockText(entry.timestamp)}
+              {wordBreak}
+            </Text>
             {entry.description !== '' ? (
               <MaterialIcons name="info-outline" size={13} color={colors.textMuted} testID="entry-info-icon" />
             ) : null}
           </View>
           <View style={styles.chips}>
-            <MacroChip color={entryMacroColors.protein} text={macroChipText('P', entry.protein)} />
-            <MacroChip color={entryMacroColors.carbs} text={macroChipText('C', entry.carbs)} />
-            <MacroChip color={entryMacroColors.fats} text={macroChipText('F', entry.fats)} />
+            <MacroChip color={entryMacroColors.protein} text={macros[0]} />
+            <MacroChip color={entryMacroColors.carbs} text={macros[1]} />
+            <MacroChip color={entryMacroColors.fats} text={macros[2]} />
           </View>
         </View>
         <View style={[styles.calories, { backgroundColor: withAlpha(tierColor, 0.12) }]} testID="entry-calorie-box">
-          <Text style={[styles.calorieValue, { color: tierColor }]}>{wholeNumber(entry.calories)}</Text>
+          <Text style={[styles.calorieValue, { color: tierColor }]}>
+            {wholeNumber(entry.calories)}
+            {wordBreak}
+          </Text>
           <Text style={[styles.calorieUnit, { color: tierColor }]}>cal</Text>
         </View>
       </Pressable>
@@ -71,7 +87,10 @@ function MacroChip({ color, text }: { color: string; text: string }) {
   return (
     <View style={styles.chip}>
       <View style={[styles.dot, { backgroundColor: color }]} />
-      <Text style={styles.chipText}>{text}</Text>
+      <Text style={styles.chipText}>
+        {text}
+        {wordBreak}
+      </Text>
     </View>
   );
 }

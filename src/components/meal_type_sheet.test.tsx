@@ -25,7 +25,7 @@ describe('MealTypeSheet choices', () => {
 
     expect(screen.getByText('What meal is this?')).toBeOnTheScreen();
     expect(screen.getByText("Select the type of meal you're logging")).toBeOnTheScreen();
-    expect(cards().map((card) => card.props.accessibilityLabel)).toEqual(['Breakfast', 'Lunch', 'Dinner']);
+    expect(cards().map((card) => card.props.accessibilityLabel)).toEqual(['Breakfast, 08:00', 'Lunch, 12:00', 'Dinner, 19:00']);
     for (const text of ['08:00', '12:00', '19:00', '🍳', '🥗', '🍽️']) expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByText('Any time')).toBeNull();
   });
@@ -33,7 +33,12 @@ describe('MealTypeSheet choices', () => {
   it('shows the record’s own times and a snack for someone who snacks', () => {
     open(new OnboardingData({ breakfastTime: '06:30', lunchTime: '13:15', dinnerTime: '20:00', snackingPreference: true }));
 
-    expect(cards().map((card) => card.props.accessibilityLabel)).toEqual(['Breakfast', 'Lunch', 'Dinner', 'Snack']);
+    expect(cards().map((card) => card.props.accessibilityLabel)).toEqual([
+      'Breakfast, 06:30',
+      'Lunch, 13:15',
+      'Dinner, 20:00',
+      'Snack, Any time',
+    ]);
     for (const text of ['06:30', '13:15', '20:00', 'Any time', '🍎']) expect(screen.getByText(text)).toBeOnTheScreen();
   });
 

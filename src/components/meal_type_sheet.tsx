@@ -7,6 +7,7 @@ import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
 import type { MealTypeChoice } from '../utils/meal_types';
+import { wordBreak } from './accessibility';
 import { BottomSheet } from './bottom_sheet';
 
 export interface MealTypeSheetProps {
@@ -31,8 +32,8 @@ export function MealTypeSheet({ visible, choices, onChoose, onDismiss }: MealTyp
             <Pressable
               key={choice.type}
               onPress={() => onChoose(choice.type)}
-              accessibilityRole="button"
-              accessibilityLabel={choice.type}
+              role="button"
+              aria-label={`${choice.type}, ${choice.time}`}
               testID={`meal-type-${choice.type}`}
               style={({ pressed }) => [styles.card, pressed && styles.pressed]}
             >
@@ -40,7 +41,10 @@ export function MealTypeSheet({ visible, choices, onChoose, onDismiss }: MealTyp
                 <Text style={styles.emojiText}>{choice.icon}</Text>
               </View>
               <View style={styles.texts}>
-                <Text style={styles.type}>{choice.type}</Text>
+                <Text style={styles.type}>
+                  {choice.type}
+                  {wordBreak}
+                </Text>
                 <Text style={styles.time}>{choice.time}</Text>
               </View>
               <MaterialIcons name="arrow-forward-ios" size={16} color={colors.inactive} />

@@ -31,7 +31,14 @@ function OverlayCard() {
       <View style={styles.card}>
         <BlurView intensity={60} tint="light" style={StyleSheet.absoluteFill} />
         <View style={styles.frost} />
-        <View style={styles.gauge} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.floor(fill * 100) }}>
+        <View
+          style={styles.gauge}
+          role="progressbar"
+          aria-label="Saving your meal"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.floor(fill * 100)}
+        >
           <Svg width={GAUGE} height={GAUGE}>
             <Circle cx={c} cy={c} r={r} stroke={colors.track} strokeWidth={STROKE} fill="none" />
             {arc ? <Path d={arc} stroke={colors.primary} strokeWidth={STROKE} strokeLinecap="round" fill="none" /> : null}

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { useReduceMotion } from '../platform/reduce_motion';
+
 export type Easing = (t: number) => number;
 
 export const linear: Easing = (t) => t;
@@ -7,11 +9,13 @@ export const easeOutCubic: Easing = (t) => 1 - (1 - t) ** 3;
 
 /**
  * A number that moves to `target` over `durationMs`: from `from` when first
- * shown, and from wherever it is when the target changes.
+ * shown, and from wherever it is when the target changes. With less motion
+ * asked for, it takes the target in one frame.
  */
-export function useTween(target: number, durationMs: number, easing: Easing = easeOutCubic, from = 0): number {
+export function useTween(target: number, requestedMs: number, easing: Easing = easeOutCubic, from = 0): number {
   const [value, setValue] = useState(from);
   const shown = useRef(from);
+  const durationMs = useReduceMotion() ? 0 : requestedMs;
 
   useEffect(() => {
     const start = shown.current;

@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +14,8 @@ import {
   sliderPosition,
   waterSlider,
 } from '../utils/water_dialog';
+import { minTouchTarget } from './accessibility';
+import { AccessibleSlider } from './accessible_slider';
 import { BottomSheet } from './bottom_sheet';
 
 export interface WaterIntakeDialogProps {
@@ -51,17 +52,18 @@ function DialogBody({ intakeMl, goalMl, onSave }: WaterIntakeDialogProps) {
         {HealthCalculator.formatWaterAmount(amount)}
       </Text>
       <Text style={styles.percent}>{percentOfGoalText(amount, goalMl)}</Text>
-      <Slider
-        accessibilityLabel="Water amount"
+      <AccessibleSlider
+        name="Water amount"
+        valueText={`${HealthCalculator.formatWaterAmount(amount)}, ${percentOfGoalText(amount, goalMl)}`}
         testID="water-slider"
         value={sliderPosition(amount, goalMl)}
         minimumValue={0}
         maximumValue={slider.max}
         step={slider.steps > 0 ? slider.max / slider.steps : 0}
         onValueChange={(value) => setAmount(amountFromSlider(value))}
-        minimumTrackTintColor={waterColors.wave}
-        maximumTrackTintColor={colors.track}
-        thumbTintColor={waterColors.wave}
+        minimumTrackTintColor={waterColors.strong}
+        maximumTrackTintColor={colors.controlTrack}
+        thumbTintColor={waterColors.strong}
         style={styles.slider}
       />
       <View style={styles.quick}>
@@ -94,24 +96,26 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.lg, alignItems: 'stretch', gap: spacing.sm },
   title: { ...typography.title, color: colors.text, textAlign: 'center' },
   goal: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
-  amount: { fontFamily: typography.display.fontFamily, fontSize: 44, color: waterColors.wave, textAlign: 'center' },
+  amount: { fontFamily: typography.display.fontFamily, fontSize: 44, color: waterColors.strong, textAlign: 'center' },
   percent: { ...typography.bodyMedium, color: colors.textMuted, textAlign: 'center' },
-  slider: { height: 40, marginVertical: spacing.sm },
+  slider: { height: minTouchTarget, marginVertical: spacing.sm },
   quick: { flexDirection: 'row', gap: spacing.md },
   quickButton: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: spacing.md,
+    justifyContent: 'center',
+    minHeight: minTouchTarget,
+    paddingVertical: spacing.sm,
     borderRadius: radii.md,
-    backgroundColor: withAlpha(waterColors.wave, 0.12),
+    backgroundColor: withAlpha(waterColors.strong, 0.12),
   },
-  quickText: { ...typography.label, color: waterColors.wave },
+  quickText: { ...typography.label, color: waterColors.strong },
   save: {
     marginTop: spacing.md,
     alignItems: 'center',
     paddingVertical: spacing.lg,
     borderRadius: radii.md,
-    backgroundColor: waterColors.wave,
+    backgroundColor: waterColors.strong,
   },
   saveText: { ...typography.label, color: colors.onPrimary },
   pressed: { opacity: 0.8 },

@@ -219,7 +219,7 @@ function CameraView({ onHelp, onClose, onCapture, onGallery }: CameraViewProps) 
         <Text style={styles.cameraTitle} accessibilityRole="header">
           Scan Your Meal
         </Text>
-        <View style={styles.roundButton} accessibilityLabel="Flash">
+        <View style={styles.roundButton} role="img" aria-label="Flash off">
           <MaterialIcons name="flash-off" size={22} color={colors.onPrimary} />
         </View>
       </View>
@@ -290,7 +290,13 @@ function AnalysisView({ photo, step, onClose }: { photo: PhotoFile; step: number
         <Text style={styles.analysisTitle}>Analyzing your meal</Text>
       </View>
       <View style={styles.photoFrame}>
-        <Image source={{ uri: photo.uri }} style={StyleSheet.absoluteFill} contentFit="cover" testID="scan-photo" />
+        <Image
+          source={{ uri: photo.uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          accessibilityLabel="Your meal photo"
+          testID="scan-photo"
+        />
         <View style={styles.frameOver} pointerEvents="none">
           <ScanFramePainter size={240} />
         </View>

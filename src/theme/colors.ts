@@ -6,7 +6,7 @@ export const palette = {
   white: '#FFFFFF',
   black: '#000000',
   violet: '#6C63FF',
-  violetStrong: '#5B52F0',
+  violetStrong: '#5249E6',
   violetLight: '#8B7FFF',
   violetDeep: '#7C3AED',
   indigo: '#4F46E5',
@@ -68,7 +68,7 @@ export const colors = {
   scrimStrong: 'rgba(0, 0, 0, 0.55)',
   ink: '#1A1A1A',
   desertText: '#4E342E',
-  desertTextMuted: '#6D4C41',
+  desertTextMuted: '#3E2723',
   nightTextMuted: 'rgba(255, 255, 255, 0.75)',
   waterText: '#0D47A1',
   waterTextMuted: '#1565C0',
@@ -160,6 +160,8 @@ export const waterColors = {
   background: '#E3F2FD',
   wave: '#42A5F5',
   foam: palette.white,
+  /** The wave's blue where it is text, a control or under white text. */
+  strong: '#1565C0',
 } as const;
 
 // The home tab's full-screen pastel backdrop and its blobs.
@@ -167,35 +169,37 @@ export const homeGradient = ['#E8EAF6', '#F3E5F5', '#E1F5FE', '#FCE4EC', '#E8F5E
 export const homeBlobs = ['#9FA8DA', '#CE93D8', '#81D4FA', '#F48FB1', '#A5D6A7'] as const;
 
 // The food entry card: calories by size, and the three macro-nutrients.
+// Each a shade deeper than the bright original, so the figures drawn in them
+// read at 4.5:1 on white and on their own pale tint.
 export const calorieTierColors = {
-  low: palette.green,
-  medium: '#FF9800',
-  high: '#F44336',
+  low: palette.greenDeep,
+  medium: '#A84A0A',
+  high: '#C62828',
 } as const;
 
 export const entryMacroColors = {
-  protein: '#E74C3C',
-  carbs: '#3498DB',
-  fats: '#F39C12',
-  calories: '#FF9800',
+  protein: '#C0392B',
+  carbs: '#1565C0',
+  fats: '#8E5A00',
+  calories: '#A84A0A',
 } as const;
 
 // The review sheet and the result card: protein red, carbs blue, fat green.
 export const reviewMacroColors = {
-  protein: '#E74C3C',
-  carbs: '#3498DB',
-  fats: palette.green,
-  calories: '#FF9800',
+  protein: '#C0392B',
+  carbs: '#1565C0',
+  fats: palette.greenDeep,
+  calories: '#A84A0A',
 } as const;
 
 export const scanColors = {
   cameraGradient: ['#1A1A2E', '#0F0F1A'],
   analysisGradient: ['#F5F3FF', '#FFFFFF'],
-  done: palette.green,
-  active: '#2196F3',
+  done: palette.greenDeep,
+  active: '#1565C0',
   pending: palette.greyMid,
   frame: palette.white,
-  danger: '#E53935',
+  danger: '#C62828',
 } as const;
 
 export const analysisGradient = ['#EDE7F6', '#E3F2FD', '#F3E5F5', '#E8F5E9', '#FFF8E1'] as const;

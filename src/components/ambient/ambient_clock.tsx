@@ -1,5 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
+import { useReduceMotion } from '../../platform/reduce_motion';
+
 /**
  * One frame loop for every painted background on a page. It counts only the
  * time it runs, so a paused page picks up where it stopped instead of jumping.
@@ -48,14 +50,20 @@ export class AmbientClock {
 
 const AmbientClockContext = createContext<AmbientClock | null>(null);
 
-/** Runs one clock for the backgrounds below it while `running`; stops it when hidden or gone. */
+/**
+ * Runs one clock for the backgrounds below it while `running`; stops it when
+ * hidden or gone, and while the system asks for less motion (the scenes then
+ * stand still where they are).
+ */
 export function AmbientClockProvider({ running, children }: { running: boolean; children: ReactNode }) {
   const [clock] = useState(() => new AmbientClock());
+  const reduceMotion = useReduceMotion();
+  const moving = running && !reduceMotion;
   useEffect(() => {
-    if (running) clock.start();
+    if (moving) clock.start();
     else clock.stop();
     return () => clock.stop();
-  }, [clock, running]);
+  }, [clock, moving]);
   return <AmbientClockContext.Provider value={clock}>{children}</AmbientClockContext.Provider>;
 }
 

@@ -112,10 +112,10 @@ describe('HomeTab at start', () => {
     await act(async () => {
       await screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh();
     });
-    expect(within(screen.getByTestId('meal-list')).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Meal b, 300 calories',
-      'Meal a, 300 calories',
-    ]);
+    const names = within(screen.getByTestId('meal-list'))
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel.split(',')[0]);
+    expect(names).toEqual(['Meal b', 'Meal a']);
   });
 
   it('switches to the profile page from the bell', async () => {
@@ -126,17 +126,17 @@ describe('HomeTab at start', () => {
 });
 
 describe('HomeTab day selector', () => {
-  const pill = (name: string) => screen.getByRole('button', { name });
+  const pill = (name: string) => screen.getByRole('radio', { name });
 
   it('loads the previous calendar day for "Yesterday" and keeps today’s water', async () => {
     const { backend, waterBackend } = await showHome();
     waterBackend.rows.set('device-1/2025-03-03', 500);
     await advance(20);
-    fireEvent.press(screen.getByRole('button', { name: 'Yesterday' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Yesterday' }));
     await settle();
     expect(backend.calls.at(-1)).toBe('entries:null:device-1:2025-03-02');
-    expect(pill('Yesterday')).toBeSelected();
-    expect(pill('Today')).not.toBeSelected();
+    expect(pill('Yesterday')).toBeChecked();
+    expect(pill('Today')).not.toBeChecked();
     expect(screen.getByTestId('water-card-value')).toHaveTextContent('0.5L');
   });
 
@@ -144,7 +144,7 @@ describe('HomeTab day selector', () => {
     const { backend, clock } = await showHome();
     await advance(20);
     clock.now = DateTime.local(2025, 3, 4, 0, 10);
-    fireEvent.press(screen.getByRole('button', { name: 'Yesterday' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Yesterday' }));
     await settle();
     expect(backend.calls.at(-1)).toBe('entries:null:device-1:2025-03-03');
   });
@@ -161,8 +161,8 @@ describe('HomeTab day selector', () => {
       last: NOW.toDate(),
     });
     expect(backend.calls.at(-1)).toBe('entries:null:device-1:2025-02-14');
-    expect(screen.getByTestId('day-calendar')).toBeSelected();
-    expect(pill('Today')).not.toBeSelected();
+    expect(screen.getByTestId('day-calendar')).toBeChecked();
+    expect(pill('Today')).not.toBeChecked();
   });
 
   it('changes nothing when the calendar is cancelled', async () => {
@@ -172,23 +172,23 @@ describe('HomeTab day selector', () => {
     fireEvent.press(screen.getByTestId('day-calendar'));
     await settle();
     expect(backend.calls).toEqual(['entries:null:device-1:2025-03-03']);
-    expect(pill('Today')).toBeSelected();
+    expect(pill('Today')).toBeChecked();
   });
 
   it('follows the list to today when a save reloads today while yesterday is shown', async () => {
     const { food } = await showHome();
     await advance(20);
-    fireEvent.press(screen.getByRole('button', { name: 'Yesterday' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Yesterday' }));
     await settle();
-    expect(pill('Yesterday')).toBeSelected();
+    expect(pill('Yesterday')).toBeChecked();
 
     await act(async () => {
       await food.saveFoodEntry(meal('new', NOW));
     });
 
-    expect(pill('Today')).toBeSelected();
-    expect(pill('Yesterday')).not.toBeSelected();
-    expect(screen.getByRole('button', { name: 'Meal new, 300 calories' })).toBeOnTheScreen();
+    expect(pill('Today')).toBeChecked();
+    expect(pill('Yesterday')).not.toBeChecked();
+    expect(screen.getByRole('button', { name: /^Meal new, .*, 300 cal$/ })).toBeOnTheScreen();
   });
 
   it('shows the spinner while the day loads', async () => {
@@ -196,7 +196,7 @@ describe('HomeTab day selector', () => {
     await advance(20);
     const gate = deferred<void>();
     backend.entriesGate = () => gate.promise;
-    fireEvent.press(screen.getByRole('button', { name: 'Yesterday' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Yesterday' }));
     await settle();
     expect(screen.getByTestId('meals-loading')).toBeOnTheScreen();
     gate.resolve();

@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ChoiceGroup, minTouchTarget, radioProps, wordBreak } from '../../components/accessibility';
 import { AmbientClockProvider } from '../../components/ambient/ambient_clock';
 import { DesertWalkAnimation } from '../../components/ambient/desert_walk_animation';
 import { NightSkyAnimation } from '../../components/ambient/night_sky_animation';
@@ -183,14 +184,12 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
             calorieTarget={targets.calories}
             onBell={() => navigateToTab(4)}
           />
-          <View style={styles.days}>
+          <ChoiceGroup name="Day shown" style={styles.days}>
             <DayPill label="Today" active={selectedDayButton === 0} onPress={() => chooseDay(0)} />
             <DayPill label="Yesterday" active={selectedDayButton === 1} onPress={() => chooseDay(1)} />
             <Pressable
               onPress={() => void openCalendar()}
-              accessibilityRole="button"
-              accessibilityLabel="Pick a day"
-              aria-selected={selectedDayButton === 2}
+              {...radioProps('Pick a day', selectedDayButton === 2)}
               testID="day-calendar"
               style={[styles.calendar, selectedDayButton === 2 && styles.activeDay]}
             >
@@ -200,7 +199,7 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
                 color={selectedDayButton === 2 ? colors.onPrimary : colors.text}
               />
             </Pressable>
-          </View>
+          </ChoiceGroup>
 
           <Frosted style={styles.calorieCard}>
             <Text style={styles.cardTitle}>Calories</Text>
@@ -260,8 +259,8 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
             {/* The analysis page has no slot in the bar; this is the way to it. */}
             <Pressable
               onPress={() => navigateToTab(2)}
-              accessibilityRole="button"
-              accessibilityLabel="Describe a meal"
+              role="button"
+              aria-label="Describe a meal"
               style={({ pressed }) => [styles.describe, pressed && styles.pressed]}
             >
               <MaterialIcons name="edit-note" size={18} color={colors.primary} />
@@ -365,13 +364,7 @@ function Avatar({ url }: { url: string | null }) {
 
 function DayPill({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={active}
-      style={[styles.pill, active && styles.activeDay]}
-    >
+    <Pressable onPress={onPress} {...radioProps(label, active)} style={[styles.pill, active && styles.activeDay]}>
       <Text style={[styles.pillText, active && styles.activePillText]}>{label}</Text>
     </Pressable>
   );
@@ -436,10 +429,14 @@ function WellnessCard({ background, icon, title, value, percent, tone, onPress, 
       <View style={styles.cardBody}>
         <View style={styles.cardTop}>
           {icon}
-          <Text style={[styles.cardName, { color: text.muted }]}>{title}</Text>
+          <Text style={[styles.cardName, { color: text.muted }]}>
+            {title}
+            {wordBreak}
+          </Text>
         </View>
-        <Text style={[styles.cardValue, { color: text.text }]} numberOfLines={1} testID={`${testID}-value`}>
+        <Text style={[styles.cardValue, { color: text.text }]} testID={`${testID}-value`}>
           {value}
+          {wordBreak}
         </Text>
         <Text style={[styles.cardPercent, { color: text.muted }]} testID={`${testID}-percent`}>
           {percent}
@@ -451,8 +448,8 @@ function WellnessCard({ background, icon, title, value, percent, tone, onPress, 
     return (
       <Pressable
         onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={`${title}: ${value}`}
+        role="button"
+        aria-label={`${title}, ${value}, ${percent}`}
         style={styles.wellness}
         testID={testID}
       >
@@ -504,6 +501,8 @@ const styles = StyleSheet.create({
   },
   days: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   pill: {
+    minHeight: minTouchTarget,
+    justifyContent: 'center',
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
     borderRadius: radii.round,
@@ -513,9 +512,9 @@ const styles = StyleSheet.create({
   pillText: { ...typography.label, color: colors.text },
   activePillText: { color: colors.onPrimary },
   calendar: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
+    width: minTouchTarget,
+    height: minTouchTarget,
+    borderRadius: minTouchTarget / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.frost,
@@ -548,6 +547,7 @@ const styles = StyleSheet.create({
   sectionTitle: { ...typography.subtitle, color: colors.text },
   grow: { flex: 1 },
   describe: {
+    minHeight: minTouchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
