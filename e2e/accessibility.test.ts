@@ -1,6 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible, expectTextFitsAtDoubleSize } from './accessibility';
+import { fakeAi, nutritionAnswer } from './fake_ai';
+import { choosePhotoAfter, openAsFinishedGuest } from './meal_kit';
 
 // A new guest's way through the app, checked on every screen and dialog met:
 // once against WCAG 2.1 AA, once at a 200 % font scale, once with reduced motion.
@@ -95,7 +97,7 @@ async function walkNewGuest(page: Page, check: Check, { dialogs = true } = {}): 
   await check(page, 'home shell');
 
   await page.getByTestId('scan-button').click();
-  await expect(page.getByText('Scan Your Meal')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Scan Your Meal' })).toBeVisible();
   await check(page, 'scan screen');
 }
 
@@ -245,3 +247,24 @@ async function walkToShell(page: Page): Promise<void> {
   await next(page).click();
   await expect(page.getByTestId('scan-button')).toBeVisible();
 }
+
+test('at a 200 % font scale the scan review and the home tab with a meal keep all their text', async ({ page }) => {
+  test.setTimeout(120_000);
+  await fakeAi.reset();
+  await fakeAi.answerAlways(
+    nutritionAnswer({ foodName: 'Grilled chicken with rice', calories: 612, protein: 42.5, carbs: 70.2, fats: 12 }, 100),
+  );
+  await openAsFinishedGuest(page, { lunchTime: '12:30' });
+  await expectTextFitsAtDoubleSize(page, 'home tab, empty');
+  await choosePhotoAfter(page, async () => {
+    await page.getByTestId('scan-button').click();
+  });
+  await expect(page.getByText('What meal is this?')).toBeVisible();
+  await expectTextFitsAtDoubleSize(page, 'meal type sheet');
+  await page.getByTestId('meal-type-Lunch').click();
+  await expect(page.getByText('Meal Analysis Complete')).toBeVisible({ timeout: 10_000 });
+  await expectTextFitsAtDoubleSize(page, 'scan review');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('button', { name: /^Grilled chicken with rice, / })).toBeVisible();
+  await expectTextFitsAtDoubleSize(page, 'home tab with a meal');
+});

@@ -59,7 +59,10 @@ async function sampledContrastFindings(page: Page, results: AxeResults): Promise
     const element = page.locator(target).first();
     const look: TextLook | null = await element.evaluate((el: HTMLElement) => {
       const style = getComputedStyle(el);
-      const rect = el.getBoundingClientRect();
+      // The box the glyphs take, not the block's: a line of text can sit in a wide, mostly empty box.
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const rect = range.getBoundingClientRect();
       if (rect.width < 1 || rect.height < 1 || rect.bottom <= 0 || rect.top >= innerHeight) return null;
       // Text partly or wholly under a sheet, a dialog or a bar is not what the eye meets there.
       const bottom = Math.min(rect.bottom, innerHeight) - 1;

@@ -65,7 +65,7 @@ test.describe('a meal from the shell’s scan button', () => {
     await expect(card).toBeVisible();
     await expect(page.getByTestId('calorie-count')).toContainText('612');
     await expect(page.getByTestId('macro-protein')).toContainText('42/');
-    await expect(card.getByRole('img', { name: 'Photo of Grilled chicken with rice' })).toBeVisible();
+    await expect(page.getByTestId('entry-photo-image')).toBeVisible();
 
     const deviceId = await deviceIdOf(page);
     const rows = await storedEntries(deviceId);

@@ -67,30 +67,33 @@ describe('FoodEntryCard rules', () => {
   });
 });
 
+// The row's picture is drawn for the eye only: the row's name says what it shows.
+const hidden = { includeHiddenElements: true };
+
 describe('FoodEntryCard picture', () => {
   it.each([
     ['no address', null, 'C'],
     ['an empty address', '', 'C'],
   ])('shows the letter placeholder for %s', (_label, imageUrl, letter) => {
     render(<FoodEntryCard entry={entry({ imageUrl })} />);
-    expect(within(screen.getByTestId('entry-photo-placeholder')).getByText(letter)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('entry-photo-placeholder', hidden)).getByText(letter, hidden)).toBeOnTheScreen();
   });
 
   it('shows a plate for an empty name', () => {
     render(<FoodEntryCard entry={entry({ foodName: '' })} />);
-    expect(within(screen.getByTestId('entry-photo-placeholder')).getByText('🍽')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('entry-photo-placeholder', hidden)).getByText('🍽', hidden)).toBeOnTheScreen();
   });
 
   it('loads the photo with a disk cache and falls back to the letter when it fails', () => {
     render(<FoodEntryCard entry={entry({ imageUrl: 'https://x/meals/a.jpg' })} />);
-    const image = screen.getByTestId('entry-photo-image');
+    const image = screen.getByTestId('entry-photo-image', hidden);
     expect(image.props.source).toEqual([expect.objectContaining({ uri: 'https://x/meals/a.jpg' })]);
     expect(image.props.cachePolicy).toBe('memory-disk');
 
     fireEvent(image, 'error', { nativeEvent: { error: 'gone' } });
 
-    expect(screen.queryByTestId('entry-photo-image')).toBeNull();
-    expect(screen.getByTestId('entry-photo-placeholder')).toBeOnTheScreen();
+    expect(screen.queryByTestId('entry-photo-image', hidden)).toBeNull();
+    expect(screen.getByTestId('entry-photo-placeholder', hidden)).toBeOnTheScreen();
   });
 });
 

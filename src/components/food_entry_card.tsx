@@ -33,46 +33,52 @@ export function FoodEntryCard({ entry, sheetActions }: FoodEntryCardProps) {
   const name = [entry.foodName, clockText(entry.timestamp), ...macros, `${wholeNumber(entry.calories)} cal`].join(', ');
   return (
     <>
-      <Pressable
-        onPress={() => setOpen(true)}
-        role="button"
-        aria-label={name}
-        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-        testID={`food-entry-${entry.id ?? entry.foodName}`}
-      >
-        <BlurView intensity={40} tint="light" style={StyleSheet.absoluteFill} />
-        <View style={styles.frost} />
-        <EntryPhoto imageUrl={entry.imageUrl} foodName={entry.foodName} size={60} showLoading testID="entry-photo" />
-        <View style={styles.middle}>
-          {/* The whole name, over as many lines as it takes at a large text size. */}
-          <Text style={styles.name}>
-            {`${timeOfDayEmoji(entry.timestamp.toLocal().hour)} ${entry.foodName}`}
-            {wordBreak}
-          </Text>
-          <View style={styles.timeRow}>
-            <MaterialIcons name="access-time" size={13} color={colors.textMuted} />
-            <Text style={styles.time}>
-              {clockText(entry.timestamp)}
+      <View style={styles.shell}>
+        <Pressable
+          onPress={() => setOpen(true)}
+          role="button"
+          aria-label={name}
+          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+          testID={`food-entry-${entry.id ?? entry.foodName}`}
+        >
+          <BlurView intensity={40} tint="light" style={StyleSheet.absoluteFill} />
+          <View style={styles.frost} />
+          <View style={styles.photoRoom} />
+          <View style={styles.middle}>
+            {/* The whole name, over as many lines as it takes at a large text size. */}
+            <Text style={styles.name}>
+              {`${timeOfDayEmoji(entry.timestamp.toLocal().hour)} ${entry.foodName}`}
               {wordBreak}
             </Text>
-            {entry.description !== '' ? (
-              <MaterialIcons name="info-outline" size={13} color={colors.textMuted} testID="entry-info-icon" />
-            ) : null}
+            <View style={styles.timeRow}>
+              <MaterialIcons name="access-time" size={13} color={colors.textMuted} />
+              <Text style={styles.time}>
+                {clockText(entry.timestamp)}
+                {wordBreak}
+              </Text>
+              {entry.description !== '' ? (
+                <MaterialIcons name="info-outline" size={13} color={colors.textMuted} testID="entry-info-icon" />
+              ) : null}
+            </View>
+            <View style={styles.chips}>
+              <MacroChip color={entryMacroColors.protein} text={macros[0]} />
+              <MacroChip color={entryMacroColors.carbs} text={macros[1]} />
+              <MacroChip color={entryMacroColors.fats} text={macros[2]} />
+            </View>
           </View>
-          <View style={styles.chips}>
-            <MacroChip color={entryMacroColors.protein} text={macros[0]} />
-            <MacroChip color={entryMacroColors.carbs} text={macros[1]} />
-            <MacroChip color={entryMacroColors.fats} text={macros[2]} />
+          <View style={[styles.calories, { backgroundColor: withAlpha(tierColor, 0.12) }]} testID="entry-calorie-box">
+            <Text style={[styles.calorieValue, { color: tierColor }]}>
+              {wholeNumber(entry.calories)}
+              {wordBreak}
+            </Text>
+            <Text style={[styles.calorieUnit, { color: tierColor }]}>cal</Text>
           </View>
+        </Pressable>
+        {/* Over the row rather than in it: the picture (or its letter) is no part of the row's name, and taps fall through. */}
+        <View style={styles.photo} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+          <EntryPhoto imageUrl={entry.imageUrl} foodName={entry.foodName} size={photoSize} showLoading testID="entry-photo" />
         </View>
-        <View style={[styles.calories, { backgroundColor: withAlpha(tierColor, 0.12) }]} testID="entry-calorie-box">
-          <Text style={[styles.calorieValue, { color: tierColor }]}>
-            {wholeNumber(entry.calories)}
-            {wordBreak}
-          </Text>
-          <Text style={[styles.calorieUnit, { color: tierColor }]}>cal</Text>
-        </View>
-      </Pressable>
+      </View>
       <FoodEntryDetailSheet
         entry={entry}
         visible={open}
@@ -148,6 +154,8 @@ function Badge({ value, unit, label, color }: { value: string; unit: string; lab
   );
 }
 
+const photoSize = 60;
+
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
@@ -161,6 +169,9 @@ const styles = StyleSheet.create({
     boxShadow: `0px 2px 10px ${colors.shadow}`,
   },
   pressed: { opacity: 0.85 },
+  shell: { position: 'relative' },
+  photoRoom: { width: photoSize },
+  photo: { position: 'absolute', left: spacing.md, top: 0, bottom: 0, justifyContent: 'center' },
   frost: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.frost },
   middle: { flex: 1, gap: spacing.xxs },
   name: { ...typography.subtitle, color: colors.text },

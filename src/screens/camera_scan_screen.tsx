@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AnalysisSteps } from '../components/analysis_steps';
@@ -289,21 +289,24 @@ function AnalysisView({ photo, step, onClose }: { photo: PhotoFile; step: number
         </Pressable>
         <Text style={styles.analysisTitle}>Analyzing your meal</Text>
       </View>
-      <View style={styles.photoFrame}>
-        <Image
-          source={{ uri: photo.uri }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          accessibilityLabel="Your meal photo"
-          testID="scan-photo"
-        />
-        <View style={styles.frameOver} pointerEvents="none">
-          <ScanFramePainter size={240} />
+      {/* Scrolls when a large text size makes the steps taller than the screen. */}
+      <ScrollView style={styles.analysisScroll} contentContainerStyle={styles.analysisContent}>
+        <View style={styles.photoFrame}>
+          <Image
+            source={{ uri: photo.uri }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            accessibilityLabel="Your meal photo"
+            testID="scan-photo"
+          />
+          <View style={styles.frameOver} pointerEvents="none">
+            <ScanFramePainter size={240} />
+          </View>
         </View>
-      </View>
-      <View style={styles.steps}>
-        <AnalysisSteps step={step} />
-      </View>
+        <View style={styles.steps}>
+          <AnalysisSteps step={step} />
+        </View>
+      </ScrollView>
     </LinearGradient>
   );
 }
@@ -368,4 +371,6 @@ const styles = StyleSheet.create({
   },
   frameOver: { alignItems: 'center', justifyContent: 'center' },
   steps: { marginTop: spacing.xxl },
+  analysisScroll: { flex: 1 },
+  analysisContent: { paddingBottom: spacing.xxl },
 });

@@ -69,7 +69,7 @@ export const colors = {
   ink: '#1A1A1A',
   desertText: '#4E342E',
   desertTextMuted: '#3E2723',
-  nightTextMuted: 'rgba(255, 255, 255, 0.75)',
+  nightTextMuted: 'rgba(255, 255, 255, 0.92)',
   waterText: '#0D47A1',
   waterTextMuted: '#1565C0',
   shadow: 'rgba(0, 0, 0, 0.08)',

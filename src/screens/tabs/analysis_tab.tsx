@@ -476,7 +476,7 @@ const styles = StyleSheet.create({
   analyzeText: { ...typography.label, color: colors.onPrimary },
   resultHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   resultTexts: { flex: 1 },
-  resultTitle: { ...typography.caption, color: colors.secondary },
+  resultTitle: { ...typography.caption, color: colors.secondaryText },
   resultName: { ...typography.title, color: colors.text },
   resultPanel: {
     flexDirection: 'row',

@@ -222,7 +222,7 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
           <AmbientClockProvider running={focused}>
             <WellnessStrip wide={windowWidth > 600}>
               <WellnessCard
-                background={<DesertWalkAnimation fraction={stepsFraction} width={CARD_WIDTH} height={CARD_HEIGHT} />}
+                background={(height) => <DesertWalkAnimation fraction={stepsFraction} width={CARD_WIDTH} height={height} />}
                 icon={<Text style={styles.cardEmoji}>👣</Text>}
                 title="Walk Steps"
                 value={health.isLoading ? '...' : `${health.formatSteps(health.steps)} Steps`}
@@ -231,7 +231,7 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
                 testID="steps-card"
               />
               <WellnessCard
-                background={<NightSkyAnimation fraction={sleepFraction} width={CARD_WIDTH} height={CARD_HEIGHT} />}
+                background={(height) => <NightSkyAnimation fraction={sleepFraction} width={CARD_WIDTH} height={height} />}
                 icon={<Image source={moonPicture} style={styles.cardPicture} />}
                 title="Sleep"
                 value={health.isLoading ? '...' : health.formatSleepDuration(health.sleepMinutes)}
@@ -240,7 +240,7 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
                 testID="sleep-card"
               />
               <WellnessCard
-                background={<WaterWaveAnimation fraction={waterFraction} width={CARD_WIDTH} height={CARD_HEIGHT} />}
+                background={(height) => <WaterWaveAnimation fraction={waterFraction} width={CARD_WIDTH} height={height} />}
                 icon={<Image source={dropPicture} style={styles.cardPicture} />}
                 title="Water"
                 value={water.isLoading ? '...' : HealthCalculator.formatWaterAmount(water.intakeMl)}
@@ -411,7 +411,8 @@ const toneColors: Record<Tone, { text: string; muted: string }> = {
 };
 
 interface WellnessCardProps {
-  background: ReactNode;
+  /** The painted scene, for the card's height (taller than usual at a large text size). */
+  background: (height: number) => ReactNode;
   icon: ReactNode;
   title: string;
   value: string;
@@ -423,9 +424,11 @@ interface WellnessCardProps {
 
 function WellnessCard({ background, icon, title, value, percent, tone, onPress, testID }: WellnessCardProps) {
   const text = toneColors[tone];
+  const [height, setHeight] = useState(CARD_HEIGHT);
+  const onLayout = (event: LayoutChangeEvent) => setHeight(Math.max(CARD_HEIGHT, event.nativeEvent.layout.height));
   const body = (
     <>
-      <View style={StyleSheet.absoluteFill}>{background}</View>
+      <View style={StyleSheet.absoluteFill}>{background(height)}</View>
       <View style={styles.cardBody}>
         <View style={styles.cardTop}>
           {icon}
@@ -451,6 +454,7 @@ function WellnessCard({ background, icon, title, value, percent, tone, onPress, 
         role="button"
         aria-label={`${title}, ${value}, ${percent}`}
         style={styles.wellness}
+        onLayout={onLayout}
         testID={testID}
       >
         {body}
@@ -458,7 +462,7 @@ function WellnessCard({ background, icon, title, value, percent, tone, onPress, 
     );
   }
   return (
-    <View style={styles.wellness} testID={testID}>
+    <View style={styles.wellness} onLayout={onLayout} testID={testID}>
       {body}
     </View>
   );
@@ -535,7 +539,8 @@ const styles = StyleSheet.create({
   stripScroll: { marginHorizontal: -spacing.xl, flexGrow: 0 },
   strip: { flexDirection: 'row', gap: spacing.md, paddingHorizontal: spacing.xl },
   stripWide: { justifyContent: 'center' },
-  wellness: { width: CARD_WIDTH, height: CARD_HEIGHT, borderRadius: 20, overflow: 'hidden' },
+  // Grows with a large text size rather than cutting its figures off.
+  wellness: { width: CARD_WIDTH, minHeight: CARD_HEIGHT, borderRadius: 20, overflow: 'hidden' },
   cardBody: { flex: 1, padding: spacing.md, paddingBottom: spacing.xl, justifyContent: 'space-between' },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   cardEmoji: { fontSize: 20 },
