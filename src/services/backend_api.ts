@@ -7,6 +7,7 @@ import type { Recipe, RecipeRow } from '../models/recipe';
 import type { UserProfile } from '../models/user_profile';
 import type { PhotoFile } from '../platform/files';
 import type { DateTime } from '../utils/local_date_time';
+import type { DayTotals } from '../utils/statistics';
 import type { HealthRecordWriter } from './health_service';
 
 // What the state objects need of the backend, so they can be tested with fakes.
@@ -33,6 +34,16 @@ export interface FoodBackend extends CurrentUserSource {
   getDailySummary(userId: string, date: DateTime): Promise<DailySummary>;
   /** The public URL of the uploaded, compressed photo. */
   uploadMealImage(image: PhotoFile, userId: string | null): Promise<string>;
+}
+
+export type FoodOwner = { readonly userId: string } | { readonly guestDeviceId: string };
+
+export interface StatisticsBackend extends CurrentUserSource {
+  /**
+   * Sums per local day over the owner's entries from `start` to `end`, both
+   * inclusive, oldest day first; days without entries are left out.
+   */
+  getFoodRangeDays(owner: FoodOwner, start: DateTime, end: DateTime): Promise<DayTotals[]>;
 }
 
 export interface UserDataBackend extends CurrentUserSource {
@@ -82,6 +93,7 @@ export interface RecipeBackend extends CurrentUserSource {
 }
 
 export type BackendApi = FoodBackend &
+  StatisticsBackend &
   UserDataBackend &
   AuthBackend &
   WaterBackend &
