@@ -13,6 +13,7 @@ import { AuthProvider } from './providers/auth_provider';
 import { FoodProvider } from './providers/food_provider';
 import { OnboardingProvider } from './providers/onboarding_provider';
 import { RecipeProvider } from './providers/recipe_provider';
+import { StatisticsProvider } from './providers/statistics_provider';
 import { ProviderRegistry, ProvidersContext } from './providers/use_provider';
 import { WaterProvider } from './providers/water_provider';
 import { AccountChoiceScreen } from './screens/account_choice_screen';
@@ -22,6 +23,7 @@ import { OnboardingScreen } from './screens/onboarding/onboarding_screen';
 import type { RootStackParamList } from './screens/routes';
 import { SplashScreen } from './screens/splash_screen';
 import { HealthService } from './services/health_service';
+import { StorageService } from './services/storage_service';
 import { SupabaseService } from './services/supabase_service';
 import { AppTheme } from './theme/app_theme';
 import { colors } from './theme/colors';
@@ -66,6 +68,7 @@ export function createProviders(
     .offer(FoodProvider, () => new FoodProvider())
     .offer(OnboardingProvider, onboarding)
     .offer(RecipeProvider, () => new RecipeProvider())
+    .offer(StatisticsProvider, () => new StatisticsProvider(SupabaseService.instance, () => StorageService.getDeviceId()))
     .offer(WaterProvider, () => new WaterProvider());
 }
 

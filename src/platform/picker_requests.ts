@@ -1,11 +1,12 @@
-import type { DateRequest, TimeOfDay } from './date_time_picker';
+import type { DateRange, DateRangeRequest, DateRequest, TimeOfDay } from './date_time_picker';
 
 // Pickers asked for from anywhere are shown by the one PickerHost at the root;
 // this is the queue between them. Plain code, so it is shared by both variants.
 
 export type PickerRequest =
   | { readonly kind: 'time'; readonly initial: TimeOfDay; resolve(value: TimeOfDay | null): void }
-  | { readonly kind: 'date'; readonly request: DateRequest; resolve(value: Date | null): void };
+  | { readonly kind: 'date'; readonly request: DateRequest; resolve(value: Date | null): void }
+  | { readonly kind: 'dateRange'; readonly request: DateRangeRequest; resolve(value: DateRange | null): void };
 
 type Listener = () => void;
 
@@ -31,12 +32,13 @@ export const pickerRequests = {
     publish(request);
   },
   /** Closes the open picker with its answer (null for cancelled). */
-  settle(value: TimeOfDay | Date | null): void {
+  settle(value: TimeOfDay | Date | DateRange | null): void {
     const open = current;
     if (!open) return;
     publish(null);
     if (open.kind === 'time') open.resolve(value as TimeOfDay | null);
-    else open.resolve(value as Date | null);
+    else if (open.kind === 'date') open.resolve(value as Date | null);
+    else open.resolve(value as DateRange | null);
   },
 };
 
@@ -46,4 +48,8 @@ export function requestTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
 
 export function requestDate(request: DateRequest): Promise<Date | null> {
   return new Promise((resolve) => pickerRequests.open({ kind: 'date', request, resolve }));
+}
+
+export function requestDateRange(request: DateRangeRequest): Promise<DateRange | null> {
+  return new Promise((resolve) => pickerRequests.open({ kind: 'dateRange', request, resolve }));
 }
