@@ -20,6 +20,7 @@ import { AccountChoiceScreen } from './screens/account_choice_screen';
 import { CameraScanScreen } from './screens/camera_scan_screen';
 import { HomeScreen } from './screens/home_screen';
 import { OnboardingScreen } from './screens/onboarding/onboarding_screen';
+import { RecipeDetailScreen } from './screens/recipe_detail_screen';
 import type { RootStackParamList } from './screens/routes';
 import { SplashScreen } from './screens/splash_screen';
 import { HealthService } from './services/health_service';
@@ -93,6 +94,7 @@ export function MyApp() {
               component={CameraScanScreen}
               options={{ presentation: 'fullScreenModal' }}
             />
+            <Stack.Screen name="RecipeDetail" component={RecipeDetailScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <PickerHost />

@@ -6,7 +6,7 @@ import { messageColors, colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 
-export type MessageKind = 'error' | 'success' | 'warning';
+export type MessageKind = 'error' | 'success' | 'warning' | 'info';
 
 interface Message {
   readonly id: number;

@@ -1,5 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { RecipeView } from '../utils/recipe_view';
+
 // Every screen of the navigation host. Start-up screens replace themselves;
 // the scan screen is pushed as a full-screen dialog.
 export type RootStackParamList = {
@@ -8,6 +10,8 @@ export type RootStackParamList = {
   Onboarding: undefined;
   Home: undefined;
   CameraScan: undefined;
+  RecipeDetail: { recipe: RecipeView; fromHistory: boolean };
+  Contact: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

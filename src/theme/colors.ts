@@ -78,6 +78,7 @@ export const messageColors = {
   error: palette.red,
   success: palette.green,
   warning: '#F39C12',
+  info: palette.violet,
 } as const;
 
 export const splashGradient = ['#F5F3FF', '#FFFFFF', '#EEF7F1'] as const;
