@@ -348,6 +348,18 @@ describe('OnboardingProvider answer updates', () => {
     expect(reminders.scheduled[0].waterReminders).toBe(false);
   });
 
+  it('moves the reminders when a meal time changes after completion, and not before', async () => {
+    const before = await setUp();
+    before.provider.updateMealPreferences({ breakfastTime: '06:45' });
+    await flush();
+    expect(before.reminders.scheduled).toEqual([]);
+
+    const { reminders, provider } = await setUp(new OnboardingData({ isCompleted: true, breakfastTime: '08:00' }));
+    provider.updateMealPreferences({ breakfastTime: '06:45' });
+    await flush();
+    expect(reminders.scheduled.map((data) => data.breakfastTime)).toEqual(['06:45']);
+  });
+
   it('stores a new weight and announces it before syncing', async () => {
     const { store, backend, provider, notified } = await setUp(new OnboardingData({ currentWeightKg: 80 }));
     await provider.updateWeight(78.5);

@@ -180,6 +180,8 @@ export class OnboardingProvider extends ChangeNotifier {
   updateMealPreferences(preferences: MealPreferences = {}): void {
     this.change(this._data.copyWith(preferences));
     this.syncInBackground();
+    // Meal, water and wake-up reminders run at the meal times, so a new time after completion moves them.
+    this.rescheduleIfCompleted();
   }
 
   /** A preset alone keeps an earlier custom date. */
@@ -190,7 +192,11 @@ export class OnboardingProvider extends ChangeNotifier {
   updateNotifications(switches: NotificationSwitches = {}): void {
     this.change(this._data.copyWith(switches));
     this.syncInBackground();
-    // Before completion the reminders are first scheduled by completeOnboarding.
+    this.rescheduleIfCompleted();
+  }
+
+  // Before completion the reminders are first scheduled by completeOnboarding.
+  private rescheduleIfCompleted(): void {
     if (this._data.isCompleted) {
       this.reminders.scheduleNotificationsFromSettings(this._data).catch(() => undefined);
     }
