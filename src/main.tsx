@@ -18,6 +18,7 @@ import { ProviderRegistry, ProvidersContext } from './providers/use_provider';
 import { WaterProvider } from './providers/water_provider';
 import { AccountChoiceScreen } from './screens/account_choice_screen';
 import { CameraScanScreen } from './screens/camera_scan_screen';
+import { ContactScreen } from './screens/contact_screen';
 import { HomeScreen } from './screens/home_screen';
 import { OnboardingScreen } from './screens/onboarding/onboarding_screen';
 import { RecipeDetailScreen } from './screens/recipe_detail_screen';
@@ -95,6 +96,7 @@ export function MyApp() {
               options={{ presentation: 'fullScreenModal' }}
             />
             <Stack.Screen name="RecipeDetail" component={RecipeDetailScreen} />
+            <Stack.Screen name="Contact" component={ContactScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <PickerHost />

@@ -13,6 +13,7 @@ interface Message {
   readonly text: string;
   readonly kind: MessageKind;
   readonly durationMs: number;
+  readonly title?: string;
 }
 
 // One bar at a time at the bottom of the screen; a new message replaces the shown one.
@@ -26,8 +27,8 @@ function publish(message: Message | null): void {
 }
 
 export const messageBar = {
-  show(text: string, kind: MessageKind = 'error', durationMs = 4000): void {
-    publish({ id: nextId++, text, kind, durationMs });
+  show(text: string, kind: MessageKind = 'error', durationMs = 4000, title?: string): void {
+    publish({ id: nextId++, text, kind, durationMs, title });
   },
   hide(): void {
     publish(null);
@@ -64,7 +65,11 @@ export function MessageBarHost() {
         onPress={() => messageBar.hide()}
         style={[styles.bar, { backgroundColor: messageColors[message.kind] }]}
       >
-        <Text style={styles.text}>{message.text}</Text>
+        {message.title ? <Text style={styles.title}>{message.title}</Text> : null}
+        {/* Selectable, so an address in a message can be copied. */}
+        <Text style={styles.text} selectable>
+          {message.text}
+        </Text>
       </Pressable>
     </View>
   );
@@ -82,5 +87,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
+  title: { ...typography.label, color: colors.onPrimary },
   text: { ...typography.bodyMedium, color: colors.onPrimary },
 });
