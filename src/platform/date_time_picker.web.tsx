@@ -1,9 +1,10 @@
-import { createElement, useState, useSyncExternalStore } from 'react';
+import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useListenable } from '../providers/use_provider';
 import { colors } from '../theme/colors';
-import { formatTimeOfDay } from '../utils/time_text';
-import type { DateRange, DateTimePickers, InlineDatePickerProps, TimeOfDay } from './date_time_picker';
+import { formatTimeOfDay, type TimeOfDay } from '../utils/time_text';
+import type { DateRange, DateTimePickers, InlineDatePickerProps } from './date_time_picker';
 import { pickerRequests, requestDate, requestDateRange, requestTime } from './picker_requests';
 
 // Browsers have their own date and time inputs; these wrap them in a small dialog.
@@ -147,7 +148,7 @@ function RangeDialog({ initial, first, last }: { initial: DateRange; first: Date
 const startOfDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate());
 
 export function PickerHost() {
-  const request = useSyncExternalStore(pickerRequests.subscribe, pickerRequests.current);
+  const request = useListenable(pickerRequests).current();
   if (!request) return null;
   if (request.kind === 'dateRange') {
     const { initialStart, initialEnd, first, last } = request.request;

@@ -1,7 +1,7 @@
 import type { ConfigureParams } from '@react-native-google-signin/google-signin';
 import Constants from 'expo-constants';
 
-import type { DevAccountRequests, GoogleSignIn, GoogleTokens } from './google_sign_in';
+import type { GoogleSignIn, GoogleSignInFacility, GoogleSignInSetup, GoogleTokens } from './google_sign_in';
 
 function setting(extra: Record<string, unknown> | undefined, key: string): string | undefined {
   const value = extra?.[key];
@@ -58,4 +58,7 @@ export const googleSignIn: GoogleSignIn = {
   },
 };
 
-export const devAccountRequests: DevAccountRequests | null = null;
+// Phones always use Google's own dialog, whichever backend they talk to.
+export function createGoogleSignIn(_setup: GoogleSignInSetup): GoogleSignInFacility {
+  return { signIn: googleSignIn, devAccounts: null };
+}

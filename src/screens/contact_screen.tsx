@@ -4,16 +4,17 @@ import { type ComponentProps, useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { messageBar } from '../components/message_bar';
 import type { AppSettings } from '../models/app_settings';
 import { urlOpener, type UrlOpener } from '../platform/open_url';
-import { AppSettingsService } from '../services/app_settings_service';
+import { AppFlowProvider } from '../providers/app_flow_provider';
+import { MessageBar } from '../providers/message_bar';
+import { useProviderOnce } from '../providers/use_provider';
 import { colors, palette } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
 import { type ContactLink, contactLinks } from '../utils/contact_links';
-import type { RootScreenProps } from './routes';
+import type { RootScreenProps } from '../navigation/routes';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -30,7 +31,7 @@ const UNOPENED_MESSAGE_MS = 8000;
  * Hands a link to the app that opens it; when none can, says so with the
  * address, which the message shows selectably.
  */
-export async function openContactLink(link: ContactLink, opener: UrlOpener = urlOpener): Promise<void> {
+export async function openContactLink(link: ContactLink, opener: UrlOpener, messageBar: MessageBar): Promise<void> {
   try {
     if (link.url !== null && (await opener.canOpen(link.url))) {
       await opener.open(link.url);
@@ -51,8 +52,9 @@ export interface ContactViewProps {
 /** The ways to reach the app's makers, from the remote settings. */
 export function ContactView({ settings, onBack, opener = urlOpener }: ContactViewProps) {
   const insets = useContext(SafeAreaInsetsContext);
+  const messageBar = useProviderOnce(MessageBar);
   const { email, website, social } = contactLinks(settings);
-  const open = (link: ContactLink) => void openContactLink(link, opener);
+  const open = (link: ContactLink) => void openContactLink(link, opener, messageBar);
 
   return (
     <View style={styles.page}>
@@ -131,7 +133,8 @@ function LinkCard({ icon, link, onPress }: { icon: IconName; link: ContactLink; 
 
 /** Opened from the profile; reads the settings fetched at start, or the defaults. */
 export function ContactScreen({ navigation }: RootScreenProps<'Contact'>) {
-  return <ContactView settings={AppSettingsService.settings} onBack={() => navigation.goBack()} />;
+  const flow = useProviderOnce(AppFlowProvider);
+  return <ContactView settings={flow.settings} onBack={() => navigation.goBack()} />;
 }
 
 const styles = StyleSheet.create({

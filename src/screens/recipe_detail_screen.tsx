@@ -7,10 +7,10 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { GlassCard } from '../components/glass_card';
 import { GradientBlobBackground } from '../components/gradient_blob_background';
-import { messageBar } from '../components/message_bar';
 import { SavingOverlay } from '../components/saving_overlay';
 import { RecipeProvider } from '../providers/recipe_provider';
-import { useProvider } from '../providers/use_provider';
+import { MessageBar } from '../providers/message_bar';
+import { useProvider, useProviderOnce } from '../providers/use_provider';
 import { blobDefaultColors, colors, palette, recipeGradient, statisticsColors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { fontFamily, typography } from '../theme/typography';
@@ -25,7 +25,7 @@ import {
   textList,
   timeText,
 } from '../utils/recipe_view';
-import type { RootScreenProps } from './routes';
+import type { RootScreenProps } from '../navigation/routes';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -35,6 +35,7 @@ const useNativeDriver = Platform.OS !== 'web';
 export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'RecipeDetail'>) {
   const { recipe, fromHistory } = route.params;
   const recipes = useProvider(RecipeProvider);
+  const messageBar = useProviderOnce(MessageBar);
   const insets = useContext(SafeAreaInsetsContext);
   const [saving, setSaving] = useState(false);
   const shown = useRef(true);

@@ -4,7 +4,6 @@ import WebSocket from 'ws';
 
 import { newDevice, serviceClient, testBackend } from '../../server/testing/clients';
 import { FoodEntry } from '../models/food_entry';
-import { DotEnv } from '../utils/dot_env';
 import { DateTime } from '../utils/local_date_time';
 import { SupabaseService } from './supabase_service';
 
@@ -14,19 +13,31 @@ import { SupabaseService } from './supabase_service';
 const backend = testBackend();
 const admin = serviceClient();
 
+const services: SupabaseService[] = [];
+
 async function guestInstall() {
   const fresh = newDevice();
   const device = { deviceId: fresh.id, deviceSecret: fresh.secret };
   let requests = 0;
-  await SupabaseService.initialize({
+  const service = await SupabaseService.initialize({
+    url: backend.url,
+    anonKey: backend.anonKey,
     realtimeTransport: WebSocket,
     deviceCredentials: async () => device,
+    googleSignIn: {
+      signIn: async () => {
+        throw new Error('Guests only here');
+      },
+    },
+    files: { readBytes: async () => new Uint8Array() },
+    compressor: { compressImage: async (photo) => photo },
     fetch: async (input, init) => {
       requests += 1;
       return fetch(input, init);
     },
   });
-  return { deviceId: device.deviceId, service: new SupabaseService(), requests: () => requests };
+  services.push(service);
+  return { deviceId: device.deviceId, service, requests: () => requests };
 }
 
 function entry(guestDeviceId: string, timestamp: string, calories: number, protein: number) {
@@ -44,11 +55,9 @@ function entry(guestDeviceId: string, timestamp: string, calories: number, prote
   });
 }
 
-beforeAll(() => {
-  DotEnv.load(`SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\n`);
+afterAll(() => {
+  for (const service of services) service.client.auth.stopAutoRefresh();
 });
-
-afterAll(() => DotEnv.reset());
 
 describe('day totals of a range', () => {
   it("sums a guest's entries per day, both bounds included, in one request", async () => {
@@ -87,7 +96,7 @@ describe('day totals of a range', () => {
     const own = await mine.service.getFoodRangeDays({ guestDeviceId: mine.deviceId }, ...range);
     expect(own.map((day) => day.calories)).toEqual([700]);
 
-    // A fresh install: the backend client now presents another device.
+    // Another install, presenting its own device.
     const stranger = await guestInstall();
     await expect(stranger.service.getFoodRangeDays({ guestDeviceId: mine.deviceId }, ...range)).resolves.toEqual([]);
   });

@@ -1,6 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -8,27 +7,27 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ConfirmDialog } from '../../components/confirm_dialog';
 import { GlassCard } from '../../components/glass_card';
 import { GradientBlobBackground } from '../../components/gradient_blob_background';
-import { messageBar } from '../../components/message_bar';
 import { IngredientChip } from '../../components/recipes/ingredient_chip';
 import { IngredientsSheet } from '../../components/recipes/ingredients_sheet';
 import { RecipeHistory } from '../../components/recipes/recipe_history';
 import { RecipeSuggestionsSheet } from '../../components/recipes/recipe_suggestions_sheet';
 import { RecipeProvider } from '../../providers/recipe_provider';
-import { useProvider } from '../../providers/use_provider';
+import { MessageBar } from '../../providers/message_bar';
+import { useProvider, useProviderOnce } from '../../providers/use_provider';
 import { blobDefaultColors, colors, recipeGradient } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
 import { failureText } from '../../utils/failure_text';
 import { historyView, type RecipeView, suggestionView } from '../../utils/recipe_view';
-import type { RootStackParamList } from '../routes';
 
 type Sheet = 'ingredients' | 'suggestions' | null;
 
 /** Ingredients picked from the catalogue become recipe ideas; saved recipes are listed below. */
 export function FoodTab() {
   const recipes = useProvider(RecipeProvider);
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const messageBar = useProviderOnce(MessageBar);
+  const navigation = useNavigation();
   const insets = useContext(SafeAreaInsetsContext);
   // Insertion order is selection order: it is the order the ingredients are asked for in.
   const [selected, setSelected] = useState<readonly string[]>([]);

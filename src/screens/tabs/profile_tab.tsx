@@ -1,6 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ComponentProps, Fragment, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -11,15 +10,16 @@ import { GlassCard } from '../../components/glass_card';
 import { GoogleLogo } from '../../components/google_logo';
 import { GradientBlobBackground, profileBackground } from '../../components/gradient_blob_background';
 import { useMedicalCitations } from '../../components/medical_citations_sheet';
-import { messageBar } from '../../components/message_bar';
 import { type MealTimeField, NotificationsCard, type ReminderFlag } from '../../components/profile/notifications_card';
 import { ProgressDialog } from '../../components/progress_dialog';
 import { useWeightUpdateSheet } from '../../components/weight_update_sheet';
 import type { UserProfile } from '../../models/user_profile';
 import { pickers } from '../../platform/date_time_picker';
+import { AppFlowProvider } from '../../providers/app_flow_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
-import { useProvider } from '../../providers/use_provider';
+import { MessageBar } from '../../providers/message_bar';
+import { useProvider, useProviderOnce } from '../../providers/use_provider';
 import { colors, palette, statisticsColors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
@@ -27,7 +27,6 @@ import { withAlpha } from '../../utils/color';
 import { failureText } from '../../utils/failure_text';
 import { bmiFigures, guestStats, profileIdentity } from '../../utils/profile_view';
 import { formatTimeOfDay, pickerStart } from '../../utils/time_text';
-import type { RootStackParamList } from '../routes';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Dialog = 'signOut' | 'changeGoal' | 'deleteAccount' | null;
@@ -38,7 +37,9 @@ const defaultNotificationTime = { hour: 9, minute: 0 };
 export function ProfileTab() {
   const auth = useProvider(AuthProvider);
   const onboarding = useProvider(OnboardingProvider);
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const flow = useProviderOnce(AppFlowProvider);
+  const messageBar = useProviderOnce(MessageBar);
+  const navigation = useNavigation();
   const insets = useContext(SafeAreaInsetsContext);
   const citations = useMedicalCitations();
   const [signingIn, setSigningIn] = useState<'google' | null>(null);
@@ -101,7 +102,8 @@ export function ProfileTab() {
   const changeGoal = async () => {
     setDialog(null);
     await onboarding.resetOnboarding();
-    if (shown.current) navigation.reset({ index: 0, routes: [{ name: 'Splash' }] });
+    // The splash runs start-up again; with the record gone it leads to the account choice.
+    if (shown.current) flow.restart();
   };
 
   // Success only when the account and all its data are gone; the failure names what is left.
@@ -114,7 +116,7 @@ export function ProfileTab() {
       if (!shown.current) return;
       setDeleting(false);
       messageBar.show('Account deleted successfully', 'success', 3000, 'Success');
-      navigation.reset({ index: 0, routes: [{ name: 'AccountChoice' }] });
+      flow.showAccountChoice();
     } catch (error) {
       if (!shown.current) return;
       setDeleting(false);

@@ -5,7 +5,6 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { GlassCard } from '../../components/glass_card';
 import { GradientBlobBackground } from '../../components/gradient_blob_background';
-import { messageBar } from '../../components/message_bar';
 import { DailyTrendChart } from '../../components/statistics/daily_trend_chart';
 import { GoalProgressItem } from '../../components/statistics/goal_progress_item';
 import { MacroDistributionBar } from '../../components/statistics/macro_distribution_bar';
@@ -14,7 +13,8 @@ import { RangeSelector } from '../../components/statistics/range_selector';
 import { pickers } from '../../platform/date_time_picker';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { StatisticsProvider } from '../../providers/statistics_provider';
-import { useProvider } from '../../providers/use_provider';
+import { MessageBar } from '../../providers/message_bar';
+import { useProvider, useProviderOnce } from '../../providers/use_provider';
 import { colors, dashboardBlobs, dashboardGradient, statisticsColors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
@@ -35,12 +35,13 @@ const FIRST_PICKABLE = new Date(2020, 0, 1);
 export function StatisticTab() {
   const statistics = useProvider(StatisticsProvider);
   const onboarding = useProvider(OnboardingProvider);
+  const messageBar = useProviderOnce(MessageBar);
   const insets = useContext(SafeAreaInsetsContext);
   const [refreshing, setRefreshing] = useState(false);
 
   const report = useCallback((failure: string | null) => {
     if (failure) messageBar.show(failure, 'error');
-  }, []);
+  }, [messageBar]);
 
   useEffect(() => {
     void statistics.loadRangeData().then(report);
