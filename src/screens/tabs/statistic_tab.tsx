@@ -1,5 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { type ComponentProps, useCallback, useContext, useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { type ComponentProps, useCallback, useContext, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -43,9 +44,12 @@ export function StatisticTab() {
     if (failure) messageBar.show(failure, 'error');
   }, [messageBar]);
 
-  useEffect(() => {
-    void statistics.loadRangeData().then(report);
-  }, [statistics, report]);
+  // Each time the page comes into view, so meals logged meanwhile are counted.
+  useFocusEffect(
+    useCallback(() => {
+      void statistics.loadRangeData().then(report);
+    }, [statistics, report]),
+  );
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
