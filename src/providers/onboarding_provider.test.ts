@@ -360,6 +360,16 @@ describe('OnboardingProvider answer updates', () => {
     expect(reminders.scheduled.map((data) => data.breakfastTime)).toEqual(['06:45']);
   });
 
+  it('keeps the record under the device once the account is forgotten', async () => {
+    const { backend, provider } = await setUp(new OnboardingData({ isCompleted: true }));
+    await provider.setUserId('user-1');
+    provider.forgetAccount();
+    expect(provider.userId).toBeNull();
+
+    await provider.syncToCloud();
+    expect(backend.saved.at(-1)).toMatchObject({ userId: null, deviceId: 'device-1' });
+  });
+
   it('stores a new weight and announces it before syncing', async () => {
     const { store, backend, provider, notified } = await setUp(new OnboardingData({ currentWeightKg: 80 }));
     await provider.updateWeight(78.5);

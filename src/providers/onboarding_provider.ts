@@ -239,6 +239,17 @@ export class OnboardingProvider extends ChangeNotifier {
     return this.loadFromCloud(id);
   }
 
+  /**
+   * After a sign-out: the record stays on the device and from now on is kept
+   * under the device identifier, as a guest's; the signed-out account's row is
+   * no longer written (the backend would refuse it).
+   */
+  forgetAccount(): void {
+    if (this._userId === null) return;
+    this._userId = null;
+    this.notifyListeners();
+  }
+
   /** Takes the account's record when it has one; never fails. */
   async loadFromCloud(id: string): Promise<void> {
     let map: Awaited<ReturnType<UserDataBackend['getUserData']>>;

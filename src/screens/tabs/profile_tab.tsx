@@ -94,6 +94,7 @@ export function ProfileTab() {
     setDialog(null);
     try {
       await auth.signOut();
+      onboarding.forgetAccount();
     } catch (error) {
       if (shown.current) messageBar.show(`Error: ${failureText(error)}`, 'error');
     }
