@@ -5,12 +5,18 @@ import type { RootScreenProps } from '../navigation/routes';
 import { MessageBar } from '../providers/message_bar';
 import { RecipeProvider } from '../providers/recipe_provider';
 import { ProviderRegistry, ProvidersContext } from '../providers/use_provider';
+import { AiClient } from '../services/ai_client';
 import { MemoryBackend } from '../testing/app_fakes';
 import type { RecipeView } from '../utils/recipe_view';
 import { RecipeDetailScreen } from './recipe_detail_screen';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+
+// No key: recipes come from the built-in samples and nothing is sent.
+const noAi = () =>
+  new AiClient({ endpoint: 'http://127.0.0.1:9/v1/chat/completions', fetch, configKey: '', settingsKey: () => null });
+const recipeState = () => new RecipeProvider(new MemoryBackend(), { ai: noAi(), deviceId: async () => 'device-1' });
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -29,7 +35,7 @@ const suggestion: RecipeView = {
   fats: 15,
 };
 
-function show(recipe: RecipeView, fromHistory = false, recipes = new RecipeProvider(new MemoryBackend(), { deviceId: async () => 'device-1' })) {
+function show(recipe: RecipeView, fromHistory = false, recipes = recipeState()) {
   const registry = new ProviderRegistry().offer(RecipeProvider, recipes).offer(MessageBar, new MessageBar());
   const navigation = { goBack: jest.fn(), canGoBack: () => true };
   const props = { navigation, route: { key: 'detail', name: 'RecipeDetail', params: { recipe, fromHistory } } };
@@ -78,7 +84,7 @@ describe('RecipeDetailScreen', () => {
   });
 
   it('shows the saving overlay, filling over 2 seconds, until the save answers', async () => {
-    const recipes = new RecipeProvider(new MemoryBackend(), { deviceId: async () => 'device-1' });
+    const recipes = recipeState();
     let answer: (saved: boolean) => void = () => undefined;
     const save = jest.spyOn(recipes, 'saveRecipeToDatabase').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const { navigation } = show(suggestion, false, recipes);
@@ -98,7 +104,7 @@ describe('RecipeDetailScreen', () => {
   });
 
   it('stays open with the failure when building or saving throws', async () => {
-    const recipes = new RecipeProvider(new MemoryBackend(), { deviceId: async () => 'device-1' });
+    const recipes = recipeState();
     jest.spyOn(recipes, 'saveRecipeToDatabase').mockRejectedValue(new Error('The device is out of memory'));
     const { navigation } = show(suggestion, false, recipes);
 

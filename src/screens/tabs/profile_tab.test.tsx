@@ -143,8 +143,8 @@ describe('ProfileTab reminders', () => {
     expect(pick).toHaveBeenCalledWith({ hour: 8, minute: 0 });
     expect((await storage.loadOnboardingData())?.breakfastTime).toBe('07:05');
     expect(screen.getByRole('button', { name: 'Breakfast 07:05' })).toBeOnTheScreen();
-    const breakfast = platform.notifications.held.get(1);
-    expect([breakfast?.nextFire.getHours(), breakfast?.nextFire.getMinutes()]).toEqual([7, 5]);
+    const breakfast = platform.notifications.held.get(1)?.nextFire;
+    expect([breakfast?.getHours(), breakfast?.getMinutes()]).toEqual([7, 5]);
   });
 
   it('opens the preferred time at 09:00 when none is set', async () => {
