@@ -64,7 +64,7 @@ export function serviceClient(): SupabaseClient {
 export async function devIdToken(email: string, extra: Record<string, string> = {}): Promise<string> {
   const response = await fetch(`${testBackend().url}/dev/v1/google-id-token`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', apikey: testBackend().anonKey },
     body: JSON.stringify({ email, ...extra }),
   });
   if (response.status !== 200) throw new Error(`The dev identity endpoint answered ${response.status}`);
