@@ -82,6 +82,7 @@ export interface SeededMeal {
   /** Days before today. */
   readonly daysAgo: number;
   readonly hour?: number;
+  readonly minute?: number;
   readonly calories: number;
   readonly protein: number;
   readonly carbs: number;
@@ -93,7 +94,7 @@ export interface SeededMeal {
 export async function seedGuestMeals(device: SeededDevice, meals: readonly SeededMeal[]): Promise<void> {
   const today = DateTime.now().startOfLocalDay();
   const rows = meals.map((meal) => {
-    const day = DateTime.local(today.year, today.month, today.day - meal.daysAgo, meal.hour ?? 12, 15);
+    const day = DateTime.local(today.year, today.month, today.day - meal.daysAgo, meal.hour ?? 12, meal.minute ?? 15);
     return new FoodEntry({
       id: randomUUID(),
       guestDeviceId: device.deviceId,
@@ -115,4 +116,10 @@ export async function seedGuestMeals(device: SeededDevice, meals: readonly Seede
 export function dayBefore(days: number): DateTime {
   const today = DateTime.now().startOfLocalDay();
   return DateTime.local(today.year, today.month, today.day - days);
+}
+
+/** A picture of the screen once entrances and animations have settled, under e2e/screenshots/. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: `e2e/screenshots/${name}.png`, animations: 'disabled' });
 }

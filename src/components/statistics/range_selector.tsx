@@ -61,7 +61,7 @@ function RangePill({ label, index, selected, onSelect }: RangePillProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { gap: spacing.sm, paddingVertical: spacing.xs, paddingHorizontal: spacing.xl },
+  row: { gap: spacing.sm - 2, paddingVertical: spacing.xs, paddingHorizontal: spacing.xl },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
