@@ -88,6 +88,7 @@ export interface SeededMeal {
   readonly carbs: number;
   readonly fats: number;
   readonly name?: string;
+  readonly imageUrl?: string;
 }
 
 /** Stores a guest's meals through the backend, as the device itself would. */
@@ -105,6 +106,7 @@ export async function seedGuestMeals(device: SeededDevice, meals: readonly Seede
       carbs: meal.carbs,
       fats: meal.fats,
       timestamp: day,
+      imageUrl: meal.imageUrl ?? null,
       mealType: 'Lunch',
     }).toJson();
   });
