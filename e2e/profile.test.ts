@@ -26,10 +26,15 @@ async function signInFromProfile(page: Page, email: string): Promise<string> {
   await page.getByTestId('dev-account-name').fill('Robin Vale');
   await page.getByTestId('dev-account-continue').click();
   await expect(page.getByTestId('profile-card').getByText('Synced Account')).toBeVisible();
-  const { data, error } = await adminClient().from('user_profiles').select('id').eq('email', email);
-  if (error) throw error;
-  expect(data).toHaveLength(1);
-  return (data[0] as { id: string }).id;
+  // The page shows the account as soon as it is signed in; its profile row follows.
+  const profileIds = async () => {
+    const { data, error } = await adminClient().from('user_profiles').select('id').eq('email', email);
+    if (error) throw error;
+    return (data as { id: string }[]).map((row) => row.id);
+  };
+  await expect.poll(profileIds, { message: 'the profile row is made' }).toHaveLength(1);
+  await expect(page.getByTestId('profile-name')).toHaveText('Robin Vale');
+  return (await profileIds())[0];
 }
 
 async function rows(table: string, column: string, value: string): Promise<Record<string, unknown>[]> {
@@ -71,7 +76,9 @@ test.describe('signing in from the profile', () => {
     await shot(page, 'profile_signed_in');
 
     // The meals moved to the account and nothing is left under the device.
-    expect((await mealsOf(device, userId)).map((row) => row.food_name).sort()).toEqual(['Lentil soup', 'Salmon bowl']);
+    await expect
+      .poll(async () => (await mealsOf(device, userId)).map((row) => row.food_name).sort(), { message: 'the merge' })
+      .toEqual(['Lentil soup', 'Salmon bowl']);
     expect(await mealsOf(device, null)).toEqual([]);
     await page.getByRole('tab', { name: 'Stats' }).click();
     await expect(page.getByLabel('Total Meals 2 meals')).toBeVisible();
@@ -111,6 +118,7 @@ test.describe('deleting the account', () => {
 
     await openProfile(page);
     const userId = await signInFromProfile(page, uniqueEmail('delete-me'));
+    await expect.poll(async () => (await mealsOf(device, userId)).length, { message: 'the merge' }).toBe(1);
     // Everything else an account can own, stored as the app would store it.
     const day = DateTime.now().dayKey();
     const seeded = await Promise.all([
