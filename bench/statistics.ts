@@ -21,6 +21,7 @@ import { E2E_WEB_PORT, world } from '../e2e/world';
 import { REPO_ROOT, startBackend } from '../server/backend';
 import { FoodEntry } from '../src/models/food_entry';
 import { files } from '../src/platform/files.web';
+import { MemoryKeyValueStore } from '../src/testing/app_fakes';
 import { FoodProvider, type FoodAnalyzer } from '../src/providers/food_provider';
 import { StatisticsProvider } from '../src/providers/statistics_provider';
 import { SupabaseService } from '../src/services/supabase_service';
@@ -87,6 +88,8 @@ async function measureProvider(kind: 'signed-in user' | 'guest', url: string, an
   const service = await SupabaseService.initialize({
     url,
     anonKey,
+    // Each install keeps its own sign-in.
+    sessionStorage: new MemoryKeyValueStore(),
     realtimeTransport: WebSocket,
     deviceCredentials: async () => device,
     files,

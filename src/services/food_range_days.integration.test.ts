@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 
 import { newDevice, serviceClient, testBackend } from '../../server/testing/clients';
 import { FoodEntry } from '../models/food_entry';
+import { MemoryKeyValueStore } from '../testing/app_fakes';
 import { DateTime } from '../utils/local_date_time';
 import { SupabaseService } from './supabase_service';
 
@@ -22,6 +23,8 @@ async function guestInstall() {
   const service = await SupabaseService.initialize({
     url: backend.url,
     anonKey: backend.anonKey,
+    // Each install keeps its own sign-in.
+    sessionStorage: new MemoryKeyValueStore(),
     realtimeTransport: WebSocket,
     deviceCredentials: async () => device,
     googleSignIn: {

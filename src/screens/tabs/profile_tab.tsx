@@ -94,7 +94,6 @@ export function ProfileTab() {
     setDialog(null);
     try {
       await auth.signOut();
-      onboarding.forgetAccount();
     } catch (error) {
       if (shown.current) messageBar.show(`Error: ${failureText(error)}`, 'error');
     }
