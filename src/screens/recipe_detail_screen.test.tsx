@@ -13,10 +13,11 @@ import { RecipeDetailScreen } from './recipe_detail_screen';
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 
-// No key: recipes come from the built-in samples and nothing is sent.
-const noAi = () =>
-  new AiClient({ endpoint: 'http://127.0.0.1:9/v1/chat/completions', fetch, configKey: '', settingsKey: () => null });
-const recipeState = () => new RecipeProvider(new MemoryBackend(), { ai: noAi(), deviceId: async () => 'device-1' });
+// A backend without an AI key: recipes come from the built-in samples.
+const recipeState = () => {
+  const backend = new MemoryBackend();
+  return new RecipeProvider(backend, { ai: new AiClient({ backend }), deviceId: async () => 'device-1' });
+};
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
