@@ -1,10 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { adminClient } from './world';
+import { FAKE_RECIPES } from '../server/testing/fake_ai';
 import { seedCompletedGuest, shot } from './seed';
+import { adminClient, aiRequests } from './world';
 
-// Recipe ideas from picked ingredients, one saved to the history, found again
-// after a reload and deleted; the backend is looked at beneath the app.
+// Recipe ideas from picked ingredients (the backend's function asks the fake
+// AI service of the journeys), one saved to the history, found again after a
+// reload and deleted; the backend is looked at beneath the app.
 
 interface RecipeRow {
   id: number;
@@ -34,9 +36,7 @@ async function pickIngredients(page: Page, names: string[]): Promise<void> {
 }
 
 test.describe('recipes', () => {
-  test('with no AI configured, the sample ideas are offered; one is saved, kept over a reload and deleted', async ({
-    page,
-  }) => {
+  test("the AI's ideas for picked ingredients; one is saved, kept over a reload and deleted", async ({ page }) => {
     const device = await seedCompletedGuest(page);
     await page.goto('/');
     await page.getByRole('tab', { name: 'Recipe' }).click();
@@ -52,54 +52,89 @@ test.describe('recipes', () => {
     await expect(page.getByTestId(/^ingredient-chip-/)).toHaveCount(2);
     await shot(page, 'recipes_chosen');
 
+    const asked = (await aiRequests()).length;
     await page.getByTestId('generate-recipe').click();
     await expect(page.getByText('2 recipes found')).toBeVisible();
     const cards = page.getByTestId('suggestion-card');
-    await expect(cards).toHaveCount(2);
-    await expect(cards.nth(0)).toHaveAccessibleName('Chicken Fried Rice');
-    await expect(cards.nth(0).getByText('25 mins')).toBeVisible();
-    await expect(cards.nth(0).getByText('450 cal')).toBeVisible();
-    await expect(cards.nth(1)).toHaveAccessibleName('Herb-Crusted Chicken Breast');
+    await expect(cards.nth(0)).toHaveAccessibleName(FAKE_RECIPES[0].name);
+    await expect(cards.nth(0).getByText('35 mins')).toBeVisible();
+    await expect(cards.nth(0).getByText('540 cal')).toBeVisible();
+    await expect(cards.nth(1)).toHaveAccessibleName(FAKE_RECIPES[1].name);
     await shot(page, 'recipes_suggestions');
+    // The backend's function asked the AI service once, for the ingredients in the order picked.
+    const requests = (await aiRequests()).slice(asked);
+    expect(requests).toHaveLength(1);
+    expect(requests[0].body).toContain('Generate recipes using these ingredients: Chicken, Rice');
 
-    await page.getByRole('button', { name: 'Chicken Fried Rice' }).click();
+    await page.getByRole('button', { name: FAKE_RECIPES[0].name }).click();
     await expect(page.getByText('Recipe Detail')).toBeVisible();
-    await expect(page.getByLabel('Time 25 mins')).toBeVisible();
-    await expect(page.getByText('Ingredients (6)')).toBeVisible();
+    await expect(page.getByLabel('Time 35 mins')).toBeVisible();
+    await expect(page.getByText('Ingredients (3)')).toBeVisible();
     await shot(page, 'recipe_detail_top');
     await page.getByText('Instructions').scrollIntoViewIfNeeded();
     await shot(page, 'recipe_detail_steps');
 
     await page.getByRole('button', { name: 'Add to Meal Plan' }).click();
-    await expect(page.getByTestId('message-bar')).toHaveText('Added "Chicken Fried Rice" to your meal plan!');
+    await expect(page.getByTestId('message-bar')).toHaveText(`Added "${FAKE_RECIPES[0].name}" to your meal plan!`);
     await expect(page.getByText('Recipe Detail')).toBeHidden();
     await expect(page.getByTestId('history-card')).toHaveCount(1);
     await shot(page, 'recipes_history');
 
     const [stored] = await recipesOf(device.deviceId);
-    expect(stored).toMatchObject({ name: 'Chicken Fried Rice', user_id: null, cooking_time: 25, is_ai_generated: true });
+    expect(stored).toMatchObject({ name: FAKE_RECIPES[0].name, user_id: null, cooking_time: 35, is_ai_generated: true });
 
     // The history is the backend's, so a reload finds it again.
     await page.reload();
     await page.getByRole('tab', { name: 'Recipe' }).click();
     const card = page.getByTestId('history-card');
     await expect(card).toHaveCount(1);
-    await expect(card.getByText('🔥 450 kcal')).toBeVisible();
-    await expect(card.getByText('⏱️ 25 min')).toBeVisible();
+    await expect(card.getByText('🔥 540 kcal')).toBeVisible();
+    await expect(card.getByText('⏱️ 35 min')).toBeVisible();
 
     // Opened from the history it is read-only.
-    await card.getByRole('button', { name: 'Chicken Fried Rice', exact: true }).click();
+    await card.getByRole('button', { name: FAKE_RECIPES[0].name, exact: true }).click();
     await expect(page.getByText('Recipe Detail')).toBeVisible();
+    await expect(page.getByText('1 cup rice')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Add to Meal Plan' })).toHaveCount(0);
     await shot(page, 'recipe_detail_saved');
     await page.getByRole('button', { name: 'Back' }).click();
 
-    await page.getByRole('button', { name: 'Delete Chicken Fried Rice' }).click();
-    await expect(page.getByText('Are you sure you want to delete "Chicken Fried Rice"?')).toBeVisible();
+    await page.getByRole('button', { name: `Delete ${FAKE_RECIPES[0].name}` }).click();
+    await expect(page.getByText(`Are you sure you want to delete "${FAKE_RECIPES[0].name}"?`)).toBeVisible();
     await shot(page, 'recipes_delete_dialog');
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
-    await expect(page.getByTestId('message-bar')).toHaveText('Deleted "Chicken Fried Rice"');
+    await expect(page.getByTestId('message-bar')).toHaveText(`Deleted "${FAKE_RECIPES[0].name}"`);
     await expect(page.getByText('No recipes yet')).toBeVisible();
     expect(await recipesOf(device.deviceId)).toEqual([]);
+  });
+
+  test('with no AI set up on the backend, the sample ideas are offered', async ({ page }) => {
+    await seedCompletedGuest(page);
+    // The function's own answer when the backend has no AI service key.
+    await page.route('**/functions/v1/suggest-recipes', (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify({ error: 'AI recipe ideas are not set up on this backend: it has no AI service key.' }),
+      }),
+    );
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Recipe' }).click();
+    await pickIngredients(page, ['Chicken', 'Rice']);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByTestId('generate-recipe').click();
+
+    await expect(page.getByText('2 recipes found')).toBeVisible();
+    const cards = page.getByTestId('suggestion-card');
+    await expect(cards.nth(0)).toHaveAccessibleName('Chicken Fried Rice');
+    await expect(cards.nth(0).getByText('25 mins')).toBeVisible();
+    await expect(cards.nth(1)).toHaveAccessibleName('Herb-Crusted Chicken Breast');
+    await shot(page, 'recipes_samples');
+
+    await page.getByRole('button', { name: 'Chicken Fried Rice' }).click();
+    await expect(page.getByText('Ingredients (6)')).toBeVisible();
+    await page.getByRole('button', { name: 'Add to Meal Plan' }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText('Added "Chicken Fried Rice" to your meal plan!');
+    await expect(page.getByTestId('history-card')).toHaveCount(1);
   });
 });
