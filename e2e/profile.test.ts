@@ -224,3 +224,44 @@ test.describe('reminder settings', () => {
     await shot(page, 'profile_notifications');
   });
 });
+
+test.describe('the contact screen', () => {
+  test("lists the settings' links and shows an address it cannot open", async ({ page, context }) => {
+    const admin = adminClient();
+    const { data: settings, error } = await admin.from('app_settings').select('id').limit(1).single();
+    expect(error).toBeNull();
+    const id = (settings as { id: string }).id;
+    const links = {
+      website_url: 'not a web address',
+      twitter_url: 'https://x.com/platewise',
+      instagram_url: 'https://instagram.com/platewise',
+      facebook_url: null,
+    };
+    expect((await admin.from('app_settings').update(links).eq('id', id)).error).toBeNull();
+    try {
+      await seedCompletedGuest(page);
+      await openProfile(page);
+      await page.getByRole('button', { name: 'Contact Us' }).click();
+      await expect(page.getByText('Follow Us')).toBeVisible();
+      await expect(page.getByRole('link', { name: 'X' })).toBeVisible();
+      await expect(page.getByRole('link', { name: 'Instagram' })).toBeVisible();
+      await expect(page.getByRole('link', { name: 'Facebook' })).toHaveCount(0);
+
+      // A page opens in a tab of its own (answered here: the journeys have no internet).
+      await context.route('https://instagram.com/**', (route) => route.fulfill({ status: 200, body: 'Instagram' }));
+      const opened = context.waitForEvent('page');
+      await page.getByRole('link', { name: 'Instagram' }).click();
+      const tab = await opened;
+      await tab.waitForLoadState();
+      expect(tab.url()).toBe('https://instagram.com/platewise');
+      await tab.close();
+
+      await page.getByRole('link', { name: 'Website' }).click();
+      await expect(page.getByTestId('message-bar')).toHaveText('Could not open this link. The address is not a web address');
+      await shot(page, 'contact_links');
+    } finally {
+      const reset = { website_url: null, twitter_url: null, instagram_url: null, facebook_url: null };
+      await admin.from('app_settings').update(reset).eq('id', id);
+    }
+  });
+});
