@@ -10,8 +10,9 @@ import { withAlpha } from '../utils/color';
 
 export interface SavingOverlayProps {
   visible: boolean;
-  title: string;
-  subtitle: string;
+  /** The meal's texts unless told otherwise. */
+  title?: string;
+  subtitle?: string;
 }
 
 const GAUGE = 80;
@@ -24,7 +25,11 @@ const AnimatedCircle = Animated.createAnimatedComponent(Circle);
  * A dialog that cannot be dismissed while something is saved. Its gauge fills
  * over 2 seconds whatever the real progress, then stays full until closed.
  */
-export function SavingOverlay({ visible, title, subtitle }: SavingOverlayProps) {
+export function SavingOverlay({
+  visible,
+  title = 'Saving your meal...',
+  subtitle = 'Please wait while we save your analysis',
+}: SavingOverlayProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined} statusBarTranslucent>
       {visible ? <SavingCard title={title} subtitle={subtitle} /> : null}
@@ -32,7 +37,7 @@ export function SavingOverlay({ visible, title, subtitle }: SavingOverlayProps) 
   );
 }
 
-function SavingCard({ title, subtitle }: Omit<SavingOverlayProps, 'visible'>) {
+function SavingCard({ title, subtitle }: { title: string; subtitle: string }) {
   const [fill] = useState(() => new Animated.Value(0));
   const [percent, setPercent] = useState(0);
 
