@@ -2,6 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { FoodEntryRow } from '../models/food_entry';
 import type { RecipeView } from '../utils/recipe_view';
 
 /**
@@ -11,7 +12,8 @@ import type { RecipeView } from '../utils/recipe_view';
 export type HomeTabParamList = {
   HomeTab: undefined;
   StatisticTab: undefined;
-  AnalysisTab: undefined;
+  /** A meal saved by a scan this page opened, as its row. */
+  AnalysisTab: { scannedEntry?: FoodEntryRow } | undefined;
   FoodTab: undefined;
   ProfileTab: undefined;
 };
@@ -26,7 +28,8 @@ export type RootStackParamList = {
   AccountChoice: undefined;
   Onboarding: undefined;
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
-  CameraScan: undefined;
+  /** Opened from the analysis page, the saved meal goes back to it. */
+  CameraScan: { returnTo?: 'analysis' } | undefined;
   /** A recipe map from the recipes page; saved recipes open read-only. */
   RecipeDetail: { recipe: RecipeView; fromHistory: boolean };
   Contact: undefined;

@@ -92,7 +92,7 @@ export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'Recip
         <RoundButton
           icon="share"
           label="Share"
-          onPress={() => messageBar.show('Share feature coming soon!', 'info')}
+          onPress={() => messageBar.show('Share feature coming soon!', 'accent')}
         />
       </View>
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: (fromHistory ? 40 : 120) + bottom }]}>

@@ -81,6 +81,14 @@ describe('ProfileTab who is using the app', () => {
     expect(screen.getByRole('button', { name: 'Delete Account' })).toBeOnTheScreen();
   });
 
+  it("shows the account's picture over the placeholder, and only the placeholder once it fails", async () => {
+    await openShellPage('Profile', robin, signedInBackend({ avatarUrl: 'https://pictures.example.test/ada.jpg' }));
+    const picture = screen.getByLabelText('Profile picture');
+    expect(picture.props.source).toEqual([{ uri: 'https://pictures.example.test/ada.jpg' }]);
+    fireEvent(picture, 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.queryByLabelText('Profile picture')).toBeNull();
+  });
+
   it('gives a guest with a weight but no height "Your Stats" with BMI 0.0 and no gauge', async () => {
     await openShellPage('Profile', { ...robin, heightCm: null });
     const stats = within(screen.getByTestId('your-stats'));

@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
+import { Image as CachedImage } from 'expo-image';
 import { type ComponentProps, Fragment, useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { BMIGaugeCard } from '../../components/bmi_gauge_card';
@@ -263,8 +264,9 @@ function Avatar({ profile }: { profile: UserProfile | null }) {
         <MaterialIcons name="person" size={52} color={colors.primary} />
       </View>
       {url ? (
-        <Image
+        <CachedImage
           source={{ uri: url }}
+          cachePolicy="memory-disk"
           style={styles.avatarImage}
           onError={() => setFailed(true)}
           accessibilityLabel="Profile picture"
