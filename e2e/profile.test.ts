@@ -4,7 +4,8 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { twoColourJpeg } from '../src/testing/jpeg_fixtures';
 import { DateTime } from '../src/utils/local_date_time';
-import { completedAnswers, type SeededDevice, seedCompletedGuest, seedGuestMeals, shot } from './seed';
+import { completedAnswers, type SeededDevice, seedCompletedGuest, seedGuestMeals } from './seed';
+import { screenshot } from './meal_kit';
 import { adminClient } from './world';
 
 // The profile page: a guest signing in and keeping their meals, deleting the
@@ -66,14 +67,14 @@ test.describe('signing in from the profile', () => {
     await expect(page.getByTestId('profile-name')).toHaveText('Robin');
     await expect(page.getByText('Local Profile')).toBeVisible();
     await expect(page.getByTestId('your-stats')).toBeVisible();
-    await shot(page, 'profile_guest');
+    await screenshot(page, 'profile_guest');
 
     const userId = await signInFromProfile(page, uniqueEmail('profile-sign-in'));
     await expect(page.getByTestId('profile-name')).toHaveText('Robin Vale');
     await expect(page.getByText('Sync Your Data')).toHaveCount(0);
     await expect(page.getByTestId('your-stats')).toHaveCount(0);
     await page.getByTestId('profile-card').scrollIntoViewIfNeeded();
-    await shot(page, 'profile_signed_in');
+    await screenshot(page, 'profile_signed_in');
 
     // The meals moved to the account and nothing is left under the device.
     await expect
@@ -89,7 +90,7 @@ test.describe('signing in from the profile', () => {
     await page.getByRole('button', { name: 'Update Weight' }).click();
     await page.getByRole('button', { name: '-1', exact: true }).click();
     await expect(page.getByTestId('weight-sheet-value')).toHaveText('79.0');
-    await shot(page, 'profile_weight_sheet');
+    await screenshot(page, 'profile_weight_sheet');
     await page.getByRole('button', { name: 'Save Weight' }).click();
     await expect(page.getByTestId('message-bar')).toHaveText('Weight updated to 79.0 kg');
     await expect
@@ -98,7 +99,7 @@ test.describe('signing in from the profile', () => {
     await page.getByRole('button', { name: 'Contact Us' }).click();
     await expect(page.getByText('Get in Touch')).toBeVisible();
     await expect(page.getByRole('link', { name: 'Email Support' })).toBeVisible();
-    await shot(page, 'contact');
+    await screenshot(page, 'contact');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('profile-card')).toBeVisible();
   });
@@ -137,12 +138,12 @@ test.describe('deleting the account', () => {
         'Are you sure you want to delete your account? This action cannot be undone and all your data will be permanently deleted.',
       ),
     ).toBeVisible();
-    await shot(page, 'profile_delete_dialog');
+    await screenshot(page, 'profile_delete_dialog');
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
 
     await expect(page.getByTestId('message-bar')).toHaveText('SuccessAccount deleted successfully');
     await expect(page.getByText('Continue as New')).toBeVisible();
-    await shot(page, 'profile_deleted');
+    await screenshot(page, 'profile_deleted');
 
     for (const [table, column] of [
       ['food_entries', 'user_id'],
@@ -175,7 +176,7 @@ test.describe('changing the goal', () => {
     await expect(
       page.getByText('This will reset your profile data and take you through the setup again. Continue?'),
     ).toBeVisible();
-    await shot(page, 'profile_change_goal_dialog');
+    await screenshot(page, 'profile_change_goal_dialog');
 
     // Cancelling changes nothing.
     await page.getByRole('button', { name: 'Cancel' }).click();
@@ -203,7 +204,7 @@ test.describe('reminder settings', () => {
 
     await page.getByRole('button', { name: 'Breakfast 08:00' }).click();
     await page.getByTestId('picker-time-input').fill('07:05');
-    await shot(page, 'profile_time_picker');
+    await screenshot(page, 'profile_time_picker');
     await page.getByTestId('picker-ok').click();
     await expect(page.getByRole('button', { name: 'Breakfast 07:05' })).toBeVisible();
 
@@ -221,7 +222,7 @@ test.describe('reminder settings', () => {
     // The wake-up greeting follows the breakfast time once switched on.
     await page.getByRole('switch', { name: 'Wakeup Reminder' }).click();
     await expect.poll(() => reminders(page)).toEqual(expect.arrayContaining([{ id: 31, time: '07:05' }]));
-    await shot(page, 'profile_notifications');
+    await screenshot(page, 'profile_notifications');
   });
 });
 
@@ -258,7 +259,7 @@ test.describe('the contact screen', () => {
 
       await page.getByRole('link', { name: 'Website' }).click();
       await expect(page.getByTestId('message-bar')).toHaveText('Could not open this link. The address is not a web address');
-      await shot(page, 'contact_links');
+      await screenshot(page, 'contact_links');
     } finally {
       const reset = { website_url: null, twitter_url: null, instagram_url: null, facebook_url: null };
       await admin.from('app_settings').update(reset).eq('id', id);

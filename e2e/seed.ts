@@ -5,15 +5,15 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { FoodEntry } from '../src/models/food_entry';
-import { OnboardingData, type OnboardingFields } from '../src/models/onboarding_data';
-import { OnboardingDataAdapter } from '../src/models/onboarding_data_adapter';
+import type { OnboardingFields } from '../src/models/onboarding_data';
 import { DateTime } from '../src/utils/local_date_time';
-import { encodeBase64, recordAdapters } from '../src/utils/record_codec';
+import { finishedRecordText } from './meal_kit';
 import { world } from './world';
 
-// Installs that have already been through the questionnaire, so a journey can
-// start in the home shell: the browser's storage holds the completed record,
-// the device identifier and its secret, and the backend knows the device.
+// Installs that have already been through the questionnaire and whose device
+// the journey knows, so it can store the guest's meals through the backend as
+// the device itself would: the browser's storage holds the completed record,
+// the device identifier and its secret.
 
 export interface SeededDevice {
   readonly deviceId: string;
@@ -43,13 +43,6 @@ export const completedAnswers: OnboardingFields = {
   isCompleted: true,
 };
 
-const adapter = new OnboardingDataAdapter();
-
-function encodedRecord(fields: OnboardingFields): string {
-  if (!recordAdapters.isRegistered(0)) recordAdapters.register(adapter);
-  return encodeBase64(recordAdapters.encode(adapter, new OnboardingData(fields)));
-}
-
 /** A fresh device whose browser storage says the questionnaire is done; call before the first visit. */
 export async function seedCompletedGuest(
   page: Page,
@@ -58,7 +51,7 @@ export async function seedCompletedGuest(
 ): Promise<SeededDevice> {
   const deviceId = `e2e-${Date.now().toString(16)}-${randomBytes(6).toString('hex')}`;
   const deviceSecret = randomBytes(32).toString('hex');
-  const record = encodedRecord(fields);
+  const record = finishedRecordText(fields);
   await page.addInitScript(
     ({ deviceId: id, deviceSecret: secret, record: text }) => {
       // Only on the first load: the app's own writes must survive a reload.
@@ -120,8 +113,3 @@ export function dayBefore(days: number): DateTime {
   return DateTime.local(today.year, today.month, today.day - days);
 }
 
-/** A picture of the screen once entrances and animations have settled, under e2e/screenshots/. */
-export async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(1000);
-  await page.screenshot({ path: `e2e/screenshots/${name}.png`, animations: 'disabled' });
-}

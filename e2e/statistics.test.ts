@@ -1,7 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { DateTime } from '../src/utils/local_date_time';
-import { dayBefore, seedCompletedGuest, seedGuestMeals, shot } from './seed';
+import { dayBefore, seedCompletedGuest, seedGuestMeals } from './seed';
+import { screenshot } from './meal_kit';
 
 // The statistics page over meals a guest logged on several days, stored
 // through the backend as the device itself would have stored them.
@@ -56,18 +57,18 @@ test.describe('statistics over several days', () => {
     expect(columns[4]).toBe(`2200${dayBefore(3).day}/${dayBefore(3).month}`);
     await expect(page.getByTestId(`chart-bar-${now.dayKey()}`)).toHaveAttribute('aria-label', 'over goal');
     await expect(page.getByTestId(`chart-bar-${dayBefore(1).dayKey()}`)).toHaveAttribute('aria-label', 'within goal');
-    await shot(page, 'statistics_week');
+    await screenshot(page, 'statistics_week');
     await page1(page).evaluate((element) => element.scrollBy(0, 640));
-    await shot(page, 'statistics_week_goals');
+    await screenshot(page, 'statistics_week_goals');
     await page1(page).evaluate((element) => element.scrollBy(0, 2000));
-    await shot(page, 'statistics_week_profile');
+    await screenshot(page, 'statistics_week_profile');
     await page1(page).evaluate((element) => element.scrollTo(0, 0));
 
     // From three days ago to yesterday: yesterday's meal at noon is after its midnight, and counts.
     await page.getByRole('button', { name: 'Custom' }).click();
     await page.getByTestId('picker-range-start').fill(dayBefore(3).dayKey());
     await page.getByTestId('picker-range-end').fill(dayBefore(1).dayKey());
-    await shot(page, 'statistics_custom_picker');
+    await screenshot(page, 'statistics_custom_picker');
     await page.getByTestId('picker-ok').click();
 
     await expect(page.getByTestId('statistics-days')).toHaveText('3 days');
@@ -79,7 +80,7 @@ test.describe('statistics over several days', () => {
       '1500Yest',
     ]);
     await expect(page.getByRole('button', { name: 'Custom' })).toHaveAttribute('aria-selected', 'true');
-    await shot(page, 'statistics_custom');
+    await screenshot(page, 'statistics_custom');
 
     // An end before the start is refused in the picker.
     await page.getByRole('button', { name: 'Custom' }).click();
