@@ -3,10 +3,10 @@
 // Run: npx tsx bench/ai_upload_bytes.ts
 import type { ImageResizer } from '../src/platform/image_resizer';
 import { files } from '../src/platform/files.web';
+import { AiClient } from '../src/services/ai_client';
 import { OpenAIService } from '../src/services/openai_service';
 import { openWebPlatformPage } from '../src/testing/chromium_page';
 import { decodeJpeg, photoLikeJpeg } from '../src/testing/jpeg_fixtures';
-import { DotEnv } from '../src/utils/dot_env';
 
 const RUNS = 3;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -15,7 +15,6 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 async function main(): Promise<void> {
   const photo = photoLikeJpeg(4032, 3024);
   const photoFile = { uri: `data:image/jpeg;base64,${Buffer.from(photo).toString('base64')}` };
-  DotEnv.load('OPENAI_API_KEY=sk-bench\n');
 
   const web = await openWebPlatformPage();
   try {
@@ -34,16 +33,17 @@ async function main(): Promise<void> {
 
     const bodyBytes = async (resizer: ImageResizer): Promise<number> => {
       let bytes = 0;
-      const service = new OpenAIService({
+      const ai = new AiClient({
         endpoint: 'http://ai.invalid/v1/chat/completions',
-        files,
-        resizer,
+        configKey: 'sk-bench',
+        settingsKey: () => null,
         fetch: async (_input, init) => {
           bytes = Buffer.byteLength(String(init?.body ?? ''));
           const content = '{"foodName": "Plate", "calories": 500}';
           return new Response(JSON.stringify({ choices: [{ message: { content } }] }), { status: 200 });
         },
       });
+      const service = new OpenAIService({ ai, files, resizer });
       await service.analyzeFoodFromImage(photoFile);
       return bytes;
     };

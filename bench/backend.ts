@@ -89,7 +89,7 @@ async function main(): Promise<void> {
     const signedIn = clientOf(backend, userDevice);
     const tokenAnswer = await fetch(`${backend.url}/dev/v1/google-id-token`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', apikey: backend.anonKey },
       body: JSON.stringify({ email: uniqueEmail('bench') }),
     });
     const { id_token: idToken } = (await tokenAnswer.json()) as { id_token: string };

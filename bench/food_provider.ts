@@ -11,9 +11,9 @@ import WebSocket from 'ws';
 
 import { startBackend } from '../server/backend';
 import { FoodEntry } from '../src/models/food_entry';
+import { files } from '../src/platform/files.web';
 import { FoodProvider, type FoodAnalyzer } from '../src/providers/food_provider';
 import { SupabaseService } from '../src/services/supabase_service';
-import { DotEnv } from '../src/utils/dot_env';
 import { DateTime } from '../src/utils/local_date_time';
 
 const DAYS = 30;
@@ -73,15 +73,17 @@ async function timed(action: () => Promise<unknown>): Promise<number> {
 async function measure(kind: 'signed-in user' | 'guest', url: string, anonKey: string): Promise<void> {
   const device = { deviceId: `bench-${randomBytes(6).toString('hex')}`, deviceSecret: randomBytes(32).toString('hex') };
   let requests = 0;
-  await SupabaseService.initialize({
+  const service = await SupabaseService.initialize({
+    url,
+    anonKey,
     realtimeTransport: WebSocket,
     deviceCredentials: async () => device,
+    files,
+    compressor: { compressImage: async (photo) => photo },
     fetch: async (input, init) => {
       requests += 1;
       return fetch(input, init);
     },
-  });
-  const service = new SupabaseService({
     googleSignIn: {
       signIn: async () => {
         const response = await fetch(`${url}/dev/v1/google-id-token`, {
@@ -141,7 +143,6 @@ async function main(): Promise<void> {
   const backend = await startBackend({ port: 0, dataDir: folder, throwaway: true });
   console.log(`local backend up in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   try {
-    DotEnv.load(`SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\n`);
     await measure('signed-in user', backend.url, backend.anonKey);
     await measure('guest', backend.url, backend.anonKey);
   } finally {

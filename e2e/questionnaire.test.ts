@@ -497,4 +497,15 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
       ...daily('07:30'),
     },
   ]);
+
+  // The shell's bar switches pages, and the scan button opens the scan screen over the page shown.
+  await page.getByTestId('tab-Stats').click();
+  await expect(page.getByTestId('tab-Stats')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'false');
+  await page.getByTestId('scan-button').click();
+  await expect(page.getByText('Scan Your Meal')).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByText('Scan Your Meal')).toHaveCount(0);
+  await expect(page.getByTestId('tab-Stats')).toHaveAttribute('aria-selected', 'true');
+  await shot('shell_stats');
 });

@@ -40,6 +40,8 @@ async function main(): Promise<void> {
       env: {
         ...process.env,
         PLATEWISE_ENV_FILE: envFile,
+        // The journeys' backend, whatever a shell may have set for phones.
+        PLATEWISE_BACKEND_URL: '',
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_NO_DOTENV: '1',

@@ -2,24 +2,46 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { parse } from 'dotenv';
+
+interface TransformProps {
+  filename: string;
+  src: string;
+  options: { dev: boolean; platform: string };
+}
+
 interface Transformer {
   getCacheKey(options: { projectRoot: string; enableBabelRCLookup: boolean }): string;
+  transform(props: TransformProps): unknown;
+}
+
+/** Sets the build variables while the module loads; undefined removes one. */
+function withVariables<T>(variables: Record<string, string | undefined>, load: () => T): T {
+  const previous = Object.fromEntries(Object.keys(variables).map((name) => [name, process.env[name]]));
+  const apply = (values: Record<string, string | undefined>) => {
+    for (const [name, value] of Object.entries(values)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  };
+  apply(variables);
+  try {
+    return load();
+  } finally {
+    apply(previous);
+  }
 }
 
 /** The transformer as the bundler loads it, reading the configuration text from `envFile`. */
-function loadTransformer(envFile: string): Transformer {
-  const previous = process.env.PLATEWISE_ENV_FILE;
-  process.env.PLATEWISE_ENV_FILE = envFile;
-  try {
+function loadTransformer(envFile: string, backendUrl?: string, upstream?: object): Transformer {
+  return withVariables({ PLATEWISE_ENV_FILE: envFile, PLATEWISE_BACKEND_URL: backendUrl }, () => {
     let loaded: Transformer | undefined;
     jest.isolateModules(() => {
+      if (upstream) jest.doMock('@expo/metro-config/babel-transformer', () => upstream);
       loaded = jest.requireActual<Transformer>('./metro_env_transformer');
     });
     return loaded as Transformer;
-  } finally {
-    if (previous === undefined) delete process.env.PLATEWISE_ENV_FILE;
-    else process.env.PLATEWISE_ENV_FILE = previous;
-  }
+  });
 }
 
 describe('the transform cache key', () => {
@@ -49,5 +71,79 @@ describe('the transform cache key', () => {
     const before = key();
     await writeFile(join(project, file), text);
     expect(key()).not.toBe(before);
+  });
+
+  it('changes with PLATEWISE_BACKEND_URL', () => {
+    const other = loadTransformer(join(project, '.env'), 'http://192.168.1.20:54321');
+    expect(other.getCacheKey({ projectRoot: project, enableBabelRCLookup: true })).not.toBe(key());
+  });
+});
+
+describe('the bundled configuration', () => {
+  let project: string;
+  // A stand-in for Babel that hands back the source it was given.
+  const upstream = { transform: (props: TransformProps) => props.src };
+  const bundledEnv = join('src', 'platform', 'bundled_env.ts');
+
+  function bundle(transformer: Transformer, options = { dev: true, platform: 'ios' }): unknown {
+    const src = transformer.transform({
+      filename: join(project, bundledEnv),
+      src: 'export const text = __PLATEWISE_BUNDLED_ENV__;',
+      options,
+    }) as string;
+    return JSON.parse(src.replace('export const text = ', '').replace(/;$/, ''));
+  }
+
+  beforeEach(async () => {
+    project = await mkdtemp(join(tmpdir(), 'platewise-transformer-'));
+  });
+
+  afterEach(async () => {
+    await rm(project, { recursive: true, force: true });
+  });
+
+  it("is the file's text as it stands", async () => {
+    await writeFile(join(project, '.env'), 'SUPABASE_URL=http://127.0.0.1:54321\nSUPABASE_ANON_KEY=key\n');
+    expect(bundle(loadTransformer(join(project, '.env'), undefined, upstream))).toBe(
+      'SUPABASE_URL=http://127.0.0.1:54321\nSUPABASE_ANON_KEY=key\n',
+    );
+  });
+
+  it.each([
+    ['a plain line', 'SUPABASE_URL=http://127.0.0.1:54321'],
+    ['an exported, quoted line', 'export SUPABASE_URL = "http://127.0.0.1:54321"'],
+  ])('takes the backend address from PLATEWISE_BACKEND_URL over %s', async (_label, line) => {
+    await writeFile(join(project, '.env'), `${line}\nSUPABASE_ANON_KEY=key\nOPENAI_API_KEY=\n`);
+    const text = bundle(loadTransformer(join(project, '.env'), 'http://192.168.1.20:54321', upstream)) as string;
+    expect(parse(text)).toEqual({
+      SUPABASE_URL: 'http://192.168.1.20:54321',
+      SUPABASE_ANON_KEY: 'key',
+      OPENAI_API_KEY: '',
+    });
+  });
+
+  it.each(['192.168.1.20:54321', 'ftp://192.168.1.20', 'http://'])(
+    'refuses PLATEWISE_BACKEND_URL=%s with a message naming it',
+    async (value) => {
+      await writeFile(join(project, '.env'), 'SUPABASE_URL=http://127.0.0.1:54321\n');
+      expect(() => bundle(loadTransformer(join(project, '.env'), value, upstream))).toThrow(
+        `PLATEWISE_BACKEND_URL must be an http:// or https:// address, not "${value}".`,
+      );
+    },
+  );
+
+  describe('without a file', () => {
+    it.each([
+      ['a development bundle for a phone', { dev: true, platform: 'android' }],
+      ['a web build', { dev: false, platform: 'web' }],
+    ])('is null in %s, and the app reports it at start', (_label, options) => {
+      expect(bundle(loadTransformer(join(project, 'missing.env'), undefined, upstream), options)).toBeNull();
+    });
+
+    it.each(['android', 'ios'])('stops a release build for %s, which could not start', (platform) => {
+      expect(() =>
+        bundle(loadTransformer(join(project, 'missing.env'), undefined, upstream), { dev: false, platform }),
+      ).toThrow(/No configuration to bundle: .*missing\.env is missing/);
+    });
   });
 });

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// `npm test`: the type check, lint, every jest project and the browser journeys,
-// ending with one line that totals them all.
+// `npm test`: the type check, lint, the native projects a phone build would
+// generate, every jest project and the browser journeys, ending with one line
+// that totals them all.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -44,6 +45,8 @@ if (!existsSync(join(root, '.env'))) copyFileSync(join(root, '.env.example'), jo
 
 checkStep('typecheck', bin('tsc'), ['--noEmit']);
 checkStep('lint', bin('eslint'), ['.']);
+// Offline `expo prebuild` for Android and iOS in a throwaway copy, then checks on what it wrote.
+checkStep('native prebuild', bin('tsx'), [join(root, 'scripts', 'check_native_build.ts')]);
 
 {
   const out = join(scratch, 'jest.json');

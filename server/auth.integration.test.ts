@@ -103,6 +103,8 @@ describe('refresh tokens', () => {
     const { data, error } = await user.client.auth.refreshSession();
     expect(error).toBeNull();
     expect(data.session?.refresh_token).not.toBe(spent);
+    const next = await authCall('/token?grant_type=refresh_token', { refresh_token: data.session?.refresh_token });
+    expect(next.status).toBe(200);
 
     const reuse = await authCall('/token?grant_type=refresh_token', { refresh_token: spent });
     expect(reuse).toEqual({
@@ -113,8 +115,6 @@ describe('refresh tokens', () => {
         msg: 'Invalid Refresh Token: Already Used',
       },
     });
-    const next = await authCall('/token?grant_type=refresh_token', { refresh_token: data.session?.refresh_token });
-    expect(next.status).toBe(200);
   });
 
   it('refuses a token it never issued', async () => {
@@ -197,21 +197,40 @@ describe('the development identity endpoint', () => {
     ['no e-mail', '{}'],
     ['an e-mail that is not text', '{"email": 5}'],
     ['bad JSON', '{'],
+    ['a NUL byte in the e-mail', JSON.stringify({ email: 'a\u0000b@example.test' })],
+    ['a line break in the name', JSON.stringify({ email: 'a@example.test', name: 'A\nB' })],
   ])('refuses %s', async (_label, body) => {
     const response = await fetch(`${testBackend().url}/dev/v1/google-id-token`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', apikey: testBackend().anonKey },
       body,
     });
     expect(response.status).toBe(400);
   });
 
+  it.each([
+    ['no key', {}],
+    ['a key of another project', { apikey: 'not-a-key' }],
+  ])('refuses a call with %s', async (_label, headers: Record<string, string>) => {
+    const response = await fetch(`${testBackend().url}/dev/v1/google-id-token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify({ email: uniqueEmail('keyless') }),
+    });
+    expect(response.status).toBe(401);
+  });
+
   it('answers the web build’s preflight', async () => {
     const response = await fetch(`${testBackend().url}/dev/v1/google-id-token`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'apikey, content-type',
+      },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(response.headers.get('access-control-allow-headers')).toBe('apikey, content-type');
   });
 });

@@ -459,7 +459,7 @@ describe('the gateway', () => {
       },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect(response.headers.get('access-control-allow-headers')).toContain('x-device-secret');
     expect(response.headers.get('access-control-allow-methods')).toContain('PATCH');
   });

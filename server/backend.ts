@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { chmod, lstat, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -9,12 +9,13 @@ import { Client, Pool } from 'pg';
 import { canTraverse, isRoot, serviceAccountForRoot, type ServiceAccount } from './accounts';
 import { prepareDatabase } from './database';
 import { AuthStore } from './gateway/auth_store';
+import { DEFAULT_GATEWAY_LIMITS, type GatewayLimits } from './gateway/connections';
 import { createGateway } from './gateway/gateway';
 import { startFunctions, type RunningFunctions } from './functions';
 import { startPostgres, type RunningPostgres } from './postgres';
 import { startPostgrest, type RunningPostgrest } from './postgrest';
 import { commandLine, isAlive } from './processes';
-import { loadSettings, resolveFunctionSecrets, type BackendSettings } from './settings';
+import { exposureWarning, loadSettings, resolveFunctionSecrets, type BackendSettings } from './settings';
 
 export const REPO_ROOT = resolve(__dirname, '..');
 export const DEFAULT_DATA_DIR = join(REPO_ROOT, '.local', 'backend');
@@ -43,6 +44,8 @@ export interface StartBackendOptions {
    * checkout's .env by default; null for nowhere.
    */
   readonly envFile?: string | null;
+  /** Timeouts and caps of the gateway; tests shorten them. */
+  readonly limits?: Partial<GatewayLimits>;
 }
 
 export interface RunningBackend {
@@ -82,6 +85,56 @@ export async function dataLocation(requested: string, account: ServiceAccount | 
 }
 
 const LOCK_FILE = 'backend.pid';
+const PASSWORD_FILE = 'db-password';
+// What every data folder's database had before each got a password of its own.
+const OLD_FIXED_PASSWORD = 'platewise-local-postgres';
+
+/**
+ * The database password of a data folder: made at random on first use and
+ * kept in the folder, readable by this account alone.
+ */
+export async function databasePassword(dataDir: string): Promise<string> {
+  const file = join(dataDir, PASSWORD_FILE);
+  const info = await lstat(file).catch(() => null);
+  if (info === null) {
+    const password = randomBytes(32).toString('base64url');
+    // wx: never through a link or over a file someone else put there.
+    await writeFile(file, `${password}\n`, { mode: 0o600, flag: 'wx' });
+    return password;
+  }
+  if (!info.isFile() || info.uid !== process.getuid?.()) {
+    throw new Error(`${file} is not a file of this account; remove it and start again`);
+  }
+  if ((info.mode & 0o077) !== 0) await chmod(file, 0o600);
+  const password = (await readFile(file, 'utf8')).trim();
+  if (password === '') throw new Error(`${file} is empty; remove it and start again`);
+  return password;
+}
+
+/**
+ * A folder made before passwords were per folder still has the old fixed
+ * one: switch it to the folder's own, so its data is kept.
+ */
+async function adoptPassword(port: number, password: string, log: (line: string) => void): Promise<void> {
+  const url = (secret: string) => `postgres://postgres:${encodeURIComponent(secret)}@127.0.0.1:${port}/postgres`;
+  const probe = new Client({ connectionString: url(password) });
+  try {
+    await probe.connect();
+    return;
+  } catch (error) {
+    if ((error as { code?: string }).code !== '28P01') throw error;
+  } finally {
+    await probe.end().catch(() => undefined);
+  }
+  const old = new Client({ connectionString: url(OLD_FIXED_PASSWORD) });
+  await old.connect();
+  try {
+    await old.query(`alter role postgres with password ${old.escapeLiteral(password)}`);
+    log('Gave the database its own password in place of the old fixed one');
+  } finally {
+    await old.end();
+  }
+}
 
 /** One backend per data folder; a lock left by a killed backend is taken over. */
 async function takeLock(dataDir: string): Promise<() => Promise<void>> {
@@ -121,6 +174,11 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
   const envFile = options.envFile === undefined ? ENV_FILE : options.envFile;
   const secrets = resolveFunctionSecrets(env, envFile === null ? null : await readFile(envFile, 'utf8').catch(() => null));
   const log = options.log ?? (() => undefined);
+  const host = options.host ?? settings.host;
+  const requestedPort = options.port ?? settings.port;
+  // Refuses before anything starts when the address is not loopback and exposure was not asked for.
+  const warning = exposureWarning(host, requestedPort, settings);
+  const limits: GatewayLimits = { ...DEFAULT_GATEWAY_LIMITS, ...options.limits };
   const account = isRoot() ? serviceAccountForRoot() : null;
   const dataDir = await dataLocation(options.dataDir ?? DEFAULT_DATA_DIR, account);
   const objectsDir = join(dataDir, 'storage', 'objects');
@@ -135,22 +193,24 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
     cleanups.push(await takeLock(dataDir));
     if (options.throwaway) cleanups.unshift(() => rm(dataDir, { recursive: true, force: true }));
     await mkdir(objectsDir, { recursive: true });
+    const dbPassword = await databasePassword(dataDir);
 
     const postgres: RunningPostgres = await startPostgres({
       dataDir: join(dataDir, 'pgdata'),
       workDir: dataDir,
-      password: settings.dbPassword,
+      password: dbPassword,
       account,
       throwaway: options.throwaway ?? false,
       logFile: join(dataDir, 'postgres.log'),
       log,
     });
     cleanups.push(() => postgres.stop());
+    await adoptPassword(postgres.port, dbPassword, log);
 
     const setup = new Client({ connectionString: postgres.superuserUrl });
     await setup.connect();
     try {
-      const prepared = await prepareDatabase(setup, { authenticatorPassword: settings.dbPassword, log });
+      const prepared = await prepareDatabase(setup, { authenticatorPassword: dbPassword, log });
       for (const file of prepared.applied) log(`Applied migration ${file}`);
       if (prepared.seeded) log('Applied the seed');
     } finally {
@@ -159,7 +219,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
 
     const postgrest: RunningPostgrest = await startPostgrest({
       databasePort: postgres.port,
-      authenticatorPassword: settings.dbPassword,
+      authenticatorPassword: dbPassword,
       jwtSecret: settings.jwtSecret,
       workDir: dataDir,
       logFile: join(dataDir, 'postgrest.log'),
@@ -169,7 +229,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
 
     const ownerPool = new Pool({ connectionString: postgres.superuserUrl, max: 5 });
     const callerPool = new Pool({
-      connectionString: `postgres://authenticator:${encodeURIComponent(settings.dbPassword)}@127.0.0.1:${postgres.port}/postgres`,
+      connectionString: `postgres://authenticator:${encodeURIComponent(dbPassword)}@127.0.0.1:${postgres.port}/postgres`,
       max: 10,
     });
     // A pooled connection can drop when the database stops first (Ctrl-C reaches every process).
@@ -194,7 +254,9 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
       serviceRoleKey: settings.serviceRoleKey,
       idTokenKey: settings.idTokenKey,
       devIdentity: settings.devIdentity,
-      rest: { port: postgrest.port, agent, bodyLimit: REST_BODY_LIMIT },
+      exposed: warning !== null,
+      limits,
+      rest: { port: postgrest.port, agent, bodyLimit: REST_BODY_LIMIT, timeoutMs: limits.upstreamTimeoutMs },
       auth: {
         store: new AuthStore(ownerPool),
         jwtSecret: settings.jwtSecret,
@@ -210,8 +272,8 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
       },
       log,
     });
-    const host = options.host ?? settings.host;
-    const port = await listen(server, options.port ?? settings.port, host);
+    const port = await listen(server, requestedPort, host);
+    if (warning !== null) log(exposureWarning(host, port, settings) ?? warning);
     cleanups.push(
       () =>
         new Promise<void>((done) => {

@@ -256,6 +256,7 @@ describe('the functions route', () => {
     expect(response.status).toBe(404);
   });
 
+  // The gateway answers every preflight itself, for the local pages it lets call.
   it('answers CORS preflights for the device headers', async () => {
     const response = await fetch(`${keyed.url}/functions/v1/analyze-meal`, {
       method: 'OPTIONS',
@@ -266,7 +267,7 @@ describe('the functions route', () => {
       },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect(response.headers.get('access-control-allow-headers')).toContain('x-device-secret');
   });
 

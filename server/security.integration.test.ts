@@ -1,8 +1,18 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Client } from 'pg';
 
+import { isRoot, serviceAccountForRoot } from './accounts';
+import { dataLocation, startBackend } from './backend';
+import { DEV_GOOGLE_CLIENT_ID, GOOGLE_ISSUER } from './gateway/google_id_token';
+import { signHs256 } from './gateway/jwt';
+import { startPostgres } from './postgres';
+import { loadSettings } from './settings';
 import { clientFor, newDevice, serviceClient, signIn, testBackend, uniqueEmail, type SignedIn } from './testing/clients';
 
 type Table =
@@ -502,5 +512,327 @@ describe('the meals bucket', () => {
       body: photo,
     });
     expect(response.status).toBe(403);
+  });
+});
+
+describe('linking by e-mail address', () => {
+  const { idTokenKey } = loadSettings();
+
+  /** A Google-shaped token for another Google account that names `email`, verified or not. */
+  function otherGoogleAccount(email: string, emailVerified: boolean): string {
+    const now = Math.floor(Date.now() / 1000);
+    return signHs256(
+      {
+        iss: GOOGLE_ISSUER,
+        aud: DEV_GOOGLE_CLIENT_ID,
+        sub: `9${randomBytes(8).readBigUInt64BE().toString()}`,
+        email,
+        email_verified: emailVerified,
+        iat: now,
+        exp: now + 600,
+      },
+      idTokenKey,
+    );
+  }
+
+  it('refuses an unverified address that an existing user has, and leaves that user as it was', async () => {
+    const owner = await signIn(uniqueEmail('owner'));
+    const email = owner.session.user.email ?? '';
+    const { data, error } = await clientFor(newDevice()).auth.signInWithIdToken({
+      provider: 'google',
+      token: otherGoogleAccount(email.toUpperCase(), false),
+    });
+    expect(data.session).toBeNull();
+    expect(error).toMatchObject({ status: 422, code: 'email_exists' });
+    const { data: user } = await owner.client.auth.getUser();
+    expect(user.user?.identities).toHaveLength(1);
+  });
+
+  it('links a verified address to the existing user', async () => {
+    const owner = await signIn(uniqueEmail('linked'));
+    const { data, error } = await clientFor(newDevice()).auth.signInWithIdToken({
+      provider: 'google',
+      token: otherGoogleAccount(owner.session.user.email ?? '', true),
+    });
+    expect(error).toBeNull();
+    expect(data.user?.id).toBe(owner.userId);
+    expect(data.user?.identities).toHaveLength(2);
+  });
+
+  it('gives an unverified address nobody has a user of its own, unconfirmed', async () => {
+    const { data, error } = await clientFor(newDevice()).auth.signInWithIdToken({
+      provider: 'google',
+      token: otherGoogleAccount(uniqueEmail('unverified'), false),
+    });
+    expect(error).toBeNull();
+    expect(data.user?.email_confirmed_at).toBeNull();
+  });
+});
+
+describe('a refresh token used twice', () => {
+  async function refresh(refreshToken: string): Promise<{ status: number; body: Record<string, unknown> }> {
+    const { url, anonKey } = testBackend();
+    const response = await fetch(`${url}/auth/v1/token?grant_type=refresh_token`, {
+      method: 'POST',
+      headers: { apikey: anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ refresh_token: refreshToken }),
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  }
+
+  it('revokes every token issued after it, so a copy cannot outlive the theft', async () => {
+    const user = await signIn(uniqueEmail('stolen'));
+    const first = user.session.refresh_token;
+    const second = await refresh(first);
+    const third = await refresh(String(second.body.refresh_token));
+    expect([second.status, third.status]).toEqual([200, 200]);
+
+    expect(await refresh(first)).toMatchObject({ status: 400, body: { code: 'refresh_token_already_used' } });
+    expect(await refresh(String(third.body.refresh_token))).toMatchObject({
+      status: 400,
+      body: { code: 'refresh_token_already_used' },
+    });
+  });
+
+  it("leaves the user's other sessions alone", async () => {
+    const email = uniqueEmail('two-phones');
+    const phone = await signIn(email);
+    const tablet = await signIn(email);
+    const next = await refresh(phone.session.refresh_token);
+    expect(next.status).toBe(200);
+    await refresh(phone.session.refresh_token);
+    expect((await refresh(tablet.session.refresh_token)).status).toBe(200);
+  });
+});
+
+describe('hostile text', () => {
+  const nul = 'a\u0000b@example.test';
+
+  it.each([
+    [
+      'an identity token whose e-mail holds a NUL byte',
+      async () => {
+        const token = signHs256(
+          { iss: GOOGLE_ISSUER, aud: DEV_GOOGLE_CLIENT_ID, sub: '1234', email: nul, email_verified: true, exp: 4102444800 },
+          loadSettings().idTokenKey,
+        );
+        return authPost('/token?grant_type=id_token', { provider: 'google', id_token: token });
+      },
+      { code: 'validation_failed' },
+    ],
+    ['a refresh token holding a NUL byte', () => authPost('/token?grant_type=refresh_token', { refresh_token: 'a\u0000' }), {}],
+    [
+      'photo metadata holding a NUL byte',
+      async () => {
+        const device = newDevice();
+        const { url, anonKey } = testBackend();
+        return fetch(`${url}/storage/v1/object/meals/guest_${device.id}/nul.jpg`, {
+          method: 'POST',
+          headers: {
+            apikey: anonKey,
+            'content-type': 'image/jpeg',
+            'x-device-id': device.id,
+            'x-device-secret': device.secret,
+            'x-metadata': Buffer.from('{"note":"a\\u0000b"}').toString('base64'),
+          },
+          body: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]),
+        });
+      },
+      { statusCode: '400' },
+    ],
+    [
+      'a food entry whose name holds a NUL byte',
+      async () => {
+        const device = newDevice();
+        const { url, anonKey } = testBackend();
+        return fetch(`${url}/rest/v1/food_entries`, {
+          method: 'POST',
+          headers: { apikey: anonKey, 'content-type': 'application/json', 'x-device-id': device.id, 'x-device-secret': device.secret },
+          body: JSON.stringify({ ...rowFor('food_entries', { userId: null, deviceId: device.id }), food_name: 'a\u0000b' }),
+        });
+      },
+      { code: '22P05' },
+    ],
+  ])('%s gets a 400, not an internal error', async (_label, send, shape) => {
+    const response = await send();
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject(shape);
+  });
+
+  function authPost(path: string, body: unknown): Promise<Response> {
+    const { url, anonKey } = testBackend();
+    return fetch(`${url}/auth/v1${path}`, {
+      method: 'POST',
+      headers: { apikey: anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  }
+});
+
+describe('the local backend seen from a web page', () => {
+  /** Sends the headers exactly as given: fetch would set Host and Origin itself. */
+  function raw(method: string, path: string, headers: Record<string, string>) {
+    const { hostname, port } = new URL(testBackend().url);
+    return new Promise<{ status: number; headers: http.IncomingHttpHeaders }>((resolve, reject) => {
+      const request = http.request({ host: hostname, port, path, method, headers, agent: false }, (response) => {
+        response.resume();
+        response.once('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers }));
+      });
+      request.once('error', reject);
+      request.end();
+    });
+  }
+
+  const preflight = (origin: string, extra: Record<string, string> = {}) =>
+    raw('OPTIONS', '/rest/v1/food_entries', {
+      origin,
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'apikey, content-type',
+      ...extra,
+    });
+
+  it.each(['http://localhost:8081', 'http://127.0.0.1:8092', 'http://localhost'])(
+    'lets the app’s own development page %s call, and never grants private-network access',
+    async (origin) => {
+      const answer = await preflight(origin, { 'access-control-request-private-network': 'true' });
+      expect(answer.status).toBe(204);
+      expect(answer.headers['access-control-allow-origin']).toBe(origin);
+      expect(answer.headers['access-control-allow-private-network']).toBeUndefined();
+      expect(answer.headers.vary).toBe('Origin');
+    },
+  );
+
+  it.each([
+    'https://evil.example',
+    'http://localhost.evil.example:8081',
+    'http://127.0.0.1.evil.example',
+    'http://192.168.1.20:8081',
+    'https://localhost:8081',
+    'null',
+  ])('refuses a page from %s, before and at the call', async (origin) => {
+    const before = await preflight(origin, { 'access-control-request-private-network': 'true' });
+    expect(before.status).toBe(403);
+    expect(before.headers['access-control-allow-origin']).toBeUndefined();
+    expect(before.headers['access-control-allow-private-network']).toBeUndefined();
+    const call = await raw('GET', '/rest/v1/app_settings', { origin, apikey: testBackend().anonKey });
+    expect(call.status).toBe(403);
+    expect(call.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each(['evil.example', 'localhost.evil.example:54321', '127.0.0.1.nip.example', '192.168.1.20:54321'])(
+    'refuses the Host %s, as a page rebound to this machine would send',
+    async (host) => {
+      const answer = await raw('GET', '/rest/v1/app_settings', { host, apikey: testBackend().anonKey });
+      expect(answer.status).toBe(403);
+    },
+  );
+
+  it.each(['localhost', '127.0.0.1', '[::1]'])('answers the loopback Host %s', async (name) => {
+    const { port } = new URL(testBackend().url);
+    const answer = await raw('GET', '/health', { host: `${name}:${port}` });
+    expect(answer.status).toBe(200);
+  });
+});
+
+describe('the database superuser', () => {
+  it('has a random password of the data folder, kept readable by its owner alone', async () => {
+    const file = join(process.env.PLATEWISE_TEST_DATA_DIR ?? '', 'db-password');
+    const info = await stat(file);
+    expect((info.mode & 0o777).toString(8)).toBe('600');
+    const password = (await readFile(file, 'utf8')).trim();
+    expect(password.length).toBeGreaterThanOrEqual(32);
+    expect(decodeURIComponent(new URL(testBackend().databaseUrl).password)).toBe(password);
+
+    const old = new URL(testBackend().databaseUrl);
+    old.password = 'platewise-local-postgres';
+    const client = new Client({ connectionString: old.toString() });
+    await expect(client.connect()).rejects.toMatchObject({ code: '28P01' });
+    await client.end().catch(() => undefined);
+  });
+
+  it('takes over a data folder made with the old fixed password, keeping its data', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'platewise-old-folder-'));
+    const account = isRoot() ? serviceAccountForRoot() : null;
+    const dataRoot = await dataLocation(folder, account);
+    try {
+      const before = await startPostgres({
+        dataDir: join(dataRoot, 'pgdata'),
+        workDir: dataRoot,
+        password: 'platewise-local-postgres',
+        account,
+        throwaway: true,
+        logFile: join(dataRoot, 'postgres.log'),
+        log: () => undefined,
+      });
+      const db = new Client({ connectionString: before.superuserUrl });
+      await db.connect();
+      await db.query("create table kept (value text); insert into kept values ('still here')");
+      await db.end();
+      await before.stop();
+
+      const logged: string[] = [];
+      const backend = await startBackend({ port: 0, dataDir: folder, throwaway: true, log: (line) => logged.push(line) });
+      try {
+        const after = new Client({ connectionString: backend.databaseUrl });
+        await after.connect();
+        expect((await after.query('select value from kept')).rows).toEqual([{ value: 'still here' }]);
+        await after.end();
+        const password = (await readFile(join(backend.dataDir, 'db-password'), 'utf8')).trim();
+        expect(decodeURIComponent(new URL(backend.databaseUrl).password)).toBe(password);
+        expect(logged).toContain('Gave the database its own password in place of the old fixed one');
+      } finally {
+        await backend.stop();
+      }
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+      await rm(dataRoot, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('photos served from the API’s origin', () => {
+  const bucket = `served-types-${process.pid}`;
+
+  beforeAll(async () => {
+    // A bucket without the meals bucket's limits, to hold what a page could abuse.
+    const db = new Client({ connectionString: testBackend().databaseUrl });
+    await db.connect();
+    try {
+      await db.query('insert into storage.buckets (id, name, public) values ($1, $1, true)', [bucket]);
+    } finally {
+      await db.end();
+    }
+  });
+
+  afterAll(async () => {
+    const db = new Client({ connectionString: testBackend().databaseUrl });
+    await db.connect();
+    try {
+      await db.query('delete from storage.objects where bucket_id = $1', [bucket]);
+      await db.query('delete from storage.buckets where id = $1', [bucket]);
+    } finally {
+      await db.end();
+    }
+  });
+
+  it.each([
+    ['image/jpeg', 'image/jpeg', null],
+    ['image/png', 'image/png', null],
+    ['image/webp', 'image/webp', null],
+    ['text/html', 'application/octet-stream', 'attachment'],
+    ['image/svg+xml', 'application/octet-stream', 'attachment'],
+    ['application/javascript', 'application/octet-stream', 'attachment'],
+    ['text/html; charset=utf-8', 'application/octet-stream', 'attachment'],
+  ])('serves an object stored as %s as %s', async (stored, served, disposition) => {
+    const name = `${randomUUID()}`;
+    const upload = await serviceClient()
+      .storage.from(bucket)
+      .upload(name, Buffer.from('<svg onload="alert(1)"></svg>'), { contentType: stored });
+    expect(upload.error).toBeNull();
+    const response = await fetch(serviceClient().storage.from(bucket).getPublicUrl(name).data.publicUrl);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(served);
+    expect(response.headers.get('content-disposition')).toBe(disposition);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });

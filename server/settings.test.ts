@@ -1,5 +1,5 @@
 import { signHs256 } from './gateway/jwt';
-import { resolveFunctionSecrets, resolveSettings, withoutFunctionSecrets } from './settings';
+import { exposureWarning, resolveFunctionSecrets, resolveSettings, withoutFunctionSecrets } from './settings';
 
 const SECRET = 'a-jwt-secret-that-is-long-enough-for-postgrest';
 const ANON = signHs256({ role: 'anon' }, SECRET);
@@ -9,7 +9,6 @@ const FILE = [
   `PLATEWISE_ANON_KEY=${ANON}`,
   `PLATEWISE_SERVICE_ROLE_KEY=${SERVICE}`,
   'PLATEWISE_ID_TOKEN_KEY=id-key',
-  'PLATEWISE_DB_PASSWORD=db-password',
   'PLATEWISE_HOST=127.0.0.1',
   'PLATEWISE_PORT=54321',
   'PLATEWISE_DEV_IDENTITY=1',
@@ -22,10 +21,10 @@ describe('resolveSettings', () => {
       anonKey: ANON,
       serviceRoleKey: SERVICE,
       idTokenKey: 'id-key',
-      dbPassword: 'db-password',
       host: '127.0.0.1',
       port: 54321,
       devIdentity: true,
+      exposeToNetwork: false,
     });
   });
 
@@ -41,7 +40,8 @@ describe('resolveSettings', () => {
     ['a port that is not a number', { PLATEWISE_PORT: '54321x' }, 'is not a port'],
     ['a port out of range', { PLATEWISE_PORT: '70000' }, 'is not a port'],
     ['an unknown switch value', { PLATEWISE_DEV_IDENTITY: 'yes' }, 'must be 0 or 1'],
-    ['an empty value', { PLATEWISE_DB_PASSWORD: '' }, 'PLATEWISE_DB_PASSWORD is not set'],
+    ['an empty value', { PLATEWISE_ID_TOKEN_KEY: '' }, 'PLATEWISE_ID_TOKEN_KEY is not set'],
+    ['an unknown exposure value', { PLATEWISE_EXPOSE_TO_NETWORK: 'yes' }, 'must be 0 or 1'],
   ])('refuses %s', (_label, env, message) => {
     expect(() => resolveSettings(FILE, env)).toThrow(message);
   });
@@ -77,5 +77,27 @@ describe('the functions\' AI settings', () => {
   it('are kept from the backend\'s other processes', () => {
     const env = { PATH: '/bin', OPENAI_API_KEY: 'sk', OPENAI_BASE_URL: 'http://x', AI_ANALYSES_PER_HOUR: '1' };
     expect(withoutFunctionSecrets(env)).toEqual({ PATH: '/bin' });
+  });
+});
+
+describe('exposureWarning', () => {
+  const settings = (env: Record<string, string>) => resolveSettings(FILE, env);
+
+  it.each(['127.0.0.1', '127.0.0.2', 'localhost', '::1'])('lets loopback address %s start without a word', (host) => {
+    expect(exposureWarning(host, 54321, settings({}))).toBeNull();
+  });
+
+  it.each(['0.0.0.0', '::', '192.168.1.20', 'my-laptop.local'])('refuses %s unless exposure is asked for', (host) => {
+    expect(() => exposureWarning(host, 54321, settings({}))).toThrow('Set PLATEWISE_EXPOSE_TO_NETWORK=1');
+  });
+
+  it('warns, naming what is open, when exposure is asked for', () => {
+    const warning = exposureWarning('0.0.0.0', 54321, settings({ PLATEWISE_EXPOSE_TO_NETWORK: '1' }));
+    expect(warning).toContain('0.0.0.0:54321');
+    expect(warning).toContain('service-role key');
+    expect(warning).toContain('/dev/v1/google-id-token');
+    const withoutDevIdentity = exposureWarning('::', 1, settings({ PLATEWISE_EXPOSE_TO_NETWORK: '1', PLATEWISE_DEV_IDENTITY: '0' }));
+    expect(withoutDevIdentity).toContain('[::]:1');
+    expect(withoutDevIdentity).not.toContain('/dev/v1/google-id-token');
   });
 });

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 
 import { parse } from 'dotenv';
@@ -11,10 +12,11 @@ export interface BackendSettings {
   readonly anonKey: string;
   readonly serviceRoleKey: string;
   readonly idTokenKey: string;
-  readonly dbPassword: string;
   readonly host: string;
   readonly port: number;
   readonly devIdentity: boolean;
+  /** Set on purpose to listen beyond this machine (PLATEWISE_EXPOSE_TO_NETWORK=1). */
+  readonly exposeToNetwork: boolean;
 }
 
 export const DEV_SETTINGS_FILE = join(__dirname, 'dev_settings.env');
@@ -63,16 +65,51 @@ export function resolveSettings(fileText: string, env: Source): BackendSettings 
   if (devIdentity !== '0' && devIdentity !== '1') {
     throw new SettingsError(`PLATEWISE_DEV_IDENTITY must be 0 or 1, not "${devIdentity}"`);
   }
+  const expose = env.PLATEWISE_EXPOSE_TO_NETWORK ?? file.PLATEWISE_EXPOSE_TO_NETWORK ?? '0';
+  if (expose !== '0' && expose !== '1') {
+    throw new SettingsError(`PLATEWISE_EXPOSE_TO_NETWORK must be 0 or 1, not "${expose}"`);
+  }
   return {
     jwtSecret,
     anonKey,
     serviceRoleKey,
     idTokenKey: pick('PLATEWISE_ID_TOKEN_KEY', env, file),
-    dbPassword: pick('PLATEWISE_DB_PASSWORD', env, file),
     host: pick('PLATEWISE_HOST', env, file),
     port,
     devIdentity: devIdentity === '1',
+    exposeToNetwork: expose === '1',
   };
+}
+
+/** Whether an address to listen on is reachable from this machine only. */
+export function isLoopbackAddress(host: string): boolean {
+  const lower = host.trim().toLowerCase();
+  if (lower === 'localhost' || lower === '::1' || lower === '[::1]') return true;
+  return isIP(lower) === 4 && lower.startsWith('127.');
+}
+
+/**
+ * Refuses an address beyond loopback unless exposure was asked for on
+ * purpose; then returns the warning to print, naming what anyone on the
+ * network can do. Null for loopback.
+ */
+export function exposureWarning(host: string, port: number, settings: BackendSettings): string | null {
+  if (isLoopbackAddress(host)) return null;
+  if (!settings.exposeToNetwork) {
+    throw new SettingsError(
+      `PLATEWISE_HOST "${host}" is reachable from other machines. The local backend's keys are in the repository, ` +
+        'so anyone who can reach it could use it. Set PLATEWISE_EXPOSE_TO_NETWORK=1 as well if you mean it.',
+    );
+  }
+  const devIdentity = settings.devIdentity
+    ? '; /dev/v1/google-id-token hands out sign-in tokens for any e-mail address (PLATEWISE_DEV_IDENTITY=0 turns it off)'
+    : '';
+  const shown = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  return (
+    `WARNING: the local backend listens on ${shown}:${port}, open to the network. Anyone who can reach it can use ` +
+    '/rest/v1, /auth/v1 and /storage/v1 with the anon key, and the service-role key, which passes every row rule; ' +
+    `both are published in server/dev_settings.env${devIdentity}. Never keep real data in it.`
+  );
 }
 
 export function loadSettings(env: Source = process.env, file = DEV_SETTINGS_FILE): BackendSettings {

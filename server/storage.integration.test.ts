@@ -63,12 +63,48 @@ describe('meal photo upload', () => {
     expect((await fetchPublic(bucket.getPublicUrl(path).data.publicUrl)).bytes).toEqual(jpeg);
   });
 
-  it('refuses uploads over 20 MB', async () => {
+  it.each([
+    ['raw', (bytes: Buffer) => bytes],
+    ['multipart', (bytes: Buffer) => new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' })],
+  ])('refuses a %s upload over the bucket’s 10 MB', async (_label, body) => {
     const device = newDevice();
-    const { error } = await clientFor(device)
-      .storage.from('meals')
-      .upload(`guest_${device.id}/big.jpg`, Buffer.alloc(20 * 1024 * 1024 + 1), { contentType: 'image/jpeg' });
+    const bucket = clientFor(device).storage.from('meals');
+    const path = `guest_${device.id}/big.jpg`;
+    const { error } = await bucket.upload(path, body(Buffer.alloc(10 * 1024 * 1024 + 1)), { contentType: 'image/jpeg' });
     expect(error).toMatchObject({ statusCode: '413' });
+    expect((await fetchPublic(bucket.getPublicUrl(path).data.publicUrl)).status).toBe(404);
+  });
+
+  it('takes an upload of exactly 10 MB', async () => {
+    const device = newDevice();
+    const bucket = clientFor(device).storage.from('meals');
+    const path = `guest_${device.id}/limit.jpg`;
+    const bytes = Buffer.alloc(10 * 1024 * 1024, 7);
+    expect((await bucket.upload(path, bytes, { contentType: 'image/jpeg' })).error).toBeNull();
+    const served = await fetchPublic(bucket.getPublicUrl(path).data.publicUrl);
+    expect(served.bytes.equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    ['raw', 'image/svg+xml', (bytes: Buffer, type: string) => ({ body: bytes, options: { contentType: type } })],
+    ['raw', 'text/html', (bytes: Buffer, type: string) => ({ body: bytes, options: { contentType: type } })],
+    ['multipart', 'text/html', (bytes: Buffer, type: string) => ({ body: new Blob([new Uint8Array(bytes)], { type }), options: {} })],
+  ])('refuses a %s upload of %s, which the bucket does not take', async (_label, type, make) => {
+    const device = newDevice();
+    const bucket = clientFor(device).storage.from('meals');
+    const path = `guest_${device.id}/page.jpg`;
+    const { body, options } = make(Buffer.from('<script>alert(1)</script>'), type);
+    const { error } = await bucket.upload(path, body, options);
+    expect(error).toMatchObject({ statusCode: '415', message: `mime type ${type} is not supported` });
+    expect((await fetchPublic(bucket.getPublicUrl(path).data.publicUrl)).status).toBe(404);
+  });
+
+  it.each(['image/png', 'image/heic', 'image/webp'])('takes a photo of type %s', async (type) => {
+    const device = newDevice();
+    const bucket = clientFor(device).storage.from('meals');
+    const path = `guest_${device.id}/photo`;
+    expect((await bucket.upload(path, jpeg, { contentType: type })).error).toBeNull();
+    expect((await fetchPublic(bucket.getPublicUrl(path).data.publicUrl)).type).toBe(type);
   });
 
   it('refuses a bucket that does not exist', async () => {

@@ -1,106 +1,41 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DevAccountPicker } from './components/dev_account_picker';
-import { MessageBarHost } from './components/message_bar';
+import { MyApp } from './app/app_root';
+import type { AppGraph } from './app/compose';
+import { type AppPlatform, startUp } from './app/start_up';
+import { authSessionStorage } from './platform/auth_session_storage';
 import { readBundledEnv } from './platform/bundled_env';
-import { PickerHost } from './platform/date_time_picker';
-import { AuthProvider } from './providers/auth_provider';
-import { FoodProvider } from './providers/food_provider';
-import { OnboardingProvider } from './providers/onboarding_provider';
-import { RecipeProvider } from './providers/recipe_provider';
-import { ProviderRegistry, ProvidersContext } from './providers/use_provider';
-import { WaterProvider } from './providers/water_provider';
-import { AccountChoiceScreen } from './screens/account_choice_screen';
-import { CameraScanScreen } from './screens/camera_scan_screen';
-import { HomeScreen } from './screens/home_screen';
-import { OnboardingScreen } from './screens/onboarding/onboarding_screen';
-import type { RootStackParamList } from './screens/routes';
-import { SplashScreen } from './screens/splash_screen';
-import { HealthService } from './services/health_service';
-import { SupabaseService } from './services/supabase_service';
-import { AppTheme } from './theme/app_theme';
+import { files } from './platform/files';
+import { createGoogleSignIn } from './platform/google_sign_in';
+import { healthStore } from './platform/health_store';
+import { jpegCompressor } from './platform/image_compressor';
+import { imageResizer } from './platform/image_resizer';
+import { keyValueStore } from './platform/key_value_store';
+import { exposeReminderListing, notifications } from './platform/notifications';
+import { random } from './platform/random';
+import { secureStore } from './platform/secure_store';
 import { colors } from './theme/colors';
 import { poppinsFonts } from './theme/fonts';
-import { DotEnv } from './utils/dot_env';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-
-export interface StartUpSteps {
-  readEnv(): string | null;
-  initializeBackend(): Promise<void>;
-}
-
-const appSteps: StartUpSteps = {
-  readEnv: readBundledEnv,
-  initializeBackend: () => SupabaseService.initialize(),
+/** This device's facilities, as the platform layer provides them. */
+const devicePlatform: AppPlatform = {
+  fetch: (...args) => fetch(...args),
+  files,
+  keyValueStore,
+  secureStore,
+  random,
+  jpegCompressor,
+  imageResizer,
+  notifications,
+  healthStore,
+  createGoogleSignIn,
+  authSessionStorage,
+  exposeReminderListing,
 };
 
-/** Loads the configuration file, then the backend client; each step awaited. */
-export async function startUp(steps: StartUpSteps = appSteps): Promise<void> {
-  DotEnv.load(steps.readEnv());
-  await steps.initializeBackend();
-}
-
-/**
- * The app-wide state objects: questionnaire and sign-in made at once, the
- * others on first use. A sign-in merges the device's guest data and then hands
- * the account to the questionnaire; a sign-in restored at start only hands it over.
- */
-export function createProviders(
-  onboarding = new OnboardingProvider(),
-  auth = new AuthProvider(),
-): ProviderRegistry {
-  auth.onLoginCallback = async (userId) => {
-    await onboarding.mergeGuestDataOnLogin(userId);
-    onboarding.setUserId(userId);
-  };
-  if (auth.currentUser) onboarding.setUserId(auth.currentUser.id);
-  return new ProviderRegistry()
-    .offer(AuthProvider, auth)
-    .offer(FoodProvider, () => new FoodProvider())
-    .offer(OnboardingProvider, onboarding)
-    .offer(RecipeProvider, () => new RecipeProvider())
-    .offer(WaterProvider, () => new WaterProvider());
-}
-
-/** The root object: the app-wide state objects and the navigation host. */
-export function MyApp() {
-  // Made once per run: nothing above the root changes.
-  const [registry] = useState(() => {
-    HealthService.instance.setRecordWriter(SupabaseService.instance);
-    return createProviders();
-  });
-  return (
-    <SafeAreaProvider>
-      <ProvidersContext.Provider value={registry}>
-        <NavigationContainer theme={AppTheme.lightTheme} documentTitle={{ formatter: () => 'Platewise AI' }}>
-          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Splash" component={SplashScreen} />
-            <Stack.Screen name="AccountChoice" component={AccountChoiceScreen} />
-            <Stack.Screen name="Onboarding" component={OnboardingScreen} />
-            <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen
-              name="CameraScan"
-              component={CameraScanScreen}
-              options={{ presentation: 'fullScreenModal' }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <PickerHost />
-        <DevAccountPicker />
-        <MessageBarHost />
-      </ProvidersContext.Provider>
-    </SafeAreaProvider>
-  );
-}
-
-type StartUpState = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; error: unknown };
+type StartUpState = { phase: 'starting' } | { phase: 'ready'; app: AppGraph } | { phase: 'failed'; error: unknown };
 
 function describeFailure(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -112,8 +47,8 @@ export default function App() {
   // A font that cannot load falls back to the system face rather than blocking start.
   const [fontsLoaded, fontError] = useFonts(poppinsFonts);
   useEffect(() => {
-    startUp().then(
-      () => setState({ phase: 'ready' }),
+    startUp(devicePlatform, readBundledEnv()).then(
+      (app) => setState({ phase: 'ready', app }),
       (error: unknown) => setState({ phase: 'failed', error }),
     );
   }, []);
@@ -126,7 +61,7 @@ export default function App() {
       </ScrollView>
     );
   }
-  if (state.phase === 'ready' && (fontsLoaded || fontError)) return <MyApp />;
+  if (state.phase === 'ready' && (fontsLoaded || fontError)) return <MyApp app={state.app} />;
   return null;
 }
 

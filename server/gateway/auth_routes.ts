@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { AuthStore, IdentityRow, LogoutScope, UserRow } from './auth_store';
+import { UnverifiedEmailInUseError, type AuthStore, type IdentityRow, type LogoutScope, type UserRow } from './auth_store';
 import { IdTokenError, verifyGoogleIdToken } from './google_id_token';
 import { bearerToken, HttpError, parseJsonObject, readBody, sendEmpty, sendJson } from './http_util';
 import { JwtError, signHs256, verifyHs256, type JwtClaims } from './jwt';
@@ -112,7 +112,19 @@ async function idTokenGrant(req: IncomingMessage, context: AuthContext) {
     if (error instanceof IdTokenError) throw authError(400, 'validation_failed', `Bad ID token: ${error.message}`);
     throw error;
   }
-  const user = await context.store.signInWithGoogle(identity);
+  let user: UserRow;
+  try {
+    user = await context.store.signInWithGoogle(identity);
+  } catch (error) {
+    if (error instanceof UnverifiedEmailInUseError) {
+      throw authError(
+        422,
+        'email_exists',
+        'A user with this e-mail address already exists; this Google account does not show the address as verified, so it is not linked',
+      );
+    }
+    throw error;
+  }
   const session = await context.store.createSession(user.id);
   return sessionAnswer(context, user.id, session.sessionId, session.refreshToken);
 }

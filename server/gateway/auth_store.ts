@@ -41,6 +41,14 @@ export type RefreshOutcome =
 
 export type LogoutScope = 'global' | 'local' | 'others';
 
+/** An identity whose e-mail address is not verified names an address another user already has. */
+export class UnverifiedEmailInUseError extends Error {
+  constructor() {
+    super('A user with this e-mail address already exists, and the identity does not show the address as verified');
+    this.name = 'UnverifiedEmailInUseError';
+  }
+}
+
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
@@ -84,7 +92,11 @@ export class AuthStore {
     }
   }
 
-  /** The same Google account, or else the same e-mail address, is the same user; otherwise a new one. */
+  /**
+   * The same Google account, or else the same e-mail address, is the same
+   * user; otherwise a new one. An address counts only when the token says it
+   * is verified: anyone can put someone else's address on an account.
+   */
   signInWithGoogle(identity: GoogleIdentity): Promise<UserRow> {
     const metadata = googleUserMetadata(identity);
     return this.transaction(async (client) => {
@@ -101,10 +113,14 @@ export class AuthStore {
            returning id`,
           [identity.email, identity.emailVerified, GOOGLE_APP_METADATA, metadata],
         );
-        userId =
-          inserted.rows[0]?.id ??
-          (await client.query<{ id: string }>('select id from auth.users where lower(email) = lower($1)', [identity.email]))
-            .rows[0].id;
+        userId = inserted.rows[0]?.id;
+        if (userId === undefined) {
+          if (!identity.emailVerified) throw new UnverifiedEmailInUseError();
+          const existing = await client.query<{ id: string }>('select id from auth.users where lower(email) = lower($1)', [
+            identity.email,
+          ]);
+          userId = existing.rows[0].id;
+        }
       }
       await client.query(
         `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at)
@@ -143,7 +159,12 @@ export class AuthStore {
     });
   }
 
-  /** Spends a refresh token and issues its successor in the same session; each token works once. */
+  /**
+   * Spends a refresh token and issues its successor in the same session; each
+   * token works once. A spent token presented again means it was copied: every
+   * token issued after it is revoked too, so whoever holds the newest one, the
+   * thief or the owner, can refresh no more.
+   */
   rotateRefreshToken(refreshToken: string): Promise<RefreshOutcome> {
     return this.transaction(async (client): Promise<RefreshOutcome> => {
       const spent = await client.query<{ id: string; user_id: string; session_id: string }>(
@@ -154,8 +175,21 @@ export class AuthStore {
       );
       const row = spent.rows[0];
       if (row === undefined) {
-        const known = await client.query('select 1 from auth.refresh_tokens where token_hash = $1', [hashToken(refreshToken)]);
-        return { kind: known.rowCount ? 'already_used' : 'not_found' };
+        const reused = await client.query<{ id: string }>('select id from auth.refresh_tokens where token_hash = $1', [
+          hashToken(refreshToken),
+        ]);
+        if (reused.rowCount === 0) return { kind: 'not_found' };
+        await client.query(
+          `with recursive successors as (
+             select id from auth.refresh_tokens where parent_id = $1
+             union all
+             select t.id from auth.refresh_tokens t join successors s on t.parent_id = s.id
+           )
+           update auth.refresh_tokens set revoked = true, updated_at = now()
+           where id in (select id from successors) and not revoked`,
+          [reused.rows[0].id],
+        );
+        return { kind: 'already_used' };
       }
       const next = newRefreshToken();
       await client.query(

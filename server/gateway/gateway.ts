@@ -1,28 +1,35 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { handleAuth, authError, type AuthContext } from './auth_routes';
+import { guardConnections, serverOptions, type GatewayLimits } from './connections';
 import { mintDevIdToken } from './google_id_token';
 import {
-  applyCors,
   BadJsonError,
   BodyTooLargeError,
   gatewayError,
+  hasControlCharacters,
   header,
   HttpError,
+  isBadDataError,
   parseJsonObject,
   readBody,
   sendEmpty,
   sendJson,
 } from './http_util';
 import { proxyToFunction, type FunctionsContext } from './functions_proxy';
+import { screenRequest } from './request_checks';
 import { proxyToPostgrest, type RestUpstream } from './rest_proxy';
 import { handleStorage, isPublicStorageRoute, storageError, type StorageContext } from './storage_routes';
+import { ClientGoneError } from './upload_body';
 
 export interface GatewayOptions {
   readonly anonKey: string;
   readonly serviceRoleKey: string;
   readonly idTokenKey: string;
   readonly devIdentity: boolean;
+  /** Listening beyond loopback on purpose: Host headers naming an IP address are then taken too. */
+  readonly exposed: boolean;
+  readonly limits: GatewayLimits;
   readonly rest: RestUpstream;
   readonly auth: AuthContext;
   readonly storage: StorageContext;
@@ -83,6 +90,9 @@ function text(body: Record<string, unknown>, name: string, required: boolean): s
   if (typeof value !== 'string' || value.length > 2048) {
     throw new HttpError(400, { error: 'invalid_request', message: `${name} must be text of at most 2048 characters` });
   }
+  if (hasControlCharacters(value)) {
+    throw new HttpError(400, { error: 'invalid_request', message: `${name} must not contain control characters` });
+  }
   return value;
 }
 
@@ -112,7 +122,22 @@ function failureAnswer(area: Area, error: unknown): HttpError | null {
     if (area === 'auth') return authError(400, 'bad_json', error.message);
     return new HttpError(400, { error: 'invalid_request', message: error.message });
   }
+  if (isBadDataError(error)) {
+    const message = 'The request holds text or values the database cannot store';
+    if (area === 'storage') return storageError(400, 'Invalid Input', message);
+    if (area === 'auth') return authError(400, 'validation_failed', message);
+    return new HttpError(400, { error: 'invalid_request', message });
+  }
   return null;
+}
+
+/**
+ * Sends a failure. A body left unread (an upload refused before or while it
+ * came in) is not read to its end: the connection closes after the answer.
+ */
+function sendRefusal(req: IncomingMessage, res: ServerResponse, answer: HttpError): void {
+  const headers = req.complete ? answer.headers : { ...answer.headers, connection: 'close' };
+  sendJson(res, answer.status, answer.body, headers);
 }
 
 export function createGateway(options: GatewayOptions): http.Server {
@@ -144,43 +169,47 @@ export function createGateway(options: GatewayOptions): http.Server {
       return;
     }
     if (area === 'dev' && options.devIdentity && route === '/google-id-token' && method === 'POST') {
+      requireApiKey(req, query, options);
       await devIdToken(req, res, options);
       return;
     }
     throw gatewayError(404, 'no Route matched with those values');
   };
 
-  const server = http.createServer((req, res) => {
+  const policy = { exposed: options.exposed, maxRequestTargetBytes: options.limits.maxRequestTargetBytes };
+  const server = http.createServer(serverOptions(options.limits), (req, res) => {
+    // Host, origin and size come first, for every route alike.
+    const refusal = screenRequest(req, res, policy);
+    if (refusal) {
+      sendRefusal(req, res, refusal);
+      return;
+    }
     const rawUrl = req.url ?? '/';
     const search = rawUrl.indexOf('?');
     const rawPath = search === -1 ? rawUrl : rawUrl.slice(0, search);
     const query = new URLSearchParams(search === -1 ? '' : rawUrl.slice(search + 1));
     const { area, route } = splitRoute(rawPath);
-    applyCors(req, res);
     if (req.method === 'OPTIONS') {
       sendEmpty(res, 204);
       return;
     }
     handle(req, res, area, route, query).catch((error: unknown) => {
+      if (error instanceof ClientGoneError) {
+        res.destroy();
+        return;
+      }
       const answer = failureAnswer(area, error);
       if (answer) {
-        sendJson(res, answer.status, answer.body, answer.headers);
+        sendRefusal(req, res, answer);
         return;
       }
       options.log(`Unexpected failure on ${req.method ?? ''} ${rawPath}: ${(error as Error).stack ?? String(error)}`);
       const message = 'Unexpected failure';
-      if (area === 'auth') sendJson(res, 500, { code: 'unexpected_failure', error_code: 'unexpected_failure', msg: message });
-      else if (area === 'storage') sendJson(res, 500, { statusCode: '500', error: 'internal', message });
-      else sendJson(res, 500, { message });
+      if (area === 'auth') sendRefusal(req, res, authError(500, 'unexpected_failure', message));
+      else if (area === 'storage') sendRefusal(req, res, storageError(500, 'internal', message));
+      else sendRefusal(req, res, new HttpError(500, { message }));
     });
   });
-  // Slow or stuck clients must not hold connections for ever.
-  server.requestTimeout = 60_000;
-  server.headersTimeout = 20_000;
-  server.keepAliveTimeout = 5_000;
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
-  });
+  guardConnections(server, options.limits);
   return server;
 }

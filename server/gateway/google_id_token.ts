@@ -1,5 +1,6 @@
 import { createHash, createHmac } from 'node:crypto';
 
+import { hasControlCharacters } from './http_util';
 import { JwtError, signHs256, verifyHs256 } from './jwt';
 
 /** The audience of development identity tokens; a hosted project checks its own client ids. */
@@ -61,6 +62,7 @@ export function mintDevIdToken(request: DevIdentityRequest, key: string, nowSeco
 function optionalText(value: unknown, claim: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new IdTokenError(`the ${claim} claim is not text`);
+  if (hasControlCharacters(value)) throw new IdTokenError(`the ${claim} claim holds control characters`);
   return value;
 }
 

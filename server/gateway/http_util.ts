@@ -104,34 +104,18 @@ export function headersAsJson(req: IncomingMessage): string {
   return JSON.stringify(result);
 }
 
-const EXPOSED_HEADERS = [
-  'Content-Range',
-  'Content-Location',
-  'Content-Type',
-  'Content-Length',
-  'Content-Profile',
-  'Preference-Applied',
-  'Location',
-  'Range-Unit',
-  'ETag',
-  'Last-Modified',
-  'Cache-Control',
-  'X-Supabase-Api-Version',
-].join(', ');
+// NUL and the other C0 controls: PostgreSQL text cannot hold NUL, and none belongs in a name or address.
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 
-/** Any origin may call: the API authorises by keys and tokens in headers, never by cookies. */
-export function applyCors(req: IncomingMessage, res: ServerResponse): void {
-  res.setHeader('access-control-allow-origin', '*');
-  res.setHeader('access-control-expose-headers', EXPOSED_HEADERS);
-  if (req.method === 'OPTIONS') {
-    res.setHeader('access-control-allow-methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
-    res.setHeader(
-      'access-control-allow-headers',
-      header(req, 'access-control-request-headers') ?? 'authorization, apikey, content-type, x-client-info',
-    );
-    res.setHeader('access-control-max-age', '86400');
-    if (header(req, 'access-control-request-private-network') === 'true') {
-      res.setHeader('access-control-allow-private-network', 'true');
-    }
-  }
+export function hasControlCharacters(text: string): boolean {
+  return CONTROL_CHARACTERS.test(text);
+}
+
+/**
+ * Whether a database failure was caused by the data sent (SQLSTATE class 22:
+ * a NUL byte, a bad encoding, a value out of range), not by the server.
+ */
+export function isBadDataError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^22[0-9A-Z]{3}$/.test(code);
 }

@@ -20,6 +20,8 @@ export interface RestUpstream {
   readonly port: number;
   readonly agent: http.Agent;
   readonly bodyLimit: number;
+  /** Time PostgREST has to start its answer; a stuck one must not hold the caller for ever. */
+  readonly timeoutMs: number;
 }
 
 /**
@@ -42,7 +44,9 @@ export function proxyToPostgrest(
   headers.authorization ??= `Bearer ${apiKey}`;
 
   let finished = false;
+  let timer: NodeJS.Timeout | undefined;
   const fail = (status: number, body: Record<string, unknown>) => {
+    clearTimeout(timer);
     if (finished) return;
     finished = true;
     if (res.headersSent) res.destroy();
@@ -52,6 +56,7 @@ export function proxyToPostgrest(
   const outgoing = http.request(
     { host: '127.0.0.1', port: upstream.port, method: req.method, path: pathAndQuery, headers, agent: upstream.agent },
     (incoming) => {
+      clearTimeout(timer);
       if (finished) {
         incoming.resume();
         return;
@@ -61,7 +66,11 @@ export function proxyToPostgrest(
         if (value === undefined || HOP_BY_HOP.has(name) || name.startsWith('access-control-')) continue;
         answer[name] = value;
       }
-      for (const [name, value] of Object.entries(answer)) res.setHeader(name, value as string | string[]);
+      for (const [name, value] of Object.entries(answer)) {
+        // The gateway's own Vary (Origin) stays beside PostgREST's.
+        const mine = name === 'vary' ? res.getHeader('vary') : undefined;
+        res.setHeader(name, mine === undefined ? (value as string | string[]) : `${String(mine)}, ${String(value)}`);
+      }
       res.writeHead(incoming.statusCode ?? 502);
       incoming.pipe(res);
       incoming.once('end', () => {
@@ -71,8 +80,13 @@ export function proxyToPostgrest(
     },
   );
   outgoing.once('error', () => fail(502, { message: 'The database interface is not reachable' }));
+  timer = setTimeout(() => {
+    fail(504, { message: 'The database interface did not answer in time' });
+    outgoing.destroy();
+  }, upstream.timeoutMs);
   // A caller that goes away mid-answer should not keep PostgREST busy.
   res.once('close', () => {
+    clearTimeout(timer);
     if (!res.writableFinished) outgoing.destroy();
   });
 

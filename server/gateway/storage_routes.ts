@@ -1,15 +1,25 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { rename, rm, stat, writeFile } from 'node:fs/promises';
+import { rename, rm, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import type { DatabaseError, Pool, PoolClient } from 'pg';
-import type { File as FormFile, FormData as MultipartForm } from 'undici-types';
 
-import { header, headersAsJson, HttpError, parseJsonObject, readBody, sendJson, bearerToken } from './http_util';
+import {
+  bearerToken,
+  BodyTooLargeError,
+  header,
+  headersAsJson,
+  HttpError,
+  isBadDataError,
+  parseJsonObject,
+  readBody,
+  sendJson,
+} from './http_util';
 import { JwtError, verifyHs256, type JwtClaims } from './jwt';
 import { checkBucketName, checkObjectKey, decodeSegments, InvalidNameError, listFolder } from './object_names';
+import { isMultipart, receiveForm, receiveToFile, UploadFormError } from './upload_body';
 
 export interface StorageContext {
   /** Connects as the database owner: bucket look-ups and public reads. */
@@ -61,12 +71,14 @@ function translate(error: unknown): unknown {
   if (code === '42501') return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
   if (code === '23505') return storageError(409, 'Duplicate', 'The resource already exists');
   if (code === '23503') return storageError(404, 'Bucket not found', 'Bucket not found');
+  if (isBadDataError(error)) return storageError(400, 'Invalid Input', 'The request holds text or values the database cannot store');
   return error;
 }
 
 /**
  * Runs `work` in one transaction as the caller, with the settings a hosted
- * project's storage service makes, so the same row policies decide.
+ * project's storage service makes, so the same row policies decide. A dry run
+ * only finds out whether the caller may: it rolls back whatever `work` did.
  */
 async function asCaller<T>(
   context: StorageContext,
@@ -74,6 +86,7 @@ async function asCaller<T>(
   caller: Caller,
   operation: string,
   work: (client: PoolClient) => Promise<T>,
+  { dryRun = false } = {},
 ): Promise<T> {
   const client = await context.callerPool.connect();
   try {
@@ -100,7 +113,7 @@ async function asCaller<T>(
       ],
     );
     const result = await work(client);
-    await client.query('commit');
+    await client.query(dryRun ? 'rollback' : 'commit');
     return result;
   } catch (error) {
     await client.query('rollback').catch(() => undefined);
@@ -110,19 +123,29 @@ async function asCaller<T>(
   }
 }
 
-interface Upload {
-  readonly bytes: Buffer;
-  readonly contentType: string;
-  readonly cacheControl: string;
-  readonly userMetadata: unknown;
-}
-
 const MIME_TYPE = /^[\w!#$&^.+-]+\/[\w!#$&^.+-]+(\s*;\s*[\w!#$&^.+-]+=("[^"\\]*"|[\w!#$&^.+-]+))*$/;
 const CACHE_CONTROL = /^[\w=, -]{1,200}$/;
+// Room for the boundaries and the small text fields around a multipart file.
+const MULTIPART_OVERHEAD = 1024 * 1024;
 
 function checkContentType(value: string): string {
   if (!MIME_TYPE.test(value)) throw storageError(400, 'invalid_mime_type', `Invalid content type: ${JSON.stringify(value)}`);
   return value;
+}
+
+/** A content type without its parameters, in lower case: "image/jpeg". */
+export function baseMimeType(value: string): string {
+  return value.split(';')[0].trim().toLowerCase();
+}
+
+/** Whether a bucket's list of types (entries like "image/png" or "image/*") takes `contentType`. */
+export function mimeTypeAllowed(contentType: string, allowed: readonly string[] | null): boolean {
+  if (allowed === null || allowed.length === 0) return true;
+  const [type, subtype] = baseMimeType(contentType).split('/');
+  return allowed.some((entry) => {
+    const [allowedType, allowedSubtype] = entry.trim().toLowerCase().split('/');
+    return allowedType === type && (allowedSubtype === '*' || allowedSubtype === subtype);
+  });
 }
 
 function parseMetadata(text: string): unknown {
@@ -133,50 +156,104 @@ function parseMetadata(text: string): unknown {
   }
 }
 
-async function parseUpload(req: IncomingMessage, body: Buffer): Promise<Upload> {
-  const contentType = header(req, 'content-type') ?? '';
-  if (/^multipart\/form-data/i.test(contentType)) {
-    let form: MultipartForm;
-    try {
-      // The app's global types describe React Native's FormData; this is Node's.
-      const parsed = await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData();
-      form = parsed as unknown as MultipartForm;
-    } catch {
-      throw storageError(400, 'Invalid Input', 'The multipart body could not be read');
-    }
-    let file: FormFile | null = null;
-    for (const [, value] of form.entries()) {
-      if (typeof value !== 'string') {
-        file = value;
-        break;
-      }
-    }
-    if (file === null) throw storageError(400, 'Invalid Input', 'The file is missing');
-    const seconds = form.get('cacheControl');
-    const metadata = form.get('metadata');
-    return {
-      bytes: Buffer.from(await file.arrayBuffer()),
-      contentType: checkContentType(file.type || 'application/octet-stream'),
-      cacheControl: typeof seconds === 'string' && /^\d{1,10}$/.test(seconds) ? `max-age=${seconds}` : 'max-age=3600',
-      userMetadata: typeof metadata === 'string' ? parseMetadata(metadata) : null,
-    };
-  }
-  const cacheControl = header(req, 'cache-control');
-  const encodedMetadata = header(req, 'x-metadata');
-  return {
-    bytes: body,
-    contentType: checkContentType(contentType || 'application/octet-stream'),
-    cacheControl: cacheControl && CACHE_CONTROL.test(cacheControl) ? cacheControl : 'max-age=3600',
-    userMetadata: encodedMetadata ? parseMetadata(Buffer.from(encodedMetadata, 'base64').toString('utf8')) : null,
-  };
-}
-
 function objectFile(context: StorageContext, id: string): string {
   // Files are named by row id, never by key, so no key can reach outside this folder.
   if (!UUID.test(id)) throw new Error(`Unexpected object id ${id}`);
   return join(context.objectsDir, id);
 }
 
+interface BucketRules {
+  /** Bytes an object may have: the bucket's own limit or the service's, whichever is smaller. */
+  readonly sizeLimit: number;
+  readonly allowedTypes: readonly string[] | null;
+}
+
+async function bucketRules(context: StorageContext, bucket: string): Promise<BucketRules> {
+  const found = await context.ownerPool.query<{ file_size_limit: string | null; allowed_mime_types: string[] | null }>(
+    'select file_size_limit, allowed_mime_types from storage.buckets where id = $1',
+    [bucket],
+  );
+  const row = found.rows[0];
+  if (row === undefined) throw storageError(404, 'Bucket not found', 'Bucket not found');
+  const own = row.file_size_limit === null ? Infinity : Number(row.file_size_limit);
+  return { sizeLimit: Math.min(own, context.uploadLimit), allowedTypes: row.allowed_mime_types };
+}
+
+function tooLarge(): HttpError {
+  return storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+}
+
+function checkAllowedType(contentType: string, rules: BucketRules): void {
+  if (!mimeTypeAllowed(contentType, rules.allowedTypes)) {
+    throw storageError(415, 'invalid_mime_type', `mime type ${baseMimeType(contentType)} is not supported`);
+  }
+}
+
+type UploadMode = 'create' | 'upsert' | 'update';
+
+/** The statement that writes the object row; the same one decides beforehand whether the caller may. */
+function writeStatement(mode: UploadMode): string {
+  if (mode === 'update') {
+    return `update storage.objects set owner = $3, owner_id = $4, metadata = $5, user_metadata = $6, version = $7,
+      updated_at = now() where bucket_id = $1 and name = $2 returning id`;
+  }
+  let sql =
+    'insert into storage.objects (bucket_id, name, owner, owner_id, metadata, user_metadata, version) values ($1, $2, $3, $4, $5, $6, $7)';
+  if (mode === 'upsert') {
+    sql += ` on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id,
+      metadata = excluded.metadata, user_metadata = excluded.user_metadata, version = excluded.version, updated_at = now()`;
+  }
+  return `${sql} returning id`;
+}
+
+interface ReceivedUpload {
+  readonly size: number;
+  readonly md5: string;
+  readonly contentType: string;
+  readonly cacheControl: string;
+  readonly userMetadata: unknown;
+}
+
+/** Streams the body to `path`, within the bucket's size and types. */
+async function receiveUpload(req: IncomingMessage, path: string, rules: BucketRules): Promise<ReceivedUpload> {
+  try {
+    if (isMultipart(req)) {
+      const form = await receiveForm(req, path, rules.sizeLimit, (type) => checkAllowedType(checkContentType(type), rules));
+      const seconds = form.fields.get('cacheControl');
+      const metadata = form.fields.get('metadata');
+      return {
+        size: form.size,
+        md5: form.md5,
+        contentType: form.contentType,
+        cacheControl: seconds !== undefined && /^\d{1,10}$/.test(seconds) ? `max-age=${seconds}` : 'max-age=3600',
+        userMetadata: metadata !== undefined ? parseMetadata(metadata) : null,
+      };
+    }
+    const contentType = checkContentType(header(req, 'content-type') || 'application/octet-stream');
+    const cacheControl = header(req, 'cache-control');
+    const encodedMetadata = header(req, 'x-metadata');
+    const userMetadata = encodedMetadata ? parseMetadata(Buffer.from(encodedMetadata, 'base64').toString('utf8')) : null;
+    const file = await receiveToFile(req, path, rules.sizeLimit);
+    return {
+      ...file,
+      contentType,
+      cacheControl: cacheControl && CACHE_CONTROL.test(cacheControl) ? cacheControl : 'max-age=3600',
+      userMetadata,
+    };
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) throw tooLarge();
+    if (error instanceof UploadFormError) throw storageError(400, 'Invalid Input', error.message);
+    throw error;
+  }
+}
+
+/**
+ * Everything that can refuse an upload is decided before its body is read:
+ * the bucket, the declared type and size, and the row policies, tried with
+ * the very statement the upload will run, then rolled back (as the hosted
+ * storage service does). Only then is the body streamed to a file, within the
+ * bucket's limit.
+ */
 async function upload(
   req: IncomingMessage,
   res: ServerResponse,
@@ -184,43 +261,37 @@ async function upload(
   caller: Caller,
   bucket: string,
   key: string,
-  mode: 'create' | 'upsert' | 'update',
+  mode: UploadMode,
 ): Promise<void> {
-  const known = await context.ownerPool.query('select 1 from storage.buckets where id = $1', [bucket]);
-  if (known.rowCount === 0) throw storageError(404, 'Bucket not found', 'Bucket not found');
-  const content = await parseUpload(req, await readBody(req, context.uploadLimit));
-  const eTag = `"${createHash('md5').update(content.bytes).digest('hex')}"`;
-  const metadata = {
-    eTag,
-    size: content.bytes.length,
-    mimetype: content.contentType,
-    cacheControl: content.cacheControl,
-    lastModified: new Date().toISOString(),
-    contentLength: content.bytes.length,
-    httpStatusCode: 200,
-  };
+  const rules = await bucketRules(context, bucket);
+  const multipart = isMultipart(req);
+  if (!multipart) checkAllowedType(checkContentType(header(req, 'content-type') || 'application/octet-stream'), rules);
+  const declared = Number(header(req, 'content-length'));
+  if (Number.isFinite(declared) && declared > rules.sizeLimit + (multipart ? MULTIPART_OVERHEAD : 0)) throw tooLarge();
+
   const subject = subjectOf(caller);
   const owner = subject !== null && UUID.test(subject) ? subject : null;
-  const version = randomUUID();
+  const sql = writeStatement(mode);
+  const write = (metadata: unknown, userMetadata: unknown, version: string) => async (client: PoolClient) => {
+    const result = await client.query<{ id: string }>(sql, [bucket, key, owner, subject, metadata, userMetadata, version]);
+    if (result.rowCount === 0) throw storageError(404, 'not_found', 'Object not found');
+    return result.rows[0].id;
+  };
+  await asCaller(context, req, caller, `storage.object.${mode}`, write({}, null, randomUUID()), { dryRun: true });
+
   const incoming = join(context.objectsDir, `.incoming-${randomUUID()}`);
-  await writeFile(incoming, content.bytes);
   try {
-    const id = await asCaller(context, req, caller, `storage.object.${mode}`, async (client) => {
-      const values = [bucket, key, owner, subject, metadata, content.userMetadata, version];
-      let sql =
-        'insert into storage.objects (bucket_id, name, owner, owner_id, metadata, user_metadata, version) values ($1, $2, $3, $4, $5, $6, $7)';
-      if (mode === 'upsert') {
-        sql += ` on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id,
-          metadata = excluded.metadata, user_metadata = excluded.user_metadata, version = excluded.version, updated_at = now()`;
-      }
-      if (mode === 'update') {
-        sql = `update storage.objects set owner = $3, owner_id = $4, metadata = $5, user_metadata = $6, version = $7,
-          updated_at = now() where bucket_id = $1 and name = $2`;
-      }
-      const result = await client.query<{ id: string }>(`${sql} returning id`, values);
-      if (result.rowCount === 0) throw storageError(404, 'not_found', 'Object not found');
-      return result.rows[0].id;
-    });
+    const content = await receiveUpload(req, incoming, rules);
+    const metadata = {
+      eTag: `"${content.md5}"`,
+      size: content.size,
+      mimetype: content.contentType,
+      cacheControl: content.cacheControl,
+      lastModified: new Date().toISOString(),
+      contentLength: content.size,
+      httpStatusCode: 200,
+    };
+    const id = await asCaller(context, req, caller, `storage.object.${mode}`, write(metadata, content.userMetadata, randomUUID()));
     await rename(incoming, objectFile(context, id));
     sendJson(res, 200, { Id: id, Key: `${bucket}/${key}` });
   } finally {
@@ -234,6 +305,19 @@ interface StoredObject {
   readonly updated_at: Date;
 }
 
+// Pictures a browser shows and never runs. SVG is left out: it can carry script.
+const SAFE_IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/heic', 'image/heif', 'image/avif']);
+
+/**
+ * Objects are served from the API's own origin, so only plain images are
+ * served as what they claim to be; anything else (HTML, SVG, script) goes out
+ * as a download the browser will neither render nor sniff.
+ */
+export function servedTypeHeaders(storedType: string): Record<string, string> {
+  if (SAFE_IMAGE_TYPES.has(baseMimeType(storedType))) return { 'content-type': storedType };
+  return { 'content-type': 'application/octet-stream', 'content-disposition': 'attachment' };
+}
+
 async function serveObject(res: ServerResponse, method: string, context: StorageContext, row: StoredObject | undefined) {
   if (row === undefined) throw storageError(404, 'not_found', 'Object not found');
   const path = objectFile(context, row.id);
@@ -242,7 +326,7 @@ async function serveObject(res: ServerResponse, method: string, context: Storage
   const metadata = row.metadata ?? {};
   const text = (name: string, fallback: string) => (typeof metadata[name] === 'string' ? (metadata[name] as string) : fallback);
   res.writeHead(200, {
-    'content-type': text('mimetype', 'application/octet-stream'),
+    ...servedTypeHeaders(text('mimetype', 'application/octet-stream')),
     'content-length': String(info.size),
     'cache-control': text('cacheControl', 'no-cache'),
     etag: text('eTag', ''),

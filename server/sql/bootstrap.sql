@@ -81,6 +81,7 @@ create table if not exists auth.refresh_tokens (
   updated_at timestamptz not null default now()
 );
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
+create index if not exists refresh_tokens_parent_id_idx on auth.refresh_tokens (parent_id);
 
 create or replace function auth.uid() returns uuid
 language sql stable

@@ -72,7 +72,7 @@ export async function devIdToken(
 ): Promise<string> {
   const response = await fetch(`${backendUrl}/dev/v1/google-id-token`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', apikey: testBackend().anonKey },
     body: JSON.stringify({ email, ...extra }),
   });
   if (response.status !== 200) throw new Error(`The dev identity endpoint answered ${response.status}`);

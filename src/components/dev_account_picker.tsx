@@ -1,30 +1,28 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import {
-  devAccountRequests as platformRequests,
-  type DevAccount,
-  type DevAccountRequest,
-  type DevAccountRequests,
-} from '../platform/google_sign_in';
+import type { DevAccount, DevAccountRequest, DevAccountRequests } from '../platform/google_sign_in';
+import { useListenable } from '../providers/use_provider';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 
-const noRequests: DevAccountRequests = { current: () => null, subscribe: () => () => undefined };
-
 export interface DevAccountPickerProps {
-  /** For tests; the platform's channel otherwise (none on phones). */
-  readonly requests?: DevAccountRequests | null;
+  /** The development sign-in's requests; null where there is none (phones, hosted backends). */
+  readonly requests: DevAccountRequests | null;
 }
 
 /**
  * The development sign-in's account dialog, mounted once at the root. It shows
  * whenever a sign-in waits for an e-mail address and renders nothing otherwise.
  */
-export function DevAccountPicker({ requests = platformRequests }: DevAccountPickerProps) {
-  const channel = requests ?? noRequests;
-  const request = useSyncExternalStore(channel.subscribe, channel.current, channel.current);
+export function DevAccountPicker({ requests }: DevAccountPickerProps) {
+  if (!requests) return null;
+  return <OpenRequest requests={requests} />;
+}
+
+function OpenRequest({ requests }: { requests: DevAccountRequests }) {
+  const request = useListenable(requests).current();
   if (!request) return null;
   return <PickerDialog key={requestKey(request)} request={request} />;
 }

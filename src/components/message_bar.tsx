@@ -1,58 +1,24 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MessageBar } from '../providers/message_bar';
+import { useProvider } from '../providers/use_provider';
 import { messageColors, colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 
-export type MessageKind = 'error' | 'success' | 'warning';
-
-interface Message {
-  readonly id: number;
-  readonly text: string;
-  readonly kind: MessageKind;
-  readonly durationMs: number;
-}
-
-// One bar at a time at the bottom of the screen; a new message replaces the shown one.
-let shown: Message | null = null;
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(message: Message | null): void {
-  shown = message;
-  listeners.forEach((listener) => listener());
-}
-
-export const messageBar = {
-  show(text: string, kind: MessageKind = 'error', durationMs = 4000): void {
-    publish({ id: nextId++, text, kind, durationMs });
-  },
-  hide(): void {
-    publish(null);
-  },
-  current: (): Message | null => shown,
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
-};
-
 /** Shows the transient message bar; mounted once at the root, above every screen. */
 export function MessageBarHost() {
-  const message = useSyncExternalStore(messageBar.subscribe, messageBar.current);
+  const messageBar = useProvider(MessageBar);
+  const message = messageBar.current;
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
     if (!message) return;
-    const timer = setTimeout(() => {
-      if (messageBar.current()?.id === message.id) messageBar.hide();
-    }, message.durationMs);
+    const timer = setTimeout(() => messageBar.expire(message.id), message.durationMs);
     return () => clearTimeout(timer);
-  }, [message]);
+  }, [message, messageBar]);
 
   if (!message) return null;
   return (

@@ -1,9 +1,11 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useListenable } from '../providers/use_provider';
 import { colors } from '../theme/colors';
-import type { DateRequest, DateTimePickers, InlineDatePickerProps, TimeOfDay } from './date_time_picker';
+import type { TimeOfDay } from '../utils/time_text';
+import type { DateRequest, DateTimePickers, InlineDatePickerProps } from './date_time_picker';
 import { pickerRequests, requestDate, requestTime } from './picker_requests';
 
 // Android has imperative dialogs; iOS only offers an inline picker, which the
@@ -115,7 +117,7 @@ function IosPicker() {
 }
 
 export function PickerHost() {
-  const request = useSyncExternalStore(pickerRequests.subscribe, pickerRequests.current);
+  const request = useListenable(pickerRequests).current();
   if (!request || Platform.OS === 'android') return null;
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => pickerRequests.settle(null)}>

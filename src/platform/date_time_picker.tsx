@@ -1,10 +1,7 @@
 // The contract for the platform's date and time pickers; never bundled.
 import type { ReactElement } from 'react';
 
-export interface TimeOfDay {
-  readonly hour: number;
-  readonly minute: number;
-}
+import type { TimeOfDay } from '../utils/time_text';
 
 export interface DateRequest {
   readonly initial: Date;

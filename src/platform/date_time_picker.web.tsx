@@ -1,9 +1,10 @@
-import { createElement, useState, useSyncExternalStore } from 'react';
+import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useListenable } from '../providers/use_provider';
 import { colors } from '../theme/colors';
-import { formatTimeOfDay } from '../utils/time_text';
-import type { DateTimePickers, InlineDatePickerProps, TimeOfDay } from './date_time_picker';
+import { formatTimeOfDay, type TimeOfDay } from '../utils/time_text';
+import type { DateTimePickers, InlineDatePickerProps } from './date_time_picker';
 import { pickerRequests, requestDate, requestTime } from './picker_requests';
 
 // Browsers have their own date and time inputs; these wrap them in a small dialog.
@@ -88,7 +89,7 @@ function PickerDialog({ initialText, kind }: { initialText: string; kind: 'time'
 }
 
 export function PickerHost() {
-  const request = useSyncExternalStore(pickerRequests.subscribe, pickerRequests.current);
+  const request = useListenable(pickerRequests).current();
   if (!request) return null;
   const initialText =
     request.kind === 'time' ? formatTimeOfDay(request.initial) : dateText(request.request.initial);

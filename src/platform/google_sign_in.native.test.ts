@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type { GoogleSignIn } from './google_sign_in';
 
 const mockLibrary = {
@@ -13,9 +15,15 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
   isErrorWithCode: (error: unknown) => typeof error === 'object' && error !== null && 'code' in error,
 }));
 
+const buildExtra: Record<string, unknown> = {};
+const completeExtra = {
+  googleWebClientId: 'web-id.apps.googleusercontent.com',
+  googleIosClientId: 'ios-id.apps.googleusercontent.com',
+};
+
 jest.mock('expo-constants', () => ({
   __esModule: true,
-  default: { expoConfig: { extra: { googleWebClientId: 'web-id.apps.googleusercontent.com', googleIosClientId: '' } } },
+  default: { expoConfig: { extra: buildExtra } },
 }));
 
 // A fresh module per test, since the library is configured once per run.
@@ -32,7 +40,21 @@ const success = (idToken: string | null) => ({
   data: { idToken, user: { id: '1', email: 'a@example.test' }, scopes: [], serverAuthCode: null },
 });
 
-beforeEach(() => jest.clearAllMocks());
+let replacedOS: { restore(): void } | null = null;
+function runOn(os: 'ios' | 'android'): void {
+  replacedOS = jest.replaceProperty(Platform, 'OS', os);
+}
+
+afterEach(() => {
+  replacedOS?.restore();
+  replacedOS = null;
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  for (const key of Object.keys(buildExtra)) delete buildExtra[key];
+  Object.assign(buildExtra, completeExtra);
+});
 
 describe('the client ids', () => {
   it.each([
@@ -50,6 +72,29 @@ describe('the client ids', () => {
     await googleSignIn.signIn();
     await googleSignIn.signIn();
     expect(mockLibrary.configure).toHaveBeenCalledTimes(1);
+    expect(mockLibrary.configure).toHaveBeenCalledWith({
+      webClientId: 'web-id.apps.googleusercontent.com',
+      iosClientId: 'ios-id.apps.googleusercontent.com',
+    });
+  });
+
+  // iOS would stop the app without its client id; Android would answer without an identity token.
+  it.each([
+    ['ios', { googleWebClientId: completeExtra.googleWebClientId, googleIosClientId: '' }],
+    ['android', { googleWebClientId: '', googleIosClientId: completeExtra.googleIosClientId }],
+  ] as const)('missing on %s, refuse the sign-in without opening the dialog', async (os, extra) => {
+    runOn(os);
+    Object.assign(buildExtra, extra);
+    await expect(load().googleSignIn.signIn()).rejects.toThrow('Google sign-in is not set up in this build.');
+    expect(mockLibrary.configure).not.toHaveBeenCalled();
+    expect(mockLibrary.signIn).not.toHaveBeenCalled();
+  });
+
+  it('on Android need only the web client id', async () => {
+    runOn('android');
+    Object.assign(buildExtra, { googleIosClientId: '' });
+    mockLibrary.signIn.mockResolvedValue({ type: 'cancelled', data: null });
+    await expect(load().googleSignIn.signIn()).resolves.toBeNull();
     expect(mockLibrary.configure).toHaveBeenCalledWith({ webClientId: 'web-id.apps.googleusercontent.com' });
   });
 });

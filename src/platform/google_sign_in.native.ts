@@ -1,7 +1,8 @@
 import type { ConfigureParams } from '@react-native-google-signin/google-signin';
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
-import type { DevAccountRequests, GoogleSignIn, GoogleTokens } from './google_sign_in';
+import type { GoogleSignIn, GoogleSignInFacility, GoogleSignInSetup, GoogleTokens } from './google_sign_in';
 
 function setting(extra: Record<string, unknown> | undefined, key: string): string | undefined {
   const value = extra?.[key];
@@ -9,9 +10,9 @@ function setting(extra: Record<string, unknown> | undefined, key: string): strin
 }
 
 /**
- * The client ids are build settings in app.json "extra". The web client id is
- * what makes Google put an identity token into the answer; the backend checks
- * that token's audience.
+ * The client ids are build variables that app.config.ts puts into "extra". The
+ * web client id is what makes Google put an identity token into the answer;
+ * the backend checks that token's audience.
  */
 export function googleConfiguration(extra: Record<string, unknown> | undefined): ConfigureParams {
   const webClientId = setting(extra, 'googleWebClientId');
@@ -38,8 +39,19 @@ function loadLibrary(): Library {
   return loaded;
 }
 
+/**
+ * Android answers without an identity token when the web client id is
+ * missing; iOS stops the app when its client id (and with it the return
+ * address the build registers) is missing. Both are refused up front.
+ */
+function assertSetUp(extra: Record<string, unknown> | undefined): void {
+  const needed = setting(extra, Platform.OS === 'ios' ? 'googleIosClientId' : 'googleWebClientId');
+  if (!needed) throw new Error('Google sign-in is not set up in this build.');
+}
+
 export const googleSignIn: GoogleSignIn = {
   async signIn(): Promise<GoogleTokens | null> {
+    assertSetUp(Constants.expoConfig?.extra);
     const { GoogleSignin, isErrorWithCode, statusCodes } = loadLibrary();
     await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
     let response;
@@ -58,4 +70,7 @@ export const googleSignIn: GoogleSignIn = {
   },
 };
 
-export const devAccountRequests: DevAccountRequests | null = null;
+// Phones always use Google's own dialog, whichever backend they talk to.
+export function createGoogleSignIn(_setup: GoogleSignInSetup): GoogleSignInFacility {
+  return { signIn: googleSignIn, devAccounts: null };
+}

@@ -1,4 +1,5 @@
 // The contract for the interactive Google sign-in; never bundled.
+import type { ChangeNotifier } from '../providers/change_notifier';
 
 /** What the chosen account hands over; either token may be missing. */
 export interface GoogleTokens {
@@ -10,8 +11,6 @@ export interface GoogleSignIn {
   /** Shows the account dialog; null when the person cancels it. */
   signIn(): Promise<GoogleTokens | null>;
 }
-
-export declare const googleSignIn: GoogleSignIn;
 
 /** An account that was used before in this browser. */
 export interface DevAccount {
@@ -26,11 +25,23 @@ export interface DevAccountRequest {
   cancel(): void;
 }
 
-/** Where the web's account picker finds the request it should show. */
-export interface DevAccountRequests {
+/** Where the web's account picker finds the request it should show; announces each change. */
+export interface DevAccountRequests extends ChangeNotifier {
   current(): DevAccountRequest | null;
-  subscribe(listener: () => void): () => void;
 }
 
-/** Null on phones, which use the real Google dialog. */
-export declare const devAccountRequests: DevAccountRequests | null;
+export interface GoogleSignInSetup {
+  /** The backend's address and public key. */
+  readonly backendUrl: string;
+  readonly anonKey: string;
+  /** True when the backend is the development one on this machine. */
+  readonly localBackend: boolean;
+}
+
+export interface GoogleSignInFacility {
+  readonly signIn: GoogleSignIn;
+  /** The development sign-in's account requests; null wherever Google's own dialog is used. */
+  readonly devAccounts: DevAccountRequests | null;
+}
+
+export declare function createGoogleSignIn(setup: GoogleSignInSetup): GoogleSignInFacility;

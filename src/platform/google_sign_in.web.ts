@@ -1,51 +1,54 @@
-import { DotEnv } from '../utils/dot_env';
-import type { DevAccount, DevAccountRequest, DevAccountRequests, GoogleSignIn, GoogleTokens } from './google_sign_in';
+import { ChangeNotifier } from '../providers/change_notifier';
+import type {
+  DevAccount,
+  DevAccountRequest,
+  DevAccountRequests,
+  GoogleSignIn,
+  GoogleSignInFacility,
+  GoogleSignInSetup,
+  GoogleTokens,
+} from './google_sign_in';
 
-// Browsers here talk to the local backend, which issues Google-shaped identity
-// tokens for any address: a person picks an address in a small dialog
-// (components/dev_account_picker) instead of Google's own.
+// A browser talking to the local backend gets Google-shaped identity tokens
+// for any address from it: a person picks an address in a small dialog
+// (components/dev_account_picker) instead of Google's own. Pointed at a hosted
+// project the browser build has no Google sign-in.
 
 const KNOWN_ACCOUNTS_KEY = 'platewise_dev_accounts';
 const MAX_KNOWN_ACCOUNTS = 8;
 
-export interface DevAccountChannel extends DevAccountRequests {
+/** The one open account request of the development sign-in. */
+export class DevAccountChannel extends ChangeNotifier implements DevAccountRequests {
+  private pending: DevAccountRequest | null = null;
+
+  current(): DevAccountRequest | null {
+    return this.pending;
+  }
+
   /** Opens a request and waits for the picker to answer it; null when cancelled. */
-  open(knownAccounts: readonly DevAccount[]): Promise<DevAccount | null>;
+  open(knownAccounts: readonly DevAccount[]): Promise<DevAccount | null> {
+    // A second sign-in replaces the first, which then counts as cancelled.
+    this.pending?.cancel();
+    return new Promise<DevAccount | null>((resolve) => {
+      const request: DevAccountRequest = {
+        knownAccounts,
+        choose: (account) => settle(account),
+        cancel: () => settle(null),
+      };
+      const settle = (account: DevAccount | null) => {
+        if (this.pending !== request) return;
+        this.pending = null;
+        resolve(account);
+        this.notifyListeners();
+      };
+      this.pending = request;
+      this.notifyListeners();
+    });
+  }
 }
 
 export function createDevAccountChannel(): DevAccountChannel {
-  let pending: DevAccountRequest | null = null;
-  const listeners = new Set<() => void>();
-  const announce = () => listeners.forEach((listener) => listener());
-
-  return {
-    current: () => pending,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    open(knownAccounts) {
-      // A second sign-in replaces the first, which then counts as cancelled.
-      pending?.cancel();
-      return new Promise<DevAccount | null>((resolve) => {
-        const request: DevAccountRequest = {
-          knownAccounts,
-          choose: (account) => settle(account),
-          cancel: () => settle(null),
-        };
-        const settle = (account: DevAccount | null) => {
-          if (pending !== request) return;
-          pending = null;
-          resolve(account);
-          announce();
-        };
-        pending = request;
-        announce();
-      });
-    },
-  };
+  return new DevAccountChannel();
 }
 
 /** The small part of localStorage this module uses. */
@@ -141,13 +144,20 @@ function browserStorage(): TextStorage | null {
   }
 }
 
-const channel = createDevAccountChannel();
+const unavailable: GoogleSignIn = {
+  signIn: async () => {
+    throw new Error('Google sign in is not available in the browser');
+  },
+};
 
-export const devAccountRequests: DevAccountRequests | null = channel;
-
-export const googleSignIn: GoogleSignIn = createDevGoogleSignIn({
-  channel,
-  storage: browserStorage(),
-  fetch: (...args) => fetch(...args),
-  backend: () => ({ url: DotEnv.get('SUPABASE_URL'), anonKey: DotEnv.get('SUPABASE_ANON_KEY') }),
-});
+export function createGoogleSignIn(setup: GoogleSignInSetup): GoogleSignInFacility {
+  if (!setup.localBackend) return { signIn: unavailable, devAccounts: null };
+  const channel = createDevAccountChannel();
+  const signIn = createDevGoogleSignIn({
+    channel,
+    storage: browserStorage(),
+    fetch: (...args) => fetch(...args),
+    backend: () => ({ url: setup.backendUrl, anonKey: setup.anonKey }),
+  });
+  return { signIn, devAccounts: channel };
+}

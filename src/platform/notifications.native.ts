@@ -122,3 +122,6 @@ export const notifications: Notifications = {
     return reminders;
   },
 };
+
+// Phones list their schedule through the OS; there is nothing to expose.
+export function exposeReminderListing(): void {}

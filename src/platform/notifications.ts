@@ -33,3 +33,5 @@ export interface Notifications {
 }
 
 export declare const notifications: Notifications;
+/** For browser tests of a development build: makes the schedule listable from the page; nothing on phones. */
+export declare function exposeReminderListing(): void;

@@ -1,4 +1,4 @@
-import { notifications, reminderSnapshot } from './notifications.web';
+import { exposeReminderListing, notifications, reminderSnapshot } from './notifications.web';
 
 const daily = (hour: number, minute = 0) => ({ kind: 'daily', hour, minute }) as const;
 
@@ -62,7 +62,12 @@ describe('the snapshot for browser tests', () => {
     expect(reminderSnapshot(new Date(2025, 5, 8, 10, 1))[0].nextFire).toBe('2025-06-15T10:00:00.000');
   });
 
-  it('is reachable on globalThis, read-only and detached from the schedule', async () => {
+  it('is absent from globalThis until a development build exposes it', () => {
+    expect(globalThis.__platewiseReminders).toBeUndefined();
+  });
+
+  it('is reachable on globalThis once exposed, read-only and detached from the schedule', async () => {
+    exposeReminderListing();
     await notifications.schedule(30, 'Wind down', 'Bed', { at: new Date(2099, 0, 1, 22), repeat: daily(22) });
     const read = globalThis.__platewiseReminders;
     expect(read?.().map((entry) => entry.id)).toEqual([30]);

@@ -64,14 +64,19 @@ export function reminderSnapshot(now: Date = new Date()): ReminderSnapshot[] {
   }));
 }
 
-// Browser tests read the schedule with `page.evaluate(() => globalThis.__platewiseReminders())`.
-// The accessor is read-only and hands out copies, so a page script cannot alter the schedule through it.
-Object.defineProperty(globalThis, '__platewiseReminders', {
-  value: () => reminderSnapshot(),
-  writable: false,
-  enumerable: false,
-  configurable: true,
-});
+/**
+ * Lets browser tests read the schedule with `page.evaluate(() => globalThis.__platewiseReminders())`;
+ * only a build talking to the local backend installs it. The accessor is read-only and
+ * hands out copies, so a page script cannot alter the schedule through it.
+ */
+export function exposeReminderListing(): void {
+  Object.defineProperty(globalThis, '__platewiseReminders', {
+    value: () => reminderSnapshot(),
+    writable: false,
+    enumerable: false,
+    configurable: true,
+  });
+}
 
 export const notifications: Notifications = {
   initialize: async () => {},

@@ -1,4 +1,6 @@
-import type { DateRequest, TimeOfDay } from './date_time_picker';
+import { ChangeNotifier } from '../providers/change_notifier';
+import type { TimeOfDay } from '../utils/time_text';
+import type { DateRequest } from './date_time_picker';
 
 // Pickers asked for from anywhere are shown by the one PickerHost at the root;
 // this is the queue between them. Plain code, so it is shared by both variants.
@@ -7,43 +9,37 @@ export type PickerRequest =
   | { readonly kind: 'time'; readonly initial: TimeOfDay; resolve(value: TimeOfDay | null): void }
   | { readonly kind: 'date'; readonly request: DateRequest; resolve(value: Date | null): void };
 
-type Listener = () => void;
+export class PickerRequests extends ChangeNotifier {
+  private open: PickerRequest | null = null;
 
-let current: PickerRequest | null = null;
-const listeners = new Set<Listener>();
+  current(): PickerRequest | null {
+    return this.open;
+  }
 
-function publish(next: PickerRequest | null): void {
-  current = next;
-  listeners.forEach((listener) => listener());
-}
+  /** Shows a picker; one asked for while another is open replaces it, which counts as cancelled. */
+  show(request: PickerRequest): void {
+    this.open?.resolve(null);
+    this.open = request;
+    this.notifyListeners();
+  }
 
-export const pickerRequests = {
-  current: (): PickerRequest | null => current,
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
-  /** Opens a picker; one asked for while another is open replaces it, which counts as cancelled. */
-  open(request: PickerRequest): void {
-    if (current) current.resolve(null);
-    publish(request);
-  },
   /** Closes the open picker with its answer (null for cancelled). */
   settle(value: TimeOfDay | Date | null): void {
-    const open = current;
+    const open = this.open;
     if (!open) return;
-    publish(null);
+    this.open = null;
+    this.notifyListeners();
     if (open.kind === 'time') open.resolve(value as TimeOfDay | null);
     else open.resolve(value as Date | null);
-  },
-};
+  }
+}
+
+export const pickerRequests = new PickerRequests();
 
 export function requestTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
-  return new Promise((resolve) => pickerRequests.open({ kind: 'time', initial, resolve }));
+  return new Promise((resolve) => pickerRequests.show({ kind: 'time', initial, resolve }));
 }
 
 export function requestDate(request: DateRequest): Promise<Date | null> {
-  return new Promise((resolve) => pickerRequests.open({ kind: 'date', request, resolve }));
+  return new Promise((resolve) => pickerRequests.show({ kind: 'date', request, resolve }));
 }

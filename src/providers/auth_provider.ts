@@ -2,7 +2,6 @@ import type { User } from '@supabase/supabase-js';
 
 import { UserProfile } from '../models/user_profile';
 import type { AuthBackend } from '../services/backend_api';
-import { SupabaseService } from '../services/supabase_service';
 import { wrongType } from '../utils/json_fields';
 import { DateTime } from '../utils/local_date_time';
 import { ChangeNotifier } from './change_notifier';
@@ -37,7 +36,7 @@ export class AuthProvider extends ChangeNotifier {
   private readonly clock: () => DateTime;
 
   constructor(
-    private readonly backend: AuthBackend = SupabaseService.instance,
+    private readonly backend: AuthBackend,
     options: AuthProviderOptions = {},
   ) {
     super();

@@ -2,11 +2,8 @@ import { DailySummary } from '../models/daily_summary';
 import { FoodEntry, type MealType } from '../models/food_entry';
 import type { NutritionAnalysis } from '../models/nutrition_analysis';
 import type { PhotoFile } from '../platform/files';
-import { random } from '../platform/random';
 import type { FoodBackend } from '../services/backend_api';
-import { OpenAIService } from '../services/openai_service';
-import { StorageService } from '../services/storage_service';
-import { SupabaseService } from '../services/supabase_service';
+import type { OpenAIService } from '../services/openai_service';
 import { failureText } from '../utils/failure_text';
 import { DateTime } from '../utils/local_date_time';
 import { ChangeNotifier } from './change_notifier';
@@ -14,10 +11,11 @@ import { ChangeNotifier } from './change_notifier';
 export type FoodAnalyzer = Pick<OpenAIService, 'analyzeFoodFromImage' | 'analyzeFoodFromText'>;
 
 export interface FoodProviderOptions {
-  readonly analyzer?: FoodAnalyzer;
-  readonly deviceId?: () => Promise<string>;
+  readonly analyzer: FoodAnalyzer;
+  readonly deviceId: () => Promise<string>;
+  /** A version-4 UUID for each new entry. */
+  readonly uuid: () => string;
   readonly clock?: () => DateTime;
-  readonly uuid?: () => string;
 }
 
 interface Owner {
@@ -37,14 +35,14 @@ export class FoodProvider extends ChangeNotifier {
   private readonly uuid: () => string;
 
   constructor(
-    private readonly backend: FoodBackend = SupabaseService.instance,
-    options: FoodProviderOptions = {},
+    private readonly backend: FoodBackend,
+    options: FoodProviderOptions,
   ) {
     super();
-    this.analyzer = options.analyzer ?? OpenAIService.instance;
-    this.deviceId = options.deviceId ?? (() => StorageService.getDeviceId());
+    this.analyzer = options.analyzer;
+    this.deviceId = options.deviceId;
+    this.uuid = options.uuid;
     this.clock = options.clock ?? (() => DateTime.now());
-    this.uuid = options.uuid ?? (() => random.uuid());
   }
 
   /** The day last loaded, newest first. */

@@ -5,21 +5,26 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import WebSocket from 'ws';
 
 import { devIdToken, newDevice, serviceClient, testBackend, uniqueEmail } from '../../server/testing/clients';
+import { startUp } from '../app/start_up';
 import { Recipe } from '../models/recipe';
+import { files } from '../platform/files.web';
 import type { GoogleSignIn } from '../platform/google_sign_in';
-import { StorageService } from '../services/storage_service';
-import { SupabaseService } from '../services/supabase_service';
-import { DotEnv } from '../utils/dot_env';
+import { healthStore } from '../platform/health_store.web';
+import { jpegCompressor } from '../platform/image_compressor.web';
+import { imageResizer } from '../platform/image_resizer.web';
+import { notifications } from '../platform/notifications.web';
+import { random } from '../platform/random.web';
+import type { SupabaseService } from '../services/supabase_service';
 import { DateTime } from '../utils/local_date_time';
-import { AuthProvider } from './auth_provider';
+import type { AuthProvider } from './auth_provider';
 import { FoodProvider } from './food_provider';
-import { OnboardingProvider } from './onboarding_provider';
+import type { OnboardingProvider } from './onboarding_provider';
 import { RecipeProvider } from './recipe_provider';
 import { WaterProvider } from './water_provider';
 
 // A guest fills in part of the questionnaire, logs food, water and a recipe,
-// then signs in with a new account; the state objects are the app's own, wired
-// as the root wires them, against the throwaway backend and a fake AI service.
+// then signs in with a new account; the whole app is started as the entry
+// point starts it, against the throwaway backend and a fake AI service.
 
 const backend = testBackend();
 const admin = serviceClient();
@@ -121,46 +126,47 @@ interface Install {
   readonly deviceId: string;
 }
 
+let envText = '';
+const started: SupabaseService[] = [];
+
 /**
- * A fresh install: empty device storage, its own secret, a new backend client,
- * and the state objects with the root's login callback.
+ * A fresh install: empty device storage, its own secret, and the app started
+ * from the configuration file with the browser's platform code, the Google
+ * dialog answered with the given account.
  */
 async function install(google: GoogleSignIn): Promise<Install> {
   await AsyncStorage.clear();
-  StorageService.resetForTests();
   const secret = newDevice().secret;
-  await SupabaseService.initialize({
-    realtimeTransport: WebSocket,
-    deviceCredentials: async () => ({ deviceId: await StorageService.getDeviceId(), deviceSecret: secret }),
-  });
-  const service = new SupabaseService({ googleSignIn: google });
-  const onboarding = new OnboardingProvider();
-  const auth = new AuthProvider(service);
-  auth.onLoginCallback = async (userId) => {
-    await onboarding.mergeGuestDataOnLogin(userId);
-    onboarding.setUserId(userId);
-  };
-  if (auth.currentUser) onboarding.setUserId(auth.currentUser.id);
-  await onboarding.ready;
+  const app = await startUp(
+    {
+      fetch: (...args) => fetch(...args),
+      files,
+      keyValueStore: AsyncStorage,
+      secureStore: { get: async () => secret, set: async () => undefined, remove: async () => undefined },
+      random,
+      jpegCompressor,
+      imageResizer,
+      notifications,
+      healthStore,
+      createGoogleSignIn: () => ({ signIn: google, devAccounts: null }),
+      authSessionStorage: null,
+      exposeReminderListing: () => undefined,
+      realtimeTransport: WebSocket,
+    },
+    envText,
+  );
+  const service = app.services.backend as SupabaseService;
+  started.push(service);
+  await app.onboarding.ready;
   return {
     service,
-    onboarding,
-    auth,
-    food: new FoodProvider(),
-    water: new WaterProvider(),
-    recipes: new RecipeProvider(),
-    deviceId: await StorageService.getDeviceId(),
+    onboarding: app.onboarding,
+    auth: app.auth,
+    food: app.registry.find(FoodProvider),
+    water: app.registry.find(WaterProvider),
+    recipes: app.registry.find(RecipeProvider),
+    deviceId: await app.services.storage.getDeviceId(),
   };
-}
-
-/** Resolves at the state object's next change. */
-function nextChange(provider: OnboardingProvider): Promise<void> {
-  return new Promise((resolve) => {
-    const stop = provider.subscribe(() => {
-      stop();
-      resolve();
-    });
-  });
 }
 
 async function rows(table: string, column: string, value: string): Promise<Record<string, unknown>[]> {
@@ -199,14 +205,12 @@ async function guestOnDeviceA(a: Install) {
 beforeAll(async () => {
   aiServer = await startAiServer();
   const { port } = aiServer.address() as AddressInfo;
-  DotEnv.load(
-    [
-      `SUPABASE_URL=${backend.url}`,
-      `SUPABASE_ANON_KEY=${backend.anonKey}`,
-      'OPENAI_API_KEY=test-key',
-      `OPENAI_BASE_URL=http://127.0.0.1:${port}`,
-    ].join('\n'),
-  );
+  envText = [
+    `SUPABASE_URL=${backend.url}`,
+    `SUPABASE_ANON_KEY=${backend.anonKey}`,
+    'OPENAI_API_KEY=test-key',
+    `OPENAI_BASE_URL=http://127.0.0.1:${port}`,
+  ].join('\n');
 });
 
 beforeEach(() => {
@@ -214,11 +218,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  if (SupabaseService.isInitialized) SupabaseService.instance.client.auth.stopAutoRefresh();
+  for (const service of started.splice(0)) service.client.auth.stopAutoRefresh();
 });
 
 afterAll(async () => {
-  DotEnv.reset();
   await new Promise<void>((resolve) => aiServer.close(() => resolve()));
 });
 
@@ -242,13 +245,10 @@ describe('a guest signing in with a new account', () => {
       expect.objectContaining({ user_id: null, primary_goal: 'lose_weight', current_step: 3 }),
     ]);
 
-    // 2. Sign in; the login callback merges and hands the account to the questionnaire.
+    // 2. Sign in; the login callback merges and hands the account to the questionnaire, awaited.
     await a.auth.signInWithGoogle();
     const userId = a.auth.currentUser?.id;
     if (!userId) throw new Error('The sign-in gave no user');
-    // The hand-over reads the account's record once more without being awaited;
-    // it announces only when the row below exists.
-    const handedOver = nextChange(a.onboarding);
 
     // 3. The backend rows now carry the account.
     expect(await rows('user_data', 'guest_device_id', a.deviceId)).toEqual([]);
@@ -281,7 +281,6 @@ describe('a guest signing in with a new account', () => {
     expect(a.auth.userProfile?.dailyCalorieGoal).toBe(2000);
 
     // 4. The questionnaire holds the account's record and its id.
-    await handedOver;
     expect(a.onboarding.userId).toBe(userId);
     expect(a.onboarding.currentStep).toBe(3);
     expect(a.onboarding.data).toMatchObject({
@@ -326,9 +325,8 @@ describe('a guest signing in with a new account', () => {
     await a.auth.signInWithGoogle();
     const userId = a.auth.currentUser?.id;
     if (!userId) throw new Error('The sign-in gave no user');
-    const handedOver = nextChange(a.onboarding);
     expect(await rows('user_data', 'user_id', userId)).toHaveLength(1);
-    await handedOver;
+    expect(a.onboarding.userId).toBe(userId);
     a.service.client.auth.stopAutoRefresh();
 
     const b = await install(googleAccount(uniqueEmail('second-device'), 'Other Person'));

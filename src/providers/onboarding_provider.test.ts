@@ -442,13 +442,11 @@ describe('OnboardingProvider.loadFromCloud and setUserId', () => {
 });
 
 describe('OnboardingProvider.mergeGuestDataOnLogin', () => {
-  it("reloads the account's record when guest data moved", async () => {
+  it("moves the guest's data and takes the user id, leaving the read of the account's record to the handoff", async () => {
     const { backend, provider } = await setUp();
     backend.mergeResult = async () => true;
-    backend.rows.set('u1', new OnboardingData({ primaryGoal: 'improve_health' }).toJson());
     expect(await provider.mergeGuestDataOnLogin('u1')).toBe(true);
-    expect(backend.calls).toEqual(['merge:u1:device-1', 'getUserData:u1']);
-    expect(provider.data.primaryGoal).toBe('improve_health');
+    expect(backend.calls).toEqual(['merge:u1:device-1']);
     expect(provider.userId).toBe('u1');
   });
 
@@ -467,6 +465,79 @@ describe('OnboardingProvider.mergeGuestDataOnLogin', () => {
     };
     expect(await provider.mergeGuestDataOnLogin('u1')).toBe(false);
     expect(provider.userId).toBe('u0');
+  });
+});
+
+describe('OnboardingProvider.handOverToAccount', () => {
+  it.each([
+    ['data moved', true],
+    ['nothing to move', false],
+  ])("merges, then reads the account's record once, with %s", async (_case, moved) => {
+    const { backend, provider } = await setUp(new OnboardingData({ primaryGoal: 'lose_weight', currentStep: 2 }));
+    backend.mergeResult = async () => moved;
+    backend.rows.set('u1', new OnboardingData({ primaryGoal: 'improve_health', currentStep: 5 }).toJson());
+
+    await provider.handOverToAccount('u1');
+
+    expect(backend.calls).toEqual(['merge:u1:device-1', 'getUserData:u1']);
+    expect([provider.userId, provider.data.primaryGoal, provider.currentStep]).toEqual(['u1', 'improve_health', 5]);
+  });
+
+  it('still takes the account on when the merge fails', async () => {
+    const { backend, provider } = await setUp();
+    backend.mergeResult = async () => Promise.reject(new Error('Network request failed'));
+    await provider.handOverToAccount('u1');
+    expect(backend.calls).toEqual(['merge:u1:device-1', 'getUserData:u1']);
+    expect(provider.userId).toBe('u1');
+  });
+});
+
+describe('OnboardingProvider.submitQuestionnaire', () => {
+  it.each([
+    ['a guest', null, [['device-1', null], ['device-1', null]]],
+    ['a signed-in user', 'u7', [[null, 'u7'], [null, 'u7']]],
+  ])('for %s saves the answers early, then completes under the same key', async (_case, userId, keys) => {
+    const { backend, provider } = await setUp(new OnboardingData({ primaryGoal: 'lose_weight', currentStep: 9 }));
+    if (userId) {
+      backend.currentUser = { id: userId } as User;
+      await provider.setUserId(userId);
+    }
+
+    await expect(provider.submitQuestionnaire()).resolves.toBe(true);
+
+    expect(backend.saved.map(({ deviceId, userId: id }) => [deviceId, id])).toEqual(keys);
+    expect(backend.saved.map(({ data }) => data.isCompleted)).toEqual([false, true]);
+    expect(provider.data.isCompleted).toBe(true);
+  });
+
+  it('completes even when the early save fails', async () => {
+    const { backend, provider } = await setUp();
+    let saves = 0;
+    backend.saveGate = async () => {
+      saves += 1;
+      if (saves === 1) throw new Error('offline');
+    };
+    await expect(provider.submitQuestionnaire()).resolves.toBe(true);
+    expect(saves).toBe(2);
+  });
+
+  it('ignores a second call while the first runs', async () => {
+    const { backend, provider } = await setUp();
+    const early = deferred<void>();
+    backend.saveGate = () => (backend.saved.length === 1 ? early.promise : Promise.resolve());
+    const first = provider.submitQuestionnaire();
+    await expect(provider.submitQuestionnaire()).resolves.toBe(false);
+    early.resolve();
+    await expect(first).resolves.toBe(true);
+    expect(backend.saved).toHaveLength(2);
+  });
+
+  it('passes a completion failure on and can be tried again', async () => {
+    const { store, provider } = await setUp();
+    store.markError = new Error('disk full');
+    await expect(provider.submitQuestionnaire()).rejects.toThrow('disk full');
+    store.markError = null;
+    await expect(provider.submitQuestionnaire()).resolves.toBe(true);
   });
 });
 

@@ -1,14 +1,12 @@
 import { OnboardingData, type OnboardingJson } from '../models/onboarding_data';
 import type { UserDataBackend } from '../services/backend_api';
-import { NotificationService } from '../services/notification_service';
-import { StorageService } from '../services/storage_service';
-import { SupabaseService } from '../services/supabase_service';
+import type { StorageService } from '../services/storage_service';
 import type { DateTime } from '../utils/local_date_time';
 import { ChangeNotifier } from './change_notifier';
 
 /** The device store as the questionnaire uses it. */
 export type OnboardingStore = Pick<
-  typeof StorageService,
+  StorageService,
   | 'initialize'
   | 'loadOnboardingData'
   | 'saveOnboardingData'
@@ -22,8 +20,8 @@ export interface ReminderScheduler {
 }
 
 export interface OnboardingProviderOptions {
-  readonly store?: OnboardingStore;
-  readonly reminders?: ReminderScheduler;
+  readonly store: OnboardingStore;
+  readonly reminders: ReminderScheduler;
 }
 
 export const STEP_COUNT = 10;
@@ -73,18 +71,19 @@ export class OnboardingProvider extends ChangeNotifier {
   private _isLoading = false;
   private _isSyncing = false;
   private _userId: string | null = null;
+  private submitting = false;
   private readonly store: OnboardingStore;
   private readonly reminders: ReminderScheduler;
   /** The stored record is in place (or known to be absent) once this resolves; it never fails. */
   readonly ready: Promise<void>;
 
   constructor(
-    private readonly backend: UserDataBackend = SupabaseService.instance,
-    options: OnboardingProviderOptions = {},
+    private readonly backend: UserDataBackend,
+    options: OnboardingProviderOptions,
   ) {
     super();
-    this.store = options.store ?? StorageService;
-    this.reminders = options.reminders ?? NotificationService.instance;
+    this.store = options.store;
+    this.reminders = options.reminders;
     this.ready = this._loadSavedData();
   }
 
@@ -228,9 +227,10 @@ export class OnboardingProvider extends ChangeNotifier {
     }
   }
 
-  setUserId(id: string): void {
+  /** Starts reading the account's record; the returned load never fails, and callers may wait for it. */
+  setUserId(id: string): Promise<void> {
     this._userId = id;
-    void this.loadFromCloud(id);
+    return this.loadFromCloud(id);
   }
 
   /** Takes the account's record when it has one; never fails. */
@@ -260,16 +260,52 @@ export class OnboardingProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Moves the device's guest data to the account; false on any failure. */
+  /**
+   * Moves the device's guest data to the account; false on any failure. The
+   * account's record is read afterwards, once, by the sign-in's handoff.
+   */
   async mergeGuestDataOnLogin(id: string): Promise<boolean> {
     try {
       const deviceId = await this.store.getDeviceId();
       const merged = await this.backend.mergeGuestData(id, deviceId);
-      if (merged) await this.loadFromCloud(id);
       this._userId = id;
       return merged;
     } catch {
       return false;
+    }
+  }
+
+  /**
+   * What follows every sign-in, in this order and each step awaited: the guest's
+   * data merged into the account, then the account's id taken on with one read
+   * of its record. The root installs this as the sign-in callback.
+   */
+  async handOverToAccount(id: string): Promise<void> {
+    await this.mergeGuestDataOnLogin(id);
+    await this.setUserId(id);
+  }
+
+  /**
+   * "Let's Go": an early save of the answers as they stand, then completion.
+   * True once completed; false for a call made while one runs. Completion
+   * failures go to the caller; the early save's are ignored, as completion saves again.
+   */
+  async submitQuestionnaire(): Promise<boolean> {
+    if (this.submitting) return false;
+    this.submitting = true;
+    try {
+      try {
+        const userId = this.backend.currentUser?.id ?? null;
+        // The device store's identifier is the one the backend knows this device by.
+        const deviceId = userId === null ? await this.store.getDeviceId() : null;
+        await this.backend.saveUserData(this._data.toJson(), deviceId, userId);
+      } catch {
+        // completeOnboarding saves the record again.
+      }
+      await this.completeOnboarding();
+      return true;
+    } finally {
+      this.submitting = false;
     }
   }
 

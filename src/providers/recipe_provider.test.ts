@@ -1,8 +1,8 @@
 import type { User } from '@supabase/supabase-js';
 
 import type { RecipeRow } from '../models/recipe';
+import { AiClient } from '../services/ai_client';
 import type { RecipeBackend, RecipeOwner } from '../services/backend_api';
-import { DotEnv } from '../utils/dot_env';
 import { Recipe, RecipeProvider } from './recipe_provider';
 
 function user(id: string): User {
@@ -27,6 +27,16 @@ function fakeFetch(reply: { status?: number; body?: string; error?: Error } = {}
 
 function answer(content: string): string {
   return JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content } }] });
+}
+
+/** The one AI client, as the root builds it; the remote settings hold a key recipes must not use. */
+function aiClient(fetch: typeof globalThis.fetch, configKey: string): AiClient {
+  return new AiClient({
+    fetch,
+    endpoint: 'http://ai.local/v1/chat/completions',
+    configKey,
+    settingsKey: () => 'sk-remote-settings',
+  });
 }
 
 class FakeRecipeBackend implements RecipeBackend {
@@ -61,9 +71,7 @@ function setUp(options: { key?: string; reply?: Parameters<typeof fakeFetch>[0];
   const network = fakeFetch(options.reply);
   const deviceIdReads = jest.fn(async () => 'device-1');
   const provider = new RecipeProvider(backend, {
-    fetch: network.fetch,
-    apiKey: () => options.key ?? '',
-    endpoint: () => 'http://ai.local/v1/chat/completions',
+    ai: aiClient(network.fetch, options.key ?? ''),
     deviceId: deviceIdReads,
     now: options.now ?? (() => 1_700_000_000_000),
   });
@@ -312,30 +320,23 @@ describe('RecipeProvider.generateRecipes with the AI service', () => {
 });
 
 describe('RecipeProvider key lookup', () => {
-  afterEach(() => DotEnv.reset());
-
-  function withDefaultKey() {
+  function withFileKey(configKey: string) {
     const network = fakeFetch({ body: answer('[{"id":"x","name":"Pho"}]') });
     const provider = new RecipeProvider(new FakeRecipeBackend(), {
-      fetch: network.fetch,
-      endpoint: () => 'http://ai.local/v1/chat/completions',
+      ai: aiClient(network.fetch, configKey),
+      deviceId: async () => 'device-1',
     });
     return { provider, sent: network.sent };
   }
 
-  it('reads "OPENAI_API_KEY" from the configuration file', async () => {
-    DotEnv.load('OPENAI_API_KEY=sk-from-env\n');
-    const { provider, sent } = withDefaultKey();
+  it('uses "OPENAI_API_KEY" of the configuration file, never the remote settings\' key', async () => {
+    const { provider, sent } = withFileKey('sk-from-env');
     expect(ids(await provider.generateRecipes(['Rice']))).toEqual(['x']);
     expect(sent[0].init?.headers).toMatchObject({ Authorization: 'Bearer sk-from-env' });
   });
 
-  it.each([
-    ['an empty key', 'OPENAI_API_KEY=\nSUPABASE_URL=http://backend\n'],
-    ['a missing key', 'SUPABASE_URL=http://backend\n'],
-  ])('uses the samples without a request for %s', async (_case, env) => {
-    DotEnv.load(env);
-    const { provider, sent } = withDefaultKey();
+  it('uses the samples without a request when the file has no key', async () => {
+    const { provider, sent } = withFileKey('');
     expect(ids(await provider.generateRecipes(['Rice']))).toEqual(['0']);
     expect(sent).toEqual([]);
   });

@@ -1,22 +1,14 @@
 import { Recipe } from '../models/recipe';
+import { type AiClient, answerContent, replyJson } from '../services/ai_client';
 import type { RecipeBackend, RecipeOwner } from '../services/backend_api';
-import { chatCompletionsEndpoint } from '../services/openai_service';
-import { answerContent, parseRecipes, recipeRequest, sampleRecipes } from '../services/recipe_generator';
-import { StorageService } from '../services/storage_service';
-import { SupabaseService } from '../services/supabase_service';
-import { DotEnv } from '../utils/dot_env';
+import { parseRecipes, recipeRequest, sampleRecipes } from '../services/recipe_generator';
 import { ChangeNotifier } from './change_notifier';
 
 export { Recipe };
 
-type Fetch = typeof fetch;
-
 export interface RecipeProviderOptions {
-  readonly fetch?: Fetch;
-  /** The AI service key; recipes use the configuration file's only. */
-  readonly apiKey?: () => string;
-  readonly endpoint?: () => string;
-  readonly deviceId?: () => Promise<string>;
+  readonly ai: AiClient;
+  readonly deviceId: () => Promise<string>;
   /** Milliseconds since the epoch. */
   readonly now?: () => number;
 }
@@ -25,21 +17,17 @@ export interface RecipeProviderOptions {
 export class RecipeProvider extends ChangeNotifier {
   private _recipes: readonly Recipe[] = [];
   private _recipeHistory: readonly Recipe[] = [];
-  private readonly fetch: Fetch;
-  private readonly apiKey: () => string;
-  private readonly endpoint: () => string;
+  private readonly ai: AiClient;
   private readonly deviceId: () => Promise<string>;
   private readonly now: () => number;
 
   constructor(
-    private readonly backend: RecipeBackend = SupabaseService.instance,
-    options: RecipeProviderOptions = {},
+    private readonly backend: RecipeBackend,
+    options: RecipeProviderOptions,
   ) {
     super();
-    this.fetch = options.fetch ?? ((...args) => fetch(...args));
-    this.apiKey = options.apiKey ?? (() => DotEnv.get('OPENAI_API_KEY'));
-    this.endpoint = options.endpoint ?? chatCompletionsEndpoint;
-    this.deviceId = options.deviceId ?? (() => StorageService.getDeviceId());
+    this.ai = options.ai;
+    this.deviceId = options.deviceId;
     this.now = options.now ?? (() => Date.now());
   }
 
@@ -103,19 +91,11 @@ export class RecipeProvider extends ChangeNotifier {
   }
 
   private async askService(ingredients: readonly string[]): Promise<Recipe[]> {
-    const key = this.apiKey();
+    const key = this.ai.apiKey('configOnly');
     if (!key) return sampleRecipes(ingredients);
-    const response = await this.fetch(this.endpoint(), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
-      body: JSON.stringify(recipeRequest(ingredients)),
-    });
-    if (response.status !== 200) {
-      await response.body?.cancel().catch(() => undefined);
-      throw new Error(`API request failed: ${response.status}`);
-    }
-    const body: unknown = JSON.parse(await response.text());
-    return parseRecipes(answerContent(body), this.now());
+    const reply = await this.ai.send(key, recipeRequest(ingredients));
+    if (reply.status !== 200) throw new Error(`API request failed: ${reply.status}`);
+    return parseRecipes(answerContent(replyJson(reply)), this.now());
   }
 
   // The device identifier is read for signed-in users too.

@@ -37,10 +37,14 @@ export class ProviderRegistry {
 
 export const ProvidersContext = createContext<ProviderRegistry>(new ProviderRegistry());
 
+/** Redraws the caller whenever `notifier` announces a change. */
+export function useListenable<T extends ChangeNotifier>(notifier: T): T {
+  useSyncExternalStore(notifier.subscribe, () => notifier.version);
+  return notifier;
+}
+
 export function useProvider<T extends ChangeNotifier>(type: ProviderClass<T>): T {
-  const provider = useContext(ProvidersContext).find(type);
-  useSyncExternalStore(provider.subscribe, () => provider.version);
-  return provider;
+  return useListenable(useContext(ProvidersContext).find(type));
 }
 
 /** The provider without subscribing: for callbacks that only call operations. */

@@ -1,11 +1,9 @@
 import type { WaterBackend } from '../services/backend_api';
-import { StorageService } from '../services/storage_service';
-import { SupabaseService } from '../services/supabase_service';
 import { DateTime } from '../utils/local_date_time';
 import { ChangeNotifier } from './change_notifier';
 
 export interface WaterProviderOptions {
-  readonly deviceId?: () => Promise<string>;
+  readonly deviceId: () => Promise<string>;
   readonly clock?: () => DateTime;
 }
 
@@ -23,11 +21,11 @@ export class WaterProvider extends ChangeNotifier {
   private readonly clock: () => DateTime;
 
   constructor(
-    private readonly backend: WaterBackend = SupabaseService.instance,
-    options: WaterProviderOptions = {},
+    private readonly backend: WaterBackend,
+    options: WaterProviderOptions,
   ) {
     super();
-    this.readDeviceId = options.deviceId ?? (() => StorageService.getDeviceId());
+    this.readDeviceId = options.deviceId;
     this.clock = options.clock ?? (() => DateTime.now());
   }
 

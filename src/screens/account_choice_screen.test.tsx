@@ -3,19 +3,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { messageBar } from '../components/message_bar';
+import { AppSettings } from '../models/app_settings';
 import { OnboardingData } from '../models/onboarding_data';
+import { AppFlowProvider } from '../providers/app_flow_provider';
 import { AuthProvider } from '../providers/auth_provider';
+import { MessageBar } from '../providers/message_bar';
 import { OnboardingProvider } from '../providers/onboarding_provider';
 import { ProviderRegistry, ProvidersContext } from '../providers/use_provider';
 import type { AuthBackend, UserDataBackend, UserDataMap } from '../services/backend_api';
 import { AccountChoiceScreen } from './account_choice_screen';
-
-const mockNavigation = { replace: jest.fn(), reset: jest.fn() };
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
 
 const ada: User = {
   id: 'user-1',
@@ -67,8 +63,30 @@ async function renderScreen(signIn: () => Promise<{ user: User | null }>, accoun
     store: memoryStore,
     reminders: { scheduleNotificationsFromSettings: async () => undefined },
   });
+  // The root's sign-in handoff.
+  auth.onLoginCallback = (userId) => onboarding.handOverToAccount(userId);
   await onboarding.ready;
-  const registry = new ProviderRegistry().offer(AuthProvider, auth).offer(OnboardingProvider, onboarding);
+  const flow = new AppFlowProvider({
+    steps: {
+      initializeStorage: async () => undefined,
+      fetchSettings: async () => undefined,
+      initializeNotifications: async () => undefined,
+      requestNotificationPermission: async () => false,
+      loadOnboardingData: async () => null,
+      scheduleReminders: async () => undefined,
+      wait: async () => undefined,
+    },
+    settings: () => AppSettings.defaults(),
+    auth,
+    onboarding,
+  });
+  await flow.start();
+  const messageBar = new MessageBar();
+  const registry = new ProviderRegistry()
+    .offer(AuthProvider, auth)
+    .offer(OnboardingProvider, onboarding)
+    .offer(AppFlowProvider, flow)
+    .offer(MessageBar, messageBar);
   render(
     <SafeAreaProvider initialMetrics={phone}>
       <ProvidersContext.Provider value={registry}>
@@ -76,19 +94,14 @@ async function renderScreen(signIn: () => Promise<{ user: User | null }>, accoun
       </ProvidersContext.Provider>
     </SafeAreaProvider>,
   );
-  return { auth, onboarding };
+  return { auth, onboarding, flow, messageBar };
 }
-
-beforeEach(() => {
-  mockNavigation.replace.mockReset();
-  messageBar.hide();
-});
 
 describe('Continue as New', () => {
   it('opens the questionnaire as a guest', async () => {
-    await renderScreen(async () => ({ user: null }));
+    const { flow } = await renderScreen(async () => ({ user: null }));
     fireEvent.press(screen.getByText('Continue as New'));
-    expect(mockNavigation.replace).toHaveBeenCalledWith('Onboarding');
+    expect(flow.stage).toBe('questionnaire');
   });
 });
 
@@ -97,43 +110,43 @@ describe('Continue with Google', () => {
     ['Google sign in was cancelled', 'Sign in failed: Exception: Google sign in was cancelled'],
     ['No ID Token found', 'Sign in failed: Exception: No ID Token found'],
   ])('reports "%s" and stays on the screen with its buttons enabled', async (failure, shown) => {
-    await renderScreen(async () => Promise.reject(new Error(failure)));
+    const { flow, messageBar } = await renderScreen(async () => Promise.reject(new Error(failure)));
     await act(async () => fireEvent.press(screen.getByText('Continue with Google')));
-    expect(messageBar.current()).toMatchObject({ text: shown, kind: 'error' });
-    expect(mockNavigation.replace).not.toHaveBeenCalled();
+    expect(messageBar.current).toMatchObject({ text: shown, kind: 'error' });
+    expect(flow.stage).toBe('accountChoice');
     expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeEnabled();
   });
 
   it('shows "Signing in..." and disables both buttons while the sign-in runs', async () => {
     let finish: (result: { user: User | null }) => void = () => undefined;
-    await renderScreen(() => new Promise((resolve) => (finish = resolve)));
+    const { flow } = await renderScreen(() => new Promise((resolve) => (finish = resolve)));
     fireEvent.press(screen.getByText('Continue with Google'));
     expect(await screen.findByText('Signing in...')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Signing in...' })).toBeDisabled();
     fireEvent.press(screen.getByText('Continue as New'));
-    expect(mockNavigation.replace).not.toHaveBeenCalled();
+    expect(flow.stage).toBe('accountChoice');
     await act(async () => finish({ user: null }));
     expect(screen.getByText('Continue with Google')).toBeTruthy();
   });
 
   it.each([
-    ['a completed questionnaire', true, 'Home'],
-    ['an unfinished questionnaire', false, 'Onboarding'],
-  ])('opens the screen that fits the account with %s', async (_case, isCompleted, route) => {
-    const { onboarding } = await renderScreen(
+    ['a completed questionnaire', true, 'shell'],
+    ['an unfinished questionnaire', false, 'questionnaire'],
+  ])('opens the screen that fits the account with %s', async (_case, isCompleted, stage) => {
+    const { onboarding, flow } = await renderScreen(
       async () => ({ user: ada }),
       new OnboardingData({ primaryGoal: 'lose_weight', isCompleted }).toJson(),
     );
     await act(async () => fireEvent.press(screen.getByText('Continue with Google')));
     expect(onboarding.userId).toBe('user-1');
     expect(onboarding.data.primaryGoal).toBe('lose_weight');
-    expect(mockNavigation.replace).toHaveBeenCalledWith(route);
+    expect(flow.stage).toBe(stage);
   });
 
   it('stays put when the backend answers without a user', async () => {
-    await renderScreen(async () => ({ user: null }));
+    const { flow, messageBar } = await renderScreen(async () => ({ user: null }));
     await act(async () => fireEvent.press(screen.getByText('Continue with Google')));
-    expect(mockNavigation.replace).not.toHaveBeenCalled();
-    expect(messageBar.current()).toBeNull();
+    expect(flow.stage).toBe('accountChoice');
+    expect(messageBar.current).toBeNull();
   });
 });

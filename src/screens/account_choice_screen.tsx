@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -15,15 +13,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useEntrance, useGrowIn } from '../components/entrance';
 import { accountChoiceBackground, GradientBlobBackground } from '../components/gradient_blob_background';
-import { messageBar } from '../components/message_bar';
-import { AuthProvider } from '../providers/auth_provider';
-import { OnboardingProvider } from '../providers/onboarding_provider';
+import { AppFlowProvider } from '../providers/app_flow_provider';
+import { MessageBar } from '../providers/message_bar';
 import { useProviderOnce } from '../providers/use_provider';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { failureText } from '../utils/failure_text';
-import type { RootStackParamList } from './routes';
 
 const launcherIcon = require('../../assets/images/icons/launcher.png');
 const googleLogo = require('../../assets/images/icons/google_logo.png');
@@ -37,9 +33,8 @@ function GoogleLogo() {
 
 /** Shown at start to anyone who has not finished the questionnaire on this device. */
 export function AccountChoiceScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const auth = useProviderOnce(AuthProvider);
-  const onboarding = useProviderOnce(OnboardingProvider);
+  const flow = useProviderOnce(AppFlowProvider);
+  const messageBar = useProviderOnce(MessageBar);
   const insets = useSafeAreaInsets();
   const [signingIn, setSigningIn] = useState<'google' | null>(null);
   const shown = useRef(true);
@@ -61,20 +56,13 @@ export function AccountChoiceScreen() {
 
   const busy = signingIn !== null;
 
-  const continueAsNew = () => {
-    navigation.replace('Onboarding');
-  };
+  const continueAsNew = () => flow.continueAsGuest();
 
+  // The sign-in's handoff (merge, then the account's record) runs inside; the flow then opens what fits.
   const continueWithGoogle = async () => {
     setSigningIn('google');
     try {
-      await auth.signInWithGoogle();
-      const user = auth.currentUser;
-      if (shown.current && user) {
-        onboarding.setUserId(user.id);
-        await onboarding.loadFromCloud(user.id);
-        if (shown.current) navigation.replace(onboarding.data.isCompleted ? 'Home' : 'Onboarding');
-      }
+      await flow.signInWithGoogle();
     } catch (error) {
       if (shown.current) messageBar.show(`Sign in failed: ${failureText(error)}`, 'error');
     } finally {

@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useNavigation } from '@react-navigation/native';
 import { BlurView } from 'expo-blur';
-import { type ComponentProps, useCallback, useContext, useEffect, useState } from 'react';
+import { type ComponentProps, useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
+import type { HomeTabParamList, HomeTabScreenProps } from '../navigation/routes';
 import { colors, scanRingColors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
@@ -19,17 +20,51 @@ import { ProfileTab } from './tabs/profile_tab';
 import { StatisticTab } from './tabs/statistic_tab';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type TabName = keyof HomeTabParamList;
 
-/** The route the scan button opens; registered by the root navigator as a full-screen modal. */
-export const cameraScanRoute = 'CameraScan';
-
+/** The pages by the shell's index: 0 home, 1 statistics, 2 analysis, 3 recipes, 4 profile. */
+const pageOrder: readonly TabName[] = ['HomeTab', 'StatisticTab', 'AnalysisTab', 'FoodTab', 'ProfileTab'];
 const analysisPage = 2;
 const useNativeDriver = Platform.OS !== 'web';
 
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+/** The home page, handed the shell's page switch so that it can open another page. */
+function HomePage({ navigation }: HomeTabScreenProps<'HomeTab'>) {
+  const _navigateToTab = useCallback(
+    (index: number) => {
+      const page = pageOrder[index];
+      if (page) navigation.navigate(page);
+    },
+    [navigation],
+  );
+  return <HomeTab navigateToTab={_navigateToTab} />;
+}
+
+/**
+ * Five pages behind the floating bar. All are built with the shell and kept
+ * while hidden, so each keeps its state and scroll position.
+ */
 export function HomeScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const insets = useContext(SafeAreaInsetsContext);
-  const [currentIndex, setCurrentIndex] = useState(0);
+  return (
+    <Tab.Navigator
+      initialRouteName="HomeTab"
+      backBehavior="none"
+      tabBar={(props) => <FrostedTabBar {...props} />}
+      screenOptions={{ headerShown: false, lazy: false, sceneStyle: styles.scene }}
+    >
+      <Tab.Screen name="HomeTab" component={HomePage} />
+      <Tab.Screen name="StatisticTab" component={StatisticTab} />
+      <Tab.Screen name="AnalysisTab" component={AnalysisTab} />
+      <Tab.Screen name="FoodTab" component={FoodTab} />
+      <Tab.Screen name="ProfileTab" component={ProfileTab} />
+    </Tab.Navigator>
+  );
+}
+
+/** The frosted bar: four page slots around the scan button, whose ring turns once every 3 seconds. */
+function FrostedTabBar({ state, navigation, insets }: BottomTabBarProps) {
+  const root = useNavigation();
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -40,53 +75,28 @@ export function HomeScreen() {
     return () => loop.stop();
   }, [turn]);
 
-  const _navigateToTab = useCallback((index: number) => setCurrentIndex(index), []);
-  const _openCameraScan = useCallback(() => navigation.navigate(cameraScanRoute), [navigation]);
-
-  // Built once and kept mounted, so every page keeps its state while hidden.
-  const pages = [
-    <HomeTab key="home" navigateToTab={_navigateToTab} />,
-    <StatisticTab key="statistics" />,
-    <AnalysisTab key="analysis" />,
-    <FoodTab key="food" />,
-    <ProfileTab key="profile" />,
-  ];
+  const current = pageOrder.indexOf(state.routes[state.index].name as TabName);
+  const select = (index: number) => {
+    const route = state.routes.find((candidate) => candidate.name === pageOrder[index]);
+    if (!route) return;
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (!event.defaultPrevented) navigation.navigate(route.name);
+  };
+  const _openCameraScan = () => root.navigate('CameraScan');
 
   return (
-    <View style={styles.root}>
-      {pages.map((page, index) => {
-        const shown = index === currentIndex;
-        return (
-          <View
-            key={page.key}
-            style={[styles.page, !shown && styles.hiddenPage]}
-            pointerEvents={shown ? 'auto' : 'none'}
-            accessibilityElementsHidden={!shown}
-            importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-            testID={`page-${index}`}
-          >
-            {page}
+    <View style={[styles.barShadow, { bottom: spacing.md + insets.bottom }]}>
+      <View style={styles.bar}>
+        <BlurView intensity={50} tint="light" style={StyleSheet.absoluteFill} />
+        <View style={styles.barFrost} />
+        <View style={styles.slots}>
+          <BarItem icon="home" label="Home" selected={current === 0} onPress={() => select(0)} />
+          <BarItem icon="bar-chart" label="Stats" selected={current === 1} onPress={() => select(1)} />
+          <View style={styles.slot}>
+            <ScanButton selected={current === analysisPage} turn={turn} onPress={_openCameraScan} />
           </View>
-        );
-      })}
-      <View style={[styles.barShadow, { bottom: spacing.md + (insets?.bottom ?? 0) }]}>
-        <View style={styles.bar}>
-          <BlurView intensity={50} tint="light" style={StyleSheet.absoluteFill} />
-          <View style={styles.barFrost} />
-          <View style={styles.slots}>
-            <BarItem icon="home" label="Home" selected={currentIndex === 0} onPress={() => _navigateToTab(0)} />
-            <BarItem icon="bar-chart" label="Stats" selected={currentIndex === 1} onPress={() => _navigateToTab(1)} />
-            <View style={styles.slot}>
-              <ScanButton selected={currentIndex === analysisPage} turn={turn} onPress={_openCameraScan} />
-            </View>
-            <BarItem
-              icon="soup-kitchen"
-              label="Recipe"
-              selected={currentIndex === 3}
-              onPress={() => _navigateToTab(3)}
-            />
-            <BarItem icon="person" label="Profile" selected={currentIndex === 4} onPress={() => _navigateToTab(4)} />
-          </View>
+          <BarItem icon="soup-kitchen" label="Recipe" selected={current === 3} onPress={() => select(3)} />
+          <BarItem icon="person" label="Profile" selected={current === 4} onPress={() => select(4)} />
         </View>
       </View>
     </View>
@@ -176,9 +186,7 @@ function ScanButton({ selected, turn, onPress }: ScanButtonProps) {
 const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-  page: fill,
-  hiddenPage: { display: 'none' },
+  scene: { backgroundColor: colors.background },
   barShadow: {
     position: 'absolute',
     left: spacing.xl,

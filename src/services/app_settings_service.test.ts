@@ -1,20 +1,20 @@
 import { AppSettingsService } from './app_settings_service';
 
+let service = new AppSettingsService({ fetchSettingsRow: async () => null });
+
 function sourceOf(fetchRow: () => Promise<Record<string, unknown> | null>) {
-  const source = { fetchRow: jest.fn(fetchRow) };
-  AppSettingsService.replaceSource(source);
+  const source = { fetchSettingsRow: jest.fn(fetchRow) };
+  service = new AppSettingsService(source);
   return source;
 }
-
-afterEach(() => AppSettingsService.replaceSource(null));
 
 describe('fetchSettings', () => {
   it('caches the fetched row', async () => {
     sourceOf(async () => ({ app_name: 'Plates', openai_api_key: 'sk-remote' }));
-    const fetched = await AppSettingsService.fetchSettings();
+    const fetched = await service.fetchSettings();
     expect(fetched.appName).toBe('Plates');
-    expect(AppSettingsService.settings).toBe(fetched);
-    expect(AppSettingsService.getOpenAiApiKey()).toBe('sk-remote');
+    expect(service.settings).toBe(fetched);
+    expect(service.getOpenAiApiKey()).toBe('sk-remote');
   });
 
   it.each([
@@ -23,11 +23,11 @@ describe('fetchSettings', () => {
     ['a column of the wrong type', async () => ({ id: 12, app_name: 'Plates' })],
   ])('gives and caches the defaults for %s', async (_case, fetchRow) => {
     sourceOf(fetchRow);
-    const fetched = await AppSettingsService.fetchSettings();
+    const fetched = await service.fetchSettings();
     expect(fetched.appName).toBe('Platewise AI');
     expect(fetched.appTagline).toBe('Your AI-Powered Nutrition Companion');
-    expect(AppSettingsService.settings).toBe(fetched);
-    expect(AppSettingsService.getOpenAiApiKey()).toBeNull();
+    expect(service.settings).toBe(fetched);
+    expect(service.getOpenAiApiKey()).toBeNull();
   });
 
   it('lets two overlapping calls share one query and one result', async () => {
@@ -35,13 +35,13 @@ describe('fetchSettings', () => {
     try {
       let answer: (row: Record<string, unknown>) => void = () => undefined;
       const source = sourceOf(() => new Promise((resolve) => (answer = resolve)));
-      const first = AppSettingsService.fetchSettings();
-      const second = AppSettingsService.fetchSettings();
+      const first = service.fetchSettings();
+      const second = service.fetchSettings();
       await jest.advanceTimersByTimeAsync(250);
       answer({ app_name: 'Shared' });
       await jest.advanceTimersByTimeAsync(100);
       const [a, b] = await Promise.all([first, second]);
-      expect(source.fetchRow).toHaveBeenCalledTimes(1);
+      expect(source.fetchSettingsRow).toHaveBeenCalledTimes(1);
       expect(b).toBe(a);
       expect(a.appName).toBe('Shared');
     } finally {
@@ -51,27 +51,28 @@ describe('fetchSettings', () => {
 
   it('queries again on a later call and replaces the cache', async () => {
     const source = sourceOf(async () => ({ app_name: 'One' }));
-    await AppSettingsService.fetchSettings();
-    source.fetchRow.mockResolvedValueOnce({ app_name: 'Two' });
-    await AppSettingsService.fetchSettings();
-    expect(source.fetchRow).toHaveBeenCalledTimes(2);
-    expect(AppSettingsService.settings.appName).toBe('Two');
+    await service.fetchSettings();
+    source.fetchSettingsRow.mockResolvedValueOnce({ app_name: 'Two' });
+    await service.fetchSettings();
+    expect(source.fetchSettingsRow).toHaveBeenCalledTimes(2);
+    expect(service.settings.appName).toBe('Two');
   });
 });
 
 describe('settings before any fetch', () => {
   it('hands out a fresh default record without caching it, and no AI key', () => {
-    const first = AppSettingsService.settings;
+    sourceOf(async () => ({ app_name: 'Never fetched' }));
+    const first = service.settings;
     expect(first.appName).toBe('Platewise AI');
-    expect(AppSettingsService.settings).not.toBe(first);
-    expect(AppSettingsService.getOpenAiApiKey()).toBeNull();
+    expect(service.settings).not.toBe(first);
+    expect(service.getOpenAiApiKey()).toBeNull();
   });
 });
 
 describe('getOpenAiApiKey', () => {
   it('treats an empty key as none', async () => {
     sourceOf(async () => ({ openai_api_key: '' }));
-    await AppSettingsService.fetchSettings();
-    expect(AppSettingsService.getOpenAiApiKey()).toBeNull();
+    await service.fetchSettings();
+    expect(service.getOpenAiApiKey()).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import type { HealthDataPoint, HealthDataType, HealthStore } from '../platform/health_store';
+import { healthStore as browserHealthStore } from '../platform/health_store.web';
 import { HealthService, type HealthRecordWriter } from './health_service';
 
 class FakeStore implements HealthStore {
@@ -129,7 +130,7 @@ describe('with access refused', () => {
 
   it('reads 0 from the browser build, which has no store', async () => {
     const writer = new FakeWriter();
-    const service = new HealthService({ recordWriter: writer });
+    const service = new HealthService({ healthStore: browserHealthStore, recordWriter: writer });
     await expect(service.requestAuthorization()).resolves.toBe(false);
     await expect(service.fetchAndSyncSteps('user-1')).resolves.toBe(0);
     await expect(service.fetchAndSyncSleep('user-1')).resolves.toBe(0);
@@ -261,7 +262,7 @@ describe('formatSteps', () => {
     [123456, '123,456'],
     [1234567, '1,234,567'],
   ])('%i gives %s', (steps, text) => {
-    expect(new HealthService().formatSteps(steps)).toBe(text);
+    expect(new HealthService({ healthStore: browserHealthStore }).formatSteps(steps)).toBe(text);
   });
 });
 
@@ -275,7 +276,7 @@ describe('formatSleepDuration', () => {
     [455, '7h 35m'],
     [600, '10h 0m'],
   ])('%i minutes gives %s', (minutes, text) => {
-    expect(new HealthService().formatSleepDuration(minutes)).toBe(text);
+    expect(new HealthService({ healthStore: browserHealthStore }).formatSleepDuration(minutes)).toBe(text);
   });
 });
 
@@ -287,7 +288,7 @@ describe('progress fractions', () => {
     [15000, 1],
     [-10, 0],
   ])('%i steps give %d', (steps, fraction) => {
-    expect(new HealthService().getProgressPercentage(steps)).toBe(fraction);
+    expect(new HealthService({ healthStore: browserHealthStore }).getProgressPercentage(steps)).toBe(fraction);
   });
 
   it.each<[number, number]>([
@@ -296,6 +297,6 @@ describe('progress fractions', () => {
     [480, 1],
     [600, 1],
   ])('%i minutes of sleep give %d', (minutes, fraction) => {
-    expect(new HealthService().getSleepProgressPercentage(minutes)).toBe(fraction);
+    expect(new HealthService({ healthStore: browserHealthStore }).getSleepProgressPercentage(minutes)).toBe(fraction);
   });
 });

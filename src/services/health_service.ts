@@ -1,4 +1,4 @@
-import { healthStore as platformHealthStore, type HealthDataType, type HealthStore } from '../platform/health_store';
+import type { HealthDataType, HealthStore } from '../platform/health_store';
 
 /** Where readings of a signed-in user are copied to; implementations swallow their own failures. */
 export interface HealthRecordWriter {
@@ -7,7 +7,7 @@ export interface HealthRecordWriter {
 }
 
 export interface HealthServiceOptions {
-  readonly healthStore?: HealthStore;
+  readonly healthStore: HealthStore;
   readonly recordWriter?: HealthRecordWriter | null;
   readonly clock?: () => Date;
 }
@@ -22,20 +22,13 @@ const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 
 /** Today's steps and last night's sleep from the phone's store; best effort throughout. */
 export class HealthService {
-  private static singleton: HealthService | null = null;
-
-  static get instance(): HealthService {
-    HealthService.singleton ??= new HealthService();
-    return HealthService.singleton;
-  }
-
   private authorized = false;
   private readonly healthStore: HealthStore;
   private supabaseService: HealthRecordWriter | null;
   private readonly clock: () => Date;
 
-  constructor(options: HealthServiceOptions = {}) {
-    this.healthStore = options.healthStore ?? platformHealthStore;
+  constructor(options: HealthServiceOptions) {
+    this.healthStore = options.healthStore;
     this.supabaseService = options.recordWriter ?? null;
     this.clock = options.clock ?? (() => new Date());
   }

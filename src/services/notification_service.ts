@@ -1,8 +1,4 @@
-import {
-  notifications as platformNotifications,
-  type Notifications,
-  type ScheduledReminder,
-} from '../platform/notifications';
+import type { Notifications, ScheduledReminder } from '../platform/notifications';
 import {
   dailyReminder,
   mealReminders,
@@ -28,13 +24,6 @@ export interface NotificationServiceOptions {
 
 /** Schedules the app's local reminders from the questionnaire's switches. */
 export class NotificationService {
-  private static singleton: NotificationService | null = null;
-
-  static get instance(): NotificationService {
-    NotificationService.singleton ??= new NotificationService();
-    return NotificationService.singleton;
-  }
-
   private initialized = false;
   private initializing: Promise<void> | null = null;
   private zone: string | null = null;
@@ -45,7 +34,7 @@ export class NotificationService {
   private readonly deviceZone: () => string | null | undefined;
 
   constructor(
-    private readonly notificationsPlugin: Notifications = platformNotifications,
+    private readonly notificationsPlugin: Notifications,
     options: NotificationServiceOptions = {},
   ) {
     this.clock = options.clock ?? (() => new Date());

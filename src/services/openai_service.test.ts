@@ -5,9 +5,9 @@ import { NutritionAnalysis } from '../models/nutrition_analysis';
 import { files } from '../platform/files';
 import type { ImageResizer } from '../platform/image_resizer';
 import { decodeJpeg, downscaleJpeg, twoColourJpeg } from '../testing/jpeg_fixtures';
-import { DotEnv } from '../utils/dot_env';
+import { AiClient } from './ai_client';
 import { AppSettingsService } from './app_settings_service';
-import { chatCompletionsEndpoint, OpenAIService } from './openai_service';
+import { OpenAIService } from './openai_service';
 
 interface Received {
   readonly method: string;
@@ -42,15 +42,15 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
+// The key in ".env" and the remote settings, as the root wires them.
+let configKey = 'sk-env';
+let settings = new AppSettingsService({ fetchSettingsRow: async () => null });
+
 beforeEach(() => {
   received = [];
   answerWith('{"foodName": "Toast", "calories": 120}');
-  DotEnv.load(`OPENAI_BASE_URL=${baseUrl}/\nOPENAI_API_KEY=sk-env\n`);
-});
-
-afterEach(() => {
-  DotEnv.reset();
-  AppSettingsService.replaceSource(null);
+  configKey = 'sk-env';
+  settings = new AppSettingsService({ fetchSettingsRow: async () => null });
 });
 
 function answerWith(content: string, status = 200): void {
@@ -67,6 +67,16 @@ const recordingFetch =
 
 const fitsAlready: ImageResizer = { downscaleToBase64: async () => null };
 
+function service(options: { fetch?: typeof fetch; endpoint?: string; resizer?: ImageResizer } = {}): OpenAIService {
+  const ai = new AiClient({
+    fetch: options.fetch ?? ((...args) => fetch(...args)),
+    endpoint: options.endpoint ?? `${baseUrl}/v1/chat/completions`,
+    configKey,
+    settingsKey: () => settings.getOpenAiApiKey(),
+  });
+  return new OpenAIService({ ai, files, resizer: options.resizer ?? fitsAlready });
+}
+
 // Stands in for the device's resizer, which needs a canvas or the phone.
 const nodeResizer: ImageResizer = {
   downscaleToBase64: async (photo, maxWidth, maxHeight) => {
@@ -78,7 +88,7 @@ const nodeResizer: ImageResizer = {
 const photoBytes = Buffer.from('not much of a jpeg');
 const photo = { uri: `data:image/jpeg;base64,${photoBytes.toString('base64')}` };
 
-const settingsRow = (key: string | null) => ({ fetchRow: async () => ({ openai_api_key: key }) });
+const settingsRow = (key: string | null) => ({ fetchSettingsRow: async () => ({ openai_api_key: key }) });
 
 const failureOf = (work: Promise<unknown>): Promise<string> =>
   work.then(
@@ -90,28 +100,11 @@ const sentImageUrl = (): { url: string; detail: string } => JSON.parse(received[
 
 const toast = new NutritionAnalysis('Toast', '', 120, 0, 0, 0, '');
 
-describe('chatCompletionsEndpoint', () => {
-  it.each([
-    ['OPENAI_BASE_URL=http://127.0.0.1:9/\n', 'http://127.0.0.1:9/v1/chat/completions'],
-    ['OPENAI_BASE_URL=https://proxy.example/openai//\n', 'https://proxy.example/openai/v1/chat/completions'],
-    ['OPENAI_BASE_URL=\n', 'https://api.openai.com/v1/chat/completions'],
-    ['OPENAI_API_KEY=sk\n', 'https://api.openai.com/v1/chat/completions'],
-  ])('reads %j as %s', (env, endpoint) => {
-    DotEnv.load(env);
-    expect(chatCompletionsEndpoint()).toBe(endpoint);
-  });
-
-  it('gives the public service before ".env" is loaded', () => {
-    DotEnv.reset();
-    expect(chatCompletionsEndpoint()).toBe('https://api.openai.com/v1/chat/completions');
-  });
-});
-
 describe('the text request', () => {
   it('sends exactly this body with the two headers', async () => {
     const sentInits: RequestInit[] = [];
-    const service = new OpenAIService({ fetch: recordingFetch(sentInits) });
-    await service.analyzeFoodFromText('two eggs "sunny side up"\nand toast – ½ slice');
+    const analyzer = service({ fetch: recordingFetch(sentInits) });
+    await analyzer.analyzeFoodFromText('two eggs "sunny side up"\nand toast – ½ slice');
 
     expect(received).toHaveLength(1);
     expect(received[0].method).toBe('POST');
@@ -127,7 +120,7 @@ describe('the text request', () => {
 
 describe('the image request', () => {
   it('sends exactly this body, the photo inline as a JPEG data URL', async () => {
-    await new OpenAIService({ resizer: fitsAlready }).analyzeFoodFromImage(photo);
+    await service({ resizer: fitsAlready }).analyzeFoodFromImage(photo);
 
     expect(received[0].url).toBe('/v1/chat/completions');
     expect(received[0].headers.authorization).toBe('Bearer sk-env');
@@ -141,7 +134,7 @@ describe('the photo sent', () => {
   it('is a photo larger than 2048 pixels scaled down to fit 2048 × 2048', async () => {
     const wide = twoColourJpeg(2100, 60, [200, 40, 40], [40, 40, 200]);
     const large = { uri: `data:image/jpeg;base64,${Buffer.from(wide).toString('base64')}` };
-    await new OpenAIService({ resizer: nodeResizer }).analyzeFoodFromImage(large);
+    await service({ resizer: nodeResizer }).analyzeFoodFromImage(large);
 
     const { url, detail } = sentImageUrl();
     expect(detail).toBe('high');
@@ -153,14 +146,14 @@ describe('the photo sent', () => {
   it('is a photo within 2048 pixels byte for byte', async () => {
     const small = twoColourJpeg(2048, 40, [200, 40, 40], [40, 40, 200]);
     const within = { uri: `data:image/jpeg;base64,${Buffer.from(small).toString('base64')}` };
-    await new OpenAIService({ resizer: nodeResizer }).analyzeFoodFromImage(within);
+    await service({ resizer: nodeResizer }).analyzeFoodFromImage(within);
 
     expect(sentImageUrl().url).toBe(`data:image/jpeg;base64,${Buffer.from(small).toString('base64')}`);
   });
 
   it('is the photo as taken when scaling it fails', async () => {
     const broken: ImageResizer = { downscaleToBase64: () => Promise.reject(new Error('out of memory')) };
-    const analysis = await new OpenAIService({ resizer: broken }).analyzeFoodFromImage(photo);
+    const analysis = await service({ resizer: broken }).analyzeFoodFromImage(photo);
 
     expect(analysis).toEqual(toast);
     expect(sentImageUrl().url).toBe('data:image/jpeg;base64,bm90IG11Y2ggb2YgYSBqcGVn');
@@ -168,7 +161,7 @@ describe('the photo sent', () => {
 
   it('fails the analysis, sending nothing, when the photo cannot be read', async () => {
     const message = await failureOf(
-      new OpenAIService({ resizer: fitsAlready }).analyzeFoodFromImage({ uri: '/cache/gone.jpg' }),
+      service({ resizer: fitsAlready }).analyzeFoodFromImage({ uri: '/cache/gone.jpg' }),
     );
     expect(message).toBe('Error analyzing food image: Exception: The file /cache/gone.jpg does not exist');
     expect(received).toHaveLength(0);
@@ -188,14 +181,14 @@ describe('reading the answer', () => {
     ['fenced and surrounded by white space', `  \n${fenced(object)}\n\n `],
   ])('parses an answer %s', async (_case, content) => {
     answerWith(content);
-    const service = new OpenAIService({ resizer: fitsAlready });
-    expect(await service.analyzeFoodFromText('salad')).toEqual(salad);
-    expect(await service.analyzeFoodFromImage(photo)).toEqual(salad);
+    const analyzer = service({ resizer: fitsAlready });
+    expect(await analyzer.analyzeFoodFromText('salad')).toEqual(salad);
+    expect(await analyzer.analyzeFoodFromImage(photo)).toEqual(salad);
   });
 
   it('gives empty texts and zeros for missing keys', async () => {
     answerWith('{"foodName": "Apple", "protein": 0.3}');
-    expect(await new OpenAIService().analyzeFoodFromText('apple')).toEqual(
+    expect(await service().analyzeFoodFromText('apple')).toEqual(
       new NutritionAnalysis('Apple', '', 0, 0.3, 0, 0, ''),
     );
   });
@@ -209,9 +202,9 @@ describe('reading the answer', () => {
     ['that is prose', 'Sorry, I cannot see any food.', 'The analysis is not valid JSON'],
   ])('fails on an answer %s', async (_case, content, reason) => {
     answerWith(content);
-    const service = new OpenAIService({ resizer: fitsAlready });
-    expect(await failureOf(service.analyzeFoodFromText('x'))).toBe(`Error analyzing food: Exception: ${reason}`);
-    expect(await failureOf(service.analyzeFoodFromImage(photo))).toBe(`Error analyzing food image: Exception: ${reason}`);
+    const analyzer = service({ resizer: fitsAlready });
+    expect(await failureOf(analyzer.analyzeFoodFromText('x'))).toBe(`Error analyzing food: Exception: ${reason}`);
+    expect(await failureOf(analyzer.analyzeFoodFromImage(photo))).toBe(`Error analyzing food image: Exception: ${reason}`);
   });
 
   it.each([
@@ -220,7 +213,7 @@ describe('reading the answer', () => {
     ['a body that is not JSON', 'upstream glitch', "The AI service's answer is not valid JSON"],
   ])('fails on a 200 answer with %s', async (_case, body, reason) => {
     reply = { status: 200, body };
-    expect(await failureOf(new OpenAIService().analyzeFoodFromText('x'))).toBe(
+    expect(await failureOf(service().analyzeFoodFromText('x'))).toBe(
       `Error analyzing food: Exception: ${reason}`,
     );
   });
@@ -234,13 +227,13 @@ describe('a rejected request', () => {
     [502, '<html>Bad gateway</html>', "The AI service's answer is not valid JSON"],
   ])('fails an image analysis answered %i %s', async (status, body, reason) => {
     reply = { status, body };
-    const message = await failureOf(new OpenAIService({ resizer: fitsAlready }).analyzeFoodFromImage(photo));
+    const message = await failureOf(service({ resizer: fitsAlready }).analyzeFoodFromImage(photo));
     expect(message).toBe(`Error analyzing food image: Exception: ${reason}`);
   });
 
   it('reads, as a text form, with each wrapper in front', async () => {
     reply = { status: 401, body: '{"error": {"message": "Incorrect API key provided"}}' };
-    const message = await failureOf(new OpenAIService({ resizer: fitsAlready }).analyzeFoodFromImage(photo));
+    const message = await failureOf(service({ resizer: fitsAlready }).analyzeFoodFromImage(photo));
     expect(`Exception: ${message}`).toBe(
       'Exception: Error analyzing food image: Exception: Failed to analyze image: Incorrect API key provided',
     );
@@ -251,14 +244,14 @@ describe('a rejected request', () => {
     [502, '<html>Bad gateway</html>'],
   ])('fails a text analysis answered %i with the status code alone', async (status, body) => {
     reply = { status, body };
-    expect(await failureOf(new OpenAIService().analyzeFoodFromText('x'))).toBe(
+    expect(await failureOf(service().analyzeFoodFromText('x'))).toBe(
       `Error analyzing food: Exception: Failed to analyze food: ${status}`,
     );
   });
 
   it('fails when the service cannot be reached', async () => {
-    const service = new OpenAIService({ endpoint: 'http://127.0.0.1:1/v1/chat/completions' });
-    expect(await failureOf(service.analyzeFoodFromText('x'))).toBe(
+    const analyzer = service({ endpoint: 'http://127.0.0.1:1/v1/chat/completions' });
+    expect(await failureOf(analyzer.analyzeFoodFromText('x'))).toBe(
       'Error analyzing food: Exception: Could not reach the AI service',
     );
   });
@@ -266,38 +259,52 @@ describe('a rejected request', () => {
 
 describe('the key', () => {
   it.each([
-    ['no settings key', 'Bearer sk-env', null, 'OPENAI_BASE_URL={base}\nOPENAI_API_KEY=sk-env\n'],
-    ['an empty settings key', 'Bearer sk-env', '', 'OPENAI_BASE_URL={base}\nOPENAI_API_KEY=sk-env\n'],
-    ['a settings key', 'Bearer sk-remote', 'sk-remote', 'OPENAI_BASE_URL={base}\nOPENAI_API_KEY=sk-env\n'],
-    ['no key anywhere', 'Bearer ', null, 'OPENAI_BASE_URL={base}\n'],
-  ])('with %s sends %j', async (_case, authorization, remote, env) => {
-    DotEnv.load(env.replace('{base}', baseUrl));
-    AppSettingsService.replaceSource(settingsRow(remote));
-    await AppSettingsService.fetchSettings();
+    ['no settings key', 'Bearer sk-env', null, 'sk-env'],
+    ['an empty settings key', 'Bearer sk-env', '', 'sk-env'],
+    ['a settings key', 'Bearer sk-remote', 'sk-remote', 'sk-env'],
+    ['no key anywhere', 'Bearer ', null, ''],
+  ])('with %s sends %j', async (_case, authorization, remote, fileKey) => {
+    configKey = fileKey;
+    settings = new AppSettingsService(settingsRow(remote));
+    await settings.fetchSettings();
     const sentInits: RequestInit[] = [];
-    const service = new OpenAIService({ fetch: recordingFetch(sentInits) });
-    await service.analyzeFoodFromText('x');
+    const analyzer = service({ fetch: recordingFetch(sentInits) });
+    await analyzer.analyzeFoodFromText('x');
     expect(sentInits[0].headers).toEqual({ 'Content-Type': 'application/json', Authorization: authorization });
     // fetch trims header values on the wire.
     expect(received[0].headers.authorization).toBe(authorization.trim());
   });
 
   it('is looked up again for every request', async () => {
-    const service = new OpenAIService();
-    await service.analyzeFoodFromText('x');
-    AppSettingsService.replaceSource(settingsRow('sk-remote'));
-    await AppSettingsService.fetchSettings();
-    await service.analyzeFoodFromText('x');
+    const analyzer = service();
+    await analyzer.analyzeFoodFromText('x');
+    settings = new AppSettingsService(settingsRow('sk-remote'));
+    await settings.fetchSettings();
+    await analyzer.analyzeFoodFromText('x');
     expect(received.map((request) => request.headers.authorization)).toEqual(['Bearer sk-env', 'Bearer sk-remote']);
   });
+});
 
-  it('fails both analyses, sending nothing, while ".env" is not loaded', async () => {
-    const service = new OpenAIService({ endpoint: `${baseUrl}/v1/chat/completions`, resizer: fitsAlready });
-    DotEnv.reset();
-    expect(await failureOf(service.analyzeFoodFromText('x'))).toBe('Error analyzing food: Exception: NotInitializedError');
-    expect(await failureOf(service.analyzeFoodFromImage(photo))).toBe(
-      'Error analyzing food image: Exception: NotInitializedError',
-    );
-    expect(received).toHaveLength(0);
+describe('a service that never answers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['text', (analyzer: OpenAIService) => analyzer.analyzeFoodFromText('x'), 'Error analyzing food'],
+    ['image', (analyzer: OpenAIService) => analyzer.analyzeFoodFromImage(photo), 'Error analyzing food image'],
+  ])('fails the %s analysis after 90 seconds, aborting the request', async (_case, analyze, prefix) => {
+    jest.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    const silent: typeof fetch = (_input, init) =>
+      new Promise((_resolve, reject) => {
+        const signal = init?.signal as AbortSignal;
+        signals.push(signal);
+        signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    const outcome = failureOf(analyze(service({ fetch: silent })));
+    await jest.advanceTimersByTimeAsync(89_999);
+    expect(signals[0].aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe(`${prefix}: Exception: The AI service did not answer within 90 seconds`);
+    expect(signals[0].aborted).toBe(true);
   });
 });

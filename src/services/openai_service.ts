@@ -1,15 +1,10 @@
 import { NutritionAnalysis } from '../models/nutrition_analysis';
-import { files as deviceFiles, type Files, type PhotoFile } from '../platform/files';
-import { imageResizer, type ImageResizer } from '../platform/image_resizer';
-import { DotEnv } from '../utils/dot_env';
+import type { Files, PhotoFile } from '../platform/files';
+import type { ImageResizer } from '../platform/image_resizer';
 import { failureText } from '../utils/failure_text';
 import { isJsonMap } from '../utils/json_fields';
-import { AppSettingsService } from './app_settings_service';
-import { answerContent } from './recipe_generator';
+import { type AiClient, answerContent, replyJson, serviceErrorMessage } from './ai_client';
 
-type Fetch = typeof fetch;
-
-const DEFAULT_BASE_URL = 'https://api.openai.com';
 const MODEL = 'gpt-4.1-mini';
 // The service scales a "high" detail image to fit this box anyway, so sending
 // more pixels only costs upload time.
@@ -46,31 +41,6 @@ Return ONLY a valid JSON object with this exact structure (no markdown, no code 
 }
 `;
 
-/**
- * The chat-completions address: "OPENAI_BASE_URL" from ".env" when set, else
- * the public service. An unloaded ".env" counts as unset here; the key lookup
- * reports it.
- */
-export function chatCompletionsEndpoint(): string {
-  const configured = DotEnv.isInitialized ? DotEnv.maybeGet('OPENAI_BASE_URL') : null;
-  const base = configured ? configured : DEFAULT_BASE_URL;
-  return `${base.replace(/\/+$/, '')}/v1/chat/completions`;
-}
-
-async function readJsonBody(response: Response): Promise<unknown> {
-  let body: string;
-  try {
-    body = await response.text();
-  } catch (cause) {
-    throw new Error("The AI service's answer could not be read", { cause });
-  }
-  try {
-    return JSON.parse(body);
-  } catch (cause) {
-    throw new Error("The AI service's answer is not valid JSON", { cause });
-  }
-}
-
 /** Takes the object out of the answer, with or without a Markdown fence around it. */
 function parseAnalysis(content: string): NutritionAnalysis {
   let text = content.trim();
@@ -87,53 +57,34 @@ function parseAnalysis(content: string): NutritionAnalysis {
   return NutritionAnalysis.fromJson(decoded);
 }
 
-function serviceErrorMessage(body: unknown): string | null {
-  const error = isJsonMap(body) ? body.error : undefined;
-  const message = isJsonMap(error) ? error.message : undefined;
-  if (message === undefined || message === null) return null;
-  return typeof message === 'string' ? message : JSON.stringify(message);
-}
-
 export interface OpenAIServiceOptions {
-  readonly endpoint?: string;
-  readonly fetch?: Fetch;
-  readonly files?: Files;
-  readonly resizer?: ImageResizer;
+  readonly ai: AiClient;
+  readonly files: Pick<Files, 'readBase64'>;
+  readonly resizer: ImageResizer;
 }
 
 /** The meal analysis client of the AI service. */
 export class OpenAIService {
-  private static singleton: OpenAIService | null = null;
-
-  static get instance(): OpenAIService {
-    OpenAIService.singleton ??= new OpenAIService();
-    return OpenAIService.singleton;
-  }
-
-  readonly endpoint: string;
-  private readonly fetch: Fetch;
-  private readonly files: Files;
+  private readonly ai: AiClient;
+  private readonly files: Pick<Files, 'readBase64'>;
   private readonly resizer: ImageResizer;
 
-  constructor(options: OpenAIServiceOptions = {}) {
-    this.endpoint = options.endpoint ?? chatCompletionsEndpoint();
-    this.fetch = options.fetch ?? ((...args) => fetch(...args));
-    this.files = options.files ?? deviceFiles;
-    this.resizer = options.resizer ?? imageResizer;
+  constructor(options: OpenAIServiceOptions) {
+    this.ai = options.ai;
+    this.files = options.files;
+    this.resizer = options.resizer;
   }
 
   /** The remote settings' key, else the one in ".env"; read anew for every request. */
   private get _apiKey(): string {
-    const fromSettings = AppSettingsService.getOpenAiApiKey();
-    if (fromSettings) return fromSettings;
-    return DotEnv.get('OPENAI_API_KEY');
+    return this.ai.apiKey('settingsFirst');
   }
 
   async analyzeFoodFromImage(photo: PhotoFile): Promise<NutritionAnalysis> {
     try {
       const key = this._apiKey;
       const base64 = await this.imageBase64(photo);
-      const response = await this.post(key, {
+      const reply = await this.ai.send(key, {
         model: MODEL,
         messages: [
           { role: 'system', content: IMAGE_SYSTEM_PROMPT },
@@ -148,9 +99,9 @@ export class OpenAIService {
         temperature: 0.3,
         max_tokens: 500,
       });
-      const body = await readJsonBody(response);
-      if (response.status !== 200) {
-        throw new Error(`Failed to analyze image: ${serviceErrorMessage(body) ?? response.status}`);
+      const body = replyJson(reply);
+      if (reply.status !== 200) {
+        throw new Error(`Failed to analyze image: ${serviceErrorMessage(body) ?? reply.status}`);
       }
       return parseAnalysis(answerContent(body));
     } catch (error) {
@@ -160,7 +111,7 @@ export class OpenAIService {
 
   async analyzeFoodFromText(description: string): Promise<NutritionAnalysis> {
     try {
-      const response = await this.post(this._apiKey, {
+      const reply = await this.ai.send(this._apiKey, {
         model: MODEL,
         messages: [
           { role: 'system', content: TEXT_SYSTEM_PROMPT },
@@ -169,12 +120,9 @@ export class OpenAIService {
         temperature: 0.7,
         max_tokens: 500,
       });
-      if (response.status !== 200) {
-        // Only the status is reported; let the connection go without reading the body.
-        await response.body?.cancel().catch(() => undefined);
-        throw new Error(`Failed to analyze food: ${response.status}`);
-      }
-      return parseAnalysis(answerContent(await readJsonBody(response)));
+      // Only the status is reported for a refused request.
+      if (reply.status !== 200) throw new Error(`Failed to analyze food: ${reply.status}`);
+      return parseAnalysis(answerContent(replyJson(reply)));
     } catch (error) {
       throw new Error(`Error analyzing food: ${failureText(error)}`, { cause: error });
     }
@@ -192,17 +140,5 @@ export class OpenAIService {
       scaled = null;
     }
     return scaled ?? this.files.readBase64(photo);
-  }
-
-  private async post(key: string, body: object): Promise<Response> {
-    try {
-      return await this.fetch(this.endpoint, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
-        body: JSON.stringify(body),
-      });
-    } catch (cause) {
-      throw new Error('Could not reach the AI service', { cause });
-    }
   }
 }

@@ -1,4 +1,4 @@
-import { answerContent, parseRecipes, recipeRequest, sampleRecipes } from './recipe_generator';
+import { parseRecipes, recipeRequest, sampleRecipes } from './recipe_generator';
 
 describe('recipeRequest', () => {
   it.each([
@@ -16,22 +16,6 @@ describe('recipeRequest', () => {
     expect(lines.slice(1).every((line) => line.startsWith('              '))).toBe(true);
     expect(lines[13]).toBe('              ');
   });
-});
-
-describe('answerContent', () => {
-  it.each([
-    [{ choices: [{ message: { content: '[]' } }] }, '[]'],
-    [{ choices: [{ message: { content: 'text' } }, { message: { content: 'other' } }] }, 'text'],
-  ])('takes the first choice of %p', (body, content) => {
-    expect(answerContent(body)).toBe(content);
-  });
-
-  it.each([[{}], [{ choices: [] }], [{ choices: [{ message: { content: 3 } }] }], [null]])(
-    'refuses %p',
-    (body) => {
-      expect(() => answerContent(body)).toThrow("The AI service's answer has no message content");
-    },
-  );
 });
 
 describe('parseRecipes', () => {

@@ -46,16 +46,6 @@ export function recipeRequest(ingredients: readonly string[]): RecipeRequest {
   };
 }
 
-/** The message text of a chat-completions answer body. */
-export function answerContent(body: unknown): string {
-  const choices = isJsonMap(body) ? body.choices : undefined;
-  const first: unknown = Array.isArray(choices) ? choices[0] : undefined;
-  const message = isJsonMap(first) ? first.message : undefined;
-  const content = isJsonMap(message) ? message.content : undefined;
-  if (typeof content !== 'string') throw new Error("The AI service's answer has no message content");
-  return content;
-}
-
 /**
  * The recipes of an answer, decoded as they stand: an answer in a Markdown
  * fence is not JSON and fails. Recipes without an id all get the one parse

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { OnboardingData } from '../models/onboarding_data';
+import { random } from '../platform/random';
+import type { SecureStore } from '../platform/secure_store';
 import { DateTime } from '../utils/local_date_time';
 import { recordAdapters } from '../utils/record_codec';
 import { StorageService } from './storage_service';
@@ -9,8 +11,27 @@ const ONBOARDING_KEY = 'onboarding:current_onboarding';
 const DEVICE_KEY = 'app_settings:device_id';
 const SAVE_TIME = Date.UTC(2025, 2, 1, 8, 15, 0, 250);
 
+function memorySecureStore(): SecureStore {
+  const values = new Map<string, string>();
+  return {
+    get: async (key) => values.get(key) ?? null,
+    set: async (key, value) => void values.set(key, value),
+    remove: async (key) => void values.delete(key),
+  };
+}
+
+let secrets = memorySecureStore();
+let storage: StorageService;
+
+/** A new run of the app over the same device stores: nothing held in memory survives. */
+function restart(): void {
+  recordAdapters.unregister(0);
+  storage = new StorageService({ keyValueStore: AsyncStorage, secureStore: secrets, random });
+}
+
 beforeEach(async () => {
-  StorageService.resetForTests();
+  secrets = memorySecureStore();
+  restart();
   await AsyncStorage.clear();
   jest.clearAllMocks();
 });
@@ -22,10 +43,10 @@ async function storedKeys(): Promise<readonly string[]> {
 
 describe('before initialize has completed', () => {
   const calls: [string, () => Promise<unknown>][] = [
-    ['loadOnboardingData', () => StorageService.loadOnboardingData()],
-    ['saveOnboardingData', () => StorageService.saveOnboardingData(new OnboardingData())],
-    ['markOnboardingCompleted', () => StorageService.markOnboardingCompleted()],
-    ['clearOnboardingData', () => StorageService.clearOnboardingData()],
+    ['loadOnboardingData', () => storage.loadOnboardingData()],
+    ['saveOnboardingData', () => storage.saveOnboardingData(new OnboardingData())],
+    ['markOnboardingCompleted', () => storage.markOnboardingCompleted()],
+    ['clearOnboardingData', () => storage.clearOnboardingData()],
   ];
 
   it.each(calls)('%s fails and touches nothing', async (_, call) => {
@@ -35,7 +56,7 @@ describe('before initialize has completed', () => {
   });
 
   it.each(calls)('%s fails while the opening is still in flight', async (_, call) => {
-    const opening = StorageService.initialize();
+    const opening = storage.initialize();
     await expect(call()).rejects.toThrow(new Error('StorageService not initialized'));
     await opening;
   });
@@ -44,20 +65,20 @@ describe('before initialize has completed', () => {
 describe('initialize', () => {
   it('shares one opening and one registration between overlapping and later calls', async () => {
     const register = jest.spyOn(recordAdapters, 'register');
-    await Promise.all([StorageService.initialize(), StorageService.initialize()]);
-    await StorageService.initialize();
+    await Promise.all([storage.initialize(), storage.initialize()]);
+    await storage.initialize();
     expect(register).toHaveBeenCalledTimes(1);
     expect(AsyncStorage.getItem).toHaveBeenCalledTimes(1);
     expect(recordAdapters.isRegistered(0)).toBe(true);
   });
 
   it('does not register over an adapter already registered under type 0', async () => {
-    await StorageService.initialize();
+    await storage.initialize();
     // A restart of storage alone: the registry still holds the adapter.
     const register = jest.spyOn(recordAdapters, 'register');
     const unregister = jest.spyOn(recordAdapters, 'unregister').mockImplementation(() => undefined);
-    StorageService.resetForTests();
-    await StorageService.initialize();
+    restart();
+    await storage.initialize();
     expect(unregister).toHaveBeenCalledWith(0);
     expect(register).not.toHaveBeenCalled();
   });
@@ -65,121 +86,121 @@ describe('initialize', () => {
   it('passes a failure on with its cause, and a later call tries again', async () => {
     const cause = new Error('disk full');
     jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(cause);
-    await expect(StorageService.initialize()).rejects.toMatchObject({
+    await expect(storage.initialize()).rejects.toMatchObject({
       message: 'Could not open the on-device storage',
       cause,
     });
-    await StorageService.initialize();
-    await expect(StorageService.loadOnboardingData()).resolves.toBeNull();
+    await storage.initialize();
+    await expect(storage.loadOnboardingData()).resolves.toBeNull();
   });
 });
 
 describe('saving and loading the onboarding record', () => {
-  beforeEach(() => StorageService.initialize());
+  beforeEach(() => storage.initialize());
 
   it('loads null when nothing is stored', async () => {
-    await expect(StorageService.loadOnboardingData()).resolves.toBeNull();
+    await expect(storage.loadOnboardingData()).resolves.toBeNull();
   });
 
   it('stamps lastUpdated on the very record it is given', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(SAVE_TIME);
     const data = new OnboardingData({ primaryGoal: 'lose_weight', currentStep: 3 });
-    await StorageService.saveOnboardingData(data);
+    await storage.saveOnboardingData(data);
     expect(data.lastUpdated?.isAtSameMomentAs(DateTime.fromEpochMs(SAVE_TIME))).toBe(true);
     expect(data.lastUpdated?.isUtc).toBe(false);
   });
 
   it('stores base64 text under "onboarding:current_onboarding" and loads an equal, separate record', async () => {
     const data = new OnboardingData({ primaryGoal: 'gain_muscle', allergies: ['soy'], currentStep: 2 });
-    await StorageService.saveOnboardingData(data);
+    await storage.saveOnboardingData(data);
     const stored = await AsyncStorage.getItem(ONBOARDING_KEY);
     expect(stored).toMatch(/^[A-Za-z0-9+/]+=*$/);
-    const loaded = await StorageService.loadOnboardingData();
+    const loaded = await storage.loadOnboardingData();
     expect(loaded).toEqual(data);
     expect(loaded).not.toBe(data);
   });
 
   it('finds the record again after a restart', async () => {
     const data = new OnboardingData({ primaryGoal: 'improve_health', mealsPerDay: 4 });
-    await StorageService.saveOnboardingData(data);
-    StorageService.resetForTests();
-    await StorageService.initialize();
-    expect((await StorageService.loadOnboardingData())?.toJson()).toEqual(data.toJson());
+    await storage.saveOnboardingData(data);
+    restart();
+    await storage.initialize();
+    expect((await storage.loadOnboardingData())?.toJson()).toEqual(data.toJson());
   });
 
   it('replaces an earlier record', async () => {
-    await StorageService.saveOnboardingData(new OnboardingData({ primaryGoal: 'lose_weight' }));
-    await StorageService.saveOnboardingData(new OnboardingData({ primaryGoal: 'gain_muscle' }));
-    expect((await StorageService.loadOnboardingData())?.primaryGoal).toBe('gain_muscle');
+    await storage.saveOnboardingData(new OnboardingData({ primaryGoal: 'lose_weight' }));
+    await storage.saveOnboardingData(new OnboardingData({ primaryGoal: 'gain_muscle' }));
+    expect((await storage.loadOnboardingData())?.primaryGoal).toBe('gain_muscle');
   });
 
   it('keeps the earlier record when a write fails', async () => {
-    await StorageService.saveOnboardingData(new OnboardingData({ primaryGoal: 'lose_weight' }));
+    await storage.saveOnboardingData(new OnboardingData({ primaryGoal: 'lose_weight' }));
     const cause = new Error('quota');
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(cause);
-    await expect(StorageService.saveOnboardingData(new OnboardingData({ primaryGoal: 'gain_muscle' }))).rejects.toMatchObject(
+    await expect(storage.saveOnboardingData(new OnboardingData({ primaryGoal: 'gain_muscle' }))).rejects.toMatchObject(
       { message: 'Could not save your answers on this device', cause },
     );
-    expect((await StorageService.loadOnboardingData())?.primaryGoal).toBe('lose_weight');
+    expect((await storage.loadOnboardingData())?.primaryGoal).toBe('lose_weight');
   });
 
   it('fails to load a stored record that is not one', async () => {
     await AsyncStorage.setItem(ONBOARDING_KEY, 'ACE=');
-    StorageService.resetForTests();
-    await StorageService.initialize();
-    await expect(StorageService.loadOnboardingData()).rejects.toThrow(new Error('Not enough bytes available.'));
+    restart();
+    await storage.initialize();
+    await expect(storage.loadOnboardingData()).rejects.toThrow(new Error('Not enough bytes available.'));
   });
 });
 
 describe('marking the questionnaire completed', () => {
-  beforeEach(() => StorageService.initialize());
+  beforeEach(() => storage.initialize());
 
   it('leaves the store empty when nothing is stored', async () => {
-    await StorageService.markOnboardingCompleted();
+    await storage.markOnboardingCompleted();
     expect(await storedKeys()).toEqual([]);
-    await expect(StorageService.loadOnboardingData()).resolves.toBeNull();
+    await expect(storage.loadOnboardingData()).resolves.toBeNull();
   });
 
   it('marks and stamps the stored record', async () => {
-    await StorageService.saveOnboardingData(new OnboardingData({ primaryGoal: 'lose_weight', currentStep: 9 }));
+    await storage.saveOnboardingData(new OnboardingData({ primaryGoal: 'lose_weight', currentStep: 9 }));
     jest.spyOn(Date, 'now').mockReturnValue(SAVE_TIME);
-    await StorageService.markOnboardingCompleted();
-    StorageService.resetForTests();
-    await StorageService.initialize();
-    const loaded = await StorageService.loadOnboardingData();
+    await storage.markOnboardingCompleted();
+    restart();
+    await storage.initialize();
+    const loaded = await storage.loadOnboardingData();
     expect([loaded?.isCompleted, loaded?.primaryGoal, loaded?.currentStep]).toEqual([true, 'lose_weight', 9]);
     expect(loaded?.lastUpdated?.epochMs).toBe(SAVE_TIME);
   });
 });
 
 describe('clearing the onboarding record', () => {
-  beforeEach(() => StorageService.initialize());
+  beforeEach(() => storage.initialize());
 
   it('removes the record and leaves the device identifier', async () => {
-    const deviceId = await StorageService.getDeviceId();
-    await StorageService.saveOnboardingData(new OnboardingData({ primaryGoal: 'lose_weight' }));
-    await StorageService.clearOnboardingData();
-    await expect(StorageService.loadOnboardingData()).resolves.toBeNull();
+    const deviceId = await storage.getDeviceId();
+    await storage.saveOnboardingData(new OnboardingData({ primaryGoal: 'lose_weight' }));
+    await storage.clearOnboardingData();
+    await expect(storage.loadOnboardingData()).resolves.toBeNull();
     expect(await storedKeys()).toEqual([DEVICE_KEY]);
-    await expect(StorageService.getDeviceId()).resolves.toBe(deviceId);
+    await expect(storage.getDeviceId()).resolves.toBe(deviceId);
   });
 });
 
 describe('the device identifier', () => {
   it('is made once from the clock and kept across a restart', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1700000000000);
-    const first = await StorageService.getDeviceId();
+    const first = await storage.getDeviceId();
     expect(first).toBe('18bcfe56800-1700000000-ad2a-14198ea64800');
     jest.spyOn(Date, 'now').mockReturnValue(1800000000000);
-    StorageService.resetForTests();
-    await expect(StorageService.getDeviceId()).resolves.toBe(first);
+    restart();
+    await expect(storage.getDeviceId()).resolves.toBe(first);
   });
 
   it('is the same for concurrent first calls, written once', async () => {
     const [a, b, c] = await Promise.all([
-      StorageService.getDeviceId(),
-      StorageService.getDeviceId(),
-      StorageService.getGuestUserId(),
+      storage.getDeviceId(),
+      storage.getDeviceId(),
+      storage.getGuestUserId(),
     ]);
     expect(b).toBe(a);
     expect(c).toBe(`guest_${a}`);
@@ -188,18 +209,18 @@ describe('the device identifier', () => {
 
   it('names the guest after a stored identifier', async () => {
     await AsyncStorage.setItem(DEVICE_KEY, JSON.stringify('18bcfe56800-1700000000-ad2a-14198ea64800'));
-    await expect(StorageService.getGuestUserId()).resolves.toBe('guest_18bcfe56800-1700000000-ad2a-14198ea64800');
+    await expect(storage.getGuestUserId()).resolves.toBe('guest_18bcfe56800-1700000000-ad2a-14198ea64800');
   });
 
   it('fails with a type error when the stored value is not text', async () => {
     await AsyncStorage.setItem(DEVICE_KEY, '42');
-    await expect(StorageService.getDeviceId()).rejects.toThrow(TypeError);
+    await expect(storage.getDeviceId()).rejects.toThrow(TypeError);
   });
 
   it('is read from the store once a run, however often it is asked for', async () => {
     await AsyncStorage.setItem(DEVICE_KEY, JSON.stringify('device-1'));
     const ids = [];
-    for (let i = 0; i < 3; i += 1) ids.push((await StorageService.getDeviceCredentials()).deviceId);
+    for (let i = 0; i < 3; i += 1) ids.push((await storage.getDeviceCredentials()).deviceId);
     expect(ids).toEqual(['device-1', 'device-1', 'device-1']);
     expect(jest.mocked(AsyncStorage.getItem).mock.calls.filter(([key]) => key === DEVICE_KEY)).toHaveLength(1);
   });
@@ -207,17 +228,17 @@ describe('the device identifier', () => {
   it('is read again after a failed read', async () => {
     await AsyncStorage.setItem(DEVICE_KEY, JSON.stringify('device-1'));
     jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('busy'));
-    await expect(StorageService.getDeviceId()).rejects.toThrow('busy');
-    await expect(StorageService.getDeviceId()).resolves.toBe('device-1');
+    await expect(storage.getDeviceId()).rejects.toThrow('busy');
+    await expect(storage.getDeviceId()).resolves.toBe('device-1');
   });
 });
 
 describe('the device secret', () => {
   it('is 64 hex digits, the same on every call and kept across a restart', async () => {
-    const first = await StorageService.getDeviceSecret();
+    const first = await storage.getDeviceSecret();
     expect(first).toMatch(/^[0-9a-f]{64}$/);
-    await expect(StorageService.getDeviceSecret()).resolves.toBe(first);
-    StorageService.resetForTests();
-    await expect(StorageService.getDeviceSecret()).resolves.toBe(first);
+    await expect(storage.getDeviceSecret()).resolves.toBe(first);
+    restart();
+    await expect(storage.getDeviceSecret()).resolves.toBe(first);
   });
 });

@@ -1,9 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { OnboardingData } from '../models/onboarding_data';
 import { OnboardingDataAdapter } from '../models/onboarding_data_adapter';
-import { random } from '../platform/random';
-import { secureStore } from '../platform/secure_store';
+import type { KeyValueStore } from '../platform/key_value_store';
+import type { Random } from '../platform/random';
+import type { SecureStore } from '../platform/secure_store';
 import { DateTime } from '../utils/local_date_time';
 import { decodeBase64, encodeBase64, recordAdapters } from '../utils/record_codec';
 
@@ -43,84 +42,125 @@ export interface DeviceCredentials {
   readonly deviceSecret: string;
 }
 
+export interface StorageServiceOptions {
+  /** The device's key-value store, shared by the named stores. */
+  readonly keyValueStore: KeyValueStore;
+  readonly secureStore: SecureStore;
+  readonly random: Pick<Random, 'bytes'>;
+  /** Milliseconds since the epoch: stamps saved records and dates a new device identifier. */
+  readonly now?: () => number;
+}
+
 /** What must survive on the device between runs. */
 export class StorageService {
-  private static opening: Promise<void> | null = null;
-  private static opened = false;
+  private opening: Promise<void> | null = null;
+  private opened = false;
   // The stored record's base64 text, read once at opening and kept in step with
   // every write. Loads decode it afresh, so no caller shares an instance with the store.
-  private static onboardingText: string | null = null;
+  private onboardingText: string | null = null;
+  // Both are fixed once stored, and every backend request carries them, so each
+  // is read once per run; callers that overlap on a fresh install share the one
+  // that is written. A failed read is tried again by the next caller.
+  private deviceIdRead: Promise<string> | null = null;
+  private secretRead: Promise<string> | null = null;
+  private readonly store: KeyValueStore;
+  private readonly secrets: SecureStore;
+  private readonly random: Pick<Random, 'bytes'>;
+  private readonly now: () => number;
+
+  constructor(options: StorageServiceOptions) {
+    this.store = options.keyValueStore;
+    this.secrets = options.secureStore;
+    this.random = options.random;
+    this.now = options.now ?? (() => Date.now());
+  }
 
   /** Opens the onboarding store; later and overlapping calls share the first opening. */
-  static initialize(): Promise<void> {
-    StorageService.opening ??= StorageService.open().catch((error: unknown) => {
-      StorageService.opening = null;
+  initialize(): Promise<void> {
+    this.opening ??= this.open().catch((error: unknown) => {
+      this.opening = null;
       throw error;
     });
-    return StorageService.opening;
+    return this.opening;
   }
 
   /** The stored onboarding record, or null when there is none. */
-  static async loadOnboardingData(): Promise<OnboardingData | null> {
-    StorageService.requireOpened();
-    const text = StorageService.onboardingText;
-    return text === null ? null : StorageService.decode(text);
+  async loadOnboardingData(): Promise<OnboardingData | null> {
+    this.requireOpened();
+    const text = this.onboardingText;
+    return text === null ? null : this.decode(text);
   }
 
   /** Stamps `lastUpdated` on the record given (not a copy), then stores it. */
-  static async saveOnboardingData(data: OnboardingData): Promise<void> {
-    StorageService.requireOpened();
-    data.lastUpdated = DateTime.now();
-    await StorageService.store(data);
+  async saveOnboardingData(data: OnboardingData): Promise<void> {
+    this.requireOpened();
+    data.lastUpdated = DateTime.fromDate(new Date(this.now()));
+    await this.write(data);
   }
 
-  static async markOnboardingCompleted(): Promise<void> {
-    StorageService.requireOpened();
-    const text = StorageService.onboardingText;
+  async markOnboardingCompleted(): Promise<void> {
+    this.requireOpened();
+    const text = this.onboardingText;
     if (text === null) return;
-    const data = StorageService.decode(text);
+    const data = this.decode(text);
     data.isCompleted = true;
-    data.lastUpdated = DateTime.now();
-    await StorageService.store(data);
+    data.lastUpdated = DateTime.fromDate(new Date(this.now()));
+    await this.write(data);
   }
 
-  static async clearOnboardingData(): Promise<void> {
-    StorageService.requireOpened();
+  async clearOnboardingData(): Promise<void> {
+    this.requireOpened();
     try {
-      await AsyncStorage.removeItem(storeKey(ONBOARDING_STORE, ONBOARDING_KEY));
+      await this.store.removeItem(storeKey(ONBOARDING_STORE, ONBOARDING_KEY));
     } catch (error) {
       throw new Error('Could not delete the saved answers', { cause: error });
     }
-    StorageService.onboardingText = null;
+    this.onboardingText = null;
   }
 
-  /** Forgets everything held in memory, as a restart would; stored data stays. */
-  static resetForTests(): void {
-    StorageService.opening = null;
-    StorageService.opened = false;
-    StorageService.onboardingText = null;
-    StorageService.deviceIdRead = null;
-    StorageService.secretRead = null;
-    recordAdapters.unregister(ONBOARDING_TYPE_ID);
+  getDeviceId(): Promise<string> {
+    this.deviceIdRead ??= this.readOrCreateDeviceId().catch((error: unknown) => {
+      this.deviceIdRead = null;
+      throw error;
+    });
+    return this.deviceIdRead;
   }
 
-  private static async open(): Promise<void> {
+  async getGuestUserId(): Promise<string> {
+    return `guest_${await this.getDeviceId()}`;
+  }
+
+  /** The random secret that proves to the backend that this device owns its identifier. */
+  getDeviceSecret(): Promise<string> {
+    this.secretRead ??= this.readOrCreateSecret().catch((error: unknown) => {
+      this.secretRead = null;
+      throw error;
+    });
+    return this.secretRead;
+  }
+
+  async getDeviceCredentials(): Promise<DeviceCredentials> {
+    const [deviceId, deviceSecret] = await Promise.all([this.getDeviceId(), this.getDeviceSecret()]);
+    return { deviceId, deviceSecret };
+  }
+
+  private async open(): Promise<void> {
     if (!recordAdapters.isRegistered(ONBOARDING_TYPE_ID)) recordAdapters.register(onboardingAdapter);
     let text: string | null;
     try {
-      text = await AsyncStorage.getItem(storeKey(ONBOARDING_STORE, ONBOARDING_KEY));
+      text = await this.store.getItem(storeKey(ONBOARDING_STORE, ONBOARDING_KEY));
     } catch (error) {
       throw new Error('Could not open the on-device storage', { cause: error });
     }
-    StorageService.onboardingText = text;
-    StorageService.opened = true;
+    this.onboardingText = text;
+    this.opened = true;
   }
 
-  private static requireOpened(): void {
-    if (!StorageService.opened) throw new Error('StorageService not initialized');
+  private requireOpened(): void {
+    if (!this.opened) throw new Error('StorageService not initialized');
   }
 
-  private static decode(text: string): OnboardingData {
+  private decode(text: string): OnboardingData {
     const record = recordAdapters.decode(decodeBase64(text));
     if (!(record instanceof OnboardingData)) {
       throw new TypeError('The stored onboarding record holds another kind of record');
@@ -129,54 +169,19 @@ export class StorageService {
   }
 
   // The copy in memory changes only once the write has succeeded.
-  private static async store(data: OnboardingData): Promise<void> {
+  private async write(data: OnboardingData): Promise<void> {
     const text = encodeBase64(recordAdapters.encode(onboardingAdapter, data));
     try {
-      await AsyncStorage.setItem(storeKey(ONBOARDING_STORE, ONBOARDING_KEY), text);
+      await this.store.setItem(storeKey(ONBOARDING_STORE, ONBOARDING_KEY), text);
     } catch (error) {
       throw new Error('Could not save your answers on this device', { cause: error });
     }
-    StorageService.onboardingText = text;
+    this.onboardingText = text;
   }
 
-  // Both are fixed once stored, and every backend request carries them, so each
-  // is read once per run; callers that overlap on a fresh install share the one
-  // that is written. A failed read is tried again by the next caller.
-  private static deviceIdRead: Promise<string> | null = null;
-  private static secretRead: Promise<string> | null = null;
-
-  static getDeviceId(): Promise<string> {
-    StorageService.deviceIdRead ??= StorageService.readOrCreateDeviceId().catch((error: unknown) => {
-      StorageService.deviceIdRead = null;
-      throw error;
-    });
-    return StorageService.deviceIdRead;
-  }
-
-  static async getGuestUserId(): Promise<string> {
-    return `guest_${await StorageService.getDeviceId()}`;
-  }
-
-  /** The random secret that proves to the backend that this device owns its identifier. */
-  static getDeviceSecret(): Promise<string> {
-    StorageService.secretRead ??= StorageService.readOrCreateSecret().catch((error: unknown) => {
-      StorageService.secretRead = null;
-      throw error;
-    });
-    return StorageService.secretRead;
-  }
-
-  static async getDeviceCredentials(): Promise<DeviceCredentials> {
-    const [deviceId, deviceSecret] = await Promise.all([
-      StorageService.getDeviceId(),
-      StorageService.getDeviceSecret(),
-    ]);
-    return { deviceId, deviceSecret };
-  }
-
-  private static async readOrCreateDeviceId(): Promise<string> {
+  private async readOrCreateDeviceId(): Promise<string> {
     const key = storeKey(DEVICE_STORE, DEVICE_ID_KEY);
-    const stored = await AsyncStorage.getItem(key);
+    const stored = await this.store.getItem(key);
     if (stored !== null) {
       const value: unknown = JSON.parse(stored);
       if (typeof value !== 'string') {
@@ -184,16 +189,16 @@ export class StorageService {
       }
       return value;
     }
-    const created = deviceIdForTime(Date.now());
-    await AsyncStorage.setItem(key, JSON.stringify(created));
+    const created = deviceIdForTime(this.now());
+    await this.store.setItem(key, JSON.stringify(created));
     return created;
   }
 
-  private static async readOrCreateSecret(): Promise<string> {
-    const stored = await secureStore.get(DEVICE_SECRET_KEY);
+  private async readOrCreateSecret(): Promise<string> {
+    const stored = await this.secrets.get(DEVICE_SECRET_KEY);
     if (stored) return stored;
-    const created = toHex(random.bytes(DEVICE_SECRET_BYTES));
-    await secureStore.set(DEVICE_SECRET_KEY, created);
+    const created = toHex(this.random.bytes(DEVICE_SECRET_BYTES));
+    await this.secrets.set(DEVICE_SECRET_KEY, created);
     return created;
   }
 }

@@ -7,11 +7,12 @@ import { FoodEntry } from '../models/food_entry';
 import { Recipe } from '../models/recipe';
 import { UserProfile } from '../models/user_profile';
 import type { GoogleSignIn } from '../platform/google_sign_in';
+import { files } from '../platform/files.web';
 import { createDevAccountChannel, createDevGoogleSignIn } from '../platform/google_sign_in.web';
+import type { PhotoFile } from '../platform/files';
 import { twoColourJpeg } from '../testing/jpeg_fixtures';
-import { DotEnv } from '../utils/dot_env';
-import { ImageCompressor } from '../utils/image_compressor';
 import { DateTime } from '../utils/local_date_time';
+import { ImageCompressor as RealImageCompressor, type ImageCompressor } from './image_compressor';
 import { SupabaseService } from './supabase_service';
 
 // Every operation against the throwaway backend of the integration run, with
@@ -40,14 +41,23 @@ function pickerAnswering(email: string | null): GoogleSignIn {
   });
 }
 
+// The photo as given, unless a test puts its own compressor in.
+let compressor: Pick<ImageCompressor, 'compressImage'> = { compressImage: async (photo: PhotoFile) => photo };
+const clients: { auth: { stopAutoRefresh(): unknown } }[] = [];
+
 async function install(options: { email?: string | null; fault?: Fault; deviceId?: string; secret?: string } = {}) {
   const fresh = newDevice();
   const device = { deviceId: options.deviceId ?? fresh.id, deviceSecret: options.secret ?? fresh.secret };
   // "METHOD /path" of every request the client sends.
   const requests: string[] = [];
-  await SupabaseService.initialize({
+  const service = await SupabaseService.initialize({
+    url: backend.url,
+    anonKey: backend.anonKey,
     realtimeTransport: WebSocket,
     deviceCredentials: async () => device,
+    googleSignIn: pickerAnswering(options.email === undefined ? uniqueEmail('user') : options.email),
+    files,
+    compressor: { compressImage: (photo) => compressor.compressImage(photo) },
     fetch: async (input, init) => {
       const url = new URL(input instanceof Request ? input.url : String(input));
       const method = init?.method ?? 'GET';
@@ -55,7 +65,7 @@ async function install(options: { email?: string | null; fault?: Fault; deviceId
       return options.fault?.(method, url) ?? fetch(input, init);
     },
   });
-  const service = new SupabaseService({ googleSignIn: pickerAnswering(options.email === undefined ? uniqueEmail('user') : options.email) });
+  clients.push(service.client);
   return { deviceId: device.deviceId, secret: device.deviceSecret, service, requests };
 }
 
@@ -100,16 +110,10 @@ function dataUri(bytes: Uint8Array): string {
 const smallJpeg = twoColourJpeg(24, 16, [200, 80, 40], [30, 160, 90]);
 
 afterEach(() => {
-  if (SupabaseService.isInitialized) SupabaseService.instance.client.auth.stopAutoRefresh();
-  ImageCompressor.setPlatform(null);
+  for (const client of clients.splice(0)) client.auth.stopAutoRefresh();
+  compressor = { compressImage: async (photo: PhotoFile) => photo };
   jest.restoreAllMocks();
 });
-
-beforeAll(() => {
-  DotEnv.load(`SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\n`);
-});
-
-afterAll(() => DotEnv.reset());
 
 describe('food entries of a day', () => {
   const day = DateTime.local(2025, 3, 1, 15, 42);
@@ -247,7 +251,7 @@ describe('uploading a meal photo', () => {
     const taken = dataUri(twoColourJpeg(40, 40, [0, 0, 255], [255, 255, 0]));
     const compressed = { uri: dataUri(smallJpeg) };
     const compress = jest.fn(async () => compressed);
-    ImageCompressor.setPlatform({
+    compressor = new RealImageCompressor({
       files: { cacheDirectory: '/cache', size: async (file) => (file.uri === taken ? 400 * 1024 : smallJpeg.length) },
       compressor: { compress },
       now: () => 1,
@@ -696,10 +700,6 @@ describe('deleting an account', () => {
     const other = await install();
     const theirs = await other.service.uploadMealImage({ uri: dataUri(smallJpeg) }, null);
 
-    await SupabaseService.initialize({
-      realtimeTransport: WebSocket,
-      deviceCredentials: async () => ({ deviceId: guest.deviceId, deviceSecret: guest.secret }),
-    });
     const { user } = await guest.service.signInWithGoogle();
     if (!user) throw new Error('The sign-in gave no user');
     await guest.service.mergeGuestData(user.id, guest.deviceId);

@@ -1,7 +1,9 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 
+import type { Files } from '../platform/files';
+import { files } from '../platform/files.web';
 import type { GoogleTokens } from '../platform/google_sign_in';
-import { DotEnv } from '../utils/dot_env';
 import { DateTime } from '../utils/local_date_time';
 import { postgrestQuoted, SupabaseService } from './supabase_service';
 
@@ -38,24 +40,34 @@ const recordingFetch: typeof fetch = async (input, init) => {
   return answer(request);
 };
 
-const service = (tokens: GoogleTokens | null = null) =>
-  new SupabaseService({ googleSignIn: { signIn: async () => tokens } });
+const unchanged = { compressImage: async <T>(photo: T) => photo };
+let client: SupabaseClient;
+
+const service = (tokens: GoogleTokens | null = null, photoFiles: Pick<Files, 'readBytes'> = files) =>
+  new SupabaseService(client, {
+    deviceCredentials: async () => device,
+    googleSignIn: { signIn: async () => tokens },
+    files: photoFiles,
+    compressor: unchanged,
+  });
 
 beforeEach(async () => {
-  DotEnv.load('SUPABASE_URL=http://backend.test\nSUPABASE_ANON_KEY=anon-key\n');
-  await SupabaseService.initialize({
+  const initialized = await SupabaseService.initialize({
+    url: 'http://backend.test',
+    anonKey: 'anon-key',
     realtimeTransport: WebSocket,
     deviceCredentials: async () => device,
+    googleSignIn: { signIn: async () => null },
+    files,
+    compressor: unchanged,
     fetch: recordingFetch,
   });
+  client = initialized.client;
   sent = [];
   answer = () => json([]);
 });
 
-afterEach(() => {
-  SupabaseService.instance.client.auth.stopAutoRefresh();
-  DotEnv.reset();
-});
+afterEach(() => client.auth.stopAutoRefresh());
 
 const rest = () => sent.filter((request) => request.path.startsWith('/rest/v1/'));
 
@@ -340,11 +352,9 @@ describe('the Google sign-in', () => {
 
 describe('uploading a meal photo that cannot be read', () => {
   it('reports the inner failure in its text form', async () => {
-    const unreadable = new SupabaseService({
-      files: {
-        readBytes: async () => {
-          throw new Error('The photo could not be read');
-        },
+    const unreadable = service(null, {
+      readBytes: async () => {
+        throw new Error('The photo could not be read');
       },
     });
     await expect(unreadable.uploadMealImage({ uri: 'file:///gone.jpg' }, 'user-1')).rejects.toHaveProperty(

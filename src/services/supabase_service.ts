@@ -4,31 +4,36 @@ import { DailySummary } from '../models/daily_summary';
 import { FoodEntry } from '../models/food_entry';
 import { Recipe, type RecipeRow } from '../models/recipe';
 import { UserProfile } from '../models/user_profile';
-import { authSessionStorage } from '../platform/auth_session_storage';
-import { files as deviceFiles, type Files, type PhotoFile } from '../platform/files';
-import { googleSignIn as platformGoogleSignIn, type GoogleSignIn } from '../platform/google_sign_in';
-import { DotEnv } from '../utils/dot_env';
+import type { AuthSessionStorage } from '../platform/auth_session_storage';
+import type { Files, PhotoFile } from '../platform/files';
+import type { GoogleSignIn } from '../platform/google_sign_in';
 import { failureText } from '../utils/failure_text';
-import { ImageCompressor } from '../utils/image_compressor';
 import { isJsonMap, type JsonMap } from '../utils/json_fields';
 import { DateTime } from '../utils/local_date_time';
+import type { SettingsSource } from './app_settings_service';
 import type { BackendApi, RecipeOwner, SignInResult, UserDataMap } from './backend_api';
-import { StorageService, type DeviceCredentials } from './storage_service';
+import type { ImageCompressor } from './image_compressor';
+import type { DeviceCredentials } from './storage_service';
 
 type Fetch = typeof fetch;
 
-export interface SupabaseInitOptions {
-  /** Node has no WebSocket of its own; phones and browsers do. */
-  readonly realtimeTransport?: unknown;
+/** What the operations need besides the client: the device and its facilities. */
+export interface SupabaseServiceOptions {
   /** The device whose identifier and secret every request carries. */
-  readonly deviceCredentials?: () => Promise<DeviceCredentials>;
-  readonly fetch?: Fetch;
+  readonly deviceCredentials: () => Promise<DeviceCredentials>;
+  readonly googleSignIn: GoogleSignIn;
+  readonly files: Pick<Files, 'readBytes'>;
+  readonly compressor: Pick<ImageCompressor, 'compressImage'>;
 }
 
-/** The device facilities the operations use; tests pass their own. */
-export interface SupabaseServiceOptions {
-  readonly googleSignIn?: GoogleSignIn;
-  readonly files?: Pick<Files, 'readBytes'>;
+export interface SupabaseInitOptions extends SupabaseServiceOptions {
+  readonly url: string;
+  readonly anonKey: string;
+  /** Where the client keeps its sign-in between runs; null leaves it to the client (the browser's storage). */
+  readonly sessionStorage?: AuthSessionStorage | null;
+  /** Node has no WebSocket of its own; phones and browsers do. */
+  readonly realtimeTransport?: unknown;
+  readonly fetch?: Fetch;
 }
 
 /**
@@ -43,13 +48,6 @@ export function withDeviceHeaders(base: Fetch, credentials: () => Promise<Device
     headers.set('x-device-secret', deviceSecret);
     return base(input, { ...init, headers });
   };
-}
-
-export class SupabaseClientNotInitializedError extends Error {
-  constructor() {
-    super('You must initialize the supabase instance before calling Supabase.instance');
-    this.name = 'SupabaseClientNotInitializedError';
-  }
 }
 
 const MEALS_BUCKET = 'meals';
@@ -145,65 +143,59 @@ export function postgrestQuoted(value: string): string {
 }
 
 /** The app's one access object for the backend. */
-export class SupabaseService implements BackendApi {
-  private static backendClient: SupabaseClient | null = null;
-  private static signedInUser: User | null = null;
-  private static deviceCredentials: (() => Promise<DeviceCredentials>) | null = null;
-  private static singleton: SupabaseService | null = null;
-
-  static get instance(): SupabaseService {
-    SupabaseService.singleton ??= new SupabaseService();
-    return SupabaseService.singleton;
-  }
-
+export class SupabaseService implements BackendApi, SettingsSource {
+  private signedInUser: User | null = null;
+  private readonly deviceCredentials: () => Promise<DeviceCredentials>;
   private readonly googleSignIn: GoogleSignIn;
   private readonly files: Pick<Files, 'readBytes'>;
+  private readonly compressor: Pick<ImageCompressor, 'compressImage'>;
 
-  constructor(options: SupabaseServiceOptions = {}) {
-    this.googleSignIn = options.googleSignIn ?? platformGoogleSignIn;
-    this.files = options.files ?? deviceFiles;
+  constructor(
+    readonly client: SupabaseClient,
+    options: SupabaseServiceOptions,
+  ) {
+    this.deviceCredentials = options.deviceCredentials;
+    this.googleSignIn = options.googleSignIn;
+    this.files = options.files;
+    this.compressor = options.compressor;
+    client.auth.onAuthStateChange((_event, session) => {
+      this.signedInUser = session?.user ?? null;
+    });
   }
 
-  /** Creates the one backend client from the loaded configuration. */
-  static async initialize(options: SupabaseInitOptions = {}): Promise<void> {
-    const url = DotEnv.get('SUPABASE_URL');
-    const anonKey = DotEnv.get('SUPABASE_ANON_KEY');
-    const credentials = options.deviceCredentials ?? (() => StorageService.getDeviceCredentials());
-    const client = createClient(url, anonKey, {
-      global: { fetch: withDeviceHeaders(options.fetch ?? ((...args) => fetch(...args)), credentials) },
+  /**
+   * Creates the one backend client, every request carrying the device's
+   * identifier and secret, and restores the last sign-in, so that the current
+   * user is known before any screen.
+   */
+  static async initialize(options: SupabaseInitOptions): Promise<SupabaseService> {
+    const base: Fetch = options.fetch ?? ((...args) => fetch(...args));
+    const client = createClient(options.url, options.anonKey, {
+      global: { fetch: withDeviceHeaders(base, options.deviceCredentials) },
       auth: {
-        ...(authSessionStorage ? { storage: authSessionStorage } : {}),
+        ...(options.sessionStorage ? { storage: options.sessionStorage } : {}),
         persistSession: true,
         autoRefreshToken: true,
         detectSessionInUrl: false,
       },
-      ...(options.realtimeTransport
-        ? { realtime: { transport: options.realtimeTransport as never } }
-        : {}),
+      ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport as never } } : {}),
     });
-    SupabaseService.backendClient = client;
-    SupabaseService.deviceCredentials = credentials;
-    SupabaseService.signedInUser = null;
-    client.auth.onAuthStateChange((_event, session) => {
-      if (SupabaseService.backendClient === client) SupabaseService.signedInUser = session?.user ?? null;
-    });
-    // Restore the last sign-in now, so the current user is known before any screen.
+    const service = new SupabaseService(client, options);
     const { data } = await client.auth.getSession();
-    SupabaseService.signedInUser = data.session?.user ?? null;
-  }
-
-  static get isInitialized(): boolean {
-    return SupabaseService.backendClient !== null;
-  }
-
-  get client(): SupabaseClient {
-    if (!SupabaseService.backendClient) throw new SupabaseClientNotInitializedError();
-    return SupabaseService.backendClient;
+    service.signedInUser = data.session?.user ?? null;
+    return service;
   }
 
   /** The signed-in user as the client holds it now, or null for a guest. */
   get currentUser(): User | null {
-    return SupabaseService.signedInUser;
+    return this.signedInUser;
+  }
+
+  /** The first row of `app_settings`, or null when there is none. */
+  async fetchSettingsRow(): Promise<Record<string, unknown> | null> {
+    const { data, error } = await this.client.from('app_settings').select('*').limit(1).maybeSingle();
+    if (error) throw backendError(error);
+    return data === null ? null : asRow(data);
   }
 
   // Food ---------------------------------------------------------------------
@@ -273,7 +265,7 @@ export class SupabaseService implements BackendApi {
   async uploadMealImage(image: PhotoFile, userId: string | null): Promise<string> {
     try {
       const owner = userId ?? `guest_${await this.deviceId()}`;
-      const compressed = await ImageCompressor.compressImage(image);
+      const compressed = await this.compressor.compressImage(image);
       const bytes = await this.files.readBytes(compressed);
       const path = `${owner}/${Date.now()}.jpg`;
       const bucket = this.client.storage.from(MEALS_BUCKET);
@@ -293,8 +285,7 @@ export class SupabaseService implements BackendApi {
 
   // The identifier the backend sees on every request of this client.
   private async deviceId(): Promise<string> {
-    const credentials = SupabaseService.deviceCredentials ?? (() => StorageService.getDeviceCredentials());
-    return (await credentials()).deviceId;
+    return (await this.deviceCredentials()).deviceId;
   }
 
   // Questionnaire and profiles ---------------------------------------------
@@ -429,14 +420,14 @@ export class SupabaseService implements BackendApi {
       ...(account.accessToken ? { access_token: account.accessToken } : {}),
     });
     if (error) throw backendError(error);
-    SupabaseService.signedInUser = data.user ?? null;
+    this.signedInUser = data.user ?? null;
     return { user: data.user ?? null };
   }
 
   async signOut(): Promise<void> {
     const { error } = await this.client.auth.signOut();
     if (error) throw backendError(error);
-    SupabaseService.signedInUser = null;
+    this.signedInUser = null;
   }
 
   /**

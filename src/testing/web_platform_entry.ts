@@ -4,7 +4,7 @@ import type { PhotoFile } from '../platform/files';
 import { bytesToBase64, files } from '../platform/files.web';
 import { jpegCompressor } from '../platform/image_compressor.web';
 import { imageResizer } from '../platform/image_resizer.web';
-import { ImageCompressor } from '../utils/image_compressor';
+import { ImageCompressor } from '../services/image_compressor';
 
 export interface WrittenFile {
   readonly uri: string;
@@ -37,11 +37,12 @@ export async function compressServed(
 /** Each run's result and milliseconds, the photo fetched and decoded outside the timing. */
 export async function compressImageServed(path: string, runs = 1): Promise<{ file: WrittenFile; ms: number[] }> {
   const photo = await servedPhoto(path);
+  const compressor = new ImageCompressor({ files, compressor: jpegCompressor, now: () => Date.now() });
   const ms: number[] = [];
   let output: PhotoFile = photo;
   for (let run = 0; run < runs; run += 1) {
     const started = performance.now();
-    output = await ImageCompressor.compressImage(photo);
+    output = await compressor.compressImage(photo);
     ms.push(performance.now() - started);
   }
   return { file: await written(output), ms };

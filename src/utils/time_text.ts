@@ -1,4 +1,8 @@
-import type { TimeOfDay } from '../platform/date_time_picker';
+/** A wall-clock time, 24-hour. */
+export interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+}
 
 const pad = (value: number) => String(value).padStart(2, '0');
 

@@ -1,13 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
+import type { AppFlowProvider } from '../../providers/app_flow_provider';
 import type { OnboardingProvider } from '../../providers/onboarding_provider';
-import { StorageService } from '../../services/storage_service';
-import { OnboardingScreen, type QuestionnaireBackend } from './onboarding_screen';
-import { fakeBackend, gate, holdAnimations, renderWith, restoredProvider, settle } from './onboarding_test_kit';
+import { OnboardingScreen } from './onboarding_screen';
+import { fakeBackend, gate, holdAnimations, questionnaireFlow, renderWith, restoredProvider, settle } from './onboarding_test_kit';
 
 jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null }));
 jest.mock('../../platform/haptics', () => ({ haptics: { impactMedium: jest.fn(), selectionClick: jest.fn() } }));
@@ -32,22 +28,11 @@ jest.mock('./step_10_summary', () => ({ Step10Summary: mockPage(10) }));
 
 holdAnimations();
 
-const Stack = createNativeStackNavigator();
-
-function HomeStandIn() {
-  return <Text>Home shell</Text>;
-}
-
-async function renderHost(provider: OnboardingProvider, backend: QuestionnaireBackend = fakeBackend()) {
-  await renderWith(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Onboarding">{() => <OnboardingScreen backend={backend} />}</Stack.Screen>
-        <Stack.Screen name="Home" component={HomeStandIn} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    provider,
-  );
+/** The questionnaire as the root shows it; the flow tells whether the shell comes next. */
+async function renderHost(provider: OnboardingProvider): Promise<AppFlowProvider> {
+  const flow = await questionnaireFlow(provider);
+  await renderWith(<OnboardingScreen />, provider, flow);
+  return flow;
 }
 
 const lines = [
@@ -161,11 +146,6 @@ describe('OnboardingScreen buttons', () => {
 });
 
 describe('OnboardingScreen completion', () => {
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-    await AsyncStorage.setItem('app_settings:device_id', JSON.stringify('device-abc'));
-  });
-
   it.each([
     { userId: null, keys: [['device-abc', null], ['device-abc', null]] },
     { userId: 'user-7', keys: [[null, 'user-7'], [null, 'user-7']] },
@@ -174,24 +154,24 @@ describe('OnboardingScreen completion', () => {
     // The device store's identifier for both saves, as in the app.
     const provider = await restoredProvider(
       { currentStep: 9, primaryGoal: 'lose_weight' },
-      { backend, getDeviceId: () => StorageService.getDeviceId() },
+      { backend, getDeviceId: async () => 'device-abc' },
     );
-    if (userId) provider.setUserId(userId);
-    await renderHost(provider, backend);
+    if (userId) await provider.setUserId(userId);
+    const flow = await renderHost(provider);
 
     await press("Let's Go");
 
     expect(backend.saveUserData.mock.calls.map(([, deviceId, id]) => [deviceId, id])).toEqual(keys);
     expect(backend.saveUserData.mock.calls[0][0]).toMatchObject({ primaryGoal: 'lose_weight', isCompleted: false });
     expect(provider.data.isCompleted).toBe(true);
-    expect(screen.getByText('Home shell')).toBeOnTheScreen();
+    expect(flow.stage).toBe('shell');
   });
 
   it('shows the spinner while completing and ignores a second tap', async () => {
     const marking = gate();
     const provider = await restoredProvider({ currentStep: 9 }, { markCompleted: () => marking.promise });
     const mark = jest.spyOn(provider, 'completeOnboarding');
-    await renderHost(provider);
+    const flow = await renderHost(provider);
 
     await press("Let's Go");
 
@@ -204,19 +184,19 @@ describe('OnboardingScreen completion', () => {
     marking.open();
     await settle();
 
-    expect(screen.getByText('Home shell')).toBeOnTheScreen();
+    expect(flow.stage).toBe('shell');
   });
 
   it('goes on when the early save fails', async () => {
     const backend = fakeBackend();
     backend.saveUserData.mockRejectedValueOnce(new Error('offline'));
     const provider = await restoredProvider({ currentStep: 9 }, { backend });
-    await renderHost(provider, backend);
+    const flow = await renderHost(provider);
 
     await press("Let's Go");
 
     expect(backend.saveUserData).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('Home shell')).toBeOnTheScreen();
+    expect(flow.stage).toBe('shell');
   });
 
   it('stays on the summary with the button enabled again when completing fails', async () => {
@@ -224,11 +204,11 @@ describe('OnboardingScreen completion', () => {
       { currentStep: 9 },
       { markCompleted: () => Promise.reject(new Error('Exception: disk full')) },
     );
-    await renderHost(provider);
+    const flow = await renderHost(provider);
 
     await press("Let's Go");
 
-    expect(screen.queryByText('Home shell')).toBeNull();
+    expect(flow.stage).toBe('questionnaire');
     expect(shownPages()).toEqual(['Page 10']);
     expect(screen.queryByTestId('onboarding-primary-spinner')).toBeNull();
     expect(screen.getByRole('button', { name: "Let's Go" })).toBeEnabled();

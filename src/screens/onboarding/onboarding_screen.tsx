@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ComponentType, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -20,16 +18,13 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { accountChoiceBackground, GradientBlobBackground } from '../../components/gradient_blob_background';
 import { OnboardingButton } from '../../components/onboarding/onboarding_button';
 import { OnboardingStepper } from '../../components/onboarding/onboarding_stepper';
+import { AppFlowProvider } from '../../providers/app_flow_provider';
 import { OnboardingProvider, STEP_COUNT } from '../../providers/onboarding_provider';
-import { useProvider } from '../../providers/use_provider';
-import type { CurrentUserSource, UserDataBackend } from '../../services/backend_api';
-import { StorageService } from '../../services/storage_service';
-import { SupabaseService } from '../../services/supabase_service';
+import { useProvider, useProviderOnce } from '../../providers/use_provider';
 import { colors } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
-import { motivationalLine } from '../../utils/onboarding_rules';
-import type { RootStackParamList } from '../routes';
+import { motivationalLine } from './onboarding_rules';
 import { Step1Welcome } from './step_1_welcome';
 import { Step2PersonalInfo } from './step_2_personal_info';
 import { Step3ActivityLevel } from './step_3_activity_level';
@@ -57,15 +52,6 @@ const stepPages: readonly ComponentType[] = [
 const LAST_STEP = STEP_COUNT - 1;
 const pageMs = 400;
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
-
-export type QuestionnaireBackend = CurrentUserSource & Pick<UserDataBackend, 'saveUserData'>;
-
-export interface OnboardingScreenProps {
-  /** The backend client; the app's own unless given. */
-  backend?: QuestionnaireBackend;
-  /** Where the guest's device identifier comes from; the device store unless given. */
-  deviceIds?: Pick<typeof StorageService, 'getDeviceId'>;
-}
 
 /**
  * A row of pages moved only by the buttons. A page is mounted the first time
@@ -143,14 +129,12 @@ function usePageController(onPageChanged: (page: number) => void) {
   return { scroller, page, leaving, mounted, animateToPage, jumpToPage, setWidth, onScroll };
 }
 
-export function OnboardingScreen({ backend, deviceIds = StorageService }: OnboardingScreenProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+export function OnboardingScreen() {
+  const flow = useProviderOnce(AppFlowProvider);
   const onboarding = useProvider(OnboardingProvider);
   const insets = useContext(SafeAreaInsetsContext);
   const { width: windowWidth } = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(windowWidth);
-  const shown = useRef(true);
-  const completing = useRef(false);
 
   const onPageChanged = useCallback(
     (page: number) => {
@@ -161,13 +145,6 @@ export function OnboardingScreen({ backend, deviceIds = StorageService }: Onboar
   const { scroller, page: shownPage, leaving, mounted, animateToPage, jumpToPage, setWidth, onScroll } =
     usePageController(onPageChanged);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   // A restored record resumes on its page, without the slide.
   useEffect(() => {
     if (onboarding.currentStep > 0) jumpToPage(onboarding.currentStep);
@@ -175,30 +152,12 @@ export function OnboardingScreen({ backend, deviceIds = StorageService }: Onboar
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The flow state saves, completes and opens the shell; a failure leaves the summary with its button usable.
   const _completeOnboarding = async () => {
-    // A second tap during the early save would finish twice.
-    if (completing.current) return;
-    completing.current = true;
     try {
-      // The early save is a head start; completeOnboarding saves again, so its failure is ignored.
-      try {
-        const client = backend ?? SupabaseService.instance;
-        const userId = client.currentUser?.id ?? null;
-        // The device store's identifier is the one the backend knows this device by.
-        const deviceId = userId === null ? await deviceIds.getDeviceId() : null;
-        await client.saveUserData(onboarding.data.toJson(), deviceId, userId);
-      } catch {
-        // ignored
-      }
-      try {
-        await onboarding.completeOnboarding();
-      } catch {
-        // The provider has cleared its busy flag; the user stays on the summary and may try again.
-        return;
-      }
-      if (shown.current) navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
-    } finally {
-      completing.current = false;
+      await flow.completeQuestionnaire();
+    } catch {
+      // The user stays on the summary and may try again.
     }
   };
 

@@ -3,7 +3,9 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { AppSettings } from '../../models/app_settings';
 import { OnboardingData, type OnboardingFields } from '../../models/onboarding_data';
+import { AppFlowProvider } from '../../providers/app_flow_provider';
 import { type OnboardingStore, OnboardingProvider } from '../../providers/onboarding_provider';
 import { ProviderRegistry, ProvidersContext } from '../../providers/use_provider';
 import type { UserDataBackend } from '../../services/backend_api';
@@ -77,13 +79,32 @@ export async function restoredProvider(
   return provider;
 }
 
-/** Renders `ui` with the provider offered, then lets the first saves land. */
-export async function renderWith(ui: ReactElement, provider: OnboardingProvider) {
-  const result = render(
-    <ProvidersContext.Provider value={new ProviderRegistry().offer(OnboardingProvider, provider)}>
-      {ui}
-    </ProvidersContext.Provider>,
-  );
+/** The app's flow, already on the questionnaire, for a guest. */
+export async function questionnaireFlow(provider: OnboardingProvider): Promise<AppFlowProvider> {
+  const flow = new AppFlowProvider({
+    steps: {
+      initializeStorage: async () => undefined,
+      fetchSettings: async () => undefined,
+      initializeNotifications: async () => undefined,
+      requestNotificationPermission: async () => false,
+      loadOnboardingData: async () => null,
+      scheduleReminders: async () => undefined,
+      wait: async () => undefined,
+    },
+    settings: () => AppSettings.defaults(),
+    auth: { currentUser: null, signInWithGoogle: async () => undefined },
+    onboarding: provider,
+  });
+  await flow.start();
+  flow.continueAsGuest();
+  return flow;
+}
+
+/** Renders `ui` with the provider (and the flow, when given) offered, then lets the first saves land. */
+export async function renderWith(ui: ReactElement, provider: OnboardingProvider, flow?: AppFlowProvider) {
+  const registry = new ProviderRegistry().offer(OnboardingProvider, provider);
+  if (flow) registry.offer(AppFlowProvider, flow);
+  const result = render(<ProvidersContext.Provider value={registry}>{ui}</ProvidersContext.Provider>);
   await settle();
   return result;
 }

@@ -12,7 +12,7 @@ import { colors, macroColors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { fontFamily, typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
-import { dietText, formatId, macroAmountText, planSummary } from '../../utils/plan_summary';
+import { dietText, formatId, macroAmountText, planSummary } from './plan_summary';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

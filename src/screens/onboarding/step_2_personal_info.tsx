@@ -28,7 +28,7 @@ import {
   readManualEntry,
   snapToDivision,
   weightRange,
-} from '../../utils/onboarding_rules';
+} from './onboarding_rules';
 import { FadeIn, StepPage } from './step_layout';
 
 type BodyField = keyof typeof bodyDefaults;

@@ -9,7 +9,7 @@ import { colors, healthTones } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
-import { activityBmr } from '../../utils/onboarding_rules';
+import { activityBmr } from './onboarding_rules';
 import { FadeIn, StepPage } from './step_layout';
 
 interface ActivityCard {

@@ -7,7 +7,7 @@ import { useProvider } from '../../providers/use_provider';
 import { colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
-import { toggleDiet } from '../../utils/onboarding_rules';
+import { toggleDiet } from './onboarding_rules';
 import { FadeIn, StepPage } from './step_layout';
 
 const dietPictures: Record<(typeof DIETS)[number]['id'], ImageSourcePropType> = {

@@ -9,7 +9,7 @@ import { colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
-import { addCustomAllergy, removeCustomAllergy, toggleAllergy } from '../../utils/onboarding_rules';
+import { addCustomAllergy, removeCustomAllergy, toggleAllergy } from './onboarding_rules';
 import { FadeIn, StepPage } from './step_layout';
 
 export function Step5Allergies() {

@@ -16,7 +16,7 @@ import {
   recommendedTimeline,
   targetDateText,
   timelineWeeksText,
-} from '../../utils/timeline_text';
+} from './timeline_text';
 import { StepPage } from './step_layout';
 
 const CUSTOM = 'Custom';

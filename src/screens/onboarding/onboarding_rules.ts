@@ -1,6 +1,6 @@
-import type { OnboardingData } from '../models/onboarding_data';
-import { HealthCalculator } from '../services/health_calculator';
-import type { DateTime } from './local_date_time';
+import type { OnboardingData } from '../../models/onboarding_data';
+import { HealthCalculator } from '../../services/health_calculator';
+import type { DateTime } from '../../utils/local_date_time';
 
 // Rules of the first questionnaire pages that are more than reading a field.
 

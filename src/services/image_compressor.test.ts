@@ -41,11 +41,8 @@ function fakes(inputBytes: number, outcome: (quality: number, pass: number) => O
     },
     now: () => (clock += 37),
   };
-  ImageCompressor.setPlatform(platform);
-  return { passes, sizes };
+  return { passes, sizes, compressor: new ImageCompressor(platform) };
 }
-
-afterEach(() => ImageCompressor.setPlatform(null));
 
 describe('the first pass', () => {
   it.each([
@@ -57,8 +54,8 @@ describe('the first pass', () => {
     [2_048_000, 50],
     [2_048_001, 40],
   ])('compresses %i bytes at quality %i, at least 1024 × 1024', async (bytes, quality) => {
-    const { passes } = fakes(bytes, () => 120 * KB);
-    const result = await ImageCompressor.compressImage(photo);
+    const { passes, compressor } = fakes(bytes, () => 120 * KB);
+    const result = await compressor.compressImage(photo);
     expect(passes).toEqual([
       {
         source: 'file:///data/picker/IMG_0001.jpg',
@@ -72,8 +69,8 @@ describe('the first pass', () => {
   });
 
   it.each([0, 1, 307_200])('returns a photo of %i bytes itself, writing nothing', async (bytes) => {
-    const { passes } = fakes(bytes, () => 1);
-    expect(await ImageCompressor.compressImage(photo)).toBe(photo);
+    const { passes, compressor } = fakes(bytes, () => 1);
+    expect(await compressor.compressImage(photo)).toBe(photo);
     expect(passes).toHaveLength(0);
   });
 });
@@ -85,15 +82,15 @@ describe('the chain while every pass stays above 300 KB', () => {
     [1500 * KB, [50, 30, 20, 10]],
     [3 * 1024 * KB, [40, 20, 10]],
   ])('goes from %i bytes through qualities %j and returns the last file', async (bytes, qualities) => {
-    const { passes } = fakes(bytes, () => 301 * KB);
-    const result = await ImageCompressor.compressImage(photo);
+    const { passes, compressor } = fakes(bytes, () => 301 * KB);
+    const result = await compressor.compressImage(photo);
     expect(passes.map((pass) => pass.quality)).toEqual(qualities);
     expect(result).toEqual({ uri: passes[passes.length - 1].target });
   });
 
   it('feeds each pass the previous output, at least 1920 × 1080 after the first', async () => {
-    const { passes } = fakes(3 * 1024 * KB, () => 900 * KB);
-    await ImageCompressor.compressImage(photo);
+    const { passes, compressor } = fakes(3 * 1024 * KB, () => 900 * KB);
+    await compressor.compressImage(photo);
     expect(passes).toEqual([
       {
         source: 'file:///data/picker/IMG_0001.jpg',
@@ -122,8 +119,8 @@ describe('the chain while every pass stays above 300 KB', () => {
 
 describe('stopping early', () => {
   it('stops at the first pass that comes to 300 KB or less', async () => {
-    const { passes } = fakes(900 * KB, (quality) => (quality === 45 ? 300 * KB : 500 * KB));
-    const result = await ImageCompressor.compressImage(photo);
+    const { passes, compressor } = fakes(900 * KB, (quality) => (quality === 45 ? 300 * KB : 500 * KB));
+    const result = await compressor.compressImage(photo);
     expect(passes.map((pass) => pass.quality)).toEqual([65, 45]);
     expect(result).toEqual({ uri: '/data/user/0/app/cache/recompressed_1766000000074.jpg' });
   });
@@ -144,20 +141,20 @@ describe('when the facility gives nothing or fails', () => {
       '/data/user/0/app/cache/recompressed_1766000000074.jpg',
     ],
   ])('returns the best file so far when it %s', async (_case, outcome: (q: number, p: number) => Outcome, uri) => {
-    fakes(3 * 1024 * KB, outcome);
-    expect(await ImageCompressor.compressImage(photo)).toEqual({ uri });
+    const { compressor } = fakes(3 * 1024 * KB, outcome);
+    expect(await compressor.compressImage(photo)).toEqual({ uri });
   });
 
   it('returns the photo when its size cannot be read', async () => {
-    const { passes, sizes } = fakes(0, () => 1);
+    const { passes, sizes, compressor } = fakes(0, () => 1);
     sizes.clear();
-    expect(await ImageCompressor.compressImage(photo)).toBe(photo);
+    expect(await compressor.compressImage(photo)).toBe(photo);
     expect(passes).toHaveLength(0);
   });
 
   it('returns the photo when there is no temporary directory', async () => {
     const compress = jest.fn(async () => ({ uri: '/never' }));
-    ImageCompressor.setPlatform({
+    const compressor = new ImageCompressor({
       files: {
         get cacheDirectory(): string {
           throw new Error('no cache directory');
@@ -167,7 +164,7 @@ describe('when the facility gives nothing or fails', () => {
       compressor: { compress },
       now: () => 0,
     });
-    expect(await ImageCompressor.compressImage(photo)).toBe(photo);
+    expect(await compressor.compressImage(photo)).toBe(photo);
     expect(compress).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
-import { files as deviceFiles, type Files, type PhotoFile } from '../platform/files';
-import { jpegCompressor, type JpegCompressor } from '../platform/image_compressor';
+import type { Files, PhotoFile } from '../platform/files';
+import type { JpegCompressor } from '../platform/image_compressor';
 
 const TARGET_KB = 300;
 
@@ -10,12 +10,6 @@ export interface ImageCompressorPlatform {
   readonly now: () => number;
 }
 
-const devicePlatform: ImageCompressorPlatform = {
-  files: deviceFiles,
-  compressor: jpegCompressor,
-  now: () => Date.now(),
-};
-
 function firstQuality(sizeKb: number): number {
   if (sizeKb > 2000) return 40;
   if (sizeKb > 1000) return 50;
@@ -25,16 +19,11 @@ function firstQuality(sizeKb: number): number {
 
 /** Shrinks a meal photo towards 300 KB before upload; the temporary files it writes are left in place. */
 export class ImageCompressor {
-  private static platform: ImageCompressorPlatform = devicePlatform;
-
-  /** For tests: swap the device facilities for fakes; null restores them. */
-  static setPlatform(platform: ImageCompressorPlatform | null): void {
-    ImageCompressor.platform = platform ?? devicePlatform;
-  }
+  constructor(private readonly platform: ImageCompressorPlatform) {}
 
   /** Never fails: on any problem the photo comes back as it was given. */
-  static async compressImage(file: PhotoFile): Promise<PhotoFile> {
-    const { files, compressor, now } = ImageCompressor.platform;
+  async compressImage(file: PhotoFile): Promise<PhotoFile> {
+    const { files, compressor, now } = this.platform;
     try {
       const sizeKb = (await files.size(file)) / 1024;
       if (sizeKb <= TARGET_KB) return file;
@@ -43,7 +32,7 @@ export class ImageCompressor {
       const compressed = await compressor.compress(file.uri, target, quality, 1024, 1024);
       if (!compressed) return file;
       if ((await files.size(compressed)) / 1024 > TARGET_KB && quality > 20) {
-        return await ImageCompressor._recompress(compressed, quality - 20);
+        return await this._recompress(compressed, quality - 20);
       }
       return compressed;
     } catch {
@@ -52,15 +41,15 @@ export class ImageCompressor {
   }
 
   /** One further pass; a failure keeps the file it was given, the best so far. */
-  private static async _recompress(file: PhotoFile, quality: number): Promise<PhotoFile> {
-    const { files, compressor, now } = ImageCompressor.platform;
+  private async _recompress(file: PhotoFile, quality: number): Promise<PhotoFile> {
+    const { files, compressor, now } = this.platform;
     if (quality < 10) return file;
     try {
       const target = `${files.cacheDirectory}/recompressed_${now()}.jpg`;
       const compressed = await compressor.compress(file.uri, target, quality, 1920, 1080);
       if (!compressed) return file;
       if ((await files.size(compressed)) / 1024 > TARGET_KB && quality > 10) {
-        return await ImageCompressor._recompress(compressed, quality - 10);
+        return await this._recompress(compressed, quality - 10);
       }
       return compressed;
     } catch {

@@ -1,0 +1,127 @@
+import type { DevAccountRequests } from '../platform/google_sign_in';
+import type { HealthStore } from '../platform/health_store';
+import type { ImageResizer } from '../platform/image_resizer';
+import type { Files } from '../platform/files';
+import type { Notifications } from '../platform/notifications';
+import type { Random } from '../platform/random';
+import { AppFlowProvider } from '../providers/app_flow_provider';
+import { AuthProvider } from '../providers/auth_provider';
+import { FoodProvider } from '../providers/food_provider';
+import { HealthProvider } from '../providers/health_provider';
+import { MessageBar } from '../providers/message_bar';
+import { OnboardingProvider } from '../providers/onboarding_provider';
+import { RecipeProvider } from '../providers/recipe_provider';
+import { ProviderRegistry } from '../providers/use_provider';
+import { WaterProvider } from '../providers/water_provider';
+import { AiClient, chatCompletionsEndpoint } from '../services/ai_client';
+import { AppSettingsService, type SettingsSource } from '../services/app_settings_service';
+import type { BackendApi } from '../services/backend_api';
+import { HealthService } from '../services/health_service';
+import { NotificationService } from '../services/notification_service';
+import { OpenAIService } from '../services/openai_service';
+import type { StorageService } from '../services/storage_service';
+import type { AppConfig } from './config';
+
+/** The device facilities the services are built from, besides storage and the backend client. */
+export interface ServicePlatform {
+  readonly fetch: typeof fetch;
+  readonly files: Pick<Files, 'readBase64'>;
+  readonly imageResizer: ImageResizer;
+  readonly notifications: Notifications;
+  readonly healthStore: HealthStore;
+  readonly random: Pick<Random, 'uuid'>;
+}
+
+export interface CompositionInput {
+  readonly config: AppConfig;
+  readonly platform: ServicePlatform;
+  readonly storage: StorageService;
+  /** The one access object for the backend, built on the one supabase-js client. */
+  readonly backend: BackendApi & SettingsSource;
+  /** The development sign-in's account requests, for its picker; null in every other build. */
+  readonly devAccounts: DevAccountRequests | null;
+}
+
+export interface AppServices {
+  readonly storage: StorageService;
+  readonly backend: BackendApi & SettingsSource;
+  readonly settings: AppSettingsService;
+  readonly ai: AiClient;
+  readonly openAi: OpenAIService;
+  readonly notifications: NotificationService;
+  readonly health: HealthService;
+}
+
+/** Everything the root renders from: the state objects offered to the screens, and what the hosts show. */
+export interface AppGraph {
+  readonly services: AppServices;
+  readonly registry: ProviderRegistry;
+  readonly flow: AppFlowProvider;
+  readonly auth: AuthProvider;
+  readonly onboarding: OnboardingProvider;
+  readonly messageBar: MessageBar;
+  readonly devAccounts: DevAccountRequests | null;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Builds every service once and hands each to the state objects that use it.
+ * The app and its tests build the same graph, the tests from fakes.
+ */
+export function composeApp({ config, platform, storage, backend, devAccounts }: CompositionInput): AppGraph {
+  const settings = new AppSettingsService(backend);
+  const ai = new AiClient({
+    fetch: platform.fetch,
+    endpoint: chatCompletionsEndpoint(config.openAiBaseUrl),
+    configKey: config.openAiApiKey,
+    settingsKey: () => settings.getOpenAiApiKey(),
+  });
+  const openAi = new OpenAIService({ ai, files: platform.files, resizer: platform.imageResizer });
+  const notifications = new NotificationService(platform.notifications);
+  const health = new HealthService({ healthStore: platform.healthStore, recordWriter: backend });
+  const services: AppServices = { storage, backend, settings, ai, openAi, notifications, health };
+  const deviceId = () => storage.getDeviceId();
+
+  // The questionnaire opens the device store at once, so a returning guest's
+  // record is in place before start-up routes.
+  const onboarding = new OnboardingProvider(backend, { store: storage, reminders: notifications });
+  // Picks up a sign-in the backend client restored from an earlier run.
+  const auth = new AuthProvider(backend);
+  auth.onLoginCallback = (userId) => onboarding.handOverToAccount(userId);
+  // A restored sign-in needs no merge: the guest's data moved when it was made.
+  if (auth.currentUser) void onboarding.setUserId(auth.currentUser.id);
+
+  const flow = new AppFlowProvider({
+    steps: {
+      // The questionnaire may have opened the store already; opening it again is harmless.
+      initializeStorage: async () => {
+        await storage.initialize();
+        await onboarding.ready;
+      },
+      fetchSettings: () => settings.fetchSettings(),
+      initializeNotifications: () => notifications.initialize(),
+      requestNotificationPermission: () => notifications.requestPermissions(),
+      loadOnboardingData: () => storage.loadOnboardingData(),
+      scheduleReminders: (data) => notifications.scheduleNotificationsFromSettings(data),
+      wait,
+    },
+    settings: () => settings.settings,
+    auth,
+    onboarding,
+  });
+  const messageBar = new MessageBar();
+
+  // Food, recipes, water and health are made the first time a screen asks for them.
+  const registry = new ProviderRegistry()
+    .offer(AuthProvider, auth)
+    .offer(FoodProvider, () => new FoodProvider(backend, { analyzer: openAi, deviceId, uuid: () => platform.random.uuid() }))
+    .offer(OnboardingProvider, onboarding)
+    .offer(RecipeProvider, () => new RecipeProvider(backend, { ai, deviceId }))
+    .offer(WaterProvider, () => new WaterProvider(backend, { deviceId }))
+    .offer(HealthProvider, () => new HealthProvider(health, () => auth.currentUser?.id ?? null))
+    .offer(AppFlowProvider, flow)
+    .offer(MessageBar, messageBar);
+
+  return { services, registry, flow, auth, onboarding, messageBar, devAccounts };
+}

@@ -1,0 +1,34 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { AppFlowProvider } from '../providers/app_flow_provider';
+import { useProvider } from '../providers/use_provider';
+import { AccountChoiceScreen } from '../screens/account_choice_screen';
+import { CameraScanScreen } from '../screens/camera_scan_screen';
+import { HomeScreen } from '../screens/home_screen';
+import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
+import { SplashScreen } from '../screens/splash_screen';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * Who the person is decides the flow: start-up, the account choice, the
+ * questionnaire or the shell. Only the current stage's screens exist, so none
+ * of them can be gone back to once left.
+ */
+export function RootNavigator() {
+  const { stage } = useProvider(AppFlowProvider);
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      {stage === 'splash' ? <Stack.Screen name="Splash" component={SplashScreen} /> : null}
+      {stage === 'accountChoice' ? <Stack.Screen name="AccountChoice" component={AccountChoiceScreen} /> : null}
+      {stage === 'questionnaire' ? <Stack.Screen name="Onboarding" component={OnboardingScreen} /> : null}
+      {stage === 'shell' ? (
+        <Stack.Group>
+          <Stack.Screen name="Home" component={HomeScreen} />
+          <Stack.Screen name="CameraScan" component={CameraScanScreen} options={{ presentation: 'fullScreenModal' }} />
+        </Stack.Group>
+      ) : null}
+    </Stack.Navigator>
+  );
+}

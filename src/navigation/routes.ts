@@ -1,0 +1,43 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/**
+ * The home shell's five pages, in the shell's order. The analysis page has no
+ * slot in the bar; only a request for it opens it.
+ */
+export type HomeTabParamList = {
+  HomeTab: undefined;
+  StatisticTab: undefined;
+  AnalysisTab: undefined;
+  FoodTab: undefined;
+  ProfileTab: undefined;
+};
+
+/**
+ * Every screen of the root stack. Splash, account choice, questionnaire and
+ * shell follow from the app's state; the scan screen is pushed over the shell
+ * as a full-screen dialog.
+ */
+export type RootStackParamList = {
+  Splash: undefined;
+  AccountChoice: undefined;
+  Onboarding: undefined;
+  Home: NavigatorScreenParams<HomeTabParamList> | undefined;
+  CameraScan: undefined;
+};
+
+export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
+
+export type HomeTabScreenProps<Name extends keyof HomeTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<HomeTabParamList, Name>,
+  RootScreenProps<keyof RootStackParamList>
+>;
+
+// Makes useNavigation() and navigate() typed everywhere without annotations.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,8 @@
+// The contract for the device's key-value store of texts; never bundled.
+// What it holds survives restarts, and phone backups restore it.
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+export declare const keyValueStore: KeyValueStore;

@@ -1,0 +1,217 @@
+// In-memory stand-ins for the device and the backend, to build the whole root
+// in tests without a phone, a browser or a server. Imported by tests only.
+import type { User } from '@supabase/supabase-js';
+
+import type { ServicePlatform } from '../app/compose';
+import { DailySummary } from '../models/daily_summary';
+import type { FoodEntry } from '../models/food_entry';
+import type { Recipe, RecipeRow } from '../models/recipe';
+import type { UserProfile } from '../models/user_profile';
+import type { KeyValueStore } from '../platform/key_value_store';
+import type { Notifications, ScheduledReminder } from '../platform/notifications';
+import type { SecureStore } from '../platform/secure_store';
+import type { StartupSteps } from '../providers/app_flow_provider';
+import type { SettingsSource } from '../services/app_settings_service';
+import type { BackendApi, SignInResult, UserDataMap } from '../services/backend_api';
+import { StorageService } from '../services/storage_service';
+
+/** Start-up steps that do nothing and wait for nothing. */
+export function idleStartupSteps(): StartupSteps {
+  return {
+    initializeStorage: async () => undefined,
+    fetchSettings: async () => undefined,
+    initializeNotifications: async () => undefined,
+    requestNotificationPermission: async () => false,
+    loadOnboardingData: async () => null,
+    scheduleReminders: async () => undefined,
+    wait: async () => undefined,
+  };
+}
+
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  async getItem(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async setItem(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async removeItem(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class MemorySecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+/** The reminder facility in memory; it lists what it holds. */
+export class MemoryNotifications implements Notifications {
+  readonly held = new Map<number, ScheduledReminder>();
+  async initialize(): Promise<void> {}
+  async requestPermission(): Promise<boolean> {
+    return false;
+  }
+  async schedule(id: number, title: string, body: string, trigger: Parameters<Notifications['schedule']>[3]) {
+    this.held.set(id, { id, title, body, repeat: trigger.repeat, nextFire: trigger.at });
+  }
+  async cancelAll(): Promise<void> {
+    this.held.clear();
+  }
+  async list(): Promise<ScheduledReminder[]> {
+    return [...this.held.values()];
+  }
+}
+
+export function memoryPlatform(): ServicePlatform & { notifications: MemoryNotifications } {
+  let uuids = 0;
+  return {
+    fetch: async () => {
+      throw new Error('No network in this test');
+    },
+    files: { readBase64: async () => '' },
+    imageResizer: { downscaleToBase64: async () => null },
+    notifications: new MemoryNotifications(),
+    healthStore: {
+      prepare: async () => undefined,
+      hasReadAccess: async () => false,
+      requestReadAccess: async () => false,
+      totalSteps: async () => null,
+      dataPoints: async () => [],
+    },
+    random: { uuid: () => `00000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}` },
+  };
+}
+
+/** A device store over in-memory stores, as a fresh install has it. */
+export function memoryStorage(): StorageService {
+  let byte = 0;
+  return new StorageService({
+    keyValueStore: new MemoryKeyValueStore(),
+    secureStore: new MemorySecureStore(),
+    random: { bytes: (count) => Uint8Array.from({ length: count }, () => byte++ % 256) },
+  });
+}
+
+/**
+ * The backend in memory: questionnaire rows by user and by device, profiles,
+ * and a Google sign-in that yields `signInUser`. Counts the calls a test may
+ * care about.
+ */
+export class MemoryBackend implements BackendApi, SettingsSource {
+  currentUser: User | null = null;
+  /** Who the next Google sign-in signs in; null for a cancelled dialog. */
+  signInUser: User | null = null;
+  readonly userRows = new Map<string, UserDataMap>();
+  readonly deviceRows = new Map<string, UserDataMap>();
+  readonly profiles = new Map<string, UserProfile>();
+  readonly calls: string[] = [];
+
+  count(prefix: string): number {
+    return this.calls.filter((call) => call.startsWith(prefix)).length;
+  }
+
+  async fetchSettingsRow(): Promise<Record<string, unknown> | null> {
+    this.calls.push('fetchSettingsRow');
+    return null;
+  }
+
+  async saveUserData(data: UserDataMap, deviceId: string | null, userId: string | null) {
+    this.calls.push(`saveUserData:${userId ?? deviceId}`);
+    if (userId !== null) this.userRows.set(userId, { ...data });
+    else if (deviceId !== null) this.deviceRows.set(deviceId, { ...data });
+    else throw new Error('Either userId or deviceId must be provided');
+    return { ...data };
+  }
+
+  async getUserData(userId: string): Promise<UserDataMap | null> {
+    this.calls.push(`getUserData:${userId}`);
+    return this.userRows.get(userId) ?? null;
+  }
+
+  async getUserDataByDeviceId(deviceId: string): Promise<UserDataMap | null> {
+    return this.deviceRows.get(deviceId) ?? null;
+  }
+
+  async mergeGuestData(userId: string, deviceId: string): Promise<boolean> {
+    this.calls.push(`mergeGuestData:${userId}`);
+    const guest = this.deviceRows.get(deviceId);
+    if (!guest) return false;
+    this.deviceRows.delete(deviceId);
+    if (!this.userRows.has(userId)) this.userRows.set(userId, guest);
+    return true;
+  }
+
+  async signInWithGoogle(): Promise<SignInResult> {
+    this.calls.push('signInWithGoogle');
+    if (!this.signInUser) throw new Error('Google sign in was cancelled');
+    this.currentUser = this.signInUser;
+    return { user: this.currentUser };
+  }
+
+  async signOut(): Promise<void> {
+    this.currentUser = null;
+  }
+
+  async createUserProfile(profile: UserProfile): Promise<void> {
+    this.profiles.set(profile.id, profile);
+  }
+
+  async getUserProfile(userId: string): Promise<UserProfile> {
+    const profile = this.profiles.get(userId);
+    if (!profile) throw new Error('JSON object requested, multiple (or no) rows returned');
+    return profile;
+  }
+
+  async deleteAccountData(): Promise<void> {}
+
+  async addFoodEntry(entry: FoodEntry): Promise<FoodEntry> {
+    return entry;
+  }
+  async getFoodEntries(): Promise<FoodEntry[]> {
+    return [];
+  }
+  async getFoodEntriesRange(): Promise<FoodEntry[]> {
+    return [];
+  }
+  async getGuestFoodEntriesRange(): Promise<FoodEntry[]> {
+    return [];
+  }
+  async getDailySummary(): Promise<DailySummary> {
+    return DailySummary.fromEntries([]);
+  }
+  async uploadMealImage(): Promise<string> {
+    return 'https://backend.test/meals/photo.jpg';
+  }
+  async getWaterIntake(): Promise<number | null> {
+    return null;
+  }
+  async saveWaterIntake(): Promise<void> {}
+  async loadRecipes(): Promise<Recipe[]> {
+    return [];
+  }
+  async insertRecipe(_row: RecipeRow): Promise<void> {}
+  async deleteRecipe(): Promise<void> {}
+  async saveStepCount(): Promise<void> {}
+  async saveSleepRecord(): Promise<void> {}
+}
+
+export function testUser(id: string, email = `${id}@example.test`): User {
+  return {
+    id,
+    email,
+    app_metadata: {},
+    user_metadata: { full_name: 'Test Person' },
+    aud: 'authenticated',
+    created_at: '2025-01-01T00:00:00Z',
+  };
+}
