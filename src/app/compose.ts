@@ -6,6 +6,7 @@ import type { Notifications } from '../platform/notifications';
 import type { Random } from '../platform/random';
 import { AppFlowProvider } from '../providers/app_flow_provider';
 import { AuthProvider } from '../providers/auth_provider';
+import { BarcodeProvider } from '../providers/barcode_provider';
 import { FoodProvider } from '../providers/food_provider';
 import { HealthProvider } from '../providers/health_provider';
 import { MessageBar } from '../providers/message_bar';
@@ -16,6 +17,8 @@ import { WaterProvider } from '../providers/water_provider';
 import { AiClient, chatCompletionsEndpoint } from '../services/ai_client';
 import { AppSettingsService, type SettingsSource } from '../services/app_settings_service';
 import type { BackendApi } from '../services/backend_api';
+import { BarcodeService } from '../services/barcode_service';
+import type { EdgeFunctions } from '../services/edge_functions';
 import { HealthService } from '../services/health_service';
 import { NotificationService } from '../services/notification_service';
 import { OpenAIService } from '../services/openai_service';
@@ -38,6 +41,8 @@ export interface CompositionInput {
   readonly storage: StorageService;
   /** The one access object for the backend, built on the one supabase-js client. */
   readonly backend: BackendApi & SettingsSource;
+  /** The backend's Edge Functions, through the same client. */
+  readonly functions: EdgeFunctions;
   /** The development sign-in's account requests, for its picker; null in every other build. */
   readonly devAccounts: DevAccountRequests | null;
 }
@@ -50,6 +55,7 @@ export interface AppServices {
   readonly openAi: OpenAIService;
   readonly notifications: NotificationService;
   readonly health: HealthService;
+  readonly barcodes: BarcodeService;
 }
 
 /** Everything the root renders from: the state objects offered to the screens, and what the hosts show. */
@@ -69,7 +75,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * Builds every service once and hands each to the state objects that use it.
  * The app and its tests build the same graph, the tests from fakes.
  */
-export function composeApp({ config, platform, storage, backend, devAccounts }: CompositionInput): AppGraph {
+export function composeApp({ config, platform, storage, backend, functions, devAccounts }: CompositionInput): AppGraph {
   const settings = new AppSettingsService(backend);
   const ai = new AiClient({
     fetch: platform.fetch,
@@ -80,7 +86,8 @@ export function composeApp({ config, platform, storage, backend, devAccounts }: 
   const openAi = new OpenAIService({ ai, files: platform.files, resizer: platform.imageResizer });
   const notifications = new NotificationService(platform.notifications);
   const health = new HealthService({ healthStore: platform.healthStore, recordWriter: backend });
-  const services: AppServices = { storage, backend, settings, ai, openAi, notifications, health };
+  const barcodes = new BarcodeService(functions);
+  const services: AppServices = { storage, backend, settings, ai, openAi, notifications, health, barcodes };
   const deviceId = () => storage.getDeviceId();
 
   // The questionnaire opens the device store at once, so a returning guest's
@@ -112,10 +119,11 @@ export function composeApp({ config, platform, storage, backend, devAccounts }: 
   });
   const messageBar = new MessageBar();
 
-  // Food, recipes, water and health are made the first time a screen asks for them.
+  // Food, barcodes, recipes, water and health are made the first time a screen asks for them.
   const registry = new ProviderRegistry()
     .offer(AuthProvider, auth)
     .offer(FoodProvider, () => new FoodProvider(backend, { analyzer: openAi, deviceId, uuid: () => platform.random.uuid() }))
+    .offer(BarcodeProvider, () => new BarcodeProvider(barcodes))
     .offer(OnboardingProvider, onboarding)
     .offer(RecipeProvider, () => new RecipeProvider(backend, { ai, deviceId }))
     .offer(WaterProvider, () => new WaterProvider(backend, { deviceId }))

@@ -14,6 +14,7 @@ import type { StartupSteps } from '../providers/app_flow_provider';
 import type { SettingsSource } from '../services/app_settings_service';
 import type { BackendApi, SignInResult, UserDataMap } from '../services/backend_api';
 import { StorageService } from '../services/storage_service';
+import { type EdgeFunctions, type FunctionAnswer, FunctionCallError } from '../services/edge_functions';
 
 /** Start-up steps that do nothing and wait for nothing. */
 export function idleStartupSteps(): StartupSteps {
@@ -214,4 +215,17 @@ export function testUser(id: string, email = `${id}@example.test`): User {
     aud: 'authenticated',
     created_at: '2025-01-01T00:00:00Z',
   };
+}
+
+/** Edge Functions answering from a table by function name; a name without an answer cannot be reached. */
+export class MemoryFunctions implements EdgeFunctions {
+  readonly answers = new Map<string, (body: Record<string, unknown>) => FunctionAnswer>();
+  readonly calls: { name: string; body: Record<string, unknown> }[] = [];
+
+  async call(name: string, body: Record<string, unknown>): Promise<FunctionAnswer> {
+    this.calls.push({ name, body });
+    const answer = this.answers.get(name);
+    if (!answer) throw new FunctionCallError('unreachable');
+    return answer(body);
+  }
 }
