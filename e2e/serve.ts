@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { REPO_ROOT, startBackend } from '../server/backend';
+import { startFakeFoodFacts } from '../server/testing/fake_food_facts';
 import { E2E_BACKEND_PORT, E2E_STATE_FILE, E2E_WEB_DIR as WEB_DIR, E2E_WEB_PORT } from './world';
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,7 +25,14 @@ const TYPES: Record<string, string> = {
 
 async function main(): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'platewise-e2e-'));
-  const backend = await startBackend({ port: E2E_BACKEND_PORT, dataDir: folder, throwaway: true });
+  // Barcode lookups go to a fake product database on loopback, never the public one.
+  const foodFacts = await startFakeFoodFacts();
+  const backend = await startBackend({
+    port: E2E_BACKEND_PORT,
+    dataDir: folder,
+    throwaway: true,
+    env: { ...process.env, OPEN_FOOD_FACTS_URL: foodFacts.url },
+  });
 
   const envFile = join(folder, 'app.env');
   await writeFile(
@@ -51,13 +59,19 @@ async function main(): Promise<void> {
   );
   if (build.status !== 0) {
     await backend.stop();
+    await foodFacts.stop();
     throw new Error('The web build failed');
   }
 
   await mkdir(join(REPO_ROOT, '.local'), { recursive: true });
   await writeFile(
     E2E_STATE_FILE,
-    JSON.stringify({ url: backend.url, anonKey: backend.anonKey, serviceRoleKey: backend.serviceRoleKey }),
+    JSON.stringify({
+      url: backend.url,
+      anonKey: backend.anonKey,
+      serviceRoleKey: backend.serviceRoleKey,
+      foodFactsUrl: foodFacts.url,
+    }),
   );
 
   const root = resolve(WEB_DIR);
@@ -79,7 +93,7 @@ async function main(): Promise<void> {
 
   const stop = () => {
     server.close();
-    void backend.stop().then(() => process.exit(0));
+    void Promise.all([backend.stop(), foodFacts.stop()]).then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -16,6 +16,8 @@ interface World {
   readonly url: string;
   readonly anonKey: string;
   readonly serviceRoleKey: string;
+  /** The fake product database the backend's barcode lookups ask. */
+  readonly foodFactsUrl: string;
 }
 
 export function world(): World {
@@ -29,4 +31,10 @@ export function adminClient(): SupabaseClient {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });
+}
+
+/** The product codes the fake product database has been asked for so far, oldest first. */
+export async function foodFactsRequests(): Promise<{ code: string | null; headers: Record<string, string> }[]> {
+  const response = await fetch(`${world().foodFactsUrl}/_fake/requests`);
+  return (await response.json()) as { code: string | null; headers: Record<string, string> }[];
 }
