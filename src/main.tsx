@@ -5,7 +5,6 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { MyApp } from './app/app_root';
 import type { AppGraph } from './app/compose';
 import { type AppPlatform, startUp } from './app/start_up';
-import { authSessionStorage } from './platform/auth_session_storage';
 import { readBundledEnv } from './platform/bundled_env';
 import { files } from './platform/files';
 import { createGoogleSignIn } from './platform/google_sign_in';
@@ -31,7 +30,6 @@ const devicePlatform: AppPlatform = {
   notifications,
   healthStore,
   createGoogleSignIn,
-  authSessionStorage,
   exposeReminderListing,
 };
 
