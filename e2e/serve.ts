@@ -10,7 +10,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { REPO_ROOT, startBackend } from '../server/backend';
 import { startFakeFoodFacts } from '../server/testing/fake_food_facts';
-import { E2E_BACKEND_PORT, E2E_STATE_FILE, E2E_WEB_DIR as WEB_DIR, E2E_WEB_PORT } from './world';
+import { E2E_BACKEND_PORT, E2E_FAKE_AI_PORT, E2E_STATE_FILE, E2E_WEB_DIR as WEB_DIR, E2E_WEB_PORT } from './world';
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -37,7 +37,7 @@ async function main(): Promise<void> {
   const envFile = join(folder, 'app.env');
   await writeFile(
     envFile,
-    `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\nOPENAI_API_KEY=\nOPENAI_BASE_URL=http://127.0.0.1:9\n`,
+    `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\nOPENAI_API_KEY=e2e-key\nOPENAI_BASE_URL=http://127.0.0.1:${E2E_FAKE_AI_PORT}\n`,
   );
   const build = spawnSync(
     join(REPO_ROOT, 'node_modules', '.bin', 'expo'),

@@ -168,6 +168,38 @@ describe('the photo sent', () => {
   });
 });
 
+describe('a photo prepared ahead', () => {
+  it('is encoded once, when prepared, and sent as encoded', async () => {
+    const downscale = jest.fn(async () => 'cHJlcGFyZWQ=');
+    const analyser = service({ resizer: { downscaleToBase64: downscale } });
+    analyser.prepareImage(photo);
+    analyser.prepareImage(photo);
+    expect(downscale).toHaveBeenCalledTimes(1);
+
+    await analyser.analyzeFoodFromImage(photo);
+
+    expect(downscale).toHaveBeenCalledTimes(1);
+    expect(sentImageUrl().url).toBe('data:image/jpeg;base64,cHJlcGFyZWQ=');
+  });
+
+  it('is encoded afresh for another photo, and for a second analysis', async () => {
+    const downscale = jest.fn(async () => null);
+    const analyser = service({ resizer: { downscaleToBase64: downscale } });
+    analyser.prepareImage({ uri: 'data:image/jpeg;base64,b3RoZXI=' });
+    await analyser.analyzeFoodFromImage(photo);
+    await analyser.analyzeFoodFromImage(photo);
+    expect(downscale).toHaveBeenCalledTimes(3);
+    expect(sentImageUrl().url).toBe('data:image/jpeg;base64,bm90IG11Y2ggb2YgYSBqcGVn');
+  });
+
+  it('fails the analysis with its own text when the photo cannot be read, not at preparing', async () => {
+    const analyser = service({ resizer: fitsAlready });
+    expect(() => analyser.prepareImage({ uri: '/cache/gone.jpg' })).not.toThrow();
+    const message = await failureOf(analyser.analyzeFoodFromImage({ uri: '/cache/gone.jpg' }));
+    expect(message).toBe('Error analyzing food image: Exception: The file /cache/gone.jpg does not exist');
+  });
+});
+
 const fenced = (inner: string) => '```json\n' + inner + '\n```';
 const object = '{"foodName": "Salad", "description": "Greens", "calories": 350, "protein": 12, "carbs": 8.5, "fats": 20.25, "analysis": "Light."}';
 const salad = new NutritionAnalysis('Salad', 'Greens', 350, 12, 8.5, 20.25, 'Light.');

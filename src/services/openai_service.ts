@@ -67,6 +67,8 @@ export interface OpenAIServiceOptions {
 export class OpenAIService {
   private readonly ai: AiClient;
   private readonly files: Pick<Files, 'readBase64'>;
+  // The photo last prepared, and its encoding under way or done.
+  private prepared: { readonly uri: string; readonly base64: Promise<string> } | null = null;
   private readonly resizer: ImageResizer;
 
   constructor(options: OpenAIServiceOptions) {
@@ -83,7 +85,7 @@ export class OpenAIService {
   async analyzeFoodFromImage(photo: PhotoFile): Promise<NutritionAnalysis> {
     try {
       const key = this._apiKey;
-      const base64 = await this.imageBase64(photo);
+      const base64 = await this.preparedBase64(photo);
       const reply = await this.ai.send(key, {
         model: MODEL,
         messages: [
@@ -126,6 +128,31 @@ export class OpenAIService {
     } catch (error) {
       throw new Error(`Error analyzing food: ${failureText(error)}`, { cause: error });
     }
+  }
+
+  /**
+   * Starts encoding a photo that is about to be analysed (the user is still
+   * choosing the meal type), so the request can go as soon as it is asked for.
+   */
+  prepareImage(photo: PhotoFile): void {
+    if (this.prepared?.uri === photo.uri) return;
+    const base64 = this.imageBase64(photo);
+    // A failure here is met again, and reported, by the analysis itself.
+    base64.catch(() => undefined);
+    this.prepared = { uri: photo.uri, base64 };
+  }
+
+  private async preparedBase64(photo: PhotoFile): Promise<string> {
+    const prepared = this.prepared;
+    this.prepared = null;
+    if (prepared?.uri === photo.uri) {
+      try {
+        return await prepared.base64;
+      } catch {
+        // Encoded afresh below, so the failure is the analysis's own.
+      }
+    }
+    return this.imageBase64(photo);
   }
 
   /**

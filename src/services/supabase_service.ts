@@ -187,6 +187,21 @@ function isOwnerRefusal(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '42501';
 }
 
+const PUBLIC_MEALS_MARKER = `/object/public/${MEALS_BUCKET}/`;
+
+/** The object path inside the meals bucket of a photo's public URL, or null for any other URL. */
+export function mealPhotoPath(url: string): string | null {
+  const at = url.indexOf(PUBLIC_MEALS_MARKER);
+  if (at < 0) return null;
+  let path: string;
+  try {
+    path = decodeURIComponent(url.slice(at + PUBLIC_MEALS_MARKER.length).split(/[?#]/)[0]);
+  } catch {
+    return null;
+  }
+  return path === '' ? null : path;
+}
+
 /** PostgREST reads a double-quoted value literally, so no text can add conditions to an `or` filter. */
 export function postgrestQuoted(value: string): string {
   return `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
@@ -373,6 +388,13 @@ export class SupabaseService implements BackendApi, SettingsSource {
     } catch (error) {
       throw new Error(`Failed to upload meal image: ${failureText(error)}`, { cause: error });
     }
+  }
+
+  async removeMealImage(imageUrl: string): Promise<void> {
+    const path = mealPhotoPath(imageUrl);
+    if (path === null) return;
+    const { error } = await this.client.storage.from(MEALS_BUCKET).remove([path]);
+    if (error) throw appError('Could not remove the meal photo', error);
   }
 
   // The identifier the backend sees on every request of this client.
