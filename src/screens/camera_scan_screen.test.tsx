@@ -6,7 +6,7 @@ import { ANALYSIS, deferred } from '../testing/food_fakes';
 import { advance, foodWorld, settle } from '../testing/food_screen_kit';
 import { CameraScanScreen } from './camera_scan_screen';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null }));
 jest.mock('../platform/photo_picker', () => ({ photoPicker: { pick: jest.fn() } }));
 const mockNavigation = { goBack: jest.fn(), popTo: jest.fn() };
 let mockParams: { returnTo?: 'analysis' } | undefined;
