@@ -322,7 +322,7 @@ export function BarcodeScanMode({ onClose, onModeChange, onDescribe }: BarcodeSc
                     disabled={waiting}
                     accessibilityRole="button"
                     accessibilityLabel="Look up"
-                    style={({ pressed }) => [styles.primary, pressed && styles.pressed, waiting && styles.disabled]}
+                    style={({ pressed }) => [styles.primary, styles.fixed, pressed && styles.pressed, waiting && styles.disabled]}
                   >
                     <Text style={styles.primaryText}>Look up</Text>
                   </Pressable>
@@ -441,6 +441,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   primaryText: { ...typography.label, color: colors.onPrimary },
+  fixed: { flexGrow: 0 },
   secondary: {
     flexGrow: 1,
     paddingHorizontal: spacing.lg,
