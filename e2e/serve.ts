@@ -1,7 +1,9 @@
-// The browser journeys' world: a throwaway local backend and a production web
-// build of the app bundled against it, served on loopback. Playwright starts
-// this as its web server and reads the backend's keys from the state file.
+// The browser journeys' world: a throwaway local backend whose AI functions
+// call a fake AI service on loopback, and a production web build of the app
+// bundled against it, served on loopback. Playwright starts this as its web
+// server and reads the backend's keys from the state file.
 import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -25,19 +27,25 @@ const TYPES: Record<string, string> = {
 
 async function main(): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'platewise-e2e-'));
-  // Barcode lookups go to a fake product database on loopback, never the public one.
+  // The journeys that log meals start the AI stand-in on its own port; barcode
+  // lookups go to a fake product database on loopback, never the public one.
+  const aiUrl = `http://127.0.0.1:${E2E_FAKE_AI_PORT}`;
   const foodFacts = await startFakeFoodFacts();
   const backend = await startBackend({
     port: E2E_BACKEND_PORT,
     dataDir: folder,
     throwaway: true,
-    env: { ...process.env, OPEN_FOOD_FACTS_URL: foodFacts.url },
+    // The functions' key and address are these, whatever the checkout's .env says.
+    envFile: null,
+    env: { ...process.env, OPENAI_API_KEY: 'sk-e2e-functions', OPENAI_BASE_URL: aiUrl, OPEN_FOOD_FACTS_URL: foodFacts.url },
   });
 
+  // The app's file also names an AI key, as a developer's may: the build must leave it out.
+  const mustNotShip = `sk-e2e-${randomBytes(12).toString('hex')}`;
   const envFile = join(folder, 'app.env');
   await writeFile(
     envFile,
-    `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\nOPENAI_API_KEY=e2e-key\nOPENAI_BASE_URL=http://127.0.0.1:${E2E_FAKE_AI_PORT}\n`,
+    `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\nOPENAI_API_KEY=${mustNotShip}\nOPENAI_BASE_URL=http://127.0.0.1:9\n`,
   );
   const build = spawnSync(
     join(REPO_ROOT, 'node_modules', '.bin', 'expo'),
@@ -70,6 +78,8 @@ async function main(): Promise<void> {
       url: backend.url,
       anonKey: backend.anonKey,
       serviceRoleKey: backend.serviceRoleKey,
+      aiUrl,
+      mustNotShip,
       foodFactsUrl: foodFacts.url,
     }),
   );

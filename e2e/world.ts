@@ -4,12 +4,14 @@ import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { requestsSeenBy, type SeenRequest } from '../server/testing/fake_ai';
+
 // A slot number lets several runs share one machine, each with its own ports and files.
 const slot = Number(process.env.PLATEWISE_E2E_SLOT ?? 0);
 const suffix = slot === 0 ? '' : `-${slot}`;
 export const E2E_BACKEND_PORT = 54329 + slot;
 export const E2E_WEB_PORT = 8089 + slot;
-/** Where the journeys' stand-in for the AI service listens; the web build is made to call it. */
+/** Where the journeys' stand-in for the AI service listens; the backend's functions are made to call it. */
 export const E2E_FAKE_AI_PORT = 54360 + slot;
 export const E2E_STATE_FILE = join(__dirname, '..', '.local', `e2e-state${suffix}.json`);
 export const E2E_WEB_DIR = join(__dirname, '..', '.local', `e2e-web${suffix}`);
@@ -18,6 +20,10 @@ interface World {
   readonly url: string;
   readonly anonKey: string;
   readonly serviceRoleKey: string;
+  /** The fake AI service the backend's functions call. */
+  readonly aiUrl: string;
+  /** The AI key written into the app's .env, which the web build must not carry. */
+  readonly mustNotShip: string;
   /** The fake product database the backend's barcode lookups ask. */
   readonly foodFactsUrl: string;
 }
@@ -33,6 +39,11 @@ export function adminClient(): SupabaseClient {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });
+}
+
+/** What the fake AI service has been asked so far, oldest first. */
+export function aiRequests(): Promise<SeenRequest[]> {
+  return requestsSeenBy(world().aiUrl);
 }
 
 /** The product codes the fake product database has been asked for so far, oldest first. */

@@ -10,8 +10,8 @@ import { canTraverse, isRoot, serviceAccountForRoot, type ServiceAccount } from 
 import { prepareDatabase } from './database';
 import { AuthStore } from './gateway/auth_store';
 import { DEFAULT_GATEWAY_LIMITS, type GatewayLimits } from './gateway/connections';
-import { createGateway } from './gateway/gateway';
 import { startFunctions, type RunningFunctions } from './functions';
+import { createGateway } from './gateway/gateway';
 import { startPostgres, type RunningPostgres } from './postgres';
 import { startPostgrest, type RunningPostgrest } from './postgrest';
 import { commandLine, isAlive } from './processes';
@@ -57,6 +57,8 @@ export interface RunningBackend {
   /** Where the data actually lives (root may relocate it; see dataLocation). */
   readonly dataDir: string;
   readonly settings: BackendSettings;
+  /** Where the AI functions send requests, and whether they have a key of their own (never the key itself). */
+  readonly ai: { readonly baseUrl: string; readonly secretKeySet: boolean };
   stop(): Promise<void>;
 }
 
@@ -313,6 +315,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
       databaseUrl: postgres.superuserUrl,
       dataDir,
       settings,
+      ai: { baseUrl: secrets.OPENAI_BASE_URL ?? 'https://api.openai.com', secretKeySet: Boolean(secrets.OPENAI_API_KEY) },
       stop: () => (stopped ??= stopAll()),
     };
   } catch (error) {

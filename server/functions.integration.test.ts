@@ -114,7 +114,7 @@ describe('a meal analysis through the functions', () => {
     const { client } = await registeredGuest(keyed);
     const answer = await invoke(client, 'suggest-recipes', { ingredients: ['Chicken', 'Rice'] });
     expect(answer.status).toBe(200);
-    expect(answer.body.recipes).toEqual([expect.objectContaining({ ...FAKE_RECIPES[0], is_ai_generated: false })]);
+    expect(answer.body.recipes).toEqual(FAKE_RECIPES.map((recipe) => expect.objectContaining({ ...recipe, is_ai_generated: false })));
   });
 });
 

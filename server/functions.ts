@@ -24,6 +24,9 @@ export const FUNCTION_ENV_NAMES = [
   'BARCODE_LOOKUPS_PER_HOUR',
 ] as const;
 
+// Unix sockets take paths of at most 104 (macOS) or 108 (Linux) bytes.
+const SOCKET_PATH_BYTES = 100;
+
 export type FunctionEnv = Readonly<Partial<Record<(typeof FUNCTION_ENV_NAMES)[number], string>>>;
 
 export interface FunctionsOptions {
@@ -121,8 +124,11 @@ export async function startFunctions(options: FunctionsOptions): Promise<Running
   const names = functionNames(options.functionsDir);
   const stateDir = join(options.workDir, 'functions');
   await mkdir(stateDir, { recursive: true });
-  // Socket paths must stay short (about 100 bytes), so they live in a fresh folder of their own.
-  const socketDir = await mkdtemp(join(tmpdir(), 'platewise-fn-'));
+  // A socket path must stay under about 100 bytes: beside the data when that is short enough, so it
+  // goes with it, else in a fresh folder of its own.
+  const longest = Math.max(0, ...names.map((name) => name.length)) + '.sock'.length + 1;
+  const ownFolder = Buffer.byteLength(stateDir) + longest > SOCKET_PATH_BYTES;
+  const socketDir = ownFolder ? await mkdtemp(join(tmpdir(), 'platewise-fn-')) : stateDir;
   const logStream = createWriteStream(options.logFile, { flags: 'a' });
   const binary = denoBinary();
   const hosts = reachableHosts(options.env);
@@ -220,7 +226,8 @@ export async function startFunctions(options: FunctionsOptions): Promise<Running
         await rm(pidFile(name), { force: true });
       }),
     );
-    await rm(socketDir, { recursive: true, force: true });
+    if (ownFolder) await rm(socketDir, { recursive: true, force: true });
+    else for (const name of names) rmSync(join(socketDir, `${name}.sock`), { force: true });
     await new Promise<void>((done) => logStream.end(done));
   };
 

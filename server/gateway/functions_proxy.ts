@@ -15,8 +15,9 @@ const HOP_BY_HOP = new Set([
   'upgrade',
 ]);
 
-// A hosted project stops a function after this long, whatever it is waiting for.
-const WALL_CLOCK_MS = 150_000;
+// A function gives up on the AI service after 90 s. Past this it is stuck; the
+// answer must go before the gateway drops a connection silent for 120 s.
+const WALL_CLOCK_MS = 110_000;
 
 export interface FunctionsContext {
   readonly jwtSecret: string;

@@ -68,11 +68,11 @@ export function serviceClient(): SupabaseClient {
 export async function devIdToken(
   email: string,
   extra: Record<string, string> = {},
-  backendUrl = testBackend().url,
+  backend: Pick<TestBackend, 'url' | 'anonKey'> = testBackend(),
 ): Promise<string> {
-  const response = await fetch(`${backendUrl}/dev/v1/google-id-token`, {
+  const response = await fetch(`${backend.url}/dev/v1/google-id-token`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', apikey: testBackend().anonKey },
+    headers: { 'content-type': 'application/json', apikey: backend.anonKey },
     body: JSON.stringify({ email, ...extra }),
   });
   if (response.status !== 200) throw new Error(`The dev identity endpoint answered ${response.status}`);
@@ -94,7 +94,7 @@ export async function signIn(
   backend: Omit<TestBackend, 'databaseUrl'> = testBackend(),
 ): Promise<SignedIn> {
   const client = clientFor(device, 'anon', backend);
-  const token = await devIdToken(email, {}, backend.url);
+  const token = await devIdToken(email, {}, backend);
   const { data, error } = await client.auth.signInWithIdToken({ provider: 'google', token });
   if (error || !data.session || !data.user) throw error ?? new Error('No session');
   return { client, userId: data.user.id, session: data.session, device };

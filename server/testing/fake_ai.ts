@@ -52,7 +52,32 @@ export const FAKE_RECIPES = [
     carbs: 60,
     fats: 14,
   },
+  {
+    name: 'Chicken Congee',
+    description: 'Slow rice porridge with shredded chicken',
+    emoji: '🍲',
+    cooking_time: 60,
+    calories: 390,
+    difficulty: 'Easy',
+    ingredients: ['150g chicken breast', '1/2 cup rice'],
+    instructions: ['Simmer the rice', 'Add the chicken'],
+    protein: 30,
+    carbs: 45,
+    fats: 6,
+  },
 ];
+
+export interface SeenRequest {
+  readonly url: string;
+  readonly authorization: string | null;
+  readonly body: string;
+}
+
+/** What a fake AI service in another process (the integration run's, say) has been asked, oldest first. */
+export async function requestsSeenBy(aiUrl: string): Promise<SeenRequest[]> {
+  const response = await fetch(`${aiUrl}/_fake/requests`);
+  return (await response.json()) as SeenRequest[];
+}
 
 /** A chat-completions answer whose message is `content`. */
 export function completion(content: string): FakeAiReply {
@@ -79,6 +104,13 @@ export async function startFakeAi(): Promise<FakeAi> {
   const waiting = new Set<ServerResponse>();
   let responder: FakeAiResponder = defaultResponder;
   const server = createServer((request, response) => {
+    // For a test in another process: what was asked so far.
+    if (request.method === 'GET' && request.url === '/_fake/requests') {
+      const seen: SeenRequest[] = received.map(({ url, headers, body }) => ({ url, authorization: headers.authorization ?? null, body }));
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify(seen));
+      return;
+    }
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OnboardingData } from '../models/onboarding_data';
-import { MemoryBackend, MemoryFunctions, memoryPlatform, memoryStorage, testUser } from '../testing/app_fakes';
+import { MemoryBackend, memoryPlatform, memoryStorage, testUser } from '../testing/app_fakes';
 import { MyApp } from './app_root';
 import { composeApp } from './compose';
 import { readConfig } from './config';
@@ -11,7 +11,7 @@ jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialComm
 jest.mock('../platform/animation_player', () => ({ AnimationPlayer: () => null }));
 jest.mock('../platform/haptics', () => ({ haptics: { impactMedium: jest.fn(), selectionClick: jest.fn() } }));
 
-const config = readConfig('SUPABASE_URL=https://project.supabase.test\nSUPABASE_ANON_KEY=anon\nOPENAI_API_KEY=\n');
+const config = readConfig('SUPABASE_URL=https://project.supabase.test\nSUPABASE_ANON_KEY=anon\n');
 
 /** The whole root over in-memory fakes, with a device that already holds `stored`. */
 async function buildApp(stored: OnboardingData | null, backend = new MemoryBackend()) {
@@ -21,7 +21,7 @@ async function buildApp(stored: OnboardingData | null, backend = new MemoryBacke
     await storage.saveOnboardingData(stored);
   }
   const platform = memoryPlatform();
-  const app = composeApp({ config, platform, storage, backend, functions: new MemoryFunctions(), devAccounts: null });
+  const app = composeApp({ config, platform, storage, backend, devAccounts: null });
   return { app, backend, storage, platform };
 }
 

@@ -1,14 +1,14 @@
 import { OnboardingData } from '../models/onboarding_data';
 import { FoodProvider } from '../providers/food_provider';
-import { MemoryBackend, MemoryFunctions, memoryPlatform, memoryStorage, testUser } from '../testing/app_fakes';
+import { MemoryBackend, memoryPlatform, memoryStorage, testUser } from '../testing/app_fakes';
 import { composeApp, secureDeviceIdentity } from './compose';
 import { readConfig } from './config';
 
-const config = readConfig('SUPABASE_URL=https://project.supabase.test\nSUPABASE_ANON_KEY=anon\nOPENAI_API_KEY=sk\n');
+const config = readConfig('SUPABASE_URL=https://project.supabase.test\nSUPABASE_ANON_KEY=anon\n');
 
 function compose(backend = new MemoryBackend()) {
   const storage = memoryStorage();
-  const app = composeApp({ config, platform: memoryPlatform(), storage, backend, functions: new MemoryFunctions(), devAccounts: null });
+  const app = composeApp({ config, platform: memoryPlatform(), storage, backend, devAccounts: null });
   return { app, backend, storage };
 }
 

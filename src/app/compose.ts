@@ -14,11 +14,10 @@ import { OnboardingProvider } from '../providers/onboarding_provider';
 import { RecipeProvider } from '../providers/recipe_provider';
 import { ProviderRegistry } from '../providers/use_provider';
 import { WaterProvider } from '../providers/water_provider';
-import { AiClient, chatCompletionsEndpoint } from '../services/ai_client';
+import { AiClient, type AiFunctionsBackend } from '../services/ai_client';
 import { AppSettingsService, type SettingsSource } from '../services/app_settings_service';
 import type { BackendApi, DeviceBackend } from '../services/backend_api';
 import { BarcodeService } from '../services/barcode_service';
-import type { EdgeFunctions } from '../services/edge_functions';
 import { HealthService } from '../services/health_service';
 import { NotificationService } from '../services/notification_service';
 import { OpenAIService } from '../services/openai_service';
@@ -40,16 +39,14 @@ export interface CompositionInput {
   readonly platform: ServicePlatform;
   readonly storage: StorageService;
   /** The one access object for the backend, built on the one supabase-js client. */
-  readonly backend: BackendApi & SettingsSource;
-  /** The backend's Edge Functions, through the same client. */
-  readonly functions: EdgeFunctions;
+  readonly backend: BackendApi & SettingsSource & AiFunctionsBackend;
   /** The development sign-in's account requests, for its picker; null in every other build. */
   readonly devAccounts: DevAccountRequests | null;
 }
 
 export interface AppServices {
   readonly storage: StorageService;
-  readonly backend: BackendApi & SettingsSource;
+  readonly backend: BackendApi & SettingsSource & AiFunctionsBackend;
   readonly settings: AppSettingsService;
   readonly ai: AiClient;
   readonly openAi: OpenAIService;
@@ -105,18 +102,13 @@ export async function secureDeviceIdentity(storage: StorageService, backend: Dev
  * Builds every service once and hands each to the state objects that use it.
  * The app and its tests build the same graph, the tests from fakes.
  */
-export function composeApp({ config, platform, storage, backend, functions, devAccounts }: CompositionInput): AppGraph {
+export function composeApp({ platform, storage, backend, devAccounts }: CompositionInput): AppGraph {
   const settings = new AppSettingsService(backend, { timeoutMs: START_UP_TIMEOUT_MS });
-  const ai = new AiClient({
-    fetch: platform.fetch,
-    endpoint: chatCompletionsEndpoint(config.openAiBaseUrl),
-    configKey: config.openAiApiKey,
-    settingsKey: () => settings.getOpenAiApiKey(),
-  });
+  const ai = new AiClient({ backend });
   const openAi = new OpenAIService({ ai, files: platform.files, resizer: platform.imageResizer });
   const notifications = new NotificationService(platform.notifications);
   const health = new HealthService({ healthStore: platform.healthStore, recordWriter: backend });
-  const barcodes = new BarcodeService(functions);
+  const barcodes = new BarcodeService(backend);
   const services: AppServices = { storage, backend, settings, ai, openAi, notifications, health, barcodes };
   const deviceId = () => storage.getDeviceId();
 

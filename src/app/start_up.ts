@@ -5,7 +5,6 @@ import type { KeyValueStore } from '../platform/key_value_store';
 import type { Random } from '../platform/random';
 import type { SecureStore } from '../platform/secure_store';
 import { ImageCompressor } from '../services/image_compressor';
-import { supabaseFunctions } from '../services/edge_functions';
 import { StorageService } from '../services/storage_service';
 import { SupabaseService } from '../services/supabase_service';
 import { type AppGraph, composeApp, type ServicePlatform } from './compose';
@@ -57,12 +56,5 @@ export async function startUp(platform: AppPlatform, envText: string | null): Pr
     realtimeTransport: platform.realtimeTransport,
     fetch: platform.fetch,
   });
-  return composeApp({
-    config,
-    platform,
-    storage,
-    backend,
-    functions: supabaseFunctions(backend.client),
-    devAccounts: google.devAccounts,
-  });
+  return composeApp({ config, platform, storage, backend, devAccounts: google.devAccounts });
 }

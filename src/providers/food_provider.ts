@@ -232,12 +232,13 @@ export class FoodProvider extends ChangeNotifier {
         return null;
       }
     })();
-    const analysis = this.analyzer.analyzeFoodFromImage(image);
+    const entryMealType = mealType ?? this._getMealTypeByTime();
+    const analysis = this.analyzer.analyzeFoodFromImage(image, entryMealType);
     const guestDeviceId = userId === null ? this.deviceId() : Promise.resolve(null);
     try {
       const [imageUrl, result, deviceId] = await Promise.all([upload, analysis, guestDeviceId]);
       const owner = { userId, guestDeviceId: deviceId };
-      return this.buildEntry(owner, result, imageUrl, mealType ?? this._getMealTypeByTime());
+      return this.buildEntry(owner, result, imageUrl, entryMealType);
     } catch (error) {
       // No entry will name the photo, so it goes once its upload has ended.
       void upload.then((imageUrl) => this.discardPhoto(imageUrl));

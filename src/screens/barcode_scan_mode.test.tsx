@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { barcodeScanning } from '../platform/barcode_camera';
-import type { FunctionAnswer } from '../services/edge_functions';
+import type { AiFunctionReply } from '../services/ai_client';
 import { advance, foodWorld, settle } from '../testing/food_screen_kit';
 import { BarcodeScanMode } from './barcode_scan_mode';
 
@@ -36,7 +36,7 @@ const props = { onClose: jest.fn(), onModeChange: jest.fn(), onDescribe: jest.fn
 let world: Awaited<ReturnType<typeof foodWorld>>;
 
 /** The barcode mode open, the lookup function answering `answer` for every code. */
-async function open(answer: (code: string) => FunctionAnswer, access: 'granted' | 'unavailable' = 'unavailable') {
+async function open(answer: (code: string) => AiFunctionReply, access: 'granted' | 'unavailable' = 'unavailable') {
   requestAccess.mockResolvedValue(access);
   world = await foodWorld({ onboarding: { lunchTime: '12:30', isCompleted: true } });
   world.functions.answers.set('lookup-barcode', (body) => answer(String(body.code)));

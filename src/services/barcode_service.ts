@@ -1,7 +1,7 @@
 import { checkBarcode } from '../../supabase/functions/_shared/barcodes.ts';
 import { type BarcodeLookup, barcodeLookupFromJson } from '../models/barcode_product';
 import { isJsonMap } from '../utils/json_fields';
-import { type EdgeFunctions, FunctionCallError } from './edge_functions';
+import type { AiFunctionReply, AiFunctionsBackend } from './ai_client';
 
 // A packaged food by its barcode, through the backend's lookup-barcode
 // function. The function may ask the product database twice for one code
@@ -10,7 +10,7 @@ export const LOOKUP_TIMEOUT_MS = 30_000;
 
 export class BarcodeService {
   constructor(
-    private readonly functions: EdgeFunctions,
+    private readonly backend: Pick<AiFunctionsBackend, 'invokeFunction'>,
     private readonly timeoutMs = LOOKUP_TIMEOUT_MS,
   ) {}
 
@@ -18,19 +18,25 @@ export class BarcodeService {
   async lookUp(code: string): Promise<BarcodeLookup> {
     const check = checkBarcode(code);
     if (!check.valid) throw new Error(check.message);
-    let answer;
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
+    let answer: AiFunctionReply;
     try {
-      answer = await this.functions.call('lookup-barcode', { code: check.digits }, this.timeoutMs);
-    } catch (error) {
-      if (error instanceof FunctionCallError && error.kind === 'timeout') {
+      answer = await this.backend.invokeFunction('lookup-barcode', { code: check.digits }, controller.signal);
+    } catch (cause) {
+      if (timedOut) {
         throw new Error(
           `The barcode lookup did not answer within ${Math.round(this.timeoutMs / 1000)} seconds. Check your connection and try again.`,
-          { cause: error },
+          { cause },
         );
       }
-      throw new Error('Could not reach the backend to look up the barcode. Check your connection and try again.', {
-        cause: error,
-      });
+      throw new Error('Could not reach the backend to look up the barcode. Check your connection and try again.', { cause });
+    } finally {
+      clearTimeout(timer);
     }
     if (answer.status !== 200) {
       // The function words its refusals for the user.

@@ -11,10 +11,10 @@ import type { KeyValueStore } from '../platform/key_value_store';
 import type { Notifications, ScheduledReminder } from '../platform/notifications';
 import type { SecureStore } from '../platform/secure_store';
 import type { StartupSteps } from '../providers/app_flow_provider';
+import type { AiFunctionReply, AiFunctionsBackend, BackendFunctionName } from '../services/ai_client';
 import type { SettingsSource } from '../services/app_settings_service';
 import type { BackendApi, SignInResult, SignOutReason, UserDataMap } from '../services/backend_api';
 import { StorageService } from '../services/storage_service';
-import { type EdgeFunctions, type FunctionAnswer, FunctionCallError } from '../services/edge_functions';
 
 /** Start-up steps that do nothing and wait for nothing. */
 export function idleStartupSteps(): StartupSteps {
@@ -109,7 +109,7 @@ export function memoryStorage(): StorageService {
  * and a Google sign-in that yields `signInUser`. Counts the calls a test may
  * care about.
  */
-export class MemoryBackend implements BackendApi, SettingsSource {
+export class MemoryBackend implements BackendApi, SettingsSource, AiFunctionsBackend {
   currentUser: User | null = null;
   /** Who the next Google sign-in signs in; null for a cancelled dialog. */
   signInUser: User | null = null;
@@ -125,6 +125,12 @@ export class MemoryBackend implements BackendApi, SettingsSource {
   async fetchSettingsRow(): Promise<Record<string, unknown> | null> {
     this.calls.push('fetchSettingsRow');
     return null;
+  }
+
+  /** A backend without an AI service key, as a fresh one is. */
+  async invokeFunction(name: string): Promise<AiFunctionReply> {
+    this.calls.push(`invokeFunction:${name}`);
+    return { status: 503, body: { error: 'AI analysis is not set up on this backend: it has no AI service key.' } };
   }
 
   async saveUserData(data: UserDataMap, deviceId: string | null, userId: string | null) {
@@ -243,15 +249,15 @@ export function testUser(id: string, email = `${id}@example.test`): User {
   };
 }
 
-/** Edge Functions answering from a table by function name; a name without an answer cannot be reached. */
-export class MemoryFunctions implements EdgeFunctions {
-  readonly answers = new Map<string, (body: Record<string, unknown>) => FunctionAnswer>();
-  readonly calls: { name: string; body: Record<string, unknown> }[] = [];
+/** The backend's functions answering from a table by name; a name without an answer cannot be reached. */
+export class MemoryFunctions implements AiFunctionsBackend {
+  readonly answers = new Map<string, (body: Readonly<Record<string, unknown>>) => AiFunctionReply>();
+  readonly calls: { name: string; body: Readonly<Record<string, unknown>> }[] = [];
 
-  async call(name: string, body: Record<string, unknown>): Promise<FunctionAnswer> {
+  async invokeFunction(name: BackendFunctionName, body: Readonly<Record<string, unknown>>): Promise<AiFunctionReply> {
     this.calls.push({ name, body });
     const answer = this.answers.get(name);
-    if (!answer) throw new FunctionCallError('unreachable');
+    if (!answer) throw new TypeError('fetch failed');
     return answer(body);
   }
 }

@@ -105,13 +105,15 @@ export class FakeAnalyzer implements FoodAnalyzer {
   textResult: () => Promise<NutritionAnalysis> = async () => ANALYSIS;
   readonly calls: string[] = [];
   readonly prepared: string[] = [];
+  readonly mealTypes: (string | null)[] = [];
 
   prepareImage(photo: PhotoFile): void {
     this.prepared.push(photo.uri);
   }
 
-  analyzeFoodFromImage(photo: PhotoFile): Promise<NutritionAnalysis> {
+  analyzeFoodFromImage(photo: PhotoFile, mealType?: string | null): Promise<NutritionAnalysis> {
     this.calls.push(`image:${photo.uri}`);
+    this.mealTypes.push(mealType ?? null);
     return this.imageResult();
   }
 

@@ -90,7 +90,7 @@ describe('parseRecipes', () => {
   };
 
   it('reads each recipe with every key, the parse time as id of those without one', () => {
-    const recipes = parseRecipes(JSON.stringify([recipe, { ...recipe, id: 7, name: 'Second' }, { name: 'Third' }]), 1740816900123);
+    const recipes = parseRecipes(JSON.stringify([recipe, { ...recipe, id: 7, name: 'Second' }, { name: 'Third', id: null }]), 1740816900123);
     expect(recipes[0]).toEqual({ id: '1740816900123', ...recipe, is_ai_generated: false });
     expect(recipes[1]).toMatchObject({ id: '7', name: 'Second' });
     expect(recipes[2]).toEqual({
