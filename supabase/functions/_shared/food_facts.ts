@@ -135,7 +135,3 @@ export function readProductAnswer(status: number, body: unknown): ProductAnswer 
   return { found: true, record: answer.product };
 }
 
-/** True when the product has at least its energy, per 100 g or per serving. */
-export function hasFigures(product: BarcodeProduct): boolean {
-  return product.per100g.calories !== null || product.perServing.calories !== null;
-}
