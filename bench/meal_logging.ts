@@ -1,6 +1,6 @@
 // Logging a meal in the production web build, in headless Chromium at 390×844
-// against a throwaway local backend, with the AI service answered by a
-// stand-in after a fixed delay L:
+// against a throwaway local backend, whose analysis function calls a stand-in
+// for the AI service that answers after a fixed delay L:
 // - a phone-sized photo chosen → review sheet shown, minus L (median), the
 //   meal type tapped as soon as it shows; and the part of it after that tap,
 //   which is what the user waits for;
@@ -14,9 +14,9 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { FakeAi, nutritionAnswer } from '../e2e/fake_ai';
+import { fakeAi, nutritionAnswer } from '../e2e/fake_ai';
 import { mealPhoto, seedFinishedGuest } from '../e2e/meal_kit';
-import { E2E_FAKE_AI_PORT, E2E_WEB_DIR, E2E_WEB_PORT } from '../e2e/world';
+import { E2E_WEB_DIR, E2E_WEB_PORT } from '../e2e/world';
 import { REPO_ROOT } from '../server/backend';
 import { chromiumPath } from '../src/testing/chromium_page';
 
@@ -54,14 +54,13 @@ async function main(): Promise<void> {
     cwd: REPO_ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const ai = await FakeAi.start(E2E_FAKE_AI_PORT);
-  ai.answerWith(() => ({
-    ...nutritionAnswer({ foodName: 'Grilled chicken with rice', calories: 612, protein: 42.5, carbs: 70.2, fats: 12 }),
-    delayMs: AI_DELAY_MS,
-  }));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     await waitFor(url, 240_000);
+    // The backend's function calls the stand-in, which answers after L.
+    await fakeAi.answerAlways(
+      nutritionAnswer({ foodName: 'Grilled chicken with rice', calories: 612, protein: 42.5, carbs: 70.2, fats: 12 }, AI_DELAY_MS),
+    );
     const scripts = files(E2E_WEB_DIR).filter((path) => path.endsWith('.js'));
     const raw = scripts.reduce((sum, path) => sum + statSync(path).size, 0);
     const gzipped = scripts.reduce((sum, path) => sum + gzipSync(readFileSync(path), { level: 9 }).length, 0);
@@ -141,7 +140,6 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await ai.stop();
     server.kill('SIGTERM');
   }
 }

@@ -1,22 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { FakeAi, nutritionAnswer } from './fake_ai';
+import { fakeAi as ai, nutritionAnswer, refusal } from './fake_ai';
 import { choosePhotoAfter, deviceIdOf, openAsFinishedGuest, screenshot, storedEntries, storedPhotos } from './meal_kit';
-import { adminClient, E2E_FAKE_AI_PORT } from './world';
+import { adminClient } from './world';
 
 // Logging a meal and the dashboard, in the web build against the local
-// backend, with the AI service answered by a stand-in on loopback.
+// backend, whose functions call a stand-in for the AI service on loopback.
 
-let ai: FakeAi;
-test.beforeAll(async () => {
-  ai = await FakeAi.start(E2E_FAKE_AI_PORT);
-});
-test.afterAll(async () => {
-  await ai.stop();
-});
-test.beforeEach(() => {
-  ai.requests.length = 0;
-});
+test.beforeEach(() => ai.reset());
 
 const CHICKEN = { foodName: 'Grilled chicken with rice', calories: 612, protein: 42.5, carbs: 70.2, fats: 12 };
 
@@ -29,7 +20,7 @@ async function openScanFromShell(page: Page): Promise<void> {
 
 test.describe('a meal from the shell’s scan button', () => {
   test('is analysed, reviewed, saved and shown on the home tab with its photo', async ({ page }) => {
-    ai.answerWith(() => ({ ...nutritionAnswer(CHICKEN), delayMs: 400 }));
+    await ai.answerAlways(nutritionAnswer(CHICKEN, 400));
     await openAsFinishedGuest(page, { lunchTime: '12:30' });
     await expect(page.getByText('No meals today')).toBeVisible();
     await screenshot(page, 'home_empty');
@@ -57,8 +48,9 @@ test.describe('a meal from the shell’s scan button', () => {
     await expect(page.getByTestId('review-sheet').getByText('Lunch')).toBeVisible();
     await screenshot(page, 'scan_review');
 
-    expect(ai.requests).toHaveLength(1);
-    expect(ai.requests[0]).toMatchObject({ kind: 'image', model: 'gpt-4.1-mini' });
+    const asked = await ai.requests();
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toMatchObject({ kind: 'image', model: 'gpt-4.1-mini' });
 
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByTestId('saving-overlay')).toBeVisible();
@@ -89,7 +81,7 @@ test.describe('when something fails', () => {
   test('a failing analysis shows its error, returns to the camera view and removes the uploaded photo', async ({
     page,
   }) => {
-    ai.answerWith(() => ({ status: 500, errorMessage: 'The model is overloaded' }));
+    await ai.answerAlways(refusal(500, 'The model is overloaded'));
     await openAsFinishedGuest(page);
     const uploads: string[] = [];
     page.on('requestfinished', (request) => {
@@ -113,7 +105,7 @@ test.describe('when something fails', () => {
   });
 
   test('a failing save keeps the review open, and a second Save stores the meal once', async ({ page }) => {
-    ai.answerWith(() => nutritionAnswer(CHICKEN));
+    await ai.answerAlways(nutritionAnswer(CHICKEN));
     await openAsFinishedGuest(page);
     let refuse = true;
     await page.route('**/rest/v1/food_entries*', async (route) => {
@@ -150,7 +142,7 @@ test.describe('when something fails', () => {
   });
 
   test('discarding the review removes its photo and leads back to the camera view', async ({ page }) => {
-    ai.answerWith(() => nutritionAnswer(CHICKEN));
+    await ai.answerAlways(nutritionAnswer(CHICKEN));
     await openAsFinishedGuest(page);
     await choosePhotoAfter(page, () => openScanFromShell(page));
     await page.getByTestId('meal-type-Breakfast').click();
@@ -168,10 +160,8 @@ test.describe('when something fails', () => {
 
 test.describe('the analysis tab', () => {
   test('logs a typed description without a photo or meal type', async ({ page }) => {
-    ai.answerWith((request) =>
-      request.kind === 'text'
-        ? nutritionAnswer({ foodName: 'Boiled eggs on toast', calories: 310, protein: 18, carbs: 24.5, fats: 14.2 })
-        : { status: 500 },
+    await ai.answerAlways(
+      nutritionAnswer({ foodName: 'Boiled eggs on toast', calories: 310, protein: 18, carbs: 24.5, fats: 14.2 }),
     );
     await openAsFinishedGuest(page);
     await page.getByRole('button', { name: 'Describe a meal' }).click();
@@ -187,9 +177,10 @@ test.describe('the analysis tab', () => {
     await expect(messageBar(page)).toHaveText('Food analyzed and added successfully!');
     await expect(page.getByTestId('food-description')).toHaveValue('');
 
-    expect(ai.requests).toHaveLength(1);
-    expect(ai.requests[0].kind).toBe('text');
-    expect(ai.requests[0].prompt).toContain('Food: two boiled eggs on a slice of toast\n');
+    const asked = await ai.requests();
+    expect(asked).toHaveLength(1);
+    expect(asked[0].kind).toBe('text');
+    expect(asked[0].prompt).toContain('Food: two boiled eggs on a slice of toast\n');
     const rows = await storedEntries(await deviceIdOf(page));
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ food_name: 'Boiled eggs on toast', calories: 310, meal_type: null, image_url: null });
@@ -199,7 +190,7 @@ test.describe('the analysis tab', () => {
   });
 
   test('keeps the description and says why when the analysis fails', async ({ page }) => {
-    ai.answerWith(() => ({ status: 429, errorMessage: 'Rate limit reached' }));
+    await ai.answerAlways(refusal(429, 'Rate limit reached'));
     await openAsFinishedGuest(page);
     await page.getByRole('button', { name: 'Describe a meal' }).click();
     await page.getByTestId('food-description').fill('a banana');
@@ -211,7 +202,7 @@ test.describe('the analysis tab', () => {
   });
 
   test('shows the meal a scan opened from its Camera button saved', async ({ page }) => {
-    ai.answerWith(() => nutritionAnswer(CHICKEN));
+    await ai.answerAlways(nutritionAnswer(CHICKEN));
     await openAsFinishedGuest(page);
     await page.getByRole('button', { name: 'Describe a meal' }).click();
     await choosePhotoAfter(page, () => page.getByRole('button', { name: 'Camera' }).click());
@@ -259,13 +250,10 @@ test.describe('the home tab', () => {
   });
 
   test('shows yesterday’s meals and a picked day’s, with the pill of the day shown', async ({ page }) => {
-    ai.answerWith((request) =>
-      nutritionAnswer(
-        request.prompt.includes('noodles')
-          ? { foodName: 'Late noodles', calories: 480, protein: 10, carbs: 20, fats: 5 }
-          : { foodName: 'Lentil soup', calories: 260, protein: 10, carbs: 20, fats: 5 },
-      ),
-    );
+    await ai.answerInTurn([
+      nutritionAnswer({ foodName: 'Late noodles', calories: 480, protein: 10, carbs: 20, fats: 5 }),
+      nutritionAnswer({ foodName: 'Lentil soup', calories: 260, protein: 10, carbs: 20, fats: 5 }),
+    ]);
     await openAsFinishedGuest(page);
     // Logged through the app, then moved back in time as the operator.
     await page.getByRole('button', { name: 'Describe a meal' }).click();

@@ -11,8 +11,6 @@ const slot = Number(process.env.PLATEWISE_E2E_SLOT ?? 0);
 const suffix = slot === 0 ? '' : `-${slot}`;
 export const E2E_BACKEND_PORT = 54329 + slot;
 export const E2E_WEB_PORT = 8089 + slot;
-/** Where the journeys' stand-in for the AI service listens; the backend's functions are made to call it. */
-export const E2E_FAKE_AI_PORT = 54360 + slot;
 export const E2E_STATE_FILE = join(__dirname, '..', '.local', `e2e-state${suffix}.json`);
 export const E2E_WEB_DIR = join(__dirname, '..', '.local', `e2e-web${suffix}`);
 

@@ -256,7 +256,6 @@ describe('the functions route', () => {
     expect(response.status).toBe(404);
   });
 
-  // The gateway answers every preflight itself, for the local pages it lets call.
   it('answers CORS preflights for the device headers', async () => {
     const response = await fetch(`${keyed.url}/functions/v1/analyze-meal`, {
       method: 'OPTIONS',

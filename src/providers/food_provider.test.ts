@@ -24,7 +24,6 @@ function entry(id: string, timestamp: DateTime, fields: { calories?: number; pro
   });
 }
 
-/** An in-memory food_entries table; queries can be held back or made to fail. */
 function setUp(now: DateTime = TODAY) {
   const backend = new FakeFoodBackend();
   const analyzer = new FakeAnalyzer();

@@ -96,7 +96,7 @@ export class FoodProvider extends ChangeNotifier {
     this.begin({ keepPhotoError: true });
     let entries: readonly FoodEntry[] = this._entries;
     let summary: DailySummary | null = this._dailySummary;
-    let loadedDay: DateTime | null = this._loadedDay;
+    let loadedDay = this._loadedDay;
     let failure: string | null = null;
     try {
       const user = this.backend.currentUser;

@@ -131,6 +131,18 @@ describe('CameraScanScreen analysis', () => {
     expect(screen.getByText('Meal Analysis Complete')).toBeOnTheScreen();
   });
 
+  it('says so when the photo could not be stored, and still offers the meal for review', async () => {
+    const { backend } = await openWithPhoto();
+    backend.uploadResult = async () => {
+      throw new Error('Failed to upload meal image: Exception: Payload too large');
+    };
+    fireEvent.press(screen.getByRole('button', { name: 'Lunch' }));
+    await advance(2400);
+    expect(screen.getByText('Meal Analysis Complete')).toBeOnTheScreen();
+    expect(screen.queryByTestId('review-photo')).toBeNull();
+    expect(message()).toBe('The photo could not be stored: Exception: Failed to upload meal image: Exception: Payload too large');
+  });
+
   it('shows the food log’s error and returns to the camera view when the analysis fails', async () => {
     const { analyzer, backend } = await openWithPhoto();
     analyzer.imageResult = async () => {

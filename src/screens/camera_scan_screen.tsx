@@ -127,6 +127,8 @@ export function CameraScanScreen() {
       }
       if (entry) {
         setReview(entry);
+        // The meal can still be saved, only without its photo.
+        if (food.photoError) messageBar.show(food.photoError, 'warning');
       } else {
         messageBar.show(food.error || 'Analysis failed', 'error');
         retake();

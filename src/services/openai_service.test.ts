@@ -118,14 +118,16 @@ describe('a photo prepared ahead', () => {
     await analyser.analyzeFoodFromImage(photo);
     await analyser.analyzeFoodFromImage(photo);
     expect(downscale).toHaveBeenCalledTimes(3);
-    expect(sent[1].body.image_base64).toBe('bm90IG11Y2ggb2YgYSBqcGVn');
+    expect(sent.map((call) => call.body.image_base64)).toEqual(['bm90IG11Y2ggb2YgYSBqcGVn', 'bm90IG11Y2ggb2YgYSBqcGVn']);
   });
 
   it('fails the analysis with its own text when the photo cannot be read, not at preparing', async () => {
-    const analyser = service(fitsAlready);
+    const analyser = service();
     expect(() => analyser.prepareImage({ uri: '/cache/gone.jpg' })).not.toThrow();
-    const message = await failureOf(analyser.analyzeFoodFromImage({ uri: '/cache/gone.jpg' }));
-    expect(message).toBe('Exception: Error analyzing food image: Exception: The file /cache/gone.jpg does not exist');
+    expect(await failureOf(analyser.analyzeFoodFromImage({ uri: '/cache/gone.jpg' }))).toBe(
+      'Exception: Error analyzing food image: Exception: The file /cache/gone.jpg does not exist',
+    );
+    expect(sent).toHaveLength(0);
   });
 });
 

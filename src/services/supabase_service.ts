@@ -184,11 +184,6 @@ async function allRows(page: (from: number, to: number) => Page): Promise<JsonMa
   }
 }
 
-/** The backend's refusal to give a row another owner (insufficient privilege). */
-function isOwnerRefusal(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '42501';
-}
-
 const PUBLIC_MEALS_MARKER = `/object/public/${MEALS_BUCKET}/`;
 
 /** The object path inside the meals bucket of a photo's public URL, or null for any other URL. */
@@ -202,6 +197,11 @@ export function mealPhotoPath(url: string): string | null {
     return null;
   }
   return path === '' ? null : path;
+}
+
+/** The backend's refusal to give a row another owner (insufficient privilege). */
+function isOwnerRefusal(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '42501';
 }
 
 /** PostgREST reads a double-quoted value literally, so no text can add conditions to an `or` filter. */

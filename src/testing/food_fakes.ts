@@ -104,8 +104,8 @@ export class FakeAnalyzer implements FoodAnalyzer {
   imageResult: () => Promise<NutritionAnalysis> = async () => ANALYSIS;
   textResult: () => Promise<NutritionAnalysis> = async () => ANALYSIS;
   readonly calls: string[] = [];
-  readonly prepared: string[] = [];
   readonly mealTypes: (string | null)[] = [];
+  readonly prepared: string[] = [];
 
   prepareImage(photo: PhotoFile): void {
     this.prepared.push(photo.uri);

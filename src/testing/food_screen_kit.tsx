@@ -41,10 +41,10 @@ const guestAuth: AuthBackend = {
   currentUser: null,
   signInWithGoogle: async () => ({ user: null }),
   signOut: async () => undefined,
+  onSignedOut: () => () => undefined,
   createUserProfile: async () => undefined,
   getUserProfile: async () => Promise.reject(new Error('no profile')),
   deleteAccountData: async () => undefined,
-  onSignedOut: () => () => undefined,
 };
 
 const phone = {

@@ -119,6 +119,19 @@ describe('AnalysisTab gallery', () => {
     expect(screen.queryByTestId('analysis-photo')).toBeNull();
   });
 
+  it('says so when the meal was stored without its photo', async () => {
+    const { backend } = await showTab();
+    backend.uploadResult = async () => {
+      throw new Error('Failed to upload meal image: Exception: offline');
+    };
+    fireEvent.press(button('Gallery'));
+    await settle();
+    fireEvent.press(button('Lunch'));
+    await advance(100);
+    expect(backend.rows.map((row) => row.imageUrl)).toEqual([null]);
+    expect(message()).toBe('The photo could not be stored: Exception: Failed to upload meal image: Exception: offline');
+  });
+
   it('reports a failed analysis with the food log’s error', async () => {
     const { analyzer } = await showTab();
     analyzer.imageResult = async () => {

@@ -170,9 +170,12 @@ export function AnalysisTab({ scannedEntry, onScannedEntryHandled, describe, onD
       if (!shown.current) return;
       setResult(entry);
       setAnalysing(false);
+      const photoError = food.photoError;
       await reloadWithOverlay();
       if (!shown.current) return;
-      messageBar.show('Meal analyzed and saved successfully!', 'success');
+      // Saved without its photo: that is what the person needs to hear.
+      if (photoError) messageBar.show(photoError, 'warning');
+      else messageBar.show('Meal analyzed and saved successfully!', 'success');
       _clearAnalysis();
     } catch (error) {
       if (!shown.current) return;
