@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useReduceMotion } from '../platform/reduce_motion';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 
@@ -49,8 +50,15 @@ export function BottomSheet({
   const dismiss = () => {
     if (dismissible) onDismiss?.();
   };
+  const reduceMotion = useReduceMotion();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reduceMotion ? 'none' : 'fade'}
+      onRequestClose={dismiss}
+      statusBarTranslucent
+    >
       {visible ? (
         <SheetBody
           dismiss={dismiss}
@@ -80,15 +88,16 @@ interface SheetBodyProps {
 function SheetBody({ dismiss, dismissible, maxHeightFraction, frosted, padBottom, testID, children }: SheetBodyProps) {
   const { height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
-  const [slide] = useState(() => new Animated.Value(1));
+  const reduceMotion = useReduceMotion();
+  const [slide] = useState(() => new Animated.Value(reduceMotion ? 0 : 1));
   const [offset] = useState(() => new Animated.Value(0));
   const drag = useRef<{ startY: number; lastY: number; lastTime: number; speed: number } | null>(null);
 
   useEffect(() => {
-    const animation = Animated.timing(slide, { toValue: 0, duration: 220, useNativeDriver: false });
+    const animation = Animated.timing(slide, { toValue: 0, duration: reduceMotion ? 0 : 220, useNativeDriver: false });
     animation.start();
     return () => animation.stop();
-  }, [slide]);
+  }, [slide, reduceMotion]);
 
   const onGrant = (event: GestureResponderEvent) => {
     const { pageY, timestamp } = event.nativeEvent;
