@@ -121,6 +121,6 @@ describe('RecipeDetailScreen', () => {
     show(suggestion);
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     expect(screen.getByTestId('message-bar')).toHaveTextContent('Share feature coming soon!');
-    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#6C63FF' });
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#5249E6' });
   });
 });

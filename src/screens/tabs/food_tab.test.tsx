@@ -89,7 +89,7 @@ describe('FoodTab selection and generation', () => {
     await openRecipes();
     await generate();
     expect(message()).toHaveTextContent('Please select at least one ingredient');
-    expect(message()).toHaveStyle({ backgroundColor: '#F39C12' });
+    expect(message()).toHaveStyle({ backgroundColor: '#B45309' });
   });
 
   it('ignores "Generate Recipe" while a generation runs', async () => {
@@ -128,7 +128,7 @@ describe('FoodTab suggestion to saved recipe', () => {
       ['Chicken Fried Rice', 25, true],
     ]);
     expect(message()).toHaveTextContent('Added "Chicken Fried Rice" to your meal plan!');
-    expect(message()).toHaveStyle({ backgroundColor: '#4CAF50' });
+    expect(message()).toHaveStyle({ backgroundColor: '#2E7D32' });
     expect(screen.queryByText('Recipe Detail')).toBeNull();
     expect(within(screen.getByTestId('history-card')).getByText('Chicken Fried Rice')).toBeOnTheScreen();
   });
