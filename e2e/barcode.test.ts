@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from './accessibility';
 import { deviceIdOf, openAsFinishedGuest, screenshot, storedEntries } from './meal_kit';
 import { foodFactsRequests } from './world';
 
@@ -31,6 +32,7 @@ test.describe('a packaged food by its typed barcode', () => {
       'This browser cannot read barcodes with the camera. Type the number below.',
     );
     await screenshot(page, 'barcode_typing');
+    await expectAccessible(page, 'barcode typing');
 
     // A wrong check digit never leaves the app.
     await lookUp(page, '5000000000013');
@@ -52,6 +54,7 @@ test.describe('a packaged food by its typed barcode', () => {
     await expect(review.getByText('26.5g')).toBeVisible();
     await expect(review.getByText('1 serving = 40 g')).toBeVisible();
     await screenshot(page, 'barcode_review_serving');
+    await expectAccessible(page, 'barcode review serving');
 
     await review.getByRole('button', { name: 'More' }).click();
     await expect(page.getByTestId('barcode-review-calories')).toHaveText('242 kcal');
@@ -64,6 +67,7 @@ test.describe('a packaged food by its typed barcode', () => {
     await expect(review.getByText('99.5g')).toBeVisible();
     await expect(review.getByText('13.1g')).toBeVisible();
     await screenshot(page, 'barcode_review_grams');
+    await expectAccessible(page, 'barcode review grams');
 
     await page.getByTestId('serving-amount').fill('0');
     await expect(review.getByText('Enter an amount above zero.')).toBeVisible();
@@ -80,6 +84,7 @@ test.describe('a packaged food by its typed barcode', () => {
     await expect(card.getByText('P 14g')).toBeVisible();
     await expect(card.getByText('C 100g')).toBeVisible();
     await screenshot(page, 'barcode_home');
+    await expectAccessible(page, 'barcode home');
 
     const rows = await storedEntries(await deviceIdOf(page));
     expect(rows).toHaveLength(1);
@@ -108,6 +113,7 @@ test.describe('a packaged food by its typed barcode', () => {
     await expect(page.getByRole('heading', { name: 'Product not found' })).toBeVisible();
     await expect(page.getByText('The product database has no product with the barcode 5000000000050.')).toBeVisible();
     await screenshot(page, 'barcode_not_found');
+    await expectAccessible(page, 'barcode not found');
 
     await page.getByRole('button', { name: 'Enter the figures by hand' }).click();
     const sheet = page.getByTestId('manual-figures-sheet');
@@ -118,6 +124,7 @@ test.describe('a packaged food by its typed barcode', () => {
     await page.getByTestId('manual-protein').fill('4.5');
     await page.getByTestId('manual-fats').fill('14');
     await screenshot(page, 'barcode_by_hand');
+    await expectAccessible(page, 'barcode by hand');
     await sheet.getByRole('button', { name: 'Save' }).click();
 
     await expect(messageBar(page)).toHaveText('Meal saved successfully!');
@@ -141,6 +148,7 @@ test.describe('a packaged food by its typed barcode', () => {
     await expect(page.getByTestId('food-description')).toHaveValue('Herbal Tea Bags');
     await expect(messageBar(page)).toHaveText('Describe the food and how much of it you had, then analyze it.');
     await screenshot(page, 'barcode_describe');
+    await expectAccessible(page, 'barcode describe');
   });
 });
 
@@ -198,6 +206,7 @@ test.describe('a packaged food read by the camera', () => {
     await expect(review.getByRole('tab')).toHaveCount(0);
     await expect(page.getByTestId('serving-amount')).toHaveValue('100');
     await screenshot(page, 'barcode_camera_review');
+    await expectAccessible(page, 'barcode camera review');
     await page.getByTestId('serving-amount').fill('250');
     await expect(page.getByTestId('barcode-review-calories')).toHaveText('153 kcal');
     await review.getByRole('button', { name: 'Save' }).click();
@@ -210,6 +219,7 @@ test.describe('a packaged food read by the camera', () => {
     await openBarcodeMode(page);
     await expect(page.getByTestId('barcode-read-code')).toHaveText('5000000000029', { timeout: 10_000 });
     await screenshot(page, 'barcode_camera_read');
+    await expectAccessible(page, 'barcode camera read');
     // The meal sheet came up with the read code; closing it leaves the code on show.
     await page.getByTestId('meal-type-sheet-barrier').click();
     await page.getByRole('button', { name: 'Type it instead' }).click();

@@ -4,6 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { twoColourJpeg } from '../src/testing/jpeg_fixtures';
 import { DateTime } from '../src/utils/local_date_time';
+import { expectAccessible } from './accessibility';
 import { completedAnswers, type SeededDevice, seedCompletedGuest, seedGuestMeals } from './seed';
 import { screenshot } from './meal_kit';
 import { adminClient } from './world';
@@ -68,6 +69,7 @@ test.describe('signing in from the profile', () => {
     await expect(page.getByText('Local Profile')).toBeVisible();
     await expect(page.getByTestId('your-stats')).toBeVisible();
     await screenshot(page, 'profile_guest');
+    await expectAccessible(page, 'profile guest');
 
     const userId = await signInFromProfile(page, uniqueEmail('profile-sign-in'));
     await expect(page.getByTestId('profile-name')).toHaveText('Robin Vale');
@@ -75,6 +77,7 @@ test.describe('signing in from the profile', () => {
     await expect(page.getByTestId('your-stats')).toHaveCount(0);
     await page.getByTestId('profile-card').scrollIntoViewIfNeeded();
     await screenshot(page, 'profile_signed_in');
+    await expectAccessible(page, 'profile signed in');
 
     // The meals moved to the account and nothing is left under the device.
     await expect
@@ -91,6 +94,7 @@ test.describe('signing in from the profile', () => {
     await page.getByRole('button', { name: '-1', exact: true }).click();
     await expect(page.getByTestId('weight-sheet-value')).toHaveText('79.0');
     await screenshot(page, 'profile_weight_sheet');
+    await expectAccessible(page, 'profile weight sheet');
     await page.getByRole('button', { name: 'Save Weight' }).click();
     await expect(page.getByTestId('message-bar')).toHaveText('Weight updated to 79.0 kg');
     await expect
@@ -100,6 +104,7 @@ test.describe('signing in from the profile', () => {
     await expect(page.getByText('Get in Touch')).toBeVisible();
     await expect(page.getByRole('link', { name: 'Email Support' })).toBeVisible();
     await screenshot(page, 'contact');
+    await expectAccessible(page, 'contact');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('profile-card')).toBeVisible();
   });
@@ -139,11 +144,13 @@ test.describe('deleting the account', () => {
       ),
     ).toBeVisible();
     await screenshot(page, 'profile_delete_dialog');
+    await expectAccessible(page, 'profile delete dialog');
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
 
     await expect(page.getByTestId('message-bar')).toHaveText('SuccessAccount deleted successfully');
     await expect(page.getByText('Continue as New')).toBeVisible();
     await screenshot(page, 'profile_deleted');
+    await expectAccessible(page, 'profile deleted');
 
     for (const [table, column] of [
       ['food_entries', 'user_id'],
@@ -177,6 +184,7 @@ test.describe('changing the goal', () => {
       page.getByText('This will reset your profile data and take you through the setup again. Continue?'),
     ).toBeVisible();
     await screenshot(page, 'profile_change_goal_dialog');
+    await expectAccessible(page, 'profile change goal dialog');
 
     // Cancelling changes nothing.
     await page.getByRole('button', { name: 'Cancel' }).click();
@@ -205,6 +213,7 @@ test.describe('reminder settings', () => {
     await page.getByRole('button', { name: 'Breakfast 08:00' }).click();
     await page.getByTestId('picker-time-input').fill('07:05');
     await screenshot(page, 'profile_time_picker');
+    await expectAccessible(page, 'profile time picker');
     await page.getByTestId('picker-ok').click();
     await expect(page.getByRole('button', { name: 'Breakfast 07:05' })).toBeVisible();
 
@@ -223,6 +232,7 @@ test.describe('reminder settings', () => {
     await page.getByRole('switch', { name: 'Wakeup Reminder' }).click();
     await expect.poll(() => reminders(page)).toEqual(expect.arrayContaining([{ id: 31, time: '07:05' }]));
     await screenshot(page, 'profile_notifications');
+    await expectAccessible(page, 'profile notifications');
   });
 });
 
@@ -260,6 +270,7 @@ test.describe('the contact screen', () => {
       await page.getByRole('link', { name: 'Website' }).click();
       await expect(page.getByTestId('message-bar')).toHaveText('Could not open this link. The address is not a web address');
       await screenshot(page, 'contact_links');
+      await expectAccessible(page, 'contact links');
     } finally {
       const reset = { website_url: null, twitter_url: null, instagram_url: null, facebook_url: null };
       await admin.from('app_settings').update(reset).eq('id', id);

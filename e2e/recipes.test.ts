@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from './accessibility';
 import { fakeAi, recipesAnswer } from './fake_ai';
 import { screenshot } from './meal_kit';
 import { seedCompletedGuest } from './seed';
@@ -64,7 +65,7 @@ async function pickIngredients(page: Page, names: string[]): Promise<void> {
   await expect(page.getByText('Select Ingredients')).toBeVisible();
   for (const name of names) {
     await page.getByTestId(`ingredient-tile-${name}`).click();
-    await expect(page.getByTestId(`ingredient-tile-${name}`)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId(`ingredient-tile-${name}`)).toHaveAttribute('aria-checked', 'true');
   }
 }
 
@@ -75,15 +76,18 @@ test.describe('recipes', () => {
     await page.getByRole('tab', { name: 'Recipe' }).click();
     await expect(page.getByText('No recipes yet')).toBeVisible();
     await screenshot(page, 'recipes_empty');
+    await expectAccessible(page, 'recipes empty');
 
     await page.getByTestId('generate-recipe').click();
     await expect(page.getByTestId('message-bar')).toHaveText('Please select at least one ingredient');
 
     await pickIngredients(page, ['Chicken', 'Rice']);
     await screenshot(page, 'recipes_ingredients_sheet');
+    await expectAccessible(page, 'recipes ingredients sheet');
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(page.getByTestId(/^ingredient-chip-/)).toHaveCount(2);
     await screenshot(page, 'recipes_chosen');
+    await expectAccessible(page, 'recipes chosen');
 
     await fakeAi.reset();
     await fakeAi.answerAlways(recipesAnswer(ideas));
@@ -95,6 +99,7 @@ test.describe('recipes', () => {
     await expect(cards.nth(0).getByText('540 cal')).toBeVisible();
     await expect(cards.nth(1)).toHaveAccessibleName(ideas[1].name);
     await screenshot(page, 'recipes_suggestions');
+    await expectAccessible(page, 'recipes suggestions');
     // The backend's function asked the AI service once, for the ingredients in the order picked.
     expect(await fakeAi.requests()).toEqual([
       { kind: 'text', model: 'gpt-3.5-turbo', prompt: 'Generate recipes using these ingredients: Chicken, Rice' },
@@ -105,14 +110,17 @@ test.describe('recipes', () => {
     await expect(page.getByLabel('Time 35 mins')).toBeVisible();
     await expect(page.getByText('Ingredients (3)')).toBeVisible();
     await screenshot(page, 'recipe_detail_top');
+    await expectAccessible(page, 'recipe detail top');
     await page.getByText('Instructions').scrollIntoViewIfNeeded();
     await screenshot(page, 'recipe_detail_steps');
+    await expectAccessible(page, 'recipe detail steps');
 
     await page.getByRole('button', { name: 'Add to Meal Plan' }).click();
     await expect(page.getByTestId('message-bar')).toHaveText(`Added "${ideas[0].name}" to your meal plan!`);
     await expect(page.getByText('Recipe Detail')).toBeHidden();
     await expect(page.getByTestId('history-card')).toHaveCount(1);
     await screenshot(page, 'recipes_history');
+    await expectAccessible(page, 'recipes history');
 
     const [stored] = await recipesOf(device.deviceId);
     expect(stored).toMatchObject({ name: ideas[0].name, user_id: null, cooking_time: 35, is_ai_generated: true });
@@ -131,11 +139,13 @@ test.describe('recipes', () => {
     await expect(page.getByText('1 cup rice')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Add to Meal Plan' })).toHaveCount(0);
     await screenshot(page, 'recipe_detail_saved');
+    await expectAccessible(page, 'recipe detail saved');
     await page.getByRole('button', { name: 'Back' }).click();
 
     await page.getByRole('button', { name: `Delete ${ideas[0].name}` }).click();
     await expect(page.getByText(`Are you sure you want to delete "${ideas[0].name}"?`)).toBeVisible();
     await screenshot(page, 'recipes_delete_dialog');
+    await expectAccessible(page, 'recipes delete dialog');
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await expect(page.getByTestId('message-bar')).toHaveText(`Deleted "${ideas[0].name}"`);
     await expect(page.getByText('No recipes yet')).toBeVisible();
@@ -164,6 +174,7 @@ test.describe('recipes', () => {
     await expect(cards.nth(0).getByText('25 mins')).toBeVisible();
     await expect(cards.nth(1)).toHaveAccessibleName('Herb-Crusted Chicken Breast');
     await screenshot(page, 'recipes_samples');
+    await expectAccessible(page, 'recipes samples');
 
     await page.getByRole('button', { name: 'Chicken Fried Rice' }).click();
     await expect(page.getByText('Ingredients (6)')).toBeVisible();

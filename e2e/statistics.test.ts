@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { DateTime } from '../src/utils/local_date_time';
+import { expectAccessible } from './accessibility';
 import { dayBefore, seedCompletedGuest, seedGuestMeals } from './seed';
 import { screenshot } from './meal_kit';
 
@@ -58,17 +59,21 @@ test.describe('statistics over several days', () => {
     await expect(page.getByTestId(`chart-bar-${now.dayKey()}`)).toHaveAttribute('aria-label', 'over goal');
     await expect(page.getByTestId(`chart-bar-${dayBefore(1).dayKey()}`)).toHaveAttribute('aria-label', 'within goal');
     await screenshot(page, 'statistics_week');
+    await expectAccessible(page, 'statistics week');
     await page1(page).evaluate((element) => element.scrollBy(0, 640));
     await screenshot(page, 'statistics_week_goals');
+    await expectAccessible(page, 'statistics week goals');
     await page1(page).evaluate((element) => element.scrollBy(0, 2000));
     await screenshot(page, 'statistics_week_profile');
+    await expectAccessible(page, 'statistics week profile');
     await page1(page).evaluate((element) => element.scrollTo(0, 0));
 
     // From three days ago to yesterday: yesterday's meal at noon is after its midnight, and counts.
-    await page.getByRole('button', { name: 'Custom' }).click();
+    await page.getByRole('radio', { name: 'Custom' }).click();
     await page.getByTestId('picker-range-start').fill(dayBefore(3).dayKey());
     await page.getByTestId('picker-range-end').fill(dayBefore(1).dayKey());
     await screenshot(page, 'statistics_custom_picker');
+    await expectAccessible(page, 'statistics custom picker');
     await page.getByTestId('picker-ok').click();
 
     await expect(page.getByTestId('statistics-days')).toHaveText('3 days');
@@ -79,11 +84,12 @@ test.describe('statistics over several days', () => {
       `${dayBefore(2).day}/${dayBefore(2).month}`,
       '1500Yest',
     ]);
-    await expect(page.getByRole('button', { name: 'Custom' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('radio', { name: 'Custom' })).toBeChecked();
     await screenshot(page, 'statistics_custom');
+    await expectAccessible(page, 'statistics custom');
 
     // An end before the start is refused in the picker.
-    await page.getByRole('button', { name: 'Custom' }).click();
+    await page.getByRole('radio', { name: 'Custom' }).click();
     await page.getByTestId('picker-range-start').fill(dayBefore(1).dayKey());
     await page.getByTestId('picker-range-end').fill(dayBefore(3).dayKey());
     await expect(page.getByTestId('picker-range-problem')).toHaveText('The end must not be before the start');
@@ -97,7 +103,7 @@ test.describe('statistics over several days', () => {
     await expect(page.getByLabel('Total Calories 3700 kcal')).toBeVisible();
 
     // "30 Days" takes in the older meal too; the chart keeps the 14 latest days.
-    await page.getByRole('button', { name: '30 Days' }).click();
+    await page.getByRole('radio', { name: '30 Days' }).click();
     await expect(page.getByTestId('statistics-days')).toHaveText('31 days');
     await expect(page.getByLabel('Total Calories 11900 kcal')).toBeVisible();
     expect(await chartColumns(page)).toHaveLength(14);

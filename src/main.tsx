@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
@@ -20,7 +20,7 @@ import { secureStore } from './platform/secure_store';
 import { colors } from './theme/colors';
 import { poppinsFonts } from './theme/fonts';
 
-hideIconsFromScreenReaders(MaterialIcons, MaterialCommunityIcons);
+hideIconsFromScreenReaders(MaterialIcons, MaterialCommunityIcons, FontAwesome6);
 
 /** This device's facilities, as the platform layer provides them. */
 const devicePlatform: AppPlatform = {

@@ -45,6 +45,14 @@ export function switchProps(name: string, on: boolean) {
   return { role: 'switch', 'aria-label': name, 'aria-checked': on } as const;
 }
 
+/**
+ * A figure drawn from several texts (a label, a number, a unit), read as one:
+ * "Total Calories 3603 kcal". A name on a plain view is not read at all.
+ */
+export function figureProps(name: string) {
+  return { accessible: true, role: 'group', 'aria-label': name } as const;
+}
+
 /** A slot of a tab bar; place it in a view with `role="tablist"`. */
 export function tabProps(name: string, selected: boolean) {
   return { role: 'tab', 'aria-label': name, 'aria-selected': selected } as const;

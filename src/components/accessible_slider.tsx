@@ -13,7 +13,8 @@ export interface AccessibleSliderProps
   value: number;
   minimumValue: number;
   maximumValue: number;
-  step: number;
+  /** 0 or absent for a slider without steps; the arrow keys then move a hundredth of the range. */
+  step?: number;
   /** The value in words, unit included: "170 centimetres". */
   valueText: string;
   onValueChange: (value: number) => void;
@@ -49,14 +50,15 @@ export function sliderKeyValue(
  * adjust it through the screen reader's own gestures).
  */
 export function AccessibleSlider({ name, valueText, ...props }: AccessibleSliderProps) {
-  const { value, minimumValue: min, maximumValue: max, step, onValueChange } = props;
+  const { value, minimumValue: min, maximumValue: max, step = 0, onValueChange } = props;
+  const keyStep = step > 0 ? step : (max - min) / 100;
   const web =
     Platform.OS === 'web'
       ? {
           role: 'slider' as const,
           focusable: true,
           onKeyDown: (event: { key: string; preventDefault(): void }) => {
-            const next = sliderKeyValue(event.key, value, { min, max, step });
+            const next = sliderKeyValue(event.key, value, { min, max, step: keyStep });
             if (next === null) return;
             event.preventDefault();
             if (next !== value) onValueChange(next);

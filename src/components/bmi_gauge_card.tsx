@@ -132,7 +132,8 @@ function BmiGauge({ bmi }: { bmi: number }) {
             key={segment.label}
             x={segment.labelX}
             y={segment.labelY}
-            fill={colors.onPrimary}
+            // Dark on the band's pastel, as white fell below 3:1.
+            fill={colors.ink}
             fontSize={7}
             fontFamily={fontFamily.bold}
             textAnchor="middle"
@@ -202,7 +203,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.round,
     marginTop: spacing.xs,
   },
-  pillText: { ...typography.label, color: colors.onPrimary },
+  // Dark on the band's pastel: white on it fell below 3:1.
+  pillText: { ...typography.label, color: colors.ink },
   // Wraps rather than cutting a figure short when the text is large.
   footer: {
     flexDirection: 'row',

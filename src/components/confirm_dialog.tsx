@@ -1,8 +1,10 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useReduceMotion } from '../platform/reduce_motion';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
+import { minTouchTarget } from './accessibility';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -25,11 +27,27 @@ export function ConfirmDialog({
   onConfirm,
   onCancel,
 }: ConfirmDialogProps) {
+  const reduceMotion = useReduceMotion();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
+    // The dialog is named by its title; the screen reader then reads the question and its two buttons.
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reduceMotion ? 'none' : 'fade'}
+      onRequestClose={onCancel}
+      statusBarTranslucent
+      aria-label={title}
+    >
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityLabel="Dismiss" />
-        <View style={styles.card} accessibilityRole="alert" accessibilityLabel={title} testID="confirm-dialog">
+        {/* For fingers only: keyboards and screen readers have "Cancel", Escape and the back gesture. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+          aria-hidden
+          focusable={false}
+          testID="confirm-dialog-barrier"
+        />
+        <View style={styles.card} onAccessibilityEscape={onCancel} testID="confirm-dialog">
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
@@ -67,7 +85,13 @@ const styles = StyleSheet.create({
   title: { ...typography.title, color: colors.text },
   message: { ...typography.body, color: colors.textMuted },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.sm },
-  button: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: radii.sm },
+  button: {
+    minHeight: minTouchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.sm,
+  },
   cancel: { ...typography.label, color: colors.textMuted },
   confirm: { ...typography.label, color: colors.primary },
   destructive: { color: colors.error },

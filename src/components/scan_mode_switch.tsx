@@ -6,13 +6,14 @@ import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
+import { minTouchTarget, tabProps } from './accessibility';
 
 export type ScanMode = 'photo' | 'barcode';
 
 /** The scan screen's two ways in: a photo of the meal, or a packaged food's barcode. */
 export function ScanModeSwitch({ mode, onChange }: { mode: ScanMode; onChange: (mode: ScanMode) => void }) {
   return (
-    <View style={styles.row} accessibilityRole="tablist">
+    <View style={styles.row} role="tablist">
       <Choice selected={mode === 'photo'} label="Photo" onPress={() => onChange('photo')}>
         <MaterialIcons name="photo-camera" size={18} color={mode === 'photo' ? colors.text : colors.onPrimary} />
       </Choice>
@@ -37,9 +38,7 @@ function Choice({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      {...tabProps(label, selected)}
       testID={`scan-mode-${label.toLowerCase()}`}
       style={({ pressed }) => [styles.choice, selected && styles.selected, pressed && styles.pressed]}
     >
@@ -58,6 +57,7 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(colors.onPrimary, 0.12),
   },
   choice: {
+    minHeight: minTouchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,

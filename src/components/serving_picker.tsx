@@ -16,6 +16,7 @@ import {
   quantityText,
   stepAmount,
 } from '../utils/barcode_serving';
+import { minTouchTarget, tabProps } from './accessibility';
 
 export interface ServingPickerProps {
   readonly product: BarcodeProduct;
@@ -53,15 +54,14 @@ export function ServingPicker({ product, amount, onChange }: ServingPickerProps)
   return (
     <View style={styles.box} testID="serving-picker">
       {units.length > 1 ? (
-        <View style={styles.units} accessibilityRole="tablist">
+        <View style={styles.units} role="tablist">
           {units.map((unit) => {
             const selected = unit === amount.unit;
             return (
               <Pressable
                 key={unit}
                 onPress={() => settle(inUnit(product, amount, unit))}
-                accessibilityRole="tab"
-                accessibilityState={{ selected }}
+                {...tabProps(UNIT_LABELS[unit], selected)}
                 style={[styles.unit, selected && styles.unitSelected]}
               >
                 <Text style={[styles.unitText, selected && styles.unitTextSelected]}>{UNIT_LABELS[unit]}</Text>
@@ -120,7 +120,14 @@ const styles = StyleSheet.create({
     borderRadius: radii.round,
     backgroundColor: colors.background,
   },
-  unit: { flex: 1, alignItems: 'center', paddingVertical: spacing.sm, borderRadius: radii.round },
+  unit: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: minTouchTarget,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.round,
+  },
   unitSelected: { backgroundColor: colors.surface, boxShadow: `0px 1px 4px ${colors.shadow}` },
   unitText: { ...typography.bodyMedium, color: colors.textMuted },
   unitTextSelected: { ...typography.label, color: colors.primary },

@@ -1,10 +1,10 @@
-import Slider from '@react-native-community/slider';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useContext, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useReduceMotion } from '../platform/reduce_motion';
 import { colors, palette } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { fontFamily, typography } from '../theme/typography';
@@ -17,6 +17,8 @@ import {
   WEIGHT_MAX_KG,
   WEIGHT_MIN_KG,
 } from '../utils/weight_sheet';
+import { minTouchTarget } from './accessibility';
+import { AccessibleSlider } from './accessible_slider';
 
 export interface WeightUpdateSheetProps {
   visible: boolean;
@@ -33,8 +35,16 @@ export interface WeightUpdateSheetProps {
  * the index it gives. Storing the weight is the caller's business.
  */
 export function WeightUpdateSheet({ visible, currentWeightKg, heightCm, onSave, onClose }: WeightUpdateSheetProps) {
+  const reduceMotion = useReduceMotion();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reduceMotion ? 'none' : 'slide'}
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label="Update Weight"
+    >
       {/* Mounted afresh at each opening, so editing starts from the weight given. */}
       {visible ? (
         <SheetContent currentWeightKg={currentWeightKg} heightCm={heightCm} onSave={onSave} onClose={onClose} />
@@ -84,15 +94,16 @@ function SheetContent({ currentWeightKg, heightCm, onSave, onClose }: Omit<Weigh
             <Text style={styles.categoryText}>{category}</Text>
           </View>
         </View>
-        <Slider
+        <AccessibleSlider
           testID="weight-sheet-slider"
-          accessibilityLabel="Weight"
+          name="Weight"
+          valueText={`${weight.toFixed(1)} kilograms`}
           value={clampWeight(weight)}
           minimumValue={WEIGHT_MIN_KG}
           maximumValue={WEIGHT_MAX_KG}
           onValueChange={(position: number) => setWeight(sliderWeight(position))}
           minimumTrackTintColor={colors.primary}
-          maximumTrackTintColor={colors.track}
+          maximumTrackTintColor={colors.controlTrack}
           thumbTintColor={colors.primary}
           style={styles.slider}
         />
@@ -183,8 +194,9 @@ const styles = StyleSheet.create({
   bmiBadge: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: radii.round },
   bmiText: { ...typography.captionBold },
   categoryPill: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: radii.round },
-  categoryText: { ...typography.captionBold, color: colors.onPrimary },
-  slider: { alignSelf: 'stretch', height: 40, marginTop: spacing.lg },
+  // Dark on the band's pastel: white on it fell below 3:1.
+  categoryText: { ...typography.captionBold, color: colors.ink },
+  slider: { alignSelf: 'stretch', height: minTouchTarget, marginTop: spacing.lg },
   sliderEnds: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
   endText: { ...typography.caption, color: colors.textMuted },
   steps: { flexDirection: 'row', alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.lg },

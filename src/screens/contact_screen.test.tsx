@@ -55,7 +55,7 @@ describe('ContactScreen', () => {
   it('shows only the social pages that are set, in their order', () => {
     show(row({ instagram_url: 'https://instagram.com/platewise' }));
     expect(screen.getByText('Follow Us')).toBeOnTheScreen();
-    expect(screen.getAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual(['Email Support', 'Instagram']);
+    expect(screen.getAllByRole('link').map((link) => link.props.accessibilityLabel.split(', ')[0])).toEqual(['Email Support', 'Instagram']);
   });
 
   it('lists X, Instagram and Facebook in that order and opens each', async () => {
@@ -67,7 +67,7 @@ describe('ContactScreen', () => {
         app_name: 'Platewise',
       }),
     );
-    expect(screen.getAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('link').map((link) => link.props.accessibilityLabel.split(', ')[0])).toEqual([
       'Email Support',
       'X',
       'Instagram',

@@ -15,6 +15,7 @@ import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
 import { type ContactLink, contactLinks } from '../utils/contact_links';
 import type { RootScreenProps } from '../navigation/routes';
+import { wordBreak } from '../components/accessibility';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -113,15 +114,18 @@ function LinkCard({ icon, link, onPress }: { icon: IconName; link: ContactLink; 
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="link"
-      accessibilityLabel={link.label}
+      role="link"
+      aria-label={`${link.label}, ${link.shown}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.cardIcon}>
         <MaterialIcons name={icon} size={24} color={colors.primary} />
       </View>
       <View style={styles.cardTexts}>
-        <Text style={styles.cardTitle}>{link.label}</Text>
+        <Text style={styles.cardTitle}>
+          {link.label}
+          {wordBreak}
+        </Text>
         <Text style={styles.cardValue} selectable numberOfLines={1}>
           {link.shown}
         </Text>

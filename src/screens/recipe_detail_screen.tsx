@@ -95,7 +95,11 @@ export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'Recip
           onPress={() => messageBar.show('Share feature coming soon!', 'accent')}
         />
       </View>
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: (fromHistory ? 40 : 120) + bottom }]}>
+      {/* Focusable, so a keyboard can scroll it: the page has few controls of its own. */}
+      <ScrollView
+        focusable
+        contentContainerStyle={[styles.content, { paddingBottom: (fromHistory ? 40 : 120) + bottom }]}
+      >
         <Animated.View style={[styles.column, { opacity: entrance, transform: [{ translateY }] }]}>
           <GlassCard style={styles.emojiTile}>
             <Text style={styles.emoji}>{recipe.emoji || PLATE_EMOJI}</Text>

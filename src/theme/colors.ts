@@ -217,6 +217,9 @@ export const statisticsColors = {
   green400: '#66BB6A',
   green: '#4CAF50',
   teal: '#009688',
+  // The blue and the orange where they are text or an icon.
+  blueText: '#1565C0',
+  orangeText: '#A84A0A',
 } as const;
 
 // The dashboard's pastel wash, shared by the statistics page.

@@ -1,13 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OnboardingData } from '../../models/onboarding_data';
 import { colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
+import { minTouchTarget, switchProps, wordBreak } from '../accessibility';
 import { GlassCard } from '../glass_card';
+import { SwitchMark } from '../switch_mark';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -75,25 +77,26 @@ export function NotificationsCard({ data, onPickPreferredTime, onPickMealTime, o
       {switches.map((row) => {
         const on = data[row.flag];
         return (
-          <View key={row.flag} style={styles.switchRow}>
+          // The whole row is the switch: one target as big as the row, one control for a screen reader.
+          <Pressable
+            key={row.flag}
+            onPress={() => onToggle(row.flag, !on)}
+            {...switchProps(`${row.title}, ${row.subtitle}`, on)}
+            style={styles.switchRow}
+            testID={`switch-${row.flag}`}
+          >
             <View style={[styles.iconTile, on ? styles.iconTileOn : styles.iconTileOff]}>
               <MaterialIcons name={row.icon} size={18} color={on ? colors.onPrimary : colors.textMuted} />
             </View>
             <View style={styles.switchTexts}>
-              <Text style={styles.rowTitle}>{row.title}</Text>
+              <Text style={styles.rowTitle}>
+                {row.title}
+                {wordBreak}
+              </Text>
               <Text style={styles.rowSubtitle}>{row.subtitle}</Text>
             </View>
-            <Switch
-              value={on}
-              onValueChange={(value) => onToggle(row.flag, value)}
-              accessibilityLabel={row.title}
-              testID={`switch-${row.flag}`}
-              trackColor={{ false: colors.track, true: withAlpha(colors.primary, 0.5) }}
-              thumbColor={on ? colors.primary : colors.surface}
-              // The web's switch takes the "on" thumb colour under its own name.
-              {...{ activeThumbColor: colors.primary }}
-            />
-          </View>
+            <SwitchMark on={on} />
+          </Pressable>
         );
       })}
     </GlassCard>
@@ -112,7 +115,10 @@ function TimeRow({ icon, label, value, onPress }: { icon: IconName; label: strin
       <View style={[styles.iconTile, styles.iconTileSoft]}>
         <MaterialIcons name={icon} size={18} color={colors.primary} />
       </View>
-      <Text style={styles.rowTitle}>{label}</Text>
+      <Text style={styles.rowTitle}>
+        {label}
+        {wordBreak}
+      </Text>
       <View style={styles.timeValue}>
         <Text style={styles.timeText}>{value}</Text>
         <MaterialIcons name="chevron-right" size={18} color={colors.inactive} />
@@ -126,7 +132,7 @@ const styles = StyleSheet.create({
   heading: { ...typography.subtitle, color: colors.text, marginBottom: spacing.xs },
   subheading: { ...typography.captionBold, color: colors.textMuted, marginTop: spacing.sm },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.track, marginVertical: spacing.xs },
-  timeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xs },
+  timeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: minTouchTarget },
   pressed: { opacity: 0.7 },
   timeValue: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto', gap: spacing.xxs },
   timeText: { ...typography.label, color: colors.primary },
@@ -134,7 +140,7 @@ const styles = StyleSheet.create({
   iconTileSoft: { backgroundColor: withAlpha(colors.primary, 0.1) },
   iconTileOn: { backgroundColor: colors.primary },
   iconTileOff: { backgroundColor: colors.divider },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xs },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: minTouchTarget, paddingVertical: spacing.xs },
   switchTexts: { flex: 1 },
   rowTitle: { ...typography.bodyMedium, color: colors.text },
   rowSubtitle: { ...typography.caption, color: colors.textMuted },

@@ -6,6 +6,7 @@ import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
 import { ingredientImage } from './ingredient_images';
+import { minTouchTarget } from '../accessibility';
 
 /** An ingredient's picture, or a restaurant icon for a name without one. */
 export function IngredientPicture({ name, size }: { name: string; size: number }) {
@@ -20,7 +21,7 @@ export function IngredientChip({ name, onRemove }: { name: string; onRemove: () 
     <View style={styles.chip} testID={`ingredient-chip-${name}`}>
       <IngredientPicture name={name} size={18} />
       <Text style={styles.text}>{name}</Text>
-      <Pressable onPress={onRemove} accessibilityRole="button" accessibilityLabel={`Remove ${name}`} hitSlop={8}>
+      <Pressable onPress={onRemove} role="button" aria-label={`Remove ${name}`} style={styles.remove}>
         <MaterialIcons name="close" size={14} color={colors.textMuted} />
       </Pressable>
     </View>
@@ -38,6 +39,16 @@ export function IngredientTag({ name }: { name: string }) {
 }
 
 const styles = StyleSheet.create({
+  // A whole fingertip wide, reaching to the chip's round end.
+  remove: {
+    width: minTouchTarget,
+    height: minTouchTarget,
+    marginVertical: -spacing.md,
+    marginLeft: -spacing.sm,
+    marginRight: -(spacing.sm + 2),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

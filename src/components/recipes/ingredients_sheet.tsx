@@ -6,6 +6,7 @@ import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
 import { ingredientNames } from '../../utils/ingredient_catalogue';
 import { ingredientsSheetExtents } from '../../utils/sheet_drag';
+import { checkboxProps, minTouchTarget } from '../accessibility';
 import { DraggableSheet, useSheetBottomInset } from '../draggable_sheet';
 import { IngredientPicture } from './ingredient_chip';
 
@@ -25,7 +26,7 @@ export function IngredientsSheet({ visible, selected, onToggle, onClose }: Ingre
       <Text style={styles.title} accessibilityRole="header">
         Select Ingredients
       </Text>
-      <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Done" hitSlop={8} style={styles.done}>
+      <Pressable onPress={onClose} role="button" aria-label="Done" style={styles.done}>
         <Text style={styles.doneText}>Done</Text>
       </Pressable>
     </View>
@@ -45,9 +46,7 @@ export function IngredientsSheet({ visible, selected, onToggle, onClose }: Ingre
             <Pressable
               key={name}
               onPress={() => onToggle(name)}
-              accessibilityRole="button"
-              accessibilityLabel={name}
-              aria-selected={chosen}
+              {...checkboxProps(name, chosen)}
               testID={`ingredient-tile-${name}`}
               style={[styles.tile, chosen && styles.tileChosen]}
             >
@@ -73,6 +72,8 @@ const styles = StyleSheet.create({
   },
   title: { ...typography.title, color: colors.text },
   done: {
+    minHeight: minTouchTarget,
+    justifyContent: 'center',
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.xs + 2,
     borderRadius: radii.round,

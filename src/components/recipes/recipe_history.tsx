@@ -7,6 +7,7 @@ import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
 import { minutesOf, PLATE_EMOJI, type RecipeView } from '../../utils/recipe_view';
 import { GlassCard } from '../glass_card';
+import { minTouchTarget, wordBreak } from '../accessibility';
 
 export interface RecipeHistoryProps {
   entries: readonly RecipeView[];
@@ -24,7 +25,7 @@ export function RecipeHistory({ entries, onOpen, onDelete }: RecipeHistoryProps)
         </Text>
         {entries.length > 0 ? (
           // Nothing to show beyond the list yet.
-          <Pressable accessibilityRole="button" accessibilityLabel="See all" hitSlop={8}>
+          <Pressable role="button" aria-label="See all" style={styles.seeAllButton}>
             <Text style={styles.seeAll}>See all</Text>
           </Pressable>
         ) : null}
@@ -54,16 +55,25 @@ function HistoryCard({ entry, onPress, onDelete }: { entry: RecipeView; onPress:
   // The delete button sits beside the card's pressable part, not inside it: buttons do not nest.
   return (
     <GlassCard style={styles.card} testID="history-card">
-      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={name} style={styles.open}>
+      <Pressable
+        onPress={onPress}
+        role="button"
+        aria-label={`${name}, ${entry.calories ?? 0} kcal, ${minutesOf(entry.time)} min`}
+        style={styles.open}
+      >
         <View style={styles.emojiTile}>
           <Text style={styles.emoji}>{entry.emoji || PLATE_EMOJI}</Text>
         </View>
         <View style={styles.cardBody}>
           <Text style={styles.name} numberOfLines={2}>
             {name}
+            {wordBreak}
           </Text>
           <View style={styles.tags}>
-            <Text style={styles.tag}>{`🔥 ${entry.calories ?? 0} kcal`}</Text>
+            <Text style={styles.tag}>
+              {`🔥 ${entry.calories ?? 0} kcal`}
+              {wordBreak}
+            </Text>
             <Text style={styles.tag}>{`⏱️ ${minutesOf(entry.time)} min`}</Text>
           </View>
         </View>
@@ -86,6 +96,7 @@ const styles = StyleSheet.create({
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { ...typography.title, color: colors.text },
   seeAll: { ...typography.label, color: colors.primary },
+  seeAllButton: { minHeight: minTouchTarget, minWidth: minTouchTarget, justifyContent: 'center' },
   empty: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.xxl },
   emptyTitle: { ...typography.subtitle, color: colors.text },
   emptyText: { ...typography.caption, color: colors.textMuted },
@@ -105,9 +116,9 @@ const styles = StyleSheet.create({
   tags: { flexDirection: 'row', gap: spacing.md },
   tag: { ...typography.caption, color: colors.textMuted },
   delete: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: minTouchTarget,
+    height: minTouchTarget,
+    borderRadius: minTouchTarget / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withAlpha(colors.error, 0.1),

@@ -9,6 +9,7 @@ import { PLATE_EMOJI, type RecipeView } from '../../utils/recipe_view';
 import { suggestionsSheetExtents } from '../../utils/sheet_drag';
 import { DraggableSheet, useSheetBottomInset } from '../draggable_sheet';
 import { IngredientTag } from './ingredient_chip';
+import { wordBreak } from '../accessibility';
 
 export interface RecipeSuggestionsSheetProps {
   visible: boolean;
@@ -60,11 +61,13 @@ export function RecipeSuggestionsSheet({ visible, suggestions, ingredients, onOp
 }
 
 function RecipeResultCard({ suggestion, onPress }: { suggestion: RecipeView; onPress: () => void }) {
+  const time = String(suggestion.time ?? '');
+  const calories = `${suggestion.calories ?? 0} cal`;
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={suggestion.name}
+      role="button"
+      aria-label={[suggestion.name, suggestion.description, time, calories].filter(Boolean).join(', ')}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID="suggestion-card"
     >
@@ -74,18 +77,23 @@ function RecipeResultCard({ suggestion, onPress }: { suggestion: RecipeView; onP
       <View style={styles.cardBody}>
         <Text style={styles.name} numberOfLines={2}>
           {suggestion.name}
+          {wordBreak}
         </Text>
         <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
           {suggestion.description}
+          {wordBreak}
         </Text>
         <View style={styles.cardTags}>
-          <View style={[styles.tag, { backgroundColor: withAlpha(statisticsColors.blue400, 0.12) }]}>
-            <MaterialIcons name="schedule" size={12} color={statisticsColors.blue400} />
-            <Text style={[styles.tagText, { color: statisticsColors.blue400 }]}>{String(suggestion.time ?? '')}</Text>
+          <View style={[styles.tag, { backgroundColor: withAlpha(statisticsColors.blueText, 0.12) }]}>
+            <MaterialIcons name="schedule" size={12} color={statisticsColors.blueText} />
+            <Text style={[styles.tagText, { color: statisticsColors.blueText }]}>
+              {time}
+              {wordBreak}
+            </Text>
           </View>
-          <View style={[styles.tag, { backgroundColor: withAlpha(statisticsColors.orange, 0.12) }]}>
-            <MaterialIcons name="local-fire-department" size={12} color={statisticsColors.orange} />
-            <Text style={[styles.tagText, { color: statisticsColors.orange }]}>{`${suggestion.calories ?? 0} cal`}</Text>
+          <View style={[styles.tag, { backgroundColor: withAlpha(statisticsColors.orangeText, 0.12) }]}>
+            <MaterialIcons name="local-fire-department" size={12} color={statisticsColors.orangeText} />
+            <Text style={[styles.tagText, { color: statisticsColors.orangeText }]}>{calories}</Text>
           </View>
         </View>
       </View>

@@ -15,6 +15,7 @@ import {
   formatDayLabel,
   isOverGoal,
 } from '../../utils/statistics';
+import { useReduceMotion } from '../../platform/reduce_motion';
 
 export interface DailyTrendChartProps {
   columns: readonly DayCalories[];
@@ -63,12 +64,17 @@ export function DailyTrendChart({ columns, goal, now }: DailyTrendChartProps) {
 
 function Bar({ height, over, testID }: { height: number; over: boolean; testID: string }) {
   const [animated] = useState(() => new Animated.Value(0));
+  const reduceMotion = useReduceMotion();
   useEffect(() => {
     // Heights are layout, which the native driver cannot animate.
-    const animation = Animated.timing(animated, { toValue: height, duration: 300, useNativeDriver: false });
+    const animation = Animated.timing(animated, {
+      toValue: height,
+      duration: reduceMotion ? 0 : 300,
+      useNativeDriver: false,
+    });
     animation.start();
     return () => animation.stop();
-  }, [animated, height]);
+  }, [animated, height, reduceMotion]);
   const gradient = over
     ? ([statisticsColors.red300, statisticsColors.red400] as const)
     : ([statisticsColors.orange200, statisticsColors.orange400] as const);
@@ -76,7 +82,8 @@ function Bar({ height, over, testID }: { height: number; over: boolean; testID: 
     <Animated.View
       style={[styles.bar, { height: animated }]}
       testID={testID}
-      accessibilityLabel={over ? 'over goal' : 'within goal'}
+      role="img"
+      aria-label={over ? 'over goal' : 'within goal'}
     >
       <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={StyleSheet.absoluteFill} />
     </Animated.View>

@@ -4,6 +4,7 @@ import { colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
+import { figureProps } from '../accessibility';
 
 export interface GoalProgressItemProps {
   label: string;
@@ -15,7 +16,7 @@ export interface GoalProgressItemProps {
 
 export function GoalProgressItem({ label, text, fraction, color }: GoalProgressItemProps) {
   return (
-    <View style={styles.item} accessibilityLabel={`${label} ${text}`}>
+    <View style={styles.item} {...figureProps(`${label} ${text}`)}>
       <View style={styles.row}>
         <Text style={styles.label}>{label}</Text>
         <Text style={styles.text}>{text}</Text>

@@ -2,10 +2,12 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useReduceMotion } from '../../platform/reduce_motion';
 import { colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { customRangeIndex, rangeOptions } from '../../utils/statistics';
+import { ChoiceGroup, minTouchTarget, radioProps } from '../accessibility';
 
 export interface RangeSelectorProps {
   selected: number;
@@ -15,10 +17,12 @@ export interface RangeSelectorProps {
 /** The range options as a row of pills; the chosen one is filled. */
 export function RangeSelector({ selected, onSelect }: RangeSelectorProps) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-      {rangeOptions.map((label, index) => (
-        <RangePill key={label} label={label} index={index} selected={index === selected} onSelect={onSelect} />
-      ))}
+    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <ChoiceGroup name="Range" style={styles.row}>
+        {rangeOptions.map((label, index) => (
+          <RangePill key={label} label={label} index={index} selected={index === selected} onSelect={onSelect} />
+        ))}
+      </ChoiceGroup>
     </ScrollView>
   );
 }
@@ -32,20 +36,23 @@ interface RangePillProps {
 
 function RangePill({ label, index, selected, onSelect }: RangePillProps) {
   const [shade] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const reduceMotion = useReduceMotion();
   useEffect(() => {
     // Colours cannot run on the native driver.
-    const animation = Animated.timing(shade, { toValue: selected ? 1 : 0, duration: 200, useNativeDriver: false });
+    const animation = Animated.timing(shade, {
+      toValue: selected ? 1 : 0,
+      duration: reduceMotion ? 0 : 200,
+      useNativeDriver: false,
+    });
     animation.start();
     return () => animation.stop();
-  }, [shade, selected]);
+  }, [shade, selected, reduceMotion]);
   const backgroundColor = shade.interpolate({ inputRange: [0, 1], outputRange: [colors.frost, colors.primary] });
   const color = shade.interpolate({ inputRange: [0, 1], outputRange: [colors.text, colors.onPrimary] });
   return (
     <Pressable
       onPress={() => onSelect(index)}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={selected}
+      {...radioProps(label, selected)}
       testID={`range-${label}`}
     >
       <Animated.View style={[styles.pill, { backgroundColor }]}>
@@ -61,8 +68,9 @@ function RangePill({ label, index, selected, onSelect }: RangePillProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { gap: spacing.sm - 2, paddingVertical: spacing.xs, paddingHorizontal: spacing.xl },
+  row: { flexDirection: 'row', gap: spacing.sm - 2, paddingVertical: spacing.xs, paddingHorizontal: spacing.xl },
   pill: {
+    minHeight: minTouchTarget,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.md,

@@ -63,7 +63,8 @@ describe('FoodTab selection and generation', () => {
 
     expect(generateRecipes).toHaveBeenCalledWith(['Chicken', 'Rice']);
     expect(screen.getByText('2 recipes found')).toBeOnTheScreen();
-    const names = screen.getAllByTestId('suggestion-card').map((card) => card.props.accessibilityLabel);
+    // Each card is named by all it shows, the recipe's name first.
+    const names = screen.getAllByTestId('suggestion-card').map((card) => card.props.accessibilityLabel.split(', ')[0]);
     expect(names).toEqual(['Chicken Fried Rice', 'Herb-Crusted Chicken Breast']);
     expect(within(screen.getAllByTestId('suggestion-card')[0]).getByText('25 mins')).toBeOnTheScreen();
     expect(within(screen.getAllByTestId('suggestion-card')[0]).getByText('450 cal')).toBeOnTheScreen();
@@ -82,7 +83,7 @@ describe('FoodTab selection and generation', () => {
     pick('Egg');
     await generate();
     expect(screen.getByText('1 recipes found')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Fluffy Vegetable Omelette')).toBeOnTheScreen();
+    expect(screen.getByLabelText(/^Fluffy Vegetable Omelette, /)).toBeOnTheScreen();
   });
 
   it('asks for an ingredient first, in orange', async () => {
@@ -116,7 +117,7 @@ describe('FoodTab suggestion to saved recipe', () => {
     const { backend } = await openRecipes();
     pick('Chicken', 'Rice');
     await generate();
-    fireEvent.press(screen.getByLabelText('Chicken Fried Rice'));
+    fireEvent.press(screen.getByLabelText(/^Chicken Fried Rice, /));
     await settle();
 
     expect(screen.getByText('Recipe Detail')).toBeOnTheScreen();
@@ -138,7 +139,7 @@ describe('FoodTab suggestion to saved recipe', () => {
     backend.failRecipeWrites = true;
     pick('Egg');
     await generate();
-    fireEvent.press(screen.getByLabelText('Fluffy Vegetable Omelette'));
+    fireEvent.press(screen.getByLabelText(/^Fluffy Vegetable Omelette, /));
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Add to Meal Plan' }));
     await settle();

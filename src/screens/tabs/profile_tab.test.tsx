@@ -166,7 +166,7 @@ describe('ProfileTab reminders', () => {
 
   it('turns a reminder off with its switch', async () => {
     const { storage, platform } = await openShellPage('Profile', robin);
-    fireEvent(screen.getByTestId('switch-mealReminders'), 'valueChange', false);
+    fireEvent.press(screen.getByTestId('switch-mealReminders'));
     await settle();
     expect((await storage.loadOnboardingData())?.mealReminders).toBe(false);
     expect(platform.notifications.held.has(1)).toBe(false);
@@ -212,7 +212,7 @@ describe('ProfileTab account actions', () => {
     await settle();
 
     expect(within(screen.getByTestId('profile-card')).getByText('Local Profile')).toBeOnTheScreen();
-    fireEvent(screen.getByTestId('switch-waterReminders'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('switch-waterReminders'));
     await settle();
     expect(backend.calls.at(-1)).toBe(`saveUserData:${await storage.getDeviceId()}`);
   });

@@ -113,8 +113,8 @@ describe('StatisticTab figures', () => {
 describe('StatisticTab chart', () => {
   it('draws a day at the goal orange and a day one calorie over it red, with its figure', async () => {
     await openStatistics([day(18, 1958), day(19, 1959)]);
-    expect(screen.getByTestId('chart-bar-2025-03-18')).toHaveProp('accessibilityLabel', 'within goal');
-    expect(screen.getByTestId('chart-bar-2025-03-19')).toHaveProp('accessibilityLabel', 'over goal');
+    expect(screen.getByTestId('chart-bar-2025-03-18')).toHaveAccessibleName('within goal');
+    expect(screen.getByTestId('chart-bar-2025-03-19')).toHaveAccessibleName('over goal');
     expect(within(screen.getByTestId('chart-column-2025-03-19')).getByText('1959')).toHaveStyle({ color: '#EF5350' });
     expect(within(screen.getByTestId('chart-column-2025-03-19')).getByText('Yest')).toBeOnTheScreen();
     expect(within(screen.getByTestId('chart-column-2025-03-20')).getByText('Today')).toBeOnTheScreen();
@@ -122,7 +122,7 @@ describe('StatisticTab chart', () => {
 
   it('shows the 14 latest days of "30 Days", which counts 31', async () => {
     const { backend } = await openStatistics([]);
-    fireEvent.press(screen.getByRole('button', { name: '30 Days' }));
+    fireEvent.press(screen.getByRole('radio', { name: '30 Days' }));
     await settle();
 
     expect(screen.getByTestId('statistics-days')).toHaveTextContent('31 days');
@@ -141,7 +141,7 @@ describe('StatisticTab custom range', () => {
       .mockResolvedValue({ start: new Date(2025, 2, 1), end: new Date(2025, 2, 12) });
     const { backend } = await openStatistics([day(1, 800), day(12, 2100)]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Custom' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Custom' }));
     await settle();
 
     const request = pick.mock.calls[0][0];
@@ -151,16 +151,16 @@ describe('StatisticTab custom range', () => {
     expect(screen.getByTestId('statistics-days')).toHaveTextContent('12 days');
     expect(screen.getByLabelText('Total Calories 2900 kcal')).toBeOnTheScreen();
     expect(rangeCalls(backend).at(-1)).toMatch(/:2025-03-01T00:00:00.000:2025-03-12T23:59:59.999999$/);
-    expect(screen.getByRole('button', { name: 'Custom' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Custom' })).toBeChecked();
   });
 
   it('keeps the range when the picker is cancelled, with "Custom" still chosen', async () => {
     jest.spyOn(pickers, 'pickDateRange').mockResolvedValue(null);
     await openStatistics(week);
-    fireEvent.press(screen.getByRole('button', { name: 'Custom' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Custom' }));
     await settle();
     expect(screen.getByTestId('statistics-range')).toHaveTextContent('13 Mar - 20 Mar');
-    expect(screen.getByRole('button', { name: 'Custom' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Custom' })).toBeChecked();
   });
 });
 
@@ -168,7 +168,7 @@ describe('StatisticTab loading', () => {
   it('keeps the figures it has and says why when a load fails', async () => {
     const { backend } = await openStatistics(week);
     backend.rangeDays = new Error('Could not load your statistics');
-    fireEvent.press(screen.getByRole('button', { name: '14 Days' }));
+    fireEvent.press(screen.getByRole('radio', { name: '14 Days' }));
     await settle();
 
     expect(screen.getByTestId('message-bar')).toHaveTextContent('Could not load your statistics');
@@ -178,7 +178,7 @@ describe('StatisticTab loading', () => {
 
   it('reloads when the page comes back into view, keeping the chosen range', async () => {
     const { backend } = await openStatistics(week);
-    fireEvent.press(screen.getByRole('button', { name: '14 Days' }));
+    fireEvent.press(screen.getByRole('radio', { name: '14 Days' }));
     await settle();
     const before = rangeCalls(backend).length;
 

@@ -27,6 +27,7 @@ import {
   formatDate,
   goalFraction,
 } from '../../utils/statistics';
+import { figureProps } from '../../components/accessibility';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -206,7 +207,7 @@ function SummaryCard({ icon, color, label, value, unit }: SummaryCardProps) {
         <MaterialIcons name={icon} size={22} color={color} />
       </View>
       <Text style={styles.caption}>{label}</Text>
-      <View style={styles.summaryValueRow} accessibilityLabel={`${label} ${value} ${unit}`}>
+      <View style={styles.summaryValueRow} {...figureProps(`${label} ${value} ${unit}`)}>
         <Text style={styles.summaryValue}>{value}</Text>
         <Text style={styles.summaryUnit}>{unit}</Text>
       </View>
@@ -216,7 +217,7 @@ function SummaryCard({ icon, color, label, value, unit }: SummaryCardProps) {
 
 function StatItem({ label, value, unit, color }: { label: string; value: string; unit: string; color: string }) {
   return (
-    <View style={styles.statItem} accessibilityLabel={`${label} ${value} ${unit}`}>
+    <View style={styles.statItem} {...figureProps(`${label} ${value} ${unit}`)}>
       <View style={[styles.statCircle, { backgroundColor: withAlpha(color, 0.15) }]}>
         <Text style={[styles.statValue, { color }]} numberOfLines={1} adjustsFontSizeToFit>
           {value}
