@@ -59,6 +59,8 @@ async function sampledContrastFindings(page: Page, results: AxeResults): Promise
     const element = page.locator(target).first();
     const look: TextLook | null = await element.evaluate((el: HTMLElement) => {
       const style = getComputedStyle(el);
+      // Text drawn in an SVG takes its colour from the fill.
+      const color = el instanceof SVGElement ? style.fill : style.color;
       // The box the glyphs take, not the block's: a line of text can sit in a wide, mostly empty box.
       const range = document.createRange();
       range.selectNodeContents(el);
@@ -82,7 +84,7 @@ async function sampledContrastFindings(page: Page, results: AxeResults): Promise
       const bold = Number(style.fontWeight) >= 700 || /Bold/.test(style.fontFamily.replace(/SemiBold/g, ''));
       const visibleTop = Math.max(0, rect.top);
       return {
-        color: style.color,
+        color,
         large: size >= 24 || (bold && size >= 18.66),
         box: { x: rect.left, y: visibleTop, width: rect.width, height: Math.min(rect.bottom, innerHeight) - visibleTop },
       };
@@ -90,12 +92,16 @@ async function sampledContrastFindings(page: Page, results: AxeResults): Promise
     if (!look) continue;
     await element.evaluate((el: HTMLElement) => {
       el.dataset.savedColor = el.style.color;
+      el.dataset.savedFill = el.style.fill;
       el.style.color = 'transparent';
+      el.style.fill = 'transparent';
     });
     const shot = await page.screenshot({ clip: look.box, animations: 'disabled' });
     await element.evaluate((el: HTMLElement) => {
       el.style.color = el.dataset.savedColor ?? '';
+      el.style.fill = el.dataset.savedFill ?? '';
       delete el.dataset.savedColor;
+      delete el.dataset.savedFill;
     });
     const ratio = await page.evaluate(
       async ({ png, color }) => {

@@ -43,7 +43,7 @@ export function BarcodeNotFoundSheet({
       <Text style={styles.text}>{text}</Text>
       <Way icon="auto-awesome" label="Describe it to the AI" onPress={onDescribe} primary />
       <Way icon="edit" label="Enter the figures by hand" onPress={onEnterByHand} />
-      <Pressable onPress={onScanAnother} accessibilityRole="button" hitSlop={8} style={styles.again}>
+      <Pressable onPress={onScanAnother} role="button" style={styles.again}>
         <Text style={styles.againText}>Scan another barcode</Text>
       </Pressable>
     </View>
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   wayPrimary: { backgroundColor: colors.primary },
   waySecondary: { borderWidth: 1.5, borderColor: colors.primary },
   wayText: { ...typography.label },
-  again: { alignSelf: 'center', paddingVertical: spacing.xs },
+  again: { alignSelf: 'center', justifyContent: 'center', minHeight: 44, paddingHorizontal: spacing.md },
   againText: { ...typography.bodyMedium, color: colors.textMuted, textDecorationLine: 'underline' },
   pressed: { opacity: 0.85 },
 });

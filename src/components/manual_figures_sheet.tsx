@@ -54,7 +54,7 @@ function Form({ initialName, busy, onSave, onCancel }: Omit<ManualFiguresSheetPr
         value={text.name}
         onChangeText={set('name')}
         placeholder="Food name"
-        placeholderTextColor={colors.inactive}
+        placeholderTextColor={colors.placeholder}
         accessibilityLabel="Food name"
         style={styles.name}
         testID="manual-name"
@@ -70,7 +70,7 @@ function Form({ initialName, busy, onSave, onCancel }: Omit<ManualFiguresSheetPr
                 keyboardType="decimal-pad"
                 inputMode="decimal"
                 placeholder="0"
-                placeholderTextColor={colors.inactive}
+                placeholderTextColor={colors.placeholder}
                 accessibilityLabel={`${field.label} in ${field.unit}`}
                 style={styles.input}
                 testID={`manual-${field.key}`}
@@ -115,6 +115,7 @@ const styles = StyleSheet.create({
   title: { ...typography.title, color: colors.text, textAlign: 'center' },
   line: { ...typography.body, color: colors.textMuted, textAlign: 'center', marginTop: -spacing.sm },
   name: {
+    minHeight: 44,
     ...typography.bodyLarge,
     color: colors.text,
     paddingHorizontal: spacing.md,
@@ -135,7 +136,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.inputBorder,
   },
-  input: { flex: 1, minWidth: 0, paddingVertical: spacing.sm, ...typography.subtitle, color: colors.text },
+  input: { flex: 1, minWidth: 0, minHeight: 44, paddingVertical: spacing.sm, ...typography.subtitle, color: colors.text },
   unit: { ...typography.body, color: colors.textMuted },
   problem: { ...typography.caption, color: colors.error, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },

@@ -88,7 +88,7 @@ function SheetContent({ currentWeightKg, heightCm, onSave, onClose }: Omit<Weigh
         </View>
         <View style={styles.badges}>
           <View style={[styles.bmiBadge, { backgroundColor: withAlpha(color, 0.15) }]}>
-            <Text style={[styles.bmiText, { color }]} testID="weight-sheet-bmi">{`BMI: ${bmi.toFixed(1)}`}</Text>
+            <Text style={[styles.bmiText, { color: colors.ink }]} testID="weight-sheet-bmi">{`BMI: ${bmi.toFixed(1)}`}</Text>
           </View>
           <View style={[styles.categoryPill, { backgroundColor: color }]} testID="weight-sheet-category">
             <Text style={styles.categoryText}>{category}</Text>
@@ -120,7 +120,7 @@ function SheetContent({ currentWeightKg, heightCm, onSave, onClose }: Omit<Weigh
         </View>
         <Pressable onPress={save} accessibilityRole="button" accessibilityLabel="Save Weight" style={styles.saveWrap}>
           <LinearGradient
-            colors={[colors.primary, palette.violetLight]}
+            colors={[colors.primary, palette.violetDeep]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 0 }}
             style={styles.save}

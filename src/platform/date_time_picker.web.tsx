@@ -140,11 +140,12 @@ function RangeDialog({ initial, first, last }: { initial: DateRange; first: Date
         </Text>
       ) : null}
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" testID="picker-cancel" onPress={() => pickerRequests.settle(null)}>
+        <Pressable role="button" testID="picker-cancel" onPress={() => pickerRequests.settle(null)} style={styles.target}>
           <Text style={styles.button}>Cancel</Text>
         </Pressable>
         <Pressable
-          accessibilityRole="button"
+          role="button"
+          style={styles.target}
           testID="picker-ok"
           aria-disabled={problem !== null}
           disabled={problem !== null}

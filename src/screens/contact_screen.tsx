@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.md,
     backgroundColor: colors.surface,
   },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   barTitle: { ...typography.title, color: colors.text },
   content: { paddingHorizontal: spacing.xl, paddingTop: spacing.xl, alignItems: 'stretch', gap: spacing.md },
   badge: {

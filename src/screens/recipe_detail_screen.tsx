@@ -11,7 +11,7 @@ import { SavingOverlay } from '../components/saving_overlay';
 import { RecipeProvider } from '../providers/recipe_provider';
 import { MessageBar } from '../providers/message_bar';
 import { useProvider, useProviderOnce } from '../providers/use_provider';
-import { blobDefaultColors, colors, palette, recipeGradient, statisticsColors } from '../theme/colors';
+import { blobDefaultColors, colors, palette, recipeGradient, statisticsColors, readableTone } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { fontFamily, typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
@@ -198,7 +198,7 @@ function StatTile({ icon, color, value, label }: { icon: IconName; color: string
   return (
     <View style={styles.stat} accessibilityLabel={`${label} ${value}`}>
       <View style={[styles.statIcon, { backgroundColor: withAlpha(color, 0.15) }]}>
-        <MaterialIcons name={icon} size={20} color={color} />
+        <MaterialIcons name={icon} size={20} color={readableTone(color)} />
       </View>
       <Text style={styles.statValue} numberOfLines={1}>
         {value}

@@ -222,6 +222,22 @@ export const statisticsColors = {
   orangeText: '#A84A0A',
 } as const;
 
+// A chart colour's deeper shade, for a figure or an icon drawn in it (4.5:1 on white and on its pale tint).
+const readableTones: Record<string, string> = {
+  [statisticsColors.orange]: statisticsColors.orangeText,
+  [statisticsColors.orange400]: statisticsColors.orangeText,
+  [statisticsColors.red400]: '#C62828',
+  [statisticsColors.blue400]: statisticsColors.blueText,
+  [statisticsColors.green400]: palette.greenDeep,
+  [statisticsColors.green]: palette.greenDeep,
+  [statisticsColors.teal]: '#00695C',
+};
+
+/** The colour to draw text or an icon in, for a figure marked by `color`. */
+export function readableTone(color: string): string {
+  return readableTones[color] ?? color;
+}
+
 // The dashboard's pastel wash, shared by the statistics page.
 export const dashboardGradient = ['#E8EAF6', '#F3E5F5', '#E1F5FE', '#FCE4EC', '#E8F5E9'] as const;
 export const dashboardBlobs = ['#B39DDB', '#F48FB1', '#81D4FA', '#CE93D8', '#A5D6A7'] as const;

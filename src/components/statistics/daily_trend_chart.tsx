@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { colors, statisticsColors } from '../../theme/colors';
+import { colors, statisticsColors, readableTone } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
 import { fontFamily, typography } from '../../theme/typography';
 import type { DateTime } from '../../utils/local_date_time';
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
   emptyText: { ...typography.body, color: colors.textMuted },
   column: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   value: { fontFamily: fontFamily.bold, fontSize: 8, color: colors.text, marginBottom: 2 },
-  valueOver: { color: statisticsColors.red400 },
+  valueOver: { color: readableTone(statisticsColors.red400) },
   bar: { width: '62%', maxWidth: 22, borderTopLeftRadius: 6, borderTopRightRadius: 6, overflow: 'hidden' },
   day: { fontFamily: fontFamily.medium, fontSize: 9, color: colors.textMuted, marginTop: spacing.xs },
   legend: { flexDirection: 'row', justifyContent: 'center', gap: spacing.xl, marginTop: spacing.md },

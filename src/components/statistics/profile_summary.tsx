@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { OnboardingData } from '../../models/onboarding_data';
-import { colors, statisticsColors } from '../../theme/colors';
+import { colors, statisticsColors, readableTone } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   value: { ...typography.label, color: colors.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.track },
   progress: { paddingTop: spacing.xs },
-  togo: { ...typography.label, color: statisticsColors.teal },
+  togo: { ...typography.label, color: readableTone(statisticsColors.teal) },
   track: { height: 10, borderRadius: radii.sm, backgroundColor: withAlpha(statisticsColors.teal, 0.15), overflow: 'hidden' },
   fill: { height: 10, borderRadius: radii.sm, backgroundColor: statisticsColors.teal },
 });

@@ -21,13 +21,14 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { MessageBar } from '../../providers/message_bar';
 import { useProvider, useProviderOnce } from '../../providers/use_provider';
-import { colors, palette, statisticsColors } from '../../theme/colors';
+import { colors, palette, statisticsColors, readableTone } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
 import { failureText } from '../../utils/failure_text';
 import { bmiFigures, guestStats, profileIdentity } from '../../utils/profile_view';
 import { formatTimeOfDay, pickerStart } from '../../utils/time_text';
+import { wordBreak } from '../../components/accessibility';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Dialog = 'signOut' | 'changeGoal' | 'deleteAccount' | null;
@@ -138,9 +139,9 @@ export function ProfileTab() {
             <MaterialIcons
               name={identity.signedIn ? 'cloud-done' : 'phone-iphone'}
               size={14}
-              color={identity.signedIn ? colors.primary : statisticsColors.orange}
+              color={identity.signedIn ? colors.primary : readableTone(statisticsColors.orange)}
             />
-            <Text style={[styles.badgeText, { color: identity.signedIn ? colors.primary : statisticsColors.orange }]}>
+            <Text style={[styles.badgeText, { color: identity.signedIn ? colors.primary : readableTone(statisticsColors.orange) }]}>
               {identity.signedIn ? 'Synced Account' : 'Local Profile'}
             </Text>
           </View>
@@ -302,15 +303,18 @@ function ListItem({ icon, label, subtitle, destructive = false, onPress }: ListI
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={subtitle ? `${label}, ${subtitle}` : label}
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}
     >
       <View style={[styles.itemIcon, { backgroundColor: withAlpha(tint, 0.1) }]}>
         <MaterialIcons name={icon} size={20} color={tint} />
       </View>
       <View style={styles.itemTexts}>
-        <Text style={[styles.itemLabel, destructive && { color: colors.error }]}>{label}</Text>
+        <Text style={[styles.itemLabel, destructive && { color: colors.error }]}>
+          {label}
+          {subtitle ? wordBreak : null}
+        </Text>
         {subtitle ? <Text style={styles.itemSubtitle}>{subtitle}</Text> : null}
       </View>
       <MaterialIcons name="chevron-right" size={22} color={colors.inactive} />

@@ -115,7 +115,7 @@ describe('StatisticTab chart', () => {
     await openStatistics([day(18, 1958), day(19, 1959)]);
     expect(screen.getByTestId('chart-bar-2025-03-18')).toHaveAccessibleName('within goal');
     expect(screen.getByTestId('chart-bar-2025-03-19')).toHaveAccessibleName('over goal');
-    expect(within(screen.getByTestId('chart-column-2025-03-19')).getByText('1959')).toHaveStyle({ color: '#EF5350' });
+    expect(within(screen.getByTestId('chart-column-2025-03-19')).getByText('1959')).toHaveStyle({ color: '#C62828' });
     expect(within(screen.getByTestId('chart-column-2025-03-19')).getByText('Yest')).toBeOnTheScreen();
     expect(within(screen.getByTestId('chart-column-2025-03-20')).getByText('Today')).toBeOnTheScreen();
   });

@@ -16,7 +16,7 @@ import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { StatisticsProvider } from '../../providers/statistics_provider';
 import { MessageBar } from '../../providers/message_bar';
 import { useProvider, useProviderOnce } from '../../providers/use_provider';
-import { colors, dashboardBlobs, dashboardGradient, statisticsColors } from '../../theme/colors';
+import { colors, dashboardBlobs, dashboardGradient, statisticsColors, readableTone } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
@@ -204,7 +204,7 @@ function SummaryCard({ icon, color, label, value, unit }: SummaryCardProps) {
   return (
     <GlassCard style={styles.summaryCard}>
       <View style={[styles.summaryIcon, { backgroundColor: withAlpha(color, 0.15) }]}>
-        <MaterialIcons name={icon} size={22} color={color} />
+        <MaterialIcons name={icon} size={22} color={readableTone(color)} />
       </View>
       <Text style={styles.caption}>{label}</Text>
       <View style={styles.summaryValueRow} {...figureProps(`${label} ${value} ${unit}`)}>
@@ -219,7 +219,7 @@ function StatItem({ label, value, unit, color }: { label: string; value: string;
   return (
     <View style={styles.statItem} {...figureProps(`${label} ${value} ${unit}`)}>
       <View style={[styles.statCircle, { backgroundColor: withAlpha(color, 0.15) }]}>
-        <Text style={[styles.statValue, { color }]} numberOfLines={1} adjustsFontSizeToFit>
+        <Text style={[styles.statValue, { color: readableTone(color) }]} numberOfLines={1} adjustsFontSizeToFit>
           {value}
         </Text>
       </View>
