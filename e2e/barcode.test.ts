@@ -78,7 +78,7 @@ test.describe('a packaged food by its typed barcode', () => {
     await expect(messageBar(page)).toHaveText('Meal saved successfully!');
     await expect(page.getByTestId('camera-scan-screen')).toHaveCount(0);
 
-    const card = page.getByRole('button', { name: 'Oat Crunch Cereal, 603 calories' });
+    const card = page.getByRole('button', { name: /^Oat Crunch Cereal, .*, 603 cal$/ });
     await expect(card).toBeVisible();
     // The card rounds 13.7 g of protein and 99.5 g of carbs as it rounds every entry.
     await expect(card.getByText('P 14g')).toBeVisible();
@@ -128,7 +128,7 @@ test.describe('a packaged food by its typed barcode', () => {
     await sheet.getByRole('button', { name: 'Save' }).click();
 
     await expect(messageBar(page)).toHaveText('Meal saved successfully!');
-    await expect(page.getByRole('button', { name: 'Corner shop flapjack, 310 calories' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Corner shop flapjack, .*, 310 cal$/ })).toBeVisible();
     const rows = await storedEntries(await deviceIdOf(page));
     expect(rows).toEqual([
       expect.objectContaining({ food_name: 'Corner shop flapjack', calories: 310, protein: 4.5, carbs: 0, fats: 14, meal_type: 'Dinner' }),
@@ -211,7 +211,7 @@ test.describe('a packaged food read by the camera', () => {
     await expect(page.getByTestId('barcode-review-calories')).toHaveText('153 kcal');
     await review.getByRole('button', { name: 'Save' }).click();
 
-    await expect(page.getByRole('button', { name: 'Natural Yoghurt, 153 calories' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Natural Yoghurt, .*, 153 cal$/ })).toBeVisible();
   });
 
   test('lets the number be typed instead of the code read', async ({ page }) => {

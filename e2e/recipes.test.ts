@@ -94,10 +94,10 @@ test.describe('recipes', () => {
     await page.getByTestId('generate-recipe').click();
     await expect(page.getByText('2 recipes found')).toBeVisible();
     const cards = page.getByTestId('suggestion-card');
-    await expect(cards.nth(0)).toHaveAccessibleName(ideas[0].name);
+    await expect(cards.nth(0)).toHaveAccessibleName(new RegExp(`^${ideas[0].name}, `));
     await expect(cards.nth(0).getByText('35 mins')).toBeVisible();
     await expect(cards.nth(0).getByText('540 cal')).toBeVisible();
-    await expect(cards.nth(1)).toHaveAccessibleName(ideas[1].name);
+    await expect(cards.nth(1)).toHaveAccessibleName(new RegExp(`^${ideas[1].name}, `));
     await screenshot(page, 'recipes_suggestions');
     await expectAccessible(page, 'recipes suggestions');
     // The backend's function asked the AI service once, for the ingredients in the order picked.
@@ -134,7 +134,7 @@ test.describe('recipes', () => {
     await expect(card.getByText('⏱️ 35 min')).toBeVisible();
 
     // Opened from the history it is read-only.
-    await card.getByRole('button', { name: ideas[0].name, exact: true }).click();
+    await card.getByRole('button', { name: new RegExp(`^${ideas[0].name}, `) }).click();
     await expect(page.getByText('Recipe Detail')).toBeVisible();
     await expect(page.getByText('1 cup rice')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Add to Meal Plan' })).toHaveCount(0);
@@ -170,9 +170,9 @@ test.describe('recipes', () => {
 
     await expect(page.getByText('2 recipes found')).toBeVisible();
     const cards = page.getByTestId('suggestion-card');
-    await expect(cards.nth(0)).toHaveAccessibleName('Chicken Fried Rice');
+    await expect(cards.nth(0)).toHaveAccessibleName(/^Chicken Fried Rice, /);
     await expect(cards.nth(0).getByText('25 mins')).toBeVisible();
-    await expect(cards.nth(1)).toHaveAccessibleName('Herb-Crusted Chicken Breast');
+    await expect(cards.nth(1)).toHaveAccessibleName(/^Herb-Crusted Chicken Breast, /);
     await screenshot(page, 'recipes_samples');
     await expectAccessible(page, 'recipes samples');
 

@@ -69,7 +69,7 @@ export function ContactView({ settings, onBack, opener = urlOpener }: ContactVie
       </View>
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: spacing.xxxl + (insets?.bottom ?? 0) }]}>
         <LinearGradient
-          colors={[colors.primary, palette.violetLight]}
+          colors={[colors.primary, palette.violetDeep]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={styles.badge}

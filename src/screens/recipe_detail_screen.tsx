@@ -169,7 +169,7 @@ export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'Recip
             accessibilityLabel="Add to Meal Plan"
           >
             <LinearGradient
-              colors={[colors.primary, palette.violetLight]}
+              colors={[colors.primary, palette.violetDeep]}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 0 }}
               style={styles.addButton}

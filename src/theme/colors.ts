@@ -228,8 +228,8 @@ const readableTones: Record<string, string> = {
   [statisticsColors.orange400]: statisticsColors.orangeText,
   [statisticsColors.red400]: '#C62828',
   [statisticsColors.blue400]: statisticsColors.blueText,
-  [statisticsColors.green400]: palette.greenDeep,
-  [statisticsColors.green]: palette.greenDeep,
+  [statisticsColors.green400]: '#1B5E20',
+  [statisticsColors.green]: '#1B5E20',
   [statisticsColors.teal]: '#00695C',
 };
 

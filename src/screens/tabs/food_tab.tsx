@@ -174,6 +174,7 @@ const styles = StyleSheet.create({
   cardTitle: { ...typography.subtitle, color: colors.text, flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   addChip: {
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
