@@ -5,8 +5,10 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { MyApp } from './app/app_root';
 import type { AppGraph } from './app/compose';
 import { type AppPlatform, startUp } from './app/start_up';
+import { appLifecycle } from './platform/app_lifecycle';
 import { authSessionStorage } from './platform/auth_session_storage';
 import { readBundledEnv } from './platform/bundled_env';
+import { fileDelivery } from './platform/file_delivery';
 import { files } from './platform/files';
 import { createGoogleSignIn } from './platform/google_sign_in';
 import { healthStore } from './platform/health_store';
@@ -14,6 +16,7 @@ import { jpegCompressor } from './platform/image_compressor';
 import { imageResizer } from './platform/image_resizer';
 import { keyValueStore } from './platform/key_value_store';
 import { exposeReminderListing, notifications } from './platform/notifications';
+import { photoKeeper } from './platform/photo_keeper';
 import { random } from './platform/random';
 import { secureStore } from './platform/secure_store';
 import { colors } from './theme/colors';
@@ -33,6 +36,9 @@ const devicePlatform: AppPlatform = {
   createGoogleSignIn,
   authSessionStorage,
   exposeReminderListing,
+  photoKeeper,
+  fileDelivery,
+  appLifecycle,
 };
 
 type StartUpState = { phase: 'starting' } | { phase: 'ready'; app: AppGraph } | { phase: 'failed'; error: unknown };

@@ -1,6 +1,6 @@
 import { OnboardingData } from '../models/onboarding_data';
 import { FoodProvider } from '../providers/food_provider';
-import { MemoryBackend, memoryPlatform, memoryStorage, testUser } from '../testing/app_fakes';
+import { compositionExtras, MemoryBackend, memoryPlatform, memoryStorage, testUser } from '../testing/app_fakes';
 import { composeApp } from './compose';
 import { readConfig } from './config';
 
@@ -8,7 +8,7 @@ const config = readConfig('SUPABASE_URL=https://project.supabase.test\nSUPABASE_
 
 function compose(backend = new MemoryBackend()) {
   const storage = memoryStorage();
-  const app = composeApp({ config, platform: memoryPlatform(), storage, backend, devAccounts: null });
+  const app = composeApp({ config, platform: memoryPlatform(), storage, backend, devAccounts: null, ...compositionExtras() });
   return { app, backend, storage };
 }
 

@@ -1,14 +1,21 @@
+import type { AppLifecycle } from '../platform/app_lifecycle';
+import type { FileDelivery } from '../platform/file_delivery';
 import type { DevAccountRequests } from '../platform/google_sign_in';
 import type { HealthStore } from '../platform/health_store';
 import type { ImageResizer } from '../platform/image_resizer';
 import type { Files } from '../platform/files';
+import type { KeyValueStore } from '../platform/key_value_store';
 import type { Notifications } from '../platform/notifications';
+import type { PhotoKeeper } from '../platform/photo_keeper';
 import type { Random } from '../platform/random';
 import { AppFlowProvider } from '../providers/app_flow_provider';
 import { AuthProvider } from '../providers/auth_provider';
+import { ConnectionProvider } from '../providers/connection_provider';
+import { ExportProvider } from '../providers/export_provider';
 import { FoodProvider } from '../providers/food_provider';
 import { HealthProvider } from '../providers/health_provider';
 import { MessageBar } from '../providers/message_bar';
+import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { OnboardingProvider } from '../providers/onboarding_provider';
 import { RecipeProvider } from '../providers/recipe_provider';
 import { ProviderRegistry } from '../providers/use_provider';
@@ -16,7 +23,10 @@ import { WaterProvider } from '../providers/water_provider';
 import { AiClient, chatCompletionsEndpoint } from '../services/ai_client';
 import { AppSettingsService, type SettingsSource } from '../services/app_settings_service';
 import type { BackendApi } from '../services/backend_api';
+import type { ReachabilityReports } from '../services/connection_monitor';
+import { DataExportService } from '../services/data_export';
 import { HealthService } from '../services/health_service';
+import type { ImageCompressor } from '../services/image_compressor';
 import { NotificationService } from '../services/notification_service';
 import { OpenAIService } from '../services/openai_service';
 import type { StorageService } from '../services/storage_service';
@@ -30,6 +40,10 @@ export interface ServicePlatform {
   readonly notifications: Notifications;
   readonly healthStore: HealthStore;
   readonly random: Pick<Random, 'uuid'>;
+  readonly keyValueStore: KeyValueStore;
+  readonly photoKeeper: PhotoKeeper;
+  readonly fileDelivery: FileDelivery;
+  readonly appLifecycle: AppLifecycle;
 }
 
 export interface CompositionInput {
@@ -40,6 +54,10 @@ export interface CompositionInput {
   readonly backend: BackendApi & SettingsSource;
   /** The development sign-in's account requests, for its picker; null in every other build. */
   readonly devAccounts: DevAccountRequests | null;
+  /** What the backend client's requests found: answered or not. */
+  readonly connection: ReachabilityReports;
+  /** The upload's own compressor, so a photo kept for later is kept as small as it will be sent. */
+  readonly photoCompressor: Pick<ImageCompressor, 'compressImage'>;
 }
 
 export interface AppServices {
@@ -50,6 +68,7 @@ export interface AppServices {
   readonly openAi: OpenAIService;
   readonly notifications: NotificationService;
   readonly health: HealthService;
+  readonly exporter: DataExportService;
 }
 
 /** Everything the root renders from: the state objects offered to the screens, and what the hosts show. */
@@ -59,6 +78,8 @@ export interface AppGraph {
   readonly flow: AppFlowProvider;
   readonly auth: AuthProvider;
   readonly onboarding: OnboardingProvider;
+  readonly connection: ConnectionProvider;
+  readonly offlineQueue: OfflineQueueProvider;
   readonly messageBar: MessageBar;
   readonly devAccounts: DevAccountRequests | null;
 }
@@ -69,7 +90,15 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * Builds every service once and hands each to the state objects that use it.
  * The app and its tests build the same graph, the tests from fakes.
  */
-export function composeApp({ config, platform, storage, backend, devAccounts }: CompositionInput): AppGraph {
+export function composeApp({
+  config,
+  platform,
+  storage,
+  backend,
+  devAccounts,
+  connection: reachability,
+  photoCompressor,
+}: CompositionInput): AppGraph {
   const settings = new AppSettingsService(backend);
   const ai = new AiClient({
     fetch: platform.fetch,
@@ -80,15 +109,35 @@ export function composeApp({ config, platform, storage, backend, devAccounts }: 
   const openAi = new OpenAIService({ ai, files: platform.files, resizer: platform.imageResizer });
   const notifications = new NotificationService(platform.notifications);
   const health = new HealthService({ healthStore: platform.healthStore, recordWriter: backend });
-  const services: AppServices = { storage, backend, settings, ai, openAi, notifications, health };
+  const exporter = new DataExportService(backend);
+  const services: AppServices = { storage, backend, settings, ai, openAi, notifications, health, exporter };
   const deviceId = () => storage.getDeviceId();
+
+  // Entries that could not reach the backend wait on the device, and go from the start.
+  const connection = new ConnectionProvider(reachability, { probe: () => backend.ping() });
+  const offlineQueue = new OfflineQueueProvider(backend, {
+    store: platform.keyValueStore,
+    photos: platform.photoKeeper,
+    deviceId,
+    shrinkPhoto: (photo) => photoCompressor.compressImage(photo),
+  });
+  connection.onRegained(() => void offlineQueue.flush());
+  platform.appLifecycle.onForeground(() => void connection.checkNow());
+  offlineQueue.start(platform.appLifecycle);
 
   // The questionnaire opens the device store at once, so a returning guest's
   // record is in place before start-up routes.
   const onboarding = new OnboardingProvider(backend, { store: storage, reminders: notifications });
   // Picks up a sign-in the backend client restored from an earlier run.
   const auth = new AuthProvider(backend);
-  auth.onLoginCallback = (userId) => onboarding.handOverToAccount(userId);
+  auth.onLoginCallback = async (userId) => {
+    try {
+      await onboarding.handOverToAccount(userId);
+    } finally {
+      // The merge moved the guest's stored rows; the entries still waiting follow them.
+      await offlineQueue.adoptIntoAccount(userId, await deviceId());
+    }
+  };
   // A restored sign-in needs no merge: the guest's data moved when it was made.
   if (auth.currentUser) void onboarding.setUserId(auth.currentUser.id);
 
@@ -112,16 +161,37 @@ export function composeApp({ config, platform, storage, backend, devAccounts }: 
   });
   const messageBar = new MessageBar();
 
+  let food: FoodProvider | null = null;
+  const makeFood = () =>
+    (food = new FoodProvider(backend, {
+      analyzer: openAi,
+      deviceId,
+      uuid: () => platform.random.uuid(),
+      unsent: offlineQueue,
+    }));
+  // A kept entry now stored appears in the day's list as any other.
+  offlineQueue.onSent(() => void food?.loadTodayEntries());
+
   // Food, recipes, water and health are made the first time a screen asks for them.
   const registry = new ProviderRegistry()
     .offer(AuthProvider, auth)
-    .offer(FoodProvider, () => new FoodProvider(backend, { analyzer: openAi, deviceId, uuid: () => platform.random.uuid() }))
+    .offer(FoodProvider, makeFood)
     .offer(OnboardingProvider, onboarding)
     .offer(RecipeProvider, () => new RecipeProvider(backend, { ai, deviceId }))
     .offer(WaterProvider, () => new WaterProvider(backend, { deviceId }))
     .offer(HealthProvider, () => new HealthProvider(health, () => auth.currentUser?.id ?? null))
     .offer(AppFlowProvider, flow)
-    .offer(MessageBar, messageBar);
+    .offer(MessageBar, messageBar)
+    .offer(ConnectionProvider, connection)
+    .offer(OfflineQueueProvider, offlineQueue)
+    .offer(
+      ExportProvider,
+      () =>
+        new ExportProvider(exporter, {
+          delivery: platform.fileDelivery,
+          owner: async () => ({ userId: backend.currentUser?.id ?? null, deviceId: await deviceId() }),
+        }),
+    );
 
-  return { services, registry, flow, auth, onboarding, messageBar, devAccounts };
+  return { services, registry, flow, auth, onboarding, connection, offlineQueue, messageBar, devAccounts };
 }

@@ -4,6 +4,7 @@ import type { NutritionAnalysis } from '../models/nutrition_analysis';
 import type { PhotoFile } from '../platform/files';
 import type { FoodBackend } from '../services/backend_api';
 import type { OpenAIService } from '../services/openai_service';
+import { isUnreachable } from '../utils/backend_failure';
 import { failureText } from '../utils/failure_text';
 import { DateTime } from '../utils/local_date_time';
 import { ChangeNotifier } from './change_notifier';
@@ -16,6 +17,13 @@ export interface FoodProviderOptions {
   /** A version-4 UUID for each new entry. */
   readonly uuid: () => string;
   readonly clock?: () => DateTime;
+  /** Where an entry waits when the backend cannot be reached; without it such a save fails. */
+  readonly unsent?: UnsentEntries;
+}
+
+export interface UnsentEntries {
+  /** Keeps the entry, and its photo when not yet uploaded, to be sent later. */
+  hold(entry: FoodEntry, photo: PhotoFile | null): Promise<unknown>;
 }
 
 interface Owner {
@@ -33,6 +41,9 @@ export class FoodProvider extends ChangeNotifier {
   private readonly deviceId: () => Promise<string>;
   private readonly clock: () => DateTime;
   private readonly uuid: () => string;
+  private readonly unsent: UnsentEntries | null;
+  // The photo of the entry last analysed whose upload failed, for it to wait with.
+  private unsentPhoto: { readonly entryId: string | null; readonly photo: PhotoFile } | null = null;
 
   constructor(
     private readonly backend: FoodBackend,
@@ -43,6 +54,7 @@ export class FoodProvider extends ChangeNotifier {
     this.deviceId = options.deviceId;
     this.uuid = options.uuid;
     this.clock = options.clock ?? (() => DateTime.now());
+    this.unsent = options.unsent ?? null;
   }
 
   /** The day last loaded, newest first. */
@@ -155,7 +167,9 @@ export class FoodProvider extends ChangeNotifier {
     const guestDeviceId = userId === null ? this.deviceId() : Promise.resolve(null);
     const [imageUrl, result, deviceId] = await Promise.all([upload, analysis, guestDeviceId]);
     const owner = { userId, guestDeviceId: deviceId };
-    return this.buildEntry(owner, result, imageUrl, mealType ?? this._getMealTypeByTime());
+    const entry = this.buildEntry(owner, result, imageUrl, mealType ?? this._getMealTypeByTime());
+    this.unsentPhoto = imageUrl === null ? { entryId: entry.id, photo: image } : null;
+    return entry;
   }
 
   private async owner(): Promise<Owner> {
@@ -188,14 +202,32 @@ export class FoodProvider extends ChangeNotifier {
   // The reload of today ends the busy state; a failure before it ends it here.
   private async store(build: () => Promise<FoodEntry>): Promise<FoodEntry | null> {
     this.begin();
+    let entry: FoodEntry | null = null;
     let stored: FoodEntry;
     try {
-      stored = await this.backend.addFoodEntry(await build());
+      entry = await build();
+      stored = await this.backend.addFoodEntry(entry);
     } catch (error) {
+      if (entry !== null && isUnreachable(error)) return this.holdUnsent(entry, error);
       return this.fail(error);
     }
     await this.loadTodayEntries();
     return stored;
+  }
+
+  // No answer from the backend: the entry waits on the device and is sent
+  // when the backend answers again. The caller gets it as kept.
+  private async holdUnsent(entry: FoodEntry, error: unknown): Promise<FoodEntry | null> {
+    if (this.unsent === null) return this.fail(error);
+    const photo = this.unsentPhoto?.entryId === entry.id ? this.unsentPhoto.photo : null;
+    try {
+      await this.unsent.hold(entry, photo);
+    } catch {
+      return this.fail(error);
+    }
+    this._isLoading = false;
+    this.notifyListeners();
+    return entry;
   }
 
   private begin(): void {

@@ -7,12 +7,15 @@ import WebSocket from 'ws';
 import { devIdToken, newDevice, serviceClient, testBackend, uniqueEmail } from '../../server/testing/clients';
 import { startUp } from '../app/start_up';
 import { Recipe } from '../models/recipe';
+import { appLifecycle } from '../platform/app_lifecycle.web';
+import { fileDelivery } from '../platform/file_delivery.web';
 import { files } from '../platform/files.web';
 import type { GoogleSignIn } from '../platform/google_sign_in';
 import { healthStore } from '../platform/health_store.web';
 import { jpegCompressor } from '../platform/image_compressor.web';
 import { imageResizer } from '../platform/image_resizer.web';
 import { notifications } from '../platform/notifications.web';
+import { photoKeeper } from '../platform/photo_keeper.web';
 import { random } from '../platform/random.web';
 import type { SupabaseService } from '../services/supabase_service';
 import { DateTime } from '../utils/local_date_time';
@@ -151,6 +154,9 @@ async function install(google: GoogleSignIn): Promise<Install> {
       createGoogleSignIn: () => ({ signIn: google, devAccounts: null }),
       authSessionStorage: null,
       exposeReminderListing: () => undefined,
+      photoKeeper,
+      fileDelivery,
+      appLifecycle,
       realtimeTransport: WebSocket,
     },
     envText,

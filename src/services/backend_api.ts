@@ -7,6 +7,7 @@ import type { Recipe, RecipeRow } from '../models/recipe';
 import type { UserProfile } from '../models/user_profile';
 import type { PhotoFile } from '../platform/files';
 import type { DateTime } from '../utils/local_date_time';
+import type { ExportSource } from './data_export';
 import type { HealthRecordWriter } from './health_service';
 
 // What the state objects need of the backend, so they can be tested with fakes.
@@ -81,7 +82,18 @@ export interface RecipeBackend extends CurrentUserSource {
   deleteRecipe(id: string): Promise<void>;
 }
 
+/** Sending entries kept on the device while the backend could not be reached. */
+export interface OfflineBackend extends CurrentUserSource {
+  /** Stores the entry under its own id, once however often it is sent. */
+  addFoodEntryOnce(entry: FoodEntry): Promise<FoodEntry>;
+  uploadMealImage(image: PhotoFile, userId: string | null): Promise<string>;
+  /** One small request; its answer, or none, tells whether the backend can be reached. */
+  ping(): Promise<void>;
+}
+
 export type BackendApi = FoodBackend &
+  OfflineBackend &
+  ExportSource &
   UserDataBackend &
   AuthBackend &
   WaterBackend &
