@@ -12,6 +12,7 @@ import WebSocket from 'ws';
 import { startBackend } from '../server/backend';
 import { FoodEntry } from '../src/models/food_entry';
 import { files } from '../src/platform/files.web';
+import { keyValueStore } from '../src/platform/key_value_store.web';
 import { FoodProvider, type FoodAnalyzer } from '../src/providers/food_provider';
 import { SupabaseService } from '../src/services/supabase_service';
 import { DateTime } from '../src/utils/local_date_time';
@@ -78,6 +79,7 @@ async function measure(kind: 'signed-in user' | 'guest', url: string, anonKey: s
     anonKey,
     realtimeTransport: WebSocket,
     deviceCredentials: async () => device,
+    sessionStorage: keyValueStore,
     files,
     compressor: { compressImage: async (photo) => photo },
     fetch: async (input, init) => {

@@ -8,6 +8,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import browserCheck from './browser_check.js';
+
+const { countJourneys, findChromium, noBrowserMessage } = browserCheck;
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const scratch = mkdtempSync(join(tmpdir(), 'platewise-test-'));
@@ -66,7 +70,18 @@ checkStep('native prebuild', bin('tsx'), [join(root, 'scripts', 'check_native_bu
 }
 
 const hasJourneys = existsSync(join(root, 'e2e')) && readdirSync(join(root, 'e2e')).some((f) => f.endsWith('.test.ts'));
-if (hasJourneys) {
+if (hasJourneys && !findChromium()) {
+  console.log(`\n${noBrowserMessage()}\n`);
+  // Listing runs no browser; a green run must mean the journeys ran, so each one counts as failed.
+  const listing = spawnSync(bin('playwright'), ['test', '--list', '--reporter=json'], { cwd: root, encoding: 'utf8' });
+  let journeys = 0;
+  try {
+    journeys = countJourneys(JSON.parse(listing.stdout));
+  } catch {
+    journeys = 0;
+  }
+  record('browser journeys', 0, Math.max(1, journeys), 0);
+} else if (hasJourneys) {
   const out = join(scratch, 'playwright.json');
   const { seconds } = run(bin('playwright'), ['test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: out,

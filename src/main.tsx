@@ -6,7 +6,6 @@ import { MyApp } from './app/app_root';
 import type { AppGraph } from './app/compose';
 import { type AppPlatform, startUp } from './app/start_up';
 import { appLifecycle } from './platform/app_lifecycle';
-import { authSessionStorage } from './platform/auth_session_storage';
 import { readBundledEnv } from './platform/bundled_env';
 import { fileDelivery } from './platform/file_delivery';
 import { files } from './platform/files';
@@ -34,7 +33,6 @@ const devicePlatform: AppPlatform = {
   notifications,
   healthStore,
   createGoogleSignIn,
-  authSessionStorage,
   exposeReminderListing,
   photoKeeper,
   fileDelivery,

@@ -1,7 +1,7 @@
 import { OnboardingData } from '../models/onboarding_data';
 import { FoodProvider } from '../providers/food_provider';
 import { compositionExtras, MemoryBackend, memoryPlatform, memoryStorage, testUser } from '../testing/app_fakes';
-import { composeApp } from './compose';
+import { composeApp, secureDeviceIdentity } from './compose';
 import { readConfig } from './config';
 
 const config = readConfig('SUPABASE_URL=https://project.supabase.test\nSUPABASE_ANON_KEY=anon\nOPENAI_API_KEY=sk\n');
@@ -80,5 +80,63 @@ describe('the state objects', () => {
     const food = app.registry.find(FoodProvider);
     expect(app.registry.find(FoodProvider)).toBe(food);
     expect(app.registry.created()).toHaveLength(created + 1);
+  });
+});
+
+describe('the end of a sign-in', () => {
+  it.each([
+    ['the backend could not renew it', 'expired' as const, ['Your sign-in has expired. Please sign in again.']],
+    ['the person signed out', 'requested' as const, []],
+  ])('when %s, makes every state object treat the person as a guest', async (_case, reason, messages) => {
+    const backend = new MemoryBackend();
+    backend.currentUser = testUser('user-5');
+    const { app } = compose(backend);
+    await app.flow.start();
+    const shown: string[] = [];
+    app.messageBar.subscribe(() => {
+      if (app.messageBar.current) shown.push(app.messageBar.current.text);
+    });
+
+    backend.endSession(reason);
+
+    expect(app.auth.currentUser).toBeNull();
+    expect(app.onboarding.userId).toBeNull();
+    expect(shown).toEqual(messages);
+  });
+
+  it("announces the profile page's sign-out once", async () => {
+    const backend = new MemoryBackend();
+    backend.currentUser = testUser('user-6');
+    const { app } = compose(backend);
+    let announced = 0;
+    app.auth.subscribe(() => (announced += 1));
+    await app.auth.ready;
+    announced = 0;
+
+    await app.auth.signOut();
+
+    expect(announced).toBe(1);
+    expect(app.onboarding.userId).toBeNull();
+  });
+});
+
+describe('secureDeviceIdentity', () => {
+  it.each([
+    ['takes the identity the backend accepts', [true], 0],
+    ['keeps the identity when the backend cannot say', [null], 0],
+    ['moves once to a new identity when someone else holds the identifier', [false, true], 1],
+    ['gives up after two refusals in a row, for the next start to try again', [false, false, true], 2],
+  ])('%s', async (_case, claims, replacements) => {
+    const backend = new MemoryBackend();
+    backend.deviceClaims = [...claims];
+    const storage = memoryStorage();
+    const before = await storage.getDeviceCredentials();
+    const replace = jest.spyOn(storage, 'replaceDeviceIdentity');
+
+    await secureDeviceIdentity(storage, backend);
+
+    expect(replace).toHaveBeenCalledTimes(replacements);
+    const after = await storage.getDeviceCredentials();
+    expect(after.deviceId === before.deviceId).toBe(replacements === 0);
   });
 });

@@ -22,7 +22,7 @@ import { ProviderRegistry } from '../providers/use_provider';
 import { WaterProvider } from '../providers/water_provider';
 import { AiClient, chatCompletionsEndpoint } from '../services/ai_client';
 import { AppSettingsService, type SettingsSource } from '../services/app_settings_service';
-import type { BackendApi } from '../services/backend_api';
+import type { BackendApi, DeviceBackend } from '../services/backend_api';
 import type { ReachabilityReports } from '../services/connection_monitor';
 import { DataExportService } from '../services/data_export';
 import { HealthService } from '../services/health_service';
@@ -86,6 +86,36 @@ export interface AppGraph {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+// Start-up asks the backend for the settings and about the device; past this a
+// silent backend is taken to be unreachable, so the first screen after the
+// splash comes within a few seconds whatever the network does.
+export const START_UP_TIMEOUT_MS = 3_000;
+
+function withinTime(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Makes sure the backend takes this device's secret for its identifier. An
+ * identifier someone else registered first is given up for a new one (the
+ * device's other data stays); a backend that cannot say changes nothing.
+ * Never fails.
+ */
+export async function secureDeviceIdentity(storage: StorageService, backend: DeviceBackend): Promise<void> {
+  try {
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      if ((await backend.claimThisDevice()) !== false) return;
+      await storage.replaceDeviceIdentity();
+    }
+  } catch {
+    // The device keeps the identity it has; the next start asks again.
+  }
+}
+
 /**
  * Builds every service once and hands each to the state objects that use it.
  * The app and its tests build the same graph, the tests from fakes.
@@ -99,7 +129,7 @@ export function composeApp({
   connection: reachability,
   photoCompressor,
 }: CompositionInput): AppGraph {
-  const settings = new AppSettingsService(backend);
+  const settings = new AppSettingsService(backend, { timeoutMs: START_UP_TIMEOUT_MS });
   const ai = new AiClient({
     fetch: platform.fetch,
     endpoint: chatCompletionsEndpoint(config.openAiBaseUrl),
@@ -141,6 +171,15 @@ export function composeApp({
   // A restored sign-in needs no merge: the guest's data moved when it was made.
   if (auth.currentUser) void onboarding.setUserId(auth.currentUser.id);
 
+  const messageBar = new MessageBar();
+  // Every way a sign-in ends lands here, so that every state object hears the same owner.
+  backend.onSignedOut((reason) => {
+    auth.sessionEnded();
+    onboarding.forgetAccount();
+    if (reason === 'expired') messageBar.show('Your sign-in has expired. Please sign in again.', 'warning');
+  });
+  storage.onUnreadableSecret((message) => messageBar.show(message, 'error'));
+
   const flow = new AppFlowProvider({
     steps: {
       // The questionnaire may have opened the store already; opening it again is harmless.
@@ -149,6 +188,7 @@ export function composeApp({
         await onboarding.ready;
       },
       fetchSettings: () => settings.fetchSettings(),
+      secureDevice: () => withinTime(secureDeviceIdentity(storage, backend), START_UP_TIMEOUT_MS),
       initializeNotifications: () => notifications.initialize(),
       requestNotificationPermission: () => notifications.requestPermissions(),
       loadOnboardingData: () => storage.loadOnboardingData(),
@@ -159,7 +199,6 @@ export function composeApp({
     auth,
     onboarding,
   });
-  const messageBar = new MessageBar();
 
   let food: FoodProvider | null = null;
   const makeFood = () =>

@@ -26,7 +26,6 @@ function platform() {
       signInSetups.push(setup);
       return createGoogleSignIn(setup);
     },
-    authSessionStorage: null,
     exposeReminderListing,
     realtimeTransport: WebSocket,
   };
@@ -76,5 +75,107 @@ describe('development seams', () => {
     const { app } = await started('SUPABASE_URL=https://abcdefgh.supabase.co\nSUPABASE_ANON_KEY=anon\n');
     await app.flow.start();
     await expect(app.flow.signInWithGoogle()).rejects.toThrow('Google sign in is not available in the browser');
+  });
+});
+
+describe('a start with no network', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** A backend that takes every request and never answers, as a dead network can. */
+  function silentPlatform() {
+    const device = platform();
+    const asked: string[] = [];
+    const fake: AppPlatform = {
+      ...device.fake,
+      fetch: (input, init) => {
+        asked.push(String(input instanceof Request ? input.url : input));
+        return new Promise((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+        });
+      },
+    };
+    return { ...device, fake, asked };
+  }
+
+  // What supabase-js keeps for a project at 127.0.0.1: a sign-in whose access token ran out an hour ago.
+  async function storeExpiredSignIn(store: AppPlatform['keyValueStore'], userId: string): Promise<void> {
+    const expiresAt = Math.floor(Date.now() / 1000) - 3600;
+    await store.setItem(
+      'sb-127-auth-token',
+      JSON.stringify({
+        access_token: 'expired.access.token',
+        refresh_token: 'refresh-1',
+        token_type: 'bearer',
+        expires_in: 3600,
+        expires_at: expiresAt,
+        user: { id: userId, aud: 'authenticated', email: 'ada@example.test', app_metadata: {}, user_metadata: {} },
+      }),
+    );
+  }
+
+  const env = 'SUPABASE_URL=http://127.0.0.1:54321\nSUPABASE_ANON_KEY=anon\n';
+
+  it('builds the root at once and reaches the account choice within 5 seconds, on the default settings', async () => {
+    jest.useFakeTimers();
+    const device = silentPlatform();
+    const { app } = await started(env, device);
+    const statuses: string[] = [];
+    app.flow.subscribe(() => statuses.push(app.flow.status));
+
+    const starting = app.flow.start();
+    await jest.advanceTimersByTimeAsync(3_600);
+    await starting;
+
+    expect(app.flow.stage).toBe('accountChoice');
+    expect(statuses).toContain('Loading settings...');
+    expect(app.flow.settings.appName).toBe('Platewise AI');
+    expect(device.asked.length).toBeGreaterThan(0);
+  });
+
+  it("keeps a stored sign-in's user as the signed-in user for every state object while its renewal cannot get through", async () => {
+    jest.useFakeTimers();
+    const device = silentPlatform();
+    await storeExpiredSignIn(device.fake.keyValueStore, 'user-9');
+
+    const { app } = await started(env, device);
+
+    expect(app.auth.currentUser?.id).toBe('user-9');
+    expect(app.services.backend.currentUser?.id).toBe('user-9');
+    expect(app.onboarding.userId).toBe('user-9');
+    const starting = app.flow.start();
+    await jest.advanceTimersByTimeAsync(60_000);
+    await starting;
+    expect(app.flow.stage).toBe('accountChoice');
+    expect(app.auth.currentUser?.id).toBe('user-9');
+    expect(app.messageBar.current).toBeNull();
+  });
+
+  it('signs out everywhere in one place, and says so once, when the backend refuses the renewal for good', async () => {
+    const device = platform();
+    await storeExpiredSignIn(device.fake.keyValueStore, 'user-9');
+    device.fake = {
+      ...device.fake,
+      fetch: async (input) => {
+        const url = String(input instanceof Request ? input.url : input);
+        if (url.includes('/auth/v1/token')) {
+          return new Response(JSON.stringify({ code: 'refresh_token_not_found', msg: 'Invalid Refresh Token: Refresh Token Not Found' }), {
+            status: 400,
+            headers: { 'content-type': 'application/json' },
+          });
+        }
+        return new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } });
+      },
+    };
+    const { app } = await started(env, device);
+    const shown = jest.spyOn(app.messageBar, 'show');
+
+    for (let tick = 0; tick < 50 && app.auth.currentUser !== null; tick += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+
+    expect(app.auth.currentUser).toBeNull();
+    expect(app.services.backend.currentUser).toBeNull();
+    expect(app.onboarding.userId).toBeNull();
+    expect(shown.mock.calls).toEqual([['Your sign-in has expired. Please sign in again.', 'warning']]);
   });
 });

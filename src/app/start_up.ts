@@ -1,4 +1,3 @@
-import type { AuthSessionStorage } from '../platform/auth_session_storage';
 import type { Files } from '../platform/files';
 import type { GoogleSignInFacility, GoogleSignInSetup } from '../platform/google_sign_in';
 import type { JpegCompressor } from '../platform/image_compressor';
@@ -20,8 +19,6 @@ export interface AppPlatform extends ServicePlatform {
   readonly random: Random;
   readonly jpegCompressor: JpegCompressor;
   readonly createGoogleSignIn: (setup: GoogleSignInSetup) => GoogleSignInFacility;
-  /** Where the backend client keeps its sign-in; null leaves it to the client. */
-  readonly authSessionStorage: AuthSessionStorage | null;
   /** Makes the reminder schedule listable from a browser test; only ever called for the local backend. */
   readonly exposeReminderListing: () => void;
   /** Node has no WebSocket of its own; phones and browsers do. */
@@ -30,8 +27,9 @@ export interface AppPlatform extends ServicePlatform {
 
 /**
  * Start-up before the first screen, strictly in order: the configuration
- * file, then the one backend client (which restores the last sign-in), then
- * the root's graph. A missing or empty file stops it before any client exists.
+ * file, then the one backend client (which takes the stored sign-in's user
+ * from the device, asking the backend nothing), then the root's graph. A
+ * missing or empty file stops it before any client exists.
  */
 export async function startUp(platform: AppPlatform, envText: string | null): Promise<AppGraph> {
   const config = readConfig(envText);
@@ -57,7 +55,8 @@ export async function startUp(platform: AppPlatform, envText: string | null): Pr
     googleSignIn: google.signIn,
     files: platform.files,
     compressor,
-    sessionStorage: platform.authSessionStorage,
+    // The backend client keeps its sign-in in the device's key-value store.
+    sessionStorage: platform.keyValueStore,
     realtimeTransport: platform.realtimeTransport,
     fetch: connection.wrap(platform.fetch),
   });

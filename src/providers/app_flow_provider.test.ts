@@ -9,6 +9,7 @@ function fakeSteps(overrides: Partial<StartupSteps> = {}, stored: OnboardingData
   const steps: StartupSteps = {
     initializeStorage: async () => void calls.push('storage'),
     fetchSettings: async () => void calls.push('settings'),
+    secureDevice: async () => void calls.push('device'),
     initializeNotifications: async () => void calls.push('notifications'),
     requestNotificationPermission: async () => {
       calls.push('permission');
@@ -61,7 +62,7 @@ describe('start-up', () => {
     await flow.start();
 
     expect(statuses).toEqual(['Loading storage...', 'Loading settings...', 'Setting up notifications...']);
-    expect(calls).toEqual(['storage', 'settings', 'notifications', 'permission', 'wait 500']);
+    expect(calls).toEqual(['storage', 'settings', 'device', 'notifications', 'permission', 'wait 500']);
     expect(flow.stage).toBe('accountChoice');
   });
 

@@ -11,6 +11,8 @@ export type AppStage = 'splash' | 'accountChoice' | 'questionnaire' | 'shell';
 export interface StartupSteps {
   initializeStorage(): Promise<void>;
   fetchSettings(): Promise<unknown>;
+  /** Makes sure the backend takes this device's identifier as its own; never fails, and is bounded in time. */
+  secureDevice(): Promise<void>;
   initializeNotifications(): Promise<void>;
   requestNotificationPermission(): Promise<boolean>;
   loadOnboardingData(): Promise<OnboardingData | null>;
@@ -119,7 +121,8 @@ export class AppFlowProvider extends ChangeNotifier {
       this.setStatus('Loading storage...');
       await steps.initializeStorage();
       this.setStatus('Loading settings...');
-      await steps.fetchSettings();
+      // Both ask the backend, so they wait side by side; neither fails.
+      await Promise.all([steps.fetchSettings(), steps.secureDevice()]);
       this.setStatus('Setting up notifications...');
       await steps.initializeNotifications();
       await steps.requestNotificationPermission();

@@ -43,6 +43,10 @@ class FakeAuthBackend implements AuthBackend {
     return { user: this.nextUser };
   }
 
+  onSignedOut(): () => void {
+    return () => undefined;
+  }
+
   async signOut(): Promise<void> {
     this.calls.push('signOut');
     if (this.signOutError) throw this.signOutError;

@@ -73,6 +73,15 @@ export class AuthProvider extends ChangeNotifier {
   /** On failure the state stays as it was. */
   async signOut(): Promise<void> {
     await this.backend.signOut();
+    this.sessionEnded();
+  }
+
+  /**
+   * The sign-in is over, whether the person signed out or the backend could no
+   * longer renew it: a guest from now on. Announced once, however it is heard of.
+   */
+  sessionEnded(): void {
+    if (this._currentUser === null && this._userProfile === null) return;
     this._currentUser = null;
     this._userProfile = null;
     this.notifyListeners();

@@ -218,7 +218,7 @@ describe('FoodProvider.analyzeImageOnly', () => {
     expect((await result)?.imageUrl).toBe('https://cdn/meals/late.jpg');
   });
 
-  it('goes on without a photo when the upload fails, recording nothing', async () => {
+  it('goes on without a photo when the upload fails, and says so', async () => {
     const { backend, provider } = setUp();
     backend.uploadResult = async () => {
       throw new Error('Failed to upload meal image: Bucket not found');
@@ -227,6 +227,13 @@ describe('FoodProvider.analyzeImageOnly', () => {
     expect(built).not.toBeNull();
     expect(built?.imageUrl).toBeNull();
     expect(provider.error).toBeNull();
+    expect(provider.photoError).toBe(
+      'The photo could not be stored: Exception: Failed to upload meal image: Bucket not found',
+    );
+    // The next photo starts with a clean slate.
+    backend.uploadResult = async () => 'https://cdn/meals/photo.jpg';
+    await provider.analyzeImageOnly(PHOTO);
+    expect(provider.photoError).toBeNull();
   });
 
   it('returns null and records the nested text form when the analysis fails', async () => {
@@ -322,6 +329,15 @@ describe('FoodProvider.addFoodFromImage', () => {
     expect(provider.entries.map((e) => e.id)).toEqual(['uuid-1']);
   });
 
+  it('stores the entry without its photo when the upload fails, the report surviving the reload', async () => {
+    const { backend, provider } = setUp();
+    backend.uploadResult = async () => Promise.reject(new Error('Failed to upload meal image: offline'));
+    const stored = await provider.addFoodFromImage(PHOTO);
+    expect(stored?.imageUrl).toBeNull();
+    expect(backend.rows).toHaveLength(1);
+    expect(provider.photoError).toBe('The photo could not be stored: Exception: Failed to upload meal image: offline');
+  });
+
   it('stores nothing when the analysis fails', async () => {
     const { backend, analyzer, provider } = setUp();
     analyzer.imageResult = async () => {
@@ -384,23 +400,22 @@ describe('FoodProvider.loadEntriesForDate', () => {
     expect(provider.dailySummary).toEqual(new DailySummary(200, 3.75, 4, 6));
   });
 
-  it('keeps the new entries and the earlier totals when the totals query fails', async () => {
+  it("totals the day's own entries when the totals query fails, never another day's", async () => {
     const { backend, provider } = setUp();
     backend.currentUser = user('u1');
-    await provider.loadEntriesForDate(TODAY);
+    await provider.loadEntriesForDate(DateTime.local(2025, 2, 28));
     backend.rows = [new FoodEntry({ ...entry('a', TODAY), userId: 'u1' })];
     backend.summaryError = new Error('canceling statement due to statement timeout');
-    const before = provider.dailySummary;
 
     await provider.loadEntriesForDate(TODAY);
 
     expect(provider.entries.map((e) => e.id)).toEqual(['a']);
-    expect(provider.dailySummary).toBe(before);
+    expect(provider.dailySummary).toEqual(DailySummary.fromFoodEntries(provider.entries));
     expect(provider.error).toBe('Exception: canceling statement due to statement timeout');
     expect(provider.isLoading).toBe(false);
   });
 
-  it('lets the load that finishes last set the entries', async () => {
+  it('lets the load asked for last set the day, even when an older one finishes after it', async () => {
     const { backend, provider } = setUp();
     backend.rows = [
       new FoodEntry({ ...entry('first-day', DateTime.local(2025, 2, 27, 9)), guestDeviceId: 'device-1' }),
@@ -410,17 +425,37 @@ describe('FoodProvider.loadEntriesForDate', () => {
     let next = 0;
     backend.entriesGate = () => gates[next++].promise;
 
-    const slow = provider.loadEntriesForDate(DateTime.local(2025, 2, 27));
-    const fast = provider.loadEntriesForDate(DateTime.local(2025, 2, 28));
+    const older = provider.loadEntriesForDate(DateTime.local(2025, 2, 27));
+    const newer = provider.loadEntriesForDate(DateTime.local(2025, 2, 28));
     await flush();
     gates[1].resolve();
-    await fast;
+    await newer;
     expect(provider.entries.map((e) => e.id)).toEqual(['second-day']);
+    expect(provider.isLoading).toBe(false);
     gates[0].resolve();
-    await slow;
+    await older;
 
-    expect(provider.entries.map((e) => e.id)).toEqual(['first-day']);
-    expect(provider.dailySummary?.totalCalories).toBe(100);
+    expect(provider.entries.map((e) => e.id)).toEqual(['second-day']);
+    expect(provider.dailySummary).toEqual(DailySummary.fromFoodEntries(provider.entries));
+  });
+
+  it('stays loading until the newest of two overlapping loads has finished', async () => {
+    const { backend, provider } = setUp();
+    backend.rows = [new FoodEntry({ ...entry('second-day', DateTime.local(2025, 2, 28, 9)), guestDeviceId: 'device-1' })];
+    const gates = [deferred<void>(), deferred<void>()];
+    let next = 0;
+    backend.entriesGate = () => gates[next++].promise;
+
+    const older = provider.loadEntriesForDate(DateTime.local(2025, 2, 27));
+    const newer = provider.loadEntriesForDate(DateTime.local(2025, 2, 28));
+    await flush();
+    gates[0].resolve();
+    await older;
+    expect(provider.isLoading).toBe(true);
+    expect(provider.entries).toEqual([]);
+    gates[1].resolve();
+    await newer;
+    expect([provider.isLoading, provider.entries.map((e) => e.id)]).toEqual([false, ['second-day']]);
   });
 });
 

@@ -37,6 +37,9 @@ export class FoodProvider extends ChangeNotifier {
   private _dailySummary: DailySummary | null = null;
   private _isLoading = false;
   private _error: string | null = null;
+  private _photoError: string | null = null;
+  // Each day load takes a number; only the latest one may set the day's state.
+  private latestLoad = 0;
   private readonly analyzer: FoodAnalyzer;
   private readonly deviceId: () => Promise<string>;
   private readonly clock: () => DateTime;
@@ -75,25 +78,53 @@ export class FoodProvider extends ChangeNotifier {
     return this._error;
   }
 
+  /**
+   * Set when the last photo could not be stored: the entry was made without it,
+   * and the person should hear so. Cleared by the next operation.
+   */
+  get photoError(): string | null {
+    return this._photoError;
+  }
+
   loadTodayEntries(): Promise<void> {
     return this.loadEntriesForDate(this.clock());
   }
 
+  /**
+   * Loads the day's entries and totals. When loads overlap, the one asked for
+   * last wins, whichever finishes last; entries and totals always belong to the
+   * same day.
+   */
   async loadEntriesForDate(date: DateTime): Promise<void> {
-    this.begin();
+    const load = ++this.latestLoad;
+    // A reload after saving keeps the save's photo report.
+    this.begin({ keepPhotoError: true });
+    let entries: readonly FoodEntry[] = this._entries;
+    let summary: DailySummary | null = this._dailySummary;
+    let failure: string | null = null;
     try {
       const user = this.backend.currentUser;
       if (user) {
-        this._entries = await this.backend.getFoodEntries(user.id, date);
-        this._dailySummary = await this.backend.getDailySummary(user.id, date);
+        entries = await this.backend.getFoodEntries(user.id, date);
+        try {
+          summary = await this.backend.getDailySummary(user.id, date);
+        } catch (error) {
+          // The day's own entries give its totals, rather than another day's.
+          failure = failureText(error);
+          summary = this._calculateLocalSummary(entries);
+        }
       } else {
         const deviceId = await this.deviceId();
-        this._entries = await this.backend.getFoodEntries(null, date, { guestDeviceId: deviceId });
-        this._dailySummary = this._calculateLocalSummary(this._entries);
+        entries = await this.backend.getFoodEntries(null, date, { guestDeviceId: deviceId });
+        summary = this._calculateLocalSummary(entries);
       }
     } catch (error) {
-      this._error = failureText(error);
+      failure = failureText(error);
     }
+    if (load !== this.latestLoad) return;
+    this._entries = entries;
+    this._dailySummary = summary;
+    if (failure !== null) this._error = failure;
     this._isLoading = false;
     this.notifyListeners();
   }
@@ -153,13 +184,14 @@ export class FoodProvider extends ChangeNotifier {
   }
 
   // The upload and the analysis both wait on the network, so they run side by
-  // side. A failed upload only costs the entry its photo.
+  // side. A failed upload only costs the entry its photo, and is reported.
   private async entryFromImage(image: PhotoFile, mealType: string | null): Promise<FoodEntry> {
     const userId = this.backend.currentUser?.id ?? null;
     const upload = (async () => {
       try {
         return await this.backend.uploadMealImage(image, userId);
-      } catch {
+      } catch (error) {
+        this._photoError = `The photo could not be stored: ${failureText(error)}`;
         return null;
       }
     })();
@@ -230,9 +262,10 @@ export class FoodProvider extends ChangeNotifier {
     return entry;
   }
 
-  private begin(): void {
+  private begin({ keepPhotoError = false } = {}): void {
     this._isLoading = true;
     this._error = null;
+    if (!keepPhotoError) this._photoError = null;
     this.notifyListeners();
   }
 

@@ -2,22 +2,14 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import WebSocket from 'ws';
 
 import { devIdToken, newDevice, serviceClient, testBackend, uniqueEmail } from '../../server/testing/clients';
 import { startUp } from '../app/start_up';
 import { Recipe } from '../models/recipe';
-import { appLifecycle } from '../platform/app_lifecycle.web';
-import { fileDelivery } from '../platform/file_delivery.web';
-import { files } from '../platform/files.web';
 import type { GoogleSignIn } from '../platform/google_sign_in';
-import { healthStore } from '../platform/health_store.web';
-import { jpegCompressor } from '../platform/image_compressor.web';
-import { imageResizer } from '../platform/image_resizer.web';
-import { notifications } from '../platform/notifications.web';
-import { photoKeeper } from '../platform/photo_keeper.web';
-import { random } from '../platform/random.web';
 import type { SupabaseService } from '../services/supabase_service';
+import { MemorySecureStore } from '../testing/app_fakes';
+import { nodePlatform } from '../testing/node_platform';
 import { DateTime } from '../utils/local_date_time';
 import type { AuthProvider } from './auth_provider';
 import { FoodProvider } from './food_provider';
@@ -140,25 +132,10 @@ const started: SupabaseService[] = [];
 async function install(google: GoogleSignIn): Promise<Install> {
   await AsyncStorage.clear();
   const secret = newDevice().secret;
+  const secureStore = new MemorySecureStore();
+  await secureStore.set('platewise_device_secret', secret);
   const app = await startUp(
-    {
-      fetch: (...args) => fetch(...args),
-      files,
-      keyValueStore: AsyncStorage,
-      secureStore: { get: async () => secret, set: async () => undefined, remove: async () => undefined },
-      random,
-      jpegCompressor,
-      imageResizer,
-      notifications,
-      healthStore,
-      createGoogleSignIn: () => ({ signIn: google, devAccounts: null }),
-      authSessionStorage: null,
-      exposeReminderListing: () => undefined,
-      photoKeeper,
-      fileDelivery,
-      appLifecycle,
-      realtimeTransport: WebSocket,
-    },
+    nodePlatform({ keyValueStore: AsyncStorage, secureStore, createGoogleSignIn: () => ({ signIn: google, devAccounts: null }) }),
     envText,
   );
   const service = app.services.backend as SupabaseService;

@@ -72,6 +72,7 @@ async function app(options: { loseAnswers?: () => boolean; email?: string } = {}
   const service = await SupabaseService.initialize({
     url: backend.url,
     anonKey: backend.anonKey,
+    sessionStorage: new MemoryKeyValueStore(),
     realtimeTransport: WebSocket,
     deviceCredentials: async () => ({ deviceId: device.id, deviceSecret: device.secret }),
     googleSignIn: createDevGoogleSignIn({

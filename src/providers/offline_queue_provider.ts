@@ -240,6 +240,8 @@ export class OfflineQueueProvider extends ChangeNotifier {
 
   private async sendWaiting(): Promise<void> {
     await this.ready;
+    // The identifier can be replaced at start (one taken by another device), so it is read afresh.
+    this.deviceIdValue = await this.deviceId().catch(() => this.deviceIdValue);
     for (const { id } of [...this.items]) {
       const item = this.statusOf(id);
       // Another owner's entries wait for their owner to be back.

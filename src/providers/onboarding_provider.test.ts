@@ -269,13 +269,34 @@ describe('OnboardingProvider answer updates', () => {
     expect(store.stored?.currentStep).toBe(2);
   });
 
-  it('keeps the new answer in memory without a notification when the save fails', async () => {
-    const { store, provider, notified } = await setUp();
+  it('keeps the new answer in memory and announces it when the save fails, reporting the failure once', async () => {
+    // On the activity step, whose Next waits for this answer.
+    const { store, provider, notified } = await setUp(new OnboardingData({ currentStep: 2 }));
     store.saveError = new Error('Could not save your answers on this device');
     provider.updateActivityLevel('very_active');
     await flush();
     expect(provider.data.activityLevel).toBe('very_active');
-    expect(notified).toEqual([]);
+    expect(provider.isCurrentStepValid()).toBe(true);
+    expect(notified).toEqual([{ step: 2, isLoading: false, isSyncing: false }]);
+    expect(provider.saveFailure).toBe('Could not save your answers on this device');
+
+    // A second failure keeps the first report; a save that works clears it.
+    store.saveError = new Error('disk full');
+    provider.updateActivityLevel('sedentary');
+    await flush();
+    expect(provider.saveFailure).toBe('Could not save your answers on this device');
+    store.saveError = null;
+    provider.updateActivityLevel('lightly_active');
+    await flush();
+    expect(provider.saveFailure).toBeNull();
+  });
+
+  it('moves and announces the step when its save fails', async () => {
+    const { store, provider, notified } = await setUp(new OnboardingData({ primaryGoal: 'lose_weight' }));
+    store.saveError = new Error('Could not save your answers on this device');
+    await expect(provider.nextStep()).rejects.toThrow('Could not save your answers on this device');
+    expect(provider.currentStep).toBe(1);
+    expect(notified).toEqual([{ step: 1, isLoading: false, isSyncing: false }]);
   });
 
   it.each<[string, (provider: OnboardingProvider) => void, Record<string, unknown>]>([
@@ -312,24 +333,37 @@ describe('OnboardingProvider answer updates', () => {
     expect(provider.data.timelinePreset).toBe('3 months');
   });
 
-  it('starts one backend save for two meal updates in quick succession', async () => {
+  it('follows a running sync with one more, carrying the latest record, for changes made during it', async () => {
     const { backend, provider } = await setUp();
     const sync = deferred<void>();
-    backend.saveGate = () => sync.promise;
+    backend.saveGate = () => (backend.saved.length === 1 ? sync.promise : Promise.resolve());
 
     provider.updateMealPreferences({ mealsPerDay: 4 });
     await flush();
     provider.updateMealPreferences({ breakfastTime: '07:05' });
+    provider.updateNotifications({ waterReminders: false });
     await flush();
+    expect(backend.saved).toHaveLength(1);
     sync.resolve();
     await flush();
 
-    expect(backend.saved).toHaveLength(1);
-    expect(backend.saved[0].data).toMatchObject({ mealsPerDay: 4, breakfastTime: null });
-    expect(provider.data.breakfastTime).toBe('07:05');
+    expect(backend.saved.map(({ data }) => [data.mealsPerDay, data.breakfastTime, data.waterReminders])).toEqual([
+      [4, null, true],
+      [4, '07:05', false],
+    ]);
+  });
 
-    await provider.syncToCloud();
-    expect(backend.saved[1].data).toMatchObject({ mealsPerDay: 4, breakfastTime: '07:05' });
+  it('runs the follow-up even when the sync before it failed', async () => {
+    const { backend, provider } = await setUp();
+    const sync = deferred<void>();
+    backend.saveGate = () => (backend.saved.length === 1 ? sync.promise : Promise.resolve());
+    const first = provider.syncToCloud();
+    provider.updateGoal('gain_muscle');
+    const second = provider.syncToCloud();
+    sync.reject(new Error('offline'));
+    await expect(first).rejects.toThrow('offline');
+    await expect(second).resolves.toBeUndefined();
+    expect(backend.saved.at(-1)?.data).toMatchObject({ primaryGoal: 'gain_muscle' });
   });
 
   it('does not touch the reminders before completion', async () => {
@@ -346,6 +380,25 @@ describe('OnboardingProvider answer updates', () => {
     await flush();
     expect(reminders.scheduled).toEqual([provider.data]);
     expect(reminders.scheduled[0].waterReminders).toBe(false);
+  });
+
+  it.each<[string, (provider: OnboardingProvider) => void]>([
+    ['a breakfast time', (p) => p.updateMealPreferences({ breakfastTime: '06:45' })],
+    ['a lunch time', (p) => p.updateMealPreferences({ lunchTime: '13:10' })],
+    ['a dinner time', (p) => p.updateMealPreferences({ dinnerTime: '18:20' })],
+  ])('rebuilds the reminders after completion for %s', async (_case, change) => {
+    const { reminders, provider } = await setUp(new OnboardingData({ isCompleted: true }));
+    change(provider);
+    await flush();
+    expect(reminders.scheduled).toEqual([provider.data]);
+  });
+
+  it('leaves the reminders alone for changes they do not read', async () => {
+    const { reminders, provider } = await setUp(new OnboardingData({ isCompleted: true, breakfastTime: '07:00' }));
+    provider.updateMealPreferences({ mealsPerDay: 4, breakfastTime: '07:00' });
+    provider.updateGoal('gain_muscle');
+    await flush();
+    expect(reminders.scheduled).toEqual([]);
   });
 
   it('stores a new weight and announces it before syncing', async () => {
@@ -559,7 +612,8 @@ describe('OnboardingProvider.completeOnboarding', () => {
 
     const json = await provider.completeOnboarding();
 
-    expect(order).toEqual(['mark', 'sync', 'schedule:true']);
+    // The backend hears of the completion before the device keeps it.
+    expect(order).toEqual(['sync', 'mark', 'schedule:true']);
     expect(json).toMatchObject({ primaryGoal: 'lose_weight', isCompleted: true, currentStep: 9 });
     expect(backend.saved[0].data).toMatchObject({ isCompleted: true });
     expect(notified.map((n) => [n.isLoading, n.isSyncing])).toEqual([
@@ -570,13 +624,35 @@ describe('OnboardingProvider.completeOnboarding', () => {
     ]);
   });
 
-  it('clears the busy flag and rethrows the failure unchanged', async () => {
-    const { backend, provider } = await setUp();
+  it('clears the busy flag, rethrows the failure unchanged and leaves the record unfinished on both sides', async () => {
+    const { store, backend, provider } = await setUp(new OnboardingData({ currentStep: 9 }));
     const failure = new Error('Network request failed');
     backend.saveError = failure;
     await expect(provider.completeOnboarding()).rejects.toBe(failure);
     expect(provider.isLoading).toBe(false);
-    expect(provider.data.isCompleted).toBe(true);
+    expect(provider.data.isCompleted).toBe(false);
+    expect(store.calls).not.toContain('markCompleted');
+    expect(store.stored?.isCompleted).toBe(false);
+  });
+
+  it('gives the backend the unfinished record back when the device cannot keep the completion', async () => {
+    const { store, backend, provider } = await setUp(new OnboardingData({ currentStep: 9 }));
+    store.markError = new Error('Could not save your answers on this device');
+    await expect(provider.completeOnboarding()).rejects.toThrow('Could not save your answers on this device');
+    expect(backend.saved.map(({ data }) => data.isCompleted)).toEqual([true, false]);
+    expect(provider.data.isCompleted).toBe(false);
+  });
+
+  it('waits for a background sync and completes with the record as completed, not the one that sync carried', async () => {
+    const { backend, provider } = await setUp(new OnboardingData({ currentStep: 9 }));
+    const running = deferred<void>();
+    backend.saveGate = () => (backend.saved.length === 1 ? running.promise : Promise.resolve());
+    provider.updateMealPreferences({ mealsPerDay: 5 });
+    await flush();
+    const completing = provider.completeOnboarding();
+    running.resolve();
+    await completing;
+    expect(backend.saved.map(({ data }) => data.isCompleted)).toEqual([false, true]);
   });
 
   it('clears the busy flag when scheduling the reminders fails', async () => {

@@ -19,6 +19,29 @@ export interface ReminderScheduler {
   scheduleNotificationsFromSettings(data: OnboardingData): Promise<void>;
 }
 
+// What the reminder schedule is built from; a change to any of these after
+// completion rebuilds it.
+const REMINDER_FIELDS = [
+  'mealReminders',
+  'waterReminders',
+  'dailyMotivation',
+  'weeklyProgressReport',
+  'sleepReminder',
+  'wakeupReminder',
+  'breakfastTime',
+  'lunchTime',
+  'dinnerTime',
+  'preferredNotificationTime',
+] as const;
+
+function remindersDiffer(before: OnboardingData, after: OnboardingData): boolean {
+  return REMINDER_FIELDS.some((field) => before[field] !== after[field]);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export interface OnboardingProviderOptions {
   readonly store: OnboardingStore;
   readonly reminders: ReminderScheduler;
@@ -71,7 +94,11 @@ export class OnboardingProvider extends ChangeNotifier {
   private _isLoading = false;
   private _isSyncing = false;
   private _userId: string | null = null;
+  private _saveFailure: string | null = null;
   private submitting = false;
+  // The sync running now, and the one follow-up that runs after it.
+  private syncRunning: Promise<void> | null = null;
+  private syncFollowUp: Promise<void> | null = null;
   private readonly store: OnboardingStore;
   private readonly reminders: ReminderScheduler;
   /** The stored record is in place (or known to be absent) once this resolves; it never fails. */
@@ -110,6 +137,14 @@ export class OnboardingProvider extends ChangeNotifier {
     return this._userId;
   }
 
+  /**
+   * Why answers could not be kept on the device, from the first failed save
+   * until a save succeeds again; the screen shows it once.
+   */
+  get saveFailure(): string | null {
+    return this._saveFailure;
+  }
+
   /** Whether the answers on the current step allow moving on. */
   isCurrentStepValid(): boolean {
     const data = this._data;
@@ -136,12 +171,16 @@ export class OnboardingProvider extends ChangeNotifier {
     }
   }
 
-  // Finishing the last step goes through completeOnboarding instead.
+  // Finishing the last step goes through completeOnboarding instead. The step
+  // moves, and is announced, whether or not the device could keep it.
   async nextStep(): Promise<void> {
     if (this._currentStep >= LAST_STEP || !this.isCurrentStepValid()) return;
     this.setStep(this._currentStep + 1);
-    await this.store.saveOnboardingData(this._data);
-    this.notifyListeners();
+    try {
+      await this.save(this._data);
+    } finally {
+      this.notifyListeners();
+    }
   }
 
   previousStep(): void {
@@ -189,10 +228,6 @@ export class OnboardingProvider extends ChangeNotifier {
   updateNotifications(switches: NotificationSwitches = {}): void {
     this.change(this._data.copyWith(switches));
     this.syncInBackground();
-    // Before completion the reminders are first scheduled by completeOnboarding.
-    if (this._data.isCompleted) {
-      this.reminders.scheduleNotificationsFromSettings(this._data).catch(() => undefined);
-    }
   }
 
   updateAIPersonalization(preferences: AIPersonalization = {}): void {
@@ -203,28 +238,52 @@ export class OnboardingProvider extends ChangeNotifier {
   async updateWeight(kg: number): Promise<void> {
     this._data = this._data.copyWith({ currentWeightKg: kg });
     this._data.currentStep = this._currentStep;
-    await this.store.saveOnboardingData(this._data);
-    this.notifyListeners();
+    try {
+      await this.save(this._data);
+    } finally {
+      this.notifyListeners();
+    }
     this.syncInBackground();
   }
 
   /**
    * Mirrors the record to the backend under the user id, or for a guest under
-   * the device identifier. A request made while one runs is dropped, not queued.
+   * the device identifier. A request made while one runs gets one follow-up
+   * sync after it, with the record as it is then; further requests share that
+   * follow-up. Resolves once the record as it was at the call has reached the
+   * backend (or the sync carrying it has failed).
    */
-  async syncToCloud(): Promise<void> {
-    if (this._isSyncing) return;
-    this._isSyncing = true;
-    this.notifyListeners();
-    try {
-      const deviceId = await this.store.getDeviceId();
-      const json = this._data.toJson();
-      const userId = this._userId;
-      await this.backend.saveUserData(json, userId === null ? deviceId : null, userId);
-    } finally {
-      this._isSyncing = false;
+  syncToCloud(): Promise<void> {
+    if (!this.syncRunning) return this.syncOnce();
+    this.syncFollowUp ??= this.syncRunning
+      .catch(() => undefined)
+      .then(() => {
+        this.syncFollowUp = null;
+        return this.syncOnce();
+      });
+    return this.syncFollowUp;
+  }
+
+  private syncOnce(): Promise<void> {
+    const run = (async () => {
+      this._isSyncing = true;
       this.notifyListeners();
-    }
+      try {
+        const deviceId = await this.store.getDeviceId();
+        const json = this._data.toJson();
+        const userId = this._userId;
+        await this.backend.saveUserData(json, userId === null ? deviceId : null, userId);
+      } finally {
+        this._isSyncing = false;
+        this.notifyListeners();
+      }
+    })();
+    this.syncRunning = run;
+    const done = () => {
+      if (this.syncRunning === run) this.syncRunning = null;
+    };
+    run.then(done, done);
+    return run;
   }
 
   /** Starts reading the account's record; the returned load never fails, and callers may wait for it. */
@@ -250,13 +309,22 @@ export class OnboardingProvider extends ChangeNotifier {
     }
     // The device's record may still be on its way in; the account's must land after it.
     await this.ready;
+    const before = this._data;
     this._data = data;
     this._currentStep = data.currentStep;
+    this.rescheduleIfChanged(before, data);
     try {
-      await this.store.saveOnboardingData(data);
+      await this.save(data);
     } catch {
-      return;
+      // The account's record is in memory; the device keeps its older one.
     }
+    this.notifyListeners();
+  }
+
+  /** After a sign-out: the record stays, and is kept for the device as a guest's from now on. */
+  forgetAccount(): void {
+    if (this._userId === null) return;
+    this._userId = null;
     this.notifyListeners();
   }
 
@@ -309,14 +377,24 @@ export class OnboardingProvider extends ChangeNotifier {
     }
   }
 
-  /** Marks the record completed, mirrors it and schedules its reminders; failures go to the caller. */
+  /**
+   * Marks the record completed, mirrors it and schedules its reminders;
+   * failures go to the caller. The backend hears of the completion before the
+   * device keeps it, and a failure in either undoes it, so that the device
+   * never opens the shell on a record the backend holds unfinished.
+   */
   async completeOnboarding(): Promise<OnboardingJson> {
     this._isLoading = true;
     this.notifyListeners();
     try {
       this._data = this._data.copyWith({ isCompleted: true });
-      await this.store.markOnboardingCompleted();
-      await this.syncToCloud();
+      try {
+        await this.syncToCloud();
+        await this.store.markOnboardingCompleted();
+      } catch (error) {
+        await this.undoCompletion();
+        throw error;
+      }
       await this.reminders.scheduleNotificationsFromSettings(this._data);
     } catch (error) {
       this._isLoading = false;
@@ -326,6 +404,17 @@ export class OnboardingProvider extends ChangeNotifier {
     this._isLoading = false;
     this.notifyListeners();
     return this._data.toJson();
+  }
+
+  // The backend may already hold the completed record (when the device store
+  // failed after it); it gets the unfinished one back, as far as it can be reached.
+  private async undoCompletion(): Promise<void> {
+    this._data = this._data.copyWith({ isCompleted: false });
+    try {
+      await this.syncToCloud();
+    } catch {
+      // The next completion writes it again.
+    }
   }
 
   /** Back to a blank questionnaire, as a guest. */
@@ -350,20 +439,39 @@ export class OnboardingProvider extends ChangeNotifier {
     }
   }
 
-  // Observers see an answer once it is on the device; a failed save keeps it in memory only.
+  // Observers hear of an answer once its save has ended, kept or not: a failed
+  // save leaves the answer in memory and reports itself once (saveFailure).
   private async _autoSave(): Promise<void> {
     this._data.currentStep = this._currentStep;
     try {
-      await this.store.saveOnboardingData(this._data);
+      await this.save(this._data);
     } catch {
-      return;
+      // Reported through saveFailure.
     }
     this.notifyListeners();
   }
 
+  private async save(data: OnboardingData): Promise<void> {
+    try {
+      await this.store.saveOnboardingData(data);
+    } catch (error) {
+      this._saveFailure ??= messageOf(error);
+      throw error;
+    }
+    this._saveFailure = null;
+  }
+
   private change(data: OnboardingData): void {
+    const before = this._data;
     this._data = data;
+    this.rescheduleIfChanged(before, data);
     void this._autoSave();
+  }
+
+  // Before completion the reminders are first scheduled by completeOnboarding.
+  private rescheduleIfChanged(before: OnboardingData, after: OnboardingData): void {
+    if (!after.isCompleted || !remindersDiffer(before, after)) return;
+    this.reminders.scheduleNotificationsFromSettings(after).catch(() => undefined);
   }
 
   // Nobody waits for these syncs; a failed one is made good by the next.

@@ -1,11 +1,15 @@
+import type { User } from '@supabase/supabase-js';
+
 import type { WaterBackend } from '../services/backend_api';
 import { DateTime } from '../utils/local_date_time';
 import { WaterProvider } from './water_provider';
 
 class FakeWaterBackend implements WaterBackend {
+  currentUser: User | null = null;
   readonly rows = new Map<string, number>();
   readonly reads: [string | null, string][] = [];
   readonly saves: [string | null, string, number][] = [];
+  readonly owners: (string | null)[] = [];
   readError: Error | null = null;
   saveError: Error | null = null;
 
@@ -15,8 +19,9 @@ class FakeWaterBackend implements WaterBackend {
     return this.rows.get(`${deviceId}/${dayKey}`) ?? null;
   }
 
-  async saveWaterIntake(deviceId: string | null, dayKey: string, amountMl: number): Promise<void> {
+  async saveWaterIntake(deviceId: string | null, dayKey: string, amountMl: number, userId: string | null): Promise<void> {
     this.saves.push([deviceId, dayKey, amountMl]);
+    this.owners.push(userId);
     if (this.saveError) throw this.saveError;
     this.rows.set(`${deviceId}/${dayKey}`, amountMl);
   }
@@ -85,11 +90,54 @@ describe('WaterProvider.setWaterIntake', () => {
     [2450, 2450],
     [10_000, 10_000],
     [12_000, 10_000],
-  ])('turns %i ml into %i ml and notifies', (amount, expected) => {
+    [249.6, 250],
+    [0.4, 0],
+  ])('turns %p ml into %i ml and notifies', (amount, expected) => {
     const { provider, notified } = setUp();
-    provider.setWaterIntake(amount);
+    expect(provider.setWaterIntake(amount)).toBe(true);
     expect(provider.intakeMl).toBe(expected);
     expect(notified).toEqual([{ intakeMl: expected, isLoading: false }]);
+  });
+
+  it.each([[Number.NaN], [Number.POSITIVE_INFINITY], [Number.NEGATIVE_INFINITY]])(
+    'refuses %p, keeping the amount and saying nothing',
+    (amount) => {
+      const { provider, notified } = setUp();
+      provider.setWaterIntake(500);
+      notified.length = 0;
+      expect(provider.setWaterIntake(amount)).toBe(false);
+      expect(provider.intakeMl).toBe(500);
+      expect(notified).toEqual([]);
+    },
+  );
+});
+
+describe('WaterProvider across midnight', () => {
+  it("never saves yesterday's total into today's row, and starts the new day at 0", async () => {
+    const { backend, provider, clock } = setUp();
+    backend.rows.set('device-1/2025-03-07', 2000);
+    await provider.initialize();
+    expect(provider.intakeMl).toBe(2000);
+
+    clock.now = DateTime.local(2025, 3, 8, 0, 10);
+    expect(provider.intakeMl).toBe(0);
+    await provider.saveCurrentIntake();
+    expect(backend.rows.get('device-1/2025-03-08')).toBeUndefined();
+
+    provider.setWaterIntake(provider.intakeMl + 250);
+    await provider.saveCurrentIntake();
+    expect(backend.rows.get('device-1/2025-03-07')).toBe(2000);
+    expect(backend.rows.get('device-1/2025-03-08')).toBe(250);
+  });
+
+  it('keeps a total set before midnight for its own day, even when saved after it', async () => {
+    const { backend, provider, clock } = setUp();
+    await provider.initialize();
+    provider.setWaterIntake(1750);
+    clock.now = DateTime.local(2025, 3, 8, 0, 0, 1);
+    await provider.saveCurrentIntake();
+    expect(backend.saves).toEqual([['device-1', '2025-03-07', 1750]]);
+    expect(provider.intakeMl).toBe(0);
   });
 });
 
@@ -131,15 +179,32 @@ describe('WaterProvider.saveCurrentIntake', () => {
     expect(backend.saves).toEqual([['device-1', '2025-03-07', 750]]);
   });
 
-  it('swallows a failed save and keeps the amount shown', async () => {
+  it('reports a failed save and keeps the amount shown, until a save succeeds', async () => {
     const { backend, provider, notified } = setUp();
     await provider.initialize();
     provider.setWaterIntake(300);
     notified.length = 0;
     backend.saveError = new Error("Could not save today's water intake");
 
-    await expect(provider.saveCurrentIntake()).resolves.toBeUndefined();
+    await expect(provider.saveCurrentIntake()).resolves.toBe(false);
     expect(provider.intakeMl).toBe(300);
-    expect(notified).toEqual([]);
+    expect(provider.error).toBe("Exception: Could not save today's water intake");
+    expect(notified).toHaveLength(1);
+
+    backend.saveError = null;
+    await expect(provider.saveCurrentIntake()).resolves.toBe(true);
+    expect(provider.error).toBeNull();
+  });
+
+  it.each([
+    ['a guest', null, null],
+    ['a signed-in user', 'user-1', 'user-1'],
+  ])('names the owner for %s', async (_case, userId, owner) => {
+    const { backend, provider } = setUp();
+    backend.currentUser = userId === null ? null : ({ id: userId } as User);
+    await provider.initialize();
+    provider.setWaterIntake(400);
+    await provider.saveCurrentIntake();
+    expect(backend.owners).toEqual([owner]);
   });
 });

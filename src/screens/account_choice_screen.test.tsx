@@ -11,6 +11,7 @@ import { MessageBar } from '../providers/message_bar';
 import { OnboardingProvider } from '../providers/onboarding_provider';
 import { ProviderRegistry, ProvidersContext } from '../providers/use_provider';
 import type { AuthBackend, UserDataBackend, UserDataMap } from '../services/backend_api';
+import { idleStartupSteps } from '../testing/app_fakes';
 import { AccountChoiceScreen } from './account_choice_screen';
 
 const ada: User = {
@@ -27,6 +28,7 @@ function authBackend(signIn: () => Promise<{ user: User | null }>): AuthBackend 
     currentUser: null,
     signInWithGoogle: signIn,
     signOut: async () => undefined,
+    onSignedOut: () => () => undefined,
     createUserProfile: async () => undefined,
     getUserProfile: async (id) => Promise.reject(new Error(`no profile ${id}`)),
     deleteAccountData: async () => undefined,
@@ -67,15 +69,7 @@ async function renderScreen(signIn: () => Promise<{ user: User | null }>, accoun
   auth.onLoginCallback = (userId) => onboarding.handOverToAccount(userId);
   await onboarding.ready;
   const flow = new AppFlowProvider({
-    steps: {
-      initializeStorage: async () => undefined,
-      fetchSettings: async () => undefined,
-      initializeNotifications: async () => undefined,
-      requestNotificationPermission: async () => false,
-      loadOnboardingData: async () => null,
-      scheduleReminders: async () => undefined,
-      wait: async () => undefined,
-    },
+    steps: idleStartupSteps(),
     settings: () => AppSettings.defaults(),
     auth,
     onboarding,

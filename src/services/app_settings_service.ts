@@ -10,12 +10,23 @@ export interface SettingsSource {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+export interface AppSettingsServiceOptions {
+  /** How long a fetch may take before the defaults stand in, as for a failed one. */
+  readonly timeoutMs?: number;
+}
+
 /** Fetches the remote settings once at start and hands out the cached copy. */
 export class AppSettingsService {
   private cached: AppSettings | null = null;
   private busy = false;
+  private readonly timeoutMs: number | null;
 
-  constructor(private readonly source: SettingsSource) {}
+  constructor(
+    private readonly source: SettingsSource,
+    options: AppSettingsServiceOptions = {},
+  ) {
+    this.timeoutMs = options.timeoutMs ?? null;
+  }
 
   /** Never fails: any problem gives the defaults, which are cached as if fetched. */
   async fetchSettings(): Promise<AppSettings> {
@@ -26,7 +37,7 @@ export class AppSettingsService {
     this.busy = true;
     let result: AppSettings;
     try {
-      const row = await this.source.fetchSettingsRow();
+      const row = await this.withinTime(this.source.fetchSettingsRow());
       result = row ? AppSettings.fromJson(row) : AppSettings.defaults();
     } catch {
       result = AppSettings.defaults();
@@ -38,6 +49,16 @@ export class AppSettingsService {
 
   get settings(): AppSettings {
     return this.cached ?? AppSettings.defaults();
+  }
+
+  private withinTime<T>(work: Promise<T>): Promise<T> {
+    const ms = this.timeoutMs;
+    if (ms === null) return work;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('The settings did not arrive in time')), ms);
+    });
+    return Promise.race([work, late]).finally(() => clearTimeout(timer));
   }
 
   getOpenAiApiKey(): string | null {

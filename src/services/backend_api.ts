@@ -27,7 +27,7 @@ export interface FoodBackend extends CurrentUserSource {
     date: DateTime,
     options?: { guestDeviceId?: string | null },
   ): Promise<FoodEntry[]>;
-  /** Both bounds inclusive, sent as they are. */
+  /** From `start` to the end of `end`'s local day, which counts whole. */
   getFoodEntriesRange(userId: string, start: DateTime, end: DateTime): Promise<FoodEntry[]>;
   /** The same range for a guest's device. */
   getGuestFoodEntriesRange(deviceId: string, start: DateTime, end: DateTime): Promise<FoodEntry[]>;
@@ -51,9 +51,14 @@ export interface SignInResult {
   readonly user: User | null;
 }
 
+/** Why the signed-in user is gone: the person signed out, or the sign-in could not be renewed. */
+export type SignOutReason = 'requested' | 'expired';
+
 export interface AuthBackend extends CurrentUserSource {
   signInWithGoogle(): Promise<SignInResult>;
   signOut(): Promise<void>;
+  /** Told whenever the signed-in user goes, with why; the returned function stops it. */
+  onSignedOut(listener: (reason: SignOutReason) => void): () => void;
   createUserProfile(profile: UserProfile): Promise<void>;
   getUserProfile(userId: string): Promise<UserProfile>;
   /**
@@ -63,11 +68,15 @@ export interface AuthBackend extends CurrentUserSource {
   deleteAccountData(userId: string): Promise<void>;
 }
 
-export interface WaterBackend {
+export interface WaterBackend extends CurrentUserSource {
   /** Today's millilitres for the device, null when it has no row; fails when more than one row matches. */
   getWaterIntake(deviceId: string | null, dayKey: string): Promise<number | null>;
-  /** Stores the day's amount; one row per device and day however the calls overlap. */
-  saveWaterIntake(deviceId: string | null, dayKey: string, amountMl: number): Promise<void>;
+  /**
+   * Stores the day's amount; one row per device and day however the calls
+   * overlap. A signed-in user's id goes on the row, so that deleting the
+   * account finds it.
+   */
+  saveWaterIntake(deviceId: string | null, dayKey: string, amountMl: number, userId: string | null): Promise<void>;
 }
 
 export interface RecipeOwner {
@@ -91,7 +100,16 @@ export interface OfflineBackend extends CurrentUserSource {
   ping(): Promise<void>;
 }
 
-export type BackendApi = FoodBackend &
+export interface DeviceBackend {
+  /**
+   * Whether the backend takes this device's secret for its identifier,
+   * registering an identifier it has not seen; null when it could not say.
+   */
+  claimThisDevice(): Promise<boolean | null>;
+}
+
+export type BackendApi = DeviceBackend &
+  FoodBackend &
   OfflineBackend &
   ExportSource &
   UserDataBackend &

@@ -8,6 +8,7 @@ import { Recipe } from '../models/recipe';
 import { UserProfile } from '../models/user_profile';
 import { files } from '../platform/files.web';
 import { createDevAccountChannel, createDevGoogleSignIn } from '../platform/google_sign_in.web';
+import { MemoryKeyValueStore } from '../testing/app_fakes';
 import { readCsv } from '../testing/csv_reader';
 import { twoColourJpeg } from '../testing/jpeg_fixtures';
 import { DateTime } from '../utils/local_date_time';
@@ -32,6 +33,7 @@ async function install(email: string | null = null) {
   const service = await SupabaseService.initialize({
     url: backend.url,
     anonKey: backend.anonKey,
+    sessionStorage: new MemoryKeyValueStore(),
     realtimeTransport: WebSocket,
     deviceCredentials: async () => ({ deviceId: device.id, deviceSecret: device.secret }),
     googleSignIn: createDevGoogleSignIn({
@@ -79,7 +81,7 @@ async function logEverything(owner: Awaited<ReturnType<typeof install>>, label: 
     );
   }
   await service.saveUserData({ name: label, primaryGoal: 'lose_weight', allergies: ['nuts'] }, deviceId, userId);
-  await service.saveWaterIntake(deviceId, '2025-03-01', 750);
+  await service.saveWaterIntake(deviceId, '2025-03-01', 750, userId);
   await service.insertRecipe(
     Recipe.fromJson({ name: `${label} soup`, ingredients: ['leek'] }).toSupabaseJson(userId, userId === null ? deviceId : null),
   );

@@ -5,7 +5,7 @@ import { random } from '../platform/random';
 import type { SecureStore } from '../platform/secure_store';
 import { DateTime } from '../utils/local_date_time';
 import { recordAdapters } from '../utils/record_codec';
-import { StorageService } from './storage_service';
+import { deviceIdForTime, StorageService } from './storage_service';
 
 const ONBOARDING_KEY = 'onboarding:current_onboarding';
 const DEVICE_KEY = 'app_settings:device_id';
@@ -36,6 +36,14 @@ beforeEach(async () => {
   jest.clearAllMocks();
 });
 afterEach(() => jest.restoreAllMocks());
+
+const SECRET_KEY = 'platewise_device_secret';
+
+/** An install that has run before: its identifier and its secret both stored. */
+async function installWithBoth(deviceId: string, secret = 'a'.repeat(64)): Promise<void> {
+  await AsyncStorage.setItem(DEVICE_KEY, JSON.stringify(deviceId));
+  await secrets.set(SECRET_KEY, secret);
+}
 
 async function storedKeys(): Promise<readonly string[]> {
   return AsyncStorage.getAllKeys();
@@ -208,7 +216,7 @@ describe('the device identifier', () => {
   });
 
   it('names the guest after a stored identifier', async () => {
-    await AsyncStorage.setItem(DEVICE_KEY, JSON.stringify('18bcfe56800-1700000000-ad2a-14198ea64800'));
+    await installWithBoth('18bcfe56800-1700000000-ad2a-14198ea64800');
     await expect(storage.getGuestUserId()).resolves.toBe('guest_18bcfe56800-1700000000-ad2a-14198ea64800');
   });
 
@@ -218,7 +226,7 @@ describe('the device identifier', () => {
   });
 
   it('is read from the store once a run, however often it is asked for', async () => {
-    await AsyncStorage.setItem(DEVICE_KEY, JSON.stringify('device-1'));
+    await installWithBoth('device-1');
     const ids = [];
     for (let i = 0; i < 3; i += 1) ids.push((await storage.getDeviceCredentials()).deviceId);
     expect(ids).toEqual(['device-1', 'device-1', 'device-1']);
@@ -226,7 +234,7 @@ describe('the device identifier', () => {
   });
 
   it('is read again after a failed read', async () => {
-    await AsyncStorage.setItem(DEVICE_KEY, JSON.stringify('device-1'));
+    await installWithBoth('device-1');
     jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('busy'));
     await expect(storage.getDeviceId()).rejects.toThrow('busy');
     await expect(storage.getDeviceId()).resolves.toBe('device-1');
@@ -240,5 +248,73 @@ describe('the device secret', () => {
     await expect(storage.getDeviceSecret()).resolves.toBe(first);
     restart();
     await expect(storage.getDeviceSecret()).resolves.toBe(first);
+  });
+});
+
+describe('the identifier and its secret together', () => {
+  const idShape = /^[0-9a-f]+-\d+-[0-9a-f]{1,4}-[0-9a-f]{1,12}$/;
+
+  it('gives up an identifier whose secret a restored backup did not bring back', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1800000000000);
+    await AsyncStorage.setItem(DEVICE_KEY, JSON.stringify('18bcfe56800-1700000000-ad2a-14198ea64800'));
+
+    const credentials = await storage.getDeviceCredentials();
+
+    expect(credentials.deviceId).toBe(deviceIdForTime(1800000000000));
+    expect(credentials.deviceSecret).toMatch(/^[0-9a-f]{64}$/);
+    restart();
+    await expect(storage.getDeviceCredentials()).resolves.toEqual(credentials);
+  });
+
+  it('keeps a secret that outlived the app\'s data and gives it a new identifier', async () => {
+    await secrets.set(SECRET_KEY, 'b'.repeat(64));
+    const credentials = await storage.getDeviceCredentials();
+    expect(credentials.deviceSecret).toBe('b'.repeat(64));
+    expect(credentials.deviceId).toMatch(idShape);
+  });
+
+  it('writes the identifier before the secret, so a lost second write never pairs an old identifier with a new secret', async () => {
+    const set = jest.spyOn(secrets, 'set');
+    await storage.getDeviceCredentials();
+    const idWrite = jest.mocked(AsyncStorage.setItem).mock;
+    expect(idWrite.calls.map(([key]) => key)).toEqual([DEVICE_KEY]);
+    expect(set.mock.calls.map(([key]) => key)).toEqual([SECRET_KEY]);
+    expect(idWrite.invocationCallOrder[0]).toBeLessThan(set.mock.invocationCallOrder[0]);
+  });
+
+  it('fails with one clear message when the secure store cannot be read, reported once until it can', async () => {
+    await installWithBoth('device-1');
+    const reported: string[] = [];
+    storage.onUnreadableSecret((message) => reported.push(message));
+    const get = jest.spyOn(secrets, 'get').mockRejectedValue(new Error('User interaction is not allowed.'));
+
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      await expect(storage.getDeviceCredentials()).rejects.toThrow(
+        "This device's key could not be read from its secure storage",
+      );
+    }
+    expect(reported).toEqual(["This device's key could not be read from its secure storage"]);
+
+    get.mockRestore();
+    await expect(storage.getDeviceCredentials()).resolves.toEqual({ deviceId: 'device-1', deviceSecret: 'a'.repeat(64) });
+  });
+
+  it('moves to a new identifier and secret of the same form when asked, keeping everything else', async () => {
+    await installWithBoth('18bcfe56800-1700000000-ad2a-14198ea64800');
+    await storage.initialize();
+    await storage.saveOnboardingData(new OnboardingData({ primaryGoal: 'lose_weight' }));
+    const before = await storage.getDeviceCredentials();
+
+    const replaced = await storage.replaceDeviceIdentity();
+
+    expect(replaced.deviceId).toMatch(idShape);
+    expect(replaced.deviceId).not.toBe(before.deviceId);
+    expect(replaced.deviceSecret).toMatch(/^[0-9a-f]{64}$/);
+    expect(replaced.deviceSecret).not.toBe(before.deviceSecret);
+    await expect(storage.getDeviceCredentials()).resolves.toEqual(replaced);
+    restart();
+    await storage.initialize();
+    await expect(storage.getDeviceCredentials()).resolves.toEqual(replaced);
+    expect((await storage.loadOnboardingData())?.primaryGoal).toBe('lose_weight');
   });
 });

@@ -58,11 +58,12 @@ export class StorageService {
   // The stored record's base64 text, read once at opening and kept in step with
   // every write. Loads decode it afresh, so no caller shares an instance with the store.
   private onboardingText: string | null = null;
-  // Both are fixed once stored, and every backend request carries them, so each
-  // is read once per run; callers that overlap on a fresh install share the one
+  // Fixed once stored, and every backend request carries them, so they are
+  // read once per run; callers that overlap on a fresh install share the pair
   // that is written. A failed read is tried again by the next caller.
-  private deviceIdRead: Promise<string> | null = null;
-  private secretRead: Promise<string> | null = null;
+  private credentialsRead: Promise<DeviceCredentials> | null = null;
+  private unreadableReported = false;
+  private readonly unreadableListeners = new Set<(message: string) => void>();
   private readonly store: KeyValueStore;
   private readonly secrets: SecureStore;
   private readonly random: Pick<Random, 'bytes'>;
@@ -118,12 +119,8 @@ export class StorageService {
     this.onboardingText = null;
   }
 
-  getDeviceId(): Promise<string> {
-    this.deviceIdRead ??= this.readOrCreateDeviceId().catch((error: unknown) => {
-      this.deviceIdRead = null;
-      throw error;
-    });
-    return this.deviceIdRead;
+  async getDeviceId(): Promise<string> {
+    return (await this.getDeviceCredentials()).deviceId;
   }
 
   async getGuestUserId(): Promise<string> {
@@ -131,17 +128,57 @@ export class StorageService {
   }
 
   /** The random secret that proves to the backend that this device owns its identifier. */
-  getDeviceSecret(): Promise<string> {
-    this.secretRead ??= this.readOrCreateSecret().catch((error: unknown) => {
-      this.secretRead = null;
-      throw error;
-    });
-    return this.secretRead;
+  async getDeviceSecret(): Promise<string> {
+    return (await this.getDeviceCredentials()).deviceSecret;
   }
 
-  async getDeviceCredentials(): Promise<DeviceCredentials> {
-    const [deviceId, deviceSecret] = await Promise.all([this.getDeviceId(), this.getDeviceSecret()]);
-    return { deviceId, deviceSecret };
+  /**
+   * The identifier and its secret, kept and lost together: a phone backup
+   * restores the identifier but not the secure store, and an identifier whose
+   * secret is gone can never be proved again, so it is replaced with the new secret.
+   */
+  getDeviceCredentials(): Promise<DeviceCredentials> {
+    this.credentialsRead ??= this.readOrCreateCredentials().then(
+      (credentials) => {
+        this.unreadableReported = false;
+        return credentials;
+      },
+      (error: unknown) => {
+        this.credentialsRead = null;
+        throw error;
+      },
+    );
+    return this.credentialsRead;
+  }
+
+  /**
+   * A new identifier (of the same form, from a moment no one can guess) and a
+   * new secret, for a device whose identifier the backend has given to another
+   * secret. Everything else on the device stays.
+   */
+  replaceDeviceIdentity(): Promise<DeviceCredentials> {
+    const previous = this.credentialsRead ?? Promise.resolve(null);
+    const replaced = previous
+      .catch(() => null)
+      .then(async () => {
+        const offset = this.random.bytes(5).reduce((value, byte) => value * 256 + byte, 0);
+        const credentials = { deviceId: deviceIdForTime(this.now() + offset), deviceSecret: this.newSecret() };
+        await this.writeCredentials(credentials, { keepSecret: false });
+        return credentials;
+      });
+    this.credentialsRead = replaced.catch((error: unknown) => {
+      this.credentialsRead = null;
+      throw error;
+    });
+    return this.credentialsRead;
+  }
+
+  /** Told once, at the first failure to read the secret, until a read succeeds again. */
+  onUnreadableSecret(listener: (message: string) => void): () => void {
+    this.unreadableListeners.add(listener);
+    return () => {
+      this.unreadableListeners.delete(listener);
+    };
   }
 
   private async open(): Promise<void> {
@@ -179,26 +216,53 @@ export class StorageService {
     this.onboardingText = text;
   }
 
-  private async readOrCreateDeviceId(): Promise<string> {
-    const key = storeKey(DEVICE_STORE, DEVICE_ID_KEY);
-    const stored = await this.store.getItem(key);
-    if (stored !== null) {
-      const value: unknown = JSON.parse(stored);
-      if (typeof value !== 'string') {
-        throw new TypeError(`The stored device identifier is a ${typeof value}, not text`);
-      }
-      return value;
-    }
-    const created = deviceIdForTime(this.now());
-    await this.store.setItem(key, JSON.stringify(created));
-    return created;
+  private async readOrCreateCredentials(): Promise<DeviceCredentials> {
+    const secret = await this.readSecret();
+    const storedId = await this.readStoredDeviceId();
+    if (storedId !== null && secret !== null) return { deviceId: storedId, deviceSecret: secret };
+    // A secret without an identifier (the secure store outlived the app's data)
+    // still proves a new identifier; an identifier without its secret is given up.
+    const credentials = {
+      deviceId: storedId !== null && secret !== null ? storedId : deviceIdForTime(this.now()),
+      deviceSecret: secret ?? this.newSecret(),
+    };
+    await this.writeCredentials(credentials, { keepSecret: secret !== null });
+    return credentials;
   }
 
-  private async readOrCreateSecret(): Promise<string> {
-    const stored = await this.secrets.get(DEVICE_SECRET_KEY);
-    if (stored) return stored;
-    const created = toHex(this.random.bytes(DEVICE_SECRET_BYTES));
-    await this.secrets.set(DEVICE_SECRET_KEY, created);
-    return created;
+  private async readSecret(): Promise<string | null> {
+    try {
+      const stored = await this.secrets.get(DEVICE_SECRET_KEY);
+      return stored ? stored : null;
+    } catch (cause) {
+      const error = new Error("This device's key could not be read from its secure storage", { cause });
+      if (!this.unreadableReported) {
+        this.unreadableReported = true;
+        this.unreadableListeners.forEach((listener) => listener(error.message));
+      }
+      throw error;
+    }
+  }
+
+  private async readStoredDeviceId(): Promise<string | null> {
+    const stored = await this.store.getItem(storeKey(DEVICE_STORE, DEVICE_ID_KEY));
+    if (stored === null) return null;
+    const value: unknown = JSON.parse(stored);
+    if (typeof value !== 'string') {
+      throw new TypeError(`The stored device identifier is a ${typeof value}, not text`);
+    }
+    return value;
+  }
+
+  // The identifier first: should the second write be lost, the next run finds
+  // an identifier without its secret and starts afresh, never an old identifier
+  // beside a new secret.
+  private async writeCredentials(credentials: DeviceCredentials, { keepSecret }: { keepSecret: boolean }): Promise<void> {
+    await this.store.setItem(storeKey(DEVICE_STORE, DEVICE_ID_KEY), JSON.stringify(credentials.deviceId));
+    if (!keepSecret) await this.secrets.set(DEVICE_SECRET_KEY, credentials.deviceSecret);
+  }
+
+  private newSecret(): string {
+    return toHex(this.random.bytes(DEVICE_SECRET_BYTES));
   }
 }

@@ -10,6 +10,7 @@ import type { GoogleSignIn } from '../platform/google_sign_in';
 import { files } from '../platform/files.web';
 import { createDevAccountChannel, createDevGoogleSignIn } from '../platform/google_sign_in.web';
 import type { PhotoFile } from '../platform/files';
+import { MemoryKeyValueStore } from '../testing/app_fakes';
 import { twoColourJpeg } from '../testing/jpeg_fixtures';
 import { DateTime } from '../utils/local_date_time';
 import { ImageCompressor as RealImageCompressor, type ImageCompressor } from './image_compressor';
@@ -55,6 +56,7 @@ async function install(options: { email?: string | null; fault?: Fault; deviceId
     anonKey: backend.anonKey,
     realtimeTransport: WebSocket,
     deviceCredentials: async () => device,
+    sessionStorage: new MemoryKeyValueStore(),
     googleSignIn: pickerAnswering(options.email === undefined ? uniqueEmail('user') : options.email),
     files,
     compressor: { compressImage: (photo) => compressor.compressImage(photo) },
@@ -190,14 +192,24 @@ describe('food entries of a range', () => {
     ['at start', '2025-03-01T08:00:00.000'],
     ['between', '2025-03-02T00:00:00.000'],
     ['at end', '2025-03-03T20:00:00.000'],
-    ['too late', '2025-03-03T20:00:00.001'],
+    ['late on the last day', '2025-03-03T23:59:59.999'],
+    ['next day', '2025-03-04T00:00:00.000'],
   ] as const;
+  const found = ['late on the last day', 'at end', 'between', 'at start'];
 
-  it('includes both bounds for a signed-in user', async () => {
+  it('runs from the start to the end of the last day for a signed-in user', async () => {
     const { service, userId } = await signedIn();
     for (const [name, stamp] of stamps) await service.addFoodEntry(entry({ userId }, name, stamp));
     const entries = await service.getFoodEntriesRange(userId, start, end);
-    expect(entries.map((found) => found.foodName)).toEqual(['at end', 'between', 'at start']);
+    expect(entries.map((row) => row.foodName)).toEqual(found);
+  });
+
+  it('keeps the one day of a range picked as the same midnight twice', async () => {
+    const { service, userId } = await signedIn();
+    for (const [name, stamp] of stamps) await service.addFoodEntry(entry({ userId }, name, stamp));
+    const midnight = DateTime.local(2025, 3, 3);
+    const entries = await service.getFoodEntriesRange(userId, midnight, midnight);
+    expect(entries.map((row) => row.foodName)).toEqual(['late on the last day', 'at end']);
   });
 
   it('gives every entry of a range longer than one answer of the backend', async () => {
@@ -212,11 +224,11 @@ describe('food entries of a range', () => {
     expect(entries[0].foodName).toBe('meal 1004');
   });
 
-  it('includes both bounds for a guest, by device', async () => {
+  it('runs the same way for a guest, by device', async () => {
     const { service, deviceId } = await install();
     for (const [name, stamp] of stamps) await service.addFoodEntry(entry({ guestDeviceId: deviceId }, name, stamp));
     const entries = await service.getGuestFoodEntriesRange(deviceId, start, end);
-    expect(entries.map((found) => found.foodName)).toEqual(['at end', 'between', 'at start']);
+    expect(entries.map((row) => row.foodName)).toEqual(found);
   });
 });
 
@@ -372,7 +384,7 @@ describe('merging a guest into an account', () => {
     if (extras.food) {
       await guest.service.addFoodEntry(entry({ guestDeviceId: guest.deviceId }, 'guest toast', '2025-03-07T08:00:00.000'));
     }
-    if (extras.water) await guest.service.saveWaterIntake(guest.deviceId, day, 900);
+    if (extras.water) await guest.service.saveWaterIntake(guest.deviceId, day, 900, null);
     if (extras.recipe) {
       await guest.service.insertRecipe(new Recipe({ ...recipeFields, name: 'guest stew' }).toSupabaseJson(null, guest.deviceId));
     }
@@ -483,18 +495,18 @@ describe('water intake', () => {
   it('has no amount for a day without a row, and saving 0 there writes nothing', async () => {
     const { service, deviceId } = await install();
     await expect(service.getWaterIntake(deviceId, '2025-03-07')).resolves.toBeNull();
-    await service.saveWaterIntake(deviceId, '2025-03-07', 0);
+    await service.saveWaterIntake(deviceId, '2025-03-07', 0, null);
     await expect(service.getWaterIntake(deviceId, '2025-03-07')).resolves.toBeNull();
     expect(await adminRows('water_intake', 'guest_device_id', deviceId)).toEqual([]);
   });
 
   it('stores an amount, replaces it, and sets an existing row to 0', async () => {
     const { service, deviceId } = await install();
-    await service.saveWaterIntake(deviceId, '2025-03-07', 500);
+    await service.saveWaterIntake(deviceId, '2025-03-07', 500, null);
     await expect(service.getWaterIntake(deviceId, '2025-03-07')).resolves.toBe(500);
-    await service.saveWaterIntake(deviceId, '2025-03-07', 1250);
+    await service.saveWaterIntake(deviceId, '2025-03-07', 1250, null);
     await expect(service.getWaterIntake(deviceId, '2025-03-07')).resolves.toBe(1250);
-    await service.saveWaterIntake(deviceId, '2025-03-07', 0);
+    await service.saveWaterIntake(deviceId, '2025-03-07', 0, null);
     await expect(service.getWaterIntake(deviceId, '2025-03-07')).resolves.toBe(0);
     await expect(service.getWaterIntake(deviceId, '2025-03-08')).resolves.toBeNull();
   });
@@ -502,7 +514,7 @@ describe('water intake', () => {
   it('keeps one row per device and day when saves overlap', async () => {
     const { service, deviceId } = await install();
     const amounts = [250, 500, 750, 1000, 1250, 1500, 1750, 2000];
-    await Promise.all(amounts.map((amount) => service.saveWaterIntake(deviceId, '2025-03-07', amount)));
+    await Promise.all(amounts.map((amount) => service.saveWaterIntake(deviceId, '2025-03-07', amount, null)));
     expect(await adminRows('water_intake', 'guest_device_id', deviceId)).toHaveLength(1);
     expect(amounts).toContain(await service.getWaterIntake(deviceId, '2025-03-07'));
   });
@@ -513,16 +525,26 @@ describe('water intake', () => {
     ['quotes and backslashes', (own: string) => `"${own}\\"`],
   ])('reads a device identifier holding %s as plain text', async (_case, forged) => {
     const { service, deviceId } = await install();
-    await service.saveWaterIntake(deviceId, '2025-03-07', 700);
+    await service.saveWaterIntake(deviceId, '2025-03-07', 700, null);
     await expect(service.getWaterIntake(forged(deviceId), '2025-03-07')).resolves.toBeNull();
+  });
+
+  it("carries a signed-in user's id, so that the account's deletion takes the day with it", async () => {
+    const { service, deviceId, userId } = await signedIn();
+    await service.saveWaterIntake(deviceId, '2025-03-09', 900, userId);
+    expect(await adminRows('water_intake', 'guest_device_id', deviceId)).toEqual([
+      expect.objectContaining({ user_id: userId, date: '2025-03-09', amount_ml: 900 }),
+    ]);
+    await service.deleteAccountData(userId);
+    expect(await adminRows('water_intake', 'guest_device_id', deviceId)).toEqual([]);
   });
 
   it('is shared by the guest and the user signed in on the same device', async () => {
     const { service, deviceId } = await install();
-    await service.saveWaterIntake(deviceId, '2025-03-07', 600);
+    await service.saveWaterIntake(deviceId, '2025-03-07', 600, null);
     await service.signInWithGoogle();
     await expect(service.getWaterIntake(deviceId, '2025-03-07')).resolves.toBe(600);
-    await service.saveWaterIntake(deviceId, '2025-03-07', 800);
+    await service.saveWaterIntake(deviceId, '2025-03-07', 800, null);
     await service.signOut();
     await expect(service.getWaterIntake(deviceId, '2025-03-07')).resolves.toBe(800);
   });
@@ -628,7 +650,7 @@ describe('deleting an account', () => {
   async function accountWithEverything(options: { fault?: Fault; photos?: number } = {}) {
     const email = uniqueEmail('leaving');
     const guest = await install({ email, fault: options.fault });
-    await guest.service.saveWaterIntake(guest.deviceId, '2025-03-07', 400);
+    await guest.service.saveWaterIntake(guest.deviceId, '2025-03-07', 400, null);
     const { user } = await guest.service.signInWithGoogle();
     if (!user) throw new Error('The sign-in gave no user');
     const { service, deviceId } = guest;
@@ -672,7 +694,7 @@ describe('deleting an account', () => {
     expect(again.user?.id).not.toBe(userId);
   });
 
-  it('tries every part and names the parts it could not delete', async () => {
+  it('tries every part and names only what is left: rows the last step removed are not named', async () => {
     let failing = false;
     const fault: Fault = (method, url) =>
       failing &&
@@ -684,15 +706,36 @@ describe('deleting an account', () => {
     failing = true;
     await expect(service.deleteAccountData(userId)).rejects.toHaveProperty(
       'message',
-      'Could not delete all your data: recipes, photos',
+      'Could not delete all your data: photos taken as a guest, photos',
     );
+    expect(await adminRows('recipes', 'user_id', userId)).toEqual([]);
     expect(await adminRows('sleep_records', 'user_id', userId)).toEqual([]);
     expect(await folder(userId)).toHaveLength(1);
   });
 
-  it("also removes the photos this device took as a guest, but not another guest's", async () => {
+  it('names the tables it could not empty when the account itself could not be removed', async () => {
+    let failing = false;
+    const fault: Fault = (method, url) =>
+      failing &&
+      ((method === 'DELETE' && url.pathname === '/rest/v1/recipes') ||
+        (method === 'POST' && url.pathname === '/rest/v1/rpc/delete_own_account'))
+        ? new Response(JSON.stringify({ message: 'Service unavailable' }), { status: 503 })
+        : null;
+    const { service, userId } = await accountWithEverything({ fault });
+    failing = true;
+    await expect(service.deleteAccountData(userId)).rejects.toHaveProperty(
+      'message',
+      'Could not delete all your data: recipes, account',
+    );
+    expect(await adminRows('recipes', 'user_id', userId)).toHaveLength(1);
+    expect(await adminRows('food_entries', 'user_id', userId)).toEqual([]);
+  });
+
+  it("also removes the whole of this device's guest folder, but not another guest's", async () => {
     const guest = await install();
     const mine = await guest.service.uploadMealImage({ uri: dataUri(smallJpeg) }, null);
+    // A scan the guest discarded: no entry names it.
+    const discarded = await guest.service.uploadMealImage({ uri: dataUri(smallJpeg) }, null);
     expect(mine).toContain(`/meals/guest_${guest.deviceId}/`);
     await guest.service.addFoodEntry(
       entry({ guestDeviceId: guest.deviceId, imageUrl: mine }, 'guest meal', '2025-03-06T08:00:00.000'),
@@ -708,6 +751,7 @@ describe('deleting an account', () => {
 
     await guest.service.deleteAccountData(user.id);
     expect((await fetch(mine)).status).toBe(404);
+    expect((await fetch(discarded)).status).toBe(404);
     expect((await fetch(theirs)).status).toBe(200);
   });
 

@@ -4,6 +4,7 @@ import { WebSocket } from 'ws';
 import type { Files } from '../platform/files';
 import { files } from '../platform/files.web';
 import type { GoogleTokens } from '../platform/google_sign_in';
+import { MemoryKeyValueStore } from '../testing/app_fakes';
 import { DateTime } from '../utils/local_date_time';
 import { postgrestQuoted, SupabaseService } from './supabase_service';
 
@@ -57,6 +58,7 @@ beforeEach(async () => {
     anonKey: 'anon-key',
     realtimeTransport: WebSocket,
     deviceCredentials: async () => device,
+    sessionStorage: new MemoryKeyValueStore(),
     googleSignIn: { signIn: async () => null },
     files,
     compressor: unchanged,
@@ -97,12 +99,20 @@ describe('a range query', () => {
   it.each([
     ['getFoodEntriesRange', 'user_id'],
     ['getGuestFoodEntriesRange', 'guest_device_id'],
-  ] as const)('%s sends both bounds as given, inclusive', async (operation, column) => {
+  ] as const)('%s sends the start as given and runs to the end of the last day', async (operation, column) => {
     await service()[operation]('owner-1', DateTime.local(2025, 3, 1, 8, 30), DateTime.local(2025, 3, 7, 20, 15, 5, 250));
     const { query } = rest()[0];
     expect(query.get(column)).toBe('eq.owner-1');
-    expect(query.getAll('timestamp')).toEqual(['gte.2025-03-01T08:30:00.000', 'lte.2025-03-07T20:15:05.250']);
+    expect(query.getAll('timestamp')).toEqual(['gte.2025-03-01T08:30:00.000', 'lt.2025-03-08T00:00:00.000']);
     expect(query.get('order')).toBe('timestamp.desc.nullslast,id.asc');
+  });
+
+  it.each([
+    ['a week picked as two midnights', DateTime.local(2025, 3, 1), DateTime.local(2025, 3, 7), 'lt.2025-03-08T00:00:00.000'],
+    ['a one-day range', DateTime.local(2025, 3, 7), DateTime.local(2025, 3, 7), 'lt.2025-03-08T00:00:00.000'],
+  ])('keeps the end day of %s', async (_case, start, end, bound) => {
+    await service().getGuestFoodEntriesRange('dev-1', start, end);
+    expect(rest()[0].query.getAll('timestamp')).toEqual([`gte.${start.toIso()}`, bound]);
   });
 });
 
@@ -152,7 +162,7 @@ describe('quoting a value for an "or" filter', () => {
 
 describe('saving water', () => {
   it('upserts a positive amount on the device and day', async () => {
-    await service().saveWaterIntake('dev-1', '2025-03-07', 750);
+    await service().saveWaterIntake('dev-1', '2025-03-07', 750, null);
     const [request] = rest();
     expect(request.method).toBe('POST');
     expect(request.query.get('on_conflict')).toBe('guest_device_id,date');
@@ -161,7 +171,7 @@ describe('saving water', () => {
   });
 
   it('only updates for 0, so a day without a row gets none', async () => {
-    await service().saveWaterIntake('dev-1', '2025-03-07', 0);
+    await service().saveWaterIntake('dev-1', '2025-03-07', 0, null);
     const [request] = rest();
     expect(request.method).toBe('PATCH');
     expect(request.query.get('guest_device_id')).toBe('eq.dev-1');
@@ -169,9 +179,28 @@ describe('saving water', () => {
     expect(JSON.parse(request.body ?? '')).toEqual({ amount_ml: 0 });
   });
 
+  it("puts a signed-in user's id on the row", async () => {
+    await service().saveWaterIntake('dev-1', '2025-03-07', 750, 'user-1');
+    expect(JSON.parse(rest()[0].body ?? '')).toEqual({
+      guest_device_id: 'dev-1',
+      date: '2025-03-07',
+      amount_ml: 750,
+      user_id: 'user-1',
+    });
+  });
+
+  it("saves the amount alone onto a day another account on this device holds", async () => {
+    answer = (request) =>
+      JSON.parse(request.body ?? '{}').user_id
+        ? json({ message: 'The owner of a row cannot be changed', code: '42501' }, 403)
+        : json([]);
+    await service().saveWaterIntake('dev-1', '2025-03-07', 750, 'user-2');
+    expect(rest().map((request) => JSON.parse(request.body ?? '{}').user_id ?? null)).toEqual(['user-2', null]);
+  });
+
   it('gives its own message when the backend refuses', async () => {
     answer = () => json({ message: 'permission denied', code: '42501' }, 403);
-    await expect(service().saveWaterIntake('dev-1', '2025-03-07', 250)).rejects.toThrow(
+    await expect(service().saveWaterIntake('dev-1', '2025-03-07', 250, null)).rejects.toThrow(
       "Could not save today's water intake",
     );
   });
@@ -347,6 +376,27 @@ describe('the Google sign-in', () => {
       id_token: 'id-token',
       access_token: 'access',
     });
+  });
+});
+
+describe('the content type of an uploaded photo', () => {
+  it.each([
+    ['file:///cache/compressed_1.jpg', 'image/jpeg'],
+    ['file:///photos/IMG_0002.PNG', 'image/png'],
+    ['file:///photos/IMG_0003.heic', 'image/heic'],
+    ['file:///photos/scan.tiff', 'application/octet-stream'],
+  ])('follows the name %s: %s', async (uri, type) => {
+    answer = () => json({ Key: 'meals/x', Id: '1' });
+    const bytes = Uint8Array.from([0x00, 0x01, 0x02]);
+    const photoService = new SupabaseService(client, {
+      deviceCredentials: async () => device,
+      googleSignIn: { signIn: async () => null },
+      files: { readBytes: async () => bytes },
+      compressor: { compressImage: async () => ({ uri }) },
+    });
+    await photoService.uploadMealImage({ uri: 'file:///photos/taken.jpg' }, 'user-1');
+    const upload = sent.find((request) => request.path.startsWith('/storage/v1/object/meals/user-1/'));
+    expect(upload?.headers.get('content-type')).toBe(type);
   });
 });
 

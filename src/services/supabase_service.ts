@@ -4,15 +4,16 @@ import { DailySummary } from '../models/daily_summary';
 import { FoodEntry } from '../models/food_entry';
 import { Recipe, type RecipeRow } from '../models/recipe';
 import { UserProfile } from '../models/user_profile';
-import type { AuthSessionStorage } from '../platform/auth_session_storage';
 import type { Files, PhotoFile } from '../platform/files';
 import type { GoogleSignIn } from '../platform/google_sign_in';
 import { BackendUnreachableError, isUnansweredStatus } from '../utils/backend_failure';
+import type { KeyValueStore } from '../platform/key_value_store';
 import { failureText } from '../utils/failure_text';
 import { isJsonMap, type JsonMap } from '../utils/json_fields';
 import { DateTime } from '../utils/local_date_time';
+import { photoContentType } from '../utils/photo_type';
 import type { SettingsSource } from './app_settings_service';
-import type { BackendApi, RecipeOwner, SignInResult, UserDataMap } from './backend_api';
+import type { BackendApi, RecipeOwner, SignInResult, SignOutReason, UserDataMap } from './backend_api';
 import type { ExportOwner, ExportPage, ExportSource, ExportTable } from './data_export';
 import type { ImageCompressor } from './image_compressor';
 import type { DeviceCredentials } from './storage_service';
@@ -31,11 +32,55 @@ export interface SupabaseServiceOptions {
 export interface SupabaseInitOptions extends SupabaseServiceOptions {
   readonly url: string;
   readonly anonKey: string;
-  /** Where the client keeps its sign-in between runs; null leaves it to the client (the browser's storage). */
-  readonly sessionStorage?: AuthSessionStorage | null;
+  /** Where the client keeps its sign-in between runs. */
+  readonly sessionStorage: KeyValueStore;
   /** Node has no WebSocket of its own; phones and browsers do. */
   readonly realtimeTransport?: unknown;
   readonly fetch?: Fetch;
+  /** How long any one request may go unanswered; 30 seconds unless a test says otherwise. */
+  readonly timeoutMs?: number;
+}
+
+const REQUEST_TIMEOUT_MS = 30_000;
+
+export class BackendTimeoutError extends Error {
+  constructor() {
+    super('The backend did not answer in time');
+    this.name = 'BackendTimeoutError';
+  }
+}
+
+/** Gives up on a request that has had no answer for `ms`, so that no screen waits for ever. */
+export function withTimeout(base: Fetch, ms: number): Fetch {
+  return async (input, init) => {
+    const controller = new AbortController();
+    const outer = init?.signal;
+    if (outer?.aborted) controller.abort(outer.reason);
+    else outer?.addEventListener('abort', () => controller.abort(outer.reason), { once: true });
+    const timer = setTimeout(() => controller.abort(new BackendTimeoutError()), ms);
+    try {
+      return await base(input, { ...init, signal: controller.signal });
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
+/** Where supabase-js keeps a project's sign-in by default; kept, so a stored sign-in is found again. */
+function sessionKey(url: string): string {
+  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+}
+
+/** The user of the sign-in stored under `key`, read without asking the backend. */
+async function storedUser(storage: KeyValueStore, key: string): Promise<User | null> {
+  try {
+    const text = await storage.getItem(key);
+    const stored: unknown = text === null ? null : JSON.parse(text);
+    const user = isJsonMap(stored) ? stored.user : null;
+    return isJsonMap(user) && typeof user.id === 'string' ? (user as unknown as User) : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -146,6 +191,11 @@ async function allRows(page: (from: number, to: number) => Page): Promise<JsonMa
   }
 }
 
+/** The backend's refusal to give a row another owner (insufficient privilege). */
+function isOwnerRefusal(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '42501';
+}
+
 /** PostgREST reads a double-quoted value literally, so no text can add conditions to an `or` filter. */
 export function postgrestQuoted(value: string): string {
   return `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
@@ -154,6 +204,8 @@ export function postgrestQuoted(value: string): string {
 /** The app's one access object for the backend. */
 export class SupabaseService implements BackendApi, SettingsSource, ExportSource {
   private signedInUser: User | null = null;
+  private signingOut = false;
+  private readonly signOutListeners = new Set<(reason: SignOutReason) => void>();
   private readonly deviceCredentials: () => Promise<DeviceCredentials>;
   private readonly googleSignIn: GoogleSignIn;
   private readonly files: Pick<Files, 'readBytes'>;
@@ -167,22 +219,35 @@ export class SupabaseService implements BackendApi, SettingsSource, ExportSource
     this.googleSignIn = options.googleSignIn;
     this.files = options.files;
     this.compressor = options.compressor;
-    client.auth.onAuthStateChange((_event, session) => {
-      this.signedInUser = session?.user ?? null;
+    client.auth.onAuthStateChange((event, session) => {
+      if (event === 'SIGNED_OUT') {
+        const hadUser = this.signedInUser !== null;
+        this.signedInUser = null;
+        if (hadUser) this.announceSignOut(this.signingOut ? 'requested' : 'expired');
+      } else if (session?.user) {
+        this.signedInUser = session.user;
+      }
+      // No session while a renewal still fails (no network) is not a sign-out:
+      // the stored user stays until the backend turns the sign-in down for good.
     });
   }
 
   /**
    * Creates the one backend client, every request carrying the device's
-   * identifier and secret, and restores the last sign-in, so that the current
-   * user is known before any screen.
+   * identifier and secret and none waiting for ever. The stored sign-in's user
+   * is the signed-in user at once, read from the device without a request; the
+   * client renews the sign-in in the background, so no network is awaited here.
    */
   static async initialize(options: SupabaseInitOptions): Promise<SupabaseService> {
     const base: Fetch = options.fetch ?? ((...args) => fetch(...args));
+    const storageKey = sessionKey(options.url);
     const client = createClient(options.url, options.anonKey, {
-      global: { fetch: withDeviceHeaders(base, options.deviceCredentials) },
+      global: {
+        fetch: withTimeout(withDeviceHeaders(base, options.deviceCredentials), options.timeoutMs ?? REQUEST_TIMEOUT_MS),
+      },
       auth: {
-        ...(options.sessionStorage ? { storage: options.sessionStorage } : {}),
+        storage: options.sessionStorage,
+        storageKey,
         persistSession: true,
         autoRefreshToken: true,
         detectSessionInUrl: false,
@@ -190,9 +255,35 @@ export class SupabaseService implements BackendApi, SettingsSource, ExportSource
       ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport as never } } : {}),
     });
     const service = new SupabaseService(client, options);
-    const { data } = await client.auth.getSession();
-    service.signedInUser = data.session?.user ?? null;
+    service.signedInUser ??= await storedUser(options.sessionStorage, storageKey);
     return service;
+  }
+
+  /** Told whenever the signed-in user goes, with why; the returned function stops it. */
+  onSignedOut(listener: (reason: SignOutReason) => void): () => void {
+    this.signOutListeners.add(listener);
+    return () => {
+      this.signOutListeners.delete(listener);
+    };
+  }
+
+  private announceSignOut(reason: SignOutReason): void {
+    this.signOutListeners.forEach((listener) => listener(reason));
+  }
+
+  /**
+   * Registers this device's identifier with its secret, or learns that the
+   * backend holds the identifier for another secret: true or false; null when
+   * the backend could not say (no network), which must never count as a refusal.
+   */
+  async claimThisDevice(): Promise<boolean | null> {
+    try {
+      const { data, error } = await this.client.rpc('claim_this_device');
+      if (error) return null;
+      return data === true ? true : data === false ? false : null;
+    } catch {
+      return null;
+    }
   }
 
   /** The signed-in user as the client holds it now, or null for a guest. */
@@ -227,30 +318,31 @@ export class SupabaseService implements BackendApi, SettingsSource, ExportSource
     if (userId === null && guestDeviceId === null) return [];
     const [column, owner] = userId !== null ? ['user_id', userId] : ['guest_device_id', guestDeviceId];
     const { start, end } = date.localDayWindow();
-    return this.entriesBetween(column, owner, start, end, { endInclusive: false });
+    return this.entriesBetween(column, owner, start, end);
   }
 
+  /** From `start` to the end of `end`'s local day: a range's last day counts whole. */
   async getFoodEntriesRange(userId: string, start: DateTime, end: DateTime): Promise<FoodEntry[]> {
-    return this.entriesBetween('user_id', userId, start, end, { endInclusive: true });
+    return this.entriesBetween('user_id', userId, start, end.startOfNextLocalDay());
   }
 
   async getGuestFoodEntriesRange(deviceId: string, start: DateTime, end: DateTime): Promise<FoodEntry[]> {
-    return this.entriesBetween('guest_device_id', deviceId, start, end, { endInclusive: true });
+    return this.entriesBetween('guest_device_id', deviceId, start, end.startOfNextLocalDay());
   }
 
-  /** The owner's entries from `start` on, newest first; a day window leaves its end out, a range keeps it. */
-  private async entriesBetween(
-    column: string,
-    owner: string | null,
-    start: DateTime,
-    end: DateTime,
-    { endInclusive }: { endInclusive: boolean },
-  ): Promise<FoodEntry[]> {
-    const rows = await allRows((from, to) => {
-      const fromStart = this.client.from('food_entries').select('*').eq(column, owner).gte('timestamp', start.toIso());
-      const window = endInclusive ? fromStart.lte('timestamp', end.toIso()) : fromStart.lt('timestamp', end.toIso());
-      return window.order('timestamp', { ascending: false, nullsFirst: false }).order('id').range(from, to);
-    });
+  /** The owner's entries from `start` (inclusive) to `end` (exclusive), newest first. */
+  private async entriesBetween(column: string, owner: string | null, start: DateTime, end: DateTime): Promise<FoodEntry[]> {
+    const rows = await allRows((from, to) =>
+      this.client
+        .from('food_entries')
+        .select('*')
+        .eq(column, owner)
+        .gte('timestamp', start.toIso())
+        .lt('timestamp', end.toIso())
+        .order('timestamp', { ascending: false, nullsFirst: false })
+        .order('id')
+        .range(from, to),
+    );
     return rows.map((row) => FoodEntry.fromJson(row));
   }
 
@@ -283,7 +375,7 @@ export class SupabaseService implements BackendApi, SettingsSource, ExportSource
       const { error } = await bucket.upload(path, body, {
         cacheControl: '3600',
         upsert: false,
-        contentType: 'image/jpeg',
+        contentType: photoContentType(compressed.uri, bytes),
       });
       if (error) throw backendError(error);
       return bucket.getPublicUrl(path).data.publicUrl;
@@ -434,9 +526,16 @@ export class SupabaseService implements BackendApi, SettingsSource, ExportSource
   }
 
   async signOut(): Promise<void> {
-    const { error } = await this.client.auth.signOut();
-    if (error) throw backendError(error);
+    this.signingOut = true;
+    try {
+      const { error } = await this.client.auth.signOut();
+      if (error) throw backendError(error);
+    } finally {
+      this.signingOut = false;
+    }
+    const hadUser = this.signedInUser !== null;
     this.signedInUser = null;
+    if (hadUser) this.announceSignOut('requested');
   }
 
   /**
@@ -448,42 +547,48 @@ export class SupabaseService implements BackendApi, SettingsSource, ExportSource
       const { error } = await this.client.from(table).delete().eq(column, userId);
       if (error) throw backendError(error);
     };
-    const parts: readonly (readonly [string, () => Promise<void>])[] = [
-      // Before the entries go: they are where the guest folder's photos are named.
-      ['photos taken as a guest', () => this.deleteGuestPhotos(userId)],
-      ['food entries', byUser('food_entries')],
-      ['recipes', byUser('recipes')],
-      ['water intake', byUser('water_intake')],
-      ['questionnaire answers', byUser('user_data')],
-      ['profile', byUser('user_profiles', 'id')],
-      ['step counts', byUser('step_counts')],
-      ['sleep records', byUser('sleep_records')],
-      ['photos', () => this.deletePhotos(userId)],
-      ['account', () => this.deleteSignInRecord()],
+    // The last part's procedure also deletes every row of the account, so once
+    // it has run a table whose own delete failed is empty all the same.
+    const parts: readonly { label: string; run: () => Promise<void>; rows?: true }[] = [
+      { label: 'food entries', run: byUser('food_entries'), rows: true },
+      { label: 'recipes', run: byUser('recipes'), rows: true },
+      { label: 'water intake', run: byUser('water_intake'), rows: true },
+      { label: 'questionnaire answers', run: byUser('user_data'), rows: true },
+      { label: 'profile', run: byUser('user_profiles', 'id'), rows: true },
+      { label: 'step counts', run: byUser('step_counts'), rows: true },
+      { label: 'sleep records', run: byUser('sleep_records'), rows: true },
+      { label: 'photos taken as a guest', run: async () => this.deleteFolder(`guest_${await this.deviceId()}`) },
+      { label: 'photos', run: () => this.deleteFolder(userId) },
+      { label: 'account', run: () => this.deleteSignInRecord() },
     ];
-    const failed: string[] = [];
-    const causes: unknown[] = [];
-    for (const [label, run] of parts) {
+    const failed: { label: string; rows?: true; error: unknown }[] = [];
+    for (const part of parts) {
       try {
-        await run();
+        await part.run();
       } catch (error) {
-        failed.push(label);
-        causes.push(error);
+        failed.push({ label: part.label, rows: part.rows, error });
       }
     }
-    if (failed.length > 0) {
-      throw appError(`Could not delete all your data: ${failed.join(', ')}`, causes.length === 1 ? causes[0] : causes);
+    const accountRemoved = !failed.some((part) => part.label === 'account');
+    const left = failed.filter((part) => !(accountRemoved && part.rows));
+    if (left.length > 0) {
+      const causes = left.map((part) => part.error);
+      throw appError(
+        `Could not delete all your data: ${left.map((part) => part.label).join(', ')}`,
+        causes.length === 1 ? causes[0] : causes,
+      );
     }
   }
 
-  private async deletePhotos(userId: string): Promise<void> {
+  /** Every photo in one folder of the bucket; fails unless the folder ends up empty. */
+  private async deleteFolder(folder: string): Promise<void> {
     const bucket = this.client.storage.from(MEALS_BUCKET);
     const listAll = async (): Promise<string[]> => {
       const names: string[] = [];
       for (let offset = 0; ; offset += PHOTO_PAGE_SIZE) {
-        const { data, error } = await bucket.list(userId, { limit: PHOTO_PAGE_SIZE, offset });
+        const { data, error } = await bucket.list(folder, { limit: PHOTO_PAGE_SIZE, offset });
         if (error) throw backendError(error);
-        names.push(...data.map((object) => `${userId}/${object.name}`));
+        names.push(...data.map((object) => `${folder}/${object.name}`));
         if (data.length < PHOTO_PAGE_SIZE) return names;
       }
     };
@@ -494,38 +599,6 @@ export class SupabaseService implements BackendApi, SettingsSource, ExportSource
     }
     // Storage skips objects it may not delete without an error; only an empty folder counts.
     if (paths.length > 0 && (await listAll()).length > 0) throw new Error('Some photos were not deleted');
-  }
-
-  /**
-   * Photos taken before signing in stay in this device's guest folder after the
-   * merge, named by the account's entries. Another device's guest folder needs
-   * that device's secret, so only this device's photos can go.
-   */
-  private async deleteGuestPhotos(userId: string): Promise<void> {
-    const folder = `guest_${await this.deviceId()}/`;
-    const marker = `/object/public/${MEALS_BUCKET}/`;
-    const rows = await allRows((from, to) =>
-      this.client
-        .from('food_entries')
-        .select('id, image_url')
-        .eq('user_id', userId)
-        .not('image_url', 'is', null)
-        .order('id')
-        .range(from, to),
-    );
-    const paths = rows.flatMap((row) => {
-      const url = typeof row.image_url === 'string' ? row.image_url : '';
-      const at = url.indexOf(marker);
-      if (at < 0) return [];
-      const path = decodeURIComponent(url.slice(at + marker.length).split('?')[0]);
-      return path.startsWith(folder) && !path.slice(folder.length).includes('/') ? [path] : [];
-    });
-    if (paths.length === 0) return;
-    const bucket = this.client.storage.from(MEALS_BUCKET);
-    for (let start = 0; start < paths.length; start += PHOTO_PAGE_SIZE) {
-      const { error } = await bucket.remove(paths.slice(start, start + PHOTO_PAGE_SIZE));
-      if (error) throw backendError(error);
-    }
   }
 
   private async deleteSignInRecord(): Promise<void> {
@@ -553,19 +626,28 @@ export class SupabaseService implements BackendApi, SettingsSource, ExportSource
 
   /**
    * One row per device and day however saves overlap: a positive amount is an
-   * upsert on (device, day); 0 only changes a row that exists, so it never adds one.
+   * upsert on (device, day); 0 only changes a row that exists, so it never adds
+   * one. A signed-in user's id goes on the row; a row another account on this
+   * device already holds keeps its owner and takes the amount.
    */
-  async saveWaterIntake(deviceId: string | null, dayKey: string, amountMl: number): Promise<void> {
+  async saveWaterIntake(deviceId: string | null, dayKey: string, amountMl: number, userId: string | null): Promise<void> {
     // Rows without a device could never be read back.
     if (deviceId === null) return;
-    const table = this.client.from('water_intake');
-    const { error } =
-      amountMl > 0
-        ? await table.upsert(
-            { guest_device_id: deviceId, date: dayKey, amount_ml: amountMl },
-            { onConflict: 'guest_device_id,date' },
-          )
-        : await table.update({ amount_ml: amountMl }).eq('guest_device_id', deviceId).eq('date', dayKey);
+    const upsert = (owner: { user_id?: string }) =>
+      this.client
+        .from('water_intake')
+        .upsert({ guest_device_id: deviceId, date: dayKey, amount_ml: amountMl, ...owner }, { onConflict: 'guest_device_id,date' });
+    let error: unknown;
+    if (amountMl > 0) {
+      ({ error } = await upsert(userId !== null ? { user_id: userId } : {}));
+      if (isOwnerRefusal(error) && userId !== null) ({ error } = await upsert({}));
+    } else {
+      ({ error } = await this.client
+        .from('water_intake')
+        .update({ amount_ml: amountMl })
+        .eq('guest_device_id', deviceId)
+        .eq('date', dayKey));
+    }
     if (error) throw appError("Could not save today's water intake", error);
   }
 

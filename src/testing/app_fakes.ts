@@ -16,7 +16,7 @@ import type { PhotoKeeper } from '../platform/photo_keeper';
 import type { SecureStore } from '../platform/secure_store';
 import type { StartupSteps } from '../providers/app_flow_provider';
 import type { SettingsSource } from '../services/app_settings_service';
-import type { BackendApi, SignInResult, UserDataMap } from '../services/backend_api';
+import type { BackendApi, SignInResult, SignOutReason, UserDataMap } from '../services/backend_api';
 import { ConnectionMonitor } from '../services/connection_monitor';
 import type { ExportPage } from '../services/data_export';
 import { StorageService } from '../services/storage_service';
@@ -26,6 +26,7 @@ export function idleStartupSteps(): StartupSteps {
   return {
     initializeStorage: async () => undefined,
     fetchSettings: async () => undefined,
+    secureDevice: async () => undefined,
     initializeNotifications: async () => undefined,
     requestNotificationPermission: async () => false,
     loadOnboardingData: async () => null,
@@ -209,8 +210,32 @@ export class MemoryBackend implements BackendApi, SettingsSource {
     return { user: this.currentUser };
   }
 
+  private readonly signOutListeners = new Set<(reason: SignOutReason) => void>();
+
   async signOut(): Promise<void> {
+    this.endSession('requested');
+  }
+
+  /** The sign-in ends as the real client would end it: the user goes, and listeners hear why. */
+  endSession(reason: SignOutReason): void {
+    if (!this.currentUser) return;
     this.currentUser = null;
+    this.signOutListeners.forEach((listener) => listener(reason));
+  }
+
+  onSignedOut(listener: (reason: SignOutReason) => void): () => void {
+    this.signOutListeners.add(listener);
+    return () => {
+      this.signOutListeners.delete(listener);
+    };
+  }
+
+  /** What the backend says of this device's identifier. */
+  deviceClaims: (boolean | null)[] = [];
+
+  async claimThisDevice(): Promise<boolean | null> {
+    this.calls.push('claimThisDevice');
+    return this.deviceClaims.length > 0 ? (this.deviceClaims.shift() ?? null) : true;
   }
 
   async createUserProfile(profile: UserProfile): Promise<void> {

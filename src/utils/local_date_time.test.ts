@@ -95,19 +95,31 @@ describe('round trip of canonical text', () => {
 
 describe('the local day', () => {
   it.each([
-    ['Europe/Berlin', '2025-03-01T15:42:00', '2025-03-01T00:00:00.000', '2025-03-02T00:00:00.000'],
-    // The clock goes forward: 24 hours after midnight is 01:00.
-    ['Europe/Berlin', '2025-03-30T12:00:00', '2025-03-30T00:00:00.000', '2025-03-31T01:00:00.000'],
-    // The clock goes back: 24 hours after midnight is 23:00 the same day.
-    ['Europe/Berlin', '2025-10-26T12:00:00', '2025-10-26T00:00:00.000', '2025-10-26T23:00:00.000'],
-    ['America/New_York', '2025-03-09T20:00:00', '2025-03-09T00:00:00.000', '2025-03-10T01:00:00.000'],
-    ['America/New_York', '2025-11-02T08:00:00', '2025-11-02T00:00:00.000', '2025-11-02T23:00:00.000'],
-  ])('in %s, %s lies in [%s, %s)', (zone, at, start, end) => {
+    ['Europe/Berlin', '2025-03-01T15:42:00', '2025-03-01T00:00:00.000', '2025-03-02T00:00:00.000', 24],
+    // The clock goes forward at 02:00: the day has 23 hours and ends at the next midnight.
+    ['Europe/Berlin', '2025-03-30T12:00:00', '2025-03-30T00:00:00.000', '2025-03-31T00:00:00.000', 23],
+    // The clock goes back at 03:00: the day has 25 hours, 23:00 to 24:00 included.
+    ['Europe/Berlin', '2025-10-26T23:30:00', '2025-10-26T00:00:00.000', '2025-10-27T00:00:00.000', 25],
+    ['America/New_York', '2025-03-09T20:00:00', '2025-03-09T00:00:00.000', '2025-03-10T00:00:00.000', 23],
+    ['America/New_York', '2025-11-02T08:00:00', '2025-11-02T00:00:00.000', '2025-11-03T00:00:00.000', 25],
+    // The last day of a year runs into the next.
+    ['Europe/Berlin', '2025-12-31T09:00:00', '2025-12-31T00:00:00.000', '2026-01-01T00:00:00.000', 24],
+  ])('in %s, %s lies in [%s, %s), %i hours', (zone, at, start, end, hours) => {
     setZone(zone);
     const window = DateTime.parse(at).localDayWindow();
     expect(window.start.toIso()).toBe(start);
     expect(window.end.toIso()).toBe(end);
-    expect(window.end.differenceMs(window.start)).toBe(86_400_000);
+    expect(window.end.differenceMs(window.start)).toBe(hours * 3_600_000);
+  });
+
+  it('leaves no instant of a clock-change week outside a day or in two', () => {
+    setZone('Europe/Berlin');
+    for (let at = DateTime.local(2025, 10, 24); at.isBefore(DateTime.local(2025, 10, 29)); at = at.add(15 * 60_000)) {
+      const today = at.localDayWindow();
+      const next = today.end.localDayWindow();
+      expect(!at.isBefore(today.start) && at.isBefore(today.end)).toBe(true);
+      expect(next.start.isAtSameMomentAs(today.end)).toBe(true);
+    }
   });
 
   it('puts an instant at local midnight in the day it starts', () => {

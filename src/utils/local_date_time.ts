@@ -11,7 +11,6 @@ export class FormatException extends Error {
 
 // The range of a JavaScript Date, in ms either side of the epoch.
 const MAX_EPOCH_MS = 8.64e15;
-const MS_PER_DAY = 86_400_000;
 
 // Date, then optionally "T" or a blank with hh:mm, seconds, a fraction and a zone.
 const ISO_PATTERN =
@@ -256,13 +255,19 @@ export class DateTime {
     return DateTime.local(local.year, local.month, local.day);
   }
 
+  /** Local midnight at the start of the next calendar day. */
+  startOfNextLocalDay(): DateTime {
+    const local = this.toLocal();
+    return DateTime.local(local.year, local.month, local.day + 1);
+  }
+
   /**
-   * The local day that contains this instant, start inclusive, end exclusive.
-   * The end is the start plus 24 hours, so on a clock-change day it is not midnight.
+   * The local day that contains this instant, start inclusive, end exclusive:
+   * from its midnight to the next one, so a clock-change day spans 23 or 25
+   * hours and every instant belongs to exactly one day.
    */
   localDayWindow(): { start: DateTime; end: DateTime } {
-    const start = this.startOfLocalDay();
-    return { start, end: start.add(MS_PER_DAY) };
+    return { start: this.startOfLocalDay(), end: this.startOfNextLocalDay() };
   }
 
   /** The local calendar date as YYYY-MM-DD. */

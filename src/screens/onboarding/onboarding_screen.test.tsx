@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { AppFlowProvider } from '../../providers/app_flow_provider';
+import type { MessageBar } from '../../providers/message_bar';
 import type { OnboardingProvider } from '../../providers/onboarding_provider';
 import { OnboardingScreen } from './onboarding_screen';
 import { fakeBackend, gate, holdAnimations, questionnaireFlow, renderWith, restoredProvider, settle } from './onboarding_test_kit';
@@ -29,10 +30,10 @@ jest.mock('./step_10_summary', () => ({ Step10Summary: mockPage(10) }));
 holdAnimations();
 
 /** The questionnaire as the root shows it; the flow tells whether the shell comes next. */
-async function renderHost(provider: OnboardingProvider): Promise<AppFlowProvider> {
+async function renderHost(provider: OnboardingProvider): Promise<AppFlowProvider & { messageBar: MessageBar }> {
   const flow = await questionnaireFlow(provider);
-  await renderWith(<OnboardingScreen />, provider, flow);
-  return flow;
+  const { messageBar } = await renderWith(<OnboardingScreen />, provider, flow);
+  return Object.assign(flow, { messageBar });
 }
 
 const lines = [
@@ -145,6 +146,26 @@ describe('OnboardingScreen buttons', () => {
   });
 });
 
+describe('OnboardingScreen save failures', () => {
+  it('reports answers the device could not keep once, not at every answer', async () => {
+    const provider = await restoredProvider(
+      { currentStep: 2 },
+      { saveError: new Error('Could not save your answers on this device') },
+    );
+    const flow = await renderHost(provider);
+    const shown = jest.spyOn(flow.messageBar, 'show');
+
+    await act(async () => provider.updateActivityLevel('very_active'));
+    await settle();
+    await act(async () => provider.updateActivityLevel('sedentary'));
+    await settle();
+
+    expect(provider.data.activityLevel).toBe('sedentary');
+    expect(shown.mock.calls).toEqual([['Could not save your answers on this device', 'error']]);
+    expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
+  });
+});
+
 describe('OnboardingScreen completion', () => {
   it.each([
     { userId: null, keys: [['device-abc', null], ['device-abc', null]] },
@@ -209,6 +230,10 @@ describe('OnboardingScreen completion', () => {
     await press("Let's Go");
 
     expect(flow.stage).toBe('questionnaire');
+    expect(flow.messageBar.current).toMatchObject({
+      text: 'Could not finish setting up: Exception: Exception: disk full',
+      kind: 'error',
+    });
     expect(shownPages()).toEqual(['Page 10']);
     expect(screen.queryByTestId('onboarding-primary-spinner')).toBeNull();
     expect(screen.getByRole('button', { name: "Let's Go" })).toBeEnabled();

@@ -19,11 +19,13 @@ import { accountChoiceBackground, GradientBlobBackground } from '../../component
 import { OnboardingButton } from '../../components/onboarding/onboarding_button';
 import { OnboardingStepper } from '../../components/onboarding/onboarding_stepper';
 import { AppFlowProvider } from '../../providers/app_flow_provider';
+import { MessageBar } from '../../providers/message_bar';
 import { OnboardingProvider, STEP_COUNT } from '../../providers/onboarding_provider';
 import { useProvider, useProviderOnce } from '../../providers/use_provider';
 import { colors } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
+import { failureText } from '../../utils/failure_text';
 import { motivationalLine } from './onboarding_rules';
 import { Step1Welcome } from './step_1_welcome';
 import { Step2PersonalInfo } from './step_2_personal_info';
@@ -131,6 +133,7 @@ function usePageController(onPageChanged: (page: number) => void) {
 
 export function OnboardingScreen() {
   const flow = useProviderOnce(AppFlowProvider);
+  const messageBar = useProviderOnce(MessageBar);
   const onboarding = useProvider(OnboardingProvider);
   const insets = useContext(SafeAreaInsetsContext);
   const { width: windowWidth } = useWindowDimensions();
@@ -152,12 +155,19 @@ export function OnboardingScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The flow state saves, completes and opens the shell; a failure leaves the summary with its button usable.
+  // Answers the device could not keep are reported once, until a save works again.
+  const saveFailure = onboarding.saveFailure;
+  useEffect(() => {
+    if (saveFailure) messageBar.show(saveFailure, 'error');
+  }, [saveFailure, messageBar]);
+
+  // The flow state saves, completes and opens the shell; on a failure the
+  // person stays on the summary, is told why, and may try again.
   const _completeOnboarding = async () => {
     try {
       await flow.completeQuestionnaire();
-    } catch {
-      // The user stays on the summary and may try again.
+    } catch (error) {
+      messageBar.show(`Could not finish setting up: ${failureText(error)}`, 'error');
     }
   };
 

@@ -6,9 +6,11 @@ import type { ReactElement } from 'react';
 import { AppSettings } from '../../models/app_settings';
 import { OnboardingData, type OnboardingFields } from '../../models/onboarding_data';
 import { AppFlowProvider } from '../../providers/app_flow_provider';
+import { MessageBar } from '../../providers/message_bar';
 import { type OnboardingStore, OnboardingProvider } from '../../providers/onboarding_provider';
 import { ProviderRegistry, ProvidersContext } from '../../providers/use_provider';
 import type { UserDataBackend } from '../../services/backend_api';
+import { idleStartupSteps } from '../../testing/app_fakes';
 
 export interface Gate {
   readonly promise: Promise<void>;
@@ -29,6 +31,8 @@ export function gate(): Gate {
 export interface StoreOptions {
   /** Each save waits for it, so a test can look before observers hear of an answer. */
   saveGate?: Promise<void>;
+  /** Every save fails with it. */
+  saveError?: Error;
   markCompleted?: () => Promise<void>;
   getDeviceId?: () => Promise<string>;
 }
@@ -39,6 +43,7 @@ export function memoryStore(saved: OnboardingData | null, options: StoreOptions 
     loadOnboardingData: jest.fn(async () => saved),
     saveOnboardingData: jest.fn(async (_data: OnboardingData) => {
       await options.saveGate;
+      if (options.saveError) throw options.saveError;
     }),
     markOnboardingCompleted: jest.fn(options.markCompleted ?? (async () => undefined)),
     clearOnboardingData: jest.fn(async () => undefined),
@@ -82,15 +87,7 @@ export async function restoredProvider(
 /** The app's flow, already on the questionnaire, for a guest. */
 export async function questionnaireFlow(provider: OnboardingProvider): Promise<AppFlowProvider> {
   const flow = new AppFlowProvider({
-    steps: {
-      initializeStorage: async () => undefined,
-      fetchSettings: async () => undefined,
-      initializeNotifications: async () => undefined,
-      requestNotificationPermission: async () => false,
-      loadOnboardingData: async () => null,
-      scheduleReminders: async () => undefined,
-      wait: async () => undefined,
-    },
+    steps: idleStartupSteps(),
     settings: () => AppSettings.defaults(),
     auth: { currentUser: null, signInWithGoogle: async () => undefined },
     onboarding: provider,
@@ -102,11 +99,12 @@ export async function questionnaireFlow(provider: OnboardingProvider): Promise<A
 
 /** Renders `ui` with the provider (and the flow, when given) offered, then lets the first saves land. */
 export async function renderWith(ui: ReactElement, provider: OnboardingProvider, flow?: AppFlowProvider) {
-  const registry = new ProviderRegistry().offer(OnboardingProvider, provider);
+  const messageBar = new MessageBar();
+  const registry = new ProviderRegistry().offer(OnboardingProvider, provider).offer(MessageBar, messageBar);
   if (flow) registry.offer(AppFlowProvider, flow);
   const result = render(<ProvidersContext.Provider value={registry}>{ui}</ProvidersContext.Provider>);
   await settle();
-  return result;
+  return { ...result, messageBar };
 }
 
 /**

@@ -1,0 +1,58 @@
+// Whether the browser journeys can run: they drive the system's Chromium,
+// found the way playwright.config.ts finds it. Without one they cannot pass,
+// and the run says so once instead of failing each journey with a launch error.
+const { accessSync, constants } = require('node:fs');
+const { delimiter, join } = require('node:path');
+
+const NAMES = ['chromium', 'chromium-browser'];
+
+function executable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The Chromium to use: CHROMIUM_PATH when set, else the first on PATH; null when there is none.
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {string | null}
+ */
+function findChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) return executable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
+  for (const folder of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of NAMES) {
+      const path = join(folder, name);
+      if (executable(path)) return path;
+    }
+  }
+  return null;
+}
+
+/** @param {Record<string, string | undefined>} [env] */
+function noBrowserMessage(env = process.env) {
+  const where = env.CHROMIUM_PATH
+    ? `CHROMIUM_PATH is set to ${env.CHROMIUM_PATH}, which is not an executable file.`
+    : 'No chromium or chromium-browser was found on PATH.';
+  return [
+    `The browser journeys need Chromium and cannot run: ${where}`,
+    'Install it (Debian or Ubuntu: apt-get install chromium), or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+    'Until then every journey counts as failed.',
+  ].join('\n');
+}
+
+/**
+ * The number of journeys in a `playwright test --list --reporter=json` report.
+ * @param {any} report
+ * @returns {number}
+ */
+function countJourneys(report) {
+  const count = (suite) =>
+    (suite.specs ?? []).reduce((sum, spec) => sum + (spec.tests ?? []).length, 0) +
+    (suite.suites ?? []).reduce((sum, inner) => sum + count(inner), 0);
+  return (report?.suites ?? []).reduce((sum, suite) => sum + count(suite), 0);
+}
+
+module.exports = { countJourneys, findChromium, noBrowserMessage };
