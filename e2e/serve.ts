@@ -8,7 +8,8 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { REPO_ROOT, startBackend } from '../server/backend';
+import { REPO_ROOT } from '../server/backend';
+import { handleBackendSwitch, startSwitchableBackend } from './backend_switch';
 import { E2E_BACKEND_PORT, E2E_STATE_FILE, E2E_WEB_DIR as WEB_DIR, E2E_WEB_PORT } from './world';
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,7 +25,8 @@ const TYPES: Record<string, string> = {
 
 async function main(): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'platewise-e2e-'));
-  const backend = await startBackend({ port: E2E_BACKEND_PORT, dataDir: folder, throwaway: true });
+  // A journey may stop and start it; its data goes when the world stops.
+  const backend = await startSwitchableBackend({ port: E2E_BACKEND_PORT, dataDir: folder });
 
   const envFile = join(folder, 'app.env');
   await writeFile(
@@ -62,6 +64,7 @@ async function main(): Promise<void> {
 
   const root = resolve(WEB_DIR);
   const server = createServer((request, response) => {
+    if (handleBackendSwitch(request, response, backend)) return;
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     let file = normalize(join(root, path));
     if (file !== root && !file.startsWith(root + sep)) {

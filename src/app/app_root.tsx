@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ConnectionBanner } from '../components/connection_banner';
 import { DevAccountPicker } from '../components/dev_account_picker';
 import { MessageBarHost } from '../components/message_bar';
 import { RootNavigator } from '../navigation/root_navigator';
@@ -22,6 +23,7 @@ export function MyApp({ app }: MyAppProps) {
         <NavigationContainer theme={AppTheme.lightTheme} documentTitle={{ formatter: () => 'Platewise AI' }}>
           <RootNavigator />
         </NavigationContainer>
+        <ConnectionBanner />
         <PickerHost />
         <DevAccountPicker requests={app.devAccounts} />
         <MessageBarHost />
