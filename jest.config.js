@@ -20,7 +20,7 @@ module.exports = {
     {
       ...node,
       displayName: 'node',
-      testMatch: ['<rootDir>/{src,server,scripts}/**/*.test.ts', '<rootDir>/*.test.ts'],
+      testMatch: ['<rootDir>/{src,server,scripts,supabase}/**/*.test.ts', '<rootDir>/*.test.ts'],
       testPathIgnorePatterns: [...ignored, '\\.integration\\.test\\.ts$', '<rootDir>/src/platform/'],
       moduleNameMapper: { ...node.moduleNameMapper, ...asyncStorageMock },
     },

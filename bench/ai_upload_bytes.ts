@@ -1,5 +1,6 @@
-// The request body the meal analysis sends for a 12-megapixel photo, as taken
-// and after the 2048-pixel downscale (run in Chromium, the web build's resizer).
+// The request body the meal analysis sends the backend's analyze-meal function
+// for a 12-megapixel photo, as taken and after the 2048-pixel downscale (run
+// in Chromium, the web build's resizer).
 // Run: npx tsx bench/ai_upload_bytes.ts
 import type { ImageResizer } from '../src/platform/image_resizer';
 import { files } from '../src/platform/files.web';
@@ -34,13 +35,12 @@ async function main(): Promise<void> {
     const bodyBytes = async (resizer: ImageResizer): Promise<number> => {
       let bytes = 0;
       const ai = new AiClient({
-        endpoint: 'http://ai.invalid/v1/chat/completions',
-        configKey: 'sk-bench',
-        settingsKey: () => null,
-        fetch: async (_input, init) => {
-          bytes = Buffer.byteLength(String(init?.body ?? ''));
-          const content = '{"foodName": "Plate", "calories": 500}';
-          return new Response(JSON.stringify({ choices: [{ message: { content } }] }), { status: 200 });
+        backend: {
+          invokeFunction: async (_name, body) => {
+            // As supabase-js sends it.
+            bytes = Buffer.byteLength(JSON.stringify(body));
+            return { status: 200, body: { foodName: 'Plate', calories: 500 } };
+          },
         },
       });
       const service = new OpenAIService({ ai, files, resizer });

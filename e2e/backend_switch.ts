@@ -20,9 +20,9 @@ export interface SwitchableBackend {
 }
 
 export async function startSwitchableBackend(
-  options: Required<Pick<StartBackendOptions, 'port' | 'dataDir'>>,
+  options: Omit<StartBackendOptions, 'throwaway'> & Required<Pick<StartBackendOptions, 'port' | 'dataDir'>>,
 ): Promise<SwitchableBackend> {
-  const first = await startBackend({ port: options.port, dataDir: options.dataDir });
+  const first = await startBackend(options);
   let running: RunningBackend | null = first;
   // One change at a time: a stop and a start asked for together run in turn.
   let change: Promise<void> = Promise.resolve();
@@ -38,7 +38,7 @@ export async function startSwitchableBackend(
       }),
     resume: () =>
       next(async () => {
-        running ??= await startBackend({ port: options.port, dataDir: options.dataDir });
+        running ??= await startBackend(options);
       }),
     stop: () =>
       next(async () => {

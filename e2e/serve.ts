@@ -1,7 +1,9 @@
-// The browser journeys' world: a throwaway local backend and a production web
-// build of the app bundled against it, served on loopback. Playwright starts
-// this as its web server and reads the backend's keys from the state file.
+// The browser journeys' world: a throwaway local backend whose AI functions
+// call a fake AI service on loopback, and a production web build of the app
+// bundled against it, served on loopback. Playwright starts this as its web
+// server and reads the backend's keys from the state file.
 import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -9,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { REPO_ROOT } from '../server/backend';
+import { startFakeAi } from '../server/testing/fake_ai';
 import { handleBackendSwitch, startSwitchableBackend } from './backend_switch';
 import { E2E_BACKEND_PORT, E2E_STATE_FILE, E2E_WEB_DIR as WEB_DIR, E2E_WEB_PORT } from './world';
 const TYPES: Record<string, string> = {
@@ -25,13 +28,22 @@ const TYPES: Record<string, string> = {
 
 async function main(): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'platewise-e2e-'));
+  const ai = await startFakeAi();
   // A journey may stop and start it; its data goes when the world stops.
-  const backend = await startSwitchableBackend({ port: E2E_BACKEND_PORT, dataDir: folder });
+  const backend = await startSwitchableBackend({
+    port: E2E_BACKEND_PORT,
+    dataDir: folder,
+    // The functions' key and address are these, whatever the checkout's .env says.
+    envFile: null,
+    env: { ...process.env, OPENAI_API_KEY: 'sk-e2e-functions', OPENAI_BASE_URL: ai.url },
+  });
 
+  // The app's file also names an AI key, as a developer's may: the build must leave it out.
+  const mustNotShip = `sk-e2e-${randomBytes(12).toString('hex')}`;
   const envFile = join(folder, 'app.env');
   await writeFile(
     envFile,
-    `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\nOPENAI_API_KEY=\nOPENAI_BASE_URL=http://127.0.0.1:9\n`,
+    `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\nOPENAI_API_KEY=${mustNotShip}\nOPENAI_BASE_URL=http://127.0.0.1:9\n`,
   );
   const build = spawnSync(
     join(REPO_ROOT, 'node_modules', '.bin', 'expo'),
@@ -53,13 +65,20 @@ async function main(): Promise<void> {
   );
   if (build.status !== 0) {
     await backend.stop();
+    await ai.stop();
     throw new Error('The web build failed');
   }
 
   await mkdir(join(REPO_ROOT, '.local'), { recursive: true });
   await writeFile(
     E2E_STATE_FILE,
-    JSON.stringify({ url: backend.url, anonKey: backend.anonKey, serviceRoleKey: backend.serviceRoleKey }),
+    JSON.stringify({
+      url: backend.url,
+      anonKey: backend.anonKey,
+      serviceRoleKey: backend.serviceRoleKey,
+      aiUrl: ai.url,
+      mustNotShip,
+    }),
   );
 
   const root = resolve(WEB_DIR);
@@ -82,7 +101,7 @@ async function main(): Promise<void> {
 
   const stop = () => {
     server.close();
-    void backend.stop().then(() => process.exit(0));
+    void Promise.all([backend.stop(), ai.stop()]).then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { requestsSeenBy, type SeenRequest } from '../server/testing/fake_ai';
+
 // A slot number lets several runs share one machine, each with its own ports and files.
 const slot = Number(process.env.PLATEWISE_E2E_SLOT ?? 0);
 const suffix = slot === 0 ? '' : `-${slot}`;
@@ -16,6 +18,10 @@ interface World {
   readonly url: string;
   readonly anonKey: string;
   readonly serviceRoleKey: string;
+  /** The fake AI service the backend's functions call. */
+  readonly aiUrl: string;
+  /** The AI key written into the app's .env, which the web build must not carry. */
+  readonly mustNotShip: string;
 }
 
 export function world(): World {
@@ -40,3 +46,7 @@ async function switchBackend(action: 'stop' | 'start'): Promise<void> {
 export const stopBackend = () => switchBackend('stop');
 /** Starts it again, with the data it had. */
 export const startBackendAgain = () => switchBackend('start');
+/** What the fake AI service has been asked so far, oldest first. */
+export function aiRequests(): Promise<SeenRequest[]> {
+  return requestsSeenBy(world().aiUrl);
+}

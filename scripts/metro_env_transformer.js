@@ -1,7 +1,10 @@
-// Bundles the configuration file: in src/platform/bundled_env.ts the
-// placeholder __PLATEWISE_BUNDLED_ENV__ becomes the text of ".env", or null
-// when the file is absent. The text's hash is part of the cache key, so a
-// changed file or variable is picked up when the bundler restarts.
+// Bundles the public part of the configuration file: in
+// src/platform/bundled_env.ts the placeholder __PLATEWISE_BUNDLED_ENV__
+// becomes SUPABASE_URL and SUPABASE_ANON_KEY as ".env" gives them, or null
+// when the file is absent. Every other key (the AI key the backend's
+// functions use, say) stays out: whatever is bundled, every user can read.
+// The text's hash is part of the cache key, so a changed file or variable is
+// picked up when the bundler restarts.
 //
 // Build variables, read where the JavaScript is bundled:
 // - PLATEWISE_ENV_FILE: another file to bundle (the browser tests' backend, or
@@ -12,12 +15,13 @@ const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 const upstream = require('@expo/metro-config/babel-transformer');
+const { parse } = require('dotenv');
 
 const envFile = process.env.PLATEWISE_ENV_FILE || path.join(__dirname, '..', '.env');
 const backendUrl = (process.env.PLATEWISE_BACKEND_URL || '').trim();
 const target = path.join('src', 'platform', 'bundled_env.ts');
 const placeholder = /\b__PLATEWISE_BUNDLED_ENV__\b/g;
-const urlLine = /^\s*(export\s+)?SUPABASE_URL\s*[=:]/;
+const PUBLIC_KEYS = ['SUPABASE_URL', 'SUPABASE_ANON_KEY'];
 
 function readEnvFile() {
   try {
@@ -27,12 +31,25 @@ function readEnvFile() {
   }
 }
 
-/** The text the app gets: the file, with SUPABASE_URL replaced when PLATEWISE_BACKEND_URL is set. */
+/** A value as a line of its own that dotenv reads back unchanged. */
+function envLine(key, value) {
+  if (/^[^\s#'"`\\]*$/.test(value)) return `${key}=${value}`;
+  if (!value.includes("'")) return `${key}='${value}'`;
+  return `${key}=${JSON.stringify(value)}`;
+}
+
+/**
+ * The text the app gets: the public keys of the file, SUPABASE_URL replaced
+ * when PLATEWISE_BACKEND_URL is set. Otherwise a missing or empty file passes
+ * as it is, for the app to report at start.
+ */
 function bundledEnv(fileText) {
-  if (backendUrl === '') return fileText;
-  const kept = (fileText ?? '').split(/\r?\n/).filter((line) => !urlLine.test(line));
-  if (kept.length > 0 && kept[kept.length - 1] === '') kept.pop();
-  return [...kept, `SUPABASE_URL=${backendUrl}`, ''].join('\n');
+  if (backendUrl === '' && (fileText === null || fileText.trim() === '')) return fileText;
+  const values = parse(fileText ?? '');
+  if (backendUrl !== '') values.SUPABASE_URL = backendUrl;
+  const lines = PUBLIC_KEYS.filter((key) => values[key] !== undefined).map((key) => envLine(key, values[key]));
+  // A key that is missing reads as the empty text in the app; the text itself must not be empty.
+  return lines.length === 0 ? '# SUPABASE_URL and SUPABASE_ANON_KEY are not set\n' : `${lines.join('\n')}\n`;
 }
 
 module.exports = {

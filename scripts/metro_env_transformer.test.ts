@@ -102,24 +102,53 @@ describe('the bundled configuration', () => {
     await rm(project, { recursive: true, force: true });
   });
 
-  it("is the file's text as it stands", async () => {
-    await writeFile(join(project, '.env'), 'SUPABASE_URL=http://127.0.0.1:54321\nSUPABASE_ANON_KEY=key\n');
+  it("is the file's two public keys, and nothing else of it", async () => {
+    await writeFile(
+      join(project, '.env'),
+      [
+        '# The local backend',
+        'OPENAI_API_KEY=sk-must-not-ship',
+        'SUPABASE_URL=http://127.0.0.1:54321',
+        'OPENAI_BASE_URL=http://127.0.0.1:11434',
+        'SUPABASE_ANON_KEY=key',
+        'AI_ANALYSES_PER_HOUR=5',
+        '',
+      ].join('\n'),
+    );
     expect(bundle(loadTransformer(join(project, '.env'), undefined, upstream))).toBe(
       'SUPABASE_URL=http://127.0.0.1:54321\nSUPABASE_ANON_KEY=key\n',
     );
   });
 
   it.each([
+    ['quoted with blanks and a hash', 'SUPABASE_ANON_KEY="a key # with blanks"', 'a key # with blanks'],
+    ['holding a single quote', 'SUPABASE_ANON_KEY="it\'s"', "it's"],
+    ['empty', 'SUPABASE_ANON_KEY=', ''],
+  ])('keeps a value %s as the app reads it', async (_label, line, value) => {
+    await writeFile(join(project, '.env'), `SUPABASE_URL=http://127.0.0.1:54321\n${line}\n`);
+    const text = bundle(loadTransformer(join(project, '.env'), undefined, upstream)) as string;
+    expect(parse(text)).toEqual({ SUPABASE_URL: 'http://127.0.0.1:54321', SUPABASE_ANON_KEY: value });
+  });
+
+  it('carries no key from a file with neither public key, yet is not empty, so the app starts', async () => {
+    await writeFile(join(project, '.env'), 'OPENAI_API_KEY=sk-must-not-ship\n');
+    const text = bundle(loadTransformer(join(project, '.env'), undefined, upstream)) as string;
+    expect(text.trim()).not.toBe('');
+    expect(parse(text)).toEqual({});
+  });
+
+  it('passes an empty file as it is, for the app to report', async () => {
+    await writeFile(join(project, '.env'), '\n');
+    expect(bundle(loadTransformer(join(project, '.env'), undefined, upstream))).toBe('\n');
+  });
+
+  it.each([
     ['a plain line', 'SUPABASE_URL=http://127.0.0.1:54321'],
     ['an exported, quoted line', 'export SUPABASE_URL = "http://127.0.0.1:54321"'],
   ])('takes the backend address from PLATEWISE_BACKEND_URL over %s', async (_label, line) => {
-    await writeFile(join(project, '.env'), `${line}\nSUPABASE_ANON_KEY=key\nOPENAI_API_KEY=\n`);
+    await writeFile(join(project, '.env'), `${line}\nSUPABASE_ANON_KEY=key\nOPENAI_API_KEY=sk-must-not-ship\n`);
     const text = bundle(loadTransformer(join(project, '.env'), 'http://192.168.1.20:54321', upstream)) as string;
-    expect(parse(text)).toEqual({
-      SUPABASE_URL: 'http://192.168.1.20:54321',
-      SUPABASE_ANON_KEY: 'key',
-      OPENAI_API_KEY: '',
-    });
+    expect(parse(text)).toEqual({ SUPABASE_URL: 'http://192.168.1.20:54321', SUPABASE_ANON_KEY: 'key' });
   });
 
   it.each(['192.168.1.20:54321', 'ftp://192.168.1.20', 'http://'])(

@@ -322,17 +322,20 @@ describe('steps and sleep', () => {
 
 describe('app settings', () => {
   it('serves the seeded row to a client holding only the public key', async () => {
-    const { data, error } = await clientFor().from('app_settings').select().limit(1).maybeSingle();
+    const { data, error } = await clientFor()
+      .from('app_settings')
+      .select('id, app_name, app_tagline, primary_color, secondary_color, accent_color')
+      .limit(1)
+      .maybeSingle();
     expect(error).toBeNull();
     expect(data).toMatchObject({
       app_name: 'Platewise AI',
       app_tagline: 'Your AI-Powered Nutrition Companion',
-      openai_api_key: null,
       primary_color: '#6C63FF',
       secondary_color: '#4CAF50',
       accent_color: '#FF6B6B',
     });
-    expect(typeof data.id).toBe('string');
+    expect(typeof data?.id).toBe('string');
   });
 });
 
@@ -431,7 +434,7 @@ describe('the gateway', () => {
     ['no key', {}, 401, { message: 'No API key found in request' }],
     ['a wrong key', { apikey: 'nope' }, 401, { message: 'Invalid API key' }],
   ])('refuses REST calls with %s', async (_label, headers, status, body) => {
-    const response = await fetch(`${testBackend().url}/rest/v1/app_settings`, { headers });
+    const response = await fetch(`${testBackend().url}/rest/v1/app_settings?select=app_name`, { headers });
     expect(response.status).toBe(status);
     expect(await response.json()).toMatchObject(body);
   });

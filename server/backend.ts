@@ -10,16 +10,20 @@ import { canTraverse, isRoot, serviceAccountForRoot, type ServiceAccount } from 
 import { prepareDatabase } from './database';
 import { AuthStore } from './gateway/auth_store';
 import { DEFAULT_GATEWAY_LIMITS, type GatewayLimits } from './gateway/connections';
+import { startFunctions, type RunningFunctions } from './functions';
 import { createGateway } from './gateway/gateway';
 import { startPostgres, type RunningPostgres } from './postgres';
 import { startPostgrest, type RunningPostgrest } from './postgrest';
 import { commandLine, isAlive } from './processes';
-import { exposureWarning, loadSettings, type BackendSettings } from './settings';
+import { exposureWarning, loadSettings, resolveFunctionSecrets, type BackendSettings } from './settings';
 
 export const REPO_ROOT = resolve(__dirname, '..');
 export const DEFAULT_DATA_DIR = join(REPO_ROOT, '.local', 'backend');
+export const FUNCTIONS_DIR = join(REPO_ROOT, 'supabase', 'functions');
+const ENV_FILE = join(REPO_ROOT, '.env');
 const UPLOAD_LIMIT = 20 * 1024 * 1024;
 const REST_BODY_LIMIT = 20 * 1024 * 1024;
+const FUNCTION_BODY_LIMIT = 20 * 1024 * 1024;
 
 export interface StartBackendOptions {
   /** Gateway port; 0 picks a free one. Defaults to PLATEWISE_PORT. */
@@ -32,8 +36,14 @@ export interface StartBackendOptions {
   readonly throwaway?: boolean;
   /** Progress and failure lines; silent when absent. */
   readonly log?: (line: string) => void;
-  /** Settings overrides; defaults to process.env. */
+  /** Settings overrides, and the functions' AI settings; defaults to process.env. */
   readonly env?: Readonly<Record<string, string | undefined>>;
+  /**
+   * Where the functions' AI settings are read when `env` lacks them (OPENAI_API_KEY,
+   * OPENAI_BASE_URL, AI_ANALYSES_PER_HOUR, AI_RECIPE_REQUESTS_PER_HOUR): the
+   * checkout's .env by default; null for nowhere.
+   */
+  readonly envFile?: string | null;
   /** Timeouts and caps of the gateway; tests shorten them. */
   readonly limits?: Partial<GatewayLimits>;
 }
@@ -47,6 +57,8 @@ export interface RunningBackend {
   /** Where the data actually lives (root may relocate it; see dataLocation). */
   readonly dataDir: string;
   readonly settings: BackendSettings;
+  /** Where the AI functions send requests, and whether they have a key of their own (never the key itself). */
+  readonly ai: { readonly baseUrl: string; readonly secretKeySet: boolean };
   stop(): Promise<void>;
 }
 
@@ -159,7 +171,10 @@ function listen(server: http.Server, port: number, host: string): Promise<number
  * starts PostgREST and the gateway, and returns once all answer.
  */
 export async function startBackend(options: StartBackendOptions = {}): Promise<RunningBackend> {
-  const settings = loadSettings(options.env ?? process.env);
+  const env = options.env ?? process.env;
+  const settings = loadSettings(env);
+  const envFile = options.envFile === undefined ? ENV_FILE : options.envFile;
+  const secrets = resolveFunctionSecrets(env, envFile === null ? null : await readFile(envFile, 'utf8').catch(() => null));
   const log = options.log ?? (() => undefined);
   const host = options.host ?? settings.host;
   const requestedPort = options.port ?? settings.port;
@@ -229,6 +244,13 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
     cleanups.push(async () => agent.destroy());
 
     let publicUrl = '';
+    // The functions start once the gateway's address is known; until then their requests wait.
+    let functionsStarted: (functions: RunningFunctions | null) => void = () => undefined;
+    const functionsReady = new Promise<RunningFunctions | null>((done) => {
+      functionsStarted = done;
+    });
+    const functionAgent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+    cleanups.push(async () => functionAgent.destroy());
     const server = createGateway({
       anonKey: settings.anonKey,
       serviceRoleKey: settings.serviceRoleKey,
@@ -244,6 +266,12 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
         publicUrl: () => publicUrl,
       },
       storage: { ownerPool, callerPool, objectsDir, jwtSecret: settings.jwtSecret, uploadLimit: UPLOAD_LIMIT },
+      functions: {
+        jwtSecret: settings.jwtSecret,
+        agent: functionAgent,
+        bodyLimit: FUNCTION_BODY_LIMIT,
+        socketOf: async (name) => (await functionsReady)?.socketOf(name) ?? null,
+      },
       log,
     });
     const port = await listen(server, requestedPort, host);
@@ -258,6 +286,27 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
     const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
     publicUrl = `http://${urlHost}:${port}`;
 
+    try {
+      const functions = await startFunctions({
+        functionsDir: FUNCTIONS_DIR,
+        workDir: dataDir,
+        env: {
+          SUPABASE_URL: publicUrl,
+          SUPABASE_ANON_KEY: settings.anonKey,
+          SUPABASE_SERVICE_ROLE_KEY: settings.serviceRoleKey,
+          ...secrets,
+        },
+        logFile: join(dataDir, 'functions.log'),
+        log,
+      });
+      cleanups.push(() => functions.stop());
+      functionsStarted(functions);
+      if (functions.names.length > 0) log(`Functions: ${functions.names.join(', ')}`);
+    } catch (error) {
+      functionsStarted(null);
+      throw error;
+    }
+
     let stopped: Promise<void> | null = null;
     return {
       url: publicUrl,
@@ -266,6 +315,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
       databaseUrl: postgres.superuserUrl,
       dataDir,
       settings,
+      ai: { baseUrl: secrets.OPENAI_BASE_URL ?? 'https://api.openai.com', secretKeySet: Boolean(secrets.OPENAI_API_KEY) },
       stop: () => (stopped ??= stopAll()),
     };
   } catch (error) {

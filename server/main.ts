@@ -8,6 +8,11 @@ async function main(): Promise<void> {
   console.log(`  URL:      ${backend.url}`);
   console.log(`  Anon key: ${backend.anonKey}`);
   console.log(`  Data:     ${backend.dataDir}`);
+  console.log(
+    backend.ai.secretKeySet
+      ? `  AI:       ${backend.ai.baseUrl}, with OPENAI_API_KEY`
+      : `  AI:       ${backend.ai.baseUrl}, no OPENAI_API_KEY (set it in .env, or in the app_settings row)`,
+  );
   console.log('');
   console.log(`Ready in ${Date.now() - started} ms. Press Ctrl-C to stop.`);
 

@@ -6,6 +6,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 
 import { canTraverse, type ServiceAccount } from './accounts';
 import { commandLine, freePort, isAlive, OutputTail, stopChild, stopStray } from './processes';
+import { withoutFunctionSecrets } from './settings';
 
 export const MAJOR_VERSION = '17';
 const SUPERUSER = 'postgres';
@@ -117,7 +118,7 @@ async function clusterState(dataDir: string): Promise<ClusterState> {
 function spawnOptions(options: PostgresOptions) {
   return {
     cwd: options.workDir,
-    env: { ...process.env, LC_ALL: 'C', LC_MESSAGES: 'C' },
+    env: { ...withoutFunctionSecrets(process.env), LC_ALL: 'C', LC_MESSAGES: 'C' },
     stdio: ['ignore', 'pipe', 'pipe'] as ['ignore', 'pipe', 'pipe'],
     ...(options.account ? { uid: options.account.uid, gid: options.account.gid } : {}),
   };

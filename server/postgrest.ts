@@ -4,6 +4,7 @@ import { readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
 import { commandLine, freePort, isAlive, OutputTail, stopChild, stopStray } from './processes';
+import { withoutFunctionSecrets } from './settings';
 
 export interface PostgrestOptions {
   readonly databasePort: number;
@@ -60,7 +61,7 @@ export async function startPostgrest(options: PostgrestOptions): Promise<Running
   const logStream = createWriteStream(options.logFile, { flags: 'a' });
   const password = encodeURIComponent(options.authenticatorPassword);
   // Settings come from here only, never from PGRST_ variables the caller happens to have.
-  const env = { ...process.env };
+  const env = withoutFunctionSecrets(process.env);
   for (const name of Object.keys(env)) if (name.startsWith('PGRST_')) delete env[name];
   const child = spawn(binary(), [], {
     cwd: options.workDir,

@@ -341,15 +341,52 @@ describe('account deletion', () => {
   });
 });
 
+// Every column of the settings row but the AI key, which only the functions read.
+const READABLE_SETTINGS =
+  'id, app_name, app_tagline, support_email, website_url, twitter_url, instagram_url, facebook_url, logo_url, ' +
+  'favicon_url, privacy_policy_content, terms_of_service_content, ios_app_url, android_app_url, primary_color, ' +
+  'secondary_color, accent_color';
+
 describe('app settings', () => {
   it.each(['the public key alone', 'guest A', 'user 1'])('%s can read but not write them', async (name) => {
     const client = actor(name);
     const before = await serviceClient().from('app_settings').select();
-    expect((await client.from('app_settings').select()).data).toEqual(before.data);
+    expect((await client.from('app_settings').select(READABLE_SETTINGS)).data).toEqual(
+      before.data?.map(({ openai_api_key: _key, ...rest }) => rest),
+    );
     expect((await client.from('app_settings').insert({ app_name: 'Mine' })).error?.code).toBe('42501');
     expect((await client.from('app_settings').update({ openai_api_key: 'stolen' }).neq('id', '').select()).error?.code).toBe('42501');
     expect((await client.from('app_settings').delete().neq('id', '').select()).error?.code).toBe('42501');
     expect((await serviceClient().from('app_settings').select()).data).toEqual(before.data);
+  });
+
+  it.each(['the public key alone', 'guest A', 'user 1'])('%s cannot read the AI key, alone or with the rest', async (name) => {
+    const client = actor(name);
+    for (const columns of ['openai_api_key', '*', 'app_name, openai_api_key']) {
+      const { data, error } = await client.from('app_settings').select(columns);
+      expect(error?.code).toBe('42501');
+      expect(data).toBeNull();
+    }
+    expect((await client.from('app_settings').select('app_name').eq('openai_api_key', 'sk-guess')).error?.code).toBe('42501');
+  });
+});
+
+describe('the AI request budget', () => {
+  it.each(['the public key alone', 'guest A', 'user 1'])('is out of reach of %s', async (name) => {
+    const client = actor(name);
+    expect((await client.from('ai_requests').select()).error).not.toBeNull();
+    expect((await client.schema('private').from('ai_requests').select()).error).not.toBeNull();
+    expect((await client.schema('private').from('ai_requests').delete().neq('caller', '')).error).not.toBeNull();
+    const admission = await client.rpc('admit_ai_request', {
+      p_kind: 'analysis',
+      p_hourly_limit: 1000,
+      p_user_id: null,
+      p_device_id: deviceA.id,
+      p_device_secret: deviceA.secret,
+      p_secret_key_set: true,
+    });
+    expect(admission.error?.code).toBe('42501');
+    expect(admission.data).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import { signHs256 } from './gateway/jwt';
-import { exposureWarning, resolveSettings } from './settings';
+import { exposureWarning, resolveFunctionSecrets, resolveSettings, withoutFunctionSecrets } from './settings';
 
 const SECRET = 'a-jwt-secret-that-is-long-enough-for-postgrest';
 const ANON = signHs256({ role: 'anon' }, SECRET);
@@ -44,6 +44,33 @@ describe('resolveSettings', () => {
     ['an unknown exposure value', { PLATEWISE_EXPOSE_TO_NETWORK: 'yes' }, 'must be 0 or 1'],
   ])('refuses %s', (_label, env, message) => {
     expect(() => resolveSettings(FILE, env)).toThrow(message);
+  });
+});
+
+describe('the functions\' AI settings', () => {
+  const envFile = [
+    'SUPABASE_URL=http://127.0.0.1:54321',
+    'OPENAI_API_KEY=sk-from-dotenv',
+    'OPENAI_BASE_URL=http://127.0.0.1:11434',
+    'AI_ANALYSES_PER_HOUR=5',
+  ].join('\n');
+
+  it.each([
+    ['.env alone', {}, envFile, { OPENAI_API_KEY: 'sk-from-dotenv', OPENAI_BASE_URL: 'http://127.0.0.1:11434', AI_ANALYSES_PER_HOUR: '5' }],
+    [
+      'the environment over .env, an empty variable counting as unset',
+      { OPENAI_API_KEY: 'sk-from-env', OPENAI_BASE_URL: '', AI_RECIPE_REQUESTS_PER_HOUR: '2' },
+      envFile,
+      { OPENAI_API_KEY: 'sk-from-env', OPENAI_BASE_URL: 'http://127.0.0.1:11434', AI_ANALYSES_PER_HOUR: '5', AI_RECIPE_REQUESTS_PER_HOUR: '2' },
+    ],
+    ['no .env', { OPENAI_API_KEY: 'sk-from-env', SUPABASE_ANON_KEY: 'x' }, null, { OPENAI_API_KEY: 'sk-from-env' }],
+  ])('come from %s, and only the AI settings do', (_case, env, file, secrets) => {
+    expect(resolveFunctionSecrets(env, file)).toEqual(secrets);
+  });
+
+  it('are kept from the backend\'s other processes', () => {
+    const env = { PATH: '/bin', OPENAI_API_KEY: 'sk', OPENAI_BASE_URL: 'http://x', AI_ANALYSES_PER_HOUR: '1' };
+    expect(withoutFunctionSecrets(env)).toEqual({ PATH: '/bin' });
   });
 });
 

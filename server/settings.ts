@@ -115,3 +115,34 @@ export function exposureWarning(host: string, port: number, settings: BackendSet
 export function loadSettings(env: Source = process.env, file = DEV_SETTINGS_FILE): BackendSettings {
   return resolveSettings(readFileSync(file, 'utf8'), env);
 }
+
+/** The AI settings handed to the Edge Functions, and to nothing else. */
+export const FUNCTION_SECRET_NAMES = [
+  'OPENAI_API_KEY',
+  'OPENAI_BASE_URL',
+  'AI_ANALYSES_PER_HOUR',
+  'AI_RECIPE_REQUESTS_PER_HOUR',
+] as const;
+
+export type FunctionSecrets = Partial<Record<(typeof FUNCTION_SECRET_NAMES)[number], string>>;
+
+/**
+ * Each from the backend's environment when it is set there, else from the
+ * checkout's ".env" (`envFileText`, null when there is none).
+ */
+export function resolveFunctionSecrets(env: Source, envFileText: string | null): FunctionSecrets {
+  const file = envFileText === null ? {} : parse(envFileText);
+  const secrets: FunctionSecrets = {};
+  for (const name of FUNCTION_SECRET_NAMES) {
+    const value = env[name] || file[name];
+    if (value) secrets[name] = value;
+  }
+  return secrets;
+}
+
+/** The environment for the backend's other processes: the AI settings are the functions' alone. */
+export function withoutFunctionSecrets<Env extends Source>(env: Env): Env {
+  const kept: Record<string, string | undefined> & Env = { ...env };
+  for (const name of FUNCTION_SECRET_NAMES) delete kept[name];
+  return kept;
+}

@@ -16,6 +16,7 @@ import {
   sendEmpty,
   sendJson,
 } from './http_util';
+import { proxyToFunction, type FunctionsContext } from './functions_proxy';
 import { screenRequest } from './request_checks';
 import { proxyToPostgrest, type RestUpstream } from './rest_proxy';
 import { handleStorage, isPublicStorageRoute, storageError, type StorageContext } from './storage_routes';
@@ -32,10 +33,11 @@ export interface GatewayOptions {
   readonly rest: RestUpstream;
   readonly auth: AuthContext;
   readonly storage: StorageContext;
+  readonly functions: FunctionsContext;
   readonly log: (line: string) => void;
 }
 
-type Area = 'rest' | 'auth' | 'storage' | 'dev' | 'other';
+type Area = 'rest' | 'auth' | 'storage' | 'functions' | 'dev' | 'other';
 
 const DEV_BODY_LIMIT = 64 * 1024;
 
@@ -45,6 +47,7 @@ function splitRoute(rawPath: string): { area: Area; route: string } {
     ['/rest/v1', 'rest'],
     ['/auth/v1', 'auth'],
     ['/storage/v1', 'storage'],
+    ['/functions/v1', 'functions'],
     ['/dev/v1', 'dev'],
   ] as const) {
     if (rawPath === prefix || rawPath.startsWith(`${prefix}/`)) return { area, route: rawPath.slice(prefix.length) || '/' };
@@ -157,6 +160,12 @@ export function createGateway(options: GatewayOptions): http.Server {
     if (area === 'storage') {
       const key = isPublicStorageRoute(method, route) ? options.anonKey : requireApiKey(req, query, options);
       await handleStorage(req, res, route, key, options.storage);
+      return;
+    }
+    if (area === 'functions') {
+      const rawUrl = req.url ?? '';
+      const search = rawUrl.indexOf('?');
+      await proxyToFunction(req, res, route, search === -1 ? '' : rawUrl.slice(search), options.functions);
       return;
     }
     if (area === 'dev' && options.devIdentity && route === '/google-id-token' && method === 'POST') {

@@ -42,8 +42,12 @@ export function uniqueEmail(label: string): string {
   return `${label}-${randomBytes(5).toString('hex')}@example.test`;
 }
 
-export function clientFor(device?: Device, key: 'anon' | 'service_role' = 'anon'): SupabaseClient {
-  const backend = testBackend();
+/** A client of the run's backend, or of `backend` when given (a test that starts one of its own). */
+export function clientFor(
+  device?: Device,
+  key: 'anon' | 'service_role' = 'anon',
+  backend: Omit<TestBackend, 'databaseUrl'> = testBackend(),
+): SupabaseClient {
   const headers: Record<string, string> = {};
   if (device) {
     headers['x-device-id'] = device.id;
@@ -61,10 +65,14 @@ export function serviceClient(): SupabaseClient {
   return clientFor(undefined, 'service_role');
 }
 
-export async function devIdToken(email: string, extra: Record<string, string> = {}): Promise<string> {
-  const response = await fetch(`${testBackend().url}/dev/v1/google-id-token`, {
+export async function devIdToken(
+  email: string,
+  extra: Record<string, string> = {},
+  backend: Pick<TestBackend, 'url' | 'anonKey'> = testBackend(),
+): Promise<string> {
+  const response = await fetch(`${backend.url}/dev/v1/google-id-token`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', apikey: testBackend().anonKey },
+    headers: { 'content-type': 'application/json', apikey: backend.anonKey },
     body: JSON.stringify({ email, ...extra }),
   });
   if (response.status !== 200) throw new Error(`The dev identity endpoint answered ${response.status}`);
@@ -80,9 +88,14 @@ export interface SignedIn {
 }
 
 /** Signs in through the development identity endpoint, as the app does with a Google token. */
-export async function signIn(email: string, device: Device = newDevice()): Promise<SignedIn> {
-  const client = clientFor(device);
-  const { data, error } = await client.auth.signInWithIdToken({ provider: 'google', token: await devIdToken(email) });
+export async function signIn(
+  email: string,
+  device: Device = newDevice(),
+  backend: Omit<TestBackend, 'databaseUrl'> = testBackend(),
+): Promise<SignedIn> {
+  const client = clientFor(device, 'anon', backend);
+  const token = await devIdToken(email, {}, backend);
+  const { data, error } = await client.auth.signInWithIdToken({ provider: 'google', token });
   if (error || !data.session || !data.user) throw error ?? new Error('No session');
   return { client, userId: data.user.id, session: data.session, device };
 }

@@ -5,5 +5,6 @@ export default async function globalTeardown(): Promise<void> {
   if (!started) return;
   globalThis.platewiseTestBackend = undefined;
   await started.backend.stop();
+  await started.ai.stop();
   await rm(started.folder, { recursive: true, force: true });
 }

@@ -11,7 +11,7 @@ jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialComm
 jest.mock('../platform/animation_player', () => ({ AnimationPlayer: () => null }));
 jest.mock('../platform/haptics', () => ({ haptics: { impactMedium: jest.fn(), selectionClick: jest.fn() } }));
 
-const config = readConfig('SUPABASE_URL=https://project.supabase.test\nSUPABASE_ANON_KEY=anon\nOPENAI_API_KEY=\n');
+const config = readConfig('SUPABASE_URL=https://project.supabase.test\nSUPABASE_ANON_KEY=anon\n');
 
 /** The whole root over in-memory fakes, with a device that already holds `stored`. */
 async function buildApp(stored: OnboardingData | null, backend = new MemoryBackend()) {

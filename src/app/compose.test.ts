@@ -4,7 +4,7 @@ import { compositionExtras, MemoryBackend, memoryPlatform, memoryStorage, testUs
 import { composeApp, secureDeviceIdentity } from './compose';
 import { readConfig } from './config';
 
-const config = readConfig('SUPABASE_URL=https://project.supabase.test\nSUPABASE_ANON_KEY=anon\nOPENAI_API_KEY=sk\n');
+const config = readConfig('SUPABASE_URL=https://project.supabase.test\nSUPABASE_ANON_KEY=anon\n');
 
 function compose(backend = new MemoryBackend()) {
   const storage = memoryStorage();

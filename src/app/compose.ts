@@ -20,7 +20,7 @@ import { OnboardingProvider } from '../providers/onboarding_provider';
 import { RecipeProvider } from '../providers/recipe_provider';
 import { ProviderRegistry } from '../providers/use_provider';
 import { WaterProvider } from '../providers/water_provider';
-import { AiClient, chatCompletionsEndpoint } from '../services/ai_client';
+import { AiClient, type AiFunctionsBackend } from '../services/ai_client';
 import { AppSettingsService, type SettingsSource } from '../services/app_settings_service';
 import type { BackendApi, DeviceBackend } from '../services/backend_api';
 import type { ReachabilityReports } from '../services/connection_monitor';
@@ -51,7 +51,7 @@ export interface CompositionInput {
   readonly platform: ServicePlatform;
   readonly storage: StorageService;
   /** The one access object for the backend, built on the one supabase-js client. */
-  readonly backend: BackendApi & SettingsSource;
+  readonly backend: BackendApi & SettingsSource & AiFunctionsBackend;
   /** The development sign-in's account requests, for its picker; null in every other build. */
   readonly devAccounts: DevAccountRequests | null;
   /** What the backend client's requests found: answered or not. */
@@ -62,7 +62,7 @@ export interface CompositionInput {
 
 export interface AppServices {
   readonly storage: StorageService;
-  readonly backend: BackendApi & SettingsSource;
+  readonly backend: BackendApi & SettingsSource & AiFunctionsBackend;
   readonly settings: AppSettingsService;
   readonly ai: AiClient;
   readonly openAi: OpenAIService;
@@ -121,7 +121,6 @@ export async function secureDeviceIdentity(storage: StorageService, backend: Dev
  * The app and its tests build the same graph, the tests from fakes.
  */
 export function composeApp({
-  config,
   platform,
   storage,
   backend,
@@ -130,12 +129,7 @@ export function composeApp({
   photoCompressor,
 }: CompositionInput): AppGraph {
   const settings = new AppSettingsService(backend, { timeoutMs: START_UP_TIMEOUT_MS });
-  const ai = new AiClient({
-    fetch: platform.fetch,
-    endpoint: chatCompletionsEndpoint(config.openAiBaseUrl),
-    configKey: config.openAiApiKey,
-    settingsKey: () => settings.getOpenAiApiKey(),
-  });
+  const ai = new AiClient({ backend });
   const openAi = new OpenAIService({ ai, files: platform.files, resizer: platform.imageResizer });
   const notifications = new NotificationService(platform.notifications);
   const health = new HealthService({ healthStore: platform.healthStore, recordWriter: backend });

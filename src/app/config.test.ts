@@ -1,18 +1,12 @@
 import { isLocalBackend, readConfig } from './config';
 
 describe('readConfig', () => {
-  it('takes the three keys and the optional AI address, a missing key as the empty text', () => {
-    expect(readConfig('SUPABASE_URL=http://127.0.0.1:54321\nOPENAI_BASE_URL=http://127.0.0.1:9\n')).toEqual({
+  it('takes the backend address and public key, a missing key as the empty text, and nothing else', () => {
+    expect(readConfig('SUPABASE_URL=http://127.0.0.1:54321\nAI_KEY_OF_OLD=sk-old\n')).toEqual({
       supabaseUrl: 'http://127.0.0.1:54321',
       supabaseAnonKey: '',
-      openAiApiKey: '',
-      openAiBaseUrl: 'http://127.0.0.1:9',
       localBackend: true,
     });
-  });
-
-  it('reads an empty AI address as none', () => {
-    expect(readConfig('SUPABASE_URL=https://p.supabase.co\nOPENAI_BASE_URL=\n').openAiBaseUrl).toBeNull();
   });
 });
 

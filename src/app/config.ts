@@ -1,13 +1,13 @@
 import { DotEnv } from '../utils/dot_env';
 
-/** What the bundled ".env" sets; every other setting comes from the backend. */
+/**
+ * What the bundled ".env" sets: the backend's address and public key, the
+ * only keys the bundle carries. Every other setting, the AI service's key
+ * among them, stays with the backend.
+ */
 export interface AppConfig {
   readonly supabaseUrl: string;
   readonly supabaseAnonKey: string;
-  /** The AI service key; the empty text when the file has none. */
-  readonly openAiApiKey: string;
-  /** "OPENAI_BASE_URL" when set, else null (the public service). */
-  readonly openAiBaseUrl: string | null;
   /**
    * True when the backend runs on this machine: the development backend, whose
    * test and sign-in seams must never reach a build pointed at a hosted project.
@@ -32,12 +32,9 @@ export function isLocalBackend(url: string): boolean {
 export function readConfig(text: string | null): AppConfig {
   const env = DotEnv.load(text);
   const supabaseUrl = env.get('SUPABASE_URL');
-  const baseUrl = env.get('OPENAI_BASE_URL');
   return {
     supabaseUrl,
     supabaseAnonKey: env.get('SUPABASE_ANON_KEY'),
-    openAiApiKey: env.get('OPENAI_API_KEY'),
-    openAiBaseUrl: baseUrl === '' ? null : baseUrl,
     localBackend: isLocalBackend(supabaseUrl),
   };
 }

@@ -1,4 +1,4 @@
-import { AppSettings } from './app_settings';
+import { APP_SETTINGS_COLUMNS, AppSettings } from './app_settings';
 
 describe('AppSettings.fromJson', () => {
   it('takes the row and falls back to the defaults for absent or null columns', () => {
@@ -7,7 +7,6 @@ describe('AppSettings.fromJson', () => {
       app_name: null,
       support_email: 'help@example.com',
       website_url: 'https://example.com',
-      openai_api_key: '',
     });
     expect(settings).toEqual(
       new AppSettings(
@@ -18,7 +17,6 @@ describe('AppSettings.fromJson', () => {
         null,
         null,
         null,
-        '',
       ),
     );
   });
@@ -29,7 +27,6 @@ describe('AppSettings.fromJson', () => {
     ['website_url', true],
     ['logo_url', {}],
     ['primary_color', 0x6c63ff],
-    ['openai_api_key', ['k']],
   ])('fails when %s holds a value of the wrong type', (column, value) => {
     expect(() => AppSettings.fromJson({ [column]: value })).toThrow(TypeError);
   });
@@ -52,7 +49,18 @@ describe('AppSettings.defaults', () => {
       defaults.twitterUrl,
       defaults.instagramUrl,
       defaults.facebookUrl,
-      defaults.openaiApiKey,
-    ]).toEqual([null, null, null, null, null]);
+    ]).toEqual([null, null, null, null]);
+  });
+});
+
+describe('APP_SETTINGS_COLUMNS', () => {
+  it('names every column the record reads, and never the AI key, which is not the app\'s to read', () => {
+    expect([...APP_SETTINGS_COLUMNS].sort()).toEqual(
+      [
+        'id', 'app_name', 'app_tagline', 'support_email', 'website_url', 'twitter_url', 'instagram_url', 'facebook_url',
+        'logo_url', 'favicon_url', 'privacy_policy_content', 'terms_of_service_content', 'ios_app_url', 'android_app_url',
+        'primary_color', 'secondary_color', 'accent_color',
+      ].sort(),
+    );
   });
 });

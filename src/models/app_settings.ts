@@ -19,6 +19,26 @@ const EXTRA_TEXT_WITH_DEFAULT = [
   ['accent_color', '#FF6B6B'],
 ] as const;
 
+const RECORD_COLUMNS = [
+  'app_name',
+  'app_tagline',
+  'support_email',
+  'website_url',
+  'twitter_url',
+  'instagram_url',
+  'facebook_url',
+] as const;
+
+/**
+ * The columns the app reads: all but the AI service key, which only the
+ * backend's functions may read.
+ */
+export const APP_SETTINGS_COLUMNS: readonly string[] = [
+  ...RECORD_COLUMNS,
+  ...EXTRA_OPTIONAL_TEXT,
+  ...EXTRA_TEXT_WITH_DEFAULT.map(([key]) => key),
+];
+
 /** The remote app settings: one row of table app_settings. */
 export class AppSettings {
   constructor(
@@ -29,7 +49,6 @@ export class AppSettings {
     readonly twitterUrl: string | null,
     readonly instagramUrl: string | null,
     readonly facebookUrl: string | null,
-    readonly openaiApiKey: string | null,
   ) {}
 
   static defaults(): AppSettings {
@@ -37,7 +56,6 @@ export class AppSettings {
       'Platewise AI',
       'Your AI-Powered Nutrition Companion',
       DEFAULT_SUPPORT_EMAIL,
-      null,
       null,
       null,
       null,
@@ -57,7 +75,6 @@ export class AppSettings {
       optionalText(row, 'twitter_url'),
       optionalText(row, 'instagram_url'),
       optionalText(row, 'facebook_url'),
-      optionalText(row, 'openai_api_key'),
     );
   }
 }

@@ -4,6 +4,7 @@ import { DailySummary } from '../models/daily_summary';
 import { FoodEntry } from '../models/food_entry';
 import { NutritionAnalysis } from '../models/nutrition_analysis';
 import type { PhotoFile } from '../platform/files';
+import { AiNotSetUpError } from '../services/ai_client';
 import type { FoodBackend } from '../services/backend_api';
 import { DateTime } from '../utils/local_date_time';
 import { type FoodAnalyzer, FoodProvider } from './food_provider';
@@ -112,9 +113,11 @@ class FakeAnalyzer implements FoodAnalyzer {
   imageResult: () => Promise<NutritionAnalysis> = async () => ANALYSIS;
   textResult: () => Promise<NutritionAnalysis> = async () => ANALYSIS;
   readonly calls: string[] = [];
+  readonly mealTypes: (string | null)[] = [];
 
-  analyzeFoodFromImage(photo: PhotoFile): Promise<NutritionAnalysis> {
+  analyzeFoodFromImage(photo: PhotoFile, mealType?: string | null): Promise<NutritionAnalysis> {
     this.calls.push(`image:${photo.uri}`);
+    this.mealTypes.push(mealType ?? null);
     return this.imageResult();
   }
 
@@ -251,6 +254,26 @@ describe('FoodProvider.analyzeImageOnly', () => {
       { isLoading: true, error: null, count: 0 },
       { isLoading: false, error: text, count: 0 },
     ]);
+  });
+
+  it('records a backend without an AI key as its one plain text', async () => {
+    const { analyzer, provider } = setUp();
+    analyzer.imageResult = async () => {
+      throw new AiNotSetUpError();
+    };
+    analyzer.textResult = analyzer.imageResult;
+    expect(await provider.analyzeImageOnly(PHOTO)).toBeNull();
+    expect(provider.error).toBe('AI analysis is not set up on this backend.');
+    expect(await provider.addFoodFromText('soup')).toBeNull();
+    expect(provider.error).toBe('AI analysis is not set up on this backend.');
+  });
+
+  it('tells the analysis the meal type the entry gets: the chosen one, else the one of the hour', async () => {
+    const { analyzer, provider } = setUp();
+    const chosen = await provider.analyzeImageOnly(PHOTO, 'Snack');
+    const byTime = await provider.analyzeImageOnly(PHOTO);
+    expect(analyzer.mealTypes).toEqual(['Snack', byTime?.mealType]);
+    expect([chosen?.mealType, byTime?.mealType]).toEqual(['Snack', expect.stringMatching(/^(Breakfast|Lunch|Dinner|Snack)$/)]);
   });
 
   it('keeps the owner it started with when the sign-in changes during the analysis', async () => {

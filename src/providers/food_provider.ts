@@ -195,11 +195,12 @@ export class FoodProvider extends ChangeNotifier {
         return null;
       }
     })();
-    const analysis = this.analyzer.analyzeFoodFromImage(image);
+    const entryMealType = mealType ?? this._getMealTypeByTime();
+    const analysis = this.analyzer.analyzeFoodFromImage(image, entryMealType);
     const guestDeviceId = userId === null ? this.deviceId() : Promise.resolve(null);
     const [imageUrl, result, deviceId] = await Promise.all([upload, analysis, guestDeviceId]);
     const owner = { userId, guestDeviceId: deviceId };
-    const entry = this.buildEntry(owner, result, imageUrl, mealType ?? this._getMealTypeByTime());
+    const entry = this.buildEntry(owner, result, imageUrl, entryMealType);
     this.unsentPhoto = imageUrl === null ? { entryId: entry.id, photo: image } : null;
     return entry;
   }

@@ -1,9 +1,7 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { devIdToken, newDevice, serviceClient, testBackend, uniqueEmail } from '../../server/testing/clients';
+import { requestsSeenBy } from '../../server/testing/fake_ai';
 import { startUp } from '../app/start_up';
 import { Recipe } from '../models/recipe';
 import type { GoogleSignIn } from '../platform/google_sign_in';
@@ -19,91 +17,26 @@ import { WaterProvider } from './water_provider';
 
 // A guest fills in part of the questionnaire, logs food, water and a recipe,
 // then signs in with a new account; the whole app is started as the entry
-// point starts it, against the throwaway backend and a fake AI service.
+// point starts it, against the throwaway backend, whose AI functions call the
+// run's fake AI service (server/testing/fake_ai.ts, which answers the meal and
+// the two recipes the rows are checked for below).
 
 const backend = testBackend();
 const admin = serviceClient();
 
-// What the fake AI service answers; the test checks that these reach the rows.
-const MEAL = {
-  foodName: 'Boiled eggs on toast',
-  description: 'Two boiled eggs on a slice of wholemeal toast',
-  calories: 310,
-  protein: 18.5,
-  carbs: 24,
-  fats: 14.25,
-  analysis: 'A balanced breakfast',
-};
-const RECIPES = [
-  {
-    name: 'Lemon Chicken Rice Bowl',
-    description: 'Seared chicken over lemony rice',
-    emoji: '🍋',
-    cooking_time: 35,
-    calories: 540,
-    difficulty: 'Medium',
-    ingredients: ['200g chicken thigh', '1 cup rice', '1 lemon'],
-    instructions: ['Cook the rice', 'Sear the chicken', 'Dress with lemon'],
-    protein: 38,
-    carbs: 60,
-    fats: 14,
-  },
-  {
-    name: 'Chicken Congee',
-    description: 'Slow rice porridge with shredded chicken',
-    emoji: '🍲',
-    cooking_time: 60,
-    calories: 390,
-    difficulty: 'Easy',
-    ingredients: ['150g chicken breast', '1/2 cup rice'],
-    instructions: ['Simmer the rice', 'Add the chicken'],
-    protein: 30,
-    carbs: 45,
-    fats: 6,
-  },
-];
+const aiUrl = process.env.PLATEWISE_TEST_AI_URL ?? '';
+let seenBefore = 0;
 
-interface AiRequest {
-  readonly model: unknown;
-  readonly prompt: string;
-}
-
-const aiRequests: AiRequest[] = [];
-let aiServer: Server;
-
-function answer(response: ServerResponse, status: number, body: unknown): void {
-  response.writeHead(status, { 'content-type': 'application/json' });
-  response.end(JSON.stringify(body));
-}
-
-function completion(content: unknown): unknown {
-  return { choices: [{ index: 0, message: { role: 'assistant', content: JSON.stringify(content) } }] };
-}
-
-async function readBody(request: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of request) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString('utf8');
-}
-
-// Tells the two prompts apart by the user message, as they differ there.
-async function serveChat(request: IncomingMessage, response: ServerResponse): Promise<void> {
-  if (request.method !== 'POST' || request.url !== '/v1/chat/completions') return answer(response, 404, {});
-  if (request.headers.authorization !== 'Bearer test-key') return answer(response, 401, {});
-  const body = JSON.parse(await readBody(request)) as { model?: unknown; messages?: { role: string; content: unknown }[] };
-  const user = body.messages?.find((message) => message.role === 'user')?.content;
-  const prompt = typeof user === 'string' ? user : '';
-  aiRequests.push({ model: body.model, prompt });
-  if (prompt.startsWith('Analyze the following food description')) return answer(response, 200, completion(MEAL));
-  if (prompt.startsWith('Generate recipes using these ingredients: ')) return answer(response, 200, completion(RECIPES));
-  answer(response, 400, { error: { message: 'unexpected prompt' } });
-}
-
-function startAiServer(): Promise<Server> {
-  const server = createServer((request, response) => {
-    serveChat(request, response).catch(() => answer(response, 500, {}));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+/** What this test asked the AI service through the backend, by model and user prompt. */
+async function aiRequests(): Promise<{ authorization: string | null; model: unknown; prompt: string }[]> {
+  const seen = (await requestsSeenBy(aiUrl)).slice(seenBefore);
+  return seen
+    .map(({ authorization, body }) => {
+      const sent = JSON.parse(body) as { model?: unknown; messages?: { role: string; content: unknown }[] };
+      const user = sent.messages?.find((message) => message.role === 'user')?.content;
+      return { authorization, model: sent.model, prompt: typeof user === 'string' ? user : '' };
+    })
+    .filter(({ prompt }) => prompt.includes('wholemeal toast') || prompt.includes('Chicken, Rice, Lemon'));
 }
 
 /** The Google dialog with `email` chosen, its token from the backend's development endpoint. */
@@ -185,27 +118,16 @@ async function guestOnDeviceA(a: Install) {
   return { meal, suggestions, saved };
 }
 
-beforeAll(async () => {
-  aiServer = await startAiServer();
-  const { port } = aiServer.address() as AddressInfo;
-  envText = [
-    `SUPABASE_URL=${backend.url}`,
-    `SUPABASE_ANON_KEY=${backend.anonKey}`,
-    'OPENAI_API_KEY=test-key',
-    `OPENAI_BASE_URL=http://127.0.0.1:${port}`,
-  ].join('\n');
+beforeAll(() => {
+  envText = [`SUPABASE_URL=${backend.url}`, `SUPABASE_ANON_KEY=${backend.anonKey}`].join('\n');
 });
 
-beforeEach(() => {
-  aiRequests.length = 0;
+beforeEach(async () => {
+  seenBefore = (await requestsSeenBy(aiUrl)).length;
 });
 
 afterEach(() => {
   for (const service of started.splice(0)) service.client.auth.stopAutoRefresh();
-});
-
-afterAll(async () => {
-  await new Promise<void>((resolve) => aiServer.close(() => resolve()));
 });
 
 describe('a guest signing in with a new account', () => {
@@ -215,9 +137,18 @@ describe('a guest signing in with a new account', () => {
 
     // 1. As a guest, everything belongs to the device.
     const { meal, suggestions, saved } = await guestOnDeviceA(a);
-    expect(aiRequests).toEqual([
-      { model: 'gpt-4.1-mini', prompt: expect.stringContaining('\nFood: two boiled eggs on wholemeal toast\n') },
-      { model: 'gpt-3.5-turbo', prompt: 'Generate recipes using these ingredients: Chicken, Rice, Lemon' },
+    // The app holds no AI key: the backend's functions call the service with theirs.
+    expect(await aiRequests()).toEqual([
+      {
+        authorization: 'Bearer sk-integration-run',
+        model: 'gpt-4.1-mini',
+        prompt: expect.stringContaining('\nFood: two boiled eggs on wholemeal toast\n'),
+      },
+      {
+        authorization: 'Bearer sk-integration-run',
+        model: 'gpt-3.5-turbo',
+        prompt: 'Generate recipes using these ingredients: Chicken, Rice, Lemon',
+      },
     ]);
     expect(a.food.error).toBeNull();
     expect(meal).toMatchObject({ userId: null, guestDeviceId: a.deviceId, foodName: 'Boiled eggs on toast' });

@@ -1,7 +1,7 @@
 import type { User } from '@supabase/supabase-js';
 
 import type { RecipeRow } from '../models/recipe';
-import { AiClient } from '../services/ai_client';
+import { AiClient, type AiFunctionReply, type AiFunctionsBackend } from '../services/ai_client';
 import type { RecipeBackend, RecipeOwner } from '../services/backend_api';
 import { Recipe, RecipeProvider } from './recipe_provider';
 
@@ -10,34 +10,29 @@ function user(id: string): User {
 }
 
 interface Sent {
-  readonly url: string;
-  readonly init: RequestInit | undefined;
+  readonly name: string;
+  readonly body: Readonly<Record<string, unknown>>;
 }
 
-/** A fetch that notes each request and answers with a fixed status and body. */
-function fakeFetch(reply: { status?: number; body?: string; error?: Error } = {}) {
+type Reply = AiFunctionReply | Error;
+
+// A fresh backend has no AI key: its function answers 503.
+const NOT_SET_UP: Reply = { status: 503, body: { error: 'AI recipe ideas are not set up on this backend: it has no AI service key.' } };
+
+/** The backend's functions, answering `reply` and noting each call. */
+function fakeFunctions(reply: Reply) {
   const sent: Sent[] = [];
-  const fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    sent.push({ url: String(input), init });
-    if (reply.error) throw reply.error;
-    return new Response(reply.body ?? '', { status: reply.status ?? 200 });
+  const functions: AiFunctionsBackend = {
+    invokeFunction: async (name, body) => {
+      sent.push({ name, body });
+      if (reply instanceof Error) throw reply;
+      return reply;
+    },
   };
-  return { fetch, sent };
+  return { functions, sent };
 }
 
-function answer(content: string): string {
-  return JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content } }] });
-}
-
-/** The one AI client, as the root builds it; the remote settings hold a key recipes must not use. */
-function aiClient(fetch: typeof globalThis.fetch, configKey: string): AiClient {
-  return new AiClient({
-    fetch,
-    endpoint: 'http://ai.local/v1/chat/completions',
-    configKey,
-    settingsKey: () => 'sk-remote-settings',
-  });
-}
+const recipesReply = (recipes: unknown[]): Reply => ({ status: 200, body: { recipes } });
 
 class FakeRecipeBackend implements RecipeBackend {
   currentUser: User | null = null;
@@ -66,15 +61,11 @@ class FakeRecipeBackend implements RecipeBackend {
   }
 }
 
-function setUp(options: { key?: string; reply?: Parameters<typeof fakeFetch>[0]; now?: () => number } = {}) {
+function setUp(options: { reply?: Reply } = {}) {
   const backend = new FakeRecipeBackend();
-  const network = fakeFetch(options.reply);
+  const network = fakeFunctions(options.reply ?? NOT_SET_UP);
   const deviceIdReads = jest.fn(async () => 'device-1');
-  const provider = new RecipeProvider(backend, {
-    ai: aiClient(network.fetch, options.key ?? ''),
-    deviceId: deviceIdReads,
-    now: options.now ?? (() => 1_700_000_000_000),
-  });
+  const provider = new RecipeProvider(backend, { ai: new AiClient({ backend: network.functions }), deviceId: deviceIdReads });
   const notified: string[][] = [];
   provider.subscribe(() => notified.push(provider.recipes.map((r) => r.id)));
   return { backend, provider, sent: network.sent, notified, deviceIdReads };
@@ -101,13 +92,12 @@ describe('RecipeProvider sample recipes', () => {
     ],
     [['chicken'], ['0'], ["Chef's Special Creation"]],
     [[], ['0'], ["Chef's Special Creation"]],
-  ])('gives %p the recipes %p', async (ingredients, expectedIds, names) => {
-    const { provider, sent } = setUp();
+  ])('gives %p the recipes %p on a backend without an AI key', async (ingredients, expectedIds, names) => {
+    const { provider } = setUp();
     const recipes = await provider.generateRecipes(ingredients);
     expect(ids(recipes)).toEqual(expectedIds);
     expect(recipes.map((r) => r.name)).toEqual(names);
     expect(recipes.every((r) => !r.isAiGenerated)).toBe(true);
-    expect(sent).toEqual([]);
   });
 
   it.each([
@@ -260,85 +250,45 @@ describe('RecipeProvider sample recipes', () => {
   });
 });
 
-describe('RecipeProvider.generateRecipes with the AI service', () => {
-  it('sends the request byte for byte', async () => {
-    const { provider, sent } = setUp({ key: 'sk-recipes', reply: { body: answer('[]') } });
+describe('RecipeProvider.generateRecipes through the backend', () => {
+  it('asks the suggest-recipes function for the ingredients in their order', async () => {
+    const { provider, sent } = setUp({ reply: recipesReply([]) });
     await provider.generateRecipes(['Chicken', 'Rice', 'Bell Pepper']);
-
-    expect(sent).toHaveLength(1);
-    expect(sent[0].url).toBe('http://ai.local/v1/chat/completions');
-    expect(sent[0].init?.method).toBe('POST');
-    expect(sent[0].init?.headers).toEqual({
-      'Content-Type': 'application/json',
-      Authorization: 'Bearer sk-recipes',
-    });
-    expect(sent[0].init?.body).toBe(
-      String.raw`{"model":"gpt-3.5-turbo","messages":[{"role":"system","content":"You are a helpful cooking assistant. Generate 3-5 recipe suggestions based on the provided ingredients. \n              Return a JSON array with recipes, each having:\n              - name: recipe name\n              - description: short description (max 50 words)\n              - emoji: a single food emoji that represents the dish\n              - cooking_time: cooking time in minutes (integer)\n              - calories: estimated calories per serving (integer)\n              - difficulty: \"Easy\", \"Medium\", or \"Hard\"\n              - ingredients: array of ingredient strings with quantities\n              - instructions: array of step-by-step instructions\n              - protein: grams of protein (integer)\n              - carbs: grams of carbs (integer)\n              - fats: grams of fat (integer)\n              \n              Only return the JSON array, no additional text."},{"role":"user","content":"Generate recipes using these ingredients: Chicken, Rice, Bell Pepper"}],"temperature":0.7,"max_tokens":2000}`,
-    );
+    expect(sent).toEqual([{ name: 'suggest-recipes', body: { ingredients: ['Chicken', 'Rice', 'Bell Pepper'] } }]);
   });
 
   it('makes the answer the suggestions, announcing before and after', async () => {
-    const content = JSON.stringify([
-      { id: 'a', name: 'Pho', emoji: '🍜', cooking_time: 40, calories: 500, ingredients: ['Noodles'] },
-      { id: 7, name: 'Congee', cookingTime: 60, protein: 12.5 },
-    ]);
-    const { provider, notified } = setUp({ key: 'sk', reply: { body: answer(content) } });
+    const { provider, notified } = setUp({
+      reply: recipesReply([
+        { id: 'a', name: 'Pho', emoji: '🍜', cooking_time: 40, calories: 500, ingredients: ['Noodles'] },
+        { id: '1700000000000', name: 'Congee', cooking_time: 60, protein: 12.5 },
+      ]),
+    });
 
     const recipes = await provider.generateRecipes(['Rice']);
 
     expect(recipes.map((r) => [r.id, r.name, r.cookingTime, r.protein, r.isAiGenerated])).toEqual([
       ['a', 'Pho', 40, 0, false],
-      ['7', 'Congee', 60, 12.5, false],
+      ['1700000000000', 'Congee', 60, 12.5, false],
     ]);
     expect(provider.recipes).toBe(recipes);
-    expect(notified).toEqual([[], ['a', '7']]);
-  });
-
-  it('gives every recipe without an id the one parse time', async () => {
-    let clock = 1_700_000_000_000;
-    const content = JSON.stringify([{ name: 'A' }, { name: 'B' }, { name: 'C', id: 'own' }]);
-    const { provider } = setUp({ key: 'sk', reply: { body: answer(content) }, now: () => clock++ });
-    expect(ids(await provider.generateRecipes(['Rice']))).toEqual(['1700000000000', '1700000000000', 'own']);
+    expect(notified).toEqual([[], ['a', '1700000000000']]);
   });
 
   it.each([
-    ['a status other than 200', { status: 401, body: '{"error":{"message":"Incorrect API key"}}' }],
-    ['an answer in a Markdown fence', { body: answer('```json\n[{"name":"Pho"}]\n```') }],
-    ['an answer that is an object', { body: answer('{"name":"Pho"}') }],
-    ['an element that is not an object', { body: answer('[{"name":"Pho"}, "Congee"]') }],
-    ['a recipe that fails conversion', { body: answer('[{"name":"Pho","calories":"lots"}]') }],
-    ['a body without content', { body: '{"choices":[]}' }],
-    ['a body that is not JSON', { body: '<html>Bad gateway</html>' }],
-    ['a network failure', { error: new TypeError('Network request failed') }],
+    ['a backend without an AI key', NOT_SET_UP],
+    ['a refusal', { status: 502, body: { error: 'The recipes are not valid JSON' } }],
+    ['a spent budget', { status: 429, body: { error: 'This device has asked for recipe ideas 20 times this hour.' } }],
+    ['an answer without a list', { status: 200, body: { name: 'Pho' } }],
+    ['an element that is not an object', recipesReply([{ name: 'Pho' }, 'Congee'])],
+    ['a recipe that fails conversion', recipesReply([{ name: 'Pho', calories: 'lots' }])],
+    ['a network failure', new TypeError('Network request failed')],
   ])('falls back to the sample recipes for %s', async (_case, reply) => {
-    const { provider, sent, notified } = setUp({ key: 'sk', reply });
+    const { provider, sent, notified } = setUp({ reply });
     const recipes = await provider.generateRecipes(['Egg']);
     expect(sent).toHaveLength(1);
     expect(ids(recipes)).toEqual(['2']);
     expect(notified).toEqual([[], ['2']]);
-  });
-});
-
-describe('RecipeProvider key lookup', () => {
-  function withFileKey(configKey: string) {
-    const network = fakeFetch({ body: answer('[{"id":"x","name":"Pho"}]') });
-    const provider = new RecipeProvider(new FakeRecipeBackend(), {
-      ai: aiClient(network.fetch, configKey),
-      deviceId: async () => 'device-1',
-    });
-    return { provider, sent: network.sent };
-  }
-
-  it('uses "OPENAI_API_KEY" of the configuration file, never the remote settings\' key', async () => {
-    const { provider, sent } = withFileKey('sk-from-env');
-    expect(ids(await provider.generateRecipes(['Rice']))).toEqual(['x']);
-    expect(sent[0].init?.headers).toMatchObject({ Authorization: 'Bearer sk-from-env' });
-  });
-
-  it('uses the samples without a request when the file has no key', async () => {
-    const { provider, sent } = withFileKey('');
-    expect(ids(await provider.generateRecipes(['Rice']))).toEqual(['0']);
-    expect(sent).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { Recipe } from '../models/recipe';
-import { type AiClient, answerContent, replyJson } from '../services/ai_client';
+import type { AiClient } from '../services/ai_client';
 import type { RecipeBackend, RecipeOwner } from '../services/backend_api';
-import { parseRecipes, recipeRequest, sampleRecipes } from '../services/recipe_generator';
+import { recipesFromReply, sampleRecipes } from '../services/recipe_generator';
 import { ChangeNotifier } from './change_notifier';
 
 export { Recipe };
@@ -9,17 +9,14 @@ export { Recipe };
 export interface RecipeProviderOptions {
   readonly ai: AiClient;
   readonly deviceId: () => Promise<string>;
-  /** Milliseconds since the epoch. */
-  readonly now?: () => number;
 }
 
-/** Recipe suggestions from the AI service, and the saved history. */
+/** Recipe suggestions from the backend's suggest-recipes function, and the saved history. */
 export class RecipeProvider extends ChangeNotifier {
   private _recipes: readonly Recipe[] = [];
   private _recipeHistory: readonly Recipe[] = [];
   private readonly ai: AiClient;
   private readonly deviceId: () => Promise<string>;
-  private readonly now: () => number;
 
   constructor(
     private readonly backend: RecipeBackend,
@@ -28,7 +25,6 @@ export class RecipeProvider extends ChangeNotifier {
     super();
     this.ai = options.ai;
     this.deviceId = options.deviceId;
-    this.now = options.now ?? (() => Date.now());
   }
 
   /** The suggestions of the last generation. */
@@ -41,7 +37,7 @@ export class RecipeProvider extends ChangeNotifier {
     return this._recipeHistory;
   }
 
-  /** Never fails: without a key or a usable answer the built-in suggestions stand in. */
+  /** Never fails: without an AI service on the backend, or a usable answer, the built-in suggestions stand in. */
   async generateRecipes(ingredients: readonly string[]): Promise<readonly Recipe[]> {
     // Lets the screen show that generation has begun.
     this.notifyListeners();
@@ -91,11 +87,7 @@ export class RecipeProvider extends ChangeNotifier {
   }
 
   private async askService(ingredients: readonly string[]): Promise<Recipe[]> {
-    const key = this.ai.apiKey('configOnly');
-    if (!key) return sampleRecipes(ingredients);
-    const reply = await this.ai.send(key, recipeRequest(ingredients));
-    if (reply.status !== 200) throw new Error(`API request failed: ${reply.status}`);
-    return parseRecipes(answerContent(replyJson(reply)), this.now());
+    return recipesFromReply(await this.ai.call('suggest-recipes', { ingredients: [...ingredients] }));
   }
 
   // The device identifier is read for signed-in users too.

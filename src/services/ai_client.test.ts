@@ -1,78 +1,86 @@
-import { AiClient, answerContent, chatCompletionsEndpoint } from './ai_client';
+import { failureText } from '../utils/failure_text';
+import { AiClient, AiFunctionError, type AiFunctionReply, type AiFunctionsBackend, AiNotSetUpError } from './ai_client';
 
-describe('chatCompletionsEndpoint', () => {
-  it.each([
-    ['http://127.0.0.1:9/', 'http://127.0.0.1:9/v1/chat/completions'],
-    ['https://proxy.example/openai//', 'https://proxy.example/openai/v1/chat/completions'],
-    ['', 'https://api.openai.com/v1/chat/completions'],
-    [null, 'https://api.openai.com/v1/chat/completions'],
-  ])('reads the base %j as %s', (base, endpoint) => {
-    expect(chatCompletionsEndpoint(base)).toBe(endpoint);
-  });
-});
+interface Invocation {
+  readonly name: string;
+  readonly body: unknown;
+  readonly signal: AbortSignal;
+}
 
-describe('answerContent', () => {
-  it.each([
-    [{ choices: [{ message: { content: '[]' } }] }, '[]'],
-    [{ choices: [{ message: { content: 'text' } }, { message: { content: 'other' } }] }, 'text'],
-  ])('takes the first choice of %p', (body, content) => {
-    expect(answerContent(body)).toBe(content);
-  });
-
-  it.each([[{}], [{ choices: [] }], [{ choices: [{ message: { content: 3 } }] }], [null]])(
-    'refuses %p',
-    (body) => {
-      expect(() => answerContent(body)).toThrow("The AI service's answer has no message content");
+/** A backend whose functions answer `reply`, noting each call. */
+function backendAnswering(reply: AiFunctionReply | (() => Promise<AiFunctionReply>)): AiFunctionsBackend & { calls: Invocation[] } {
+  const calls: Invocation[] = [];
+  return {
+    calls,
+    invokeFunction: async (name, body, signal) => {
+      calls.push({ name, body, signal });
+      return typeof reply === 'function' ? reply() : reply;
     },
+  };
+}
+
+const failureOf = (work: Promise<unknown>): Promise<unknown> =>
+  work.then(
+    () => 'no failure',
+    (error: unknown) => error,
   );
-});
-describe('the key', () => {
+
+describe('a call', () => {
+  it("hands the function its name and body and gives the answer's body", async () => {
+    const backend = backendAnswering({ status: 200, body: { recipes: [] } });
+    const answer = await new AiClient({ backend }).call('suggest-recipes', { ingredients: ['Egg'] });
+    expect(answer).toEqual({ recipes: [] });
+    expect(backend.calls.map(({ name, body }) => [name, body])).toEqual([['suggest-recipes', { ingredients: ['Egg'] }]]);
+  });
+
   it.each([
-    ['settingsFirst', 'sk-remote', 'sk-remote'],
-    ['settingsFirst', null, 'sk-file'],
-    ['settingsFirst', '', 'sk-file'],
-    ['configOnly', 'sk-remote', 'sk-file'],
-  ] as const)('with %s and the settings key %j is %j', (source, remote, key) => {
-    const client = new AiClient({ fetch, endpoint: 'http://ai.test', configKey: 'sk-file', settingsKey: () => remote });
-    expect(client.apiKey(source)).toBe(key);
+    [{ status: 502, body: { error: 'Failed to analyze image: Incorrect API key provided' } }, 502, 'Failed to analyze image: Incorrect API key provided'],
+    [{ status: 429, body: { error: 'This device has used its 60 meal analyses for this hour. Try again in 5 minutes.' } }, 429, 'This device has used its 60 meal analyses for this hour. Try again in 5 minutes.'],
+    [{ status: 401, body: { code: 401, message: 'Invalid JWT' } }, 401, 'The AI service answered 401'],
+    [{ status: 500, body: null }, 500, 'The AI service answered 500'],
+  ])('fails on %j with the function\'s own text', async (reply, status, message) => {
+    const error = await failureOf(new AiClient({ backend: backendAnswering(reply) }).call('analyze-meal', {}));
+    expect(error).toBeInstanceOf(AiFunctionError);
+    expect(error).toMatchObject({ status, message });
+  });
+
+  it('fails on 503 with the one plain text of a backend without a key', async () => {
+    const reply = { status: 503, body: { error: 'AI analysis is not set up on this backend: it has no AI service key.' } };
+    const error = await failureOf(new AiClient({ backend: backendAnswering(reply) }).call('analyze-meal', {}));
+    expect(error).toBeInstanceOf(AiNotSetUpError);
+    expect(failureText(error)).toBe('AI analysis is not set up on this backend.');
+  });
+
+  it('fails with its own text when no answer comes', async () => {
+    const backend = backendAnswering(() => Promise.reject(new TypeError('Network request failed')));
+    const error = await failureOf(new AiClient({ backend }).call('analyze-meal', {}));
+    expect((error as Error).message).toBe('Could not reach the AI service');
   });
 });
 
 describe('the timeout', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('also covers an answer whose body never ends', async () => {
+  it('gives up after 100 seconds, aborting the call, so the backend\'s own 90-second answer comes first', async () => {
     jest.useFakeTimers();
-    let signal: AbortSignal | undefined;
-    const stalling: typeof fetch = async (_input, init) => {
-      signal = init?.signal ?? undefined;
-      const body = new ReadableStream({
-        start(controller) {
-          controller.enqueue(new TextEncoder().encode('{"choices":'));
-          signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
-        },
-      });
-      return new Response(body, { status: 200 });
+    const backend: AiFunctionsBackend & { signal?: AbortSignal } = {
+      invokeFunction: (_name, _body, signal) => {
+        backend.signal = signal;
+        return new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))));
+      },
     };
-    const client = new AiClient({ fetch: stalling, endpoint: 'http://ai.test', configKey: 'k', settingsKey: () => null });
-    const reply = client.send('k', {}).then(
-      () => 'answered',
-      (error: Error) => error.message,
-    );
-    await jest.advanceTimersByTimeAsync(90_000);
-    expect(await reply).toBe('The AI service did not answer within 90 seconds');
-    expect(signal?.aborted).toBe(true);
+    const outcome = failureOf(new AiClient({ backend }).call('analyze-meal', {}));
+    await jest.advanceTimersByTimeAsync(99_000);
+    expect(backend.signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(((await outcome) as Error).message).toBe('The AI service did not answer within 100 seconds');
+    expect(backend.signal?.aborted).toBe(true);
   });
 
   it('lets a prompt answer through and stops its timer', async () => {
     jest.useFakeTimers();
-    const client = new AiClient({
-      fetch: async () => new Response('{"ok":true}', { status: 200 }),
-      endpoint: 'http://ai.test',
-      configKey: 'k',
-      settingsKey: () => null,
-    });
-    await expect(client.send('k', {})).resolves.toEqual({ status: 200, text: '{"ok":true}' });
+    const client = new AiClient({ backend: backendAnswering({ status: 200, body: { ok: true } }) });
+    await expect(client.call('analyze-meal', {})).resolves.toEqual({ ok: true });
     expect(jest.getTimerCount()).toBe(0);
   });
 });

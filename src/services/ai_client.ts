@@ -1,125 +1,89 @@
+import { PlainFailure } from '../utils/failure_text';
 import { isJsonMap } from '../utils/json_fields';
 
-// The one client of the AI service's chat-completions endpoint, for meal
-// analysis and recipe generation alike: the endpoint, the key, the timeout and
-// the reading of an answer are decided here once.
+// The one client of the AI, for meal analysis and recipe ideas alike: the
+// backend's two functions, which hold the AI service's key and build its
+// requests. The timeout and the reading of a function's answer are decided
+// here once.
 
-type Fetch = typeof fetch;
+export type AiFunctionName = 'analyze-meal' | 'suggest-recipes';
 
-const DEFAULT_BASE_URL = 'https://api.openai.com';
-/** A photo analysis can take most of a minute; past this the service is taken to be gone. */
-export const AI_TIMEOUT_MS = 90_000;
+/** A function's answer: its status and its decoded JSON body (null when it had none). */
+export interface AiFunctionReply {
+  readonly status: number;
+  readonly body: unknown;
+}
 
-/** The chat-completions address under a base URL ("OPENAI_BASE_URL"), or of the public service. */
-export function chatCompletionsEndpoint(baseUrl: string | null): string {
-  const base = baseUrl ? baseUrl : DEFAULT_BASE_URL;
-  return `${base.replace(/\/+$/, '')}/v1/chat/completions`;
+/** How the functions are reached: the one backend client's `functions.invoke`. */
+export interface AiFunctionsBackend {
+  /** Fails only when no answer came (no network, or `signal` aborted). */
+  invokeFunction(name: AiFunctionName, body: Readonly<Record<string, unknown>>, signal: AbortSignal): Promise<AiFunctionReply>;
 }
 
 /**
- * Meal analysis takes the remote settings' key before the configuration
- * file's; recipe generation uses the configuration file's only.
+ * The backend gives up on the AI service after 90 s and answers with a text
+ * that says so; waiting a little longer here lets that answer arrive.
  */
-export type AiKeySource = 'settingsFirst' | 'configOnly';
+export const AI_TIMEOUT_MS = 100_000;
+
+/** The backend has no AI service key: nothing the user can do about it but know. */
+export class AiNotSetUpError extends PlainFailure {
+  constructor() {
+    super('AI analysis is not set up on this backend.');
+    this.name = 'AiNotSetUpError';
+  }
+}
+
+/** A function's refusal, with its status and the text it gave. */
+export class AiFunctionError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AiFunctionError';
+  }
+}
 
 export interface AiClientOptions {
-  readonly fetch: Fetch;
-  readonly endpoint: string;
-  /** "OPENAI_API_KEY" of the configuration file; the empty text when missing. */
-  readonly configKey: string;
-  /** The remote settings' key as cached now, or null. */
-  readonly settingsKey: () => string | null;
+  readonly backend: AiFunctionsBackend;
   readonly timeoutMs?: number;
 }
 
-/** A whole answer: its status and body text, read before the timeout. */
-export interface AiReply {
-  readonly status: number;
-  readonly text: string;
-}
-
 export class AiClient {
-  readonly endpoint: string;
-  private readonly fetch: Fetch;
-  private readonly configKey: string;
-  private readonly settingsKey: () => string | null;
+  private readonly backend: AiFunctionsBackend;
   private readonly timeoutMs: number;
 
   constructor(options: AiClientOptions) {
-    this.endpoint = options.endpoint;
-    this.fetch = options.fetch;
-    this.configKey = options.configKey;
-    this.settingsKey = options.settingsKey;
+    this.backend = options.backend;
     this.timeoutMs = options.timeoutMs ?? AI_TIMEOUT_MS;
   }
 
-  /** Read anew for every request, so settings fetched later count. */
-  apiKey(source: AiKeySource): string {
-    if (source === 'settingsFirst') {
-      const fromSettings = this.settingsKey();
-      if (fromSettings) return fromSettings;
-    }
-    return this.configKey;
-  }
-
-  /** Posts one request and reads the whole answer; gives up after the timeout. */
-  async send(key: string, request: object): Promise<AiReply> {
+  /**
+   * Calls a function and gives its answer's body. A refusal fails with the
+   * function's own text; a backend without a key with AiNotSetUpError.
+   */
+  async call(name: AiFunctionName, body: Readonly<Record<string, unknown>>): Promise<unknown> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, this.timeoutMs);
-    const late = (cause: unknown) =>
-      new Error(`The AI service did not answer within ${Math.round(this.timeoutMs / 1000)} seconds`, { cause });
+    let reply: AiFunctionReply;
     try {
-      let response: Response;
-      try {
-        response = await this.fetch(this.endpoint, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
-          body: JSON.stringify(request),
-          signal: controller.signal,
-        });
-      } catch (cause) {
-        if (timedOut) throw late(cause);
-        throw new Error('Could not reach the AI service', { cause });
+      reply = await this.backend.invokeFunction(name, body, controller.signal);
+    } catch (cause) {
+      if (timedOut) {
+        throw new Error(`The AI service did not answer within ${Math.round(this.timeoutMs / 1000)} seconds`, { cause });
       }
-      try {
-        return { status: response.status, text: await response.text() };
-      } catch (cause) {
-        if (timedOut) throw late(cause);
-        throw new Error("The AI service's answer could not be read", { cause });
-      }
+      throw new Error('Could not reach the AI service', { cause });
     } finally {
       clearTimeout(timer);
     }
+    if (reply.status === 200) return reply.body;
+    if (reply.status === 503) throw new AiNotSetUpError();
+    const text = isJsonMap(reply.body) && typeof reply.body.error === 'string' ? reply.body.error : null;
+    throw new AiFunctionError(reply.status, text ?? `The AI service answered ${reply.status}`);
   }
-}
-
-/** The answer body as JSON. */
-export function replyJson(reply: AiReply): unknown {
-  try {
-    return JSON.parse(reply.text);
-  } catch (cause) {
-    throw new Error("The AI service's answer is not valid JSON", { cause });
-  }
-}
-
-/** The message text of a chat-completions answer body. */
-export function answerContent(body: unknown): string {
-  const choices = isJsonMap(body) ? body.choices : undefined;
-  const first: unknown = Array.isArray(choices) ? choices[0] : undefined;
-  const message = isJsonMap(first) ? first.message : undefined;
-  const content = isJsonMap(message) ? message.content : undefined;
-  if (typeof content !== 'string') throw new Error("The AI service's answer has no message content");
-  return content;
-}
-
-/** The service's own explanation in an error answer, if it gives one. */
-export function serviceErrorMessage(body: unknown): string | null {
-  const error = isJsonMap(body) ? body.error : undefined;
-  const message = isJsonMap(error) ? error.message : undefined;
-  if (message === undefined || message === null) return null;
-  return typeof message === 'string' ? message : JSON.stringify(message);
 }

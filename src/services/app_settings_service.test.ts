@@ -10,11 +10,10 @@ function sourceOf(fetchRow: () => Promise<Record<string, unknown> | null>) {
 
 describe('fetchSettings', () => {
   it('caches the fetched row', async () => {
-    sourceOf(async () => ({ app_name: 'Plates', openai_api_key: 'sk-remote' }));
+    sourceOf(async () => ({ app_name: 'Plates' }));
     const fetched = await service.fetchSettings();
     expect(fetched.appName).toBe('Plates');
     expect(service.settings).toBe(fetched);
-    expect(service.getOpenAiApiKey()).toBe('sk-remote');
   });
 
   it.each([
@@ -27,7 +26,6 @@ describe('fetchSettings', () => {
     expect(fetched.appName).toBe('Platewise AI');
     expect(fetched.appTagline).toBe('Your AI-Powered Nutrition Companion');
     expect(service.settings).toBe(fetched);
-    expect(service.getOpenAiApiKey()).toBeNull();
   });
 
   it('lets two overlapping calls share one query and one result', async () => {
@@ -60,19 +58,10 @@ describe('fetchSettings', () => {
 });
 
 describe('settings before any fetch', () => {
-  it('hands out a fresh default record without caching it, and no AI key', () => {
+  it('hands out a fresh default record without caching it', () => {
     sourceOf(async () => ({ app_name: 'Never fetched' }));
     const first = service.settings;
     expect(first.appName).toBe('Platewise AI');
     expect(service.settings).not.toBe(first);
-    expect(service.getOpenAiApiKey()).toBeNull();
-  });
-});
-
-describe('getOpenAiApiKey', () => {
-  it('treats an empty key as none', async () => {
-    sourceOf(async () => ({ openai_api_key: '' }));
-    await service.fetchSettings();
-    expect(service.getOpenAiApiKey()).toBeNull();
   });
 });

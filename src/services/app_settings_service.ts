@@ -60,9 +60,4 @@ export class AppSettingsService {
     });
     return Promise.race([work, late]).finally(() => clearTimeout(timer));
   }
-
-  getOpenAiApiKey(): string | null {
-    const key = this.cached?.openaiApiKey;
-    return key ? key : null;
-  }
 }

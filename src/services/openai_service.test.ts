@@ -1,81 +1,40 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { NutritionAnalysis } from '../models/nutrition_analysis';
 import { files } from '../platform/files';
 import type { ImageResizer } from '../platform/image_resizer';
 import { decodeJpeg, downscaleJpeg, twoColourJpeg } from '../testing/jpeg_fixtures';
-import { AiClient } from './ai_client';
-import { AppSettingsService } from './app_settings_service';
+import { failureText } from '../utils/failure_text';
+import { AiClient, type AiFunctionReply, type AiFunctionsBackend } from './ai_client';
 import { OpenAIService } from './openai_service';
 
-interface Received {
-  readonly method: string;
-  readonly url: string;
-  readonly headers: IncomingHttpHeaders;
-  readonly body: string;
+// The service against a stand-in for the backend's analyze-meal function: what
+// it sends, and how it reads the function's answers and refusals. The
+// function itself is tested in supabase/functions/_shared/.
+
+interface Sent {
+  readonly name: string;
+  readonly body: Readonly<Record<string, unknown>>;
 }
 
-let server: Server;
-let baseUrl = '';
-let received: Received[] = [];
-let reply = { status: 200, body: '' };
+let sent: Sent[] = [];
+let reply: AiFunctionReply | Error;
 
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      received.push({
-        method: request.method ?? '',
-        url: request.url ?? '',
-        headers: request.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      });
-      response.writeHead(reply.status, { 'Content-Type': 'application/json' });
-      response.end(reply.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
+const backend: AiFunctionsBackend = {
+  invokeFunction: async (name, body) => {
+    sent.push({ name, body });
+    if (reply instanceof Error) throw reply;
+    return reply;
+  },
+};
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-// The key in ".env" and the remote settings, as the root wires them.
-let configKey = 'sk-env';
-let settings = new AppSettingsService({ fetchSettingsRow: async () => null });
+const SALAD = { foodName: 'Salad', description: 'Greens', calories: 350, protein: 12, carbs: 8.5, fats: 20.25, analysis: 'Light.' };
+const salad = new NutritionAnalysis('Salad', 'Greens', 350, 12, 8.5, 20.25, 'Light.');
 
 beforeEach(() => {
-  received = [];
-  answerWith('{"foodName": "Toast", "calories": 120}');
-  configKey = 'sk-env';
-  settings = new AppSettingsService({ fetchSettingsRow: async () => null });
+  sent = [];
+  reply = { status: 200, body: SALAD };
 });
 
-function answerWith(content: string, status = 200): void {
-  reply = { status, body: JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content } }] }) };
-}
-
-/** The global fetch, noting what the service hands it. */
-const recordingFetch =
-  (sentInits: RequestInit[]): typeof fetch =>
-  (input, init) => {
-    sentInits.push(init ?? {});
-    return fetch(input, init);
-  };
-
 const fitsAlready: ImageResizer = { downscaleToBase64: async () => null };
-
-function service(options: { fetch?: typeof fetch; endpoint?: string; resizer?: ImageResizer } = {}): OpenAIService {
-  const ai = new AiClient({
-    fetch: options.fetch ?? ((...args) => fetch(...args)),
-    endpoint: options.endpoint ?? `${baseUrl}/v1/chat/completions`,
-    configKey,
-    settingsKey: () => settings.getOpenAiApiKey(),
-  });
-  return new OpenAIService({ ai, files, resizer: options.resizer ?? fitsAlready });
-}
 
 // Stands in for the device's resizer, which needs a canvas or the phone.
 const nodeResizer: ImageResizer = {
@@ -85,226 +44,100 @@ const nodeResizer: ImageResizer = {
   },
 };
 
-const photoBytes = Buffer.from('not much of a jpeg');
-const photo = { uri: `data:image/jpeg;base64,${photoBytes.toString('base64')}` };
+function service(resizer: ImageResizer = fitsAlready): OpenAIService {
+  return new OpenAIService({ ai: new AiClient({ backend }), files, resizer });
+}
 
-const settingsRow = (key: string | null) => ({ fetchSettingsRow: async () => ({ openai_api_key: key }) });
+const photo = { uri: `data:image/jpeg;base64,${Buffer.from('not much of a jpeg').toString('base64')}` };
 
 const failureOf = (work: Promise<unknown>): Promise<string> =>
   work.then(
     () => 'no failure',
-    (error: Error) => error.message,
+    (error: unknown) => failureText(error),
   );
 
-const sentImageUrl = (): { url: string; detail: string } => JSON.parse(received[0].body).messages[1].content[1].image_url;
-
-const toast = new NutritionAnalysis('Toast', '', 120, 0, 0, 0, '');
-
-describe('the text request', () => {
-  it('sends exactly this body with the two headers', async () => {
-    const sentInits: RequestInit[] = [];
-    const analyzer = service({ fetch: recordingFetch(sentInits) });
-    await analyzer.analyzeFoodFromText('two eggs "sunny side up"\nand toast – ½ slice');
-
-    expect(received).toHaveLength(1);
-    expect(received[0].method).toBe('POST');
-    expect(received[0].url).toBe('/v1/chat/completions');
-    expect(received[0].headers['content-type']).toBe('application/json');
-    expect(received[0].headers.authorization).toBe('Bearer sk-env');
-    expect(sentInits[0].headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer sk-env' });
-    expect(received[0].body).toBe(
-      '{"model":"gpt-4.1-mini","messages":[{"role":"system","content":"You are a nutrition expert. Analyze food and provide accurate nutritional information in JSON format only."},{"role":"user","content":"Analyze the following food description and provide nutritional information in JSON format.\\nFood: two eggs \\"sunny side up\\"\\nand toast – ½ slice\\n\\nReturn ONLY a valid JSON object with this exact structure (no markdown, no code blocks):\\n{\\n  \\"foodName\\": \\"name of the food\\",\\n  \\"description\\": \\"brief description\\",\\n  \\"calories\\": estimated_calories_as_integer,\\n  \\"protein\\": protein_in_grams_as_decimal,\\n  \\"carbs\\": carbohydrates_in_grams_as_decimal,\\n  \\"fats\\": fats_in_grams_as_decimal,\\n  \\"analysis\\": \\"brief nutritional analysis\\"\\n}\\n"}],"temperature":0.7,"max_tokens":500}',
-    );
+describe('what goes to the function', () => {
+  it('is a description as typed, with no meal type', async () => {
+    await service().analyzeFoodFromText('two eggs "sunny side up"\nand toast – ½ slice');
+    expect(sent).toEqual([
+      { name: 'analyze-meal', body: { description: 'two eggs "sunny side up"\nand toast – ½ slice', meal_type: null } },
+    ]);
   });
-});
 
-describe('the image request', () => {
-  it('sends exactly this body, the photo inline as a JPEG data URL', async () => {
-    await service({ resizer: fitsAlready }).analyzeFoodFromImage(photo);
-
-    expect(received[0].url).toBe('/v1/chat/completions');
-    expect(received[0].headers.authorization).toBe('Bearer sk-env');
-    expect(received[0].body).toBe(
-      '{"model":"gpt-4.1-mini","messages":[{"role":"system","content":"You are a nutrition expert. Analyze food images and provide accurate nutritional information in JSON format only. Be specific about the food items you see and estimate portions carefully."},{"role":"user","content":[{"type":"text","text":"Analyze this food image and provide nutritional information.\\n\\nReturn ONLY a valid JSON object with this exact structure (no markdown, no code blocks):\\n{\\n  \\"foodName\\": \\"name of the food (be specific)\\",\\n  \\"description\\": \\"brief description of what you see\\",\\n  \\"calories\\": estimated_calories_as_integer,\\n  \\"protein\\": protein_in_grams_as_decimal,\\n  \\"carbs\\": carbohydrates_in_grams_as_decimal,\\n  \\"fats\\": fats_in_grams_as_decimal,\\n  \\"analysis\\": \\"brief nutritional analysis and health tips\\"\\n}"},{"type":"image_url","image_url":{"url":"data:image/jpeg;base64,bm90IG11Y2ggb2YgYSBqcGVn","detail":"high"}}]}],"temperature":0.3,"max_tokens":500}',
-    );
+  it('is a photo as Base64 with its meal type', async () => {
+    await service().analyzeFoodFromImage(photo, 'Lunch');
+    expect(sent).toEqual([{ name: 'analyze-meal', body: { image_base64: 'bm90IG11Y2ggb2YgYSBqcGVn', meal_type: 'Lunch' } }]);
   });
-});
 
-describe('the photo sent', () => {
   it('is a photo larger than 2048 pixels scaled down to fit 2048 × 2048', async () => {
     const wide = twoColourJpeg(2100, 60, [200, 40, 40], [40, 40, 200]);
-    const large = { uri: `data:image/jpeg;base64,${Buffer.from(wide).toString('base64')}` };
-    await service({ resizer: nodeResizer }).analyzeFoodFromImage(large);
-
-    const { url, detail } = sentImageUrl();
-    expect(detail).toBe('high');
-    expect(url.startsWith('data:image/jpeg;base64,')).toBe(true);
-    const sent = decodeJpeg(Buffer.from(url.slice('data:image/jpeg;base64,'.length), 'base64'));
-    expect([sent.width, sent.height]).toEqual([2048, 59]);
+    await service(nodeResizer).analyzeFoodFromImage({ uri: `data:image/jpeg;base64,${Buffer.from(wide).toString('base64')}` });
+    const image = decodeJpeg(Buffer.from(String(sent[0].body.image_base64), 'base64'));
+    expect([image.width, image.height]).toEqual([2048, 59]);
+    expect(sent[0].body.meal_type).toBeNull();
   });
 
   it('is a photo within 2048 pixels byte for byte', async () => {
-    const small = twoColourJpeg(2048, 40, [200, 40, 40], [40, 40, 200]);
-    const within = { uri: `data:image/jpeg;base64,${Buffer.from(small).toString('base64')}` };
-    await service({ resizer: nodeResizer }).analyzeFoodFromImage(within);
-
-    expect(sentImageUrl().url).toBe(`data:image/jpeg;base64,${Buffer.from(small).toString('base64')}`);
+    const small = Buffer.from(twoColourJpeg(2048, 40, [200, 40, 40], [40, 40, 200])).toString('base64');
+    await service(nodeResizer).analyzeFoodFromImage({ uri: `data:image/jpeg;base64,${small}` });
+    expect(sent[0].body.image_base64).toBe(small);
   });
 
   it('is the photo as taken when scaling it fails', async () => {
     const broken: ImageResizer = { downscaleToBase64: () => Promise.reject(new Error('out of memory')) };
-    const analysis = await service({ resizer: broken }).analyzeFoodFromImage(photo);
-
-    expect(analysis).toEqual(toast);
-    expect(sentImageUrl().url).toBe('data:image/jpeg;base64,bm90IG11Y2ggb2YgYSBqcGVn');
+    expect(await service(broken).analyzeFoodFromImage(photo)).toEqual(salad);
+    expect(sent[0].body.image_base64).toBe('bm90IG11Y2ggb2YgYSBqcGVn');
   });
 
-  it('fails the analysis, sending nothing, when the photo cannot be read', async () => {
-    const message = await failureOf(
-      service({ resizer: fitsAlready }).analyzeFoodFromImage({ uri: '/cache/gone.jpg' }),
+  it('is nothing when the photo cannot be read, and the analysis fails', async () => {
+    expect(await failureOf(service().analyzeFoodFromImage({ uri: '/cache/gone.jpg' }))).toBe(
+      'Exception: Error analyzing food image: Exception: The file /cache/gone.jpg does not exist',
     );
-    expect(message).toBe('Error analyzing food image: Exception: The file /cache/gone.jpg does not exist');
-    expect(received).toHaveLength(0);
+    expect(sent).toHaveLength(0);
   });
 });
-
-const fenced = (inner: string) => '```json\n' + inner + '\n```';
-const object = '{"foodName": "Salad", "description": "Greens", "calories": 350, "protein": 12, "carbs": 8.5, "fats": 20.25, "analysis": "Light."}';
-const salad = new NutritionAnalysis('Salad', 'Greens', 350, 12, 8.5, 20.25, 'Light.');
 
 describe('reading the answer', () => {
-  it.each([
-    ['bare', object],
-    ['fenced with json', fenced(object)],
-    ['fenced without a tag', '```\n' + object + '\n```'],
-    ['surrounded by white space', `\n\n   ${object} \t\n`],
-    ['fenced and surrounded by white space', `  \n${fenced(object)}\n\n `],
-  ])('parses an answer %s', async (_case, content) => {
-    answerWith(content);
-    const analyzer = service({ resizer: fitsAlready });
-    expect(await analyzer.analyzeFoodFromText('salad')).toEqual(salad);
-    expect(await analyzer.analyzeFoodFromImage(photo)).toEqual(salad);
+  it('makes the record of the seven keys, whole grams as reals', async () => {
+    reply = { status: 200, body: { ...SALAD, protein: 12 } };
+    const analysis = await service().analyzeFoodFromText('salad');
+    expect(analysis).toEqual(salad);
+    expect(analysis.toJson()).toEqual(SALAD);
   });
 
-  it('gives empty texts and zeros for missing keys', async () => {
-    answerWith('{"foodName": "Apple", "protein": 0.3}');
-    expect(await service().analyzeFoodFromText('apple')).toEqual(
-      new NutritionAnalysis('Apple', '', 0, 0.3, 0, 0, ''),
+  it.each([
+    [{ status: 200, body: [SALAD] }, 'The analysis is not a JSON object'],
+    [{ status: 200, body: { calories: 350.5 } }, '"calories" must be an integer, got the number 350.5'],
+  ])('fails both analyses on %j', async (answer, reason) => {
+    reply = answer;
+    expect(await failureOf(service().analyzeFoodFromText('x'))).toBe(`Exception: Error analyzing food: Exception: ${reason}`);
+    expect(await failureOf(service().analyzeFoodFromImage(photo))).toBe(
+      `Exception: Error analyzing food image: Exception: ${reason}`,
     );
   });
+});
 
+describe('a refusal', () => {
   it.each([
-    ['fenced with upper-case JSON', '```JSON\n' + object + '\n```', 'The analysis is not valid JSON'],
-    ['with fractional calories', '{"calories": 350.5}', '"calories" must be an integer, got the number 350.5'],
-    ['with calories as text', '{"calories": "350"}', '"calories" must be an integer, got text'],
-    ['with protein as text', '{"protein": "12"}', '"protein" must be a number, got text'],
-    ['that is a list', '[{"calories": 1}]', 'The analysis is not a JSON object'],
-    ['that is prose', 'Sorry, I cannot see any food.', 'The analysis is not valid JSON'],
-  ])('fails on an answer %s', async (_case, content, reason) => {
-    answerWith(content);
-    const analyzer = service({ resizer: fitsAlready });
-    expect(await failureOf(analyzer.analyzeFoodFromText('x'))).toBe(`Error analyzing food: Exception: ${reason}`);
-    expect(await failureOf(analyzer.analyzeFoodFromImage(photo))).toBe(`Error analyzing food image: Exception: ${reason}`);
+    ['image', 'Failed to analyze image: Incorrect API key provided', 'Exception: Error analyzing food image: Exception: Failed to analyze image: Incorrect API key provided'],
+    ['text', 'Failed to analyze food: 401', 'Exception: Error analyzing food: Exception: Failed to analyze food: 401'],
+    ['text', 'The AI service did not answer within 90 seconds.', 'Exception: Error analyzing food: Exception: The AI service did not answer within 90 seconds.'],
+  ])('of the %s analysis reads with each wrapper in front of the function\'s text', async (kind, error, text) => {
+    reply = { status: 502, body: { error } };
+    const work = kind === 'image' ? service().analyzeFoodFromImage(photo) : service().analyzeFoodFromText('x');
+    expect(await failureOf(work)).toBe(text);
   });
 
-  it.each([
-    ['no choices', '{"choices": []}', "The AI service's answer has no message content"],
-    ['a null content', '{"choices": [{"message": {"content": null}}]}', "The AI service's answer has no message content"],
-    ['a body that is not JSON', 'upstream glitch', "The AI service's answer is not valid JSON"],
-  ])('fails on a 200 answer with %s', async (_case, body, reason) => {
-    reply = { status: 200, body };
+  it('by a backend without an AI key reads as one plain text, for both analyses', async () => {
+    reply = { status: 503, body: { error: 'AI analysis is not set up on this backend: it has no AI service key.' } };
+    expect(await failureOf(service().analyzeFoodFromImage(photo))).toBe('AI analysis is not set up on this backend.');
+    expect(await failureOf(service().analyzeFoodFromText('x'))).toBe('AI analysis is not set up on this backend.');
+  });
+
+  it('when the backend cannot be reached says so', async () => {
+    reply = new TypeError('Network request failed');
     expect(await failureOf(service().analyzeFoodFromText('x'))).toBe(
-      `Error analyzing food: Exception: ${reason}`,
+      'Exception: Error analyzing food: Exception: Could not reach the AI service',
     );
-  });
-});
-
-describe('a rejected request', () => {
-  it.each([
-    [401, '{"error": {"message": "Incorrect API key provided", "type": "invalid_request_error"}}', 'Failed to analyze image: Incorrect API key provided'],
-    [500, '{"error": {"type": "server_error"}}', 'Failed to analyze image: 500'],
-    [429, '{}', 'Failed to analyze image: 429'],
-    [502, '<html>Bad gateway</html>', "The AI service's answer is not valid JSON"],
-  ])('fails an image analysis answered %i %s', async (status, body, reason) => {
-    reply = { status, body };
-    const message = await failureOf(service({ resizer: fitsAlready }).analyzeFoodFromImage(photo));
-    expect(message).toBe(`Error analyzing food image: Exception: ${reason}`);
-  });
-
-  it('reads, as a text form, with each wrapper in front', async () => {
-    reply = { status: 401, body: '{"error": {"message": "Incorrect API key provided"}}' };
-    const message = await failureOf(service({ resizer: fitsAlready }).analyzeFoodFromImage(photo));
-    expect(`Exception: ${message}`).toBe(
-      'Exception: Error analyzing food image: Exception: Failed to analyze image: Incorrect API key provided',
-    );
-  });
-
-  it.each([
-    [401, '{"error": {"message": "Incorrect API key provided"}}'],
-    [502, '<html>Bad gateway</html>'],
-  ])('fails a text analysis answered %i with the status code alone', async (status, body) => {
-    reply = { status, body };
-    expect(await failureOf(service().analyzeFoodFromText('x'))).toBe(
-      `Error analyzing food: Exception: Failed to analyze food: ${status}`,
-    );
-  });
-
-  it('fails when the service cannot be reached', async () => {
-    const analyzer = service({ endpoint: 'http://127.0.0.1:1/v1/chat/completions' });
-    expect(await failureOf(analyzer.analyzeFoodFromText('x'))).toBe(
-      'Error analyzing food: Exception: Could not reach the AI service',
-    );
-  });
-});
-
-describe('the key', () => {
-  it.each([
-    ['no settings key', 'Bearer sk-env', null, 'sk-env'],
-    ['an empty settings key', 'Bearer sk-env', '', 'sk-env'],
-    ['a settings key', 'Bearer sk-remote', 'sk-remote', 'sk-env'],
-    ['no key anywhere', 'Bearer ', null, ''],
-  ])('with %s sends %j', async (_case, authorization, remote, fileKey) => {
-    configKey = fileKey;
-    settings = new AppSettingsService(settingsRow(remote));
-    await settings.fetchSettings();
-    const sentInits: RequestInit[] = [];
-    const analyzer = service({ fetch: recordingFetch(sentInits) });
-    await analyzer.analyzeFoodFromText('x');
-    expect(sentInits[0].headers).toEqual({ 'Content-Type': 'application/json', Authorization: authorization });
-    // fetch trims header values on the wire.
-    expect(received[0].headers.authorization).toBe(authorization.trim());
-  });
-
-  it('is looked up again for every request', async () => {
-    const analyzer = service();
-    await analyzer.analyzeFoodFromText('x');
-    settings = new AppSettingsService(settingsRow('sk-remote'));
-    await settings.fetchSettings();
-    await analyzer.analyzeFoodFromText('x');
-    expect(received.map((request) => request.headers.authorization)).toEqual(['Bearer sk-env', 'Bearer sk-remote']);
-  });
-});
-
-describe('a service that never answers', () => {
-  afterEach(() => jest.useRealTimers());
-
-  it.each([
-    ['text', (analyzer: OpenAIService) => analyzer.analyzeFoodFromText('x'), 'Error analyzing food'],
-    ['image', (analyzer: OpenAIService) => analyzer.analyzeFoodFromImage(photo), 'Error analyzing food image'],
-  ])('fails the %s analysis after 90 seconds, aborting the request', async (_case, analyze, prefix) => {
-    jest.useFakeTimers();
-    const signals: AbortSignal[] = [];
-    const silent: typeof fetch = (_input, init) =>
-      new Promise((_resolve, reject) => {
-        const signal = init?.signal as AbortSignal;
-        signals.push(signal);
-        signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-      });
-    const outcome = failureOf(analyze(service({ fetch: silent })));
-    await jest.advanceTimersByTimeAsync(89_999);
-    expect(signals[0].aborted).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(await outcome).toBe(`${prefix}: Exception: The AI service did not answer within 90 seconds`);
-    expect(signals[0].aborted).toBe(true);
   });
 });

@@ -1,60 +1,24 @@
 import { NutritionAnalysis } from '../models/nutrition_analysis';
 import type { Files, PhotoFile } from '../platform/files';
 import type { ImageResizer } from '../platform/image_resizer';
-import { failureText } from '../utils/failure_text';
+import { failureText, PlainFailure } from '../utils/failure_text';
 import { isJsonMap } from '../utils/json_fields';
-import { type AiClient, answerContent, replyJson, serviceErrorMessage } from './ai_client';
+import type { AiClient } from './ai_client';
 
-const MODEL = 'gpt-4.1-mini';
 // The service scales a "high" detail image to fit this box anyway, so sending
 // more pixels only costs upload time.
 const MAX_IMAGE_SIDE = 2048;
 
-const IMAGE_SYSTEM_PROMPT =
-  'You are a nutrition expert. Analyze food images and provide accurate nutritional information in JSON format only. Be specific about the food items you see and estimate portions carefully.';
-const IMAGE_USER_PROMPT = `Analyze this food image and provide nutritional information.
-
-Return ONLY a valid JSON object with this exact structure (no markdown, no code blocks):
-{
-  "foodName": "name of the food (be specific)",
-  "description": "brief description of what you see",
-  "calories": estimated_calories_as_integer,
-  "protein": protein_in_grams_as_decimal,
-  "carbs": carbohydrates_in_grams_as_decimal,
-  "fats": fats_in_grams_as_decimal,
-  "analysis": "brief nutritional analysis and health tips"
-}`;
-const TEXT_SYSTEM_PROMPT =
-  'You are a nutrition expert. Analyze food and provide accurate nutritional information in JSON format only.';
-const textUserPrompt = (description: string) => `Analyze the following food description and provide nutritional information in JSON format.
-Food: ${description}
-
-Return ONLY a valid JSON object with this exact structure (no markdown, no code blocks):
-{
-  "foodName": "name of the food",
-  "description": "brief description",
-  "calories": estimated_calories_as_integer,
-  "protein": protein_in_grams_as_decimal,
-  "carbs": carbohydrates_in_grams_as_decimal,
-  "fats": fats_in_grams_as_decimal,
-  "analysis": "brief nutritional analysis"
+/** The function's answer as the record; it is the seven keys already, checked once more here. */
+function analysisOf(body: unknown): NutritionAnalysis {
+  if (!isJsonMap(body)) throw new Error('The analysis is not a JSON object');
+  return NutritionAnalysis.fromJson(body);
 }
-`;
 
-/** Takes the object out of the answer, with or without a Markdown fence around it. */
-function parseAnalysis(content: string): NutritionAnalysis {
-  let text = content.trim();
-  if (text.startsWith('```json')) text = text.slice(7);
-  if (text.startsWith('```')) text = text.slice(3);
-  if (text.endsWith('```')) text = text.slice(0, -3);
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text.trim());
-  } catch (cause) {
-    throw new Error('The analysis is not valid JSON', { cause });
-  }
-  if (!isJsonMap(decoded)) throw new Error('The analysis is not a JSON object');
-  return NutritionAnalysis.fromJson(decoded);
+/** A plain failure goes to the screen as it is; any other is wrapped in the operation's text. */
+function wrapped(prefix: string, error: unknown): Error {
+  if (error instanceof PlainFailure) return error;
+  return new Error(`${prefix}${failureText(error)}`, { cause: error });
 }
 
 export interface OpenAIServiceOptions {
@@ -63,7 +27,7 @@ export interface OpenAIServiceOptions {
   readonly resizer: ImageResizer;
 }
 
-/** The meal analysis client of the AI service. */
+/** Meal analysis, by the backend's analyze-meal function. */
 export class OpenAIService {
   private readonly ai: AiClient;
   private readonly files: Pick<Files, 'readBase64'>;
@@ -75,56 +39,21 @@ export class OpenAIService {
     this.resizer = options.resizer;
   }
 
-  /** The remote settings' key, else the one in ".env"; read anew for every request. */
-  private get _apiKey(): string {
-    return this.ai.apiKey('settingsFirst');
-  }
-
-  async analyzeFoodFromImage(photo: PhotoFile): Promise<NutritionAnalysis> {
+  /** The meal type, when known, goes along as the function's contract has it; the analysis does not depend on it. */
+  async analyzeFoodFromImage(photo: PhotoFile, mealType: string | null = null): Promise<NutritionAnalysis> {
     try {
-      const key = this._apiKey;
       const base64 = await this.imageBase64(photo);
-      const reply = await this.ai.send(key, {
-        model: MODEL,
-        messages: [
-          { role: 'system', content: IMAGE_SYSTEM_PROMPT },
-          {
-            role: 'user',
-            content: [
-              { type: 'text', text: IMAGE_USER_PROMPT },
-              { type: 'image_url', image_url: { url: `data:image/jpeg;base64,${base64}`, detail: 'high' } },
-            ],
-          },
-        ],
-        temperature: 0.3,
-        max_tokens: 500,
-      });
-      const body = replyJson(reply);
-      if (reply.status !== 200) {
-        throw new Error(`Failed to analyze image: ${serviceErrorMessage(body) ?? reply.status}`);
-      }
-      return parseAnalysis(answerContent(body));
+      return analysisOf(await this.ai.call('analyze-meal', { image_base64: base64, meal_type: mealType }));
     } catch (error) {
-      throw new Error(`Error analyzing food image: ${failureText(error)}`, { cause: error });
+      throw wrapped('Error analyzing food image: ', error);
     }
   }
 
   async analyzeFoodFromText(description: string): Promise<NutritionAnalysis> {
     try {
-      const reply = await this.ai.send(this._apiKey, {
-        model: MODEL,
-        messages: [
-          { role: 'system', content: TEXT_SYSTEM_PROMPT },
-          { role: 'user', content: textUserPrompt(description) },
-        ],
-        temperature: 0.7,
-        max_tokens: 500,
-      });
-      // Only the status is reported for a refused request.
-      if (reply.status !== 200) throw new Error(`Failed to analyze food: ${reply.status}`);
-      return parseAnalysis(answerContent(replyJson(reply)));
+      return analysisOf(await this.ai.call('analyze-meal', { description, meal_type: null }));
     } catch (error) {
-      throw new Error(`Error analyzing food: ${failureText(error)}`, { cause: error });
+      throw wrapped('Error analyzing food: ', error);
     }
   }
 

@@ -1,41 +1,21 @@
-import { parseRecipes, recipeRequest, sampleRecipes } from './recipe_generator';
+import { recipesFromReply, sampleRecipes } from './recipe_generator';
 
-describe('recipeRequest', () => {
-  it.each([
-    [['Chicken'], 'Generate recipes using these ingredients: Chicken'],
-    [['Bell Pepper', 'Egg'], 'Generate recipes using these ingredients: Bell Pepper, Egg'],
-    [[], 'Generate recipes using these ingredients: '],
-  ])('asks for %p as %p', (ingredients, content) => {
-    expect(recipeRequest(ingredients).messages[1]).toEqual({ role: 'user', content });
-  });
-
-  it('ends the first prompt line with a blank and indents every further line by 14 blanks', () => {
-    const lines = recipeRequest([]).messages[0].content.split('\n');
-    expect(lines).toHaveLength(15);
-    expect(lines[0].endsWith('ingredients. ')).toBe(true);
-    expect(lines.slice(1).every((line) => line.startsWith('              '))).toBe(true);
-    expect(lines[13]).toBe('              ');
-  });
-});
-
-describe('parseRecipes', () => {
-  it('gives recipes without an id the parse time as text, keeping given ids', () => {
-    const recipes = parseRecipes('[{"name":"A"},{"name":"B","id":null},{"name":"C","id":12}]', 1_700_000_000_123);
-    expect(recipes.map((r) => r.id)).toEqual(['1700000000123', '1700000000123', '12']);
+describe('recipesFromReply', () => {
+  it('reads each recipe of the answer, keeping the ids it gives', () => {
+    const recipes = recipesFromReply({ recipes: [{ id: '1700000000123', name: 'A', cooking_time: 12 }, { id: 12, name: 'B' }] });
+    expect(recipes.map((r) => [r.id, r.name, r.cookingTime])).toEqual([
+      ['1700000000123', 'A', 12],
+      ['12', 'B', 30],
+    ]);
   });
 
   it.each([
-    ['{"name":"A"}', 'The recipes are not a JSON array'],
-    ['[[]]', 'Recipe 0 is not a JSON object'],
-    ['[{"name":"A","cooking_time":12.5}]', '"cooking_time" must be a whole number'],
-  ])('refuses %p', (content, message) => {
-    expect(() => parseRecipes(content, 0)).toThrow(message);
-  });
-});
-
-describe('parseRecipes on a fenced answer', () => {
-  it('fails to decode it rather than stripping the fence', () => {
-    expect(() => parseRecipes('```json\n[{"name":"A"}]\n```', 0)).toThrow(SyntaxError);
+    [[{ name: 'A' }], 'The answer holds no list of recipes'],
+    [{ recipes: { name: 'A' } }, 'The answer holds no list of recipes'],
+    [{ recipes: [[]] }, 'Recipe 0 is not a JSON object'],
+    [{ recipes: [{ name: 'A', cooking_time: 12.5 }] }, '"cooking_time" must be a whole number'],
+  ])('refuses %j', (body, message) => {
+    expect(() => recipesFromReply(body)).toThrow(message);
   });
 });
 

@@ -1,63 +1,15 @@
 import { Recipe } from '../models/recipe';
 import { isJsonMap } from '../utils/json_fields';
 
-// The request and the fallback suggestions of recipe generation; no I/O here.
+// Reading the recipe function's answer, and the fallback suggestions; no I/O here.
 
-export const RECIPE_MODEL = 'gpt-3.5-turbo';
-
-// Kept byte for byte, the trailing blank and the indentation of each line included.
-const PROMPT_INDENT = ' '.repeat(14);
-export const RECIPE_SYSTEM_PROMPT = [
-  'You are a helpful cooking assistant. Generate 3-5 recipe suggestions based on the provided ingredients. ',
-  ...[
-    'Return a JSON array with recipes, each having:',
-    '- name: recipe name',
-    '- description: short description (max 50 words)',
-    '- emoji: a single food emoji that represents the dish',
-    '- cooking_time: cooking time in minutes (integer)',
-    '- calories: estimated calories per serving (integer)',
-    '- difficulty: "Easy", "Medium", or "Hard"',
-    '- ingredients: array of ingredient strings with quantities',
-    '- instructions: array of step-by-step instructions',
-    '- protein: grams of protein (integer)',
-    '- carbs: grams of carbs (integer)',
-    '- fats: grams of fat (integer)',
-    '',
-    'Only return the JSON array, no additional text.',
-  ].map((line) => PROMPT_INDENT + line),
-].join('\n');
-
-export interface RecipeRequest {
-  readonly model: string;
-  readonly messages: readonly { readonly role: 'system' | 'user'; readonly content: string }[];
-  readonly temperature: number;
-  readonly max_tokens: number;
-}
-
-export function recipeRequest(ingredients: readonly string[]): RecipeRequest {
-  return {
-    model: RECIPE_MODEL,
-    messages: [
-      { role: 'system', content: RECIPE_SYSTEM_PROMPT },
-      { role: 'user', content: `Generate recipes using these ingredients: ${ingredients.join(', ')}` },
-    ],
-    temperature: 0.7,
-    max_tokens: 2000,
-  };
-}
-
-/**
- * The recipes of an answer, decoded as they stand: an answer in a Markdown
- * fence is not JSON and fails. Recipes without an id all get the one parse
- * time, `nowMs`, as theirs.
- */
-export function parseRecipes(content: string, nowMs: number): Recipe[] {
-  const decoded: unknown = JSON.parse(content);
-  if (!Array.isArray(decoded)) throw new Error('The recipes are not a JSON array');
-  const parsedAt = String(nowMs);
-  return decoded.map((item: unknown, index) => {
+/** The recipes of the function's answer, `{"recipes": [...]}`; anything else fails. */
+export function recipesFromReply(body: unknown): Recipe[] {
+  const recipes = isJsonMap(body) ? body.recipes : undefined;
+  if (!Array.isArray(recipes)) throw new Error('The answer holds no list of recipes');
+  return recipes.map((item: unknown, index) => {
     if (!isJsonMap(item)) throw new Error(`Recipe ${index} is not a JSON object`);
-    return Recipe.fromJson(item.id === undefined || item.id === null ? { ...item, id: parsedAt } : item);
+    return Recipe.fromJson(item);
   });
 }
 

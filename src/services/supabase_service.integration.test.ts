@@ -760,3 +760,37 @@ describe('deleting an account', () => {
     await expect(service.deleteAccountData(userId)).resolves.toBeUndefined();
   });
 });
+
+describe('the settings row', () => {
+  it('is read without the AI key column, which the backend keeps from clients', async () => {
+    const { service } = await install();
+    const row = await service.fetchSettingsRow();
+    expect(row).toMatchObject({ app_name: 'Platewise AI', app_tagline: 'Your AI-Powered Nutrition Companion' });
+    expect(row).not.toHaveProperty('openai_api_key');
+  });
+});
+
+describe('calling an AI function', () => {
+  it("gives a registered guest's answer with its status and body", async () => {
+    const guest = await install();
+    await guest.service.saveUserData({ currentStep: 1 }, guest.deviceId, null);
+    const reply = await guest.service.invokeFunction('analyze-meal', { description: 'soup', meal_type: null }, new AbortController().signal);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ foodName: expect.any(String), calories: expect.any(Number) });
+    expect(guest.requests).toContain('POST /functions/v1/analyze-meal');
+  });
+
+  it('gives a refusal as an answer too, with the function\'s text', async () => {
+    const stranger = await install();
+    expect(
+      await stranger.service.invokeFunction('analyze-meal', { description: 'soup' }, new AbortController().signal),
+    ).toEqual({ status: 401, body: { error: 'This request has no valid sign-in and no registered guest device.' } });
+  });
+
+  it('fails when the call is aborted, as the AI client does at its timeout', async () => {
+    const guest = await install();
+    const controller = new AbortController();
+    controller.abort();
+    await expect(guest.service.invokeFunction('suggest-recipes', { ingredients: ['Egg'] }, controller.signal)).rejects.toThrow();
+  });
+});

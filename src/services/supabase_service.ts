@@ -1,5 +1,6 @@
 import { createClient, type SupabaseClient, type User } from '@supabase/supabase-js';
 
+import { APP_SETTINGS_COLUMNS } from '../models/app_settings';
 import { DailySummary } from '../models/daily_summary';
 import { FoodEntry } from '../models/food_entry';
 import { Recipe, type RecipeRow } from '../models/recipe';
@@ -12,6 +13,7 @@ import { failureText } from '../utils/failure_text';
 import { isJsonMap, type JsonMap } from '../utils/json_fields';
 import { DateTime } from '../utils/local_date_time';
 import { photoContentType } from '../utils/photo_type';
+import type { AiFunctionName, AiFunctionReply, AiFunctionsBackend } from './ai_client';
 import type { SettingsSource } from './app_settings_service';
 import type { BackendApi, RecipeOwner, SignInResult, SignOutReason, UserDataMap } from './backend_api';
 import type { ExportOwner, ExportPage, ExportSource, ExportTable } from './data_export';
@@ -202,7 +204,7 @@ export function postgrestQuoted(value: string): string {
 }
 
 /** The app's one access object for the backend. */
-export class SupabaseService implements BackendApi, SettingsSource, ExportSource {
+export class SupabaseService implements BackendApi, SettingsSource, AiFunctionsBackend, ExportSource {
   private signedInUser: User | null = null;
   private signingOut = false;
   private readonly signOutListeners = new Set<(reason: SignOutReason) => void>();
@@ -291,11 +293,35 @@ export class SupabaseService implements BackendApi, SettingsSource, ExportSource
     return this.signedInUser;
   }
 
-  /** The first row of `app_settings`, or null when there is none. */
+  /** The first row of `app_settings`, or null when there is none; the AI key column is not the app's to read. */
   async fetchSettingsRow(): Promise<Record<string, unknown> | null> {
-    const { data, error } = await this.client.from('app_settings').select('*').limit(1).maybeSingle();
+    const { data, error } = await this.client
+      .from('app_settings')
+      .select(APP_SETTINGS_COLUMNS.join(', '))
+      .limit(1)
+      .maybeSingle();
     if (error) throw backendError(error);
     return data === null ? null : asRow(data);
+  }
+
+  // AI functions -----------------------------------------------------------------
+
+  /** A function's answer, refusals included; fails only when none came. */
+  async invokeFunction(
+    name: AiFunctionName,
+    body: Readonly<Record<string, unknown>>,
+    signal: AbortSignal,
+  ): Promise<AiFunctionReply> {
+    const { data, error, response } = await this.client.functions.invoke(name, { body: { ...body }, signal });
+    if (!error) return { status: response?.status ?? 200, body: data };
+    if (!response) throw backendError(error);
+    let answer: unknown = null;
+    try {
+      answer = await response.json();
+    } catch {
+      // A refusal without a JSON body is known by its status alone.
+    }
+    return { status: response.status, body: answer };
   }
 
   // Food ---------------------------------------------------------------------

@@ -15,6 +15,7 @@ import type { Notifications, ScheduledReminder } from '../platform/notifications
 import type { PhotoKeeper } from '../platform/photo_keeper';
 import type { SecureStore } from '../platform/secure_store';
 import type { StartupSteps } from '../providers/app_flow_provider';
+import type { AiFunctionReply, AiFunctionsBackend } from '../services/ai_client';
 import type { SettingsSource } from '../services/app_settings_service';
 import type { BackendApi, SignInResult, SignOutReason, UserDataMap } from '../services/backend_api';
 import { ConnectionMonitor } from '../services/connection_monitor';
@@ -159,7 +160,7 @@ export function memoryStorage(): StorageService {
  * and a Google sign-in that yields `signInUser`. Counts the calls a test may
  * care about.
  */
-export class MemoryBackend implements BackendApi, SettingsSource {
+export class MemoryBackend implements BackendApi, SettingsSource, AiFunctionsBackend {
   currentUser: User | null = null;
   /** Who the next Google sign-in signs in; null for a cancelled dialog. */
   signInUser: User | null = null;
@@ -175,6 +176,12 @@ export class MemoryBackend implements BackendApi, SettingsSource {
   async fetchSettingsRow(): Promise<Record<string, unknown> | null> {
     this.calls.push('fetchSettingsRow');
     return null;
+  }
+
+  /** A backend without an AI service key, as a fresh one is. */
+  async invokeFunction(name: string): Promise<AiFunctionReply> {
+    this.calls.push(`invokeFunction:${name}`);
+    return { status: 503, body: { error: 'AI analysis is not set up on this backend: it has no AI service key.' } };
   }
 
   async saveUserData(data: UserDataMap, deviceId: string | null, userId: string | null) {

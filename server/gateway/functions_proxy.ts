@@ -1,0 +1,116 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+
+import { bearerToken, HttpError, sendJson } from './http_util';
+import { JwtError, verifyHs256 } from './jwt';
+
+// Connection-level headers are the proxy's own business on each side.
+const HOP_BY_HOP = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+]);
+
+// A function gives up on the AI service after 90 s. Past this it is stuck; the
+// answer must go before the gateway drops a connection silent for 120 s.
+const WALL_CLOCK_MS = 110_000;
+
+export interface FunctionsContext {
+  readonly jwtSecret: string;
+  readonly agent: http.Agent;
+  readonly bodyLimit: number;
+  /** The socket a function's server listens on, started on demand; null for a name the backend does not serve. */
+  socketOf(name: string): Promise<string | null>;
+}
+
+/** Failures answered before a function runs, worded as a hosted project's functions gateway words them. */
+function refusal(status: number, code: string | number, message: string): HttpError {
+  return new HttpError(status, { code, message });
+}
+
+/**
+ * `/functions/v1/<name>[/rest]`: a hosted project's default checks (a bearer
+ * token signed by the project, as `verify_jwt` demands), then the request
+ * streamed to the function, which sees the path from its name on.
+ */
+export async function proxyToFunction(
+  req: IncomingMessage,
+  res: ServerResponse,
+  route: string,
+  search: string,
+  context: FunctionsContext,
+): Promise<void> {
+  const match = /^\/([A-Za-z0-9_-]+)(\/.*)?$/.exec(route);
+  if (!match) throw refusal(404, 'NOT_FOUND', 'Requested function was not found');
+  const token = bearerToken(req);
+  if (!token) throw refusal(401, 401, 'Missing authorization header');
+  try {
+    verifyHs256(token, context.jwtSecret);
+  } catch (error) {
+    if (error instanceof JwtError) throw refusal(401, 401, 'Invalid JWT');
+    throw error;
+  }
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > context.bodyLimit) {
+    throw new HttpError(413, { message: 'The request body is too large' }, { connection: 'close' });
+  }
+  const name = match[1];
+  const socketPath = await context.socketOf(name);
+  if (!socketPath) throw refusal(404, 'NOT_FOUND', 'Requested function was not found');
+
+  const headers: http.OutgoingHttpHeaders = {};
+  for (const [header, value] of Object.entries(req.headers)) {
+    if (value !== undefined && !HOP_BY_HOP.has(header)) headers[header] = value;
+  }
+
+  let answered = false;
+  const fail = (status: number, message: string) => {
+    if (answered) return;
+    answered = true;
+    if (res.headersSent) res.destroy();
+    else sendJson(res, status, { error: message }, status === 413 ? { connection: 'close' } : {});
+  };
+  const outgoing = http.request(
+    { socketPath, method: req.method, path: `/${name}${match[2] ?? ''}${search}`, headers, agent: context.agent },
+    (incoming) => {
+      if (answered) {
+        incoming.resume();
+        return;
+      }
+      answered = true;
+      for (const [header, value] of Object.entries(incoming.headers)) {
+        // The gateway's own CORS headers stand, as on every other route.
+        if (value === undefined || HOP_BY_HOP.has(header) || header.startsWith('access-control-')) continue;
+        res.setHeader(header, value);
+      }
+      res.writeHead(incoming.statusCode ?? 502);
+      incoming.pipe(res);
+      incoming.once('error', () => res.destroy());
+    },
+  );
+  const wallClock = setTimeout(() => {
+    fail(504, `The function ${name} did not finish within ${WALL_CLOCK_MS / 1000} seconds.`);
+    outgoing.destroy();
+  }, WALL_CLOCK_MS);
+  outgoing.once('error', () => fail(503, `The function ${name} is not running.`));
+  // A caller that goes away should not keep the function busy.
+  res.once('close', () => {
+    clearTimeout(wallClock);
+    if (!res.writableFinished) outgoing.destroy();
+  });
+  let received = 0;
+  req.on('data', (chunk: Buffer) => {
+    received += chunk.length;
+    if (received > context.bodyLimit) {
+      req.unpipe(outgoing);
+      outgoing.destroy();
+      fail(413, 'The request body is too large');
+    }
+  });
+  req.once('error', () => outgoing.destroy());
+  req.pipe(outgoing);
+}

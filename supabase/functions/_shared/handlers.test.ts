@@ -1,0 +1,420 @@
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Admission, BudgetKind, Caller, Gate } from './gate.ts';
+import { analyzeMealHandler, PHOTO_LIMIT, suggestRecipesHandler, type FunctionDeps } from './handlers.ts';
+
+// The handlers against a fake chat-completions server on loopback; the caller
+// check and the budget are a fake gate (the real one runs against the local
+// backend in server/functions.integration.test.ts).
+
+interface Received {
+  readonly url: string;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: string;
+}
+
+type Reply = { readonly status: number; readonly body: string } | 'hang' | ((request: Received) => { status: number; body: string });
+
+let server: Server;
+let baseUrl = '';
+let received: Received[] = [];
+let reply: Reply;
+const hanging: ServerResponse[] = [];
+
+const SECRET_KEY = 'sk-secret-9f3c1e7a';
+const SETTINGS_KEY = 'sk-settings-4b2d8e6f';
+const SERVICE_ROLE_KEY = 'service-role-key-0d9a7c';
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const seen = { url: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks).toString('utf8') };
+      received.push(seen);
+      if (reply === 'hang') {
+        hanging.push(response);
+        return;
+      }
+      const { status, body } = typeof reply === 'function' ? reply(seen) : reply;
+      response.writeHead(status, { 'Content-Type': 'application/json' });
+      response.end(body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  for (const response of hanging) response.destroy();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+const completion = (content: string) => ({
+  status: 200,
+  body: JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content } }] }),
+});
+const toast = '{"foodName": "Toast", "description": "One slice", "calories": 120, "protein": 4, "carbs": 22.5, "fats": 1.5, "analysis": "Fine."}';
+const toastAnswer = { foodName: 'Toast', description: 'One slice', calories: 120, protein: 4, carbs: 22.5, fats: 1.5, analysis: 'Fine.' };
+
+interface Admitted {
+  readonly caller: Caller;
+  readonly kind: BudgetKind;
+  readonly limit: number;
+  readonly secretKeySet: boolean;
+}
+
+/** A gate that lets the given caller in with the given verdict, noting every admission asked for. */
+function fakeGate(caller: Caller | null, verdict: Admission, admitted: Admitted[]): Gate {
+  return {
+    identify: async () => caller,
+    admit: async (who, kind, limit, secretKeySet) => {
+      admitted.push({ caller: who, kind, limit, secretKeySet });
+      return verdict;
+    },
+  };
+}
+
+const device: Caller = { kind: 'device', deviceId: 'device-1', secret: 'a'.repeat(64) };
+const user: Caller = { kind: 'user', userId: '6f1c2c1e-3c1d-4c43-9d5e-0f3c9d1f2a11' };
+
+interface Setup {
+  readonly caller?: Caller | null;
+  readonly verdict?: Admission;
+  readonly env?: Record<string, string>;
+  readonly timeoutMs?: number;
+}
+
+let admitted: Admitted[] = [];
+let logged: string[] = [];
+
+function deps(setup: Setup = {}): FunctionDeps {
+  const env: Record<string, string> = {
+    OPENAI_API_KEY: SECRET_KEY,
+    OPENAI_BASE_URL: baseUrl,
+    SUPABASE_SERVICE_ROLE_KEY: SERVICE_ROLE_KEY,
+    ...setup.env,
+  };
+  return {
+    env: (name) => env[name],
+    gate: fakeGate(
+      setup.caller === undefined ? device : setup.caller,
+      setup.verdict ?? { verdict: 'admitted', settingsKey: null },
+      admitted,
+    ),
+    log: (line) => logged.push(line),
+    now: () => 1740816900123,
+    upstreamTimeoutMs: setup.timeoutMs,
+  };
+}
+
+const post = (body: unknown, init: RequestInit = {}) =>
+  new Request('http://localhost/analyze-meal', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+    ...init,
+  });
+
+async function analyse(body: unknown, setup?: Setup): Promise<{ status: number; body: Record<string, unknown>; headers: Headers }> {
+  const response = await analyzeMealHandler(deps(setup))(post(body));
+  return { status: response.status, body: (await response.json()) as Record<string, unknown>, headers: response.headers };
+}
+
+async function suggest(body: unknown, setup?: Setup): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await suggestRecipesHandler(deps(setup))(post(body));
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+beforeEach(() => {
+  received = [];
+  admitted = [];
+  logged = [];
+  reply = completion(toast);
+});
+
+describe('a photo analysis', () => {
+  it('sends the photo request to the configured endpoint with the two headers', async () => {
+    const answer = await analyse({ image_base64: 'bm90IG11Y2ggb2YgYSBqcGVn', meal_type: 'Lunch' });
+
+    expect(answer).toMatchObject({ status: 200, body: toastAnswer });
+    expect(received).toHaveLength(1);
+    expect(received[0].url).toBe('/v1/chat/completions');
+    expect(received[0].headers['content-type']).toBe('application/json');
+    expect(received[0].headers.authorization).toBe(`Bearer ${SECRET_KEY}`);
+    const sent = JSON.parse(received[0].body);
+    expect(Object.keys(sent)).toEqual(['model', 'messages', 'temperature', 'max_tokens']);
+    expect(sent.messages[1].content[1]).toEqual({
+      type: 'image_url',
+      image_url: { url: 'data:image/jpeg;base64,bm90IG11Y2ggb2YgYSBqcGVn', detail: 'high' },
+    });
+    expect(sent).toMatchObject({ model: 'gpt-4.1-mini', temperature: 0.3, max_tokens: 500 });
+  });
+
+  it.each([
+    ['bare', toast],
+    ['fenced with json', '```json\n' + toast + '\n```'],
+    ['fenced without a tag', '```\n' + toast + '\n```'],
+  ])('answers the seven keys of an answer %s', async (_case, content) => {
+    reply = completion(content);
+    const answer = await analyse({ image_base64: 'AAAA' });
+    expect(answer.status).toBe(200);
+    expect(Object.entries(answer.body)).toEqual(Object.entries(toastAnswer));
+  });
+});
+
+describe('a text analysis', () => {
+  it('sends the description character for character in the text request', async () => {
+    const answer = await analyse({ description: 'two eggs "sunny side up"\nand toast – ½ slice', meal_type: null });
+    expect(answer).toMatchObject({ status: 200, body: toastAnswer });
+    const sent = JSON.parse(received[0].body);
+    expect(sent).toMatchObject({ model: 'gpt-4.1-mini', temperature: 0.7, max_tokens: 500 });
+    expect(sent.messages[1].content).toContain('\nFood: two eggs "sunny side up"\nand toast – ½ slice\n\nReturn ONLY');
+  });
+});
+
+describe('recipe ideas', () => {
+  it('answers the recipes of the answer, the parse time as their id', async () => {
+    reply = completion('[{"name": "Egg Fried Rice", "cooking_time": 20, "calories": 480, "ingredients": ["2 eggs"]}]');
+    const answer = await suggest({ ingredients: ['Egg', 'Rice'] });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({
+      recipes: [
+        {
+          id: '1740816900123',
+          name: 'Egg Fried Rice',
+          description: '',
+          emoji: '\u{1F37D}\u{FE0F}',
+          cooking_time: 20,
+          calories: 480,
+          difficulty: 'Medium',
+          ingredients: ['2 eggs'],
+          instructions: [],
+          protein: 0,
+          carbs: 0,
+          fats: 0,
+          is_ai_generated: false,
+        },
+      ],
+    });
+    expect(JSON.parse(received[0].body).messages[1].content).toBe('Generate recipes using these ingredients: Egg, Rice');
+    expect(admitted.map((a) => a.kind)).toEqual(['recipes']);
+  });
+});
+
+describe('a failing AI service', () => {
+  const photo = { image_base64: 'AAAA' };
+  const text = { description: 'soup' };
+  const ingredients = { ingredients: ['Egg'] };
+  it.each([
+    ['photo', photo, 401, '{"error": {"message": "Incorrect API key provided"}}', 'Failed to analyze image: Incorrect API key provided'],
+    ['photo', photo, 500, '{"error": {"type": "server_error"}}', 'Failed to analyze image: 500'],
+    ['photo', photo, 502, '<html>Bad gateway</html>', "The AI service's answer is not valid JSON"],
+    ['text', text, 401, '{"error": {"message": "Incorrect API key provided"}}', 'Failed to analyze food: 401'],
+    ['text', text, 500, '<html>oops</html>', 'Failed to analyze food: 500'],
+    ['text', text, 200, 'upstream glitch', "The AI service's answer is not valid JSON"],
+    ['text', text, 200, completion('Sorry, I cannot see any food.').body, 'The analysis is not valid JSON'],
+    ['text', text, 200, '{"choices": []}', "The AI service's answer has no message content"],
+    ['recipes', ingredients, 500, '{}', 'API request failed: 500'],
+    ['recipes', ingredients, 200, completion('```json\n[]\n```').body, 'The recipes are not valid JSON'],
+  ])('answers a %s request that gets %i %s with 502', async (kind, body, status, upstream, error) => {
+    reply = { status, body: upstream };
+    const answer = kind === 'recipes' ? await suggest(body) : await analyse(body);
+    expect(answer).toMatchObject({ status: 502, body: { error } });
+  });
+
+  it('answers 504 when the service does not answer in time', async () => {
+    reply = 'hang';
+    const answer = await analyse({ description: 'soup' }, { timeoutMs: 150 });
+    expect(answer).toMatchObject({ status: 504, body: { error: 'The AI service did not answer within 150 ms.' } });
+  });
+
+  it('answers 502 when the service cannot be reached', async () => {
+    const answer = await analyse({ description: 'soup' }, { env: { OPENAI_BASE_URL: 'http://127.0.0.1:1' } });
+    expect(answer).toMatchObject({ status: 502, body: { error: 'Could not reach the AI service.' } });
+  });
+});
+
+describe('the key', () => {
+  it.each([
+    ['a settings key wins over the secret', SETTINGS_KEY, SECRET_KEY, `Bearer ${SETTINGS_KEY}`],
+    ['without a settings key the secret is used', null, SECRET_KEY, `Bearer ${SECRET_KEY}`],
+    ['a settings key serves without a secret', SETTINGS_KEY, '', `Bearer ${SETTINGS_KEY}`],
+  ])('%s', async (_case, settingsKey, secret, authorization) => {
+    const answer = await analyse(
+      { description: 'soup' },
+      { verdict: { verdict: 'admitted', settingsKey }, env: { OPENAI_API_KEY: secret } },
+    );
+    expect(answer.status).toBe(200);
+    expect(received[0].headers.authorization).toBe(authorization);
+    expect(admitted[0].secretKeySet).toBe(secret !== '');
+  });
+
+  it.each([
+    ['analyze-meal', analyse, 'AI analysis is not set up on this backend: it has no AI service key.'],
+    ['suggest-recipes', suggest, 'AI recipe ideas are not set up on this backend: it has no AI service key.'],
+  ])('missing everywhere makes %s answer 503, sending nothing', async (_name, call, error) => {
+    const body = call === suggest ? { ingredients: ['Egg'] } : { description: 'soup' };
+    const answer = await call(body, { verdict: { verdict: 'no_key' }, env: { OPENAI_API_KEY: '' } });
+    expect(answer).toMatchObject({ status: 503, body: { error } });
+    expect(admitted[0].secretKeySet).toBe(false);
+    expect(received).toHaveLength(0);
+  });
+
+  it('never shows in an answer or a log line, even when the service quotes it', async () => {
+    const echo = (request: Received) => ({
+      status: 401,
+      body: JSON.stringify({ error: { message: `Incorrect API key provided: ${request.headers.authorization}` } }),
+    });
+    const texts: string[] = [];
+    for (const settingsKey of [SETTINGS_KEY, null]) {
+      reply = echo;
+      const answer = await analyse({ image_base64: 'AAAA' }, { verdict: { verdict: 'admitted', settingsKey } });
+      expect(answer.body.error).toBe('Failed to analyze image: Incorrect API key provided: Bearer [redacted]');
+      texts.push(JSON.stringify(answer.body));
+      reply = 'hang';
+      texts.push(JSON.stringify((await analyse({ description: 'x' }, { verdict: { verdict: 'admitted', settingsKey }, timeoutMs: 50 })).body));
+    }
+    reply = completion(toast);
+    texts.push(JSON.stringify((await analyse({ description: 'x' }, { env: { AI_ANALYSES_PER_HOUR: SECRET_KEY } })).body));
+    texts.push(...logged);
+    expect(logged.length).toBeGreaterThan(0);
+    for (const line of texts) {
+      expect(line).not.toContain(SECRET_KEY);
+      expect(line).not.toContain(SETTINGS_KEY);
+      expect(line).not.toContain(SERVICE_ROLE_KEY);
+    }
+  });
+});
+
+describe('who may call', () => {
+  it.each([
+    ['a request with neither a session nor device headers', null, { verdict: 'admitted', settingsKey: null } as const],
+    ['a device whose secret does not match the registry', device, { verdict: 'unknown_caller' } as const],
+  ])('%s gets 401 and nothing is sent', async (_case, caller, verdict) => {
+    const answer = await analyse({ description: 'soup' }, { caller, verdict });
+    expect(answer).toMatchObject({
+      status: 401,
+      body: { error: 'This request has no valid sign-in and no registered guest device.' },
+    });
+    expect(received).toHaveLength(0);
+  });
+});
+
+describe('the hourly budget', () => {
+  it.each([
+    [device, 'This device has used its 5 meal analyses for this hour. Try again in 13 minutes.'],
+    [user, 'Your account has used its 5 meal analyses for this hour. Try again in 13 minutes.'],
+  ])('once spent answers 429 with the time to wait', async (caller, error) => {
+    const answer = await analyse(
+      { description: 'soup' },
+      { caller, verdict: { verdict: 'spent', retryAfterSeconds: 750.2 }, env: { AI_ANALYSES_PER_HOUR: '5' } },
+    );
+    expect(answer).toMatchObject({ status: 429, body: { error } });
+    expect(answer.headers.get('retry-after')).toBe('751');
+    expect(received).toHaveLength(0);
+  });
+
+  it('names the recipe budget for recipe requests', async () => {
+    const answer = await suggest({ ingredients: ['Egg'] }, { verdict: { verdict: 'spent', retryAfterSeconds: 30 } });
+    expect(answer).toMatchObject({
+      status: 429,
+      body: { error: 'This device has asked for recipe ideas 20 times this hour. Try again in 1 minute.' },
+    });
+  });
+
+  it.each([
+    [{}, 'analysis', 60],
+    [{ AI_ANALYSES_PER_HOUR: '3' }, 'analysis', 3],
+    [{ AI_ANALYSES_PER_HOUR: '0' }, 'analysis', 0],
+    [{ AI_ANALYSES_PER_HOUR: 'lots' }, 'analysis', 60],
+    [{}, 'recipes', 20],
+    [{ AI_RECIPE_REQUESTS_PER_HOUR: '7' }, 'recipes', 7],
+  ])('with %j allows %s requests %i an hour', async (env, kind, limit) => {
+    if (kind === 'recipes') await suggest({ ingredients: ['Egg'] }, { env });
+    else await analyse({ description: 'soup' }, { env });
+    expect(admitted).toEqual([{ caller: device, kind, limit, secretKeySet: true }]);
+  });
+});
+
+describe('input', () => {
+  const tooLargePhoto = 'The photo is too large: at most 8 MB of Base64 is accepted.';
+  it.each([
+    ['a photo over 8 MB of Base64', { image_base64: 'A'.repeat(PHOTO_LIMIT + 4) }, 413, tooLargePhoto],
+    ['a body far over the photo limit', { image_base64: 'A'.repeat(PHOTO_LIMIT + 200_000) }, 413, tooLargePhoto],
+    ['a description over 2,000 characters', { description: 'x'.repeat(2001) }, 413, 'The description is too long: at most 2,000 characters are accepted.'],
+    ['both a photo and a description', { image_base64: 'AAAA', description: 'soup' }, 400, 'Send either a photo (image_base64) or a description, not both.'],
+    ['neither', { meal_type: 'Lunch' }, 400, 'Send a photo (image_base64) or a description of the meal.'],
+    ['a photo that is not Base64', { image_base64: 'data:image/jpeg;base64,AAAA' }, 400, 'image_base64 is not Base64 text.'],
+    ['a photo with padding inside', { image_base64: 'AA==AAAA' }, 400, 'image_base64 is not Base64 text.'],
+    ['a photo with three padding signs', { image_base64: 'A===' }, 400, 'image_base64 is not Base64 text.'],
+    ['a photo cut short', { image_base64: 'AAAAA' }, 400, 'image_base64 is not Base64 text.'],
+    ['a photo that is a number', { image_base64: 12 }, 400, 'image_base64 must be text.'],
+    ['an empty description', { description: ' \n ' }, 400, 'The description is empty.'],
+    ['an unknown meal type', { description: 'soup', meal_type: 'Brunch' }, 400, 'meal_type must be "Breakfast", "Lunch", "Dinner", "Snack" or null.'],
+    ['a body that is not JSON', '{"description": ', 400, 'The request body is not valid JSON.'],
+    ['a body that is a list', '[]', 400, 'The request body must be a JSON object.'],
+  ])('refuses %s before anything is spent or sent', async (_case, body, status, error) => {
+    const answer = await analyse(body);
+    expect(answer).toMatchObject({ status, body: { error } });
+    expect(admitted).toHaveLength(0);
+    expect(received).toHaveLength(0);
+  });
+
+  it('refuses a body whose declared length is over the limit without reading it', async () => {
+    // A body that never ends: reading it would hang the test.
+    const endless = new Request('http://localhost/analyze-meal', {
+      method: 'POST',
+      headers: { 'content-length': String(PHOTO_LIMIT + 100_000) },
+      body: new ReadableStream({ pull: () => new Promise(() => undefined) }),
+      duplex: 'half',
+    } as RequestInit);
+    const response = await analyzeMealHandler(deps())(endless);
+    expect(response.status).toBe(413);
+    expect(admitted).toHaveLength(0);
+  });
+
+  it('takes a photo of exactly 8 MB and 2,000 characters that take two UTF-16 units each', async () => {
+    expect((await analyse({ image_base64: 'A'.repeat(PHOTO_LIMIT) })).status).toBe(200);
+    expect((await analyse({ image_base64: 'AA==' })).status).toBe(200);
+    expect((await analyse({ image_base64: 'AAA=' })).status).toBe(200);
+    expect((await analyse({ description: '\u{1F95A}'.repeat(2000) })).status).toBe(200);
+    expect(received).toHaveLength(4);
+  });
+
+  it.each([
+    [{ ingredients: 'Egg' }, 'ingredients must be a list of texts.'],
+    [{ ingredients: ['Egg', 3] }, 'ingredients must be a list of texts.'],
+    [{ ingredients: [] }, 'Pick at least one ingredient.'],
+  ])('refuses the recipe request %j', async (body, error) => {
+    expect(await suggest(body)).toMatchObject({ status: 400, body: { error } });
+    expect(received).toHaveLength(0);
+  });
+});
+
+describe('HTTP', () => {
+  it('answers a CORS preflight naming the device headers', async () => {
+    const response = await analyzeMealHandler(deps())(new Request('http://localhost/analyze-meal', { method: 'OPTIONS' }));
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-headers')).toContain('x-device-secret');
+  });
+
+  it('refuses other methods than POST', async () => {
+    const response = await suggestRecipesHandler(deps())(new Request('http://localhost/suggest-recipes'));
+    expect(response.status).toBe(405);
+    expect(await response.json()).toEqual({ error: 'Only POST is accepted.' });
+  });
+
+  it('answers an unexpected failure with 500 and a plain text, and notes it', async () => {
+    const broken: FunctionDeps = {
+      ...deps(),
+      gate: { identify: () => Promise.reject(new Error('database down')), admit: () => Promise.reject(new Error('-')) },
+    };
+    const response = await analyzeMealHandler(broken)(post({ description: 'soup' }));
+    expect(response.status).toBe(500);
+    expect(await response.json()).toEqual({ error: 'Something went wrong on the backend. Try again.' });
+    expect(logged.join('\n')).toContain('database down');
+  });
+});
