@@ -56,6 +56,33 @@ describe('each request', () => {
     expect([signal?.aborted, reports]).toEqual([true, [false]]);
   });
 
+  it('gives an upload longer, and a request with its own deadline no timeout of ours', async () => {
+    jest.useFakeTimers();
+    const hanging: typeof fetch = (_input, init) =>
+      new Promise((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    const { fetch } = monitored(hanging, 30_000);
+    const outcomes: string[] = [];
+    const track = (label: string, request: Promise<Response>) =>
+      request.catch((error: Error) => outcomes.push(`${label}: ${error.message}`));
+    const own = new AbortController();
+    void track('query', fetch('http://backend.test/rest/v1/food_entries'));
+    void track('upload', fetch('http://backend.test/storage/v1/object/meals/guest_x/1.jpg', { method: 'POST' }));
+    void track('analysis', fetch('http://backend.test/functions/v1/analyze-meal', { method: 'POST', signal: own.signal }));
+
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(outcomes).toEqual(['query: The server did not answer within 30 seconds']);
+    await jest.advanceTimersByTimeAsync(90_000);
+    expect(outcomes).toEqual([
+      'query: The server did not answer within 30 seconds',
+      'upload: The server did not answer within 120 seconds',
+    ]);
+    own.abort();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcomes).toHaveLength(3);
+  });
+
   it("cancelled by its caller fails with the caller's abort and reports nothing", async () => {
     const caller = new AbortController();
     const { fetch, reports } = monitored(
