@@ -162,6 +162,7 @@ export function composeApp({
       await offlineQueue.adoptIntoAccount(userId, await deviceId());
     }
   };
+  auth.onAccountDeleted = (userId) => offlineQueue.forgetAccount(userId);
   // A restored sign-in needs no merge: the guest's data moved when it was made.
   if (auth.currentUser) void onboarding.setUserId(auth.currentUser.id);
 

@@ -349,6 +349,25 @@ describe('owners', () => {
   });
 });
 
+describe('a deleted account', () => {
+  it("takes its waiting entries and their photos with it, and leaves others' alone", async () => {
+    const { backend, queue, photos, store } = setUp();
+    backend.mode = 'down';
+    await queue.hold(entry('a', 'Guest soup'));
+    backend.currentUser = testUser('user-1');
+    await queue.hold(entry('b', 'Account curry', { userId: 'user-1' }), { uri: 'blob:photo' });
+
+    await queue.forgetAccount('user-1');
+
+    expect([queue.entries, photos.kept.size]).toEqual([[], 0]);
+    backend.currentUser = null;
+    expect(names(queue)).toEqual(['Guest soup']);
+    const again = setUp({ store });
+    await again.queue.ready;
+    expect(names(again.queue)).toEqual(['Guest soup']);
+  });
+});
+
 describe('keeping', () => {
   it('fails, and keeps nothing, when the device store cannot be written', async () => {
     const { queue, store } = setUp();

@@ -171,6 +171,18 @@ export class OfflineQueueProvider extends ChangeNotifier {
     void this.flush();
   }
 
+  /** Drops an account's waiting entries, photos and all: the account and its data are gone. */
+  async forgetAccount(userId: string): Promise<void> {
+    await this.ready;
+    while (this.flushing) await this.flushing;
+    const gone = this.items.filter((item) => item.entry.userId === userId);
+    if (gone.length === 0) return;
+    this.items = this.items.filter((item) => !gone.includes(item));
+    await this.persist().catch(() => undefined);
+    for (const item of gone) if (item.photo) await this.photos.release(item.photo);
+    this.changed();
+  }
+
   /** Starts sending: now, on every return to the foreground, and every 30 s while entries wait. */
   start(lifecycle: AppLifecycle): void {
     if (this.started) return;
