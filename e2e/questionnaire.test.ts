@@ -503,9 +503,9 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
   await expect(page.getByTestId('tab-Stats')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'false');
   await page.getByTestId('scan-button').click();
-  await expect(page.getByText('Scan Your Meal')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Scan Your Meal' })).toBeVisible();
   await page.getByRole('button', { name: 'Close' }).click();
-  await expect(page.getByText('Scan Your Meal')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Scan Your Meal' })).toHaveCount(0);
   await expect(page.getByTestId('tab-Stats')).toHaveAttribute('aria-selected', 'true');
   await shot('shell_stats');
 });

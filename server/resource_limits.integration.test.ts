@@ -163,7 +163,10 @@ describe('uploads that are refused', () => {
     const memoryGrowth = rssPeak() - rssBefore;
     const diskGrowth = diskPeak();
     expect(statuses.slice(0, 20)).toEqual(Array(20).fill(403));
-    expect(statuses.slice(20)).toEqual(Array(10).fill(413));
+    // The gateway closes an over-limit body's connection once it has answered; a client still
+    // writing may see that close before it reads the 413, and both are a refusal.
+    for (const status of statuses.slice(20)) expect([413, 'reset']).toContain(status);
+    expect(statuses.slice(20)).toContain(413);
     // Read whole, they took about a gigabyte; streamed, about nothing.
     expect(memoryGrowth).toBeLessThan(100 * MB);
     // Only the five undeclared uploads into the own folder ever reach the disk, each stopped at the limit.

@@ -72,6 +72,25 @@ export const pictures = [
   { file: 'assets/images/carbs.png', size: 128, svg: breadLoaf },
   { file: 'assets/images/avocado.png', size: 128, svg: avocadoHalf },
   {
+    file: 'assets/images/moon.png',
+    size: 128,
+    svg: `
+      <circle cx="64" cy="64" r="52" fill="#FFF59D" opacity="0.25"/>
+      <path d="M78 18 C52 22 34 44 34 68 C34 94 56 114 82 112 C64 104 54 86 54 66 C54 46 64 28 78 18 Z" fill="#FFE082"/>
+      <path d="M70 24 C50 30 40 48 40 68 C40 90 56 106 76 110 C62 100 56 84 56 66 C56 48 62 34 70 24 Z" fill="#FFF8E1" opacity="0.7"/>
+      <circle cx="50" cy="58" r="4" fill="#FFCA28" opacity="0.8"/>
+      <circle cx="56" cy="84" r="3" fill="#FFCA28" opacity="0.8"/>
+      <path d="M98 34 L100 40 L106 42 L100 44 L98 50 L96 44 L90 42 L96 40 Z" fill="#FFFFFF"/>`,
+  },
+  {
+    file: 'assets/images/drop.png',
+    size: 128,
+    svg: `
+      <path d="M64 12 C64 12 28 56 28 80 C28 100 44 116 64 116 C84 116 100 100 100 80 C100 56 64 12 64 12 Z" fill="#42A5F5"/>
+      <path d="M64 24 C64 24 36 60 36 80 C36 96 48 108 64 108 C52 100 48 88 48 78 C48 60 64 24 64 24 Z" fill="#90CAF9" opacity="0.7"/>
+      <ellipse cx="80" cy="84" rx="7" ry="11" fill="#FFFFFF" opacity="0.55" transform="rotate(-20 80 84)"/>`,
+  },
+  {
     file: 'assets/images/diet/no_diet.png',
     size: 192,
     svg: `${backdrop('#FFF3E0')}

@@ -73,6 +73,30 @@ export interface SeenRequest {
   readonly body: string;
 }
 
+/** An answer asked for from another process, sent after `delayMs` when given. */
+export interface ScriptedReply extends FakeAiReply {
+  readonly delayMs?: number;
+}
+
+/** How a fake AI service in another process answers from now on. */
+export interface FakeAiScript {
+  /** Answers to the next requests, one each, in turn. */
+  readonly next?: readonly ScriptedReply[];
+  /** The answer once `next` is used up; without it, the default answers. */
+  readonly then?: ScriptedReply | null;
+}
+
+/** Sets how a fake AI service in another process (a browser journey's, say) answers; an empty script restores the defaults. */
+export async function scriptFakeAi(aiUrl: string, script: FakeAiScript): Promise<void> {
+  const response = await fetch(`${aiUrl}/_fake/script`, { method: 'POST', body: JSON.stringify(script) });
+  if (!response.ok) throw new Error(`The fake AI service refused the script (${response.status})`);
+}
+
+/** Forgets what a fake AI service in another process has been asked so far. */
+export async function clearFakeAiRequests(aiUrl: string): Promise<void> {
+  await fetch(`${aiUrl}/_fake/requests`, { method: 'DELETE' });
+}
+
 /** What a fake AI service in another process (the integration run's, say) has been asked, oldest first. */
 export async function requestsSeenBy(aiUrl: string): Promise<SeenRequest[]> {
   const response = await fetch(`${aiUrl}/_fake/requests`);
@@ -103,7 +127,23 @@ export async function startFakeAi(): Promise<FakeAi> {
   const received: FakeAiRequest[] = [];
   const waiting = new Set<ServerResponse>();
   let responder: FakeAiResponder = defaultResponder;
+  let script: { next: ScriptedReply[]; then: ScriptedReply | null } = { next: [], then: null };
+  const answer = (response: ServerResponse, reply: ScriptedReply) => {
+    const send = () => {
+      waiting.delete(response);
+      response.writeHead(reply.status, { 'content-type': 'application/json' });
+      response.end(reply.body);
+    };
+    if (!reply.delayMs) return send();
+    waiting.add(response);
+    setTimeout(send, reply.delayMs);
+  };
   const server = createServer((request, response) => {
+    if (request.method === 'DELETE' && request.url === '/_fake/requests') {
+      received.length = 0;
+      response.writeHead(204).end();
+      return;
+    }
     // For a test in another process: what was asked so far.
     if (request.method === 'GET' && request.url === '/_fake/requests') {
       const seen: SeenRequest[] = received.map(({ url, headers, body }) => ({ url, authorization: headers.authorization ?? null, body }));
@@ -114,6 +154,16 @@ export async function startFakeAi(): Promise<FakeAi> {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
+      if (request.method === 'POST' && request.url === '/_fake/script') {
+        try {
+          const asked = JSON.parse(Buffer.concat(chunks).toString('utf8')) as FakeAiScript;
+          script = { next: [...(asked.next ?? [])], then: asked.then ?? null };
+          response.writeHead(204).end();
+        } catch {
+          response.writeHead(400).end();
+        }
+        return;
+      }
       const seen: FakeAiRequest = {
         method: request.method ?? '',
         url: request.url ?? '',
@@ -121,13 +171,17 @@ export async function startFakeAi(): Promise<FakeAi> {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       received.push(seen);
+      const scripted = script.next.shift() ?? script.then;
+      if (scripted) {
+        answer(response, scripted);
+        return;
+      }
       const reply = responder(seen);
       if (reply === 'hang') {
         waiting.add(response);
         return;
       }
-      response.writeHead(reply.status, { 'content-type': 'application/json' });
-      response.end(reply.body);
+      answer(response, reply);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -192,7 +192,7 @@ describe('entries that wait on the device', () => {
   it('go when the app returns to the foreground, and the day is read again', async () => {
     const { app, backend, food, platform } = await savedWhileDown();
     backend.up = true;
-    const reloads = jest.spyOn(food, 'loadTodayEntries');
+    const reloads = jest.spyOn(food, 'loadEntriesForDate');
 
     platform.appLifecycle.bringToForeground();
     await app.offlineQueue.flush();

@@ -154,14 +154,9 @@ export function composeApp({
   const onboarding = new OnboardingProvider(backend, { store: storage, reminders: notifications });
   // Picks up a sign-in the backend client restored from an earlier run.
   const auth = new AuthProvider(backend);
-  auth.onLoginCallback = async (userId) => {
-    try {
-      await onboarding.handOverToAccount(userId);
-    } finally {
-      // The merge moved the guest's stored rows; the entries still waiting follow them.
-      await offlineQueue.adoptIntoAccount(userId, await deviceId());
-    }
-  };
+  // The merge moves the guest's stored rows; the entries still waiting follow them.
+  auth.onLoginCallback = async (userId) =>
+    offlineQueue.handOverToAccount(userId, await deviceId(), () => onboarding.handOverToAccount(userId));
   auth.onAccountDeleted = (userId) => offlineQueue.forgetAccount(userId);
   // A restored sign-in needs no merge: the guest's data moved when it was made.
   if (auth.currentUser) void onboarding.setUserId(auth.currentUser.id);
@@ -204,7 +199,10 @@ export function composeApp({
       unsent: offlineQueue,
     }));
   // A kept entry now stored appears in the day's list as any other.
-  offlineQueue.onSent(() => void food?.loadTodayEntries());
+  offlineQueue.onSent(() => {
+    if (!food) return;
+    void (food.loadedDay ? food.loadEntriesForDate(food.loadedDay) : food.loadTodayEntries());
+  });
 
   // Food, recipes, water and health are made the first time a screen asks for them.
   const registry = new ProviderRegistry()

@@ -2,6 +2,8 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { FoodEntryRow } from '../models/food_entry';
+
 /**
  * The home shell's five pages, in the shell's order. The analysis page has no
  * slot in the bar; only a request for it opens it.
@@ -9,7 +11,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 export type HomeTabParamList = {
   HomeTab: undefined;
   StatisticTab: undefined;
-  AnalysisTab: undefined;
+  /** A meal saved by a scan this page opened, as its row. */
+  AnalysisTab: { scannedEntry?: FoodEntryRow } | undefined;
   FoodTab: undefined;
   ProfileTab: undefined;
 };
@@ -24,7 +27,8 @@ export type RootStackParamList = {
   AccountChoice: undefined;
   Onboarding: undefined;
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
-  CameraScan: undefined;
+  /** Opened from the analysis page, the saved meal goes back to it. */
+  CameraScan: { returnTo?: 'analysis' } | undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

@@ -1,33 +1,11 @@
-import type { User } from '@supabase/supabase-js';
-
 import { DailySummary } from '../models/daily_summary';
 import { FoodEntry } from '../models/food_entry';
 import { NutritionAnalysis } from '../models/nutrition_analysis';
 import type { PhotoFile } from '../platform/files';
 import { AiNotSetUpError } from '../services/ai_client';
-import type { FoodBackend } from '../services/backend_api';
+import { ANALYSIS, deferred, FakeAnalyzer, FakeFoodBackend, user } from '../testing/food_fakes';
 import { DateTime } from '../utils/local_date_time';
-import { type FoodAnalyzer, FoodProvider } from './food_provider';
-
-function user(id: string): User {
-  return { id, app_metadata: {}, user_metadata: {}, aud: 'authenticated', created_at: '2025-01-01T00:00:00Z' };
-}
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: Error): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { FoodProvider } from './food_provider';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -44,87 +22,6 @@ function entry(id: string, timestamp: DateTime, fields: { calories?: number; pro
     fats: 3,
     timestamp,
   });
-}
-
-/** An in-memory food_entries table; queries can be held back or made to fail. */
-class FakeFoodBackend implements FoodBackend {
-  currentUser: User | null = null;
-  rows: FoodEntry[] = [];
-  readonly calls: string[] = [];
-  uploadResult: () => Promise<string> = async () => 'https://cdn/meals/photo.jpg';
-  addError: Error | null = null;
-  entriesError: Error | null = null;
-  summaryError: Error | null = null;
-  rangeError: Error | null = null;
-  entriesGate: (() => Promise<void>) | null = null;
-  readonly rangeCalls: unknown[][] = [];
-
-  async addFoodEntry(added: FoodEntry): Promise<FoodEntry> {
-    this.calls.push(`add:${added.id}`);
-    if (this.addError) throw this.addError;
-    // The backend hands back its own copy of the row.
-    const stored = FoodEntry.fromJson(added.toJson());
-    this.rows.push(stored);
-    return stored;
-  }
-
-  async getFoodEntries(
-    userId: string | null,
-    date: DateTime,
-    options: { guestDeviceId?: string | null } = {},
-  ): Promise<FoodEntry[]> {
-    this.calls.push(`entries:${userId}:${options.guestDeviceId ?? '-'}:${date.dayKey()}`);
-    if (this.entriesGate) await this.entriesGate();
-    if (this.entriesError) throw this.entriesError;
-    const { start, end } = date.localDayWindow();
-    return this.rows
-      .filter((row) => (userId !== null ? row.userId === userId : row.guestDeviceId === options.guestDeviceId))
-      .filter((row) => !row.timestamp.isBefore(start) && row.timestamp.isBefore(end))
-      .sort((a, b) => b.timestamp.compareTo(a.timestamp));
-  }
-
-  async getFoodEntriesRange(userId: string, start: DateTime, end: DateTime): Promise<FoodEntry[]> {
-    this.rangeCalls.push(['user', userId, start, end]);
-    if (this.rangeError) throw this.rangeError;
-    return this.rows.filter((row) => row.userId === userId);
-  }
-
-  async getGuestFoodEntriesRange(deviceId: string, start: DateTime, end: DateTime): Promise<FoodEntry[]> {
-    this.rangeCalls.push(['guest', deviceId, start, end]);
-    if (this.rangeError) throw this.rangeError;
-    return this.rows.filter((row) => row.guestDeviceId === deviceId);
-  }
-
-  async getDailySummary(userId: string, date: DateTime): Promise<DailySummary> {
-    this.calls.push(`summary:${userId}:${date.dayKey()}`);
-    if (this.summaryError) throw this.summaryError;
-    return new DailySummary(999, 9, 9, 9);
-  }
-
-  uploadMealImage(image: PhotoFile, userId: string | null): Promise<string> {
-    this.calls.push(`upload:${image.uri}:${userId}`);
-    return this.uploadResult();
-  }
-}
-
-const ANALYSIS = new NutritionAnalysis('Avocado toast', 'Toast with avocado', 350, 9.5, 30.25, 21, 'Good fats');
-
-class FakeAnalyzer implements FoodAnalyzer {
-  imageResult: () => Promise<NutritionAnalysis> = async () => ANALYSIS;
-  textResult: () => Promise<NutritionAnalysis> = async () => ANALYSIS;
-  readonly calls: string[] = [];
-  readonly mealTypes: (string | null)[] = [];
-
-  analyzeFoodFromImage(photo: PhotoFile, mealType?: string | null): Promise<NutritionAnalysis> {
-    this.calls.push(`image:${photo.uri}`);
-    this.mealTypes.push(mealType ?? null);
-    return this.imageResult();
-  }
-
-  analyzeFoodFromText(description: string): Promise<NutritionAnalysis> {
-    this.calls.push(`text:${description}`);
-    return this.textResult();
-  }
 }
 
 function setUp(now: DateTime = TODAY) {
@@ -372,6 +269,62 @@ describe('FoodProvider.addFoodFromImage', () => {
   });
 });
 
+describe('FoodProvider photos that no entry will name', () => {
+  it('removes the uploaded photo when the analysis fails, once the upload has ended', async () => {
+    const { backend, analyzer, provider } = setUp();
+    const upload = deferred<string>();
+    backend.uploadResult = () => upload.promise;
+    analyzer.imageResult = async () => {
+      throw new Error('Error analyzing food image: Exception: Failed to analyze image: 500');
+    };
+
+    expect(await provider.analyzeImageOnly(PHOTO)).toBeNull();
+    expect(backend.removed).toEqual([]);
+    upload.resolve('https://cdn/meals/late.jpg');
+    await flush();
+
+    expect(backend.removed).toEqual(['https://cdn/meals/late.jpg']);
+  });
+
+  it('removes nothing when the upload failed too', async () => {
+    const { backend, analyzer, provider } = setUp();
+    backend.uploadResult = async () => {
+      throw new Error('Failed to upload meal image: offline');
+    };
+    analyzer.imageResult = async () => {
+      throw new Error('offline');
+    };
+    await provider.analyzeImageOnly(PHOTO);
+    await flush();
+    expect(backend.removed).toEqual([]);
+  });
+
+  it('removes the photo of an analysed meal whose insert fails', async () => {
+    const { backend, provider } = setUp();
+    backend.addError = new Error('insert refused');
+    expect(await provider.addFoodFromImage(PHOTO)).toBeNull();
+    expect(backend.removed).toEqual(['https://cdn/meals/photo.jpg']);
+  });
+
+  it('keeps the photo of a stored meal', async () => {
+    const { backend, provider } = setUp();
+    await provider.addFoodFromImage(PHOTO);
+    expect(backend.removed).toEqual([]);
+  });
+
+  it('discards a photo silently, even when the removal fails', async () => {
+    const { backend, provider, notified } = setUp();
+    backend.removeError = new Error('Could not remove the meal photo');
+    provider.discardPhoto('https://cdn/meals/photo.jpg');
+    provider.discardPhoto(null);
+    provider.discardPhoto('');
+    await flush();
+    expect(backend.removed).toEqual(['https://cdn/meals/photo.jpg']);
+    expect(provider.error).toBeNull();
+    expect(notified).toEqual([]);
+  });
+});
+
 describe('FoodProvider.addFoodFromText', () => {
   it('stores an entry without a meal type and without a photo', async () => {
     const { backend, analyzer, provider } = setUp();
@@ -479,6 +432,24 @@ describe('FoodProvider.loadEntriesForDate', () => {
     gates[1].resolve();
     await newer;
     expect([provider.isLoading, provider.entries.map((e) => e.id)]).toEqual([false, ['second-day']]);
+  });
+});
+
+describe('FoodProvider.loadedDay', () => {
+  it('names the day the entries belong to, and today after a save', async () => {
+    const { backend, provider } = setUp();
+    expect(provider.loadedDay).toBeNull();
+    const yesterday = DateTime.local(2025, 2, 28, 12);
+    await provider.loadEntriesForDate(yesterday);
+    expect(provider.loadedDay?.dayKey()).toBe('2025-02-28');
+
+    await provider.saveFoodEntry(entry('e1', TODAY));
+    expect(provider.loadedDay?.dayKey()).toBe('2025-03-01');
+
+    backend.entriesError = new Error('offline');
+    await provider.loadEntriesForDate(yesterday);
+    // The list still holds today's entries, so the day stays today.
+    expect(provider.loadedDay?.dayKey()).toBe('2025-03-01');
   });
 });
 

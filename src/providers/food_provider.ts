@@ -9,7 +9,8 @@ import { failureText } from '../utils/failure_text';
 import { DateTime } from '../utils/local_date_time';
 import { ChangeNotifier } from './change_notifier';
 
-export type FoodAnalyzer = Pick<OpenAIService, 'analyzeFoodFromImage' | 'analyzeFoodFromText'>;
+export type FoodAnalyzer = Pick<OpenAIService, 'analyzeFoodFromImage' | 'analyzeFoodFromText'> &
+  Partial<Pick<OpenAIService, 'prepareImage'>>;
 
 export interface FoodProviderOptions {
   readonly analyzer: FoodAnalyzer;
@@ -22,8 +23,8 @@ export interface FoodProviderOptions {
 }
 
 export interface UnsentEntries {
-  /** Keeps the entry, and its photo when not yet uploaded, to be sent later. */
-  hold(entry: FoodEntry, photo: PhotoFile | null): Promise<unknown>;
+  /** Keeps the entry, and its photo when not yet uploaded, to be sent later; gives the photo kept, if any. */
+  hold(entry: FoodEntry, photo: PhotoFile | null): Promise<{ readonly photo: PhotoFile | null }>;
 }
 
 interface Owner {
@@ -34,6 +35,7 @@ interface Owner {
 /** The food log: building, storing and loading entries, and the day last loaded. */
 export class FoodProvider extends ChangeNotifier {
   private _entries: readonly FoodEntry[] = [];
+  private _loadedDay: DateTime | null = null;
   private _dailySummary: DailySummary | null = null;
   private _isLoading = false;
   private _error: string | null = null;
@@ -63,6 +65,11 @@ export class FoodProvider extends ChangeNotifier {
   /** The day last loaded, newest first. */
   get entries(): readonly FoodEntry[] {
     return this._entries;
+  }
+
+  /** The day whose entries `entries` holds; null before the first load. */
+  get loadedDay(): DateTime | null {
+    return this._loadedDay;
   }
 
   get dailySummary(): DailySummary | null {
@@ -101,11 +108,13 @@ export class FoodProvider extends ChangeNotifier {
     this.begin({ keepPhotoError: true });
     let entries: readonly FoodEntry[] = this._entries;
     let summary: DailySummary | null = this._dailySummary;
+    let loadedDay = this._loadedDay;
     let failure: string | null = null;
     try {
       const user = this.backend.currentUser;
       if (user) {
         entries = await this.backend.getFoodEntries(user.id, date);
+        loadedDay = date;
         try {
           summary = await this.backend.getDailySummary(user.id, date);
         } catch (error) {
@@ -116,6 +125,7 @@ export class FoodProvider extends ChangeNotifier {
       } else {
         const deviceId = await this.deviceId();
         entries = await this.backend.getFoodEntries(null, date, { guestDeviceId: deviceId });
+        loadedDay = date;
         summary = this._calculateLocalSummary(entries);
       }
     } catch (error) {
@@ -123,6 +133,7 @@ export class FoodProvider extends ChangeNotifier {
     }
     if (load !== this.latestLoad) return;
     this._entries = entries;
+    this._loadedDay = loadedDay;
     this._dailySummary = summary;
     if (failure !== null) this._error = failure;
     this._isLoading = false;
@@ -158,8 +169,31 @@ export class FoodProvider extends ChangeNotifier {
     return this.store(async () => entry);
   }
 
-  addFoodFromImage(image: PhotoFile, mealType?: string | null): Promise<FoodEntry | null> {
-    return this.store(() => this.entryFromImage(image, mealType ?? null));
+  async addFoodFromImage(image: PhotoFile, mealType?: string | null): Promise<FoodEntry | null> {
+    let photoUrl: string | null = null;
+    const stored = await this.store(async () => {
+      const entry = await this.entryFromImage(image, mealType ?? null);
+      photoUrl = entry.imageUrl;
+      return entry;
+    });
+    // Analysed but not stored: no entry names the photo.
+    if (stored === null) this.discardPhoto(photoUrl);
+    return stored;
+  }
+
+  /** Gets a chosen photo ready for its analysis while the user still picks the meal type. */
+  preparePhoto(image: PhotoFile): void {
+    this.analyzer.prepareImage?.(image);
+  }
+
+  /**
+   * Removes the photo of an entry that will not be stored (a discarded review,
+   * an analysis nobody waits for). Best effort and silent: a photo left behind
+   * costs storage, not data.
+   */
+  discardPhoto(imageUrl: string | null): void {
+    if (imageUrl === null || imageUrl === '') return;
+    this.backend.removeMealImage(imageUrl).catch(() => undefined);
   }
 
   /** A typed description has neither a photo nor a meal type. */
@@ -187,10 +221,12 @@ export class FoodProvider extends ChangeNotifier {
   // side. A failed upload only costs the entry its photo, and is reported.
   private async entryFromImage(image: PhotoFile, mealType: string | null): Promise<FoodEntry> {
     const userId = this.backend.currentUser?.id ?? null;
+    let uploadUnreachable = false;
     const upload = (async () => {
       try {
         return await this.backend.uploadMealImage(image, userId);
       } catch (error) {
+        uploadUnreachable = isUnreachable(error);
         this._photoError = `The photo could not be stored: ${failureText(error)}`;
         return null;
       }
@@ -198,11 +234,18 @@ export class FoodProvider extends ChangeNotifier {
     const entryMealType = mealType ?? this._getMealTypeByTime();
     const analysis = this.analyzer.analyzeFoodFromImage(image, entryMealType);
     const guestDeviceId = userId === null ? this.deviceId() : Promise.resolve(null);
-    const [imageUrl, result, deviceId] = await Promise.all([upload, analysis, guestDeviceId]);
-    const owner = { userId, guestDeviceId: deviceId };
-    const entry = this.buildEntry(owner, result, imageUrl, entryMealType);
-    this.unsentPhoto = imageUrl === null ? { entryId: entry.id, photo: image } : null;
-    return entry;
+    try {
+      const [imageUrl, result, deviceId] = await Promise.all([upload, analysis, guestDeviceId]);
+      const owner = { userId, guestDeviceId: deviceId };
+      const entry = this.buildEntry(owner, result, imageUrl, entryMealType);
+      // A photo the backend could not be reached for can wait with its entry and go later.
+      this.unsentPhoto = uploadUnreachable ? { entryId: entry.id, photo: image } : null;
+      return entry;
+    } catch (error) {
+      // No entry will name the photo, so it goes once its upload has ended.
+      void upload.then((imageUrl) => this.discardPhoto(imageUrl));
+      throw error;
+    }
   }
 
   private async owner(): Promise<Owner> {
@@ -254,7 +297,9 @@ export class FoodProvider extends ChangeNotifier {
     if (this.unsent === null) return this.fail(error);
     const photo = this.unsentPhoto?.entryId === entry.id ? this.unsentPhoto.photo : null;
     try {
-      await this.unsent.hold(entry, photo);
+      const held = await this.unsent.hold(entry, photo);
+      // The photo waits with the entry, so it is not lost after all.
+      if (held.photo !== null) this._photoError = null;
     } catch {
       return this.fail(error);
     }

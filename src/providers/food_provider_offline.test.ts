@@ -41,14 +41,16 @@ class Backend implements FoodBackend {
     if (this.uploadFailure) throw this.uploadFailure;
     return 'https://cdn/meals/photo.jpg';
   }
+  async removeMealImage(): Promise<void> {}
 }
 
 class Held implements UnsentEntries {
   readonly held: { entry: FoodEntry; photo: PhotoFile | null }[] = [];
   failure: Error | null = null;
-  async hold(entry: FoodEntry, photo: PhotoFile | null): Promise<void> {
+  async hold(entry: FoodEntry, photo: PhotoFile | null) {
     if (this.failure) throw this.failure;
     this.held.push({ entry, photo });
+    return { photo: photo === null ? null : { uri: `kept:///${entry.id}.jpg` } };
   }
 }
 
@@ -79,16 +81,24 @@ describe('saving without an answer from the backend', () => {
     expect([provider.error, provider.isLoading]).toEqual([null, false]);
   });
 
-  it('keeps the photo with an entry whose upload failed too, and none with one whose upload worked', async () => {
+  it('keeps the photo with an entry whose upload got no answer either, and then says nothing of a lost photo', async () => {
     const { backend, unsent, provider } = setUp();
     backend.uploadFailure = new BackendUnreachableError('The server cannot be reached');
+    const built = await provider.analyzeImageOnly(PHOTO);
+    expect(provider.photoError).toBe('The photo could not be stored: Exception: The server cannot be reached');
+    await provider.saveFoodEntry(built!);
+    expect(unsent.held.map(({ entry, photo }) => [entry.imageUrl, photo])).toEqual([[null, PHOTO]]);
+    expect(provider.photoError).toBeNull();
+  });
+
+  it.each([
+    ['was stored', null, 'https://cdn/meals/photo.jpg'],
+    ['was refused', new Error('The object exceeded the maximum allowed size'), null],
+  ])('keeps no photo with an entry whose photo %s', async (_case, failure, imageUrl) => {
+    const { backend, unsent, provider } = setUp();
+    backend.uploadFailure = failure;
     await provider.saveFoodEntry((await provider.analyzeImageOnly(PHOTO))!);
-    backend.uploadFailure = null;
-    await provider.saveFoodEntry((await provider.analyzeImageOnly(PHOTO))!);
-    expect(unsent.held.map(({ entry, photo }) => [entry.imageUrl, photo])).toEqual([
-      [null, PHOTO],
-      ['https://cdn/meals/photo.jpg', null],
-    ]);
+    expect(unsent.held.map(({ entry, photo }) => [entry.imageUrl, photo])).toEqual([[imageUrl, null]]);
   });
 
   it('does not keep a refused entry: the refusal is the failure the screen shows', async () => {

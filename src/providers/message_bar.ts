@@ -1,6 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
 
-export type MessageKind = 'error' | 'success' | 'warning';
+export type MessageKind = 'error' | 'success' | 'warning' | 'info';
 
 export interface Message {
   readonly id: number;

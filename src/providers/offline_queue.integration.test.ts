@@ -158,9 +158,12 @@ describe('an entry saved while the backend is stopped', () => {
     const saved = await food.addFoodFromText('porridge');
     await start();
 
+    // The backend's first answer sets the waiting entry off, as it would in the app.
+    await connection.checkNow();
     const { user } = await service.signInWithGoogle();
-    await service.mergeGuestData(user!.id, device.id);
-    await queue.adoptIntoAccount(user!.id, device.id);
+    await queue.handOverToAccount(user!.id, device.id, async () => {
+      await service.mergeGuestData(user!.id, device.id);
+    });
     await until(() => queue.entries.length === 0, 'the queue is empty');
 
     expect(await rowsWithId(saved!.id)).toEqual([{ user_id: user!.id, food_name: 'Logged: porridge' }]);

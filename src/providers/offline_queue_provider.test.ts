@@ -327,10 +327,42 @@ describe('owners', () => {
     await queue.flush();
     expect(backend.sent).toEqual([]);
 
-    await queue.adoptIntoAccount('user-1', DEVICE);
+    await queue.handOverToAccount('user-1', DEVICE, async () => undefined);
     await queue.flush();
 
     expect(backend.rows.get('a')).toMatchObject({ userId: 'user-1', guestDeviceId: null, foodName: 'Guest porridge' });
+  });
+
+  it('lets a send under way end before the merge, and sends nothing while it runs', async () => {
+    const { backend, queue } = setUp();
+    await queue.hold(entry('a', 'Guest porridge'));
+    await queue.hold(entry('b', 'Guest tea'));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let underWay!: () => void;
+    const started = new Promise<void>((resolve) => (underWay = resolve));
+    const send = backend.addFoodEntryOnce.bind(backend);
+    jest.spyOn(backend, 'addFoodEntryOnce').mockImplementation(async (sent) => {
+      underWay();
+      await gate;
+      return send(sent);
+    });
+    const events: string[] = [];
+    void queue.flush();
+    await started;
+
+    const handOver = queue.handOverToAccount('user-1', DEVICE, async () => {
+      events.push(`merge after ${[...backend.rows.keys()].join(',')}`);
+      await queue.flush();
+      events.push(`sent during merge: ${backend.sent.length}`);
+    });
+    backend.currentUser = testUser('user-1');
+    release();
+    await handOver;
+    await queue.flush();
+
+    expect(events).toEqual(['merge after a', 'sent during merge: 1']);
+    expect(backend.rows.get('b')).toMatchObject({ userId: 'user-1', guestDeviceId: null });
   });
 
   it("keeps an account's entries waiting while a guest uses the device, and shows them to nobody else", async () => {

@@ -45,6 +45,8 @@ export class OfflineQueueProvider extends ChangeNotifier {
   private deviceIdValue: string | null = null;
   private flushing: Promise<void> | null = null;
   private sendingId: string | null = null;
+  // Above 0 while a sign-in hands the guest's entries over; nothing is sent meanwhile.
+  private paused = 0;
   private writing: Promise<void> = Promise.resolve();
   private timer: ReturnType<typeof setInterval> | null = null;
   private started = false;
@@ -123,6 +125,7 @@ export class OfflineQueueProvider extends ChangeNotifier {
 
   /** Sends what waits; a call while a send runs shares it. */
   flush(): Promise<void> {
+    if (this.paused > 0) return Promise.resolve();
     this.flushing ??= this.sendWaiting().finally(() => {
       this.flushing = null;
     });
@@ -152,23 +155,35 @@ export class OfflineQueueProvider extends ChangeNotifier {
 
   /**
    * At sign-in the guest's kept entries become the account's, as the merge
-   * does with the guest's stored rows. One stored as the guest's already (its
-   * answer lost) is found under its id after the merge.
+   * does with the guest's stored rows. Sending pauses meanwhile, and a send
+   * already under way ends before `merge` runs, so a guest entry stored in
+   * that moment is moved by the merge rather than left behind. One stored as
+   * the guest's earlier (its answer lost) is found under its id after the merge.
    */
-  async adoptIntoAccount(userId: string, deviceId: string): Promise<void> {
+  async handOverToAccount(userId: string, deviceId: string, merge: () => Promise<void>): Promise<void> {
     await this.ready;
-    while (this.flushing) await this.flushing;
-    let adopted = false;
+    this.paused += 1;
+    try {
+      while (this.flushing) await this.flushing;
+      try {
+        await merge();
+      } finally {
+        this.adopt(userId, deviceId);
+      }
+    } finally {
+      this.paused -= 1;
+      await this.persist().catch(() => undefined);
+      this.changed();
+      void this.flush();
+    }
+  }
+
+  private adopt(userId: string, deviceId: string): void {
     this.items = this.items.map((item) => {
       const { entry } = item;
       if (entry.userId !== null || entry.guestDeviceId !== deviceId) return item;
-      adopted = true;
       return item.copyWith({ entry: new FoodEntry({ ...entry, userId, guestDeviceId: null }) });
     });
-    if (!adopted) return;
-    await this.persist().catch(() => undefined);
-    this.changed();
-    void this.flush();
   }
 
   /** Drops an account's waiting entries, photos and all: the account and its data are gone. */

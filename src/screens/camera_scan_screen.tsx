@@ -1,40 +1,365 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
-import { useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme/colors';
-import { spacing } from '../theme/spacing';
+import { AnalysisSteps } from '../components/analysis_steps';
+import { MealReviewSheet } from '../components/meal_review_sheet';
+import { MealTypeSheet } from '../components/meal_type_sheet';
+import { SavingOverlay } from '../components/saving_overlay';
+import { ScanFramePainter } from '../components/scan_frame_painter';
+import type { FoodEntry, MealType } from '../models/food_entry';
+import type { PhotoFile } from '../platform/files';
+import { photoPicker, type PhotoSource } from '../platform/photo_picker';
+import { FoodProvider } from '../providers/food_provider';
+import { MessageBar } from '../providers/message_bar';
+import { OnboardingProvider } from '../providers/onboarding_provider';
+import { useProviderOnce } from '../providers/use_provider';
+import { colors, scanColors } from '../theme/colors';
+import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
+import { withAlpha } from '../utils/color';
+import { failureText } from '../utils/failure_text';
+import { mealTypeChoices } from '../utils/meal_types';
+import type { RootStackParamList } from '../navigation/routes';
 
-// A stand-in for the meal scan screen: its title and a way back.
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const useNativeDriver = Platform.OS !== 'web';
+
+// The steps read as before, but the analysis no longer waits for them.
+const STEP_DELAYS_MS = [500, 800, 600] as const;
+const REVIEW_DELAY_MS = 500;
+
+/** From a photo of a meal to a logged entry: photo, meal type, analysis, review, save. */
 export function CameraScanScreen() {
-  const navigation = useNavigation();
-  const insets = useContext(SafeAreaInsetsContext);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'CameraScan'>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'CameraScan'>>();
+  const food = useProviderOnce(FoodProvider);
+  const onboarding = useProviderOnce(OnboardingProvider);
+  const messageBar = useProviderOnce(MessageBar);
+
+  const [photo, setPhoto] = useState<PhotoFile | null>(null);
+  const [step, setStep] = useState(0);
+  const [choosingMeal, setChoosingMeal] = useState(false);
+  const [review, setReview] = useState<FoodEntry | null>(null);
+  const [saving, setSaving] = useState(false);
+  const shown = useRef(true);
+  // Each analysis has a number; one overtaken by a retake or a close is dropped.
+  const runs = useRef(0);
+
+  useEffect(() => {
+    shown.current = true;
+    const frame = requestAnimationFrame(() => void takePicture('camera'));
+    return () => {
+      shown.current = false;
+      runs.current += 1;
+      cancelAnimationFrame(frame);
+    };
+    // The camera opens once, right after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const close = (saved: FoodEntry | null) => {
+    if (saved && route.params?.returnTo === 'analysis') {
+      navigation.popTo('Home', { screen: 'AnalysisTab', params: { scannedEntry: saved.toJson() } });
+    } else {
+      navigation.goBack();
+    }
+  };
+
+  const retake = () => {
+    runs.current += 1;
+    setPhoto(null);
+    setStep(0);
+    setReview(null);
+    setChoosingMeal(false);
+  };
+
+  async function takePicture(source: PhotoSource) {
+    try {
+      const picked = await photoPicker.pick(source);
+      if (!shown.current || !picked) return;
+      food.preparePhoto(picked);
+      setPhoto(picked);
+      setStep(0);
+      setChoosingMeal(true);
+    } catch (error) {
+      if (shown.current) messageBar.show(`Error: ${failureText(error)}`, 'error');
+    }
+  }
+
+  const startAnalysis = async (picked: PhotoFile, type: MealType) => {
+    const run = ++runs.current;
+    const current = () => shown.current && runs.current === run;
+    setStep(0);
+    const analysis = food.analyzeImageOnly(picked, type);
+    const steps = (async () => {
+      for (let index = 0; index < STEP_DELAYS_MS.length; index += 1) {
+        await wait(STEP_DELAYS_MS[index]);
+        if (!current()) return;
+        setStep(index + 1);
+      }
+    })();
+    try {
+      const [entry] = await Promise.all([analysis, steps]);
+      if (current()) {
+        setStep(4);
+        await wait(REVIEW_DELAY_MS);
+      }
+      // Nobody will review it: its photo would be left in storage for nothing.
+      if (!current()) {
+        food.discardPhoto(entry?.imageUrl ?? null);
+        return;
+      }
+      if (entry) {
+        setReview(entry);
+        // The meal can still be saved, only without its photo.
+        if (food.photoError) messageBar.show(food.photoError, 'warning');
+      } else {
+        messageBar.show(food.error || 'Analysis failed', 'error');
+        retake();
+      }
+    } catch (error) {
+      if (!current()) return;
+      messageBar.show(`Analysis failed: ${failureText(error)}`, 'error');
+      retake();
+    }
+  };
+
+  const chooseMeal = (type: MealType) => {
+    setChoosingMeal(false);
+    if (photo) void startAnalysis(photo, type);
+  };
+
+  const discard = () => {
+    food.discardPhoto(review?.imageUrl ?? null);
+    retake();
+  };
+
+  const save = async () => {
+    const entry = review;
+    if (!entry || saving) return;
+    setSaving(true);
+    let stored: FoodEntry | null = null;
+    let failure: unknown = null;
+    try {
+      stored = await food.saveFoodEntry(entry);
+    } catch (error) {
+      failure = error;
+    }
+    if (!shown.current) return;
+    setSaving(false);
+    if (stored) {
+      messageBar.show('Meal saved successfully!', 'success');
+      close(stored);
+    } else {
+      // The review stays, with the entry, so that Save can be tapped again.
+      messageBar.show(failure ? `Error: ${failureText(failure)}` : 'Failed to save meal. Please try again.', 'error');
+    }
+  };
+
   return (
-    <View style={[styles.page, { paddingTop: spacing.lg + (insets?.top ?? 0) }]}>
-      <View style={styles.bar}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          hitSlop={8}
-          style={styles.close}
-        >
-          <MaterialIcons name="close" size={24} color={colors.text} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Scan Your Meal
-        </Text>
-      </View>
+    <View style={styles.page} testID="camera-scan-screen">
+      <StatusBar style={photo ? 'dark' : 'light'} />
+      {photo ? (
+        <AnalysisView photo={photo} step={step} onClose={retake} />
+      ) : (
+        <CameraView
+          onHelp={() => messageBar.show('Position your meal in the center of the frame', 'info')}
+          onClose={() => close(null)}
+          onCapture={() => void takePicture('camera')}
+          onGallery={() => void takePicture('gallery')}
+        />
+      )}
+      <MealTypeSheet
+        visible={choosingMeal}
+        choices={choosingMeal ? mealTypeChoices(onboarding.data) : []}
+        onChoose={chooseMeal}
+        onDismiss={() => setChoosingMeal(false)}
+      />
+      <MealReviewSheet
+        visible={review !== null && !saving}
+        entry={review}
+        onDiscard={discard}
+        onSave={() => void save()}
+      />
+      <SavingOverlay visible={saving} />
     </View>
   );
 }
 
+interface CameraViewProps {
+  onHelp: () => void;
+  onClose: () => void;
+  onCapture: () => void;
+  onGallery: () => void;
+}
+
+function CameraView({ onHelp, onClose, onCapture, onGallery }: CameraViewProps) {
+  const insets = useSafeAreaInsets();
+  const [pulse] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const half = (toValue: number) =>
+      Animated.timing(pulse, { toValue, duration: 1500, easing: Easing.inOut(Easing.ease), useNativeDriver });
+    const loop = Animated.loop(Animated.sequence([half(1), half(0)]));
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+  const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.05] });
+
+  return (
+    <LinearGradient colors={scanColors.cameraGradient} style={styles.camera} testID="camera-view">
+      <View style={[styles.topBar, { paddingTop: insets.top + spacing.md }]}>
+        <RoundButton icon="close" label="Close" onPress={onClose} />
+        <Text style={styles.cameraTitle} accessibilityRole="header">
+          Scan Your Meal
+        </Text>
+        <View style={styles.roundButton} accessibilityLabel="Flash">
+          <MaterialIcons name="flash-off" size={22} color={colors.onPrimary} />
+        </View>
+      </View>
+      <View style={styles.viewfinder}>
+        <MaterialIcons name="photo-camera" size={120} color={withAlpha(colors.onPrimary, 0.08)} style={styles.bigCamera} />
+        <Animated.View style={{ transform: [{ scale }] }} testID="pulsing-frame">
+          <ScanFramePainter size={280} />
+        </Animated.View>
+        <Text style={styles.cameraHint}>Tap capture to scan your meal</Text>
+      </View>
+      <View style={[styles.controls, { paddingBottom: insets.bottom + spacing.xxl }]}>
+        <RoundButton
+          icon="help-outline"
+          label="Help"
+          onPress={onHelp}
+        />
+        <Pressable
+          onPress={onCapture}
+          accessibilityRole="button"
+          accessibilityLabel="Capture"
+          testID="capture-button"
+          style={({ pressed }) => [styles.capture, pressed && styles.pressed]}
+        >
+          <View style={styles.captureInner} />
+        </Pressable>
+        <RoundButton icon="photo-library" label="Gallery" onPress={onGallery} />
+      </View>
+    </LinearGradient>
+  );
+}
+
+function RoundButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'close' | 'help-outline' | 'photo-library';
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={24} color={colors.onPrimary} />
+    </Pressable>
+  );
+}
+
+function AnalysisView({ photo, step, onClose }: { photo: PhotoFile; step: number; onClose: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <LinearGradient colors={scanColors.analysisGradient} style={styles.analysis} testID="analysis-view">
+      <View style={[styles.analysisBar, { paddingTop: insets.top + spacing.md }]}>
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={8}
+          style={styles.lightButton}
+        >
+          <MaterialIcons name="close" size={24} color={colors.text} />
+        </Pressable>
+        <Text style={styles.analysisTitle}>Analyzing your meal</Text>
+      </View>
+      <View style={styles.photoFrame}>
+        <Image source={{ uri: photo.uri }} style={StyleSheet.absoluteFill} contentFit="cover" testID="scan-photo" />
+        <View style={styles.frameOver} pointerEvents="none">
+          <ScanFramePainter size={240} />
+        </View>
+      </View>
+      <View style={styles.steps}>
+        <AnalysisSteps step={step} />
+      </View>
+    </LinearGradient>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background, paddingHorizontal: spacing.lg },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  close: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  title: { ...typography.title, color: colors.text },
+  page: { flex: 1, backgroundColor: colors.ink },
+  camera: { flex: 1 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+  },
+  cameraTitle: { ...typography.subtitle, color: colors.onPrimary },
+  roundButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(colors.onPrimary, 0.14),
+  },
+  viewfinder: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.xl },
+  bigCamera: { position: 'absolute' },
+  cameraHint: { ...typography.bodyMedium, color: withAlpha(colors.onPrimary, 0.75) },
+  controls: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    paddingHorizontal: spacing.xxl,
+  },
+  capture: {
+    width: 76,
+    height: 76,
+    borderRadius: 38,
+    borderWidth: 4,
+    borderColor: withAlpha(colors.onPrimary, 0.5),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  captureInner: { width: 60, height: 60, borderRadius: 30, backgroundColor: colors.surface },
+  pressed: { opacity: 0.7 },
+  analysis: { flex: 1, paddingHorizontal: spacing.xl },
+  analysisBar: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.lg },
+  lightButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    boxShadow: `0px 2px 8px ${colors.shadow}`,
+  },
+  analysisTitle: { ...typography.subtitle, color: colors.text },
+  photoFrame: {
+    height: 350,
+    borderRadius: radii.xxl,
+    overflow: 'hidden',
+    backgroundColor: colors.track,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  frameOver: { alignItems: 'center', justifyContent: 'center' },
+  steps: { marginTop: spacing.xxl },
 });

@@ -41,6 +41,12 @@ function HomePage({ navigation }: HomeTabScreenProps<'HomeTab'>) {
   return <HomeTab navigateToTab={_navigateToTab} />;
 }
 
+/** The analysis page, handed the meal a scan it opened has saved, once. */
+function AnalysisPage({ route, navigation }: HomeTabScreenProps<'AnalysisTab'>) {
+  const onScannedEntryHandled = useCallback(() => navigation.setParams({ scannedEntry: undefined }), [navigation]);
+  return <AnalysisTab scannedEntry={route.params?.scannedEntry} onScannedEntryHandled={onScannedEntryHandled} />;
+}
+
 /**
  * Five pages behind the floating bar. All are built with the shell and kept
  * while hidden, so each keeps its state and scroll position.
@@ -55,7 +61,7 @@ export function HomeScreen() {
     >
       <Tab.Screen name="HomeTab" component={HomePage} />
       <Tab.Screen name="StatisticTab" component={StatisticTab} />
-      <Tab.Screen name="AnalysisTab" component={AnalysisTab} />
+      <Tab.Screen name="AnalysisTab" component={AnalysisPage} />
       <Tab.Screen name="FoodTab" component={FoodTab} />
       <Tab.Screen name="ProfileTab" component={ProfileTab} />
     </Tab.Navigator>

@@ -34,6 +34,8 @@ export interface FoodBackend extends CurrentUserSource {
   getDailySummary(userId: string, date: DateTime): Promise<DailySummary>;
   /** The public URL of the uploaded, compressed photo. */
   uploadMealImage(image: PhotoFile, userId: string | null): Promise<string>;
+  /** Removes a photo named by its public URL; a URL outside the meals bucket is left alone. */
+  removeMealImage(imageUrl: string): Promise<void>;
 }
 
 export interface UserDataBackend extends CurrentUserSource {

@@ -1,4 +1,5 @@
 import { ACTIVITY_LEVELS } from '../models/onboarding_data';
+import { roundHalfAwayFromZero } from '../utils/rounding';
 
 export interface MacroSplit {
   /** Percent of calories. */
@@ -28,11 +29,6 @@ const DEFAULT_ACTIVITY_FACTOR = 1.2;
 // Stored ids and their labels are one value: "Lose Weight" is "lose_weight".
 function normalise(text: string): string {
   return text.toLowerCase().replace(/ /g, '_');
-}
-
-// Math.round sends -2.5 to -2; halves here go away from zero.
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value)) + 0;
 }
 
 /** Energy and nutrition targets from body data and questionnaire answers. */

@@ -97,6 +97,40 @@ describe('what goes to the function', () => {
   });
 });
 
+describe('a photo prepared ahead', () => {
+  it('is encoded once, when prepared, and sent as encoded', async () => {
+    const downscale = jest.fn(async () => 'cHJlcGFyZWQ=');
+    const analyser = service({ downscaleToBase64: downscale });
+    analyser.prepareImage(photo);
+    analyser.prepareImage(photo);
+    expect(downscale).toHaveBeenCalledTimes(1);
+
+    await analyser.analyzeFoodFromImage(photo);
+
+    expect(downscale).toHaveBeenCalledTimes(1);
+    expect(sent[0].body.image_base64).toBe('cHJlcGFyZWQ=');
+  });
+
+  it('is encoded afresh for another photo, and for a second analysis', async () => {
+    const downscale = jest.fn(async () => null);
+    const analyser = service({ downscaleToBase64: downscale });
+    analyser.prepareImage({ uri: 'data:image/jpeg;base64,b3RoZXI=' });
+    await analyser.analyzeFoodFromImage(photo);
+    await analyser.analyzeFoodFromImage(photo);
+    expect(downscale).toHaveBeenCalledTimes(3);
+    expect(sent.map((call) => call.body.image_base64)).toEqual(['bm90IG11Y2ggb2YgYSBqcGVn', 'bm90IG11Y2ggb2YgYSBqcGVn']);
+  });
+
+  it('fails the analysis with its own text when the photo cannot be read, not at preparing', async () => {
+    const analyser = service();
+    expect(() => analyser.prepareImage({ uri: '/cache/gone.jpg' })).not.toThrow();
+    expect(await failureOf(analyser.analyzeFoodFromImage({ uri: '/cache/gone.jpg' }))).toBe(
+      'Exception: Error analyzing food image: Exception: The file /cache/gone.jpg does not exist',
+    );
+    expect(sent).toHaveLength(0);
+  });
+});
+
 describe('reading the answer', () => {
   it('makes the record of the seven keys, whole grams as reals', async () => {
     reply = { status: 200, body: { ...SALAD, protein: 12 } };

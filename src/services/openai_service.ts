@@ -31,6 +31,8 @@ export interface OpenAIServiceOptions {
 export class OpenAIService {
   private readonly ai: AiClient;
   private readonly files: Pick<Files, 'readBase64'>;
+  // The photo last prepared, and its encoding under way or done.
+  private prepared: { readonly uri: string; readonly base64: Promise<string> } | null = null;
   private readonly resizer: ImageResizer;
 
   constructor(options: OpenAIServiceOptions) {
@@ -42,7 +44,7 @@ export class OpenAIService {
   /** The meal type, when known, goes along as the function's contract has it; the analysis does not depend on it. */
   async analyzeFoodFromImage(photo: PhotoFile, mealType: string | null = null): Promise<NutritionAnalysis> {
     try {
-      const base64 = await this.imageBase64(photo);
+      const base64 = await this.preparedBase64(photo);
       return analysisOf(await this.ai.call('analyze-meal', { image_base64: base64, meal_type: mealType }));
     } catch (error) {
       throw wrapped('Error analyzing food image: ', error);
@@ -55,6 +57,31 @@ export class OpenAIService {
     } catch (error) {
       throw wrapped('Error analyzing food: ', error);
     }
+  }
+
+  /**
+   * Starts encoding a photo that is about to be analysed (the user is still
+   * choosing the meal type), so the request can go as soon as it is asked for.
+   */
+  prepareImage(photo: PhotoFile): void {
+    if (this.prepared?.uri === photo.uri) return;
+    const base64 = this.imageBase64(photo);
+    // A failure here is met again, and reported, by the analysis itself.
+    base64.catch(() => undefined);
+    this.prepared = { uri: photo.uri, base64 };
+  }
+
+  private async preparedBase64(photo: PhotoFile): Promise<string> {
+    const prepared = this.prepared;
+    this.prepared = null;
+    if (prepared?.uri === photo.uri) {
+      try {
+        return await prepared.base64;
+      } catch {
+        // Encoded afresh below, so the failure is the analysis's own.
+      }
+    }
+    return this.imageBase64(photo);
   }
 
   /**

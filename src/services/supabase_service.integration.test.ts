@@ -282,6 +282,20 @@ describe('uploading a meal photo', () => {
       expect.stringMatching(/^Failed to upload meal image: Exception: \S/),
     );
   });
+
+  it("removes the owner's photo by its public URL, and leaves another device's alone", async () => {
+    const guest = await install();
+    const mine = await guest.service.uploadMealImage({ uri: dataUri(smallJpeg) }, null);
+    const other = await install();
+    const theirs = await other.service.uploadMealImage({ uri: dataUri(smallJpeg) }, null);
+
+    await guest.service.removeMealImage(mine);
+    await guest.service.removeMealImage(theirs);
+    await guest.service.removeMealImage('https://elsewhere.example/a.jpg');
+
+    expect((await fetch(mine)).status).toBe(404);
+    expect((await fetch(theirs)).status).toBe(200);
+  });
 });
 
 describe('saving the questionnaire', () => {

@@ -6,7 +6,7 @@ import { files } from '../platform/files.web';
 import type { GoogleTokens } from '../platform/google_sign_in';
 import { MemoryKeyValueStore } from '../testing/app_fakes';
 import { DateTime } from '../utils/local_date_time';
-import { postgrestQuoted, SupabaseService } from './supabase_service';
+import { mealPhotoPath, postgrestQuoted, SupabaseService } from './supabase_service';
 
 // What the service puts on the wire, against a fetch that answers every
 // request with an empty list. The backend's behaviour is covered by the
@@ -411,5 +411,18 @@ describe('uploading a meal photo that cannot be read', () => {
       'message',
       'Failed to upload meal image: Exception: The photo could not be read',
     );
+  });
+});
+
+describe('mealPhotoPath', () => {
+  it.each([
+    ['http://127.0.0.1:54321/storage/v1/object/public/meals/u1/1700.jpg', 'u1/1700.jpg'],
+    ['https://p.supabase.co/storage/v1/object/public/meals/guest_d%201/1.jpg?t=1', 'guest_d 1/1.jpg'],
+    ['https://p.supabase.co/storage/v1/object/public/avatars/u1/1.jpg', null],
+    ['https://p.supabase.co/storage/v1/object/public/meals/', null],
+    ['https://p.supabase.co/storage/v1/object/public/meals/%E0%A4%A', null],
+    ['https://elsewhere.example/a.jpg', null],
+  ])('finds the path of %s', (url, path) => {
+    expect(mealPhotoPath(url)).toBe(path);
   });
 });

@@ -193,6 +193,21 @@ async function allRows(page: (from: number, to: number) => Page): Promise<JsonMa
   }
 }
 
+const PUBLIC_MEALS_MARKER = `/object/public/${MEALS_BUCKET}/`;
+
+/** The object path inside the meals bucket of a photo's public URL, or null for any other URL. */
+export function mealPhotoPath(url: string): string | null {
+  const at = url.indexOf(PUBLIC_MEALS_MARKER);
+  if (at < 0) return null;
+  let path: string;
+  try {
+    path = decodeURIComponent(url.slice(at + PUBLIC_MEALS_MARKER.length).split(/[?#]/)[0]);
+  } catch {
+    return null;
+  }
+  return path === '' ? null : path;
+}
+
 /** The backend's refusal to give a row another owner (insufficient privilege). */
 function isOwnerRefusal(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '42501';
@@ -408,6 +423,13 @@ export class SupabaseService implements BackendApi, SettingsSource, AiFunctionsB
     } catch (error) {
       throw new Error(`Failed to upload meal image: ${failureText(error)}`, { cause: error });
     }
+  }
+
+  async removeMealImage(imageUrl: string): Promise<void> {
+    const path = mealPhotoPath(imageUrl);
+    if (path === null) return;
+    const { error } = await this.client.storage.from(MEALS_BUCKET).remove([path]);
+    if (error) throw appError('Could not remove the meal photo', error);
   }
 
   // The identifier the backend sees on every request of this client.

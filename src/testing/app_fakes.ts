@@ -275,6 +275,7 @@ export class MemoryBackend implements BackendApi, SettingsSource, AiFunctionsBac
   async uploadMealImage(): Promise<string> {
     return 'https://backend.test/meals/photo.jpg';
   }
+  async removeMealImage(): Promise<void> {}
   async getWaterIntake(): Promise<number | null> {
     return null;
   }

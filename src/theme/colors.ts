@@ -50,6 +50,13 @@ export const colors = {
   frostStrong: 'rgba(255, 255, 255, 0.88)',
   frostBorder: 'rgba(255, 255, 255, 0.6)',
   scrim: 'rgba(0, 0, 0, 0.25)',
+  scrimStrong: 'rgba(0, 0, 0, 0.55)',
+  ink: '#1A1A1A',
+  desertText: '#4E342E',
+  desertTextMuted: '#6D4C41',
+  nightTextMuted: 'rgba(255, 255, 255, 0.75)',
+  waterText: '#0D47A1',
+  waterTextMuted: '#1565C0',
   shadow: 'rgba(0, 0, 0, 0.08)',
   transparent: 'transparent',
 } as const;
@@ -75,6 +82,7 @@ export const profileBlobs = ['#66BB6A', '#81C784', palette.green, '#8BC34A', '#A
 
 // Transient message bars: failures, confirmations, missing input.
 export const messageColors = {
+  info: palette.charcoal,
   error: palette.red,
   success: palette.green,
   warning: '#F39C12',
@@ -107,3 +115,72 @@ export const healthTones = {
   caution: '#FF9800',
   warning: palette.red,
 } as const;
+
+// The wellness cards' painted backgrounds.
+export const desertColors = {
+  sky: ['#FFE4B5', '#F4A460', '#DEB887'],
+  backDune: '#D2B48C',
+  frontDune: '#C19A6B',
+  dust: '#D2B48C',
+  wind: '#DEB887',
+  grain: '#F5DEB3',
+  track: '#8B7355',
+  fill: ['#FF8F00', '#FFB300', '#FFC107'],
+  glow: '#FFB300',
+} as const;
+
+export const nightColors = {
+  sky: ['#0D0D1A', '#1A1A2E', '#16213E'],
+  star: palette.white,
+  moonGlow: '#FFF9C4',
+  moon: ['#FFFDE7', '#FFF9C4', '#FFE082'],
+  crater: '#FFE082',
+  cloud: palette.white,
+  track: palette.white,
+  fill: ['#9C27B0', '#E1BEE7', '#CE93D8'],
+  glow: '#E1BEE7',
+} as const;
+
+export const waterColors = {
+  background: '#E3F2FD',
+  wave: '#42A5F5',
+  foam: palette.white,
+} as const;
+
+// The home tab's full-screen pastel backdrop and its blobs.
+export const homeGradient = ['#E8EAF6', '#F3E5F5', '#E1F5FE', '#FCE4EC', '#E8F5E9'] as const;
+export const homeBlobs = ['#9FA8DA', '#CE93D8', '#81D4FA', '#F48FB1', '#A5D6A7'] as const;
+
+// The food entry card: calories by size, and the three macro-nutrients.
+export const calorieTierColors = {
+  low: palette.green,
+  medium: '#FF9800',
+  high: '#F44336',
+} as const;
+
+export const entryMacroColors = {
+  protein: '#E74C3C',
+  carbs: '#3498DB',
+  fats: '#F39C12',
+  calories: '#FF9800',
+} as const;
+
+// The review sheet and the result card: protein red, carbs blue, fat green.
+export const reviewMacroColors = {
+  protein: '#E74C3C',
+  carbs: '#3498DB',
+  fats: palette.green,
+  calories: '#FF9800',
+} as const;
+
+export const scanColors = {
+  cameraGradient: ['#1A1A2E', '#0F0F1A'],
+  analysisGradient: ['#F5F3FF', '#FFFFFF'],
+  done: palette.green,
+  active: '#2196F3',
+  pending: palette.greyMid,
+  frame: palette.white,
+  danger: '#E53935',
+} as const;
+
+export const analysisGradient = ['#EDE7F6', '#E3F2FD', '#F3E5F5', '#E8F5E9', '#FFF8E1'] as const;

@@ -1,21 +1,498 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { BlurView } from 'expo-blur';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../theme/colors';
-import { spacing } from '../../theme/spacing';
+import { MealTypeSheet } from '../../components/meal_type_sheet';
+import { SavingOverlay } from '../../components/saving_overlay';
+import { FoodEntry, type FoodEntryRow, type MealType } from '../../models/food_entry';
+import type { PhotoFile } from '../../platform/files';
+import { photoPicker } from '../../platform/photo_picker';
+import { FoodProvider } from '../../providers/food_provider';
+import { MessageBar } from '../../providers/message_bar';
+import { OnboardingProvider } from '../../providers/onboarding_provider';
+import { useProviderOnce } from '../../providers/use_provider';
+import { analysisGradient, colors, reviewMacroColors } from '../../theme/colors';
+import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
+import { withAlpha } from '../../utils/color';
+import { failureText } from '../../utils/failure_text';
+import { mealTypeChoices } from '../../utils/meal_types';
+import { oneDecimal, wholeNumber } from '../../utils/rounding';
 
-// A stand-in until the page is built.
-export function AnalysisTab() {
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface AnalysisTabProps {
+  /** A meal the scan screen saved for this page, as its row. */
+  scannedEntry?: FoodEntryRow;
+  /** Called once the scanned meal is shown, so it is not shown twice. */
+  onScannedEntryHandled?: () => void;
+}
+
+const TIPS = [
+  { emoji: '📸', title: 'Good lighting', line: 'Take photos in well-lit areas' },
+  { emoji: '🍽️', title: 'Full plate', line: 'Include all items in the frame' },
+  { emoji: '📏', title: 'Portion size', line: 'Mention quantities for accuracy' },
+  { emoji: '🥗', title: 'Be specific', line: 'Include ingredients and cooking method' },
+] as const;
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** Three ways to log food: the scan screen, a gallery photo analysed here, or a description. */
+export function AnalysisTab({ scannedEntry, onScannedEntryHandled }: AnalysisTabProps) {
+  const navigation = useNavigation();
+  const food = useProviderOnce(FoodProvider);
+  const messageBar = useProviderOnce(MessageBar);
+  const onboarding = useProviderOnce(OnboardingProvider);
+  const insets = useSafeAreaInsets();
+
+  const [description, setDescription] = useState('');
+  const [photo, setPhoto] = useState<PhotoFile | null>(null);
+  const [analysing, setAnalysing] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [result, setResult] = useState<FoodEntry | null>(null);
+  const [choosingMeal, setChoosingMeal] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // A scan opened from here hands its saved meal back; it stays until cleared.
+  const [seenScan, setSeenScan] = useState(scannedEntry);
+  if (scannedEntry !== seenScan) {
+    setSeenScan(scannedEntry);
+    if (scannedEntry) setResult(FoodEntry.fromJson(scannedEntry));
+  }
+  useEffect(() => {
+    if (!scannedEntry) return;
+    void food.loadTodayEntries();
+    messageBar.show('Meal analyzed and saved successfully!', 'success');
+    onScannedEntryHandled?.();
+  }, [scannedEntry, food, messageBar, onScannedEntryHandled]);
+
+  // One analysis at a time, so a meal cannot be logged twice by a second tap.
+  const busy = analysing || saving;
+
+  const _clearAnalysis = () => {
+    setPhoto(null);
+    setResult(null);
+    setDescription('');
+  };
+
+  // The meal is already stored; this only waits for today's list to catch up.
+  const reloadWithOverlay = async () => {
+    setSaving(true);
+    try {
+      await food.loadTodayEntries();
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const _analyzeText = async () => {
+    const text = description.trim();
+    if (text === '') {
+      messageBar.show('Please enter a food description', 'warning');
+      return;
+    }
+    setAnalysing(true);
+    try {
+      const entry = await food.addFoodFromText(text);
+      if (!shown.current) return;
+      if (entry) {
+        setResult(entry);
+        setDescription('');
+        await reloadWithOverlay();
+        if (!shown.current) return;
+        messageBar.show('Food analyzed and added successfully!', 'success');
+        _clearAnalysis();
+      } else {
+        // The description stays in the field for another try.
+        messageBar.show(`Analysis failed: ${food.error || 'Failed to analyze food'}`, 'error');
+      }
+    } catch (error) {
+      if (shown.current) messageBar.show(`Error: ${failureText(error)}`, 'error');
+    } finally {
+      if (shown.current) setAnalysing(false);
+    }
+  };
+
+  const _pickImage = async () => {
+    try {
+      const picked = await photoPicker.pick('gallery');
+      if (!picked || !shown.current) return;
+      food.preparePhoto(picked);
+      setPhoto(picked);
+      setChoosingMeal(true);
+    } catch (error) {
+      if (shown.current) messageBar.show(`Error picking image: ${failureText(error)}`, 'error');
+    }
+  };
+
+  const _analyzeImage = async (picked: PhotoFile, mealType: MealType) => {
+    setAnalysing(true);
+    try {
+      const entry = await food.addFoodFromImage(picked, mealType);
+      if (!entry) throw new Error(food.error || 'Failed to analyze image');
+      if (!shown.current) return;
+      setResult(entry);
+      setAnalysing(false);
+      const photoError = food.photoError;
+      await reloadWithOverlay();
+      if (!shown.current) return;
+      // Saved without its photo: that is what the person needs to hear.
+      if (photoError) messageBar.show(photoError, 'warning');
+      else messageBar.show('Meal analyzed and saved successfully!', 'success');
+      _clearAnalysis();
+    } catch (error) {
+      if (!shown.current) return;
+      setAnalysing(false);
+      messageBar.show(`Analysis failed: ${failureText(error)}`, 'error');
+    }
+  };
+
+  const chooseMeal = (mealType: MealType) => {
+    setChoosingMeal(false);
+    if (photo) void _analyzeImage(photo, mealType);
+  };
+
+  const _openCameraScan = () => navigation.navigate('CameraScan', { returnTo: 'analysis' });
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.title} accessibilityRole="header">
-        Analysis
-      </Text>
+    <LinearGradient
+      colors={analysisGradient}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.page}
+      testID="analysis-tab"
+    >
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.title} accessibilityRole="header">
+          AI Food Analysis
+        </Text>
+        <Text style={styles.subtitle}>Snap a photo or describe your food</Text>
+
+        <Frosted>
+          {photo ? (
+            <View style={styles.photoBox}>
+              <Image source={{ uri: photo.uri }} style={styles.photo} contentFit="cover" testID="analysis-photo" />
+              <Pressable
+                onPress={_clearAnalysis}
+                disabled={busy}
+                accessibilityRole="button"
+                accessibilityLabel="Remove photo"
+                style={styles.removePhoto}
+              >
+                <MaterialIcons name="close" size={18} color={colors.onPrimary} />
+              </Pressable>
+            </View>
+          ) : (
+            <CameraBadge />
+          )}
+          <View style={styles.buttonRow}>
+            <ActionButton icon="photo-camera" label="Camera" filled disabled={busy} onPress={_openCameraScan} />
+            <ActionButton icon="photo-library" label="Gallery" disabled={busy} onPress={() => void _pickImage()} />
+          </View>
+        </Frosted>
+
+        <Frosted>
+          <View style={styles.cardHeading}>
+            <MaterialIcons name="edit" size={20} color={colors.primary} />
+            <Text style={styles.cardTitle}>Or describe your food</Text>
+          </View>
+          <TextInput
+            value={description}
+            onChangeText={setDescription}
+            placeholder={'e.g., "A bowl of chicken rice with vegetables"'}
+            placeholderTextColor={colors.inactive}
+            multiline
+            numberOfLines={3}
+            style={styles.input}
+            accessibilityLabel="Food description"
+            testID="food-description"
+          />
+          <Pressable
+            onPress={() => void _analyzeText()}
+            disabled={busy}
+            accessibilityRole="button"
+            accessibilityLabel="Analyze with AI"
+            accessibilityState={{ disabled: busy, busy: analysing }}
+            style={({ pressed }) => [styles.analyze, pressed && styles.pressed, busy && styles.disabled]}
+          >
+            {analysing ? (
+              <ActivityIndicator size="small" color={colors.onPrimary} testID="analyze-spinner" />
+            ) : (
+              <>
+                <MaterialIcons name="auto-awesome" size={20} color={colors.onPrimary} />
+                <Text style={styles.analyzeText}>Analyze with AI</Text>
+              </>
+            )}
+          </Pressable>
+        </Frosted>
+
+        {result ? <ResultCard entry={result} onClear={_clearAnalysis} /> : null}
+
+        <Frosted>
+          <View style={styles.cardHeading}>
+            <MaterialIcons name="lightbulb-outline" size={20} color={colors.warningBorder} />
+            <Text style={styles.cardTitle}>Tips for best results</Text>
+          </View>
+          {TIPS.map((tip) => (
+            <View key={tip.title} style={styles.tip}>
+              <Text style={styles.tipEmoji}>{tip.emoji}</Text>
+              <View style={styles.tipTexts}>
+                <Text style={styles.tipTitle}>{tip.title}</Text>
+                <Text style={styles.tipLine}>{tip.line}</Text>
+              </View>
+            </View>
+          ))}
+        </Frosted>
+        <View style={styles.barGap} />
+      </ScrollView>
+      <MealTypeSheet
+        visible={choosingMeal}
+        choices={choosingMeal ? mealTypeChoices(onboarding.data) : []}
+        onChoose={chooseMeal}
+        onDismiss={() => setChoosingMeal(false)}
+      />
+      <SavingOverlay visible={saving} />
+    </LinearGradient>
+  );
+}
+
+function Frosted({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.frosted}>
+      <BlurView intensity={40} tint="light" style={StyleSheet.absoluteFill} />
+      <View style={styles.frost} />
+      {children}
     </View>
   );
 }
 
+function CameraBadge() {
+  const [pulse] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const half = (toValue: number) =>
+      Animated.timing(pulse, { toValue, duration: 1500, easing: Easing.inOut(Easing.ease), useNativeDriver });
+    const loop = Animated.loop(Animated.sequence([half(1), half(0)]));
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+  const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.1] });
+  return (
+    <View style={styles.badgeBox}>
+      <Animated.View style={[styles.badge, { transform: [{ scale }] }]}>
+        <MaterialIcons name="photo-camera" size={44} color={colors.onPrimary} />
+      </Animated.View>
+      <Text style={styles.badgeTitle}>Take a photo of your food</Text>
+      <Text style={styles.badgeLine}>AI will analyze the nutritional content</Text>
+    </View>
+  );
+}
+
+interface ActionButtonProps {
+  icon: IconName;
+  label: string;
+  filled?: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}
+
+function ActionButton({ icon, label, filled = false, disabled, onPress }: ActionButtonProps) {
+  const tint = filled ? colors.onPrimary : colors.primary;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [
+        styles.action,
+        filled ? styles.actionFilled : styles.actionLight,
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+      ]}
+    >
+      <MaterialIcons name={icon} size={20} color={tint} />
+      <Text style={[styles.actionText, { color: tint }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function ResultCard({ entry, onClear }: { entry: FoodEntry; onClear: () => void }) {
+  const columns = [
+    { value: wholeNumber(entry.calories), unit: 'kcal', label: 'Calories', color: reviewMacroColors.calories },
+    { value: oneDecimal(entry.protein), unit: 'g', label: 'Protein', color: reviewMacroColors.protein },
+    { value: oneDecimal(entry.carbs), unit: 'g', label: 'Carbs', color: reviewMacroColors.carbs },
+    { value: oneDecimal(entry.fats), unit: 'g', label: 'Fat', color: reviewMacroColors.fats },
+  ];
+  return (
+    <Frosted>
+      <View style={styles.resultHeading} testID="analysis-result">
+        <MaterialIcons name="check-circle" size={28} color={colors.secondary} />
+        <View style={styles.resultTexts}>
+          <Text style={styles.resultTitle}>Analysis Complete</Text>
+          <Text style={styles.resultName}>{entry.foodName}</Text>
+        </View>
+      </View>
+      <View style={styles.resultPanel}>
+        {columns.map((column, index) => (
+          <View key={column.label} style={[styles.resultColumn, index > 0 && styles.divided]}>
+            <Text style={[styles.resultValue, { color: column.color }]}>{column.value}</Text>
+            <Text style={styles.resultUnit}>{column.unit}</Text>
+            <Text style={styles.resultLabel}>{column.label}</Text>
+          </View>
+        ))}
+      </View>
+      <View style={styles.buttonRow}>
+        <Pressable
+          onPress={onClear}
+          accessibilityRole="button"
+          accessibilityLabel="New Analysis"
+          style={({ pressed }) => [styles.action, styles.outlined, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="refresh" size={20} color={colors.primary} />
+          <Text style={[styles.actionText, { color: colors.primary }]}>New Analysis</Text>
+        </Pressable>
+        <Pressable
+          onPress={onClear}
+          accessibilityRole="button"
+          accessibilityLabel="Done"
+          style={({ pressed }) => [styles.action, styles.actionFilled, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="check" size={20} color={colors.onPrimary} />
+          <Text style={[styles.actionText, { color: colors.onPrimary }]}>Done</Text>
+        </Pressable>
+      </View>
+    </Frosted>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingTop: spacing.xxxl * 2, paddingHorizontal: spacing.xl },
+  page: { flex: 1 },
+  content: { paddingHorizontal: spacing.xl, gap: spacing.lg },
   title: { ...typography.headline, color: colors.text },
+  subtitle: { ...typography.body, color: colors.textMuted, marginTop: -spacing.md },
+  frosted: {
+    borderRadius: radii.xl,
+    overflow: 'hidden',
+    padding: spacing.lg,
+    gap: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.frostBorder,
+    boxShadow: `0px 4px 16px ${colors.shadow}`,
+  },
+  frost: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.frost },
+  badgeBox: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.sm },
+  badge: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+    boxShadow: `0px 8px 20px ${withAlpha(colors.primary, 0.35)}`,
+  },
+  badgeTitle: { ...typography.subtitle, color: colors.text },
+  badgeLine: { ...typography.caption, color: colors.textMuted },
+  photoBox: { height: 200, borderRadius: radii.lg, overflow: 'hidden' },
+  photo: { flex: 1 },
+  removePhoto: {
+    position: 'absolute',
+    top: spacing.sm,
+    right: spacing.sm,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: colors.scrimStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonRow: { flexDirection: 'row', gap: spacing.md },
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    gap: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.md,
+    borderRadius: radii.md,
+  },
+  actionFilled: { backgroundColor: colors.primary },
+  actionLight: { backgroundColor: withAlpha(colors.primary, 0.1) },
+  outlined: { borderWidth: 1.5, borderColor: colors.primary },
+  actionText: { ...typography.label },
+  pressed: { opacity: 0.85 },
+  disabled: { opacity: 0.5 },
+  cardHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  cardTitle: { ...typography.subtitle, color: colors.text },
+  input: {
+    ...typography.body,
+    color: colors.text,
+    minHeight: 76,
+    maxHeight: 96,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.inputBorder,
+    backgroundColor: colors.surface,
+    padding: spacing.md,
+    textAlignVertical: 'top',
+    // Above the card's frosted layer, which a browser would otherwise paint over an unpositioned field.
+    position: 'relative',
+  },
+  analyze: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: 48,
+    borderRadius: radii.md,
+    backgroundColor: colors.primary,
+  },
+  analyzeText: { ...typography.label, color: colors.onPrimary },
+  resultHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  resultTexts: { flex: 1 },
+  resultTitle: { ...typography.caption, color: colors.secondary },
+  resultName: { ...typography.title, color: colors.text },
+  resultPanel: {
+    flexDirection: 'row',
+    paddingVertical: spacing.md,
+    borderRadius: radii.lg,
+    backgroundColor: colors.surface,
+  },
+  resultColumn: { flex: 1, alignItems: 'center' },
+  divided: { borderLeftWidth: 1, borderLeftColor: colors.track },
+  resultValue: { ...typography.subtitle },
+  resultUnit: { ...typography.tiny, color: colors.textMuted },
+  resultLabel: { ...typography.captionBold, color: colors.text },
+  tip: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  tipEmoji: { fontSize: 24 },
+  tipTexts: { flex: 1 },
+  tipTitle: { ...typography.label, color: colors.text },
+  tipLine: { ...typography.caption, color: colors.textMuted },
+  barGap: { height: 100 },
 });

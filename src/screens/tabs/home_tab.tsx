@@ -1,26 +1,567 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useIsFocused } from '@react-navigation/native';
+import { BlurView } from 'expo-blur';
+import { Image as CachedImage } from 'expo-image';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../theme/colors';
-import { spacing } from '../../theme/spacing';
+import { AmbientClockProvider } from '../../components/ambient/ambient_clock';
+import { DesertWalkAnimation } from '../../components/ambient/desert_walk_animation';
+import { NightSkyAnimation } from '../../components/ambient/night_sky_animation';
+import { TickMarkArc } from '../../components/ambient/tick_mark_arc';
+import { WaterWaveAnimation } from '../../components/ambient/water_wave_animation';
+import { FoodEntryCard } from '../../components/food_entry_card';
+import { GradientBlobBackground } from '../../components/gradient_blob_background';
+import { easeOutCubic, useTween } from '../../components/use_tween';
+import { WaterIntakeDialog } from '../../components/water_intake_dialog';
+import { type AnimationDocument, AnimationPlayer } from '../../platform/animation_player';
+import { pickers } from '../../platform/date_time_picker';
+import { AuthProvider } from '../../providers/auth_provider';
+import { FoodProvider } from '../../providers/food_provider';
+import { HealthProvider } from '../../providers/health_provider';
+import { OnboardingProvider } from '../../providers/onboarding_provider';
+import { useProvider } from '../../providers/use_provider';
+import { WaterProvider } from '../../providers/water_provider';
+import { HealthCalculator } from '../../services/health_calculator';
+import { colors, homeBlobs, homeGradient } from '../../theme/colors';
+import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
+import { dayButtonFor, type DayButton, FIRST_PICKABLE_DAY, previousCalendarDay } from '../../utils/day_selector';
+import {
+  avatarUrl,
+  calorieFraction,
+  consumedFigures,
+  displayName,
+  goalPercentText,
+  homeTargets,
+  type MacroKey,
+  macroItems,
+} from '../../utils/home_figures';
+import { DateTime } from '../../utils/local_date_time';
+import { roundHalfAwayFromZero } from '../../utils/rounding';
 
 export interface HomeTabProps {
   /** Switches the shell to another page (4 is the profile). */
   navigateToTab: (index: number) => void;
+  /** The clock, for tests. */
+  now?: () => DateTime;
 }
 
-// A stand-in until the dashboard is built.
-export function HomeTab(_props: HomeTabProps) {
+const calorieAnimation: AnimationDocument = require('../../../assets/json/cal.json');
+const macroPictures: Record<MacroKey, ImageSourcePropType> = {
+  protein: require('../../../assets/images/meat.png'),
+  carbs: require('../../../assets/images/carbs.png'),
+  fats: require('../../../assets/images/avocado.png'),
+};
+const moonPicture: ImageSourcePropType = require('../../../assets/images/moon.png');
+const dropPicture: ImageSourcePropType = require('../../../assets/images/drop.png');
+
+const CARD_WIDTH = 160;
+const CARD_HEIGHT = 140;
+const ARC_HEIGHT = 200;
+const ARC_MAX_WIDTH = 380;
+const systemNow = () => DateTime.now();
+
+/** The daily dashboard: who, the day's calories and macros, steps, sleep, water and meals. */
+export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
+  const food = useProvider(FoodProvider);
+  const onboarding = useProvider(OnboardingProvider);
+  const auth = useProvider(AuthProvider);
+  const water = useProvider(WaterProvider);
+  const health = useProvider(HealthProvider);
+  // Hidden behind another page or the scan screen, the card animations stop.
+  const focused = useIsFocused();
+  const insets = useSafeAreaInsets();
+  const { width: windowWidth } = useWindowDimensions();
+
+  const [selectedDate, setSelectedDate] = useState(now);
+  const [selectedDayButton, setSelectedDayButton] = useState<DayButton>(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const [waterDialogOpen, setWaterDialogOpen] = useState(false);
+  // The card's inner width, measured once it is laid out; the window gives a first guess.
+  const [arcWidth, setArcWidth] = useState(() => Math.min(ARC_MAX_WIDTH, windowWidth - 2 * spacing.xl - 2 * spacing.lg));
+  const mounted = useRef(true);
+
+  const targets = homeTargets(onboarding.data);
+  const consumed = consumedFigures(food.dailySummary);
+  const viewer = { signedIn: auth.currentUser !== null, profile: auth.userProfile, data: onboarding.data };
+
+  const loadDay = useCallback((date: DateTime) => food.loadEntriesForDate(date), [food]);
+
+  // After the first frame, each on its own.
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => {
+      void loadDay(selectedDate);
+      void health.loadHealthData();
+      void water.initialize();
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+    // Once per tab: later loads come from the day selector and pull to refresh.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A save reloads today whatever day is chosen; the pills follow the list.
+  const loadedKey = food.loadedDay?.dayKey() ?? null;
+  const [seenLoadedKey, setSeenLoadedKey] = useState(loadedKey);
+  if (loadedKey !== seenLoadedKey) {
+    setSeenLoadedKey(loadedKey);
+    const loaded = food.loadedDay;
+    if (loaded && loaded.dayKey() !== selectedDate.dayKey()) {
+      setSelectedDate(loaded);
+      setSelectedDayButton(dayButtonFor(loaded, now()));
+    }
+  }
+
+  const chooseDay = (button: 0 | 1) => {
+    const today = now();
+    const date = button === 0 ? today : previousCalendarDay(today);
+    setSelectedDayButton(button);
+    setSelectedDate(date);
+    void loadDay(date);
+  };
+
+  const openCalendar = async () => {
+    const today = now();
+    const picked = await pickers.pickDate({
+      initial: selectedDate.toDate(),
+      first: FIRST_PICKABLE_DAY.toDate(),
+      last: today.toDate(),
+    });
+    if (!picked || !mounted.current) return;
+    const date = DateTime.fromDate(picked);
+    setSelectedDate(date);
+    setSelectedDayButton(2);
+    await loadDay(date);
+  };
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await loadDay(selectedDate);
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  const onArcLayout = (event: LayoutChangeEvent) =>
+    setArcWidth(Math.min(ARC_MAX_WIDTH, Math.round(event.nativeEvent.layout.width)));
+
+  const waterFraction = water.getProgressPercentage(targets.waterMl);
+  const stepsFraction = health.stepsProgress;
+  const sleepFraction = health.sleepProgress;
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.title} accessibilityRole="header">
-        Home
-      </Text>
+    <View style={styles.page} testID="home-tab">
+      <GradientBlobBackground gradientColors={homeGradient} blobColors={homeBlobs}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg }]}
+          alwaysBounceVertical
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          testID="home-scroll"
+        >
+          <Header
+            name={displayName(viewer)}
+            avatar={avatarUrl(viewer)}
+            calorieTarget={targets.calories}
+            onBell={() => navigateToTab(4)}
+          />
+          <View style={styles.days}>
+            <DayPill label="Today" active={selectedDayButton === 0} onPress={() => chooseDay(0)} />
+            <DayPill label="Yesterday" active={selectedDayButton === 1} onPress={() => chooseDay(1)} />
+            <Pressable
+              onPress={() => void openCalendar()}
+              accessibilityRole="button"
+              accessibilityLabel="Pick a day"
+              aria-selected={selectedDayButton === 2}
+              testID="day-calendar"
+              style={[styles.calendar, selectedDayButton === 2 && styles.activeDay]}
+            >
+              <MaterialIcons
+                name="calendar-today"
+                size={18}
+                color={selectedDayButton === 2 ? colors.onPrimary : colors.text}
+              />
+            </Pressable>
+          </View>
+
+          <Frosted style={styles.calorieCard}>
+            <Text style={styles.cardTitle}>Calories</Text>
+            <View style={styles.arcArea} onLayout={onArcLayout}>
+              {arcWidth > 0 ? (
+                <CalorieArc width={arcWidth} consumed={consumed.calories} target={targets.calories} />
+              ) : null}
+            </View>
+            <View style={styles.macros}>
+              {macroItems(consumed, targets).map((item) => (
+                <View key={item.key} style={styles.macro} testID={`macro-${item.key}`}>
+                  <Image source={macroPictures[item.key]} style={styles.macroPicture} />
+                  <Text style={styles.macroLabel}>{item.label}</Text>
+                  <Text style={styles.macroValue}>{item.text}</Text>
+                </View>
+              ))}
+            </View>
+          </Frosted>
+
+          <AmbientClockProvider running={focused}>
+            <WellnessStrip wide={windowWidth > 600}>
+              <WellnessCard
+                background={<DesertWalkAnimation fraction={stepsFraction} width={CARD_WIDTH} height={CARD_HEIGHT} />}
+                icon={<Text style={styles.cardEmoji}>👣</Text>}
+                title="Walk Steps"
+                value={health.isLoading ? '...' : `${health.formatSteps(health.steps)} Steps`}
+                percent={goalPercentText(stepsFraction)}
+                tone="dark"
+                testID="steps-card"
+              />
+              <WellnessCard
+                background={<NightSkyAnimation fraction={sleepFraction} width={CARD_WIDTH} height={CARD_HEIGHT} />}
+                icon={<Image source={moonPicture} style={styles.cardPicture} />}
+                title="Sleep"
+                value={health.isLoading ? '...' : health.formatSleepDuration(health.sleepMinutes)}
+                percent={goalPercentText(sleepFraction)}
+                tone="light"
+                testID="sleep-card"
+              />
+              <WellnessCard
+                background={<WaterWaveAnimation fraction={waterFraction} width={CARD_WIDTH} height={CARD_HEIGHT} />}
+                icon={<Image source={dropPicture} style={styles.cardPicture} />}
+                title="Water"
+                value={water.isLoading ? '...' : HealthCalculator.formatWaterAmount(water.intakeMl)}
+                percent={goalPercentText(waterFraction)}
+                tone="water"
+                onPress={() => setWaterDialogOpen(true)}
+                testID="water-card"
+              />
+            </WellnessStrip>
+          </AmbientClockProvider>
+
+          <View style={styles.mealsHeading}>
+            <Text style={styles.sectionTitle}>Daily meals</Text>
+            <MaterialIcons name="info-outline" size={18} color={colors.textMuted} />
+            <View style={styles.grow} />
+            {/* The analysis page has no slot in the bar; this is the way to it. */}
+            <Pressable
+              onPress={() => navigateToTab(2)}
+              accessibilityRole="button"
+              accessibilityLabel="Describe a meal"
+              style={({ pressed }) => [styles.describe, pressed && styles.pressed]}
+            >
+              <MaterialIcons name="edit-note" size={18} color={colors.primary} />
+              <Text style={styles.describeText}>Describe a meal</Text>
+            </Pressable>
+          </View>
+          {food.isLoading ? (
+            <View style={styles.loading}>
+              <ActivityIndicator size="large" color={colors.primary} testID="meals-loading" />
+            </View>
+          ) : food.entries.length === 0 ? (
+            <Frosted style={styles.empty}>
+              <MaterialIcons name="restaurant-menu" size={40} color={colors.inactive} />
+              <Text style={styles.emptyTitle}>No meals today</Text>
+              <Text style={styles.emptyLine}>Are you sure you&apos;ve eaten yet?</Text>
+            </Frosted>
+          ) : (
+            <View style={styles.entries} testID="meal-list">
+              {food.entries.map((entry, index) => (
+                <FoodEntryCard key={entry.id ?? `entry-${index}`} entry={entry} />
+              ))}
+            </View>
+          )}
+          <View style={styles.barGap} />
+        </ScrollView>
+      </GradientBlobBackground>
+      <WaterIntakeDialog
+        visible={waterDialogOpen}
+        intakeMl={water.intakeMl}
+        goalMl={targets.waterMl}
+        onClose={() => setWaterDialogOpen(false)}
+        onSave={(amount) => {
+          water.setWaterIntake(amount);
+          void water.saveCurrentIntake();
+          setWaterDialogOpen(false);
+        }}
+      />
+    </View>
+  );
+}
+
+function Frosted({ style, children }: { style?: object; children: ReactNode }) {
+  return (
+    <View style={[styles.frosted, style]}>
+      <BlurView intensity={40} tint="light" style={StyleSheet.absoluteFill} />
+      <View style={styles.frost} />
+      {children}
+    </View>
+  );
+}
+
+interface HeaderProps {
+  name: string;
+  avatar: string | null;
+  calorieTarget: number;
+  onBell: () => void;
+}
+
+function Header({ name, avatar, calorieTarget, onBell }: HeaderProps) {
+  return (
+    <View style={styles.header}>
+      <Avatar key={avatar ?? 'none'} url={avatar} />
+      <View style={styles.headerTexts}>
+        <Text style={styles.name} numberOfLines={1} testID="home-name">
+          {name}
+        </Text>
+        <Text style={styles.goal} testID="home-daily-goal">{`Daily Goal: ${calorieTarget} cal`}</Text>
+      </View>
+      <Pressable onPress={onBell} accessibilityRole="button" accessibilityLabel="Notifications" style={styles.bell}>
+        <BlurView intensity={40} tint="light" style={StyleSheet.absoluteFill} />
+        <View style={styles.frost} />
+        <MaterialIcons name="notifications-none" size={24} color={colors.text} />
+      </Pressable>
+    </View>
+  );
+}
+
+function Avatar({ url }: { url: string | null }) {
+  // Keyed by its address from the caller, so a new picture starts loading afresh.
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  return (
+    <View style={styles.avatar} testID="home-avatar">
+      {url && state !== 'failed' ? (
+        <>
+          <CachedImage
+            source={{ uri: url }}
+            cachePolicy="memory-disk"
+            style={StyleSheet.absoluteFill}
+            onLoad={() => setState('shown')}
+            onError={() => setState('failed')}
+            accessibilityLabel="Your picture"
+          />
+          {state === 'loading' ? <ActivityIndicator size="small" color={colors.primary} /> : null}
+        </>
+      ) : (
+        <MaterialIcons name="person" size={28} color={colors.primary} />
+      )}
+    </View>
+  );
+}
+
+function DayPill({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-selected={active}
+      style={[styles.pill, active && styles.activeDay]}
+    >
+      <Text style={[styles.pillText, active && styles.activePillText]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function CalorieArc({ width, consumed, target }: { width: number; consumed: number; target: number }) {
+  const fraction = useTween(calorieFraction(consumed, target), 800, easeOutCubic);
+  const count = useTween(consumed, 800, easeOutCubic);
+  return (
+    <View style={{ width, height: ARC_HEIGHT }} testID="calorie-arc">
+      <TickMarkArc fraction={fraction} emptyColor={colors.track} width={width} height={ARC_HEIGHT} />
+      <View style={styles.arcCentre} pointerEvents="none">
+        <AnimationPlayer source={calorieAnimation} style={styles.flame} />
+        <Text style={styles.count} testID="calorie-count">
+          {`${roundHalfAwayFromZero(count)}`}
+          <Text style={styles.countTarget}>{`/${target} cal`}</Text>
+        </Text>
+        <Text style={styles.remaining}>Remaining</Text>
+      </View>
+    </View>
+  );
+}
+
+function WellnessStrip({ wide, children }: { wide: boolean; children: ReactNode }) {
+  if (wide) return <View style={[styles.strip, styles.stripWide]}>{children}</View>;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.stripScroll}
+      contentContainerStyle={styles.strip}
+      testID="wellness-strip"
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+type Tone = 'dark' | 'light' | 'water';
+const toneColors: Record<Tone, { text: string; muted: string }> = {
+  dark: { text: colors.desertText, muted: colors.desertTextMuted },
+  light: { text: colors.onPrimary, muted: colors.nightTextMuted },
+  water: { text: colors.waterText, muted: colors.waterTextMuted },
+};
+
+interface WellnessCardProps {
+  background: ReactNode;
+  icon: ReactNode;
+  title: string;
+  value: string;
+  percent: string;
+  tone: Tone;
+  onPress?: () => void;
+  testID: string;
+}
+
+function WellnessCard({ background, icon, title, value, percent, tone, onPress, testID }: WellnessCardProps) {
+  const text = toneColors[tone];
+  const body = (
+    <>
+      <View style={StyleSheet.absoluteFill}>{background}</View>
+      <View style={styles.cardBody}>
+        <View style={styles.cardTop}>
+          {icon}
+          <Text style={[styles.cardName, { color: text.muted }]}>{title}</Text>
+        </View>
+        <Text style={[styles.cardValue, { color: text.text }]} numberOfLines={1} testID={`${testID}-value`}>
+          {value}
+        </Text>
+        <Text style={[styles.cardPercent, { color: text.muted }]} testID={`${testID}-percent`}>
+          {percent}
+        </Text>
+      </View>
+    </>
+  );
+  if (onPress) {
+    return (
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`${title}: ${value}`}
+        style={styles.wellness}
+        testID={testID}
+      >
+        {body}
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.wellness} testID={testID}>
+      {body}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingTop: spacing.xxxl * 2, paddingHorizontal: spacing.xl },
-  title: { ...typography.headline, color: colors.text },
+  page: { flex: 1 },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: spacing.xl, gap: spacing.lg },
+  frosted: {
+    borderRadius: radii.xl,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: colors.frostBorder,
+    boxShadow: `0px 4px 16px ${colors.shadow}`,
+  },
+  frost: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.frost },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    overflow: 'hidden',
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerTexts: { flex: 1 },
+  name: { ...typography.title, color: colors.text },
+  goal: { ...typography.caption, color: colors.textMuted },
+  bell: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.frostBorder,
+  },
+  days: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  pill: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.round,
+    backgroundColor: colors.frost,
+  },
+  activeDay: { backgroundColor: colors.ink },
+  pillText: { ...typography.label, color: colors.text },
+  activePillText: { color: colors.onPrimary },
+  calendar: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.frost,
+  },
+  calorieCard: { padding: spacing.lg, alignItems: 'center' },
+  cardTitle: { ...typography.subtitle, color: colors.text, alignSelf: 'flex-start' },
+  arcArea: { width: '100%', maxWidth: ARC_MAX_WIDTH, height: ARC_HEIGHT, alignItems: 'center' },
+  arcCentre: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  flame: { width: 80, height: 80 },
+  count: { ...typography.headline, color: colors.text },
+  countTarget: { ...typography.body, color: colors.textMuted },
+  remaining: { ...typography.caption, color: colors.textMuted },
+  macros: { flexDirection: 'row', alignSelf: 'stretch', marginTop: spacing.md },
+  macro: { flex: 1, alignItems: 'center', gap: spacing.xxs },
+  macroPicture: { width: 32, height: 32 },
+  macroLabel: { ...typography.caption, color: colors.textMuted },
+  macroValue: { ...typography.label, color: colors.text },
+  stripScroll: { marginHorizontal: -spacing.xl, flexGrow: 0 },
+  strip: { flexDirection: 'row', gap: spacing.md, paddingHorizontal: spacing.xl },
+  stripWide: { justifyContent: 'center' },
+  wellness: { width: CARD_WIDTH, height: CARD_HEIGHT, borderRadius: 20, overflow: 'hidden' },
+  cardBody: { flex: 1, padding: spacing.md, paddingBottom: spacing.xl, justifyContent: 'space-between' },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  cardEmoji: { fontSize: 20 },
+  cardPicture: { width: 24, height: 24 },
+  cardName: { ...typography.captionBold },
+  cardValue: { ...typography.subtitle },
+  cardPercent: { ...typography.tinyBold },
+  mealsHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
+  sectionTitle: { ...typography.subtitle, color: colors.text },
+  grow: { flex: 1 },
+  describe: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.round,
+    backgroundColor: colors.frost,
+  },
+  describeText: { ...typography.captionBold, color: colors.primary },
+  pressed: { opacity: 0.8 },
+  loading: { paddingVertical: spacing.xxxl, alignItems: 'center' },
+  empty: { padding: spacing.xxl, alignItems: 'center', gap: spacing.xs },
+  emptyTitle: { ...typography.subtitle, color: colors.text },
+  emptyLine: { ...typography.body, color: colors.textMuted },
+  entries: { gap: spacing.md },
+  barGap: { height: 100 },
 });

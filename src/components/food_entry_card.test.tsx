@@ -1,0 +1,130 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { FoodEntry, type FoodEntryFields } from '../models/food_entry';
+import { DateTime } from '../utils/local_date_time';
+import { FoodEntryCard } from './food_entry_card';
+
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { MaterialIcons: ({ name, testID }: { name: string; testID?: string }) => <Text testID={testID}>{name}</Text> };
+});
+
+function entry(fields: Partial<FoodEntryFields> = {}): FoodEntry {
+  return new FoodEntry({
+    id: 'e1',
+    foodName: 'Chicken rice',
+    description: '',
+    calories: 350,
+    protein: 12.5,
+    carbs: 40.49,
+    fats: 9.5,
+    timestamp: DateTime.local(2025, 3, 3, 13, 5),
+    imageUrl: null,
+    ...fields,
+  });
+}
+
+const calorieColour = () =>
+  (StyleSheet.flatten(screen.getByText('cal').props.style) as { color: string }).color;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('FoodEntryCard rules', () => {
+  it.each([
+    [199, '#4CAF50'],
+    [200, '#FF9800'],
+    [399, '#FF9800'],
+    [400, '#F44336'],
+  ])('tints %d kcal %s', (calories, colour) => {
+    render(<FoodEntryCard entry={entry({ calories })} />);
+    expect(calorieColour()).toBe(colour);
+    expect(screen.getByText(String(calories))).toBeOnTheScreen();
+  });
+
+  it.each([
+    [15, 30, '🍪'],
+    [17, 0, '🌙'],
+    [4, 59, '🍪'],
+    [5, 0, '🌅'],
+    [12, 0, '☀️'],
+  ])('an entry logged at %d:%d shows %s, whatever its meal type', (hour, minute, emoji) => {
+    render(<FoodEntryCard entry={entry({ timestamp: DateTime.local(2025, 3, 3, hour, minute), mealType: 'Breakfast' })} />);
+    expect(screen.getByText(`${emoji} Chicken rice`)).toBeOnTheScreen();
+  });
+
+  it('rounds the chips half away from zero and shows the time', () => {
+    render(<FoodEntryCard entry={entry()} />);
+    for (const text of ['P 13g', 'C 40g', 'F 10g', '1:05 PM']) expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it('shows the info icon only with a description', () => {
+    const { rerender } = render(<FoodEntryCard entry={entry()} />);
+    expect(screen.queryByTestId('entry-info-icon')).toBeNull();
+    rerender(<FoodEntryCard entry={entry({ description: 'With greens' })} />);
+    expect(screen.getByTestId('entry-info-icon')).toBeOnTheScreen();
+  });
+});
+
+describe('FoodEntryCard picture', () => {
+  it.each([
+    ['no address', null, 'C'],
+    ['an empty address', '', 'C'],
+  ])('shows the letter placeholder for %s', (_label, imageUrl, letter) => {
+    render(<FoodEntryCard entry={entry({ imageUrl })} />);
+    expect(within(screen.getByTestId('entry-photo-placeholder')).getByText(letter)).toBeOnTheScreen();
+  });
+
+  it('shows a plate for an empty name', () => {
+    render(<FoodEntryCard entry={entry({ foodName: '' })} />);
+    expect(within(screen.getByTestId('entry-photo-placeholder')).getByText('🍽')).toBeOnTheScreen();
+  });
+
+  it('loads the photo with a disk cache and falls back to the letter when it fails', () => {
+    render(<FoodEntryCard entry={entry({ imageUrl: 'https://x/meals/a.jpg' })} />);
+    const image = screen.getByTestId('entry-photo-image');
+    expect(image.props.source).toEqual([expect.objectContaining({ uri: 'https://x/meals/a.jpg' })]);
+    expect(image.props.cachePolicy).toBe('memory-disk');
+
+    fireEvent(image, 'error', { nativeEvent: { error: 'gone' } });
+
+    expect(screen.queryByTestId('entry-photo-image')).toBeNull();
+    expect(screen.getByTestId('entry-photo-placeholder')).toBeOnTheScreen();
+  });
+});
+
+describe('FoodEntryCard detail sheet', () => {
+  it('shows the date, the description and the figures with one decimal', () => {
+    render(<FoodEntryCard entry={entry({ description: 'With greens' })} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Chicken rice, 350 calories' }));
+
+    const sheet = screen.getByTestId('entry-detail-sheet');
+    expect(within(sheet).getByText('Monday, March 3 • 1:05 PM')).toBeOnTheScreen();
+    expect(within(sheet).getByText('With greens')).toBeOnTheScreen();
+    expect(within(sheet).getByText('Nutrition Information')).toBeOnTheScreen();
+    for (const value of ['350', '12.5', '40.5', '9.5']) expect(within(sheet).getByText(value)).toBeOnTheScreen();
+  });
+
+  it('leaves out the description panel when there is none', () => {
+    render(<FoodEntryCard entry={entry()} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Chicken rice, 350 calories' }));
+    expect(screen.queryByTestId('entry-description')).toBeNull();
+  });
+
+  it('falls back to the letter when the sheet photo fails to load', () => {
+    render(<FoodEntryCard entry={entry({ imageUrl: 'https://x/meals/a.jpg' })} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Chicken rice, 350 calories' }));
+
+    fireEvent(screen.getByTestId('detail-photo-image'), 'error', { nativeEvent: { error: 'gone' } });
+
+    expect(within(screen.getByTestId('detail-photo-placeholder')).getByText('C')).toBeOnTheScreen();
+  });
+
+  it('closes on a tap outside', () => {
+    render(<FoodEntryCard entry={entry()} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Chicken rice, 350 calories' }));
+    fireEvent.press(screen.getByTestId('entry-detail-sheet-barrier'));
+    expect(screen.queryByTestId('entry-detail-sheet')).toBeNull();
+  });
+});

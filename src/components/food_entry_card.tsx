@@ -1,0 +1,185 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { BlurView } from 'expo-blur';
+import { type ReactNode, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { FoodEntry } from '../models/food_entry';
+import { calorieTierColors, colors, entryMacroColors } from '../theme/colors';
+import { radii, spacing } from '../theme/spacing';
+import { typography } from '../theme/typography';
+import { withAlpha } from '../utils/color';
+import { calorieTier, clockText, detailDateText, macroChipText, timeOfDayEmoji } from '../utils/food_entry_display';
+import { oneDecimal, wholeNumber } from '../utils/rounding';
+import { BottomSheet } from './bottom_sheet';
+import { EntryPhoto } from './entry_photo';
+
+export interface FoodEntryCardProps {
+  entry: FoodEntry;
+  /** Extra controls at the foot of the detail sheet; given a way to close it. */
+  sheetActions?: (close: () => void) => ReactNode;
+}
+
+/** One logged meal as a row of the day's list; a tap opens its details. */
+export function FoodEntryCard({ entry, sheetActions }: FoodEntryCardProps) {
+  const [open, setOpen] = useState(false);
+  const tierColor = calorieTierColors[calorieTier(entry.calories)];
+  return (
+    <>
+      <Pressable
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={`${entry.foodName}, ${wholeNumber(entry.calories)} calories`}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        testID={`food-entry-${entry.id ?? entry.foodName}`}
+      >
+        <BlurView intensity={40} tint="light" style={StyleSheet.absoluteFill} />
+        <View style={styles.frost} />
+        <EntryPhoto imageUrl={entry.imageUrl} foodName={entry.foodName} size={60} showLoading testID="entry-photo" />
+        <View style={styles.middle}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {`${timeOfDayEmoji(entry.timestamp.toLocal().hour)} ${entry.foodName}`}
+          </Text>
+          <View style={styles.timeRow}>
+            <MaterialIcons name="access-time" size={13} color={colors.textMuted} />
+            <Text style={styles.time}>{clockText(entry.timestamp)}</Text>
+            {entry.description !== '' ? (
+              <MaterialIcons name="info-outline" size={13} color={colors.textMuted} testID="entry-info-icon" />
+            ) : null}
+          </View>
+          <View style={styles.chips}>
+            <MacroChip color={entryMacroColors.protein} text={macroChipText('P', entry.protein)} />
+            <MacroChip color={entryMacroColors.carbs} text={macroChipText('C', entry.carbs)} />
+            <MacroChip color={entryMacroColors.fats} text={macroChipText('F', entry.fats)} />
+          </View>
+        </View>
+        <View style={[styles.calories, { backgroundColor: withAlpha(tierColor, 0.12) }]} testID="entry-calorie-box">
+          <Text style={[styles.calorieValue, { color: tierColor }]}>{wholeNumber(entry.calories)}</Text>
+          <Text style={[styles.calorieUnit, { color: tierColor }]}>cal</Text>
+        </View>
+      </Pressable>
+      <FoodEntryDetailSheet
+        entry={entry}
+        visible={open}
+        onClose={() => setOpen(false)}
+        actions={sheetActions?.(() => setOpen(false))}
+      />
+    </>
+  );
+}
+
+function MacroChip({ color, text }: { color: string; text: string }) {
+  return (
+    <View style={styles.chip}>
+      <View style={[styles.dot, { backgroundColor: color }]} />
+      <Text style={styles.chipText}>{text}</Text>
+    </View>
+  );
+}
+
+export interface FoodEntryDetailSheetProps {
+  entry: FoodEntry;
+  visible: boolean;
+  onClose: () => void;
+  actions?: ReactNode;
+}
+
+/** The entry's details: photo, name, when, description and its four figures. */
+export function FoodEntryDetailSheet({ entry, visible, onClose, actions }: FoodEntryDetailSheetProps) {
+  return (
+    <BottomSheet visible={visible} onDismiss={onClose} maxHeightFraction={0.92} testID="entry-detail-sheet">
+      <View style={styles.sheet}>
+        <View style={styles.sheetHeader}>
+          <EntryPhoto imageUrl={entry.imageUrl} foodName={entry.foodName} size={70} testID="detail-photo" />
+          <View style={styles.sheetTitles}>
+            <Text style={styles.sheetName} accessibilityRole="header">
+              {entry.foodName}
+            </Text>
+            <Text style={styles.sheetDate}>{detailDateText(entry.timestamp)}</Text>
+          </View>
+        </View>
+        {entry.description !== '' ? (
+          <View style={styles.description} testID="entry-description">
+            <Text style={styles.descriptionText}>{entry.description}</Text>
+          </View>
+        ) : null}
+        <Text style={styles.heading}>Nutrition Information</Text>
+        <View style={styles.badges}>
+          <Badge value={wholeNumber(entry.calories)} unit="kcal" label="Calories" color={entryMacroColors.calories} />
+          <Badge value={oneDecimal(entry.protein)} unit="g" label="Protein" color={entryMacroColors.protein} />
+          <Badge value={oneDecimal(entry.carbs)} unit="g" label="Carbs" color={entryMacroColors.carbs} />
+          <Badge value={oneDecimal(entry.fats)} unit="g" label="Fat" color={entryMacroColors.fats} />
+        </View>
+        {actions}
+      </View>
+    </BottomSheet>
+  );
+}
+
+function Badge({ value, unit, label, color }: { value: string; unit: string; label: string; color: string }) {
+  return (
+    <View style={styles.badge} accessibilityLabel={`${label} ${value} ${unit}`}>
+      <View style={[styles.badgeCircle, { backgroundColor: withAlpha(color, 0.12), borderColor: withAlpha(color, 0.35) }]}>
+        <Text style={[styles.badgeValue, { color }]} numberOfLines={1} adjustsFontSizeToFit>
+          {value}
+        </Text>
+      </View>
+      <Text style={styles.badgeUnit}>{unit}</Text>
+      <Text style={styles.badgeLabel}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radii.lg,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: colors.frostBorder,
+    boxShadow: `0px 2px 10px ${colors.shadow}`,
+  },
+  pressed: { opacity: 0.85 },
+  frost: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.frost },
+  middle: { flex: 1, gap: spacing.xxs },
+  name: { ...typography.subtitle, color: colors.text },
+  timeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  time: { ...typography.caption, color: colors.textMuted },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.sm, rowGap: spacing.xxs },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+  chipText: { ...typography.captionBold, color: colors.text },
+  calories: {
+    minWidth: 56,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    borderRadius: radii.md,
+    alignItems: 'center',
+  },
+  calorieValue: { ...typography.subtitle },
+  calorieUnit: { ...typography.tiny },
+  sheet: { paddingHorizontal: spacing.xl, gap: spacing.lg, paddingBottom: spacing.sm },
+  sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  sheetTitles: { flex: 1, gap: spacing.xs },
+  sheetName: { ...typography.headline, color: colors.text },
+  sheetDate: { ...typography.body, color: colors.textMuted },
+  description: { backgroundColor: colors.background, borderRadius: radii.md, padding: spacing.md },
+  descriptionText: { ...typography.body, color: colors.text },
+  heading: { ...typography.subtitle, color: colors.text },
+  badges: { flexDirection: 'row', justifyContent: 'space-between' },
+  badge: { alignItems: 'center', width: 76 },
+  badgeCircle: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xs,
+  },
+  badgeValue: { ...typography.subtitle },
+  badgeUnit: { ...typography.caption, color: colors.textMuted, marginTop: spacing.xs },
+  badgeLabel: { ...typography.captionBold, color: colors.text },
+});

@@ -1,0 +1,64 @@
+import { BlurView } from 'expo-blur';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { colors } from '../theme/colors';
+import { radii, spacing } from '../theme/spacing';
+import { typography } from '../theme/typography';
+import { arcPath } from '../utils/arc_path';
+import { linear, useTween } from './use_tween';
+
+const GAUGE = 80;
+const STROKE = 6;
+
+/** Shown while a meal is stored; its gauge fills over 2 seconds whatever the real progress, then waits full. */
+export function SavingOverlay({ visible }: { visible: boolean }) {
+  return (
+    // Neither a tap outside nor the back action closes it.
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined} statusBarTranslucent>
+      {visible ? <OverlayCard /> : null}
+    </Modal>
+  );
+}
+
+function OverlayCard() {
+  const fill = useTween(1, 2000, linear);
+  const r = (GAUGE - STROKE) / 2;
+  const c = GAUGE / 2;
+  const arc = fill > 0 ? arcPath(c, c, r, -Math.PI / 2, -Math.PI / 2 + fill * 2 * Math.PI) : '';
+  return (
+    <View style={styles.backdrop} testID="saving-overlay">
+      <View style={styles.card}>
+        <BlurView intensity={60} tint="light" style={StyleSheet.absoluteFill} />
+        <View style={styles.frost} />
+        <View style={styles.gauge} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.floor(fill * 100) }}>
+          <Svg width={GAUGE} height={GAUGE}>
+            <Circle cx={c} cy={c} r={r} stroke={colors.track} strokeWidth={STROKE} fill="none" />
+            {arc ? <Path d={arc} stroke={colors.primary} strokeWidth={STROKE} strokeLinecap="round" fill="none" /> : null}
+          </Svg>
+          <Text style={styles.percent} testID="saving-percent">{`${Math.floor(fill * 100)}%`}</Text>
+        </View>
+        <Text style={styles.title}>Saving your meal...</Text>
+        <Text style={styles.line}>Please wait while we save your analysis</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    width: 280,
+    borderRadius: radii.xxl,
+    overflow: 'hidden',
+    alignItems: 'center',
+    paddingVertical: spacing.xxl,
+    paddingHorizontal: spacing.xl,
+    gap: spacing.sm,
+  },
+  frost: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.frostStrong },
+  gauge: { width: GAUGE, height: GAUGE, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.sm },
+  percent: { ...typography.subtitle, color: colors.text, position: 'absolute' },
+  title: { ...typography.subtitle, color: colors.text },
+  line: { ...typography.caption, color: colors.textMuted, textAlign: 'center' },
+});

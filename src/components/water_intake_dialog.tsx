@@ -1,0 +1,118 @@
+import Slider from '@react-native-community/slider';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { HealthCalculator } from '../services/health_calculator';
+import { colors, waterColors } from '../theme/colors';
+import { radii, spacing } from '../theme/spacing';
+import { typography } from '../theme/typography';
+import { withAlpha } from '../utils/color';
+import {
+  amountFromSlider,
+  applyQuickAmount,
+  percentOfGoalText,
+  QUICK_AMOUNTS,
+  sliderPosition,
+  waterSlider,
+} from '../utils/water_dialog';
+import { BottomSheet } from './bottom_sheet';
+
+export interface WaterIntakeDialogProps {
+  visible: boolean;
+  /** Today's amount when the dialog opens, in millilitres. */
+  intakeMl: number;
+  goalMl: number;
+  /** "Save": the working amount. */
+  onSave: (amountMl: number) => void;
+  /** Closed any other way: the working amount is dropped. */
+  onClose: () => void;
+}
+
+/** Sets today's water with a slider and quick buttons; nothing changes until "Save". */
+export function WaterIntakeDialog(props: WaterIntakeDialogProps) {
+  return (
+    <BottomSheet visible={props.visible} onDismiss={props.onClose} testID="water-dialog">
+      {/* Mounted afresh at each opening, so the working amount starts from today's. */}
+      {props.visible ? <DialogBody {...props} /> : null}
+    </BottomSheet>
+  );
+}
+
+function DialogBody({ intakeMl, goalMl, onSave }: WaterIntakeDialogProps) {
+  const [amount, setAmount] = useState(intakeMl);
+  const slider = waterSlider(goalMl);
+  return (
+    <View style={styles.body}>
+      <Text style={styles.title} accessibilityRole="header">
+        Water Intake
+      </Text>
+      <Text style={styles.goal}>{`Goal: ${HealthCalculator.formatWaterAmount(goalMl)}`}</Text>
+      <Text style={styles.amount} testID="water-dialog-amount">
+        {HealthCalculator.formatWaterAmount(amount)}
+      </Text>
+      <Text style={styles.percent}>{percentOfGoalText(amount, goalMl)}</Text>
+      <Slider
+        accessibilityLabel="Water amount"
+        testID="water-slider"
+        value={sliderPosition(amount, goalMl)}
+        minimumValue={0}
+        maximumValue={slider.max}
+        step={slider.steps > 0 ? slider.max / slider.steps : 0}
+        onValueChange={(value) => setAmount(amountFromSlider(value))}
+        minimumTrackTintColor={waterColors.wave}
+        maximumTrackTintColor={colors.track}
+        thumbTintColor={waterColors.wave}
+        style={styles.slider}
+      />
+      <View style={styles.quick}>
+        {QUICK_AMOUNTS.map(({ label, deltaMl }) => (
+          <Pressable
+            key={label}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={() => setAmount((current) => applyQuickAmount(current, deltaMl, goalMl))}
+            style={({ pressed }) => [styles.quickButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.quickText}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Save"
+        testID="water-save"
+        onPress={() => onSave(amount)}
+        style={({ pressed }) => [styles.save, pressed && styles.pressed]}
+      >
+        <Text style={styles.saveText}>Save</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.lg, alignItems: 'stretch', gap: spacing.sm },
+  title: { ...typography.title, color: colors.text, textAlign: 'center' },
+  goal: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
+  amount: { fontFamily: typography.display.fontFamily, fontSize: 44, color: waterColors.wave, textAlign: 'center' },
+  percent: { ...typography.bodyMedium, color: colors.textMuted, textAlign: 'center' },
+  slider: { height: 40, marginVertical: spacing.sm },
+  quick: { flexDirection: 'row', gap: spacing.md },
+  quickButton: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: withAlpha(waterColors.wave, 0.12),
+  },
+  quickText: { ...typography.label, color: waterColors.wave },
+  save: {
+    marginTop: spacing.md,
+    alignItems: 'center',
+    paddingVertical: spacing.lg,
+    borderRadius: radii.md,
+    backgroundColor: waterColors.wave,
+  },
+  saveText: { ...typography.label, color: colors.onPrimary },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,190 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { FoodEntry } from '../../models/food_entry';
+import type { NutritionAnalysis } from '../../models/nutrition_analysis';
+import { photoPicker } from '../../platform/photo_picker';
+import { ANALYSIS, deferred } from '../../testing/food_fakes';
+import { advance, foodWorld, settle } from '../../testing/food_screen_kit';
+import { DateTime } from '../../utils/local_date_time';
+import { AnalysisTab } from './analysis_tab';
+
+jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+jest.mock('../../platform/photo_picker', () => ({ photoPicker: { pick: jest.fn() } }));
+const mockNavigation = { navigate: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+const pick = jest.mocked(photoPicker.pick);
+const PHOTO = { uri: 'file:///dcim/plate.jpg' };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  pick.mockResolvedValue(PHOTO);
+});
+afterEach(() => jest.useRealTimers());
+
+// The app open in the current test.
+let world: Awaited<ReturnType<typeof foodWorld>>;
+const message = () => world.message();
+const button = (name: string) => screen.getByRole('button', { name });
+
+async function showTab() {
+  world = await foodWorld();
+  world.show(<AnalysisTab />);
+  return world;
+}
+
+describe('AnalysisTab description', () => {
+  it('refuses a description of only spaces, asking no one', async () => {
+    const { analyzer } = await showTab();
+    fireEvent.changeText(screen.getByTestId('food-description'), '   ');
+    fireEvent.press(button('Analyze with AI'));
+    await settle();
+    expect(message()).toBe('Please enter a food description');
+    expect(analyzer.calls).toEqual([]);
+  });
+
+  it('logs the trimmed description without a meal type and confirms', async () => {
+    const { analyzer, backend } = await showTab();
+    fireEvent.changeText(screen.getByTestId('food-description'), '  two eggs ');
+    fireEvent.press(button('Analyze with AI'));
+    await advance(100);
+    expect(analyzer.calls).toEqual(['text:two eggs']);
+    expect(backend.rows.map((row) => [row.foodName, row.mealType, row.imageUrl])).toEqual([['Avocado toast', null, null]]);
+    expect(message()).toBe('Food analyzed and added successfully!');
+    expect(screen.getByTestId('food-description').props.value).toBe('');
+    expect(screen.queryByTestId('analysis-result')).toBeNull();
+  });
+
+  it('keeps the description and says why when the analysis fails', async () => {
+    const { analyzer } = await showTab();
+    analyzer.textResult = async () => {
+      throw new Error('Error analyzing food: Exception: Failed to analyze food: 500');
+    };
+    fireEvent.changeText(screen.getByTestId('food-description'), 'soup');
+    fireEvent.press(button('Analyze with AI'));
+    await settle();
+    expect(message()).toBe('Analysis failed: Exception: Error analyzing food: Exception: Failed to analyze food: 500');
+    expect(screen.getByTestId('food-description').props.value).toBe('soup');
+  });
+
+  it('holds Camera, Gallery and Analyze while an analysis runs, so a meal cannot be logged twice', async () => {
+    const { analyzer, backend } = await showTab();
+    const answer = deferred<NutritionAnalysis>();
+    analyzer.textResult = () => answer.promise;
+    fireEvent.changeText(screen.getByTestId('food-description'), 'porridge');
+    fireEvent.press(button('Analyze with AI'));
+    await settle();
+
+    expect(screen.getByTestId('analyze-spinner')).toBeOnTheScreen();
+    for (const name of ['Camera', 'Gallery', 'Analyze with AI']) expect(button(name)).toBeDisabled();
+    fireEvent.press(button('Analyze with AI'));
+    fireEvent.press(button('Gallery'));
+    fireEvent.press(button('Camera'));
+    await settle();
+    expect(analyzer.calls).toEqual(['text:porridge']);
+    expect(pick).not.toHaveBeenCalled();
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+
+    answer.resolve(ANALYSIS);
+    await advance(100);
+    expect(backend.rows).toHaveLength(1);
+    for (const name of ['Camera', 'Gallery', 'Analyze with AI']) expect(button(name)).toBeEnabled();
+  });
+});
+
+describe('AnalysisTab gallery', () => {
+  it('shows the photo and analyses nothing when the meal sheet is dismissed', async () => {
+    const { analyzer } = await showTab();
+    fireEvent.press(button('Gallery'));
+    await settle();
+    expect(pick).toHaveBeenCalledWith('gallery');
+    fireEvent.press(screen.getByTestId('meal-type-sheet-barrier'));
+    expect(screen.getByTestId('analysis-photo')).toBeOnTheScreen();
+    expect(button('Remove photo')).toBeOnTheScreen();
+    expect(analyzer.calls).toEqual([]);
+  });
+
+  it('analyses and stores the photo with the chosen meal type', async () => {
+    const { backend } = await showTab();
+    fireEvent.press(button('Gallery'));
+    await settle();
+    fireEvent.press(button('Snack'));
+    await advance(100);
+    expect(backend.rows.map((row) => [row.mealType, row.imageUrl])).toEqual([['Snack', 'https://cdn/meals/photo.jpg']]);
+    expect(message()).toBe('Meal analyzed and saved successfully!');
+    expect(screen.queryByTestId('analysis-photo')).toBeNull();
+  });
+
+  it('says so when the meal was stored without its photo', async () => {
+    const { backend } = await showTab();
+    backend.uploadResult = async () => {
+      throw new Error('Failed to upload meal image: Exception: offline');
+    };
+    fireEvent.press(button('Gallery'));
+    await settle();
+    fireEvent.press(button('Lunch'));
+    await advance(100);
+    expect(backend.rows.map((row) => row.imageUrl)).toEqual([null]);
+    expect(message()).toBe('The photo could not be stored: Exception: Failed to upload meal image: Exception: offline');
+  });
+
+  it('reports a failed analysis with the food log’s error', async () => {
+    const { analyzer } = await showTab();
+    analyzer.imageResult = async () => {
+      throw new Error('Error analyzing food image: Exception: timeout');
+    };
+    fireEvent.press(button('Gallery'));
+    await settle();
+    fireEvent.press(button('Lunch'));
+    await advance(100);
+    expect(message()).toBe('Analysis failed: Exception: Exception: Error analyzing food image: Exception: timeout');
+    expect(button('Gallery')).toBeEnabled();
+  });
+
+  it('says when the gallery cannot be opened', async () => {
+    pick.mockRejectedValue(new Error('No access to your photos'));
+    await showTab();
+    fireEvent.press(button('Gallery'));
+    await settle();
+    expect(message()).toBe('Error picking image: Exception: No access to your photos');
+  });
+});
+
+describe('AnalysisTab camera', () => {
+  it('opens the scan screen as this page’s own', async () => {
+    await showTab();
+    fireEvent.press(button('Camera'));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('CameraScan', { returnTo: 'analysis' });
+  });
+
+  it('shows the meal the scan saved until Done, and reloads today once', async () => {
+    world = await foodWorld();
+    const saved = new FoodEntry({
+      id: 'e9',
+      foodName: 'Ramen',
+      calories: 540,
+      protein: 22,
+      carbs: 61.25,
+      fats: 18,
+      timestamp: DateTime.local(2025, 3, 3, 12),
+      mealType: 'Lunch',
+    });
+    const handled = jest.fn();
+    const view = world.show(<AnalysisTab />);
+    // Rendered again with the scan's result, as the shell does when the scan closes.
+    view.rerender(<AnalysisTab scannedEntry={saved.toJson()} onScannedEntryHandled={handled} />);
+    await settle();
+    expect(screen.getByText('Ramen')).toBeOnTheScreen();
+    for (const text of ['540', '22.0', '18.0']) expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(message()).toBe('Meal analyzed and saved successfully!');
+    expect(handled).toHaveBeenCalledTimes(1);
+    expect(world.backend.calls.filter((call) => call.startsWith('entries:'))).toHaveLength(1);
+
+    fireEvent.press(button('Done'));
+    expect(screen.queryByTestId('analysis-result')).toBeNull();
+  });
+});

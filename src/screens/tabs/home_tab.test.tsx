@@ -1,0 +1,222 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { FoodEntry } from '../../models/food_entry';
+import { pickers } from '../../platform/date_time_picker';
+import { deferred } from '../../testing/food_fakes';
+import { advance, foodWorld, type FoodWorldOptions, settle } from '../../testing/food_screen_kit';
+import { DateTime } from '../../utils/local_date_time';
+import { HomeTab } from './home_tab';
+
+jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+jest.mock('../../platform/animation_player', () => ({ AnimationPlayer: () => null }));
+jest.mock('../../platform/date_time_picker', () => ({ pickers: { pickDate: jest.fn(), pickTime: jest.fn() } }));
+let mockFocused = true;
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useIsFocused: () => mockFocused,
+}));
+
+const pickDate = jest.mocked(pickers.pickDate);
+const NOW = DateTime.local(2025, 3, 3, 12, 30);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  mockFocused = true;
+});
+afterEach(() => jest.useRealTimers());
+
+function meal(id: string, timestamp: DateTime, calories = 300) {
+  return new FoodEntry({
+    id,
+    guestDeviceId: 'device-1',
+    foodName: `Meal ${id}`,
+    calories,
+    protein: 20.7,
+    carbs: 30,
+    fats: 10,
+    timestamp,
+  });
+}
+
+async function showHome(options: Pick<FoodWorldOptions, 'onboarding' | 'health'> = {}) {
+  const world = await foodWorld({ now: NOW, ...options });
+  const navigateToTab = jest.fn();
+  world.show(<HomeTab navigateToTab={navigateToTab} now={() => world.clock.now} />);
+  return { ...world, navigateToTab };
+}
+
+describe('HomeTab figures', () => {
+  it('shows the targets of a record with no answers, and 40 g of each macro before the first load', async () => {
+    await showHome();
+
+    expect(screen.getByTestId('home-name')).toHaveTextContent('Guest');
+    expect(screen.getByTestId('home-daily-goal')).toHaveTextContent('Daily Goal: 2121 cal');
+    expect(within(screen.getByTestId('macro-protein')).getByText('40/159g')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('macro-carbs')).getByText('40/212g')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('macro-fats')).getByText('40/71g')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('water-card'));
+    expect(screen.getByText('Goal: 2.5L')).toBeOnTheScreen();
+  });
+
+  it('counts the calories up over 800 ms and cuts the loaded grams to whole numbers', async () => {
+    // Out of focus, so the card backgrounds stand still and only the count moves.
+    mockFocused = false;
+    const { backend } = await showHome();
+    backend.rows = [meal('a', DateTime.local(2025, 3, 3, 8), 500), meal('b', DateTime.local(2025, 3, 3, 9), 212)];
+    await advance(20);
+    await advance(400);
+    const midway = Number(screen.getByTestId('calorie-count').props.children[0]);
+    expect(midway).toBeGreaterThan(0);
+    expect(midway).toBeLessThan(712);
+    await advance(500);
+    expect(screen.getByTestId('calorie-count')).toHaveTextContent('712/2121 cal');
+    // 2 × 20.7 g is 41.4 g, shown as 41.
+    expect(within(screen.getByTestId('macro-protein')).getByText('41/159g')).toBeOnTheScreen();
+  });
+});
+
+describe('HomeTab at start', () => {
+  it('loads today’s meals, the health readings and today’s water after the first frame', async () => {
+    const { backend, waterBackend } = await showHome({ health: { granted: true, steps: 12345, sleepMinutes: 455 } });
+    waterBackend.rows.set('device-1/2025-03-03', 1200);
+    expect(screen.getByTestId('steps-card-value')).toHaveTextContent('...');
+    await advance(20);
+
+    expect(backend.calls).toEqual(['entries:null:device-1:2025-03-03']);
+    expect(screen.getByTestId('steps-card-value')).toHaveTextContent('12,345 Steps');
+    expect(screen.getByTestId('steps-card-percent')).toHaveTextContent('100% Goal');
+    expect(screen.getByTestId('sleep-card-value')).toHaveTextContent('7h 35m');
+    expect(screen.getByTestId('sleep-card-percent')).toHaveTextContent('95% Goal');
+    expect(screen.getByTestId('water-card-value')).toHaveTextContent('1.2L');
+    expect(screen.getByTestId('water-card-percent')).toHaveTextContent('49% Goal');
+  });
+
+  it('shows zeros when the health store gives no access', async () => {
+    await showHome({ health: { granted: false, steps: 999, sleepMinutes: 999 } });
+    await advance(20);
+    expect(screen.getByTestId('steps-card-value')).toHaveTextContent('0 Steps');
+    expect(screen.getByTestId('sleep-card-value')).toHaveTextContent('0h 0m');
+    expect(screen.getByTestId('sleep-card-percent')).toHaveTextContent('0% Goal');
+  });
+
+  it('shows the empty card when the day has no meals, and the list when it has', async () => {
+    const { backend } = await showHome();
+    await advance(20);
+    expect(screen.getByText('No meals today')).toBeOnTheScreen();
+    expect(screen.getByText("Are you sure you've eaten yet?")).toBeOnTheScreen();
+
+    backend.rows = [meal('a', DateTime.local(2025, 3, 3, 8)), meal('b', DateTime.local(2025, 3, 3, 10))];
+    // Pulling down, as the list's refresh control reports it.
+    await act(async () => {
+      await screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh();
+    });
+    expect(within(screen.getByTestId('meal-list')).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Meal b, 300 calories',
+      'Meal a, 300 calories',
+    ]);
+  });
+
+  it('switches to the profile page from the bell', async () => {
+    const { navigateToTab } = await showHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    expect(navigateToTab).toHaveBeenCalledWith(4);
+  });
+});
+
+describe('HomeTab day selector', () => {
+  const pill = (name: string) => screen.getByRole('button', { name });
+
+  it('loads the previous calendar day for "Yesterday" and keeps today’s water', async () => {
+    const { backend, waterBackend } = await showHome();
+    waterBackend.rows.set('device-1/2025-03-03', 500);
+    await advance(20);
+    fireEvent.press(screen.getByRole('button', { name: 'Yesterday' }));
+    await settle();
+    expect(backend.calls.at(-1)).toBe('entries:null:device-1:2025-03-02');
+    expect(pill('Yesterday')).toBeSelected();
+    expect(pill('Today')).not.toBeSelected();
+    expect(screen.getByTestId('water-card-value')).toHaveTextContent('0.5L');
+  });
+
+  it('is one calendar day back just after midnight', async () => {
+    const { backend, clock } = await showHome();
+    await advance(20);
+    clock.now = DateTime.local(2025, 3, 4, 0, 10);
+    fireEvent.press(screen.getByRole('button', { name: 'Yesterday' }));
+    await settle();
+    expect(backend.calls.at(-1)).toBe('entries:null:device-1:2025-03-03');
+  });
+
+  it('loads a picked day from the calendar, from 1 January 2020 up to now', async () => {
+    const { backend } = await showHome();
+    await advance(20);
+    pickDate.mockResolvedValue(new Date(2025, 1, 14));
+    fireEvent.press(screen.getByTestId('day-calendar'));
+    await settle();
+    expect(pickDate).toHaveBeenCalledWith({
+      initial: NOW.toDate(),
+      first: new Date(2020, 0, 1),
+      last: NOW.toDate(),
+    });
+    expect(backend.calls.at(-1)).toBe('entries:null:device-1:2025-02-14');
+    expect(screen.getByTestId('day-calendar')).toBeSelected();
+    expect(pill('Today')).not.toBeSelected();
+  });
+
+  it('changes nothing when the calendar is cancelled', async () => {
+    const { backend } = await showHome();
+    await advance(20);
+    pickDate.mockResolvedValue(null);
+    fireEvent.press(screen.getByTestId('day-calendar'));
+    await settle();
+    expect(backend.calls).toEqual(['entries:null:device-1:2025-03-03']);
+    expect(pill('Today')).toBeSelected();
+  });
+
+  it('follows the list to today when a save reloads today while yesterday is shown', async () => {
+    const { food } = await showHome();
+    await advance(20);
+    fireEvent.press(screen.getByRole('button', { name: 'Yesterday' }));
+    await settle();
+    expect(pill('Yesterday')).toBeSelected();
+
+    await act(async () => {
+      await food.saveFoodEntry(meal('new', NOW));
+    });
+
+    expect(pill('Today')).toBeSelected();
+    expect(pill('Yesterday')).not.toBeSelected();
+    expect(screen.getByRole('button', { name: 'Meal new, 300 calories' })).toBeOnTheScreen();
+  });
+
+  it('shows the spinner while the day loads', async () => {
+    const { backend } = await showHome();
+    await advance(20);
+    const gate = deferred<void>();
+    backend.entriesGate = () => gate.promise;
+    fireEvent.press(screen.getByRole('button', { name: 'Yesterday' }));
+    await settle();
+    expect(screen.getByTestId('meals-loading')).toBeOnTheScreen();
+    gate.resolve();
+    await settle();
+    expect(screen.queryByTestId('meals-loading')).toBeNull();
+  });
+});
+
+describe('HomeTab water dialog', () => {
+  it('stores the saved amount without waiting and shows it on the card', async () => {
+    const { waterBackend } = await showHome({ onboarding: { currentWeightKg: 57.15 } });
+    await advance(20);
+    fireEvent.press(screen.getByTestId('water-card'));
+    // 57.15 kg: 2,000 ml.
+    expect(screen.getByText('Goal: 2.0L')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '+500ml' }));
+    fireEvent.press(screen.getByTestId('water-save'));
+    await settle();
+    expect(screen.queryByText('Water Intake')).toBeNull();
+    expect(screen.getByTestId('water-card-value')).toHaveTextContent('0.5L');
+    expect(waterBackend.saves).toEqual([['device-1', '2025-03-03', 500]]);
+  });
+});

@@ -1,0 +1,125 @@
+// In-memory stand-ins for the food log's backend and AI client, shared by
+// the food log's tests and the screens' tests. Imported by tests only.
+import type { User } from '@supabase/supabase-js';
+
+import { DailySummary } from '../models/daily_summary';
+import { FoodEntry } from '../models/food_entry';
+import { NutritionAnalysis } from '../models/nutrition_analysis';
+import type { PhotoFile } from '../platform/files';
+import type { FoodAnalyzer } from '../providers/food_provider';
+import type { FoodBackend } from '../services/backend_api';
+import type { DateTime } from '../utils/local_date_time';
+
+export function user(id: string): User {
+  return { id, app_metadata: {}, user_metadata: {}, aud: 'authenticated', created_at: '2025-01-01T00:00:00Z' };
+}
+
+export interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: Error): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export class FakeFoodBackend implements FoodBackend {
+  currentUser: User | null = null;
+  rows: FoodEntry[] = [];
+  readonly calls: string[] = [];
+  uploadResult: () => Promise<string> = async () => 'https://cdn/meals/photo.jpg';
+  addError: Error | null = null;
+  entriesError: Error | null = null;
+  summaryError: Error | null = null;
+  rangeError: Error | null = null;
+  entriesGate: (() => Promise<void>) | null = null;
+  readonly rangeCalls: unknown[][] = [];
+
+  async addFoodEntry(added: FoodEntry): Promise<FoodEntry> {
+    this.calls.push(`add:${added.id}`);
+    if (this.addError) throw this.addError;
+    // The backend hands back its own copy of the row.
+    const stored = FoodEntry.fromJson(added.toJson());
+    this.rows.push(stored);
+    return stored;
+  }
+
+  async getFoodEntries(
+    userId: string | null,
+    date: DateTime,
+    options: { guestDeviceId?: string | null } = {},
+  ): Promise<FoodEntry[]> {
+    this.calls.push(`entries:${userId}:${options.guestDeviceId ?? '-'}:${date.dayKey()}`);
+    if (this.entriesGate) await this.entriesGate();
+    if (this.entriesError) throw this.entriesError;
+    const { start, end } = date.localDayWindow();
+    return this.rows
+      .filter((row) => (userId !== null ? row.userId === userId : row.guestDeviceId === options.guestDeviceId))
+      .filter((row) => !row.timestamp.isBefore(start) && row.timestamp.isBefore(end))
+      .sort((a, b) => b.timestamp.compareTo(a.timestamp));
+  }
+
+  async getFoodEntriesRange(userId: string, start: DateTime, end: DateTime): Promise<FoodEntry[]> {
+    this.rangeCalls.push(['user', userId, start, end]);
+    if (this.rangeError) throw this.rangeError;
+    return this.rows.filter((row) => row.userId === userId);
+  }
+
+  async getGuestFoodEntriesRange(deviceId: string, start: DateTime, end: DateTime): Promise<FoodEntry[]> {
+    this.rangeCalls.push(['guest', deviceId, start, end]);
+    if (this.rangeError) throw this.rangeError;
+    return this.rows.filter((row) => row.guestDeviceId === deviceId);
+  }
+
+  async getDailySummary(userId: string, date: DateTime): Promise<DailySummary> {
+    this.calls.push(`summary:${userId}:${date.dayKey()}`);
+    if (this.summaryError) throw this.summaryError;
+    return new DailySummary(999, 9, 9, 9);
+  }
+
+  uploadMealImage(image: PhotoFile, userId: string | null): Promise<string> {
+    this.calls.push(`upload:${image.uri}:${userId}`);
+    return this.uploadResult();
+  }
+
+  readonly removed: string[] = [];
+  removeError: Error | null = null;
+
+  async removeMealImage(imageUrl: string): Promise<void> {
+    this.removed.push(imageUrl);
+    if (this.removeError) throw this.removeError;
+  }
+}
+
+export const ANALYSIS = new NutritionAnalysis('Avocado toast', 'Toast with avocado', 350, 9.5, 30.25, 21, 'Good fats');
+
+export class FakeAnalyzer implements FoodAnalyzer {
+  imageResult: () => Promise<NutritionAnalysis> = async () => ANALYSIS;
+  textResult: () => Promise<NutritionAnalysis> = async () => ANALYSIS;
+  readonly calls: string[] = [];
+  readonly mealTypes: (string | null)[] = [];
+  readonly prepared: string[] = [];
+
+  prepareImage(photo: PhotoFile): void {
+    this.prepared.push(photo.uri);
+  }
+
+  analyzeFoodFromImage(photo: PhotoFile, mealType?: string | null): Promise<NutritionAnalysis> {
+    this.calls.push(`image:${photo.uri}`);
+    this.mealTypes.push(mealType ?? null);
+    return this.imageResult();
+  }
+
+  analyzeFoodFromText(description: string): Promise<NutritionAnalysis> {
+    this.calls.push(`text:${description}`);
+    return this.textResult();
+  }
+}
+

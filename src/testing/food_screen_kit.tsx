@@ -1,0 +1,132 @@
+// The food screens under test: real state objects over in-memory backends,
+// offered the way the root offers them. Imported by tests only.
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { OnboardingFields } from '../models/onboarding_data';
+import type { HealthStore } from '../platform/health_store';
+import { AuthProvider } from '../providers/auth_provider';
+import { FoodProvider } from '../providers/food_provider';
+import { HealthProvider } from '../providers/health_provider';
+import { MessageBar } from '../providers/message_bar';
+import { OnboardingProvider } from '../providers/onboarding_provider';
+import { ProviderRegistry, ProvidersContext } from '../providers/use_provider';
+import { WaterProvider } from '../providers/water_provider';
+import { restoredProvider } from '../screens/onboarding/onboarding_test_kit';
+import type { AuthBackend, WaterBackend } from '../services/backend_api';
+import { HealthService } from '../services/health_service';
+import { DateTime } from '../utils/local_date_time';
+import { FakeAnalyzer, FakeFoodBackend } from './food_fakes';
+
+export class FakeWaterBackend implements WaterBackend {
+  readonly currentUser = null;
+  readonly rows = new Map<string, number>();
+  readonly saves: [string | null, string, number][] = [];
+
+  async getWaterIntake(deviceId: string | null, dayKey: string): Promise<number | null> {
+    return this.rows.get(`${deviceId}/${dayKey}`) ?? null;
+  }
+
+  async saveWaterIntake(deviceId: string | null, dayKey: string, amountMl: number): Promise<void> {
+    this.saves.push([deviceId, dayKey, amountMl]);
+    this.rows.set(`${deviceId}/${dayKey}`, amountMl);
+  }
+}
+
+const guestAuth: AuthBackend = {
+  currentUser: null,
+  signInWithGoogle: async () => ({ user: null }),
+  signOut: async () => undefined,
+  onSignedOut: () => () => undefined,
+  createUserProfile: async () => undefined,
+  getUserProfile: async () => Promise.reject(new Error('no profile')),
+  deleteAccountData: async () => undefined,
+};
+
+const phone = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export interface HealthReadings {
+  readonly granted: boolean;
+  readonly steps: number;
+  /** Asleep minutes last night. */
+  readonly sleepMinutes: number;
+}
+
+/** A health store that grants access (or not) and holds the given readings. */
+export function healthStore({ granted, steps, sleepMinutes }: HealthReadings): HealthStore {
+  return {
+    prepare: async () => undefined,
+    hasReadAccess: async () => granted,
+    requestReadAccess: async () => granted,
+    totalSteps: async () => steps,
+    dataPoints: async () =>
+      sleepMinutes > 0 ? [{ type: 'sleepAsleep', start: new Date(0), end: new Date(sleepMinutes * 60_000) }] : [],
+  };
+}
+
+export interface FoodWorldOptions {
+  onboarding?: OnboardingFields | null;
+  now?: DateTime;
+  health?: HealthReadings;
+}
+
+/** A guest's app: the food log, questionnaire, sign-in and water state objects over fakes. */
+export async function foodWorld(options: FoodWorldOptions = {}) {
+  const clock = { now: options.now ?? DateTime.local(2025, 3, 3, 12, 30) };
+  const backend = new FakeFoodBackend();
+  const analyzer = new FakeAnalyzer();
+  let ids = 0;
+  const food = new FoodProvider(backend, {
+    analyzer,
+    deviceId: async () => 'device-1',
+    clock: () => clock.now,
+    uuid: () => `uuid-${++ids}`,
+  });
+  const onboarding: OnboardingProvider = await restoredProvider(options.onboarding ?? null);
+  const auth = new AuthProvider(guestAuth);
+  const waterBackend = new FakeWaterBackend();
+  const water = new WaterProvider(waterBackend, { deviceId: async () => 'device-1', clock: () => clock.now });
+  const messageBar = new MessageBar();
+  const health = new HealthProvider(
+    new HealthService({ healthStore: healthStore(options.health ?? { granted: false, steps: 0, sleepMinutes: 0 }) }),
+    () => auth.currentUser?.id ?? null,
+  );
+  const registry = new ProviderRegistry()
+    .offer(FoodProvider, food)
+    .offer(OnboardingProvider, onboarding)
+    .offer(AuthProvider, auth)
+    .offer(WaterProvider, water)
+    .offer(HealthProvider, health)
+    .offer(MessageBar, messageBar);
+
+  const wrap = (ui: ReactElement) => (
+    <SafeAreaProvider initialMetrics={phone}>
+      <ProvidersContext.Provider value={registry}>{ui}</ProvidersContext.Provider>
+    </SafeAreaProvider>
+  );
+  const show = (ui: ReactElement) => {
+    const result = render(wrap(ui));
+    return { ...result, rerender: (next: ReactElement) => result.rerender(wrap(next)) };
+  };
+  /** The text of the message bar, or null when none is shown. */
+  const message = () => messageBar.current?.text ?? null;
+  return { clock, backend, analyzer, food, onboarding, auth, water, waterBackend, health, messageBar, message, show };
+}
+
+/** Lets promises that wait on nothing but each other run, inside act(). */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+/** Moves fake time on by `ms`, letting the promises it releases run. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
