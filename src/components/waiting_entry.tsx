@@ -7,6 +7,9 @@ import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 
+/** What a screen says when a save could not reach the backend and the entry waits on the device. */
+export const SAVED_ON_DEVICE_MESSAGE = "Can't reach the server: the meal is kept on this device and saved once it answers.";
+
 export interface WaitingEntryProps {
   readonly item: QueuedEntry;
   /** The entry as the day's list shows any entry. */

@@ -48,6 +48,7 @@ export class FoodProvider extends ChangeNotifier {
   private readonly uuid: () => string;
   private readonly unsent: UnsentEntries | null;
   // The photo of the entry last analysed whose upload failed, for it to wait with.
+  private _lastSaveWaits = false;
   private unsentPhoto: { readonly entryId: string | null; readonly photo: PhotoFile } | null = null;
 
   constructor(
@@ -83,6 +84,11 @@ export class FoodProvider extends ChangeNotifier {
   /** The text form of the last failure. */
   get error(): string | null {
     return this._error;
+  }
+
+  /** True when the last save could not reach the backend and the entry waits on the device. */
+  get lastSaveWaits(): boolean {
+    return this._lastSaveWaits;
   }
 
   /**
@@ -277,6 +283,7 @@ export class FoodProvider extends ChangeNotifier {
 
   // The reload of today ends the busy state; a failure before it ends it here.
   private async store(build: () => Promise<FoodEntry>): Promise<FoodEntry | null> {
+    this._lastSaveWaits = false;
     this.begin();
     let entry: FoodEntry | null = null;
     let stored: FoodEntry;
@@ -303,6 +310,7 @@ export class FoodProvider extends ChangeNotifier {
     } catch {
       return this.fail(error);
     }
+    this._lastSaveWaits = true;
     this._isLoading = false;
     this.notifyListeners();
     return entry;

@@ -9,6 +9,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AnalysisSteps } from '../components/analysis_steps';
+import { SAVED_ON_DEVICE_MESSAGE } from '../components/waiting_entry';
 import { MealReviewSheet } from '../components/meal_review_sheet';
 import { MealTypeSheet } from '../components/meal_type_sheet';
 import { SavingOverlay } from '../components/saving_overlay';
@@ -155,7 +156,8 @@ export function CameraScanScreen() {
     if (!shown.current) return;
     setSaving(false);
     if (stored) {
-      messageBar.show('Meal saved successfully!', 'success');
+      if (food.lastSaveWaits) messageBar.show(SAVED_ON_DEVICE_MESSAGE, 'info');
+      else messageBar.show('Meal saved successfully!', 'success');
       close(stored);
     } else {
       // The review stays, with the entry, so that Save can be tapped again.

@@ -10,6 +10,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { FoodProvider } from '../providers/food_provider';
 import { HealthProvider } from '../providers/health_provider';
 import { MessageBar } from '../providers/message_bar';
+import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { OnboardingProvider } from '../providers/onboarding_provider';
 import { ProviderRegistry, ProvidersContext } from '../providers/use_provider';
 import { WaterProvider } from '../providers/water_provider';
@@ -17,6 +18,7 @@ import { restoredProvider } from '../screens/onboarding/onboarding_test_kit';
 import type { AuthBackend, WaterBackend } from '../services/backend_api';
 import { HealthService } from '../services/health_service';
 import { DateTime } from '../utils/local_date_time';
+import { MemoryKeyValueStore, MemoryPhotoKeeper } from './app_fakes';
 import { FakeAnalyzer, FakeFoodBackend } from './food_fakes';
 
 export class FakeWaterBackend implements WaterBackend {
@@ -80,11 +82,23 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
   const backend = new FakeFoodBackend();
   const analyzer = new FakeAnalyzer();
   let ids = 0;
+  // Saves that get no answer wait here, sent to the same fake backend.
+  const queue = new OfflineQueueProvider(
+    {
+      get currentUser() {
+        return backend.currentUser;
+      },
+      addFoodEntryOnce: (entry) => backend.addFoodEntry(entry),
+      uploadMealImage: (image, userId) => backend.uploadMealImage(image, userId),
+    },
+    { store: new MemoryKeyValueStore(), photos: new MemoryPhotoKeeper(), deviceId: async () => 'device-1' },
+  );
   const food = new FoodProvider(backend, {
     analyzer,
     deviceId: async () => 'device-1',
     clock: () => clock.now,
     uuid: () => `uuid-${++ids}`,
+    unsent: queue,
   });
   const onboarding: OnboardingProvider = await restoredProvider(options.onboarding ?? null);
   const auth = new AuthProvider(guestAuth);
@@ -101,7 +115,8 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     .offer(AuthProvider, auth)
     .offer(WaterProvider, water)
     .offer(HealthProvider, health)
-    .offer(MessageBar, messageBar);
+    .offer(MessageBar, messageBar)
+    .offer(OfflineQueueProvider, queue);
 
   const wrap = (ui: ReactElement) => (
     <SafeAreaProvider initialMetrics={phone}>
@@ -114,7 +129,7 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
   };
   /** The text of the message bar, or null when none is shown. */
   const message = () => messageBar.current?.text ?? null;
-  return { clock, backend, analyzer, food, onboarding, auth, water, waterBackend, health, messageBar, message, show };
+  return { clock, backend, analyzer, food, queue, onboarding, auth, water, waterBackend, health, messageBar, message, show };
 }
 
 /** Lets promises that wait on nothing but each other run, inside act(). */

@@ -5,6 +5,7 @@ import type { NutritionAnalysis } from '../../models/nutrition_analysis';
 import { photoPicker } from '../../platform/photo_picker';
 import { ANALYSIS, deferred } from '../../testing/food_fakes';
 import { advance, foodWorld, settle } from '../../testing/food_screen_kit';
+import { BackendUnreachableError } from '../../utils/backend_failure';
 import { DateTime } from '../../utils/local_date_time';
 import { AnalysisTab } from './analysis_tab';
 
@@ -186,5 +187,35 @@ describe('AnalysisTab camera', () => {
 
     fireEvent.press(button('Done'));
     expect(screen.queryByTestId('analysis-result')).toBeNull();
+  });
+});
+
+describe('AnalysisTab without an answer from the backend', () => {
+  const offline = () => new BackendUnreachableError('The server cannot be reached');
+
+  it('keeps a described meal on the device and says so, reading nothing back', async () => {
+    const { backend, queue } = await showTab();
+    backend.addError = offline();
+    backend.calls.length = 0;
+    fireEvent.changeText(screen.getByTestId('food-description'), 'two eggs');
+    fireEvent.press(button('Analyze with AI'));
+    await advance(100);
+    expect(message()).toBe("Can't reach the server: the meal is kept on this device and saved once it answers.");
+    expect(queue.entries.map((item) => item.entry.foodName)).toEqual(['Avocado toast']);
+    expect(backend.calls.filter((call) => call.startsWith('entries:'))).toEqual([]);
+  });
+
+  it('keeps a photographed meal with its photo when neither could reach the backend', async () => {
+    const { backend, queue } = await showTab();
+    backend.addError = offline();
+    backend.uploadResult = async () => {
+      throw new Error('Failed to upload meal image: The server cannot be reached', { cause: offline() });
+    };
+    fireEvent.press(button('Gallery'));
+    await settle();
+    fireEvent.press(button('Lunch'));
+    await advance(100);
+    expect(message()).toBe("Can't reach the server: the meal is kept on this device and saved once it answers.");
+    expect(queue.entries.map((item) => [item.entry.mealType, item.photo])).toEqual([['Lunch', { uri: 'kept:///uuid-1.jpg' }]]);
   });
 });

@@ -19,6 +19,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MealTypeSheet } from '../../components/meal_type_sheet';
+import { SAVED_ON_DEVICE_MESSAGE } from '../../components/waiting_entry';
 import { SavingOverlay } from '../../components/saving_overlay';
 import { FoodEntry, type FoodEntryRow, type MealType } from '../../models/food_entry';
 import type { PhotoFile } from '../../platform/files';
@@ -83,8 +84,10 @@ export function AnalysisTab({ scannedEntry, onScannedEntryHandled }: AnalysisTab
   }
   useEffect(() => {
     if (!scannedEntry) return;
+    const waits = food.lastSaveWaits;
     void food.loadTodayEntries();
-    messageBar.show('Meal analyzed and saved successfully!', 'success');
+    if (waits) messageBar.show(SAVED_ON_DEVICE_MESSAGE, 'info');
+    else messageBar.show('Meal analyzed and saved successfully!', 'success');
     onScannedEntryHandled?.();
   }, [scannedEntry, food, messageBar, onScannedEntryHandled]);
 
@@ -120,9 +123,12 @@ export function AnalysisTab({ scannedEntry, onScannedEntryHandled }: AnalysisTab
       if (entry) {
         setResult(entry);
         setDescription('');
-        await reloadWithOverlay();
+        const waits = food.lastSaveWaits;
+        // Waiting on the device, it is in the list already; there is no backend to read it back from.
+        if (!waits) await reloadWithOverlay();
         if (!shown.current) return;
-        messageBar.show('Food analyzed and added successfully!', 'success');
+        if (waits) messageBar.show(SAVED_ON_DEVICE_MESSAGE, 'info');
+        else messageBar.show('Food analyzed and added successfully!', 'success');
         _clearAnalysis();
       } else {
         // The description stays in the field for another try.
@@ -156,10 +162,12 @@ export function AnalysisTab({ scannedEntry, onScannedEntryHandled }: AnalysisTab
       setResult(entry);
       setAnalysing(false);
       const photoError = food.photoError;
-      await reloadWithOverlay();
+      const waits = food.lastSaveWaits;
+      if (!waits) await reloadWithOverlay();
       if (!shown.current) return;
+      if (waits) messageBar.show(SAVED_ON_DEVICE_MESSAGE, 'info');
       // Saved without its photo: that is what the person needs to hear.
-      if (photoError) messageBar.show(photoError, 'warning');
+      else if (photoError) messageBar.show(photoError, 'warning');
       else messageBar.show('Meal analyzed and saved successfully!', 'success');
       _clearAnalysis();
     } catch (error) {

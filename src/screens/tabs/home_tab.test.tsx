@@ -4,6 +4,7 @@ import { FoodEntry } from '../../models/food_entry';
 import { pickers } from '../../platform/date_time_picker';
 import { deferred } from '../../testing/food_fakes';
 import { advance, foodWorld, type FoodWorldOptions, settle } from '../../testing/food_screen_kit';
+import { BackendUnreachableError } from '../../utils/backend_failure';
 import { DateTime } from '../../utils/local_date_time';
 import { HomeTab } from './home_tab';
 
@@ -218,5 +219,63 @@ describe('HomeTab water dialog', () => {
     expect(screen.queryByText('Water Intake')).toBeNull();
     expect(screen.getByTestId('water-card-value')).toHaveTextContent('0.5L');
     expect(waterBackend.saves).toEqual([['device-1', '2025-03-03', 500]]);
+  });
+});
+
+describe('HomeTab entries waiting on the device', () => {
+  const offline = () => new BackendUnreachableError('The server cannot be reached');
+
+  it('shows a meal saved without an answer at once, marked as waiting, then as stored once sent', async () => {
+    const world = await showHome();
+    world.backend.rows = [meal('a', DateTime.local(2025, 3, 3, 8))];
+    await advance(20);
+    world.backend.addError = offline();
+    await act(async () => {
+      await world.food.addFoodFromText('avocado toast');
+    });
+
+    const waiting = within(screen.getByTestId('meal-list'));
+    expect(waiting.getByTestId('waiting-entry-status')).toHaveTextContent('Waiting to be saved');
+    expect(waiting.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Avocado toast, 350 calories',
+      'Meal a, 300 calories',
+    ]);
+
+    world.backend.addError = null;
+    await act(async () => {
+      await world.queue.flush();
+      await world.food.loadEntriesForDate(NOW);
+    });
+    expect(screen.queryByTestId('waiting-entry-status')).toBeNull();
+    expect(within(screen.getByTestId('meal-list')).getAllByRole('button')).toHaveLength(2);
+  });
+
+  it('shows a refused one with the reason, and sends it again or deletes it by hand', async () => {
+    const world = await showHome();
+    await advance(20);
+    world.backend.addError = offline();
+    await act(async () => {
+      await world.food.addFoodFromText('avocado toast');
+      await world.food.addFoodFromText('second toast');
+    });
+    world.backend.addError = new Error('new row violates row-level security policy for table "food_entries"');
+    await act(async () => {
+      await world.queue.flush();
+    });
+    const statuses = () => screen.getAllByTestId('waiting-entry-status').map((status) => status.props.children);
+    expect(statuses()).toEqual([
+      'Not saved: new row violates row-level security policy for table "food_entries"',
+      'Not saved: new row violates row-level security policy for table "food_entries"',
+    ]);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[0]);
+    await settle();
+    expect(statuses()).toHaveLength(1);
+
+    world.backend.addError = null;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(screen.queryByTestId('waiting-entry-status')).toBeNull();
+    expect(world.backend.rows).toHaveLength(1);
   });
 });

@@ -25,6 +25,7 @@ import { TickMarkArc } from '../../components/ambient/tick_mark_arc';
 import { WaterWaveAnimation } from '../../components/ambient/water_wave_animation';
 import { FoodEntryCard } from '../../components/food_entry_card';
 import { GradientBlobBackground } from '../../components/gradient_blob_background';
+import { WaitingEntry } from '../../components/waiting_entry';
 import { easeOutCubic, useTween } from '../../components/use_tween';
 import { WaterIntakeDialog } from '../../components/water_intake_dialog';
 import { type AnimationDocument, AnimationPlayer } from '../../platform/animation_player';
@@ -32,6 +33,7 @@ import { pickers } from '../../platform/date_time_picker';
 import { AuthProvider } from '../../providers/auth_provider';
 import { FoodProvider } from '../../providers/food_provider';
 import { HealthProvider } from '../../providers/health_provider';
+import { OfflineQueueProvider } from '../../providers/offline_queue_provider';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider } from '../../providers/use_provider';
 import { WaterProvider } from '../../providers/water_provider';
@@ -39,6 +41,7 @@ import { HealthCalculator } from '../../services/health_calculator';
 import { colors, homeBlobs, homeGradient } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
+import { dayListRows } from '../../utils/day_list';
 import { dayButtonFor, type DayButton, FIRST_PICKABLE_DAY, previousCalendarDay } from '../../utils/day_selector';
 import {
   avatarUrl,
@@ -82,6 +85,7 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
   const auth = useProvider(AuthProvider);
   const water = useProvider(WaterProvider);
   const health = useProvider(HealthProvider);
+  const waiting = useProvider(OfflineQueueProvider);
   // Hidden behind another page or the scan screen, the card animations stop.
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
@@ -162,6 +166,9 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
 
   const onArcLayout = (event: LayoutChangeEvent) =>
     setArcWidth(Math.min(ARC_MAX_WIDTH, Math.round(event.nativeEvent.layout.width)));
+
+  // Entries kept on the device while the backend could not be reached show among the stored ones.
+  const rows = dayListRows(food.entries, waiting.entriesOn(food.loadedDay ?? selectedDate));
 
   const waterFraction = water.getProgressPercentage(targets.waterMl);
   const stepsFraction = health.stepsProgress;
@@ -272,7 +279,7 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
             <View style={styles.loading}>
               <ActivityIndicator size="large" color={colors.primary} testID="meals-loading" />
             </View>
-          ) : food.entries.length === 0 ? (
+          ) : rows.length === 0 ? (
             <Frosted style={styles.empty}>
               <MaterialIcons name="restaurant-menu" size={40} color={colors.inactive} />
               <Text style={styles.emptyTitle}>No meals today</Text>
@@ -280,9 +287,20 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
             </Frosted>
           ) : (
             <View style={styles.entries} testID="meal-list">
-              {food.entries.map((entry, index) => (
-                <FoodEntryCard key={entry.id ?? `entry-${index}`} entry={entry} />
-              ))}
+              {rows.map(({ entry, queued }, index) =>
+                queued ? (
+                  <WaitingEntry
+                    key={queued.id}
+                    item={queued}
+                    onRetry={() => void waiting.retry(queued.id)}
+                    onDelete={() => void waiting.remove(queued.id)}
+                  >
+                    <FoodEntryCard entry={entry} />
+                  </WaitingEntry>
+                ) : (
+                  <FoodEntryCard key={entry.id ?? `entry-${index}`} entry={entry} />
+                ),
+              )}
             </View>
           )}
           <View style={styles.barGap} />
