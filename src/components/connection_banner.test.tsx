@@ -7,10 +7,21 @@ import { ProviderRegistry, ProvidersContext } from '../providers/use_provider';
 import type { ReachabilityListener } from '../services/connection_monitor';
 import { MemoryKeyValueStore, MemoryPhotoKeeper } from '../testing/app_fakes';
 import { DateTime } from '../utils/local_date_time';
-import { ConnectionBanner } from './connection_banner';
+import { Text } from 'react-native';
+
+import { ConnectionBannerFrame } from './connection_banner';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+
+const mounts = jest.fn();
+function Screen() {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { useSafeAreaInsets } = jest.requireActual<typeof import('react-native-safe-area-context')>('react-native-safe-area-context');
+  const insets = useSafeAreaInsets();
+  useEffect(() => mounts(), []);
+  return <Text testID="screen-top-inset">{String(insets.top)}</Text>;
+}
 
 function setUp() {
   let report: ReachabilityListener = () => undefined;
@@ -22,7 +33,9 @@ function setUp() {
   );
   render(
     <ProvidersContext.Provider value={new ProviderRegistry().offer(ConnectionProvider, connection).offer(OfflineQueueProvider, queue)}>
-      <ConnectionBanner />
+      <ConnectionBannerFrame>
+        <Screen />
+      </ConnectionBannerFrame>
     </ProvidersContext.Provider>,
   );
   return { connection, queue, probe, report: (reached: boolean) => act(() => report(reached)) };
@@ -49,6 +62,8 @@ describe('the connection banner', () => {
 
     report(true);
     expect(screen.queryByTestId('connection-banner')).toBeNull();
+    // The screen below was never mounted again.
+    expect(mounts).toHaveBeenCalledTimes(1);
     connection.dispose();
   });
 

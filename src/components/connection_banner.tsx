@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ConnectionProvider } from '../providers/connection_provider';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
@@ -15,48 +16,62 @@ export function connectionBannerText(waiting: number): string {
   return `Can't reach the server · ${waiting} ${waiting === 1 ? 'entry' : 'entries'} waiting`;
 }
 
-/** A small banner over every screen while the backend cannot be reached; a tap asks it again. */
-export function ConnectionBanner() {
+/**
+ * The screens, with a small banner above them while the backend cannot be
+ * reached; a tap on it asks the backend again. The banner takes the top of
+ * the screen (and its safe-area inset), so it covers nothing. The tree stays
+ * the same shape either way, so the screens below keep their state.
+ */
+export function ConnectionBannerFrame({ children }: { children: ReactNode }) {
   const connection = useProvider(ConnectionProvider);
   const queue = useProvider(OfflineQueueProvider);
   const insets = useSafeAreaInsets();
-  if (connection.isReachable) return null;
-  const waiting = queue.entries.filter((item) => item.status === 'waiting').length;
+  const shown = !connection.isReachable;
+  const waiting = shown ? queue.entries.filter((item) => item.status === 'waiting').length : 0;
   return (
-    <View pointerEvents="box-none" style={[styles.host, { top: insets.top + spacing.xs }]}>
-      <Pressable
-        testID="connection-banner"
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        accessibilityHint="What you save waits on this device. Tap to try the server again."
-        onPress={() => void connection.checkNow()}
-        style={styles.banner}
-      >
-        <MaterialIcons name="cloud-off" size={16} color={colors.warningText} />
-        <Text style={styles.text}>{connectionBannerText(waiting)}</Text>
-      </Pressable>
+    <View style={styles.frame}>
+      {shown ? (
+        <View style={[styles.strip, { paddingTop: insets.top + spacing.xs }]}>
+          <Pressable
+            testID="connection-banner"
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            accessibilityHint="What you save waits on this device. Tap to try the server again."
+            onPress={() => void connection.checkNow()}
+            style={styles.banner}
+          >
+            <MaterialIcons name="cloud-off" size={16} color={colors.warningText} />
+            <Text style={styles.text} testID="connection-banner-text">
+              {connectionBannerText(waiting)}
+            </Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <SafeAreaInsetsContext.Provider value={shown ? { ...insets, top: 0 } : insets}>
+        <View style={styles.frame}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: spacing.md, right: spacing.md, alignItems: 'center' },
+  frame: { flex: 1 },
+  strip: {
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.xs,
+    backgroundColor: colors.warningSurface,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.warningBorder,
+  },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
     maxWidth: 480,
-    paddingVertical: spacing.xs + spacing.xxs,
+    paddingVertical: spacing.xxs,
     paddingHorizontal: spacing.md,
     borderRadius: radii.round,
-    borderWidth: 1,
-    borderColor: colors.warningBorder,
-    backgroundColor: colors.warningSurface,
-    shadowColor: colors.shadow,
-    shadowOpacity: 1,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
   },
   text: { ...typography.captionBold, color: colors.warningText, flexShrink: 1 },
 });

@@ -58,12 +58,18 @@ afterEach(() => {
 });
 
 /** The app's pieces as the composition root joins them, with a made-up AI answer. */
-async function app(options: { loseAnswers?: () => boolean; email?: string } = {}) {
+async function app(options: { loseAnswers?: () => boolean; hangSaves?: () => boolean; email?: string } = {}) {
   const device = newDevice();
-  const monitor = new ConnectionMonitor({ timeoutMs: 5_000 });
+  const monitor = new ConnectionMonitor();
   const channel = createDevAccountChannel();
   channel.subscribe(() => channel.current()?.choose({ email: options.email ?? uniqueEmail('unused') }));
   const base: typeof fetch = async (input, init) => {
+    if (options.hangSaves?.() && init?.method === 'POST') {
+      // Taken and never answered, as a dead network can do; only the client's timeout ends it.
+      return new Promise((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+      });
+    }
     const response = await fetch(input, init);
     // The backend stores the row, and the answer is lost on the way back.
     if (options.loseAnswers?.() && init?.method === 'POST') throw new TypeError('fetch failed');
@@ -84,6 +90,7 @@ async function app(options: { loseAnswers?: () => boolean; email?: string } = {}
     files,
     compressor: { compressImage: async (photo) => photo },
     fetch: monitor.wrap(base),
+    timeoutMs: 1_000,
   });
   services.push(service);
   const store = new MemoryKeyValueStore();
@@ -167,6 +174,22 @@ describe('an entry saved while the backend is stopped', () => {
     await until(() => queue.entries.length === 0, 'the queue is empty');
 
     expect(await rowsWithId(saved!.id)).toEqual([{ user_id: user!.id, food_name: 'Logged: porridge' }]);
+    connection.dispose();
+  }, 60_000);
+});
+
+describe('an entry whose save gets no answer in time', () => {
+  it('waits on the device like one saved without a backend, and is stored once later', async () => {
+    let hang = true;
+    const { queue, connection, food } = await app({ hangSaves: () => hang });
+
+    const saved = await food.addFoodFromText('bean chilli');
+
+    expect([food.error, queue.entries.map((item) => item.id)]).toEqual([null, [saved!.id]]);
+    expect(connection.isReachable).toBe(false);
+    hang = false;
+    await queue.flush();
+    expect(await rowsWithId(saved!.id)).toHaveLength(1);
     connection.dispose();
   }, 60_000);
 });

@@ -1,16 +1,14 @@
 import { BackendUnreachableError, isUnreachable } from '../utils/backend_failure';
 import { ConnectionMonitor } from './connection_monitor';
 
-function monitored(base: typeof fetch, timeoutMs = 30_000) {
-  const monitor = new ConnectionMonitor({ timeoutMs });
+function monitored(base: typeof fetch) {
+  const monitor = new ConnectionMonitor();
   const reports: boolean[] = [];
   monitor.onReport((reached) => reports.push(reached));
   return { fetch: monitor.wrap(base), reports };
 }
 
 const answering = (status: number): typeof fetch => async () => new Response('{}', { status });
-
-afterEach(() => jest.useRealTimers());
 
 describe('each request', () => {
   it.each([
@@ -39,48 +37,22 @@ describe('each request', () => {
     expect(reports).toEqual([false]);
   });
 
-  it('gives up after the timeout, aborting the request', async () => {
-    jest.useFakeTimers();
-    let signal: AbortSignal | undefined;
+  it.each([
+    ['the backend client’s own timeout', Object.assign(new Error('The backend did not answer in time'), { name: 'BackendTimeoutError' })],
+    ['a timeout signal', new DOMException('The operation timed out.', 'TimeoutError')],
+  ])('given up by %s fails as unreachable, with its reason', async (_case, reason) => {
+    const controller = new AbortController();
     const { fetch, reports } = monitored(
       (_input, init) =>
         new Promise((_resolve, reject) => {
-          signal = init?.signal ?? undefined;
-          signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
         }),
-      30_000,
     );
-    const failure = fetch('http://backend.test/').catch((error: unknown) => error);
-    await jest.advanceTimersByTimeAsync(30_000);
-    expect(((await failure) as Error).message).toBe('The server did not answer within 30 seconds');
-    expect([signal?.aborted, reports]).toEqual([true, [false]]);
-  });
-
-  it('gives an upload longer, and a request with its own deadline no timeout of ours', async () => {
-    jest.useFakeTimers();
-    const hanging: typeof fetch = (_input, init) =>
-      new Promise((_resolve, reject) => {
-        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-      });
-    const { fetch } = monitored(hanging, 30_000);
-    const outcomes: string[] = [];
-    const track = (label: string, request: Promise<Response>) =>
-      request.catch((error: Error) => outcomes.push(`${label}: ${error.message}`));
-    const own = new AbortController();
-    void track('query', fetch('http://backend.test/rest/v1/food_entries'));
-    void track('upload', fetch('http://backend.test/storage/v1/object/meals/guest_x/1.jpg', { method: 'POST' }));
-    void track('analysis', fetch('http://backend.test/functions/v1/analyze-meal', { method: 'POST', signal: own.signal }));
-
-    await jest.advanceTimersByTimeAsync(30_000);
-    expect(outcomes).toEqual(['query: The server did not answer within 30 seconds']);
-    await jest.advanceTimersByTimeAsync(90_000);
-    expect(outcomes).toEqual([
-      'query: The server did not answer within 30 seconds',
-      'upload: The server did not answer within 120 seconds',
-    ]);
-    own.abort();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(outcomes).toHaveLength(3);
+    const failure = fetch('http://backend.test/', { signal: controller.signal }).catch((error: unknown) => error);
+    controller.abort(reason);
+    expect(await failure).toBeInstanceOf(BackendUnreachableError);
+    expect(((await failure) as Error).message).toBe(reason.message);
+    expect(reports).toEqual([false]);
   });
 
   it("cancelled by its caller fails with the caller's abort and reports nothing", async () => {
@@ -105,6 +77,7 @@ describe('a failure, as the app sees it', () => {
     ['wrapped by the app', new Error('Failed to upload meal image: x', { cause: unreachable }), true],
     ['wrapped by storage-js', new Error('Failed to upload meal image: x', { cause: { originalError: unreachable } }), true],
     ['as the query client reports it', { message: 'BackendUnreachableError: The server cannot be reached', code: '' }, true],
+    ['the backend client’s timeout', { name: 'BackendTimeoutError', message: 'The backend did not answer in time' }, true],
     ['a gateway without its service', { name: 'StorageApiError', status: 503, message: 'Service Unavailable' }, true],
     ['a refusal by row-level security', { code: '42501', message: 'new row violates row-level security policy' }, false],
     ['a duplicate id', { code: '23505', message: 'duplicate key value violates unique constraint' }, false],

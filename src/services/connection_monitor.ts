@@ -2,17 +2,6 @@ import { BackendUnreachableError, isUnansweredStatus } from '../utils/backend_fa
 
 type Fetch = typeof fetch;
 
-/** How long a backend request may wait for its answer to begin. */
-export const BACKEND_TIMEOUT_MS = 30_000;
-/** An upload sends the whole photo before any answer can begin, so it gets longer. */
-export const UPLOAD_TIMEOUT_MS = 120_000;
-
-function isUpload(input: RequestInfo | URL, init: RequestInit | undefined): boolean {
-  const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
-  const url = input instanceof Request ? input.url : String(input);
-  return (method === 'POST' || method === 'PUT') && url.includes('/storage/v1/object/');
-}
-
 export type ReachabilityListener = (reached: boolean) => void;
 
 /** Tells its listeners, request by request, whether the backend answered. */
@@ -20,23 +9,25 @@ export interface ReachabilityReports {
   onReport(listener: ReachabilityListener): () => void;
 }
 
+/** An abort because the request's time ran out, as against one its caller chose. */
+function isTimeout(reason: unknown): boolean {
+  const name = (reason as { name?: unknown } | null)?.name;
+  return name === 'BackendTimeoutError' || name === 'TimeoutError';
+}
+
+function messageOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
+
 /**
  * Sits under the backend client's fetch: every request either gets an answer
  * from the backend or fails with BackendUnreachableError, and each outcome is
- * reported. A request that waits longer than the timeout is given up, so a
- * silent network never leaves a screen waiting for ever; one that brings its
- * own abort signal (the AI calls, which allow the AI service its time) keeps
- * to its caller's deadline instead.
+ * reported. A request given up for lack of an answer in time counts as
+ * unreachable; one its caller cancelled says nothing about the backend.
  */
 export class ConnectionMonitor implements ReachabilityReports {
   private readonly listeners = new Set<ReachabilityListener>();
-  private readonly timeoutMs: number;
-  private readonly uploadTimeoutMs: number;
-
-  constructor(options: { readonly timeoutMs?: number; readonly uploadTimeoutMs?: number } = {}) {
-    this.timeoutMs = options.timeoutMs ?? BACKEND_TIMEOUT_MS;
-    this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
-  }
 
   onReport(listener: ReachabilityListener): () => void {
     this.listeners.add(listener);
@@ -47,36 +38,19 @@ export class ConnectionMonitor implements ReachabilityReports {
 
   wrap(base: Fetch): Fetch {
     return async (input, init) => {
-      const callerSignal = init?.signal ?? null;
-      const controller = new AbortController();
-      const forward = () => controller.abort(callerSignal?.reason);
-      if (callerSignal?.aborted) forward();
-      else callerSignal?.addEventListener('abort', forward, { once: true });
-      let timedOut = false;
-      const limitMs = isUpload(input, init) ? this.uploadTimeoutMs : this.timeoutMs;
-      const timer =
-        callerSignal === null
-          ? setTimeout(() => {
-              timedOut = true;
-              controller.abort();
-            }, limitMs)
-          : undefined;
+      const signal = init?.signal ?? null;
       try {
-        const response = await base(input, { ...init, signal: controller.signal });
+        const response = await base(input, init);
         this.report(!isUnansweredStatus(response.status));
         return response;
       } catch (error) {
-        // A request its caller cancelled says nothing about the backend.
-        if (callerSignal?.aborted && !timedOut) throw error;
+        if (signal?.aborted) {
+          if (!isTimeout(signal.reason)) throw error;
+          this.report(false);
+          throw new BackendUnreachableError(messageOf(signal.reason), { cause: error });
+        }
         this.report(false);
-        const seconds = Math.round(limitMs / 1000);
-        throw new BackendUnreachableError(
-          timedOut ? `The server did not answer within ${seconds} seconds` : 'The server cannot be reached',
-          { cause: error },
-        );
-      } finally {
-        clearTimeout(timer);
-        callerSignal?.removeEventListener('abort', forward);
+        throw new BackendUnreachableError('The server cannot be reached', { cause: error });
       }
     };
   }

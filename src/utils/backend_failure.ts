@@ -38,7 +38,7 @@ export function isUnreachable(error: unknown): boolean {
     seen.add(next);
     if (next instanceof BackendUnreachableError) return true;
     const { name, message, status } = next as { name?: unknown; message?: unknown; status?: unknown };
-    if (name === 'BackendUnreachableError') return true;
+    if (name === 'BackendUnreachableError' || name === 'BackendTimeoutError') return true;
     if (typeof message === 'string' && message.startsWith('BackendUnreachableError:')) return true;
     if (typeof status === 'number' && GATEWAY_DOWN.has(status)) return true;
     pending.push(...links(next));

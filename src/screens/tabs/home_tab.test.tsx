@@ -240,6 +240,9 @@ describe('HomeTab entries waiting on the device', () => {
       'Avocado toast, 350 calories',
       'Meal a, 300 calories',
     ]);
+    // What was eaten counts before the backend has it.
+    await advance(1000);
+    expect(screen.getByTestId('calorie-count')).toHaveTextContent('650/2121 cal');
 
     world.backend.addError = null;
     await act(async () => {

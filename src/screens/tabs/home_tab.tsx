@@ -41,7 +41,7 @@ import { HealthCalculator } from '../../services/health_calculator';
 import { colors, homeBlobs, homeGradient } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
-import { dayListRows } from '../../utils/day_list';
+import { dayListRows, totalsWithWaiting } from '../../utils/day_list';
 import { dayButtonFor, type DayButton, FIRST_PICKABLE_DAY, previousCalendarDay } from '../../utils/day_selector';
 import {
   avatarUrl,
@@ -100,7 +100,6 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
   const mounted = useRef(true);
 
   const targets = homeTargets(onboarding.data);
-  const consumed = consumedFigures(food.dailySummary);
   const viewer = { signedIn: auth.currentUser !== null, profile: auth.userProfile, data: onboarding.data };
 
   const loadDay = useCallback((date: DateTime) => food.loadEntriesForDate(date), [food]);
@@ -167,8 +166,9 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
   const onArcLayout = (event: LayoutChangeEvent) =>
     setArcWidth(Math.min(ARC_MAX_WIDTH, Math.round(event.nativeEvent.layout.width)));
 
-  // Entries kept on the device while the backend could not be reached show among the stored ones.
+  // Entries kept on the device while the backend could not be reached show among the stored ones, and count.
   const rows = dayListRows(food.entries, waiting.entriesOn(food.loadedDay ?? selectedDate));
+  const consumed = consumedFigures(totalsWithWaiting(food.dailySummary, rows));
 
   const waterFraction = water.getProgressPercentage(targets.waterMl);
   const stepsFraction = health.stepsProgress;
