@@ -12,6 +12,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { REPO_ROOT } from '../server/backend';
 import { startFakeAi } from '../server/testing/fake_ai';
+import { startFakeFoodFacts } from '../server/testing/fake_food_facts';
 import { handleBackendSwitch, startSwitchableBackend } from './backend_switch';
 import { E2E_BACKEND_PORT, E2E_STATE_FILE, E2E_WEB_DIR as WEB_DIR, E2E_WEB_PORT } from './world';
 const TYPES: Record<string, string> = {
@@ -29,13 +30,15 @@ const TYPES: Record<string, string> = {
 async function main(): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'platewise-e2e-'));
   const ai = await startFakeAi();
+  // Barcode lookups go to a fake product database on loopback, never the public one.
+  const foodFacts = await startFakeFoodFacts();
   // A journey may stop and start it; its data goes when the world stops.
   const backend = await startSwitchableBackend({
     port: E2E_BACKEND_PORT,
     dataDir: folder,
     // The functions' key and address are these, whatever the checkout's .env says.
     envFile: null,
-    env: { ...process.env, OPENAI_API_KEY: 'sk-e2e-functions', OPENAI_BASE_URL: ai.url },
+    env: { ...process.env, OPENAI_API_KEY: 'sk-e2e-functions', OPENAI_BASE_URL: ai.url, OPEN_FOOD_FACTS_URL: foodFacts.url },
   });
 
   // The app's file also names an AI key, as a developer's may: the build must leave it out.
@@ -66,6 +69,7 @@ async function main(): Promise<void> {
   if (build.status !== 0) {
     await backend.stop();
     await ai.stop();
+    await foodFacts.stop();
     throw new Error('The web build failed');
   }
 
@@ -77,6 +81,7 @@ async function main(): Promise<void> {
       anonKey: backend.anonKey,
       serviceRoleKey: backend.serviceRoleKey,
       aiUrl: ai.url,
+      foodFactsUrl: foodFacts.url,
       mustNotShip,
     }),
   );
@@ -101,7 +106,7 @@ async function main(): Promise<void> {
 
   const stop = () => {
     server.close();
-    void Promise.all([backend.stop(), ai.stop()]).then(() => process.exit(0));
+    void Promise.all([backend.stop(), ai.stop(), foodFacts.stop()]).then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -10,6 +10,7 @@ import type { PhotoKeeper } from '../platform/photo_keeper';
 import type { Random } from '../platform/random';
 import { AppFlowProvider } from '../providers/app_flow_provider';
 import { AuthProvider } from '../providers/auth_provider';
+import { BarcodeProvider } from '../providers/barcode_provider';
 import { ConnectionProvider } from '../providers/connection_provider';
 import { ExportProvider } from '../providers/export_provider';
 import { FoodProvider } from '../providers/food_provider';
@@ -23,6 +24,7 @@ import { WaterProvider } from '../providers/water_provider';
 import { AiClient, type AiFunctionsBackend } from '../services/ai_client';
 import { AppSettingsService, type SettingsSource } from '../services/app_settings_service';
 import type { BackendApi, DeviceBackend } from '../services/backend_api';
+import { BarcodeService } from '../services/barcode_service';
 import type { ReachabilityReports } from '../services/connection_monitor';
 import { DataExportService } from '../services/data_export';
 import { HealthService } from '../services/health_service';
@@ -68,6 +70,7 @@ export interface AppServices {
   readonly openAi: OpenAIService;
   readonly notifications: NotificationService;
   readonly health: HealthService;
+  readonly barcodes: BarcodeService;
   readonly exporter: DataExportService;
 }
 
@@ -133,8 +136,9 @@ export function composeApp({
   const openAi = new OpenAIService({ ai, files: platform.files, resizer: platform.imageResizer });
   const notifications = new NotificationService(platform.notifications);
   const health = new HealthService({ healthStore: platform.healthStore, recordWriter: backend });
+  const barcodes = new BarcodeService(backend);
   const exporter = new DataExportService(backend);
-  const services: AppServices = { storage, backend, settings, ai, openAi, notifications, health, exporter };
+  const services: AppServices = { storage, backend, settings, ai, openAi, notifications, health, barcodes, exporter };
   const deviceId = () => storage.getDeviceId();
 
   // Entries that could not reach the backend wait on the device, and go from the start.
@@ -204,10 +208,11 @@ export function composeApp({
     void (food.loadedDay ? food.loadEntriesForDate(food.loadedDay) : food.loadTodayEntries());
   });
 
-  // Food, recipes, water and health are made the first time a screen asks for them.
+  // Food, barcodes, recipes, water and health are made the first time a screen asks for them.
   const registry = new ProviderRegistry()
     .offer(AuthProvider, auth)
     .offer(FoodProvider, makeFood)
+    .offer(BarcodeProvider, () => new BarcodeProvider(barcodes))
     .offer(OnboardingProvider, onboarding)
     .offer(RecipeProvider, () => new RecipeProvider(backend, { ai, deviceId }))
     .offer(WaterProvider, () => new WaterProvider(backend, { deviceId }))

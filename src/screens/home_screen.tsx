@@ -41,10 +41,18 @@ function HomePage({ navigation }: HomeTabScreenProps<'HomeTab'>) {
   return <HomeTab navigateToTab={_navigateToTab} />;
 }
 
-/** The analysis page, handed the meal a scan it opened has saved, once. */
+/** The analysis page, handed the meal a scan it opened has saved, or a description to start from, once. */
 function AnalysisPage({ route, navigation }: HomeTabScreenProps<'AnalysisTab'>) {
   const onScannedEntryHandled = useCallback(() => navigation.setParams({ scannedEntry: undefined }), [navigation]);
-  return <AnalysisTab scannedEntry={route.params?.scannedEntry} onScannedEntryHandled={onScannedEntryHandled} />;
+  const onDescribeHandled = useCallback(() => navigation.setParams({ describe: undefined }), [navigation]);
+  return (
+    <AnalysisTab
+      scannedEntry={route.params?.scannedEntry}
+      onScannedEntryHandled={onScannedEntryHandled}
+      describe={route.params?.describe}
+      onDescribeHandled={onDescribeHandled}
+    />
+  );
 }
 
 /**

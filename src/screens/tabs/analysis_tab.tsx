@@ -43,6 +43,10 @@ export interface AnalysisTabProps {
   scannedEntry?: FoodEntryRow;
   /** Called once the scanned meal is shown, so it is not shown twice. */
   onScannedEntryHandled?: () => void;
+  /** A description to start from: a packaged food the barcode lookup could not give figures for. */
+  describe?: string;
+  /** Called once the description is in the field. */
+  onDescribeHandled?: () => void;
 }
 
 const TIPS = [
@@ -55,7 +59,7 @@ const TIPS = [
 const useNativeDriver = Platform.OS !== 'web';
 
 /** Three ways to log food: the scan screen, a gallery photo analysed here, or a description. */
-export function AnalysisTab({ scannedEntry, onScannedEntryHandled }: AnalysisTabProps) {
+export function AnalysisTab({ scannedEntry, onScannedEntryHandled, describe, onDescribeHandled }: AnalysisTabProps) {
   const navigation = useNavigation();
   const food = useProviderOnce(FoodProvider);
   const messageBar = useProviderOnce(MessageBar);
@@ -90,6 +94,17 @@ export function AnalysisTab({ scannedEntry, onScannedEntryHandled }: AnalysisTab
     else messageBar.show('Meal analyzed and saved successfully!', 'success');
     onScannedEntryHandled?.();
   }, [scannedEntry, food, messageBar, onScannedEntryHandled]);
+
+  const [seenDescribe, setSeenDescribe] = useState<string | undefined>(undefined);
+  if (describe !== seenDescribe) {
+    setSeenDescribe(describe);
+    if (describe) setDescription(describe);
+  }
+  useEffect(() => {
+    if (describe === undefined) return;
+    messageBar.show('Describe the food and how much of it you had, then analyze it.', 'info');
+    onDescribeHandled?.();
+  }, [describe, messageBar, onDescribeHandled]);
 
   // One analysis at a time, so a meal cannot be logged twice by a second tap.
   const busy = analysing || saving;
@@ -183,6 +198,7 @@ export function AnalysisTab({ scannedEntry, onScannedEntryHandled }: AnalysisTab
   };
 
   const _openCameraScan = () => navigation.navigate('CameraScan', { returnTo: 'analysis' });
+  const _openBarcodeScan = () => navigation.navigate('CameraScan', { returnTo: 'analysis', mode: 'barcode' });
 
   return (
     <LinearGradient
@@ -221,6 +237,7 @@ export function AnalysisTab({ scannedEntry, onScannedEntryHandled }: AnalysisTab
           <View style={styles.buttonRow}>
             <ActionButton icon="photo-camera" label="Camera" filled disabled={busy} onPress={_openCameraScan} />
             <ActionButton icon="photo-library" label="Gallery" disabled={busy} onPress={() => void _pickImage()} />
+            <ActionButton icon="qr-code-scanner" label="Barcode" disabled={busy} onPress={_openBarcodeScan} />
           </View>
         </Frosted>
 
