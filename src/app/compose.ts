@@ -19,6 +19,7 @@ import { MessageBar } from '../providers/message_bar';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { OnboardingProvider } from '../providers/onboarding_provider';
 import { RecipeProvider } from '../providers/recipe_provider';
+import { StatisticsProvider } from '../providers/statistics_provider';
 import { ProviderRegistry } from '../providers/use_provider';
 import { WaterProvider } from '../providers/water_provider';
 import { AiClient, type AiFunctionsBackend } from '../services/ai_client';
@@ -208,13 +209,14 @@ export function composeApp({
     void (food.loadedDay ? food.loadEntriesForDate(food.loadedDay) : food.loadTodayEntries());
   });
 
-  // Food, barcodes, recipes, water and health are made the first time a screen asks for them.
+  // Food, barcodes, recipes, statistics, water and health are made the first time a screen asks for them.
   const registry = new ProviderRegistry()
     .offer(AuthProvider, auth)
     .offer(FoodProvider, makeFood)
     .offer(BarcodeProvider, () => new BarcodeProvider(barcodes))
     .offer(OnboardingProvider, onboarding)
     .offer(RecipeProvider, () => new RecipeProvider(backend, { ai, deviceId }))
+    .offer(StatisticsProvider, () => new StatisticsProvider(backend, deviceId))
     .offer(WaterProvider, () => new WaterProvider(backend, { deviceId }))
     .offer(HealthProvider, () => new HealthProvider(health, () => auth.currentUser?.id ?? null))
     .offer(AppFlowProvider, flow)

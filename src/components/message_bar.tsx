@@ -30,7 +30,11 @@ export function MessageBarHost() {
         onPress={() => messageBar.hide()}
         style={[styles.bar, { backgroundColor: messageColors[message.kind] }]}
       >
-        <Text style={styles.text}>{message.text}</Text>
+        {message.title ? <Text style={styles.title}>{message.title}</Text> : null}
+        {/* Selectable, so an address in a message can be copied. */}
+        <Text style={styles.text} selectable>
+          {message.text}
+        </Text>
       </Pressable>
     </View>
   );
@@ -48,5 +52,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
+  title: { ...typography.label, color: colors.onPrimary },
   text: { ...typography.bodyMedium, color: colors.onPrimary },
 });

@@ -1,12 +1,14 @@
 import { ChangeNotifier } from './change_notifier';
 
-export type MessageKind = 'error' | 'success' | 'warning' | 'info';
+export type MessageKind = 'error' | 'success' | 'warning' | 'info' | 'accent';
 
 export interface Message {
   readonly id: number;
   readonly text: string;
   readonly kind: MessageKind;
   readonly durationMs: number;
+  /** A bold line above the text. */
+  readonly title?: string;
 }
 
 /** The transient bar at the bottom of the screen: one message at a time, a new one replaces the shown one. */
@@ -18,8 +20,8 @@ export class MessageBar extends ChangeNotifier {
     return this.shown;
   }
 
-  show(text: string, kind: MessageKind = 'error', durationMs = 4000): void {
-    this.shown = { id: this.nextId++, text, kind, durationMs };
+  show(text: string, kind: MessageKind = 'error', durationMs = 4000, title?: string): void {
+    this.shown = { id: this.nextId++, text, kind, durationMs, title };
     this.notifyListeners();
   }
 

@@ -8,6 +8,7 @@ import type { UserProfile } from '../models/user_profile';
 import type { PhotoFile } from '../platform/files';
 import type { DateTime } from '../utils/local_date_time';
 import type { ExportSource } from './data_export';
+import type { DayTotals } from '../utils/statistics';
 import type { HealthRecordWriter } from './health_service';
 
 // What the state objects need of the backend, so they can be tested with fakes.
@@ -36,6 +37,16 @@ export interface FoodBackend extends CurrentUserSource {
   uploadMealImage(image: PhotoFile, userId: string | null): Promise<string>;
   /** Removes a photo named by its public URL; a URL outside the meals bucket is left alone. */
   removeMealImage(imageUrl: string): Promise<void>;
+}
+
+export type FoodOwner = { readonly userId: string } | { readonly guestDeviceId: string };
+
+export interface StatisticsBackend extends CurrentUserSource {
+  /**
+   * Sums per local day over the owner's entries from `start` to `end`, both
+   * inclusive, oldest day first; days without entries are left out.
+   */
+  getFoodRangeDays(owner: FoodOwner, start: DateTime, end: DateTime): Promise<DayTotals[]>;
 }
 
 export interface UserDataBackend extends CurrentUserSource {
@@ -114,6 +125,7 @@ export type BackendApi = DeviceBackend &
   FoodBackend &
   OfflineBackend &
   ExportSource &
+  StatisticsBackend &
   UserDataBackend &
   AuthBackend &
   WaterBackend &
