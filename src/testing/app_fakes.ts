@@ -19,7 +19,7 @@ import type { AiFunctionReply, AiFunctionsBackend, BackendFunctionName } from '.
 import type { SettingsSource } from '../services/app_settings_service';
 import type { BackendApi, FoodOwner, SignInResult, SignOutReason, UserDataMap } from '../services/backend_api';
 import { ConnectionMonitor } from '../services/connection_monitor';
-import type { ExportPage } from '../services/data_export';
+import type { ExportOwner, ExportPage, ExportTable } from '../services/data_export';
 import { StorageService } from '../services/storage_service';
 import type { DateTime } from '../utils/local_date_time';
 import type { DayTotals } from '../utils/statistics';
@@ -319,7 +319,7 @@ export class MemoryBackend implements BackendApi, SettingsSource, AiFunctionsBac
     return entry;
   }
   async ping(): Promise<void> {}
-  async readOwnedRows(): Promise<ExportPage> {
+  async readOwnedRows(_table: ExportTable, _columns: readonly string[], _owner: ExportOwner): Promise<ExportPage> {
     return { rows: [], total: 0 };
   }
   async listOwnedPhotos(): Promise<string[]> {
