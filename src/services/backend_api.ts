@@ -35,6 +35,23 @@ export interface FoodBackend extends CurrentUserSource {
   uploadMealImage(image: PhotoFile, userId: string | null): Promise<string>;
   /** Removes a photo named by its public URL; a URL outside the meals bucket is left alone. */
   removeMealImage(imageUrl: string): Promise<void>;
+  /**
+   * Changes the entry's name, figures, meal type and time, found by its id;
+   * returns the row as stored. Fails when no row of the caller has that id.
+   */
+  updateFoodEntry(entry: FoodEntry): Promise<FoodEntry>;
+  /** Deletes the caller's entry of that id; fails when there is none. */
+  deleteFoodEntry(id: string): Promise<void>;
+  /** Whether any entry the caller can see still names this photo. */
+  isPhotoInUse(imageUrl: string): Promise<boolean>;
+  /** The owner's entries whose name holds `query` (as typed, any case), newest first, at most `limit` (20 at most). */
+  searchFoodEntries(owner: FoodOwner, query: string, limit: number): Promise<FoodEntry[]>;
+}
+
+/** Whose entries: a signed-in user's, or else a guest device's. */
+export interface FoodOwner {
+  readonly userId: string | null;
+  readonly guestDeviceId: string | null;
 }
 
 export interface UserDataBackend extends CurrentUserSource {
