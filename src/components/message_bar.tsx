@@ -31,6 +31,18 @@ export function MessageBarHost() {
         style={[styles.bar, { backgroundColor: messageColors[message.kind] }]}
       >
         <Text style={styles.text}>{message.text}</Text>
+        {message.action ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={message.action.label}
+            testID="message-bar-action"
+            hitSlop={8}
+            onPress={() => messageBar.act(message.id)}
+            style={styles.action}
+          >
+            <Text style={styles.actionText}>{message.action.label}</Text>
+          </Pressable>
+        ) : null}
       </Pressable>
     </View>
   );
@@ -39,6 +51,9 @@ export function MessageBarHost() {
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: spacing.lg, right: spacing.lg, alignItems: 'stretch' },
   bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
     borderRadius: radii.md,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
@@ -48,5 +63,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  text: { ...typography.bodyMedium, color: colors.onPrimary },
+  text: { ...typography.bodyMedium, color: colors.onPrimary, flex: 1 },
+  action: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  actionText: { ...typography.label, color: colors.onPrimary, textDecorationLine: 'underline' },
 });

@@ -12,7 +12,7 @@ export type HomeTabParamList = {
   HomeTab: undefined;
   StatisticTab: undefined;
   /** A meal saved by a scan this page opened, as its row. */
-  AnalysisTab: { scannedEntry?: FoodEntryRow } | undefined;
+  AnalysisTab: { scannedEntry?: FoodEntryRow; scannedPhotoUri?: string } | undefined;
   FoodTab: undefined;
   ProfileTab: undefined;
 };

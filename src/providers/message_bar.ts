@@ -2,11 +2,18 @@ import { ChangeNotifier } from './change_notifier';
 
 export type MessageKind = 'error' | 'success' | 'warning' | 'info';
 
+/** A button on the bar, such as "Undo"; pressing it also hides the bar. */
+export interface MessageAction {
+  readonly label: string;
+  onPress(): void;
+}
+
 export interface Message {
   readonly id: number;
   readonly text: string;
   readonly kind: MessageKind;
   readonly durationMs: number;
+  readonly action: MessageAction | null;
 }
 
 /** The transient bar at the bottom of the screen: one message at a time, a new one replaces the shown one. */
@@ -18,9 +25,17 @@ export class MessageBar extends ChangeNotifier {
     return this.shown;
   }
 
-  show(text: string, kind: MessageKind = 'error', durationMs = 4000): void {
-    this.shown = { id: this.nextId++, text, kind, durationMs };
+  show(text: string, kind: MessageKind = 'error', durationMs = 4000, action: MessageAction | null = null): void {
+    this.shown = { id: this.nextId++, text, kind, durationMs, action };
     this.notifyListeners();
+  }
+
+  /** Runs the shown message's action, if it has one, and hides it. */
+  act(id: number): void {
+    const shown = this.shown;
+    if (shown?.id !== id || !shown.action) return;
+    this.hide();
+    shown.action.onPress();
   }
 
   hide(): void {

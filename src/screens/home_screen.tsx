@@ -43,8 +43,17 @@ function HomePage({ navigation }: HomeTabScreenProps<'HomeTab'>) {
 
 /** The analysis page, handed the meal a scan it opened has saved, once. */
 function AnalysisPage({ route, navigation }: HomeTabScreenProps<'AnalysisTab'>) {
-  const onScannedEntryHandled = useCallback(() => navigation.setParams({ scannedEntry: undefined }), [navigation]);
-  return <AnalysisTab scannedEntry={route.params?.scannedEntry} onScannedEntryHandled={onScannedEntryHandled} />;
+  const onScannedEntryHandled = useCallback(
+    () => navigation.setParams({ scannedEntry: undefined, scannedPhotoUri: undefined }),
+    [navigation],
+  );
+  return (
+    <AnalysisTab
+      scannedEntry={route.params?.scannedEntry}
+      scannedPhotoUri={route.params?.scannedPhotoUri}
+      onScannedEntryHandled={onScannedEntryHandled}
+    />
+  );
 }
 
 /**

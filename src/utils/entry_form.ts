@@ -53,7 +53,9 @@ function readGrams(text: string): number | null {
   return value <= MAX_GRAMS ? value : null;
 }
 
-export type FormReading = { readonly figures: EntryFigures; readonly errors?: undefined } | { readonly errors: EntryFormErrors };
+export type FormReading =
+  | { readonly figures: EntryFigures; readonly errors?: undefined }
+  | { readonly figures?: undefined; readonly errors: EntryFormErrors };
 
 /**
  * The figures the form holds, or what is wrong with them. A field left as it

@@ -56,7 +56,8 @@ describe('AnalysisTab description', () => {
     expect(backend.rows.map((row) => [row.foodName, row.mealType, row.imageUrl])).toEqual([['Avocado toast', null, null]]);
     expect(message()).toBe('Food analyzed and added successfully!');
     expect(screen.getByTestId('food-description').props.value).toBe('');
-    expect(screen.queryByTestId('analysis-result')).toBeNull();
+    // Still shown, so the logged meal can be corrected.
+    expect(screen.getByTestId('analysis-result')).toBeOnTheScreen();
   });
 
   it('keeps the description and says why when the analysis fails', async () => {

@@ -112,10 +112,11 @@ describe('HomeTab at start', () => {
     await act(async () => {
       await screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh();
     });
-    expect(within(screen.getByTestId('meal-list')).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Meal b, 300 calories',
-      'Meal a, 300 calories',
-    ]);
+    const cards = within(screen.getByTestId('meal-list'))
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((label) => label.endsWith('calories'));
+    expect(cards).toEqual(['Meal b, 300 calories', 'Meal a, 300 calories']);
   });
 
   it('switches to the profile page from the bell', async () => {

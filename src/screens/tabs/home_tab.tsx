@@ -52,6 +52,7 @@ import {
 } from '../../utils/home_figures';
 import { DateTime } from '../../utils/local_date_time';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
+import { useEntryActions } from '../use_entry_actions';
 
 export interface HomeTabProps {
   /** Switches the shell to another page (4 is the profile). */
@@ -82,6 +83,7 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
   const auth = useProvider(AuthProvider);
   const water = useProvider(WaterProvider);
   const health = useProvider(HealthProvider);
+  const entryActions = useEntryActions();
   // Hidden behind another page or the scan screen, the card animations stop.
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
@@ -281,7 +283,7 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
           ) : (
             <View style={styles.entries} testID="meal-list">
               {food.entries.map((entry, index) => (
-                <FoodEntryCard key={entry.id ?? `entry-${index}`} entry={entry} />
+                <FoodEntryCard key={entry.id ?? `entry-${index}`} entry={entry} actions={entryActions} />
               ))}
             </View>
           )}
