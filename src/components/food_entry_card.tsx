@@ -34,33 +34,35 @@ export function FoodEntryCard({ entry, actions }: FoodEntryCardProps) {
   const tierColor = calorieTierColors[calorieTier(entry.calories)];
   return (
     <>
-      <Pressable
-        onPress={() => setOpen(true)}
-        accessibilityRole="button"
-        accessibilityLabel={`${entry.foodName}, ${wholeNumber(entry.calories)} calories`}
-        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-        testID={`food-entry-${entry.id ?? entry.foodName}`}
-      >
+      <View style={styles.card} testID={`food-entry-${entry.id ?? entry.foodName}`}>
         <BlurView intensity={40} tint="light" style={StyleSheet.absoluteFill} />
         <View style={styles.frost} />
-        <EntryPhoto imageUrl={entry.imageUrl} foodName={entry.foodName} size={60} showLoading testID="entry-photo" />
-        <View style={styles.middle}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-            {`${timeOfDayEmoji(entry.timestamp.toLocal().hour)} ${entry.foodName}`}
-          </Text>
-          <View style={styles.timeRow}>
-            <MaterialIcons name="access-time" size={13} color={colors.textMuted} />
-            <Text style={styles.time}>{clockText(entry.timestamp)}</Text>
-            {entry.description !== '' ? (
-              <MaterialIcons name="info-outline" size={13} color={colors.textMuted} testID="entry-info-icon" />
-            ) : null}
+        <Pressable
+          onPress={() => setOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel={`${entry.foodName}, ${wholeNumber(entry.calories)} calories`}
+          style={({ pressed }) => [styles.cardMain, pressed && styles.pressed]}
+        >
+          <EntryPhoto imageUrl={entry.imageUrl} foodName={entry.foodName} size={60} showLoading testID="entry-photo" />
+          <View style={styles.middle}>
+            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+              {`${timeOfDayEmoji(entry.timestamp.toLocal().hour)} ${entry.foodName}`}
+            </Text>
+            <View style={styles.timeRow}>
+              <MaterialIcons name="access-time" size={13} color={colors.textMuted} />
+              <Text style={styles.time}>{clockText(entry.timestamp)}</Text>
+              {entry.description !== '' ? (
+                <MaterialIcons name="info-outline" size={13} color={colors.textMuted} testID="entry-info-icon" />
+              ) : null}
+            </View>
+            <View style={styles.chips}>
+              <MacroChip color={entryMacroColors.protein} text={macroChipText('P', entry.protein)} />
+              <MacroChip color={entryMacroColors.carbs} text={macroChipText('C', entry.carbs)} />
+              <MacroChip color={entryMacroColors.fats} text={macroChipText('F', entry.fats)} />
+            </View>
           </View>
-          <View style={styles.chips}>
-            <MacroChip color={entryMacroColors.protein} text={macroChipText('P', entry.protein)} />
-            <MacroChip color={entryMacroColors.carbs} text={macroChipText('C', entry.carbs)} />
-            <MacroChip color={entryMacroColors.fats} text={macroChipText('F', entry.fats)} />
-          </View>
-        </View>
+        </Pressable>
+        {/* A button of its own beside the card's, not inside it, so each can be reached and tapped alone. */}
         {actions ? (
           <Pressable
             onPress={() => actions.logAgain(entry)}
@@ -73,11 +75,17 @@ export function FoodEntryCard({ entry, actions }: FoodEntryCardProps) {
             <MaterialIcons name="replay" size={18} color={colors.primary} />
           </Pressable>
         ) : null}
-        <View style={[styles.calories, { backgroundColor: withAlpha(tierColor, 0.12) }]} testID="entry-calorie-box">
+        {/* Part of the card's tap; the card's own label already reads the calories. */}
+        <Pressable
+          onPress={() => setOpen(true)}
+          accessible={false}
+          style={[styles.calories, { backgroundColor: withAlpha(tierColor, 0.12) }]}
+          testID="entry-calorie-box"
+        >
           <Text style={[styles.calorieValue, { color: tierColor }]}>{wholeNumber(entry.calories)}</Text>
           <Text style={[styles.calorieUnit, { color: tierColor }]}>cal</Text>
-        </View>
-      </Pressable>
+        </Pressable>
+      </View>
       <FoodEntryDetailSheet entry={entry} visible={open} onClose={() => setOpen(false)} actions={actions} />
     </>
   );
@@ -246,6 +254,7 @@ const styles = StyleSheet.create({
     borderColor: colors.frostBorder,
     boxShadow: `0px 2px 10px ${colors.shadow}`,
   },
+  cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   pressed: { opacity: 0.85 },
   frost: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.frost },
   middle: { flex: 1, gap: spacing.xxs },
