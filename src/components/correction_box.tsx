@@ -64,6 +64,8 @@ const styles = StyleSheet.create({
   input: {
     ...typography.body,
     flex: 1,
+    // A browser's field asks for room of its own; without this it pushes the button off the card.
+    minWidth: 0,
     color: colors.text,
     borderWidth: 1,
     borderColor: colors.inputBorder,

@@ -39,7 +39,9 @@ export function EntryFiguresFields({ text, errors, onChange, editable = true }: 
       <View style={styles.numbers}>
         {NUMBERS.map(({ field, label, unit }) => (
           <View key={field} style={styles.number}>
-            <Text style={styles.label}>{`${label} (${unit})`}</Text>
+            <Text style={styles.label} numberOfLines={1}>
+              {label}
+            </Text>
             <TextInput
               value={text[field]}
               onChangeText={set(field)}
@@ -50,6 +52,7 @@ export function EntryFiguresFields({ text, errors, onChange, editable = true }: 
               selectTextOnFocus
               style={[styles.input, styles.numberInput, errors[field] && styles.invalid]}
             />
+            <Text style={styles.unit}>{unit}</Text>
           </View>
         ))}
       </View>
@@ -78,7 +81,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     position: 'relative',
   },
-  numberInput: { textAlign: 'center' },
+  numberInput: { textAlign: 'center', minWidth: 0 },
+  unit: { ...typography.tiny, color: colors.textMuted, textAlign: 'center' },
   invalid: { borderColor: colors.error },
   error: { ...typography.caption, color: colors.error },
 });
