@@ -23,6 +23,11 @@ describe('the configuration as Expo reads it', () => {
       photosPermission: photosPermissionText,
       microphonePermission: false,
     });
+    expect(pluginOptions(exp, 'expo-camera')).toEqual({
+      cameraPermission: cameraPermissionText,
+      microphonePermission: false,
+      recordAudioAndroid: false,
+    });
   });
 
   it('keeps Face ID out, and Android at the level Health Connect needs', () => {

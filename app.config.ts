@@ -59,6 +59,8 @@ export function appConfig(env: BuildVariables): ExpoConfig {
       'expo-image-picker',
       { cameraPermission: cameraPermissionText, photosPermission: photosPermissionText, microphonePermission: false },
     ],
+    // The live preview that reads packaged food's barcodes; it never records sound.
+    ['expo-camera', { cameraPermission: cameraPermissionText, microphonePermission: false, recordAudioAndroid: false }],
     // Read access to steps, sleep and hydration (the permissions below) and the
     // screen Health Connect opens to show why the app asks.
     'react-native-health-connect',

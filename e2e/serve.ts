@@ -12,6 +12,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { REPO_ROOT, startBackend } from '../server/backend';
 import { startFakeAi } from '../server/testing/fake_ai';
+import { startFakeFoodFacts } from '../server/testing/fake_food_facts';
 import { E2E_BACKEND_PORT, E2E_STATE_FILE, E2E_WEB_DIR as WEB_DIR, E2E_WEB_PORT } from './world';
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,13 +29,15 @@ const TYPES: Record<string, string> = {
 async function main(): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'platewise-e2e-'));
   const ai = await startFakeAi();
+  // Barcode lookups go to a fake product database on loopback, never the public one.
+  const foodFacts = await startFakeFoodFacts();
   const backend = await startBackend({
     port: E2E_BACKEND_PORT,
     dataDir: folder,
     throwaway: true,
     // The functions' key and address are these, whatever the checkout's .env says.
     envFile: null,
-    env: { ...process.env, OPENAI_API_KEY: 'sk-e2e-functions', OPENAI_BASE_URL: ai.url },
+    env: { ...process.env, OPENAI_API_KEY: 'sk-e2e-functions', OPENAI_BASE_URL: ai.url, OPEN_FOOD_FACTS_URL: foodFacts.url },
   });
 
   // The app's file also names an AI key, as a developer's may: the build must leave it out.
@@ -65,6 +68,7 @@ async function main(): Promise<void> {
   if (build.status !== 0) {
     await backend.stop();
     await ai.stop();
+    await foodFacts.stop();
     throw new Error('The web build failed');
   }
 
@@ -76,6 +80,7 @@ async function main(): Promise<void> {
       anonKey: backend.anonKey,
       serviceRoleKey: backend.serviceRoleKey,
       aiUrl: ai.url,
+      foodFactsUrl: foodFacts.url,
       mustNotShip,
     }),
   );
@@ -99,7 +104,7 @@ async function main(): Promise<void> {
 
   const stop = () => {
     server.close();
-    void Promise.all([backend.stop(), ai.stop()]).then(() => process.exit(0));
+    void Promise.all([backend.stop(), ai.stop(), foodFacts.stop()]).then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -22,6 +22,8 @@ interface World {
   readonly aiUrl: string;
   /** The AI key written into the app's .env, which the web build must not carry. */
   readonly mustNotShip: string;
+  /** The fake product database the backend's barcode lookups ask. */
+  readonly foodFactsUrl: string;
 }
 
 export function world(): World {
@@ -40,4 +42,10 @@ export function adminClient(): SupabaseClient {
 /** What the fake AI service has been asked so far, oldest first. */
 export function aiRequests(): Promise<SeenRequest[]> {
   return requestsSeenBy(world().aiUrl);
+}
+
+/** The product codes the fake product database has been asked for so far, oldest first. */
+export async function foodFactsRequests(): Promise<{ code: string | null; headers: Record<string, string> }[]> {
+  const response = await fetch(`${world().foodFactsUrl}/_fake/requests`);
+  return (await response.json()) as { code: string | null; headers: Record<string, string> }[];
 }

@@ -20,6 +20,8 @@ export const FUNCTION_ENV_NAMES = [
   'OPENAI_BASE_URL',
   'AI_ANALYSES_PER_HOUR',
   'AI_RECIPE_REQUESTS_PER_HOUR',
+  'OPEN_FOOD_FACTS_URL',
+  'BARCODE_LOOKUPS_PER_HOUR',
 ] as const;
 
 // Unix sockets take paths of at most 104 (macOS) or 108 (Linux) bytes.
@@ -69,10 +71,15 @@ export function denoBinary(): string {
   }
 }
 
-/** Host and port the functions may reach: the backend and the AI service, nothing else. */
+/** Host and port the functions may reach: the backend, the AI service and the product database, nothing else. */
 export function reachableHosts(env: FunctionEnv): string[] {
   const hosts = new Set<string>();
-  for (const address of [env.SUPABASE_URL, env.OPENAI_BASE_URL || 'https://api.openai.com']) {
+  const addresses = [
+    env.SUPABASE_URL,
+    env.OPENAI_BASE_URL || 'https://api.openai.com',
+    env.OPEN_FOOD_FACTS_URL || 'https://world.openfoodfacts.org',
+  ];
+  for (const address of addresses) {
     if (!address) continue;
     try {
       hosts.add(new URL(address).host);

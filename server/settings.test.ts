@@ -64,6 +64,12 @@ describe('the functions\' AI settings', () => {
       { OPENAI_API_KEY: 'sk-from-env', OPENAI_BASE_URL: 'http://127.0.0.1:11434', AI_ANALYSES_PER_HOUR: '5', AI_RECIPE_REQUESTS_PER_HOUR: '2' },
     ],
     ['no .env', { OPENAI_API_KEY: 'sk-from-env', SUPABASE_ANON_KEY: 'x' }, null, { OPENAI_API_KEY: 'sk-from-env' }],
+    [
+      'the environment, for the barcode settings too',
+      { OPEN_FOOD_FACTS_URL: 'http://127.0.0.1:8765', BARCODE_LOOKUPS_PER_HOUR: '4', PLATEWISE_PORT: '1' },
+      null,
+      { OPEN_FOOD_FACTS_URL: 'http://127.0.0.1:8765', BARCODE_LOOKUPS_PER_HOUR: '4' },
+    ],
   ])('come from %s, and only the AI settings do', (_case, env, file, secrets) => {
     expect(resolveFunctionSecrets(env, file)).toEqual(secrets);
   });

@@ -116,12 +116,14 @@ export function loadSettings(env: Source = process.env, file = DEV_SETTINGS_FILE
   return resolveSettings(readFileSync(file, 'utf8'), env);
 }
 
-/** The AI settings handed to the Edge Functions, and to nothing else. */
+/** The AI and barcode settings handed to the Edge Functions, and to nothing else. */
 export const FUNCTION_SECRET_NAMES = [
   'OPENAI_API_KEY',
   'OPENAI_BASE_URL',
   'AI_ANALYSES_PER_HOUR',
   'AI_RECIPE_REQUESTS_PER_HOUR',
+  'OPEN_FOOD_FACTS_URL',
+  'BARCODE_LOOKUPS_PER_HOUR',
 ] as const;
 
 export type FunctionSecrets = Partial<Record<(typeof FUNCTION_SECRET_NAMES)[number], string>>;

@@ -6,6 +6,7 @@ import type { Notifications } from '../platform/notifications';
 import type { Random } from '../platform/random';
 import { AppFlowProvider } from '../providers/app_flow_provider';
 import { AuthProvider } from '../providers/auth_provider';
+import { BarcodeProvider } from '../providers/barcode_provider';
 import { FoodProvider } from '../providers/food_provider';
 import { HealthProvider } from '../providers/health_provider';
 import { MessageBar } from '../providers/message_bar';
@@ -16,6 +17,7 @@ import { WaterProvider } from '../providers/water_provider';
 import { AiClient, type AiFunctionsBackend } from '../services/ai_client';
 import { AppSettingsService, type SettingsSource } from '../services/app_settings_service';
 import type { BackendApi, DeviceBackend } from '../services/backend_api';
+import { BarcodeService } from '../services/barcode_service';
 import { HealthService } from '../services/health_service';
 import { NotificationService } from '../services/notification_service';
 import { OpenAIService } from '../services/openai_service';
@@ -50,6 +52,7 @@ export interface AppServices {
   readonly openAi: OpenAIService;
   readonly notifications: NotificationService;
   readonly health: HealthService;
+  readonly barcodes: BarcodeService;
 }
 
 /** Everything the root renders from: the state objects offered to the screens, and what the hosts show. */
@@ -105,7 +108,8 @@ export function composeApp({ platform, storage, backend, devAccounts }: Composit
   const openAi = new OpenAIService({ ai, files: platform.files, resizer: platform.imageResizer });
   const notifications = new NotificationService(platform.notifications);
   const health = new HealthService({ healthStore: platform.healthStore, recordWriter: backend });
-  const services: AppServices = { storage, backend, settings, ai, openAi, notifications, health };
+  const barcodes = new BarcodeService(backend);
+  const services: AppServices = { storage, backend, settings, ai, openAi, notifications, health, barcodes };
   const deviceId = () => storage.getDeviceId();
 
   // The questionnaire opens the device store at once, so a returning guest's
@@ -146,10 +150,11 @@ export function composeApp({ platform, storage, backend, devAccounts }: Composit
     onboarding,
   });
 
-  // Food, recipes, water and health are made the first time a screen asks for them.
+  // Food, barcodes, recipes, water and health are made the first time a screen asks for them.
   const registry = new ProviderRegistry()
     .offer(AuthProvider, auth)
     .offer(FoodProvider, () => new FoodProvider(backend, { analyzer: openAi, deviceId, uuid: () => platform.random.uuid() }))
+    .offer(BarcodeProvider, () => new BarcodeProvider(barcodes))
     .offer(OnboardingProvider, onboarding)
     .offer(RecipeProvider, () => new RecipeProvider(backend, { ai, deviceId }))
     .offer(WaterProvider, () => new WaterProvider(backend, { deviceId }))

@@ -11,8 +11,8 @@ import type { FoodEntryRow } from '../models/food_entry';
 export type HomeTabParamList = {
   HomeTab: undefined;
   StatisticTab: undefined;
-  /** A meal saved by a scan this page opened, as its row. */
-  AnalysisTab: { scannedEntry?: FoodEntryRow; scannedPhotoUri?: string } | undefined;
+  /** A meal saved by a scan this page opened, as its row, with the photo it came from; or a description to start from. */
+  AnalysisTab: { scannedEntry?: FoodEntryRow; scannedPhotoUri?: string; describe?: string } | undefined;
   FoodTab: undefined;
   ProfileTab: undefined;
 };
@@ -27,8 +27,8 @@ export type RootStackParamList = {
   AccountChoice: undefined;
   Onboarding: undefined;
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
-  /** Opened from the analysis page, the saved meal goes back to it. */
-  CameraScan: { returnTo?: 'analysis' } | undefined;
+  /** Opened from the analysis page, the saved meal goes back to it; a barcode scan opens without the system camera. */
+  CameraScan: { returnTo?: 'analysis'; mode?: 'photo' | 'barcode' } | undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

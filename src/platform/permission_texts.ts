@@ -3,8 +3,9 @@
 // screens that ask use the same texts, so the two never drift apart. Plain
 // text only: the configuration is evaluated in Node, without React Native.
 
-/** Shown when the app asks to use the camera (a meal photo). */
-export const cameraPermissionText = 'Platewise AI uses the camera to photograph your meals.';
+/** Shown when the app asks to use the camera (a meal photo, a packaged food's barcode). */
+export const cameraPermissionText =
+  'Platewise AI uses the camera to photograph your meals and to read the barcodes of packaged food.';
 
 /** Shown when the app asks to read the photo library (a meal photo from the gallery). */
 export const photosPermissionText = 'Platewise AI reads the meal photos you choose to analyse them.';

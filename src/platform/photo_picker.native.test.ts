@@ -31,7 +31,7 @@ describe('photoPicker on the phone', () => {
   it('refuses with its own message when camera access is off, opening nothing', async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue(granted(false));
     await expect(photoPicker.pick('camera')).rejects.toThrow(
-      'Platewise AI uses the camera to photograph your meals. Allow camera access in the system settings to take a photo.',
+      'Platewise AI uses the camera to photograph your meals and to read the barcodes of packaged food. Allow camera access in the system settings to take a photo.',
     );
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
   });

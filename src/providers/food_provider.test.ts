@@ -348,6 +348,37 @@ describe('FoodProvider.addFoodFromText', () => {
   });
 });
 
+describe('FoodProvider.entryFromFigures', () => {
+  const label = new NutritionAnalysis('Oat Crunch Cereal', 'Hillside Mills · 1 serving (40 g)', 161, 3.6, 26.5, 3.5, '');
+
+  it('builds an unsaved entry for the owner, with no photo and the clock\'s meal type', async () => {
+    const { backend, provider } = setUp(DateTime.local(2025, 3, 1, 16, 0));
+    const built = await provider.entryFromFigures(label);
+    expect(built?.toJson()).toEqual({
+      id: 'uuid-1',
+      user_id: null,
+      guest_device_id: 'device-1',
+      food_name: 'Oat Crunch Cereal',
+      description: 'Hillside Mills · 1 serving (40 g)',
+      calories: 161,
+      protein: 3.6,
+      carbs: 26.5,
+      fats: 3.5,
+      timestamp: '2025-03-01T16:00:00.000',
+      image_url: null,
+      meal_type: 'Snack',
+    });
+    expect(backend.calls).toEqual([]);
+  });
+
+  it('keeps the chosen meal type and a signed-in owner', async () => {
+    const { backend, provider } = setUp();
+    backend.currentUser = user('user-1');
+    const built = await provider.entryFromFigures(label, 'Breakfast');
+    expect(built).toMatchObject({ userId: 'user-1', guestDeviceId: null, mealType: 'Breakfast' });
+  });
+});
+
 describe('FoodProvider.loadEntriesForDate', () => {
   it('loads a signed-in day and its backend totals, notifying at the start and the end', async () => {
     const { backend, provider, notified } = setUp();

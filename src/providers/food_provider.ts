@@ -409,6 +409,21 @@ export class FoodProvider extends ChangeNotifier {
     });
   }
 
+  /**
+   * An unsaved entry from figures already known (a packaged food's label,
+   * figures typed in), with no photo and a photo scan's meal type: the one
+   * given, else the clock's. Null on failure, with its text in `error`.
+   */
+  async entryFromFigures(figures: NutritionAnalysis, mealType?: string | null): Promise<FoodEntry | null> {
+    try {
+      return this.buildEntry(await this.owner(), figures, null, mealType ?? this._getMealTypeByTime());
+    } catch (error) {
+      this._error = failureText(error);
+      this.notifyListeners();
+      return null;
+    }
+  }
+
   private _calculateLocalSummary(entries: readonly FoodEntry[]): DailySummary {
     return DailySummary.fromFoodEntries(entries);
   }

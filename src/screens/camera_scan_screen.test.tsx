@@ -6,10 +6,14 @@ import { ANALYSIS, deferred } from '../testing/food_fakes';
 import { advance, foodWorld, settle } from '../testing/food_screen_kit';
 import { CameraScanScreen } from './camera_scan_screen';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null }));
 jest.mock('../platform/photo_picker', () => ({ photoPicker: { pick: jest.fn() } }));
+jest.mock('../platform/barcode_camera', () => ({
+  barcodeScanning: { requestAccess: async () => 'unavailable' },
+  BarcodeCamera: () => null,
+}));
 const mockNavigation = { goBack: jest.fn(), popTo: jest.fn() };
-let mockParams: { returnTo?: 'analysis' } | undefined;
+let mockParams: { returnTo?: 'analysis'; mode?: 'photo' | 'barcode' } | undefined;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -243,5 +247,30 @@ describe('CameraScanScreen review', () => {
       },
     );
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('CameraScanScreen barcode mode', () => {
+  it('opens from the camera view, and a photo picked late is not analysed there', async () => {
+    const late = deferred<{ uri: string } | null>();
+    pick.mockReturnValueOnce(late.promise);
+    await openWithPhoto();
+    fireEvent.press(screen.getByRole('tab', { name: 'Barcode' }));
+    await settle();
+    expect(screen.getByRole('header', { name: 'Scan a Barcode' })).toBeOnTheScreen();
+    late.resolve(PHOTO);
+    await settle();
+    expect(screen.queryByText('What meal is this?')).toBeNull();
+    expect(world.analyzer.prepared).toEqual([]);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Photo' }));
+    expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
+  });
+
+  it('opens at once when asked for, without the system camera', async () => {
+    mockParams = { returnTo: 'analysis', mode: 'barcode' };
+    await openWithPhoto();
+    expect(pick).not.toHaveBeenCalled();
+    expect(screen.getByTestId('barcode-view')).toBeOnTheScreen();
   });
 });

@@ -13,6 +13,7 @@ import { MealReviewSheet } from '../components/meal_review_sheet';
 import { MealTypeSheet } from '../components/meal_type_sheet';
 import { SavingOverlay } from '../components/saving_overlay';
 import { ScanFramePainter } from '../components/scan_frame_painter';
+import { type ScanMode, ScanModeSwitch } from '../components/scan_mode_switch';
 import type { FoodEntry, MealType } from '../models/food_entry';
 import type { PhotoFile } from '../platform/files';
 import { photoPicker, type PhotoSource } from '../platform/photo_picker';
@@ -27,6 +28,7 @@ import { withAlpha } from '../utils/color';
 import { failureText } from '../utils/failure_text';
 import { mealTypeChoices } from '../utils/meal_types';
 import type { RootStackParamList } from '../navigation/routes';
+import { BarcodeScanMode } from './barcode_scan_mode';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const useNativeDriver = Platform.OS !== 'web';
@@ -43,6 +45,10 @@ export function CameraScanScreen() {
   const onboarding = useProviderOnce(OnboardingProvider);
   const messageBar = useProviderOnce(MessageBar);
 
+  const [mode, setMode] = useState<ScanMode>(route.params?.mode ?? 'photo');
+  // Read by a photo pick that finishes after the barcode mode was chosen.
+  const modeNow = useRef(mode);
+  modeNow.current = mode;
   const [photo, setPhoto] = useState<PhotoFile | null>(null);
   const [step, setStep] = useState(0);
   const [choosingMeal, setChoosingMeal] = useState(false);
@@ -54,7 +60,10 @@ export function CameraScanScreen() {
 
   useEffect(() => {
     shown.current = true;
-    const frame = requestAnimationFrame(() => void takePicture('camera'));
+    // The barcode mode has a camera of its own; the system camera is for photos.
+    const frame = requestAnimationFrame(() => {
+      if (modeNow.current === 'photo') void takePicture('camera');
+    });
     return () => {
       shown.current = false;
       runs.current += 1;
@@ -86,7 +95,7 @@ export function CameraScanScreen() {
   async function takePicture(source: PhotoSource) {
     try {
       const picked = await photoPicker.pick(source);
-      if (!shown.current || !picked) return;
+      if (!shown.current || !picked || modeNow.current !== 'photo') return;
       food.preparePhoto(picked);
       setPhoto(picked);
       setStep(0);
@@ -181,6 +190,19 @@ export function CameraScanScreen() {
     }
   };
 
+  if (mode === 'barcode') {
+    return (
+      <View style={styles.page} testID="camera-scan-screen">
+        <StatusBar style="light" />
+        <BarcodeScanMode
+          onClose={close}
+          onModeChange={setMode}
+          onDescribe={(description) => navigation.popTo('Home', { screen: 'AnalysisTab', params: { describe: description } })}
+        />
+      </View>
+    );
+  }
+
   return (
     <View style={styles.page} testID="camera-scan-screen">
       <StatusBar style={photo ? 'dark' : 'light'} />
@@ -192,6 +214,7 @@ export function CameraScanScreen() {
           onClose={() => close(null)}
           onCapture={() => void takePicture('camera')}
           onGallery={() => void takePicture('gallery')}
+          onBarcode={() => setMode('barcode')}
         />
       )}
       <MealTypeSheet
@@ -217,9 +240,10 @@ interface CameraViewProps {
   onClose: () => void;
   onCapture: () => void;
   onGallery: () => void;
+  onBarcode: () => void;
 }
 
-function CameraView({ onHelp, onClose, onCapture, onGallery }: CameraViewProps) {
+function CameraView({ onHelp, onClose, onCapture, onGallery, onBarcode }: CameraViewProps) {
   const insets = useSafeAreaInsets();
   const [pulse] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -248,6 +272,9 @@ function CameraView({ onHelp, onClose, onCapture, onGallery }: CameraViewProps) 
           <ScanFramePainter size={280} />
         </Animated.View>
         <Text style={styles.cameraHint}>Tap capture to scan your meal</Text>
+      </View>
+      <View style={styles.modes}>
+        <ScanModeSwitch mode="photo" onChange={(chosen) => chosen === 'barcode' && onBarcode()} />
       </View>
       <View style={[styles.controls, { paddingBottom: insets.bottom + spacing.xxl }]}>
         <RoundButton
@@ -342,6 +369,7 @@ const styles = StyleSheet.create({
   viewfinder: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.xl },
   bigCamera: { position: 'absolute' },
   cameraHint: { ...typography.bodyMedium, color: withAlpha(colors.onPrimary, 0.75) },
+  modes: { paddingBottom: spacing.lg },
   controls: {
     flexDirection: 'row',
     alignItems: 'center',

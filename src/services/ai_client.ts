@@ -8,6 +8,9 @@ import { isJsonMap } from '../utils/json_fields';
 
 export type AiFunctionName = 'analyze-meal' | 'suggest-recipes';
 
+/** Every function of the backend: the AI's, and the barcode lookup. */
+export type BackendFunctionName = AiFunctionName | 'lookup-barcode';
+
 /** A function's answer: its status and its decoded JSON body (null when it had none). */
 export interface AiFunctionReply {
   readonly status: number;
@@ -17,7 +20,7 @@ export interface AiFunctionReply {
 /** How the functions are reached: the one backend client's `functions.invoke`. */
 export interface AiFunctionsBackend {
   /** Fails only when no answer came (no network, or `signal` aborted). */
-  invokeFunction(name: AiFunctionName, body: Readonly<Record<string, unknown>>, signal: AbortSignal): Promise<AiFunctionReply>;
+  invokeFunction(name: BackendFunctionName, body: Readonly<Record<string, unknown>>, signal: AbortSignal): Promise<AiFunctionReply>;
 }
 
 /**

@@ -12,7 +12,7 @@ import { failureText } from '../utils/failure_text';
 import { isJsonMap, type JsonMap } from '../utils/json_fields';
 import { DateTime } from '../utils/local_date_time';
 import { photoContentType } from '../utils/photo_type';
-import type { AiFunctionName, AiFunctionReply, AiFunctionsBackend } from './ai_client';
+import type { AiFunctionReply, AiFunctionsBackend, BackendFunctionName } from './ai_client';
 import type { SettingsSource } from './app_settings_service';
 import type { BackendApi, FoodOwner, RecipeOwner, SignInResult, SignOutReason, UserDataMap } from './backend_api';
 import type { ImageCompressor } from './image_compressor';
@@ -314,7 +314,7 @@ export class SupabaseService implements BackendApi, SettingsSource, AiFunctionsB
 
   /** A function's answer, refusals included; fails only when none came. */
   async invokeFunction(
-    name: AiFunctionName,
+    name: BackendFunctionName,
     body: Readonly<Record<string, unknown>>,
     signal: AbortSignal,
   ): Promise<AiFunctionReply> {

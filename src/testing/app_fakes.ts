@@ -11,7 +11,7 @@ import type { KeyValueStore } from '../platform/key_value_store';
 import type { Notifications, ScheduledReminder } from '../platform/notifications';
 import type { SecureStore } from '../platform/secure_store';
 import type { StartupSteps } from '../providers/app_flow_provider';
-import type { AiFunctionReply, AiFunctionsBackend } from '../services/ai_client';
+import type { AiFunctionReply, AiFunctionsBackend, BackendFunctionName } from '../services/ai_client';
 import type { SettingsSource } from '../services/app_settings_service';
 import type { BackendApi, SignInResult, SignOutReason, UserDataMap } from '../services/backend_api';
 import { StorageService } from '../services/storage_service';
@@ -257,4 +257,17 @@ export function testUser(id: string, email = `${id}@example.test`): User {
     aud: 'authenticated',
     created_at: '2025-01-01T00:00:00Z',
   };
+}
+
+/** The backend's functions answering from a table by name; a name without an answer cannot be reached. */
+export class MemoryFunctions implements AiFunctionsBackend {
+  readonly answers = new Map<string, (body: Readonly<Record<string, unknown>>) => AiFunctionReply>();
+  readonly calls: { name: string; body: Readonly<Record<string, unknown>> }[] = [];
+
+  async invokeFunction(name: BackendFunctionName, body: Readonly<Record<string, unknown>>): Promise<AiFunctionReply> {
+    this.calls.push({ name, body });
+    const answer = this.answers.get(name);
+    if (!answer) throw new TypeError('fetch failed');
+    return answer(body);
+  }
 }

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { OnboardingFields } from '../models/onboarding_data';
 import type { HealthStore } from '../platform/health_store';
 import { AuthProvider } from '../providers/auth_provider';
+import { BarcodeProvider } from '../providers/barcode_provider';
 import { FoodProvider } from '../providers/food_provider';
 import { HealthProvider } from '../providers/health_provider';
 import { MessageBar } from '../providers/message_bar';
@@ -15,8 +16,10 @@ import { ProviderRegistry, ProvidersContext } from '../providers/use_provider';
 import { WaterProvider } from '../providers/water_provider';
 import { restoredProvider } from '../screens/onboarding/onboarding_test_kit';
 import type { AuthBackend, WaterBackend } from '../services/backend_api';
+import { BarcodeService } from '../services/barcode_service';
 import { HealthService } from '../services/health_service';
 import { DateTime } from '../utils/local_date_time';
+import { MemoryFunctions } from './app_fakes';
 import { FakeAnalyzer, FakeFoodBackend } from './food_fakes';
 
 export class FakeWaterBackend implements WaterBackend {
@@ -91,6 +94,9 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
   const waterBackend = new FakeWaterBackend();
   const water = new WaterProvider(waterBackend, { deviceId: async () => 'device-1', clock: () => clock.now });
   const messageBar = new MessageBar();
+  // The lookup function answers from here; a test sets its answers.
+  const functions = new MemoryFunctions();
+  const barcodes = new BarcodeProvider(new BarcodeService(functions));
   const health = new HealthProvider(
     new HealthService({ healthStore: healthStore(options.health ?? { granted: false, steps: 0, sleepMinutes: 0 }) }),
     () => auth.currentUser?.id ?? null,
@@ -101,6 +107,7 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     .offer(AuthProvider, auth)
     .offer(WaterProvider, water)
     .offer(HealthProvider, health)
+    .offer(BarcodeProvider, barcodes)
     .offer(MessageBar, messageBar);
 
   const wrap = (ui: ReactElement) => (
@@ -114,7 +121,22 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
   };
   /** The text of the message bar, or null when none is shown. */
   const message = () => messageBar.current?.text ?? null;
-  return { clock, backend, analyzer, food, onboarding, auth, water, waterBackend, health, messageBar, message, show };
+  return {
+    clock,
+    backend,
+    analyzer,
+    food,
+    onboarding,
+    auth,
+    water,
+    waterBackend,
+    health,
+    messageBar,
+    message,
+    show,
+    functions,
+    barcodes,
+  };
 }
 
 /** Lets promises that wait on nothing but each other run, inside act(). */

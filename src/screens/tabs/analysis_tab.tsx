@@ -50,6 +50,10 @@ export interface AnalysisTabProps {
   scannedPhotoUri?: string;
   /** Called once the scanned meal is shown, so it is not shown twice. */
   onScannedEntryHandled?: () => void;
+  /** A description to start from: a packaged food the barcode lookup could not give figures for. */
+  describe?: string;
+  /** Called once the description is in the field. */
+  onDescribeHandled?: () => void;
 }
 
 const TIPS = [
@@ -61,11 +65,17 @@ const TIPS = [
 
 const useNativeDriver = Platform.OS !== 'web';
 
-/** Three ways to log food: the scan screen, a gallery photo analysed here, or a description. */
 /** What a shown result was analysed from, so it can be asked about again. */
 type ResultSource = { readonly kind: 'text'; readonly description: string } | { readonly kind: 'photo'; readonly photo: PhotoFile };
 
-export function AnalysisTab({ scannedEntry, scannedPhotoUri, onScannedEntryHandled }: AnalysisTabProps) {
+/** Three ways to log food: the scan screen, a gallery photo analysed here, or a description. */
+export function AnalysisTab({
+  scannedEntry,
+  scannedPhotoUri,
+  onScannedEntryHandled,
+  describe,
+  onDescribeHandled,
+}: AnalysisTabProps) {
   const navigation = useNavigation();
   const food = useProviderOnce(FoodProvider);
   const messageBar = useProviderOnce(MessageBar);
@@ -103,6 +113,17 @@ export function AnalysisTab({ scannedEntry, scannedPhotoUri, onScannedEntryHandl
     messageBar.show('Meal analyzed and saved successfully!', 'success');
     onScannedEntryHandled?.();
   }, [scannedEntry, food, messageBar, onScannedEntryHandled]);
+
+  const [seenDescribe, setSeenDescribe] = useState<string | undefined>(undefined);
+  if (describe !== seenDescribe) {
+    setSeenDescribe(describe);
+    if (describe) setDescription(describe);
+  }
+  useEffect(() => {
+    if (describe === undefined) return;
+    messageBar.show('Describe the food and how much of it you had, then analyze it.', 'info');
+    onDescribeHandled?.();
+  }, [describe, messageBar, onDescribeHandled]);
 
   // One analysis at a time, so a meal cannot be logged twice by a second tap.
   const busy = analysing || saving;
@@ -196,6 +217,7 @@ export function AnalysisTab({ scannedEntry, scannedPhotoUri, onScannedEntryHandl
   };
 
   const _openCameraScan = () => navigation.navigate('CameraScan', { returnTo: 'analysis' });
+  const _openBarcodeScan = () => navigation.navigate('CameraScan', { returnTo: 'analysis', mode: 'barcode' });
 
   // The meal is already logged: a new answer is stored over it.
   const askAgain = async (correction: string): Promise<boolean> => {
@@ -264,6 +286,7 @@ export function AnalysisTab({ scannedEntry, scannedPhotoUri, onScannedEntryHandl
           <View style={styles.buttonRow}>
             <ActionButton icon="photo-camera" label="Camera" filled disabled={busy} onPress={_openCameraScan} />
             <ActionButton icon="photo-library" label="Gallery" disabled={busy} onPress={() => void _pickImage()} />
+            <ActionButton icon="qr-code-scanner" label="Barcode" disabled={busy} onPress={_openBarcodeScan} />
           </View>
         </Frosted>
 

@@ -50,7 +50,7 @@ const UNKNOWN_CALLER = 'This request has no valid sign-in and no registered gues
 const INTERNAL = 'Something went wrong on the backend. Try again.';
 
 /** Text with every occurrence of the secrets blanked out. */
-function redacted(text: string, secrets: readonly string[]): string {
+export function redacted(text: string, secrets: readonly string[]): string {
   let result = text;
   for (const secret of secrets) if (secret) result = result.split(secret).join('[redacted]');
   return result;
@@ -58,6 +58,16 @@ function redacted(text: string, secrets: readonly string[]): string {
 
 function hourlyLimit(kind: BudgetKind, env: FunctionDeps['env'], log: (line: string) => void): number {
   const { setting, perHour } = DEFAULT_LIMITS[kind];
+  return perHourSetting(setting, perHour, env, log);
+}
+
+/** A budget setting's whole number, or `perHour` when it is unset or not a whole number. */
+export function perHourSetting(
+  setting: string,
+  perHour: number,
+  env: FunctionDeps['env'],
+  log: (line: string) => void,
+): number {
   const value = env(setting);
   if (value === undefined || value === '') return perHour;
   if (!/^\d{1,9}$/.test(value)) {
@@ -89,7 +99,7 @@ function minutesText(seconds: number): string {
 }
 
 // The abort of a timed-out fetch, in Deno and in Node alike.
-function isTimeout(error: unknown): boolean {
+export function isTimeout(error: unknown): boolean {
   return (error as { name?: unknown } | null)?.name === 'TimeoutError';
 }
 
@@ -178,7 +188,7 @@ function aiHandler<Input>(fn: AiFunction<Input>, deps: FunctionDeps): (request: 
   };
 }
 
-function gateFromEnv(env: FunctionDeps['env'], fetchFn: typeof fetch): Gate {
+export function gateFromEnv(env: FunctionDeps['env'], fetchFn: typeof fetch): Gate {
   const supabaseUrl = env('SUPABASE_URL');
   const anonKey = env('SUPABASE_ANON_KEY');
   const serviceRoleKey = env('SUPABASE_SERVICE_ROLE_KEY');
