@@ -28,6 +28,11 @@ export function nutritionAnswer(
   return { ...completion(content), ...(delayMs ? { delayMs } : {}) };
 }
 
+/** Recipe ideas as the service gives them: a JSON array of recipe objects as the message. */
+export function recipesAnswer(recipes: readonly Readonly<Record<string, unknown>>[]): FakeAnswer {
+  return completion(JSON.stringify(recipes));
+}
+
 /** The service refusing with its own message. */
 export function refusal(status: number, message: string): FakeAnswer {
   return { status, body: JSON.stringify({ error: { message, type: 'server_error' } }) };

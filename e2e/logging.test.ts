@@ -33,7 +33,8 @@ test.describe('a meal from the shell’s scan button', () => {
       await screenshot(page, 'scan_camera');
     });
     await expect(page.getByText('What meal is this?')).toBeVisible();
-    await expect(page.getByText('12:30')).toBeVisible();
+    // In the sheet: the profile page, kept behind the shell, lists the same lunch time.
+    await expect(page.getByTestId('meal-type-Lunch').getByText('12:30')).toBeVisible();
     await screenshot(page, 'scan_meal_type');
     await page.getByTestId('meal-type-Lunch').click();
 

@@ -12,6 +12,7 @@ import { HealthProvider } from '../providers/health_provider';
 import { MessageBar } from '../providers/message_bar';
 import { OnboardingProvider } from '../providers/onboarding_provider';
 import { RecipeProvider } from '../providers/recipe_provider';
+import { StatisticsProvider } from '../providers/statistics_provider';
 import { ProviderRegistry } from '../providers/use_provider';
 import { WaterProvider } from '../providers/water_provider';
 import { AiClient, type AiFunctionsBackend } from '../services/ai_client';
@@ -150,13 +151,14 @@ export function composeApp({ platform, storage, backend, devAccounts }: Composit
     onboarding,
   });
 
-  // Food, barcodes, recipes, water and health are made the first time a screen asks for them.
+  // Food, barcodes, recipes, statistics, water and health are made the first time a screen asks for them.
   const registry = new ProviderRegistry()
     .offer(AuthProvider, auth)
     .offer(FoodProvider, () => new FoodProvider(backend, { analyzer: openAi, deviceId, uuid: () => platform.random.uuid() }))
     .offer(BarcodeProvider, () => new BarcodeProvider(barcodes))
     .offer(OnboardingProvider, onboarding)
     .offer(RecipeProvider, () => new RecipeProvider(backend, { ai, deviceId }))
+    .offer(StatisticsProvider, () => new StatisticsProvider(backend, deviceId))
     .offer(WaterProvider, () => new WaterProvider(backend, { deviceId }))
     .offer(HealthProvider, () => new HealthProvider(health, () => auth.currentUser?.id ?? null))
     .offer(AppFlowProvider, flow)

@@ -1,19 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { BlurView } from 'expo-blur';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  type GestureResponderEvent,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { urlOpener } from '../platform/open_url';
 import { colors } from '../theme/colors';
@@ -21,7 +8,8 @@ import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
 import { type MedicalCitation, medicalCitations, medicalDisclaimer } from '../utils/medical_citations';
-import { citationsSheetExtents, dragExtent, settleExtent } from '../utils/sheet_drag';
+import { citationsSheetExtents } from '../utils/sheet_drag';
+import { DraggableSheet, useSheetBottomInset } from './draggable_sheet';
 
 export interface MedicalCitationsSheetProps {
   visible: boolean;
@@ -42,123 +30,38 @@ async function openSource(url: string): Promise<void> {
  * `show()` to call and a `sheet` element to place.
  */
 export function MedicalCitationsSheet({ visible, onClose }: MedicalCitationsSheetProps) {
-  return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      {/* Mounted afresh at each opening, so the sheet starts at its opening height. */}
-      {visible ? <SheetBody onClose={onClose} /> : null}
-    </Modal>
-  );
-}
-
-interface Drag {
-  startY: number;
-  startExtent: number;
-  extent: number;
-  lastY: number;
-  lastTime: number;
-  downSpeed: number;
-}
-
-function SheetBody({ onClose }: { onClose: () => void }) {
-  const { height } = useWindowDimensions();
-  const insets = useContext(SafeAreaInsetsContext);
-  const extents = citationsSheetExtents;
-  const [extent, setExtent] = useState(extents.initial);
-  const [slide] = useState(() => new Animated.Value(1));
-  const drag = useRef<Drag | null>(null);
-
-  useEffect(() => {
-    const animation = Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver: false });
-    animation.start();
-    return () => animation.stop();
-  }, [slide]);
-
-  const onGrant = (event: GestureResponderEvent) => {
-    const { pageY, timestamp } = event.nativeEvent;
-    drag.current = { startY: pageY, startExtent: extent, extent, lastY: pageY, lastTime: timestamp, downSpeed: 0 };
-  };
-  const onMove = (event: GestureResponderEvent) => {
-    const current = drag.current;
-    if (!current) return;
-    const { pageY, timestamp } = event.nativeEvent;
-    if (timestamp > current.lastTime) current.downSpeed = (pageY - current.lastY) / (timestamp - current.lastTime);
-    current.lastY = pageY;
-    current.lastTime = timestamp;
-    current.extent = dragExtent(extents, current.startExtent, pageY - current.startY, height);
-    setExtent(current.extent);
-  };
-  const onRelease = () => {
-    const current = drag.current;
-    drag.current = null;
-    if (!current) return;
-    const settled = settleExtent(extents, current.extent, current.downSpeed);
-    if (settled === 'close') onClose();
-    else setExtent(settled);
-  };
-
-  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [0, height * extents.initial] });
-
-  return (
-    <View style={styles.root}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onClose}
-        accessibilityLabel="Dismiss"
-        accessibilityRole="button"
-        testID="citations-barrier"
-      />
-      <Animated.View
-        style={[styles.sheet, { height: height * extent, transform: [{ translateY }] }]}
-        testID="citations-sheet"
-      >
-        <BlurView intensity={60} tint="light" style={StyleSheet.absoluteFill} />
-        <View style={styles.frost} />
-        <View
-          testID="citations-drag-area"
-          style={styles.dragArea}
-          onStartShouldSetResponder={() => true}
-          onResponderGrant={onGrant}
-          onResponderMove={onMove}
-          onResponderRelease={onRelease}
-          onResponderTerminate={onRelease}
-        >
-          <View style={styles.handle} />
-          <View style={styles.header}>
-            <View style={styles.headerIcon}>
-              <MaterialIcons name="science" size={24} color={colors.primary} />
-            </View>
-            <View style={styles.headerTexts}>
-              <Text style={styles.title} accessibilityRole="header">
-                Sources & Citations
-              </Text>
-              <Text style={styles.subtitle}>Scientific references for health calculations</Text>
-            </View>
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              hitSlop={8}
-              style={styles.close}
-            >
-              <MaterialIcons name="close" size={22} color={colors.text} />
-            </Pressable>
-          </View>
-          <View style={styles.divider} />
+  const bottomInset = useSheetBottomInset();
+  const header = (
+    <>
+      <View style={styles.header}>
+        <View style={styles.headerIcon}>
+          <MaterialIcons name="science" size={24} color={colors.primary} />
         </View>
-        <ScrollView
-          style={styles.body}
-          contentContainerStyle={[styles.bodyContent, { paddingBottom: spacing.xxl + (insets?.bottom ?? 0) }]}
-        >
-          {medicalCitations.map((citation) => (
-            <CitationCard key={citation.title} citation={citation} />
-          ))}
-          <View style={styles.disclaimer}>
-            <MaterialIcons name="info-outline" size={20} color={colors.warningText} />
-            <Text style={styles.disclaimerText}>{medicalDisclaimer}</Text>
-          </View>
-        </ScrollView>
-      </Animated.View>
-    </View>
+        <View style={styles.headerTexts}>
+          <Text style={styles.title} accessibilityRole="header">
+            Sources & Citations
+          </Text>
+          <Text style={styles.subtitle}>Scientific references for health calculations</Text>
+        </View>
+        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} style={styles.close}>
+          <MaterialIcons name="close" size={22} color={colors.text} />
+        </Pressable>
+      </View>
+      <View style={styles.divider} />
+    </>
+  );
+  return (
+    <DraggableSheet visible={visible} onClose={onClose} extents={citationsSheetExtents} header={header} testID="citations">
+      <ScrollView style={styles.body} contentContainerStyle={[styles.bodyContent, { paddingBottom: bottomInset }]}>
+        {medicalCitations.map((citation) => (
+          <CitationCard key={citation.title} citation={citation} />
+        ))}
+        <View style={styles.disclaimer}>
+          <MaterialIcons name="info-outline" size={20} color={colors.warningText} />
+          <Text style={styles.disclaimerText}>{medicalDisclaimer}</Text>
+        </View>
+      </ScrollView>
+    </DraggableSheet>
   );
 }
 
@@ -196,24 +99,6 @@ export function useMedicalCitations() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrim },
-  sheet: {
-    borderTopLeftRadius: radii.sheet,
-    borderTopRightRadius: radii.sheet,
-    overflow: 'hidden',
-  },
-  frost: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.frostStrong },
-  // Dragging must not select the header's text (a browser would then drag the selection).
-  dragArea: { userSelect: 'none' } as ViewStyle,
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: colors.track,
-    marginTop: spacing.md,
-    marginBottom: spacing.sm,
-  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -30,7 +30,13 @@ export function MessageBarHost() {
         onPress={() => messageBar.hide()}
         style={[styles.bar, { backgroundColor: messageColors[message.kind] }]}
       >
-        <Text style={styles.text}>{message.text}</Text>
+        <View style={styles.texts}>
+          {message.title ? <Text style={styles.title}>{message.title}</Text> : null}
+          {/* Selectable, so an address in a message can be copied. */}
+          <Text style={styles.text} selectable>
+            {message.text}
+          </Text>
+        </View>
         {message.action ? (
           <Pressable
             accessibilityRole="button"
@@ -63,7 +69,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  text: { ...typography.bodyMedium, color: colors.onPrimary, flex: 1 },
+  texts: { flex: 1 },
+  title: { ...typography.label, color: colors.onPrimary },
+  text: { ...typography.bodyMedium, color: colors.onPrimary },
   action: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
   actionText: { ...typography.label, color: colors.onPrimary, textDecorationLine: 'underline' },
 });

@@ -11,17 +11,28 @@ import { linear, useTween } from './use_tween';
 const GAUGE = 80;
 const STROKE = 6;
 
-/** Shown while a meal is stored; its gauge fills over 2 seconds whatever the real progress, then waits full. */
-export function SavingOverlay({ visible }: { visible: boolean }) {
+export interface SavingOverlayProps {
+  visible: boolean;
+  /** The meal's texts unless told otherwise (the recipe page has its own). */
+  title?: string;
+  subtitle?: string;
+}
+
+/** Shown while something is stored; its gauge fills over 2 seconds whatever the real progress, then waits full. */
+export function SavingOverlay({
+  visible,
+  title = 'Saving your meal...',
+  subtitle = 'Please wait while we save your analysis',
+}: SavingOverlayProps) {
   return (
     // Neither a tap outside nor the back action closes it.
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined} statusBarTranslucent>
-      {visible ? <OverlayCard /> : null}
+      {visible ? <OverlayCard title={title} subtitle={subtitle} /> : null}
     </Modal>
   );
 }
 
-function OverlayCard() {
+function OverlayCard({ title, subtitle }: { title: string; subtitle: string }) {
   const fill = useTween(1, 2000, linear);
   const r = (GAUGE - STROKE) / 2;
   const c = GAUGE / 2;
@@ -38,8 +49,8 @@ function OverlayCard() {
           </Svg>
           <Text style={styles.percent} testID="saving-percent">{`${Math.floor(fill * 100)}%`}</Text>
         </View>
-        <Text style={styles.title}>Saving your meal...</Text>
-        <Text style={styles.line}>Please wait while we save your analysis</Text>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.line}>{subtitle}</Text>
       </View>
     </View>
   );

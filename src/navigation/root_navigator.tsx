@@ -4,8 +4,10 @@ import { AppFlowProvider } from '../providers/app_flow_provider';
 import { useProvider } from '../providers/use_provider';
 import { AccountChoiceScreen } from '../screens/account_choice_screen';
 import { CameraScanScreen } from '../screens/camera_scan_screen';
+import { ContactScreen } from '../screens/contact_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
+import { RecipeDetailScreen } from '../screens/recipe_detail_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import type { RootStackParamList } from './routes';
 
@@ -27,6 +29,8 @@ export function RootNavigator() {
         <Stack.Group>
           <Stack.Screen name="Home" component={HomeScreen} />
           <Stack.Screen name="CameraScan" component={CameraScanScreen} options={{ presentation: 'fullScreenModal' }} />
+          <Stack.Screen name="RecipeDetail" component={RecipeDetailScreen} />
+          <Stack.Screen name="Contact" component={ContactScreen} />
         </Stack.Group>
       ) : null}
     </Stack.Navigator>

@@ -3,6 +3,7 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { FoodEntryRow } from '../models/food_entry';
+import type { RecipeView } from '../utils/recipe_view';
 
 /**
  * The home shell's five pages, in the shell's order. The analysis page has no
@@ -29,6 +30,9 @@ export type RootStackParamList = {
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   /** Opened from the analysis page, the saved meal goes back to it; a barcode scan opens without the system camera. */
   CameraScan: { returnTo?: 'analysis'; mode?: 'photo' | 'barcode' } | undefined;
+  /** A recipe map from the recipes page; saved recipes open read-only. */
+  RecipeDetail: { recipe: RecipeView; fromHistory: boolean };
+  Contact: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

@@ -5,7 +5,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { useListenable } from '../providers/use_provider';
 import { colors } from '../theme/colors';
 import type { TimeOfDay } from '../utils/time_text';
-import type { DateRequest, DateTimePickers, InlineDatePickerProps } from './date_time_picker';
+import type { DateRange, DateRangeRequest, DateRequest, DateTimePickers, InlineDatePickerProps } from './date_time_picker';
 import { pickerRequests, requestDate, requestTime } from './picker_requests';
 
 // Android has imperative dialogs; iOS only offers an inline picker, which the
@@ -37,9 +37,22 @@ function androidDate({ initial, first, last }: DateRequest): Promise<Date | null
   });
 }
 
+const pickDate = (request: DateRequest) => (Platform.OS === 'android' ? androidDate(request) : requestDate(request));
+const midnight = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate());
+
+// Neither platform has a range dialog: the start day, then the end day from the start on.
+async function pickDateRange({ initialStart, initialEnd, first, last }: DateRangeRequest): Promise<DateRange | null> {
+  const start = await pickDate({ initial: initialStart, first, last });
+  if (!start) return null;
+  const end = await pickDate({ initial: initialEnd < start ? start : initialEnd, first: start, last });
+  if (!end) return null;
+  return { start: midnight(start), end: midnight(end) };
+}
+
 export const pickers: DateTimePickers = {
   pickTime: (initial) => (Platform.OS === 'android' ? androidTime(initial) : requestTime(initial)),
-  pickDate: (request) => (Platform.OS === 'android' ? androidDate(request) : requestDate(request)),
+  pickDate,
+  pickDateRange,
 };
 
 export function InlineDatePicker({ value, minimumDate, maximumDate, onChange, testID }: InlineDatePickerProps) {
@@ -77,7 +90,9 @@ export function InlineDatePicker({ value, minimumDate, maximumDate, onChange, te
 }
 
 function IosPicker() {
-  const request = pickerRequests.current();
+  const open = pickerRequests.current();
+  // Ranges are asked for as two dates, so none reaches this host.
+  const request = open?.kind === 'dateRange' ? null : open;
   const initial =
     request?.kind === 'time'
       ? (() => {

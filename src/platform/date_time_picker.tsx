@@ -9,11 +9,26 @@ export interface DateRequest {
   readonly last: Date;
 }
 
+export interface DateRangeRequest {
+  readonly initialStart: Date;
+  readonly initialEnd: Date;
+  readonly first: Date;
+  readonly last: Date;
+}
+
+/** Local midnight of the first and the last day picked; the end is never before the start. */
+export interface DateRange {
+  readonly start: Date;
+  readonly end: Date;
+}
+
 export interface DateTimePickers {
   /** The platform time picker; null when cancelled. */
   pickTime(initial: TimeOfDay): Promise<TimeOfDay | null>;
   /** The platform calendar date picker; null when cancelled. */
   pickDate(request: DateRequest): Promise<Date | null>;
+  /** The platform date-range picker; null when cancelled. */
+  pickDateRange(request: DateRangeRequest): Promise<DateRange | null>;
 }
 
 export interface InlineDatePickerProps {

@@ -4,8 +4,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useListenable } from '../providers/use_provider';
 import { colors } from '../theme/colors';
 import { formatTimeOfDay, type TimeOfDay } from '../utils/time_text';
-import type { DateTimePickers, InlineDatePickerProps } from './date_time_picker';
-import { pickerRequests, requestDate, requestTime } from './picker_requests';
+import type { DateRange, DateTimePickers, InlineDatePickerProps } from './date_time_picker';
+import { pickerRequests, requestDate, requestDateRange, requestTime } from './picker_requests';
 
 // Browsers have their own date and time inputs; these wrap them in a small dialog.
 
@@ -26,6 +26,7 @@ function parseTime(text: string): TimeOfDay | null {
 export const pickers: DateTimePickers = {
   pickTime: requestTime,
   pickDate: requestDate,
+  pickDateRange: requestDateRange,
 };
 
 const inputStyle = {
@@ -88,9 +89,82 @@ function PickerDialog({ initialText, kind }: { initialText: string; kind: 'time'
   );
 }
 
+// A range as two date fields; the answer is refused while the end comes before the start.
+function RangeDialog({ initial, first, last }: { initial: DateRange; first: Date; last: Date }) {
+  const [startText, setStartText] = useState(dateText(initial.start));
+  const [endText, setEndText] = useState(dateText(initial.end));
+  const start = parseDate(startText);
+  const end = parseDate(endText);
+  const inBounds = (day: Date | null) => day !== null && day >= startOfDay(first) && day <= last;
+  const problem =
+    !inBounds(start) || !inBounds(end)
+      ? `Pick days from ${dateText(first)} to ${dateText(last)}`
+      : (end as Date) < (start as Date)
+        ? 'The end must not be before the start'
+        : null;
+  const field = (label: string, testId: string, text: string, onText: (value: string) => void) => (
+    <View style={styles.field}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      {createElement('input', {
+        type: 'date',
+        'data-testid': testId,
+        'aria-label': label,
+        value: text,
+        min: dateText(first),
+        max: dateText(last),
+        style: inputStyle,
+        onChange: (event: { target: { value: string } }) => onText(event.target.value),
+      })}
+    </View>
+  );
+  return (
+    <View style={styles.card}>
+      <Text style={styles.title}>Select date range</Text>
+      {field('Start date', 'picker-range-start', startText, setStartText)}
+      {field('End date', 'picker-range-end', endText, setEndText)}
+      {problem ? (
+        <Text style={styles.problem} testID="picker-range-problem">
+          {problem}
+        </Text>
+      ) : null}
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" testID="picker-cancel" onPress={() => pickerRequests.settle(null)}>
+          <Text style={styles.button}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          testID="picker-ok"
+          aria-disabled={problem !== null}
+          disabled={problem !== null}
+          onPress={() => pickerRequests.settle({ start: start as Date, end: end as Date })}
+        >
+          <Text style={[styles.button, problem !== null && styles.buttonOff]}>Save</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const startOfDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate());
+
 export function PickerHost() {
   const request = useListenable(pickerRequests).current();
   if (!request) return null;
+  if (request.kind === 'dateRange') {
+    const { initialStart, initialEnd, first, last } = request.request;
+    return (
+      <Modal transparent animationType="fade" visible onRequestClose={() => pickerRequests.settle(null)}>
+        <View style={styles.backdrop}>
+          <RangeDialog
+            key={`${dateText(initialStart)}:${dateText(initialEnd)}`}
+            initial={{ start: initialStart, end: initialEnd }}
+            first={first}
+            last={last}
+          />
+        </View>
+      </Modal>
+    );
+  }
   const initialText =
     request.kind === 'time' ? formatTimeOfDay(request.initial) : dateText(request.request.initial);
   return (
@@ -109,4 +183,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '600', color: colors.text },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24 },
   button: { fontSize: 15, fontWeight: '600', color: colors.primary },
+  buttonOff: { color: colors.inactive },
+  field: { gap: 6 },
+  fieldLabel: { fontSize: 13, color: colors.textMuted },
+  problem: { fontSize: 13, color: colors.error },
 });

@@ -1,13 +1,14 @@
 import { ChangeNotifier } from '../providers/change_notifier';
 import type { TimeOfDay } from '../utils/time_text';
-import type { DateRequest } from './date_time_picker';
+import type { DateRange, DateRangeRequest, DateRequest } from './date_time_picker';
 
 // Pickers asked for from anywhere are shown by the one PickerHost at the root;
 // this is the queue between them. Plain code, so it is shared by both variants.
 
 export type PickerRequest =
   | { readonly kind: 'time'; readonly initial: TimeOfDay; resolve(value: TimeOfDay | null): void }
-  | { readonly kind: 'date'; readonly request: DateRequest; resolve(value: Date | null): void };
+  | { readonly kind: 'date'; readonly request: DateRequest; resolve(value: Date | null): void }
+  | { readonly kind: 'dateRange'; readonly request: DateRangeRequest; resolve(value: DateRange | null): void };
 
 export class PickerRequests extends ChangeNotifier {
   private open: PickerRequest | null = null;
@@ -24,13 +25,14 @@ export class PickerRequests extends ChangeNotifier {
   }
 
   /** Closes the open picker with its answer (null for cancelled). */
-  settle(value: TimeOfDay | Date | null): void {
+  settle(value: TimeOfDay | Date | DateRange | null): void {
     const open = this.open;
     if (!open) return;
     this.open = null;
     this.notifyListeners();
     if (open.kind === 'time') open.resolve(value as TimeOfDay | null);
-    else open.resolve(value as Date | null);
+    else if (open.kind === 'date') open.resolve(value as Date | null);
+    else open.resolve(value as DateRange | null);
   }
 }
 
@@ -42,4 +44,8 @@ export function requestTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
 
 export function requestDate(request: DateRequest): Promise<Date | null> {
   return new Promise((resolve) => pickerRequests.show({ kind: 'date', request, resolve }));
+}
+
+export function requestDateRange(request: DateRangeRequest): Promise<DateRange | null> {
+  return new Promise((resolve) => pickerRequests.show({ kind: 'dateRange', request, resolve }));
 }

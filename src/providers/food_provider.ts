@@ -2,7 +2,7 @@ import { DailySummary } from '../models/daily_summary';
 import { FoodEntry, type MealType } from '../models/food_entry';
 import type { NutritionAnalysis } from '../models/nutrition_analysis';
 import type { PhotoFile } from '../platform/files';
-import type { FoodBackend, FoodOwner } from '../services/backend_api';
+import type { EntryOwner, FoodBackend } from '../services/backend_api';
 import type { OpenAIService } from '../services/openai_service';
 import { failureText } from '../utils/failure_text';
 import { DateTime } from '../utils/local_date_time';
@@ -19,7 +19,7 @@ export interface FoodProviderOptions {
   readonly clock?: () => DateTime;
 }
 
-type Owner = FoodOwner;
+type Owner = EntryOwner;
 
 /** How long a deleted entry can be brought back before it is gone for good. */
 export const UNDO_WINDOW_MS = 5000;

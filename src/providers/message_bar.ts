@@ -1,6 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
 
-export type MessageKind = 'error' | 'success' | 'warning' | 'info';
+export type MessageKind = 'error' | 'success' | 'warning' | 'info' | 'accent';
 
 /** A button on the bar, such as "Undo"; pressing it also hides the bar. */
 export interface MessageAction {
@@ -13,6 +13,8 @@ export interface Message {
   readonly text: string;
   readonly kind: MessageKind;
   readonly durationMs: number;
+  /** A bold line above the text. */
+  readonly title?: string;
   readonly action: MessageAction | null;
 }
 
@@ -25,8 +27,14 @@ export class MessageBar extends ChangeNotifier {
     return this.shown;
   }
 
-  show(text: string, kind: MessageKind = 'error', durationMs = 4000, action: MessageAction | null = null): void {
-    this.shown = { id: this.nextId++, text, kind, durationMs, action };
+  show(
+    text: string,
+    kind: MessageKind = 'error',
+    durationMs = 4000,
+    title?: string,
+    action: MessageAction | null = null,
+  ): void {
+    this.shown = { id: this.nextId++, text, kind, durationMs, title, action };
     this.notifyListeners();
   }
 

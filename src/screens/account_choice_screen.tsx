@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useEntrance, useGrowIn } from '../components/entrance';
+import { GoogleLogo } from '../components/google_logo';
 import { accountChoiceBackground, GradientBlobBackground } from '../components/gradient_blob_background';
 import { AppFlowProvider } from '../providers/app_flow_provider';
 import { MessageBar } from '../providers/message_bar';
@@ -22,14 +23,6 @@ import { typography } from '../theme/typography';
 import { failureText } from '../utils/failure_text';
 
 const launcherIcon = require('../../assets/images/icons/launcher.png');
-const googleLogo = require('../../assets/images/icons/google_logo.png');
-
-
-function GoogleLogo() {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <Text style={styles.googleGlyph}>G</Text>;
-  return <Image source={googleLogo} style={styles.googleLogo} onError={() => setFailed(true)} />;
-}
 
 /** Shown at start to anyone who has not finished the questionnaire on this device. */
 export function AccountChoiceScreen() {
@@ -186,7 +179,6 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   googleLogo: { width: 22, height: 22 },
-  googleGlyph: { ...typography.subtitle, color: colors.text, width: 22, textAlign: 'center' },
   googleLabel: { ...typography.subtitle, color: colors.text },
   note: { ...typography.caption, color: colors.textMuted, textAlign: 'center', marginTop: spacing.sm },
 });

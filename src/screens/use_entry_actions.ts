@@ -19,7 +19,10 @@ export function useEntryActions(): EntryActions {
       },
       delete: (entry) => {
         const deletion = food.deleteEntry(entry);
-        messageBar.show('Meal deleted', 'info', UNDO_WINDOW_MS, { label: 'Undo', onPress: () => deletion.undo() });
+        messageBar.show('Meal deleted', 'info', UNDO_WINDOW_MS, undefined, {
+          label: 'Undo',
+          onPress: () => deletion.undo(),
+        });
         void deletion.done.then((problem) => {
           if (problem) messageBar.show(`The meal could not be deleted: ${problem}`, 'error');
         });

@@ -7,6 +7,7 @@ import type { Recipe, RecipeRow } from '../models/recipe';
 import type { UserProfile } from '../models/user_profile';
 import type { PhotoFile } from '../platform/files';
 import type { DateTime } from '../utils/local_date_time';
+import type { DayTotals } from '../utils/statistics';
 import type { HealthRecordWriter } from './health_service';
 
 // What the state objects need of the backend, so they can be tested with fakes.
@@ -45,13 +46,23 @@ export interface FoodBackend extends CurrentUserSource {
   /** Whether any entry the caller can see still names this photo. */
   isPhotoInUse(imageUrl: string): Promise<boolean>;
   /** The owner's entries whose name holds `query` (as typed, any case), newest first, at most `limit` (20 at most). */
-  searchFoodEntries(owner: FoodOwner, query: string, limit: number): Promise<FoodEntry[]>;
+  searchFoodEntries(owner: EntryOwner, query: string, limit: number): Promise<FoodEntry[]>;
 }
 
-/** Whose entries: a signed-in user's, or else a guest device's. */
-export interface FoodOwner {
+/** Who a new or searched entry belongs to: a signed-in user (the device then null), or else a guest device. */
+export interface EntryOwner {
   readonly userId: string | null;
   readonly guestDeviceId: string | null;
+}
+
+export type FoodOwner = { readonly userId: string } | { readonly guestDeviceId: string };
+
+export interface StatisticsBackend extends CurrentUserSource {
+  /**
+   * Sums per local day over the owner's entries from `start` to `end`, both
+   * inclusive, oldest day first; days without entries are left out.
+   */
+  getFoodRangeDays(owner: FoodOwner, start: DateTime, end: DateTime): Promise<DayTotals[]>;
 }
 
 export interface UserDataBackend extends CurrentUserSource {
@@ -119,6 +130,7 @@ export interface DeviceBackend {
 
 export type BackendApi = DeviceBackend &
   FoodBackend &
+  StatisticsBackend &
   UserDataBackend &
   AuthBackend &
   WaterBackend &

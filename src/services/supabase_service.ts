@@ -12,9 +12,10 @@ import { failureText } from '../utils/failure_text';
 import { isJsonMap, type JsonMap } from '../utils/json_fields';
 import { DateTime } from '../utils/local_date_time';
 import { photoContentType } from '../utils/photo_type';
+import type { DayTotals } from '../utils/statistics';
 import type { AiFunctionReply, AiFunctionsBackend, BackendFunctionName } from './ai_client';
 import type { SettingsSource } from './app_settings_service';
-import type { BackendApi, FoodOwner, RecipeOwner, SignInResult, SignOutReason, UserDataMap } from './backend_api';
+import type { BackendApi, EntryOwner, FoodOwner, RecipeOwner, SignInResult, SignOutReason, UserDataMap } from './backend_api';
 import type { ImageCompressor } from './image_compressor';
 import type { DeviceCredentials } from './storage_service';
 
@@ -165,6 +166,26 @@ function asRows(data: unknown): JsonMap[] {
   if (data === null || data === undefined) return [];
   if (!Array.isArray(data)) throw new TypeError('The backend answered with something other than a list of rows');
   return data.map(asRow);
+}
+
+/** A row of food_range_days; its sums arrive as JSON numbers (bigint ones as numbers or texts). */
+function dayTotalsOf(row: JsonMap): DayTotals {
+  const count = (key: string) => {
+    const value = row[key];
+    const number = typeof value === 'string' ? Number(value) : value;
+    if (typeof number !== 'number' || !Number.isFinite(number)) throw new TypeError(`A day total has no number "${key}"`);
+    return number;
+  };
+  const day = row.day;
+  if (typeof day !== 'string') throw new TypeError('A day total has no day');
+  return {
+    day: DateTime.parse(day),
+    calories: count('calories'),
+    protein: count('protein'),
+    carbs: count('carbs'),
+    fats: count('fats'),
+    meals: count('meals'),
+  };
 }
 
 // The backend hands out at most this many rows an answer (the hosted default
@@ -378,6 +399,20 @@ export class SupabaseService implements BackendApi, SettingsSource, AiFunctionsB
     return rows.map((row) => FoodEntry.fromJson(row));
   }
 
+  async getFoodRangeDays(owner: FoodOwner, start: DateTime, end: DateTime): Promise<DayTotals[]> {
+    const params = {
+      p_start: start.toIso(),
+      p_end: end.toIso(),
+      ...('userId' in owner ? { p_user_id: owner.userId } : { p_guest_device_id: owner.guestDeviceId }),
+    };
+    try {
+      const rows = await allRows((from, to) => this.client.rpc('food_range_days', params).range(from, to));
+      return rows.map(dayTotalsOf);
+    } catch (error) {
+      throw appError('Could not load your statistics', error);
+    }
+  }
+
   /** Totals over the user's rows of the local day of `date`. */
   async getDailySummary(userId: string, date: DateTime): Promise<DailySummary> {
     const { start, end } = date.localDayWindow();
@@ -452,7 +487,7 @@ export class SupabaseService implements BackendApi, SettingsSource, AiFunctionsB
     return asRows(data).length > 0;
   }
 
-  async searchFoodEntries(owner: FoodOwner, query: string, limit: number): Promise<FoodEntry[]> {
+  async searchFoodEntries(owner: EntryOwner, query: string, limit: number): Promise<FoodEntry[]> {
     // Without any owner no row can belong to the caller.
     if (owner.userId === null && owner.guestDeviceId === null) return [];
     const { data, error } = await this.client.rpc('search_food_entries', {

@@ -5,7 +5,7 @@ import type { User } from '@supabase/supabase-js';
 import type { ServicePlatform } from '../app/compose';
 import { DailySummary } from '../models/daily_summary';
 import type { FoodEntry } from '../models/food_entry';
-import type { Recipe, RecipeRow } from '../models/recipe';
+import { Recipe, type RecipeRow } from '../models/recipe';
 import type { UserProfile } from '../models/user_profile';
 import type { KeyValueStore } from '../platform/key_value_store';
 import type { Notifications, ScheduledReminder } from '../platform/notifications';
@@ -13,8 +13,10 @@ import type { SecureStore } from '../platform/secure_store';
 import type { StartupSteps } from '../providers/app_flow_provider';
 import type { AiFunctionReply, AiFunctionsBackend, BackendFunctionName } from '../services/ai_client';
 import type { SettingsSource } from '../services/app_settings_service';
-import type { BackendApi, SignInResult, SignOutReason, UserDataMap } from '../services/backend_api';
+import type { BackendApi, FoodOwner, SignInResult, SignOutReason, UserDataMap } from '../services/backend_api';
 import { StorageService } from '../services/storage_service';
+import type { DateTime } from '../utils/local_date_time';
+import type { DayTotals } from '../utils/statistics';
 
 /** Start-up steps that do nothing and wait for nothing. */
 export function idleStartupSteps(): StartupSteps {
@@ -117,6 +119,13 @@ export class MemoryBackend implements BackendApi, SettingsSource, AiFunctionsBac
   readonly deviceRows = new Map<string, UserDataMap>();
   readonly profiles = new Map<string, UserProfile>();
   readonly calls: string[] = [];
+  /** What the statistics' range query answers: days with entries, or a failure. */
+  rangeDays: DayTotals[] | Error = [];
+  /** Saved recipes, oldest first. */
+  recipes: Recipe[] = [];
+  failRecipeWrites = false;
+  /** What deleting the account's data fails with, if anything. */
+  deleteFailure: Error | null = null;
 
   count(prefix: string): number {
     return this.calls.filter((call) => call.startsWith(prefix)).length;
@@ -204,7 +213,12 @@ export class MemoryBackend implements BackendApi, SettingsSource, AiFunctionsBac
     return profile;
   }
 
-  async deleteAccountData(): Promise<void> {}
+  async deleteAccountData(userId: string): Promise<void> {
+    this.calls.push(`deleteAccountData:${userId}`);
+    if (this.deleteFailure) throw this.deleteFailure;
+    this.userRows.delete(userId);
+    this.profiles.delete(userId);
+  }
 
   async addFoodEntry(entry: FoodEntry): Promise<FoodEntry> {
     return entry;
@@ -217,6 +231,12 @@ export class MemoryBackend implements BackendApi, SettingsSource, AiFunctionsBac
   }
   async getGuestFoodEntriesRange(): Promise<FoodEntry[]> {
     return [];
+  }
+  async getFoodRangeDays(owner: FoodOwner, start: DateTime, end: DateTime): Promise<DayTotals[]> {
+    this.calls.push(`getFoodRangeDays:${'userId' in owner ? owner.userId : owner.guestDeviceId}:${start.toIso()}:${end.toIso()}`);
+    const answer = this.rangeDays;
+    if (answer instanceof Error) throw answer;
+    return answer.filter((day) => day.day.epochMs >= start.startOfLocalDay().epochMs && day.day.epochMs <= end.epochMs);
   }
   async getDailySummary(): Promise<DailySummary> {
     return DailySummary.fromEntries([]);
@@ -240,10 +260,18 @@ export class MemoryBackend implements BackendApi, SettingsSource, AiFunctionsBac
   }
   async saveWaterIntake(): Promise<void> {}
   async loadRecipes(): Promise<Recipe[]> {
-    return [];
+    return [...this.recipes].reverse();
   }
-  async insertRecipe(_row: RecipeRow): Promise<void> {}
-  async deleteRecipe(): Promise<void> {}
+  async insertRecipe(row: RecipeRow): Promise<void> {
+    this.calls.push(`insertRecipe:${row.name}`);
+    if (this.failRecipeWrites) throw new Error('Could not save the recipe');
+    this.recipes.push(Recipe.fromJson({ ...row, id: String(this.recipes.length + 100) }));
+  }
+  async deleteRecipe(id: string): Promise<void> {
+    this.calls.push(`deleteRecipe:${id}`);
+    if (this.failRecipeWrites) throw new Error('Could not delete the recipe');
+    this.recipes = this.recipes.filter((recipe) => recipe.id !== id);
+  }
   async saveStepCount(): Promise<void> {}
   async saveSleepRecord(): Promise<void> {}
 }

@@ -7,7 +7,7 @@ import { FoodEntry } from '../models/food_entry';
 import { NutritionAnalysis } from '../models/nutrition_analysis';
 import type { PhotoFile } from '../platform/files';
 import type { FoodAnalyzer } from '../providers/food_provider';
-import type { FoodBackend, FoodOwner } from '../services/backend_api';
+import type { EntryOwner, FoodBackend } from '../services/backend_api';
 import type { DateTime } from '../utils/local_date_time';
 
 export function user(id: string): User {
@@ -127,7 +127,7 @@ export class FakeFoodBackend implements FoodBackend {
     return this.rows.some((row) => row.imageUrl === imageUrl);
   }
 
-  async searchFoodEntries(owner: FoodOwner, query: string, limit: number): Promise<FoodEntry[]> {
+  async searchFoodEntries(owner: EntryOwner, query: string, limit: number): Promise<FoodEntry[]> {
     this.calls.push(`search:${query}`);
     if (this.searchGate) await this.searchGate(query);
     if (this.searchError) throw this.searchError;

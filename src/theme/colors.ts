@@ -86,6 +86,8 @@ export const messageColors = {
   error: palette.red,
   success: palette.green,
   warning: '#F39C12',
+  // A notice on the primary colour.
+  accent: palette.violet,
 } as const;
 
 export const splashGradient = ['#F5F3FF', '#FFFFFF', '#EEF7F1'] as const;
@@ -184,3 +186,23 @@ export const scanColors = {
 } as const;
 
 export const analysisGradient = ['#EDE7F6', '#E3F2FD', '#F3E5F5', '#E8F5E9', '#FFF8E1'] as const;
+
+// Material tones of the statistics page's chart, goals and macro strip.
+export const statisticsColors = {
+  red400: '#EF5350',
+  red300: '#E57373',
+  orange400: '#FFA726',
+  orange200: '#FFCC80',
+  orange: '#FF9800',
+  blue400: '#42A5F5',
+  green400: '#66BB6A',
+  green: '#4CAF50',
+  teal: '#009688',
+} as const;
+
+// The dashboard's pastel wash, shared by the statistics page.
+export const dashboardGradient = ['#E8EAF6', '#F3E5F5', '#E1F5FE', '#FCE4EC', '#E8F5E9'] as const;
+export const dashboardBlobs = ['#B39DDB', '#F48FB1', '#81D4FA', '#CE93D8', '#A5D6A7'] as const;
+
+// The recipe pages' warm wash; the blobs are the background's defaults.
+export const recipeGradient = ['#FFF8E1', '#FFF3E0', '#FFFDE7', '#FBE9E7', '#FFF8E1'] as const;

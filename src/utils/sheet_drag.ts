@@ -30,3 +30,19 @@ export function settleExtent(extents: SheetExtents, extent: number, downSpeed: n
   if (extent < extents.closeBelow || downSpeed > extents.closeSpeed) return 'close';
   return Math.min(extents.max, Math.max(extents.min, extent));
 }
+
+export const ingredientsSheetExtents: SheetExtents = {
+  initial: 0.7,
+  min: 0.5,
+  max: 0.9,
+  closeBelow: 0.42,
+  closeSpeed: 1.2,
+};
+
+export const suggestionsSheetExtents: SheetExtents = {
+  initial: 0.75,
+  min: 0.5,
+  max: 0.95,
+  closeBelow: 0.42,
+  closeSpeed: 1.2,
+};

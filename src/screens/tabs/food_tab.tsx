@@ -1,21 +1,201 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { colors } from '../../theme/colors';
-import { spacing } from '../../theme/spacing';
+import { ConfirmDialog } from '../../components/confirm_dialog';
+import { GlassCard } from '../../components/glass_card';
+import { GradientBlobBackground } from '../../components/gradient_blob_background';
+import { IngredientChip } from '../../components/recipes/ingredient_chip';
+import { IngredientsSheet } from '../../components/recipes/ingredients_sheet';
+import { RecipeHistory } from '../../components/recipes/recipe_history';
+import { RecipeSuggestionsSheet } from '../../components/recipes/recipe_suggestions_sheet';
+import { RecipeProvider } from '../../providers/recipe_provider';
+import { MessageBar } from '../../providers/message_bar';
+import { useProvider, useProviderOnce } from '../../providers/use_provider';
+import { blobDefaultColors, colors, recipeGradient } from '../../theme/colors';
+import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
+import { withAlpha } from '../../utils/color';
+import { failureText } from '../../utils/failure_text';
+import { historyView, type RecipeView, suggestionView } from '../../utils/recipe_view';
 
-// A stand-in until the page is built.
+type Sheet = 'ingredients' | 'suggestions' | null;
+
+/** Ingredients picked from the catalogue become recipe ideas; saved recipes are listed below. */
 export function FoodTab() {
+  const recipes = useProvider(RecipeProvider);
+  const messageBar = useProviderOnce(MessageBar);
+  const navigation = useNavigation();
+  const insets = useContext(SafeAreaInsetsContext);
+  // Insertion order is selection order: it is the order the ingredients are asked for in.
+  const [selected, setSelected] = useState<readonly string[]>([]);
+  const [generating, setGenerating] = useState(false);
+  const [suggestions, setSuggestions] = useState<readonly RecipeView[]>([]);
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const [deleting, setDeleting] = useState<RecipeView | null>(null);
+
+  useEffect(() => {
+    void recipes.loadRecipeHistory();
+  }, [recipes]);
+
+  // Follows every announcement of the recipe state, as the history changes after a save or delete.
+  const history = recipes.recipeHistory.map(historyView);
+
+  const toggle = (name: string) =>
+    setSelected((current) => (current.includes(name) ? current.filter((item) => item !== name) : [...current, name]));
+
+  const generate = async () => {
+    if (generating) return;
+    if (selected.length === 0) {
+      messageBar.show('Please select at least one ingredient', 'warning');
+      return;
+    }
+    setGenerating(true);
+    try {
+      const result = await recipes.generateRecipes(selected);
+      setSuggestions(result.map(suggestionView));
+      setSheet('suggestions');
+    } catch (error) {
+      messageBar.show(`Error: ${failureText(error)}`, 'error');
+    } finally {
+      setGenerating(false);
+    }
+  };
+
+  const openDetail = (recipe: RecipeView, fromHistory: boolean) => {
+    setSheet(null);
+    navigation.navigate('RecipeDetail', { recipe, fromHistory });
+  };
+
+  const confirmDelete = async () => {
+    const entry = deleting;
+    setDeleting(null);
+    if (!entry?.id) return;
+    const name = entry.name ?? 'Recipe';
+    const deleted = await recipes.deleteRecipeFromDatabase(entry.id);
+    // A failed delete leaves the recipe stored, so it stays listed.
+    if (deleted) messageBar.show(`Deleted "${name}"`, 'error');
+    else messageBar.show(`Could not delete "${name}". Please try again.`, 'error');
+  };
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.title} accessibilityRole="header">
-        Recipes
-      </Text>
-    </View>
+    <GradientBlobBackground gradientColors={recipeGradient} blobColors={blobDefaultColors}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: spacing.xl + (insets?.top ?? 0) }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          AI Recipe
+        </Text>
+
+        <GlassCard style={styles.card}>
+          <View style={styles.cardHeader}>
+            <View style={styles.wand}>
+              <MaterialIcons name="auto-fix-high" size={20} color={colors.onPrimary} />
+            </View>
+            <Text style={styles.cardTitle}>Crafting a recipe from your kitchen treasures</Text>
+          </View>
+          <View style={styles.chips}>
+            {selected.map((name) => (
+              <IngredientChip key={name} name={name} onRemove={() => toggle(name)} />
+            ))}
+            <Pressable
+              onPress={() => setSheet('ingredients')}
+              accessibilityRole="button"
+              accessibilityLabel="Add ingredients"
+              style={styles.addChip}
+            >
+              <MaterialIcons name="add" size={16} color={colors.primary} />
+              <Text style={styles.addText}>Add ingredients</Text>
+            </Pressable>
+          </View>
+          <Pressable
+            onPress={() => void generate()}
+            disabled={generating}
+            aria-disabled={generating}
+            accessibilityRole="button"
+            accessibilityLabel="Generate Recipe"
+            style={({ pressed }) => [styles.generate, pressed && styles.pressed]}
+            testID="generate-recipe"
+          >
+            {generating ? (
+              <ActivityIndicator size="small" color={colors.onPrimary} testID="generate-spinner" />
+            ) : (
+              <>
+                <MaterialIcons name="auto-awesome" size={18} color={colors.onPrimary} />
+                <Text style={styles.generateText}>Generate Recipe</Text>
+              </>
+            )}
+          </Pressable>
+        </GlassCard>
+
+        <RecipeHistory entries={history} onOpen={(entry) => openDetail(entry, true)} onDelete={setDeleting} />
+        <View style={styles.endSpace} />
+      </ScrollView>
+
+      <IngredientsSheet
+        visible={sheet === 'ingredients'}
+        selected={selected}
+        onToggle={toggle}
+        onClose={() => setSheet(null)}
+      />
+      <RecipeSuggestionsSheet
+        visible={sheet === 'suggestions'}
+        suggestions={suggestions}
+        ingredients={selected}
+        onOpen={(suggestion) => openDetail(suggestion, false)}
+        onClose={() => setSheet(null)}
+      />
+      <ConfirmDialog
+        visible={deleting !== null}
+        title="Delete Recipe"
+        message={`Are you sure you want to delete "${deleting?.name ?? 'Recipe'}"?`}
+        confirmLabel="Delete"
+        destructive
+        onConfirm={() => void confirmDelete()}
+        onCancel={() => setDeleting(null)}
+      />
+    </GradientBlobBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingTop: spacing.xxxl * 2, paddingHorizontal: spacing.xl },
-  title: { ...typography.headline, color: colors.text },
+  content: { paddingHorizontal: spacing.xl, gap: spacing.xl },
+  title: { ...typography.display, color: colors.text },
+  card: { gap: spacing.lg },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  wand: {
+    width: 36,
+    height: 36,
+    borderRadius: radii.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  cardTitle: { ...typography.subtitle, color: colors.text, flex: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  addChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs + 2,
+    borderRadius: radii.round,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: withAlpha(colors.primary, 0.5),
+    backgroundColor: withAlpha(colors.primary, 0.06),
+  },
+  addText: { ...typography.label, color: colors.primary },
+  generate: {
+    height: 52,
+    borderRadius: radii.lg,
+    backgroundColor: colors.onSurface,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+  },
+  pressed: { opacity: 0.85 },
+  generateText: { ...typography.subtitle, color: colors.onPrimary },
+  endSpace: { height: 100 },
 });

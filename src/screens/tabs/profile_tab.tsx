@@ -1,21 +1,388 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Image as CachedImage } from 'expo-image';
+import { type ComponentProps, Fragment, useContext, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { colors } from '../../theme/colors';
-import { spacing } from '../../theme/spacing';
+import { BMIGaugeCard } from '../../components/bmi_gauge_card';
+import { ConfirmDialog } from '../../components/confirm_dialog';
+import { GlassCard } from '../../components/glass_card';
+import { GoogleLogo } from '../../components/google_logo';
+import { GradientBlobBackground, profileBackground } from '../../components/gradient_blob_background';
+import { useMedicalCitations } from '../../components/medical_citations_sheet';
+import { type MealTimeField, NotificationsCard, type ReminderFlag } from '../../components/profile/notifications_card';
+import { ProgressDialog } from '../../components/progress_dialog';
+import { useWeightUpdateSheet } from '../../components/weight_update_sheet';
+import type { UserProfile } from '../../models/user_profile';
+import { pickers } from '../../platform/date_time_picker';
+import { AppFlowProvider } from '../../providers/app_flow_provider';
+import { AuthProvider } from '../../providers/auth_provider';
+import { OnboardingProvider } from '../../providers/onboarding_provider';
+import { MessageBar } from '../../providers/message_bar';
+import { useProvider, useProviderOnce } from '../../providers/use_provider';
+import { colors, palette, statisticsColors } from '../../theme/colors';
+import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
+import { withAlpha } from '../../utils/color';
+import { failureText } from '../../utils/failure_text';
+import { bmiFigures, guestStats, profileIdentity } from '../../utils/profile_view';
+import { formatTimeOfDay, pickerStart } from '../../utils/time_text';
 
-// A stand-in until the page is built.
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type Dialog = 'signOut' | 'changeGoal' | 'deleteAccount' | null;
+
+const defaultNotificationTime = { hour: 9, minute: 0 };
+
+/** Who is using the app, their body figures and reminders, and the account's actions. */
 export function ProfileTab() {
+  const auth = useProvider(AuthProvider);
+  const onboarding = useProvider(OnboardingProvider);
+  const flow = useProviderOnce(AppFlowProvider);
+  const messageBar = useProviderOnce(MessageBar);
+  const navigation = useNavigation();
+  const insets = useContext(SafeAreaInsetsContext);
+  const citations = useMedicalCitations();
+  const [signingIn, setSigningIn] = useState<'google' | null>(null);
+  const [dialog, setDialog] = useState<Dialog>(null);
+  const [deleting, setDeleting] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const weightSheet = useWeightUpdateSheet((weightKg) => {
+    void (async () => {
+      await onboarding.updateWeight(weightKg);
+      if (shown.current) messageBar.show(`Weight updated to ${weightKg.toFixed(1)} kg`, 'success');
+    })();
+  });
+
+  const data = onboarding.data;
+  const user = auth.currentUser;
+  const identity = profileIdentity(user, auth.userProfile, data);
+  const bmi = bmiFigures(data);
+
+  const signIn = async () => {
+    setSigningIn('google');
+    try {
+      await auth.signInWithGoogle();
+    } catch (error) {
+      if (shown.current) messageBar.show(`Error: ${failureText(error)}`, 'error');
+    } finally {
+      if (shown.current) setSigningIn(null);
+    }
+  };
+
+  const pickPreferredTime = async () => {
+    const picked = await pickers.pickTime(pickerStart(data.preferredNotificationTime, defaultNotificationTime));
+    if (picked) onboarding.updateNotifications({ preferredNotificationTime: formatTimeOfDay(picked) });
+  };
+
+  const pickMealTime = async (field: MealTimeField) => {
+    const now = new Date();
+    const picked = await pickers.pickTime(pickerStart(data[field], { hour: now.getHours(), minute: now.getMinutes() }));
+    if (picked) onboarding.updateMealPreferences({ [field]: formatTimeOfDay(picked) });
+  };
+
+  const toggle = (flag: ReminderFlag, value: boolean) => onboarding.updateNotifications({ [flag]: value });
+
+  const signOut = async () => {
+    setDialog(null);
+    try {
+      await auth.signOut();
+    } catch (error) {
+      if (shown.current) messageBar.show(`Error: ${failureText(error)}`, 'error');
+    }
+  };
+
+  const changeGoal = async () => {
+    setDialog(null);
+    await onboarding.resetOnboarding();
+    // The splash runs start-up again; with the record gone it leads to the account choice.
+    if (shown.current) flow.restart();
+  };
+
+  // Success only when the account and all its data are gone; the failure names what is left.
+  const deleteAccount = async () => {
+    setDialog(null);
+    setDeleting(true);
+    try {
+      await auth.deleteAccount();
+      if (shown.current) await onboarding.resetOnboarding();
+      if (!shown.current) return;
+      setDeleting(false);
+      messageBar.show('Account deleted successfully', 'success', 3000, 'Success');
+      flow.showAccountChoice();
+    } catch (error) {
+      if (!shown.current) return;
+      setDeleting(false);
+      messageBar.show(`Error deleting account: ${failureText(error)}`, 'error');
+    }
+  };
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.title} accessibilityRole="header">
-        Profile
-      </Text>
+    <GradientBlobBackground {...profileBackground}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: spacing.xl + (insets?.top ?? 0) }]}>
+        <GlassCard style={styles.profileCard} testID="profile-card">
+          <Avatar profile={identity.signedIn ? auth.userProfile : null} />
+          <Text style={styles.name} testID="profile-name">
+            {identity.name}
+          </Text>
+          {identity.line ? <Text style={styles.line}>{identity.line}</Text> : null}
+          <View style={[styles.badge, { backgroundColor: withAlpha(identity.signedIn ? colors.primary : statisticsColors.orange, 0.15) }]}>
+            <MaterialIcons
+              name={identity.signedIn ? 'cloud-done' : 'phone-iphone'}
+              size={14}
+              color={identity.signedIn ? colors.primary : statisticsColors.orange}
+            />
+            <Text style={[styles.badgeText, { color: identity.signedIn ? colors.primary : statisticsColors.orange }]}>
+              {identity.signedIn ? 'Synced Account' : 'Local Profile'}
+            </Text>
+          </View>
+        </GlassCard>
+
+        {bmi ? (
+          <BMIGaugeCard {...bmi} onUpdateWeight={() => weightSheet.show(bmi.weightKg, bmi.heightCm)} />
+        ) : null}
+
+        {!identity.signedIn && data.currentWeightKg !== null ? (
+          <GlassCard style={styles.card} testID="your-stats">
+            <Text style={styles.heading}>Your Stats</Text>
+            <View style={styles.statsRow}>
+              {guestStats(data).map((figure, index) => (
+                <StatFigure key={figure.label} icon={statIcons[index]} {...figure} />
+              ))}
+            </View>
+          </GlassCard>
+        ) : null}
+
+        {!identity.signedIn ? (
+          <GlassCard style={styles.card}>
+            <Text style={styles.heading}>Sync Your Data</Text>
+            <Text style={styles.body}>Sign in to backup and sync across devices</Text>
+            <Pressable
+              onPress={() => void signIn()}
+              disabled={signingIn !== null}
+              aria-disabled={signingIn !== null}
+              accessibilityRole="button"
+              accessibilityLabel={signingIn ? 'Signing in...' : 'Continue with Google'}
+              style={({ pressed }) => [styles.google, pressed && styles.pressed]}
+            >
+              {signingIn ? <ActivityIndicator size="small" color={colors.primary} /> : <GoogleLogo />}
+              <Text style={styles.googleText}>{signingIn ? 'Signing in...' : 'Continue with Google'}</Text>
+            </Pressable>
+          </GlassCard>
+        ) : null}
+
+        <NotificationsCard
+          data={data}
+          onPickPreferredTime={() => void pickPreferredTime()}
+          onPickMealTime={(field) => void pickMealTime(field)}
+          onToggle={toggle}
+        />
+
+        <GlassCard style={styles.listCard}>
+          {[
+            identity.signedIn ? { icon: 'logout' as const, label: 'Sign Out', dialog: 'signOut' as const } : null,
+            { icon: 'flag' as const, label: 'Change Goal', dialog: 'changeGoal' as const },
+            identity.signedIn ? { icon: 'delete-forever' as const, label: 'Delete Account', dialog: 'deleteAccount' as const } : null,
+          ]
+            .filter((item) => item !== null)
+            .map((item, index) => (
+              <Fragment key={item.label}>
+                {index > 0 ? <View style={styles.divider} /> : null}
+                <ListItem icon={item.icon} label={item.label} destructive onPress={() => setDialog(item.dialog)} />
+              </Fragment>
+            ))}
+        </GlassCard>
+
+        <GlassCard style={styles.listCard}>
+          <ListItem icon="support-agent" label="Contact Us" onPress={() => navigation.navigate('Contact')} />
+        </GlassCard>
+
+        <GlassCard style={styles.listCard}>
+          <ListItem
+            icon="menu-book"
+            label="Sources & Citations"
+            subtitle="View scientific references for all calculations"
+            onPress={citations.show}
+          />
+        </GlassCard>
+
+        <Text style={styles.version}>Platewise AI v1.0.0</Text>
+        <View style={styles.endSpace} />
+      </ScrollView>
+
+      {weightSheet.sheet}
+      {citations.sheet}
+      <ConfirmDialog
+        visible={dialog === 'signOut'}
+        title="Sign Out"
+        message="Are you sure you want to sign out?"
+        confirmLabel="Sign Out"
+        destructive
+        onConfirm={() => void signOut()}
+        onCancel={() => setDialog(null)}
+      />
+      <ConfirmDialog
+        visible={dialog === 'changeGoal'}
+        title="Reset Profile"
+        message="This will reset your profile data and take you through the setup again. Continue?"
+        confirmLabel="Reset"
+        destructive
+        onConfirm={() => void changeGoal()}
+        onCancel={() => setDialog(null)}
+      />
+      <ConfirmDialog
+        visible={dialog === 'deleteAccount'}
+        title="Delete Account"
+        message="Are you sure you want to delete your account? This action cannot be undone and all your data will be permanently deleted."
+        confirmLabel="Delete"
+        destructive
+        onConfirm={() => void deleteAccount()}
+        onCancel={() => setDialog(null)}
+      />
+      <ProgressDialog visible={deleting} title="Deleting account..." subtitle="Please wait while we remove your data" />
+    </GradientBlobBackground>
+  );
+}
+
+const statIcons: readonly IconName[] = ['monitor-weight', 'flag', 'height', 'speed'];
+
+function Avatar({ profile }: { profile: UserProfile | null }) {
+  const [failed, setFailed] = useState(false);
+  const url = profile?.hasAvatar && !failed ? profile.avatarUrl : null;
+  return (
+    <View style={styles.avatar}>
+      {/* The placeholder stays beneath while the picture loads, and in its place when it fails. */}
+      <View style={styles.avatarPlaceholder}>
+        <MaterialIcons name="person" size={52} color={colors.primary} />
+      </View>
+      {url ? (
+        <CachedImage
+          source={{ uri: url }}
+          cachePolicy="memory-disk"
+          style={styles.avatarImage}
+          onError={() => setFailed(true)}
+          accessibilityLabel="Profile picture"
+        />
+      ) : null}
     </View>
   );
 }
 
+function StatFigure({ icon, label, value, unit }: { icon: IconName; label: string; value: string; unit: string }) {
+  return (
+    <View style={styles.stat} accessibilityLabel={`${label} ${value} ${unit}`}>
+      <MaterialIcons name={icon} size={20} color={colors.secondary} />
+      <Text style={styles.statValue}>{value}</Text>
+      <Text style={styles.statUnit} numberOfLines={1}>
+        {unit}
+      </Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+interface ListItemProps {
+  icon: IconName;
+  label: string;
+  subtitle?: string;
+  destructive?: boolean;
+  onPress: () => void;
+}
+
+function ListItem({ icon, label, subtitle, destructive = false, onPress }: ListItemProps) {
+  const tint = destructive ? colors.error : colors.primary;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+    >
+      <View style={[styles.itemIcon, { backgroundColor: withAlpha(tint, 0.1) }]}>
+        <MaterialIcons name={icon} size={20} color={tint} />
+      </View>
+      <View style={styles.itemTexts}>
+        <Text style={[styles.itemLabel, destructive && { color: colors.error }]}>{label}</Text>
+        {subtitle ? <Text style={styles.itemSubtitle}>{subtitle}</Text> : null}
+      </View>
+      <MaterialIcons name="chevron-right" size={22} color={colors.inactive} />
+    </Pressable>
+  );
+}
+
+const AVATAR = 100;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingTop: spacing.xxxl * 2, paddingHorizontal: spacing.xl },
-  title: { ...typography.headline, color: colors.text },
+  content: { paddingHorizontal: spacing.xl, gap: spacing.lg },
+  profileCard: { alignItems: 'center', gap: spacing.xs },
+  avatar: {
+    width: AVATAR + 6,
+    height: AVATAR + 6,
+    borderRadius: (AVATAR + 6) / 2,
+    borderWidth: 3,
+    borderColor: colors.surface,
+    overflow: 'hidden',
+    marginBottom: spacing.sm,
+  },
+  avatarPlaceholder: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: palette.lavender,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarImage: { width: AVATAR, height: AVATAR },
+  name: { ...typography.headline, color: colors.text, textAlign: 'center' },
+  line: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.round,
+    marginTop: spacing.sm,
+  },
+  badgeText: { ...typography.captionBold },
+  card: { gap: spacing.md },
+  heading: { ...typography.subtitle, color: colors.text },
+  body: { ...typography.body, color: colors.textMuted },
+  statsRow: { flexDirection: 'row' },
+  stat: { flex: 1, alignItems: 'center', gap: spacing.xxs },
+  statValue: { ...typography.subtitle, color: colors.text },
+  statUnit: { ...typography.tiny, color: colors.textMuted },
+  statLabel: { ...typography.captionBold, color: colors.textMuted },
+  google: {
+    height: 52,
+    borderRadius: radii.lg,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.inputBorder,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+  },
+  googleText: { ...typography.subtitle, color: colors.text },
+  pressed: { opacity: 0.75 },
+  listCard: { paddingVertical: spacing.xs, paddingHorizontal: spacing.lg },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.track },
+  item: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
+  itemIcon: { width: 38, height: 38, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
+  itemTexts: { flex: 1 },
+  itemLabel: { ...typography.bodyMedium, color: colors.text },
+  itemSubtitle: { ...typography.caption, color: colors.textMuted },
+  version: { ...typography.caption, color: colors.textMuted, textAlign: 'center' },
+  endSpace: { height: 100 },
 });

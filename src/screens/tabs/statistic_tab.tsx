@@ -1,21 +1,271 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { type ComponentProps, useCallback, useContext, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { colors } from '../../theme/colors';
-import { spacing } from '../../theme/spacing';
+import { GlassCard } from '../../components/glass_card';
+import { GradientBlobBackground } from '../../components/gradient_blob_background';
+import { DailyTrendChart } from '../../components/statistics/daily_trend_chart';
+import { GoalProgressItem } from '../../components/statistics/goal_progress_item';
+import { MacroDistributionBar } from '../../components/statistics/macro_distribution_bar';
+import { ProfileSummary } from '../../components/statistics/profile_summary';
+import { RangeSelector } from '../../components/statistics/range_selector';
+import { pickers } from '../../platform/date_time_picker';
+import { OnboardingProvider } from '../../providers/onboarding_provider';
+import { StatisticsProvider } from '../../providers/statistics_provider';
+import { MessageBar } from '../../providers/message_bar';
+import { useProvider, useProviderOnce } from '../../providers/use_provider';
+import { colors, dashboardBlobs, dashboardGradient, statisticsColors } from '../../theme/colors';
+import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
+import { withAlpha } from '../../utils/color';
+import { DateTime } from '../../utils/local_date_time';
+import {
+  calculatePersonalizedGoals,
+  customRangeIndex,
+  formatDate,
+  goalFraction,
+} from '../../utils/statistics';
 
-// A stand-in until the page is built.
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const FIRST_PICKABLE = new Date(2020, 0, 1);
+
+/** Totals, averages, a daily chart and goals over a chosen date range. */
 export function StatisticTab() {
+  const statistics = useProvider(StatisticsProvider);
+  const onboarding = useProvider(OnboardingProvider);
+  const messageBar = useProviderOnce(MessageBar);
+  const insets = useContext(SafeAreaInsetsContext);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const report = useCallback((failure: string | null) => {
+    if (failure) messageBar.show(failure, 'error');
+  }, [messageBar]);
+
+  // Each time the page comes into view, so meals logged meanwhile are counted.
+  useFocusEffect(
+    useCallback(() => {
+      void statistics.loadRangeData().then(report);
+    }, [statistics, report]),
+  );
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    report(await statistics.loadRangeData());
+    setRefreshing(false);
+  }, [statistics, report]);
+
+  const pickCustomRange = useCallback(async () => {
+    const picked = await pickers.pickDateRange({
+      initialStart: statistics.startDate.toDate(),
+      initialEnd: statistics.endDate.toDate(),
+      first: FIRST_PICKABLE,
+      last: new Date(),
+    });
+    if (!picked) return;
+    report(await statistics.applyCustomRange(DateTime.fromDate(picked.start), DateTime.fromDate(picked.end)));
+  }, [statistics, report]);
+
+  const select = (index: number) => {
+    if (index === customRangeIndex) void pickCustomRange();
+    void statistics.selectDateRange(index).then(report);
+  };
+
+  const data = onboarding.data;
+  const stats = statistics.stats;
+  const goals = calculatePersonalizedGoals(data);
+  const now = DateTime.now();
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.title} accessibilityRole="header">
-        Statistics
-      </Text>
+    <GradientBlobBackground gradientColors={dashboardGradient} blobColors={dashboardBlobs}>
+      <ScrollView
+        alwaysBounceVertical
+        contentContainerStyle={[styles.content, { paddingTop: spacing.xl + (insets?.top ?? 0) }]}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={colors.primary} />}
+        testID="statistics-scroll"
+      >
+        <Text style={styles.title} accessibilityRole="header">
+          Statistics
+        </Text>
+        <Text style={styles.subtitle}>Track your nutrition journey</Text>
+
+        <View style={styles.selector}>
+          <RangeSelector selected={statistics.selectedRange} onSelect={select} />
+        </View>
+
+        {statistics.isLoading ? (
+          <ActivityIndicator color={colors.primary} style={styles.spinner} testID="statistics-loading" />
+        ) : null}
+
+        <GlassCard style={styles.rangeCard}>
+          <View style={styles.grow}>
+            <Text style={styles.caption}>Date Range</Text>
+            <Text style={styles.rangeText} testID="statistics-range">
+              {`${formatDate(statistics.startDate)} - ${formatDate(statistics.endDate)}`}
+            </Text>
+          </View>
+          <View style={styles.daysPill}>
+            <Text style={styles.daysText} testID="statistics-days">{`${stats.days} days`}</Text>
+          </View>
+        </GlassCard>
+
+        <View style={styles.summaryRow}>
+          <SummaryCard
+            icon="local-fire-department"
+            color={statisticsColors.orange}
+            label="Total Calories"
+            value={String(stats.totalCalories)}
+            unit="kcal"
+          />
+          <SummaryCard
+            icon="restaurant"
+            color={statisticsColors.green}
+            label="Total Meals"
+            value={String(stats.mealCount)}
+            unit="meals"
+          />
+        </View>
+
+        <GlassCard style={styles.card}>
+          <Text style={styles.cardTitle}>Average Daily Intake</Text>
+          <View style={styles.averages} testID="statistics-averages">
+            <StatItem label="Calories" value={String(stats.avgCaloriesPerDay)} unit="kcal" color={statisticsColors.orange} />
+            <StatItem label="Protein" value={stats.avgProteinPerDay.toFixed(1)} unit="g" color={statisticsColors.red400} />
+            <StatItem label="Carbs" value={stats.avgCarbsPerDay.toFixed(1)} unit="g" color={statisticsColors.blue400} />
+            <StatItem label="Fat" value={stats.avgFatsPerDay.toFixed(1)} unit="g" color={statisticsColors.green400} />
+          </View>
+        </GlassCard>
+
+        <GlassCard style={styles.card}>
+          <Text style={styles.cardTitle}>Daily Trend</Text>
+          <DailyTrendChart columns={statistics.dailyCalories} goal={goals.dailyCalorieGoal} now={now} />
+        </GlassCard>
+
+        <GlassCard style={styles.card}>
+          <Text style={styles.cardTitle}>Goals Progress</Text>
+          <View style={styles.goals}>
+            <GoalProgressItem
+              label="Daily Calories"
+              text={`${stats.avgCaloriesPerDay}/${goals.dailyCalorieGoal} kcal`}
+              fraction={goalFraction(stats.avgCaloriesPerDay, goals.dailyCalorieGoal)}
+              color={statisticsColors.orange}
+            />
+            <GoalProgressItem
+              label="Protein Goal"
+              text={`${stats.avgProteinPerDay.toFixed(0)}/${goals.proteinGoal} g`}
+              fraction={goalFraction(stats.avgProteinPerDay, goals.proteinGoal)}
+              color={statisticsColors.red400}
+            />
+            <GoalProgressItem
+              label="Carbs Goal"
+              text={`${stats.avgCarbsPerDay.toFixed(0)}/${goals.carbsGoal} g`}
+              fraction={goalFraction(stats.avgCarbsPerDay, goals.carbsGoal)}
+              color={statisticsColors.blue400}
+            />
+            <GoalProgressItem
+              label="Fat Goal"
+              text={`${stats.avgFatsPerDay.toFixed(0)}/${goals.fatGoal} g`}
+              fraction={goalFraction(stats.avgFatsPerDay, goals.fatGoal)}
+              color={statisticsColors.green400}
+            />
+          </View>
+        </GlassCard>
+
+        <GlassCard style={styles.card}>
+          <Text style={styles.cardTitle}>Macro Distribution</Text>
+          <MacroDistributionBar protein={stats.totalProtein} carbs={stats.totalCarbs} fats={stats.totalFats} />
+        </GlassCard>
+
+        {data.primaryGoal ? (
+          <GlassCard style={styles.card} testID="statistics-profile">
+            <Text style={styles.cardTitle}>Your Profile</Text>
+            <ProfileSummary data={data} />
+          </GlassCard>
+        ) : null}
+
+        <View style={styles.endSpace} />
+      </ScrollView>
+    </GradientBlobBackground>
+  );
+}
+
+interface SummaryCardProps {
+  icon: IconName;
+  color: string;
+  label: string;
+  value: string;
+  unit: string;
+}
+
+function SummaryCard({ icon, color, label, value, unit }: SummaryCardProps) {
+  return (
+    <GlassCard style={styles.summaryCard}>
+      <View style={[styles.summaryIcon, { backgroundColor: withAlpha(color, 0.15) }]}>
+        <MaterialIcons name={icon} size={22} color={color} />
+      </View>
+      <Text style={styles.caption}>{label}</Text>
+      <View style={styles.summaryValueRow} accessibilityLabel={`${label} ${value} ${unit}`}>
+        <Text style={styles.summaryValue}>{value}</Text>
+        <Text style={styles.summaryUnit}>{unit}</Text>
+      </View>
+    </GlassCard>
+  );
+}
+
+function StatItem({ label, value, unit, color }: { label: string; value: string; unit: string; color: string }) {
+  return (
+    <View style={styles.statItem} accessibilityLabel={`${label} ${value} ${unit}`}>
+      <View style={[styles.statCircle, { backgroundColor: withAlpha(color, 0.15) }]}>
+        <Text style={[styles.statValue, { color }]} numberOfLines={1} adjustsFontSizeToFit>
+          {value}
+        </Text>
+      </View>
+      <Text style={styles.statUnit}>{unit}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingTop: spacing.xxxl * 2, paddingHorizontal: spacing.xl },
-  title: { ...typography.headline, color: colors.text },
+  content: { paddingHorizontal: spacing.xl, gap: spacing.lg },
+  title: { ...typography.display, color: colors.text },
+  subtitle: { ...typography.body, color: colors.textMuted, marginTop: -spacing.md },
+  selector: { marginHorizontal: -spacing.xl },
+  spinner: { alignSelf: 'center' },
+  grow: { flex: 1 },
+  rangeCard: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.lg },
+  caption: { ...typography.caption, color: colors.textMuted },
+  rangeText: { ...typography.subtitle, color: colors.text },
+  daysPill: {
+    backgroundColor: withAlpha(colors.primary, 0.12),
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.round,
+  },
+  daysText: { ...typography.captionBold, color: colors.primary },
+  summaryRow: { flexDirection: 'row', gap: spacing.md },
+  summaryCard: { flex: 1, padding: spacing.lg, gap: spacing.xs },
+  summaryIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  summaryValueRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.xs },
+  summaryValue: { ...typography.headline, color: colors.text },
+  summaryUnit: { ...typography.caption, color: colors.textMuted },
+  card: { gap: spacing.md },
+  cardTitle: { ...typography.subtitle, color: colors.text },
+  averages: { flexDirection: 'row', justifyContent: 'space-between' },
+  statItem: { alignItems: 'center', flex: 1 },
+  statCircle: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xs,
+  },
+  statValue: { ...typography.label },
+  statUnit: { ...typography.tiny, color: colors.textMuted, marginTop: spacing.xs },
+  statLabel: { ...typography.captionBold, color: colors.text },
+  goals: { gap: spacing.md },
+  endSpace: { height: 100 },
 });

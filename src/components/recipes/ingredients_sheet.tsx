@@ -1,0 +1,105 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../theme/colors';
+import { radii, spacing } from '../../theme/spacing';
+import { typography } from '../../theme/typography';
+import { withAlpha } from '../../utils/color';
+import { ingredientNames } from '../../utils/ingredient_catalogue';
+import { ingredientsSheetExtents } from '../../utils/sheet_drag';
+import { DraggableSheet, useSheetBottomInset } from '../draggable_sheet';
+import { IngredientPicture } from './ingredient_chip';
+
+export interface IngredientsSheetProps {
+  visible: boolean;
+  selected: readonly string[];
+  /** Adds a name to the selection, or takes it out when it is in. */
+  onToggle: (name: string) => void;
+  onClose: () => void;
+}
+
+/** The whole catalogue as a grid, four across; the chosen tiles are tinted. */
+export function IngredientsSheet({ visible, selected, onToggle, onClose }: IngredientsSheetProps) {
+  const bottomInset = useSheetBottomInset();
+  const header = (
+    <View style={styles.header}>
+      <Text style={styles.title} accessibilityRole="header">
+        Select Ingredients
+      </Text>
+      <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Done" hitSlop={8} style={styles.done}>
+        <Text style={styles.doneText}>Done</Text>
+      </Pressable>
+    </View>
+  );
+  return (
+    <DraggableSheet
+      visible={visible}
+      onClose={onClose}
+      extents={ingredientsSheetExtents}
+      header={header}
+      testID="ingredients"
+    >
+      <ScrollView contentContainerStyle={[styles.grid, { paddingBottom: bottomInset }]}>
+        {ingredientNames.map((name) => {
+          const chosen = selected.includes(name);
+          return (
+            <Pressable
+              key={name}
+              onPress={() => onToggle(name)}
+              accessibilityRole="button"
+              accessibilityLabel={name}
+              aria-selected={chosen}
+              testID={`ingredient-tile-${name}`}
+              style={[styles.tile, chosen && styles.tileChosen]}
+            >
+              <IngredientPicture name={name} size={32} />
+              <Text style={[styles.name, chosen && styles.nameChosen]} numberOfLines={1}>
+                {name}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </DraggableSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.sm,
+  },
+  title: { ...typography.title, color: colors.text },
+  done: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs + 2,
+    borderRadius: radii.round,
+    backgroundColor: colors.primary,
+  },
+  doneText: { ...typography.label, color: colors.onPrimary },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    rowGap: spacing.sm,
+    columnGap: '2.66%',
+  },
+  tile: {
+    width: '23%',
+    aspectRatio: 0.85,
+    borderRadius: radii.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.xxs,
+    backgroundColor: colors.surface,
+    borderWidth: 1.5,
+    borderColor: colors.divider,
+  },
+  tileChosen: { backgroundColor: withAlpha(colors.primary, 0.1), borderColor: colors.primary },
+  name: { ...typography.tiny, color: colors.text },
+  nameChosen: { fontFamily: typography.tinyBold.fontFamily, color: colors.primary },
+});

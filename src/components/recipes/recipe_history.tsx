@@ -1,0 +1,115 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../theme/colors';
+import { radii, spacing } from '../../theme/spacing';
+import { typography } from '../../theme/typography';
+import { withAlpha } from '../../utils/color';
+import { minutesOf, PLATE_EMOJI, type RecipeView } from '../../utils/recipe_view';
+import { GlassCard } from '../glass_card';
+
+export interface RecipeHistoryProps {
+  entries: readonly RecipeView[];
+  onOpen: (entry: RecipeView) => void;
+  onDelete: (entry: RecipeView) => void;
+}
+
+/** The saved recipes, newest first, each to open or delete. */
+export function RecipeHistory({ entries, onOpen, onDelete }: RecipeHistoryProps) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.headingRow}>
+        <Text style={styles.heading} accessibilityRole="header">
+          History
+        </Text>
+        {entries.length > 0 ? (
+          // Nothing to show beyond the list yet.
+          <Pressable accessibilityRole="button" accessibilityLabel="See all" hitSlop={8}>
+            <Text style={styles.seeAll}>See all</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {entries.length === 0 ? (
+        <GlassCard style={styles.empty}>
+          <MaterialIcons name="restaurant-menu" size={36} color={colors.inactive} />
+          <Text style={styles.emptyTitle}>No recipes yet</Text>
+          <Text style={styles.emptyText}>Generate your first AI recipe above!</Text>
+        </GlassCard>
+      ) : (
+        entries.map((entry) => (
+          <HistoryCard
+            key={entry.id ?? entry.name}
+            entry={entry}
+            onPress={() => onOpen(entry)}
+            onDelete={() => onDelete(entry)}
+          />
+        ))
+      )}
+    </View>
+  );
+}
+
+function HistoryCard({ entry, onPress, onDelete }: { entry: RecipeView; onPress: () => void; onDelete: () => void }) {
+  const name = entry.name ?? 'Recipe';
+  // The delete button sits beside the card's pressable part, not inside it: buttons do not nest.
+  return (
+    <GlassCard style={styles.card} testID="history-card">
+      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={name} style={styles.open}>
+        <View style={styles.emojiTile}>
+          <Text style={styles.emoji}>{entry.emoji || PLATE_EMOJI}</Text>
+        </View>
+        <View style={styles.cardBody}>
+          <Text style={styles.name} numberOfLines={2}>
+            {name}
+          </Text>
+          <View style={styles.tags}>
+            <Text style={styles.tag}>{`🔥 ${entry.calories ?? 0} kcal`}</Text>
+            <Text style={styles.tag}>{`⏱️ ${minutesOf(entry.time)} min`}</Text>
+          </View>
+        </View>
+      </Pressable>
+      <Pressable
+        onPress={onDelete}
+        accessibilityRole="button"
+        accessibilityLabel={`Delete ${name}`}
+        hitSlop={6}
+        style={styles.delete}
+      >
+        <MaterialIcons name="delete-outline" size={20} color={colors.error} />
+      </Pressable>
+    </GlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: spacing.md },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heading: { ...typography.title, color: colors.text },
+  seeAll: { ...typography.label, color: colors.primary },
+  empty: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.xxl },
+  emptyTitle: { ...typography.subtitle, color: colors.text },
+  emptyText: { ...typography.caption, color: colors.textMuted },
+  card: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  emojiTile: {
+    width: 56,
+    height: 56,
+    borderRadius: radii.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(colors.primary, 0.08),
+  },
+  emoji: { fontSize: 28 },
+  cardBody: { flex: 1, gap: spacing.xs },
+  name: { ...typography.subtitle, color: colors.text },
+  tags: { flexDirection: 'row', gap: spacing.md },
+  tag: { ...typography.caption, color: colors.textMuted },
+  delete: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(colors.error, 0.1),
+  },
+});

@@ -1,0 +1,211 @@
+import Slider from '@react-native-community/slider';
+import { BlurView } from 'expo-blur';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useContext, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { colors, palette } from '../theme/colors';
+import { radii, spacing } from '../theme/spacing';
+import { fontFamily, typography } from '../theme/typography';
+import { withAlpha } from '../utils/color';
+import {
+  clampWeight,
+  sheetFigures,
+  sliderWeight,
+  stepWeight,
+  WEIGHT_MAX_KG,
+  WEIGHT_MIN_KG,
+} from '../utils/weight_sheet';
+
+export interface WeightUpdateSheetProps {
+  visible: boolean;
+  /** The weight the sheet opens with, kilograms. */
+  currentWeightKg: number;
+  heightCm: number;
+  /** Gets the chosen weight; the sheet closes after it. */
+  onSave: (weightKg: number) => void;
+  onClose: () => void;
+}
+
+/**
+ * A bottom sheet for a new weight, set with a slider or step buttons, showing
+ * the index it gives. Storing the weight is the caller's business.
+ */
+export function WeightUpdateSheet({ visible, currentWeightKg, heightCm, onSave, onClose }: WeightUpdateSheetProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      {/* Mounted afresh at each opening, so editing starts from the weight given. */}
+      {visible ? (
+        <SheetContent currentWeightKg={currentWeightKg} heightCm={heightCm} onSave={onSave} onClose={onClose} />
+      ) : null}
+    </Modal>
+  );
+}
+
+function SheetContent({ currentWeightKg, heightCm, onSave, onClose }: Omit<WeightUpdateSheetProps, 'visible'>) {
+  const insets = useContext(SafeAreaInsetsContext);
+  const [weight, setWeight] = useState(currentWeightKg);
+  const { bmi, category, color } = sheetFigures(weight, heightCm);
+
+  const save = () => {
+    onSave(weight);
+    onClose();
+  };
+
+  return (
+    <View style={styles.root}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss"
+        testID="weight-sheet-barrier"
+      />
+      <View style={[styles.panel, { marginBottom: spacing.lg + (insets?.bottom ?? 0) }]} testID="weight-sheet">
+        <BlurView intensity={60} tint="light" style={StyleSheet.absoluteFill} />
+        <View style={styles.frost} />
+        <View style={styles.handle} />
+        <Text style={styles.title} accessibilityRole="header">
+          Update Your Weight
+        </Text>
+        <Text style={styles.subtitle}>Slide or use buttons to adjust</Text>
+        <View style={styles.weightRow}>
+          <Text style={styles.weight} testID="weight-sheet-value">
+            {weight.toFixed(1)}
+          </Text>
+          <Text style={styles.unit}>kg</Text>
+        </View>
+        <View style={styles.badges}>
+          <View style={[styles.bmiBadge, { backgroundColor: withAlpha(color, 0.15) }]}>
+            <Text style={[styles.bmiText, { color }]} testID="weight-sheet-bmi">{`BMI: ${bmi.toFixed(1)}`}</Text>
+          </View>
+          <View style={[styles.categoryPill, { backgroundColor: color }]} testID="weight-sheet-category">
+            <Text style={styles.categoryText}>{category}</Text>
+          </View>
+        </View>
+        <Slider
+          testID="weight-sheet-slider"
+          accessibilityLabel="Weight"
+          value={clampWeight(weight)}
+          minimumValue={WEIGHT_MIN_KG}
+          maximumValue={WEIGHT_MAX_KG}
+          onValueChange={(position: number) => setWeight(sliderWeight(position))}
+          minimumTrackTintColor={colors.primary}
+          maximumTrackTintColor={colors.track}
+          thumbTintColor={colors.primary}
+          style={styles.slider}
+        />
+        <View style={styles.sliderEnds}>
+          <Text style={styles.endText}>{`${WEIGHT_MIN_KG} kg`}</Text>
+          <Text style={styles.endText}>{`${WEIGHT_MAX_KG} kg`}</Text>
+        </View>
+        <View style={styles.steps}>
+          <StepButton label="-1" onPress={() => setWeight((kg) => stepWeight(kg, -1))} />
+          <StepButton label="-0.5" onPress={() => setWeight((kg) => stepWeight(kg, -0.5))} />
+          <StepButton label="Reset" onPress={() => setWeight(currentWeightKg)} quiet />
+          <StepButton label="+0.5" onPress={() => setWeight((kg) => stepWeight(kg, 0.5))} />
+          <StepButton label="+1" onPress={() => setWeight((kg) => stepWeight(kg, 1))} />
+        </View>
+        <Pressable onPress={save} accessibilityRole="button" accessibilityLabel="Save Weight" style={styles.saveWrap}>
+          <LinearGradient
+            colors={[colors.primary, palette.violetLight]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.save}
+          >
+            <Text style={styles.saveText}>Save Weight</Text>
+          </LinearGradient>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function StepButton({ label, onPress, quiet = false }: { label: string; onPress: () => void; quiet?: boolean }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.step, quiet && styles.stepQuiet, pressed && styles.pressed]}
+    >
+      <Text style={[styles.stepText, quiet && styles.stepQuietText]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** `show()` opens the sheet; place `sheet` anywhere in the calling screen. */
+export function useWeightUpdateSheet(onSave: (weightKg: number) => void) {
+  const [opened, setOpened] = useState<{ weightKg: number; heightCm: number } | null>(null);
+  const show = useCallback((weightKg: number, heightCm: number) => setOpened({ weightKg, heightCm }), []);
+  const hide = useCallback(() => setOpened(null), []);
+  const sheet = (
+    <WeightUpdateSheet
+      visible={opened !== null}
+      currentWeightKg={opened?.weightKg ?? 0}
+      heightCm={opened?.heightCm ?? 0}
+      onSave={onSave}
+      onClose={hide}
+    />
+  );
+  return { show, hide, sheet };
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  panel: {
+    marginHorizontal: spacing.lg,
+    borderRadius: 30,
+    overflow: 'hidden',
+    paddingHorizontal: spacing.xl,
+    paddingBottom: spacing.xl,
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.frostBorder,
+    boxShadow: `0px 12px 32px ${colors.shadow}`,
+  },
+  frost: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.frostStrong },
+  handle: {
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.track,
+    marginTop: spacing.md,
+    marginBottom: spacing.lg,
+  },
+  title: { ...typography.title, color: colors.text },
+  subtitle: { ...typography.caption, color: colors.textMuted, marginTop: spacing.xxs },
+  weightRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.xs, marginTop: spacing.lg },
+  weight: { fontFamily: fontFamily.bold, fontSize: 56, lineHeight: 68, color: colors.text },
+  unit: { ...typography.title, color: colors.textMuted },
+  badges: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs },
+  bmiBadge: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: radii.round },
+  bmiText: { ...typography.captionBold },
+  categoryPill: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: radii.round },
+  categoryText: { ...typography.captionBold, color: colors.onPrimary },
+  slider: { alignSelf: 'stretch', height: 40, marginTop: spacing.lg },
+  sliderEnds: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
+  endText: { ...typography.caption, color: colors.textMuted },
+  steps: { flexDirection: 'row', alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.lg },
+  step: {
+    flex: 1,
+    height: 44,
+    borderRadius: radii.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(colors.primary, 0.1),
+  },
+  stepQuiet: { backgroundColor: colors.divider },
+  stepText: { ...typography.label, color: colors.primary },
+  stepQuietText: { color: colors.text },
+  pressed: { opacity: 0.7 },
+  saveWrap: { alignSelf: 'stretch', marginTop: spacing.xl },
+  save: {
+    height: 52,
+    borderRadius: radii.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  saveText: { ...typography.subtitle, color: colors.onPrimary },
+});

@@ -1,0 +1,261 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { OnboardingFields } from '../../models/onboarding_data';
+import { UserProfile } from '../../models/user_profile';
+import { pickers } from '../../platform/date_time_picker';
+import { MemoryBackend, testUser } from '../../testing/app_fakes';
+import { openShellPage, settle } from '../../testing/shell_kit';
+import { DateTime } from '../../utils/local_date_time';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null, FontAwesome6: () => null }));
+jest.mock('../../platform/animation_player', () => ({ AnimationPlayer: () => null }));
+jest.mock('../../platform/haptics', () => ({ haptics: { impactMedium: jest.fn(), selectionClick: jest.fn() } }));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(new Date(2025, 2, 20, 14, 30));
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const robin: OnboardingFields = {
+  name: 'Robin',
+  primaryGoal: 'lose_weight',
+  currentWeightKg: 80,
+  targetWeightKg: 72,
+  heightCm: 180,
+  dateOfBirth: DateTime.local(1994, 6, 1),
+  gender: 'Male',
+  breakfastTime: '08:00',
+  mealReminders: true,
+};
+
+function signedInBackend(profile: Partial<ConstructorParameters<typeof UserProfile>[0]> = {}): MemoryBackend {
+  const backend = new MemoryBackend();
+  backend.currentUser = testUser('user-1', 'ada.lovelace@example.test');
+  backend.profiles.set(
+    'user-1',
+    new UserProfile({
+      id: 'user-1',
+      email: 'ada.lovelace@example.test',
+      name: null,
+      displayName: null,
+      avatarUrl: null,
+      dailyCalorieGoal: 2000,
+      createdAt: DateTime.local(2025, 1, 1),
+      ...profile,
+    }),
+  );
+  return backend;
+}
+
+const message = () => screen.getByTestId('message-bar');
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+describe('ProfileTab who is using the app', () => {
+  it('shows a guest without a name or a goal as "Guest User", "Not set", "Local Profile"', async () => {
+    await openShellPage('Profile', {});
+    const card = within(screen.getByTestId('profile-card'));
+    expect(card.getByText('Guest User')).toBeOnTheScreen();
+    expect(card.getByText('Not set')).toBeOnTheScreen();
+    expect(card.getByText('Local Profile')).toBeOnTheScreen();
+    expect(screen.getByText('Sync Your Data')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Sign Out' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Delete Account' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Change Goal' })).toBeOnTheScreen();
+    expect(screen.getByText('Platewise AI v1.0.0')).toBeOnTheScreen();
+  });
+
+  it('names a signed-in account without names by its address, without the guest cards', async () => {
+    await openShellPage('Profile', robin, signedInBackend());
+    const card = within(screen.getByTestId('profile-card'));
+    expect(card.getByText('ada.lovelace')).toBeOnTheScreen();
+    expect(card.getByText('ada.lovelace@example.test')).toBeOnTheScreen();
+    expect(card.getByText('Synced Account')).toBeOnTheScreen();
+    expect(screen.queryByTestId('your-stats')).toBeNull();
+    expect(screen.queryByText('Sync Your Data')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Sign Out' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Delete Account' })).toBeOnTheScreen();
+  });
+
+  it("shows the account's picture over the placeholder, and only the placeholder once it fails", async () => {
+    await openShellPage('Profile', robin, signedInBackend({ avatarUrl: 'https://pictures.example.test/ada.jpg' }));
+    const picture = screen.getByLabelText('Profile picture');
+    expect(picture.props.source).toEqual([{ uri: 'https://pictures.example.test/ada.jpg' }]);
+    fireEvent(picture, 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.queryByLabelText('Profile picture')).toBeNull();
+  });
+
+  it('gives a guest with a weight but no height "Your Stats" with BMI 0.0 and no gauge', async () => {
+    await openShellPage('Profile', { ...robin, heightCm: null });
+    const stats = within(screen.getByTestId('your-stats'));
+    expect(stats.getByLabelText('Current 80.0 kg')).toBeOnTheScreen();
+    expect(stats.getByLabelText('Target 72.0 kg')).toBeOnTheScreen();
+    expect(stats.getByLabelText('Height -- cm')).toBeOnTheScreen();
+    expect(stats.getByLabelText('BMI 0.0 Underweight')).toBeOnTheScreen();
+    expect(screen.queryByTestId('bmi-gauge-card')).toBeNull();
+  });
+
+  it('signs a guest in from "Sync Your Data" and shows the account', async () => {
+    const backend = signedInBackend();
+    const user = backend.currentUser;
+    backend.currentUser = null;
+    backend.signInUser = user;
+    await openShellPage('Profile', robin, backend);
+
+    press('Continue with Google');
+    await settle();
+
+    expect(within(screen.getByTestId('profile-card')).getByText('Synced Account')).toBeOnTheScreen();
+    expect(backend.count('mergeGuestData')).toBe(1);
+    expect(screen.queryByText('Sync Your Data')).toBeNull();
+  });
+
+  it('says why a guest sign-in failed and stays a guest', async () => {
+    await openShellPage('Profile', robin);
+    press('Continue with Google');
+    await settle();
+    expect(message()).toHaveTextContent('Error: Exception: Google sign in was cancelled');
+    expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeEnabled();
+  });
+});
+
+describe('ProfileTab weight', () => {
+  it('stores the weight chosen in the sheet and confirms it', async () => {
+    const { storage } = await openShellPage('Profile', robin);
+    expect(within(screen.getByTestId('bmi-gauge-card')).getByText('24.7')).toBeOnTheScreen();
+
+    press('Update Weight');
+    press('+1');
+    press('+0.5');
+    press('Save Weight');
+    await settle();
+
+    expect(message()).toHaveTextContent('Weight updated to 81.5 kg');
+    expect((await storage.loadOnboardingData())?.currentWeightKg).toBe(81.5);
+    expect(within(screen.getByTestId('bmi-gauge-card')).getByText('81.5 kg')).toBeOnTheScreen();
+  });
+});
+
+describe('ProfileTab reminders', () => {
+  it('stores five past seven from the breakfast picker as 07:05 and moves the breakfast reminder', async () => {
+    const pick = jest.spyOn(pickers, 'pickTime').mockResolvedValue({ hour: 7, minute: 5 });
+    const { storage, platform } = await openShellPage('Profile', robin);
+
+    press('Breakfast 08:00');
+    await settle();
+
+    expect(pick).toHaveBeenCalledWith({ hour: 8, minute: 0 });
+    expect((await storage.loadOnboardingData())?.breakfastTime).toBe('07:05');
+    expect(screen.getByRole('button', { name: 'Breakfast 07:05' })).toBeOnTheScreen();
+    const breakfast = platform.notifications.held.get(1)?.nextFire;
+    expect([breakfast?.getHours(), breakfast?.getMinutes()]).toEqual([7, 5]);
+  });
+
+  it('opens the preferred time at 09:00 when none is set', async () => {
+    const pick = jest.spyOn(pickers, 'pickTime').mockResolvedValue({ hour: 18, minute: 30 });
+    const { storage } = await openShellPage('Profile', robin);
+    press('Preferred Time Tap to set time');
+    await settle();
+    expect(pick).toHaveBeenCalledWith({ hour: 9, minute: 0 });
+    expect((await storage.loadOnboardingData())?.preferredNotificationTime).toBe('18:30');
+  });
+
+  it('turns a reminder off with its switch', async () => {
+    const { storage, platform } = await openShellPage('Profile', robin);
+    fireEvent(screen.getByTestId('switch-mealReminders'), 'valueChange', false);
+    await settle();
+    expect((await storage.loadOnboardingData())?.mealReminders).toBe(false);
+    expect(platform.notifications.held.has(1)).toBe(false);
+  });
+});
+
+describe('ProfileTab account actions', () => {
+  it('"Change Goal" resets the record and starts again at the account choice', async () => {
+    const { storage } = await openShellPage('Profile', robin);
+    press('Change Goal');
+    expect(screen.getByText('Reset Profile')).toBeOnTheScreen();
+    press('Reset');
+    await act(() => jest.advanceTimersByTimeAsync(600));
+
+    expect(await screen.findByText('Continue as New')).toBeOnTheScreen();
+    expect(await storage.loadOnboardingData()).toBeNull();
+  });
+
+  it.each([
+    ['Change Goal', 'Reset Profile'],
+    ['Sign Out', 'Sign Out'],
+    ['Delete Account', 'Delete Account'],
+  ])('"%s" cancelled changes nothing', async (item, title) => {
+    const backend = signedInBackend();
+    const { storage } = await openShellPage('Profile', robin, backend);
+    press(item);
+    expect(within(screen.getByTestId('confirm-dialog')).getByRole('header')).toHaveTextContent(title);
+    press('Cancel');
+    await settle();
+
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(within(screen.getByTestId('profile-card')).getByText('Synced Account')).toBeOnTheScreen();
+    expect((await storage.loadOnboardingData())?.isCompleted).toBe(true);
+    expect(backend.count('deleteAccountData')).toBe(0);
+  });
+
+  it('signs out to a guest profile whose answers are kept under the device again', async () => {
+    const backend = signedInBackend();
+    const { storage } = await openShellPage('Profile', robin, backend);
+    press('Sign Out');
+    expect(within(screen.getByTestId('confirm-dialog')).getByText('Are you sure you want to sign out?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('confirm-dialog-confirm'));
+    await settle();
+
+    expect(within(screen.getByTestId('profile-card')).getByText('Local Profile')).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('switch-waterReminders'), 'valueChange', true);
+    await settle();
+    expect(backend.calls.at(-1)).toBe(`saveUserData:${await storage.getDeviceId()}`);
+  });
+
+  it('deletes the account, confirms only then, and shows the account choice', async () => {
+    const backend = signedInBackend();
+    const { storage } = await openShellPage('Profile', robin, backend);
+    press('Delete Account');
+    expect(
+      screen.getByText(
+        'Are you sure you want to delete your account? This action cannot be undone and all your data will be permanently deleted.',
+      ),
+    ).toBeOnTheScreen();
+    press('Delete');
+    await settle();
+
+    expect(backend.count('deleteAccountData:user-1')).toBe(1);
+    expect(message()).toHaveTextContent('SuccessAccount deleted successfully');
+    expect(await screen.findByText('Continue as New')).toBeOnTheScreen();
+    expect(await storage.loadOnboardingData()).toBeNull();
+  });
+
+  it('names what is left when the deletion fails, and claims no success', async () => {
+    const backend = signedInBackend();
+    backend.deleteFailure = new Error('Could not delete all your data: photos');
+    await openShellPage('Profile', robin, backend);
+    press('Delete Account');
+    press('Delete');
+    await settle();
+
+    expect(message()).toHaveTextContent('Error deleting account: Exception: Could not delete all your data: photos');
+    expect(screen.queryByText('Account deleted successfully')).toBeNull();
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    expect(screen.queryByText('Continue as New')).toBeNull();
+  });
+
+  it('opens the contact screen and the sources', async () => {
+    await openShellPage('Profile', robin);
+    press('Sources & Citations');
+    expect(screen.getByText('Scientific references for health calculations')).toBeOnTheScreen();
+    press('Close');
+    press('Contact Us');
+    await settle();
+    expect(screen.getByText('Get in Touch')).toBeOnTheScreen();
+  });
+});

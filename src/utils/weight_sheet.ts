@@ -1,0 +1,45 @@
+import { bmiCategoryOf } from '../models/onboarding_data';
+import { bmiBandColors } from '../theme/colors';
+
+// The weight update sheet's arithmetic: its range, steps, slider reading and
+// the index shown while editing.
+
+export const WEIGHT_MIN_KG = 30;
+export const WEIGHT_MAX_KG = 200;
+export const weightSteps = [-1, -0.5, 0.5, 1] as const;
+
+// Sums of tenths pick up binary noise (70.1 + 0.5 = 70.6000000001); six decimals remove it.
+const tidy = (kg: number) => Math.round(kg * 1e6) / 1e6;
+
+export function clampWeight(kg: number): number {
+  return Math.min(WEIGHT_MAX_KG, Math.max(WEIGHT_MIN_KG, kg));
+}
+
+/** A step button: 199.6 + 1 gives 200, 30.2 - 0.5 gives 30. */
+export function stepWeight(kg: number, step: number): number {
+  return clampWeight(tidy(kg + step));
+}
+
+/** The slider's position, kept to one decimal. */
+export function sliderWeight(position: number): number {
+  return Number(position.toFixed(1));
+}
+
+/** Kilograms per square metre; 0 without a height. */
+export function bmiOf(weightKg: number, heightCm: number): number {
+  if (!(heightCm > 0)) return 0;
+  return weightKg / (heightCm / 100) ** 2;
+}
+
+/** The sheet's colours have four bands; the gauge card's fifth (35 and above) is red here from 30. */
+export function sheetBmiColor(bmi: number): string {
+  if (bmi < 18.5) return bmiBandColors.under;
+  if (bmi < 25) return bmiBandColors.normal;
+  if (bmi < 30) return bmiBandColors.over;
+  return bmiBandColors.obeseTwo;
+}
+
+export function sheetFigures(weightKg: number, heightCm: number): { bmi: number; category: string; color: string } {
+  const bmi = bmiOf(weightKg, heightCm);
+  return { bmi, category: bmiCategoryOf(bmi), color: sheetBmiColor(bmi) };
+}
