@@ -2,7 +2,7 @@ import { DailySummary } from '../models/daily_summary';
 import { FoodEntry, type MealType } from '../models/food_entry';
 import type { NutritionAnalysis } from '../models/nutrition_analysis';
 import type { PhotoFile } from '../platform/files';
-import type { FoodBackend } from '../services/backend_api';
+import type { EntryOwner, FoodBackend } from '../services/backend_api';
 import type { OpenAIService } from '../services/openai_service';
 import { isUnreachable } from '../utils/backend_failure';
 import { failureText } from '../utils/failure_text';
@@ -27,9 +27,35 @@ export interface UnsentEntries {
   hold(entry: FoodEntry, photo: PhotoFile | null): Promise<{ readonly photo: PhotoFile | null }>;
 }
 
-interface Owner {
-  readonly userId: string | null;
-  readonly guestDeviceId: string | null;
+type Owner = EntryOwner;
+
+/** How long a deleted entry can be brought back before it is gone for good. */
+export const UNDO_WINDOW_MS = 5000;
+export const HISTORY_SEARCH_LIMIT = 20;
+
+/** A deletion under way: `undo` brings the entry back within the window; `done` tells how it ended. */
+export interface PendingDeletion {
+  /** True when the entry was brought back; false once the window has passed. */
+  undo(): boolean;
+  /** Null once the entry is deleted or brought back; else the failure's text (the entry is then back). */
+  readonly done: Promise<string | null>;
+}
+
+export interface HistorySearch {
+  readonly query: string;
+  readonly entries: readonly FoodEntry[];
+  /** The failure's text when the search could not be made. */
+  readonly error: string | null;
+}
+
+function withoutEntries(summary: DailySummary, entries: readonly FoodEntry[]): DailySummary {
+  const gone = DailySummary.fromFoodEntries(entries);
+  return new DailySummary(
+    summary.totalCalories - gone.totalCalories,
+    summary.totalProtein - gone.totalProtein,
+    summary.totalCarbs - gone.totalCarbs,
+    summary.totalFats - gone.totalFats,
+  );
 }
 
 /** The food log: building, storing and loading entries, and the day last loaded. */
@@ -40,6 +66,8 @@ export class FoodProvider extends ChangeNotifier {
   private _isLoading = false;
   private _error: string | null = null;
   private _photoError: string | null = null;
+  // Deleted but still within their undo window: hidden, not yet gone.
+  private readonly hidden = new Map<string, FoodEntry>();
   // Each day load takes a number; only the latest one may set the day's state.
   private latestLoad = 0;
   private readonly analyzer: FoodAnalyzer;
@@ -63,9 +91,10 @@ export class FoodProvider extends ChangeNotifier {
     this.unsent = options.unsent ?? null;
   }
 
-  /** The day last loaded, newest first. */
+  /** The day last loaded, newest first; entries deleted a moment ago are left out. */
   get entries(): readonly FoodEntry[] {
-    return this._entries;
+    if (this.hidden.size === 0) return this._entries;
+    return this._entries.filter((entry) => entry.id === null || !this.hidden.has(entry.id));
   }
 
   /** The day whose entries `entries` holds; null before the first load. */
@@ -73,8 +102,11 @@ export class FoodProvider extends ChangeNotifier {
     return this._loadedDay;
   }
 
+  /** The loaded day's totals, without the entries deleted a moment ago. */
   get dailySummary(): DailySummary | null {
-    return this._dailySummary;
+    const summary = this._dailySummary;
+    if (summary === null || this.hidden.size === 0) return summary;
+    return withoutEntries(summary, this._entries.filter((entry) => entry.id !== null && this.hidden.has(entry.id)));
   }
 
   get isLoading(): boolean {
@@ -108,10 +140,16 @@ export class FoodProvider extends ChangeNotifier {
    * last wins, whichever finishes last; entries and totals always belong to the
    * same day.
    */
-  async loadEntriesForDate(date: DateTime): Promise<void> {
+  loadEntriesForDate(date: DateTime): Promise<void> {
+    return this.loadDay(date, { quiet: false });
+  }
+
+  // Quiet loads follow a change the person has already seen; they leave the
+  // busy state and the last failure alone, so the list does not blink.
+  private async loadDay(date: DateTime, { quiet }: { quiet: boolean }): Promise<void> {
     const load = ++this.latestLoad;
     // A reload after saving keeps the save's photo report.
-    this.begin({ keepPhotoError: true });
+    if (!quiet) this.begin({ keepPhotoError: true });
     let entries: readonly FoodEntry[] = this._entries;
     let summary: DailySummary | null = this._dailySummary;
     let loadedDay = this._loadedDay;
@@ -141,9 +179,187 @@ export class FoodProvider extends ChangeNotifier {
     this._entries = entries;
     this._loadedDay = loadedDay;
     this._dailySummary = summary;
-    if (failure !== null) this._error = failure;
+    if (failure !== null && !quiet) this._error = failure;
+    if (!quiet) this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  private refreshShownDay(): Promise<void> {
+    return this._loadedDay ? this.loadDay(this._loadedDay, { quiet: true }) : Promise.resolve();
+  }
+
+  // Changing entries ----------------------------------------------------------
+
+  /**
+   * Stores changed figures, name, meal type or time of an entry and brings the
+   * shown day up to date. Null when it could not be stored; `error` says why.
+   */
+  async updateEntry(entry: FoodEntry): Promise<FoodEntry | null> {
+    this._error = null;
+    try {
+      const stored = await this.backend.updateFoodEntry(entry);
+      await this.refreshShownDay();
+      return stored;
+    } catch (error) {
+      this._error = failureText(error);
+      this.notifyListeners();
+      return null;
+    }
+  }
+
+  /**
+   * Takes the entry out of the list and the totals at once, and deletes it
+   * when the undo window has passed. Its photo goes only then, and only when
+   * no other entry (a logged-again copy) still shows it.
+   */
+  deleteEntry(entry: FoodEntry): PendingDeletion {
+    const id = entry.id;
+    if (id === null) return { undo: () => false, done: Promise.resolve(null) };
+    this.hidden.set(id, entry);
+    this.notifyListeners();
+    let settle!: (result: string | null) => void;
+    const done = new Promise<string | null>((resolve) => {
+      settle = resolve;
+    });
+    const timer = setTimeout(() => void this.commitDeletion(entry, id).then(settle), UNDO_WINDOW_MS);
+    return {
+      undo: () => {
+        if (!this.hidden.has(id)) return false;
+        clearTimeout(timer);
+        this.hidden.delete(id);
+        this.notifyListeners();
+        settle(null);
+        return true;
+      },
+      done,
+    };
+  }
+
+  private async commitDeletion(entry: FoodEntry, id: string): Promise<string | null> {
+    try {
+      await this.backend.deleteFoodEntry(id);
+    } catch (error) {
+      // Nothing was deleted: the entry comes back, and the person hears why.
+      this.hidden.delete(id);
+      this._error = failureText(error);
+      this.notifyListeners();
+      return this._error;
+    }
+    const wasShown = this._entries.some((shown) => shown.id === id);
+    this._entries = this._entries.filter((shown) => shown.id !== id);
+    if (this._dailySummary && wasShown) this._dailySummary = withoutEntries(this._dailySummary, [entry]);
+    this.hidden.delete(id);
+    this.notifyListeners();
+    await this.removePhotoIfUnused(entry.imageUrl);
+    return null;
+  }
+
+  private async removePhotoIfUnused(imageUrl: string | null): Promise<void> {
+    if (imageUrl === null || imageUrl === '') return;
+    try {
+      if (!(await this.backend.isPhotoInUse(imageUrl))) await this.backend.removeMealImage(imageUrl);
+    } catch {
+      // Best effort: a photo left behind costs storage, not data.
+    }
+  }
+
+  /**
+   * Logs a copy of the entry now: the same food, figures and photo address,
+   * the meal type of this time of day. Shown at once when today is shown.
+   */
+  async logAgain(entry: FoodEntry): Promise<FoodEntry | null> {
+    this._error = null;
+    try {
+      const owner = await this.owner();
+      const copy = entry.copyWith({
+        id: this.uuid(),
+        userId: owner.userId,
+        guestDeviceId: owner.guestDeviceId,
+        timestamp: this.clock(),
+        mealType: this._getMealTypeByTime(),
+      });
+      const today = this.clock().dayKey();
+      const showsToday = this._loadedDay?.dayKey() === today;
+      if (showsToday) this.showAtOnce(copy);
+      const stored = await this.backend.addFoodEntry(copy);
+      await this.loadDay(this.clock(), { quiet: true });
+      return stored;
+    } catch (error) {
+      this._error = failureText(error);
+      await this.refreshShownDay();
+      this.notifyListeners();
+      return null;
+    }
+  }
+
+  private showAtOnce(entry: FoodEntry): void {
+    this._entries = [entry, ...this._entries];
+    if (this._dailySummary) {
+      const added = DailySummary.fromFoodEntries([entry]);
+      this._dailySummary = new DailySummary(
+        this._dailySummary.totalCalories + added.totalCalories,
+        this._dailySummary.totalProtein + added.totalProtein,
+        this._dailySummary.totalCarbs + added.totalCarbs,
+        this._dailySummary.totalFats + added.totalFats,
+      );
+    }
+    this.notifyListeners();
+  }
+
+  /** The person's past entries whose name holds the text, newest first, at most 20. Never notifies. */
+  async searchHistory(query: string): Promise<HistorySearch> {
+    const text = query.trim();
+    if (text === '') return { query, entries: [], error: null };
+    try {
+      const entries = await this.backend.searchFoodEntries(await this.owner(), text, HISTORY_SEARCH_LIMIT);
+      return { query, entries, error: null };
+    } catch (error) {
+      return { query, entries: [], error: failureText(error) };
+    }
+  }
+
+  // Correcting the AI -----------------------------------------------------------
+
+  /**
+   * Asks again about the same photo, with the person's correction added, and
+   * gives the entry with the new name and figures; nothing is stored or uploaded.
+   */
+  async reanalyzeImage(entry: FoodEntry, image: PhotoFile, correction: string): Promise<FoodEntry | null> {
+    this.begin();
+    try {
+      const analysis = await this.analyzer.analyzeFoodFromImage(image, entry.mealType, correction.trim());
+      return this.succeed(this.withAnalysis(entry, analysis));
+    } catch (error) {
+      return this.fail(error);
+    }
+  }
+
+  /** As `reanalyzeImage`, for a typed description. */
+  async reanalyzeText(entry: FoodEntry, description: string, correction: string): Promise<FoodEntry | null> {
+    this.begin();
+    try {
+      const analysis = await this.analyzer.analyzeFoodFromText(description, correction.trim());
+      return this.succeed(this.withAnalysis(entry, analysis));
+    } catch (error) {
+      return this.fail(error);
+    }
+  }
+
+  private withAnalysis(entry: FoodEntry, analysis: NutritionAnalysis): FoodEntry {
+    return entry.copyWith({
+      foodName: analysis.foodName,
+      description: analysis.description,
+      calories: analysis.calories,
+      protein: analysis.protein,
+      carbs: analysis.carbs,
+      fats: analysis.fats,
+    });
+  }
+
+  private succeed(entry: FoodEntry): FoodEntry {
     this._isLoading = false;
     this.notifyListeners();
+    return entry;
   }
 
   /** Both bounds inclusive, for guests as for signed-in users. Never notifies. */

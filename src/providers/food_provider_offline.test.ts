@@ -42,6 +42,16 @@ class Backend implements FoodBackend {
     return 'https://cdn/meals/photo.jpg';
   }
   async removeMealImage(): Promise<void> {}
+  async updateFoodEntry(entry: FoodEntry): Promise<FoodEntry> {
+    return entry;
+  }
+  async deleteFoodEntry(): Promise<void> {}
+  async isPhotoInUse(): Promise<boolean> {
+    return false;
+  }
+  async searchFoodEntries(): Promise<FoodEntry[]> {
+    return [];
+  }
 }
 
 class Held implements UnsentEntries {

@@ -254,7 +254,10 @@ describe('CameraScanScreen review', () => {
       'Home',
       {
         screen: 'AnalysisTab',
-        params: { scannedEntry: expect.objectContaining({ id: 'uuid-1', food_name: 'Avocado toast', meal_type: 'Lunch' }) },
+        params: {
+          scannedEntry: expect.objectContaining({ id: 'uuid-1', food_name: 'Avocado toast', meal_type: 'Lunch' }),
+          scannedPhotoUri: PHOTO.uri,
+        },
       },
     );
     expect(mockNavigation.goBack).not.toHaveBeenCalled();

@@ -37,6 +37,23 @@ export interface FoodBackend extends CurrentUserSource {
   uploadMealImage(image: PhotoFile, userId: string | null): Promise<string>;
   /** Removes a photo named by its public URL; a URL outside the meals bucket is left alone. */
   removeMealImage(imageUrl: string): Promise<void>;
+  /**
+   * Changes the entry's name, figures, meal type and time, found by its id;
+   * returns the row as stored. Fails when no row of the caller has that id.
+   */
+  updateFoodEntry(entry: FoodEntry): Promise<FoodEntry>;
+  /** Deletes the caller's entry of that id; fails when there is none. */
+  deleteFoodEntry(id: string): Promise<void>;
+  /** Whether any entry the caller can see still names this photo. */
+  isPhotoInUse(imageUrl: string): Promise<boolean>;
+  /** The owner's entries whose name holds `query` (as typed, any case), newest first, at most `limit` (20 at most). */
+  searchFoodEntries(owner: EntryOwner, query: string, limit: number): Promise<FoodEntry[]>;
+}
+
+/** Who a new or searched entry belongs to: a signed-in user (the device then null), or else a guest device. */
+export interface EntryOwner {
+  readonly userId: string | null;
+  readonly guestDeviceId: string | null;
 }
 
 export type FoodOwner = { readonly userId: string } | { readonly guestDeviceId: string };

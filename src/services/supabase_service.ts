@@ -16,7 +16,7 @@ import { photoContentType } from '../utils/photo_type';
 import type { DayTotals } from '../utils/statistics';
 import type { AiFunctionReply, AiFunctionsBackend, BackendFunctionName } from './ai_client';
 import type { SettingsSource } from './app_settings_service';
-import type { BackendApi, FoodOwner, RecipeOwner, SignInResult, SignOutReason, UserDataMap } from './backend_api';
+import type { BackendApi, EntryOwner, FoodOwner, RecipeOwner, SignInResult, SignOutReason, UserDataMap } from './backend_api';
 import type { ExportOwner, ExportPage, ExportSource, ExportTable } from './data_export';
 import type { ImageCompressor } from './image_compressor';
 import type { DeviceCredentials } from './storage_service';
@@ -458,6 +458,55 @@ export class SupabaseService implements BackendApi, SettingsSource, AiFunctionsB
     } catch (error) {
       throw new Error(`Failed to upload meal image: ${failureText(error)}`, { cause: error });
     }
+  }
+
+  async updateFoodEntry(entry: FoodEntry): Promise<FoodEntry> {
+    if (entry.id === null) throw new Error('This meal cannot be changed: it has no id');
+    const row = entry.toJson();
+    // Only what a person may change; the owner columns stay as they are.
+    const { data, error } = await this.client
+      .from('food_entries')
+      .update({
+        food_name: row.food_name,
+        description: row.description,
+        calories: row.calories,
+        protein: row.protein,
+        carbs: row.carbs,
+        fats: row.fats,
+        timestamp: row.timestamp,
+        meal_type: row.meal_type,
+      })
+      .eq('id', entry.id)
+      .select();
+    if (error) throw appError('Could not save your changes to the meal', error);
+    const rows = asRows(data);
+    if (rows.length === 0) throw new Error('This meal is no longer there: it may have been deleted');
+    return FoodEntry.fromJson(rows[0]);
+  }
+
+  async deleteFoodEntry(id: string): Promise<void> {
+    const { data, error } = await this.client.from('food_entries').delete().eq('id', id).select('id');
+    if (error) throw appError('Could not delete the meal', error);
+    if (asRows(data).length === 0) throw new Error('This meal is no longer there: it may have been deleted');
+  }
+
+  async isPhotoInUse(imageUrl: string): Promise<boolean> {
+    const { data, error } = await this.client.from('food_entries').select('id').eq('image_url', imageUrl).limit(1);
+    if (error) throw backendError(error);
+    return asRows(data).length > 0;
+  }
+
+  async searchFoodEntries(owner: EntryOwner, query: string, limit: number): Promise<FoodEntry[]> {
+    // Without any owner no row can belong to the caller.
+    if (owner.userId === null && owner.guestDeviceId === null) return [];
+    const { data, error } = await this.client.rpc('search_food_entries', {
+      p_query: query,
+      p_user_id: owner.userId,
+      p_device_id: owner.userId === null ? owner.guestDeviceId : null,
+      p_limit: limit,
+    });
+    if (error) throw appError('Could not search your meals', error);
+    return asRows(data).map((row) => FoodEntry.fromJson(row));
   }
 
   async removeMealImage(imageUrl: string): Promise<void> {

@@ -296,6 +296,16 @@ export class MemoryBackend implements BackendApi, SettingsSource, AiFunctionsBac
     return 'https://backend.test/meals/photo.jpg';
   }
   async removeMealImage(): Promise<void> {}
+  async updateFoodEntry(entry: FoodEntry): Promise<FoodEntry> {
+    return entry;
+  }
+  async deleteFoodEntry(): Promise<void> {}
+  async isPhotoInUse(): Promise<boolean> {
+    return false;
+  }
+  async searchFoodEntries(): Promise<FoodEntry[]> {
+    return [];
+  }
   async getWaterIntake(): Promise<number | null> {
     return null;
   }

@@ -113,10 +113,11 @@ describe('HomeTab at start', () => {
     await act(async () => {
       await screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh();
     });
-    expect(within(screen.getByTestId('meal-list')).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Meal b, 300 calories',
-      'Meal a, 300 calories',
-    ]);
+    const cards = within(screen.getByTestId('meal-list'))
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((label) => label.endsWith('calories'));
+    expect(cards).toEqual(['Meal b, 300 calories', 'Meal a, 300 calories']);
   });
 
   it('switches to the profile page from the bell', async () => {
@@ -239,6 +240,8 @@ describe('HomeTab entries waiting on the device', () => {
     expect(waiting.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Avocado toast, 350 calories',
       'Meal a, 300 calories',
+      // Only a stored meal can be logged again.
+      'Log Meal a again',
     ]);
     // What was eaten counts before the backend has it.
     await advance(1000);
@@ -250,7 +253,10 @@ describe('HomeTab entries waiting on the device', () => {
       await world.food.loadEntriesForDate(NOW);
     });
     expect(screen.queryByTestId('waiting-entry-status')).toBeNull();
-    expect(within(screen.getByTestId('meal-list')).getAllByRole('button')).toHaveLength(2);
+    const cards = within(screen.getByTestId('meal-list'))
+      .getAllByRole('button')
+      .filter((b) => String(b.props.accessibilityLabel).endsWith('calories'));
+    expect(cards).toHaveLength(2);
   });
 
   it('shows a refused one with the reason, and sends it again or deletes it by hand', async () => {
@@ -280,5 +286,63 @@ describe('HomeTab entries waiting on the device', () => {
     await settle();
     expect(screen.queryByTestId('waiting-entry-status')).toBeNull();
     expect(world.backend.rows).toHaveLength(1);
+  });
+});
+
+describe('HomeTab changing a logged meal', () => {
+  async function withMeal() {
+    mockFocused = false;
+    const world = await showHome();
+    world.backend.rows = [meal('a', DateTime.local(2025, 3, 3, 8), 300)];
+    await advance(20);
+    return world;
+  }
+  const openCard = () => fireEvent.press(screen.getByRole('button', { name: 'Meal a, 300 calories' }));
+
+  it('deletes with an Undo that works for 5 seconds', async () => {
+    const { backend, messageBar } = await withMeal();
+    openCard();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+
+    expect(screen.getByText('No meals today')).toBeOnTheScreen();
+    expect(messageBar.current?.text).toBe('Meal deleted');
+    expect(messageBar.current?.durationMs).toBe(5000);
+    act(() => messageBar.act(messageBar.current?.id ?? -1));
+    expect(screen.getByRole('button', { name: 'Meal a, 300 calories' })).toBeOnTheScreen();
+    await advance(6000);
+    expect(backend.calls).not.toContain('delete:a');
+
+    openCard();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await advance(4999);
+    expect(backend.calls).not.toContain('delete:a');
+    await advance(1);
+    expect(backend.calls).toContain('delete:a');
+    expect(backend.rows).toEqual([]);
+    expect(screen.getByText('No meals today')).toBeOnTheScreen();
+  });
+
+  it('stores an edit from the detail sheet and the day’s total follows', async () => {
+    const { backend } = await withMeal();
+    openCard();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+    fireEvent.changeText(screen.getByTestId('field-calories'), '450');
+    fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
+    await settle();
+    await advance(900);
+
+    expect(backend.rows[0].calories).toBe(450);
+    expect(screen.getByTestId('calorie-count')).toHaveTextContent('450/2121 cal');
+    expect(screen.queryByTestId('entry-edit-form')).toBeNull();
+  });
+
+  it('logs a meal again from its card, shown at once', async () => {
+    const { backend, messageBar } = await withMeal();
+    fireEvent.press(screen.getByRole('button', { name: 'Log Meal a again' }));
+    await settle();
+    expect(backend.rows).toHaveLength(2);
+    const cards = screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel === 'Meal a, 300 calories');
+    expect(cards).toHaveLength(2);
+    expect(messageBar.current?.text).toBe('Meal a logged again');
   });
 });

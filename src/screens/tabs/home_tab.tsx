@@ -55,6 +55,7 @@ import {
 } from '../../utils/home_figures';
 import { DateTime } from '../../utils/local_date_time';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
+import { useEntryActions } from '../use_entry_actions';
 
 export interface HomeTabProps {
   /** Switches the shell to another page (4 is the profile). */
@@ -86,6 +87,7 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
   const water = useProvider(WaterProvider);
   const health = useProvider(HealthProvider);
   const waiting = useProvider(OfflineQueueProvider);
+  const entryActions = useEntryActions();
   // Hidden behind another page or the scan screen, the card animations stop.
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
@@ -298,7 +300,7 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
                     <FoodEntryCard entry={entry} />
                   </WaitingEntry>
                 ) : (
-                  <FoodEntryCard key={entry.id ?? `entry-${index}`} entry={entry} />
+                  <FoodEntryCard key={entry.id ?? `entry-${index}`} entry={entry} actions={entryActions} />
                 ),
               )}
             </View>
