@@ -10,9 +10,10 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { REPO_ROOT, startBackend } from '../server/backend';
+import { REPO_ROOT } from '../server/backend';
 import { startFakeAi } from '../server/testing/fake_ai';
 import { startFakeFoodFacts } from '../server/testing/fake_food_facts';
+import { handleBackendSwitch, startSwitchableBackend } from './backend_switch';
 import { E2E_BACKEND_PORT, E2E_STATE_FILE, E2E_WEB_DIR as WEB_DIR, E2E_WEB_PORT } from './world';
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,10 +32,10 @@ async function main(): Promise<void> {
   const ai = await startFakeAi();
   // Barcode lookups go to a fake product database on loopback, never the public one.
   const foodFacts = await startFakeFoodFacts();
-  const backend = await startBackend({
+  // A journey may stop and start it; its data goes when the world stops.
+  const backend = await startSwitchableBackend({
     port: E2E_BACKEND_PORT,
     dataDir: folder,
-    throwaway: true,
     // The functions' key and address are these, whatever the checkout's .env says.
     envFile: null,
     env: { ...process.env, OPENAI_API_KEY: 'sk-e2e-functions', OPENAI_BASE_URL: ai.url, OPEN_FOOD_FACTS_URL: foodFacts.url },
@@ -87,6 +88,7 @@ async function main(): Promise<void> {
 
   const root = resolve(WEB_DIR);
   const server = createServer((request, response) => {
+    if (handleBackendSwitch(request, response, backend)) return;
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     let file = normalize(join(root, path));
     if (file !== root && !file.startsWith(root + sep)) {

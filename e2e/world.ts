@@ -39,6 +39,15 @@ export function adminClient(): SupabaseClient {
   });
 }
 
+async function switchBackend(action: 'stop' | 'start'): Promise<void> {
+  const response = await fetch(`http://127.0.0.1:${E2E_WEB_PORT}/__e2e__/backend/${action}`, { method: 'POST' });
+  if (response.status !== 204) throw new Error(`The backend would not ${action}: ${await response.text()}`);
+}
+
+/** Stops the journeys' backend under the running app; its data stays. */
+export const stopBackend = () => switchBackend('stop');
+/** Starts it again, with the data it had. */
+export const startBackendAgain = () => switchBackend('start');
 /** What the fake AI service has been asked so far, oldest first. */
 export function aiRequests(): Promise<SeenRequest[]> {
   return requestsSeenBy(world().aiUrl);

@@ -162,6 +162,39 @@ describe("reading another owner's rows", () => {
   });
 });
 
+describe("searching another owner's meals", () => {
+  it.each(INTRUDERS_OF_A)("%s finds none of guest A's meals by name", async (intruder) => {
+    const { data } = await actor(intruder).rpc('search_food_entries', {
+      p_query: 'Orig',
+      p_user_id: null,
+      p_device_id: deviceA.id,
+      p_limit: 20,
+    });
+    expect(data ?? []).toEqual([]);
+  });
+
+  it.each(INTRUDERS_OF_USER1)("%s finds none of user 1's meals by name", async (intruder) => {
+    const { data } = await actor(intruder).rpc('search_food_entries', {
+      p_query: 'Orig',
+      p_user_id: actors.user1.userId,
+      p_device_id: null,
+      p_limit: 20,
+    });
+    expect(data ?? []).toEqual([]);
+  });
+
+  it('lets the owners find their own', async () => {
+    const mine = await actors.guestA.rpc('search_food_entries', { p_query: 'orig', p_user_id: null, p_device_id: deviceA.id });
+    expect((mine.data as { id: string }[]).map((row) => row.id)).toEqual([rows.A.food_entries]);
+    const theirs = await actors.user1.client.rpc('search_food_entries', {
+      p_query: 'ORIG',
+      p_user_id: actors.user1.userId,
+      p_device_id: null,
+    });
+    expect((theirs.data as { id: string }[]).map((row) => row.id)).toEqual([rows.user1.food_entries]);
+  });
+});
+
 describe("updating another owner's rows", () => {
   it.each(cases)('%s cannot change the row of %s in %s', async (intruder, owner, table) => {
     const { data } = await actor(intruder)

@@ -7,7 +7,9 @@ import { MyApp } from './app/app_root';
 import type { AppGraph } from './app/compose';
 import { type AppPlatform, startUp } from './app/start_up';
 import { hideIconsFromScreenReaders } from './components/accessibility';
+import { appLifecycle } from './platform/app_lifecycle';
 import { readBundledEnv } from './platform/bundled_env';
+import { fileDelivery } from './platform/file_delivery';
 import { files } from './platform/files';
 import { createGoogleSignIn } from './platform/google_sign_in';
 import { healthStore } from './platform/health_store';
@@ -15,6 +17,7 @@ import { jpegCompressor } from './platform/image_compressor';
 import { imageResizer } from './platform/image_resizer';
 import { keyValueStore } from './platform/key_value_store';
 import { exposeReminderListing, notifications } from './platform/notifications';
+import { photoKeeper } from './platform/photo_keeper';
 import { random } from './platform/random';
 import { secureStore } from './platform/secure_store';
 import { colors } from './theme/colors';
@@ -35,6 +38,9 @@ const devicePlatform: AppPlatform = {
   healthStore,
   createGoogleSignIn,
   exposeReminderListing,
+  photoKeeper,
+  fileDelivery,
+  appLifecycle,
 };
 
 type StartUpState = { phase: 'starting' } | { phase: 'ready'; app: AppGraph } | { phase: 'failed'; error: unknown };

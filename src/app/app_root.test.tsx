@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OnboardingData } from '../models/onboarding_data';
-import { MemoryBackend, memoryPlatform, memoryStorage, testUser } from '../testing/app_fakes';
+import { compositionExtras, MemoryBackend, memoryPlatform, memoryStorage, testUser } from '../testing/app_fakes';
 import { MyApp } from './app_root';
 import { composeApp } from './compose';
 import { readConfig } from './config';
@@ -21,7 +21,7 @@ async function buildApp(stored: OnboardingData | null, backend = new MemoryBacke
     await storage.saveOnboardingData(stored);
   }
   const platform = memoryPlatform();
-  const app = composeApp({ config, platform, storage, backend, devAccounts: null });
+  const app = composeApp({ config, platform, storage, backend, devAccounts: null, ...compositionExtras() });
   return { app, backend, storage, platform };
 }
 

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ConnectionBannerFrame } from '../components/connection_banner';
 import { DevAccountPicker } from '../components/dev_account_picker';
 import { MessageBarHost } from '../components/message_bar';
 import { RootNavigator } from '../navigation/root_navigator';
@@ -19,9 +20,11 @@ export function MyApp({ app }: MyAppProps) {
     // The window's metrics as known at start, so the first frame needs no measuring pass.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ProvidersContext.Provider value={app.registry}>
-        <NavigationContainer theme={AppTheme.lightTheme} documentTitle={{ formatter: () => 'Platewise AI' }}>
-          <RootNavigator />
-        </NavigationContainer>
+        <ConnectionBannerFrame>
+          <NavigationContainer theme={AppTheme.lightTheme} documentTitle={{ formatter: () => 'Platewise AI' }}>
+            <RootNavigator />
+          </NavigationContainer>
+        </ConnectionBannerFrame>
         <PickerHost />
         <DevAccountPicker requests={app.devAccounts} />
         <MessageBarHost />

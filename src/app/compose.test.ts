@@ -1,6 +1,9 @@
+import type { FoodEntry } from '../models/food_entry';
 import { OnboardingData } from '../models/onboarding_data';
 import { FoodProvider } from '../providers/food_provider';
-import { MemoryBackend, memoryPlatform, memoryStorage, testUser } from '../testing/app_fakes';
+import { compositionExtras, MemoryBackend, memoryPlatform, memoryStorage, testUser } from '../testing/app_fakes';
+import type { AiFunctionReply } from '../services/ai_client';
+import { BackendUnreachableError } from '../utils/backend_failure';
 import { composeApp, secureDeviceIdentity } from './compose';
 import { readConfig } from './config';
 
@@ -8,8 +11,9 @@ const config = readConfig('SUPABASE_URL=https://project.supabase.test\nSUPABASE_
 
 function compose(backend = new MemoryBackend()) {
   const storage = memoryStorage();
-  const app = composeApp({ config, platform: memoryPlatform(), storage, backend, devAccounts: null });
-  return { app, backend, storage };
+  const platform = memoryPlatform();
+  const app = composeApp({ config, platform, storage, backend, devAccounts: null, ...compositionExtras() });
+  return { app, backend, storage, platform };
 }
 
 describe('one sign-in', () => {
@@ -138,5 +142,63 @@ describe('secureDeviceIdentity', () => {
     expect(replace).toHaveBeenCalledTimes(replacements);
     const after = await storage.getDeviceCredentials();
     expect(after.deviceId === before.deviceId).toBe(replacements === 0);
+  });
+});
+
+describe('entries that wait on the device', () => {
+  /** A backend that gives no answer to saves until `up`, and records what reaches it. */
+  class FlakyBackend extends MemoryBackend {
+    up = false;
+    readonly stored: FoodEntry[] = [];
+    override async addFoodEntry(entry: FoodEntry): Promise<FoodEntry> {
+      if (!this.up) throw new BackendUnreachableError('The server cannot be reached');
+      this.stored.push(entry);
+      return entry;
+    }
+    override async addFoodEntryOnce(entry: FoodEntry): Promise<FoodEntry> {
+      return this.addFoodEntry(entry);
+    }
+    // The analysis itself still gets through.
+    override async invokeFunction(): Promise<AiFunctionReply> {
+      const meal = { foodName: 'Porridge', description: 'Oats', calories: 300, protein: 9, carbs: 50, fats: 6, analysis: '' };
+      return { status: 200, body: meal };
+    }
+  }
+
+  async function savedWhileDown() {
+    const backend = new FlakyBackend();
+    const { app, platform } = compose(backend);
+    await app.flow.start();
+    const food = app.registry.find(FoodProvider);
+    const saved = await food.addFoodFromText('porridge with honey');
+    expect(saved).not.toBeNull();
+    expect(app.offlineQueue.entries.map((item) => item.id)).toEqual([saved?.id]);
+    return { app, backend, food, saved, platform };
+  }
+
+  it("follow a guest's sign-in into the account", async () => {
+    const { app, backend, saved } = await savedWhileDown();
+    backend.up = true;
+    backend.signInUser = testUser('user-9');
+
+    await app.auth.signInWithGoogle();
+    await app.offlineQueue.flush();
+
+    expect(backend.stored.map((entry) => [entry.id, entry.userId, entry.guestDeviceId])).toEqual([
+      [saved?.id, 'user-9', null],
+    ]);
+  });
+
+  it('go when the app returns to the foreground, and the day is read again', async () => {
+    const { app, backend, food, platform } = await savedWhileDown();
+    backend.up = true;
+    const reloads = jest.spyOn(food, 'loadEntriesForDate');
+
+    platform.appLifecycle.bringToForeground();
+    await app.offlineQueue.flush();
+
+    expect(backend.stored).toHaveLength(1);
+    expect(app.offlineQueue.entries).toEqual([]);
+    expect(reloads).toHaveBeenCalled();
   });
 });

@@ -1,15 +1,22 @@
+import type { AppLifecycle } from '../platform/app_lifecycle';
+import type { FileDelivery } from '../platform/file_delivery';
 import type { DevAccountRequests } from '../platform/google_sign_in';
 import type { HealthStore } from '../platform/health_store';
 import type { ImageResizer } from '../platform/image_resizer';
 import type { Files } from '../platform/files';
+import type { KeyValueStore } from '../platform/key_value_store';
 import type { Notifications } from '../platform/notifications';
+import type { PhotoKeeper } from '../platform/photo_keeper';
 import type { Random } from '../platform/random';
 import { AppFlowProvider } from '../providers/app_flow_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { BarcodeProvider } from '../providers/barcode_provider';
+import { ConnectionProvider } from '../providers/connection_provider';
+import { ExportProvider } from '../providers/export_provider';
 import { FoodProvider } from '../providers/food_provider';
 import { HealthProvider } from '../providers/health_provider';
 import { MessageBar } from '../providers/message_bar';
+import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { OnboardingProvider } from '../providers/onboarding_provider';
 import { RecipeProvider } from '../providers/recipe_provider';
 import { StatisticsProvider } from '../providers/statistics_provider';
@@ -19,7 +26,10 @@ import { AiClient, type AiFunctionsBackend } from '../services/ai_client';
 import { AppSettingsService, type SettingsSource } from '../services/app_settings_service';
 import type { BackendApi, DeviceBackend } from '../services/backend_api';
 import { BarcodeService } from '../services/barcode_service';
+import type { ReachabilityReports } from '../services/connection_monitor';
+import { DataExportService } from '../services/data_export';
 import { HealthService } from '../services/health_service';
+import type { ImageCompressor } from '../services/image_compressor';
 import { NotificationService } from '../services/notification_service';
 import { OpenAIService } from '../services/openai_service';
 import type { StorageService } from '../services/storage_service';
@@ -33,6 +43,10 @@ export interface ServicePlatform {
   readonly notifications: Notifications;
   readonly healthStore: HealthStore;
   readonly random: Pick<Random, 'uuid'>;
+  readonly keyValueStore: KeyValueStore;
+  readonly photoKeeper: PhotoKeeper;
+  readonly fileDelivery: FileDelivery;
+  readonly appLifecycle: AppLifecycle;
 }
 
 export interface CompositionInput {
@@ -43,6 +57,10 @@ export interface CompositionInput {
   readonly backend: BackendApi & SettingsSource & AiFunctionsBackend;
   /** The development sign-in's account requests, for its picker; null in every other build. */
   readonly devAccounts: DevAccountRequests | null;
+  /** What the backend client's requests found: answered or not. */
+  readonly connection: ReachabilityReports;
+  /** The upload's own compressor, so a photo kept for later is kept as small as it will be sent. */
+  readonly photoCompressor: Pick<ImageCompressor, 'compressImage'>;
 }
 
 export interface AppServices {
@@ -54,6 +72,7 @@ export interface AppServices {
   readonly notifications: NotificationService;
   readonly health: HealthService;
   readonly barcodes: BarcodeService;
+  readonly exporter: DataExportService;
 }
 
 /** Everything the root renders from: the state objects offered to the screens, and what the hosts show. */
@@ -63,6 +82,8 @@ export interface AppGraph {
   readonly flow: AppFlowProvider;
   readonly auth: AuthProvider;
   readonly onboarding: OnboardingProvider;
+  readonly connection: ConnectionProvider;
+  readonly offlineQueue: OfflineQueueProvider;
   readonly messageBar: MessageBar;
   readonly devAccounts: DevAccountRequests | null;
 }
@@ -103,22 +124,45 @@ export async function secureDeviceIdentity(storage: StorageService, backend: Dev
  * Builds every service once and hands each to the state objects that use it.
  * The app and its tests build the same graph, the tests from fakes.
  */
-export function composeApp({ platform, storage, backend, devAccounts }: CompositionInput): AppGraph {
+export function composeApp({
+  platform,
+  storage,
+  backend,
+  devAccounts,
+  connection: reachability,
+  photoCompressor,
+}: CompositionInput): AppGraph {
   const settings = new AppSettingsService(backend, { timeoutMs: START_UP_TIMEOUT_MS });
   const ai = new AiClient({ backend });
   const openAi = new OpenAIService({ ai, files: platform.files, resizer: platform.imageResizer });
   const notifications = new NotificationService(platform.notifications);
   const health = new HealthService({ healthStore: platform.healthStore, recordWriter: backend });
   const barcodes = new BarcodeService(backend);
-  const services: AppServices = { storage, backend, settings, ai, openAi, notifications, health, barcodes };
+  const exporter = new DataExportService(backend);
+  const services: AppServices = { storage, backend, settings, ai, openAi, notifications, health, barcodes, exporter };
   const deviceId = () => storage.getDeviceId();
+
+  // Entries that could not reach the backend wait on the device, and go from the start.
+  const connection = new ConnectionProvider(reachability, { probe: () => backend.ping() });
+  const offlineQueue = new OfflineQueueProvider(backend, {
+    store: platform.keyValueStore,
+    photos: platform.photoKeeper,
+    deviceId,
+    shrinkPhoto: (photo) => photoCompressor.compressImage(photo),
+  });
+  connection.onRegained(() => void offlineQueue.flush());
+  platform.appLifecycle.onForeground(() => void connection.checkNow());
+  offlineQueue.start(platform.appLifecycle);
 
   // The questionnaire opens the device store at once, so a returning guest's
   // record is in place before start-up routes.
   const onboarding = new OnboardingProvider(backend, { store: storage, reminders: notifications });
   // Picks up a sign-in the backend client restored from an earlier run.
   const auth = new AuthProvider(backend);
-  auth.onLoginCallback = (userId) => onboarding.handOverToAccount(userId);
+  // The merge moves the guest's stored rows; the entries still waiting follow them.
+  auth.onLoginCallback = async (userId) =>
+    offlineQueue.handOverToAccount(userId, await deviceId(), () => onboarding.handOverToAccount(userId));
+  auth.onAccountDeleted = (userId) => offlineQueue.forgetAccount(userId);
   // A restored sign-in needs no merge: the guest's data moved when it was made.
   if (auth.currentUser) void onboarding.setUserId(auth.currentUser.id);
 
@@ -151,10 +195,24 @@ export function composeApp({ platform, storage, backend, devAccounts }: Composit
     onboarding,
   });
 
+  let food: FoodProvider | null = null;
+  const makeFood = () =>
+    (food = new FoodProvider(backend, {
+      analyzer: openAi,
+      deviceId,
+      uuid: () => platform.random.uuid(),
+      unsent: offlineQueue,
+    }));
+  // A kept entry now stored appears in the day's list as any other.
+  offlineQueue.onSent(() => {
+    if (!food) return;
+    void (food.loadedDay ? food.loadEntriesForDate(food.loadedDay) : food.loadTodayEntries());
+  });
+
   // Food, barcodes, recipes, statistics, water and health are made the first time a screen asks for them.
   const registry = new ProviderRegistry()
     .offer(AuthProvider, auth)
-    .offer(FoodProvider, () => new FoodProvider(backend, { analyzer: openAi, deviceId, uuid: () => platform.random.uuid() }))
+    .offer(FoodProvider, makeFood)
     .offer(BarcodeProvider, () => new BarcodeProvider(barcodes))
     .offer(OnboardingProvider, onboarding)
     .offer(RecipeProvider, () => new RecipeProvider(backend, { ai, deviceId }))
@@ -162,7 +220,17 @@ export function composeApp({ platform, storage, backend, devAccounts }: Composit
     .offer(WaterProvider, () => new WaterProvider(backend, { deviceId }))
     .offer(HealthProvider, () => new HealthProvider(health, () => auth.currentUser?.id ?? null))
     .offer(AppFlowProvider, flow)
-    .offer(MessageBar, messageBar);
+    .offer(MessageBar, messageBar)
+    .offer(ConnectionProvider, connection)
+    .offer(OfflineQueueProvider, offlineQueue)
+    .offer(
+      ExportProvider,
+      () =>
+        new ExportProvider(exporter, {
+          delivery: platform.fileDelivery,
+          owner: async () => ({ userId: backend.currentUser?.id ?? null, deviceId: await deviceId() }),
+        }),
+    );
 
-  return { services, registry, flow, auth, onboarding, messageBar, devAccounts };
+  return { services, registry, flow, auth, onboarding, connection, offlineQueue, messageBar, devAccounts };
 }

@@ -4,6 +4,7 @@ import type { JpegCompressor } from '../platform/image_compressor';
 import type { KeyValueStore } from '../platform/key_value_store';
 import type { Random } from '../platform/random';
 import type { SecureStore } from '../platform/secure_store';
+import { ConnectionMonitor } from '../services/connection_monitor';
 import { ImageCompressor } from '../services/image_compressor';
 import { StorageService } from '../services/storage_service';
 import { SupabaseService } from '../services/supabase_service';
@@ -44,17 +45,28 @@ export async function startUp(platform: AppPlatform, envText: string | null): Pr
     anonKey: config.supabaseAnonKey,
     localBackend: config.localBackend,
   });
+  const compressor = new ImageCompressor({ files: platform.files, compressor: platform.jpegCompressor, now: () => Date.now() });
+  // Every backend request passes the monitor, which tells whether the backend answered.
+  const connection = new ConnectionMonitor();
   const backend = await SupabaseService.initialize({
     url: config.supabaseUrl,
     anonKey: config.supabaseAnonKey,
     deviceCredentials: () => storage.getDeviceCredentials(),
     googleSignIn: google.signIn,
     files: platform.files,
-    compressor: new ImageCompressor({ files: platform.files, compressor: platform.jpegCompressor, now: () => Date.now() }),
+    compressor,
     // The backend client keeps its sign-in in the device's key-value store.
     sessionStorage: platform.keyValueStore,
     realtimeTransport: platform.realtimeTransport,
-    fetch: platform.fetch,
+    fetch: connection.wrap(platform.fetch),
   });
-  return composeApp({ config, platform, storage, backend, devAccounts: google.devAccounts });
+  return composeApp({
+    config,
+    platform,
+    storage,
+    backend,
+    devAccounts: google.devAccounts,
+    connection,
+    photoCompressor: compressor,
+  });
 }

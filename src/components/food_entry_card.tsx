@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FoodEntry } from '../models/food_entry';
@@ -10,18 +10,27 @@ import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
 import { calorieTier, clockText, detailDateText, macroChipText, timeOfDayEmoji } from '../utils/food_entry_display';
 import { oneDecimal, wholeNumber } from '../utils/rounding';
-import { wordBreak } from './accessibility';
+import { minTouchTarget, wordBreak } from './accessibility';
 import { BottomSheet } from './bottom_sheet';
+import { EntryEditForm } from './entry_edit_form';
 import { EntryPhoto } from './entry_photo';
+import { PlausibilityWarning } from './plausibility_warning';
+
+/** What can be done with a logged meal; without them the card is read-only. */
+export interface EntryActions {
+  logAgain(entry: FoodEntry): void;
+  delete(entry: FoodEntry): void;
+  /** Stores the changed entry; the failure's text, or null once stored. */
+  save(entry: FoodEntry): Promise<string | null>;
+}
 
 export interface FoodEntryCardProps {
   entry: FoodEntry;
-  /** Extra controls at the foot of the detail sheet; given a way to close it. */
-  sheetActions?: (close: () => void) => ReactNode;
+  actions?: EntryActions;
 }
 
 /** One logged meal as a row of the day's list; a tap opens its details. */
-export function FoodEntryCard({ entry, sheetActions }: FoodEntryCardProps) {
+export function FoodEntryCard({ entry, actions }: FoodEntryCardProps) {
   const [open, setOpen] = useState(false);
   const tierColor = calorieTierColors[calorieTier(entry.calories)];
   const macros = [
@@ -33,16 +42,15 @@ export function FoodEntryCard({ entry, sheetActions }: FoodEntryCardProps) {
   const name = [entry.foodName, clockText(entry.timestamp), ...macros, `${wholeNumber(entry.calories)} cal`].join(', ');
   return (
     <>
-      <View style={styles.shell}>
+      <View style={styles.card} testID={`food-entry-${entry.id ?? entry.foodName}`}>
+        <BlurView intensity={40} tint="light" style={StyleSheet.absoluteFill} />
+        <View style={styles.frost} />
         <Pressable
           onPress={() => setOpen(true)}
           role="button"
           aria-label={name}
-          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-          testID={`food-entry-${entry.id ?? entry.foodName}`}
+          style={({ pressed }) => [styles.cardMain, pressed && styles.pressed]}
         >
-          <BlurView intensity={40} tint="light" style={StyleSheet.absoluteFill} />
-          <View style={styles.frost} />
           <View style={styles.photoRoom} />
           <View style={styles.middle}>
             {/* The whole name, over as many lines as it takes at a large text size. */}
@@ -66,25 +74,35 @@ export function FoodEntryCard({ entry, sheetActions }: FoodEntryCardProps) {
               <MacroChip color={entryMacroColors.fats} text={macros[2]} />
             </View>
           </View>
-          <View style={[styles.calories, { backgroundColor: withAlpha(tierColor, 0.12) }]} testID="entry-calorie-box">
-            <Text style={[styles.calorieValue, { color: tierColor }]}>
-              {wholeNumber(entry.calories)}
-              {wordBreak}
-            </Text>
-            <Text style={[styles.calorieUnit, { color: tierColor }]}>cal</Text>
-          </View>
         </Pressable>
         {/* Over the row rather than in it: the picture (or its letter) is no part of the row's name, and taps fall through. */}
         <View style={styles.photo} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
           <EntryPhoto imageUrl={entry.imageUrl} foodName={entry.foodName} size={photoSize} showLoading testID="entry-photo" />
         </View>
+        {/* A button of its own beside the card's, not inside it, so each can be reached and tapped alone. */}
+        {actions ? (
+          <Pressable
+            onPress={() => actions.logAgain(entry)}
+            role="button"
+            aria-label={`Log ${entry.foodName} again`}
+            style={({ pressed }) => [styles.again, pressed && styles.pressed]}
+            testID="entry-log-again"
+          >
+            <MaterialIcons name="replay" size={18} color={colors.primary} />
+          </Pressable>
+        ) : null}
+        {/* Part of the card's tap; the card's own label already reads the calories. */}
+        <Pressable
+          onPress={() => setOpen(true)}
+          accessible={false}
+          style={[styles.calories, { backgroundColor: withAlpha(tierColor, 0.12) }]}
+          testID="entry-calorie-box"
+        >
+          <Text style={[styles.calorieValue, { color: tierColor }]}>{wholeNumber(entry.calories)}</Text>
+          <Text style={[styles.calorieUnit, { color: tierColor }]}>cal</Text>
+        </Pressable>
       </View>
-      <FoodEntryDetailSheet
-        entry={entry}
-        visible={open}
-        onClose={() => setOpen(false)}
-        actions={sheetActions?.(() => setOpen(false))}
-      />
+      <FoodEntryDetailSheet entry={entry} visible={open} onClose={() => setOpen(false)} actions={actions} />
     </>
   );
 }
@@ -105,38 +123,127 @@ export interface FoodEntryDetailSheetProps {
   entry: FoodEntry;
   visible: boolean;
   onClose: () => void;
-  actions?: ReactNode;
+  actions?: EntryActions;
 }
 
-/** The entry's details: photo, name, when, description and its four figures. */
+/** The entry's details: photo, name, when, description and its four figures; with actions, the ways to change it. */
 export function FoodEntryDetailSheet({ entry, visible, onClose, actions }: FoodEntryDetailSheetProps) {
   return (
     <BottomSheet visible={visible} onDismiss={onClose} maxHeightFraction={0.92} testID="entry-detail-sheet">
-      <View style={styles.sheet}>
-        <View style={styles.sheetHeader}>
-          <EntryPhoto imageUrl={entry.imageUrl} foodName={entry.foodName} size={70} testID="detail-photo" />
-          <View style={styles.sheetTitles}>
-            <Text style={styles.sheetName} accessibilityRole="header">
-              {entry.foodName}
-            </Text>
-            <Text style={styles.sheetDate}>{detailDateText(entry.timestamp)}</Text>
-          </View>
-        </View>
-        {entry.description !== '' ? (
-          <View style={styles.description} testID="entry-description">
-            <Text style={styles.descriptionText}>{entry.description}</Text>
-          </View>
-        ) : null}
-        <Text style={styles.heading}>Nutrition Information</Text>
-        <View style={styles.badges}>
-          <Badge value={wholeNumber(entry.calories)} unit="kcal" label="Calories" color={entryMacroColors.calories} />
-          <Badge value={oneDecimal(entry.protein)} unit="g" label="Protein" color={entryMacroColors.protein} />
-          <Badge value={oneDecimal(entry.carbs)} unit="g" label="Carbs" color={entryMacroColors.carbs} />
-          <Badge value={oneDecimal(entry.fats)} unit="g" label="Fat" color={entryMacroColors.fats} />
-        </View>
-        {actions}
-      </View>
+      {/* Mounted afresh at each opening, so it opens on the details, not a form left open. */}
+      {visible ? <DetailBody entry={entry} onClose={onClose} actions={actions} /> : null}
     </BottomSheet>
+  );
+}
+
+function DetailBody({ entry, onClose, actions }: { entry: FoodEntry; onClose: () => void; actions?: EntryActions }) {
+  const [editing, setEditing] = useState(false);
+  const [fixing, setFixing] = useState(false);
+  if (editing && actions) {
+    return (
+      <View style={styles.sheet}>
+        <Text style={styles.sheetName} accessibilityRole="header">
+          Edit meal
+        </Text>
+        <EntryEditForm
+          entry={entry}
+          onCancel={() => setEditing(false)}
+          onSave={async (changed) => {
+            const problem = await actions.save(changed);
+            if (problem === null) setEditing(false);
+            return problem;
+          }}
+        />
+      </View>
+    );
+  }
+  const takeComputed = async (calories: number) => {
+    if (!actions) return;
+    setFixing(true);
+    await actions.save(entry.copyWith({ calories }));
+    setFixing(false);
+  };
+  return (
+    <View style={styles.sheet}>
+      <View style={styles.sheetHeader}>
+        <EntryPhoto imageUrl={entry.imageUrl} foodName={entry.foodName} size={70} testID="detail-photo" />
+        <View style={styles.sheetTitles}>
+          <Text style={styles.sheetName} accessibilityRole="header">
+            {entry.foodName}
+          </Text>
+          <Text style={styles.sheetDate}>{detailDateText(entry.timestamp)}</Text>
+        </View>
+      </View>
+      {entry.description !== '' ? (
+        <View style={styles.description} testID="entry-description">
+          <Text style={styles.descriptionText}>{entry.description}</Text>
+        </View>
+      ) : null}
+      <Text style={styles.heading}>Nutrition Information</Text>
+      <View style={styles.badges}>
+        <Badge value={wholeNumber(entry.calories)} unit="kcal" label="Calories" color={entryMacroColors.calories} />
+        <Badge value={oneDecimal(entry.protein)} unit="g" label="Protein" color={entryMacroColors.protein} />
+        <Badge value={oneDecimal(entry.carbs)} unit="g" label="Carbs" color={entryMacroColors.carbs} />
+        <Badge value={oneDecimal(entry.fats)} unit="g" label="Fat" color={entryMacroColors.fats} />
+      </View>
+      {actions ? (
+        <>
+          <PlausibilityWarning
+            calories={entry.calories}
+            protein={entry.protein}
+            carbs={entry.carbs}
+            fats={entry.fats}
+            onUseComputed={(calories) => void takeComputed(calories)}
+            disabled={fixing}
+          />
+          <View style={styles.actions}>
+            <SheetAction
+              icon="replay"
+              label="Log again"
+              onPress={() => {
+                actions.logAgain(entry);
+                onClose();
+              }}
+            />
+            <SheetAction icon="edit" label="Edit" onPress={() => setEditing(true)} />
+            <SheetAction
+              icon="delete-outline"
+              label="Delete"
+              danger
+              onPress={() => {
+                onClose();
+                actions.delete(entry);
+              }}
+            />
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function SheetAction({
+  icon,
+  label,
+  danger = false,
+  onPress,
+}: {
+  icon: 'replay' | 'edit' | 'delete-outline';
+  label: string;
+  danger?: boolean;
+  onPress: () => void;
+}) {
+  const tint = danger ? colors.error : colors.primary;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.action, { borderColor: withAlpha(tint, 0.4) }, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={18} color={tint} />
+      <Text style={[styles.actionText, { color: tint }]}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -168,10 +275,10 @@ const styles = StyleSheet.create({
     borderColor: colors.frostBorder,
     boxShadow: `0px 2px 10px ${colors.shadow}`,
   },
-  pressed: { opacity: 0.85 },
-  shell: { position: 'relative' },
+  cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   photoRoom: { width: photoSize },
   photo: { position: 'absolute', left: spacing.md, top: 0, bottom: 0, justifyContent: 'center' },
+  pressed: { opacity: 0.85 },
   frost: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.frost },
   middle: { flex: 1, gap: spacing.xxs },
   name: { ...typography.subtitle, color: colors.text },
@@ -212,4 +319,24 @@ const styles = StyleSheet.create({
   badgeValue: { ...typography.subtitle },
   badgeUnit: { ...typography.caption, color: colors.textMuted, marginTop: spacing.xs },
   badgeLabel: { ...typography.captionBold, color: colors.text },
+  again: {
+    width: minTouchTarget,
+    height: minTouchTarget,
+    borderRadius: minTouchTarget / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(colors.primary, 0.1),
+  },
+  actions: { flexDirection: 'row', gap: spacing.sm },
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    gap: spacing.xs,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.md,
+    borderRadius: radii.md,
+    borderWidth: 1,
+  },
+  actionText: { ...typography.label },
 });

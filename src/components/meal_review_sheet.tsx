@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import type { ReactNode } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FoodEntry } from '../models/food_entry';
@@ -8,81 +8,139 @@ import { colors, reviewMacroColors, scanColors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
+import { type EntryFormErrors, formTextOf, readEntryForm } from '../utils/entry_form';
 import { hasPhoto } from '../utils/food_entry_display';
 import { oneDecimal, wholeNumber } from '../utils/rounding';
 import { BottomSheet } from './bottom_sheet';
+import { CorrectionBox } from './correction_box';
+import { EntryFiguresFields } from './entry_figures_fields';
+import { PlausibilityWarning } from './plausibility_warning';
 
 export interface MealReviewSheetProps {
   visible: boolean;
   entry: FoodEntry | null;
   onDiscard: () => void;
-  onSave: () => void;
-  /** Between the figures and the buttons. */
-  children?: ReactNode;
+  /** The entry to store, with whatever the person changed by hand. */
+  onSave: (entry: FoodEntry) => void;
+  /** Asks the AI again with a correction; true once the new figures are in. Without it, no correction box. */
+  onAskAgain?: (correction: string) => Promise<boolean>;
   /** Save and Discard wait while something runs. */
   busy?: boolean;
 }
 
 /** The analysed meal for review; only "Discard" or "Save" close it. */
-export function MealReviewSheet({ visible, entry, onDiscard, onSave, children, busy = false }: MealReviewSheetProps) {
+export function MealReviewSheet(props: MealReviewSheetProps) {
+  const { visible, entry } = props;
   return (
     <BottomSheet visible={visible && entry !== null} dismissible={false} maxHeightFraction={0.85} testID="review-sheet">
-      {entry ? (
-        <View style={styles.body}>
-          <Text style={styles.title} accessibilityRole="header">
-            Meal Analysis Complete
-          </Text>
-          <Text style={styles.line}>Review your meal details</Text>
-          {hasPhoto(entry.imageUrl) ? (
-            <Image
-              source={{ uri: entry.imageUrl }}
-              cachePolicy="memory-disk"
-              contentFit="cover"
-              style={styles.photo}
-              accessibilityLabel={`Photo of ${entry.foodName}`}
-              testID="review-photo"
-            />
-          ) : null}
-          <View style={styles.nameRow}>
-            <View style={styles.names}>
-              <Text style={styles.name} testID="review-name">
-                {entry.foodName}
-              </Text>
-              <Text style={styles.mealType}>{entry.mealType ?? 'Meal'}</Text>
-            </View>
-            <View style={styles.pill}>
-              <Text style={styles.pillText} testID="review-calories">{`${wholeNumber(entry.calories)} kcal`}</Text>
-            </View>
-          </View>
-          <MacroPanel protein={entry.protein} carbs={entry.carbs} fats={entry.fats} />
-          {children}
-          <View style={styles.buttons}>
-            <Pressable
-              onPress={onDiscard}
-              disabled={busy}
-              accessibilityRole="button"
-              accessibilityLabel="Discard"
-              accessibilityState={{ disabled: busy }}
-              style={({ pressed }) => [styles.discard, pressed && styles.pressed, busy && styles.disabled]}
-            >
-              <MaterialIcons name="delete-outline" size={20} color={scanColors.danger} />
-              <Text style={styles.discardText}>Discard</Text>
-            </Pressable>
-            <Pressable
-              onPress={onSave}
-              disabled={busy}
-              accessibilityRole="button"
-              accessibilityLabel="Save"
-              accessibilityState={{ disabled: busy }}
-              style={({ pressed }) => [styles.save, pressed && styles.pressed, busy && styles.disabled]}
-            >
-              <MaterialIcons name="check" size={20} color={colors.onPrimary} />
-              <Text style={styles.saveText}>Save</Text>
-            </Pressable>
-          </View>
-        </View>
-      ) : null}
+      {/* A new answer starts the form afresh from its figures. */}
+      {entry ? <ReviewBody key={figuresKey(entry)} {...props} entry={entry} /> : null}
     </BottomSheet>
+  );
+}
+
+const figuresKey = (entry: FoodEntry) =>
+  [entry.id, entry.foodName, entry.calories, entry.protein, entry.carbs, entry.fats].join('|');
+
+function ReviewBody({ entry, onDiscard, onSave, onAskAgain, busy = false }: MealReviewSheetProps & { entry: FoodEntry }) {
+  const [text, setText] = useState(() => formTextOf(entry));
+  const [errors, setErrors] = useState<EntryFormErrors>({});
+  const [editing, setEditing] = useState(false);
+  const [asking, setAsking] = useState(false);
+  const reading = readEntryForm(text, entry);
+  // What the sheet shows: the figures as changed, while they read well.
+  const shown = reading.figures ?? entry;
+  const held = busy || asking;
+
+  const save = () => {
+    if (reading.errors) {
+      setErrors(reading.errors);
+      setEditing(true);
+      return;
+    }
+    onSave(entry.copyWith(reading.figures));
+  };
+  const askAgain = async (correction: string) => {
+    if (!onAskAgain) return false;
+    setAsking(true);
+    const answered = await onAskAgain(correction);
+    setAsking(false);
+    return answered;
+  };
+
+  return (
+    <View style={styles.body}>
+      <Text style={styles.title} accessibilityRole="header">
+        Meal Analysis Complete
+      </Text>
+      <Text style={styles.line}>Review your meal details</Text>
+      {hasPhoto(entry.imageUrl) ? (
+        <Image
+          source={{ uri: entry.imageUrl }}
+          cachePolicy="memory-disk"
+          contentFit="cover"
+          style={styles.photo}
+          accessibilityLabel={`Photo of ${entry.foodName}`}
+          testID="review-photo"
+        />
+      ) : null}
+      <View style={styles.nameRow}>
+        <View style={styles.names}>
+          <Text style={styles.name} testID="review-name">
+            {shown.foodName}
+          </Text>
+          <Text style={styles.mealType}>{entry.mealType ?? 'Meal'}</Text>
+        </View>
+        <View style={styles.pill}>
+          <Text style={styles.pillText} testID="review-calories">{`${wholeNumber(shown.calories)} kcal`}</Text>
+        </View>
+        <Pressable
+          onPress={() => setEditing(!editing)}
+          disabled={held}
+          accessibilityRole="button"
+          accessibilityLabel={editing ? 'Done editing' : 'Edit the figures'}
+          hitSlop={6}
+          style={styles.editButton}
+        >
+          <MaterialIcons name={editing ? 'check' : 'edit'} size={18} color={colors.primary} />
+        </Pressable>
+      </View>
+      <MacroPanel protein={shown.protein} carbs={shown.carbs} fats={shown.fats} />
+      {editing ? <EntryFiguresFields text={text} errors={errors} onChange={setText} editable={!held} /> : null}
+      <PlausibilityWarning
+        calories={shown.calories}
+        protein={shown.protein}
+        carbs={shown.carbs}
+        fats={shown.fats}
+        onUseComputed={(calories) => setText({ ...text, calories: String(calories) })}
+        disabled={held}
+      />
+      {onAskAgain ? <CorrectionBox onAskAgain={askAgain} busy={asking} /> : null}
+      <View style={styles.buttons}>
+        <Pressable
+          onPress={onDiscard}
+          disabled={held}
+          accessibilityRole="button"
+          accessibilityLabel="Discard"
+          accessibilityState={{ disabled: held }}
+          style={({ pressed }) => [styles.discard, pressed && styles.pressed, held && styles.disabled]}
+        >
+          <MaterialIcons name="delete-outline" size={20} color={scanColors.danger} />
+          <Text style={styles.discardText}>Discard</Text>
+        </Pressable>
+        <Pressable
+          onPress={save}
+          disabled={held}
+          accessibilityRole="button"
+          accessibilityLabel="Save"
+          accessibilityState={{ disabled: held }}
+          style={({ pressed }) => [styles.save, pressed && styles.pressed, held && styles.disabled]}
+        >
+          <MaterialIcons name="check" size={20} color={colors.onPrimary} />
+          <Text style={styles.saveText}>Save</Text>
+        </Pressable>
+      </View>
+    </View>
   );
 }
 
@@ -124,6 +182,14 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(reviewMacroColors.calories, 0.14),
   },
   pillText: { ...typography.label, color: reviewMacroColors.calories },
+  editButton: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(colors.primary, 0.1),
+  },
   panel: {
     flexDirection: 'row',
     paddingVertical: spacing.md,

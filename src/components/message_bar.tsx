@@ -30,11 +30,25 @@ export function MessageBarHost() {
         onPress={() => messageBar.hide()}
         style={[styles.bar, { backgroundColor: messageColors[message.kind] }]}
       >
-        {message.title ? <Text style={styles.title}>{message.title}</Text> : null}
-        {/* Selectable, so an address in a message can be copied. */}
-        <Text style={styles.text} selectable>
-          {message.text}
-        </Text>
+        <View style={styles.texts}>
+          {message.title ? <Text style={styles.title}>{message.title}</Text> : null}
+          {/* Selectable, so an address in a message can be copied. */}
+          <Text style={styles.text} selectable>
+            {message.text}
+          </Text>
+        </View>
+        {message.action ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={message.action.label}
+            testID="message-bar-action"
+            hitSlop={8}
+            onPress={() => messageBar.act(message.id)}
+            style={styles.action}
+          >
+            <Text style={styles.actionText}>{message.action.label}</Text>
+          </Pressable>
+        ) : null}
       </Pressable>
     </View>
   );
@@ -43,6 +57,9 @@ export function MessageBarHost() {
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: spacing.lg, right: spacing.lg, alignItems: 'stretch' },
   bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
     borderRadius: radii.md,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
@@ -52,6 +69,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
+  texts: { flex: 1 },
   title: { ...typography.label, color: colors.onPrimary },
   text: { ...typography.bodyMedium, color: colors.onPrimary },
+  action: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  actionText: { ...typography.label, color: colors.onPrimary, textDecorationLine: 'underline' },
 });

@@ -75,6 +75,25 @@ export class FoodEntry {
     this.mealType = fields.mealType ?? null;
   }
 
+  /** A copy with the given fields changed; a field given as null becomes null. */
+  copyWith(changes: Partial<FoodEntryFields>): FoodEntry {
+    return new FoodEntry({
+      id: this.id,
+      userId: this.userId,
+      guestDeviceId: this.guestDeviceId,
+      foodName: this.foodName,
+      description: this.description,
+      calories: this.calories,
+      protein: this.protein,
+      carbs: this.carbs,
+      fats: this.fats,
+      timestamp: this.timestamp,
+      imageUrl: this.imageUrl,
+      mealType: this.mealType,
+      ...changes,
+    });
+  }
+
   static fromJson(map: JsonMap): FoodEntry {
     return new FoodEntry({
       id: optionalText(map, 'id'),

@@ -12,8 +12,8 @@ import type { RecipeView } from '../utils/recipe_view';
 export type HomeTabParamList = {
   HomeTab: undefined;
   StatisticTab: undefined;
-  /** A meal saved by a scan this page opened, as its row; or a description to start from. */
-  AnalysisTab: { scannedEntry?: FoodEntryRow; describe?: string } | undefined;
+  /** A meal saved by a scan this page opened, as its row, with the photo it came from; or a description to start from. */
+  AnalysisTab: { scannedEntry?: FoodEntryRow; scannedPhotoUri?: string; describe?: string } | undefined;
   FoodTab: undefined;
   ProfileTab: undefined;
 };

@@ -312,6 +312,20 @@ describe('AuthProvider.deleteAccount', () => {
     expect(backend.calls).toEqual(['deleteAccountData:u1', 'signOut']);
   });
 
+  it.each([
+    ['a complete deletion', null, ['u1']],
+    ['a failed deletion', new Error('Could not delete all your data: photos'), []],
+  ])("tells the root of %s only when it was complete, so the device forgets the account's data", async (_case, failure, told) => {
+    const { backend, provider } = await signedIn();
+    backend.deleteError = failure;
+    const deleted: string[] = [];
+    provider.onAccountDeleted = async (userId) => {
+      deleted.push(userId);
+    };
+    await provider.deleteAccount().catch(() => undefined);
+    expect(deleted).toEqual(told);
+  });
+
   it('does nothing without a signed-in user', async () => {
     const { backend, provider, notified } = setUp();
     await provider.deleteAccount();

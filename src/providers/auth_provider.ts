@@ -31,6 +31,8 @@ export class AuthProvider extends ChangeNotifier {
   private _userProfile: UserProfile | null = null;
   /** Set once by the root; runs after every successful sign-in. */
   onLoginCallback: LoginCallback | null = null;
+  /** Set once by the root; runs once the backend has deleted an account's data, with its id. */
+  onAccountDeleted: ((userId: string) => Promise<void>) | null = null;
   /** The profile load of a sign-in restored at start; resolves at once without one. */
   readonly ready: Promise<void>;
   private readonly clock: () => DateTime;
@@ -98,6 +100,7 @@ export class AuthProvider extends ChangeNotifier {
     let deletionFailure: { error: unknown } | null = null;
     try {
       await this.backend.deleteAccountData(user.id);
+      await this.onAccountDeleted?.(user.id).catch(() => undefined);
     } catch (error) {
       deletionFailure = { error };
     }

@@ -518,3 +518,222 @@ describe('FoodProvider.getEntriesForDateRange', () => {
     expect(notified).toEqual([]);
   });
 });
+
+// A guest's day with two meals, the second with a photo, loaded and shown.
+async function loadedDay(now: DateTime = TODAY) {
+  const world = setUp(now);
+  const photoUrl = 'https://cdn/meals/guest_device-1/1.jpg';
+  world.backend.rows = [
+    new FoodEntry({ ...entry('breakfast', DateTime.local(2025, 3, 1, 8), { calories: 300 }), guestDeviceId: 'device-1' }),
+    new FoodEntry({
+      ...entry('lunch', DateTime.local(2025, 3, 1, 12), { calories: 500, protein: 20 }),
+      guestDeviceId: 'device-1',
+      imageUrl: photoUrl,
+      mealType: 'Lunch',
+    }),
+  ];
+  await world.provider.loadEntriesForDate(now);
+  world.notified.length = 0;
+  const lunch = world.provider.entries.find((e) => e.id === 'lunch') as FoodEntry;
+  return { ...world, lunch, photoUrl };
+}
+
+describe('FoodProvider.updateEntry', () => {
+  it('stores the change and brings the day up to date without a busy state', async () => {
+    const { backend, provider, lunch, notified } = await loadedDay();
+
+    const stored = await provider.updateEntry(lunch.copyWith({ calories: 650, foodName: 'Big lunch' }));
+
+    expect(stored?.calories).toBe(650);
+    expect(backend.calls.slice(-2)).toEqual(['update:lunch', 'entries:null:device-1:2025-03-01']);
+    expect(provider.entries.find((e) => e.id === 'lunch')?.foodName).toBe('Big lunch');
+    expect(provider.dailySummary?.totalCalories).toBe(950);
+    expect(notified.every((n) => !n.isLoading)).toBe(true);
+  });
+
+  it('drops an entry moved to another day from the shown one', async () => {
+    const { provider, lunch } = await loadedDay();
+    await provider.updateEntry(lunch.copyWith({ timestamp: DateTime.local(2025, 2, 27, 12) }));
+    expect(provider.entries.map((e) => e.id)).toEqual(['breakfast']);
+    expect(provider.dailySummary?.totalCalories).toBe(300);
+  });
+
+  it('gives null and the reason when the change cannot be stored, keeping the day as it was', async () => {
+    const { backend, provider, lunch } = await loadedDay();
+    backend.updateError = new Error('Could not save your changes to the meal');
+    expect(await provider.updateEntry(lunch.copyWith({ calories: 1 }))).toBeNull();
+    expect(provider.error).toBe('Exception: Could not save your changes to the meal');
+    expect(provider.dailySummary?.totalCalories).toBe(800);
+  });
+});
+
+describe('FoodProvider.deleteEntry', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('takes the entry out of the list and totals at once, and deletes it after 5 s', async () => {
+    const { backend, provider, lunch, photoUrl } = await loadedDay();
+
+    const deletion = provider.deleteEntry(lunch);
+
+    expect(provider.entries.map((e) => e.id)).toEqual(['breakfast']);
+    expect(provider.dailySummary?.totalCalories).toBe(300);
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(backend.calls).not.toContain('delete:lunch');
+    expect(backend.removed).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await deletion.done).toBeNull();
+    expect(backend.rows.map((row) => row.id)).toEqual(['breakfast']);
+    expect(backend.removed).toEqual([photoUrl]);
+    expect(provider.dailySummary?.totalCalories).toBe(300);
+    expect(deletion.undo()).toBe(false);
+  });
+
+  it('brings the entry back on undo within the window, deleting nothing', async () => {
+    const { backend, provider, lunch } = await loadedDay();
+    const deletion = provider.deleteEntry(lunch);
+    await jest.advanceTimersByTimeAsync(4000);
+
+    expect(deletion.undo()).toBe(true);
+
+    expect(provider.entries.map((e) => e.id)).toEqual(['lunch', 'breakfast']);
+    expect(provider.dailySummary?.totalCalories).toBe(800);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(await deletion.done).toBeNull();
+    expect(backend.rows).toHaveLength(2);
+    expect(backend.removed).toEqual([]);
+  });
+
+  it('keeps the photo while a logged-again copy still shows it', async () => {
+    const { backend, provider, lunch } = await loadedDay();
+    await provider.logAgain(lunch);
+    const deletion = provider.deleteEntry(lunch);
+    await jest.advanceTimersByTimeAsync(5000);
+    await deletion.done;
+    expect(backend.rows.map((row) => row.id)).toEqual(['breakfast', 'uuid-1']);
+    expect(backend.removed).toEqual([]);
+  });
+
+  it('brings the entry back and says why when the backend refuses the deletion', async () => {
+    const { backend, provider, lunch } = await loadedDay();
+    backend.deleteError = new Error('Could not delete the meal');
+    const deletion = provider.deleteEntry(lunch);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(await deletion.done).toBe('Exception: Could not delete the meal');
+    expect(provider.entries.map((e) => e.id)).toEqual(['lunch', 'breakfast']);
+    expect(backend.removed).toEqual([]);
+  });
+
+  it('keeps a deleted entry hidden when the day is loaded again within the window', async () => {
+    const { provider, lunch } = await loadedDay();
+    provider.deleteEntry(lunch);
+    await provider.loadTodayEntries();
+    expect(provider.entries.map((e) => e.id)).toEqual(['breakfast']);
+    expect(provider.dailySummary?.totalCalories).toBe(300);
+  });
+});
+
+describe('FoodProvider.logAgain', () => {
+  it('logs a copy now with the meal type of the hour, shown at once', async () => {
+    const { backend, provider, lunch, photoUrl, clock } = await loadedDay();
+    clock.now = DateTime.local(2025, 3, 1, 19, 45);
+    const gate = deferred<void>();
+    backend.entriesGate = () => gate.promise;
+
+    const logging = provider.logAgain(lunch);
+    await flush();
+    expect(provider.entries.map((e) => e.id)).toEqual(['uuid-1', 'lunch', 'breakfast']);
+    expect(provider.dailySummary?.totalCalories).toBe(1300);
+    gate.resolve();
+    const copy = await logging;
+
+    expect(copy?.toJson()).toEqual({
+      ...lunch.toJson(),
+      id: 'uuid-1',
+      timestamp: '2025-03-01T19:45:00.000',
+      meal_type: 'Dinner',
+      image_url: photoUrl,
+    });
+    expect(provider.entries.map((e) => e.id)).toEqual(['uuid-1', 'lunch', 'breakfast']);
+  });
+
+  it('takes the copy away again and says why when it cannot be stored', async () => {
+    const { backend, provider, lunch } = await loadedDay();
+    backend.addError = new Error('offline');
+    expect(await provider.logAgain(lunch)).toBeNull();
+    expect(provider.error).toBe('Exception: offline');
+    expect(provider.entries.map((e) => e.id)).toEqual(['lunch', 'breakfast']);
+    expect(provider.dailySummary?.totalCalories).toBe(800);
+  });
+
+  it('logs the copy today, and shows today, when another day was shown', async () => {
+    const { provider, lunch, clock } = await loadedDay();
+    clock.now = DateTime.local(2025, 3, 2, 9);
+    await provider.logAgain(lunch);
+    expect(provider.loadedDay?.dayKey()).toBe('2025-03-02');
+    expect(provider.entries.map((e) => [e.id, e.mealType])).toEqual([['uuid-1', 'Breakfast']]);
+  });
+});
+
+describe('FoodProvider.searchHistory', () => {
+  it('finds the owner’s entries by name, newest first, without asking for an empty text', async () => {
+    const { backend, provider } = await loadedDay();
+    expect(await provider.searchHistory('   ')).toEqual({ query: '   ', entries: [], error: null });
+    expect(backend.calls.filter((call) => call.startsWith('search:'))).toEqual([]);
+
+    const found = await provider.searchHistory(' FOOD ');
+    expect(backend.calls.at(-1)).toBe('search:FOOD');
+    expect(found.entries.map((e) => e.id)).toEqual(['lunch', 'breakfast']);
+  });
+
+  it('gives the reason when the search fails', async () => {
+    const { backend, provider } = await loadedDay();
+    backend.searchError = new Error('Could not search your meals');
+    expect(await provider.searchHistory('soup')).toEqual({
+      query: 'soup',
+      entries: [],
+      error: 'Exception: Could not search your meals',
+    });
+  });
+});
+
+describe('FoodProvider corrections', () => {
+  it('asks again about the same photo with the correction and keeps the entry’s own fields', async () => {
+    const { analyzer, provider } = setUp();
+    const built = (await provider.analyzeImageOnly(PHOTO, 'Lunch')) as FoodEntry;
+    analyzer.imageResult = async () => new NutritionAnalysis('Half a toast', 'Smaller', 175, 4.8, 15, 10.5, '');
+
+    const corrected = await provider.reanalyzeImage(built, PHOTO, '  half a portion ');
+
+    expect(analyzer.corrections.at(-1)).toBe('half a portion');
+    expect(analyzer.mealTypes.at(-1)).toBe('Lunch');
+    expect(corrected?.toJson()).toEqual({
+      ...built.toJson(),
+      food_name: 'Half a toast',
+      description: 'Smaller',
+      calories: 175,
+      protein: 4.8,
+      carbs: 15,
+      fats: 10.5,
+    });
+  });
+
+  it('asks again about the same description', async () => {
+    const { analyzer, provider } = setUp();
+    const before = entry('e1', TODAY);
+    await provider.reanalyzeText(before, 'chicken rice', 'no rice');
+    expect(analyzer.calls.at(-1)).toBe('text:chicken rice');
+    expect(analyzer.corrections.at(-1)).toBe('no rice');
+  });
+
+  it('gives null and the reason when the second answer fails', async () => {
+    const { analyzer, provider } = setUp();
+    analyzer.imageResult = async () => {
+      throw new Error('Error analyzing food image: Exception: busy');
+    };
+    expect(await provider.reanalyzeImage(entry('e1', TODAY), PHOTO, 'more')).toBeNull();
+    expect(provider.error).toBe('Exception: Error analyzing food image: Exception: busy');
+    expect(provider.isLoading).toBe(false);
+  });
+});

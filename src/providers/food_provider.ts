@@ -2,8 +2,9 @@ import { DailySummary } from '../models/daily_summary';
 import { FoodEntry, type MealType } from '../models/food_entry';
 import type { NutritionAnalysis } from '../models/nutrition_analysis';
 import type { PhotoFile } from '../platform/files';
-import type { FoodBackend } from '../services/backend_api';
+import type { EntryOwner, FoodBackend } from '../services/backend_api';
 import type { OpenAIService } from '../services/openai_service';
+import { isUnreachable } from '../utils/backend_failure';
 import { failureText } from '../utils/failure_text';
 import { DateTime } from '../utils/local_date_time';
 import { ChangeNotifier } from './change_notifier';
@@ -17,11 +18,44 @@ export interface FoodProviderOptions {
   /** A version-4 UUID for each new entry. */
   readonly uuid: () => string;
   readonly clock?: () => DateTime;
+  /** Where an entry waits when the backend cannot be reached; without it such a save fails. */
+  readonly unsent?: UnsentEntries;
 }
 
-interface Owner {
-  readonly userId: string | null;
-  readonly guestDeviceId: string | null;
+export interface UnsentEntries {
+  /** Keeps the entry, and its photo when not yet uploaded, to be sent later; gives the photo kept, if any. */
+  hold(entry: FoodEntry, photo: PhotoFile | null): Promise<{ readonly photo: PhotoFile | null }>;
+}
+
+type Owner = EntryOwner;
+
+/** How long a deleted entry can be brought back before it is gone for good. */
+export const UNDO_WINDOW_MS = 5000;
+export const HISTORY_SEARCH_LIMIT = 20;
+
+/** A deletion under way: `undo` brings the entry back within the window; `done` tells how it ended. */
+export interface PendingDeletion {
+  /** True when the entry was brought back; false once the window has passed. */
+  undo(): boolean;
+  /** Null once the entry is deleted or brought back; else the failure's text (the entry is then back). */
+  readonly done: Promise<string | null>;
+}
+
+export interface HistorySearch {
+  readonly query: string;
+  readonly entries: readonly FoodEntry[];
+  /** The failure's text when the search could not be made. */
+  readonly error: string | null;
+}
+
+function withoutEntries(summary: DailySummary, entries: readonly FoodEntry[]): DailySummary {
+  const gone = DailySummary.fromFoodEntries(entries);
+  return new DailySummary(
+    summary.totalCalories - gone.totalCalories,
+    summary.totalProtein - gone.totalProtein,
+    summary.totalCarbs - gone.totalCarbs,
+    summary.totalFats - gone.totalFats,
+  );
 }
 
 /** The food log: building, storing and loading entries, and the day last loaded. */
@@ -32,12 +66,18 @@ export class FoodProvider extends ChangeNotifier {
   private _isLoading = false;
   private _error: string | null = null;
   private _photoError: string | null = null;
+  // Deleted but still within their undo window: hidden, not yet gone.
+  private readonly hidden = new Map<string, FoodEntry>();
   // Each day load takes a number; only the latest one may set the day's state.
   private latestLoad = 0;
   private readonly analyzer: FoodAnalyzer;
   private readonly deviceId: () => Promise<string>;
   private readonly clock: () => DateTime;
   private readonly uuid: () => string;
+  private readonly unsent: UnsentEntries | null;
+  // The photo of the entry last analysed whose upload failed, for it to wait with.
+  private _lastSaveWaits = false;
+  private unsentPhoto: { readonly entryId: string | null; readonly photo: PhotoFile } | null = null;
 
   constructor(
     private readonly backend: FoodBackend,
@@ -48,11 +88,13 @@ export class FoodProvider extends ChangeNotifier {
     this.deviceId = options.deviceId;
     this.uuid = options.uuid;
     this.clock = options.clock ?? (() => DateTime.now());
+    this.unsent = options.unsent ?? null;
   }
 
-  /** The day last loaded, newest first. */
+  /** The day last loaded, newest first; entries deleted a moment ago are left out. */
   get entries(): readonly FoodEntry[] {
-    return this._entries;
+    if (this.hidden.size === 0) return this._entries;
+    return this._entries.filter((entry) => entry.id === null || !this.hidden.has(entry.id));
   }
 
   /** The day whose entries `entries` holds; null before the first load. */
@@ -60,8 +102,11 @@ export class FoodProvider extends ChangeNotifier {
     return this._loadedDay;
   }
 
+  /** The loaded day's totals, without the entries deleted a moment ago. */
   get dailySummary(): DailySummary | null {
-    return this._dailySummary;
+    const summary = this._dailySummary;
+    if (summary === null || this.hidden.size === 0) return summary;
+    return withoutEntries(summary, this._entries.filter((entry) => entry.id !== null && this.hidden.has(entry.id)));
   }
 
   get isLoading(): boolean {
@@ -71,6 +116,11 @@ export class FoodProvider extends ChangeNotifier {
   /** The text form of the last failure. */
   get error(): string | null {
     return this._error;
+  }
+
+  /** True when the last save could not reach the backend and the entry waits on the device. */
+  get lastSaveWaits(): boolean {
+    return this._lastSaveWaits;
   }
 
   /**
@@ -90,10 +140,16 @@ export class FoodProvider extends ChangeNotifier {
    * last wins, whichever finishes last; entries and totals always belong to the
    * same day.
    */
-  async loadEntriesForDate(date: DateTime): Promise<void> {
+  loadEntriesForDate(date: DateTime): Promise<void> {
+    return this.loadDay(date, { quiet: false });
+  }
+
+  // Quiet loads follow a change the person has already seen; they leave the
+  // busy state and the last failure alone, so the list does not blink.
+  private async loadDay(date: DateTime, { quiet }: { quiet: boolean }): Promise<void> {
     const load = ++this.latestLoad;
     // A reload after saving keeps the save's photo report.
-    this.begin({ keepPhotoError: true });
+    if (!quiet) this.begin({ keepPhotoError: true });
     let entries: readonly FoodEntry[] = this._entries;
     let summary: DailySummary | null = this._dailySummary;
     let loadedDay = this._loadedDay;
@@ -123,9 +179,187 @@ export class FoodProvider extends ChangeNotifier {
     this._entries = entries;
     this._loadedDay = loadedDay;
     this._dailySummary = summary;
-    if (failure !== null) this._error = failure;
+    if (failure !== null && !quiet) this._error = failure;
+    if (!quiet) this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  private refreshShownDay(): Promise<void> {
+    return this._loadedDay ? this.loadDay(this._loadedDay, { quiet: true }) : Promise.resolve();
+  }
+
+  // Changing entries ----------------------------------------------------------
+
+  /**
+   * Stores changed figures, name, meal type or time of an entry and brings the
+   * shown day up to date. Null when it could not be stored; `error` says why.
+   */
+  async updateEntry(entry: FoodEntry): Promise<FoodEntry | null> {
+    this._error = null;
+    try {
+      const stored = await this.backend.updateFoodEntry(entry);
+      await this.refreshShownDay();
+      return stored;
+    } catch (error) {
+      this._error = failureText(error);
+      this.notifyListeners();
+      return null;
+    }
+  }
+
+  /**
+   * Takes the entry out of the list and the totals at once, and deletes it
+   * when the undo window has passed. Its photo goes only then, and only when
+   * no other entry (a logged-again copy) still shows it.
+   */
+  deleteEntry(entry: FoodEntry): PendingDeletion {
+    const id = entry.id;
+    if (id === null) return { undo: () => false, done: Promise.resolve(null) };
+    this.hidden.set(id, entry);
+    this.notifyListeners();
+    let settle!: (result: string | null) => void;
+    const done = new Promise<string | null>((resolve) => {
+      settle = resolve;
+    });
+    const timer = setTimeout(() => void this.commitDeletion(entry, id).then(settle), UNDO_WINDOW_MS);
+    return {
+      undo: () => {
+        if (!this.hidden.has(id)) return false;
+        clearTimeout(timer);
+        this.hidden.delete(id);
+        this.notifyListeners();
+        settle(null);
+        return true;
+      },
+      done,
+    };
+  }
+
+  private async commitDeletion(entry: FoodEntry, id: string): Promise<string | null> {
+    try {
+      await this.backend.deleteFoodEntry(id);
+    } catch (error) {
+      // Nothing was deleted: the entry comes back, and the person hears why.
+      this.hidden.delete(id);
+      this._error = failureText(error);
+      this.notifyListeners();
+      return this._error;
+    }
+    const wasShown = this._entries.some((shown) => shown.id === id);
+    this._entries = this._entries.filter((shown) => shown.id !== id);
+    if (this._dailySummary && wasShown) this._dailySummary = withoutEntries(this._dailySummary, [entry]);
+    this.hidden.delete(id);
+    this.notifyListeners();
+    await this.removePhotoIfUnused(entry.imageUrl);
+    return null;
+  }
+
+  private async removePhotoIfUnused(imageUrl: string | null): Promise<void> {
+    if (imageUrl === null || imageUrl === '') return;
+    try {
+      if (!(await this.backend.isPhotoInUse(imageUrl))) await this.backend.removeMealImage(imageUrl);
+    } catch {
+      // Best effort: a photo left behind costs storage, not data.
+    }
+  }
+
+  /**
+   * Logs a copy of the entry now: the same food, figures and photo address,
+   * the meal type of this time of day. Shown at once when today is shown.
+   */
+  async logAgain(entry: FoodEntry): Promise<FoodEntry | null> {
+    this._error = null;
+    try {
+      const owner = await this.owner();
+      const copy = entry.copyWith({
+        id: this.uuid(),
+        userId: owner.userId,
+        guestDeviceId: owner.guestDeviceId,
+        timestamp: this.clock(),
+        mealType: this._getMealTypeByTime(),
+      });
+      const today = this.clock().dayKey();
+      const showsToday = this._loadedDay?.dayKey() === today;
+      if (showsToday) this.showAtOnce(copy);
+      const stored = await this.backend.addFoodEntry(copy);
+      await this.loadDay(this.clock(), { quiet: true });
+      return stored;
+    } catch (error) {
+      this._error = failureText(error);
+      await this.refreshShownDay();
+      this.notifyListeners();
+      return null;
+    }
+  }
+
+  private showAtOnce(entry: FoodEntry): void {
+    this._entries = [entry, ...this._entries];
+    if (this._dailySummary) {
+      const added = DailySummary.fromFoodEntries([entry]);
+      this._dailySummary = new DailySummary(
+        this._dailySummary.totalCalories + added.totalCalories,
+        this._dailySummary.totalProtein + added.totalProtein,
+        this._dailySummary.totalCarbs + added.totalCarbs,
+        this._dailySummary.totalFats + added.totalFats,
+      );
+    }
+    this.notifyListeners();
+  }
+
+  /** The person's past entries whose name holds the text, newest first, at most 20. Never notifies. */
+  async searchHistory(query: string): Promise<HistorySearch> {
+    const text = query.trim();
+    if (text === '') return { query, entries: [], error: null };
+    try {
+      const entries = await this.backend.searchFoodEntries(await this.owner(), text, HISTORY_SEARCH_LIMIT);
+      return { query, entries, error: null };
+    } catch (error) {
+      return { query, entries: [], error: failureText(error) };
+    }
+  }
+
+  // Correcting the AI -----------------------------------------------------------
+
+  /**
+   * Asks again about the same photo, with the person's correction added, and
+   * gives the entry with the new name and figures; nothing is stored or uploaded.
+   */
+  async reanalyzeImage(entry: FoodEntry, image: PhotoFile, correction: string): Promise<FoodEntry | null> {
+    this.begin();
+    try {
+      const analysis = await this.analyzer.analyzeFoodFromImage(image, entry.mealType, correction.trim());
+      return this.succeed(this.withAnalysis(entry, analysis));
+    } catch (error) {
+      return this.fail(error);
+    }
+  }
+
+  /** As `reanalyzeImage`, for a typed description. */
+  async reanalyzeText(entry: FoodEntry, description: string, correction: string): Promise<FoodEntry | null> {
+    this.begin();
+    try {
+      const analysis = await this.analyzer.analyzeFoodFromText(description, correction.trim());
+      return this.succeed(this.withAnalysis(entry, analysis));
+    } catch (error) {
+      return this.fail(error);
+    }
+  }
+
+  private withAnalysis(entry: FoodEntry, analysis: NutritionAnalysis): FoodEntry {
+    return entry.copyWith({
+      foodName: analysis.foodName,
+      description: analysis.description,
+      calories: analysis.calories,
+      protein: analysis.protein,
+      carbs: analysis.carbs,
+      fats: analysis.fats,
+    });
+  }
+
+  private succeed(entry: FoodEntry): FoodEntry {
     this._isLoading = false;
     this.notifyListeners();
+    return entry;
   }
 
   /** Both bounds inclusive, for guests as for signed-in users. Never notifies. */
@@ -224,10 +458,12 @@ export class FoodProvider extends ChangeNotifier {
   // side. A failed upload only costs the entry its photo, and is reported.
   private async entryFromImage(image: PhotoFile, mealType: string | null): Promise<FoodEntry> {
     const userId = this.backend.currentUser?.id ?? null;
+    let uploadUnreachable = false;
     const upload = (async () => {
       try {
         return await this.backend.uploadMealImage(image, userId);
       } catch (error) {
+        uploadUnreachable = isUnreachable(error);
         this._photoError = `The photo could not be stored: ${failureText(error)}`;
         return null;
       }
@@ -238,7 +474,10 @@ export class FoodProvider extends ChangeNotifier {
     try {
       const [imageUrl, result, deviceId] = await Promise.all([upload, analysis, guestDeviceId]);
       const owner = { userId, guestDeviceId: deviceId };
-      return this.buildEntry(owner, result, imageUrl, entryMealType);
+      const entry = this.buildEntry(owner, result, imageUrl, entryMealType);
+      // A photo the backend could not be reached for can wait with its entry and go later.
+      this.unsentPhoto = uploadUnreachable ? { entryId: entry.id, photo: image } : null;
+      return entry;
     } catch (error) {
       // No entry will name the photo, so it goes once its upload has ended.
       void upload.then((imageUrl) => this.discardPhoto(imageUrl));
@@ -275,15 +514,37 @@ export class FoodProvider extends ChangeNotifier {
 
   // The reload of today ends the busy state; a failure before it ends it here.
   private async store(build: () => Promise<FoodEntry>): Promise<FoodEntry | null> {
+    this._lastSaveWaits = false;
     this.begin();
+    let entry: FoodEntry | null = null;
     let stored: FoodEntry;
     try {
-      stored = await this.backend.addFoodEntry(await build());
+      entry = await build();
+      stored = await this.backend.addFoodEntry(entry);
     } catch (error) {
+      if (entry !== null && isUnreachable(error)) return this.holdUnsent(entry, error);
       return this.fail(error);
     }
     await this.loadTodayEntries();
     return stored;
+  }
+
+  // No answer from the backend: the entry waits on the device and is sent
+  // when the backend answers again. The caller gets it as kept.
+  private async holdUnsent(entry: FoodEntry, error: unknown): Promise<FoodEntry | null> {
+    if (this.unsent === null) return this.fail(error);
+    const photo = this.unsentPhoto?.entryId === entry.id ? this.unsentPhoto.photo : null;
+    try {
+      const held = await this.unsent.hold(entry, photo);
+      // The photo waits with the entry, so it is not lost after all.
+      if (held.photo !== null) this._photoError = null;
+    } catch {
+      return this.fail(error);
+    }
+    this._lastSaveWaits = true;
+    this._isLoading = false;
+    this.notifyListeners();
+    return entry;
   }
 
   private begin({ keepPhotoError = false } = {}): void {

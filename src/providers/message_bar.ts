@@ -2,6 +2,12 @@ import { ChangeNotifier } from './change_notifier';
 
 export type MessageKind = 'error' | 'success' | 'warning' | 'info' | 'accent';
 
+/** A button on the bar, such as "Undo"; pressing it also hides the bar. */
+export interface MessageAction {
+  readonly label: string;
+  onPress(): void;
+}
+
 export interface Message {
   readonly id: number;
   readonly text: string;
@@ -9,6 +15,7 @@ export interface Message {
   readonly durationMs: number;
   /** A bold line above the text. */
   readonly title?: string;
+  readonly action: MessageAction | null;
 }
 
 /** The transient bar at the bottom of the screen: one message at a time, a new one replaces the shown one. */
@@ -20,9 +27,23 @@ export class MessageBar extends ChangeNotifier {
     return this.shown;
   }
 
-  show(text: string, kind: MessageKind = 'error', durationMs = 4000, title?: string): void {
-    this.shown = { id: this.nextId++, text, kind, durationMs, title };
+  show(
+    text: string,
+    kind: MessageKind = 'error',
+    durationMs = 4000,
+    title?: string,
+    action: MessageAction | null = null,
+  ): void {
+    this.shown = { id: this.nextId++, text, kind, durationMs, title, action };
     this.notifyListeners();
+  }
+
+  /** Runs the shown message's action, if it has one, and hides it. */
+  act(id: number): void {
+    const shown = this.shown;
+    if (shown?.id !== id || !shown.action) return;
+    this.hide();
+    shown.action.onPress();
   }
 
   hide(): void {

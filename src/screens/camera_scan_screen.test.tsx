@@ -4,6 +4,7 @@ import type { NutritionAnalysis } from '../models/nutrition_analysis';
 import { photoPicker } from '../platform/photo_picker';
 import { ANALYSIS, deferred } from '../testing/food_fakes';
 import { advance, foodWorld, settle } from '../testing/food_screen_kit';
+import { BackendUnreachableError } from '../utils/backend_failure';
 import { CameraScanScreen } from './camera_scan_screen';
 
 jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null }));
@@ -213,6 +214,19 @@ describe('CameraScanScreen review', () => {
     expect(backend.removed).toEqual([]);
   });
 
+  it('Save without an answer from the backend keeps the entry on the device, says so and closes', async () => {
+    const { backend, queue } = await reviewed();
+    backend.addError = new BackendUnreachableError('The server cannot be reached');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(queue.entries.map((item) => [item.id, item.status])).toEqual([['uuid-1', 'waiting']]);
+    expect(message()).toBe("Can't reach the server: the meal is kept on this device and saved once it answers.");
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+    // Its photo was uploaded before; the waiting entry names it.
+    expect(backend.removed).toEqual([]);
+    expect(queue.entries[0].entry.imageUrl).toBe('https://cdn/meals/photo.jpg');
+  });
+
   it('keeps the review and its entry when the save fails, and a second Save stores it once', async () => {
     const { backend } = await reviewed();
     backend.addError = new Error('offline');
@@ -240,7 +254,10 @@ describe('CameraScanScreen review', () => {
       'Home',
       {
         screen: 'AnalysisTab',
-        params: { scannedEntry: expect.objectContaining({ id: 'uuid-1', food_name: 'Avocado toast', meal_type: 'Lunch' }) },
+        params: {
+          scannedEntry: expect.objectContaining({ id: 'uuid-1', food_name: 'Avocado toast', meal_type: 'Lunch' }),
+          scannedPhotoUri: PHOTO.uri,
+        },
       },
     );
     expect(mockNavigation.goBack).not.toHaveBeenCalled();

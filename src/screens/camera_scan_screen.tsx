@@ -9,6 +9,7 @@ import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AnalysisSteps } from '../components/analysis_steps';
+import { SAVED_ON_DEVICE_MESSAGE } from '../components/waiting_entry';
 import { MealReviewSheet } from '../components/meal_review_sheet';
 import { MealTypeSheet } from '../components/meal_type_sheet';
 import { SavingOverlay } from '../components/saving_overlay';
@@ -75,7 +76,10 @@ export function CameraScanScreen() {
 
   const close = (saved: FoodEntry | null) => {
     if (saved && route.params?.returnTo === 'analysis') {
-      navigation.popTo('Home', { screen: 'AnalysisTab', params: { scannedEntry: saved.toJson() } });
+      navigation.popTo('Home', {
+        screen: 'AnalysisTab',
+        params: { scannedEntry: saved.toJson(), ...(photo ? { scannedPhotoUri: photo.uri } : {}) },
+      });
     } else {
       navigation.goBack();
     }
@@ -150,9 +154,24 @@ export function CameraScanScreen() {
     retake();
   };
 
-  const save = async () => {
+  // The same photo goes back with the correction; the review then shows the new answer.
+  const askAgain = async (correction: string): Promise<boolean> => {
     const entry = review;
-    if (!entry || saving) return;
+    if (!entry || !photo) return false;
+    const corrected = await food.reanalyzeImage(entry, photo, correction);
+    if (!shown.current) return false;
+    if (!corrected) {
+      messageBar.show(food.error || 'Analysis failed', 'error');
+      return false;
+    }
+    setReview(corrected);
+    return true;
+  };
+
+  const save = async (entry: FoodEntry) => {
+    if (saving) return;
+    // Kept as changed, so a failed save offers the same figures again.
+    setReview(entry);
     setSaving(true);
     let stored: FoodEntry | null = null;
     let failure: unknown = null;
@@ -164,7 +183,8 @@ export function CameraScanScreen() {
     if (!shown.current) return;
     setSaving(false);
     if (stored) {
-      messageBar.show('Meal saved successfully!', 'success');
+      if (food.lastSaveWaits) messageBar.show(SAVED_ON_DEVICE_MESSAGE, 'info');
+      else messageBar.show('Meal saved successfully!', 'success');
       close(stored);
     } else {
       // The review stays, with the entry, so that Save can be tapped again.
@@ -209,7 +229,8 @@ export function CameraScanScreen() {
         visible={review !== null && !saving}
         entry={review}
         onDiscard={discard}
-        onSave={() => void save()}
+        onSave={(entry) => void save(entry)}
+        onAskAgain={askAgain}
       />
       <SavingOverlay visible={saving} />
     </View>

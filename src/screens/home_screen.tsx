@@ -45,11 +45,15 @@ function HomePage({ navigation }: HomeTabScreenProps<'HomeTab'>) {
 
 /** The analysis page, handed the meal a scan it opened has saved, or a description to start from, once. */
 function AnalysisPage({ route, navigation }: HomeTabScreenProps<'AnalysisTab'>) {
-  const onScannedEntryHandled = useCallback(() => navigation.setParams({ scannedEntry: undefined }), [navigation]);
+  const onScannedEntryHandled = useCallback(
+    () => navigation.setParams({ scannedEntry: undefined, scannedPhotoUri: undefined }),
+    [navigation],
+  );
   const onDescribeHandled = useCallback(() => navigation.setParams({ describe: undefined }), [navigation]);
   return (
     <AnalysisTab
       scannedEntry={route.params?.scannedEntry}
+      scannedPhotoUri={route.params?.scannedPhotoUri}
       onScannedEntryHandled={onScannedEntryHandled}
       describe={route.params?.describe}
       onDescribeHandled={onDescribeHandled}

@@ -7,6 +7,7 @@ import type { Recipe, RecipeRow } from '../models/recipe';
 import type { UserProfile } from '../models/user_profile';
 import type { PhotoFile } from '../platform/files';
 import type { DateTime } from '../utils/local_date_time';
+import type { ExportSource } from './data_export';
 import type { DayTotals } from '../utils/statistics';
 import type { HealthRecordWriter } from './health_service';
 
@@ -36,6 +37,23 @@ export interface FoodBackend extends CurrentUserSource {
   uploadMealImage(image: PhotoFile, userId: string | null): Promise<string>;
   /** Removes a photo named by its public URL; a URL outside the meals bucket is left alone. */
   removeMealImage(imageUrl: string): Promise<void>;
+  /**
+   * Changes the entry's name, figures, meal type and time, found by its id;
+   * returns the row as stored. Fails when no row of the caller has that id.
+   */
+  updateFoodEntry(entry: FoodEntry): Promise<FoodEntry>;
+  /** Deletes the caller's entry of that id; fails when there is none. */
+  deleteFoodEntry(id: string): Promise<void>;
+  /** Whether any entry the caller can see still names this photo. */
+  isPhotoInUse(imageUrl: string): Promise<boolean>;
+  /** The owner's entries whose name holds `query` (as typed, any case), newest first, at most `limit` (20 at most). */
+  searchFoodEntries(owner: EntryOwner, query: string, limit: number): Promise<FoodEntry[]>;
+}
+
+/** Who a new or searched entry belongs to: a signed-in user (the device then null), or else a guest device. */
+export interface EntryOwner {
+  readonly userId: string | null;
+  readonly guestDeviceId: string | null;
 }
 
 export type FoodOwner = { readonly userId: string } | { readonly guestDeviceId: string };
@@ -103,6 +121,15 @@ export interface RecipeBackend extends CurrentUserSource {
   deleteRecipe(id: string): Promise<void>;
 }
 
+/** Sending entries kept on the device while the backend could not be reached. */
+export interface OfflineBackend extends CurrentUserSource {
+  /** Stores the entry under its own id, once however often it is sent. */
+  addFoodEntryOnce(entry: FoodEntry): Promise<FoodEntry>;
+  uploadMealImage(image: PhotoFile, userId: string | null): Promise<string>;
+  /** One small request; its answer, or none, tells whether the backend can be reached. */
+  ping(): Promise<void>;
+}
+
 export interface DeviceBackend {
   /**
    * Whether the backend takes this device's secret for its identifier,
@@ -113,6 +140,8 @@ export interface DeviceBackend {
 
 export type BackendApi = DeviceBackend &
   FoodBackend &
+  OfflineBackend &
+  ExportSource &
   StatisticsBackend &
   UserDataBackend &
   AuthBackend &

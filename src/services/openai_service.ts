@@ -41,19 +41,29 @@ export class OpenAIService {
     this.resizer = options.resizer;
   }
 
-  /** The meal type, when known, goes along as the function's contract has it; the analysis does not depend on it. */
-  async analyzeFoodFromImage(photo: PhotoFile, mealType: string | null = null): Promise<NutritionAnalysis> {
+  /**
+   * The meal type, when known, goes along as the function's contract has it;
+   * the analysis does not depend on it. A correction in the person's words asks
+   * again about the same photo.
+   */
+  async analyzeFoodFromImage(
+    photo: PhotoFile,
+    mealType: string | null = null,
+    correction: string | null = null,
+  ): Promise<NutritionAnalysis> {
     try {
       const base64 = await this.preparedBase64(photo);
-      return analysisOf(await this.ai.call('analyze-meal', { image_base64: base64, meal_type: mealType }));
+      const body = { image_base64: base64, meal_type: mealType, ...(correction ? { correction } : {}) };
+      return analysisOf(await this.ai.call('analyze-meal', body));
     } catch (error) {
       throw wrapped('Error analyzing food image: ', error);
     }
   }
 
-  async analyzeFoodFromText(description: string): Promise<NutritionAnalysis> {
+  async analyzeFoodFromText(description: string, correction: string | null = null): Promise<NutritionAnalysis> {
     try {
-      return analysisOf(await this.ai.call('analyze-meal', { description, meal_type: null }));
+      const body = { description, meal_type: null, ...(correction ? { correction } : {}) };
+      return analysisOf(await this.ai.call('analyze-meal', body));
     } catch (error) {
       throw wrapped('Error analyzing food: ', error);
     }

@@ -232,6 +232,124 @@ describe('food entries of a range', () => {
   });
 });
 
+describe('changing and deleting an entry', () => {
+  const owners = {
+    guest: async () => {
+      const installed = await install();
+      return { ...installed, owner: { guestDeviceId: installed.deviceId } };
+    },
+    'signed-in user': async () => {
+      const installed = await signedIn();
+      return { ...installed, owner: { userId: installed.userId } };
+    },
+  } as const;
+
+  it.each(Object.keys(owners) as (keyof typeof owners)[])('lets the %s edit and delete their own entry', async (kind) => {
+    const { service, owner } = await owners[kind]();
+    const stored = await service.addFoodEntry(entry(owner, 'Soup', '2025-03-05T12:00:00.000', 200));
+
+    const changed = await service.updateFoodEntry(
+      stored.copyWith({ foodName: 'Lentil soup', calories: 260, fats: 7.5, mealType: 'Dinner', timestamp: DateTime.parse('2025-03-04T19:30:00.000') }),
+    );
+    expect(changed.toJson()).toEqual({
+      ...stored.toJson(),
+      food_name: 'Lentil soup',
+      calories: 260,
+      fats: 7.5,
+      meal_type: 'Dinner',
+      timestamp: '2025-03-04T19:30:00.000',
+    });
+
+    await service.deleteFoodEntry(stored.id as string);
+    expect(await adminRows('food_entries', 'id', stored.id as string)).toEqual([]);
+  });
+
+  it.each([
+    ['another guest device', () => install()],
+    ['another user', () => signedIn()],
+  ])("refuses %s the guest's entry, which stays as it was", async (_label, intruder) => {
+    const guest = await install();
+    const stored = await guest.service.addFoodEntry(entry({ guestDeviceId: guest.deviceId }, 'Soup', '2025-03-05T12:00:00.000'));
+    const { service } = await intruder();
+
+    await expect(service.updateFoodEntry(stored.copyWith({ calories: 1 }))).rejects.toThrow(
+      'This meal is no longer there: it may have been deleted',
+    );
+    await expect(service.deleteFoodEntry(stored.id as string)).rejects.toThrow(
+      'This meal is no longer there: it may have been deleted',
+    );
+    expect((await adminRows('food_entries', 'id', stored.id as string)).map((row) => row.calories)).toEqual([100]);
+  });
+
+  it.each([
+    ['a guest device', () => install()],
+    ['another user', () => signedIn()],
+  ])("refuses %s a user's entry", async (_label, intruder) => {
+    const user = await signedIn();
+    const stored = await user.service.addFoodEntry(entry({ userId: user.userId }, 'Soup', '2025-03-05T12:00:00.000'));
+    const { service } = await intruder();
+    await expect(service.updateFoodEntry(stored.copyWith({ calories: 1 }))).rejects.toThrow('This meal is no longer there');
+    await expect(service.deleteFoodEntry(stored.id as string)).rejects.toThrow('This meal is no longer there');
+    expect(await adminRows('food_entries', 'id', stored.id as string)).toHaveLength(1);
+  });
+
+  it('keeps the owner of an edited entry, whatever the entry says', async () => {
+    const guest = await install();
+    const stored = await guest.service.addFoodEntry(entry({ guestDeviceId: guest.deviceId }, 'Soup', '2025-03-05T12:00:00.000'));
+    await guest.service.updateFoodEntry(stored.copyWith({ guestDeviceId: 'someone-else', userId: null }));
+    expect((await adminRows('food_entries', 'id', stored.id as string)).map((row) => row.guest_device_id)).toEqual([
+      guest.deviceId,
+    ]);
+  });
+
+  it('tells whether any entry of the owner still names a photo', async () => {
+    const guest = await install();
+    const url = await guest.service.uploadMealImage({ uri: dataUri(smallJpeg) }, null);
+    const stored = await guest.service.addFoodEntry(
+      entry({ guestDeviceId: guest.deviceId, imageUrl: url }, 'Soup', '2025-03-05T12:00:00.000'),
+    );
+    expect(await guest.service.isPhotoInUse(url)).toBe(true);
+    expect(await (await install()).service.isPhotoInUse(url)).toBe(false);
+    await guest.service.deleteFoodEntry(stored.id as string);
+    expect(await guest.service.isPhotoInUse(url)).toBe(false);
+  });
+});
+
+describe('searching the history', () => {
+  it('finds the owner’s entries holding the text in any case, newest first, at most 20, with no wildcards', async () => {
+    const guest = await install();
+    const owner = { userId: null, guestDeviceId: guest.deviceId };
+    for (let day = 1; day <= 22; day += 1) {
+      await guest.service.addFoodEntry(
+        entry({ guestDeviceId: guest.deviceId }, `Chicken rice ${day}`, `2025-03-${String(day).padStart(2, '0')}T12:00:00.000`),
+      );
+    }
+    await guest.service.addFoodEntry(entry({ guestDeviceId: guest.deviceId }, '100% oat_bar', '2025-02-01T08:00:00.000'));
+
+    const found = await guest.service.searchFoodEntries(owner, 'CHICKEN', 50);
+    expect(found).toHaveLength(20);
+    expect(found[0].foodName).toBe('Chicken rice 22');
+    expect(found[19].foodName).toBe('Chicken rice 3');
+    expect((await guest.service.searchFoodEntries(owner, '0% oat_', 20)).map((e) => e.foodName)).toEqual(['100% oat_bar']);
+    expect(await guest.service.searchFoodEntries(owner, '%', 20)).toHaveLength(1);
+    expect(await guest.service.searchFoodEntries(owner, 'c_icken', 20)).toEqual([]);
+  });
+
+  it("shows nothing of another owner's history, whatever owner it names", async () => {
+    const guest = await install();
+    await guest.service.addFoodEntry(entry({ guestDeviceId: guest.deviceId }, 'Secret soup', '2025-03-05T12:00:00.000'));
+    const user = await signedIn();
+    await user.service.addFoodEntry(entry({ userId: user.userId }, 'Secret stew', '2025-03-05T12:00:00.000'));
+    const other = await signedIn();
+
+    expect(await other.service.searchFoodEntries({ userId: null, guestDeviceId: guest.deviceId }, 'Secret', 20)).toEqual([]);
+    expect(await other.service.searchFoodEntries({ userId: user.userId, guestDeviceId: null }, 'Secret', 20)).toEqual([]);
+    expect((await user.service.searchFoodEntries({ userId: user.userId, guestDeviceId: null }, 'secret', 20)).map((e) => e.foodName)).toEqual([
+      'Secret stew',
+    ]);
+  });
+});
+
 describe('uploading a meal photo', () => {
   async function download(url: string) {
     const response = await fetch(url);

@@ -7,6 +7,7 @@ import { Recipe, type RecipeRow } from '../models/recipe';
 import { UserProfile } from '../models/user_profile';
 import type { Files, PhotoFile } from '../platform/files';
 import type { GoogleSignIn } from '../platform/google_sign_in';
+import { BackendUnreachableError, isUnansweredStatus } from '../utils/backend_failure';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { failureText } from '../utils/failure_text';
 import { isJsonMap, type JsonMap } from '../utils/json_fields';
@@ -15,7 +16,8 @@ import { photoContentType } from '../utils/photo_type';
 import type { DayTotals } from '../utils/statistics';
 import type { AiFunctionReply, AiFunctionsBackend, BackendFunctionName } from './ai_client';
 import type { SettingsSource } from './app_settings_service';
-import type { BackendApi, FoodOwner, RecipeOwner, SignInResult, SignOutReason, UserDataMap } from './backend_api';
+import type { BackendApi, EntryOwner, FoodOwner, RecipeOwner, SignInResult, SignOutReason, UserDataMap } from './backend_api';
+import type { ExportOwner, ExportPage, ExportSource, ExportTable } from './data_export';
 import type { ImageCompressor } from './image_compressor';
 import type { DeviceCredentials } from './storage_service';
 
@@ -101,6 +103,8 @@ export function withDeviceHeaders(base: Fetch, credentials: () => Promise<Device
 const MEALS_BUCKET = 'meals';
 const RECIPE_HISTORY_LIMIT = 20;
 const PHOTO_PAGE_SIZE = 100;
+// Listing takes up to 1,000 names an answer.
+const PHOTO_LIST_PAGE = 1000;
 
 /** Record key → `user_data` column, for the 32 answers kept in the backend. */
 const USER_DATA_COLUMNS: readonly (readonly [string, string])[] = [
@@ -150,6 +154,11 @@ function messageOf(error: unknown): string {
 /** The backend's failure as it came, as an Error carrying its message. */
 function backendError(error: unknown): Error {
   return error instanceof Error ? error : new Error(messageOf(error), { cause: error });
+}
+
+/** As backendError, but a request the backend never answered says so, to be sent again later. */
+function requestError(error: unknown, status: number): Error {
+  return isUnansweredStatus(status) ? new BackendUnreachableError(messageOf(error), { cause: error }) : backendError(error);
 }
 
 /** The app's own text for a failure, with the backend's as the cause. */
@@ -231,7 +240,7 @@ export function postgrestQuoted(value: string): string {
 }
 
 /** The app's one access object for the backend. */
-export class SupabaseService implements BackendApi, SettingsSource, AiFunctionsBackend {
+export class SupabaseService implements BackendApi, SettingsSource, AiFunctionsBackend, ExportSource {
   private signedInUser: User | null = null;
   private signingOut = false;
   private readonly signOutListeners = new Set<(reason: SignOutReason) => void>();
@@ -355,8 +364,8 @@ export class SupabaseService implements BackendApi, SettingsSource, AiFunctionsB
 
   /** Stores the entry and returns the row as the backend keeps it. */
   async addFoodEntry(entry: FoodEntry): Promise<FoodEntry> {
-    const { data, error } = await this.client.from('food_entries').insert(entry.toJson()).select().single();
-    if (error) throw backendError(error);
+    const { data, error, status } = await this.client.from('food_entries').insert(entry.toJson()).select().single();
+    if (error) throw requestError(error, status);
     return FoodEntry.fromJson(asRow(data));
   }
 
@@ -449,6 +458,55 @@ export class SupabaseService implements BackendApi, SettingsSource, AiFunctionsB
     } catch (error) {
       throw new Error(`Failed to upload meal image: ${failureText(error)}`, { cause: error });
     }
+  }
+
+  async updateFoodEntry(entry: FoodEntry): Promise<FoodEntry> {
+    if (entry.id === null) throw new Error('This meal cannot be changed: it has no id');
+    const row = entry.toJson();
+    // Only what a person may change; the owner columns stay as they are.
+    const { data, error } = await this.client
+      .from('food_entries')
+      .update({
+        food_name: row.food_name,
+        description: row.description,
+        calories: row.calories,
+        protein: row.protein,
+        carbs: row.carbs,
+        fats: row.fats,
+        timestamp: row.timestamp,
+        meal_type: row.meal_type,
+      })
+      .eq('id', entry.id)
+      .select();
+    if (error) throw appError('Could not save your changes to the meal', error);
+    const rows = asRows(data);
+    if (rows.length === 0) throw new Error('This meal is no longer there: it may have been deleted');
+    return FoodEntry.fromJson(rows[0]);
+  }
+
+  async deleteFoodEntry(id: string): Promise<void> {
+    const { data, error } = await this.client.from('food_entries').delete().eq('id', id).select('id');
+    if (error) throw appError('Could not delete the meal', error);
+    if (asRows(data).length === 0) throw new Error('This meal is no longer there: it may have been deleted');
+  }
+
+  async isPhotoInUse(imageUrl: string): Promise<boolean> {
+    const { data, error } = await this.client.from('food_entries').select('id').eq('image_url', imageUrl).limit(1);
+    if (error) throw backendError(error);
+    return asRows(data).length > 0;
+  }
+
+  async searchFoodEntries(owner: EntryOwner, query: string, limit: number): Promise<FoodEntry[]> {
+    // Without any owner no row can belong to the caller.
+    if (owner.userId === null && owner.guestDeviceId === null) return [];
+    const { data, error } = await this.client.rpc('search_food_entries', {
+      p_query: query,
+      p_user_id: owner.userId,
+      p_device_id: owner.userId === null ? owner.guestDeviceId : null,
+      p_limit: limit,
+    });
+    if (error) throw appError('Could not search your meals', error);
+    return asRows(data).map((row) => FoodEntry.fromJson(row));
   }
 
   async removeMealImage(imageUrl: string): Promise<void> {
@@ -791,6 +849,76 @@ export class SupabaseService implements BackendApi, SettingsSource, AiFunctionsB
       else await table.insert({ user_id: userId, ...span });
     } catch {
       // Best effort, as for steps.
+    }
+  }
+
+  // Entries sent again, export, reachability ---------------------------------
+
+  /**
+   * Stores an entry under the id it was made with, once however often it is
+   * sent: when an earlier send was stored but its answer lost, the id is
+   * taken and the stored row comes back. A request the backend never
+   * answered fails with BackendUnreachableError.
+   */
+  async addFoodEntryOnce(entry: FoodEntry): Promise<FoodEntry> {
+    const id = entry.id;
+    if (id === null) throw new Error('An entry without an id cannot be sent safely more than once');
+    const table = this.client.from('food_entries');
+    const inserted = await table.upsert(entry.toJson(), { onConflict: 'id', ignoreDuplicates: true }).select();
+    if (inserted.error) throw requestError(inserted.error, inserted.status);
+    const [row] = asRows(inserted.data);
+    if (row) return FoodEntry.fromJson(row);
+    // Row-level security shows the row only to its owner, so a row found is this entry sent before.
+    const found = await this.client.from('food_entries').select('*').eq('id', id).maybeSingle();
+    if (found.error) throw requestError(found.error, found.status);
+    if (!found.data) throw new Error('Another entry already has the id of this one');
+    return FoodEntry.fromJson(asRow(found.data));
+  }
+
+  /** One small request whose answer, or its absence, tells whether the backend can be reached. */
+  async ping(): Promise<void> {
+    await this.client.from('app_settings').select('id', { head: true }).limit(1).retry(false);
+  }
+
+  async readOwnedRows(
+    table: ExportTable,
+    columns: readonly string[],
+    owner: ExportOwner,
+    page: { readonly after: string | number | null; readonly limit: number; readonly withTotal: boolean },
+  ): Promise<ExportPage> {
+    const byUser = owner.userId !== null;
+    // Profiles, steps and sleep belong to accounts only.
+    const accountOnly = table === 'user_profiles' || table === 'step_counts' || table === 'sleep_records';
+    if (accountOnly && !byUser) return { rows: [], total: page.withTotal ? 0 : null };
+    let query = this.client
+      .from(table)
+      .select(columns.join(','), page.withTotal ? { count: 'exact' } : undefined);
+    if (table === 'user_profiles') query = query.eq('id', owner.userId ?? '');
+    else if (byUser) query = query.eq('user_id', owner.userId ?? '');
+    // A guest's rows are the device's rows that no account has taken over.
+    else query = query.eq('guest_device_id', owner.deviceId).is('user_id', null);
+    if (page.after !== null) query = query.gt('id', page.after);
+    const { data, error, count, status } = await query.order('id').limit(page.limit);
+    if (error) throw requestError(error, status);
+    return { rows: asRows(data), total: page.withTotal ? (count ?? null) : null };
+  }
+
+  async listOwnedPhotos(owner: ExportOwner): Promise<string[]> {
+    const folder = owner.userId ?? `guest_${owner.deviceId}`;
+    const bucket = this.client.storage.from(MEALS_BUCKET);
+    const urls: string[] = [];
+    for (let offset = 0; ; offset += PHOTO_LIST_PAGE) {
+      const { data, error } = await bucket.list(folder, {
+        limit: PHOTO_LIST_PAGE,
+        offset,
+        sortBy: { column: 'name', order: 'asc' },
+      });
+      if (error) throw backendError(error);
+      // Sub-folders come back with no id; the app keeps none there.
+      for (const object of data) {
+        if (object.id) urls.push(bucket.getPublicUrl(`${folder}/${object.name}`).data.publicUrl);
+      }
+      if (data.length < PHOTO_LIST_PAGE) return urls;
     }
   }
 }

@@ -7,13 +7,19 @@ import { DailySummary } from '../models/daily_summary';
 import type { FoodEntry } from '../models/food_entry';
 import { Recipe, type RecipeRow } from '../models/recipe';
 import type { UserProfile } from '../models/user_profile';
+import type { AppLifecycle } from '../platform/app_lifecycle';
+import type { DeliveredFile, FileDelivery } from '../platform/file_delivery';
+import type { PhotoFile } from '../platform/files';
 import type { KeyValueStore } from '../platform/key_value_store';
 import type { Notifications, ScheduledReminder } from '../platform/notifications';
+import type { PhotoKeeper } from '../platform/photo_keeper';
 import type { SecureStore } from '../platform/secure_store';
 import type { StartupSteps } from '../providers/app_flow_provider';
 import type { AiFunctionReply, AiFunctionsBackend, BackendFunctionName } from '../services/ai_client';
 import type { SettingsSource } from '../services/app_settings_service';
 import type { BackendApi, FoodOwner, SignInResult, SignOutReason, UserDataMap } from '../services/backend_api';
+import { ConnectionMonitor } from '../services/connection_monitor';
+import type { ExportOwner, ExportPage, ExportTable } from '../services/data_export';
 import { StorageService } from '../services/storage_service';
 import type { DateTime } from '../utils/local_date_time';
 import type { DayTotals } from '../utils/statistics';
@@ -76,7 +82,48 @@ export class MemoryNotifications implements Notifications {
   }
 }
 
-export function memoryPlatform(): ServicePlatform & { notifications: MemoryNotifications } {
+/** Kept photos in memory, under made-up addresses named after the entry. */
+export class MemoryPhotoKeeper implements PhotoKeeper {
+  readonly kept = new Map<string, PhotoFile>();
+  async keep(photo: PhotoFile, name: string): Promise<PhotoFile> {
+    const copy = { uri: `kept:///${name}.jpg` };
+    this.kept.set(copy.uri, photo);
+    return copy;
+  }
+  async release(photo: PhotoFile): Promise<void> {
+    this.kept.delete(photo.uri);
+  }
+}
+
+/** Files handed over, in order. */
+export class RecordingDelivery implements FileDelivery {
+  readonly verb = 'Download';
+  readonly delivered: DeliveredFile[] = [];
+  async deliver(file: DeliveredFile): Promise<void> {
+    this.delivered.push(file);
+  }
+}
+
+/** A foreground the test brings the app back to. */
+export class ManualLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<() => void>();
+  onForeground(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  bringToForeground(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** What composeApp takes besides the platform, storage and backend, made for a test. */
+export function compositionExtras() {
+  return { connection: new ConnectionMonitor(), photoCompressor: { compressImage: async (photo: PhotoFile) => photo } };
+}
+
+export function memoryPlatform(): ServicePlatform & { notifications: MemoryNotifications; appLifecycle: ManualLifecycle } {
   let uuids = 0;
   return {
     fetch: async () => {
@@ -93,6 +140,10 @@ export function memoryPlatform(): ServicePlatform & { notifications: MemoryNotif
       dataPoints: async () => [],
     },
     random: { uuid: () => `00000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}` },
+    keyValueStore: new MemoryKeyValueStore(),
+    photoKeeper: new MemoryPhotoKeeper(),
+    fileDelivery: new RecordingDelivery(),
+    appLifecycle: new ManualLifecycle(),
   };
 }
 
@@ -245,6 +296,16 @@ export class MemoryBackend implements BackendApi, SettingsSource, AiFunctionsBac
     return 'https://backend.test/meals/photo.jpg';
   }
   async removeMealImage(): Promise<void> {}
+  async updateFoodEntry(entry: FoodEntry): Promise<FoodEntry> {
+    return entry;
+  }
+  async deleteFoodEntry(): Promise<void> {}
+  async isPhotoInUse(): Promise<boolean> {
+    return false;
+  }
+  async searchFoodEntries(): Promise<FoodEntry[]> {
+    return [];
+  }
   async getWaterIntake(): Promise<number | null> {
     return null;
   }
@@ -264,6 +325,16 @@ export class MemoryBackend implements BackendApi, SettingsSource, AiFunctionsBac
   }
   async saveStepCount(): Promise<void> {}
   async saveSleepRecord(): Promise<void> {}
+  async addFoodEntryOnce(entry: FoodEntry): Promise<FoodEntry> {
+    return entry;
+  }
+  async ping(): Promise<void> {}
+  async readOwnedRows(_table: ExportTable, _columns: readonly string[], _owner: ExportOwner): Promise<ExportPage> {
+    return { rows: [], total: 0 };
+  }
+  async listOwnedPhotos(): Promise<string[]> {
+    return [];
+  }
 }
 
 export function testUser(id: string, email = `${id}@example.test`): User {

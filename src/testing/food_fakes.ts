@@ -7,7 +7,7 @@ import { FoodEntry } from '../models/food_entry';
 import { NutritionAnalysis } from '../models/nutrition_analysis';
 import type { PhotoFile } from '../platform/files';
 import type { FoodAnalyzer } from '../providers/food_provider';
-import type { FoodBackend } from '../services/backend_api';
+import type { EntryOwner, FoodBackend } from '../services/backend_api';
 import type { DateTime } from '../utils/local_date_time';
 
 export function user(id: string): User {
@@ -96,6 +96,48 @@ export class FakeFoodBackend implements FoodBackend {
     this.removed.push(imageUrl);
     if (this.removeError) throw this.removeError;
   }
+
+  updateError: Error | null = null;
+  deleteError: Error | null = null;
+  searchError: Error | null = null;
+  /** Held before a search answers, when set. */
+  searchGate: ((query: string) => Promise<void>) | null = null;
+
+  async updateFoodEntry(entry: FoodEntry): Promise<FoodEntry> {
+    this.calls.push(`update:${entry.id}`);
+    if (this.updateError) throw this.updateError;
+    const at = this.rows.findIndex((row) => row.id === entry.id);
+    if (at < 0) throw new Error('This meal is no longer there: it may have been deleted');
+    const old = this.rows[at];
+    // The owner stays whatever the entry says, as the backend keeps it.
+    const stored = FoodEntry.fromJson({ ...entry.toJson(), user_id: old.userId, guest_device_id: old.guestDeviceId });
+    this.rows[at] = stored;
+    return stored;
+  }
+
+  async deleteFoodEntry(id: string): Promise<void> {
+    this.calls.push(`delete:${id}`);
+    if (this.deleteError) throw this.deleteError;
+    const before = this.rows.length;
+    this.rows = this.rows.filter((row) => row.id !== id);
+    if (this.rows.length === before) throw new Error('This meal is no longer there: it may have been deleted');
+  }
+
+  async isPhotoInUse(imageUrl: string): Promise<boolean> {
+    return this.rows.some((row) => row.imageUrl === imageUrl);
+  }
+
+  async searchFoodEntries(owner: EntryOwner, query: string, limit: number): Promise<FoodEntry[]> {
+    this.calls.push(`search:${query}`);
+    if (this.searchGate) await this.searchGate(query);
+    if (this.searchError) throw this.searchError;
+    const needle = query.toLowerCase();
+    return this.rows
+      .filter((row) => (owner.userId !== null ? row.userId === owner.userId : row.guestDeviceId === owner.guestDeviceId))
+      .filter((row) => row.foodName.toLowerCase().includes(needle))
+      .sort((a, b) => b.timestamp.compareTo(a.timestamp))
+      .slice(0, Math.min(limit, 20));
+  }
 }
 
 export const ANALYSIS = new NutritionAnalysis('Avocado toast', 'Toast with avocado', 350, 9.5, 30.25, 21, 'Good fats');
@@ -111,14 +153,18 @@ export class FakeAnalyzer implements FoodAnalyzer {
     this.prepared.push(photo.uri);
   }
 
-  analyzeFoodFromImage(photo: PhotoFile, mealType?: string | null): Promise<NutritionAnalysis> {
+  readonly corrections: (string | null)[] = [];
+
+  analyzeFoodFromImage(photo: PhotoFile, mealType?: string | null, correction?: string | null): Promise<NutritionAnalysis> {
     this.calls.push(`image:${photo.uri}`);
+    this.corrections.push(correction ?? null);
     this.mealTypes.push(mealType ?? null);
     return this.imageResult();
   }
 
-  analyzeFoodFromText(description: string): Promise<NutritionAnalysis> {
+  analyzeFoodFromText(description: string, correction?: string | null): Promise<NutritionAnalysis> {
     this.calls.push(`text:${description}`);
+    this.corrections.push(correction ?? null);
     return this.textResult();
   }
 }

@@ -11,6 +11,7 @@ import { BarcodeProvider } from '../providers/barcode_provider';
 import { FoodProvider } from '../providers/food_provider';
 import { HealthProvider } from '../providers/health_provider';
 import { MessageBar } from '../providers/message_bar';
+import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { OnboardingProvider } from '../providers/onboarding_provider';
 import { ProviderRegistry, ProvidersContext } from '../providers/use_provider';
 import { WaterProvider } from '../providers/water_provider';
@@ -19,7 +20,7 @@ import type { AuthBackend, WaterBackend } from '../services/backend_api';
 import { BarcodeService } from '../services/barcode_service';
 import { HealthService } from '../services/health_service';
 import { DateTime } from '../utils/local_date_time';
-import { MemoryFunctions } from './app_fakes';
+import { MemoryFunctions, MemoryKeyValueStore, MemoryPhotoKeeper } from './app_fakes';
 import { FakeAnalyzer, FakeFoodBackend } from './food_fakes';
 
 export class FakeWaterBackend implements WaterBackend {
@@ -83,11 +84,23 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
   const backend = new FakeFoodBackend();
   const analyzer = new FakeAnalyzer();
   let ids = 0;
+  // Saves that get no answer wait here, sent to the same fake backend.
+  const queue = new OfflineQueueProvider(
+    {
+      get currentUser() {
+        return backend.currentUser;
+      },
+      addFoodEntryOnce: (entry) => backend.addFoodEntry(entry),
+      uploadMealImage: (image, userId) => backend.uploadMealImage(image, userId),
+    },
+    { store: new MemoryKeyValueStore(), photos: new MemoryPhotoKeeper(), deviceId: async () => 'device-1' },
+  );
   const food = new FoodProvider(backend, {
     analyzer,
     deviceId: async () => 'device-1',
     clock: () => clock.now,
     uuid: () => `uuid-${++ids}`,
+    unsent: queue,
   });
   const onboarding: OnboardingProvider = await restoredProvider(options.onboarding ?? null);
   const auth = new AuthProvider(guestAuth);
@@ -108,7 +121,8 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     .offer(WaterProvider, water)
     .offer(HealthProvider, health)
     .offer(BarcodeProvider, barcodes)
-    .offer(MessageBar, messageBar);
+    .offer(MessageBar, messageBar)
+    .offer(OfflineQueueProvider, queue);
 
   const wrap = (ui: ReactElement) => (
     <SafeAreaProvider initialMetrics={phone}>
@@ -126,6 +140,7 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     backend,
     analyzer,
     food,
+    queue,
     onboarding,
     auth,
     water,

@@ -3,11 +3,14 @@
 import WebSocket from 'ws';
 
 import type { AppPlatform } from '../app/start_up';
+import { appLifecycle } from '../platform/app_lifecycle.web';
+import { fileDelivery } from '../platform/file_delivery.web';
 import { files } from '../platform/files.web';
 import { healthStore } from '../platform/health_store.web';
 import { jpegCompressor } from '../platform/image_compressor.web';
 import { imageResizer } from '../platform/image_resizer.web';
 import { notifications } from '../platform/notifications.web';
+import { photoKeeper } from '../platform/photo_keeper.web';
 import { random } from '../platform/random.web';
 import { MemoryKeyValueStore, MemorySecureStore } from './app_fakes';
 
@@ -24,6 +27,9 @@ export function nodePlatform(overrides: Partial<AppPlatform> = {}): AppPlatform 
     healthStore,
     createGoogleSignIn: () => ({ signIn: { signIn: async () => null }, devAccounts: null }),
     exposeReminderListing: () => undefined,
+    photoKeeper,
+    fileDelivery,
+    appLifecycle,
     realtimeTransport: WebSocket,
     ...overrides,
   };

@@ -6,7 +6,7 @@ import { MyApp } from '../app/app_root';
 import { composeApp } from '../app/compose';
 import { readConfig } from '../app/config';
 import { OnboardingData, type OnboardingFields } from '../models/onboarding_data';
-import { MemoryBackend, memoryPlatform, memoryStorage } from './app_fakes';
+import { compositionExtras, MemoryBackend, memoryPlatform, memoryStorage } from './app_fakes';
 
 const config = readConfig('SUPABASE_URL=https://project.supabase.test\nSUPABASE_ANON_KEY=anon\nOPENAI_API_KEY=\n');
 
@@ -27,7 +27,7 @@ export async function openShellPage(
   await storage.initialize();
   await storage.saveOnboardingData(new OnboardingData({ currentStep: 9, ...fields, isCompleted: true }));
   const platform = memoryPlatform();
-  const app = composeApp({ config, platform, storage, backend, devAccounts: null });
+  const app = composeApp({ config, platform, storage, backend, devAccounts: null, ...compositionExtras() });
   render(<MyApp app={app} />);
   // Start-up holds the splash for 500 ms.
   await act(() => jest.advanceTimersByTimeAsync(600));

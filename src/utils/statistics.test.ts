@@ -17,6 +17,7 @@ import {
   rangeSpansMs,
   weightProgress,
 } from './statistics';
+import { timeZoneSwitchForTests } from './test_time_zone';
 
 const NOW = DateTime.local(2025, 3, 20, 14, 30);
 
@@ -43,6 +44,26 @@ describe('the day count', () => {
   it('is 1 for a custom range of a single day', () => {
     const midnight = DateTime.local(2025, 3, 12);
     expect(calculateStats([], midnight, midnight).days).toBe(1);
+  });
+
+  describe('across a clock change', () => {
+    const setZone = timeZoneSwitchForTests();
+    beforeEach(() => setZone('Europe/Berlin'));
+
+    // Month and day pairs: the dates are made inside the test, once the zone is set.
+    it.each([
+      ['the spring change (a 23-hour day)', [3, 27], [4, 2], 7],
+      ['the autumn change (a 25-hour day)', [10, 23], [10, 29], 7],
+    ] as const)('a custom range over %s counts every calendar day', (_label, from, to, days) => {
+      const start = DateTime.local(2025, from[0], from[1]);
+      const end = DateTime.local(2025, to[0], to[1]);
+      expect(calculateStats([], start, end).days).toBe(days);
+    });
+
+    it('keeps 8 days for "7 Days" in the week of the spring change', () => {
+      const now = DateTime.local(2025, 4, 2, 0, 30);
+      expect(calculateStats([], now.subtract(rangeSpansMs[0]), now).days).toBe(8);
+    });
   });
 });
 

@@ -45,9 +45,16 @@ export const customRangeIndex = 3;
 /** The span of each preset option, by index. */
 export const rangeSpansMs = [7 * MS_PER_DAY, 14 * MS_PER_DAY, 30 * MS_PER_DAY] as const;
 
-/** Whole days from start to end, truncated. */
+/**
+ * Whole days from start to end, truncated. Two local midnights are a whole
+ * number of calendar days apart even when a clock change makes one of those
+ * days 23 or 25 hours long, so they are counted by the calendar.
+ */
 export function wholeDaysBetween(start: DateTime, end: DateTime): number {
-  return Math.trunc(end.differenceMs(start) / MS_PER_DAY);
+  const elapsed = end.differenceMs(start);
+  const midnights =
+    start.epochMs === start.startOfLocalDay().epochMs && end.epochMs === end.startOfLocalDay().epochMs;
+  return midnights ? Math.round(elapsed / MS_PER_DAY) : Math.trunc(elapsed / MS_PER_DAY);
 }
 
 export function calculateStats(rangeDays: readonly DayTotals[], start: DateTime, end: DateTime): StatisticsRecord {

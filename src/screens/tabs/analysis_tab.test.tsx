@@ -1,10 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { FoodEntry } from '../../models/food_entry';
-import type { NutritionAnalysis } from '../../models/nutrition_analysis';
+import { NutritionAnalysis } from '../../models/nutrition_analysis';
 import { photoPicker } from '../../platform/photo_picker';
 import { ANALYSIS, deferred } from '../../testing/food_fakes';
 import { advance, foodWorld, settle } from '../../testing/food_screen_kit';
+import { BackendUnreachableError } from '../../utils/backend_failure';
 import { DateTime } from '../../utils/local_date_time';
 import { AnalysisTab } from './analysis_tab';
 
@@ -56,7 +57,8 @@ describe('AnalysisTab description', () => {
     expect(backend.rows.map((row) => [row.foodName, row.mealType, row.imageUrl])).toEqual([['Avocado toast', null, null]]);
     expect(message()).toBe('Food analyzed and added successfully!');
     expect(screen.getByTestId('food-description').props.value).toBe('');
-    expect(screen.queryByTestId('analysis-result')).toBeNull();
+    // Still shown, so the logged meal can be corrected.
+    expect(screen.getByTestId('analysis-result')).toBeOnTheScreen();
   });
 
   it('keeps the description and says why when the analysis fails', async () => {
@@ -186,5 +188,96 @@ describe('AnalysisTab camera', () => {
 
     fireEvent.press(button('Done'));
     expect(screen.queryByTestId('analysis-result')).toBeNull();
+  });
+});
+
+describe('AnalysisTab without an answer from the backend', () => {
+  const offline = () => new BackendUnreachableError('The server cannot be reached');
+
+  it('keeps a described meal on the device and says so, reading nothing back', async () => {
+    const { backend, queue } = await showTab();
+    backend.addError = offline();
+    backend.calls.length = 0;
+    fireEvent.changeText(screen.getByTestId('food-description'), 'two eggs');
+    fireEvent.press(button('Analyze with AI'));
+    await advance(100);
+    expect(message()).toBe("Can't reach the server: the meal is kept on this device and saved once it answers.");
+    expect(queue.entries.map((item) => item.entry.foodName)).toEqual(['Avocado toast']);
+    expect(backend.calls.filter((call) => call.startsWith('entries:'))).toEqual([]);
+  });
+
+  it('keeps a photographed meal with its photo when neither could reach the backend', async () => {
+    const { backend, queue } = await showTab();
+    backend.addError = offline();
+    backend.uploadResult = async () => {
+      throw new Error('Failed to upload meal image: The server cannot be reached', { cause: offline() });
+    };
+    fireEvent.press(button('Gallery'));
+    await settle();
+    fireEvent.press(button('Lunch'));
+    await advance(100);
+    expect(message()).toBe("Can't reach the server: the meal is kept on this device and saved once it answers.");
+    expect(queue.entries.map((item) => [item.entry.mealType, item.photo])).toEqual([['Lunch', { uri: 'kept:///uuid-1.jpg' }]]);
+  });
+});
+
+describe('AnalysisTab correcting a logged meal', () => {
+  async function logged() {
+    const world = await showTab();
+    fireEvent.changeText(screen.getByTestId('food-description'), 'chicken rice');
+    fireEvent.press(button('Analyze with AI'));
+    await advance(100);
+    return world;
+  }
+
+  it('asks again with the same description and the correction, and stores the new answer over the meal', async () => {
+    const { analyzer, backend } = await logged();
+    analyzer.textResult = async () => new NutritionAnalysis('Chicken, no rice', 'Grilled chicken', 210, 40, 0, 5, '');
+    fireEvent.changeText(screen.getByTestId('correction-input'), 'no rice');
+    fireEvent.press(button('Ask again'));
+    await advance(100);
+
+    expect(analyzer.calls).toEqual(['text:chicken rice', 'text:chicken rice']);
+    expect(analyzer.corrections).toEqual([null, 'no rice']);
+    expect(backend.rows.map((row) => [row.id, row.foodName, row.calories])).toEqual([['uuid-1', 'Chicken, no rice', 210]]);
+    expect(screen.getByText('Chicken, no rice')).toBeOnTheScreen();
+    expect(message()).toBe('Meal updated with the new answer');
+  });
+
+  it('stores figures changed by hand', async () => {
+    const { backend } = await logged();
+    fireEvent.press(button('Edit the figures'));
+    fireEvent.changeText(screen.getByTestId('field-calories'), '400');
+    fireEvent.press(button('Save changes'));
+    await advance(100);
+    expect(backend.rows[0].calories).toBe(400);
+  });
+});
+
+describe('AnalysisTab history search', () => {
+  it('logs a past meal again from the search', async () => {
+    world = await foodWorld();
+    world.backend.rows = [
+      new FoodEntry({
+        id: 'old',
+        guestDeviceId: 'device-1',
+        foodName: 'Lentil soup',
+        calories: 260,
+        protein: 14,
+        carbs: 30,
+        fats: 6,
+        timestamp: DateTime.local(2025, 2, 20, 19),
+      }),
+    ];
+    world.show(<AnalysisTab />);
+    fireEvent.changeText(screen.getByTestId('history-search'), 'lentil');
+    await settle();
+    fireEvent.press(button('Log Lentil soup again'));
+    await advance(100);
+    expect(world.backend.rows.map((row) => [row.foodName, row.timestamp.dayKey(), row.mealType])).toEqual([
+      ['Lentil soup', '2025-02-20', null],
+      ['Lentil soup', '2025-03-03', 'Lunch'],
+    ]);
+    expect(message()).toBe('Lentil soup logged again');
   });
 });

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -18,7 +18,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CorrectionBox } from '../../components/correction_box';
+import { EntryFiguresFields } from '../../components/entry_figures_fields';
+import { HistorySearch } from '../../components/history_search';
 import { MealTypeSheet } from '../../components/meal_type_sheet';
+import { PlausibilityWarning } from '../../components/plausibility_warning';
+import { SAVED_ON_DEVICE_MESSAGE } from '../../components/waiting_entry';
 import { SavingOverlay } from '../../components/saving_overlay';
 import { FoodEntry, type FoodEntryRow, type MealType } from '../../models/food_entry';
 import type { PhotoFile } from '../../platform/files';
@@ -32,14 +37,18 @@ import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
 import { failureText } from '../../utils/failure_text';
+import { type EntryFormErrors, formTextOf, readEntryForm } from '../../utils/entry_form';
 import { mealTypeChoices } from '../../utils/meal_types';
 import { oneDecimal, wholeNumber } from '../../utils/rounding';
+import { useEntryActions } from '../use_entry_actions';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export interface AnalysisTabProps {
   /** A meal the scan screen saved for this page, as its row. */
   scannedEntry?: FoodEntryRow;
+  /** The photo that meal was analysed from, for asking again with a correction. */
+  scannedPhotoUri?: string;
   /** Called once the scanned meal is shown, so it is not shown twice. */
   onScannedEntryHandled?: () => void;
   /** A description to start from: a packaged food the barcode lookup could not give figures for. */
@@ -57,8 +66,17 @@ const TIPS = [
 
 const useNativeDriver = Platform.OS !== 'web';
 
+/** What a shown result was analysed from, so it can be asked about again. */
+type ResultSource = { readonly kind: 'text'; readonly description: string } | { readonly kind: 'photo'; readonly photo: PhotoFile };
+
 /** Three ways to log food: the scan screen, a gallery photo analysed here, or a description. */
-export function AnalysisTab({ scannedEntry, onScannedEntryHandled, describe, onDescribeHandled }: AnalysisTabProps) {
+export function AnalysisTab({
+  scannedEntry,
+  scannedPhotoUri,
+  onScannedEntryHandled,
+  describe,
+  onDescribeHandled,
+}: AnalysisTabProps) {
   const navigation = useNavigation();
   const food = useProviderOnce(FoodProvider);
   const messageBar = useProviderOnce(MessageBar);
@@ -70,6 +88,8 @@ export function AnalysisTab({ scannedEntry, onScannedEntryHandled, describe, onD
   const [analysing, setAnalysing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [result, setResult] = useState<FoodEntry | null>(null);
+  const [source, setSource] = useState<ResultSource | null>(null);
+  const entryActions = useEntryActions();
   const [choosingMeal, setChoosingMeal] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -83,12 +103,17 @@ export function AnalysisTab({ scannedEntry, onScannedEntryHandled, describe, onD
   const [seenScan, setSeenScan] = useState(scannedEntry);
   if (scannedEntry !== seenScan) {
     setSeenScan(scannedEntry);
-    if (scannedEntry) setResult(FoodEntry.fromJson(scannedEntry));
+    if (scannedEntry) {
+      setResult(FoodEntry.fromJson(scannedEntry));
+      setSource(scannedPhotoUri ? { kind: 'photo', photo: { uri: scannedPhotoUri } } : null);
+    }
   }
   useEffect(() => {
     if (!scannedEntry) return;
+    const waits = food.lastSaveWaits;
     void food.loadTodayEntries();
-    messageBar.show('Meal analyzed and saved successfully!', 'success');
+    if (waits) messageBar.show(SAVED_ON_DEVICE_MESSAGE, 'info');
+    else messageBar.show('Meal analyzed and saved successfully!', 'success');
     onScannedEntryHandled?.();
   }, [scannedEntry, food, messageBar, onScannedEntryHandled]);
 
@@ -109,6 +134,7 @@ export function AnalysisTab({ scannedEntry, onScannedEntryHandled, describe, onD
   const _clearAnalysis = () => {
     setPhoto(null);
     setResult(null);
+    setSource(null);
     setDescription('');
   };
 
@@ -134,11 +160,16 @@ export function AnalysisTab({ scannedEntry, onScannedEntryHandled, describe, onD
       if (!shown.current) return;
       if (entry) {
         setResult(entry);
+        setSource({ kind: 'text', description: text });
         setDescription('');
-        await reloadWithOverlay();
+        const waits = food.lastSaveWaits;
+        // Waiting on the device, it is in the list already; there is no backend to read it back from.
+        if (!waits) await reloadWithOverlay();
         if (!shown.current) return;
-        messageBar.show('Food analyzed and added successfully!', 'success');
-        _clearAnalysis();
+        if (waits) messageBar.show(SAVED_ON_DEVICE_MESSAGE, 'info');
+        else messageBar.show('Food analyzed and added successfully!', 'success');
+        // The result stays, so the logged meal can still be corrected.
+        setPhoto(null);
       } else {
         // The description stays in the field for another try.
         messageBar.show(`Analysis failed: ${food.error || 'Failed to analyze food'}`, 'error');
@@ -169,14 +200,18 @@ export function AnalysisTab({ scannedEntry, onScannedEntryHandled, describe, onD
       if (!entry) throw new Error(food.error || 'Failed to analyze image');
       if (!shown.current) return;
       setResult(entry);
+      setSource({ kind: 'photo', photo: picked });
       setAnalysing(false);
       const photoError = food.photoError;
-      await reloadWithOverlay();
+      const waits = food.lastSaveWaits;
+      if (!waits) await reloadWithOverlay();
       if (!shown.current) return;
+      if (waits) messageBar.show(SAVED_ON_DEVICE_MESSAGE, 'info');
       // Saved without its photo: that is what the person needs to hear.
-      if (photoError) messageBar.show(photoError, 'warning');
+      else if (photoError) messageBar.show(photoError, 'warning');
       else messageBar.show('Meal analyzed and saved successfully!', 'success');
-      _clearAnalysis();
+      // The result stays, so the logged meal can still be corrected.
+      setPhoto(null);
     } catch (error) {
       if (!shown.current) return;
       setAnalysing(false);
@@ -191,6 +226,36 @@ export function AnalysisTab({ scannedEntry, onScannedEntryHandled, describe, onD
 
   const _openCameraScan = () => navigation.navigate('CameraScan', { returnTo: 'analysis' });
   const _openBarcodeScan = () => navigation.navigate('CameraScan', { returnTo: 'analysis', mode: 'barcode' });
+
+  // The meal is already logged: a new answer is stored over it.
+  const askAgain = async (correction: string): Promise<boolean> => {
+    if (!result || !source) return false;
+    const corrected =
+      source.kind === 'text'
+        ? await food.reanalyzeText(result, source.description, correction)
+        : await food.reanalyzeImage(result, source.photo, correction);
+    if (!corrected) {
+      if (shown.current) messageBar.show(`Analysis failed: ${food.error || 'Failed to analyze food'}`, 'error');
+      return false;
+    }
+    const problem = await entryActions.save(corrected);
+    if (!shown.current) return false;
+    if (problem) {
+      messageBar.show(`The new answer was not saved: ${problem}`, 'error');
+      return false;
+    }
+    setResult(corrected);
+    messageBar.show('Meal updated with the new answer', 'success');
+    return true;
+  };
+
+  const saveChanges = async (changed: FoodEntry): Promise<string | null> => {
+    const problem = await entryActions.save(changed);
+    if (problem === null && shown.current) setResult(changed);
+    return problem;
+  };
+
+  const searchHistory = useCallback((query: string) => food.searchHistory(query), [food]);
 
   return (
     <LinearGradient
@@ -268,7 +333,22 @@ export function AnalysisTab({ scannedEntry, onScannedEntryHandled, describe, onD
           </Pressable>
         </Frosted>
 
-        {result ? <ResultCard entry={result} onClear={_clearAnalysis} /> : null}
+        {result ? (
+          <ResultCard
+            entry={result}
+            onClear={_clearAnalysis}
+            onSave={saveChanges}
+            onAskAgain={source ? askAgain : undefined}
+          />
+        ) : null}
+
+        <Frosted>
+          <View style={styles.cardHeading}>
+            <MaterialIcons name="history" size={20} color={colors.primary} />
+            <Text style={styles.cardTitle}>Log a meal you had before</Text>
+          </View>
+          <HistorySearch search={searchHistory} onLogAgain={entryActions.logAgain} />
+        </Frosted>
 
         <Frosted>
           <View style={styles.cardHeading}>
@@ -359,7 +439,54 @@ function ActionButton({ icon, label, filled = false, disabled, onPress }: Action
   );
 }
 
-function ResultCard({ entry, onClear }: { entry: FoodEntry; onClear: () => void }) {
+interface ResultCardProps {
+  entry: FoodEntry;
+  onClear: () => void;
+  /** Stores the changed meal; the failure's text, or null once stored. */
+  onSave: (entry: FoodEntry) => Promise<string | null>;
+  onAskAgain?: (correction: string) => Promise<boolean>;
+}
+
+function ResultCard({ entry, onClear, onSave, onAskAgain }: ResultCardProps) {
+  const [editing, setEditing] = useState(false);
+  const [text, setText] = useState(() => formTextOf(entry));
+  const [errors, setErrors] = useState<EntryFormErrors>({});
+  const [busy, setBusy] = useState(false);
+  const [asking, setAsking] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  // Another meal, or a new answer, starts the form afresh.
+  const [seen, setSeen] = useState(entry);
+  if (seen !== entry) {
+    setSeen(entry);
+    setText(formTextOf(entry));
+    setErrors({});
+    setEditing(false);
+  }
+  const save = async (changes: Partial<FoodEntry> | null) => {
+    let changed: FoodEntry;
+    if (changes) {
+      changed = entry.copyWith(changes);
+    } else {
+      const reading = readEntryForm(text, entry);
+      if (reading.errors) {
+        setErrors(reading.errors);
+        return;
+      }
+      changed = entry.copyWith(reading.figures);
+    }
+    setBusy(true);
+    setFailure(null);
+    const problem = await onSave(changed);
+    setBusy(false);
+    if (problem) setFailure(`Your changes were not saved: ${problem}`);
+  };
+  const ask = async (correction: string) => {
+    if (!onAskAgain) return false;
+    setAsking(true);
+    const answered = await onAskAgain(correction);
+    setAsking(false);
+    return answered;
+  };
   const columns = [
     { value: wholeNumber(entry.calories), unit: 'kcal', label: 'Calories', color: reviewMacroColors.calories },
     { value: oneDecimal(entry.protein), unit: 'g', label: 'Protein', color: reviewMacroColors.protein },
@@ -375,7 +502,7 @@ function ResultCard({ entry, onClear }: { entry: FoodEntry; onClear: () => void 
           <Text style={styles.resultName}>{entry.foodName}</Text>
         </View>
       </View>
-      <View style={styles.resultPanel}>
+      <View style={styles.resultPanel} testID="analysis-result-figures">
         {columns.map((column, index) => (
           <View key={column.label} style={[styles.resultColumn, index > 0 && styles.divided]}>
             <Text style={[styles.resultValue, { color: column.color }]}>{column.value}</Text>
@@ -384,6 +511,40 @@ function ResultCard({ entry, onClear }: { entry: FoodEntry; onClear: () => void 
           </View>
         ))}
       </View>
+      {editing ? (
+        <>
+          <EntryFiguresFields text={text} errors={errors} onChange={setText} editable={!busy} />
+          <Pressable
+            onPress={() => void save(null)}
+            disabled={busy}
+            accessibilityRole="button"
+            accessibilityLabel="Save changes"
+            style={({ pressed }) => [styles.action, styles.actionFilled, pressed && styles.pressed, busy && styles.disabled]}
+          >
+            <Text style={[styles.actionText, { color: colors.onPrimary }]}>Save changes</Text>
+          </Pressable>
+        </>
+      ) : (
+        <Pressable
+          onPress={() => setEditing(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Edit the figures"
+          style={({ pressed }) => [styles.editLink, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="edit" size={16} color={colors.primary} />
+          <Text style={styles.editLinkText}>Edit the figures</Text>
+        </Pressable>
+      )}
+      {failure ? <Text style={styles.failure}>{failure}</Text> : null}
+      <PlausibilityWarning
+        calories={entry.calories}
+        protein={entry.protein}
+        carbs={entry.carbs}
+        fats={entry.fats}
+        onUseComputed={(calories) => void save({ calories })}
+        disabled={busy}
+      />
+      {onAskAgain ? <CorrectionBox onAskAgain={ask} busy={asking} /> : null}
       <View style={styles.buttonRow}>
         <Pressable
           onPress={onClear}
@@ -506,6 +667,9 @@ const styles = StyleSheet.create({
   resultValue: { ...typography.subtitle },
   resultUnit: { ...typography.tiny, color: colors.textMuted },
   resultLabel: { ...typography.captionBold, color: colors.text },
+  editLink: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, alignSelf: 'flex-start' },
+  editLinkText: { ...typography.captionBold, color: colors.primary },
+  failure: { ...typography.caption, color: colors.error },
   tip: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   tipEmoji: { fontSize: 24 },
   tipTexts: { flex: 1 },

@@ -4,6 +4,7 @@ import { FoodEntry } from '../../models/food_entry';
 import { pickers } from '../../platform/date_time_picker';
 import { deferred } from '../../testing/food_fakes';
 import { advance, foodWorld, type FoodWorldOptions, settle } from '../../testing/food_screen_kit';
+import { BackendUnreachableError } from '../../utils/backend_failure';
 import { DateTime } from '../../utils/local_date_time';
 import { HomeTab } from './home_tab';
 
@@ -114,7 +115,9 @@ describe('HomeTab at start', () => {
     });
     const names = within(screen.getByTestId('meal-list'))
       .getAllByRole('button')
-      .map((b) => b.props.accessibilityLabel.split(',')[0]);
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((label) => label.endsWith(' cal'))
+      .map((label) => label.split(',')[0]);
     expect(names).toEqual(['Meal b', 'Meal a']);
   });
 
@@ -218,5 +221,129 @@ describe('HomeTab water dialog', () => {
     expect(screen.queryByText('Water Intake')).toBeNull();
     expect(screen.getByTestId('water-card-value')).toHaveTextContent('0.5L');
     expect(waterBackend.saves).toEqual([['device-1', '2025-03-03', 500]]);
+  });
+});
+
+describe('HomeTab entries waiting on the device', () => {
+  const offline = () => new BackendUnreachableError('The server cannot be reached');
+
+  it('shows a meal saved without an answer at once, marked as waiting, then as stored once sent', async () => {
+    const world = await showHome();
+    world.backend.rows = [meal('a', DateTime.local(2025, 3, 3, 8))];
+    await advance(20);
+    world.backend.addError = offline();
+    await act(async () => {
+      await world.food.addFoodFromText('avocado toast');
+    });
+
+    const waiting = within(screen.getByTestId('meal-list'));
+    expect(waiting.getByTestId('waiting-entry-status')).toHaveTextContent('Waiting to be saved');
+    expect(waiting.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Avocado toast, 350 calories',
+      'Meal a, 300 calories',
+      // Only a stored meal can be logged again.
+      'Log Meal a again',
+    ]);
+    // What was eaten counts before the backend has it.
+    await advance(1000);
+    expect(screen.getByTestId('calorie-count')).toHaveTextContent('650/2121 cal');
+
+    world.backend.addError = null;
+    await act(async () => {
+      await world.queue.flush();
+      await world.food.loadEntriesForDate(NOW);
+    });
+    expect(screen.queryByTestId('waiting-entry-status')).toBeNull();
+    const cards = within(screen.getByTestId('meal-list'))
+      .getAllByRole('button')
+      .filter((b) => String(b.props.accessibilityLabel).endsWith('calories'));
+    expect(cards).toHaveLength(2);
+  });
+
+  it('shows a refused one with the reason, and sends it again or deletes it by hand', async () => {
+    const world = await showHome();
+    await advance(20);
+    world.backend.addError = offline();
+    await act(async () => {
+      await world.food.addFoodFromText('avocado toast');
+      await world.food.addFoodFromText('second toast');
+    });
+    world.backend.addError = new Error('new row violates row-level security policy for table "food_entries"');
+    await act(async () => {
+      await world.queue.flush();
+    });
+    const statuses = () => screen.getAllByTestId('waiting-entry-status').map((status) => status.props.children);
+    expect(statuses()).toEqual([
+      'Not saved: new row violates row-level security policy for table "food_entries"',
+      'Not saved: new row violates row-level security policy for table "food_entries"',
+    ]);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[0]);
+    await settle();
+    expect(statuses()).toHaveLength(1);
+
+    world.backend.addError = null;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(screen.queryByTestId('waiting-entry-status')).toBeNull();
+    expect(world.backend.rows).toHaveLength(1);
+  });
+});
+
+describe('HomeTab changing a logged meal', () => {
+  async function withMeal() {
+    mockFocused = false;
+    const world = await showHome();
+    world.backend.rows = [meal('a', DateTime.local(2025, 3, 3, 8), 300)];
+    await advance(20);
+    return world;
+  }
+  const openCard = () => fireEvent.press(screen.getByRole('button', { name: 'Meal a, 300 calories' }));
+
+  it('deletes with an Undo that works for 5 seconds', async () => {
+    const { backend, messageBar } = await withMeal();
+    openCard();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+
+    expect(screen.getByText('No meals today')).toBeOnTheScreen();
+    expect(messageBar.current?.text).toBe('Meal deleted');
+    expect(messageBar.current?.durationMs).toBe(5000);
+    act(() => messageBar.act(messageBar.current?.id ?? -1));
+    expect(screen.getByRole('button', { name: 'Meal a, 300 calories' })).toBeOnTheScreen();
+    await advance(6000);
+    expect(backend.calls).not.toContain('delete:a');
+
+    openCard();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await advance(4999);
+    expect(backend.calls).not.toContain('delete:a');
+    await advance(1);
+    expect(backend.calls).toContain('delete:a');
+    expect(backend.rows).toEqual([]);
+    expect(screen.getByText('No meals today')).toBeOnTheScreen();
+  });
+
+  it('stores an edit from the detail sheet and the day’s total follows', async () => {
+    const { backend } = await withMeal();
+    openCard();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+    fireEvent.changeText(screen.getByTestId('field-calories'), '450');
+    fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
+    await settle();
+    await advance(900);
+
+    expect(backend.rows[0].calories).toBe(450);
+    expect(screen.getByTestId('calorie-count')).toHaveTextContent('450/2121 cal');
+    expect(screen.queryByTestId('entry-edit-form')).toBeNull();
+  });
+
+  it('logs a meal again from its card, shown at once', async () => {
+    const { backend, messageBar } = await withMeal();
+    fireEvent.press(screen.getByRole('button', { name: 'Log Meal a again' }));
+    await settle();
+    expect(backend.rows).toHaveLength(2);
+    const cards = screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel === 'Meal a, 300 calories');
+    expect(cards).toHaveLength(2);
+    expect(messageBar.current?.text).toBe('Meal a logged again');
   });
 });

@@ -26,6 +26,7 @@ import { TickMarkArc } from '../../components/ambient/tick_mark_arc';
 import { WaterWaveAnimation } from '../../components/ambient/water_wave_animation';
 import { FoodEntryCard } from '../../components/food_entry_card';
 import { GradientBlobBackground } from '../../components/gradient_blob_background';
+import { WaitingEntry } from '../../components/waiting_entry';
 import { easeOutCubic, useTween } from '../../components/use_tween';
 import { WaterIntakeDialog } from '../../components/water_intake_dialog';
 import { type AnimationDocument, AnimationPlayer } from '../../platform/animation_player';
@@ -33,6 +34,7 @@ import { pickers } from '../../platform/date_time_picker';
 import { AuthProvider } from '../../providers/auth_provider';
 import { FoodProvider } from '../../providers/food_provider';
 import { HealthProvider } from '../../providers/health_provider';
+import { OfflineQueueProvider } from '../../providers/offline_queue_provider';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider } from '../../providers/use_provider';
 import { WaterProvider } from '../../providers/water_provider';
@@ -40,6 +42,7 @@ import { HealthCalculator } from '../../services/health_calculator';
 import { colors, homeBlobs, homeGradient } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
+import { dayListRows, totalsWithWaiting } from '../../utils/day_list';
 import { dayButtonFor, type DayButton, FIRST_PICKABLE_DAY, previousCalendarDay } from '../../utils/day_selector';
 import {
   avatarUrl,
@@ -53,6 +56,7 @@ import {
 } from '../../utils/home_figures';
 import { DateTime } from '../../utils/local_date_time';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
+import { useEntryActions } from '../use_entry_actions';
 
 export interface HomeTabProps {
   /** Switches the shell to another page (4 is the profile). */
@@ -83,6 +87,8 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
   const auth = useProvider(AuthProvider);
   const water = useProvider(WaterProvider);
   const health = useProvider(HealthProvider);
+  const waiting = useProvider(OfflineQueueProvider);
+  const entryActions = useEntryActions();
   // Hidden behind another page or the scan screen, the card animations stop.
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
@@ -97,7 +103,6 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
   const mounted = useRef(true);
 
   const targets = homeTargets(onboarding.data);
-  const consumed = consumedFigures(food.dailySummary);
   const viewer = { signedIn: auth.currentUser !== null, profile: auth.userProfile, data: onboarding.data };
 
   const loadDay = useCallback((date: DateTime) => food.loadEntriesForDate(date), [food]);
@@ -163,6 +168,10 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
 
   const onArcLayout = (event: LayoutChangeEvent) =>
     setArcWidth(Math.min(ARC_MAX_WIDTH, Math.round(event.nativeEvent.layout.width)));
+
+  // Entries kept on the device while the backend could not be reached show among the stored ones, and count.
+  const rows = dayListRows(food.entries, waiting.entriesOn(food.loadedDay ?? selectedDate));
+  const consumed = consumedFigures(totalsWithWaiting(food.dailySummary, rows));
 
   const waterFraction = water.getProgressPercentage(targets.waterMl);
   const stepsFraction = health.stepsProgress;
@@ -271,7 +280,7 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
             <View style={styles.loading}>
               <ActivityIndicator size="large" color={colors.primary} testID="meals-loading" />
             </View>
-          ) : food.entries.length === 0 ? (
+          ) : rows.length === 0 ? (
             <Frosted style={styles.empty}>
               <MaterialIcons name="restaurant-menu" size={40} color={colors.inactive} />
               <Text style={styles.emptyTitle}>No meals today</Text>
@@ -279,9 +288,20 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
             </Frosted>
           ) : (
             <View style={styles.entries} testID="meal-list">
-              {food.entries.map((entry, index) => (
-                <FoodEntryCard key={entry.id ?? `entry-${index}`} entry={entry} />
-              ))}
+              {rows.map(({ entry, queued }, index) =>
+                queued ? (
+                  <WaitingEntry
+                    key={queued.id}
+                    item={queued}
+                    onRetry={() => void waiting.retry(queued.id)}
+                    onDelete={() => void waiting.remove(queued.id)}
+                  >
+                    <FoodEntryCard entry={entry} />
+                  </WaitingEntry>
+                ) : (
+                  <FoodEntryCard key={entry.id ?? `entry-${index}`} entry={entry} actions={entryActions} />
+                ),
+              )}
             </View>
           )}
           <View style={styles.barGap} />

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { OnboardingFields } from '../../models/onboarding_data';
 import { UserProfile } from '../../models/user_profile';
 import { pickers } from '../../platform/date_time_picker';
-import { MemoryBackend, testUser } from '../../testing/app_fakes';
+import { MemoryBackend, type RecordingDelivery, testUser } from '../../testing/app_fakes';
 import { openShellPage, settle } from '../../testing/shell_kit';
 import { DateTime } from '../../utils/local_date_time';
 
@@ -257,5 +257,27 @@ describe('ProfileTab account actions', () => {
     press('Contact Us');
     await settle();
     expect(screen.getByText('Get in Touch')).toBeOnTheScreen();
+  });
+});
+
+describe('ProfileTab data export', () => {
+  it("exports the signed-in user's data and downloads the file asked for", async () => {
+    const backend = signedInBackend();
+    const asked: string[] = [];
+    jest.spyOn(backend, 'readOwnedRows').mockImplementation(async (table, _columns, owner) => {
+      asked.push(`${table}:${owner.userId}`);
+      return { rows: [], total: 0 };
+    });
+    const { platform } = await openShellPage('Profile', robin, backend);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Export my data' }));
+    await settle();
+
+    expect(screen.getByTestId('export-progress')).toHaveTextContent('Ready: 0 food entries and the rest of your data');
+    expect(asked).toContain('food_entries:user-1');
+    fireEvent.press(screen.getByRole('button', { name: 'Download JSON' }));
+    await settle();
+    const delivered = (platform.fileDelivery as RecordingDelivery).delivered;
+    expect(delivered.map((file) => JSON.parse(file.text).owner)).toEqual([{ user_id: 'user-1', guest_device_id: null }]);
   });
 });

@@ -11,6 +11,7 @@ import { GlassCard } from '../../components/glass_card';
 import { GoogleLogo } from '../../components/google_logo';
 import { GradientBlobBackground, profileBackground } from '../../components/gradient_blob_background';
 import { useMedicalCitations } from '../../components/medical_citations_sheet';
+import { ExportDataSection } from '../../components/profile/export_data_section';
 import { type MealTimeField, NotificationsCard, type ReminderFlag } from '../../components/profile/notifications_card';
 import { ProgressDialog } from '../../components/progress_dialog';
 import { useWeightUpdateSheet } from '../../components/weight_update_sheet';
@@ -186,6 +187,10 @@ export function ProfileTab() {
           onPickMealTime={(field) => void pickMealTime(field)}
           onToggle={toggle}
         />
+
+        <GlassCard style={styles.card}>
+          <ExportDataSection />
+        </GlassCard>
 
         <GlassCard style={styles.listCard}>
           {[

@@ -82,8 +82,17 @@ export function chatCompletionsUrl(baseUrl: string | undefined): string {
   return `${base.replace(/\/+$/, '')}/v1/chat/completions`;
 }
 
+/**
+ * What follows the prompt when the person corrects an earlier answer; without
+ * a correction the prompts stay exactly as they are.
+ */
+export function correctionNote(correction: string | null | undefined): string {
+  if (!correction) return '';
+  return `\n\nThe person who ate this corrects an earlier estimate: ${correction}\nTake the correction into account and return the same JSON structure.`;
+}
+
 /** A photo analysis; the photo is sent inline and always called a JPEG. */
-export function photoAnalysisRequest(imageBase64: string): ChatRequest {
+export function photoAnalysisRequest(imageBase64: string, correction: string | null = null): ChatRequest {
   return {
     model: ANALYSIS_MODEL,
     messages: [
@@ -91,7 +100,7 @@ export function photoAnalysisRequest(imageBase64: string): ChatRequest {
       {
         role: 'user',
         content: [
-          { type: 'text', text: IMAGE_USER_PROMPT },
+          { type: 'text', text: IMAGE_USER_PROMPT + correctionNote(correction) },
           { type: 'image_url', image_url: { url: `data:image/jpeg;base64,${imageBase64}`, detail: 'high' } },
         ],
       },
@@ -102,12 +111,12 @@ export function photoAnalysisRequest(imageBase64: string): ChatRequest {
 }
 
 /** A typed description's analysis; the description goes into the prompt character for character. */
-export function textAnalysisRequest(description: string): ChatRequest {
+export function textAnalysisRequest(description: string, correction: string | null = null): ChatRequest {
   return {
     model: ANALYSIS_MODEL,
     messages: [
       { role: 'system', content: TEXT_SYSTEM_PROMPT },
-      { role: 'user', content: textUserPrompt(description) },
+      { role: 'user', content: textUserPrompt(description) + correctionNote(correction) },
     ],
     temperature: 0.7,
     max_tokens: 500,

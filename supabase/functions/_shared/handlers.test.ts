@@ -174,6 +174,40 @@ describe('a text analysis', () => {
   });
 });
 
+describe('a correction in the person’s words', () => {
+  const note = (text: string) =>
+    `\n\nThe person who ate this corrects an earlier estimate: ${text}\nTake the correction into account and return the same JSON structure.`;
+
+  it('follows the photo prompt, in the same request otherwise', async () => {
+    const answer = await analyse({ image_base64: 'AAAA', meal_type: 'Lunch', correction: '  half a portion, no rice ' });
+    expect(answer.status).toBe(200);
+    const sent = JSON.parse(received[0].body);
+    expect(sent.messages[1].content[0].text.endsWith(`}${note('half a portion, no rice')}`)).toBe(true);
+    expect(sent.messages[1].content[1].image_url.url).toBe('data:image/jpeg;base64,AAAA');
+    expect(admitted).toHaveLength(1);
+  });
+
+  it('follows the description prompt', async () => {
+    await analyse({ description: 'chicken rice', correction: 'extra chicken' });
+    const sent = JSON.parse(received[0].body);
+    expect(sent.messages[1].content.endsWith(`}\n${note('extra chicken')}`)).toBe(true);
+  });
+
+  it.each([null, '', '   '])('leaves the prompt as it is for %j', async (correction) => {
+    await analyse({ description: 'chicken rice', correction });
+    expect(JSON.parse(received[0].body).messages[1].content.endsWith('}\n')).toBe(true);
+  });
+
+  it.each([
+    [{ description: 'soup', correction: 7 }, 400, 'correction must be text.'],
+    [{ description: 'soup', correction: 'x'.repeat(501) }, 413, 'The correction is too long: at most 500 characters are accepted.'],
+  ])('refuses %j before anything is spent or sent', async (body, status, error) => {
+    expect(await analyse(body)).toMatchObject({ status, body: { error } });
+    expect(admitted).toHaveLength(0);
+    expect(received).toHaveLength(0);
+  });
+});
+
 describe('recipe ideas', () => {
   it('answers the recipes of the answer, the parse time as their id', async () => {
     reply = completion('[{"name": "Egg Fried Rice", "cooking_time": 20, "calories": 480, "ingredients": ["2 eggs"]}]');

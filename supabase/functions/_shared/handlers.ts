@@ -32,6 +32,7 @@ export const UPSTREAM_TIMEOUT_MS = 90_000;
 /** Characters of Base64: about 6 MB of JPEG. */
 export const PHOTO_LIMIT = 8 * 1024 * 1024;
 export const DESCRIPTION_LIMIT = 2000;
+export const CORRECTION_LIMIT = 500;
 // Room for the JSON around the photo or the description.
 const BODY_SLACK = 64 * 1024;
 const RECIPE_BODY_LIMIT = 64 * 1024;
@@ -210,10 +211,25 @@ async function decodedBody(response: Response): Promise<unknown> {
   return decodeAnswerBody(body);
 }
 
-type AnalysisInput = { readonly imageBase64: string } | { readonly description: string };
+type AnalysisInput = ({ readonly imageBase64: string } | { readonly description: string }) & {
+  /** The person's correction of an earlier answer, in their words; null for a first analysis. */
+  readonly correction: string | null;
+};
+
+function readCorrection(correction: unknown): string | null {
+  if (correction === undefined || correction === null) return null;
+  if (typeof correction !== 'string') throw new Refusal(400, 'correction must be text.');
+  const text = correction.trim();
+  if (text === '') return null;
+  if (characterCount(text, CORRECTION_LIMIT) > CORRECTION_LIMIT) {
+    throw new Refusal(413, 'The correction is too long: at most 500 characters are accepted.');
+  }
+  return text;
+}
 
 function readAnalysisInput(body: Record<string, unknown>): AnalysisInput {
   const { image_base64: image, description, meal_type: mealType } = body;
+  const correction = readCorrection(body.correction);
   if (mealType !== undefined && mealType !== null && !(typeof mealType === 'string' && MEAL_TYPES.includes(mealType))) {
     throw new Refusal(400, 'meal_type must be "Breakfast", "Lunch", "Dinner", "Snack" or null.');
   }
@@ -224,7 +240,7 @@ function readAnalysisInput(body: Record<string, unknown>): AnalysisInput {
     if (typeof image !== 'string') throw new Refusal(400, 'image_base64 must be text.');
     if (image.length > PHOTO_LIMIT) throw new Refusal(413, PHOTO_TOO_LARGE);
     if (!isBase64(image)) throw new Refusal(400, 'image_base64 is not Base64 text.');
-    return { imageBase64: image };
+    return { imageBase64: image, correction };
   }
   if (hasText) {
     if (typeof description !== 'string') throw new Refusal(400, 'description must be text.');
@@ -232,7 +248,7 @@ function readAnalysisInput(body: Record<string, unknown>): AnalysisInput {
     if (characterCount(description, DESCRIPTION_LIMIT) > DESCRIPTION_LIMIT) {
       throw new Refusal(413, 'The description is too long: at most 2,000 characters are accepted.');
     }
-    return { description };
+    return { description, correction };
   }
   throw new Refusal(400, 'Send a photo (image_base64) or a description of the meal.');
 }
@@ -249,7 +265,9 @@ export function analyzeMealHandler(deps: FunctionDeps): (request: Request) => Pr
         `${whose(caller)} used its ${limit} meal analyses for this hour. Try again in ${minutesText(seconds)}.`,
       readInput: readAnalysisInput,
       chatRequest: (input) =>
-        'imageBase64' in input ? photoAnalysisRequest(input.imageBase64) : textAnalysisRequest(input.description),
+        'imageBase64' in input
+          ? photoAnalysisRequest(input.imageBase64, input.correction)
+          : textAnalysisRequest(input.description, input.correction),
       async answer(response, input) {
         if ('imageBase64' in input) {
           // A refused photo names the service's reason when its body gives one.

@@ -1,0 +1,161 @@
+// The history search of the analysis page against a local backend that this
+// script starts and removes again: 5,000 past entries of one owner (a guest,
+// then a signed-in user), and the time from a keystroke to its results, the
+// backend query included, while names are typed letter by letter.
+// Run: npx tsx bench/history_search.ts
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import WebSocket from 'ws';
+
+import { startBackend } from '../server/backend';
+import { FoodEntry } from '../src/models/food_entry';
+import { files } from '../src/platform/files.web';
+import { keyValueStore } from '../src/platform/key_value_store.web';
+import { type FoodAnalyzer, FoodProvider } from '../src/providers/food_provider';
+import { SupabaseService } from '../src/services/supabase_service';
+import { DateTime } from '../src/utils/local_date_time';
+
+const ENTRIES = 5000;
+const ROUNDS = 5;
+const TYPED = ['chicken rice', 'lentil soup', 'Greek yoghurt', 'pasta', 'avocado toast', 'zzz'];
+const DISHES = [
+  'Chicken rice bowl',
+  'Lentil soup',
+  'Greek yoghurt with honey',
+  'Pasta bolognese',
+  'Avocado toast',
+  'Porridge with berries',
+  'Salmon poke bowl',
+  'Beef tacos',
+  'Caesar salad',
+  'Vegetable curry',
+  'Omelette',
+  'Banana',
+  'Chicken wrap',
+  'Tomato soup',
+  'Sushi platter',
+  'Pad thai',
+  'Burrito bowl',
+  'Pancakes',
+  'Fruit salad',
+  'Cheese sandwich',
+];
+
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)];
+const p95 = (values: number[]) => sorted(values)[Math.min(values.length - 1, Math.floor(values.length * 0.95))];
+
+const noAnalysis: FoodAnalyzer = {
+  analyzeFoodFromImage: async () => {
+    throw new Error('Not analysed in this bench');
+  },
+  analyzeFoodFromText: async () => {
+    throw new Error('Not analysed in this bench');
+  },
+};
+
+function history(owner: { userId?: string; guestDeviceId?: string }): FoodEntry[] {
+  const first = DateTime.local(2024, 1, 1, 8);
+  return Array.from({ length: ENTRIES }, (_, n) =>
+    new FoodEntry({
+      id: randomUUID(),
+      ...owner,
+      foodName: `${DISHES[n % DISHES.length]}${n % 3 === 0 ? '' : ` ${n % 7}`}`,
+      description: 'As eaten',
+      calories: 200 + (n % 600),
+      protein: 12.5,
+      carbs: 40.25,
+      fats: 9,
+      // About seven meals a day, the newest last.
+      timestamp: first.add(n * 3.4 * 3_600_000),
+      mealType: 'Lunch',
+    }),
+  );
+}
+
+async function measure(kind: 'guest' | 'signed-in user', url: string, anonKey: string): Promise<void> {
+  const device = { deviceId: `bench-${randomBytes(6).toString('hex')}`, deviceSecret: randomBytes(32).toString('hex') };
+  const service = await SupabaseService.initialize({
+    url,
+    anonKey,
+    realtimeTransport: WebSocket,
+    deviceCredentials: async () => device,
+    sessionStorage: keyValueStore,
+    files,
+    compressor: { compressImage: async (photo) => photo },
+    fetch: (input, init) => fetch(input, init),
+    googleSignIn: {
+      signIn: async () => {
+        const response = await fetch(`${url}/dev/v1/google-id-token`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', apikey: anonKey },
+          body: JSON.stringify({ email: `bench-${randomBytes(4).toString('hex')}@example.test` }),
+        });
+        const { id_token: idToken } = (await response.json()) as { id_token: string };
+        return { idToken, accessToken: null };
+      },
+    },
+  });
+  let owner: { userId?: string; guestDeviceId?: string } = { guestDeviceId: device.deviceId };
+  if (kind === 'signed-in user') {
+    const { user } = await service.signInWithGoogle();
+    if (!user) throw new Error('The bench sign-in gave no user');
+    owner = { userId: user.id };
+  }
+  const rows = history(owner).map((entry) => entry.toJson());
+  for (let start = 0; start < rows.length; start += 500) {
+    const { error } = await service.client.from('food_entries').insert(rows.slice(start, start + 500));
+    if (error) throw error;
+  }
+
+  const provider = new FoodProvider(service, {
+    analyzer: noAnalysis,
+    deviceId: async () => device.deviceId,
+    uuid: () => randomUUID(),
+  });
+  // Warm-up: the first queries plan and cache.
+  for (const text of TYPED) await provider.searchHistory(text);
+
+  const times: number[] = [];
+  let found = 0;
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const text of TYPED) {
+      for (let length = 1; length <= text.length; length += 1) {
+        const started = performance.now();
+        const result = await provider.searchHistory(text.slice(0, length));
+        times.push(performance.now() - started);
+        if (result.error) throw new Error(result.error);
+        found = Math.max(found, result.entries.length);
+      }
+    }
+  }
+  const check = await provider.searchHistory('chicken rice');
+  console.log(
+    `${kind}: ${ENTRIES} entries, ${times.length} keystrokes: keystroke → results median ${median(times).toFixed(1)} ms, ` +
+      `p95 ${p95(times).toFixed(1)} ms (at most ${found} results; "chicken rice" finds ${check.entries.length}, ` +
+      `the newest ${check.entries[0]?.timestamp.toIso() ?? 'none'})`,
+  );
+  service.client.auth.stopAutoRefresh();
+}
+
+async function main(): Promise<void> {
+  const folder = await mkdtemp(join(tmpdir(), 'platewise-bench-'));
+  const backend = await startBackend({ port: 0, dataDir: folder, throwaway: true });
+  try {
+    await measure('guest', backend.url, backend.anonKey);
+    await measure('signed-in user', backend.url, backend.anonKey);
+  } finally {
+    await backend.stop();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

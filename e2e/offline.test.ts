@@ -1,0 +1,78 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { fakeAi as ai, nutritionAnswer } from './fake_ai';
+import { choosePhotoAfter, deviceIdOf, openAsFinishedGuest, screenshot, storedEntries } from './meal_kit';
+import { startBackendAgain, stopBackend } from './world';
+
+// The app with its backend stopped under it: a small banner says so, and a
+// meal saved meanwhile waits on the device until the backend is back.
+
+const SOUP = { foodName: 'Tomato soup with bread', calories: 420, protein: 11.5, carbs: 58, fats: 14 };
+
+const banner = (page: Page) => page.getByTestId('connection-banner');
+
+test.beforeEach(() => ai.reset());
+// Whatever a journey did, the next one finds the backend running.
+test.afterEach(() => startBackendAgain());
+
+test.describe('without the backend', () => {
+  test('a small banner says the server cannot be reached, and goes once it answers', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Continue as New')).toBeVisible();
+    await expect(banner(page)).toHaveCount(0);
+
+    await stopBackend();
+    await page.reload();
+    await expect(page.getByTestId('connection-banner-text')).toHaveText("Can't reach the server");
+    // Start-up does not wait on a backend that is not there.
+    await expect(page.getByText('Continue as New')).toBeVisible();
+    await screenshot(page, 'connection_banner');
+
+    await startBackendAgain();
+    await expect(banner(page)).toHaveCount(0, { timeout: 15_000 });
+  });
+
+  test('a meal saved while the backend is stopped waits on the device, then is stored once', async ({ page }) => {
+    await ai.answerAlways(nutritionAnswer(SOUP));
+    await openAsFinishedGuest(page);
+    const deviceId = await deviceIdOf(page);
+    await choosePhotoAfter(page, async () => {
+      await page.getByTestId('scan-button').click();
+      await expect(page.getByTestId('camera-scan-screen')).toBeVisible();
+    });
+    await page.getByTestId('meal-type-Lunch').click();
+    await expect(page.getByText('Meal Analysis Complete')).toBeVisible({ timeout: 10_000 });
+
+    await stopBackend();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText(
+      "Can't reach the server: the meal is kept on this device and saved once it answers.",
+    );
+    await expect(page.getByTestId('camera-scan-screen')).toHaveCount(0);
+
+    const card = page.getByRole('button', { name: 'Tomato soup with bread, 420 calories' });
+    await expect(card).toBeVisible();
+    const waiting = page.locator('[data-testid^="waiting-entry-"]').filter({ has: card });
+    await expect(waiting.getByTestId('waiting-entry-status')).toHaveText('Waiting to be saved');
+    await expect(page.getByTestId('connection-banner-text')).toHaveText("Can't reach the server · 1 entry waiting");
+    expect(await storedEntries(deviceId).catch(() => 'no backend')).toBe('no backend');
+    // The list ends under the floating bar; the page scrolls past it.
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 2000);
+    await screenshot(page, 'offline_waiting_entry');
+
+    await startBackendAgain();
+    await expect(banner(page)).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByTestId('waiting-entry-status')).toHaveCount(0);
+    await expect(card).toBeVisible();
+    const rows = await storedEntries(deviceId);
+    expect(rows.map((row) => [row.food_name, row.calories, row.meal_type])).toEqual([['Tomato soup with bread', 420, 'Lunch']]);
+    expect(rows[0].image_url).toContain(`/storage/v1/object/public/meals/guest_${deviceId}/`);
+
+    // A reload sends nothing again.
+    await page.reload();
+    await expect(card).toBeVisible();
+    expect(await storedEntries(deviceId)).toHaveLength(1);
+    await screenshot(page, 'offline_entry_stored');
+  });
+});

@@ -1,0 +1,135 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { FoodEntry } from '../models/food_entry';
+import { pickers } from '../platform/date_time_picker';
+import { deferred } from '../testing/food_fakes';
+import { DateTime } from '../utils/local_date_time';
+import { EntryEditForm } from './entry_edit_form';
+
+jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+jest.mock('../platform/date_time_picker', () => ({ pickers: { pickDate: jest.fn(), pickTime: jest.fn() } }));
+
+const NOW = DateTime.local(2025, 3, 3, 18, 0);
+const entry = new FoodEntry({
+  id: 'e1',
+  guestDeviceId: 'device-1',
+  foodName: 'Poke bowl',
+  calories: 612,
+  protein: 30.25,
+  carbs: 70,
+  fats: 12.5,
+  timestamp: DateTime.local(2025, 3, 3, 12, 30, 15, 250),
+  mealType: 'Lunch',
+});
+
+function open(onSave = jest.fn(async (_entry: FoodEntry) => null as string | null)) {
+  render(<EntryEditForm entry={entry} onSave={onSave} onCancel={jest.fn()} now={() => NOW} />);
+  return onSave;
+}
+
+const type = (field: string, text: string) => fireEvent.changeText(screen.getByTestId(`field-${field}`), text);
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe('EntryEditForm fields', () => {
+  it('opens with the entry’s figures: whole calories, grams with one decimal at most', () => {
+    open();
+    expect(screen.getByTestId('field-foodName').props.value).toBe('Poke bowl');
+    expect(screen.getByTestId('field-calories').props.value).toBe('612');
+    expect(screen.getByTestId('field-protein').props.value).toBe('30.3');
+    expect(screen.getByTestId('field-carbs').props.value).toBe('70');
+    expect(screen.getByTestId('field-fats').props.value).toBe('12.5');
+    expect(screen.getByRole('button', { name: 'Lunch' })).toBeSelected();
+    expect(screen.getByTestId('edit-time')).toHaveTextContent('12:30 PM');
+  });
+
+  it('saves the untouched figures exactly, the changed ones as typed, and the meal type chosen', async () => {
+    const onSave = open();
+    type('calories', '10000');
+    type('fats', '7,5');
+    fireEvent.press(screen.getByRole('button', { name: 'Dinner' }));
+    save();
+    await flush();
+    expect(onSave).toHaveBeenCalledTimes(1);
+    expect(onSave.mock.calls[0][0].toJson()).toEqual({
+      ...entry.toJson(),
+      calories: 10000,
+      fats: 7.5,
+      meal_type: 'Dinner',
+    });
+  });
+
+  it.each([
+    ['calories', '10001', 'Calories must be a whole number from 0 to 10,000.'],
+    ['calories', '12.5', 'Calories must be a whole number from 0 to 10,000.'],
+    ['protein', '1000.5', 'Protein must be from 0 to 1,000 g, with at most one decimal.'],
+    ['carbs', '2.25', 'Carbs must be from 0 to 1,000 g, with at most one decimal.'],
+    ['foodName', '   ', 'Enter a name for the meal.'],
+  ])('refuses %s of %j, saying why, without saving', async (field, text, message) => {
+    const onSave = open();
+    type(field, text);
+    save();
+    await flush();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(onSave).not.toHaveBeenCalled();
+  });
+
+  it('clears the meal type when the chosen one is tapped again', async () => {
+    const onSave = open();
+    fireEvent.press(screen.getByRole('button', { name: 'Lunch' }));
+    save();
+    await flush();
+    expect(onSave.mock.calls[0][0].mealType).toBeNull();
+  });
+});
+
+describe('EntryEditForm day and time', () => {
+  it('moves the entry to a picked day and time, from 1 January 2020 to today', async () => {
+    jest.mocked(pickers.pickDate).mockResolvedValue(new Date(2025, 2, 1));
+    jest.mocked(pickers.pickTime).mockResolvedValue({ hour: 8, minute: 5 });
+    const onSave = open();
+    fireEvent.press(screen.getByRole('button', { name: 'Change the day' }));
+    await flush();
+    expect(pickers.pickDate).toHaveBeenCalledWith({
+      initial: entry.timestamp.toDate(),
+      first: new Date(2020, 0, 1),
+      last: NOW.toDate(),
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Change the time' }));
+    await flush();
+    expect(screen.getByTestId('edit-time')).toHaveTextContent('8:05 AM');
+    save();
+    await flush();
+    expect(onSave.mock.calls[0][0].timestamp.toIso()).toBe('2025-03-01T08:05:00.000');
+  });
+
+  it('refuses a time later than now', async () => {
+    jest.mocked(pickers.pickTime).mockResolvedValue({ hour: 19, minute: 0 });
+    const onSave = open();
+    fireEvent.press(screen.getByRole('button', { name: 'Change the time' }));
+    await flush();
+    save();
+    await flush();
+    expect(screen.getByTestId('edit-failure')).toHaveTextContent('The time cannot be later than now.');
+    expect(onSave).not.toHaveBeenCalled();
+  });
+});
+
+describe('EntryEditForm saving', () => {
+  it('keeps what was typed and says why when the save fails', async () => {
+    const answer = deferred<string | null>();
+    open(jest.fn((_entry: FoodEntry) => answer.promise));
+    type('calories', '700');
+    save();
+    await flush();
+    expect(screen.getByRole('button', { name: 'Save changes' })).toBeDisabled();
+    answer.resolve('Exception: Could not save your changes to the meal');
+    await flush();
+    await flush();
+    expect(screen.getByTestId('edit-failure')).toHaveTextContent(
+      'Your changes were not saved: Exception: Could not save your changes to the meal',
+    );
+    expect(screen.getByTestId('field-calories').props.value).toBe('700');
+    expect(screen.getByRole('button', { name: 'Save changes' })).toBeEnabled();
+  });
+});

@@ -1,0 +1,196 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { FoodEntry, MealType } from '../models/food_entry';
+import { pickers } from '../platform/date_time_picker';
+import { colors } from '../theme/colors';
+import { radii, spacing } from '../theme/spacing';
+import { typography } from '../theme/typography';
+import { withAlpha } from '../utils/color';
+import { FIRST_PICKABLE_DAY } from '../utils/day_selector';
+import { type EntryFormErrors, formTextOf, readEntryForm } from '../utils/entry_form';
+import { clockText } from '../utils/food_entry_display';
+import { DateTime } from '../utils/local_date_time';
+import { EntryFiguresFields } from './entry_figures_fields';
+
+const MEAL_TYPES: readonly MealType[] = ['Breakfast', 'Lunch', 'Dinner', 'Snack'];
+
+export interface EntryEditFormProps {
+  entry: FoodEntry;
+  /** Stores the changed entry; the failure's text when it could not be stored, else null. */
+  onSave: (entry: FoodEntry) => Promise<string | null>;
+  onCancel: () => void;
+  now?: () => DateTime;
+}
+
+const dateText = (date: DateTime) =>
+  new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' }).format(
+    date.toDate(),
+  );
+
+/** Every field of an entry a person may change. A failed save keeps what was typed and says why. */
+export function EntryEditForm({ entry, onSave, onCancel, now = () => DateTime.now() }: EntryEditFormProps) {
+  const [text, setText] = useState(() => formTextOf(entry));
+  const [errors, setErrors] = useState<EntryFormErrors>({});
+  const [mealType, setMealType] = useState<string | null>(entry.mealType);
+  const [when, setWhen] = useState(() => entry.timestamp.toLocal());
+  const [failure, setFailure] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  const pickDay = async () => {
+    const picked = await pickers.pickDate({
+      initial: when.toDate(),
+      first: FIRST_PICKABLE_DAY.toDate(),
+      last: now().toDate(),
+    });
+    if (picked) setWhen(DateTime.local(picked.getFullYear(), picked.getMonth() + 1, picked.getDate(), when.hour, when.minute));
+  };
+  const pickTime = async () => {
+    const picked = await pickers.pickTime({ hour: when.hour, minute: when.minute });
+    if (picked) setWhen(DateTime.local(when.year, when.month, when.day, picked.hour, picked.minute));
+  };
+
+  const save = async () => {
+    const reading = readEntryForm(text, entry);
+    if (reading.errors) {
+      setErrors(reading.errors);
+      return;
+    }
+    if (when.isAfter(now())) {
+      setErrors({});
+      setFailure('The time cannot be later than now.');
+      return;
+    }
+    setErrors({});
+    setFailure(null);
+    setSaving(true);
+    // An unchanged time keeps its seconds and microseconds.
+    const sameMinute =
+      when.dayKey() === entry.timestamp.dayKey() &&
+      when.hour === entry.timestamp.toLocal().hour &&
+      when.minute === entry.timestamp.toLocal().minute;
+    const changed = entry.copyWith({ ...reading.figures, mealType, timestamp: sameMinute ? entry.timestamp : when });
+    const problem = await onSave(changed);
+    setSaving(false);
+    if (problem !== null) setFailure(`Your changes were not saved: ${problem}`);
+  };
+
+  return (
+    <View style={styles.form} testID="entry-edit-form">
+      <EntryFiguresFields text={text} errors={errors} onChange={setText} editable={!saving} />
+      <Text style={styles.label}>Meal</Text>
+      <View style={styles.chips}>
+        {MEAL_TYPES.map((type) => {
+          const selected = mealType === type;
+          return (
+            <Pressable
+              key={type}
+              // Tapping the chosen one again leaves the entry without a meal type.
+              onPress={() => setMealType(selected ? null : type)}
+              accessibilityRole="button"
+              accessibilityLabel={type}
+              aria-selected={selected}
+              style={[styles.chip, selected && styles.chipSelected]}
+            >
+              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{type}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Text style={styles.label}>When</Text>
+      <View style={styles.when}>
+        <Pressable onPress={() => void pickDay()} accessibilityRole="button" accessibilityLabel="Change the day" style={styles.whenButton}>
+          <MaterialIcons name="calendar-today" size={16} color={colors.primary} />
+          <Text style={styles.whenText} testID="edit-day">
+            {dateText(when)}
+          </Text>
+        </Pressable>
+        <Pressable onPress={() => void pickTime()} accessibilityRole="button" accessibilityLabel="Change the time" style={styles.whenButton}>
+          <MaterialIcons name="access-time" size={16} color={colors.primary} />
+          <Text style={styles.whenText} testID="edit-time">
+            {clockText(when)}
+          </Text>
+        </Pressable>
+      </View>
+      {failure ? (
+        <Text style={styles.failure} accessibilityRole="alert" testID="edit-failure">
+          {failure}
+        </Text>
+      ) : null}
+      <View style={styles.buttons}>
+        <Pressable
+          onPress={onCancel}
+          disabled={saving}
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+        >
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => void save()}
+          disabled={saving}
+          accessibilityRole="button"
+          accessibilityLabel="Save changes"
+          accessibilityState={{ disabled: saving, busy: saving }}
+          style={({ pressed }) => [styles.save, pressed && styles.pressed, saving && styles.disabled]}
+        >
+          {saving ? <ActivityIndicator size="small" color={colors.onPrimary} /> : null}
+          <Text style={styles.saveText}>Save changes</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: spacing.sm },
+  label: { ...typography.tinyBold, color: colors.textMuted, marginTop: spacing.xs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  chip: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.round,
+    borderWidth: 1,
+    borderColor: colors.inputBorder,
+  },
+  chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
+  chipText: { ...typography.caption, color: colors.text },
+  chipTextSelected: { color: colors.onPrimary },
+  when: { flexDirection: 'row', gap: spacing.sm },
+  whenButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.sm,
+    backgroundColor: withAlpha(colors.primary, 0.08),
+  },
+  whenText: { ...typography.caption, color: colors.text },
+  failure: { ...typography.caption, color: colors.error },
+  buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
+  cancel: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.inputBorder,
+  },
+  cancelText: { ...typography.label, color: colors.text },
+  save: {
+    flex: 1,
+    flexDirection: 'row',
+    gap: spacing.xs,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: colors.primary,
+  },
+  saveText: { ...typography.label, color: colors.onPrimary },
+  pressed: { opacity: 0.85 },
+  disabled: { opacity: 0.6 },
+});

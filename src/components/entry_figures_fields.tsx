@@ -1,0 +1,88 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors } from '../theme/colors';
+import { radii, spacing } from '../theme/spacing';
+import { typography } from '../theme/typography';
+import type { EntryFormErrors, EntryFormText, FigureField } from '../utils/entry_form';
+
+export interface EntryFiguresFieldsProps {
+  text: EntryFormText;
+  errors: EntryFormErrors;
+  onChange: (text: EntryFormText) => void;
+  editable?: boolean;
+}
+
+const NUMBERS: readonly { field: Exclude<FigureField, 'foodName'>; label: string; unit: string }[] = [
+  { field: 'calories', label: 'Calories', unit: 'kcal' },
+  { field: 'protein', label: 'Protein', unit: 'g' },
+  { field: 'carbs', label: 'Carbs', unit: 'g' },
+  { field: 'fats', label: 'Fat', unit: 'g' },
+];
+
+/** The name and the four figures of a meal, as text the person can change. */
+export function EntryFiguresFields({ text, errors, onChange, editable = true }: EntryFiguresFieldsProps) {
+  const set = (field: FigureField) => (value: string) => onChange({ ...text, [field]: value });
+  const messages = (['foodName', 'calories', 'protein', 'carbs', 'fats'] as const)
+    .map((field) => errors[field])
+    .filter((message): message is string => Boolean(message));
+  return (
+    <View style={styles.fields}>
+      <Text style={styles.label}>Name</Text>
+      <TextInput
+        value={text.foodName}
+        onChangeText={set('foodName')}
+        editable={editable}
+        accessibilityLabel="Meal name"
+        testID="field-foodName"
+        style={[styles.input, errors.foodName && styles.invalid]}
+      />
+      <View style={styles.numbers}>
+        {NUMBERS.map(({ field, label, unit }) => (
+          <View key={field} style={styles.number}>
+            <Text style={styles.label} numberOfLines={1}>
+              {label}
+            </Text>
+            <TextInput
+              value={text[field]}
+              onChangeText={set(field)}
+              editable={editable}
+              keyboardType={field === 'calories' ? 'number-pad' : 'decimal-pad'}
+              accessibilityLabel={label}
+              testID={`field-${field}`}
+              selectTextOnFocus
+              style={[styles.input, styles.numberInput, errors[field] && styles.invalid]}
+            />
+            <Text style={styles.unit}>{unit}</Text>
+          </View>
+        ))}
+      </View>
+      {messages.map((message) => (
+        <Text key={message} style={styles.error} accessibilityRole="alert">
+          {message}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fields: { gap: spacing.xs },
+  numbers: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
+  number: { flex: 1, gap: spacing.xs },
+  label: { ...typography.tinyBold, color: colors.textMuted },
+  input: {
+    ...typography.body,
+    color: colors.text,
+    borderWidth: 1,
+    borderColor: colors.inputBorder,
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.surface,
+    position: 'relative',
+  },
+  numberInput: { textAlign: 'center', minWidth: 0 },
+  unit: { ...typography.tiny, color: colors.textMuted, textAlign: 'center' },
+  invalid: { borderColor: colors.error },
+  error: { ...typography.caption, color: colors.error },
+});

@@ -1,0 +1,118 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { FoodEntry } from '../models/food_entry';
+import type { HistorySearch as SearchResult } from '../providers/food_provider';
+import { colors } from '../theme/colors';
+import { radii, spacing } from '../theme/spacing';
+import { typography } from '../theme/typography';
+import { withAlpha } from '../utils/color';
+import { clockText } from '../utils/food_entry_display';
+import { wholeNumber } from '../utils/rounding';
+
+export interface HistorySearchProps {
+  search: (query: string) => Promise<SearchResult>;
+  onLogAgain: (entry: FoodEntry) => void;
+}
+
+const dayText = (entry: FoodEntry) =>
+  new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' }).format(entry.timestamp.toDate());
+
+/** Past meals by name as the person types, each one tap from being logged again. */
+export function HistorySearch({ search, onLogAgain }: HistorySearchProps) {
+  const [query, setQuery] = useState('');
+  const [result, setResult] = useState<SearchResult | null>(null);
+  // Every keystroke searches at once; only the newest search may show its answer.
+  const latest = useRef(0);
+
+  useEffect(() => {
+    const asked = ++latest.current;
+    if (query.trim() === '') return;
+    void search(query).then((found) => {
+      if (asked === latest.current) setResult(found);
+    });
+  }, [query, search]);
+
+  const shown = query.trim() === '' ? null : result;
+  return (
+    <View style={styles.box}>
+      <View style={styles.field}>
+        <MaterialIcons name="search" size={20} color={colors.textMuted} />
+        <TextInput
+          value={query}
+          onChangeText={setQuery}
+          placeholder="Search your meals"
+          placeholderTextColor={colors.inactive}
+          accessibilityLabel="Search your meals"
+          testID="history-search"
+          autoCorrect={false}
+          style={styles.input}
+        />
+      </View>
+      {shown?.error ? <Text style={styles.error}>{shown.error}</Text> : null}
+      {shown && !shown.error && shown.entries.length === 0 ? (
+        <Text style={styles.none}>{`No meals named like “${shown.query.trim()}” yet`}</Text>
+      ) : null}
+      {shown?.entries.map((entry, index) => (
+        <View key={entry.id ?? `found-${index}`} style={styles.row} testID="history-result">
+          <View style={styles.rowTexts}>
+            <Text style={styles.name} numberOfLines={1}>
+              {entry.foodName}
+            </Text>
+            <Text style={styles.when}>{`${dayText(entry)} • ${clockText(entry.timestamp)} • ${wholeNumber(entry.calories)} kcal`}</Text>
+          </View>
+          <Pressable
+            onPress={() => onLogAgain(entry)}
+            accessibilityRole="button"
+            accessibilityLabel={`Log ${entry.foodName} again`}
+            style={({ pressed }) => [styles.again, pressed && styles.pressed]}
+          >
+            <MaterialIcons name="replay" size={16} color={colors.primary} />
+            <Text style={styles.againText}>Log again</Text>
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { gap: spacing.sm },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderWidth: 1,
+    borderColor: colors.inputBorder,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.surface,
+    position: 'relative',
+  },
+  input: { ...typography.body, flex: 1, color: colors.text, paddingVertical: spacing.md },
+  error: { ...typography.caption, color: colors.error },
+  none: { ...typography.caption, color: colors.textMuted },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.track,
+  },
+  rowTexts: { flex: 1 },
+  name: { ...typography.label, color: colors.text },
+  when: { ...typography.caption, color: colors.textMuted },
+  again: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.round,
+    backgroundColor: withAlpha(colors.primary, 0.1),
+  },
+  againText: { ...typography.captionBold, color: colors.primary },
+  pressed: { opacity: 0.8 },
+});

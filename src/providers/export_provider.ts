@@ -1,0 +1,101 @@
+import type { FileDelivery } from '../platform/file_delivery';
+import {
+  type DataExport,
+  type DataExportService,
+  type ExportFile,
+  type ExportOwner,
+  countText,
+  exportProgressText,
+} from '../services/data_export';
+import { failureText } from '../utils/failure_text';
+import { ChangeNotifier } from './change_notifier';
+
+export type Exporter = Pick<DataExportService, 'exportData'>;
+
+export interface ExportProviderOptions {
+  readonly delivery: FileDelivery;
+  /** Whose data: the signed-in user, or this device's guest. */
+  readonly owner: () => Promise<ExportOwner>;
+}
+
+/** "Export my data": reads everything the person owns, then hands over the two files one at a time. */
+export class ExportProvider extends ChangeNotifier {
+  private running = false;
+  private progress: string | null = null;
+  private _error: string | null = null;
+  private result: DataExport | null = null;
+  private readonly delivery: FileDelivery;
+  private readonly owner: () => Promise<ExportOwner>;
+
+  constructor(
+    private readonly exporter: Exporter,
+    options: ExportProviderOptions,
+  ) {
+    super();
+    this.delivery = options.delivery;
+    this.owner = options.owner;
+  }
+
+  get isExporting(): boolean {
+    return this.running;
+  }
+
+  /** What is being read now, or what the finished export holds. */
+  get progressText(): string | null {
+    return this.progress;
+  }
+
+  get error(): string | null {
+    return this._error;
+  }
+
+  /** The files of the last export, JSON first; empty until one has finished. */
+  get files(): readonly ExportFile[] {
+    return this.result ? [this.result.json, this.result.csv] : [];
+  }
+
+  /** "Download" or "Share", as files are handed over here. */
+  get deliveryVerb(): string {
+    return this.delivery.verb;
+  }
+
+  /** True once both files are ready; a second call while one runs does nothing. */
+  async exportMyData(): Promise<boolean> {
+    if (this.running) return false;
+    this.running = true;
+    this._error = null;
+    this.result = null;
+    this.progress = 'Preparing your export…';
+    this.notifyListeners();
+    try {
+      const result = await this.exporter.exportData(await this.owner(), (progress) => {
+        this.progress = exportProgressText(progress);
+        this.notifyListeners();
+      });
+      this.result = result;
+      const entries = result.document.food_entries.length;
+      this.progress = `Ready: ${countText(entries)} food ${entries === 1 ? 'entry' : 'entries'} and the rest of your data`;
+      return true;
+    } catch (error) {
+      this._error = failureText(error);
+      this.progress = null;
+      return false;
+    } finally {
+      this.running = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Hands over one file of the finished export; false (with `error`) when that failed. */
+  async deliver(file: ExportFile): Promise<boolean> {
+    this._error = null;
+    try {
+      await this.delivery.deliver(file);
+      return true;
+    } catch (error) {
+      this._error = failureText(error);
+      this.notifyListeners();
+      return false;
+    }
+  }
+}

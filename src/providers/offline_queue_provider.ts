@@ -1,0 +1,353 @@
+import { FoodEntry } from '../models/food_entry';
+import { QueuedEntry } from '../models/queued_entry';
+import type { AppLifecycle } from '../platform/app_lifecycle';
+import type { PhotoFile } from '../platform/files';
+import type { KeyValueStore } from '../platform/key_value_store';
+import type { PhotoKeeper } from '../platform/photo_keeper';
+import type { OfflineBackend } from '../services/backend_api';
+import { isUnreachable } from '../utils/backend_failure';
+import { isJsonMap } from '../utils/json_fields';
+import type { DateTime } from '../utils/local_date_time';
+import { ChangeNotifier } from './change_notifier';
+
+// "<store>:<key>", as the other named stores on the device.
+export const QUEUE_STORE_KEY = 'offline_queue:food_entries';
+const QUEUE_FORMAT = 1;
+export const QUEUE_RETRY_MS = 30_000;
+
+export type QueueBackend = Pick<OfflineBackend, 'currentUser' | 'addFoodEntryOnce' | 'uploadMealImage'>;
+
+export interface OfflineQueueOptions {
+  readonly store: KeyValueStore;
+  readonly photos: PhotoKeeper;
+  readonly deviceId: () => Promise<string>;
+  /** Shrinks a photo before it is kept, as its upload would anyway. */
+  readonly shrinkPhoto?: (photo: PhotoFile) => Promise<PhotoFile>;
+  readonly now?: () => number;
+}
+
+type Outcome = 'sent' | 'refused' | 'unreachable' | 'gone';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Food entries whose save could not reach the backend, kept on the device
+ * with their photos until it can. Each keeps the id it was made with, so a
+ * send whose answer was lost is never stored twice. Sent in the order kept:
+ * at start, when the app returns to the foreground, when the backend answers
+ * again, and every 30 s while entries wait. An entry the backend refuses
+ * stays, marked with the reason, until it is retried or deleted by hand.
+ */
+export class OfflineQueueProvider extends ChangeNotifier {
+  private items: readonly QueuedEntry[] = [];
+  private deviceIdValue: string | null = null;
+  private flushing: Promise<void> | null = null;
+  private sendingId: string | null = null;
+  // Above 0 while a sign-in hands the guest's entries over; nothing is sent meanwhile.
+  private paused = 0;
+  private writing: Promise<void> = Promise.resolve();
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private started = false;
+  private stopForeground: (() => void) | null = null;
+  private readonly sentListeners = new Set<(entry: FoodEntry) => void>();
+  private readonly store: KeyValueStore;
+  private readonly photos: PhotoKeeper;
+  private readonly deviceId: () => Promise<string>;
+  private readonly shrinkPhoto: (photo: PhotoFile) => Promise<PhotoFile>;
+  private readonly now: () => number;
+  /** Resolves once the entries kept in an earlier run are read. */
+  readonly ready: Promise<void>;
+
+  constructor(
+    private readonly backend: QueueBackend,
+    options: OfflineQueueOptions,
+  ) {
+    super();
+    this.store = options.store;
+    this.photos = options.photos;
+    this.deviceId = options.deviceId;
+    this.shrinkPhoto = options.shrinkPhoto ?? (async (photo) => photo);
+    this.now = options.now ?? (() => Date.now());
+    this.ready = this.load();
+  }
+
+  /** The current owner's kept entries, in the order they were kept. */
+  get entries(): readonly QueuedEntry[] {
+    return this.items.filter((item) => this.ownedByCurrent(item.entry));
+  }
+
+  /** The current owner's kept entries of the local day of `day`, newest first. */
+  entriesOn(day: DateTime): QueuedEntry[] {
+    const key = day.dayKey();
+    return this.entries
+      .filter((item) => item.entry.timestamp.dayKey() === key)
+      .sort((a, b) => b.entry.timestamp.epochMs - a.entry.timestamp.epochMs);
+  }
+
+  /** How the entry with this id stands here: null when it is not kept (stored, or never kept). */
+  statusOf(id: string | null): QueuedEntry | null {
+    return this.items.find((item) => item.id === id) ?? null;
+  }
+
+  /** Called with each entry once the backend has stored it. */
+  onSent(listener: (entry: FoodEntry) => void): () => void {
+    this.sentListeners.add(listener);
+    return () => {
+      this.sentListeners.delete(listener);
+    };
+  }
+
+  /**
+   * Keeps an entry that could not be sent, with a copy of its photo when it
+   * has one not yet uploaded. Fails only when the entry could not be kept.
+   */
+  async hold(entry: FoodEntry, photo: PhotoFile | null = null): Promise<QueuedEntry> {
+    await this.ready;
+    const queued = new QueuedEntry({
+      entry,
+      photo: photo !== null && entry.imageUrl === null ? await this.keepPhoto(photo, entry) : null,
+      queuedAt: this.now(),
+    });
+    const existing = this.statusOf(queued.id);
+    this.items = existing ? this.items.map((item) => (item === existing ? queued : item)) : [...this.items, queued];
+    try {
+      await this.persist();
+    } catch (error) {
+      this.items = this.items.filter((item) => item !== queued);
+      if (queued.photo) await this.photos.release(queued.photo);
+      throw new Error('The entry could not be kept on this device', { cause: error });
+    }
+    this.changed();
+    return queued;
+  }
+
+  /** Sends what waits; a call while a send runs shares it. */
+  flush(): Promise<void> {
+    if (this.paused > 0) return Promise.resolve();
+    this.flushing ??= this.sendWaiting().finally(() => {
+      this.flushing = null;
+    });
+    return this.flushing;
+  }
+
+  /** Sends a refused entry again, as asked by hand. */
+  async retry(id: string): Promise<void> {
+    const item = this.statusOf(id);
+    if (!item || item.status !== 'refused') return;
+    await this.replace(item, item.copyWith({ status: 'waiting', reason: null }));
+    this.changed();
+    await this.flush();
+  }
+
+  /** Deletes a kept entry and its photo without sending it. */
+  async remove(id: string): Promise<void> {
+    // A send in flight could store it after all; wait for it to end first.
+    while (this.sendingId === id && this.flushing) await this.flushing;
+    const item = this.statusOf(id);
+    if (!item) return;
+    this.items = this.items.filter((other) => other !== item);
+    await this.persist().catch(() => undefined);
+    if (item.photo) await this.photos.release(item.photo);
+    this.changed();
+  }
+
+  /**
+   * At sign-in the guest's kept entries become the account's, as the merge
+   * does with the guest's stored rows. Sending pauses meanwhile, and a send
+   * already under way ends before `merge` runs, so a guest entry stored in
+   * that moment is moved by the merge rather than left behind. One stored as
+   * the guest's earlier (its answer lost) is found under its id after the merge.
+   */
+  async handOverToAccount(userId: string, deviceId: string, merge: () => Promise<void>): Promise<void> {
+    await this.ready;
+    this.paused += 1;
+    try {
+      while (this.flushing) await this.flushing;
+      try {
+        await merge();
+      } finally {
+        this.adopt(userId, deviceId);
+      }
+    } finally {
+      this.paused -= 1;
+      await this.persist().catch(() => undefined);
+      this.changed();
+      void this.flush();
+    }
+  }
+
+  private adopt(userId: string, deviceId: string): void {
+    this.items = this.items.map((item) => {
+      const { entry } = item;
+      if (entry.userId !== null || entry.guestDeviceId !== deviceId) return item;
+      return item.copyWith({ entry: new FoodEntry({ ...entry, userId, guestDeviceId: null }) });
+    });
+  }
+
+  /** Drops an account's waiting entries, photos and all: the account and its data are gone. */
+  async forgetAccount(userId: string): Promise<void> {
+    await this.ready;
+    while (this.flushing) await this.flushing;
+    const gone = this.items.filter((item) => item.entry.userId === userId);
+    if (gone.length === 0) return;
+    this.items = this.items.filter((item) => !gone.includes(item));
+    await this.persist().catch(() => undefined);
+    for (const item of gone) if (item.photo) await this.photos.release(item.photo);
+    this.changed();
+  }
+
+  /** Starts sending: now, on every return to the foreground, and every 30 s while entries wait. */
+  start(lifecycle: AppLifecycle): void {
+    if (this.started) return;
+    this.started = true;
+    this.stopForeground = lifecycle.onForeground(() => void this.flush());
+    void this.ready.then(() => {
+      this.updateTimer();
+      return this.flush();
+    });
+  }
+
+  dispose(): void {
+    this.started = false;
+    this.stopForeground?.();
+    this.stopForeground = null;
+    this.updateTimer();
+    this.sentListeners.clear();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      this.deviceIdValue = await this.deviceId();
+    } catch {
+      // Guest entries stay hidden until the identifier can be read.
+    }
+    let text: string | null = null;
+    try {
+      text = await this.store.getItem(QUEUE_STORE_KEY);
+    } catch {
+      return;
+    }
+    if (text === null) return;
+    let stored: unknown;
+    try {
+      stored = JSON.parse(text);
+    } catch {
+      return;
+    }
+    const list = isJsonMap(stored) && Array.isArray(stored.entries) ? stored.entries : [];
+    const items: QueuedEntry[] = [];
+    for (const map of list) {
+      try {
+        if (isJsonMap(map)) items.push(QueuedEntry.fromJson(map));
+      } catch {
+        // One unreadable record must not cost the others.
+      }
+    }
+    // Entries kept while this ran come after those of the earlier run.
+    this.items = [...items, ...this.items];
+    if (items.length > 0) this.changed();
+  }
+
+  private async keepPhoto(photo: PhotoFile, entry: FoodEntry): Promise<PhotoFile | null> {
+    try {
+      return await this.photos.keep(await this.shrinkPhoto(photo), entry.id ?? String(this.now()));
+    } catch {
+      // The entry matters more than its photo: it is kept without one.
+      return null;
+    }
+  }
+
+  private ownedByCurrent(entry: FoodEntry): boolean {
+    const userId = this.backend.currentUser?.id ?? null;
+    if (userId !== null) return entry.userId === userId;
+    return entry.userId === null && entry.guestDeviceId !== null && entry.guestDeviceId === this.deviceIdValue;
+  }
+
+  private async sendWaiting(): Promise<void> {
+    await this.ready;
+    // The identifier can be replaced at start (one taken by another device), so it is read afresh.
+    this.deviceIdValue = await this.deviceId().catch(() => this.deviceIdValue);
+    for (const { id } of [...this.items]) {
+      const item = this.statusOf(id);
+      // Another owner's entries wait for their owner to be back.
+      if (!item || item.status !== 'waiting' || !this.ownedByCurrent(item.entry)) continue;
+      this.sendingId = id;
+      const outcome = await this.send(item).finally(() => {
+        this.sendingId = null;
+      });
+      // The rest would only fail the same way; they go when the backend answers again.
+      if (outcome === 'unreachable') break;
+    }
+    this.updateTimer();
+  }
+
+  private async send(kept: QueuedEntry): Promise<Outcome> {
+    let item = kept;
+    const photo = item.photo;
+    if (photo !== null && item.entry.imageUrl === null) {
+      try {
+        const imageUrl = await this.backend.uploadMealImage(photo, item.entry.userId);
+        item = await this.replace(item, item.copyWith({ entry: new FoodEntry({ ...item.entry, imageUrl }) }));
+      } catch (error) {
+        if (isUnreachable(error)) return 'unreachable';
+        // A photo the backend will not take is dropped; the entry goes without it.
+        item = await this.replace(item, item.copyWith({ photo: null }));
+        await this.photos.release(photo);
+      }
+    }
+    let stored: FoodEntry;
+    try {
+      stored = await this.backend.addFoodEntryOnce(item.entry);
+    } catch (error) {
+      if (isUnreachable(error)) return 'unreachable';
+      if (!this.statusOf(item.id)) return 'gone';
+      await this.replace(item, item.copyWith({ status: 'refused', reason: messageOf(error) }));
+      this.changed();
+      return 'refused';
+    }
+    const current = this.statusOf(item.id);
+    this.items = this.items.filter((other) => other !== current);
+    await this.persist().catch(() => undefined);
+    if (item.photo) await this.photos.release(item.photo);
+    this.changed();
+    for (const listener of [...this.sentListeners]) listener(stored);
+    return 'sent';
+  }
+
+  /** Puts `next` where `item` was and stores the list; the stored copy may lag if the device store fails. */
+  private async replace(item: QueuedEntry, next: QueuedEntry): Promise<QueuedEntry> {
+    const current = this.statusOf(item.id) ?? item;
+    this.items = this.items.map((other) => (other === current ? next : other));
+    await this.persist().catch(() => undefined);
+    return next;
+  }
+
+  // Writes one after another, each of the list as it is when its turn comes.
+  private persist(): Promise<void> {
+    const write = this.writing.then(() =>
+      this.store.setItem(
+        QUEUE_STORE_KEY,
+        JSON.stringify({ format: QUEUE_FORMAT, entries: this.items.map((item) => item.toJson()) }),
+      ),
+    );
+    this.writing = write.catch(() => undefined);
+    return write;
+  }
+
+  private changed(): void {
+    this.updateTimer();
+    this.notifyListeners();
+  }
+
+  private updateTimer(): void {
+    const waiting = this.started && this.items.some((item) => item.status === 'waiting');
+    if (waiting && this.timer === null) {
+      this.timer = setInterval(() => void this.flush(), QUEUE_RETRY_MS);
+    } else if (!waiting && this.timer !== null) {
+      clearInterval(this.timer);
+      this.timer = null;
+    }
+  }
+}

@@ -1,0 +1,61 @@
+import { BackendUnreachableError, isUnansweredStatus } from '../utils/backend_failure';
+
+type Fetch = typeof fetch;
+
+export type ReachabilityListener = (reached: boolean) => void;
+
+/** Tells its listeners, request by request, whether the backend answered. */
+export interface ReachabilityReports {
+  onReport(listener: ReachabilityListener): () => void;
+}
+
+/** An abort because the request's time ran out, as against one its caller chose. */
+function isTimeout(reason: unknown): boolean {
+  const name = (reason as { name?: unknown } | null)?.name;
+  return name === 'BackendTimeoutError' || name === 'TimeoutError';
+}
+
+function messageOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
+
+/**
+ * Sits under the backend client's fetch: every request either gets an answer
+ * from the backend or fails with BackendUnreachableError, and each outcome is
+ * reported. A request given up for lack of an answer in time counts as
+ * unreachable; one its caller cancelled says nothing about the backend.
+ */
+export class ConnectionMonitor implements ReachabilityReports {
+  private readonly listeners = new Set<ReachabilityListener>();
+
+  onReport(listener: ReachabilityListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  wrap(base: Fetch): Fetch {
+    return async (input, init) => {
+      const signal = init?.signal ?? null;
+      try {
+        const response = await base(input, init);
+        this.report(!isUnansweredStatus(response.status));
+        return response;
+      } catch (error) {
+        if (signal?.aborted) {
+          if (!isTimeout(signal.reason)) throw error;
+          this.report(false);
+          throw new BackendUnreachableError(messageOf(signal.reason), { cause: error });
+        }
+        this.report(false);
+        throw new BackendUnreachableError('The server cannot be reached', { cause: error });
+      }
+    };
+  }
+
+  private report(reached: boolean): void {
+    for (const listener of [...this.listeners]) listener(reached);
+  }
+}

@@ -1,0 +1,197 @@
+import { readCsv } from '../testing/csv_reader';
+import type { JsonMap } from '../utils/json_fields';
+import { timeZoneSwitchForTests } from '../utils/test_time_zone';
+import {
+  DataExportService,
+  EXPORT_COLUMNS,
+  type ExportOwner,
+  type ExportProgress,
+  type ExportSource,
+  type ExportTable,
+  exportProgressText,
+  foodEntriesCsv,
+} from './data_export';
+
+const setTimeZone = timeZoneSwitchForTests();
+
+/** Tables as the backend holds them for one owner; pages are cut as the real source cuts them. */
+class FakeSource implements ExportSource {
+  readonly pages: { table: ExportTable; after: string | number | null; withTotal: boolean }[] = [];
+  constructor(
+    private readonly tables: Partial<Record<ExportTable, JsonMap[]>>,
+    private readonly photos: string[] = [],
+  ) {}
+
+  async readOwnedRows(
+    table: ExportTable,
+    columns: readonly string[],
+    _owner: ExportOwner,
+    page: { after: string | number | null; limit: number; withTotal: boolean },
+  ) {
+    this.pages.push({ table, after: page.after, withTotal: page.withTotal });
+    expect(columns).toBe(EXPORT_COLUMNS[table]);
+    const all = [...(this.tables[table] ?? [])].sort((a, b) => (String(a.id) < String(b.id) ? -1 : 1));
+    const rest = page.after === null ? all : all.filter((row) => String(row.id) > String(page.after));
+    return { rows: rest.slice(0, page.limit), total: page.withTotal ? all.length : null };
+  }
+
+  async listOwnedPhotos() {
+    return this.photos;
+  }
+}
+
+function food(id: string, timestamp: string, extra: Partial<Record<string, unknown>> = {}): JsonMap {
+  return {
+    id,
+    user_id: null,
+    guest_device_id: 'device-1',
+    food_name: `Meal ${id}`,
+    description: '',
+    calories: 300,
+    protein: 12.5,
+    carbs: 40,
+    fats: 9,
+    timestamp,
+    image_url: null,
+    meal_type: 'Lunch',
+    created_at: '2025-03-01T12:00:01.123456+00:00',
+    ...extra,
+  };
+}
+
+const guest: ExportOwner = { userId: null, deviceId: 'device-1' };
+const now = () => new Date('2025-03-02T09:30:00.000Z');
+
+describe('reading', () => {
+  it('reads every page, each after the last id of the one before, counting the total once', async () => {
+    const rows = Array.from({ length: 2_500 }, (_, i) => food(`id-${String(i).padStart(5, '0')}`, '2025-03-01T12:00:00.000'));
+    const source = new FakeSource({ food_entries: rows });
+    const progress: ExportProgress[] = [];
+
+    const result = await new DataExportService(source, { now }).exportData(guest, (step) => progress.push(step));
+
+    expect(result.document.food_entries).toHaveLength(2_500);
+    expect(source.pages.filter((page) => page.table === 'food_entries')).toEqual([
+      { table: 'food_entries', after: null, withTotal: true },
+      { table: 'food_entries', after: 'id-00999', withTotal: false },
+      { table: 'food_entries', after: 'id-01999', withTotal: false },
+    ]);
+    expect(progress.filter((step) => step.label === 'food entries').map(exportProgressText)).toEqual([
+      'Reading food entries…',
+      'Reading food entries: 1,000 of 2,500',
+      'Reading food entries: 2,000 of 2,500',
+      'Reading food entries: 2,500 of 2,500',
+    ]);
+  });
+
+  it('reads a table whose rows fill the last page exactly with one more, empty, page', async () => {
+    const rows = Array.from({ length: 4 }, (_, i) => food(`id-${i}`, '2025-03-01T12:00:00.000'));
+    const source = new FakeSource({ food_entries: rows });
+    await new DataExportService(source, { now, pageRows: 2 }).exportData(guest);
+    expect(source.pages.filter((page) => page.table === 'food_entries').map((page) => page.after)).toEqual([
+      null,
+      'id-1',
+      'id-3',
+    ]);
+  });
+
+  it('fails rather than loop on a full page whose last row has no id', async () => {
+    const source = new FakeSource({ recipes: [{ id: null, name: 'Soup' }] });
+    await expect(new DataExportService(source, { now, pageRows: 1 }).exportData(guest)).rejects.toThrow(
+      'The backend gave a row of recipes without an id',
+    );
+  });
+});
+
+describe('the JSON file', () => {
+  it('has the format version first, then every table under a stable key', async () => {
+    const source = new FakeSource(
+      {
+        food_entries: [food('b', '2025-03-01T19:00:00.000'), food('a', '2025-03-01T08:00:00.000')],
+        user_data: [{ id: 4, primary_goal: 'lose_weight', dietary_preferences: ['vegan'] }],
+        water_intake: [{ id: 1, date: '2025-03-01', amount_ml: 750 }],
+        recipes: [{ id: 9, name: 'Soup', ingredients: ['leek'] }],
+      },
+      ['https://backend.test/storage/v1/object/public/meals/guest_device-1/2.jpg'],
+    );
+
+    const { document, json } = await new DataExportService(source, { now }).exportData(guest);
+    const parsed = JSON.parse(json.text) as Record<string, unknown>;
+
+    expect(Object.keys(parsed)).toEqual([
+      'format',
+      'app',
+      'exported_at',
+      'owner',
+      'food_entries',
+      'user_data',
+      'user_profile',
+      'water_intake',
+      'step_counts',
+      'sleep_records',
+      'recipes',
+      'photos',
+    ]);
+    expect(parsed).toMatchObject({
+      format: 1,
+      exported_at: '2025-03-02T09:30:00.000Z',
+      owner: { user_id: null, guest_device_id: 'device-1' },
+      user_data: { primary_goal: 'lose_weight', dietary_preferences: ['vegan'] },
+      user_profile: null,
+      water_intake: [{ date: '2025-03-01', amount_ml: 750 }],
+      step_counts: [],
+    });
+    // Oldest first, whatever order the pages came in.
+    expect(document.food_entries.map((row) => row.id)).toEqual(['a', 'b']);
+    expect(json).toMatchObject({ name: 'platewise-export-2025-03-02.json', mimeType: 'application/json' });
+  });
+
+  it("lists each photo once: those the entries name and those in the owner's folder", async () => {
+    const url = (name: string) => `https://backend.test/storage/v1/object/public/meals/guest_device-1/${name}`;
+    const source = new FakeSource(
+      {
+        food_entries: [
+          food('a', '2025-03-01T08:00:00.000', { image_url: url('1.jpg') }),
+          food('b', '2025-03-01T09:00:00.000', { image_url: url('1.jpg') }),
+        ],
+      },
+      [url('3.jpg'), url('1.jpg')],
+    );
+    const { document } = await new DataExportService(source, { now }).exportData(guest);
+    expect(document.photos).toEqual([url('1.jpg'), url('3.jpg')]);
+  });
+
+  it("names the account, not the device, for a signed-in user's export", async () => {
+    const { document } = await new DataExportService(new FakeSource({}), { now }).exportData({
+      userId: 'user-1',
+      deviceId: 'device-1',
+    });
+    expect(document.owner).toEqual({ user_id: 'user-1', guest_device_id: null });
+  });
+});
+
+describe('the CSV of the food log', () => {
+  it('has a header row and one record per entry, fields quoted as needed', () => {
+    const text = foodEntriesCsv([
+      food('a', '2025-03-01T08:05:00.000', { food_name: 'Eggs, "soft", on toast 🍳', meal_type: 'Breakfast' }),
+      food('b', '2025-03-01T19:30:00.000', {
+        food_name: 'Soup\nand bread',
+        meal_type: null,
+        calories: 0,
+        image_url: 'https://backend.test/p.jpg',
+      }),
+    ]);
+    expect(text.startsWith('\uFEFF')).toBe(true);
+    expect(readCsv(text.slice(1))).toEqual([
+      ['date', 'time', 'meal_type', 'name', 'calories', 'protein', 'carbs', 'fats', 'photo_url'],
+      ['2025-03-01', '08:05', 'Breakfast', 'Eggs, "soft", on toast 🍳', '300', '12.5', '40', '9', ''],
+      ['2025-03-01', '19:30', '', 'Soup\nand bread', '0', '12.5', '40', '9', 'https://backend.test/p.jpg'],
+    ]);
+  });
+
+  it('gives the local date and time of a timestamp stored in UTC', () => {
+    setTimeZone('America/New_York');
+    const [, row] = readCsv(foodEntriesCsv([food('a', '2025-03-01T02:30:00Z')]));
+    expect(row.slice(0, 2)).toEqual(['2025-02-28', '21:30']);
+  });
+});

@@ -1,0 +1,47 @@
+// Whether a failed backend call never got an answer from the backend (no
+// network, the server down, its gateway unable to reach it, no answer in
+// time), as against an answer that refused it. The first is worth sending
+// again later as it is; the second is not.
+
+/** A backend request that got no answer from the backend. */
+export class BackendUnreachableError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'BackendUnreachableError';
+  }
+}
+
+// What a gateway answers when the service behind it is down or slow.
+const GATEWAY_DOWN: ReadonlySet<number> = new Set([502, 503, 504]);
+
+/** Statuses that mean the backend itself did not answer; 0 is supabase-js's "no response". */
+export function isUnansweredStatus(status: number): boolean {
+  return status === 0 || GATEWAY_DOWN.has(status);
+}
+
+function links(error: object): unknown[] {
+  const { cause, originalError } = error as { cause?: unknown; originalError?: unknown };
+  return [cause, originalError];
+}
+
+/**
+ * Looks through the failure and what it wraps (`cause`, and storage-js's
+ * `originalError`). supabase-js's query client turns a thrown fetch failure
+ * into a plain object whose message starts with the thrown error's name.
+ */
+export function isUnreachable(error: unknown): boolean {
+  const seen = new Set<unknown>();
+  const pending: unknown[] = [error];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next !== 'object' || next === null || seen.has(next)) continue;
+    seen.add(next);
+    if (next instanceof BackendUnreachableError) return true;
+    const { name, message, status } = next as { name?: unknown; message?: unknown; status?: unknown };
+    if (name === 'BackendUnreachableError' || name === 'BackendTimeoutError') return true;
+    if (typeof message === 'string' && message.startsWith('BackendUnreachableError:')) return true;
+    if (typeof status === 'number' && GATEWAY_DOWN.has(status)) return true;
+    pending.push(...links(next));
+  }
+  return false;
+}
