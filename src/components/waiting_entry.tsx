@@ -73,6 +73,6 @@ const styles = StyleSheet.create({
   refusedStrip: { backgroundColor: colors.surface, borderColor: colors.error },
   status: { ...typography.captionBold, flex: 1 },
   actions: { flexDirection: 'row', gap: spacing.xs },
-  action: { paddingVertical: spacing.xxs, paddingHorizontal: spacing.sm },
+  action: { minHeight: 44, justifyContent: 'center', paddingVertical: spacing.xxs, paddingHorizontal: spacing.sm },
   actionText: { ...typography.captionBold },
 });

@@ -224,6 +224,9 @@ describe('HomeTab water dialog', () => {
   });
 });
 
+/** A meal row's name, which reads all the row shows, cut to its food and calories. */
+const shortName = (label: string) => label.replace(/^([^,]+), .*, (\d+ cal)$/, '$1, $2');
+
 describe('HomeTab entries waiting on the device', () => {
   const offline = () => new BackendUnreachableError('The server cannot be reached');
 
@@ -238,9 +241,9 @@ describe('HomeTab entries waiting on the device', () => {
 
     const waiting = within(screen.getByTestId('meal-list'));
     expect(waiting.getByTestId('waiting-entry-status')).toHaveTextContent('Waiting to be saved');
-    expect(waiting.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Avocado toast, 350 calories',
-      'Meal a, 300 calories',
+    expect(waiting.getAllByRole('button').map((b) => shortName(b.props.accessibilityLabel))).toEqual([
+      'Avocado toast, 350 cal',
+      'Meal a, 300 cal',
       // Only a stored meal can be logged again.
       'Log Meal a again',
     ]);
@@ -256,7 +259,7 @@ describe('HomeTab entries waiting on the device', () => {
     expect(screen.queryByTestId('waiting-entry-status')).toBeNull();
     const cards = within(screen.getByTestId('meal-list'))
       .getAllByRole('button')
-      .filter((b) => String(b.props.accessibilityLabel).endsWith('calories'));
+      .filter((b) => String(b.props.accessibilityLabel).endsWith(' cal'));
     expect(cards).toHaveLength(2);
   });
 
@@ -298,7 +301,7 @@ describe('HomeTab changing a logged meal', () => {
     await advance(20);
     return world;
   }
-  const openCard = () => fireEvent.press(screen.getByRole('button', { name: 'Meal a, 300 calories' }));
+  const openCard = () => fireEvent.press(screen.getByRole('button', { name: /^Meal a, .*, 300 cal$/ }));
 
   it('deletes with an Undo that works for 5 seconds', async () => {
     const { backend, messageBar } = await withMeal();
@@ -309,7 +312,7 @@ describe('HomeTab changing a logged meal', () => {
     expect(messageBar.current?.text).toBe('Meal deleted');
     expect(messageBar.current?.durationMs).toBe(5000);
     act(() => messageBar.act(messageBar.current?.id ?? -1));
-    expect(screen.getByRole('button', { name: 'Meal a, 300 calories' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Meal a, .*, 300 cal$/ })).toBeOnTheScreen();
     await advance(6000);
     expect(backend.calls).not.toContain('delete:a');
 
@@ -342,7 +345,7 @@ describe('HomeTab changing a logged meal', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Log Meal a again' }));
     await settle();
     expect(backend.rows).toHaveLength(2);
-    const cards = screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel === 'Meal a, 300 calories');
+    const cards = screen.getAllByRole('button').filter((b) => shortName(b.props.accessibilityLabel) === 'Meal a, 300 cal');
     expect(cards).toHaveLength(2);
     expect(messageBar.current?.text).toBe('Meal a logged again');
   });
