@@ -6,6 +6,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { FoodEntry } from '../src/models/food_entry';
 import { readCsv } from '../src/testing/csv_reader';
 import { DateTime } from '../src/utils/local_date_time';
+import { expectAccessible } from './accessibility';
 import { deviceIdOf, openAsFinishedGuest, screenshot } from './meal_kit';
 import { adminClient } from './world';
 
@@ -55,6 +56,7 @@ test('a guest exports their data and gets a JSON and a CSV that read back', asyn
     timeout: 20_000,
   });
   await screenshot(page, 'export_ready');
+  await expectAccessible(page, 'export ready');
 
   const json = await download(page, 'Download JSON');
   expect(json.name).toBe(`platewise-export-${day.dayKey()}.json`);

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from './accessibility';
 import { fakeAi as ai, nutritionAnswer } from './fake_ai';
 import { choosePhotoAfter, deviceIdOf, openAsFinishedGuest, screenshot, storedEntries, storedPhotos } from './meal_kit';
 
@@ -9,8 +10,9 @@ import { choosePhotoAfter, deviceIdOf, openAsFinishedGuest, screenshot, storedEn
 test.beforeEach(() => ai.reset());
 
 const messageBar = (page: Page) => page.getByTestId('message-bar');
+// A meal row is named by all it shows, its food first and its calories last.
 const card = (page: Page, name: string, calories: number) =>
-  page.getByRole('button', { name: `${name}, ${calories} calories`, exact: true });
+  page.getByRole('button', { name: new RegExp(`^${name}, .*, ${calories} cal$`) });
 
 /** Logs a meal by description on the analysis page, then goes back to the home page. */
 async function logByText(page: Page, description: string): Promise<void> {
@@ -33,6 +35,7 @@ test('a scan corrected in words saves the second answer’s figures', async ({ p
 
   await page.getByTestId('correction-input').fill('I only ate half of it');
   await screenshot(page, 'review_correction');
+  await expectAccessible(page, 'review correction');
   await page.getByRole('button', { name: 'Ask again' }).click();
   await expect(page.getByTestId('review-calories')).toHaveText('325 kcal');
   await expect(page.getByTestId('review-name')).toHaveText('Half a chicken rice bowl');
@@ -60,18 +63,21 @@ test('an edited entry’s calories change the day’s total', async ({ page }) =
   await card(page, 'Pasta', 520).click();
   await expect(page.getByRole('button', { name: 'Edit' })).toBeVisible();
   await screenshot(page, 'entry_detail_actions');
+  await expectAccessible(page, 'entry detail actions');
   await page.getByRole('button', { name: 'Edit' }).click();
   await page.getByTestId('field-calories').fill('20000');
   await page.getByRole('button', { name: 'Save changes' }).click();
   await expect(page.getByText('Calories must be a whole number from 0 to 10,000.')).toBeVisible();
   await page.getByTestId('field-calories').fill('760');
   await screenshot(page, 'entry_edit_form');
+  await expectAccessible(page, 'entry edit form');
   await page.getByRole('button', { name: 'Save changes' }).click();
 
   await expect(page.getByTestId('entry-edit-form')).toHaveCount(0);
   // 4 × 18 + 4 × 90 + 9 × 10 = 522 kcal: 760 is far off, and the sheet says so.
   await expect(page.getByTestId('plausibility-warning')).toContainText('760 kcal stated, 522 kcal from protein');
   await screenshot(page, 'entry_detail_plausibility');
+  await expectAccessible(page, 'entry detail plausibility');
   await page.keyboard.press('Escape');
   await expect(card(page, 'Pasta', 760)).toBeVisible();
   await expect(page.getByTestId('calorie-count')).toContainText('760/');
@@ -126,6 +132,7 @@ test('a past meal found by the history search is logged again now', async ({ pag
   await page.getByTestId('history-search').fill('lent');
   await expect(page.getByTestId('history-result')).toHaveCount(1);
   await screenshot(page, 'analysis_history_search');
+  await expectAccessible(page, 'analysis history search');
   await page.getByRole('button', { name: 'Log Lentil soup again' }).click();
   await expect(messageBar(page)).toHaveText('Lentil soup logged again');
 

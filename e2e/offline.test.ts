@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from './accessibility';
 import { fakeAi as ai, nutritionAnswer } from './fake_ai';
 import { choosePhotoAfter, deviceIdOf, openAsFinishedGuest, screenshot, storedEntries } from './meal_kit';
 import { startBackendAgain, stopBackend } from './world';
@@ -27,6 +28,7 @@ test.describe('without the backend', () => {
     // Start-up does not wait on a backend that is not there.
     await expect(page.getByText('Continue as New')).toBeVisible();
     await screenshot(page, 'connection_banner');
+    await expectAccessible(page, 'connection banner');
 
     await startBackendAgain();
     await expect(banner(page)).toHaveCount(0, { timeout: 15_000 });
@@ -50,7 +52,7 @@ test.describe('without the backend', () => {
     );
     await expect(page.getByTestId('camera-scan-screen')).toHaveCount(0);
 
-    const card = page.getByRole('button', { name: 'Tomato soup with bread, 420 calories' });
+    const card = page.getByRole('button', { name: /^Tomato soup with bread, .*, 420 cal$/ });
     await expect(card).toBeVisible();
     const waiting = page.locator('[data-testid^="waiting-entry-"]').filter({ has: card });
     await expect(waiting.getByTestId('waiting-entry-status')).toHaveText('Waiting to be saved');
@@ -60,6 +62,7 @@ test.describe('without the backend', () => {
     await page.mouse.move(195, 400);
     await page.mouse.wheel(0, 2000);
     await screenshot(page, 'offline_waiting_entry');
+    await expectAccessible(page, 'offline waiting entry');
 
     await startBackendAgain();
     await expect(banner(page)).toHaveCount(0, { timeout: 20_000 });
@@ -74,5 +77,6 @@ test.describe('without the backend', () => {
     await expect(card).toBeVisible();
     expect(await storedEntries(deviceId)).toHaveLength(1);
     await screenshot(page, 'offline_entry_stored');
+    await expectAccessible(page, 'offline entry stored');
   });
 });

@@ -64,6 +64,7 @@ const styles = StyleSheet.create({
   input: {
     ...typography.body,
     flex: 1,
+    minHeight: 44,
     // A browser's field asks for room of its own; without this it pushes the button off the card.
     minWidth: 0,
     color: colors.text,
@@ -76,6 +77,7 @@ const styles = StyleSheet.create({
     position: 'relative',
   },
   button: {
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,

@@ -105,6 +105,7 @@ const styles = StyleSheet.create({
   name: { ...typography.label, color: colors.text },
   when: { ...typography.caption, color: colors.textMuted },
   again: {
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,

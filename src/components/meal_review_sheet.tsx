@@ -183,9 +183,9 @@ const styles = StyleSheet.create({
   },
   pillText: { ...typography.label, color: reviewMacroColors.calories },
   editButton: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withAlpha(colors.primary, 0.1),

@@ -111,6 +111,7 @@ const styles = StyleSheet.create({
   files: { flexDirection: 'row', gap: spacing.sm },
   file: {
     flex: 1,
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

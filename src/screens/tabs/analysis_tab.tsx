@@ -667,7 +667,7 @@ const styles = StyleSheet.create({
   resultValue: { ...typography.subtitle },
   resultUnit: { ...typography.tiny, color: colors.textMuted },
   resultLabel: { ...typography.captionBold, color: colors.text },
-  editLink: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, alignSelf: 'flex-start' },
+  editLink: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, alignSelf: 'flex-start', minHeight: 44 },
   editLinkText: { ...typography.captionBold, color: colors.primary },
   failure: { ...typography.caption, color: colors.error },
   tip: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
