@@ -39,7 +39,7 @@ describe('EntryEditForm fields', () => {
     expect(screen.getByTestId('field-protein').props.value).toBe('30.3');
     expect(screen.getByTestId('field-carbs').props.value).toBe('70');
     expect(screen.getByTestId('field-fats').props.value).toBe('12.5');
-    expect(screen.getByRole('button', { name: 'Lunch' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Lunch' })).toBeChecked();
     expect(screen.getByTestId('edit-time')).toHaveTextContent('12:30 PM');
   });
 
@@ -47,7 +47,7 @@ describe('EntryEditForm fields', () => {
     const onSave = open();
     type('calories', '10000');
     type('fats', '7,5');
-    fireEvent.press(screen.getByRole('button', { name: 'Dinner' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Dinner' }));
     save();
     await flush();
     expect(onSave).toHaveBeenCalledTimes(1);
@@ -76,7 +76,7 @@ describe('EntryEditForm fields', () => {
 
   it('clears the meal type when the chosen one is tapped again', async () => {
     const onSave = open();
-    fireEvent.press(screen.getByRole('button', { name: 'Lunch' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Lunch' }));
     save();
     await flush();
     expect(onSave.mock.calls[0][0].mealType).toBeNull();
@@ -88,14 +88,14 @@ describe('EntryEditForm day and time', () => {
     jest.mocked(pickers.pickDate).mockResolvedValue(new Date(2025, 2, 1));
     jest.mocked(pickers.pickTime).mockResolvedValue({ hour: 8, minute: 5 });
     const onSave = open();
-    fireEvent.press(screen.getByRole('button', { name: 'Change the day' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Change the day, / }));
     await flush();
     expect(pickers.pickDate).toHaveBeenCalledWith({
       initial: entry.timestamp.toDate(),
       first: new Date(2020, 0, 1),
       last: NOW.toDate(),
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Change the time' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Change the time, / }));
     await flush();
     expect(screen.getByTestId('edit-time')).toHaveTextContent('8:05 AM');
     save();
@@ -106,7 +106,7 @@ describe('EntryEditForm day and time', () => {
   it('refuses a time later than now', async () => {
     jest.mocked(pickers.pickTime).mockResolvedValue({ hour: 19, minute: 0 });
     const onSave = open();
-    fireEvent.press(screen.getByRole('button', { name: 'Change the time' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Change the time, / }));
     await flush();
     save();
     await flush();

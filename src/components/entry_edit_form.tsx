@@ -13,6 +13,7 @@ import { type EntryFormErrors, formTextOf, readEntryForm } from '../utils/entry_
 import { clockText } from '../utils/food_entry_display';
 import { DateTime } from '../utils/local_date_time';
 import { EntryFiguresFields } from './entry_figures_fields';
+import { ChoiceGroup, radioProps } from './accessibility';
 
 const MEAL_TYPES: readonly MealType[] = ['Breakfast', 'Lunch', 'Dinner', 'Snack'];
 
@@ -80,7 +81,7 @@ export function EntryEditForm({ entry, onSave, onCancel, now = () => DateTime.no
     <View style={styles.form} testID="entry-edit-form">
       <EntryFiguresFields text={text} errors={errors} onChange={setText} editable={!saving} />
       <Text style={styles.label}>Meal</Text>
-      <View style={styles.chips}>
+      <ChoiceGroup name="Meal" style={styles.chips}>
         {MEAL_TYPES.map((type) => {
           const selected = mealType === type;
           return (
@@ -88,25 +89,33 @@ export function EntryEditForm({ entry, onSave, onCancel, now = () => DateTime.no
               key={type}
               // Tapping the chosen one again leaves the entry without a meal type.
               onPress={() => setMealType(selected ? null : type)}
-              accessibilityRole="button"
-              accessibilityLabel={type}
-              aria-selected={selected}
+              {...radioProps(type, selected)}
               style={[styles.chip, selected && styles.chipSelected]}
             >
               <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{type}</Text>
             </Pressable>
           );
         })}
-      </View>
+      </ChoiceGroup>
       <Text style={styles.label}>When</Text>
       <View style={styles.when}>
-        <Pressable onPress={() => void pickDay()} accessibilityRole="button" accessibilityLabel="Change the day" style={styles.whenButton}>
+        <Pressable
+          onPress={() => void pickDay()}
+          role="button"
+          aria-label={`Change the day, ${dateText(when)}`}
+          style={styles.whenButton}
+        >
           <MaterialIcons name="calendar-today" size={16} color={colors.primary} />
           <Text style={styles.whenText} testID="edit-day">
             {dateText(when)}
           </Text>
         </Pressable>
-        <Pressable onPress={() => void pickTime()} accessibilityRole="button" accessibilityLabel="Change the time" style={styles.whenButton}>
+        <Pressable
+          onPress={() => void pickTime()}
+          role="button"
+          aria-label={`Change the time, ${clockText(when)}`}
+          style={styles.whenButton}
+        >
           <MaterialIcons name="access-time" size={16} color={colors.primary} />
           <Text style={styles.whenText} testID="edit-time">
             {clockText(when)}
@@ -149,6 +158,8 @@ const styles = StyleSheet.create({
   label: { ...typography.tinyBold, color: colors.textMuted, marginTop: spacing.xs },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: {
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
     borderRadius: radii.round,
@@ -160,6 +171,7 @@ const styles = StyleSheet.create({
   chipTextSelected: { color: colors.onPrimary },
   when: { flexDirection: 'row', gap: spacing.sm },
   whenButton: {
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,

@@ -71,6 +71,7 @@ const styles = StyleSheet.create({
   number: { flex: 1, gap: spacing.xs },
   label: { ...typography.tinyBold, color: colors.textMuted },
   input: {
+    minHeight: 44,
     ...typography.body,
     color: colors.text,
     borderWidth: 1,

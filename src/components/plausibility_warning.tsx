@@ -53,6 +53,8 @@ const styles = StyleSheet.create({
   },
   text: { ...typography.caption, color: colors.warningText, flex: 1, minWidth: 180 },
   button: {
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
     borderRadius: radii.round,
