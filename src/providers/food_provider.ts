@@ -25,6 +25,8 @@ export interface FoodProviderOptions {
 export interface UnsentEntries {
   /** Keeps the entry, and its photo when not yet uploaded, to be sent later; gives the photo kept, if any. */
   hold(entry: FoodEntry, photo: PhotoFile | null): Promise<{ readonly photo: PhotoFile | null }>;
+  /** Changes a kept entry; false when it is not kept (stored by now, or never kept). */
+  change(entry: FoodEntry): Promise<boolean>;
 }
 
 type Owner = EntryOwner;
@@ -193,10 +195,12 @@ export class FoodProvider extends ChangeNotifier {
   /**
    * Stores changed figures, name, meal type or time of an entry and brings the
    * shown day up to date. Null when it could not be stored; `error` says why.
+   * An entry still waiting on the device is changed there, and is sent as changed.
    */
   async updateEntry(entry: FoodEntry): Promise<FoodEntry | null> {
     this._error = null;
     try {
+      if (this.unsent && (await this.unsent.change(entry))) return entry;
       const stored = await this.backend.updateFoodEntry(entry);
       await this.refreshShownDay();
       return stored;

@@ -62,6 +62,12 @@ class Held implements UnsentEntries {
     this.held.push({ entry, photo });
     return { photo: photo === null ? null : { uri: `kept:///${entry.id}.jpg` } };
   }
+  async change(entry: FoodEntry) {
+    const index = this.held.findIndex((item) => item.entry.id === entry.id);
+    if (index < 0) return false;
+    this.held[index] = { ...this.held[index], entry };
+    return true;
+  }
 }
 
 function setUp() {

@@ -219,6 +219,22 @@ describe('AnalysisTab without an answer from the backend', () => {
     expect(message()).toBe("Can't reach the server: the meal is kept on this device and saved once it answers.");
     expect(queue.entries.map((item) => [item.entry.mealType, item.photo])).toEqual([['Lunch', { uri: 'kept:///uuid-1.jpg' }]]);
   });
+
+  it('changes a waiting meal corrected by hand where it waits', async () => {
+    const { backend, queue } = await showTab();
+    backend.addError = offline();
+    fireEvent.changeText(screen.getByTestId('food-description'), 'two eggs');
+    fireEvent.press(button('Analyze with AI'));
+    await advance(100);
+    fireEvent.press(button('Edit the figures'));
+    fireEvent.changeText(screen.getByTestId('field-calories'), '400');
+    fireEvent.press(button('Save changes'));
+    await advance(100);
+
+    expect(queue.entries.map((item) => [item.id, item.entry.calories])).toEqual([['uuid-1', 400]]);
+    expect(message()).not.toMatch(/Could not|no longer there/);
+    expect(screen.getByText('400')).toBeOnTheScreen();
+  });
 });
 
 describe('AnalysisTab correcting a logged meal', () => {
