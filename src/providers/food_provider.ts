@@ -186,6 +186,15 @@ export class FoodProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Someone else's now: the last owner's meals go, and the shown day is read for the new one. */
+  ownerChanged(): void {
+    this._entries = [];
+    this._dailySummary = null;
+    this._error = null;
+    this.notifyListeners();
+    void this.refreshShownDay();
+  }
+
   private refreshShownDay(): Promise<void> {
     return this._loadedDay ? this.loadDay(this._loadedDay, { quiet: true }) : Promise.resolve();
   }
