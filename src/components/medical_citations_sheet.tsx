@@ -9,7 +9,7 @@ import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
 import { type MedicalCitation, medicalCitations, medicalDisclaimer } from '../utils/medical_citations';
 import { citationsSheetExtents } from '../utils/sheet_drag';
-import { DraggableSheet, useSheetBottomInset } from './draggable_sheet';
+import { DraggableSheet, useSheetBottomInset } from './bottom_sheet';
 
 export interface MedicalCitationsSheetProps {
   visible: boolean;

@@ -6,7 +6,7 @@ import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
 import { ingredientNames } from '../../utils/ingredient_catalogue';
 import { ingredientsSheetExtents } from '../../utils/sheet_drag';
-import { DraggableSheet, useSheetBottomInset } from '../draggable_sheet';
+import { DraggableSheet, useSheetBottomInset } from '../bottom_sheet';
 import { IngredientPicture } from './ingredient_chip';
 
 export interface IngredientsSheetProps {
