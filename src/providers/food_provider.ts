@@ -50,16 +50,6 @@ export interface HistorySearch {
   readonly error: string | null;
 }
 
-function withoutEntries(summary: DailySummary, entries: readonly FoodEntry[]): DailySummary {
-  const gone = DailySummary.fromFoodEntries(entries);
-  return new DailySummary(
-    summary.totalCalories - gone.totalCalories,
-    summary.totalProtein - gone.totalProtein,
-    summary.totalCarbs - gone.totalCarbs,
-    summary.totalFats - gone.totalFats,
-  );
-}
-
 /** The food log: building, storing and loading entries, and the day last loaded. */
 export class FoodProvider extends ChangeNotifier {
   private _entries: readonly FoodEntry[] = [];
@@ -108,7 +98,7 @@ export class FoodProvider extends ChangeNotifier {
   get dailySummary(): DailySummary | null {
     const summary = this._dailySummary;
     if (summary === null || this.hidden.size === 0) return summary;
-    return withoutEntries(summary, this._entries.filter((entry) => entry.id !== null && this.hidden.has(entry.id)));
+    return summary.minus(this._entries.filter((entry) => entry.id !== null && this.hidden.has(entry.id)));
   }
 
   get isLoading(): boolean {
@@ -260,7 +250,7 @@ export class FoodProvider extends ChangeNotifier {
     }
     const wasShown = this._entries.some((shown) => shown.id === id);
     this._entries = this._entries.filter((shown) => shown.id !== id);
-    if (this._dailySummary && wasShown) this._dailySummary = withoutEntries(this._dailySummary, [entry]);
+    if (this._dailySummary && wasShown) this._dailySummary = this._dailySummary.minus([entry]);
     this.hidden.delete(id);
     this.notifyListeners();
     await this.removePhotoIfUnused(entry.imageUrl);
@@ -307,15 +297,7 @@ export class FoodProvider extends ChangeNotifier {
 
   private showAtOnce(entry: FoodEntry): void {
     this._entries = [entry, ...this._entries];
-    if (this._dailySummary) {
-      const added = DailySummary.fromFoodEntries([entry]);
-      this._dailySummary = new DailySummary(
-        this._dailySummary.totalCalories + added.totalCalories,
-        this._dailySummary.totalProtein + added.totalProtein,
-        this._dailySummary.totalCarbs + added.totalCarbs,
-        this._dailySummary.totalFats + added.totalFats,
-      );
-    }
+    if (this._dailySummary) this._dailySummary = this._dailySummary.plus([entry]);
     this.notifyListeners();
   }
 
