@@ -269,9 +269,12 @@ export class FoodProvider extends ChangeNotifier {
   /**
    * Logs a copy of the entry now: the same food, figures and photo address,
    * the meal type of this time of day. Shown at once when today is shown.
+   * Without an answer from the backend the copy waits on the device, as any save.
    */
   async logAgain(entry: FoodEntry): Promise<FoodEntry | null> {
     this._error = null;
+    this._lastSaveWaits = false;
+    let shown: FoodEntry | null = null;
     try {
       const owner = await this.owner();
       const copy = entry.copyWith({
@@ -283,8 +286,16 @@ export class FoodProvider extends ChangeNotifier {
       });
       const today = this.clock().dayKey();
       const showsToday = this._loadedDay?.dayKey() === today;
-      if (showsToday) this.showAtOnce(copy);
-      const stored = await this.backend.addFoodEntry(copy);
+      if (showsToday) this.showAtOnce((shown = copy));
+      let stored: FoodEntry;
+      try {
+        stored = await this.backend.addFoodEntry(copy);
+      } catch (error) {
+        // Not stored: it is no longer shown as if it were; a kept copy shows as waiting.
+        if (shown) this.unshow(shown);
+        if (isUnreachable(error) && (await this.keepUnsent(copy))) return copy;
+        throw error;
+      }
       await this.loadDay(this.clock(), { quiet: true });
       return stored;
     } catch (error) {
@@ -293,6 +304,24 @@ export class FoodProvider extends ChangeNotifier {
       this.notifyListeners();
       return null;
     }
+  }
+
+  private unshow(entry: FoodEntry): void {
+    this._entries = this._entries.filter((other) => other !== entry);
+    if (this._dailySummary) this._dailySummary = this._dailySummary.minus([entry]);
+    this.notifyListeners();
+  }
+
+  private async keepUnsent(entry: FoodEntry): Promise<boolean> {
+    if (this.unsent === null) return false;
+    try {
+      await this.unsent.hold(entry, null);
+    } catch {
+      return false;
+    }
+    this._lastSaveWaits = true;
+    this.notifyListeners();
+    return true;
   }
 
   private showAtOnce(entry: FoodEntry): void {

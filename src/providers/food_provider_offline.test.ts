@@ -97,6 +97,22 @@ describe('saving without an answer from the backend', () => {
     expect(provider.error).toBe('Exception: The server cannot be reached');
   });
 
+  it('keeps a meal logged again on the device, listed as waiting rather than as stored', async () => {
+    const { backend, unsent, provider } = setUp();
+    backend.addError = null;
+    const lunch = (await provider.addFoodFromText('two eggs'))!;
+    await provider.loadTodayEntries();
+    backend.addError = offline();
+    backend.entriesError = offline();
+
+    const copy = await provider.logAgain(lunch);
+
+    expect(copy?.id).toBe('uuid-2');
+    expect(unsent.held.map(({ entry }) => entry.id)).toEqual(['uuid-2']);
+    expect([provider.entries.map((entry) => entry.id), provider.dailySummary?.totalCalories]).toEqual([['uuid-1'], 350]);
+    expect([provider.lastSaveWaits, provider.error]).toEqual([true, null]);
+  });
+
   it('keeps nothing when the analysis itself fails', async () => {
     const { analyzer, unsent, provider } = setUp();
     analyzer.textResult = async () => {

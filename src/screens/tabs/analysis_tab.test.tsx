@@ -271,7 +271,7 @@ describe('AnalysisTab correcting a logged meal', () => {
 });
 
 describe('AnalysisTab history search', () => {
-  it('logs a past meal again from the search', async () => {
+  async function searchable() {
     world = await foodWorld();
     world.backend.rows = [
       new FoodEntry({
@@ -286,6 +286,11 @@ describe('AnalysisTab history search', () => {
       }),
     ];
     world.show(<AnalysisTab />);
+    return world;
+  }
+
+  it('logs a past meal again from the search', async () => {
+    await searchable();
     fireEvent.changeText(screen.getByTestId('history-search'), 'lentil');
     await settle();
     fireEvent.press(button('Log Lentil soup again'));
@@ -295,5 +300,16 @@ describe('AnalysisTab history search', () => {
       ['Lentil soup', '2025-03-03', 'Lunch'],
     ]);
     expect(message()).toBe('Lentil soup logged again');
+  });
+
+  it('keeps the meal logged again on the device when the backend gets no answer, and says so', async () => {
+    const { backend, queue } = await searchable();
+    fireEvent.changeText(screen.getByTestId('history-search'), 'lentil');
+    await settle();
+    backend.addError = new BackendUnreachableError('The server cannot be reached');
+    fireEvent.press(button('Log Lentil soup again'));
+    await advance(100);
+    expect(queue.entries.map((item) => [item.entry.foodName, item.entry.mealType])).toEqual([['Lentil soup', 'Lunch']]);
+    expect(message()).toBe("Can't reach the server: the meal is kept on this device and saved once it answers.");
   });
 });
