@@ -3,41 +3,25 @@
 // the time from the tap to the files being ready, the page's JavaScript heap
 // at its peak while it runs (sampled every 25 ms), and the two files' sizes.
 // Run: npx tsx bench/export.ts   (ENTRIES and RUNS change the defaults)
-import { spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { adminClient, E2E_WEB_PORT } from '../e2e/world';
-import { REPO_ROOT } from '../server/backend';
 import { FoodEntry } from '../src/models/food_entry';
 import { OnboardingData } from '../src/models/onboarding_data';
 import { OnboardingDataAdapter } from '../src/models/onboarding_data_adapter';
 import { chromiumPath } from '../src/testing/chromium_page';
 import { DateTime } from '../src/utils/local_date_time';
 import { encodeBase64, recordAdapters } from '../src/utils/record_codec';
+import { median, serveWebBuild, waitFor } from './bench_kit';
 
 const ENTRIES = Number(process.env.ENTRIES ?? 10_000);
 const RUNS = Number(process.env.RUNS ?? 3);
 const url = `http://127.0.0.1:${E2E_WEB_PORT}/`;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-
-async function waitFor(address: string, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(address)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error(`${address} did not answer`);
-}
 
 /** A guest install that has finished the questionnaire, its identifier and secret known here. */
 async function seededGuest(browser: Browser): Promise<{ page: Page; deviceId: string }> {
@@ -144,10 +128,7 @@ async function downloadedSize(page: Page, label: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const server = spawn(join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), [join(REPO_ROOT, 'e2e', 'serve.ts')], {
-    cwd: REPO_ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const server = serveWebBuild();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     await waitFor(url, 300_000);

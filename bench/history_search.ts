@@ -3,20 +3,16 @@
 // then a signed-in user), and the time from a keystroke to its results, the
 // backend query included, while names are typed letter by letter.
 // Run: npx tsx bench/history_search.ts
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import WebSocket from 'ws';
-
 import { startBackend } from '../server/backend';
 import { FoodEntry } from '../src/models/food_entry';
-import { files } from '../src/platform/files.web';
-import { keyValueStore } from '../src/platform/key_value_store.web';
-import { type FoodAnalyzer, FoodProvider } from '../src/providers/food_provider';
-import { SupabaseService } from '../src/services/supabase_service';
+import { FoodProvider } from '../src/providers/food_provider';
 import { DateTime } from '../src/utils/local_date_time';
+import { type BenchOwner, benchClient, insertEntries, median, noAnalysis, percentile } from './bench_kit';
 
 const ENTRIES = 5000;
 const ROUNDS = 5;
@@ -44,20 +40,7 @@ const DISHES = [
   'Cheese sandwich',
 ];
 
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)];
-const p95 = (values: number[]) => sorted(values)[Math.min(values.length - 1, Math.floor(values.length * 0.95))];
-
-const noAnalysis: FoodAnalyzer = {
-  analyzeFoodFromImage: async () => {
-    throw new Error('Not analysed in this bench');
-  },
-  analyzeFoodFromText: async () => {
-    throw new Error('Not analysed in this bench');
-  },
-};
-
-function history(owner: { userId?: string; guestDeviceId?: string }): FoodEntry[] {
+function history(owner: BenchOwner): FoodEntry[] {
   const first = DateTime.local(2024, 1, 1, 8);
   return Array.from({ length: ENTRIES }, (_, n) =>
     new FoodEntry({
@@ -77,43 +60,12 @@ function history(owner: { userId?: string; guestDeviceId?: string }): FoodEntry[
 }
 
 async function measure(kind: 'guest' | 'signed-in user', url: string, anonKey: string): Promise<void> {
-  const device = { deviceId: `bench-${randomBytes(6).toString('hex')}`, deviceSecret: randomBytes(32).toString('hex') };
-  const service = await SupabaseService.initialize({
-    url,
-    anonKey,
-    realtimeTransport: WebSocket,
-    deviceCredentials: async () => device,
-    sessionStorage: keyValueStore,
-    files,
-    compressor: { compressImage: async (photo) => photo },
-    fetch: (input, init) => fetch(input, init),
-    googleSignIn: {
-      signIn: async () => {
-        const response = await fetch(`${url}/dev/v1/google-id-token`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', apikey: anonKey },
-          body: JSON.stringify({ email: `bench-${randomBytes(4).toString('hex')}@example.test` }),
-        });
-        const { id_token: idToken } = (await response.json()) as { id_token: string };
-        return { idToken, accessToken: null };
-      },
-    },
-  });
-  let owner: { userId?: string; guestDeviceId?: string } = { guestDeviceId: device.deviceId };
-  if (kind === 'signed-in user') {
-    const { user } = await service.signInWithGoogle();
-    if (!user) throw new Error('The bench sign-in gave no user');
-    owner = { userId: user.id };
-  }
-  const rows = history(owner).map((entry) => entry.toJson());
-  for (let start = 0; start < rows.length; start += 500) {
-    const { error } = await service.client.from('food_entries').insert(rows.slice(start, start + 500));
-    if (error) throw error;
-  }
+  const { service, deviceId, owner } = await benchClient(kind, url, anonKey);
+  await insertEntries(service.client, history(owner));
 
   const provider = new FoodProvider(service, {
     analyzer: noAnalysis,
-    deviceId: async () => device.deviceId,
+    deviceId: async () => deviceId,
     uuid: () => randomUUID(),
   });
   // Warm-up: the first queries plan and cache.
@@ -135,7 +87,7 @@ async function measure(kind: 'guest' | 'signed-in user', url: string, anonKey: s
   const check = await provider.searchHistory('chicken rice');
   console.log(
     `${kind}: ${ENTRIES} entries, ${times.length} keystrokes: keystroke → results median ${median(times).toFixed(1)} ms, ` +
-      `p95 ${p95(times).toFixed(1)} ms (at most ${found} results; "chicken rice" finds ${check.entries.length}, ` +
+      `p95 ${percentile(times, 0.95).toFixed(1)} ms (at most ${found} results; "chicken rice" finds ${check.entries.length}, ` +
       `the newest ${check.entries[0]?.timestamp.toIso() ?? 'none'})`,
   );
   service.client.auth.stopAutoRefresh();

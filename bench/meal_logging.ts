@@ -7,53 +7,21 @@
 // - the home tab's frame intervals with its animated cards running (median, p95);
 // - the web bundle's gzipped size.
 // Run: npx tsx bench/meal_logging.ts (PLATEWISE_E2E_SLOT picks free ports).
-import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-
 import { chromium } from 'playwright-core';
 
 import { fakeAi, nutritionAnswer } from '../e2e/fake_ai';
 import { mealPhoto, seedFinishedGuest } from '../e2e/meal_kit';
 import { E2E_WEB_DIR, E2E_WEB_PORT } from '../e2e/world';
-import { REPO_ROOT } from '../server/backend';
 import { chromiumPath } from '../src/testing/chromium_page';
+import { bundleSizeLine, median, percentile, serveWebBuild, waitFor } from './bench_kit';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const AI_DELAY_MS = 3000;
 const FRAME_WINDOW_MS = 10_000;
 const url = `http://127.0.0.1:${E2E_WEB_PORT}/`;
 
-function files(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? files(path) : [path];
-  });
-}
-
-async function waitFor(address: string, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(address)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error(`${address} did not answer`);
-}
-
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)];
-const percentile = (values: number[], p: number) => sorted(values)[Math.min(values.length - 1, Math.floor(values.length * p))];
-
 async function main(): Promise<void> {
-  const server = spawn(join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), [join(REPO_ROOT, 'e2e', 'serve.ts')], {
-    cwd: REPO_ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const server = serveWebBuild();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     await waitFor(url, 240_000);
@@ -61,10 +29,7 @@ async function main(): Promise<void> {
     await fakeAi.answerAlways(
       nutritionAnswer({ foodName: 'Grilled chicken with rice', calories: 612, protein: 42.5, carbs: 70.2, fats: 12 }, AI_DELAY_MS),
     );
-    const scripts = files(E2E_WEB_DIR).filter((path) => path.endsWith('.js'));
-    const raw = scripts.reduce((sum, path) => sum + statSync(path).size, 0);
-    const gzipped = scripts.reduce((sum, path) => sum + gzipSync(readFileSync(path), { level: 9 }).length, 0);
-    console.log(`web bundle: ${(raw / 1024).toFixed(0)} KB of JavaScript, ${(gzipped / 1024).toFixed(0)} KB gzipped`);
+    console.log(bundleSizeLine(E2E_WEB_DIR));
 
     // A phone camera's size: the work before the request grows with the pixels.
     const photo = mealPhoto(4032, 3024);

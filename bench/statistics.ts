@@ -7,25 +7,21 @@
 //    the tap on "30 Days" until the page shows the month's totals, median over
 //    several taps, and the requests each tap sends to the backend.
 // Run: npx tsx bench/statistics.ts   (RUNS=25 DRAWS=9 by default)
-import { spawn } from 'node:child_process';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
-import WebSocket from 'ws';
 
 import { seedCompletedGuest, type SeededDevice } from '../e2e/seed';
 import { E2E_WEB_PORT, world } from '../e2e/world';
-import { REPO_ROOT, startBackend } from '../server/backend';
+import { startBackend } from '../server/backend';
 import { FoodEntry } from '../src/models/food_entry';
-import { files } from '../src/platform/files.web';
-import { MemoryKeyValueStore } from '../src/testing/app_fakes';
-import { FoodProvider, type FoodAnalyzer } from '../src/providers/food_provider';
+import { FoodProvider } from '../src/providers/food_provider';
 import { StatisticsProvider } from '../src/providers/statistics_provider';
-import { SupabaseService } from '../src/services/supabase_service';
 import { DateTime } from '../src/utils/local_date_time';
+import { type BenchOwner, benchClient, insertEntries, median, noAnalysis, serveWebBuild, timed, waitFor } from './bench_kit';
 
 const DAYS = 30;
 const PER_DAY = 50;
@@ -33,19 +29,8 @@ const WARM_UPS = 3;
 const RUNS = Number(process.env.RUNS ?? 25);
 const DRAWS = Number(process.env.DRAWS ?? 9);
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-const noAnalysis: FoodAnalyzer = {
-  analyzeFoodFromImage: async () => {
-    throw new Error('Not analysed in this bench');
-  },
-  analyzeFoodFromText: async () => {
-    throw new Error('Not analysed in this bench');
-  },
-};
-
 /** 50 entries a day over the 30 days up to `now`, the last ones before it. */
-function monthOfEntries(owner: { userId?: string; guestDeviceId?: string }, now: DateTime): FoodEntry[] {
+function monthOfEntries(owner: BenchOwner, now: DateTime): FoodEntry[] {
   const today = now.startOfLocalDay();
   const entries: FoodEntry[] = [];
   for (let day = 0; day < DAYS; day += 1) {
@@ -71,76 +56,28 @@ function monthOfEntries(owner: { userId?: string; guestDeviceId?: string }, now:
   return entries;
 }
 
-async function timed(action: () => Promise<unknown>): Promise<number> {
-  for (let run = 0; run < WARM_UPS; run += 1) await action();
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const started = performance.now();
-    await action();
-    times.push(performance.now() - started);
-  }
-  return median(times);
-}
-
 async function measureProvider(kind: 'signed-in user' | 'guest', url: string, anonKey: string): Promise<void> {
-  const device = { deviceId: `bench-${randomBytes(6).toString('hex')}`, deviceSecret: randomBytes(32).toString('hex') };
-  let requests = 0;
-  const service = await SupabaseService.initialize({
-    url,
-    anonKey,
-    // Each install keeps its own sign-in.
-    sessionStorage: new MemoryKeyValueStore(),
-    realtimeTransport: WebSocket,
-    deviceCredentials: async () => device,
-    files,
-    compressor: { compressImage: async (photo) => photo },
-    fetch: async (input, init) => {
-      requests += 1;
-      return fetch(input, init);
-    },
-    googleSignIn: {
-      signIn: async () => {
-        const response = await fetch(`${url}/dev/v1/google-id-token`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', apikey: anonKey },
-          body: JSON.stringify({ email: `bench-${randomBytes(4).toString('hex')}@example.test` }),
-        });
-        const { id_token: idToken } = (await response.json()) as { id_token: string };
-        return { idToken, accessToken: null };
-      },
-    },
-  });
-  let owner: { userId?: string; guestDeviceId?: string } = { guestDeviceId: device.deviceId };
-  if (kind === 'signed-in user') {
-    const { user } = await service.signInWithGoogle();
-    if (!user) throw new Error('The bench sign-in gave no user');
-    owner = { userId: user.id };
-  }
-  const now = DateTime.now();
-  const rows = monthOfEntries(owner, now).map((entry) => entry.toJson());
-  for (let start = 0; start < rows.length; start += 500) {
-    const { error } = await service.client.from('food_entries').insert(rows.slice(start, start + 500));
-    if (error) throw error;
-  }
+  const { service, deviceId: device, owner, requests, resetRequests } = await benchClient(kind, url, anonKey);
+  await insertEntries(service.client, monthOfEntries(owner, DateTime.now()));
 
-  const deviceId = async () => device.deviceId;
+  const deviceId = async () => device;
   const statistics = new StatisticsProvider(service, deviceId);
   const failure = await statistics.selectDateRange(2);
   const { mealCount } = statistics.stats;
   if (failure || mealCount !== DAYS * PER_DAY) throw new Error(`30 Days gave ${mealCount} meals (${failure ?? 'no failure'})`);
-  requests = 0;
+  resetRequests();
   await statistics.loadRangeData();
-  const roundTrips = requests;
-  const loadMs = await timed(() => statistics.loadRangeData());
+  const roundTrips = requests();
+  const loadMs = await timed(() => statistics.loadRangeData(), { warmUps: WARM_UPS, runs: RUNS });
 
   // The same days read entry by entry, as the food log's range query does.
   const food = new FoodProvider(service, { analyzer: noAnalysis, deviceId, uuid: () => randomUUID() });
   const entries = () => food.getEntriesForDateRange(statistics.startDate, statistics.endDate);
-  requests = 0;
+  resetRequests();
   const found = await entries();
-  const entryTrips = requests;
+  const entryTrips = requests();
   if (found.length !== DAYS * PER_DAY) throw new Error(`The entry read gave ${found.length} entries`);
-  const entriesMs = await timed(entries);
+  const entriesMs = await timed(entries, { warmUps: WARM_UPS, runs: RUNS });
 
   console.log(`${kind}:`);
   console.log(`  statistics load, 30 Days of ${DAYS * PER_DAY} entries: median ${loadMs.toFixed(1)} ms, ${roundTrips} round trip(s)`);
@@ -148,35 +85,15 @@ async function measureProvider(kind: 'signed-in user' | 'guest', url: string, an
   service.client.auth.stopAutoRefresh();
 }
 
-async function waitFor(address: string, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(address)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error(`${address} did not answer`);
-}
-
 async function measureBrowser(): Promise<void> {
-  const server = spawn(join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), [join(REPO_ROOT, 'e2e', 'serve.ts')], {
-    cwd: REPO_ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const server = serveWebBuild();
   const url = `http://127.0.0.1:${E2E_WEB_PORT}/`;
   try {
     await waitFor(url, 240_000);
     const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const device: SeededDevice = await seedCompletedGuest(page);
-    const rows = monthOfEntries({ guestDeviceId: device.deviceId }, DateTime.now()).map((entry) => entry.toJson());
-    for (let start = 0; start < rows.length; start += 500) {
-      const { error } = await device.client.from('food_entries').insert(rows.slice(start, start + 500));
-      if (error) throw error;
-    }
+    await insertEntries(device.client, monthOfEntries({ guestDeviceId: device.deviceId }, DateTime.now()));
     const backendUrl = world().url;
     let backendRequests = 0;
     page.on('request', (request) => {

@@ -4,41 +4,15 @@
 // with the backend answering, with a backend that takes every request and
 // never answers, and with that backend and a stored sign-in whose access token
 // has run out (so its renewal cannot get through either).
-import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-
 import { type Browser, chromium } from 'playwright-core';
 
-import { REPO_ROOT } from '../server/backend';
 import { E2E_WEB_DIR, E2E_WEB_PORT, world } from '../e2e/world';
+import { bundleSizeLine, median, serveWebBuild, waitFor } from './bench_kit';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const WEB_DIR = E2E_WEB_DIR;
 const url = `http://127.0.0.1:${E2E_WEB_PORT}/`;
 
-function files(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? files(path) : [path];
-  });
-}
-
-async function waitFor(address: string, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(address)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error(`${address} did not answer`);
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const summary = (values: number[]) =>
   `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
 
@@ -95,16 +69,10 @@ async function measure(browser: Browser, label: string, conditions: Conditions, 
 }
 
 async function main(): Promise<void> {
-  const server = spawn(join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), [join(REPO_ROOT, 'e2e', 'serve.ts')], {
-    cwd: REPO_ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const server = serveWebBuild();
   try {
     await waitFor(url, 240_000);
-    const scripts = files(WEB_DIR).filter((path) => path.endsWith('.js'));
-    const raw = scripts.reduce((sum, path) => sum + statSync(path).size, 0);
-    const gzipped = scripts.reduce((sum, path) => sum + gzipSync(readFileSync(path), { level: 9 }).length, 0);
-    console.log(`web bundle: ${(raw / 1024).toFixed(0)} KB of JavaScript, ${(gzipped / 1024).toFixed(0)} KB gzipped`);
+    console.log(bundleSizeLine(WEB_DIR));
 
     const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
     const backend = new URL(world().url);

@@ -1,9 +1,16 @@
-import type { FoodEntry } from '../models/food_entry';
+import { FoodEntry } from '../models/food_entry';
 import { OnboardingData } from '../models/onboarding_data';
+import { Recipe } from '../models/recipe';
+import { ExportProvider } from '../providers/export_provider';
 import { FoodProvider } from '../providers/food_provider';
+import { RecipeProvider } from '../providers/recipe_provider';
+import { StatisticsProvider } from '../providers/statistics_provider';
 import { compositionExtras, MemoryBackend, memoryPlatform, memoryStorage, testUser } from '../testing/app_fakes';
 import type { AiFunctionReply } from '../services/ai_client';
+import type { BackendApi } from '../services/backend_api';
+import { sampleRecipes } from '../services/recipe_generator';
 import { BackendUnreachableError } from '../utils/backend_failure';
+import { DateTime } from '../utils/local_date_time';
 import { composeApp, secureDeviceIdentity } from './compose';
 import { readConfig } from './config';
 
@@ -121,6 +128,66 @@ describe('the end of a sign-in', () => {
 
     expect(announced).toBe(1);
     expect(app.onboarding.userId).toBeNull();
+  });
+});
+
+describe("one owner's data", () => {
+  const meal = (name: string) => new FoodEntry({ id: name, foodName: name, calories: 300, protein: 0, carbs: 0, fats: 0, timestamp: DateTime.now() });
+  const recipe = (name: string) => new Recipe({ ...sampleRecipes(['Egg'])[0], id: name, name });
+
+  // Meals, a statistics range, recipes and export files, each by its owner.
+  function ownerBackend() {
+    const backend = new MemoryBackend();
+    const api: Pick<BackendApi, 'getFoodEntries' | 'getFoodRangeDays' | 'loadRecipes'> = backend;
+    const owned = (userId: string | null) => userId ?? 'guest';
+    api.getFoodEntries = async (userId) => [meal(`${owned(userId)} meal`)];
+    api.getFoodRangeDays = async (owner) => [
+      { day: DateTime.now().startOfLocalDay(), calories: 'userId' in owner ? 900 : 100, protein: 0, carbs: 0, fats: 0, meals: 1 },
+    ];
+    api.loadRecipes = async (owner) => [recipe(`${owned(owner.userId)} recipe`)];
+    return backend;
+  }
+
+  async function shown(app: ReturnType<typeof compose>['app']) {
+    const food = app.registry.find(FoodProvider);
+    const statistics = app.registry.find(StatisticsProvider);
+    const recipes = app.registry.find(RecipeProvider);
+    const exporter = app.registry.find(ExportProvider);
+    await Promise.all([food.loadTodayEntries(), statistics.loadRangeData(), recipes.loadRecipeHistory(), exporter.exportMyData()]);
+    return () => [
+      food.entries.map((entry) => entry.foodName),
+      statistics.stats.totalCalories,
+      recipes.recipeHistory.map((item) => item.name),
+      exporter.files.length,
+    ];
+  }
+
+  it('is dropped at a sign-out, and the guest\'s is read in its place', async () => {
+    const backend = ownerBackend();
+    backend.currentUser = testUser('user-7');
+    const { app } = compose(backend);
+    await app.flow.start();
+    const state = await shown(app);
+    expect(state()).toEqual([['user-7 meal'], 900, ['user-7 recipe'], 2]);
+
+    await app.auth.signOut();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(state()).toEqual([['guest meal'], 100, ['guest recipe'], 0]);
+  });
+
+  it("is read again for the account after a guest's sign-in", async () => {
+    const backend = ownerBackend();
+    const { app } = compose(backend);
+    await app.flow.start();
+    const state = await shown(app);
+    expect(state()).toEqual([['guest meal'], 100, ['guest recipe'], 2]);
+    backend.signInUser = testUser('user-8');
+
+    await app.auth.signInWithGoogle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(state()).toEqual([['user-8 meal'], 900, ['user-8 recipe'], 0]);
   });
 });
 

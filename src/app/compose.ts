@@ -154,14 +154,29 @@ export function composeApp({
   platform.appLifecycle.onForeground(() => void connection.checkNow());
   offlineQueue.start(platform.appLifecycle);
 
+  // The state objects made so far that hold one owner's data (meals, statistics,
+  // recipes, an export): each drops it and reads the new owner's when a sign-in
+  // begins or ends.
+  const ownerData: { ownerChanged(): void }[] = [];
+  const holdsOwnerData = <T extends { ownerChanged(): void }>(provider: T): T => {
+    ownerData.push(provider);
+    return provider;
+  };
+  const ownerChanged = () => ownerData.forEach((provider) => provider.ownerChanged());
+
   // The questionnaire opens the device store at once, so a returning guest's
   // record is in place before start-up routes.
   const onboarding = new OnboardingProvider(backend, { store: storage, reminders: notifications });
   // Picks up a sign-in the backend client restored from an earlier run.
   const auth = new AuthProvider(backend);
   // The merge moves the guest's stored rows; the entries still waiting follow them.
-  auth.onLoginCallback = async (userId) =>
-    offlineQueue.handOverToAccount(userId, await deviceId(), () => onboarding.handOverToAccount(userId));
+  auth.onLoginCallback = async (userId) => {
+    try {
+      await offlineQueue.handOverToAccount(userId, await deviceId(), () => onboarding.handOverToAccount(userId));
+    } finally {
+      ownerChanged();
+    }
+  };
   auth.onAccountDeleted = (userId) => offlineQueue.forgetAccount(userId);
   // A restored sign-in needs no merge: the guest's data moved when it was made.
   if (auth.currentUser) void onboarding.setUserId(auth.currentUser.id);
@@ -171,6 +186,7 @@ export function composeApp({
   backend.onSignedOut((reason) => {
     auth.sessionEnded();
     onboarding.forgetAccount();
+    ownerChanged();
     if (reason === 'expired') messageBar.show('Your sign-in has expired. Please sign in again.', 'warning');
   });
   storage.onUnreadableSecret((message) => messageBar.show(message, 'error'));
@@ -197,12 +213,14 @@ export function composeApp({
 
   let food: FoodProvider | null = null;
   const makeFood = () =>
-    (food = new FoodProvider(backend, {
-      analyzer: openAi,
-      deviceId,
-      uuid: () => platform.random.uuid(),
-      unsent: offlineQueue,
-    }));
+    (food = holdsOwnerData(
+      new FoodProvider(backend, {
+        analyzer: openAi,
+        deviceId,
+        uuid: () => platform.random.uuid(),
+        unsent: offlineQueue,
+      }),
+    ));
   // A kept entry now stored appears in the day's list as any other.
   offlineQueue.onSent(() => {
     if (!food) return;
@@ -215,8 +233,8 @@ export function composeApp({
     .offer(FoodProvider, makeFood)
     .offer(BarcodeProvider, () => new BarcodeProvider(barcodes))
     .offer(OnboardingProvider, onboarding)
-    .offer(RecipeProvider, () => new RecipeProvider(backend, { ai, deviceId }))
-    .offer(StatisticsProvider, () => new StatisticsProvider(backend, deviceId))
+    .offer(RecipeProvider, () => holdsOwnerData(new RecipeProvider(backend, { ai, deviceId })))
+    .offer(StatisticsProvider, () => holdsOwnerData(new StatisticsProvider(backend, deviceId)))
     .offer(WaterProvider, () => new WaterProvider(backend, { deviceId }))
     .offer(HealthProvider, () => new HealthProvider(health, () => auth.currentUser?.id ?? null))
     .offer(AppFlowProvider, flow)
@@ -226,10 +244,12 @@ export function composeApp({
     .offer(
       ExportProvider,
       () =>
-        new ExportProvider(exporter, {
-          delivery: platform.fileDelivery,
-          owner: async () => ({ userId: backend.currentUser?.id ?? null, deviceId: await deviceId() }),
-        }),
+        holdsOwnerData(
+          new ExportProvider(exporter, {
+            delivery: platform.fileDelivery,
+            owner: async () => ({ userId: backend.currentUser?.id ?? null, deviceId: await deviceId() }),
+          }),
+        ),
     );
 
   return { services, registry, flow, auth, onboarding, connection, offlineQueue, messageBar, devAccounts };

@@ -1,15 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { BarcodeProduct } from '../models/barcode_product';
-import { colors, reviewMacroColors, scanColors } from '../theme/colors';
-import { radii, spacing } from '../theme/spacing';
+import { colors } from '../theme/colors';
+import { spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { type Amount, figuresFor, type Macro } from '../utils/barcode_serving';
-import { withAlpha } from '../utils/color';
-import { wholeNumber } from '../utils/rounding';
 import { BottomSheet } from './bottom_sheet';
-import { MacroPanel } from './meal_review_sheet';
+import { MacroPanel, ReviewActions, ReviewHeading, ReviewNameRow } from './review_parts';
 import { ServingPicker } from './serving_picker';
 
 export interface BarcodeReviewSheetProps {
@@ -55,49 +52,19 @@ export function BarcodeReviewSheet({
     <BottomSheet visible={visible && product !== null} dismissible={false} maxHeightFraction={0.9} testID="barcode-review-sheet">
       {product && amount && figures ? (
         <View style={styles.body}>
-          <Text style={styles.title} accessibilityRole="header">
-            Product Found
-          </Text>
-          <Text style={styles.line}>Choose how much you had</Text>
-          <View style={styles.nameRow}>
-            <View style={styles.names}>
-              <Text style={styles.name} testID="barcode-review-name">
-                {product.displayName}
-              </Text>
-              <Text style={styles.detail}>{[product.brand, mealType ?? 'Meal'].filter(Boolean).join(' · ')}</Text>
-            </View>
-            <View style={styles.pill}>
-              <Text style={styles.pillText} testID="barcode-review-calories">{`${wholeNumber(figures.calories)} kcal`}</Text>
-            </View>
-          </View>
+          <ReviewHeading title="Product Found" line="Choose how much you had" />
+          <ReviewNameRow
+            name={product.displayName}
+            nameTestID="barcode-review-name"
+            detail={[product.brand, mealType ?? 'Meal'].filter(Boolean).join(' · ')}
+            calories={figures.calories}
+            caloriesTestID="barcode-review-calories"
+          />
           <MacroPanel protein={figures.protein} carbs={figures.carbs} fats={figures.fats} />
           {missing ? <Text style={styles.note}>{missing}</Text> : null}
           {/* A new product starts the picker afresh. */}
           <ServingPicker key={product.code} product={product} amount={amount} onChange={onAmountChange} />
-          <View style={styles.buttons}>
-            <Pressable
-              onPress={onDiscard}
-              disabled={busy}
-              accessibilityRole="button"
-              accessibilityLabel="Discard"
-              accessibilityState={{ disabled: busy }}
-              style={({ pressed }) => [styles.discard, pressed && styles.pressed, busy && styles.disabled]}
-            >
-              <MaterialIcons name="delete-outline" size={20} color={scanColors.danger} />
-              <Text style={styles.discardText}>Discard</Text>
-            </Pressable>
-            <Pressable
-              onPress={onSave}
-              disabled={!canSave}
-              accessibilityRole="button"
-              accessibilityLabel="Save"
-              accessibilityState={{ disabled: !canSave }}
-              style={({ pressed }) => [styles.save, pressed && styles.pressed, !canSave && styles.disabled]}
-            >
-              <MaterialIcons name="check" size={20} color={colors.onPrimary} />
-              <Text style={styles.saveText}>Save</Text>
-            </Pressable>
-          </View>
+          <ReviewActions onDiscard={onDiscard} onSave={onSave} discardDisabled={busy} saveDisabled={!canSave} />
         </View>
       ) : null}
     </BottomSheet>
@@ -106,44 +73,5 @@ export function BarcodeReviewSheet({
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: spacing.xl, paddingBottom: spacing.lg, gap: spacing.md },
-  title: { ...typography.title, color: colors.text, textAlign: 'center' },
-  line: { ...typography.body, color: colors.textMuted, textAlign: 'center', marginTop: -spacing.sm },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  names: { flex: 1 },
-  name: { ...typography.title, color: colors.text },
-  detail: { ...typography.body, color: colors.textMuted },
-  pill: {
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    borderRadius: radii.round,
-    backgroundColor: withAlpha(reviewMacroColors.calories, 0.14),
-  },
-  pillText: { ...typography.label, color: reviewMacroColors.calories },
   note: { ...typography.caption, color: colors.warningText, textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
-  discard: {
-    flex: 1,
-    flexDirection: 'row',
-    gap: spacing.xs,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: spacing.md,
-    borderRadius: radii.md,
-    borderWidth: 1.5,
-    borderColor: scanColors.danger,
-  },
-  discardText: { ...typography.label, color: scanColors.danger },
-  save: {
-    flex: 1,
-    flexDirection: 'row',
-    gap: spacing.xs,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: spacing.md,
-    borderRadius: radii.md,
-    backgroundColor: colors.primary,
-  },
-  saveText: { ...typography.label, color: colors.onPrimary },
-  pressed: { opacity: 0.85 },
-  disabled: { opacity: 0.5 },
 });

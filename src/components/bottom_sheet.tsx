@@ -3,6 +3,7 @@ import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   type GestureResponderEvent,
+  type GestureResponderHandlers,
   Modal,
   Pressable,
   ScrollView,
@@ -16,6 +17,11 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useReduceMotion } from '../platform/reduce_motion';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
+import { dragExtent, type SheetExtents, settleExtent } from '../utils/sheet_drag';
+
+// The app's two bottom sheets: `BottomSheet` fits its content and closes when
+// dragged down; `DraggableSheet` is sized by its extents and resizes as it is
+// dragged. Both share the modal, the slide-in, the drag tracking and the frame.
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -50,32 +56,23 @@ export function BottomSheet({
   const dismiss = () => {
     if (dismissible) onDismiss?.();
   };
-  const reduceMotion = useReduceMotion();
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType={reduceMotion ? 'none' : 'fade'}
-      onRequestClose={dismiss}
-      statusBarTranslucent
-    >
-      {visible ? (
-        <SheetBody
-          dismiss={dismiss}
-          dismissible={dismissible}
-          maxHeightFraction={maxHeightFraction}
-          frosted={frosted}
-          padBottom={padBottom}
-          testID={testID}
-        >
-          {children}
-        </SheetBody>
-      ) : null}
-    </Modal>
+    <SheetModal visible={visible} onRequestClose={dismiss}>
+      <FittedBody
+        dismiss={dismiss}
+        dismissible={dismissible}
+        maxHeightFraction={maxHeightFraction}
+        frosted={frosted}
+        padBottom={padBottom}
+        testID={testID}
+      >
+        {children}
+      </FittedBody>
+    </SheetModal>
   );
 }
 
-interface SheetBodyProps {
+interface FittedBodyProps {
   dismiss: () => void;
   dismissible: boolean;
   maxHeightFraction: number;
@@ -85,41 +82,18 @@ interface SheetBodyProps {
   children: ReactNode;
 }
 
-function SheetBody({ dismiss, dismissible, maxHeightFraction, frosted, padBottom, testID, children }: SheetBodyProps) {
+function FittedBody({ dismiss, dismissible, maxHeightFraction, frosted, padBottom, testID, children }: FittedBodyProps) {
   const { height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
-  const reduceMotion = useReduceMotion();
-  const [slide] = useState(() => new Animated.Value(reduceMotion ? 0 : 1));
+  const slide = useSlideIn(220);
   const [offset] = useState(() => new Animated.Value(0));
-  const drag = useRef<{ startY: number; lastY: number; lastTime: number; speed: number } | null>(null);
-
-  useEffect(() => {
-    const animation = Animated.timing(slide, { toValue: 0, duration: reduceMotion ? 0 : 220, useNativeDriver: false });
-    animation.start();
-    return () => animation.stop();
-  }, [slide, reduceMotion]);
-
-  const onGrant = (event: GestureResponderEvent) => {
-    const { pageY, timestamp } = event.nativeEvent;
-    drag.current = { startY: pageY, lastY: pageY, lastTime: timestamp, speed: 0 };
-  };
-  const onMove = (event: GestureResponderEvent) => {
-    const current = drag.current;
-    if (!current) return;
-    const { pageY, timestamp } = event.nativeEvent;
-    if (timestamp > current.lastTime) current.speed = (pageY - current.lastY) / (timestamp - current.lastTime);
-    current.lastY = pageY;
-    current.lastTime = timestamp;
-    offset.setValue(Math.max(0, pageY - current.startY));
-  };
-  const onRelease = () => {
-    const current = drag.current;
-    drag.current = null;
-    if (!current) return;
-    const moved = current.lastY - current.startY;
-    if (dismissible && (moved > CLOSE_DISTANCE || current.speed > CLOSE_SPEED)) dismiss();
-    else Animated.timing(offset, { toValue: 0, duration: 150, useNativeDriver: false }).start();
-  };
+  const handlers = useDragTracker({
+    onMove: (dy) => offset.setValue(Math.max(0, dy)),
+    onRelease: (dy, downSpeed) => {
+      if (dismissible && (dy > CLOSE_DISTANCE || downSpeed > CLOSE_SPEED)) dismiss();
+      else Animated.timing(offset, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+    },
+  });
 
   const translateY = Animated.add(
     slide.interpolate({ inputRange: [0, 1], outputRange: [0, height * 0.4] }),
@@ -127,23 +101,196 @@ function SheetBody({ dismiss, dismissible, maxHeightFraction, frosted, padBottom
   );
 
   return (
+    <SheetFrame
+      onBarrierPress={dismiss}
+      barrierDisabled={!dismissible}
+      barrierTestID={testID ? `${testID}-barrier` : undefined}
+      sheetStyle={[frosted ? null : styles.plainSheet, { maxHeight: height * maxHeightFraction, transform: [{ translateY }] }]}
+      sheetTestID={testID}
+      frosted={frosted}
+      dragHandlers={handlers}
+      draggable={dismissible}
+      dragAreaTestID={testID ? `${testID}-handle` : undefined}
+    >
+      <ScrollView
+        bounces={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingBottom: padBottom ? spacing.sm + (insets?.bottom ?? 0) : 0 }}
+      >
+        {children}
+      </ScrollView>
+    </SheetFrame>
+  );
+}
+
+export interface DraggableSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  extents: SheetExtents;
+  /** Drawn under the drag handle; dragging it resizes the sheet. */
+  header?: ReactNode;
+  /** The rest of the sheet, usually a scrolling list. */
+  children?: ReactNode;
+  /** Prefix of the sheet's test ids: "-sheet", "-drag-area", "-barrier". */
+  testID: string;
+}
+
+/**
+ * A modal bottom sheet that opens at a fraction of the window's height and can
+ * be dragged between its extents by its handle; dragged low or flung down, it closes.
+ */
+export function DraggableSheet({ visible, onClose, ...body }: DraggableSheetProps) {
+  return (
+    <SheetModal visible={visible} onRequestClose={onClose}>
+      <ResizableBody onClose={onClose} {...body} />
+    </SheetModal>
+  );
+}
+
+/** Space for the sheet's scrolling content to end above the home indicator. */
+export function useSheetBottomInset(): number {
+  const insets = useContext(SafeAreaInsetsContext);
+  return spacing.xxl + (insets?.bottom ?? 0);
+}
+
+function ResizableBody({ onClose, extents, header, children, testID }: Omit<DraggableSheetProps, 'visible'>) {
+  const { height } = useWindowDimensions();
+  const [extent, setExtent] = useState(extents.initial);
+  const slide = useSlideIn(250);
+  const startExtent = useRef(extent);
+  const handlers = useDragTracker({
+    onStart: () => {
+      startExtent.current = extent;
+    },
+    onMove: (dy) => setExtent(dragExtent(extents, startExtent.current, dy, height)),
+    onRelease: (dy, downSpeed) => {
+      const settled = settleExtent(extents, dragExtent(extents, startExtent.current, dy, height), downSpeed);
+      if (settled === 'close') onClose();
+      else setExtent(settled);
+    },
+  });
+
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [0, height * extents.initial] });
+
+  return (
+    <SheetFrame
+      onBarrierPress={onClose}
+      barrierTestID={`${testID}-barrier`}
+      sheetStyle={{ height: height * extent, transform: [{ translateY }] }}
+      sheetTestID={`${testID}-sheet`}
+      frosted
+      dragHandlers={handlers}
+      draggable
+      dragAreaTestID={`${testID}-drag-area`}
+      header={header}
+    >
+      {children}
+    </SheetFrame>
+  );
+}
+
+// Shared pieces ---------------------------------------------------------------
+
+function SheetModal({ visible, onRequestClose, children }: { visible: boolean; onRequestClose: () => void; children: ReactNode }) {
+  const reduceMotion = useReduceMotion();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reduceMotion ? 'none' : 'fade'}
+      onRequestClose={onRequestClose}
+      statusBarTranslucent
+    >
+      {/* Mounted afresh at each opening, so the sheet starts where it opens. */}
+      {visible ? children : null}
+    </Modal>
+  );
+}
+
+/** Runs from 1 (below its resting place) to 0 once, as the sheet mounts; at once when motion is reduced. */
+function useSlideIn(duration: number): Animated.Value {
+  const reduceMotion = useReduceMotion();
+  const [slide] = useState(() => new Animated.Value(reduceMotion ? 0 : 1));
+  useEffect(() => {
+    const animation = Animated.timing(slide, { toValue: 0, duration: reduceMotion ? 0 : duration, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [slide, duration, reduceMotion]);
+  return slide;
+}
+
+interface DragCallbacks {
+  onStart?: () => void;
+  /** `dy`: points moved down since the drag began. */
+  onMove: (dy: number) => void;
+  /** `downSpeed`: points per millisecond downwards at the end. */
+  onRelease: (dy: number, downSpeed: number) => void;
+}
+
+/** Follows a finger on the drag area: how far it has moved down, and how fast at the end. */
+function useDragTracker({ onStart, onMove, onRelease }: DragCallbacks): GestureResponderHandlers {
+  const drag = useRef<{ startY: number; lastY: number; lastTime: number; downSpeed: number } | null>(null);
+  const onResponderGrant = (event: GestureResponderEvent) => {
+    const { pageY, timestamp } = event.nativeEvent;
+    drag.current = { startY: pageY, lastY: pageY, lastTime: timestamp, downSpeed: 0 };
+    onStart?.();
+  };
+  const onResponderMove = (event: GestureResponderEvent) => {
+    const current = drag.current;
+    if (!current) return;
+    const { pageY, timestamp } = event.nativeEvent;
+    if (timestamp > current.lastTime) current.downSpeed = (pageY - current.lastY) / (timestamp - current.lastTime);
+    current.lastY = pageY;
+    current.lastTime = timestamp;
+    onMove(pageY - current.startY);
+  };
+  const end = () => {
+    const current = drag.current;
+    drag.current = null;
+    if (current) onRelease(current.lastY - current.startY, current.downSpeed);
+  };
+  return { onResponderGrant, onResponderMove, onResponderRelease: end, onResponderTerminate: end };
+}
+
+interface SheetFrameProps {
+  onBarrierPress: () => void;
+  barrierDisabled?: boolean;
+  barrierTestID?: string;
+  sheetStyle: Animated.WithAnimatedValue<ViewStyle> | (Animated.WithAnimatedValue<ViewStyle> | null)[];
+  sheetTestID?: string;
+  frosted: boolean;
+  dragHandlers: GestureResponderHandlers;
+  draggable: boolean;
+  dragAreaTestID?: string;
+  header?: ReactNode;
+  children: ReactNode;
+}
+
+/** The scrim with its dismissing barrier, and the sheet: frost, drag handle (with the header) and content. */
+function SheetFrame({
+  onBarrierPress,
+  barrierDisabled = false,
+  barrierTestID,
+  sheetStyle,
+  sheetTestID,
+  frosted,
+  dragHandlers,
+  draggable,
+  dragAreaTestID,
+  header,
+  children,
+}: SheetFrameProps) {
+  return (
     <View style={styles.root}>
       <Pressable
         style={StyleSheet.absoluteFill}
-        onPress={dismiss}
+        onPress={onBarrierPress}
         accessibilityLabel="Dismiss"
         accessibilityRole="button"
-        disabled={!dismissible}
-        testID={testID ? `${testID}-barrier` : undefined}
+        disabled={barrierDisabled}
+        testID={barrierTestID}
       />
-      <Animated.View
-        style={[
-          styles.sheet,
-          frosted ? styles.frostedSheet : styles.plainSheet,
-          { maxHeight: height * maxHeightFraction, transform: [{ translateY }] },
-        ]}
-        testID={testID}
-      >
+      <Animated.View style={[styles.sheet, sheetStyle]} testID={sheetTestID}>
         {frosted ? (
           <>
             <BlurView intensity={60} tint="light" style={StyleSheet.absoluteFill} />
@@ -151,23 +298,15 @@ function SheetBody({ dismiss, dismissible, maxHeightFraction, frosted, padBottom
           </>
         ) : null}
         <View
+          testID={dragAreaTestID}
           style={styles.dragArea}
-          onStartShouldSetResponder={() => dismissible}
-          onResponderGrant={onGrant}
-          onResponderMove={onMove}
-          onResponderRelease={onRelease}
-          onResponderTerminate={onRelease}
-          testID={testID ? `${testID}-handle` : undefined}
+          onStartShouldSetResponder={() => draggable}
+          {...dragHandlers}
         >
           <View style={styles.handle} />
+          {header}
         </View>
-        <ScrollView
-          bounces={false}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{ paddingBottom: padBottom ? spacing.sm + (insets?.bottom ?? 0) : 0 }}
-        >
-          {children}
-        </ScrollView>
+        {children}
       </Animated.View>
     </View>
   );
@@ -181,9 +320,16 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   plainSheet: { backgroundColor: colors.surface },
-  frostedSheet: { backgroundColor: colors.transparent },
   frost: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.frostStrong },
   // Dragging must not select text (a browser would then drag the selection).
-  dragArea: { userSelect: 'none', paddingTop: spacing.md, paddingBottom: spacing.sm } as ViewStyle,
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.track },
+  dragArea: { userSelect: 'none' } as ViewStyle,
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.track,
+    marginTop: spacing.md,
+    marginBottom: spacing.sm,
+  },
 });

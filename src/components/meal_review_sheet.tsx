@@ -1,20 +1,19 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { FoodEntry } from '../models/food_entry';
-import { colors, reviewMacroColors, scanColors } from '../theme/colors';
+import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
-import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
 import { type EntryFormErrors, formTextOf, readEntryForm } from '../utils/entry_form';
 import { hasPhoto } from '../utils/food_entry_display';
-import { oneDecimal, wholeNumber } from '../utils/rounding';
 import { BottomSheet } from './bottom_sheet';
 import { CorrectionBox } from './correction_box';
 import { EntryFiguresFields } from './entry_figures_fields';
 import { PlausibilityWarning } from './plausibility_warning';
+import { MacroPanel, ReviewActions, ReviewHeading, ReviewNameRow } from './review_parts';
 
 export interface MealReviewSheetProps {
   visible: boolean;
@@ -70,10 +69,7 @@ function ReviewBody({ entry, onDiscard, onSave, onAskAgain, busy = false }: Meal
 
   return (
     <View style={styles.body}>
-      <Text style={styles.title} accessibilityRole="header">
-        Meal Analysis Complete
-      </Text>
-      <Text style={styles.line}>Review your meal details</Text>
+      <ReviewHeading title="Meal Analysis Complete" line="Review your meal details" />
       {hasPhoto(entry.imageUrl) ? (
         <Image
           source={{ uri: entry.imageUrl }}
@@ -84,16 +80,13 @@ function ReviewBody({ entry, onDiscard, onSave, onAskAgain, busy = false }: Meal
           testID="review-photo"
         />
       ) : null}
-      <View style={styles.nameRow}>
-        <View style={styles.names}>
-          <Text style={styles.name} testID="review-name">
-            {shown.foodName}
-          </Text>
-          <Text style={styles.mealType}>{entry.mealType ?? 'Meal'}</Text>
-        </View>
-        <View style={styles.pill}>
-          <Text style={styles.pillText} testID="review-calories">{`${wholeNumber(shown.calories)} kcal`}</Text>
-        </View>
+      <ReviewNameRow
+        name={shown.foodName}
+        nameTestID="review-name"
+        detail={entry.mealType ?? 'Meal'}
+        calories={shown.calories}
+        caloriesTestID="review-calories"
+      >
         <Pressable
           onPress={() => setEditing(!editing)}
           disabled={held}
@@ -104,7 +97,7 @@ function ReviewBody({ entry, onDiscard, onSave, onAskAgain, busy = false }: Meal
         >
           <MaterialIcons name={editing ? 'check' : 'edit'} size={18} color={colors.primary} />
         </Pressable>
-      </View>
+      </ReviewNameRow>
       <MacroPanel protein={shown.protein} carbs={shown.carbs} fats={shown.fats} />
       {editing ? <EntryFiguresFields text={text} errors={errors} onChange={setText} editable={!held} /> : null}
       <PlausibilityWarning
@@ -116,72 +109,14 @@ function ReviewBody({ entry, onDiscard, onSave, onAskAgain, busy = false }: Meal
         disabled={held}
       />
       {onAskAgain ? <CorrectionBox onAskAgain={askAgain} busy={asking} /> : null}
-      <View style={styles.buttons}>
-        <Pressable
-          onPress={onDiscard}
-          disabled={held}
-          accessibilityRole="button"
-          accessibilityLabel="Discard"
-          accessibilityState={{ disabled: held }}
-          style={({ pressed }) => [styles.discard, pressed && styles.pressed, held && styles.disabled]}
-        >
-          <MaterialIcons name="delete-outline" size={20} color={scanColors.danger} />
-          <Text style={styles.discardText}>Discard</Text>
-        </Pressable>
-        <Pressable
-          onPress={save}
-          disabled={held}
-          accessibilityRole="button"
-          accessibilityLabel="Save"
-          accessibilityState={{ disabled: held }}
-          style={({ pressed }) => [styles.save, pressed && styles.pressed, held && styles.disabled]}
-        >
-          <MaterialIcons name="check" size={20} color={colors.onPrimary} />
-          <Text style={styles.saveText}>Save</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
-}
-
-/** Grams with one decimal in three columns: protein, carbs, fat. */
-export function MacroPanel({ protein, carbs, fats }: { protein: number; carbs: number; fats: number }) {
-  const columns = [
-    { label: 'Protein', value: protein, color: reviewMacroColors.protein },
-    { label: 'Carbs', value: carbs, color: reviewMacroColors.carbs },
-    { label: 'Fat', value: fats, color: reviewMacroColors.fats },
-  ];
-  return (
-    <View style={styles.panel}>
-      {columns.map((column, index) => (
-        <View key={column.label} style={[styles.column, index > 0 && styles.divided]}>
-          <Text style={[styles.grams, { color: column.color }]}>
-            {oneDecimal(column.value)}
-            <Text style={styles.unit}>g</Text>
-          </Text>
-          <Text style={styles.label}>{column.label}</Text>
-        </View>
-      ))}
+      <ReviewActions onDiscard={onDiscard} onSave={save} discardDisabled={held} saveDisabled={held} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: spacing.xl, paddingBottom: spacing.lg, gap: spacing.md },
-  title: { ...typography.title, color: colors.text, textAlign: 'center' },
-  line: { ...typography.body, color: colors.textMuted, textAlign: 'center', marginTop: -spacing.sm },
   photo: { height: 180, borderRadius: radii.lg, backgroundColor: colors.track },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  names: { flex: 1 },
-  name: { ...typography.title, color: colors.text },
-  mealType: { ...typography.body, color: colors.textMuted },
-  pill: {
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    borderRadius: radii.round,
-    backgroundColor: withAlpha(reviewMacroColors.calories, 0.14),
-  },
-  pillText: { ...typography.label, color: reviewMacroColors.calories },
   editButton: {
     width: 44,
     height: 44,
@@ -190,41 +125,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withAlpha(colors.primary, 0.1),
   },
-  panel: {
-    flexDirection: 'row',
-    paddingVertical: spacing.md,
-    borderRadius: radii.lg,
-    backgroundColor: colors.background,
-  },
-  column: { flex: 1, alignItems: 'center' },
-  divided: { borderLeftWidth: 1, borderLeftColor: colors.track },
-  grams: { ...typography.title },
-  unit: { ...typography.caption },
-  label: { ...typography.caption, color: colors.textMuted },
-  buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
-  discard: {
-    flex: 1,
-    flexDirection: 'row',
-    gap: spacing.xs,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: spacing.md,
-    borderRadius: radii.md,
-    borderWidth: 1.5,
-    borderColor: scanColors.danger,
-  },
-  discardText: { ...typography.label, color: scanColors.danger },
-  save: {
-    flex: 1,
-    flexDirection: 'row',
-    gap: spacing.xs,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: spacing.md,
-    borderRadius: radii.md,
-    backgroundColor: colors.primary,
-  },
-  saveText: { ...typography.label, color: colors.onPrimary },
-  pressed: { opacity: 0.85 },
-  disabled: { opacity: 0.5 },
 });

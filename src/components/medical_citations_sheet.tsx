@@ -10,7 +10,7 @@ import { withAlpha } from '../utils/color';
 import { type MedicalCitation, medicalCitations, medicalDisclaimer } from '../utils/medical_citations';
 import { citationsSheetExtents } from '../utils/sheet_drag';
 import { minTouchTarget } from './accessibility';
-import { DraggableSheet, useSheetBottomInset } from './draggable_sheet';
+import { DraggableSheet, useSheetBottomInset } from './bottom_sheet';
 
 export interface MedicalCitationsSheetProps {
   visible: boolean;

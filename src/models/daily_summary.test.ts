@@ -38,3 +38,13 @@ describe('totals over entries', () => {
     expect(DailySummary.fromFoodEntries(entries)).toEqual(DailySummary.fromEntries(entries.map((e) => e.toJson())));
   });
 });
+
+describe('totals changed by entries', () => {
+  it('adds and takes away their figures, leaving the totals it came from as they were', () => {
+    const entry = new FoodEntry({ foodName: 'x', calories: 120, protein: 4.5, carbs: 10, fats: 2.25, timestamp: DateTime.local(2025, 3, 1, 12) });
+    const day = new DailySummary(500, 20, 60, 10);
+    expect(totals(day.plus([entry, entry]))).toEqual([740, 29, 80, 14.5]);
+    expect(totals(day.minus([entry]))).toEqual([380, 15.5, 50, 7.75]);
+    expect(totals(day)).toEqual([500, 20, 60, 10]);
+  });
+});

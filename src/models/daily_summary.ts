@@ -42,4 +42,23 @@ export class DailySummary {
     }
     return new DailySummary(calories, protein, carbs, fats);
   }
+
+  /** These totals with the entries' figures added. */
+  plus(entries: readonly FoodEntry[]): DailySummary {
+    return this.shiftedBy(DailySummary.fromFoodEntries(entries), 1);
+  }
+
+  /** These totals with the entries' figures taken away. */
+  minus(entries: readonly FoodEntry[]): DailySummary {
+    return this.shiftedBy(DailySummary.fromFoodEntries(entries), -1);
+  }
+
+  private shiftedBy(other: DailySummary, sign: 1 | -1): DailySummary {
+    return new DailySummary(
+      this.totalCalories + sign * other.totalCalories,
+      this.totalProtein + sign * other.totalProtein,
+      this.totalCarbs + sign * other.totalCarbs,
+      this.totalFats + sign * other.totalFats,
+    );
+  }
 }

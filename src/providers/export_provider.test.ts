@@ -76,6 +76,18 @@ describe('exporting', () => {
     expect(await first).toBe(true);
   });
 
+  it('drops an export under way when the owner changes, and lets a new one start', async () => {
+    const { provider } = setUp();
+    const first = provider.exportMyData();
+
+    provider.ownerChanged();
+
+    expect([provider.isExporting, provider.progressText]).toEqual([false, null]);
+    const second = provider.exportMyData();
+    expect([await first, await second]).toEqual([false, true]);
+    expect([provider.isExporting, provider.files.length]).toEqual([false, 2]);
+  });
+
   it('reports a file that could not be handed over', async () => {
     const { provider, delivery } = setUp();
     await provider.exportMyData();

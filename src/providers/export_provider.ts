@@ -24,6 +24,8 @@ export class ExportProvider extends ChangeNotifier {
   private progress: string | null = null;
   private _error: string | null = null;
   private result: DataExport | null = null;
+  // Each export takes a number; one begun for an earlier owner sets nothing.
+  private runs = 0;
   private readonly delivery: FileDelivery;
   private readonly owner: () => Promise<ExportOwner>;
 
@@ -62,6 +64,7 @@ export class ExportProvider extends ChangeNotifier {
   /** True once both files are ready; a second call while one runs does nothing. */
   async exportMyData(): Promise<boolean> {
     if (this.running) return false;
+    const run = ++this.runs;
     this.running = true;
     this._error = null;
     this.result = null;
@@ -69,21 +72,36 @@ export class ExportProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const result = await this.exporter.exportData(await this.owner(), (progress) => {
+        if (run !== this.runs) return;
         this.progress = exportProgressText(progress);
         this.notifyListeners();
       });
+      if (run !== this.runs) return false;
       this.result = result;
       const entries = result.document.food_entries.length;
       this.progress = `Ready: ${countText(entries)} food ${entries === 1 ? 'entry' : 'entries'} and the rest of your data`;
       return true;
     } catch (error) {
+      if (run !== this.runs) return false;
       this._error = failureText(error);
       this.progress = null;
       return false;
     } finally {
-      this.running = false;
-      this.notifyListeners();
+      if (run === this.runs) {
+        this.running = false;
+        this.notifyListeners();
+      }
     }
+  }
+
+  /** Someone else's now: the last owner's files and any export under way are dropped. */
+  ownerChanged(): void {
+    this.runs += 1;
+    this.running = false;
+    this.result = null;
+    this.progress = null;
+    this._error = null;
+    this.notifyListeners();
   }
 
   /** Hands over one file of the finished export; false (with `error`) when that failed. */

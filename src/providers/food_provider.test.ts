@@ -658,11 +658,15 @@ describe('FoodProvider.logAgain', () => {
     expect(provider.entries.map((e) => e.id)).toEqual(['uuid-1', 'lunch', 'breakfast']);
   });
 
-  it('takes the copy away again and says why when it cannot be stored', async () => {
+  it.each([
+    ['the day is read again', null],
+    ['the day cannot be read again either', new Error('Could not load your meals')],
+  ])('takes the copy away again and says why when it cannot be stored, and %s', async (_case, readError) => {
     const { backend, provider, lunch } = await loadedDay();
-    backend.addError = new Error('offline');
+    backend.addError = new Error('new row violates row-level security policy for table "food_entries"');
+    backend.entriesError = readError;
     expect(await provider.logAgain(lunch)).toBeNull();
-    expect(provider.error).toBe('Exception: offline');
+    expect(provider.error).toBe('Exception: new row violates row-level security policy for table "food_entries"');
     expect(provider.entries.map((e) => e.id)).toEqual(['lunch', 'breakfast']);
     expect(provider.dailySummary?.totalCalories).toBe(800);
   });

@@ -25,6 +25,8 @@ export interface FoodProviderOptions {
 export interface UnsentEntries {
   /** Keeps the entry, and its photo when not yet uploaded, to be sent later; gives the photo kept, if any. */
   hold(entry: FoodEntry, photo: PhotoFile | null): Promise<{ readonly photo: PhotoFile | null }>;
+  /** Changes a kept entry; false when it is not kept (stored by now, or never kept). */
+  change(entry: FoodEntry): Promise<boolean>;
 }
 
 type Owner = EntryOwner;
@@ -46,16 +48,6 @@ export interface HistorySearch {
   readonly entries: readonly FoodEntry[];
   /** The failure's text when the search could not be made. */
   readonly error: string | null;
-}
-
-function withoutEntries(summary: DailySummary, entries: readonly FoodEntry[]): DailySummary {
-  const gone = DailySummary.fromFoodEntries(entries);
-  return new DailySummary(
-    summary.totalCalories - gone.totalCalories,
-    summary.totalProtein - gone.totalProtein,
-    summary.totalCarbs - gone.totalCarbs,
-    summary.totalFats - gone.totalFats,
-  );
 }
 
 /** The food log: building, storing and loading entries, and the day last loaded. */
@@ -106,7 +98,7 @@ export class FoodProvider extends ChangeNotifier {
   get dailySummary(): DailySummary | null {
     const summary = this._dailySummary;
     if (summary === null || this.hidden.size === 0) return summary;
-    return withoutEntries(summary, this._entries.filter((entry) => entry.id !== null && this.hidden.has(entry.id)));
+    return summary.minus(this._entries.filter((entry) => entry.id !== null && this.hidden.has(entry.id)));
   }
 
   get isLoading(): boolean {
@@ -184,6 +176,15 @@ export class FoodProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Someone else's now: the last owner's meals go, and the shown day is read for the new one. */
+  ownerChanged(): void {
+    this._entries = [];
+    this._dailySummary = null;
+    this._error = null;
+    this.notifyListeners();
+    void this.refreshShownDay();
+  }
+
   private refreshShownDay(): Promise<void> {
     return this._loadedDay ? this.loadDay(this._loadedDay, { quiet: true }) : Promise.resolve();
   }
@@ -193,10 +194,12 @@ export class FoodProvider extends ChangeNotifier {
   /**
    * Stores changed figures, name, meal type or time of an entry and brings the
    * shown day up to date. Null when it could not be stored; `error` says why.
+   * An entry still waiting on the device is changed there, and is sent as changed.
    */
   async updateEntry(entry: FoodEntry): Promise<FoodEntry | null> {
     this._error = null;
     try {
+      if (this.unsent && (await this.unsent.change(entry))) return entry;
       const stored = await this.backend.updateFoodEntry(entry);
       await this.refreshShownDay();
       return stored;
@@ -247,7 +250,7 @@ export class FoodProvider extends ChangeNotifier {
     }
     const wasShown = this._entries.some((shown) => shown.id === id);
     this._entries = this._entries.filter((shown) => shown.id !== id);
-    if (this._dailySummary && wasShown) this._dailySummary = withoutEntries(this._dailySummary, [entry]);
+    if (this._dailySummary && wasShown) this._dailySummary = this._dailySummary.minus([entry]);
     this.hidden.delete(id);
     this.notifyListeners();
     await this.removePhotoIfUnused(entry.imageUrl);
@@ -266,9 +269,12 @@ export class FoodProvider extends ChangeNotifier {
   /**
    * Logs a copy of the entry now: the same food, figures and photo address,
    * the meal type of this time of day. Shown at once when today is shown.
+   * Without an answer from the backend the copy waits on the device, as any save.
    */
   async logAgain(entry: FoodEntry): Promise<FoodEntry | null> {
     this._error = null;
+    this._lastSaveWaits = false;
+    let shown: FoodEntry | null = null;
     try {
       const owner = await this.owner();
       const copy = entry.copyWith({
@@ -280,8 +286,16 @@ export class FoodProvider extends ChangeNotifier {
       });
       const today = this.clock().dayKey();
       const showsToday = this._loadedDay?.dayKey() === today;
-      if (showsToday) this.showAtOnce(copy);
-      const stored = await this.backend.addFoodEntry(copy);
+      if (showsToday) this.showAtOnce((shown = copy));
+      let stored: FoodEntry;
+      try {
+        stored = await this.backend.addFoodEntry(copy);
+      } catch (error) {
+        // Not stored: it is no longer shown as if it were; a kept copy shows as waiting.
+        if (shown) this.unshow(shown);
+        if (isUnreachable(error) && (await this.keepUnsent(copy))) return copy;
+        throw error;
+      }
       await this.loadDay(this.clock(), { quiet: true });
       return stored;
     } catch (error) {
@@ -292,17 +306,27 @@ export class FoodProvider extends ChangeNotifier {
     }
   }
 
+  private unshow(entry: FoodEntry): void {
+    this._entries = this._entries.filter((other) => other !== entry);
+    if (this._dailySummary) this._dailySummary = this._dailySummary.minus([entry]);
+    this.notifyListeners();
+  }
+
+  private async keepUnsent(entry: FoodEntry): Promise<boolean> {
+    if (this.unsent === null) return false;
+    try {
+      await this.unsent.hold(entry, null);
+    } catch {
+      return false;
+    }
+    this._lastSaveWaits = true;
+    this.notifyListeners();
+    return true;
+  }
+
   private showAtOnce(entry: FoodEntry): void {
     this._entries = [entry, ...this._entries];
-    if (this._dailySummary) {
-      const added = DailySummary.fromFoodEntries([entry]);
-      this._dailySummary = new DailySummary(
-        this._dailySummary.totalCalories + added.totalCalories,
-        this._dailySummary.totalProtein + added.totalProtein,
-        this._dailySummary.totalCarbs + added.totalCarbs,
-        this._dailySummary.totalFats + added.totalFats,
-      );
-    }
+    if (this._dailySummary) this._dailySummary = this._dailySummary.plus([entry]);
     this.notifyListeners();
   }
 

@@ -232,6 +232,48 @@ describe('a refusal', () => {
   });
 });
 
+describe('a change by hand', () => {
+  it('changes the kept entry, keeps its owner and photo, sends it as changed and survives a restart', async () => {
+    const { backend, queue, store, photos } = setUp();
+    await queue.hold(entry('a', 'Porridge'), { uri: 'blob:photo' });
+    const edited = entry('a', 'Porridge with honey').copyWith({ calories: 380, userId: 'someone-else', imageUrl: 'https://x' });
+
+    expect(await queue.change(edited)).toBe(true);
+
+    const again = setUp({ store, photos, backend });
+    await again.queue.ready;
+    expect(again.queue.entries.map((item) => [item.entry.foodName, item.entry.calories, item.entry.userId, item.entry.guestDeviceId])).toEqual([
+      ['Porridge with honey', 380, null, DEVICE],
+    ]);
+    await again.queue.flush();
+    expect(backend.rows.get('a')).toMatchObject({ foodName: 'Porridge with honey', calories: 380, userId: null });
+    expect(backend.uploaded).toEqual(['kept:///a.jpg']);
+  });
+
+  it('says false for an entry it does not keep, once a send under way has stored it', async () => {
+    const { backend, queue } = setUp();
+    await queue.hold(entry('a', 'Porridge'));
+    const store = backend.addFoodEntryOnce.bind(backend);
+    let answer = () => undefined as void;
+    const sendStarted = new Promise<void>((started) => {
+      backend.addFoodEntryOnce = (sent) =>
+        new Promise((resolve) => {
+          answer = () => resolve(store(sent));
+          started();
+        });
+    });
+    const sending = queue.flush();
+    await sendStarted;
+
+    const changing = queue.change(entry('a', 'Porridge with honey'));
+    answer();
+
+    expect(await changing).toBe(false);
+    expect(await queue.change(entry('b', 'Toast'))).toBe(false);
+    await sending;
+  });
+});
+
 describe('photos', () => {
   it('uploads the kept photo first, stores the entry with its address, and lets the copy go', async () => {
     const { backend, queue, photos } = setUp();

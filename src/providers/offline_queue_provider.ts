@@ -154,6 +154,23 @@ export class OfflineQueueProvider extends ChangeNotifier {
   }
 
   /**
+   * Changes a kept entry's name, figures, meal type or time, as an edit of a
+   * stored one would; its owner, photo and state stay. False when it is not
+   * kept: stored by now (a send under way ends first), or never kept.
+   */
+  async change(entry: FoodEntry): Promise<boolean> {
+    await this.ready;
+    while (this.sendingId === entry.id && this.flushing) await this.flushing;
+    const item = this.statusOf(entry.id);
+    if (!item) return false;
+    const { foodName, description, calories, protein, carbs, fats, timestamp, mealType } = entry;
+    const changed = item.entry.copyWith({ foodName, description, calories, protein, carbs, fats, timestamp, mealType });
+    await this.replace(item, item.copyWith({ entry: changed }));
+    this.changed();
+    return true;
+  }
+
+  /**
    * At sign-in the guest's kept entries become the account's, as the merge
    * does with the guest's stored rows. Sending pauses meanwhile, and a send
    * already under way ends before `merge` runs, so a guest entry stored in

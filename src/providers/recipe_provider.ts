@@ -15,6 +15,8 @@ export interface RecipeProviderOptions {
 export class RecipeProvider extends ChangeNotifier {
   private _recipes: readonly Recipe[] = [];
   private _recipeHistory: readonly Recipe[] = [];
+  // Each history load takes a number; only the newest may set the history.
+  private historyLoads = 0;
   private readonly ai: AiClient;
   private readonly deviceId: () => Promise<string>;
 
@@ -54,12 +56,14 @@ export class RecipeProvider extends ChangeNotifier {
 
   /** An empty list on failure, keeping the history it had. */
   async loadRecipeHistory(): Promise<readonly Recipe[]> {
+    const load = ++this.historyLoads;
     let history: Recipe[];
     try {
       history = await this.backend.loadRecipes(await this.owner());
     } catch {
       return [];
     }
+    if (load !== this.historyLoads) return this._recipeHistory;
     this._recipeHistory = history;
     this.notifyListeners();
     return history;
@@ -84,6 +88,13 @@ export class RecipeProvider extends ChangeNotifier {
     } catch {
       return false;
     }
+  }
+
+  /** Someone else's now: the last owner's history goes, and the new owner's is read. */
+  ownerChanged(): void {
+    this._recipeHistory = [];
+    this.notifyListeners();
+    void this.loadRecipeHistory();
   }
 
   private async askService(ingredients: readonly string[]): Promise<Recipe[]> {

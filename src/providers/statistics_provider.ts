@@ -121,6 +121,13 @@ export class StatisticsProvider extends ChangeNotifier {
     return failure;
   }
 
+  /** Someone else's now: the last owner's days go, and the range is read for the new one. */
+  ownerChanged(): void {
+    this._rangeDays = [];
+    this._error = null;
+    void this.loadRangeData();
+  }
+
   private anchorToNow(): void {
     const now = this.clock();
     this._endDate = now;

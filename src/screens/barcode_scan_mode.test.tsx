@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { barcodeScanning } from '../platform/barcode_camera';
 import type { AiFunctionReply } from '../services/ai_client';
+import { BackendUnreachableError } from '../utils/backend_failure';
 import { advance, foodWorld, settle } from '../testing/food_screen_kit';
 import { BarcodeScanMode } from './barcode_scan_mode';
 
@@ -108,6 +109,17 @@ describe('a typed barcode', () => {
       }),
     ]);
     expect(world.message()).toBe('Meal saved successfully!');
+    expect(props.onClose).toHaveBeenCalledWith(expect.objectContaining({ foodName: 'Oat Crunch Cereal' }));
+  });
+
+  it('says the meal waits on the device when the backend cannot be reached', async () => {
+    const { backend, queue } = await open(found(CEREAL));
+    await typeAndChoose('5000000000012');
+    backend.addError = new BackendUnreachableError('The server cannot be reached');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await advance(0);
+    expect(world.message()).toBe("Can't reach the server: the meal is kept on this device and saved once it answers.");
+    expect(queue.entries.map((item) => [item.entry.foodName, item.entry.mealType])).toEqual([['Oat Crunch Cereal', 'Lunch']]);
     expect(props.onClose).toHaveBeenCalledWith(expect.objectContaining({ foodName: 'Oat Crunch Cereal' }));
   });
 

@@ -1,4 +1,4 @@
-import { DailySummary } from '../models/daily_summary';
+import type { DailySummary } from '../models/daily_summary';
 import type { FoodEntry } from '../models/food_entry';
 import type { QueuedEntry } from '../models/queued_entry';
 
@@ -34,11 +34,5 @@ export function dayListRows(stored: readonly FoodEntry[], waiting: readonly Queu
 export function totalsWithWaiting(summary: DailySummary | null, rows: readonly DayListRow[]): DailySummary | null {
   const waiting = rows.flatMap((row) => (row.queued?.status === 'waiting' ? [row.entry] : []));
   if (summary === null || waiting.length === 0) return summary;
-  const extra = DailySummary.fromFoodEntries(waiting);
-  return new DailySummary(
-    summary.totalCalories + extra.totalCalories,
-    summary.totalProtein + extra.totalProtein,
-    summary.totalCarbs + extra.totalCarbs,
-    summary.totalFats + extra.totalFats,
-  );
+  return summary.plus(waiting);
 }

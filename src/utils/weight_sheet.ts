@@ -6,8 +6,6 @@ import { bmiBandColors } from '../theme/colors';
 
 export const WEIGHT_MIN_KG = 30;
 export const WEIGHT_MAX_KG = 200;
-export const weightSteps = [-1, -0.5, 0.5, 1] as const;
-
 // Sums of tenths pick up binary noise (70.1 + 0.5 = 70.6000000001); six decimals remove it.
 const tidy = (kg: number) => Math.round(kg * 1e6) / 1e6;
 

@@ -7,7 +7,7 @@ import { withAlpha } from '../../utils/color';
 import { ingredientNames } from '../../utils/ingredient_catalogue';
 import { ingredientsSheetExtents } from '../../utils/sheet_drag';
 import { checkboxProps, minTouchTarget } from '../accessibility';
-import { DraggableSheet, useSheetBottomInset } from '../draggable_sheet';
+import { DraggableSheet, useSheetBottomInset } from '../bottom_sheet';
 import { IngredientPicture } from './ingredient_chip';
 
 export interface IngredientsSheetProps {

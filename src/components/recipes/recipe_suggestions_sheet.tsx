@@ -7,7 +7,7 @@ import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
 import { PLATE_EMOJI, type RecipeView } from '../../utils/recipe_view';
 import { suggestionsSheetExtents } from '../../utils/sheet_drag';
-import { DraggableSheet, useSheetBottomInset } from '../draggable_sheet';
+import { DraggableSheet, useSheetBottomInset } from '../bottom_sheet';
 import { IngredientTag } from './ingredient_chip';
 import { wordBreak } from '../accessibility';
 

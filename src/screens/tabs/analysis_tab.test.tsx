@@ -219,6 +219,22 @@ describe('AnalysisTab without an answer from the backend', () => {
     expect(message()).toBe("Can't reach the server: the meal is kept on this device and saved once it answers.");
     expect(queue.entries.map((item) => [item.entry.mealType, item.photo])).toEqual([['Lunch', { uri: 'kept:///uuid-1.jpg' }]]);
   });
+
+  it('changes a waiting meal corrected by hand where it waits', async () => {
+    const { backend, queue } = await showTab();
+    backend.addError = offline();
+    fireEvent.changeText(screen.getByTestId('food-description'), 'two eggs');
+    fireEvent.press(button('Analyze with AI'));
+    await advance(100);
+    fireEvent.press(button('Edit the figures'));
+    fireEvent.changeText(screen.getByTestId('field-calories'), '400');
+    fireEvent.press(button('Save changes'));
+    await advance(100);
+
+    expect(queue.entries.map((item) => [item.id, item.entry.calories])).toEqual([['uuid-1', 400]]);
+    expect(message()).not.toMatch(/Could not|no longer there/);
+    expect(screen.getByText('400')).toBeOnTheScreen();
+  });
 });
 
 describe('AnalysisTab correcting a logged meal', () => {
@@ -255,7 +271,7 @@ describe('AnalysisTab correcting a logged meal', () => {
 });
 
 describe('AnalysisTab history search', () => {
-  it('logs a past meal again from the search', async () => {
+  async function searchable() {
     world = await foodWorld();
     world.backend.rows = [
       new FoodEntry({
@@ -270,6 +286,11 @@ describe('AnalysisTab history search', () => {
       }),
     ];
     world.show(<AnalysisTab />);
+    return world;
+  }
+
+  it('logs a past meal again from the search', async () => {
+    await searchable();
     fireEvent.changeText(screen.getByTestId('history-search'), 'lentil');
     await settle();
     fireEvent.press(button('Log Lentil soup again'));
@@ -279,5 +300,16 @@ describe('AnalysisTab history search', () => {
       ['Lentil soup', '2025-03-03', 'Lunch'],
     ]);
     expect(message()).toBe('Lentil soup logged again');
+  });
+
+  it('keeps the meal logged again on the device when the backend gets no answer, and says so', async () => {
+    const { backend, queue } = await searchable();
+    fireEvent.changeText(screen.getByTestId('history-search'), 'lentil');
+    await settle();
+    backend.addError = new BackendUnreachableError('The server cannot be reached');
+    fireEvent.press(button('Log Lentil soup again'));
+    await advance(100);
+    expect(queue.entries.map((item) => [item.entry.foodName, item.entry.mealType])).toEqual([['Lentil soup', 'Lunch']]);
+    expect(message()).toBe("Can't reach the server: the meal is kept on this device and saved once it answers.");
   });
 });
