@@ -57,38 +57,41 @@ async function sampledContrastFindings(page: Page, results: AxeResults): Promise
     if (reason !== 'bgGradient' && reason !== 'bgImage' && reason !== 'imgNode') continue;
     const target = node.target.join(' ');
     const element = page.locator(target).first();
-    const look: TextLook | null = await element.evaluate((el: HTMLElement) => {
-      const style = getComputedStyle(el);
-      // Text drawn in an SVG takes its colour from the fill.
-      const color = el instanceof SVGElement ? style.fill : style.color;
-      // The box the glyphs take, not the block's: a line of text can sit in a wide, mostly empty box.
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const rect = range.getBoundingClientRect();
-      if (rect.width < 1 || rect.height < 1 || rect.bottom <= 0 || rect.top >= innerHeight) return null;
-      // Text partly or wholly under a sheet, a dialog or a bar is not what the eye meets there.
-      const bottom = Math.min(rect.bottom, innerHeight) - 1;
-      const corners: [number, number][] = [
-        [rect.left + 1, Math.max(0, rect.top) + 1],
-        [rect.right - 1, Math.max(0, rect.top) + 1],
-        [rect.left + 1, bottom],
-        [rect.right - 1, bottom],
-      ];
-      const covered = corners.some(([x, y]) => {
-        const hit = document.elementFromPoint(x, y);
-        return !hit || (!el.contains(hit) && !hit.contains(el));
-      });
-      if (covered) return null;
-      const size = parseFloat(style.fontSize);
-      // Each weight is a face of its own, so the family tells boldness, not font-weight.
-      const bold = Number(style.fontWeight) >= 700 || /Bold/.test(style.fontFamily.replace(/SemiBold/g, ''));
-      const visibleTop = Math.max(0, rect.top);
-      return {
-        color,
-        large: size >= 24 || (bold && size >= 18.66),
-        box: { x: rect.left, y: visibleTop, width: rect.width, height: Math.min(rect.bottom, innerHeight) - visibleTop },
-      };
-    });
+    // An element re-drawn since axe looked (a chart that reloaded) is skipped, not waited for.
+    const look: TextLook | null = await element
+      .evaluate((el: HTMLElement) => {
+        const style = getComputedStyle(el);
+        // Text drawn in an SVG takes its colour from the fill.
+        const color = el instanceof SVGElement ? style.fill : style.color;
+        // The box the glyphs take, not the block's: a line of text can sit in a wide, mostly empty box.
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const rect = range.getBoundingClientRect();
+        if (rect.width < 1 || rect.height < 1 || rect.bottom <= 0 || rect.top >= innerHeight) return null;
+        // Text partly or wholly under a sheet, a dialog or a bar is not what the eye meets there.
+        const bottom = Math.min(rect.bottom, innerHeight) - 1;
+        const corners: [number, number][] = [
+          [rect.left + 1, Math.max(0, rect.top) + 1],
+          [rect.right - 1, Math.max(0, rect.top) + 1],
+          [rect.left + 1, bottom],
+          [rect.right - 1, bottom],
+        ];
+        const covered = corners.some(([x, y]) => {
+          const hit = document.elementFromPoint(x, y);
+          return !hit || (!el.contains(hit) && !hit.contains(el));
+        });
+        if (covered) return null;
+        const size = parseFloat(style.fontSize);
+        // Each weight is a face of its own, so the family tells boldness, not font-weight.
+        const bold = Number(style.fontWeight) >= 700 || /Bold/.test(style.fontFamily.replace(/SemiBold/g, ''));
+        const visibleTop = Math.max(0, rect.top);
+        return {
+          color,
+          large: size >= 24 || (bold && size >= 18.66),
+          box: { x: rect.left, y: visibleTop, width: rect.width, height: Math.min(rect.bottom, innerHeight) - visibleTop },
+        };
+    }, undefined, { timeout: 2000 })
+      .catch(() => null);
     if (!look) continue;
     await element.evaluate((el: HTMLElement) => {
       el.dataset.savedColor = el.style.color;

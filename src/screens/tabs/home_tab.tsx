@@ -452,16 +452,16 @@ function WellnessCard({ background, icon, title, value, percent, tone, onPress, 
       <View style={styles.cardBody}>
         <View style={styles.cardTop}>
           {icon}
-          <Text style={[styles.cardName, { color: text.muted }]}>
+          <Text style={[styles.cardName, { color: text.muted }, tone === 'light' && styles.onNight]}>
             {title}
             {wordBreak}
           </Text>
         </View>
-        <Text style={[styles.cardValue, { color: text.text }]} testID={`${testID}-value`}>
+        <Text style={[styles.cardValue, { color: text.text }, tone === 'light' && styles.onNight]} testID={`${testID}-value`}>
           {value}
           {wordBreak}
         </Text>
-        <Text style={[styles.cardPercent, { color: text.muted }]} testID={`${testID}-percent`}>
+        <Text style={[styles.cardPercent, { color: text.muted }, tone === 'light' && styles.onNight]} testID={`${testID}-percent`}>
           {percent}
         </Text>
       </View>
@@ -568,6 +568,8 @@ const styles = StyleSheet.create({
   cardName: { ...typography.captionBold },
   cardValue: { ...typography.subtitle },
   cardPercent: { ...typography.tinyBold },
+  // A dark halo keeps white text readable where the moon or its glow passes behind it.
+  onNight: { textShadowColor: colors.scrimStrong, textShadowRadius: 4, textShadowOffset: { width: 0, height: 0 } },
   mealsHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
   sectionTitle: { ...typography.subtitle, color: colors.text },
   grow: { flex: 1 },
