@@ -44,15 +44,14 @@ function noBrowserMessage(env = process.env) {
 }
 
 /**
- * The number of journeys in a `playwright test --list --reporter=json` report.
- * @param {any} report
+ * The number of journeys in the output of `playwright test --list`, from its closing
+ * "Total: N tests in M files" line.
+ * @param {string} listing
  * @returns {number}
  */
-function countJourneys(report) {
-  const count = (suite) =>
-    (suite.specs ?? []).reduce((sum, spec) => sum + (spec.tests ?? []).length, 0) +
-    (suite.suites ?? []).reduce((sum, inner) => sum + count(inner), 0);
-  return (report?.suites ?? []).reduce((sum, suite) => sum + count(suite), 0);
+function countJourneys(listing) {
+  const total = /^Total: (\d+) tests? in /m.exec(listing ?? '');
+  return total ? Number(total[1]) : 0;
 }
 
 module.exports = { countJourneys, findChromium, noBrowserMessage };

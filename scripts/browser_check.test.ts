@@ -48,14 +48,12 @@ describe('noBrowserMessage', () => {
 });
 
 describe('countJourneys', () => {
-  it('counts every test of a listing, however deep its suites', () => {
-    const listing = {
-      suites: [
-        { specs: [{ tests: [{}] }], suites: [{ specs: [{ tests: [{}] }, { tests: [{}] }] }] },
-        { specs: [{ tests: [{}] }] },
-      ],
-    };
-    expect(countJourneys(listing)).toBe(4);
-    expect(countJourneys(null)).toBe(0);
+  it.each([
+    ['a listing of several files', 'Listing tests:\n  a.test.ts:3:1 › one\nTotal: 37 tests in 12 files\n', 37],
+    ['a listing of one', 'Listing tests:\n  a.test.ts:3:1 › one\nTotal: 1 test in 1 file\n', 1],
+    ['output without a total', 'Error: no tests found\n', 0],
+    ['no output at all', null, 0],
+  ])('reads %s', (_label, listing, count) => {
+    expect(countJourneys(listing as string)).toBe(count);
   });
 });

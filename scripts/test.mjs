@@ -73,13 +73,8 @@ const hasJourneys = existsSync(join(root, 'e2e')) && readdirSync(join(root, 'e2e
 if (hasJourneys && !findChromium()) {
   console.log(`\n${noBrowserMessage()}\n`);
   // Listing runs no browser; a green run must mean the journeys ran, so each one counts as failed.
-  const listing = spawnSync(bin('playwright'), ['test', '--list', '--reporter=json'], { cwd: root, encoding: 'utf8' });
-  let journeys = 0;
-  try {
-    journeys = countJourneys(JSON.parse(listing.stdout));
-  } catch {
-    journeys = 0;
-  }
+  const listing = spawnSync(bin('playwright'), ['test', '--list'], { cwd: root, encoding: 'utf8' });
+  const journeys = countJourneys(listing.stdout);
   record('browser journeys', 0, Math.max(1, journeys), 0);
 } else if (hasJourneys) {
   const out = join(scratch, 'playwright.json');
