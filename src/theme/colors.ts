@@ -70,6 +70,7 @@ export const colors = {
   desertText: '#4E342E',
   desertTextMuted: '#3E2723',
   nightTextMuted: 'rgba(255, 255, 255, 0.92)',
+  nightTextHalo: 'rgba(13, 13, 26, 0.9)',
   waterText: '#0D47A1',
   waterTextMuted: '#1565C0',
   shadow: 'rgba(0, 0, 0, 0.08)',

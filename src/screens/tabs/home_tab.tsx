@@ -569,7 +569,7 @@ const styles = StyleSheet.create({
   cardValue: { ...typography.subtitle },
   cardPercent: { ...typography.tinyBold },
   // A dark halo keeps white text readable where the moon or its glow passes behind it.
-  onNight: { textShadowColor: colors.scrimStrong, textShadowRadius: 4, textShadowOffset: { width: 0, height: 0 } },
+  onNight: { textShadowColor: colors.nightTextHalo, textShadowRadius: 6, textShadowOffset: { width: 0, height: 0 } },
   mealsHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
   sectionTitle: { ...typography.subtitle, color: colors.text },
   grow: { flex: 1 },
