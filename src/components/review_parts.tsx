@@ -43,10 +43,12 @@ export function ReviewNameRow({ name, nameTestID, detail, calories, caloriesTest
         </Text>
         <Text style={styles.detail}>{detail}</Text>
       </View>
-      <View style={styles.pill}>
-        <Text style={styles.pillText} testID={caloriesTestID}>{`${wholeNumber(calories)} kcal`}</Text>
+      <View style={styles.pillAndButtons}>
+        <View style={styles.pill}>
+          <Text style={styles.pillText} testID={caloriesTestID}>{`${wholeNumber(calories)} kcal`}</Text>
+        </View>
+        {children}
       </View>
-      {children}
     </View>
   );
 }
@@ -113,8 +115,10 @@ export function ReviewActions({ onDiscard, onSave, discardDisabled, saveDisabled
 const styles = StyleSheet.create({
   title: { ...typography.title, color: colors.text, textAlign: 'center' },
   line: { ...typography.body, color: colors.textMuted, textAlign: 'center', marginTop: -spacing.sm },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  names: { flex: 1 },
+  // With large text the pill and its buttons drop below the name instead of squeezing it mid-word.
+  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
+  names: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
+  pillAndButtons: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   name: { ...typography.title, color: colors.text },
   detail: { ...typography.body, color: colors.textMuted },
   pill: {

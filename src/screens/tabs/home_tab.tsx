@@ -18,7 +18,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ChoiceGroup, minTouchTarget, radioProps, wordBreak } from '../../components/accessibility';
+import { cappedTextScale, ChoiceGroup, minTouchTarget, radioProps, wordBreak } from '../../components/accessibility';
 import { AmbientClockProvider } from '../../components/ambient/ambient_clock';
 import { DesertWalkAnimation } from '../../components/ambient/desert_walk_animation';
 import { NightSkyAnimation } from '../../components/ambient/night_sky_animation';
@@ -398,11 +398,14 @@ function CalorieArc({ width, consumed, target }: { width: number; consumed: numb
       <TickMarkArc fraction={fraction} emptyColor={colors.track} width={width} height={ARC_HEIGHT} />
       <View style={styles.arcCentre} pointerEvents="none">
         <AnimationPlayer source={calorieAnimation} style={styles.flame} />
-        <Text style={styles.count} testID="calorie-count">
+        {/* Inside the drawn arc the room is fixed, so this text grows only so far. */}
+        <Text style={styles.count} testID="calorie-count" {...cappedTextScale()}>
           {`${roundHalfAwayFromZero(count)}`}
-          <Text style={styles.countTarget}>{`/${target} cal`}</Text>
+          <Text style={styles.countTarget} {...cappedTextScale()}>{`/${target} cal`}</Text>
         </Text>
-        <Text style={styles.remaining}>Remaining</Text>
+        <Text style={styles.remaining} {...cappedTextScale()}>
+          Remaining
+        </Text>
       </View>
     </View>
   );
@@ -551,8 +554,9 @@ const styles = StyleSheet.create({
   count: { ...typography.headline, color: colors.text },
   countTarget: { ...typography.body, color: colors.textMuted },
   remaining: { ...typography.caption, color: colors.textMuted },
-  macros: { flexDirection: 'row', alignSelf: 'stretch', marginTop: spacing.md },
-  macro: { flex: 1, alignItems: 'center', gap: spacing.xxs },
+  // Three equal columns; with large text a figure that no longer fits moves to a second row.
+  macros: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.md, alignSelf: 'stretch', marginTop: spacing.md },
+  macro: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', minWidth: '30%', alignItems: 'center', gap: spacing.xxs },
   macroPicture: { width: 32, height: 32 },
   macroLabel: { ...typography.caption, color: colors.textMuted },
   macroValue: { ...typography.label, color: colors.text },
