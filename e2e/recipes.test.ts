@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { FAKE_RECIPES } from '../server/testing/fake_ai';
 import { expectAccessible } from './accessibility';
 import { fakeAi, recipesAnswer } from './fake_ai';
 import { screenshot } from './meal_kit';
@@ -10,35 +11,8 @@ import { adminClient } from './world';
 // AI service of the journeys), one saved to the history, found again after a
 // reload and deleted; the backend is looked at beneath the app.
 
-// What the AI service answers in these journeys.
-const ideas = [
-  {
-    name: 'Lemon Chicken Rice Bowl',
-    description: 'Seared chicken over lemony rice',
-    emoji: '🍋',
-    cooking_time: 35,
-    calories: 540,
-    difficulty: 'Medium',
-    ingredients: ['200g chicken thigh', '1 cup rice', '1 lemon'],
-    instructions: ['Cook the rice', 'Sear the chicken', 'Dress with lemon'],
-    protein: 38,
-    carbs: 60,
-    fats: 14,
-  },
-  {
-    name: 'Chicken Congee',
-    description: 'Slow rice porridge with shredded chicken',
-    emoji: '🍲',
-    cooking_time: 60,
-    calories: 390,
-    difficulty: 'Easy',
-    ingredients: ['150g chicken breast', '1/2 cup rice'],
-    instructions: ['Simmer the rice', 'Add the chicken'],
-    protein: 30,
-    carbs: 45,
-    fats: 6,
-  },
-] as const;
+// What the AI service answers in these journeys: the fake's own recipes.
+const ideas = FAKE_RECIPES;
 
 test.afterEach(() => fakeAi.reset());
 
