@@ -71,6 +71,8 @@ export const colors = {
   desertTextMuted: '#3E2723',
   nightTextMuted: 'rgba(255, 255, 255, 0.92)',
   nightTextHalo: 'rgba(13, 13, 26, 0.9)',
+  /** Behind the night card's texts: its stars twinkle right under them. */
+  nightTextBacking: 'rgba(13, 13, 26, 0.5)',
   waterText: '#0D47A1',
   waterTextMuted: '#1565C0',
   shadow: 'rgba(0, 0, 0, 0.08)',

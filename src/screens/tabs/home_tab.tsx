@@ -573,7 +573,17 @@ const styles = StyleSheet.create({
   cardValue: { ...typography.subtitle },
   cardPercent: { ...typography.tinyBold },
   // A dark halo keeps white text readable where the moon or its glow passes behind it.
-  onNight: { textShadowColor: colors.nightTextHalo, textShadowRadius: 6, textShadowOffset: { width: 0, height: 0 } },
+  onNight: {
+    textShadowColor: colors.nightTextHalo,
+    textShadowRadius: 6,
+    textShadowOffset: { width: 0, height: 0 },
+    backgroundColor: colors.nightTextBacking,
+    borderRadius: radii.sm,
+    alignSelf: 'flex-start',
+    // The backing's padding is taken back, so the texts line up with the other cards'.
+    paddingHorizontal: spacing.xs,
+    marginHorizontal: -spacing.xs,
+  },
   mealsHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
   sectionTitle: { ...typography.subtitle, color: colors.text },
   grow: { flex: 1 },
