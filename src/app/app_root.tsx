@@ -6,7 +6,7 @@ import { DevAccountPicker } from '../components/dev_account_picker';
 import { MessageBarHost } from '../components/message_bar';
 import { RootNavigator } from '../navigation/root_navigator';
 import { PickerHost } from '../platform/date_time_picker';
-import { ProvidersContext } from '../providers/use_provider';
+import { ProvidersContext } from '../state/use_provider';
 import { AppTheme } from '../theme/app_theme';
 import type { AppGraph } from './compose';
 

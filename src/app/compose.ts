@@ -20,7 +20,7 @@ import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { OnboardingProvider } from '../providers/onboarding_provider';
 import { RecipeProvider } from '../providers/recipe_provider';
 import { StatisticsProvider } from '../providers/statistics_provider';
-import { ProviderRegistry } from '../providers/use_provider';
+import { ProviderRegistry } from '../state/use_provider';
 import { WaterProvider } from '../providers/water_provider';
 import { AiClient, type AiFunctionsBackend } from '../services/ai_client';
 import { AppSettingsService, type SettingsSource } from '../services/app_settings_service';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FoodEntry } from '../models/food_entry';
 import { ConnectionProvider } from '../providers/connection_provider';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
-import { ProviderRegistry, ProvidersContext } from '../providers/use_provider';
+import { ProviderRegistry, ProvidersContext } from '../state/use_provider';
 import type { ReachabilityListener } from '../services/connection_monitor';
 import { MemoryKeyValueStore, MemoryPhotoKeeper } from '../testing/app_fakes';
 import { DateTime } from '../utils/local_date_time';
@@ -11,8 +11,6 @@ import { Text } from 'react-native';
 
 import { ConnectionBannerFrame } from './connection_banner';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 
 const mounts = jest.fn();
 function Screen() {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { DevAccount, DevAccountRequest, DevAccountRequests } from '../platform/google_sign_in';
-import { useListenable } from '../providers/use_provider';
+import { useListenable } from '../state/use_provider';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';

@@ -6,7 +6,6 @@ import { deferred } from '../testing/food_fakes';
 import { DateTime } from '../utils/local_date_time';
 import { EntryEditForm } from './entry_edit_form';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 jest.mock('../platform/date_time_picker', () => ({ pickers: { pickDate: jest.fn(), pickTime: jest.fn() } }));
 
 const NOW = DateTime.local(2025, 3, 3, 18, 0);

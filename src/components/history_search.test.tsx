@@ -5,7 +5,6 @@ import type { HistorySearch as SearchResult } from '../providers/food_provider';
 import { DateTime } from '../utils/local_date_time';
 import { HistorySearch } from './history_search';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 
 const meal = (id: string, foodName: string) =>
   new FoodEntry({ id, foodName, calories: 420, protein: 20, carbs: 40, fats: 10, timestamp: DateTime.local(2025, 3, 2, 19, 5) });

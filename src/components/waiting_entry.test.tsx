@@ -6,7 +6,6 @@ import { QueuedEntry } from '../models/queued_entry';
 import { DateTime } from '../utils/local_date_time';
 import { WaitingEntry } from './waiting_entry';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 
 const entry = new FoodEntry({
   id: 'entry-1',

@@ -1,5 +1,5 @@
 import { FormatException } from '../utils/local_date_time';
-import { timeZoneSwitchForTests } from '../utils/test_time_zone';
+import { timeZoneSwitchForTests } from '../testing/test_time_zone';
 import { FoodEntry } from './food_entry';
 
 const setZone = timeZoneSwitchForTests();

@@ -3,7 +3,7 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { FoodEntryRow } from '../models/food_entry';
-import type { RecipeView } from '../utils/recipe_view';
+import type { RecipeView } from '../domain/recipe_view';
 
 /**
  * The home shell's five pages, in the shell's order. The analysis page has no

@@ -4,7 +4,7 @@ import { UserProfile } from '../models/user_profile';
 import type { AuthBackend } from '../services/backend_api';
 import { wrongType } from '../utils/json_fields';
 import { DateTime } from '../utils/local_date_time';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 export type LoginCallback = (userId: string) => Promise<void>;
 

@@ -1,6 +1,6 @@
 import type { BarcodeProduct } from '../models/barcode_product';
 import type { BarcodeService } from '../services/barcode_service';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 export type BarcodeLookupState =
   | { readonly status: 'idle' }

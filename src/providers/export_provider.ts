@@ -8,7 +8,7 @@ import {
   exportProgressText,
 } from '../services/data_export';
 import { failureText } from '../utils/failure_text';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 export type Exporter = Pick<DataExportService, 'exportData'>;
 

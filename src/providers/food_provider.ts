@@ -7,7 +7,7 @@ import type { OpenAIService } from '../services/openai_service';
 import { isUnreachable } from '../utils/backend_failure';
 import { failureText } from '../utils/failure_text';
 import { DateTime } from '../utils/local_date_time';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 export type FoodAnalyzer = Pick<OpenAIService, 'analyzeFoodFromImage' | 'analyzeFoodFromText'> &
   Partial<Pick<OpenAIService, 'prepareImage'>>;

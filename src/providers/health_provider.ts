@@ -1,5 +1,5 @@
 import type { HealthService } from '../services/health_service';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 /** Today's steps and last night's sleep from the phone's health store; never fails visibly. */
 export class HealthProvider extends ChangeNotifier {

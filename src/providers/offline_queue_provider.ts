@@ -8,7 +8,7 @@ import type { OfflineBackend } from '../services/backend_api';
 import { isUnreachable } from '../utils/backend_failure';
 import { isJsonMap } from '../utils/json_fields';
 import type { DateTime } from '../utils/local_date_time';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 // "<store>:<key>", as the other named stores on the device.
 export const QUEUE_STORE_KEY = 'offline_queue:food_entries';

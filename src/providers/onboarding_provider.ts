@@ -2,7 +2,7 @@ import { OnboardingData, type OnboardingJson } from '../models/onboarding_data';
 import type { UserDataBackend } from '../services/backend_api';
 import type { StorageService } from '../services/storage_service';
 import type { DateTime } from '../utils/local_date_time';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 /** The device store as the questionnaire uses it. */
 export type OnboardingStore = Pick<

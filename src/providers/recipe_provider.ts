@@ -2,7 +2,7 @@ import { Recipe } from '../models/recipe';
 import type { AiClient } from '../services/ai_client';
 import type { RecipeBackend, RecipeOwner } from '../services/backend_api';
 import { recipesFromReply, sampleRecipes } from '../services/recipe_generator';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 export { Recipe };
 

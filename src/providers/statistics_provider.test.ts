@@ -2,7 +2,7 @@ import type { User } from '@supabase/supabase-js';
 
 import type { FoodOwner, StatisticsBackend } from '../services/backend_api';
 import { DateTime } from '../utils/local_date_time';
-import type { DayTotals } from '../utils/statistics';
+import type { DayTotals } from '../domain/statistics';
 import { StatisticsProvider } from './statistics_provider';
 
 interface Call {

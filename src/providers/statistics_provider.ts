@@ -8,8 +8,8 @@ import {
   type DayTotals,
   rangeSpansMs,
   type StatisticsRecord,
-} from '../utils/statistics';
-import { ChangeNotifier } from './change_notifier';
+} from '../domain/statistics';
+import { ChangeNotifier } from '../state/change_notifier';
 
 export interface StatisticsProviderOptions {
   readonly clock?: () => DateTime;

@@ -1,7 +1,7 @@
 import type { WaterBackend } from '../services/backend_api';
 import { failureText } from '../utils/failure_text';
 import { DateTime } from '../utils/local_date_time';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 export interface WaterProviderOptions {
   readonly deviceId: () => Promise<string>;

@@ -9,7 +9,7 @@ import { AppFlowProvider } from '../providers/app_flow_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { MessageBar } from '../providers/message_bar';
 import { OnboardingProvider } from '../providers/onboarding_provider';
-import { ProviderRegistry, ProvidersContext } from '../providers/use_provider';
+import { ProviderRegistry, ProvidersContext } from '../state/use_provider';
 import type { AuthBackend, UserDataBackend, UserDataMap } from '../services/backend_api';
 import { idleStartupSteps } from '../testing/app_fakes';
 import { AccountChoiceScreen } from './account_choice_screen';

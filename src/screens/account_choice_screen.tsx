@@ -16,7 +16,7 @@ import { GoogleLogo } from '../components/google_logo';
 import { accountChoiceBackground, GradientBlobBackground } from '../components/gradient_blob_background';
 import { AppFlowProvider } from '../providers/app_flow_provider';
 import { MessageBar } from '../providers/message_bar';
-import { useProviderOnce } from '../providers/use_provider';
+import { useProviderOnce } from '../state/use_provider';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';

@@ -6,7 +6,6 @@ import { BackendUnreachableError } from '../utils/backend_failure';
 import { advance, foodWorld, settle } from '../testing/food_screen_kit';
 import { BarcodeScanMode } from './barcode_scan_mode';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null }));
 // The camera hands its reads to whatever the test calls mockRead with.
 let mockRead: ((code: string) => void) | null = null;
 let mockActive = false;

@@ -21,15 +21,15 @@ import { BarcodeProvider, type BarcodeLookupState } from '../providers/barcode_p
 import { FoodProvider } from '../providers/food_provider';
 import { MessageBar } from '../providers/message_bar';
 import { OnboardingProvider } from '../providers/onboarding_provider';
-import { useProvider, useProviderOnce } from '../providers/use_provider';
+import { useProvider, useProviderOnce } from '../state/use_provider';
 import { colors, scanColors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
-import { type Amount, defaultAmount, entryDescription, figuresFor } from '../utils/barcode_serving';
+import { type Amount, defaultAmount, entryDescription, figuresFor } from '../domain/barcode_serving';
 import { withAlpha } from '../utils/color';
 import { failureText } from '../utils/failure_text';
-import type { ManualFigures } from '../utils/manual_figures';
-import { mealTypeChoices } from '../utils/meal_types';
+import type { ManualFigures } from '../domain/manual_figures';
+import { mealTypeChoices } from '../domain/meal_types';
 
 export interface BarcodeScanModeProps {
   /** Closes the scan screen, with the saved entry or without one. */

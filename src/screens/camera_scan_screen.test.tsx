@@ -7,7 +7,6 @@ import { advance, foodWorld, settle } from '../testing/food_screen_kit';
 import { BackendUnreachableError } from '../utils/backend_failure';
 import { CameraScanScreen } from './camera_scan_screen';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null }));
 jest.mock('../platform/photo_picker', () => ({ photoPicker: { pick: jest.fn() } }));
 jest.mock('../platform/barcode_camera', () => ({
   barcodeScanning: { requestAccess: async () => 'unavailable' },

@@ -21,13 +21,13 @@ import { photoPicker, type PhotoSource } from '../platform/photo_picker';
 import { FoodProvider } from '../providers/food_provider';
 import { MessageBar } from '../providers/message_bar';
 import { OnboardingProvider } from '../providers/onboarding_provider';
-import { useProviderOnce } from '../providers/use_provider';
+import { useProviderOnce } from '../state/use_provider';
 import { colors, scanColors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
 import { failureText } from '../utils/failure_text';
-import { mealTypeChoices } from '../utils/meal_types';
+import { mealTypeChoices } from '../domain/meal_types';
 import type { RootStackParamList } from '../navigation/routes';
 import { BarcodeScanMode } from './barcode_scan_mode';
 

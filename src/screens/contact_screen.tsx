@@ -8,12 +8,12 @@ import type { AppSettings } from '../models/app_settings';
 import { urlOpener, type UrlOpener } from '../platform/open_url';
 import { AppFlowProvider } from '../providers/app_flow_provider';
 import { MessageBar } from '../providers/message_bar';
-import { useProviderOnce } from '../providers/use_provider';
+import { useProviderOnce } from '../state/use_provider';
 import { colors, palette } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
-import { type ContactLink, contactLinks } from '../utils/contact_links';
+import { type ContactLink, contactLinks } from './contact_links';
 import type { RootScreenProps } from '../navigation/routes';
 import { wordBreak } from '../components/accessibility';
 

@@ -6,7 +6,6 @@ import { StyleSheet, Text } from 'react-native';
 import { HomeScreen } from './home_screen';
 import type { HomeTabProps } from './tabs/home_tab';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null }));
 
 // Stateful stand-ins for the pages, so the test can see whether a page kept
 // its state and how often it was mounted.

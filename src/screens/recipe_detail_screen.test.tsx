@@ -4,14 +4,12 @@ import { MessageBarHost } from '../components/message_bar';
 import type { RootScreenProps } from '../navigation/routes';
 import { MessageBar } from '../providers/message_bar';
 import { RecipeProvider } from '../providers/recipe_provider';
-import { ProviderRegistry, ProvidersContext } from '../providers/use_provider';
+import { ProviderRegistry, ProvidersContext } from '../state/use_provider';
 import { AiClient } from '../services/ai_client';
 import { MemoryBackend } from '../testing/app_fakes';
-import type { RecipeView } from '../utils/recipe_view';
+import type { RecipeView } from '../domain/recipe_view';
 import { RecipeDetailScreen } from './recipe_detail_screen';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 
 // A backend without an AI key: recipes come from the built-in samples.
 const recipeState = () => {

@@ -10,7 +10,7 @@ import { GradientBlobBackground } from '../components/gradient_blob_background';
 import { SavingOverlay } from '../components/saving_overlay';
 import { RecipeProvider } from '../providers/recipe_provider';
 import { MessageBar } from '../providers/message_bar';
-import { useProvider, useProviderOnce } from '../providers/use_provider';
+import { useProvider, useProviderOnce } from '../state/use_provider';
 import { blobDefaultColors, colors, palette, recipeGradient, statisticsColors, readableTone } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { fontFamily, typography } from '../theme/typography';
@@ -24,7 +24,7 @@ import {
   type RecipeView,
   textList,
   timeText,
-} from '../utils/recipe_view';
+} from '../domain/recipe_view';
 import type { RootScreenProps } from '../navigation/routes';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

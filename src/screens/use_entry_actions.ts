@@ -4,7 +4,7 @@ import type { EntryActions } from '../components/food_entry_card';
 import { SAVED_ON_DEVICE_MESSAGE } from '../components/waiting_entry';
 import { FoodProvider, UNDO_WINDOW_MS } from '../providers/food_provider';
 import { MessageBar } from '../providers/message_bar';
-import { useProviderOnce } from '../providers/use_provider';
+import { useProviderOnce } from '../state/use_provider';
 
 /** Logging again, deleting with an undo and saving changes, each saying how it went. */
 export function useEntryActions(): EntryActions {

@@ -8,7 +8,7 @@ import type { UserProfile } from '../models/user_profile';
 import type { PhotoFile } from '../platform/files';
 import type { DateTime } from '../utils/local_date_time';
 import type { ExportSource } from './data_export';
-import type { DayTotals } from '../utils/statistics';
+import type { DayTotals } from '../domain/statistics';
 import type { HealthRecordWriter } from './health_service';
 
 // What the state objects need of the backend, so they can be tested with fakes.

@@ -1,6 +1,6 @@
 import { readCsv } from '../testing/csv_reader';
 import type { JsonMap } from '../utils/json_fields';
-import { timeZoneSwitchForTests } from '../utils/test_time_zone';
+import { timeZoneSwitchForTests } from '../testing/test_time_zone';
 import {
   DataExportService,
   EXPORT_COLUMNS,

@@ -1,4 +1,4 @@
-import { toCsv, UTF8_BOM } from '../utils/csv';
+import { toCsv, UTF8_BOM } from '../domain/csv';
 import type { JsonMap } from '../utils/json_fields';
 import { DateTime } from '../utils/local_date_time';
 import { formatTimeOfDay } from '../utils/time_text';

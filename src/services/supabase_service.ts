@@ -13,7 +13,7 @@ import { failureText } from '../utils/failure_text';
 import { isJsonMap, type JsonMap } from '../utils/json_fields';
 import { DateTime } from '../utils/local_date_time';
 import { photoContentType } from '../utils/photo_type';
-import type { DayTotals } from '../utils/statistics';
+import type { DayTotals } from '../domain/statistics';
 import type { AiFunctionReply, AiFunctionsBackend, BackendFunctionName } from './ai_client';
 import type { SettingsSource } from './app_settings_service';
 import type { BackendApi, EntryOwner, FoodOwner, RecipeOwner, SignInResult, SignOutReason, UserDataMap } from './backend_api';

@@ -22,7 +22,7 @@ import { ConnectionMonitor } from '../services/connection_monitor';
 import type { ExportOwner, ExportPage, ExportTable } from '../services/data_export';
 import { StorageService } from '../services/storage_service';
 import type { DateTime } from '../utils/local_date_time';
-import type { DayTotals } from '../utils/statistics';
+import type { DayTotals } from '../domain/statistics';
 
 /** Start-up steps that do nothing and wait for nothing. */
 export function idleStartupSteps(): StartupSteps {

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 
 import { OnboardingData, type OnboardingFields } from '../models/onboarding_data';
 import { OnboardingProvider, type OnboardingStore } from '../providers/onboarding_provider';
-import { ProviderRegistry, ProvidersContext } from '../providers/use_provider';
+import { ProviderRegistry, ProvidersContext } from '../state/use_provider';
 import type { UserDataBackend, UserDataMap } from '../services/backend_api';
 
 class MemoryStore implements OnboardingStore {

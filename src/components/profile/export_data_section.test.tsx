@@ -2,12 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ExportProvider } from '../../providers/export_provider';
 import { MessageBar } from '../../providers/message_bar';
-import { ProviderRegistry, ProvidersContext } from '../../providers/use_provider';
+import { ProviderRegistry, ProvidersContext } from '../../state/use_provider';
 import { DataExportService, type ExportSource } from '../../services/data_export';
 import { RecordingDelivery } from '../../testing/app_fakes';
 import { ExportDataSection } from './export_data_section';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 
 function setUp(source: ExportSource) {
   const delivery = new RecordingDelivery();

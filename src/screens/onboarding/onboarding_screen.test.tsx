@@ -4,9 +4,8 @@ import type { AppFlowProvider } from '../../providers/app_flow_provider';
 import type { MessageBar } from '../../providers/message_bar';
 import type { OnboardingProvider } from '../../providers/onboarding_provider';
 import { OnboardingScreen } from './onboarding_screen';
-import { fakeBackend, gate, holdAnimations, questionnaireFlow, renderWith, restoredProvider, settle } from './onboarding_test_kit';
+import { fakeBackend, gate, holdAnimations, questionnaireFlow, renderWith, restoredProvider, settle } from '../../testing/onboarding_test_kit';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null }));
 jest.mock('../../platform/haptics', () => ({ haptics: { impactMedium: jest.fn(), selectionClick: jest.fn() } }));
 
 // Each page stands in as its number, so the test sees which one is shown.

@@ -22,7 +22,7 @@ import { useReduceMotion } from '../../platform/reduce_motion';
 import { AppFlowProvider } from '../../providers/app_flow_provider';
 import { MessageBar } from '../../providers/message_bar';
 import { OnboardingProvider, STEP_COUNT } from '../../providers/onboarding_provider';
-import { useProvider, useProviderOnce } from '../../providers/use_provider';
+import { useProvider, useProviderOnce } from '../../state/use_provider';
 import { colors } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';

@@ -31,14 +31,14 @@ import { photoPicker } from '../../platform/photo_picker';
 import { FoodProvider } from '../../providers/food_provider';
 import { MessageBar } from '../../providers/message_bar';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
-import { useProviderOnce } from '../../providers/use_provider';
+import { useProviderOnce } from '../../state/use_provider';
 import { analysisGradient, colors, reviewMacroColors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
 import { failureText } from '../../utils/failure_text';
-import { type EntryFormErrors, formTextOf, readEntryForm } from '../../utils/entry_form';
-import { mealTypeChoices } from '../../utils/meal_types';
+import { type EntryFormErrors, formTextOf, readEntryForm } from '../../domain/entry_form';
+import { mealTypeChoices } from '../../domain/meal_types';
 import { oneDecimal, wholeNumber } from '../../utils/rounding';
 import { useEntryActions } from '../use_entry_actions';
 

@@ -13,13 +13,13 @@ import { RecipeHistory } from '../../components/recipes/recipe_history';
 import { RecipeSuggestionsSheet } from '../../components/recipes/recipe_suggestions_sheet';
 import { RecipeProvider } from '../../providers/recipe_provider';
 import { MessageBar } from '../../providers/message_bar';
-import { useProvider, useProviderOnce } from '../../providers/use_provider';
+import { useProvider, useProviderOnce } from '../../state/use_provider';
 import { blobDefaultColors, colors, recipeGradient } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
 import { failureText } from '../../utils/failure_text';
-import { historyView, type RecipeView, suggestionView } from '../../utils/recipe_view';
+import { historyView, type RecipeView, suggestionView } from '../../domain/recipe_view';
 
 type Sheet = 'ingredients' | 'suggestions' | null;
 

@@ -36,14 +36,14 @@ import { FoodProvider } from '../../providers/food_provider';
 import { HealthProvider } from '../../providers/health_provider';
 import { OfflineQueueProvider } from '../../providers/offline_queue_provider';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
-import { useProvider } from '../../providers/use_provider';
+import { useProvider } from '../../state/use_provider';
 import { WaterProvider } from '../../providers/water_provider';
-import { HealthCalculator } from '../../services/health_calculator';
+import { HealthCalculator } from '../../domain/health_calculator';
 import { colors, homeBlobs, homeGradient } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
-import { dayListRows, totalsWithWaiting } from '../../utils/day_list';
-import { dayButtonFor, type DayButton, FIRST_PICKABLE_DAY, previousCalendarDay } from '../../utils/day_selector';
+import { dayListRows, totalsWithWaiting } from '../../domain/day_list';
+import { dayButtonFor, type DayButton, FIRST_PICKABLE_DAY, previousCalendarDay } from '../../domain/day_selector';
 import {
   avatarUrl,
   calorieFraction,
@@ -53,7 +53,7 @@ import {
   homeTargets,
   type MacroKey,
   macroItems,
-} from '../../utils/home_figures';
+} from './home_figures';
 import { DateTime } from '../../utils/local_date_time';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 import { useEntryActions } from '../use_entry_actions';

@@ -7,8 +7,6 @@ import { MemoryBackend, type RecordingDelivery, testUser } from '../../testing/a
 import { openShellPage, settle } from '../../testing/shell_kit';
 import { DateTime } from '../../utils/local_date_time';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null, FontAwesome6: () => null }));
 jest.mock('../../platform/animation_player', () => ({ AnimationPlayer: () => null }));
 jest.mock('../../platform/haptics', () => ({ haptics: { impactMedium: jest.fn(), selectionClick: jest.fn() } }));
 

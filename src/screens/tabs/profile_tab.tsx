@@ -21,13 +21,13 @@ import { AppFlowProvider } from '../../providers/app_flow_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { MessageBar } from '../../providers/message_bar';
-import { useProvider, useProviderOnce } from '../../providers/use_provider';
+import { useProvider, useProviderOnce } from '../../state/use_provider';
 import { colors, palette, statisticsColors, readableTone } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
 import { failureText } from '../../utils/failure_text';
-import { bmiFigures, guestStats, profileIdentity } from '../../utils/profile_view';
+import { bmiFigures, guestStats, profileIdentity } from './profile_view';
 import { formatTimeOfDay, pickerStart } from '../../utils/time_text';
 import { wordBreak } from '../../components/accessibility';
 

@@ -5,10 +5,8 @@ import { pickers } from '../../platform/date_time_picker';
 import { MemoryBackend } from '../../testing/app_fakes';
 import { openShellPage, settle } from '../../testing/shell_kit';
 import { DateTime } from '../../utils/local_date_time';
-import type { DayTotals } from '../../utils/statistics';
+import type { DayTotals } from '../../domain/statistics';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null, FontAwesome6: () => null }));
 jest.mock('../../platform/animation_player', () => ({ AnimationPlayer: () => null }));
 jest.mock('../../platform/haptics', () => ({ haptics: { impactMedium: jest.fn(), selectionClick: jest.fn() } }));
 

@@ -15,7 +15,7 @@ import { pickers } from '../../platform/date_time_picker';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { StatisticsProvider } from '../../providers/statistics_provider';
 import { MessageBar } from '../../providers/message_bar';
-import { useProvider, useProviderOnce } from '../../providers/use_provider';
+import { useProvider, useProviderOnce } from '../../state/use_provider';
 import { colors, dashboardBlobs, dashboardGradient, statisticsColors, readableTone } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
@@ -26,7 +26,7 @@ import {
   customRangeIndex,
   formatDate,
   goalFraction,
-} from '../../utils/statistics';
+} from '../../domain/statistics';
 import { figureProps } from '../../components/accessibility';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

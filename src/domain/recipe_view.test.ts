@@ -1,5 +1,5 @@
 import { Recipe } from '../models/recipe';
-import { ingredientAsset, ingredientNames } from './ingredient_catalogue';
+import { ingredientAsset, ingredientNames } from '../utils/ingredient_catalogue';
 import {
   historyView,
   minutesOf,

@@ -1,7 +1,7 @@
-import { DailySummary } from '../models/daily_summary';
-import { OnboardingData } from '../models/onboarding_data';
-import { UserProfile } from '../models/user_profile';
-import { DateTime } from './local_date_time';
+import { DailySummary } from '../../models/daily_summary';
+import { OnboardingData } from '../../models/onboarding_data';
+import { UserProfile } from '../../models/user_profile';
+import { DateTime } from '../../utils/local_date_time';
 import {
   avatarUrl,
   calorieFraction,

@@ -2,7 +2,7 @@ import { FoodEntry } from '../models/food_entry';
 import { QueuedEntry } from '../models/queued_entry';
 import { DailySummary } from '../models/daily_summary';
 import { dayListRows, totalsWithWaiting } from './day_list';
-import { DateTime } from './local_date_time';
+import { DateTime } from '../utils/local_date_time';
 
 const at = (id: string, hour: number) =>
   new FoodEntry({

@@ -1,6 +1,6 @@
 import { dayButtonFor, previousCalendarDay } from './day_selector';
-import { DateTime } from './local_date_time';
-import { timeZoneSwitchForTests } from './test_time_zone';
+import { DateTime } from '../utils/local_date_time';
+import { timeZoneSwitchForTests } from '../testing/test_time_zone';
 
 const useTimeZone = timeZoneSwitchForTests();
 

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from './rounding';
+import { roundHalfAwayFromZero } from '../utils/rounding';
 
 // The figures a person may set on an entry, as typed, and how they are read.
 

@@ -1,5 +1,5 @@
 import type { BarcodeProduct, NutrientFigures } from '../models/barcode_product';
-import { roundHalfAwayFromZero } from './rounding';
+import { roundHalfAwayFromZero } from '../utils/rounding';
 
 // How much of a packaged food was eaten, and what that amount holds, rounded
 // as an entry keeps it: whole kilocalories and grams to one decimal, so the

@@ -1,8 +1,8 @@
-import type { DailySummary } from '../models/daily_summary';
-import type { OnboardingData } from '../models/onboarding_data';
-import type { UserProfile } from '../models/user_profile';
-import { HealthCalculator } from '../services/health_calculator';
-import { roundHalfAwayFromZero } from './rounding';
+import type { DailySummary } from '../../models/daily_summary';
+import type { OnboardingData } from '../../models/onboarding_data';
+import type { UserProfile } from '../../models/user_profile';
+import { HealthCalculator } from '../../domain/health_calculator';
+import { roundHalfAwayFromZero } from '../../utils/rounding';
 
 /** The day's targets from the answers, with stand-ins for the missing ones. */
 export interface HomeTargets {

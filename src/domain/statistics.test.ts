@@ -1,5 +1,5 @@
 import { OnboardingData } from '../models/onboarding_data';
-import { DateTime } from './local_date_time';
+import { DateTime } from '../utils/local_date_time';
 import {
   barHeight,
   calculatePersonalizedGoals,
@@ -17,7 +17,7 @@ import {
   rangeSpansMs,
   weightProgress,
 } from './statistics';
-import { timeZoneSwitchForTests } from './test_time_zone';
+import { timeZoneSwitchForTests } from '../testing/test_time_zone';
 
 const NOW = DateTime.local(2025, 3, 20, 14, 30);
 

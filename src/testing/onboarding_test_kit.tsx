@@ -3,14 +3,14 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppSettings } from '../../models/app_settings';
-import { OnboardingData, type OnboardingFields } from '../../models/onboarding_data';
-import { AppFlowProvider } from '../../providers/app_flow_provider';
-import { MessageBar } from '../../providers/message_bar';
-import { type OnboardingStore, OnboardingProvider } from '../../providers/onboarding_provider';
-import { ProviderRegistry, ProvidersContext } from '../../providers/use_provider';
-import type { UserDataBackend } from '../../services/backend_api';
-import { idleStartupSteps } from '../../testing/app_fakes';
+import { AppSettings } from '../models/app_settings';
+import { OnboardingData, type OnboardingFields } from '../models/onboarding_data';
+import { AppFlowProvider } from '../providers/app_flow_provider';
+import { MessageBar } from '../providers/message_bar';
+import { type OnboardingStore, OnboardingProvider } from '../providers/onboarding_provider';
+import { ProviderRegistry, ProvidersContext } from '../state/use_provider';
+import type { UserDataBackend } from '../services/backend_api';
+import { idleStartupSteps } from './app_fakes';
 
 export interface Gate {
   readonly promise: Promise<void>;

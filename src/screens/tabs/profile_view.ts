@@ -1,7 +1,7 @@
-import { bmiCategoryOf, type OnboardingData } from '../models/onboarding_data';
-import type { UserProfile } from '../models/user_profile';
-import { formatLabel } from './statistics';
-import { bmiOf } from './weight_sheet';
+import { bmiCategoryOf, type OnboardingData } from '../../models/onboarding_data';
+import type { UserProfile } from '../../models/user_profile';
+import { formatLabel } from '../../domain/statistics';
+import { bmiOf } from '../../components/weight_sheet';
 
 // What the profile page shows of who is using the app and their body figures.
 

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from './rounding';
+import { roundHalfAwayFromZero } from '../utils/rounding';
 
 // Kilocalories a gram of each macro-nutrient gives.
 const KCAL_PER_GRAM = { protein: 4, carbs: 4, fats: 9 } as const;

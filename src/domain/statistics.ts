@@ -1,5 +1,5 @@
 import type { OnboardingData } from '../models/onboarding_data';
-import { DateTime } from './local_date_time';
+import { DateTime } from '../utils/local_date_time';
 
 // The statistics page's arithmetic: totals and averages over a date range, its
 // own personalised goals (not the health calculator's), the daily chart's

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from './rounding';
+import { roundHalfAwayFromZero } from '../utils/rounding';
 
 // Figures typed from a label by hand, when the product database has none.
 

@@ -1,4 +1,4 @@
-import { DateTime } from './local_date_time';
+import { DateTime } from '../utils/local_date_time';
 
 export type DayButton = 0 | 1 | 2;
 

@@ -1,5 +1,5 @@
 import { bmiBandColors } from '../theme/colors';
-import { arcPath, pointOnCircle } from './arc_path';
+import { arcPath, pointOnCircle } from '../utils/arc_path';
 
 export const gaugeMin = 16;
 export const gaugeMax = 40;
