@@ -1,7 +1,7 @@
-// The food log's loads against a local backend that this script starts and
-// removes again: a day of 50 entries, a 30-day range of 1,500 entries, and the
-// backend round trips of one home-screen load, for a signed-in user and a guest.
-// Run: npx tsx bench/food_provider.ts
+// The day load of the home screen against a local backend that this script
+// starts and removes again: a day of 50 entries (its entries, and its totals
+// summed from them), for a signed-in user and a guest, with its backend round
+// trips. Run: npx tsx bench/food_provider.ts
 import { randomUUID } from 'node:crypto';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -17,7 +17,6 @@ const DAYS = 30;
 const PER_DAY = 50;
 const WARM_UPS = 3;
 const RUNS = 25;
-const FIRST_DAY = DateTime.local(2025, 3, 1);
 const BUSY_DAY = DateTime.local(2025, 3, 15, 12);
 
 function entriesFor(owner: BenchOwner): FoodEntry[] {
@@ -46,34 +45,29 @@ function entriesFor(owner: BenchOwner): FoodEntry[] {
 }
 
 async function measure(kind: 'signed-in user' | 'guest', url: string, anonKey: string): Promise<void> {
-  const { service, deviceId, owner, requests, resetRequests } = await benchClient(kind, url, anonKey);
+  const { service, owner, whose, requests, resetRequests } = await benchClient(kind, url, anonKey);
 
   await insertEntries(service.client, entriesFor(owner));
 
-  const provider = new FoodProvider(service, {
+  const provider = new FoodProvider(service.food, service.photos, {
     analyzer: noAnalysis,
-    deviceId: async () => deviceId,
+    owner: async () => whose,
     clock: () => BUSY_DAY,
     uuid: () => randomUUID(),
   });
-  const rangeEnd = FIRST_DAY.add(DAYS * 86_400_000 - 1);
 
   await provider.loadEntriesForDate(BUSY_DAY);
   if (provider.entries.length !== PER_DAY || provider.error) {
     throw new Error(`The day gave ${provider.entries.length} entries (${provider.error ?? 'no error'})`);
   }
-  const range = await provider.getEntriesForDateRange(FIRST_DAY, rangeEnd);
-  if (range.length !== DAYS * PER_DAY) throw new Error(`The range gave ${range.length} entries`);
 
   const dayMs = await timed(() => provider.loadEntriesForDate(BUSY_DAY), { warmUps: WARM_UPS, runs: RUNS });
-  const rangeMs = await timed(() => provider.getEntriesForDateRange(FIRST_DAY, rangeEnd), { warmUps: WARM_UPS, runs: RUNS });
   resetRequests();
   await provider.loadEntriesForDate(BUSY_DAY);
   const homeLoadRequests = requests();
 
   console.log(`${kind}:`);
   console.log(`  day of ${PER_DAY} entries (entries and totals): median ${dayMs.toFixed(1)} ms over ${RUNS} runs`);
-  console.log(`  ${DAYS}-day range of ${DAYS * PER_DAY} entries: median ${rangeMs.toFixed(1)} ms over ${RUNS} runs`);
   console.log(`  backend round trips of one home-screen load: ${homeLoadRequests}`);
   service.client.auth.stopAutoRefresh();
 }

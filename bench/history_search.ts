@@ -60,12 +60,12 @@ function history(owner: BenchOwner): FoodEntry[] {
 }
 
 async function measure(kind: 'guest' | 'signed-in user', url: string, anonKey: string): Promise<void> {
-  const { service, deviceId, owner } = await benchClient(kind, url, anonKey);
+  const { service, owner, whose } = await benchClient(kind, url, anonKey);
   await insertEntries(service.client, history(owner));
 
-  const provider = new FoodProvider(service, {
+  const provider = new FoodProvider(service.food, service.photos, {
     analyzer: noAnalysis,
-    deviceId: async () => deviceId,
+    owner: async () => whose,
     uuid: () => randomUUID(),
   });
   // Warm-up: the first queries plan and cache.

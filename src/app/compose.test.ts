@@ -1,4 +1,5 @@
 import { FoodEntry } from '../models/food_entry';
+import type { Owner } from '../models/owner';
 import { OnboardingData } from '../models/onboarding_data';
 import { Recipe } from '../models/recipe';
 import { ExportProvider } from '../providers/export_provider';
@@ -7,7 +8,6 @@ import { RecipeProvider } from '../providers/recipe_provider';
 import { StatisticsProvider } from '../providers/statistics_provider';
 import { compositionExtras, MemoryBackend, memoryPlatform, memoryStorage, testUser } from '../testing/app_fakes';
 import type { AiFunctionReply } from '../services/ai_client';
-import type { BackendApi } from '../services/backend_api';
 import { sampleRecipes } from '../services/recipe_generator';
 import { BackendUnreachableError } from '../utils/backend_failure';
 import { DateTime } from '../utils/local_date_time';
@@ -108,7 +108,7 @@ describe('the end of a sign-in', () => {
       if (app.messageBar.current) shown.push(app.messageBar.current.text);
     });
 
-    backend.endSession(reason);
+    backend.accounts.endSession(reason);
 
     expect(app.auth.currentUser).toBeNull();
     expect(app.onboarding.userId).toBeNull();
@@ -138,13 +138,12 @@ describe("one owner's data", () => {
   // Meals, a statistics range, recipes and export files, each by its owner.
   function ownerBackend() {
     const backend = new MemoryBackend();
-    const api: Pick<BackendApi, 'getFoodEntries' | 'getFoodRangeDays' | 'loadRecipes'> = backend;
-    const owned = (userId: string | null) => userId ?? 'guest';
-    api.getFoodEntries = async (userId) => [meal(`${owned(userId)} meal`)];
-    api.getFoodRangeDays = async (owner) => [
-      { day: DateTime.now().startOfLocalDay(), calories: 'userId' in owner ? 900 : 100, protein: 0, carbs: 0, fats: 0, meals: 1 },
+    const owned = (owner: Owner) => (owner.kind === 'user' ? owner.userId : 'guest');
+    backend.food.getDayEntries = async (owner) => [meal(`${owned(owner)} meal`)];
+    backend.food.getFoodRangeDays = async (owner) => [
+      { day: DateTime.now().startOfLocalDay(), calories: owner.kind === 'user' ? 900 : 100, protein: 0, carbs: 0, fats: 0, meals: 1 },
     ];
-    api.loadRecipes = async (owner) => [recipe(`${owned(owner.userId)} recipe`)];
+    backend.recipes.loadRecipes = async (owner) => [recipe(`${owned(owner)} recipe`)];
     return backend;
   }
 
@@ -199,12 +198,12 @@ describe('secureDeviceIdentity', () => {
     ['gives up after two refusals in a row, for the next start to try again', [false, false, true], 2],
   ])('%s', async (_case, claims, replacements) => {
     const backend = new MemoryBackend();
-    backend.deviceClaims = [...claims];
+    backend.accounts.deviceClaims = [...claims];
     const storage = memoryStorage();
     const before = await storage.getDeviceCredentials();
     const replace = jest.spyOn(storage, 'replaceDeviceIdentity');
 
-    await secureDeviceIdentity(storage, backend);
+    await secureDeviceIdentity(storage, backend.accounts);
 
     expect(replace).toHaveBeenCalledTimes(replacements);
     const after = await storage.getDeviceCredentials();
@@ -217,18 +216,20 @@ describe('entries that wait on the device', () => {
   class FlakyBackend extends MemoryBackend {
     up = false;
     readonly stored: FoodEntry[] = [];
-    override async addFoodEntry(entry: FoodEntry): Promise<FoodEntry> {
-      if (!this.up) throw new BackendUnreachableError('The server cannot be reached');
-      this.stored.push(entry);
-      return entry;
-    }
-    override async addFoodEntryOnce(entry: FoodEntry): Promise<FoodEntry> {
-      return this.addFoodEntry(entry);
-    }
-    // The analysis itself still gets through.
-    override async invokeFunction(): Promise<AiFunctionReply> {
-      const meal = { foodName: 'Porridge', description: 'Oats', calories: 300, protein: 9, carbs: 50, fats: 6, analysis: '' };
-      return { status: 200, body: meal };
+    constructor() {
+      super();
+      const save = async (entry: FoodEntry): Promise<FoodEntry> => {
+        if (!this.up) throw new BackendUnreachableError('The server cannot be reached');
+        this.stored.push(entry);
+        return entry;
+      };
+      this.food.addFoodEntry = save;
+      this.food.addFoodEntryOnce = save;
+      // The analysis itself still gets through.
+      this.functions.answers.set('analyze-meal', (): AiFunctionReply => {
+        const meal = { foodName: 'Porridge', description: 'Oats', calories: 300, protein: 9, carbs: 50, fats: 6, analysis: '' };
+        return { status: 200, body: meal };
+      });
     }
   }
 

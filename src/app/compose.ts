@@ -1,3 +1,4 @@
+import { guestOwner, userOwner } from '../models/owner';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { FileDelivery } from '../platform/file_delivery';
 import type { DevAccountRequests } from '../platform/google_sign_in';
@@ -18,13 +19,14 @@ import { HealthProvider } from '../providers/health_provider';
 import { MessageBar } from '../providers/message_bar';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { OnboardingProvider } from '../providers/onboarding_provider';
+import { OwnerProvider } from '../providers/owner_provider';
 import { RecipeProvider } from '../providers/recipe_provider';
 import { StatisticsProvider } from '../providers/statistics_provider';
 import { ProviderRegistry } from '../state/use_provider';
 import { WaterProvider } from '../providers/water_provider';
-import { AiClient, type AiFunctionsBackend } from '../services/ai_client';
-import { AppSettingsService, type SettingsSource } from '../services/app_settings_service';
-import type { BackendApi, DeviceBackend } from '../services/backend_api';
+import { AiClient } from '../services/ai_client';
+import { AppSettingsService } from '../services/app_settings_service';
+import type { Backend, DeviceBackend } from '../services/backend_api';
 import { BarcodeService } from '../services/barcode_service';
 import type { ReachabilityReports } from '../services/connection_monitor';
 import { DataExportService } from '../services/data_export';
@@ -53,8 +55,8 @@ export interface CompositionInput {
   readonly config: AppConfig;
   readonly platform: ServicePlatform;
   readonly storage: StorageService;
-  /** The one access object for the backend, built on the one supabase-js client. */
-  readonly backend: BackendApi & SettingsSource & AiFunctionsBackend;
+  /** The backend's areas, all on the one supabase-js client. */
+  readonly backend: Backend;
   /** The development sign-in's account requests, for its picker; null in every other build. */
   readonly devAccounts: DevAccountRequests | null;
   /** What the backend client's requests found: answered or not. */
@@ -65,7 +67,7 @@ export interface CompositionInput {
 
 export interface AppServices {
   readonly storage: StorageService;
-  readonly backend: BackendApi & SettingsSource & AiFunctionsBackend;
+  readonly backend: Backend;
   readonly settings: AppSettingsService;
   readonly ai: AiClient;
   readonly openAi: OpenAIService;
@@ -81,6 +83,7 @@ export interface AppGraph {
   readonly registry: ProviderRegistry;
   readonly flow: AppFlowProvider;
   readonly auth: AuthProvider;
+  readonly owners: OwnerProvider;
   readonly onboarding: OnboardingProvider;
   readonly connection: ConnectionProvider;
   readonly offlineQueue: OfflineQueueProvider;
@@ -132,49 +135,45 @@ export function composeApp({
   connection: reachability,
   photoCompressor,
 }: CompositionInput): AppGraph {
-  const settings = new AppSettingsService(backend, { timeoutMs: START_UP_TIMEOUT_MS });
-  const ai = new AiClient({ backend });
+  const settings = new AppSettingsService(backend.settings, { timeoutMs: START_UP_TIMEOUT_MS });
+  const ai = new AiClient({ backend: backend.functions });
   const openAi = new OpenAIService({ ai, files: platform.files, resizer: platform.imageResizer });
   const notifications = new NotificationService(platform.notifications);
-  const health = new HealthService({ healthStore: platform.healthStore, recordWriter: backend });
-  const barcodes = new BarcodeService(backend);
-  const exporter = new DataExportService(backend);
+  const health = new HealthService({ healthStore: platform.healthStore, recordWriter: backend.healthRecords });
+  const barcodes = new BarcodeService(backend.functions);
+  const exporter = new DataExportService(backend.exportReads);
   const services: AppServices = { storage, backend, settings, ai, openAi, notifications, health, barcodes, exporter };
   const deviceId = () => storage.getDeviceId();
+  // Whose data the app shows; read again wherever it can change.
+  const owners = new OwnerProvider(async () => {
+    const user = backend.accounts.currentUser;
+    return user ? userOwner(user.id) : guestOwner(await deviceId());
+  });
 
   // Entries that could not reach the backend wait on the device, and go from the start.
-  const connection = new ConnectionProvider(reachability, { probe: () => backend.ping() });
+  const connection = new ConnectionProvider(reachability, { probe: () => backend.settings.ping() });
   const offlineQueue = new OfflineQueueProvider(backend, {
     store: platform.keyValueStore,
     photos: platform.photoKeeper,
-    deviceId,
+    owners,
     shrinkPhoto: (photo) => photoCompressor.compressImage(photo),
   });
   connection.onRegained(() => void offlineQueue.flush());
   platform.appLifecycle.onForeground(() => void connection.checkNow());
   offlineQueue.start(platform.appLifecycle);
 
-  // The state objects made so far that hold one owner's data (meals, statistics,
-  // recipes, an export): each drops it and reads the new owner's when a sign-in
-  // begins or ends.
-  const ownerData: { ownerChanged(): void }[] = [];
-  const holdsOwnerData = <T extends { ownerChanged(): void }>(provider: T): T => {
-    ownerData.push(provider);
-    return provider;
-  };
-  const ownerChanged = () => ownerData.forEach((provider) => provider.ownerChanged());
-
   // The questionnaire opens the device store at once, so a returning guest's
   // record is in place before start-up routes.
-  const onboarding = new OnboardingProvider(backend, { store: storage, reminders: notifications });
+  const onboarding = new OnboardingProvider(backend.userData, { store: storage, reminders: notifications });
   // Picks up a sign-in the backend client restored from an earlier run.
-  const auth = new AuthProvider(backend);
-  // The merge moves the guest's stored rows; the entries still waiting follow them.
+  const auth = new AuthProvider(backend.accounts, backend.userData);
+  // The merge moves the guest's stored rows; the entries still waiting follow
+  // them; only then is the account the owner of what is shown.
   auth.onLoginCallback = async (userId) => {
     try {
       await offlineQueue.handOverToAccount(userId, await deviceId(), () => onboarding.handOverToAccount(userId));
     } finally {
-      ownerChanged();
+      await owners.refresh();
     }
   };
   auth.onAccountDeleted = (userId) => offlineQueue.forgetAccount(userId);
@@ -183,10 +182,10 @@ export function composeApp({
 
   const messageBar = new MessageBar();
   // Every way a sign-in ends lands here, so that every state object hears the same owner.
-  backend.onSignedOut((reason) => {
+  backend.accounts.onSignedOut((reason) => {
     auth.sessionEnded();
     onboarding.forgetAccount();
-    ownerChanged();
+    void owners.refresh();
     if (reason === 'expired') messageBar.show('Your sign-in has expired. Please sign in again.', 'warning');
   });
   storage.onUnreadableSecret((message) => messageBar.show(message, 'error'));
@@ -199,7 +198,11 @@ export function composeApp({
         await onboarding.ready;
       },
       fetchSettings: () => settings.fetchSettings(),
-      secureDevice: () => withinTime(secureDeviceIdentity(storage, backend), START_UP_TIMEOUT_MS),
+      // The device's identifier may be replaced here, and with it a guest's owner.
+      secureDevice: async () => {
+        await withinTime(secureDeviceIdentity(storage, backend.accounts), START_UP_TIMEOUT_MS);
+        await owners.refresh();
+      },
       initializeNotifications: () => notifications.initialize(),
       requestNotificationPermission: () => notifications.requestPermissions(),
       loadOnboardingData: () => storage.loadOnboardingData(),
@@ -211,12 +214,18 @@ export function composeApp({
     onboarding,
   });
 
+  // The state objects that hold one owner's data drop it and read the new owner's.
+  const followOwner = <T extends { ownerChanged(): void }>(provider: T): T => {
+    owners.subscribe(() => provider.ownerChanged());
+    return provider;
+  };
+
   let food: FoodProvider | null = null;
   const makeFood = () =>
-    (food = holdsOwnerData(
-      new FoodProvider(backend, {
+    (food = followOwner(
+      new FoodProvider(backend.food, backend.photos, {
         analyzer: openAi,
-        deviceId,
+        owner: () => owners.current(),
         uuid: () => platform.random.uuid(),
         unsent: offlineQueue,
       }),
@@ -226,6 +235,7 @@ export function composeApp({
     if (!food) return;
     void (food.loadedDay ? food.loadEntriesForDate(food.loadedDay) : food.loadTodayEntries());
   });
+  const owner = () => owners.current();
 
   // Food, barcodes, recipes, statistics, water and health are made the first time a screen asks for them.
   const registry = new ProviderRegistry()
@@ -233,24 +243,19 @@ export function composeApp({
     .offer(FoodProvider, makeFood)
     .offer(BarcodeProvider, () => new BarcodeProvider(barcodes))
     .offer(OnboardingProvider, onboarding)
-    .offer(RecipeProvider, () => holdsOwnerData(new RecipeProvider(backend, { ai, deviceId })))
-    .offer(StatisticsProvider, () => holdsOwnerData(new StatisticsProvider(backend, deviceId)))
-    .offer(WaterProvider, () => new WaterProvider(backend, { deviceId }))
+    .offer(RecipeProvider, () => followOwner(new RecipeProvider(backend.recipes, { ai, owner })))
+    .offer(StatisticsProvider, () => followOwner(new StatisticsProvider(backend.food, owner)))
+    .offer(WaterProvider, () => new WaterProvider(backend.water, { deviceId, owner }))
     .offer(HealthProvider, () => new HealthProvider(health, () => auth.currentUser?.id ?? null))
     .offer(AppFlowProvider, flow)
     .offer(MessageBar, messageBar)
     .offer(ConnectionProvider, connection)
     .offer(OfflineQueueProvider, offlineQueue)
+    .offer(OwnerProvider, owners)
     .offer(
       ExportProvider,
-      () =>
-        holdsOwnerData(
-          new ExportProvider(exporter, {
-            delivery: platform.fileDelivery,
-            owner: async () => ({ userId: backend.currentUser?.id ?? null, deviceId: await deviceId() }),
-          }),
-        ),
+      () => followOwner(new ExportProvider(exporter, { delivery: platform.fileDelivery, owner })),
     );
 
-  return { services, registry, flow, auth, onboarding, connection, offlineQueue, messageBar, devAccounts };
+  return { services, registry, flow, auth, owners, onboarding, connection, offlineQueue, messageBar, devAccounts };
 }

@@ -5,7 +5,8 @@ import { ConnectionProvider } from '../providers/connection_provider';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { ProviderRegistry, ProvidersContext } from '../state/use_provider';
 import type { ReachabilityListener } from '../services/connection_monitor';
-import { MemoryKeyValueStore, MemoryPhotoKeeper } from '../testing/app_fakes';
+import { guestOwner } from '../models/owner';
+import { MemoryKeyValueStore, MemoryPhotoKeeper, OwnerSwitch } from '../testing/app_fakes';
 import { DateTime } from '../utils/local_date_time';
 import { Text } from 'react-native';
 
@@ -26,8 +27,8 @@ function setUp() {
   const probe = jest.fn(async () => undefined);
   const connection = new ConnectionProvider({ onReport: (listener) => ((report = listener), () => undefined) }, { probe });
   const queue = new OfflineQueueProvider(
-    { currentUser: null, addFoodEntryOnce: async (entry) => entry, uploadMealImage: async () => '' },
-    { store: new MemoryKeyValueStore(), photos: new MemoryPhotoKeeper(), deviceId: async () => 'device-1' },
+    { food: { addFoodEntryOnce: async (entry) => entry }, photos: { uploadMealImage: async () => '' } },
+    { store: new MemoryKeyValueStore(), photos: new MemoryPhotoKeeper(), owners: new OwnerSwitch(guestOwner('device-1')) },
   );
   render(
     <ProvidersContext.Provider value={new ProviderRegistry().offer(ConnectionProvider, connection).offer(OfflineQueueProvider, queue)}>

@@ -1,3 +1,4 @@
+import { guestOwner } from '../models/owner';
 import { DataExportService, type ExportSource } from '../services/data_export';
 import { RecordingDelivery } from '../testing/app_fakes';
 import { ExportProvider } from './export_provider';
@@ -22,7 +23,7 @@ function setUp(from: ExportSource = source(1_500)) {
   const delivery = new RecordingDelivery();
   const provider = new ExportProvider(new DataExportService(from), {
     delivery,
-    owner: async () => ({ userId: null, deviceId: 'device-1' }),
+    owner: async () => guestOwner('device-1'),
   });
   const lines: (string | null)[] = [];
   provider.subscribe(() => lines.push(provider.progressText));

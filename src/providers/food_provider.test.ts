@@ -29,9 +29,9 @@ function setUp(now: DateTime = TODAY) {
   const analyzer = new FakeAnalyzer();
   const clock = { now };
   let ids = 0;
-  const provider = new FoodProvider(backend, {
+  const provider = new FoodProvider(backend, backend, {
     analyzer,
-    deviceId: async () => 'device-1',
+    owner: () => backend.owner(),
     clock: () => clock.now,
     uuid: () => `uuid-${++ids}`,
   });
@@ -88,7 +88,7 @@ describe('FoodProvider.analyzeImageOnly', () => {
       image_url: 'https://cdn/meals/photo.jpg',
       meal_type: 'Lunch',
     });
-    expect(backend.calls).toEqual(['upload:file:///tmp/meal.jpg:u1']);
+    expect(backend.calls).toEqual(['upload:file:///tmp/meal.jpg:user:u1']);
     expect(notified).toEqual([
       { isLoading: true, error: null, count: 0 },
       { isLoading: false, error: null, count: 0 },
@@ -100,7 +100,7 @@ describe('FoodProvider.analyzeImageOnly', () => {
     const built = await provider.analyzeImageOnly(PHOTO);
     expect(built?.userId).toBeNull();
     expect(built?.guestDeviceId).toBe('device-1');
-    expect(backend.calls).toEqual(['upload:file:///tmp/meal.jpg:null']);
+    expect(backend.calls).toEqual(['upload:file:///tmp/meal.jpg:guest:device-1']);
   });
 
   it('starts the analysis while the upload is still running', async () => {
@@ -110,7 +110,7 @@ describe('FoodProvider.analyzeImageOnly', () => {
 
     const result = provider.analyzeImageOnly(PHOTO);
     await flush();
-    expect(backend.calls).toEqual(['upload:file:///tmp/meal.jpg:null']);
+    expect(backend.calls).toEqual(['upload:file:///tmp/meal.jpg:guest:device-1']);
     expect(analyzer.calls).toEqual(['image:file:///tmp/meal.jpg']);
     expect(provider.isLoading).toBe(true);
 
@@ -219,7 +219,7 @@ describe('FoodProvider.saveFoodEntry', () => {
 
     expect(stored).toBe(backend.rows[2]);
     expect(provider.entries.map((e) => e.id)).toEqual(['uuid-1', 'morning']);
-    expect(provider.dailySummary?.totalCalories).toBe(999);
+    expect(provider.dailySummary?.totalCalories).toBe(450);
     expect(provider.isLoading).toBe(false);
   });
 
@@ -242,9 +242,9 @@ describe('FoodProvider.addFoodFromImage', () => {
     expect(stored?.mealType).toBe('Dinner');
     expect(stored?.imageUrl).toBe('https://cdn/meals/photo.jpg');
     expect(backend.calls).toEqual([
-      'upload:file:///tmp/meal.jpg:null',
+      'upload:file:///tmp/meal.jpg:guest:device-1',
       'add:uuid-1',
-      'entries:null:device-1:2025-03-01',
+      'entries:guest:device-1:2025-03-01',
     ]);
     expect(provider.entries.map((e) => e.id)).toEqual(['uuid-1']);
   });
@@ -380,15 +380,15 @@ describe('FoodProvider.entryFromFigures', () => {
 });
 
 describe('FoodProvider.loadEntriesForDate', () => {
-  it('loads a signed-in day and its backend totals, notifying at the start and the end', async () => {
+  it("loads a signed-in day and totals its rows, in one request, notifying at the start and the end", async () => {
     const { backend, provider, notified } = setUp();
     backend.currentUser = user('u1');
     backend.rows = [new FoodEntry({ ...entry('a', TODAY), userId: 'u1' })];
 
     await provider.loadEntriesForDate(TODAY);
 
-    expect(backend.calls).toEqual(['entries:u1:-:2025-03-01', 'summary:u1:2025-03-01']);
-    expect(provider.dailySummary?.totalCalories).toBe(999);
+    expect(backend.calls).toEqual(['entries:user:u1:2025-03-01']);
+    expect(provider.dailySummary?.totalCalories).toBe(100);
     expect(notified).toEqual([
       { isLoading: true, error: null, count: 0 },
       { isLoading: false, error: null, count: 1 },
@@ -403,23 +403,8 @@ describe('FoodProvider.loadEntriesForDate', () => {
       new FoodEntry({ ...entry('c', TODAY, { calories: 500 }), guestDeviceId: 'other-device' }),
     ];
     await provider.loadEntriesForDate(TODAY);
-    expect(backend.calls).toEqual(['entries:null:device-1:2025-03-01']);
+    expect(backend.calls).toEqual(['entries:guest:device-1:2025-03-01']);
     expect(provider.dailySummary).toEqual(new DailySummary(200, 3.75, 4, 6));
-  });
-
-  it("totals the day's own entries when the totals query fails, never another day's", async () => {
-    const { backend, provider } = setUp();
-    backend.currentUser = user('u1');
-    await provider.loadEntriesForDate(DateTime.local(2025, 2, 28));
-    backend.rows = [new FoodEntry({ ...entry('a', TODAY), userId: 'u1' })];
-    backend.summaryError = new Error('canceling statement due to statement timeout');
-
-    await provider.loadEntriesForDate(TODAY);
-
-    expect(provider.entries.map((e) => e.id)).toEqual(['a']);
-    expect(provider.dailySummary).toEqual(DailySummary.fromFoodEntries(provider.entries));
-    expect(provider.error).toBe('Exception: canceling statement due to statement timeout');
-    expect(provider.isLoading).toBe(false);
   });
 
   it('lets the load asked for last set the day, even when an older one finishes after it', async () => {
@@ -484,41 +469,6 @@ describe('FoodProvider.loadedDay', () => {
   });
 });
 
-describe('FoodProvider.getEntriesForDateRange', () => {
-  const start = DateTime.local(2025, 3, 1, 15, 42);
-  const end = DateTime.local(2025, 3, 7, 8, 0);
-
-  it('asks for a signed-in range with the bounds unchanged', async () => {
-    const { backend, provider, notified } = setUp();
-    backend.currentUser = user('u1');
-    backend.rows = [new FoodEntry({ ...entry('a', TODAY), userId: 'u1' })];
-    const found = await provider.getEntriesForDateRange(start, end);
-    expect(found.map((e) => e.id)).toEqual(['a']);
-    expect(backend.rangeCalls).toEqual([['user', 'u1', start, end]]);
-    expect(notified).toEqual([]);
-  });
-
-  it("asks the backend for a guest's range with the same bounds, not the day in memory", async () => {
-    const { backend, provider, notified } = setUp();
-    backend.rows = [
-      new FoodEntry({ ...entry('a', DateTime.local(2025, 3, 2)), guestDeviceId: 'device-1' }),
-      new FoodEntry({ ...entry('b', DateTime.local(2025, 3, 5)), guestDeviceId: 'device-1' }),
-    ];
-    const found = await provider.getEntriesForDateRange(start, end);
-    expect(found.map((e) => e.id)).toEqual(['a', 'b']);
-    expect(backend.rangeCalls).toEqual([['guest', 'device-1', start, end]]);
-    expect(notified).toEqual([]);
-  });
-
-  it('returns an empty list and records the failure without notifying', async () => {
-    const { backend, provider, notified } = setUp();
-    backend.rangeError = new Error('Network request failed');
-    expect(await provider.getEntriesForDateRange(start, end)).toEqual([]);
-    expect(provider.error).toBe('Exception: Network request failed');
-    expect(notified).toEqual([]);
-  });
-});
-
 // A guest's day with two meals, the second with a photo, loaded and shown.
 async function loadedDay(now: DateTime = TODAY) {
   const world = setUp(now);
@@ -545,7 +495,7 @@ describe('FoodProvider.updateEntry', () => {
     const stored = await provider.updateEntry(lunch.copyWith({ calories: 650, foodName: 'Big lunch' }));
 
     expect(stored?.calories).toBe(650);
-    expect(backend.calls.slice(-2)).toEqual(['update:lunch', 'entries:null:device-1:2025-03-01']);
+    expect(backend.calls.slice(-2)).toEqual(['update:lunch', 'entries:guest:device-1:2025-03-01']);
     expect(provider.entries.find((e) => e.id === 'lunch')?.foodName).toBe('Big lunch');
     expect(provider.dailySummary?.totalCalories).toBe(950);
     expect(notified.every((n) => !n.isLoading)).toBe(true);

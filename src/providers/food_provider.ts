@@ -1,8 +1,9 @@
 import { DailySummary } from '../models/daily_summary';
 import { FoodEntry, type MealType } from '../models/food_entry';
 import type { NutritionAnalysis } from '../models/nutrition_analysis';
+import { type Owner, ownerFields } from '../models/owner';
 import type { PhotoFile } from '../platform/files';
-import type { EntryOwner, FoodBackend } from '../services/backend_api';
+import type { FoodBackend, PhotoBackend } from '../services/backend_api';
 import type { OpenAIService } from '../services/openai_service';
 import { isUnreachable } from '../utils/backend_failure';
 import { failureText } from '../utils/failure_text';
@@ -14,7 +15,8 @@ export type FoodAnalyzer = Pick<OpenAIService, 'analyzeFoodFromImage' | 'analyze
 
 export interface FoodProviderOptions {
   readonly analyzer: FoodAnalyzer;
-  readonly deviceId: () => Promise<string>;
+  /** Whose entries: the signed-in user's, or this device's guest's. */
+  readonly owner: () => Promise<Owner>;
   /** A version-4 UUID for each new entry. */
   readonly uuid: () => string;
   readonly clock?: () => DateTime;
@@ -28,8 +30,6 @@ export interface UnsentEntries {
   /** Changes a kept entry; false when it is not kept (stored by now, or never kept). */
   change(entry: FoodEntry): Promise<boolean>;
 }
-
-type Owner = EntryOwner;
 
 /** How long a deleted entry can be brought back before it is gone for good. */
 export const UNDO_WINDOW_MS = 5000;
@@ -63,7 +63,7 @@ export class FoodProvider extends ChangeNotifier {
   // Each day load takes a number; only the latest one may set the day's state.
   private latestLoad = 0;
   private readonly analyzer: FoodAnalyzer;
-  private readonly deviceId: () => Promise<string>;
+  private readonly owner: () => Promise<Owner>;
   private readonly clock: () => DateTime;
   private readonly uuid: () => string;
   private readonly unsent: UnsentEntries | null;
@@ -73,11 +73,12 @@ export class FoodProvider extends ChangeNotifier {
 
   constructor(
     private readonly backend: FoodBackend,
+    private readonly photos: PhotoBackend,
     options: FoodProviderOptions,
   ) {
     super();
     this.analyzer = options.analyzer;
-    this.deviceId = options.deviceId;
+    this.owner = options.owner;
     this.uuid = options.uuid;
     this.clock = options.clock ?? (() => DateTime.now());
     this.unsent = options.unsent ?? null;
@@ -147,23 +148,10 @@ export class FoodProvider extends ChangeNotifier {
     let loadedDay = this._loadedDay;
     let failure: string | null = null;
     try {
-      const user = this.backend.currentUser;
-      if (user) {
-        entries = await this.backend.getFoodEntries(user.id, date);
-        loadedDay = date;
-        try {
-          summary = await this.backend.getDailySummary(user.id, date);
-        } catch (error) {
-          // The day's own entries give its totals, rather than another day's.
-          failure = failureText(error);
-          summary = this._calculateLocalSummary(entries);
-        }
-      } else {
-        const deviceId = await this.deviceId();
-        entries = await this.backend.getFoodEntries(null, date, { guestDeviceId: deviceId });
-        loadedDay = date;
-        summary = this._calculateLocalSummary(entries);
-      }
+      // The day's totals are summed from its rows: one request.
+      entries = await this.backend.getDayEntries(await this.owner(), date);
+      loadedDay = date;
+      summary = this._calculateLocalSummary(entries);
     } catch (error) {
       failure = failureText(error);
     }
@@ -260,7 +248,7 @@ export class FoodProvider extends ChangeNotifier {
   private async removePhotoIfUnused(imageUrl: string | null): Promise<void> {
     if (imageUrl === null || imageUrl === '') return;
     try {
-      if (!(await this.backend.isPhotoInUse(imageUrl))) await this.backend.removeMealImage(imageUrl);
+      if (!(await this.backend.isPhotoInUse(imageUrl))) await this.photos.removeMealImage(imageUrl);
     } catch {
       // Best effort: a photo left behind costs storage, not data.
     }
@@ -279,8 +267,7 @@ export class FoodProvider extends ChangeNotifier {
       const owner = await this.owner();
       const copy = entry.copyWith({
         id: this.uuid(),
-        userId: owner.userId,
-        guestDeviceId: owner.guestDeviceId,
+        ...ownerFields(owner),
         timestamp: this.clock(),
         mealType: this._getMealTypeByTime(),
       });
@@ -386,18 +373,6 @@ export class FoodProvider extends ChangeNotifier {
     return entry;
   }
 
-  /** Both bounds inclusive, for guests as for signed-in users. Never notifies. */
-  async getEntriesForDateRange(start: DateTime, end: DateTime): Promise<FoodEntry[]> {
-    try {
-      const user = this.backend.currentUser;
-      if (user) return await this.backend.getFoodEntriesRange(user.id, start, end);
-      return await this.backend.getGuestFoodEntriesRange(await this.deviceId(), start, end);
-    } catch (error) {
-      this._error = failureText(error);
-      return [];
-    }
-  }
-
   /** An entry for review; the photo is uploaded, the entry is not stored. */
   async analyzeImageOnly(image: PhotoFile, mealType?: string | null): Promise<FoodEntry | null> {
     this.begin();
@@ -439,7 +414,7 @@ export class FoodProvider extends ChangeNotifier {
    */
   discardPhoto(imageUrl: string | null): void {
     if (imageUrl === null || imageUrl === '') return;
-    this.backend.removeMealImage(imageUrl).catch(() => undefined);
+    this.photos.removeMealImage(imageUrl).catch(() => undefined);
   }
 
   /** A typed description has neither a photo nor a meal type. */
@@ -481,11 +456,11 @@ export class FoodProvider extends ChangeNotifier {
   // The upload and the analysis both wait on the network, so they run side by
   // side. A failed upload only costs the entry its photo, and is reported.
   private async entryFromImage(image: PhotoFile, mealType: string | null): Promise<FoodEntry> {
-    const userId = this.backend.currentUser?.id ?? null;
+    const owner = await this.owner();
     let uploadUnreachable = false;
     const upload = (async () => {
       try {
-        return await this.backend.uploadMealImage(image, userId);
+        return await this.photos.uploadMealImage(image, owner);
       } catch (error) {
         uploadUnreachable = isUnreachable(error);
         this._photoError = `The photo could not be stored: ${failureText(error)}`;
@@ -494,10 +469,8 @@ export class FoodProvider extends ChangeNotifier {
     })();
     const entryMealType = mealType ?? this._getMealTypeByTime();
     const analysis = this.analyzer.analyzeFoodFromImage(image, entryMealType);
-    const guestDeviceId = userId === null ? this.deviceId() : Promise.resolve(null);
     try {
-      const [imageUrl, result, deviceId] = await Promise.all([upload, analysis, guestDeviceId]);
-      const owner = { userId, guestDeviceId: deviceId };
+      const [imageUrl, result] = await Promise.all([upload, analysis]);
       const entry = this.buildEntry(owner, result, imageUrl, entryMealType);
       // A photo the backend could not be reached for can wait with its entry and go later.
       this.unsentPhoto = uploadUnreachable ? { entryId: entry.id, photo: image } : null;
@@ -509,11 +482,6 @@ export class FoodProvider extends ChangeNotifier {
     }
   }
 
-  private async owner(): Promise<Owner> {
-    const userId = this.backend.currentUser?.id ?? null;
-    return { userId, guestDeviceId: userId === null ? await this.deviceId() : null };
-  }
-
   private buildEntry(
     owner: Owner,
     analysis: NutritionAnalysis,
@@ -522,8 +490,7 @@ export class FoodProvider extends ChangeNotifier {
   ): FoodEntry {
     return new FoodEntry({
       id: this.uuid(),
-      userId: owner.userId,
-      guestDeviceId: owner.guestDeviceId,
+      ...ownerFields(owner),
       foodName: analysis.foodName,
       description: analysis.description,
       calories: analysis.calories,

@@ -33,9 +33,9 @@ function setUp() {
   const analyzer = new FakeAnalyzer();
   const unsent = new Held();
   let ids = 0;
-  const provider = new FoodProvider(backend, {
+  const provider = new FoodProvider(backend, backend, {
     analyzer,
-    deviceId: async () => 'device-1',
+    owner: () => backend.owner(),
     uuid: () => `uuid-${++ids}`,
     clock: () => DateTime.local(2025, 3, 1, 12, 30),
     unsent,

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { devIdToken, newDevice, serviceClient, testBackend, uniqueEmail } from '../../server/testing/clients';
 import { requestsSeenBy } from '../../server/testing/fake_ai';
 import { startUp } from '../app/start_up';
+import { guestOwner } from '../models/owner';
 import { Recipe } from '../models/recipe';
 import type { GoogleSignIn } from '../platform/google_sign_in';
 import type { SupabaseService } from '../services/supabase_service';
@@ -250,7 +251,7 @@ describe('a guest signing in with a new account', () => {
     // The questionnaire: blank on the device and absent in the backend.
     expect(b.onboarding.currentStep).toBe(0);
     expect(b.onboarding.data.primaryGoal).toBeNull();
-    expect(await b.service.getUserDataByDeviceId(b.deviceId)).toBeNull();
+    expect(await b.service.userData.getUserData(guestOwner(b.deviceId))).toBeNull();
 
     await b.food.loadTodayEntries();
     expect(b.food.error).toBeNull();

@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import { type RunningBackend, startBackend } from '../../server/backend';
 import { newDevice, uniqueEmail } from '../../server/testing/clients';
 import { NutritionAnalysis } from '../models/nutrition_analysis';
+import { guestOwner, userOwner } from '../models/owner';
 import { files } from '../platform/files.web';
 import { createDevAccountChannel, createDevGoogleSignIn } from '../platform/google_sign_in.web';
 import { ConnectionMonitor } from '../services/connection_monitor';
@@ -16,6 +17,7 @@ import { ManualLifecycle, MemoryKeyValueStore, MemoryPhotoKeeper } from '../test
 import { ConnectionProvider } from './connection_provider';
 import { FoodProvider } from './food_provider';
 import { OfflineQueueProvider } from './offline_queue_provider';
+import { OwnerProvider } from './owner_provider';
 
 // A backend of its own, stopped and started again under the app's feet: what
 // is saved while it is down waits on the device and arrives once it is back.
@@ -94,23 +96,26 @@ async function app(options: { loseAnswers?: () => boolean; hangSaves?: () => boo
   });
   services.push(service);
   const store = new MemoryKeyValueStore();
-  const makeQueue = () =>
-    new OfflineQueueProvider(service, { store, photos: new MemoryPhotoKeeper(), deviceId: async () => device.id });
+  const owners = new OwnerProvider(async () => {
+    const user = service.accounts.currentUser;
+    return user ? userOwner(user.id) : guestOwner(device.id);
+  });
+  const makeQueue = () => new OfflineQueueProvider(service, { store, photos: new MemoryPhotoKeeper(), owners });
   const queue = makeQueue();
-  const connection = new ConnectionProvider(monitor, { probe: () => service.ping() });
+  const connection = new ConnectionProvider(monitor, { probe: () => service.settings.ping() });
   connection.onRegained(() => void queue.flush());
-  const food = new FoodProvider(service, {
+  const food = new FoodProvider(service.food, service.photos, {
     analyzer: {
       analyzeFoodFromText: async (text) => new NutritionAnalysis(`Logged: ${text}`, 'As described', 310, 18.5, 24, 14.25, ''),
       analyzeFoodFromImage: async () => {
         throw new Error('no photos here');
       },
     },
-    deviceId: async () => device.id,
+    owner: () => owners.current(),
     uuid: () => crypto.randomUUID(),
     unsent: queue,
   });
-  return { service, queue, connection, food, device, store, makeQueue };
+  return { service, queue, connection, food, device, store, makeQueue, owners };
 }
 
 async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
@@ -160,17 +165,19 @@ describe('an entry saved while the backend is stopped', () => {
   }, 60_000);
 
   it('follows the guest into the account at sign-in', async () => {
-    const { service, queue, connection, food, device } = await app({ email: uniqueEmail('offline') });
+    const { service, queue, connection, food, device, owners } = await app({ email: uniqueEmail('offline') });
     await backend.stop();
     const saved = await food.addFoodFromText('porridge');
     await start();
 
     // The backend's first answer sets the waiting entry off, as it would in the app.
     await connection.checkNow();
-    const { user } = await service.signInWithGoogle();
+    const { user } = await service.accounts.signInWithGoogle();
     await queue.handOverToAccount(user!.id, device.id, async () => {
-      await service.mergeGuestData(user!.id, device.id);
+      await service.userData.mergeGuestData(user!.id, device.id);
     });
+    // As the app does once the handoff is over: the account owns what is shown, and sent.
+    await owners.refresh();
     await until(() => queue.entries.length === 0, 'the queue is empty');
 
     expect(await rowsWithId(saved!.id)).toEqual([{ user_id: user!.id, food_name: 'Logged: porridge' }]);

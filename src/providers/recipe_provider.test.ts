@@ -2,7 +2,8 @@ import type { User } from '@supabase/supabase-js';
 
 import type { RecipeRow } from '../models/recipe';
 import { AiClient, type AiFunctionReply, type AiFunctionsBackend } from '../services/ai_client';
-import type { RecipeBackend, RecipeOwner } from '../services/backend_api';
+import { guestOwner, type Owner, userOwner } from '../models/owner';
+import type { RecipeBackend } from '../services/backend_api';
 import { Recipe, RecipeProvider } from './recipe_provider';
 
 function user(id: string): User {
@@ -40,19 +41,21 @@ class FakeRecipeBackend implements RecipeBackend {
   loadError: Error | null = null;
   insertError: Error | null = null;
   deleteError: Error | null = null;
-  readonly owners: RecipeOwner[] = [];
+  readonly owners: Owner[] = [];
   readonly inserted: RecipeRow[] = [];
   readonly deleted: string[] = [];
 
-  async loadRecipes(owner: RecipeOwner): Promise<Recipe[]> {
+  async loadRecipes(owner: Owner): Promise<Recipe[]> {
     this.owners.push(owner);
     if (this.loadError) throw this.loadError;
     return this.history;
   }
 
-  async insertRecipe(row: RecipeRow): Promise<void> {
+  async insertRecipe(recipe: Recipe, owner: Owner): Promise<void> {
     if (this.insertError) throw this.insertError;
-    this.inserted.push(row);
+    this.inserted.push(
+      owner.kind === 'user' ? recipe.toSupabaseJson(owner.userId, null) : recipe.toSupabaseJson(null, owner.deviceId),
+    );
   }
 
   async deleteRecipe(id: string): Promise<void> {
@@ -64,11 +67,11 @@ class FakeRecipeBackend implements RecipeBackend {
 function setUp(options: { reply?: Reply } = {}) {
   const backend = new FakeRecipeBackend();
   const network = fakeFunctions(options.reply ?? NOT_SET_UP);
-  const deviceIdReads = jest.fn(async () => 'device-1');
-  const provider = new RecipeProvider(backend, { ai: new AiClient({ backend: network.functions }), deviceId: deviceIdReads });
+  const owner = async () => (backend.currentUser ? userOwner(backend.currentUser.id) : guestOwner('device-1'));
+  const provider = new RecipeProvider(backend, { ai: new AiClient({ backend: network.functions }), owner });
   const notified: string[][] = [];
   provider.subscribe(() => notified.push(provider.recipes.map((r) => r.id)));
-  return { backend, provider, sent: network.sent, notified, deviceIdReads };
+  return { backend, provider, sent: network.sent, notified };
 }
 
 const ids = (recipes: readonly Recipe[]) => recipes.map((r) => r.id);
@@ -309,8 +312,8 @@ describe('RecipeProvider.loadRecipeHistory', () => {
     isAiGenerated: true,
   });
 
-  it("asks for a signed-in user's recipes, reading the device identifier all the same", async () => {
-    const { backend, provider, deviceIdReads } = setUp();
+  it("asks for a signed-in user's recipes by the user", async () => {
+    const { backend, provider } = setUp();
     backend.currentUser = user('u1');
     backend.history = [saved];
     const notified = jest.fn();
@@ -318,8 +321,7 @@ describe('RecipeProvider.loadRecipeHistory', () => {
 
     expect(await provider.loadRecipeHistory()).toEqual([saved]);
 
-    expect(backend.owners).toEqual([{ userId: 'u1', deviceId: 'device-1' }]);
-    expect(deviceIdReads).toHaveBeenCalledTimes(1);
+    expect(backend.owners).toEqual([userOwner('u1')]);
     expect(provider.recipeHistory).toEqual([saved]);
     expect(notified).toHaveBeenCalledTimes(1);
   });
@@ -327,7 +329,7 @@ describe('RecipeProvider.loadRecipeHistory', () => {
   it("asks for a guest's recipes by the device identifier", async () => {
     const { backend, provider } = setUp();
     await provider.loadRecipeHistory();
-    expect(backend.owners).toEqual([{ userId: null, deviceId: 'device-1' }]);
+    expect(backend.owners).toEqual([guestOwner('device-1')]);
   });
 
   it('yields an empty list on failure, keeping the history and announcing nothing', async () => {

@@ -1,6 +1,7 @@
 import { Recipe } from '../models/recipe';
 import type { AiClient } from '../services/ai_client';
-import type { RecipeBackend, RecipeOwner } from '../services/backend_api';
+import type { Owner } from '../models/owner';
+import type { RecipeBackend } from '../services/backend_api';
 import { recipesFromReply, sampleRecipes } from '../services/recipe_generator';
 import { ChangeNotifier } from '../state/change_notifier';
 
@@ -8,7 +9,7 @@ export { Recipe };
 
 export interface RecipeProviderOptions {
   readonly ai: AiClient;
-  readonly deviceId: () => Promise<string>;
+  readonly owner: () => Promise<Owner>;
 }
 
 /** Recipe suggestions from the backend's suggest-recipes function, and the saved history. */
@@ -18,7 +19,7 @@ export class RecipeProvider extends ChangeNotifier {
   // Each history load takes a number; only the newest may set the history.
   private historyLoads = 0;
   private readonly ai: AiClient;
-  private readonly deviceId: () => Promise<string>;
+  private readonly owner: () => Promise<Owner>;
 
   constructor(
     private readonly backend: RecipeBackend,
@@ -26,7 +27,7 @@ export class RecipeProvider extends ChangeNotifier {
   ) {
     super();
     this.ai = options.ai;
-    this.deviceId = options.deviceId;
+    this.owner = options.owner;
   }
 
   /** The suggestions of the last generation. */
@@ -71,8 +72,7 @@ export class RecipeProvider extends ChangeNotifier {
 
   async saveRecipeToDatabase(recipe: Recipe): Promise<boolean> {
     try {
-      const { userId, deviceId } = await this.owner();
-      await this.backend.insertRecipe(recipe.toSupabaseJson(userId, userId === null ? deviceId : null));
+      await this.backend.insertRecipe(recipe, await this.owner());
       await this.loadRecipeHistory();
       return true;
     } catch {
@@ -99,11 +99,5 @@ export class RecipeProvider extends ChangeNotifier {
 
   private async askService(ingredients: readonly string[]): Promise<Recipe[]> {
     return recipesFromReply(await this.ai.call('suggest-recipes', { ingredients: [...ingredients] }));
-  }
-
-  // The device identifier is read for signed-in users too.
-  private async owner(): Promise<RecipeOwner> {
-    const userId = this.backend.currentUser?.id ?? null;
-    return { userId, deviceId: await this.deviceId() };
   }
 }

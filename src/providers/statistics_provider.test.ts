@@ -1,22 +1,22 @@
 import type { User } from '@supabase/supabase-js';
 
-import type { FoodOwner, StatisticsBackend } from '../services/backend_api';
+import { guestOwner, type Owner, userOwner } from '../models/owner';
 import { DateTime } from '../utils/local_date_time';
 import type { DayTotals } from '../domain/statistics';
 import { StatisticsProvider } from './statistics_provider';
 
 interface Call {
-  owner: FoodOwner;
+  owner: Owner;
   start: string;
   end: string;
 }
 
-class FakeStatisticsBackend implements StatisticsBackend {
+class FakeStatisticsBackend {
   currentUser: User | null = null;
   calls: Call[] = [];
   answers: (DayTotals[] | Error | Promise<DayTotals[]>)[] = [];
 
-  async getFoodRangeDays(owner: FoodOwner, start: DateTime, end: DateTime): Promise<DayTotals[]> {
+  async getFoodRangeDays(owner: Owner, start: DateTime, end: DateTime): Promise<DayTotals[]> {
     this.calls.push({ owner, start: start.toIso(), end: end.toIso() });
     const answer = this.answers.shift() ?? [];
     if (answer instanceof Error) throw answer;
@@ -37,7 +37,8 @@ function setUp(user: Partial<User> | null = null) {
   const backend = new FakeStatisticsBackend();
   backend.currentUser = user as User | null;
   let now = DateTime.local(2025, 3, 20, 14, 30);
-  const provider = new StatisticsProvider(backend, async () => 'device-7', { clock: () => now });
+  const owner = async () => (backend.currentUser ? userOwner(backend.currentUser.id) : guestOwner('device-7'));
+  const provider = new StatisticsProvider(backend, owner, { clock: () => now });
   return { backend, provider, setNow: (next: DateTime) => (now = next) };
 }
 
@@ -56,14 +57,14 @@ describe('StatisticsProvider ranges', () => {
   ])('option %p runs from %p to now over %p days', async (index, start, days) => {
     const { backend, provider } = setUp({ id: 'user-1' });
     await provider.selectDateRange(index);
-    expect(backend.calls).toEqual([{ owner: { userId: 'user-1' }, start, end: '2025-03-20T14:30:00.000' }]);
+    expect(backend.calls).toEqual([{ owner: userOwner('user-1'), start, end: '2025-03-20T14:30:00.000' }]);
     expect(provider.stats.days).toBe(days);
   });
 
   it("asks for a guest's device", async () => {
     const { backend, provider } = setUp();
     await provider.loadRangeData();
-    expect(backend.calls[0].owner).toEqual({ guestDeviceId: 'device-7' });
+    expect(backend.calls[0].owner).toEqual(guestOwner('device-7'));
   });
 
   it('loads a picked range through the end of its last day', async () => {
@@ -90,7 +91,7 @@ describe('StatisticsProvider ranges', () => {
     setNow(DateTime.local(2025, 3, 20, 19, 45));
     await provider.loadRangeData();
     expect(backend.calls[1]).toEqual({
-      owner: { guestDeviceId: 'device-7' },
+      owner: guestOwner('device-7'),
       start: '2025-03-13T19:45:00.000',
       end: '2025-03-20T19:45:00.000',
     });

@@ -1,4 +1,5 @@
-import type { StatisticsBackend } from '../services/backend_api';
+import type { Owner } from '../models/owner';
+import type { FoodBackend } from '../services/backend_api';
 import { DateTime } from '../utils/local_date_time';
 import {
   calculateStats,
@@ -30,8 +31,8 @@ export class StatisticsProvider extends ChangeNotifier {
   private readonly clock: () => DateTime;
 
   constructor(
-    private readonly backend: StatisticsBackend,
-    private readonly deviceId: () => Promise<string>,
+    private readonly backend: Pick<FoodBackend, 'getFoodRangeDays'>,
+    private readonly owner: () => Promise<Owner>,
     options: StatisticsProviderOptions = {},
   ) {
     super();
@@ -139,9 +140,7 @@ export class StatisticsProvider extends ChangeNotifier {
   private async fetchDays(): Promise<DayTotals[]> {
     const end =
       this._selectedRange === customRangeIndex ? endOfLocalDay(this._endDate) : this._endDate;
-    const user = this.backend.currentUser;
-    const owner = user ? { userId: user.id } : { guestDeviceId: await this.deviceId() };
-    return this.backend.getFoodRangeDays(owner, this._startDate, end);
+    return this.backend.getFoodRangeDays(await this.owner(), this._startDate, end);
   }
 }
 

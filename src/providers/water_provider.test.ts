@@ -1,5 +1,6 @@
 import type { User } from '@supabase/supabase-js';
 
+import { guestOwner, type Owner, userOwner } from '../models/owner';
 import type { WaterBackend } from '../services/backend_api';
 import { DateTime } from '../utils/local_date_time';
 import { WaterProvider } from './water_provider';
@@ -19,9 +20,9 @@ class FakeWaterBackend implements WaterBackend {
     return this.rows.get(`${deviceId}/${dayKey}`) ?? null;
   }
 
-  async saveWaterIntake(deviceId: string | null, dayKey: string, amountMl: number, userId: string | null): Promise<void> {
+  async saveWaterIntake(deviceId: string, dayKey: string, amountMl: number, owner: Owner): Promise<void> {
     this.saves.push([deviceId, dayKey, amountMl]);
-    this.owners.push(userId);
+    this.owners.push(owner.kind === 'user' ? owner.userId : null);
     if (this.saveError) throw this.saveError;
     this.rows.set(`${deviceId}/${dayKey}`, amountMl);
   }
@@ -30,7 +31,8 @@ class FakeWaterBackend implements WaterBackend {
 function setUp(deviceId: () => Promise<string> = async () => 'device-1') {
   const backend = new FakeWaterBackend();
   const clock = { now: DateTime.local(2025, 3, 7, 21, 15) };
-  const provider = new WaterProvider(backend, { deviceId, clock: () => clock.now });
+  const owner = async () => (backend.currentUser ? userOwner(backend.currentUser.id) : guestOwner('device-1'));
+  const provider = new WaterProvider(backend, { deviceId, owner, clock: () => clock.now });
   const notified: { intakeMl: number; isLoading: boolean }[] = [];
   provider.subscribe(() => notified.push({ intakeMl: provider.intakeMl, isLoading: provider.isLoading }));
   return { backend, provider, clock, notified };

@@ -1,3 +1,4 @@
+import type { Owner } from '../models/owner';
 import type { WaterBackend } from '../services/backend_api';
 import { failureText } from '../utils/failure_text';
 import { DateTime } from '../utils/local_date_time';
@@ -5,6 +6,8 @@ import { ChangeNotifier } from '../state/change_notifier';
 
 export interface WaterProviderOptions {
   readonly deviceId: () => Promise<string>;
+  /** Whose id a saved day carries: a signed-in user's goes on the device's row. */
+  readonly owner: () => Promise<Owner>;
   readonly clock?: () => DateTime;
 }
 
@@ -23,6 +26,7 @@ export class WaterProvider extends ChangeNotifier {
   private _error: string | null = null;
   private _deviceId: string | null = null;
   private readonly readDeviceId: () => Promise<string>;
+  private readonly owner: () => Promise<Owner>;
   private readonly clock: () => DateTime;
 
   constructor(
@@ -31,6 +35,7 @@ export class WaterProvider extends ChangeNotifier {
   ) {
     super();
     this.readDeviceId = options.deviceId;
+    this.owner = options.owner;
     this.clock = options.clock ?? (() => DateTime.now());
   }
 
@@ -94,9 +99,10 @@ export class WaterProvider extends ChangeNotifier {
   async saveCurrentIntake(): Promise<boolean> {
     const day = this._day ?? this.today();
     const amount = this._intakeMl;
-    const userId = this.backend.currentUser?.id ?? null;
     try {
-      await this.backend.saveWaterIntake(this._deviceId, day, amount, userId);
+      // Rows without a device could never be read back.
+      const deviceId = (this._deviceId ??= await this.readDeviceId());
+      await this.backend.saveWaterIntake(deviceId, day, amount, await this.owner());
     } catch (error) {
       this._error = failureText(error);
       this.notifyListeners();

@@ -94,7 +94,7 @@ describe('CameraScanScreen analysis', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Lunch' }));
     await settle();
     expect(analyzer.calls).toEqual([`image:${PHOTO.uri}`]);
-    expect(backend.calls).toEqual([`upload:${PHOTO.uri}:null`]);
+    expect(backend.calls).toEqual([`upload:${PHOTO.uri}:guest:device-1`]);
   });
 
   it('walks the steps as before and opens the review 500 ms after a quick analysis', async () => {

@@ -1,3 +1,4 @@
+import { guestOwner } from '../models/owner';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MessageBarHost } from '../components/message_bar';
@@ -14,7 +15,7 @@ import { RecipeDetailScreen } from './recipe_detail_screen';
 // A backend without an AI key: recipes come from the built-in samples.
 const recipeState = () => {
   const backend = new MemoryBackend();
-  return new RecipeProvider(backend, { ai: new AiClient({ backend }), deviceId: async () => 'device-1' });
+  return new RecipeProvider(backend.recipes, { ai: new AiClient({ backend: backend.functions }), owner: async () => guestOwner('device-1') });
 };
 
 beforeEach(() => jest.useFakeTimers());

@@ -13,39 +13,27 @@ import { HealthProvider } from '../providers/health_provider';
 import { MessageBar } from '../providers/message_bar';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { OnboardingProvider } from '../providers/onboarding_provider';
+import { OwnerProvider } from '../providers/owner_provider';
 import { ProviderRegistry, ProvidersContext } from '../state/use_provider';
 import { WaterProvider } from '../providers/water_provider';
 import { restoredProvider } from './onboarding_test_kit';
-import type { AuthBackend, WaterBackend } from '../services/backend_api';
+import type { AuthBackend, ProfileBackend } from '../services/backend_api';
 import { BarcodeService } from '../services/barcode_service';
 import { HealthService } from '../services/health_service';
 import { DateTime } from '../utils/local_date_time';
-import { MemoryFunctions, MemoryKeyValueStore, MemoryPhotoKeeper } from './app_fakes';
+import { MemoryFunctions, MemoryKeyValueStore, MemoryPhotoKeeper, MemoryWater } from './app_fakes';
 import { FakeAnalyzer, FakeFoodBackend } from './food_fakes';
-
-export class FakeWaterBackend implements WaterBackend {
-  readonly currentUser = null;
-  readonly rows = new Map<string, number>();
-  readonly saves: [string | null, string, number][] = [];
-
-  async getWaterIntake(deviceId: string | null, dayKey: string): Promise<number | null> {
-    return this.rows.get(`${deviceId}/${dayKey}`) ?? null;
-  }
-
-  async saveWaterIntake(deviceId: string | null, dayKey: string, amountMl: number): Promise<void> {
-    this.saves.push([deviceId, dayKey, amountMl]);
-    this.rows.set(`${deviceId}/${dayKey}`, amountMl);
-  }
-}
 
 const guestAuth: AuthBackend = {
   currentUser: null,
   signInWithGoogle: async () => ({ user: null }),
   signOut: async () => undefined,
   onSignedOut: () => () => undefined,
+  deleteAccountData: async () => undefined,
+};
+const noProfiles: ProfileBackend = {
   createUserProfile: async () => undefined,
   getUserProfile: async () => Promise.reject(new Error('no profile')),
-  deleteAccountData: async () => undefined,
 };
 
 const phone = {
@@ -85,27 +73,27 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
   const analyzer = new FakeAnalyzer();
   let ids = 0;
   // Saves that get no answer wait here, sent to the same fake backend.
+  const owners = new OwnerProvider(() => backend.owner());
+  await owners.refresh();
   const queue = new OfflineQueueProvider(
-    {
-      get currentUser() {
-        return backend.currentUser;
-      },
-      addFoodEntryOnce: (entry) => backend.addFoodEntry(entry),
-      uploadMealImage: (image, userId) => backend.uploadMealImage(image, userId),
-    },
-    { store: new MemoryKeyValueStore(), photos: new MemoryPhotoKeeper(), deviceId: async () => 'device-1' },
+    { food: { addFoodEntryOnce: (entry) => backend.addFoodEntry(entry) }, photos: backend },
+    { store: new MemoryKeyValueStore(), photos: new MemoryPhotoKeeper(), owners },
   );
-  const food = new FoodProvider(backend, {
+  const food = new FoodProvider(backend, backend, {
     analyzer,
-    deviceId: async () => 'device-1',
+    owner: () => owners.current(),
     clock: () => clock.now,
     uuid: () => `uuid-${++ids}`,
     unsent: queue,
   });
   const onboarding: OnboardingProvider = await restoredProvider(options.onboarding ?? null);
-  const auth = new AuthProvider(guestAuth);
-  const waterBackend = new FakeWaterBackend();
-  const water = new WaterProvider(waterBackend, { deviceId: async () => 'device-1', clock: () => clock.now });
+  const auth = new AuthProvider(guestAuth, noProfiles);
+  const waterBackend = new MemoryWater();
+  const water = new WaterProvider(waterBackend, {
+    deviceId: async () => 'device-1',
+    owner: () => owners.current(),
+    clock: () => clock.now,
+  });
   const messageBar = new MessageBar();
   // The lookup function answers from here; a test sets its answers.
   const functions = new MemoryFunctions();
@@ -122,7 +110,8 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     .offer(HealthProvider, health)
     .offer(BarcodeProvider, barcodes)
     .offer(MessageBar, messageBar)
-    .offer(OfflineQueueProvider, queue);
+    .offer(OfflineQueueProvider, queue)
+    .offer(OwnerProvider, owners);
 
   const wrap = (ui: ReactElement) => (
     <SafeAreaProvider initialMetrics={phone}>
@@ -141,6 +130,7 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     analyzer,
     food,
     queue,
+    owners,
     onboarding,
     auth,
     water,

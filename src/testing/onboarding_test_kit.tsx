@@ -7,7 +7,7 @@ import { AppSettings } from '../models/app_settings';
 import { OnboardingData, type OnboardingFields } from '../models/onboarding_data';
 import { AppFlowProvider } from '../providers/app_flow_provider';
 import { MessageBar } from '../providers/message_bar';
-import { type OnboardingStore, OnboardingProvider } from '../providers/onboarding_provider';
+import { type OnboardingStore, OnboardingProvider, type QuestionnaireBackend } from '../providers/onboarding_provider';
 import { ProviderRegistry, ProvidersContext } from '../state/use_provider';
 import type { UserDataBackend } from '../services/backend_api';
 import { idleStartupSteps } from './app_fakes';
@@ -51,19 +51,14 @@ export function memoryStore(saved: OnboardingData | null, options: StoreOptions 
   };
 }
 
-export function fakeBackend(userId: string | null = null): jest.Mocked<UserDataBackend> {
+export function fakeBackend(): jest.Mocked<QuestionnaireBackend> {
   return {
-    currentUser: userId === null ? null : ({ id: userId } as UserDataBackend['currentUser']),
     saveUserData: jest.fn<ReturnType<UserDataBackend['saveUserData']>, Parameters<UserDataBackend['saveUserData']>>(
       async () => ({}),
     ),
     getUserData: jest.fn<ReturnType<UserDataBackend['getUserData']>, Parameters<UserDataBackend['getUserData']>>(
       async () => null,
     ),
-    getUserDataByDeviceId: jest.fn<
-      ReturnType<UserDataBackend['getUserDataByDeviceId']>,
-      Parameters<UserDataBackend['getUserDataByDeviceId']>
-    >(async () => null),
     mergeGuestData: jest.fn<ReturnType<UserDataBackend['mergeGuestData']>, Parameters<UserDataBackend['mergeGuestData']>>(
       async () => false,
     ),
@@ -73,7 +68,7 @@ export function fakeBackend(userId: string | null = null): jest.Mocked<UserDataB
 /** A provider that has restored `fields` (or nothing, for a fresh record). */
 export async function restoredProvider(
   fields: OnboardingFields | null,
-  options: StoreOptions & { backend?: UserDataBackend } = {},
+  options: StoreOptions & { backend?: QuestionnaireBackend } = {},
 ): Promise<OnboardingProvider> {
   const store = memoryStore(fields === null ? null : new OnboardingData(fields), options);
   const provider = new OnboardingProvider(options.backend ?? fakeBackend(), {

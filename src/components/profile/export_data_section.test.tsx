@@ -1,3 +1,4 @@
+import { guestOwner } from '../../models/owner';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ExportProvider } from '../../providers/export_provider';
@@ -13,7 +14,7 @@ function setUp(source: ExportSource) {
   const messageBar = new MessageBar();
   const exporter = new ExportProvider(new DataExportService(source), {
     delivery,
-    owner: async () => ({ userId: null, deviceId: 'device-1' }),
+    owner: async () => guestOwner('device-1'),
   });
   render(
     <ProvidersContext.Provider value={new ProviderRegistry().offer(ExportProvider, exporter).offer(MessageBar, messageBar)}>

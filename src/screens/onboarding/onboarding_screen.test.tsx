@@ -170,7 +170,7 @@ describe('OnboardingScreen completion', () => {
     { userId: null, keys: [['device-abc', null], ['device-abc', null]] },
     { userId: 'user-7', keys: [[null, 'user-7'], [null, 'user-7']] },
   ])('for user $userId saves under $keys, then opens the home shell', async ({ userId, keys }) => {
-    const backend = fakeBackend(userId);
+    const backend = fakeBackend();
     // The device store's identifier for both saves, as in the app.
     const provider = await restoredProvider(
       { currentStep: 9, primaryGoal: 'lose_weight' },
@@ -181,7 +181,11 @@ describe('OnboardingScreen completion', () => {
 
     await press("Let's Go");
 
-    expect(backend.saveUserData.mock.calls.map(([, deviceId, id]) => [deviceId, id])).toEqual(keys);
+    expect(
+      backend.saveUserData.mock.calls.map(([, owner]) =>
+        owner.kind === 'guest' ? [owner.deviceId, null] : [null, owner.userId],
+      ),
+    ).toEqual(keys);
     expect(backend.saveUserData.mock.calls[0][0]).toMatchObject({ primaryGoal: 'lose_weight', isCompleted: false });
     expect(provider.data.isCompleted).toBe(true);
     expect(flow.stage).toBe('shell');

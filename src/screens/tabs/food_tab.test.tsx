@@ -32,7 +32,7 @@ const omelette = new Recipe({
 
 async function openRecipes(saved: Recipe[] = []) {
   const backend = new MemoryBackend();
-  backend.recipes = [...saved];
+  backend.recipes.saved = [...saved];
   return openShellPage('Recipe', {}, backend);
 }
 
@@ -123,7 +123,7 @@ describe('FoodTab suggestion to saved recipe', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add to Meal Plan' }));
     await settle();
 
-    expect(backend.recipes.map((recipe) => [recipe.name, recipe.cookingTime, recipe.isAiGenerated])).toEqual([
+    expect(backend.recipes.saved.map((recipe) => [recipe.name, recipe.cookingTime, recipe.isAiGenerated])).toEqual([
       ['Chicken Fried Rice', 25, true],
     ]);
     expect(message()).toHaveTextContent('Added "Chicken Fried Rice" to your meal plan!');
@@ -134,7 +134,7 @@ describe('FoodTab suggestion to saved recipe', () => {
 
   it('stays on the detail page and says so in red when nothing could be saved', async () => {
     const { backend } = await openRecipes();
-    backend.failRecipeWrites = true;
+    backend.recipes.failWrites = true;
     pick('Egg');
     await generate();
     fireEvent.press(screen.getByLabelText(/^Fluffy Vegetable Omelette, /));
@@ -185,7 +185,7 @@ describe('FoodTab history', () => {
 
   it('keeps the recipe and says the delete failed when the backend refuses it', async () => {
     const { backend } = await openRecipes([omelette]);
-    backend.failRecipeWrites = true;
+    backend.recipes.failWrites = true;
     fireEvent.press(screen.getByRole('button', { name: 'Delete Fluffy Vegetable Omelette' }));
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     await settle();

@@ -84,7 +84,7 @@ describe('HomeTab at start', () => {
     expect(screen.getByTestId('steps-card-value')).toHaveTextContent('...');
     await advance(20);
 
-    expect(backend.calls).toEqual(['entries:null:device-1:2025-03-03']);
+    expect(backend.calls).toEqual(['entries:guest:device-1:2025-03-03']);
     expect(screen.getByTestId('steps-card-value')).toHaveTextContent('12,345 Steps');
     expect(screen.getByTestId('steps-card-percent')).toHaveTextContent('100% Goal');
     expect(screen.getByTestId('sleep-card-value')).toHaveTextContent('7h 35m');
@@ -136,7 +136,7 @@ describe('HomeTab day selector', () => {
     await advance(20);
     fireEvent.press(screen.getByRole('radio', { name: 'Yesterday' }));
     await settle();
-    expect(backend.calls.at(-1)).toBe('entries:null:device-1:2025-03-02');
+    expect(backend.calls.at(-1)).toBe('entries:guest:device-1:2025-03-02');
     expect(pill('Yesterday')).toBeChecked();
     expect(pill('Today')).not.toBeChecked();
     expect(screen.getByTestId('water-card-value')).toHaveTextContent('0.5L');
@@ -148,7 +148,7 @@ describe('HomeTab day selector', () => {
     clock.now = DateTime.local(2025, 3, 4, 0, 10);
     fireEvent.press(screen.getByRole('radio', { name: 'Yesterday' }));
     await settle();
-    expect(backend.calls.at(-1)).toBe('entries:null:device-1:2025-03-03');
+    expect(backend.calls.at(-1)).toBe('entries:guest:device-1:2025-03-03');
   });
 
   it('loads a picked day from the calendar, from 1 January 2020 up to now', async () => {
@@ -162,7 +162,7 @@ describe('HomeTab day selector', () => {
       first: new Date(2020, 0, 1),
       last: NOW.toDate(),
     });
-    expect(backend.calls.at(-1)).toBe('entries:null:device-1:2025-02-14');
+    expect(backend.calls.at(-1)).toBe('entries:guest:device-1:2025-02-14');
     expect(screen.getByTestId('day-calendar')).toBeChecked();
     expect(pill('Today')).not.toBeChecked();
   });
@@ -173,7 +173,7 @@ describe('HomeTab day selector', () => {
     pickDate.mockResolvedValue(null);
     fireEvent.press(screen.getByTestId('day-calendar'));
     await settle();
-    expect(backend.calls).toEqual(['entries:null:device-1:2025-03-03']);
+    expect(backend.calls).toEqual(['entries:guest:device-1:2025-03-03']);
     expect(pill('Today')).toBeChecked();
   });
 

@@ -235,7 +235,7 @@ describe('ProfileTab account actions', () => {
 
   it('names what is left when the deletion fails, and claims no success', async () => {
     const backend = signedInBackend();
-    backend.deleteFailure = new Error('Could not delete all your data: photos');
+    backend.accounts.deleteFailure = new Error('Could not delete all your data: photos');
     await openShellPage('Profile', robin, backend);
     press('Delete Account');
     press('Delete');
@@ -262,8 +262,8 @@ describe('ProfileTab data export', () => {
   it("exports the signed-in user's data and downloads the file asked for", async () => {
     const backend = signedInBackend();
     const asked: string[] = [];
-    jest.spyOn(backend, 'readOwnedRows').mockImplementation(async (table, _columns, owner) => {
-      asked.push(`${table}:${owner.userId}`);
+    jest.spyOn(backend.exportReads, 'readOwnedRows').mockImplementation(async (table, _columns, owner) => {
+      asked.push(`${table}:${owner.kind === 'user' ? owner.userId : null}`);
       return { rows: [], total: 0 };
     });
     const { platform } = await openShellPage('Profile', robin, backend);

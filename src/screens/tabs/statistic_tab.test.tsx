@@ -43,7 +43,7 @@ afterEach(() => {
 
 async function openStatistics(rangeDays: DayTotals[] | Error, fields: OnboardingFields = robin) {
   const backend = new MemoryBackend();
-  backend.rangeDays = rangeDays;
+  backend.food.rangeDays = rangeDays;
   const opened = await openShellPage('Stats', fields, backend);
   return opened;
 }
@@ -165,7 +165,7 @@ describe('StatisticTab custom range', () => {
 describe('StatisticTab loading', () => {
   it('keeps the figures it has and says why when a load fails', async () => {
     const { backend } = await openStatistics(week);
-    backend.rangeDays = new Error('Could not load your statistics');
+    backend.food.rangeDays = new Error('Could not load your statistics');
     fireEvent.press(screen.getByRole('radio', { name: '14 Days' }));
     await settle();
 
