@@ -99,7 +99,7 @@ test.describe('when something fails', () => {
     await page.getByTestId('meal-type-Dinner').click();
 
     await expect(messageBar(page)).toHaveText(
-      'Exception: Error analyzing food image: Exception: Failed to analyze image: The model is overloaded',
+      'Error analyzing food image: Failed to analyze image: The model is overloaded',
       { timeout: 10_000 },
     );
     await expect(page.getByTestId('camera-view')).toBeVisible();
@@ -205,7 +205,7 @@ test.describe('the analysis tab', () => {
     await page.getByTestId('food-description').fill('a banana');
     await page.getByRole('button', { name: 'Analyze with AI' }).click();
     await expect(messageBar(page)).toHaveText(
-      'Analysis failed: Exception: Error analyzing food: Exception: Failed to analyze food: 429',
+      'Analysis failed: Error analyzing food: Failed to analyze food: 429',
     );
     await expect(page.getByTestId('food-description')).toHaveValue('a banana');
   });

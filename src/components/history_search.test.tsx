@@ -53,8 +53,8 @@ describe('HistorySearch', () => {
     await answer('kale ', []);
     expect(screen.getByText('No meals named like “kale” yet')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId('history-search'), 'kal');
-    await answer('kal', [], 'Exception: Could not search your meals');
-    expect(screen.getByText('Exception: Could not search your meals')).toBeOnTheScreen();
+    await answer('kal', [], 'Could not search your meals');
+    expect(screen.getByText('Could not search your meals')).toBeOnTheScreen();
   });
 
   it('shows nothing, asking nothing, for an empty field', () => {

@@ -64,7 +64,7 @@ describe('exporting', () => {
     const { provider } = setUp(failing);
     expect(await provider.exportMyData()).toBe(false);
     expect([provider.error, provider.progressText, provider.files]).toEqual([
-      'Exception: The server cannot be reached',
+      'The server cannot be reached',
       null,
       [],
     ]);
@@ -94,6 +94,6 @@ describe('exporting', () => {
     await provider.exportMyData();
     jest.spyOn(delivery, 'deliver').mockRejectedValue(new Error('This device cannot share files'));
     expect(await provider.deliver(provider.files[0])).toBe(false);
-    expect(provider.error).toBe('Exception: This device cannot share files');
+    expect(provider.error).toBe('This device cannot share files');
   });
 });

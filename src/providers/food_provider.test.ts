@@ -128,7 +128,7 @@ describe('FoodProvider.analyzeImageOnly', () => {
     expect(built?.imageUrl).toBeNull();
     expect(provider.error).toBeNull();
     expect(provider.photoError).toBe(
-      'The photo could not be stored: Exception: Failed to upload meal image: Bucket not found',
+      'The photo could not be stored: Failed to upload meal image: Bucket not found',
     );
     // The next photo starts with a clean slate.
     backend.uploadResult = async () => 'https://cdn/meals/photo.jpg';
@@ -139,12 +139,12 @@ describe('FoodProvider.analyzeImageOnly', () => {
   it('returns null and records the nested text form when the analysis fails', async () => {
     const { analyzer, provider, notified } = setUp();
     analyzer.imageResult = async () => {
-      throw new Error('Error analyzing food image: Exception: Could not reach the AI service');
+      throw new Error('Error analyzing food image: Could not reach the AI service');
     };
 
     expect(await provider.analyzeImageOnly(PHOTO)).toBeNull();
 
-    const text = 'Exception: Error analyzing food image: Exception: Could not reach the AI service';
+    const text = 'Error analyzing food image: Could not reach the AI service';
     expect(provider.error).toBe(text);
     expect(provider.isLoading).toBe(false);
     expect(notified).toEqual([
@@ -229,7 +229,7 @@ describe('FoodProvider.saveFoodEntry', () => {
 
     expect(await provider.saveFoodEntry(entry('e1', TODAY))).toBeNull();
 
-    expect(provider.error).toBe('Exception: new row violates row-level security policy');
+    expect(provider.error).toBe('new row violates row-level security policy');
     expect(backend.calls).toEqual(['add:e1']);
     expect(notified.map((n) => n.isLoading)).toEqual([true, false]);
   });
@@ -255,16 +255,16 @@ describe('FoodProvider.addFoodFromImage', () => {
     const stored = await provider.addFoodFromImage(PHOTO);
     expect(stored?.imageUrl).toBeNull();
     expect(backend.rows).toHaveLength(1);
-    expect(provider.photoError).toBe('The photo could not be stored: Exception: Failed to upload meal image: offline');
+    expect(provider.photoError).toBe('The photo could not be stored: Failed to upload meal image: offline');
   });
 
   it('stores nothing when the analysis fails', async () => {
     const { backend, analyzer, provider } = setUp();
     analyzer.imageResult = async () => {
-      throw new Error('Error analyzing food image: Exception: The analysis is not valid JSON');
+      throw new Error('Error analyzing food image: The analysis is not valid JSON');
     };
     expect(await provider.addFoodFromImage(PHOTO)).toBeNull();
-    expect(provider.error).toBe('Exception: Error analyzing food image: Exception: The analysis is not valid JSON');
+    expect(provider.error).toBe('Error analyzing food image: The analysis is not valid JSON');
     expect(backend.rows).toEqual([]);
   });
 });
@@ -275,7 +275,7 @@ describe('FoodProvider photos that no entry will name', () => {
     const upload = deferred<string>();
     backend.uploadResult = () => upload.promise;
     analyzer.imageResult = async () => {
-      throw new Error('Error analyzing food image: Exception: Failed to analyze image: 500');
+      throw new Error('Error analyzing food image: Failed to analyze image: 500');
     };
 
     expect(await provider.analyzeImageOnly(PHOTO)).toBeNull();
@@ -340,10 +340,10 @@ describe('FoodProvider.addFoodFromText', () => {
   it('records a failed analysis and returns null', async () => {
     const { analyzer, provider } = setUp();
     analyzer.textResult = async () => {
-      throw new Error('Error analyzing food: Exception: Failed to analyze food: 429');
+      throw new Error('Error analyzing food: Failed to analyze food: 429');
     };
     expect(await provider.addFoodFromText('soup')).toBeNull();
-    expect(provider.error).toBe('Exception: Error analyzing food: Exception: Failed to analyze food: 429');
+    expect(provider.error).toBe('Error analyzing food: Failed to analyze food: 429');
     expect(provider.isLoading).toBe(false);
   });
 });
@@ -512,7 +512,7 @@ describe('FoodProvider.updateEntry', () => {
     const { backend, provider, lunch } = await loadedDay();
     backend.updateError = new Error('Could not save your changes to the meal');
     expect(await provider.updateEntry(lunch.copyWith({ calories: 1 }))).toBeNull();
-    expect(provider.error).toBe('Exception: Could not save your changes to the meal');
+    expect(provider.error).toBe('Could not save your changes to the meal');
     expect(provider.dailySummary?.totalCalories).toBe(800);
   });
 });
@@ -570,7 +570,7 @@ describe('FoodProvider.deleteEntry', () => {
     backend.deleteError = new Error('Could not delete the meal');
     const deletion = provider.deleteEntry(lunch);
     await jest.advanceTimersByTimeAsync(5000);
-    expect(await deletion.done).toBe('Exception: Could not delete the meal');
+    expect(await deletion.done).toBe('Could not delete the meal');
     expect(provider.entries.map((e) => e.id)).toEqual(['lunch', 'breakfast']);
     expect(backend.removed).toEqual([]);
   });
@@ -616,7 +616,7 @@ describe('FoodProvider.logAgain', () => {
     backend.addError = new Error('new row violates row-level security policy for table "food_entries"');
     backend.entriesError = readError;
     expect(await provider.logAgain(lunch)).toBeNull();
-    expect(provider.error).toBe('Exception: new row violates row-level security policy for table "food_entries"');
+    expect(provider.error).toBe('new row violates row-level security policy for table "food_entries"');
     expect(provider.entries.map((e) => e.id)).toEqual(['lunch', 'breakfast']);
     expect(provider.dailySummary?.totalCalories).toBe(800);
   });
@@ -647,7 +647,7 @@ describe('FoodProvider.searchHistory', () => {
     expect(await provider.searchHistory('soup')).toEqual({
       query: 'soup',
       entries: [],
-      error: 'Exception: Could not search your meals',
+      error: 'Could not search your meals',
     });
   });
 });
@@ -684,10 +684,10 @@ describe('FoodProvider corrections', () => {
   it('gives null and the reason when the second answer fails', async () => {
     const { analyzer, provider } = setUp();
     analyzer.imageResult = async () => {
-      throw new Error('Error analyzing food image: Exception: busy');
+      throw new Error('Error analyzing food image: busy');
     };
     expect(await provider.reanalyzeImage(entry('e1', TODAY), PHOTO, 'more')).toBeNull();
-    expect(provider.error).toBe('Exception: Error analyzing food image: Exception: busy');
+    expect(provider.error).toBe('Error analyzing food image: busy');
     expect(provider.isLoading).toBe(false);
   });
 });

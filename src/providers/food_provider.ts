@@ -6,7 +6,7 @@ import type { PhotoFile } from '../platform/files';
 import type { FoodBackend, PhotoBackend } from '../services/backend_api';
 import type { OpenAIService } from '../services/openai_service';
 import { isUnreachable } from '../utils/backend_failure';
-import { failureText } from '../utils/failure_text';
+import { failureMessage } from '../utils/failure_text';
 import { DateTime } from '../utils/local_date_time';
 import { ChangeNotifier } from '../state/change_notifier';
 
@@ -153,7 +153,7 @@ export class FoodProvider extends ChangeNotifier {
       loadedDay = date;
       summary = this._calculateLocalSummary(entries);
     } catch (error) {
-      failure = failureText(error);
+      failure = failureMessage(error);
     }
     if (load !== this.latestLoad) return;
     this._entries = entries;
@@ -192,7 +192,7 @@ export class FoodProvider extends ChangeNotifier {
       await this.refreshShownDay();
       return stored;
     } catch (error) {
-      this._error = failureText(error);
+      this._error = failureMessage(error);
       this.notifyListeners();
       return null;
     }
@@ -232,7 +232,7 @@ export class FoodProvider extends ChangeNotifier {
     } catch (error) {
       // Nothing was deleted: the entry comes back, and the person hears why.
       this.hidden.delete(id);
-      this._error = failureText(error);
+      this._error = failureMessage(error);
       this.notifyListeners();
       return this._error;
     }
@@ -286,7 +286,7 @@ export class FoodProvider extends ChangeNotifier {
       await this.loadDay(this.clock(), { quiet: true });
       return stored;
     } catch (error) {
-      this._error = failureText(error);
+      this._error = failureMessage(error);
       await this.refreshShownDay();
       this.notifyListeners();
       return null;
@@ -325,7 +325,7 @@ export class FoodProvider extends ChangeNotifier {
       const entries = await this.backend.searchFoodEntries(await this.owner(), text, HISTORY_SEARCH_LIMIT);
       return { query, entries, error: null };
     } catch (error) {
-      return { query, entries: [], error: failureText(error) };
+      return { query, entries: [], error: failureMessage(error) };
     }
   }
 
@@ -435,7 +435,7 @@ export class FoodProvider extends ChangeNotifier {
     try {
       return this.buildEntry(await this.owner(), figures, null, mealType ?? this._getMealTypeByTime());
     } catch (error) {
-      this._error = failureText(error);
+      this._error = failureMessage(error);
       this.notifyListeners();
       return null;
     }
@@ -463,7 +463,7 @@ export class FoodProvider extends ChangeNotifier {
         return await this.photos.uploadMealImage(image, owner);
       } catch (error) {
         uploadUnreachable = isUnreachable(error);
-        this._photoError = `The photo could not be stored: ${failureText(error)}`;
+        this._photoError = failureMessage(error, 'The photo could not be stored');
         return null;
       }
     })();
@@ -546,7 +546,7 @@ export class FoodProvider extends ChangeNotifier {
   }
 
   private fail(error: unknown): null {
-    this._error = failureText(error);
+    this._error = failureMessage(error);
     this._isLoading = false;
     this.notifyListeners();
     return null;

@@ -62,7 +62,7 @@ describe('saving without an answer from the backend', () => {
       throw offline();
     };
     const built = await provider.analyzeImageOnly(PHOTO);
-    expect(provider.photoError).toBe('The photo could not be stored: Exception: The server cannot be reached');
+    expect(provider.photoError).toBe('The photo could not be stored: The server cannot be reached. Check your connection and try again.');
     await provider.saveFoodEntry(built!);
     expect(unsent.held.map(({ entry, photo }) => [entry.imageUrl, photo])).toEqual([[null, PHOTO]]);
     expect(provider.photoError).toBeNull();
@@ -87,14 +87,14 @@ describe('saving without an answer from the backend', () => {
     backend.addError = new Error('new row violates row-level security policy for table "food_entries"');
     expect(await provider.addFoodFromText('two eggs')).toBeNull();
     expect(unsent.held).toEqual([]);
-    expect(provider.error).toBe('Exception: new row violates row-level security policy for table "food_entries"');
+    expect(provider.error).toBe('new row violates row-level security policy for table "food_entries"');
   });
 
   it('fails with the reason it could not save when the entry cannot be kept either', async () => {
     const { unsent, provider } = setUp();
     unsent.failure = new Error('The entry could not be kept on this device');
     expect(await provider.addFoodFromText('two eggs')).toBeNull();
-    expect(provider.error).toBe('Exception: The server cannot be reached');
+    expect(provider.error).toBe('The server cannot be reached. Check your connection and try again.');
   });
 
   it('keeps a meal logged again on the device, listed as waiting rather than as stored', async () => {

@@ -11,6 +11,7 @@ import { isJsonMap } from '../utils/json_fields';
 import type { DateTime } from '../utils/local_date_time';
 import { ChangeNotifier } from '../state/change_notifier';
 import type { OwnerSource } from './owner_provider';
+import { failureMessage } from '../utils/failure_text';
 
 // "<store>:<key>", as the other named stores on the device.
 export const QUEUE_STORE_KEY = 'offline_queue:food_entries';
@@ -35,7 +36,7 @@ export interface OfflineQueueOptions {
 type Outcome = 'sent' | 'refused' | 'unreachable' | 'gone';
 
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return failureMessage(error);
 }
 
 /**

@@ -4,6 +4,7 @@ import type { UserDataBackend } from '../services/backend_api';
 import type { StorageService } from '../services/storage_service';
 import type { DateTime } from '../utils/local_date_time';
 import { ChangeNotifier } from '../state/change_notifier';
+import { failureMessage } from '../utils/failure_text';
 
 /** The device store as the questionnaire uses it. */
 export type OnboardingStore = Pick<
@@ -43,7 +44,7 @@ function remindersDiffer(before: OnboardingData, after: OnboardingData): boolean
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return failureMessage(error);
 }
 
 export interface OnboardingProviderOptions {

@@ -11,6 +11,7 @@ import {
   type StatisticsRecord,
 } from '../domain/statistics';
 import { ChangeNotifier } from '../state/change_notifier';
+import { failureMessage } from '../utils/failure_text';
 
 export interface StatisticsProviderOptions {
   readonly clock?: () => DateTime;
@@ -114,7 +115,7 @@ export class StatisticsProvider extends ChangeNotifier {
       this._error = null;
     } catch (error) {
       if (load !== this.loads) return null;
-      failure = error instanceof Error ? error.message : String(error);
+      failure = failureMessage(error);
       this._error = failure;
     }
     this._isLoading = false;

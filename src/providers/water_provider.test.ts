@@ -190,7 +190,7 @@ describe('WaterProvider.saveCurrentIntake', () => {
 
     await expect(provider.saveCurrentIntake()).resolves.toBe(false);
     expect(provider.intakeMl).toBe(300);
-    expect(provider.error).toBe("Exception: Could not save today's water intake");
+    expect(provider.error).toBe("Could not save today's water intake");
     expect(notified).toHaveLength(1);
 
     backend.saveError = null;

@@ -1,6 +1,6 @@
 import type { Owner } from '../models/owner';
 import type { WaterBackend } from '../services/backend_api';
-import { failureText } from '../utils/failure_text';
+import { failureMessage } from '../utils/failure_text';
 import { DateTime } from '../utils/local_date_time';
 import { ChangeNotifier } from '../state/change_notifier';
 
@@ -104,7 +104,7 @@ export class WaterProvider extends ChangeNotifier {
       const deviceId = (this._deviceId ??= await this.readDeviceId());
       await this.backend.saveWaterIntake(deviceId, day, amount, await this.owner());
     } catch (error) {
-      this._error = failureText(error);
+      this._error = failureMessage(error);
       this.notifyListeners();
       return false;
     }

@@ -102,8 +102,8 @@ describe('Continue as New', () => {
 
 describe('Continue with Google', () => {
   it.each([
-    ['Google sign in was cancelled', 'Sign in failed: Exception: Google sign in was cancelled'],
-    ['No ID Token found', 'Sign in failed: Exception: No ID Token found'],
+    ['Google sign in was cancelled', 'Sign in failed: Google sign in was cancelled'],
+    ['No ID Token found', 'Sign in failed: No ID Token found'],
   ])('reports "%s" and stays on the screen with its buttons enabled', async (failure, shown) => {
     const { flow, messageBar } = await renderScreen(async () => Promise.reject(new Error(failure)));
     await act(async () => fireEvent.press(screen.getByText('Continue with Google')));

@@ -27,7 +27,7 @@ import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { type Amount, defaultAmount, entryDescription, figuresFor } from '../domain/barcode_serving';
 import { withAlpha } from '../utils/color';
-import { failureText } from '../utils/failure_text';
+import { failureMessage } from '../utils/failure_text';
 import type { ManualFigures } from '../domain/manual_figures';
 import { mealTypeChoices } from '../domain/meal_types';
 
@@ -196,7 +196,7 @@ export function BarcodeScanMode({ onClose, onModeChange, onDescribe }: BarcodeSc
       onClose(stored);
     } else {
       // What was reviewed or typed stays, so that Save can be tapped again.
-      messageBar.show(failure ? `Error: ${failureText(failure)}` : 'Failed to save meal. Please try again.', 'error');
+      messageBar.show(failure ? failureMessage(failure, 'Error') : 'Failed to save meal. Please try again.', 'error');
     }
   };
 

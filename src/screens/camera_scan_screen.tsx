@@ -26,7 +26,7 @@ import { colors, scanColors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
-import { failureText } from '../utils/failure_text';
+import { failureMessage } from '../utils/failure_text';
 import { mealTypeChoices } from '../domain/meal_types';
 import type { RootStackParamList } from '../navigation/routes';
 import { BarcodeScanMode } from './barcode_scan_mode';
@@ -102,7 +102,7 @@ export function CameraScanScreen() {
       setStep(0);
       setChoosingMeal(true);
     } catch (error) {
-      if (shown.current) messageBar.show(`Error: ${failureText(error)}`, 'error');
+      if (shown.current) messageBar.show(failureMessage(error, 'Error'), 'error');
     }
   }
 
@@ -139,7 +139,7 @@ export function CameraScanScreen() {
       }
     } catch (error) {
       if (!current()) return;
-      messageBar.show(`Analysis failed: ${failureText(error)}`, 'error');
+      messageBar.show(failureMessage(error, 'Analysis failed'), 'error');
       retake();
     }
   };
@@ -188,7 +188,7 @@ export function CameraScanScreen() {
       close(stored);
     } else {
       // The review stays, with the entry, so that Save can be tapped again.
-      messageBar.show(failure ? `Error: ${failureText(failure)}` : 'Failed to save meal. Please try again.', 'error');
+      messageBar.show(failure ? failureMessage(failure, 'Error') : 'Failed to save meal. Please try again.', 'error');
     }
   };
 

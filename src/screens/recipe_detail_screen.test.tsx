@@ -111,7 +111,7 @@ describe('RecipeDetailScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add to Meal Plan' }));
     await act(() => jest.advanceTimersByTimeAsync(0));
 
-    expect(screen.getByTestId('message-bar')).toHaveTextContent('Error saving recipe: Exception: The device is out of memory');
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('Error saving recipe: The device is out of memory');
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(screen.queryByText('Adding to meal plan...')).toBeNull();
   });

@@ -15,7 +15,7 @@ import { blobDefaultColors, colors, palette, recipeGradient, statisticsColors, r
 import { radii, spacing } from '../theme/spacing';
 import { fontFamily, typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
-import { failureText } from '../utils/failure_text';
+import { failureMessage } from '../utils/failure_text';
 import {
   nutritionRings,
   PLATE_EMOJI,
@@ -73,7 +73,7 @@ export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'Recip
     } catch (error) {
       if (!shown.current) return;
       setSaving(false);
-      messageBar.show(`Error saving recipe: ${failureText(error)}`, 'error');
+      messageBar.show(failureMessage(error, 'Error saving recipe'), 'error');
     }
   };
 

@@ -368,7 +368,7 @@ describe('uploading a meal photo', () => {
     await service.photos.uploadMealImage({ uri: dataUri(smallJpeg) }, userOwner(userId));
     await expect(service.photos.uploadMealImage({ uri: dataUri(smallJpeg) }, userOwner(userId))).rejects.toHaveProperty(
       'message',
-      expect.stringMatching(/^Failed to upload meal image: Exception: \S/),
+      expect.stringMatching(/^Failed to upload meal image: \S/),
     );
   });
 

@@ -376,7 +376,7 @@ describe('uploading a meal photo that cannot be read', () => {
     });
     await expect(unreadable.photos.uploadMealImage({ uri: 'file:///gone.jpg' }, userOwner('user-1'))).rejects.toHaveProperty(
       'message',
-      'Failed to upload meal image: Exception: The photo could not be read',
+      'Failed to upload meal image: The photo could not be read',
     );
   });
 });

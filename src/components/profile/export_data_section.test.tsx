@@ -63,7 +63,7 @@ describe('exporting from the profile', () => {
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Export my data'));
     });
-    expect(messageBar.current?.text).toBe('Could not export your data: Exception: The server cannot be reached');
+    expect(messageBar.current?.text).toBe('Could not export your data: The server cannot be reached');
     expect(screen.queryByTestId('export-progress')).toBeNull();
   });
 });

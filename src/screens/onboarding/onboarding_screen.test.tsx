@@ -226,7 +226,7 @@ describe('OnboardingScreen completion', () => {
   it('stays on the summary with the button enabled again when completing fails', async () => {
     const provider = await restoredProvider(
       { currentStep: 9 },
-      { markCompleted: () => Promise.reject(new Error('Exception: disk full')) },
+      { markCompleted: () => Promise.reject(new Error('disk full')) },
     );
     const flow = await renderHost(provider);
 
@@ -234,7 +234,7 @@ describe('OnboardingScreen completion', () => {
 
     expect(flow.stage).toBe('questionnaire');
     expect(flow.messageBar.current).toMatchObject({
-      text: 'Could not finish setting up: Exception: Exception: disk full',
+      text: 'Could not finish setting up: disk full',
       kind: 'error',
     });
     expect(shownPages()).toEqual(['Page 10']);

@@ -63,12 +63,12 @@ describe('AnalysisTab description', () => {
   it('keeps the description and says why when the analysis fails', async () => {
     const { analyzer } = await showTab();
     analyzer.textResult = async () => {
-      throw new Error('Error analyzing food: Exception: Failed to analyze food: 500');
+      throw new Error('Error analyzing food: Failed to analyze food: 500');
     };
     fireEvent.changeText(screen.getByTestId('food-description'), 'soup');
     fireEvent.press(button('Analyze with AI'));
     await settle();
-    expect(message()).toBe('Analysis failed: Exception: Error analyzing food: Exception: Failed to analyze food: 500');
+    expect(message()).toBe('Analysis failed: Error analyzing food: Failed to analyze food: 500');
     expect(screen.getByTestId('food-description').props.value).toBe('soup');
   });
 
@@ -123,26 +123,26 @@ describe('AnalysisTab gallery', () => {
   it('says so when the meal was stored without its photo', async () => {
     const { backend } = await showTab();
     backend.uploadResult = async () => {
-      throw new Error('Failed to upload meal image: Exception: offline');
+      throw new Error('Failed to upload meal image: offline');
     };
     fireEvent.press(button('Gallery'));
     await settle();
     fireEvent.press(button('Lunch'));
     await advance(100);
     expect(backend.rows.map((row) => row.imageUrl)).toEqual([null]);
-    expect(message()).toBe('The photo could not be stored: Exception: Failed to upload meal image: Exception: offline');
+    expect(message()).toBe('The photo could not be stored: Failed to upload meal image: offline');
   });
 
   it('reports a failed analysis with the food log’s error', async () => {
     const { analyzer } = await showTab();
     analyzer.imageResult = async () => {
-      throw new Error('Error analyzing food image: Exception: timeout');
+      throw new Error('Error analyzing food image: timeout');
     };
     fireEvent.press(button('Gallery'));
     await settle();
     fireEvent.press(button('Lunch'));
     await advance(100);
-    expect(message()).toBe('Analysis failed: Exception: Exception: Error analyzing food image: Exception: timeout');
+    expect(message()).toBe('Analysis failed: Error analyzing food image: timeout');
     expect(button('Gallery')).toBeEnabled();
   });
 
@@ -151,7 +151,7 @@ describe('AnalysisTab gallery', () => {
     await showTab();
     fireEvent.press(button('Gallery'));
     await settle();
-    expect(message()).toBe('Error picking image: Exception: No access to your photos');
+    expect(message()).toBe('Error picking image: No access to your photos');
   });
 });
 

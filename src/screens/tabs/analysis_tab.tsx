@@ -36,7 +36,7 @@ import { analysisGradient, colors, reviewMacroColors } from '../../theme/colors'
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
-import { failureText } from '../../utils/failure_text';
+import { failureMessage } from '../../utils/failure_text';
 import { type EntryFormErrors, formTextOf, readEntryForm } from '../../domain/entry_form';
 import { mealTypeChoices } from '../../domain/meal_types';
 import { oneDecimal, wholeNumber } from '../../utils/rounding';
@@ -175,7 +175,7 @@ export function AnalysisTab({
         messageBar.show(`Analysis failed: ${food.error || 'Failed to analyze food'}`, 'error');
       }
     } catch (error) {
-      if (shown.current) messageBar.show(`Error: ${failureText(error)}`, 'error');
+      if (shown.current) messageBar.show(failureMessage(error, 'Error'), 'error');
     } finally {
       if (shown.current) setAnalysing(false);
     }
@@ -189,7 +189,7 @@ export function AnalysisTab({
       setPhoto(picked);
       setChoosingMeal(true);
     } catch (error) {
-      if (shown.current) messageBar.show(`Error picking image: ${failureText(error)}`, 'error');
+      if (shown.current) messageBar.show(failureMessage(error, 'Error picking image'), 'error');
     }
   };
 
@@ -215,7 +215,7 @@ export function AnalysisTab({
     } catch (error) {
       if (!shown.current) return;
       setAnalysing(false);
-      messageBar.show(`Analysis failed: ${failureText(error)}`, 'error');
+      messageBar.show(failureMessage(error, 'Analysis failed'), 'error');
     }
   };
 

@@ -18,7 +18,7 @@ import { blobDefaultColors, colors, recipeGradient } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
-import { failureText } from '../../utils/failure_text';
+import { failureMessage } from '../../utils/failure_text';
 import { historyView, type RecipeView, suggestionView } from '../../domain/recipe_view';
 
 type Sheet = 'ingredients' | 'suggestions' | null;
@@ -58,7 +58,7 @@ export function FoodTab() {
       setSuggestions(result.map(suggestionView));
       setSheet('suggestions');
     } catch (error) {
-      messageBar.show(`Error: ${failureText(error)}`, 'error');
+      messageBar.show(failureMessage(error, 'Error'), 'error');
     } finally {
       setGenerating(false);
     }

@@ -116,7 +116,7 @@ describe('ProfileTab who is using the app', () => {
     await openShellPage('Profile', robin);
     press('Continue with Google');
     await settle();
-    expect(message()).toHaveTextContent('Error: Exception: Google sign in was cancelled');
+    expect(message()).toHaveTextContent('Error: Google sign in was cancelled');
     expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeEnabled();
   });
 });
@@ -241,7 +241,7 @@ describe('ProfileTab account actions', () => {
     press('Delete');
     await settle();
 
-    expect(message()).toHaveTextContent('Error deleting account: Exception: Could not delete all your data: photos');
+    expect(message()).toHaveTextContent('Error deleting account: Could not delete all your data: photos');
     expect(screen.queryByText('Account deleted successfully')).toBeNull();
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(screen.queryByText('Continue as New')).toBeNull();

@@ -26,7 +26,7 @@ import { colors, palette, statisticsColors, readableTone } from '../../theme/col
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
-import { failureText } from '../../utils/failure_text';
+import { failureMessage } from '../../utils/failure_text';
 import { bmiFigures, guestStats, profileIdentity } from './profile_view';
 import { formatTimeOfDay, pickerStart } from '../../utils/time_text';
 import { wordBreak } from '../../components/accessibility';
@@ -74,7 +74,7 @@ export function ProfileTab() {
     try {
       await auth.signInWithGoogle();
     } catch (error) {
-      if (shown.current) messageBar.show(`Error: ${failureText(error)}`, 'error');
+      if (shown.current) messageBar.show(failureMessage(error, 'Error'), 'error');
     } finally {
       if (shown.current) setSigningIn(null);
     }
@@ -98,7 +98,7 @@ export function ProfileTab() {
     try {
       await auth.signOut();
     } catch (error) {
-      if (shown.current) messageBar.show(`Error: ${failureText(error)}`, 'error');
+      if (shown.current) messageBar.show(failureMessage(error, 'Error'), 'error');
     }
   };
 
@@ -123,7 +123,7 @@ export function ProfileTab() {
     } catch (error) {
       if (!shown.current) return;
       setDeleting(false);
-      messageBar.show(`Error deleting account: ${failureText(error)}`, 'error');
+      messageBar.show(failureMessage(error, 'Error deleting account'), 'error');
     }
   };
 

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { type Owner, photoFolder } from '../../models/owner';
 import type { Files, PhotoFile } from '../../platform/files';
-import { failureText } from '../../utils/failure_text';
+import { OperationFailure } from '../../utils/failure_text';
 import { photoContentType } from '../../utils/photo_type';
 import type { PhotoBackend } from '../backend_api';
 import type { ImageCompressor } from '../image_compressor';
@@ -65,7 +65,7 @@ export class MealPhotos implements PhotoBackend {
       if (error) throw backendError(error);
       return this.bucket.getPublicUrl(path).data.publicUrl;
     } catch (error) {
-      throw new Error(`Failed to upload meal image: ${failureText(error)}`, { cause: error });
+      throw new OperationFailure('Failed to upload meal image', error);
     }
   }
 
