@@ -12,7 +12,7 @@ import { REPO_ROOT } from '../server/backend';
 import type { FoodEntry } from '../src/models/food_entry';
 import { guestOwner, type Owner, userOwner } from '../src/models/owner';
 import { files } from '../src/platform/files.web';
-import type { FoodAnalyzer } from '../src/providers/food_provider';
+import type { FoodAnalyzer } from '../src/queries/food_log';
 import { SupabaseService } from '../src/services/supabase_service';
 import { MemoryKeyValueStore } from '../src/testing/app_fakes';
 

@@ -1,7 +1,7 @@
-// The day load of the home screen against a local backend that this script
-// starts and removes again: a day of 50 entries (its entries, and its totals
-// summed from them), for a signed-in user and a guest, with its backend round
-// trips. Run: npx tsx bench/food_provider.ts
+// The home tab's day load (its query: the day's entries, and their totals
+// summed from them) against a local backend that this script
+// starts and removes again: a day of 50 entries, for a signed-in user and a
+// guest, with its backend round trips. Run: npx tsx bench/food_provider.ts
 import { randomUUID } from 'node:crypto';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -9,7 +9,8 @@ import { join } from 'node:path';
 
 import { startBackend } from '../server/backend';
 import { FoodEntry } from '../src/models/food_entry';
-import { FoodProvider } from '../src/providers/food_provider';
+import { DailySummary } from '../src/models/daily_summary';
+import { FoodLog } from '../src/queries/food_log';
 import { DateTime } from '../src/utils/local_date_time';
 import { type BenchOwner, benchClient, insertEntries, noAnalysis, timed } from './bench_kit';
 
@@ -49,21 +50,19 @@ async function measure(kind: 'signed-in user' | 'guest', url: string, anonKey: s
 
   await insertEntries(service.client, entriesFor(owner));
 
-  const provider = new FoodProvider(service.food, service.photos, {
-    analyzer: noAnalysis,
-    owner: async () => whose,
-    clock: () => BUSY_DAY,
-    uuid: () => randomUUID(),
-  });
+  const log = new FoodLog(service.food, service.photos, { analyzer: noAnalysis, clock: () => BUSY_DAY, uuid: () => randomUUID() });
+  // What the home tab's day query does: the day's rows, and their totals summed on the device.
+  const loadDay = async () => {
+    const entries = await log.dayEntries(whose, BUSY_DAY);
+    return { entries, summary: DailySummary.fromFoodEntries(entries) };
+  };
 
-  await provider.loadEntriesForDate(BUSY_DAY);
-  if (provider.entries.length !== PER_DAY || provider.error) {
-    throw new Error(`The day gave ${provider.entries.length} entries (${provider.error ?? 'no error'})`);
-  }
+  const { entries, summary } = await loadDay();
+  if (entries.length !== PER_DAY || summary.totalCalories === 0) throw new Error(`The day gave ${entries.length} entries`);
 
-  const dayMs = await timed(() => provider.loadEntriesForDate(BUSY_DAY), { warmUps: WARM_UPS, runs: RUNS });
+  const dayMs = await timed(loadDay, { warmUps: WARM_UPS, runs: RUNS });
   resetRequests();
-  await provider.loadEntriesForDate(BUSY_DAY);
+  await loadDay();
   const homeLoadRequests = requests();
 
   console.log(`${kind}:`);

@@ -17,6 +17,7 @@ import { seedCompletedGuest, type SeededDevice } from '../e2e/seed';
 import { E2E_WEB_PORT, world } from '../e2e/world';
 import { startBackend } from '../server/backend';
 import { FoodEntry } from '../src/models/food_entry';
+import { calculateStats } from '../src/domain/statistics';
 import { StatisticsProvider } from '../src/providers/statistics_provider';
 import { DateTime } from '../src/utils/local_date_time';
 import { type BenchOwner, benchClient, insertEntries, median, serveWebBuild, timed, waitFor } from './bench_kit';
@@ -58,14 +59,18 @@ async function measureProvider(kind: 'signed-in user' | 'guest', url: string, an
   const { service, owner, whose, requests, resetRequests } = await benchClient(kind, url, anonKey);
   await insertEntries(service.client, monthOfEntries(owner, DateTime.now()));
 
-  const statistics = new StatisticsProvider(service.food, async () => whose);
-  const failure = await statistics.selectDateRange(2);
-  const { mealCount } = statistics.stats;
-  if (failure || mealCount !== DAYS * PER_DAY) throw new Error(`30 Days gave ${mealCount} meals (${failure ?? 'no failure'})`);
+  // The statistics page's read: the range's day totals, as the query asks for them.
+  const now = DateTime.now();
+  const statistics = new StatisticsProvider({ clock: () => now });
+  statistics.selectDateRange(2);
+  const load = () => service.food.getFoodRangeDays(whose, statistics.startDate, statistics.queryEnd);
+  const days = await load();
+  const mealCount = calculateStats(days, statistics.startDate, statistics.endDate).mealCount;
+  if (mealCount !== DAYS * PER_DAY) throw new Error(`30 Days gave ${mealCount} meals`);
   resetRequests();
-  await statistics.loadRangeData();
+  await load();
   const roundTrips = requests();
-  const loadMs = await timed(() => statistics.loadRangeData(), { warmUps: WARM_UPS, runs: RUNS });
+  const loadMs = await timed(load, { warmUps: WARM_UPS, runs: RUNS });
 
   console.log(`${kind}:`);
   console.log(`  statistics load, 30 Days of ${DAYS * PER_DAY} entries: median ${loadMs.toFixed(1)} ms, ${roundTrips} round trip(s)`);

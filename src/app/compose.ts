@@ -1,4 +1,6 @@
-import { guestOwner, userOwner } from '../models/owner';
+import type { QueryClient } from '@tanstack/react-query';
+
+import { guestOwner, ownerKey, userOwner } from '../models/owner';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { FileDelivery } from '../platform/file_delivery';
 import type { DevAccountRequests } from '../platform/google_sign_in';
@@ -14,16 +16,17 @@ import { AuthProvider } from '../providers/auth_provider';
 import { BarcodeProvider } from '../providers/barcode_provider';
 import { ConnectionProvider } from '../providers/connection_provider';
 import { ExportProvider } from '../providers/export_provider';
-import { FoodProvider } from '../providers/food_provider';
-import { HealthProvider } from '../providers/health_provider';
 import { MessageBar } from '../providers/message_bar';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { OnboardingProvider } from '../providers/onboarding_provider';
 import { OwnerProvider } from '../providers/owner_provider';
-import { RecipeProvider } from '../providers/recipe_provider';
 import { StatisticsProvider } from '../providers/statistics_provider';
+import type { QueryServices } from '../queries/app_queries';
+import { FoodLog } from '../queries/food_log';
+import { foodKeys } from '../queries/keys';
+import { dropEarlierOwners, feedQueryManagers, makeQueryClient } from '../queries/query_client';
+import { RecipeIdeas } from '../queries/recipe_ideas';
 import { ProviderRegistry } from '../state/use_provider';
-import { WaterProvider } from '../providers/water_provider';
 import { AiClient } from '../services/ai_client';
 import { AppSettingsService } from '../services/app_settings_service';
 import type { Backend, DeviceBackend } from '../services/backend_api';
@@ -80,6 +83,10 @@ export interface AppServices {
 /** Everything the root renders from: the state objects offered to the screens, and what the hosts show. */
 export interface AppGraph {
   readonly services: AppServices;
+  /** The one cache of the server's data; every key starts with its owner. */
+  readonly queryClient: QueryClient;
+  /** What the queries and mutations read and write through. */
+  readonly queries: QueryServices;
   readonly registry: ProviderRegistry;
   readonly flow: AppFlowProvider;
   readonly auth: AuthProvider;
@@ -214,39 +221,46 @@ export function composeApp({
     onboarding,
   });
 
-  // The state objects that hold one owner's data drop it and read the new owner's.
+  // The server's data: one cache, its reads refetched on return to the
+  // foreground and when the backend answers again, and emptied of an owner's
+  // data when the owner changes.
+  const queryClient = makeQueryClient();
+  feedQueryManagers(platform.appLifecycle, connection);
+  dropEarlierOwners(queryClient, owners);
+  const foodLog = new FoodLog(backend.food, backend.photos, {
+    analyzer: openAi,
+    uuid: () => platform.random.uuid(),
+    unsent: offlineQueue,
+  });
+  const queries: QueryServices = {
+    foodLog,
+    food: backend.food,
+    recipes: backend.recipes,
+    recipeIdeas: new RecipeIdeas(ai),
+    water: backend.water,
+    deviceId,
+    profiles: backend.userData,
+    settings,
+    health,
+  };
+  // A kept entry now stored appears in the day's list as any other.
+  offlineQueue.onSent(() => {
+    if (owners.owner) void queryClient.invalidateQueries({ queryKey: foodKeys.all(ownerKey(owners.owner)) });
+  });
+
+  // A flow that holds one owner's files drops them when the owner changes.
   const followOwner = <T extends { ownerChanged(): void }>(provider: T): T => {
     owners.subscribe(() => provider.ownerChanged());
     return provider;
   };
-
-  let food: FoodProvider | null = null;
-  const makeFood = () =>
-    (food = followOwner(
-      new FoodProvider(backend.food, backend.photos, {
-        analyzer: openAi,
-        owner: () => owners.current(),
-        uuid: () => platform.random.uuid(),
-        unsent: offlineQueue,
-      }),
-    ));
-  // A kept entry now stored appears in the day's list as any other.
-  offlineQueue.onSent(() => {
-    if (!food) return;
-    void (food.loadedDay ? food.loadEntriesForDate(food.loadedDay) : food.loadTodayEntries());
-  });
   const owner = () => owners.current();
 
-  // Food, barcodes, recipes, statistics, water and health are made the first time a screen asks for them.
+  // Barcodes, statistics and the export are made the first time a screen asks for them.
   const registry = new ProviderRegistry()
     .offer(AuthProvider, auth)
-    .offer(FoodProvider, makeFood)
     .offer(BarcodeProvider, () => new BarcodeProvider(barcodes))
     .offer(OnboardingProvider, onboarding)
-    .offer(RecipeProvider, () => followOwner(new RecipeProvider(backend.recipes, { ai, owner })))
-    .offer(StatisticsProvider, () => followOwner(new StatisticsProvider(backend.food, owner)))
-    .offer(WaterProvider, () => new WaterProvider(backend.water, { deviceId, owner }))
-    .offer(HealthProvider, () => new HealthProvider(health, () => auth.currentUser?.id ?? null))
+    .offer(StatisticsProvider, () => new StatisticsProvider())
     .offer(AppFlowProvider, flow)
     .offer(MessageBar, messageBar)
     .offer(ConnectionProvider, connection)
@@ -257,5 +271,5 @@ export function composeApp({
       () => followOwner(new ExportProvider(exporter, { delivery: platform.fileDelivery, owner })),
     );
 
-  return { services, registry, flow, auth, owners, onboarding, connection, offlineQueue, messageBar, devAccounts };
+  return { services, queryClient, queries, registry, flow, auth, owners, onboarding, connection, offlineQueue, messageBar, devAccounts };
 }

@@ -13,8 +13,16 @@ export type HomeTabParamList = {
   HomeTab: undefined;
   StatisticTab: undefined;
   /** A meal saved by a scan this page opened, as its row, with the photo it came from; or a description to start from. */
-  AnalysisTab: { scannedEntry?: FoodEntryRow; scannedPhotoUri?: string; describe?: string } | undefined;
-  FoodTab: undefined;
+  AnalysisTab:
+    | {
+        scannedEntry?: FoodEntryRow;
+        scannedPhotoUri?: string;
+        /** The scanned meal waits on the device: the backend could not be reached. */
+        scannedKeptOnDevice?: boolean;
+        describe?: string;
+      }
+    | undefined;
+  RecipesTab: undefined;
   ProfileTab: undefined;
 };
 

@@ -15,7 +15,7 @@ import { ConnectionMonitor } from '../services/connection_monitor';
 import { SupabaseService } from '../services/supabase_service';
 import { ManualLifecycle, MemoryKeyValueStore, MemoryPhotoKeeper } from '../testing/app_fakes';
 import { ConnectionProvider } from './connection_provider';
-import { FoodProvider } from './food_provider';
+import { FoodLog } from '../queries/food_log';
 import { OfflineQueueProvider } from './offline_queue_provider';
 import { OwnerProvider } from './owner_provider';
 
@@ -104,17 +104,18 @@ async function app(options: { loseAnswers?: () => boolean; hangSaves?: () => boo
   const queue = makeQueue();
   const connection = new ConnectionProvider(monitor, { probe: () => service.settings.ping() });
   connection.onRegained(() => void queue.flush());
-  const food = new FoodProvider(service.food, service.photos, {
+  const log = new FoodLog(service.food, service.photos, {
     analyzer: {
       analyzeFoodFromText: async (text) => new NutritionAnalysis(`Logged: ${text}`, 'As described', 310, 18.5, 24, 14.25, ''),
       analyzeFoodFromImage: async () => {
         throw new Error('no photos here');
       },
     },
-    owner: () => owners.current(),
     uuid: () => crypto.randomUUID(),
     unsent: queue,
   });
+  // As the analysis page logs a description: the entry as stored, or as kept on the device.
+  const food = { addFoodFromText: async (text: string) => (await log.logText(await owners.current(), text)).entry };
   return { service, queue, connection, food, device, store, makeQueue, owners };
 }
 
@@ -134,7 +135,7 @@ describe('an entry saved while the backend is stopped', () => {
     const saved = await food.addFoodFromText('two boiled eggs');
 
     expect(saved).not.toBeNull();
-    expect([food.error, queue.entries.map((item) => item.status)]).toEqual([null, ['waiting']]);
+    expect(queue.entries.map((item) => item.status)).toEqual(['waiting']);
     expect(connection.isReachable).toBe(false);
 
     await start();
@@ -142,9 +143,9 @@ describe('an entry saved while the backend is stopped', () => {
     await until(() => queue.entries.length === 0, 'the queue is empty');
     expect(connection.isReachable).toBe(true);
     // Sending again changes nothing.
-    await queue.hold(saved!);
+    await queue.hold(saved);
     await queue.flush();
-    expect(await rowsWithId(saved!.id)).toEqual([{ user_id: null, food_name: 'Logged: two boiled eggs' }]);
+    expect(await rowsWithId(saved.id)).toEqual([{ user_id: null, food_name: 'Logged: two boiled eggs' }]);
     connection.dispose();
   }, 60_000);
 
@@ -157,10 +158,10 @@ describe('an entry saved while the backend is stopped', () => {
 
     const restarted = first.makeQueue();
     await restarted.ready;
-    expect(restarted.entries.map((item) => item.id)).toEqual([saved!.id]);
+    expect(restarted.entries.map((item) => item.id)).toEqual([saved.id]);
     restarted.start(new ManualLifecycle());
     await until(() => restarted.entries.length === 0, 'the restarted queue is empty');
-    expect(await rowsWithId(saved!.id)).toHaveLength(1);
+    expect(await rowsWithId(saved.id)).toHaveLength(1);
     restarted.dispose();
   }, 60_000);
 
@@ -180,7 +181,7 @@ describe('an entry saved while the backend is stopped', () => {
     await owners.refresh();
     await until(() => queue.entries.length === 0, 'the queue is empty');
 
-    expect(await rowsWithId(saved!.id)).toEqual([{ user_id: user!.id, food_name: 'Logged: porridge' }]);
+    expect(await rowsWithId(saved.id)).toEqual([{ user_id: user!.id, food_name: 'Logged: porridge' }]);
     connection.dispose();
   }, 60_000);
 });
@@ -192,11 +193,11 @@ describe('an entry whose save gets no answer in time', () => {
 
     const saved = await food.addFoodFromText('bean chilli');
 
-    expect([food.error, queue.entries.map((item) => item.id)]).toEqual([null, [saved!.id]]);
+    expect(queue.entries.map((item) => item.id)).toEqual([saved.id]);
     expect(connection.isReachable).toBe(false);
     hang = false;
     await queue.flush();
-    expect(await rowsWithId(saved!.id)).toHaveLength(1);
+    expect(await rowsWithId(saved.id)).toHaveLength(1);
     connection.dispose();
   }, 60_000);
 });
@@ -207,7 +208,7 @@ describe('an entry whose answer was lost', () => {
     const { queue, connection, food } = await app({ loseAnswers: () => lose });
 
     const saved = await food.addFoodFromText('rice bowl');
-    expect(queue.entries.map((item) => item.id)).toEqual([saved!.id]);
+    expect(queue.entries.map((item) => item.id)).toEqual([saved.id]);
     await queue.flush();
     expect(queue.entries).toHaveLength(1);
 
@@ -215,7 +216,7 @@ describe('an entry whose answer was lost', () => {
     await queue.flush();
 
     expect(queue.entries).toEqual([]);
-    expect(await rowsWithId(saved!.id)).toHaveLength(1);
+    expect(await rowsWithId(saved.id)).toHaveLength(1);
     connection.dispose();
   }, 60_000);
 });

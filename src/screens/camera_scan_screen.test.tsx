@@ -202,12 +202,11 @@ describe('CameraScanScreen review', () => {
   });
 
   it('Save stores the entry, confirms and closes', async () => {
-    const { backend, food } = await reviewed();
+    const { backend } = await reviewed();
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByTestId('saving-overlay')).toBeOnTheScreen();
     await settle();
     expect(backend.rows.map((row) => row.foodName)).toEqual(['Avocado toast']);
-    expect(food.entries.map((entry) => entry.id)).toEqual(['uuid-1']);
     expect(message()).toBe('Meal saved successfully!');
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
     expect(backend.removed).toEqual([]);

@@ -319,7 +319,7 @@ export class MemoryWater implements WaterBackend {
     return this.rows.get(`${deviceId}/${dayKey}`) ?? null;
   }
 
-  async saveWaterIntake(deviceId: string, dayKey: string, amountMl: number): Promise<void> {
+  async saveWaterIntake(deviceId: string, dayKey: string, amountMl: number, _owner?: Owner): Promise<void> {
     this.saves.push([deviceId, dayKey, amountMl]);
     this.rows.set(`${deviceId}/${dayKey}`, amountMl);
   }

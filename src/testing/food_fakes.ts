@@ -6,7 +6,7 @@ import type { DayTotals } from '../domain/statistics';
 import { FoodEntry } from '../models/food_entry';
 import { NutritionAnalysis } from '../models/nutrition_analysis';
 import type { PhotoFile } from '../platform/files';
-import type { FoodAnalyzer } from '../providers/food_provider';
+import type { FoodAnalyzer } from '../queries/food_log';
 import { guestOwner, isOwnedBy, type Owner, ownerKey, userOwner } from '../models/owner';
 import type { FoodBackend, PhotoBackend } from '../services/backend_api';
 import type { DateTime } from '../utils/local_date_time';

@@ -162,7 +162,7 @@ describe('AnalysisTab camera', () => {
     expect(mockNavigation.navigate).toHaveBeenCalledWith('CameraScan', { returnTo: 'analysis' });
   });
 
-  it('shows the meal the scan saved until Done, and reloads today once', async () => {
+  it('shows the meal the scan saved until Done; the scan\'s save has refreshed today already', async () => {
     world = await foodWorld();
     const saved = new FoodEntry({
       id: 'e9',
@@ -183,7 +183,7 @@ describe('AnalysisTab camera', () => {
     for (const text of ['540', '22.0', '18.0']) expect(screen.getByText(text)).toBeOnTheScreen();
     expect(message()).toBe('Meal analyzed and saved successfully!');
     expect(handled).toHaveBeenCalledTimes(1);
-    expect(world.backend.calls.filter((call) => call.startsWith('entries:'))).toHaveLength(1);
+    expect(world.backend.calls.filter((call) => call.startsWith('entries:'))).toEqual([]);
 
     fireEvent.press(button('Done'));
     expect(screen.queryByTestId('analysis-result')).toBeNull();

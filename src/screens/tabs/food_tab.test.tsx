@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Recipe } from '../../models/recipe';
-import { RecipeProvider } from '../../providers/recipe_provider';
+import { RecipeIdeas } from '../../queries/recipe_ideas';
 import { MemoryBackend } from '../../testing/app_fakes';
 import { openShellPage, settle } from '../../testing/shell_kit';
 
@@ -53,7 +53,7 @@ async function generate() {
 describe('FoodTab selection and generation', () => {
   it('asks for the picked ingredients in the order they were picked and lists the suggestions', async () => {
     await openRecipes();
-    const generateRecipes = jest.spyOn(RecipeProvider.prototype, 'generateRecipes');
+    const generateRecipes = jest.spyOn(RecipeIdeas.prototype, 'generate');
     pick('Chicken', 'Rice');
     expect(chips()).toEqual(['Chicken', 'Rice']);
 
@@ -95,7 +95,7 @@ describe('FoodTab selection and generation', () => {
     await openRecipes();
     let finish: (recipes: Recipe[]) => void = () => undefined;
     const generateRecipes = jest
-      .spyOn(RecipeProvider.prototype, 'generateRecipes')
+      .spyOn(RecipeIdeas.prototype, 'generate')
       .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     pick('Tomato');
 

@@ -41,9 +41,9 @@ function meal(id: string, timestamp: DateTime, calories = 300) {
 
 async function showHome(options: Pick<FoodWorldOptions, 'onboarding' | 'health'> = {}) {
   const world = await foodWorld({ now: NOW, ...options });
-  const navigateToTab = jest.fn();
-  world.show(<HomeTab navigateToTab={navigateToTab} now={() => world.clock.now} />);
-  return { ...world, navigateToTab };
+  const openTab = jest.fn();
+  world.show(<HomeTab openTab={openTab} now={() => world.clock.now} />);
+  return { ...world, openTab };
 }
 
 describe('HomeTab figures', () => {
@@ -121,9 +121,9 @@ describe('HomeTab at start', () => {
   });
 
   it('switches to the profile page from the bell', async () => {
-    const { navigateToTab } = await showHome();
+    const { openTab } = await showHome();
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
-    expect(navigateToTab).toHaveBeenCalledWith(4);
+    expect(openTab).toHaveBeenCalledWith('ProfileTab');
   });
 });
 
@@ -178,15 +178,16 @@ describe('HomeTab day selector', () => {
   });
 
   it('follows the list to today when a save reloads today while yesterday is shown', async () => {
-    const { food } = await showHome();
+    const { saveMeal } = await showHome();
     await advance(20);
     fireEvent.press(screen.getByRole('radio', { name: 'Yesterday' }));
     await settle();
     expect(pill('Yesterday')).toBeChecked();
 
     await act(async () => {
-      await food.saveFoodEntry(meal('new', NOW));
+      await saveMeal(meal('new', NOW));
     });
+    await settle();
 
     expect(pill('Today')).toBeChecked();
     expect(pill('Yesterday')).not.toBeChecked();
@@ -235,7 +236,7 @@ describe('HomeTab entries waiting on the device', () => {
     await advance(20);
     world.backend.addError = offline();
     await act(async () => {
-      await world.food.addFoodFromText('avocado toast');
+      await world.logText('avocado toast');
     });
 
     const waiting = within(screen.getByTestId('meal-list'));
@@ -253,7 +254,7 @@ describe('HomeTab entries waiting on the device', () => {
     world.backend.addError = null;
     await act(async () => {
       await world.queue.flush();
-      await world.food.loadEntriesForDate(NOW);
+      await world.refreshReads();
     });
     expect(screen.queryByTestId('waiting-entry-status')).toBeNull();
     const cards = within(screen.getByTestId('meal-list'))
@@ -267,8 +268,8 @@ describe('HomeTab entries waiting on the device', () => {
     await advance(20);
     world.backend.addError = offline();
     await act(async () => {
-      await world.food.addFoodFromText('avocado toast');
-      await world.food.addFoodFromText('second toast');
+      await world.logText('avocado toast');
+      await world.logText('second toast');
     });
     world.backend.addError = new Error('new row violates row-level security policy for table "food_entries"');
     await act(async () => {
@@ -306,11 +307,13 @@ describe('HomeTab changing a logged meal', () => {
     const { backend, messageBar } = await withMeal();
     openCard();
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await settle();
 
     expect(screen.getByText('No meals today')).toBeOnTheScreen();
     expect(messageBar.current?.text).toBe('Meal deleted');
     expect(messageBar.current?.durationMs).toBe(5000);
     act(() => messageBar.act(messageBar.current?.id ?? -1));
+    await settle();
     expect(screen.getByRole('button', { name: /^Meal a, .*, 300 cal$/ })).toBeOnTheScreen();
     await advance(6000);
     expect(backend.calls).not.toContain('delete:a');

@@ -21,6 +21,7 @@ import { AppFlowProvider } from '../../providers/app_flow_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { MessageBar } from '../../providers/message_bar';
+import { useUserProfile } from '../../queries/account';
 import { useProvider, useProviderOnce } from '../../state/use_provider';
 import { colors, palette, statisticsColors, readableTone } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
@@ -66,7 +67,8 @@ export function ProfileTab() {
 
   const data = onboarding.data;
   const user = auth.currentUser;
-  const identity = profileIdentity(user, auth.userProfile, data);
+  const profile = useUserProfile();
+  const identity = profileIdentity(user, profile, data);
   const bmi = bmiFigures(data);
 
   const signIn = async () => {
@@ -131,7 +133,7 @@ export function ProfileTab() {
     <GradientBlobBackground {...profileBackground}>
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: spacing.xl + (insets?.top ?? 0) }]}>
         <GlassCard style={styles.profileCard} testID="profile-card">
-          <Avatar profile={identity.signedIn ? auth.userProfile : null} />
+          <Avatar profile={identity.signedIn ? profile : null} />
           <Text style={styles.name} testID="profile-name">
             {identity.name}
           </Text>

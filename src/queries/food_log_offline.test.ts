@@ -1,14 +1,17 @@
 import type { FoodEntry } from '../models/food_entry';
+import { guestOwner } from '../models/owner';
 import type { PhotoFile } from '../platform/files';
 import { FakeAnalyzer, FakeFoodBackend } from '../testing/food_fakes';
 import { BackendUnreachableError } from '../utils/backend_failure';
+import { failureMessage } from '../utils/failure_text';
 import { DateTime } from '../utils/local_date_time';
-import { FoodProvider, type UnsentEntries } from './food_provider';
+import { FoodLog, type SaveOutcome, type UnsentEntries } from './food_log';
 
 // Saving while the backend cannot be reached: the entry waits on the device
 // rather than being lost; a refusal is still a failure.
 
 const PHOTO: PhotoFile = { uri: 'file:///tmp/meal.jpg' };
+const GUEST = guestOwner('device-1');
 const offline = () => new BackendUnreachableError('The server cannot be reached');
 
 class Held implements UnsentEntries {
@@ -33,92 +36,85 @@ function setUp() {
   const analyzer = new FakeAnalyzer();
   const unsent = new Held();
   let ids = 0;
-  const provider = new FoodProvider(backend, backend, {
+  const log = new FoodLog(backend, backend, {
     analyzer,
-    owner: () => backend.owner(),
     uuid: () => `uuid-${++ids}`,
     clock: () => DateTime.local(2025, 3, 1, 12, 30),
     unsent,
   });
-  return { backend, analyzer, unsent, provider };
+  return { backend, analyzer, unsent, log };
 }
 
 describe('saving without an answer from the backend', () => {
   it.each([
-    ['a reviewed entry', (provider: FoodProvider) => provider.analyzeImageOnly(PHOTO).then((built) => provider.saveFoodEntry(built!))],
-    ['a described meal', (provider: FoodProvider) => provider.addFoodFromText('two eggs')],
-    ['a photo analysed and saved at once', (provider: FoodProvider) => provider.addFoodFromImage(PHOTO)],
-  ])('keeps %s on the device under the id it was made with, and reports no failure', async (_case, save) => {
-    const { unsent, provider } = setUp();
-    const saved = await save(provider);
-    expect(saved).not.toBeNull();
-    expect(unsent.held.map(({ entry }) => entry.id)).toEqual([saved?.id]);
-    expect([provider.error, provider.isLoading]).toEqual([null, false]);
+    ['a reviewed entry', (log: FoodLog) => log.analyzePhoto(GUEST, PHOTO, null).then(({ entry }) => log.save(entry))],
+    ['a described meal', (log: FoodLog) => log.logText(GUEST, 'two eggs')],
+    ['a photo analysed and saved at once', (log: FoodLog) => log.logPhoto(GUEST, PHOTO, null)],
+  ])('keeps %s on the device under the id it was made with, as its outcome says', async (_case, save) => {
+    const { unsent, log } = setUp();
+    const saved: SaveOutcome = await save(log);
+    expect(saved.keptOnDevice).toBe(true);
+    expect(unsent.held.map(({ entry }) => entry.id)).toEqual([saved.entry.id]);
   });
 
   it('keeps the photo with an entry whose upload got no answer either, and then says nothing of a lost photo', async () => {
-    const { backend, unsent, provider } = setUp();
+    const { backend, unsent, log } = setUp();
     backend.uploadResult = async () => {
       throw offline();
     };
-    const built = await provider.analyzeImageOnly(PHOTO);
-    expect(provider.photoError).toBe('The photo could not be stored: The server cannot be reached. Check your connection and try again.');
-    await provider.saveFoodEntry(built!);
+    const analysed = await log.analyzePhoto(GUEST, PHOTO, null);
+    expect(analysed.photoError).toBe(
+      'The photo could not be stored: The server cannot be reached. Check your connection and try again.',
+    );
+    const saved = await log.save(analysed.entry, analysed.photoError);
     expect(unsent.held.map(({ entry, photo }) => [entry.imageUrl, photo])).toEqual([[null, PHOTO]]);
-    expect(provider.photoError).toBeNull();
+    expect(saved.photoError).toBeNull();
   });
 
   it.each([
     ['was stored', null, 'https://cdn/meals/photo.jpg'],
     ['was refused', new Error('The object exceeded the maximum allowed size'), null],
   ])('keeps no photo with an entry whose photo %s', async (_case, failure, imageUrl) => {
-    const { backend, unsent, provider } = setUp();
+    const { backend, unsent, log } = setUp();
     if (failure) {
       backend.uploadResult = async () => {
         throw failure;
       };
     }
-    await provider.saveFoodEntry((await provider.analyzeImageOnly(PHOTO))!);
+    await log.save((await log.analyzePhoto(GUEST, PHOTO, null)).entry);
     expect(unsent.held.map(({ entry, photo }) => [entry.imageUrl, photo])).toEqual([[imageUrl, null]]);
   });
 
   it('does not keep a refused entry: the refusal is the failure the screen shows', async () => {
-    const { backend, unsent, provider } = setUp();
+    const { backend, unsent, log } = setUp();
     backend.addError = new Error('new row violates row-level security policy for table "food_entries"');
-    expect(await provider.addFoodFromText('two eggs')).toBeNull();
+    await expect(log.logText(GUEST, 'two eggs')).rejects.toThrow('new row violates row-level security policy for table "food_entries"');
     expect(unsent.held).toEqual([]);
-    expect(provider.error).toBe('new row violates row-level security policy for table "food_entries"');
   });
 
   it('fails with the reason it could not save when the entry cannot be kept either', async () => {
-    const { unsent, provider } = setUp();
+    const { unsent, log } = setUp();
     unsent.failure = new Error('The entry could not be kept on this device');
-    expect(await provider.addFoodFromText('two eggs')).toBeNull();
-    expect(provider.error).toBe('The server cannot be reached. Check your connection and try again.');
+    const failure = await log.logText(GUEST, 'two eggs').catch((error: unknown) => error);
+    expect(failureMessage(failure)).toBe('The server cannot be reached. Check your connection and try again.');
   });
 
-  it('keeps a meal logged again on the device, listed as waiting rather than as stored', async () => {
-    const { backend, unsent, provider } = setUp();
+  it('keeps a copy logged again on the device', async () => {
+    const { backend, unsent, log } = setUp();
     backend.addError = null;
-    const lunch = (await provider.addFoodFromText('two eggs'))!;
-    await provider.loadTodayEntries();
+    const { entry: lunch } = await log.logText(GUEST, 'two eggs');
     backend.addError = offline();
-    backend.entriesError = offline();
-
-    const copy = await provider.logAgain(lunch);
-
-    expect(copy?.id).toBe('uuid-2');
+    const copy = log.copyForNow(GUEST, lunch);
+    await expect(log.save(copy)).resolves.toMatchObject({ keptOnDevice: true, entry: copy });
     expect(unsent.held.map(({ entry }) => entry.id)).toEqual(['uuid-2']);
-    expect([provider.entries.map((entry) => entry.id), provider.dailySummary?.totalCalories]).toEqual([['uuid-1'], 350]);
-    expect([provider.lastSaveWaits, provider.error]).toEqual([true, null]);
   });
 
   it('keeps nothing when the analysis itself fails', async () => {
-    const { analyzer, unsent, provider } = setUp();
+    const { analyzer, unsent, log } = setUp();
     analyzer.textResult = async () => {
       throw new BackendUnreachableError('The AI service cannot be reached');
     };
-    expect(await provider.addFoodFromText('two eggs')).toBeNull();
+    await expect(log.logText(GUEST, 'two eggs')).rejects.toThrow('The AI service cannot be reached');
     expect(unsent.held).toEqual([]);
   });
 });

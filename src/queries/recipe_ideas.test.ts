@@ -1,14 +1,6 @@
-import type { User } from '@supabase/supabase-js';
-
-import type { RecipeRow } from '../models/recipe';
+import type { Recipe } from '../models/recipe';
 import { AiClient, type AiFunctionReply, type AiFunctionsBackend } from '../services/ai_client';
-import { guestOwner, type Owner, userOwner } from '../models/owner';
-import type { RecipeBackend } from '../services/backend_api';
-import { Recipe, RecipeProvider } from './recipe_provider';
-
-function user(id: string): User {
-  return { id, app_metadata: {}, user_metadata: {}, aud: 'authenticated', created_at: '2025-01-01T00:00:00Z' };
-}
+import { RecipeIdeas } from './recipe_ideas';
 
 interface Sent {
   readonly name: string;
@@ -35,48 +27,15 @@ function fakeFunctions(reply: Reply) {
 
 const recipesReply = (recipes: unknown[]): Reply => ({ status: 200, body: { recipes } });
 
-class FakeRecipeBackend implements RecipeBackend {
-  currentUser: User | null = null;
-  history: Recipe[] = [];
-  loadError: Error | null = null;
-  insertError: Error | null = null;
-  deleteError: Error | null = null;
-  readonly owners: Owner[] = [];
-  readonly inserted: RecipeRow[] = [];
-  readonly deleted: string[] = [];
-
-  async loadRecipes(owner: Owner): Promise<Recipe[]> {
-    this.owners.push(owner);
-    if (this.loadError) throw this.loadError;
-    return this.history;
-  }
-
-  async insertRecipe(recipe: Recipe, owner: Owner): Promise<void> {
-    if (this.insertError) throw this.insertError;
-    this.inserted.push(
-      owner.kind === 'user' ? recipe.toSupabaseJson(owner.userId, null) : recipe.toSupabaseJson(null, owner.deviceId),
-    );
-  }
-
-  async deleteRecipe(id: string): Promise<void> {
-    if (this.deleteError) throw this.deleteError;
-    this.deleted.push(id);
-  }
-}
-
 function setUp(options: { reply?: Reply } = {}) {
-  const backend = new FakeRecipeBackend();
   const network = fakeFunctions(options.reply ?? NOT_SET_UP);
-  const owner = async () => (backend.currentUser ? userOwner(backend.currentUser.id) : guestOwner('device-1'));
-  const provider = new RecipeProvider(backend, { ai: new AiClient({ backend: network.functions }), owner });
-  const notified: string[][] = [];
-  provider.subscribe(() => notified.push(provider.recipes.map((r) => r.id)));
-  return { backend, provider, sent: network.sent, notified };
+  const ideas = new RecipeIdeas(new AiClient({ backend: network.functions }));
+  return { ideas, sent: network.sent };
 }
 
 const ids = (recipes: readonly Recipe[]) => recipes.map((r) => r.id);
 
-describe('RecipeProvider sample recipes', () => {
+describe('sample recipes', () => {
   it.each([
     [['Chicken', 'Rice'], ['1', '5'], ['Chicken Fried Rice', 'Herb-Crusted Chicken Breast']],
     [['Tofu', 'Bread'], ['1'], ['Protein Fried grain']],
@@ -96,8 +55,8 @@ describe('RecipeProvider sample recipes', () => {
     [['chicken'], ['0'], ["Chef's Special Creation"]],
     [[], ['0'], ["Chef's Special Creation"]],
   ])('gives %p the recipes %p on a backend without an AI key', async (ingredients, expectedIds, names) => {
-    const { provider } = setUp();
-    const recipes = await provider.generateRecipes(ingredients);
+    const { ideas } = setUp();
+    const recipes = await ideas.generate(ingredients);
     expect(ids(recipes)).toEqual(expectedIds);
     expect(recipes.map((r) => r.name)).toEqual(names);
     expect(recipes.every((r) => !r.isAiGenerated)).toBe(true);
@@ -111,8 +70,8 @@ describe('RecipeProvider sample recipes', () => {
     [['Chicken'], '5', '\u{1F357}', 30, 320, 'Medium', [45, 2, 12]],
     [['chicken'], '0', '\u{1F468}\u200D\u{1F373}', 30, 350, 'Medium', [20, 30, 12]],
   ])('for %p makes recipe %s with its figures', async (ingredients, id, emoji, minutes, kcal, difficulty, macros) => {
-    const { provider } = setUp();
-    const recipe = (await provider.generateRecipes(ingredients)).find((r) => r.id === id);
+    const { ideas } = setUp();
+    const recipe = (await ideas.generate(ingredients)).find((r) => r.id === id);
     expect(recipe).toBeDefined();
     expect([recipe?.emoji, recipe?.cookingTime, recipe?.calories, recipe?.difficulty]).toEqual([
       emoji,
@@ -124,8 +83,8 @@ describe('RecipeProvider sample recipes', () => {
   });
 
   it('puts the chosen protein and grain into the fried recipe texts', async () => {
-    const { provider } = setUp();
-    const [fried] = await provider.generateRecipes(['Beef', 'Noodles']);
+    const { ideas } = setUp();
+    const [fried] = await ideas.generate(['Beef', 'Noodles']);
     expect(fried.description).toBe(
       'A delicious Asian-inspired dish combining savory Beef with perfectly seasoned Noodles',
     );
@@ -149,8 +108,8 @@ describe('RecipeProvider sample recipes', () => {
   });
 
   it('writes the omelette, stir-fry, sauce and chicken texts as they stand', async () => {
-    const { provider } = setUp();
-    const recipes = await provider.generateRecipes(['Egg', 'Carrot', 'Onion', 'Chicken']);
+    const { ideas } = setUp();
+    const recipes = await ideas.generate(['Egg', 'Carrot', 'Onion', 'Chicken']);
     expect(recipes.map((r) => [r.id, r.description, r.ingredients, r.instructions])).toEqual([
       [
         '2',
@@ -239,8 +198,8 @@ describe('RecipeProvider sample recipes', () => {
   });
 
   it("makes the chef's special from the given ingredients, each fresh", async () => {
-    const { provider } = setUp();
-    const [special] = await provider.generateRecipes(['chicken', 'kale']);
+    const { ideas } = setUp();
+    const [special] = await ideas.generate(['chicken', 'kale']);
     expect(special.description).toBe('A unique dish combining your selected ingredients in a creative way');
     expect(special.ingredients).toEqual(['Fresh chicken', 'Fresh kale']);
     expect(special.instructions).toEqual([
@@ -253,29 +212,27 @@ describe('RecipeProvider sample recipes', () => {
   });
 });
 
-describe('RecipeProvider.generateRecipes through the backend', () => {
+describe('recipe ideas through the backend', () => {
   it('asks the suggest-recipes function for the ingredients in their order', async () => {
-    const { provider, sent } = setUp({ reply: recipesReply([]) });
-    await provider.generateRecipes(['Chicken', 'Rice', 'Bell Pepper']);
+    const { ideas, sent } = setUp({ reply: recipesReply([]) });
+    await ideas.generate(['Chicken', 'Rice', 'Bell Pepper']);
     expect(sent).toEqual([{ name: 'suggest-recipes', body: { ingredients: ['Chicken', 'Rice', 'Bell Pepper'] } }]);
   });
 
-  it('makes the answer the suggestions, announcing before and after', async () => {
-    const { provider, notified } = setUp({
+  it('makes the answer the suggestions', async () => {
+    const { ideas } = setUp({
       reply: recipesReply([
         { id: 'a', name: 'Pho', emoji: '🍜', cooking_time: 40, calories: 500, ingredients: ['Noodles'] },
         { id: '1700000000000', name: 'Congee', cooking_time: 60, protein: 12.5 },
       ]),
     });
 
-    const recipes = await provider.generateRecipes(['Rice']);
+    const recipes = await ideas.generate(['Rice']);
 
     expect(recipes.map((r) => [r.id, r.name, r.cookingTime, r.protein, r.isAiGenerated])).toEqual([
       ['a', 'Pho', 40, 0, false],
       ['1700000000000', 'Congee', 60, 12.5, false],
     ]);
-    expect(provider.recipes).toBe(recipes);
-    expect(notified).toEqual([[], ['a', '1700000000000']]);
   });
 
   it.each([
@@ -287,118 +244,10 @@ describe('RecipeProvider.generateRecipes through the backend', () => {
     ['a recipe that fails conversion', recipesReply([{ name: 'Pho', calories: 'lots' }])],
     ['a network failure', new TypeError('Network request failed')],
   ])('falls back to the sample recipes for %s', async (_case, reply) => {
-    const { provider, sent, notified } = setUp({ reply });
-    const recipes = await provider.generateRecipes(['Egg']);
+    const { ideas, sent } = setUp({ reply });
+    const recipes = await ideas.generate(['Egg']);
     expect(sent).toHaveLength(1);
     expect(ids(recipes)).toEqual(['2']);
-    expect(notified).toEqual([[], ['2']]);
   });
 });
 
-describe('RecipeProvider.loadRecipeHistory', () => {
-  const saved = new Recipe({
-    id: '41',
-    name: 'Pho',
-    description: '',
-    emoji: '🍜',
-    cookingTime: 40,
-    calories: 500,
-    difficulty: 'Medium',
-    ingredients: [],
-    instructions: [],
-    protein: 1,
-    carbs: 2,
-    fats: 3,
-    isAiGenerated: true,
-  });
-
-  it("asks for a signed-in user's recipes by the user", async () => {
-    const { backend, provider } = setUp();
-    backend.currentUser = user('u1');
-    backend.history = [saved];
-    const notified = jest.fn();
-    provider.subscribe(notified);
-
-    expect(await provider.loadRecipeHistory()).toEqual([saved]);
-
-    expect(backend.owners).toEqual([userOwner('u1')]);
-    expect(provider.recipeHistory).toEqual([saved]);
-    expect(notified).toHaveBeenCalledTimes(1);
-  });
-
-  it("asks for a guest's recipes by the device identifier", async () => {
-    const { backend, provider } = setUp();
-    await provider.loadRecipeHistory();
-    expect(backend.owners).toEqual([guestOwner('device-1')]);
-  });
-
-  it('yields an empty list on failure, keeping the history and announcing nothing', async () => {
-    const { backend, provider } = setUp();
-    backend.history = [saved];
-    await provider.loadRecipeHistory();
-    backend.loadError = new Error('Could not load your saved recipes');
-    const notified = jest.fn();
-    provider.subscribe(notified);
-
-    expect(await provider.loadRecipeHistory()).toEqual([]);
-    expect(provider.recipeHistory).toEqual([saved]);
-    expect(notified).not.toHaveBeenCalled();
-  });
-});
-
-describe('RecipeProvider.saveRecipeToDatabase', () => {
-  async function sample() {
-    const { provider } = setUp();
-    return (await provider.generateRecipes(['Egg']))[0];
-  }
-
-  it('stores a sample as AI-generated under the guest device and reloads the history', async () => {
-    const recipe = await sample();
-    const { backend, provider } = setUp();
-
-    expect(await provider.saveRecipeToDatabase(recipe)).toBe(true);
-
-    expect(backend.inserted).toHaveLength(1);
-    expect(backend.inserted[0]).toMatchObject({
-      user_id: null,
-      guest_device_id: 'device-1',
-      name: 'Fluffy Vegetable Omelette',
-      cooking_time: 15,
-      is_ai_generated: true,
-    });
-    expect(backend.inserted[0]).not.toHaveProperty('id');
-    expect(backend.owners).toHaveLength(1);
-  });
-
-  it("stores a signed-in user's recipe without the device identifier", async () => {
-    const recipe = await sample();
-    const { backend, provider } = setUp();
-    backend.currentUser = user('u1');
-    await provider.saveRecipeToDatabase(recipe);
-    expect(backend.inserted[0]).toMatchObject({ user_id: 'u1', guest_device_id: null });
-  });
-
-  it('yields false when the insert fails', async () => {
-    const recipe = await sample();
-    const { backend, provider } = setUp();
-    backend.insertError = new Error('Could not save the recipe');
-    expect(await provider.saveRecipeToDatabase(recipe)).toBe(false);
-    expect(backend.owners).toEqual([]);
-  });
-});
-
-describe('RecipeProvider.deleteRecipeFromDatabase', () => {
-  it('deletes by id and reloads the history', async () => {
-    const { backend, provider } = setUp();
-    expect(await provider.deleteRecipeFromDatabase('41')).toBe(true);
-    expect(backend.deleted).toEqual(['41']);
-    expect(backend.owners).toHaveLength(1);
-  });
-
-  it('yields false when the delete fails', async () => {
-    const { backend, provider } = setUp();
-    backend.deleteError = new Error('Could not delete the recipe');
-    expect(await provider.deleteRecipeFromDatabase('41')).toBe(false);
-    expect(backend.owners).toEqual([]);
-  });
-});
