@@ -36,7 +36,7 @@ import { DataExportService } from '../services/data_export';
 import { HealthService } from '../services/health_service';
 import type { ImageCompressor } from '../services/image_compressor';
 import { NotificationService } from '../services/notification_service';
-import { OpenAIService } from '../services/openai_service';
+import { MealAnalysisService } from '../services/openai_service';
 import type { StorageService } from '../services/storage_service';
 import type { AppConfig } from './config';
 
@@ -73,7 +73,7 @@ export interface AppServices {
   readonly backend: Backend;
   readonly settings: AppSettingsService;
   readonly ai: AiClient;
-  readonly openAi: OpenAIService;
+  readonly openAi: MealAnalysisService;
   readonly notifications: NotificationService;
   readonly health: HealthService;
   readonly barcodes: BarcodeService;
@@ -144,7 +144,7 @@ export function composeApp({
 }: CompositionInput): AppGraph {
   const settings = new AppSettingsService(backend.settings, { timeoutMs: START_UP_TIMEOUT_MS });
   const ai = new AiClient({ backend: backend.functions });
-  const openAi = new OpenAIService({ ai, files: platform.files, resizer: platform.imageResizer });
+  const openAi = new MealAnalysisService({ ai, files: platform.files, resizer: platform.imageResizer });
   const notifications = new NotificationService(platform.notifications);
   const health = new HealthService({ healthStore: platform.healthStore, recordWriter: backend.healthRecords });
   const barcodes = new BarcodeService(backend.functions);

@@ -3,13 +3,13 @@ import type { NutritionAnalysis } from '../models/nutrition_analysis';
 import { type Owner, ownerFields } from '../models/owner';
 import type { PhotoFile } from '../models/photo_file';
 import type { FoodBackend, PhotoBackend } from '../services/backend_api';
-import type { OpenAIService } from '../services/openai_service';
+import type { MealAnalysisService } from '../services/openai_service';
 import { isUnreachable } from '../utils/backend_failure';
 import { failureMessage } from '../utils/failure_text';
 import { DateTime } from '../utils/local_date_time';
 
-export type FoodAnalyzer = Pick<OpenAIService, 'analyzeFoodFromImage' | 'analyzeFoodFromText'> &
-  Partial<Pick<OpenAIService, 'prepareImage'>>;
+export type FoodAnalyzer = Pick<MealAnalysisService, 'analyzeFoodFromImage' | 'analyzeFoodFromText'> &
+  Partial<Pick<MealAnalysisService, 'prepareImage'>>;
 
 /** Where an entry waits when the backend cannot be reached (the offline queue). */
 export interface UnsentEntries {

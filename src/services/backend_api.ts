@@ -8,7 +8,7 @@ import type { PhotoFile } from '../models/photo_file';
 import type { Recipe } from '../models/recipe';
 import type { UserProfile } from '../models/user_profile';
 import type { DateTime } from '../utils/local_date_time';
-import type { AiFunctionsBackend } from './ai_client';
+import type { BackendFunctionsApi } from './ai_client';
 import type { SettingsSource } from './app_settings_service';
 import type { ExportSource } from './data_export';
 import type { HealthRecordWriter } from './health_service';
@@ -133,5 +133,5 @@ export interface Backend {
   readonly healthRecords: HealthRecordWriter;
   readonly exportReads: ExportSource;
   readonly settings: SettingsSource & ReachabilityProbe;
-  readonly functions: AiFunctionsBackend;
+  readonly functions: BackendFunctionsApi;
 }

@@ -27,8 +27,12 @@ export interface OpenAIServiceOptions {
   readonly resizer: ImageResizer;
 }
 
-/** Meal analysis, by the backend's analyze-meal function. */
-export class OpenAIService {
+/**
+ * Meal analysis, by the backend's analyze-meal function (which holds the AI
+ * service's key; the app calls no AI service itself). `OpenAIService` is its
+ * older name.
+ */
+export class MealAnalysisService {
   private readonly ai: AiClient;
   private readonly files: Pick<Files, 'readBase64'>;
   // The photo last prepared, and its encoding under way or done.
@@ -108,3 +112,6 @@ export class OpenAIService {
     return scaled ?? this.files.readBase64(photo);
   }
 }
+
+// The meal analysis under its name in the original layout.
+export { MealAnalysisService as OpenAIService };

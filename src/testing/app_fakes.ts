@@ -16,7 +16,7 @@ import type { SecureStore } from '../platform/secure_store';
 import type { StartupSteps } from '../providers/app_flow_provider';
 import type { OwnerSource } from '../providers/owner_provider';
 import { ChangeNotifier } from '../state/change_notifier';
-import type { AiFunctionReply, AiFunctionsBackend, BackendFunctionName } from '../services/ai_client';
+import type { AiFunctionReply, BackendFunctionsApi, BackendFunctionName } from '../services/ai_client';
 import type { SettingsSource } from '../services/app_settings_service';
 import type {
   AuthBackend,
@@ -408,7 +408,7 @@ export function testUser(id: string, email = `${id}@example.test`): User {
 }
 
 /** The backend's functions answering from a table by name; a name without an answer cannot be reached. */
-export class MemoryFunctions implements AiFunctionsBackend {
+export class MemoryFunctions implements BackendFunctionsApi {
   readonly answers = new Map<string, (body: Readonly<Record<string, unknown>>) => AiFunctionReply>();
   readonly calls: { name: string; body: Readonly<Record<string, unknown>> }[] = [];
 

@@ -1,10 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { AiFunctionReply, AiFunctionsBackend, BackendFunctionName } from '../ai_client';
+import type { AiFunctionReply, BackendFunctionsApi, BackendFunctionName } from '../ai_client';
 import { backendError } from './request';
 
 /** The backend's Edge Functions: the AI's and the barcode lookup. */
-export class BackendFunctions implements AiFunctionsBackend {
+export class BackendFunctions implements BackendFunctionsApi {
   constructor(private readonly client: SupabaseClient) {}
 
   /** A function's answer, refusals included; fails only when none came. */
