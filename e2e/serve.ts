@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { REPO_ROOT } from '../server/backend';
+import { loadFoodFixture } from '../server/food_catalogue/fixture';
 import { startFakeAi } from '../server/testing/fake_ai';
 import { startFakeFoodFacts } from '../server/testing/fake_food_facts';
 import { handleBackendSwitch, startSwitchableBackend } from './backend_switch';
@@ -40,6 +41,8 @@ async function main(): Promise<void> {
     envFile: null,
     env: { ...process.env, OPENAI_API_KEY: 'sk-e2e-functions', OPENAI_BASE_URL: ai.url, OPEN_FOOD_FACTS_URL: foodFacts.url },
   });
+  // Food search offers the sample catalogue; its data stays when a journey stops and starts the backend.
+  await loadFoodFixture(backend.databaseUrl);
 
   // The app's file also names an AI key, as a developer's may: the build must leave it out.
   const mustNotShip = `sk-e2e-${randomBytes(12).toString('hex')}`;

@@ -79,7 +79,7 @@ async function main(): Promise<number> {
     throw new Error('--format is jsonl or csv');
   }
   const databaseUrl =
-    values['database-url'] ?? process.env.FOOD_CATALOGUE_DATABASE_URL ?? (await localDatabaseUrl(values['data-dir']));
+    values['database-url'] || process.env.FOOD_CATALOGUE_DATABASE_URL || (await localDatabaseUrl(values['data-dir']));
 
   const started = performance.now();
   const tty = process.stderr.isTTY;

@@ -54,7 +54,7 @@ async function firstBytes(path: string, count: number): Promise<Buffer> {
 }
 
 /** The lines of a byte stream, as text; a line longer than the limit is reported and passed over. */
-async function* splitLines(input: Readable): AsyncGenerator<{ line: number; text: string | null }> {
+async function* splitLines(input: Readable, limit: number): AsyncGenerator<{ line: number; text: string | null }> {
   let pending: Buffer[] = [];
   let pendingBytes = 0;
   let overlong = false;
@@ -77,12 +77,13 @@ async function* splitLines(input: Readable): AsyncGenerator<{ line: number; text
     const buffer = chunk as Buffer;
     let start = 0;
     for (let newline = buffer.indexOf(0x0a, start); newline !== -1; newline = buffer.indexOf(0x0a, start)) {
+      if (pendingBytes + newline - start > limit) overlong = true;
       yield take(buffer.subarray(start, newline));
       start = newline + 1;
     }
     if (start < buffer.length && !overlong) {
       const rest = buffer.subarray(start);
-      if (pendingBytes + rest.length > LINE_LIMIT) {
+      if (pendingBytes + rest.length > limit) {
         overlong = true;
         pending = [];
         pendingBytes = 0;
@@ -140,7 +141,10 @@ function csvReader(header: string) {
  * Opens an export. Gzip is recognised by its first bytes; the format comes
  * from `format`, else the file name, else the first byte (a JSON object or a header).
  */
-export async function openExport(path: string, format?: ExportFormat): Promise<OpenedExport> {
+export async function openExport(
+  path: string,
+  { format, lineLimit = LINE_LIMIT }: { readonly format?: ExportFormat; readonly lineLimit?: number } = {},
+): Promise<OpenedExport> {
   const info = await stat(path).catch(() => null);
   if (!info || !info.isFile()) throw new ExportError(`${path} is not a file`);
   const head = await firstBytes(path, 2);
@@ -165,9 +169,9 @@ export async function openExport(path: string, format?: ExportFormat): Promise<O
     async *lines() {
       let toRecord: ((line: number, text: string) => ExportLine) | null = null;
       try {
-        for await (const { line, text } of splitLines(decoded)) {
+        for await (const { line, text } of splitLines(decoded, lineLimit)) {
           if (text === null) {
-            yield { line, problem: `longer than ${LINE_LIMIT / (1024 * 1024)} MB` };
+            yield { line, problem: `longer than ${lineLimit.toLocaleString('en-US')} bytes` };
             continue;
           }
           if (text.trim() === '') continue;

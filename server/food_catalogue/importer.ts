@@ -83,7 +83,7 @@ export async function importFoods(options: ImportOptions): Promise<ImportResult>
   const batchSize = Math.max(1, options.batchSize ?? 1000);
   const connections = Math.max(1, options.connections ?? 3);
   const started = performance.now();
-  const exported = await openExport(options.file, options.format);
+  const exported = await openExport(options.file, { format: options.format });
 
   let lines = 0;
   let kept = 0;

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startBackend, type RunningBackend } from '../backend';
+import { loadFoodFixture } from '../food_catalogue/fixture';
 import { startFakeAi, type FakeAi } from './fake_ai';
 import { TEST_GATEWAY_LIMITS } from './test_limits';
 
@@ -27,6 +28,12 @@ export default async function globalSetup(): Promise<void> {
     env: { ...process.env, OPENAI_API_KEY: 'sk-integration-run', OPENAI_BASE_URL: ai.url },
   });
   globalThis.platewiseTestBackend = { backend, ai, folder };
+  // Food search finds the sample catalogue, as on a fresh machine.
+  await loadFoodFixture(backend.databaseUrl).catch(async (error: unknown) => {
+    await backend.stop();
+    await ai.stop();
+    throw error;
+  });
   process.env.PLATEWISE_TEST_AI_URL = ai.url;
   process.env.PLATEWISE_TEST_SUPABASE_URL = backend.url;
   process.env.PLATEWISE_TEST_ANON_KEY = backend.anonKey;

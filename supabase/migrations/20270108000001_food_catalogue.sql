@@ -71,6 +71,8 @@ create table private.food_catalogue (
   name_words text[] not null generated always as (private.search_words(name)) stored,
   brand_words text[] not null generated always as (private.search_words(brand)) stored
 );
+-- Products that have two given words, wherever they stand in them.
+create index food_catalogue_all_words_idx on private.food_catalogue using gin ((name_words || brand_words));
 revoke all on table private.food_catalogue from public, anon, authenticated;
 
 -- Each word of each product, with where it stands: 0 the name's first word,
@@ -288,10 +290,11 @@ declare
   v_words text[];
   v_phrase text;
   -- The known words that each typed word may stand for, side by side:
-  -- which typed word, the known word, 0 the same word, 1 its start, 2 a near spelling.
+  -- which typed word, the known word, and how well it matches: 0 the same
+  -- word, 1 its start, above 2 a near spelling (the nearer, the lower).
   v_of integer[];
   v_word text[];
-  v_quality integer[];
+  v_quality real[];
   -- Per typed word (first index), all its known words, padded with nulls.
   v_sets text[];
   v_lead integer;
@@ -323,7 +326,7 @@ begin
     from pg_catalog.unnest(v_words) with ordinality t(word, i)
     cross join lateral (
       (
-        select v.word, case when v.word = t.word then 0 else 1 end as quality, v.products
+        select v.word, (case when v.word = t.word then 0 else 1 end)::real as quality, v.products
         from private.food_catalogue_vocabulary v
         where v.word >= t.word collate "C" and v.word < (t.word || U&'\+10FFFF') collate "C"
         order by v.word = t.word desc, v.products desc, v.word
@@ -331,7 +334,7 @@ begin
       )
       union all
       (
-        select v.word, 2, v.products
+        select v.word, 3 - extensions.similarity(t.word, v.word), v.products
         from private.food_catalogue_vocabulary v
         where pg_catalog.char_length(t.word) >= 4
           and v.word operator(extensions.%) t.word

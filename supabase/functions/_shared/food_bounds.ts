@@ -81,6 +81,8 @@ const BLOCKS = /<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi;
 const TAGS = /<!--[\s\S]*?-->|<\/?[a-z][^<>]*>/gi;
 // Control characters, zero-width characters and the direction overrides that can reorder what is shown.
 const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u00ad\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/g;
+// Half of a surrogate pair on its own (a JSON escape can make one) is no character, and no database stores it.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
 /**
  * Record text as plain text: markup (entities included) removed, control and
@@ -89,10 +91,11 @@ const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u00ad\u200b-\u200f\u202a-\u202e\u
  */
 export function plainText(value: unknown, maxLength: number): string | null {
   if (typeof value !== 'string') return null;
-  let text = value.length > RAW_TEXT_LIMIT ? value.slice(0, RAW_TEXT_LIMIT) : value;
+  // A tag cut open at the end of the stretch goes too.
+  let text = value.length > RAW_TEXT_LIMIT ? value.slice(0, RAW_TEXT_LIMIT).replace(/<\/?[a-z][^<>]*$/i, '') : value;
   // Entities first, so that markup written as entities goes too.
   text = decodeEntities(text).replace(BLOCKS, ' ').replace(TAGS, ' ');
-  text = text.replace(/\s/g, ' ').replace(INVISIBLE, '').replace(/ {2,}/g, ' ').trim();
+  text = text.replace(/\s/g, ' ').replace(INVISIBLE, '').replace(LONE_SURROGATE, '').replace(/ {2,}/g, ' ').trim();
   const characters = Array.from(text);
   if (characters.length > maxLength) text = characters.slice(0, maxLength).join('').trimEnd();
   return text === '' ? null : text;
