@@ -268,6 +268,18 @@ describe('the search', () => {
     expect(await search('gorse')).toHaveLength(20);
   });
 
+  it('finds the best of many products that have two words', async () => {
+    const many = [
+      ...Array.from({ length: 1100 }, (_, i) => product(`bj${i}`, `Bramble Jelly Pot ${i}`, { 'energy-kcal_100g': 250 })),
+      product('bj', 'Bramble Jelly', { 'energy-kcal_100g': 250 }),
+      product('jb', 'Jelly with Bramble', { 'energy-kcal_100g': 250 }),
+    ];
+    await importFoods({ file: await exportFile('dense.jsonl', many.map((line) => JSON.stringify(line)).join('\n')), databaseUrl: backend.databaseUrl });
+    const names = await search('bramble jelly');
+    expect(names).toHaveLength(20);
+    expect(names.slice(0, 3)).toEqual(['Bramble Jelly', 'Bramble Jelly Pot 0', 'Bramble Jelly Pot 1']);
+  });
+
   it('takes the products of a word from the word index, in its order', async () => {
     // Forced off scans and sorts, the plan shows what the index can serve: its collation and order match the search's.
     await db.query(`load 'auto_explain'`);

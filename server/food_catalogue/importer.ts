@@ -71,6 +71,11 @@ function isRowError(error: unknown): boolean {
   return typeof code === 'string' && (code.startsWith('22') || code.startsWith('23'));
 }
 
+function isConflict(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === '40P01' || code === '40001';
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -118,12 +123,14 @@ export async function importFoods(options: ImportOptions): Promise<ImportResult>
   pool.on('error', () => undefined);
   let stopped: unknown = null;
 
-  async function store(client: PoolClient, batch: readonly Pending[]): Promise<void> {
+  async function store(client: PoolClient, batch: readonly Pending[], attempt = 1): Promise<void> {
     try {
       await client.query(STORE, [JSON.stringify(batch.map((item) => item.food)), source]);
       kept += batch.length;
       return;
     } catch (error) {
+      // Batches stored side by side can meet on a code given in both; the database then lets one go first.
+      if (isConflict(error) && attempt < 4) return store(client, batch, attempt + 1);
       if (!isRowError(error)) throw error;
       if (batch.length === 1) {
         fail(batch[0].line, `refused by the database: ${describe(error)}`);

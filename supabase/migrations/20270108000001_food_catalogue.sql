@@ -298,6 +298,7 @@ declare
   -- Per typed word (first index), all its known words, padded with nulls.
   v_sets text[];
   v_lead integer;
+  v_lead_products bigint;
   v_second integer;
   v_codes text[];
 begin
@@ -362,7 +363,7 @@ begin
   ) s;
 
   -- The typed word with the fewest products leads; the next fewest seconds it.
-  select pg_catalog.array_agg(c.i order by c.products, c.i) into v_codes
+  select pg_catalog.array_agg(c.i order by c.products, c.i), min(c.products) into v_codes, v_lead_products
   from (
     select m.i, sum(v.products) as products
     from unnest(v_of, v_word) m(i, word)
@@ -371,29 +372,35 @@ begin
   ) c;
   v_lead := v_codes[1]::integer;
   v_second := v_codes[2]::integer;
+  v_codes := null;
 
-  -- The lead word's best-placed products that have every word typed. With one
-  -- word, its own best are the best of all.
-  select pg_catalog.array_agg(k.code) into v_codes
-  from (
-    select e.code
-    from unnest(v_of, v_word) m(i, word)
-    cross join lateral (
-      select w.code from private.food_catalogue_words w
-      where w.word = m.word collate "C"
-      order by w.place, w.name_length, w.code
-      limit case when pg_catalog.cardinality(v_words) = 1 then v_limit else 200 end
-    ) e
-    where m.i = v_lead
-    group by e.code
-  ) k
-  join private.food_catalogue c on c.code = k.code
-  where not exists (
-    select from pg_catalog.generate_subscripts(v_sets, 1) s(i)
-    where not ((c.name_words operator(pg_catalog.||) c.brand_words) operator(pg_catalog.&&) v_sets[s.i:s.i])
-  );
+  -- One word: its best-placed products are the best of all. More words, the
+  -- lead word common: its best-placed products that have the others too,
+  -- which is enough when the words often go together.
+  if v_second is null or v_lead_products > 1000 then
+    select pg_catalog.array_agg(k.code) into v_codes
+    from (
+      select e.code
+      from unnest(v_of, v_word, v_quality) m(i, word, quality)
+      cross join lateral (
+        select w.code, w.place, w.name_length from private.food_catalogue_words w
+        where w.word = m.word collate "C"
+        order by w.place, w.name_length, w.code
+        limit case when v_second is null then v_limit else 300 end
+      ) e
+      where m.i = v_lead
+      group by e.code
+      order by min(m.quality), min(e.place), min(e.name_length)
+      limit case when v_second is null then null else 300 end
+    ) k
+    join private.food_catalogue c on c.code = k.code
+    where not exists (
+      select from pg_catalog.generate_subscripts(v_sets, 1) s(i)
+      where not ((c.name_words operator(pg_catalog.||) c.brand_words) operator(pg_catalog.&&) v_sets[s.i:s.i])
+    );
+  end if;
 
-  -- Too few: the products that have the two rarest words, whatever their place.
+  -- Otherwise the products that have the two rarest words, wherever they stand.
   if v_second is not null and coalesce(pg_catalog.cardinality(v_codes), 0) < v_limit then
     select v_codes operator(pg_catalog.||) pg_catalog.array_agg(c.code) into v_codes
     from (
@@ -401,7 +408,7 @@ begin
       from private.food_catalogue c
       where (c.name_words operator(pg_catalog.||) c.brand_words) operator(pg_catalog.&&) v_sets[v_lead:v_lead]
         and (c.name_words operator(pg_catalog.||) c.brand_words) operator(pg_catalog.&&) v_sets[v_second:v_second]
-      limit 1000
+      limit 500
     ) c
     where not exists (
       select from pg_catalog.generate_subscripts(v_sets, 1) s(i)
