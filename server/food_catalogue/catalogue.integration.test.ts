@@ -126,6 +126,30 @@ describe('the importer', () => {
     ]);
   });
 
+  it.each([
+    [
+      'the dump',
+      'countries.jsonl',
+      [
+        product('k1', 'Kouign Amann', { 'energy-kcal_100g': 450 }, { countries_tags: ['en:france', 'en:belgium'] }),
+        product('k2', 'Parkin', { 'energy-kcal_100g': 400 }, { countries_tags: ['en:united-kingdom'] }),
+        product('k3', 'Gateau Basque', { 'energy-kcal_100g': 420 }),
+      ]
+        .map((line) => JSON.stringify(line))
+        .join('\n'),
+    ],
+    [
+      'the CSV export',
+      'countries.csv',
+      'code\tproduct_name\tcountries_tags\tenergy-kcal_100g\nk1\tKouign Amann\ten:france,en:belgium\t450\nk2\tParkin\ten:united-kingdom\t400\nk3\tGateau Basque\t\t420',
+    ],
+  ])('keeps only the products of the country asked for, from %s', async (_format, name, content) => {
+    await db.query(`delete from private.food_catalogue where code like 'k_'`);
+    const result = await importFoods({ file: await exportFile(name, content), databaseUrl: backend.databaseUrl, country: 'France' });
+    expect(result).toMatchObject({ kept: 1, skipped: 2, skippedFor: { 'not sold in the country': 2 } });
+    expect((await db.query(`select name from private.food_catalogue where code like 'k_'`)).rows).toEqual([{ name: 'Kouign Amann' }]);
+  });
+
   it('finds a product renamed by a later import by its new name only', async () => {
     const first = await exportFile('first.jsonl', JSON.stringify(product('1001', 'Quince Paste', { 'energy-kcal_100g': 250 })));
     const second = await exportFile('second.jsonl', JSON.stringify(product('1001', 'Medlar Jelly', { 'energy-kcal_100g': 250 })));
@@ -248,6 +272,12 @@ describe('the search', () => {
     ]);
   });
 
+  it('gives the products of codes, in the order asked, for a barcode looked up', async () => {
+    const { data, error } = await service.rpc('catalogue_foods_by_code', { p_codes: ['s07', '0000000000000', 's02'] });
+    expect(error).toBeNull();
+    expect((data as { name: string }[]).map((row) => row.name)).toEqual(['Zarnut Butter', 'Quixberry Jam']);
+  });
+
   it('refuses a text of more than 100 characters', async () => {
     const { error } = await service.rpc('search_food_catalogue', { p_query: 'q'.repeat(101) });
     expect(error?.code).toBe('22023');
@@ -311,6 +341,7 @@ describe('access', () => {
 
   it.each([
     ['search_food_catalogue', { p_query: 'quixberry' }],
+    ['catalogue_foods_by_code', { p_codes: ['s01'] }],
     ['store_catalogue_foods', { p_foods: [{ code: '9', name: 'Mine', energy_kcal_100g: 1 }], p_source: 'open_food_facts' }],
     ['take_upstream_token', { p_kind: 'search', p_per_minute: 8 }],
     ['pause_upstream', { p_kind: 'search' }],

@@ -16,6 +16,8 @@ Options:
                        or set FOOD_CATALOGUE_DATABASE_URL. Default: the running local backend.
   --data-dir DIR       the local backend's data folder, when it is not the default
   --format jsonl|csv   when the file name does not say
+  --country TAG        only the products sold in a country, as the export tags it
+                       (en:united-kingdom, en:france, ...)
   --source NAME        what the rows' source says (default ${DEFAULT_SOURCE})
   --batch N            products a batch (default 1000)
   --connections N      batches stored at once (default 3)`;
@@ -66,6 +68,7 @@ async function main(): Promise<number> {
       'data-dir': { type: 'string' },
       format: { type: 'string' },
       source: { type: 'string' },
+      country: { type: 'string' },
       batch: { type: 'string' },
       connections: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
@@ -99,6 +102,7 @@ async function main(): Promise<number> {
       file: positionals[0],
       databaseUrl,
       source: values.source,
+      country: values.country,
       format: values.format as ExportFormat | undefined,
       batchSize: positiveInteger(values.batch, 'batch'),
       connections: positiveInteger(values.connections, 'connections'),

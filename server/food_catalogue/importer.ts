@@ -23,6 +23,8 @@ export interface ImportOptions {
   readonly batchSize?: number;
   /** Batches stored at the same time, each on a connection of its own. */
   readonly connections?: number;
+  /** Only products sold in this country, as the export tags it ("en:france"; "france" will do). */
+  readonly country?: string;
   /** Called now and then while reading, and once at the end. */
   readonly onProgress?: (progress: ImportProgress) => void;
 }
@@ -41,7 +43,7 @@ export interface ImportResult extends ImportProgress {
   readonly format: ExportFormat;
   readonly gzipped: boolean;
   readonly seconds: number;
-  readonly skippedFor: Readonly<Partial<Record<SkipReason, number>>>;
+  readonly skippedFor: Readonly<Partial<Record<SkipReason | typeof OTHER_COUNTRY, number>>>;
   /** The first failed lines and why. */
   readonly problems: readonly { readonly line: number; readonly message: string }[];
   /** What went wrong after the rows were stored, without undoing them. */
@@ -82,18 +84,34 @@ function describe(error: unknown): string {
 
 const STORE = 'select public.store_catalogue_foods($1::jsonb, $2)';
 
+const OTHER_COUNTRY = 'not sold in the country';
+
+function countryTag(country: string | undefined): string | null {
+  const tag = country?.trim().toLowerCase() ?? '';
+  if (tag === '') return null;
+  return tag.includes(':') ? tag : `en:${tag}`;
+}
+
+// The dump lists the tags; the CSV export joins them with commas.
+function soldIn(record: Record<string, unknown>, tag: string): boolean {
+  const tags = record.countries_tags;
+  if (Array.isArray(tags)) return tags.some((item) => typeof item === 'string' && item.toLowerCase() === tag);
+  return typeof tags === 'string' && tags.toLowerCase().split(',').some((item) => item.trim() === tag);
+}
+
 export async function importFoods(options: ImportOptions): Promise<ImportResult> {
   const source = options.source ?? DEFAULT_SOURCE;
   if (!SOURCE.test(source)) throw new ImportError(`A source is 1 to 40 of a-z, 0-9 and _ (not ${JSON.stringify(source)})`, null);
   const batchSize = Math.max(1, options.batchSize ?? 1000);
   const connections = Math.max(1, options.connections ?? 3);
+  const country = countryTag(options.country);
   const started = performance.now();
   const exported = await openExport(options.file, { format: options.format });
 
   let lines = 0;
   let kept = 0;
   let failed = 0;
-  const skippedFor: Partial<Record<SkipReason, number>> = {};
+  const skippedFor: Partial<Record<SkipReason | typeof OTHER_COUNTRY, number>> = {};
   let skipped = 0;
   const problems: { line: number; message: string }[] = [];
   const warnings: string[] = [];
@@ -169,6 +187,9 @@ export async function importFoods(options: ImportOptions): Promise<ImportResult>
       lines += 1;
       if ('problem' in item) {
         fail(item.line, item.problem);
+      } else if (country !== null && !soldIn(item.record, country)) {
+        skipped += 1;
+        skippedFor[OTHER_COUNTRY] = (skippedFor[OTHER_COUNTRY] ?? 0) + 1;
       } else {
         const converted = catalogueFoodFromRecord(item.record);
         if (converted.kept) {

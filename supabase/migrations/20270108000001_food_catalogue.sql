@@ -441,7 +441,27 @@ begin
 end
 $$;
 
+-- The products of the codes given (a barcode's candidates), at most 20 codes, for the functions only.
+create function public.catalogue_foods_by_code(p_codes text[])
+returns table (
+  code text, name text, brand text, serving_text text, serving_grams numeric, unit text,
+  energy_kcal_100g numeric, protein_100g numeric, carbs_100g numeric, fat_100g numeric,
+  fibre_100g numeric, sugars_100g numeric, saturated_fat_100g numeric, salt_100g numeric,
+  source text, updated_at timestamptz
+)
+language sql stable security definer
+set search_path = ''
+as $$
+  select c.code, c.name, c.brand, c.serving_text, c.serving_grams, c.unit, c.energy_kcal_100g, c.protein_100g,
+    c.carbs_100g, c.fat_100g, c.fibre_100g, c.sugars_100g, c.saturated_fat_100g, c.salt_100g, c.source, c.updated_at
+  from private.food_catalogue c
+  where c.code = any (p_codes[1:20])
+  order by pg_catalog.array_position(p_codes, c.code)
+$$;
+
 revoke all on function public.store_catalogue_foods(jsonb, text) from public, anon, authenticated;
 grant execute on function public.store_catalogue_foods(jsonb, text) to service_role;
 revoke all on function public.search_food_catalogue(text, integer) from public, anon, authenticated;
 grant execute on function public.search_food_catalogue(text, integer) to service_role;
+revoke all on function public.catalogue_foods_by_code(text[]) from public, anon, authenticated;
+grant execute on function public.catalogue_foods_by_code(text[]) to service_role;

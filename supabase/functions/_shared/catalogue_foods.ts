@@ -52,7 +52,7 @@ const NUTRIMENT_KEYS: readonly (readonly [Exclude<Nutrient, 'energy'>, string, k
   ['salt', 'salt_100g', 'salt_100g'],
 ];
 
-/** Every record field the conversion reads, for readers that pick columns. */
+/** Every record field the conversion reads (and the countries, which an import may pick by), for readers that pick columns. */
 export const RECORD_FIELDS = [
   'code',
   'product_name',
@@ -62,6 +62,7 @@ export const RECORD_FIELDS = [
   'serving_size',
   'serving_quantity',
   'serving_quantity_unit',
+  'countries_tags',
 ] as const;
 
 export const NUTRIMENT_FIELDS = [
