@@ -46,6 +46,12 @@ describe('catalogueFoodFromRecord', () => {
     });
   });
 
+  it('takes the first brand of a list, as search answers give them', () => {
+    expect(kept({ code: '1', product_name: 'Rye', brands: ['Hollowbrook', 'Big Bakery'], nutriments: { energy_100g: 900 } }).brand).toBe(
+      'Hollowbrook',
+    );
+  });
+
   it('takes energy from kilojoules when the label gives no kilocalories', () => {
     expect(kept({ code: '1', product_name: 'Rye', nutriments: { energy_100g: 1046 } }).energy_kcal_100g).toBe(250);
     // An impossible kilocalorie figure (often kilojoules in the wrong field) gives way to a possible one.

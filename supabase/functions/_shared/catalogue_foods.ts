@@ -118,8 +118,9 @@ export function catalogueFoodFromRecord(record: Record<string, unknown>): Catalo
   const kcal = energy(nutriments);
   if (kcal === null) return { kept: false, reason: 'no energy figure' };
 
-  // "Maker, Parent company": the first is the one on the front.
-  const brands = typeof record.brands === 'string' ? record.brands.split(',')[0] : null;
+  // "Maker, Parent company": the first is the one on the front. Search answers may list them.
+  const brands =
+    typeof record.brands === 'string' ? record.brands.split(',')[0] : Array.isArray(record.brands) ? record.brands[0] : null;
   const servingText = plainText(record.serving_size, SERVING_TEXT_MAX_LENGTH);
   const { grams, unit } = serving(record, servingText);
   const figures = Object.fromEntries(
