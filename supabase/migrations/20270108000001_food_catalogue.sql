@@ -283,7 +283,6 @@ returns table (
 )
 language plpgsql stable security definer
 set search_path = ''
-set pg_trgm.similarity_threshold = 0.5
 as $$
 declare
   v_limit integer := least(greatest(coalesce(p_limit, 20), 0), 20);
@@ -337,8 +336,10 @@ begin
       (
         select v.word, 3 - extensions.similarity(t.word, v.word), v.products
         from private.food_catalogue_vocabulary v
+        -- The operator finds candidates in the index (at its threshold, 0.3 unless set); a near spelling is closer.
         where pg_catalog.char_length(t.word) >= 4
           and v.word operator(extensions.%) t.word
+          and extensions.similarity(t.word, v.word) >= 0.5
           and not pg_catalog.starts_with(v.word, t.word)
         order by extensions.similarity(t.word, v.word) desc, v.products desc, v.word
         limit 5
