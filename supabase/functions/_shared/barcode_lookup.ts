@@ -1,6 +1,6 @@
-// The barcode lookup function: the caller rules of the AI functions, a budget
-// of its own, and the product database asked at most once a month per code,
-// its answers kept in a table only the functions reach.
+// The barcode lookup function, in the frame the AI functions run in: their
+// caller rules, a budget of its own, and the product database asked at most
+// once a month per code, its answers kept in a table only the functions reach.
 
 import { checkBarcode } from './barcodes.ts';
 import {
@@ -10,9 +10,9 @@ import {
   productUrl,
   readProductAnswer,
 } from './food_facts.ts';
-import type { BackendSettings, Caller, Gate } from './gate.ts';
-import { gateFromEnv, isTimeout, perHourSetting, redacted } from './handlers.ts';
-import { CORS_HEADERS, errorResponse, jsonResponse, parseJsonObject, readBodyText, Refusal } from './http.ts';
+import { type FrameDeps, serveFunction, spentRefusal, UNKNOWN_CALLER, wholeNumberSetting } from './frame.ts';
+import { backendSettingsFromEnv, type BackendSettings, type Caller } from './gate.ts';
+import { boundedResponseText, durationText, isJsonMap, isTimeout, jsonResponse, Refusal } from './http.ts';
 
 export type LookupAdmission =
   | {
@@ -30,13 +30,8 @@ export interface ProductCache {
   store(code: string, record: Record<string, unknown> | null): Promise<void>;
 }
 
-export interface LookupDeps {
-  /** The function's environment: the backend's address and keys, the database's address, the budget. */
-  readonly env: (name: string) => string | undefined;
-  readonly fetch?: typeof fetch;
-  readonly log?: (line: string) => void;
+export interface LookupDeps extends FrameDeps {
   /** Defaults to the backend named by the environment. */
-  readonly gate?: Pick<Gate, 'identify'>;
   readonly cache?: ProductCache;
   readonly upstreamTimeoutMs?: number;
 }
@@ -52,22 +47,10 @@ const BODY_LIMIT = 4 * 1024;
 const UPSTREAM_BODY_LIMIT = 1024 * 1024;
 const BACKEND_TIMEOUT_MS = 15_000;
 
-const UNKNOWN_CALLER = 'This request has no valid sign-in and no registered guest device.';
-const INTERNAL = 'Something went wrong on the backend. Try again.';
 const UNREADABLE = 'The product database gave an answer that could not be read. Try again.';
 
-function isJsonMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function minutesText(seconds: number): string {
-  const minutes = Math.max(1, Math.ceil(seconds / 60));
-  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
-}
-
 function timedOut(ms: number): string {
-  const duration = ms % 1000 === 0 ? `${ms / 1000} seconds` : `${ms} ms`;
-  return `The product database did not answer within ${duration}. Try again.`;
+  return `The product database did not answer within ${durationText(ms)}. Try again.`;
 }
 
 export function backendProductCache(settings: BackendSettings, fetchFn: typeof fetch = fetch): ProductCache {
@@ -124,45 +107,9 @@ export function backendProductCache(settings: BackendSettings, fetchFn: typeof f
   };
 }
 
-function cacheFromEnv(env: LookupDeps['env'], fetchFn: typeof fetch): ProductCache {
-  const supabaseUrl = env('SUPABASE_URL');
-  const anonKey = env('SUPABASE_ANON_KEY');
-  const serviceRoleKey = env('SUPABASE_SERVICE_ROLE_KEY');
-  if (!supabaseUrl || !anonKey || !serviceRoleKey) {
-    throw new Error('SUPABASE_URL, SUPABASE_ANON_KEY and SUPABASE_SERVICE_ROLE_KEY must be set');
-  }
-  return backendProductCache({ supabaseUrl, anonKey, serviceRoleKey }, fetchFn);
-}
-
 // A response body as JSON, refusing one past the limit before it is all read.
 async function boundedJson(response: Response, limit: number): Promise<unknown> {
-  const declared = Number(response.headers.get('content-length') ?? NaN);
-  if (declared > limit) {
-    await response.body?.cancel().catch(() => undefined);
-    throw new Error(`The product database answered ${declared} bytes`);
-  }
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  if (response.body) {
-    const reader = response.body.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      total += value.byteLength;
-      if (total > limit) {
-        await reader.cancel().catch(() => undefined);
-        throw new Error(`The product database answered more than ${limit} bytes`);
-      }
-      chunks.push(value);
-    }
-  }
-  const whole = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    whole.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  const text = new TextDecoder().decode(whole);
+  const text = await boundedResponseText(response, limit);
   if (text.trim() === '') return null;
   try {
     return JSON.parse(text);
@@ -174,7 +121,6 @@ async function boundedJson(response: Response, limit: number): Promise<unknown> 
 export function lookupBarcodeHandler(deps: LookupDeps): (request: Request) => Promise<Response> {
   const fetchFn = deps.fetch ?? ((input, init) => fetch(input, init));
   const timeoutMs = deps.upstreamTimeoutMs ?? LOOKUP_TIMEOUT_MS;
-  const write = deps.log ?? ((line: string) => console.error(line));
 
   /** The database's record for a code, or null when it has none; failures are refusals to the caller. */
   async function askDatabase(code: string): Promise<Record<string, unknown> | null> {
@@ -209,61 +155,45 @@ export function lookupBarcodeHandler(deps: LookupDeps): (request: Request) => Pr
     }
   }
 
-  return async (request) => {
-    if (request.method === 'OPTIONS') return new Response(null, { status: 204, headers: CORS_HEADERS });
-    const serviceRoleKey = deps.env('SUPABASE_SERVICE_ROLE_KEY') ?? '';
-    const log = (line: string) => write(redacted(line, [serviceRoleKey]));
+  let made: ProductCache | null = deps.cache ?? null;
+  const cache = () => (made ??= backendProductCache(backendSettingsFromEnv(deps.env), fetchFn));
 
-    try {
-      if (request.method !== 'POST') throw new Refusal(405, 'Only POST is accepted.', { Allow: 'POST, OPTIONS' });
-      const gate = deps.gate ?? gateFromEnv(deps.env, fetchFn);
-      const cache = deps.cache ?? cacheFromEnv(deps.env, fetchFn);
-      const [caller, bodyText] = await Promise.all([
-        gate.identify(request),
-        readBodyText(request, BODY_LIMIT, 'The request is too large for a barcode.'),
-      ]);
-      if (!caller) throw new Refusal(401, UNKNOWN_CALLER);
-      const { code } = parseJsonObject(bodyText);
-      if (typeof code !== 'string') throw new Refusal(400, 'Send the barcode number as "code" text.');
-      const barcode = checkBarcode(code);
-      if (!barcode.valid) throw new Refusal(400, barcode.message);
+  return serveFunction(
+    {
+      name: 'lookup-barcode',
+      async handle(call) {
+        const { code } = await call.readJson(BODY_LIMIT, 'The request is too large for a barcode.');
+        if (typeof code !== 'string') throw new Refusal(400, 'Send the barcode number as "code" text.');
+        const barcode = checkBarcode(code);
+        if (!barcode.valid) throw new Refusal(400, barcode.message);
 
-      const limit = perHourSetting('BARCODE_LOOKUPS_PER_HOUR', LOOKUPS_PER_HOUR, deps.env, log);
-      const admission = await cache.admit(caller, barcode.candidates, limit);
-      if (admission.verdict === 'unknown_caller') throw new Refusal(401, UNKNOWN_CALLER);
-      if (admission.verdict === 'spent') {
-        const seconds = Math.max(1, Math.ceil(admission.retryAfterSeconds));
-        const whose = caller.kind === 'user' ? 'Your account has' : 'This device has';
-        throw new Refusal(
-          429,
-          `${whose} looked up ${limit} barcodes this hour. Try again in ${minutesText(seconds)}.`,
-          { 'Retry-After': String(seconds) },
-        );
-      }
-
-      for (const candidate of barcode.candidates) {
-        let record = admission.cached.get(candidate);
-        if (record === undefined) {
-          record = await askDatabase(candidate);
-          // A lost cache write costs a second lookup later, not this answer.
-          await cache.store(candidate, record).catch((error: unknown) => {
-            log(`could not cache ${candidate}: ${error instanceof Error ? error.message : String(error)}`);
-          });
+        const limit = wholeNumberSetting('BARCODE_LOOKUPS_PER_HOUR', LOOKUPS_PER_HOUR, deps.env, call.log);
+        const admission = await cache().admit(call.caller, barcode.candidates, limit);
+        if (admission.verdict === 'unknown_caller') throw new Refusal(401, UNKNOWN_CALLER);
+        if (admission.verdict === 'spent') {
+          throw spentRefusal(call.caller, `looked up ${limit} barcodes this hour`, admission.retryAfterSeconds);
         }
-        if (record !== null) {
-          const answer: LookupAnswer = { found: true, product: productFromRecord(candidate, record) };
-          return jsonResponse(200, answer);
+
+        for (const candidate of barcode.candidates) {
+          let record = admission.cached.get(candidate);
+          if (record === undefined) {
+            record = await askDatabase(candidate);
+            // A lost cache write costs a second lookup later, not this answer.
+            await cache()
+              .store(candidate, record)
+              .catch((error: unknown) => {
+                call.log(`could not cache ${candidate}: ${error instanceof Error ? error.message : String(error)}`);
+              });
+          }
+          if (record !== null) {
+            const answer: LookupAnswer = { found: true, product: productFromRecord(candidate, record) };
+            return jsonResponse(200, answer);
+          }
         }
-      }
-      const notFound: LookupAnswer = { found: false, code: barcode.digits };
-      return jsonResponse(200, notFound);
-    } catch (error) {
-      if (error instanceof Refusal) {
-        if (error.status >= 500 || error.status === 429) log(`${error.status} ${error.message}`);
-        return errorResponse(error);
-      }
-      log(`unexpected failure: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-      return errorResponse(new Refusal(500, INTERNAL));
-    }
-  };
+        const notFound: LookupAnswer = { found: false, code: barcode.digits };
+        return jsonResponse(200, notFound);
+      },
+    },
+    deps,
+  );
 }

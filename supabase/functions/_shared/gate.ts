@@ -3,6 +3,8 @@
 // the hourly budget in one call of the admission procedure, which only the
 // service role may run.
 
+import { isJsonMap } from './http.ts';
+
 export type Caller =
   | { readonly kind: 'user'; readonly userId: string }
   | { readonly kind: 'device'; readonly deviceId: string; readonly secret: string };
@@ -42,8 +44,19 @@ function bearerToken(request: Request): string | null {
   return match ? match[1] : null;
 }
 
-function isJsonMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The backend's address and keys, which every function is given. */
+export function backendSettingsFromEnv(env: (name: string) => string | undefined): BackendSettings {
+  const supabaseUrl = env('SUPABASE_URL');
+  const anonKey = env('SUPABASE_ANON_KEY');
+  const serviceRoleKey = env('SUPABASE_SERVICE_ROLE_KEY');
+  if (!supabaseUrl || !anonKey || !serviceRoleKey) {
+    throw new Error('SUPABASE_URL, SUPABASE_ANON_KEY and SUPABASE_SERVICE_ROLE_KEY must be set');
+  }
+  return { supabaseUrl, anonKey, serviceRoleKey };
+}
+
+export function gateFromEnv(env: (name: string) => string | undefined, fetchFn: typeof fetch): Gate {
+  return backendGate(backendSettingsFromEnv(env), fetchFn);
 }
 
 export function backendGate(settings: BackendSettings, fetchFn: typeof fetch = fetch): Gate {

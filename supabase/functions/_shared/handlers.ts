@@ -1,5 +1,6 @@
-// The two AI functions: who may call, what they may send, the one request to
-// the AI service and what its answer becomes. Everything comes in through
+// The two AI functions: what they may be sent, the one request to the AI
+// service and what its answer becomes. They run in the shared frame; who may
+// call and how often is the gate's. Everything comes in through
 // `FunctionDeps`, so the same handlers run under Deno (the entries) and in
 // tests.
 
@@ -12,15 +13,11 @@ import {
   recipeRequest,
   textAnalysisRequest,
 } from './chat_requests.ts';
-import { backendGate, type BudgetKind, type Caller, type Gate } from './gate.ts';
-import { CORS_HEADERS, errorResponse, jsonResponse, parseJsonObject, readBodyText, Refusal } from './http.ts';
+import { type FrameDeps, redacted, serveFunction, spentRefusal, UNKNOWN_CALLER, wholeNumberSetting } from './frame.ts';
+import { gateFromEnv, type BudgetKind, type Gate } from './gate.ts';
+import { durationText, isTimeout, jsonResponse, Refusal } from './http.ts';
 
-export interface FunctionDeps {
-  /** The function's environment: its secrets and the backend's address and keys. */
-  readonly env: (name: string) => string | undefined;
-  readonly fetch?: typeof fetch;
-  /** Where failures are noted; no line ever carries a key. */
-  readonly log?: (line: string) => void;
+export interface FunctionDeps extends FrameDeps {
   /** Defaults to the backend named by the environment. */
   readonly gate?: Gate;
   /** Milliseconds since the epoch. */
@@ -46,36 +43,6 @@ const DEFAULT_LIMITS: Record<BudgetKind, { readonly setting: string; readonly pe
 };
 
 const PHOTO_TOO_LARGE = 'The photo is too large: at most 8 MB of Base64 is accepted.';
-const UNKNOWN_CALLER = 'This request has no valid sign-in and no registered guest device.';
-const INTERNAL = 'Something went wrong on the backend. Try again.';
-
-/** Text with every occurrence of the secrets blanked out. */
-export function redacted(text: string, secrets: readonly string[]): string {
-  let result = text;
-  for (const secret of secrets) if (secret) result = result.split(secret).join('[redacted]');
-  return result;
-}
-
-function hourlyLimit(kind: BudgetKind, env: FunctionDeps['env'], log: (line: string) => void): number {
-  const { setting, perHour } = DEFAULT_LIMITS[kind];
-  return perHourSetting(setting, perHour, env, log);
-}
-
-/** A budget setting's whole number, or `perHour` when it is unset or not a whole number. */
-export function perHourSetting(
-  setting: string,
-  perHour: number,
-  env: FunctionDeps['env'],
-  log: (line: string) => void,
-): number {
-  const value = env(setting);
-  if (value === undefined || value === '') return perHour;
-  if (!/^\d{1,9}$/.test(value)) {
-    log(`${setting} is not a whole number; using ${perHour}`);
-    return perHour;
-  }
-  return Number(value);
-}
 
 /** Characters as a person counts them (code points), counting no further than one past `stopAfter`. */
 function characterCount(text: string, stopAfter: number): number {
@@ -93,19 +60,8 @@ function isBase64(text: string): boolean {
   return padding === -1 || padding === last || (padding === last - 1 && text[last] === '=');
 }
 
-function minutesText(seconds: number): string {
-  const minutes = Math.max(1, Math.ceil(seconds / 60));
-  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
-}
-
-// The abort of a timed-out fetch, in Deno and in Node alike.
-export function isTimeout(error: unknown): boolean {
-  return (error as { name?: unknown } | null)?.name === 'TimeoutError';
-}
-
 function timedOut(ms: number): string {
-  const duration = ms % 1000 === 0 ? `${ms / 1000} seconds` : `${ms} ms`;
-  return `The AI service did not answer within ${duration}.`;
+  return `The AI service did not answer within ${durationText(ms)}.`;
 }
 
 interface AiFunction<Input> {
@@ -114,7 +70,8 @@ interface AiFunction<Input> {
   readonly bodyLimit: number;
   readonly bodyTooLarge: string;
   readonly notSetUp: string;
-  spentText(caller: Caller, limit: number, retryAfterSeconds: number): string;
+  /** What a spent caller has done this hour, after "This device has". */
+  spentText(limit: number): string;
   readInput(body: Record<string, unknown>): Input;
   chatRequest(input: Input): ChatRequest;
   /** The function's answer to the service's, or a thrown Error whose message the caller reads. */
@@ -125,80 +82,51 @@ function aiHandler<Input>(fn: AiFunction<Input>, deps: FunctionDeps): (request: 
   const fetchFn = deps.fetch ?? ((input, init) => fetch(input, init));
   const timeoutMs = deps.upstreamTimeoutMs ?? UPSTREAM_TIMEOUT_MS;
   const now = deps.now ?? (() => Date.now());
-  const write = deps.log ?? ((line: string) => console.error(line));
+  let made: Gate | null = deps.gate ?? null;
+  const gate = () => (made ??= gateFromEnv(deps.env, fetchFn));
 
-  return async (request) => {
-    if (request.method === 'OPTIONS') return new Response(null, { status: 204, headers: CORS_HEADERS });
-    const secretKey = deps.env('OPENAI_API_KEY') ?? '';
-    const serviceRoleKey = deps.env('SUPABASE_SERVICE_ROLE_KEY') ?? '';
-    let usedKey = '';
-    const log = (line: string) => write(redacted(line, [usedKey, secretKey, serviceRoleKey]));
+  return serveFunction(
+    {
+      name: fn.name,
+      async handle(call) {
+        const input = fn.readInput(await call.readJson(fn.bodyLimit, fn.bodyTooLarge));
+        const secretKey = deps.env('OPENAI_API_KEY') ?? '';
+        const { setting, perHour } = DEFAULT_LIMITS[fn.kind];
+        const limit = wholeNumberSetting(setting, perHour, deps.env, call.log);
+        const admission = await gate().admit(call.caller, fn.kind, limit, secretKey !== '');
+        if (admission.verdict === 'unknown_caller') throw new Refusal(401, UNKNOWN_CALLER);
+        if (admission.verdict === 'no_key') throw new Refusal(503, fn.notSetUp);
+        if (admission.verdict === 'spent') throw spentRefusal(call.caller, fn.spentText(limit), admission.retryAfterSeconds);
+        const usedKey = admission.settingsKey || secretKey;
+        if (!usedKey) throw new Refusal(503, fn.notSetUp);
+        call.hide(usedKey);
 
-    try {
-      if (request.method !== 'POST') throw new Refusal(405, 'Only POST is accepted.', { Allow: 'POST, OPTIONS' });
-      const gate = deps.gate ?? gateFromEnv(deps.env, fetchFn);
-      // The session check and the upload of a large photo both take a while: side by side.
-      const [caller, bodyText] = await Promise.all([
-        gate.identify(request),
-        readBodyText(request, fn.bodyLimit, fn.bodyTooLarge),
-      ]);
-      if (!caller) throw new Refusal(401, UNKNOWN_CALLER);
-      const input = fn.readInput(parseJsonObject(bodyText));
-
-      const limit = hourlyLimit(fn.kind, deps.env, log);
-      const admission = await gate.admit(caller, fn.kind, limit, secretKey !== '');
-      if (admission.verdict === 'unknown_caller') throw new Refusal(401, UNKNOWN_CALLER);
-      if (admission.verdict === 'no_key') throw new Refusal(503, fn.notSetUp);
-      if (admission.verdict === 'spent') {
-        const seconds = Math.max(1, Math.ceil(admission.retryAfterSeconds));
-        throw new Refusal(429, fn.spentText(caller, limit, seconds), { 'Retry-After': String(seconds) });
-      }
-      usedKey = admission.settingsKey || secretKey;
-      if (!usedKey) throw new Refusal(503, fn.notSetUp);
-
-      let response: Response;
-      try {
-        response = await fetchFn(chatCompletionsUrl(deps.env('OPENAI_BASE_URL')), {
-          method: 'POST',
-          headers: chatHeaders(usedKey),
-          body: JSON.stringify(fn.chatRequest(input)),
-          signal: AbortSignal.timeout(timeoutMs),
-        });
-      } catch (error) {
-        if (isTimeout(error)) throw new Refusal(504, timedOut(timeoutMs));
-        throw new Refusal(502, 'Could not reach the AI service.');
-      }
-      let result: unknown;
-      try {
-        result = await fn.answer(response, input, now());
-      } catch (error) {
-        if (isTimeout(error)) throw new Refusal(504, timedOut(timeoutMs));
-        // The service's own words can quote what it was sent; never the key.
-        throw new Refusal(502, redacted(error instanceof Error ? error.message : String(error), [usedKey]));
-      }
-      return jsonResponse(200, result);
-    } catch (error) {
-      if (error instanceof Refusal) {
-        if (error.status >= 500 || error.status === 429) log(`${error.status} ${error.message}`);
-        return errorResponse(error);
-      }
-      log(`unexpected failure: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-      return errorResponse(new Refusal(500, INTERNAL));
-    }
-  };
+        let response: Response;
+        try {
+          response = await fetchFn(chatCompletionsUrl(deps.env('OPENAI_BASE_URL')), {
+            method: 'POST',
+            headers: chatHeaders(usedKey),
+            body: JSON.stringify(fn.chatRequest(input)),
+            signal: AbortSignal.timeout(timeoutMs),
+          });
+        } catch (error) {
+          if (isTimeout(error)) throw new Refusal(504, timedOut(timeoutMs));
+          throw new Refusal(502, 'Could not reach the AI service.');
+        }
+        let result: unknown;
+        try {
+          result = await fn.answer(response, input, now());
+        } catch (error) {
+          if (isTimeout(error)) throw new Refusal(504, timedOut(timeoutMs));
+          // The service's own words can quote what it was sent; never the key.
+          throw new Refusal(502, redacted(error instanceof Error ? error.message : String(error), [usedKey]));
+        }
+        return jsonResponse(200, result);
+      },
+    },
+    { ...deps, gate: { identify: (request) => gate().identify(request) } },
+  );
 }
-
-export function gateFromEnv(env: FunctionDeps['env'], fetchFn: typeof fetch): Gate {
-  const supabaseUrl = env('SUPABASE_URL');
-  const anonKey = env('SUPABASE_ANON_KEY');
-  const serviceRoleKey = env('SUPABASE_SERVICE_ROLE_KEY');
-  if (!supabaseUrl || !anonKey || !serviceRoleKey) {
-    throw new Error('SUPABASE_URL, SUPABASE_ANON_KEY and SUPABASE_SERVICE_ROLE_KEY must be set');
-  }
-  return backendGate({ supabaseUrl, anonKey, serviceRoleKey }, fetchFn);
-}
-
-const whose = (caller: Caller) => (caller.kind === 'user' ? 'Your account has' : 'This device has');
 
 async function decodedBody(response: Response): Promise<unknown> {
   let body: string;
@@ -261,8 +189,7 @@ export function analyzeMealHandler(deps: FunctionDeps): (request: Request) => Pr
       bodyLimit: PHOTO_LIMIT + BODY_SLACK,
       bodyTooLarge: PHOTO_TOO_LARGE,
       notSetUp: 'AI analysis is not set up on this backend: it has no AI service key.',
-      spentText: (caller, limit, seconds) =>
-        `${whose(caller)} used its ${limit} meal analyses for this hour. Try again in ${minutesText(seconds)}.`,
+      spentText: (limit) => `used its ${limit} meal analyses for this hour`,
       readInput: readAnalysisInput,
       chatRequest: (input) =>
         'imageBase64' in input
@@ -297,8 +224,7 @@ export function suggestRecipesHandler(deps: FunctionDeps): (request: Request) =>
       bodyLimit: RECIPE_BODY_LIMIT,
       bodyTooLarge: 'The ingredient list is too long.',
       notSetUp: 'AI recipe ideas are not set up on this backend: it has no AI service key.',
-      spentText: (caller, limit, seconds) =>
-        `${whose(caller)} asked for recipe ideas ${limit} times this hour. Try again in ${minutesText(seconds)}.`,
+      spentText: (limit) => `asked for recipe ideas ${limit} times this hour`,
       readInput(body) {
         const { ingredients } = body;
         if (!Array.isArray(ingredients) || !ingredients.every((item) => typeof item === 'string')) {
