@@ -5,13 +5,23 @@
 import { checkBarcode } from './barcodes.ts';
 import {
   type BarcodeProduct,
+  keptRecord,
   productFromRecord,
   productRequestHeaders,
   productUrl,
   readProductAnswer,
 } from './food_facts.ts';
-import { type FrameDeps, serveFunction, spentRefusal, UNKNOWN_CALLER, wholeNumberSetting } from './frame.ts';
-import { backendSettingsFromEnv, type BackendSettings, type Caller } from './gate.ts';
+import { admissionRefusal, type FrameDeps, guestCeilingSettings, serveFunction, wholeNumberSetting } from './frame.ts';
+import {
+  backendSettingsFromEnv,
+  type BackendSettings,
+  type Caller,
+  callerArguments,
+  type GuestCeilings,
+  type Refused,
+  refusedVerdict,
+  serviceProcedures,
+} from './gate.ts';
 import { boundedResponseText, durationText, isJsonMap, isTimeout, jsonResponse, Refusal } from './http.ts';
 
 export type LookupAdmission =
@@ -20,12 +30,21 @@ export type LookupAdmission =
       /** The fresh cached answers among the codes asked for: a record, or null for a code the database lacks. */
       readonly cached: ReadonlyMap<string, Record<string, unknown> | null>;
     }
-  | { readonly verdict: 'unknown_caller' }
-  | { readonly verdict: 'spent'; readonly retryAfterSeconds: number };
+  | Refused;
+
+export interface LookupAsk {
+  readonly hourlyLimit: number;
+  readonly guests: GuestCeilings;
+  /** The request's client address headers, for the ceilings of guests. */
+  readonly addressHeaders: Readonly<Record<string, string>>;
+}
 
 export interface ProductCache {
-  /** Verifies a guest device, spends one lookup of the caller's hourly budget and reads the cache. */
-  admit(caller: Caller, codes: readonly string[], hourlyLimit: number): Promise<LookupAdmission>;
+  /**
+   * Verifies a guest device, spends one lookup of the caller's hourly budget
+   * (and of the ceilings guests share) and reads the cache.
+   */
+  admit(caller: Caller, codes: readonly string[], ask: LookupAsk): Promise<LookupAdmission>;
   /** Keeps the database's answer for a code: its record, or null when it has no such product. */
   store(code: string, record: Record<string, unknown> | null): Promise<void>;
 }
@@ -42,10 +61,11 @@ export type LookupAnswer =
 
 export const LOOKUP_TIMEOUT_MS = 10_000;
 export const LOOKUPS_PER_HOUR = 100;
+// The product database asks its clients for at most about 100 product reads a minute.
+export const GUEST_LOOKUPS: GuestCeilings = { perAddress: 200, total: 5000 };
 const BODY_LIMIT = 4 * 1024;
 // A product record asked for with its few fields is a few kilobytes.
 const UPSTREAM_BODY_LIMIT = 1024 * 1024;
-const BACKEND_TIMEOUT_MS = 15_000;
 
 const UNREADABLE = 'The product database gave an answer that could not be read. Try again.';
 
@@ -54,52 +74,30 @@ function timedOut(ms: number): string {
 }
 
 export function backendProductCache(settings: BackendSettings, fetchFn: typeof fetch = fetch): ProductCache {
-  const base = settings.supabaseUrl.replace(/\/+$/, '');
-  const call = async (procedure: string, args: Record<string, unknown>): Promise<unknown> => {
-    const response = await fetchFn(`${base}/rest/v1/rpc/${procedure}`, {
-      method: 'POST',
-      headers: {
-        apikey: settings.serviceRoleKey,
-        Authorization: `Bearer ${settings.serviceRoleKey}`,
-        'Content-Type': 'application/json',
-      },
-      body: JSON.stringify(args),
-      signal: AbortSignal.timeout(BACKEND_TIMEOUT_MS),
-    });
-    if (response.status !== 200 && response.status !== 204) {
-      await response.body?.cancel();
-      throw new Error(`The procedure ${procedure} answered ${response.status}`);
-    }
-    return response.status === 204 ? null : response.json();
-  };
-
+  const call = serviceProcedures(settings, fetchFn);
   return {
-    async admit(caller, codes, hourlyLimit) {
+    async admit(caller, codes, ask) {
       const answer = await call('admit_barcode_lookup', {
         p_codes: codes,
-        p_hourly_limit: hourlyLimit,
-        p_user_id: caller.kind === 'user' ? caller.userId : null,
-        p_device_id: caller.kind === 'device' ? caller.deviceId : null,
-        p_device_secret: caller.kind === 'device' ? caller.secret : null,
+        p_hourly_limit: ask.hourlyLimit,
+        ...callerArguments(caller),
+        p_client_headers: ask.addressHeaders,
+        p_address_limit: ask.guests.perAddress,
+        p_total_limit: ask.guests.total,
       });
       if (!isJsonMap(answer)) throw new Error('The lookup admission gave no verdict');
-      switch (answer.verdict) {
-        case 'admitted': {
-          const cached = new Map<string, Record<string, unknown> | null>();
-          for (const row of Array.isArray(answer.cached) ? answer.cached : []) {
-            if (isJsonMap(row) && typeof row.code === 'string') {
-              cached.set(row.code, isJsonMap(row.product) ? row.product : null);
-            }
+      if (answer.verdict === 'admitted') {
+        const cached = new Map<string, Record<string, unknown> | null>();
+        for (const row of Array.isArray(answer.cached) ? answer.cached : []) {
+          if (isJsonMap(row) && typeof row.code === 'string') {
+            cached.set(row.code, isJsonMap(row.product) ? row.product : null);
           }
-          return { verdict: 'admitted', cached };
         }
-        case 'unknown_caller':
-          return { verdict: 'unknown_caller' };
-        case 'spent':
-          return { verdict: 'spent', retryAfterSeconds: Number(answer.retry_after) || 3600 };
-        default:
-          throw new Error(`The lookup admission gave the verdict ${JSON.stringify(answer.verdict)}`);
+        return { verdict: 'admitted', cached };
       }
+      const refused = refusedVerdict(answer);
+      if (!refused) throw new Error(`The lookup admission gave the verdict ${JSON.stringify(answer.verdict)}`);
+      return refused;
     },
     async store(code, record) {
       await call('store_barcode_product', { p_code: code, p_product: record });
@@ -149,7 +147,8 @@ export function lookupBarcodeHandler(deps: LookupDeps): (request: Request) => Pr
     }
     try {
       const answer = readProductAnswer(response.status, body);
-      return answer.found ? answer.record : null;
+      // Kept for a month and served to others: only what an answer is made of, bounded.
+      return answer.found ? keptRecord(answer.record) : null;
     } catch {
       throw new Refusal(502, UNREADABLE);
     }
@@ -167,11 +166,21 @@ export function lookupBarcodeHandler(deps: LookupDeps): (request: Request) => Pr
         const barcode = checkBarcode(code);
         if (!barcode.valid) throw new Refusal(400, barcode.message);
 
-        const limit = wholeNumberSetting('BARCODE_LOOKUPS_PER_HOUR', LOOKUPS_PER_HOUR, deps.env, call.log);
-        const admission = await cache().admit(call.caller, barcode.candidates, limit);
-        if (admission.verdict === 'unknown_caller') throw new Refusal(401, UNKNOWN_CALLER);
-        if (admission.verdict === 'spent') {
-          throw spentRefusal(call.caller, `looked up ${limit} barcodes this hour`, admission.retryAfterSeconds);
+        const limits = {
+          hourly: wholeNumberSetting('BARCODE_LOOKUPS_PER_HOUR', LOOKUPS_PER_HOUR, deps.env, call.log),
+          guests: guestCeilingSettings('GUEST_BARCODE_LOOKUPS', GUEST_LOOKUPS, deps.env, call.log),
+        };
+        const admission = await cache().admit(call.caller, barcode.candidates, {
+          hourlyLimit: limits.hourly,
+          guests: limits.guests,
+          addressHeaders: call.addressHeaders,
+        });
+        if (admission.verdict !== 'admitted') {
+          throw admissionRefusal(call.caller, admission, limits, {
+            spent: (limit) => `looked up ${limit} barcodes this hour`,
+            spentOnNetwork: (limit) => `Guests on this network have looked up ${limit} barcodes this hour`,
+            spentByAllGuests: (limit) => `Guests have looked up ${limit} barcodes this hour, all this backend allows them`,
+          });
         }
 
         for (const candidate of barcode.candidates) {

@@ -3,7 +3,7 @@
 // failure answered in the function's own words and noted in one log line with
 // the secrets blanked. A function supplies only what it does for a caller.
 
-import { gateFromEnv, type Caller, type Gate } from './gate.ts';
+import { addressHeaders, gateFromEnv, type Caller, type Gate, type GuestCeilings, type Refused } from './gate.ts';
 import {
   BodyAborted,
   CORS_HEADERS,
@@ -28,6 +28,8 @@ export interface FrameDeps {
 export interface FunctionCall {
   readonly request: Request;
   readonly caller: Caller;
+  /** The request's client address headers, which the ceilings of guests count by. */
+  readonly addressHeaders: Readonly<Record<string, string>>;
   /** Notes one line in the backend's log, every secret known so far blanked. */
   log(line: string): void;
   /** A secret to blank in every later line, such as the AI key the call ends up using. */
@@ -46,11 +48,22 @@ export interface FunctionBody {
 export const UNKNOWN_CALLER = 'This request has no valid sign-in and no registered guest device.';
 const INTERNAL = 'Something went wrong on the backend. Try again.';
 
-/** Text with every occurrence of the secrets blanked out. */
+/** Text with every occurrence of the secrets blanked out, in any case. */
 export function redacted(text: string, secrets: readonly string[]): string {
   let result = text;
-  for (const secret of secrets) if (secret) result = result.split(secret).join('[redacted]');
+  for (const secret of secrets) {
+    if (secret) result = result.replace(new RegExp(secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'gi'), '[redacted]');
+  }
   return result;
+}
+
+// What a service quoting a key back tends to show of it: the key masked
+// ("sk-proj-****abcd"), or whatever follows "Bearer".
+const KEY_LIKE = /\b(?:sk|rk|pk)-[\w*.-]*[\w*]|\bBearer\s+\S*[^\s.,;:]/gi;
+
+/** A line for the log: the secrets blanked, and anything shaped like a key or a masked one. */
+export function scrubbed(text: string, secrets: readonly string[]): string {
+  return redacted(text, secrets).replace(KEY_LIKE, (found) => (/^bearer/i.test(found) ? 'Bearer [redacted]' : '[redacted]'));
 }
 
 /** One log line, however many lines the text has. */
@@ -74,17 +87,58 @@ export function wholeNumberSetting(
   return Number(value);
 }
 
-const whose = (caller: Caller) => (caller.kind === 'user' ? 'Your account has' : 'This device has');
+/** The ceilings guests share, from the settings `<prefix>_PER_HOUR_PER_ADDRESS` and `<prefix>_PER_HOUR_TOTAL`. */
+export function guestCeilingSettings(
+  prefix: string,
+  defaults: GuestCeilings,
+  env: FrameDeps['env'],
+  log: (line: string) => void,
+): GuestCeilings {
+  return {
+    perAddress: wholeNumberSetting(`${prefix}_PER_HOUR_PER_ADDRESS`, defaults.perAddress, env, log),
+    total: wholeNumberSetting(`${prefix}_PER_HOUR_TOTAL`, defaults.total, env, log),
+  };
+}
+
+/** How a function words a spent budget or ceiling; each text is followed by when to try again. */
+export interface BudgetWords {
+  /** What the caller has done this hour, after "This device has" or "Your account has". */
+  spent(limit: string): string;
+  /** What guests on the caller's network have done this hour, as a sentence without its full stop. */
+  spentOnNetwork(limit: string): string;
+  /** What all guests have done this hour, as a sentence without its full stop. */
+  spentByAllGuests(limit: string): string;
+}
+
+const count = (limit: number) => limit.toLocaleString('en-US');
 
 /**
- * The 429 of a spent hourly budget: `what` completes "This device has …" (or
- * "Your account has …"), and the wait is in the text and in Retry-After.
+ * The answer to a refused admission: 401 for a caller the backend does not
+ * know, 429 with the wait in the text and in Retry-After for a spent budget.
+ * A guest held back by a ceiling all guests share is told that signing in
+ * gets round it.
  */
-export function spentRefusal(caller: Caller, what: string, retryAfterSeconds: number): Refusal {
-  const seconds = Math.max(1, Math.ceil(retryAfterSeconds));
-  return new Refusal(429, `${whose(caller)} ${what}. Try again in ${minutesText(seconds)}.`, {
-    'Retry-After': String(seconds),
-  });
+export function admissionRefusal(
+  caller: Caller,
+  refused: Refused,
+  limits: { readonly hourly: number; readonly guests: GuestCeilings },
+  words: BudgetWords,
+): Refusal {
+  if (refused.verdict === 'unknown_caller') return new Refusal(401, UNKNOWN_CALLER);
+  const seconds = Math.max(1, Math.ceil(refused.retryAfterSeconds));
+  const wait = minutesText(seconds);
+  let text: string;
+  if (refused.verdict === 'spent') {
+    const whose = caller.kind === 'user' ? 'Your account has' : 'This device has';
+    text = `${whose} ${words.spent(count(limits.hourly))}. Try again in ${wait}.`;
+  } else {
+    const what =
+      refused.scope === 'address'
+        ? words.spentOnNetwork(count(limits.guests.perAddress))
+        : words.spentByAllGuests(count(limits.guests.total));
+    text = `${what}. Sign in to keep going, or try again in ${wait}.`;
+  }
+  return new Refusal(429, text, { 'Retry-After': String(seconds) });
 }
 
 /** Serves `fn` with the frame every function shares. */
@@ -95,7 +149,7 @@ export function serveFunction(fn: FunctionBody, deps: FrameDeps): (request: Requ
   return async (request) => {
     if (request.method === 'OPTIONS') return new Response(null, { status: 204, headers: CORS_HEADERS });
     const secrets = [deps.env('SUPABASE_SERVICE_ROLE_KEY') ?? '', deps.env('OPENAI_API_KEY') ?? ''];
-    const log = (line: string) => write(oneLine(redacted(line, secrets)));
+    const log = (line: string) => write(oneLine(scrubbed(line, secrets)));
     let bodyRead = false;
 
     try {
@@ -106,6 +160,7 @@ export function serveFunction(fn: FunctionBody, deps: FrameDeps): (request: Requ
       return await fn.handle({
         request,
         caller,
+        addressHeaders: addressHeaders(request),
         log,
         hide: (secret) => {
           if (secret) secrets.push(secret);

@@ -13,9 +13,17 @@ import {
   recipeRequest,
   textAnalysisRequest,
 } from './chat_requests.ts';
-import { type FrameDeps, redacted, serveFunction, spentRefusal, UNKNOWN_CALLER, wholeNumberSetting } from './frame.ts';
-import { gateFromEnv, type BudgetKind, type Gate } from './gate.ts';
-import { durationText, isTimeout, jsonResponse, Refusal } from './http.ts';
+import {
+  admissionRefusal,
+  type BudgetWords,
+  type FrameDeps,
+  guestCeilingSettings,
+  redacted,
+  serveFunction,
+  wholeNumberSetting,
+} from './frame.ts';
+import { gateFromEnv, type BudgetKind, type Gate, type GuestCeilings } from './gate.ts';
+import { BodyAborted, durationText, isTimeout, jsonResponse, Refusal } from './http.ts';
 
 export interface FunctionDeps extends FrameDeps {
   /** Defaults to the backend named by the environment. */
@@ -30,6 +38,8 @@ export const UPSTREAM_TIMEOUT_MS = 90_000;
 export const PHOTO_LIMIT = 8 * 1024 * 1024;
 export const DESCRIPTION_LIMIT = 2000;
 export const CORRECTION_LIMIT = 500;
+export const INGREDIENT_COUNT_LIMIT = 30;
+export const INGREDIENT_LENGTH_LIMIT = 60;
 // Room for the JSON around the photo or the description.
 const BODY_SLACK = 64 * 1024;
 const RECIPE_BODY_LIMIT = 64 * 1024;
@@ -37,9 +47,28 @@ const MEAL_TYPES = ['Breakfast', 'Lunch', 'Dinner', 'Snack'];
 // A search for one stray character is ten times quicker than matching the whole text.
 const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
 
-const DEFAULT_LIMITS: Record<BudgetKind, { readonly setting: string; readonly perHour: number }> = {
-  analysis: { setting: 'AI_ANALYSES_PER_HOUR', perHour: 60 },
-  recipes: { setting: 'AI_RECIPE_REQUESTS_PER_HOUR', perHour: 20 },
+interface Budget {
+  /** The setting of each caller's hourly budget, and its default. */
+  readonly setting: string;
+  readonly perHour: number;
+  /** The settings of the ceilings guests share start so; their defaults. */
+  readonly guestSettings: string;
+  readonly guests: GuestCeilings;
+}
+
+const BUDGETS: Record<BudgetKind, Budget> = {
+  analysis: {
+    setting: 'AI_ANALYSES_PER_HOUR',
+    perHour: 60,
+    guestSettings: 'GUEST_AI_ANALYSES',
+    guests: { perAddress: 120, total: 2000 },
+  },
+  recipes: {
+    setting: 'AI_RECIPE_REQUESTS_PER_HOUR',
+    perHour: 20,
+    guestSettings: 'GUEST_AI_RECIPE_REQUESTS',
+    guests: { perAddress: 40, total: 700 },
+  },
 };
 
 const PHOTO_TOO_LARGE = 'The photo is too large: at most 8 MB of Base64 is accepted.';
@@ -70,12 +99,15 @@ interface AiFunction<Input> {
   readonly bodyLimit: number;
   readonly bodyTooLarge: string;
   readonly notSetUp: string;
-  /** What a spent caller has done this hour, after "This device has". */
-  spentText(limit: number): string;
+  readonly budgetWords: BudgetWords;
   readInput(body: Record<string, unknown>): Input;
   chatRequest(input: Input): ChatRequest;
-  /** The function's answer to the service's, or a thrown Error whose message the caller reads. */
-  answer(response: Response, input: Input, now: number): Promise<unknown>;
+  /**
+   * The function's answer to the service's, or a thrown Error whose message
+   * the caller reads: the function's own words, never the service's, which
+   * go to `log`.
+   */
+  answer(response: Response, input: Input, now: number, log: (line: string) => void): Promise<unknown>;
 }
 
 function aiHandler<Input>(fn: AiFunction<Input>, deps: FunctionDeps): (request: Request) => Promise<Response> {
@@ -89,17 +121,39 @@ function aiHandler<Input>(fn: AiFunction<Input>, deps: FunctionDeps): (request: 
     {
       name: fn.name,
       async handle(call) {
-        const input = fn.readInput(await call.readJson(fn.bodyLimit, fn.bodyTooLarge));
         const secretKey = deps.env('OPENAI_API_KEY') ?? '';
-        const { setting, perHour } = DEFAULT_LIMITS[fn.kind];
-        const limit = wholeNumberSetting(setting, perHour, deps.env, call.log);
-        const admission = await gate().admit(call.caller, fn.kind, limit, secretKey !== '');
-        if (admission.verdict === 'unknown_caller') throw new Refusal(401, UNKNOWN_CALLER);
+        const budget = BUDGETS[fn.kind];
+        const limits = {
+          hourly: wholeNumberSetting(budget.setting, budget.perHour, deps.env, call.log),
+          guests: guestCeilingSettings(budget.guestSettings, budget.guests, deps.env, call.log),
+        };
+        // Before any of the body is read: a caller the backend does not know,
+        // or one that has spent its budget, is answered at once.
+        const admission = await gate().admit(call.caller, {
+          kind: fn.kind,
+          hourlyLimit: limits.hourly,
+          guests: limits.guests,
+          secretKeySet: secretKey !== '',
+          addressHeaders: call.addressHeaders,
+        });
         if (admission.verdict === 'no_key') throw new Refusal(503, fn.notSetUp);
-        if (admission.verdict === 'spent') throw spentRefusal(call.caller, fn.spentText(limit), admission.retryAfterSeconds);
+        if (admission.verdict !== 'admitted') throw admissionRefusal(call.caller, admission, limits, fn.budgetWords);
         const usedKey = admission.settingsKey || secretKey;
         if (!usedKey) throw new Refusal(503, fn.notSetUp);
         call.hide(usedKey);
+
+        let input: Input;
+        try {
+          input = fn.readInput(await call.readJson(fn.bodyLimit, fn.bodyTooLarge));
+        } catch (error) {
+          // A request refused for what it holds, or never sent whole, costs nothing.
+          if ((error instanceof Refusal || error instanceof BodyAborted) && admission.ticket !== null) {
+            await gate()
+              .refund(admission.ticket)
+              .catch((failure: unknown) => call.log(`could not hand back a refused request: ${String(failure)}`));
+          }
+          throw error;
+        }
 
         let response: Response;
         try {
@@ -115,10 +169,10 @@ function aiHandler<Input>(fn: AiFunction<Input>, deps: FunctionDeps): (request: 
         }
         let result: unknown;
         try {
-          result = await fn.answer(response, input, now());
+          result = await fn.answer(response, input, now(), call.log);
         } catch (error) {
           if (isTimeout(error)) throw new Refusal(504, timedOut(timeoutMs));
-          // The service's own words can quote what it was sent; never the key.
+          // Only the function's own words reach the caller; the key never does.
           throw new Refusal(502, redacted(error instanceof Error ? error.message : String(error), [usedKey]));
         }
         return jsonResponse(200, result);
@@ -189,18 +243,23 @@ export function analyzeMealHandler(deps: FunctionDeps): (request: Request) => Pr
       bodyLimit: PHOTO_LIMIT + BODY_SLACK,
       bodyTooLarge: PHOTO_TOO_LARGE,
       notSetUp: 'AI analysis is not set up on this backend: it has no AI service key.',
-      spentText: (limit) => `used its ${limit} meal analyses for this hour`,
+      budgetWords: {
+        spent: (limit) => `used its ${limit} meal analyses for this hour`,
+        spentOnNetwork: (limit) => `Guests on this network have used their ${limit} meal analyses for this hour`,
+        spentByAllGuests: (limit) => `Guests have used all ${limit} meal analyses this backend allows them in an hour`,
+      },
       readInput: readAnalysisInput,
       chatRequest: (input) =>
         'imageBase64' in input
           ? photoAnalysisRequest(input.imageBase64, input.correction)
           : textAnalysisRequest(input.description, input.correction),
-      async answer(response, input) {
+      async answer(response, input, _now, log) {
         if ('imageBase64' in input) {
-          // A refused photo names the service's reason when its body gives one.
           const body = await decodedBody(response);
           if (response.status !== 200) {
-            throw new Error(`Failed to analyze image: ${serviceErrorMessage(body) ?? response.status}`);
+            // The service's reason stays in the backend's log: it can quote what it was sent.
+            log(`the AI service refused a photo (${response.status}): ${serviceErrorMessage(body) ?? 'no reason given'}`);
+            throw new Error(`Failed to analyze image: ${response.status}`);
           }
           return parseAnalysis(answerContent(body));
         }
@@ -224,13 +283,23 @@ export function suggestRecipesHandler(deps: FunctionDeps): (request: Request) =>
       bodyLimit: RECIPE_BODY_LIMIT,
       bodyTooLarge: 'The ingredient list is too long.',
       notSetUp: 'AI recipe ideas are not set up on this backend: it has no AI service key.',
-      spentText: (limit) => `asked for recipe ideas ${limit} times this hour`,
+      budgetWords: {
+        spent: (limit) => `asked for recipe ideas ${limit} times this hour`,
+        spentOnNetwork: (limit) => `Guests on this network have asked for recipe ideas ${limit} times this hour`,
+        spentByAllGuests: (limit) => `Guests have asked for recipe ideas ${limit} times this hour, all this backend allows them`,
+      },
       readInput(body) {
         const { ingredients } = body;
         if (!Array.isArray(ingredients) || !ingredients.every((item) => typeof item === 'string')) {
           throw new Refusal(400, 'ingredients must be a list of texts.');
         }
         if (ingredients.length === 0) throw new Refusal(400, 'Pick at least one ingredient.');
+        if (ingredients.length > INGREDIENT_COUNT_LIMIT) {
+          throw new Refusal(413, `Pick at most ${INGREDIENT_COUNT_LIMIT} ingredients.`);
+        }
+        if (ingredients.some((item: string) => characterCount(item, INGREDIENT_LENGTH_LIMIT) > INGREDIENT_LENGTH_LIMIT)) {
+          throw new Refusal(413, `An ingredient may be at most ${INGREDIENT_LENGTH_LIMIT} characters long.`);
+        }
         return ingredients as string[];
       },
       chatRequest: recipeRequest,
