@@ -417,9 +417,13 @@ describe('the AI request budget', () => {
       p_device_id: deviceA.id,
       p_device_secret: deviceA.secret,
       p_secret_key_set: true,
+      p_client_headers: {},
+      p_address_limit: 1000,
+      p_total_limit: 1000,
     });
     expect(admission.error?.code).toBe('42501');
     expect(admission.data).toBeNull();
+    expect((await client.rpc('refund_ai_request', { p_ticket: 1 })).error?.code).toBe('42501');
   });
 });
 
