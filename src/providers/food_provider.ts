@@ -4,7 +4,7 @@ import type { NutritionAnalysis } from '../models/nutrition_analysis';
 import type { PhotoFile } from '../platform/files';
 import type { EntryOwner, FoodBackend } from '../services/backend_api';
 import type { OpenAIService } from '../services/openai_service';
-import { isUnreachable } from '../utils/backend_failure';
+import { isWorthSendingLater } from '../utils/backend_failure';
 import { failureText } from '../utils/failure_text';
 import { DateTime } from '../utils/local_date_time';
 import { ChangeNotifier } from './change_notifier';
@@ -293,7 +293,7 @@ export class FoodProvider extends ChangeNotifier {
       } catch (error) {
         // Not stored: it is no longer shown as if it were; a kept copy shows as waiting.
         if (shown) this.unshow(shown);
-        if (isUnreachable(error) && (await this.keepUnsent(copy))) return copy;
+        if (isWorthSendingLater(error) && (await this.keepUnsent(copy))) return copy;
         throw error;
       }
       await this.loadDay(this.clock(), { quiet: true });
@@ -487,7 +487,7 @@ export class FoodProvider extends ChangeNotifier {
       try {
         return await this.backend.uploadMealImage(image, userId);
       } catch (error) {
-        uploadUnreachable = isUnreachable(error);
+        uploadUnreachable = isWorthSendingLater(error);
         this._photoError = `The photo could not be stored: ${failureText(error)}`;
         return null;
       }
@@ -546,7 +546,7 @@ export class FoodProvider extends ChangeNotifier {
       entry = await build();
       stored = await this.backend.addFoodEntry(entry);
     } catch (error) {
-      if (entry !== null && isUnreachable(error)) return this.holdUnsent(entry, error);
+      if (entry !== null && isWorthSendingLater(error)) return this.holdUnsent(entry, error);
       return this.fail(error);
     }
     await this.loadTodayEntries();
