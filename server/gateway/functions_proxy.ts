@@ -127,8 +127,13 @@ export async function proxyToFunction(
         if (value === undefined || HOP_BY_HOP.has(header) || header.startsWith('access-control-')) continue;
         res.setHeader(header, value);
       }
-      // Answered before its body was all sent (a caller refused at once): the rest is not waited for.
-      if (!req.complete) res.setHeader('connection', 'close');
+      if (!req.complete) {
+        // Answered before its body was all sent (a caller refused at once): the rest is read and
+        // dropped, never passed on. Closing instead could reset the connection before the caller reads why.
+        req.unpipe(outgoing);
+        req.resume();
+        incoming.once('end', () => outgoing.destroy());
+      }
       res.writeHead(incoming.statusCode ?? 502);
       incoming.pipe(res);
       incoming.once('error', () => res.destroy());
@@ -139,14 +144,17 @@ export async function proxyToFunction(
   const giveUp = (message: string) => {
     req.unpipe(outgoing);
     outgoing.destroy();
-    fail(408, message);
+    // Still coming after its answer went: the connection goes.
+    if (answered) req.socket.destroy();
+    else fail(408, message);
   };
   const stillComing = () => {
     clearTimeout(idle);
-    idle = setTimeout(
-      () => giveUp(`The request body stopped coming for ${context.bodyIdleMs / 1000} seconds.`),
-      context.bodyIdleMs,
-    );
+    idle = setTimeout(() => {
+      // Held back by the function, which has not read on yet, is no pause of the caller's.
+      if (req.isPaused()) stillComing();
+      else giveUp(`The request body stopped coming for ${context.bodyIdleMs / 1000} seconds.`);
+    }, context.bodyIdleMs);
   };
   const wholeBody = setTimeout(
     () => giveUp(`The request body did not arrive within ${context.bodyMs / 1000} seconds.`),
@@ -175,7 +183,8 @@ export async function proxyToFunction(
     if (received > context.bodyLimit) {
       req.unpipe(outgoing);
       outgoing.destroy();
-      fail(413, 'The request body is too large');
+      if (answered) req.socket.destroy();
+      else fail(413, 'The request body is too large');
     }
   });
   req.once('end', bodyDone);

@@ -6,6 +6,8 @@ export const TEST_GATEWAY_LIMITS: Partial<GatewayLimits> = {
   headersTimeoutMs: 2_000,
   requestTimeoutMs: 5_000,
   idleTimeoutMs: 30_000,
+  functionBodyIdleMs: 1_000,
+  functionBodyMs: 4_000,
 };
 
 // Every test file's guests come from this machine's one address, so the
