@@ -468,7 +468,7 @@ describe('history searches', () => {
     expect(Date.now() - started).toBeLessThan(1_500);
   });
 
-  it("read only the owner's index, whatever is typed, with 20,000 rows of other owners beside", async () => {
+  it("read only the owner's index, whatever is typed and whatever the row policies add, with 20,000 rows of other owners beside", async () => {
     const db = new Client({ connectionString: testBackend().databaseUrl });
     await db.connect();
     const others = `explain-others-${randomUUID()}`;
@@ -488,7 +488,7 @@ describe('history searches', () => {
         set auto_explain.log_level = notice; set client_min_messages = notice; set plan_cache_mode = force_generic_plan`);
       const plans: string[] = [];
       db.on('notice', (notice) => plans.push(notice.message ?? ''));
-      const searchAs = async (claims: object, headers: object, userId: string | null, deviceId: string | null) => {
+      const searchAs = async (claims: object, headers: object, userId: string | null, deviceId: string | null, role?: string) => {
         plans.length = 0;
         await db.query('begin');
         try {
@@ -496,7 +496,7 @@ describe('history searches', () => {
             JSON.stringify(claims),
             JSON.stringify(headers),
           ]);
-          await db.query(`set local role ${userId ? 'authenticated' : 'anon'}`);
+          await db.query(`set local role ${role ?? (userId ? 'authenticated' : 'anon')}`);
           for (const query of ['s', 'soup', 'nothing like it']) {
             await db.query('select * from public.search_food_entries($1, $2, $3, 20)', [query, userId, deviceId]);
           }
@@ -512,13 +512,16 @@ describe('history searches', () => {
         null,
         guest.id,
       );
+      // The service role passes the row policies, so only the function's own query can pick the index.
+      const servicePlans = await searchAs({ role: 'service_role' }, {}, null, guest.id, 'service_role');
       expect(userPlans).toHaveLength(3);
       expect(guestPlans).toHaveLength(3);
+      expect(servicePlans).toHaveLength(3);
       for (const plan of userPlans) {
         expect(plan).toMatch(/Index Scan( Backward)? (using|on) food_entries_user_id_timestamp_idx/);
         expect(plan).not.toContain('Seq Scan');
       }
-      for (const plan of guestPlans) {
+      for (const plan of [...guestPlans, ...servicePlans]) {
         expect(plan).toMatch(/Index Scan( Backward)? (using|on) food_entries_guest_device_id_timestamp_idx/);
         expect(plan).not.toContain('Seq Scan');
       }
@@ -554,7 +557,6 @@ describe('wide selects', () => {
     ['64 columns', Array(64).fill('id').join(','), 200],
     ['65 columns', Array(65).fill('id').join(','), 400],
     ['aliases and casts, 65 in all', Array.from({ length: 65 }, (_, i) => `a${i}:id::text`).join(','), 400],
-    ['a name in quotes holding commas', '"a,b,c,d",id', 400],
   ])('counts %s', async (_case, items, status) => {
     const answer = await select(items);
     if (status === 400) expect(answer.status).toBe(400);

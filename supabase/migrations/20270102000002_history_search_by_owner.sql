@@ -1,7 +1,9 @@
 -- The history search, with one fixed query for each kind of owner. A single
--- query that picked the owner with a "case" got a generic plan that could use
--- neither owner's index, so every keystroke read the whole table; each branch
--- here is planned on its own and reads that owner's index whatever is typed.
+-- query that picked the owner with a "case" could not use an owner's index
+-- itself: it reached the owner's rows only through the row policies'
+-- conditions, gathering and sorting all of them, and read the whole table for
+-- a caller those conditions do not narrow. Each branch here is planned on its
+-- own and reads that owner's index, newest first, whatever is typed.
 -- The text searched for is at most 100 characters: past that no meal name
 -- matches anyway, and a long one made every row's comparison slow.
 
@@ -14,6 +16,12 @@ create or replace function public.search_food_entries(
 returns setof public.food_entries
 language plpgsql stable security invoker
 set search_path = ''
+-- Read the owner's index newest first and stop at the last row wanted. Left
+-- to itself the planner would, for an owner with many rows, read the whole
+-- table, or gather all the owner's rows through the row policies' conditions
+-- and sort them.
+set enable_seqscan = off
+set enable_bitmapscan = off
 as $$
 declare
   v_limit integer := least(greatest(coalesce(p_limit, 20), 0), 20);
