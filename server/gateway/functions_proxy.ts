@@ -19,6 +19,9 @@ const HOP_BY_HOP = new Set([
 // A function gives up on the AI service after 90 s. Past this it is stuck; the
 // answer must go before the gateway drops a connection silent for 120 s.
 const WALL_CLOCK_MS = 110_000;
+// How long, and for how many more bytes, a body answered early is read and dropped before its connection closes.
+const LINGER_MS = 1_000;
+const LINGER_BYTES = 1024 * 1024;
 
 export interface FunctionsContext {
   readonly jwtSecret: string;
@@ -128,11 +131,21 @@ export async function proxyToFunction(
         res.setHeader(header, value);
       }
       if (!req.complete) {
-        // Answered before its body was all sent (a caller refused at once): the rest is read and
-        // dropped, never passed on. Closing instead could reset the connection before the caller reads why.
+        // Answered before its body was all sent (a caller refused at once): the rest is not passed on.
+        // It is read and dropped for a moment, so that the caller reads the answer before the
+        // connection closes (closing at once could reset it first), and then the connection goes.
         req.unpipe(outgoing);
+        let dropped = 0;
+        req.on('data', (chunk: Buffer) => {
+          dropped += chunk.length;
+          if (dropped > LINGER_BYTES) req.socket.destroy();
+        });
         req.resume();
         incoming.once('end', () => outgoing.destroy());
+        res.once('finish', () => {
+          const linger = setTimeout(() => req.socket.destroy(), LINGER_MS);
+          req.once('end', () => clearTimeout(linger));
+        });
       }
       res.writeHead(incoming.statusCode ?? 502);
       incoming.pipe(res);
