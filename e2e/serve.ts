@@ -14,6 +14,7 @@ import { REPO_ROOT } from '../server/backend';
 import { loadFoodFixture } from '../server/food_catalogue/fixture';
 import { startFakeAi } from '../server/testing/fake_ai';
 import { startFakeFoodFacts } from '../server/testing/fake_food_facts';
+import { GENEROUS_CEILINGS } from '../server/testing/test_limits';
 import { handleBackendSwitch, startSwitchableBackend } from './backend_switch';
 import { E2E_BACKEND_PORT, E2E_STATE_FILE, E2E_WEB_DIR as WEB_DIR, E2E_WEB_PORT } from './world';
 const TYPES: Record<string, string> = {
@@ -39,7 +40,14 @@ async function main(): Promise<void> {
     dataDir: folder,
     // The functions' key and address are these, whatever the checkout's .env says.
     envFile: null,
-    env: { ...process.env, OPENAI_API_KEY: 'sk-e2e-functions', OPENAI_BASE_URL: ai.url, OPEN_FOOD_FACTS_URL: foodFacts.url },
+    env: {
+      ...process.env,
+      // Every journey is a new guest device on this machine's one address.
+      ...GENEROUS_CEILINGS,
+      OPENAI_API_KEY: 'sk-e2e-functions',
+      OPENAI_BASE_URL: ai.url,
+      OPEN_FOOD_FACTS_URL: foodFacts.url,
+    },
   });
   // Food search offers the sample catalogue; its data stays when a journey stops and starts the backend.
   await loadFoodFixture(backend.databaseUrl);
