@@ -84,6 +84,7 @@ export type BenchOwner = { userId?: string; guestDeviceId?: string };
 export interface BenchClient {
   readonly service: SupabaseService;
   readonly deviceId: string;
+  readonly deviceSecret: string;
   /** The owner columns of the rows this client may write. */
   readonly owner: BenchOwner;
   /** Whose rows, as the app hands it to the backend. */
@@ -135,6 +136,7 @@ export async function benchClient(kind: 'signed-in user' | 'guest', url: string,
   return {
     service,
     deviceId: device.deviceId,
+    deviceSecret: device.deviceSecret,
     owner,
     whose,
     requests: () => requests,

@@ -88,6 +88,7 @@ test.describe('when something fails', () => {
   test('a failing analysis shows its error, returns to the camera view and removes the uploaded photo', async ({
     page,
   }) => {
+    // The service's own words stay in the backend's log; the person reads the function's.
     await ai.answerAlways(refusal(500, 'The model is overloaded'));
     await openAsFinishedGuest(page);
     const uploads: string[] = [];
@@ -99,7 +100,7 @@ test.describe('when something fails', () => {
     await page.getByTestId('meal-type-Dinner').click();
 
     await expect(messageBar(page)).toHaveText(
-      'Error analyzing food image: Failed to analyze image: The model is overloaded',
+      'Error analyzing food image: Failed to analyze image: 500',
       { timeout: 10_000 },
     );
     await expect(page.getByTestId('camera-view')).toBeVisible();
@@ -205,7 +206,7 @@ test.describe('the analysis tab', () => {
     await page.getByTestId('food-description').fill('a banana');
     await page.getByRole('button', { name: 'Analyze with AI' }).click();
     await expect(messageBar(page)).toHaveText(
-      'Analysis failed: Error analyzing food: Failed to analyze food: 429',
+      'Analysis failed: Failed to analyze food: 429',
     );
     await expect(page.getByTestId('food-description')).toHaveValue('a banana');
   });

@@ -19,6 +19,8 @@ export type HomeTabParamList = {
         scannedPhotoUri?: string;
         /** The scanned meal waits on the device: the backend could not be reached. */
         scannedKeptOnDevice?: boolean;
+        /** It waits because this network has registered too many new devices. */
+        scannedMetDeviceCeiling?: boolean;
         describe?: string;
       }
     | undefined;

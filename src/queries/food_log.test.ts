@@ -157,7 +157,7 @@ describe('storing entries', () => {
     const { backend, log } = setUp();
     const { entry: built } = await log.analyzePhoto(GUEST, PHOTO, null);
     const outcome = await log.save(built);
-    expect(outcome).toEqual({ entry: backend.rows[0], keptOnDevice: false, photoError: null });
+    expect(outcome).toEqual({ entry: backend.rows[0], keptOnDevice: false, metDeviceCeiling: false, photoError: null });
     expect(outcome.entry).not.toBe(built);
   });
 

@@ -4,7 +4,7 @@ import { type Owner, ownerFields } from '../models/owner';
 import type { PhotoFile } from '../models/photo_file';
 import type { FoodBackend, PhotoBackend } from '../services/backend_api';
 import type { MealAnalysisService } from '../services/openai_service';
-import { isUnreachable } from '../utils/backend_failure';
+import { isTooManyDevices, isWorthSendingLater } from '../utils/backend_failure';
 import { failureMessage } from '../utils/failure_text';
 import { DateTime } from '../utils/local_date_time';
 
@@ -37,8 +37,10 @@ export interface Analysed {
 
 /** What a save came to: the entry as stored (or as kept on the device). */
 export interface SaveOutcome extends Analysed {
-  /** True when the backend could not be reached and the entry waits on the device. */
+  /** True when the backend could not take the entry now and it waits on the device. */
   readonly keptOnDevice: boolean;
+  /** It waits because this network has registered too many new devices, not for a connection. */
+  readonly metDeviceCeiling: boolean;
 }
 
 export const HISTORY_SEARCH_LIMIT = 20;
@@ -99,7 +101,7 @@ export class FoodLog {
         return await this.photos.uploadMealImage(image, owner);
       } catch (error) {
         // A failed upload costs the entry its photo only, and is reported.
-        uploadUnreachable = isUnreachable(error);
+        uploadUnreachable = isWorthSendingLater(error);
         photoError = failureMessage(error, 'The photo could not be stored');
         return null;
       }
@@ -122,9 +124,9 @@ export class FoodLog {
     const photo = entry.id === null ? null : (this.unsentPhotos.get(entry.id) ?? null);
     if (entry.id !== null) this.unsentPhotos.delete(entry.id);
     try {
-      return { entry: await this.backend.addFoodEntry(entry), keptOnDevice: false, photoError };
+      return { entry: await this.backend.addFoodEntry(entry), keptOnDevice: false, metDeviceCeiling: false, photoError };
     } catch (error) {
-      if (!isUnreachable(error) || this.unsent === null) throw error;
+      if (!isWorthSendingLater(error) || this.unsent === null) throw error;
       let held: { readonly photo: PhotoFile | null };
       try {
         held = await this.unsent.hold(entry, photo);
@@ -132,7 +134,12 @@ export class FoodLog {
         throw error;
       }
       // The photo waits with the entry, so it is not lost after all.
-      return { entry, keptOnDevice: true, photoError: held.photo !== null ? null : photoError };
+      return {
+        entry,
+        keptOnDevice: true,
+        metDeviceCeiling: isTooManyDevices(error),
+        photoError: held.photo !== null ? null : photoError,
+      };
     }
   }
 

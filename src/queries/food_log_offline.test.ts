@@ -2,7 +2,7 @@ import type { FoodEntry } from '../models/food_entry';
 import { guestOwner } from '../models/owner';
 import type { PhotoFile } from '../platform/files';
 import { FakeAnalyzer, FakeFoodBackend } from '../testing/food_fakes';
-import { BackendUnreachableError } from '../utils/backend_failure';
+import { BackendUnreachableError, TOO_MANY_DEVICES_MESSAGE } from '../utils/backend_failure';
 import { failureMessage } from '../utils/failure_text';
 import { DateTime } from '../utils/local_date_time';
 import { FoodLog, type SaveOutcome, type UnsentEntries } from './food_log';
@@ -83,6 +83,21 @@ describe('saving without an answer from the backend', () => {
     }
     await log.save((await log.analyzePhoto(GUEST, PHOTO, null)).entry);
     expect(unsent.held.map(({ entry, photo }) => [entry.imageUrl, photo])).toEqual([[imageUrl, null]]);
+  });
+
+  it.each([
+    ['no answer', offline(), false],
+    [
+      'no room for this device on its network',
+      new Error(TOO_MANY_DEVICES_MESSAGE, { cause: { code: 'PT429', message: TOO_MANY_DEVICES_MESSAGE, details: null, hint: null } }),
+      true,
+    ],
+  ])('keeps a described meal that got %s, and says which it was', async (_case, failure, metCeiling) => {
+    const { backend, unsent, log } = setUp();
+    backend.addError = failure;
+    const saved = await log.logText(GUEST, 'two eggs');
+    expect(unsent.held).toHaveLength(1);
+    expect([saved.keptOnDevice, saved.metDeviceCeiling]).toEqual([true, metCeiling]);
   });
 
   it('does not keep a refused entry: the refusal is the failure the screen shows', async () => {

@@ -9,7 +9,7 @@ import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AnalysisSteps } from '../components/analysis_steps';
-import { SAVED_ON_DEVICE_MESSAGE } from '../components/waiting_entry';
+import { keptOnDeviceMessage } from '../components/waiting_entry';
 import { MealReviewSheet } from '../components/meal_review_sheet';
 import { MealTypeSheet } from '../components/meal_type_sheet';
 import { SavingOverlay } from '../components/saving_overlay';
@@ -86,6 +86,7 @@ export function CameraScanScreen() {
           scannedEntry: saved.entry.toJson(),
           ...(photo ? { scannedPhotoUri: photo.uri } : {}),
           ...(saved.keptOnDevice ? { scannedKeptOnDevice: true } : {}),
+          ...(saved.metDeviceCeiling ? { scannedMetDeviceCeiling: true } : {}),
         },
       });
     } else {
@@ -187,7 +188,7 @@ export function CameraScanScreen() {
     if (!shown.current) return;
     setSaving(false);
     if (stored) {
-      if (stored.keptOnDevice) messageBar.show(SAVED_ON_DEVICE_MESSAGE, 'info');
+      if (stored.keptOnDevice) messageBar.show(keptOnDeviceMessage(stored), 'info');
       else messageBar.show('Meal saved successfully!', 'success');
       close(stored);
     } else {

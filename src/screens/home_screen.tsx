@@ -37,7 +37,12 @@ function HomePage({ navigation }: HomeTabScreenProps<'HomeTab'>) {
 /** The analysis page, handed the meal a scan it opened has saved, or a description to start from, once. */
 function AnalysisPage({ route, navigation }: HomeTabScreenProps<'AnalysisTab'>) {
   const onScannedEntryHandled = useCallback(
-    () => navigation.setParams({ scannedEntry: undefined, scannedPhotoUri: undefined, scannedKeptOnDevice: undefined }),
+    () => navigation.setParams({
+        scannedEntry: undefined,
+        scannedPhotoUri: undefined,
+        scannedKeptOnDevice: undefined,
+        scannedMetDeviceCeiling: undefined,
+      }),
     [navigation],
   );
   const onDescribeHandled = useCallback(() => navigation.setParams({ describe: undefined }), [navigation]);
@@ -46,6 +51,7 @@ function AnalysisPage({ route, navigation }: HomeTabScreenProps<'AnalysisTab'>) 
       scannedEntry={route.params?.scannedEntry}
       scannedPhotoUri={route.params?.scannedPhotoUri}
       scannedKeptOnDevice={route.params?.scannedKeptOnDevice}
+      scannedMetDeviceCeiling={route.params?.scannedMetDeviceCeiling}
       onScannedEntryHandled={onScannedEntryHandled}
       describe={route.params?.describe}
       onDescribeHandled={onDescribeHandled}

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import type { EntryActions } from '../components/food_entry_card';
-import { SAVED_ON_DEVICE_MESSAGE } from '../components/waiting_entry';
+import { keptOnDeviceMessage } from '../components/waiting_entry';
 import { MessageBar } from '../providers/message_bar';
 import { UNDO_WINDOW_MS, useDeleteEntry, useLogAgain, useUpdateEntry } from '../queries/food';
 import { useProviderOnce } from '../state/use_provider';
@@ -18,7 +18,7 @@ export function useEntryActions(): EntryActions {
       logAgain: (entry) => {
         logAgain(entry).then(
           (outcome) => {
-            if (outcome.keptOnDevice) messageBar.show(SAVED_ON_DEVICE_MESSAGE, 'info');
+            if (outcome.keptOnDevice) messageBar.show(keptOnDeviceMessage(outcome), 'info');
             else messageBar.show(`${entry.foodName} logged again`, 'success');
           },
           (error: unknown) => messageBar.show(failureMessage(error, 'Could not log the meal again'), 'error'),

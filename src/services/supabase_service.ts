@@ -33,6 +33,8 @@ export interface SupabaseServiceOptions {
   readonly compressor: Pick<ImageCompressor, 'compressImage'>;
   /** The user of the sign-in kept on the device. */
   readonly storedUser?: User | null;
+  /** Version-4 UUIDs, which name uploaded photos; the runtime's own unless given. */
+  readonly uuid?: () => string;
 }
 
 export interface SupabaseInitOptions extends SupabaseServiceOptions {

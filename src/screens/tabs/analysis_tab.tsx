@@ -23,7 +23,7 @@ import { EntryFiguresFields } from '../../components/entry_figures_fields';
 import { HistorySearch } from '../../components/history_search';
 import { MealTypeSheet } from '../../components/meal_type_sheet';
 import { PlausibilityWarning } from '../../components/plausibility_warning';
-import { SAVED_ON_DEVICE_MESSAGE } from '../../components/waiting_entry';
+import { keptOnDeviceMessage } from '../../components/waiting_entry';
 import { FoodEntry, type FoodEntryRow, type MealType } from '../../models/food_entry';
 import type { PhotoFile } from '../../platform/files';
 import { photoPicker } from '../../platform/photo_picker';
@@ -48,8 +48,10 @@ export interface AnalysisTabProps {
   scannedEntry?: FoodEntryRow;
   /** The photo that meal was analysed from, for asking again with a correction. */
   scannedPhotoUri?: string;
-  /** The scanned meal waits on the device: the backend could not be reached. */
+  /** The scanned meal waits on the device: the backend could not take it now. */
   scannedKeptOnDevice?: boolean;
+  /** It waits because this network has registered too many new devices. */
+  scannedMetDeviceCeiling?: boolean;
   /** Called once the scanned meal is shown, so it is not shown twice. */
   onScannedEntryHandled?: () => void;
   /** A description to start from: a packaged food the barcode lookup could not give figures for. */
@@ -75,6 +77,7 @@ export function AnalysisTab({
   scannedEntry,
   scannedPhotoUri,
   scannedKeptOnDevice,
+  scannedMetDeviceCeiling,
   onScannedEntryHandled,
   describe,
   onDescribeHandled,
@@ -106,10 +109,10 @@ export function AnalysisTab({
   }
   useEffect(() => {
     if (!scannedEntry) return;
-    if (scannedKeptOnDevice) messageBar.show(SAVED_ON_DEVICE_MESSAGE, 'info');
+    if (scannedKeptOnDevice) messageBar.show(keptOnDeviceMessage({ metDeviceCeiling: scannedMetDeviceCeiling === true }), 'info');
     else messageBar.show('Meal analyzed and saved successfully!', 'success');
     onScannedEntryHandled?.();
-  }, [scannedEntry, scannedKeptOnDevice, messageBar, onScannedEntryHandled]);
+  }, [scannedEntry, scannedKeptOnDevice, scannedMetDeviceCeiling, messageBar, onScannedEntryHandled]);
 
   const [seenDescribe, setSeenDescribe] = useState<string | undefined>(undefined);
   if (describe !== seenDescribe) {
@@ -146,7 +149,7 @@ export function AnalysisTab({
         setResult(outcome.entry);
         setSource({ kind: 'text', description: text });
         setDescription('');
-        if (outcome.keptOnDevice) messageBar.show(SAVED_ON_DEVICE_MESSAGE, 'info');
+        if (outcome.keptOnDevice) messageBar.show(keptOnDeviceMessage(outcome), 'info');
         else messageBar.show('Food analyzed and added successfully!', 'success');
         // The result stays, so the logged meal can still be corrected.
         setPhoto(null);
@@ -175,7 +178,7 @@ export function AnalysisTab({
         onSuccess: (outcome) => {
           setResult(outcome.entry);
           setSource({ kind: 'photo', photo: picked });
-          if (outcome.keptOnDevice) messageBar.show(SAVED_ON_DEVICE_MESSAGE, 'info');
+          if (outcome.keptOnDevice) messageBar.show(keptOnDeviceMessage(outcome), 'info');
           // Saved without its photo: that is what the person needs to hear.
           else if (outcome.photoError) messageBar.show(outcome.photoError, 'warning');
           else messageBar.show('Meal analyzed and saved successfully!', 'success');

@@ -30,12 +30,15 @@ export function mealPhotoPath(url: string): string | null {
 export interface MealPhotosOptions {
   readonly files: Pick<Files, 'readBytes'>;
   readonly compressor: Pick<ImageCompressor, 'compressImage'>;
+  /** Version-4 UUIDs, which name uploaded photos; the runtime's own unless given. */
+  readonly uuid?: () => string;
 }
 
 /** The storage bucket "meals": one folder per owner. */
 export class MealPhotos implements PhotoBackend {
   private readonly files: Pick<Files, 'readBytes'>;
   private readonly compressor: Pick<ImageCompressor, 'compressImage'>;
+  private readonly uuid: () => string;
 
   constructor(
     private readonly client: SupabaseClient,
@@ -43,6 +46,7 @@ export class MealPhotos implements PhotoBackend {
   ) {
     this.files = options.files;
     this.compressor = options.compressor;
+    this.uuid = options.uuid ?? (() => globalThis.crypto.randomUUID());
   }
 
   private get bucket() {
@@ -54,8 +58,9 @@ export class MealPhotos implements PhotoBackend {
     try {
       const compressed = await this.compressor.compressImage(image);
       const bytes = await this.files.readBytes(compressed);
-      const path = `${photoFolder(owner)}/${Date.now()}.jpg`;
-      // An ArrayBuffer goes as the raw body on every platform; the path changes every millisecond.
+      // The bucket is public: a name with 122 random bits cannot be guessed, as one from the clock could.
+      const path = `${photoFolder(owner)}/${this.uuid()}.jpg`;
+      // An ArrayBuffer goes as the raw body on every platform.
       const body = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
       const { error } = await this.bucket.upload(path, body, {
         cacheControl: '3600',
