@@ -50,6 +50,8 @@ export function useDayEntries(day: DateTime, { enabled = true }: { enabled?: boo
     enabled: enabled && owner !== null,
     // The device may hold the day from before: it is shown while the backend cannot be reached.
     networkMode: 'offlineFirst',
+    // A day chosen again is read again; a page shown again without a new day asks nothing.
+    staleTime: 0,
   });
   const deleting = useMutationState({
     filters: { mutationKey: foodKeys.deletions(ownerKey), status: 'pending' },

@@ -19,7 +19,9 @@ export function makeQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: { staleTime: FRESH_MS, retry: false, refetchOnWindowFocus: true, refetchOnReconnect: true },
-      mutations: { retry: false },
+      // A write is always tried: the backend client gives up in time, and a save
+      // that gets no answer waits in the offline queue instead of pausing here.
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }
