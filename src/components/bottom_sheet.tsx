@@ -1,23 +1,13 @@
 import { BlurView } from 'expo-blur';
 import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  type GestureResponderEvent,
-  type GestureResponderHandlers,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, type GestureResponderEvent, type GestureResponderHandlers, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useReduceMotion } from '../platform/reduce_motion';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { dragExtent, type SheetExtents, settleExtent } from '../utils/sheet_drag';
+import { FocusModal } from '../platform/focus_scope';
 
 // The app's two bottom sheets: `BottomSheet` fits its content and closes when
 // dragged down; `DraggableSheet` is sized by its extents and resizes as it is
@@ -194,7 +184,7 @@ function ResizableBody({ onClose, extents, header, children, testID }: Omit<Drag
 function SheetModal({ visible, onRequestClose, children }: { visible: boolean; onRequestClose: () => void; children: ReactNode }) {
   const reduceMotion = useReduceMotion();
   return (
-    <Modal
+    <FocusModal
       visible={visible}
       transparent
       animationType={reduceMotion ? 'none' : 'fade'}
@@ -203,7 +193,7 @@ function SheetModal({ visible, onRequestClose, children }: { visible: boolean; o
     >
       {/* Mounted afresh at each opening, so the sheet starts where it opens. */}
       {visible ? children : null}
-    </Modal>
+    </FocusModal>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { DevAccount, DevAccountRequest, DevAccountRequests } from '../platform/google_sign_in';
 import { useListenable } from '../providers/use_provider';
@@ -7,6 +7,7 @@ import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { minTouchTarget } from './accessibility';
+import { FocusModal } from '../platform/focus_scope';
 
 export interface DevAccountPickerProps {
   /** The development sign-in's requests; null where there is none (phones, hosted backends). */
@@ -54,7 +55,7 @@ function PickerDialog({ request }: { request: DevAccountRequest }) {
   };
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={request.cancel} aria-label="Choose an account">
+    <FocusModal transparent animationType="fade" visible onRequestClose={request.cancel} aria-label="Choose an account">
       <View style={styles.scrim}>
         <View style={styles.card}>
           <Text style={styles.title}>Choose an account</Text>
@@ -133,7 +134,7 @@ function PickerDialog({ request }: { request: DevAccountRequest }) {
           </View>
         </View>
       </View>
-    </Modal>
+    </FocusModal>
   );
 }
 

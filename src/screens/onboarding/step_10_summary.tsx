@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { wordBreak } from '../../components/accessibility';
+import { useArrivalFocus } from '../../platform/focus_scope';
 import { BMIGaugeCard } from '../../components/bmi_gauge_card';
 import { MacroDonutChart } from '../../components/macro_donut_chart';
 import { useMedicalCitations } from '../../components/medical_citations_sheet';
@@ -24,12 +25,13 @@ export function Step10Summary() {
   const plan = planSummary(onboarding.data);
   const citations = useMedicalCitations();
 
+  const heading = useArrivalFocus<Text>();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
       <View style={styles.animationFrame}>
         <AnimationPlayer source={avocado} style={styles.animation} testID="summary-avocado" />
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={heading} style={styles.title} accessibilityRole="header">
         Your Plan is Ready!
       </Text>
       <Text style={styles.subtitle}>{"Here's your personalized nutrition plan"}</Text>
