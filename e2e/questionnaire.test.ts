@@ -96,10 +96,13 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
   async function goNext(toStep: number, title: string): Promise<void> {
     await expect(next).toBeEnabled();
     await next.click();
-    // While the pages still slide, the new page's title has the focus and Tab goes on inside that page.
+    // While the pages still slide, the new page's title has the focus, Tab goes on inside that page,
+    // and Shift+Tab from there does not go back into the page sliding away.
     await expect(onPage(toStep).getByRole('heading').first()).toBeFocused();
     await page.keyboard.press('Tab');
     expect(await focusedPage()).toBe(`onboarding-page-${toStep}`);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedPage()).not.toBe(`onboarding-page-${toStep - 1}`);
     await expect(stepper.getByText(title, { exact: true })).toBeVisible();
     await expect(stepper.getByText(`${toStep + 1} of 10`)).toBeVisible();
     // The slide takes 400 ms; wait for the page to sit in the viewport before touching it.
