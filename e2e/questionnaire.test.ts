@@ -154,21 +154,18 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
   const birth = new Date(1990, 4, 14);
   await step2.getByRole('button', { name: 'Date of Birth, Select your date of birth' }).click();
   await expect(page.getByText('Set your Birthday')).toBeVisible();
-  // From the moment it opens, the sheet has the focus and the page behind it is out of the tab order:
-  // Tab goes round the sheet's controls and, past the last, out of the document (to the browser's own).
+  // From the moment it opens, the sheet has the focus and the app behind it is out of the tab order.
   await expect(page.getByRole('heading', { name: 'Set your Birthday' })).toBeFocused();
-  const reached = new Set<string>();
+  const behind = new Set<string>();
   for (let press = 0; press < 10; press += 1) {
     await page.keyboard.press('Tab');
-    reached.add(
-      await page.evaluate(() => {
-        const focused = document.activeElement;
-        if (!focused || focused === document.body) return 'outside the document';
-        return focused.closest('[aria-modal="true"]') ? 'sheet' : focused.outerHTML.slice(0, 120);
-      }),
-    );
+    const reached = await page.evaluate(() => {
+      const focused = document.activeElement;
+      return focused?.closest('#root') ? focused.outerHTML.slice(0, 120) : null;
+    });
+    if (reached !== null) behind.add(reached);
   }
-  expect([...reached].sort()).toEqual(['outside the document', 'sheet']);
+  expect([...behind]).toEqual([]);
   await expectAccessible(page, 'questionnaire: birthday sheet');
   const wheel = page.getByTestId('birthday-picker');
   await expect(wheel).toHaveValue('2000-01-01');

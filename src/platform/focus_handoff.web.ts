@@ -35,8 +35,9 @@ function isolate(target: unknown, opener: unknown): () => void {
   const portal = portalOf(node);
   // A modal kept mounted while closed was put out of reach when it closed.
   portal.removeAttribute('inert');
-  // Messages still reach a screen reader while the modal is open.
-  const undo = suppressOthers([node, ...Array.from(document.querySelectorAll('[aria-live]'))]);
+  // The whole portal stays, with the focus trap's brackets that send Tab round
+  // to the modal's first control; messages still reach a screen reader.
+  const undo = suppressOthers([portal, ...Array.from(document.querySelectorAll('[aria-live]'))]);
   if (!node.contains(document.activeElement)) {
     focus(node.querySelector<HTMLElement>(HEADING) ?? node.querySelector<HTMLElement>(TABBABLE) ?? node);
   }
