@@ -1,13 +1,23 @@
 import { BlurView } from 'expo-blur';
 import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
-import { Animated, type GestureResponderEvent, type GestureResponderHandlers, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  type GestureResponderEvent,
+  type GestureResponderHandlers,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { FocusModal } from '../platform/focus_scope';
 import { useReduceMotion } from '../platform/reduce_motion';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { dragExtent, type SheetExtents, settleExtent } from '../utils/sheet_drag';
-import { FocusModal } from '../platform/focus_scope';
 
 // The app's two bottom sheets: `BottomSheet` fits its content and closes when
 // dragged down; `DraggableSheet` is sized by its extents and resizes as it is

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FocusModal } from '../platform/focus_scope';
 import { useReduceMotion } from '../platform/reduce_motion';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { minTouchTarget } from './accessibility';
-import { FocusModal } from '../platform/focus_scope';
 
 export interface ConfirmDialogProps {
   visible: boolean;

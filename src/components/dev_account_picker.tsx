@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { FocusModal } from '../platform/focus_scope';
 import type { DevAccount, DevAccountRequest, DevAccountRequests } from '../platform/google_sign_in';
 import { useListenable } from '../providers/use_provider';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { minTouchTarget } from './accessibility';
-import { FocusModal } from '../platform/focus_scope';
 
 export interface DevAccountPickerProps {
   /** The development sign-in's requests; null where there is none (phones, hosted backends). */

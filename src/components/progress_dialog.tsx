@@ -1,9 +1,9 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { FocusModal } from '../platform/focus_scope';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
-import { FocusModal } from '../platform/focus_scope';
 
 export interface ProgressDialogProps {
   visible: boolean;

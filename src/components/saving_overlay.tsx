@@ -2,12 +2,12 @@ import { BlurView } from 'expo-blur';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { FocusModal } from '../platform/focus_scope';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { arcPath } from '../utils/arc_path';
 import { linear, useTween } from './use_tween';
-import { FocusModal } from '../platform/focus_scope';
 
 const GAUGE = 80;
 const STROKE = 6;

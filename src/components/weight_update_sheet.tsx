@@ -4,6 +4,7 @@ import { useCallback, useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { FocusModal } from '../platform/focus_scope';
 import { useReduceMotion } from '../platform/reduce_motion';
 import { colors, palette } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
@@ -19,7 +20,6 @@ import {
 } from '../utils/weight_sheet';
 import { minTouchTarget } from './accessibility';
 import { AccessibleSlider } from './accessible_slider';
-import { FocusModal } from '../platform/focus_scope';
 
 export interface WeightUpdateSheetProps {
   visible: boolean;

@@ -6,8 +6,8 @@ import { useListenable } from '../providers/use_provider';
 import { colors } from '../theme/colors';
 import type { TimeOfDay } from '../utils/time_text';
 import type { DateRange, DateRangeRequest, DateRequest, DateTimePickers, InlineDatePickerProps } from './date_time_picker';
-import { pickerRequests, requestDate, requestTime } from './picker_requests';
 import { FocusModal } from './focus_scope';
+import { pickerRequests, requestDate, requestTime } from './picker_requests';
 
 // Android has imperative dialogs; iOS only offers an inline picker, which the
 // host shows in a small modal.

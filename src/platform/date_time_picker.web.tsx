@@ -1,13 +1,13 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FocusModal } from './focus_scope';
 import { useReduceMotion } from './reduce_motion';
 import { useListenable } from '../providers/use_provider';
 import { colors } from '../theme/colors';
 import { formatTimeOfDay, type TimeOfDay } from '../utils/time_text';
 import type { DateRange, DateTimePickers, InlineDatePickerProps } from './date_time_picker';
 import { pickerRequests, requestDate, requestDateRange, requestTime } from './picker_requests';
-import { FocusModal } from './focus_scope';
 
 // Browsers have their own date and time inputs; these wrap them in a small dialog.
 

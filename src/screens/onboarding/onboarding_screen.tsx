@@ -15,10 +15,10 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { FocusRegion } from '../../platform/focus_scope';
 import { accountChoiceBackground, GradientBlobBackground } from '../../components/gradient_blob_background';
 import { OnboardingButton } from '../../components/onboarding/onboarding_button';
 import { OnboardingStepper } from '../../components/onboarding/onboarding_stepper';
+import { FocusRegion } from '../../platform/focus_scope';
 import { useReduceMotion } from '../../platform/reduce_motion';
 import { AppFlowProvider } from '../../providers/app_flow_provider';
 import { MessageBar } from '../../providers/message_bar';

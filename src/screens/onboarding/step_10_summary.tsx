@@ -3,11 +3,11 @@ import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { wordBreak } from '../../components/accessibility';
-import { useArrivalFocus } from '../../platform/focus_scope';
 import { BMIGaugeCard } from '../../components/bmi_gauge_card';
 import { MacroDonutChart } from '../../components/macro_donut_chart';
 import { useMedicalCitations } from '../../components/medical_citations_sheet';
 import { type AnimationDocument, AnimationPlayer } from '../../platform/animation_player';
+import { useArrivalFocus } from '../../platform/focus_scope';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider } from '../../providers/use_provider';
 import { colors, macroColors } from '../../theme/colors';

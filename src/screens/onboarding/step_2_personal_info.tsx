@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput,
 import { ChoiceGroup, minTouchTarget, radioProps, wordBreak } from '../../components/accessibility';
 import { AccessibleSlider } from '../../components/accessible_slider';
 import { useMedicalCitations } from '../../components/medical_citations_sheet';
+import { FocusModal } from '../../platform/focus_scope';
 import { useReduceMotion } from '../../platform/reduce_motion';
 import { OnboardingButton } from '../../components/onboarding/onboarding_button';
 import { type CommunityIconName } from '../../components/onboarding/selection_card';
@@ -33,7 +34,6 @@ import {
   weightRange,
 } from './onboarding_rules';
 import { FadeIn, StepPage } from './step_layout';
-import { FocusModal } from '../../platform/focus_scope';
 
 type BodyField = keyof typeof bodyDefaults;
 

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { checkboxProps, minTouchTarget } from '../../components/accessibility';
-import { useArrivalFocus } from '../../platform/focus_scope';
 import { CUISINES } from '../../models/onboarding_data';
+import { useArrivalFocus } from '../../platform/focus_scope';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider } from '../../providers/use_provider';
 import { colors } from '../../theme/colors';
