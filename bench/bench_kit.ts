@@ -83,6 +83,7 @@ export type BenchOwner = { userId?: string; guestDeviceId?: string };
 export interface BenchClient {
   readonly service: SupabaseService;
   readonly deviceId: string;
+  readonly deviceSecret: string;
   /** The owner columns of the rows this client may write. */
   readonly owner: BenchOwner;
   /** Requests sent so far; `resetRequests` starts the count again. */
@@ -130,6 +131,7 @@ export async function benchClient(kind: 'signed-in user' | 'guest', url: string,
   return {
     service,
     deviceId: device.deviceId,
+    deviceSecret: device.deviceSecret,
     owner,
     requests: () => requests,
     resetRequests: () => {

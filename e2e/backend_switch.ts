@@ -11,6 +11,8 @@ export interface SwitchableBackend {
   readonly url: string;
   readonly anonKey: string;
   readonly serviceRoleKey: string;
+  /** The database owner's address while the first start runs (a restart picks another port). */
+  readonly databaseUrl: string;
   /** Stops the backend, keeping its data; does nothing when it is stopped. */
   pause(): Promise<void>;
   /** Starts it again on the same port and data; does nothing when it runs. */
@@ -31,6 +33,7 @@ export async function startSwitchableBackend(
     url: first.url,
     anonKey: first.anonKey,
     serviceRoleKey: first.serviceRoleKey,
+    databaseUrl: first.databaseUrl,
     pause: () =>
       next(async () => {
         await running?.stop();

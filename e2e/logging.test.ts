@@ -88,6 +88,7 @@ test.describe('when something fails', () => {
   test('a failing analysis shows its error, returns to the camera view and removes the uploaded photo', async ({
     page,
   }) => {
+    // The service's own words stay in the backend's log; the person reads the function's.
     await ai.answerAlways(refusal(500, 'The model is overloaded'));
     await openAsFinishedGuest(page);
     const uploads: string[] = [];
@@ -99,7 +100,7 @@ test.describe('when something fails', () => {
     await page.getByTestId('meal-type-Dinner').click();
 
     await expect(messageBar(page)).toHaveText(
-      'Exception: Error analyzing food image: Exception: Failed to analyze image: The model is overloaded',
+      'Exception: Error analyzing food image: Exception: Failed to analyze image: 500',
       { timeout: 10_000 },
     );
     await expect(page.getByTestId('camera-view')).toBeVisible();

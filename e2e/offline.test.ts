@@ -80,3 +80,43 @@ test.describe('without the backend', () => {
     await expectAccessible(page, 'offline entry stored');
   });
 });
+
+test.describe('a network that has registered too many new devices this hour', () => {
+  test('keeps a meal saved meanwhile on the device and says why', async ({ page }) => {
+    await ai.answerAlways(nutritionAnswer(SOUP));
+    await openAsFinishedGuest(page);
+    const deviceId = await deviceIdOf(page);
+    // What the backend answers a write that would register one device too many.
+    await page.route('**/rest/v1/food_entries*', (route) =>
+      route.request().method() !== 'POST'
+        ? route.continue()
+        : route.fulfill({
+            status: 429,
+            contentType: 'application/json',
+            body: JSON.stringify({
+              code: 'PT429',
+              details: 'New guest devices from one network are limited per hour.',
+              hint: 'Sign in, or try again later.',
+              message: 'Too many new devices from this network. Try again later or sign in.',
+            }),
+          }),
+    );
+    await page.getByRole('button', { name: 'Describe a meal' }).click();
+    await page.getByTestId('food-description').fill('tomato soup with bread');
+    await page.getByRole('button', { name: 'Analyze with AI' }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText('Too many new devices from this network. Try again later or sign in.');
+    await screenshot(page, 'device_ceiling_message');
+
+    await page.getByTestId('tab-Home').click();
+    const card = page.getByRole('button', { name: /^Tomato soup with bread, .*, 420 cal$/ });
+    const waiting = page.locator('[data-testid^="waiting-entry-"]').filter({ has: card });
+    await expect(waiting.getByTestId('waiting-entry-status')).toHaveText('Waiting to be saved');
+    // No connection banner: the backend answered.
+    await expect(banner(page)).toHaveCount(0);
+    expect(await storedEntries(deviceId)).toEqual([]);
+    await expectAccessible(page, 'entry waiting for the device ceiling');
+    await page.setViewportSize({ width: 320, height: 568 });
+    await waiting.scrollIntoViewIfNeeded();
+    await screenshot(page, 'device_ceiling_waiting_320');
+  });
+});

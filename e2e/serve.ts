@@ -11,8 +11,10 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { REPO_ROOT } from '../server/backend';
+import { loadFoodFixture } from '../server/food_catalogue/fixture';
 import { startFakeAi } from '../server/testing/fake_ai';
 import { startFakeFoodFacts } from '../server/testing/fake_food_facts';
+import { GENEROUS_CEILINGS } from '../server/testing/test_limits';
 import { handleBackendSwitch, startSwitchableBackend } from './backend_switch';
 import { E2E_BACKEND_PORT, E2E_STATE_FILE, E2E_WEB_DIR as WEB_DIR, E2E_WEB_PORT } from './world';
 const TYPES: Record<string, string> = {
@@ -38,8 +40,17 @@ async function main(): Promise<void> {
     dataDir: folder,
     // The functions' key and address are these, whatever the checkout's .env says.
     envFile: null,
-    env: { ...process.env, OPENAI_API_KEY: 'sk-e2e-functions', OPENAI_BASE_URL: ai.url, OPEN_FOOD_FACTS_URL: foodFacts.url },
+    env: {
+      ...process.env,
+      // Every journey is a new guest device on this machine's one address.
+      ...GENEROUS_CEILINGS,
+      OPENAI_API_KEY: 'sk-e2e-functions',
+      OPENAI_BASE_URL: ai.url,
+      OPEN_FOOD_FACTS_URL: foodFacts.url,
+    },
   });
+  // Food search offers the sample catalogue; its data stays when a journey stops and starts the backend.
+  await loadFoodFixture(backend.databaseUrl);
 
   // The app's file also names an AI key, as a developer's may: the build must leave it out.
   const mustNotShip = `sk-e2e-${randomBytes(12).toString('hex')}`;

@@ -15,7 +15,7 @@ import { createGateway } from './gateway/gateway';
 import { startPostgres, type RunningPostgres } from './postgres';
 import { startPostgrest, type RunningPostgrest } from './postgrest';
 import { commandLine, isAlive } from './processes';
-import { exposureWarning, loadSettings, resolveFunctionSecrets, type BackendSettings } from './settings';
+import { exposureWarning, loadSettings, resolveBackendLimits, resolveFunctionSecrets, type BackendSettings } from './settings';
 
 export const REPO_ROOT = resolve(__dirname, '..');
 export const DEFAULT_DATA_DIR = join(REPO_ROOT, '.local', 'backend');
@@ -174,13 +174,15 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
   const env = options.env ?? process.env;
   const settings = loadSettings(env);
   const envFile = options.envFile === undefined ? ENV_FILE : options.envFile;
-  const secrets = resolveFunctionSecrets(env, envFile === null ? null : await readFile(envFile, 'utf8').catch(() => null));
+  const envText = envFile === null ? null : await readFile(envFile, 'utf8').catch(() => null);
+  const secrets = resolveFunctionSecrets(env, envText);
+  const ceilings = resolveBackendLimits(env, envText);
   const log = options.log ?? (() => undefined);
   const host = options.host ?? settings.host;
   const requestedPort = options.port ?? settings.port;
   // Refuses before anything starts when the address is not loopback and exposure was not asked for.
   const warning = exposureWarning(host, requestedPort, settings);
-  const limits: GatewayLimits = { ...DEFAULT_GATEWAY_LIMITS, ...options.limits };
+  const limits: GatewayLimits = { ...DEFAULT_GATEWAY_LIMITS, ...ceilings.gateway, ...options.limits };
   const account = isRoot() ? serviceAccountForRoot() : null;
   const dataDir = await dataLocation(options.dataDir ?? DEFAULT_DATA_DIR, account);
   const objectsDir = join(dataDir, 'storage', 'objects');
@@ -215,6 +217,11 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
       const prepared = await prepareDatabase(setup, { authenticatorPassword: dbPassword, log });
       for (const file of prepared.applied) log(`Applied migration ${file}`);
       if (prepared.seeded) log('Applied the seed');
+      // The gateway sets x-forwarded-for from the connection, dropping any a client sent.
+      await setup.query(
+        `update private.settings set device_registrations_per_hour_per_address = $1, client_address_header = 'x-forwarded-for'`,
+        [ceilings.deviceRegistrationsPerHourPerAddress],
+      );
     } finally {
       await setup.end();
     }
@@ -270,6 +277,9 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
         jwtSecret: settings.jwtSecret,
         agent: functionAgent,
         bodyLimit: FUNCTION_BODY_LIMIT,
+        maxPerAddress: limits.maxFunctionRequestsPerAddress,
+        bodyIdleMs: limits.functionBodyIdleMs,
+        bodyMs: limits.functionBodyMs,
         socketOf: async (name) => (await functionsReady)?.socketOf(name) ?? null,
       },
       log,

@@ -176,6 +176,9 @@ describe('the cache and the budget', () => {
       p_user_id: null,
       p_device_id: guest.id,
       p_device_secret: guest.secret,
+      p_client_headers: {},
+      p_address_limit: 1000,
+      p_total_limit: 1000,
     });
     expect(admission.error?.code).toBe('42501');
   });

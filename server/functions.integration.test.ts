@@ -233,12 +233,10 @@ describe('the key', () => {
     const answers = [await invoke(client, 'analyze-meal', { image_base64: photo })];
     await setSettingsKey(keyed, SETTINGS_KEY);
     answers.push(await invoke(client, 'analyze-meal', { image_base64: photo }));
-    expect(answers.map((answer) => answer.body.error)).toEqual([
-      'Failed to analyze image: Incorrect API key provided: Bearer [redacted]',
-      'Failed to analyze image: Incorrect API key provided: Bearer [redacted]',
-    ]);
+    // The function's own words only; the service's stay in the backend's log.
+    expect(answers.map((answer) => answer.body.error)).toEqual(['Failed to analyze image: 401', 'Failed to analyze image: 401']);
     const logs = [backendLog.join('\n'), await readFile(join(keyed.dataDir, 'functions.log'), 'utf8')];
-    expect(logs[1]).toContain('Failed to analyze image');
+    expect(logs[1]).toContain('the AI service refused a photo (401): Incorrect API key provided: Bearer [redacted]');
     for (const text of [...logs, ...answers.map((answer) => JSON.stringify(answer.body))]) {
       expect(text).not.toContain(SECRET_KEY);
       expect(text).not.toContain(SETTINGS_KEY);

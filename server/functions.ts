@@ -10,19 +10,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { commandLine, isAlive, OutputTail, stopChild, stopStray } from './processes';
+import { FUNCTION_SECRET_NAMES } from './settings';
 
 /** What a function's code may read from its environment. */
-export const FUNCTION_ENV_NAMES = [
-  'SUPABASE_URL',
-  'SUPABASE_ANON_KEY',
-  'SUPABASE_SERVICE_ROLE_KEY',
-  'OPENAI_API_KEY',
-  'OPENAI_BASE_URL',
-  'AI_ANALYSES_PER_HOUR',
-  'AI_RECIPE_REQUESTS_PER_HOUR',
-  'OPEN_FOOD_FACTS_URL',
-  'BARCODE_LOOKUPS_PER_HOUR',
-] as const;
+export const FUNCTION_ENV_NAMES = ['SUPABASE_URL', 'SUPABASE_ANON_KEY', 'SUPABASE_SERVICE_ROLE_KEY', ...FUNCTION_SECRET_NAMES] as const;
 
 // Unix sockets take paths of at most 104 (macOS) or 108 (Linux) bytes.
 const SOCKET_PATH_BYTES = 100;

@@ -1,9 +1,15 @@
 // `npm run backend`: the local backend for development and demos, never for production.
 import { startBackend } from './backend';
+import { loadFoodFixture } from './food_catalogue/fixture';
 
 async function main(): Promise<void> {
   const started = Date.now();
   const backend = await startBackend({ log: (line) => console.log(line) });
+  // Food search works on a fresh machine: the sample catalogue, once per version of its file.
+  await loadFoodFixture(backend.databaseUrl).then(
+    (loaded) => loaded && console.log(`Loaded the sample food catalogue (${loaded.kept} foods)`),
+    (error: unknown) => console.error(`Could not load the sample food catalogue: ${(error as Error).message}`),
+  );
   console.log('');
   console.log(`  URL:      ${backend.url}`);
   console.log(`  Anon key: ${backend.anonKey}`);

@@ -6,6 +6,10 @@ import { join } from 'node:path';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Client } from 'pg';
+import WebSocket from 'ws';
+
+import { SupabaseService } from '../src/services/supabase_service';
+import { MemoryKeyValueStore } from '../src/testing/app_fakes';
 
 import { isRoot, serviceAccountForRoot } from './accounts';
 import { dataLocation, startBackend } from './backend';
@@ -13,6 +17,7 @@ import { DEV_GOOGLE_CLIENT_ID, GOOGLE_ISSUER } from './gateway/google_id_token';
 import { signHs256 } from './gateway/jwt';
 import { startPostgres } from './postgres';
 import { loadSettings } from './settings';
+import { startAttackWorld, type AttackWorld } from './testing/attack_world';
 import { clientFor, newDevice, serviceClient, signIn, testBackend, uniqueEmail, type SignedIn } from './testing/clients';
 
 type Table =
@@ -417,9 +422,13 @@ describe('the AI request budget', () => {
       p_device_id: deviceA.id,
       p_device_secret: deviceA.secret,
       p_secret_key_set: true,
+      p_client_headers: {},
+      p_address_limit: 1000,
+      p_total_limit: 1000,
     });
     expect(admission.error?.code).toBe('42501');
     expect(admission.data).toBeNull();
+    expect((await client.rpc('refund_ai_request', { p_ticket: 1 })).error?.code).toBe('42501');
   });
 });
 
@@ -867,5 +876,135 @@ describe('photos served from the API’s origin', () => {
     expect(response.headers.get('content-type')).toBe(served);
     expect(response.headers.get('content-disposition')).toBe(disposition);
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('an insert that skips ids already stored', () => {
+  const entryRow = (id: string, deviceId: string, name: string) => ({
+    id,
+    user_id: null,
+    guest_device_id: deviceId,
+    food_name: name,
+    calories: 1,
+    timestamp: '2025-03-01T12:00:00.000',
+  });
+
+  /** What B's client is answered: status, the rows shown, the failure's code and text. */
+  async function answerTo(send: PromiseLike<{ status: number; data: unknown; error: { code: string; message: string } | null }>) {
+    const { status, data, error } = await send;
+    return { status, data, code: error?.code ?? null, message: error?.message ?? null };
+  }
+
+  it("answers an id another owner holds as it answers any refused write, so the id's use cannot be told", async () => {
+    const guestB = actors.guestB;
+    const held = await answerTo(
+      guestB.from('food_entries').upsert(entryRow(String(rows.A.food_entries), deviceB.id, 'Probe'), { onConflict: 'id', ignoreDuplicates: true }).select(),
+    );
+    const plainInsert = await answerTo(guestB.from('food_entries').insert(entryRow(String(rows.A.food_entries), deviceB.id, 'Probe')).select());
+    const refused = await answerTo(guestB.from('food_entries').insert(entryRow(randomUUID(), deviceA.id, 'Planted')).select());
+    expect(refused).toMatchObject({ code: '42501', data: null });
+    expect(held).toEqual(refused);
+    expect(plainInsert).toEqual(refused);
+    expect(await markerOf('food_entries', rows.A.food_entries)).toBe('Original');
+  });
+
+  it('still stores an unused id, and finds the own row again when it is sent twice', async () => {
+    const id = randomUUID();
+    const send = () =>
+      actors.guestB.from('food_entries').upsert(entryRow(id, deviceB.id, 'Twice'), { onConflict: 'id', ignoreDuplicates: true }).select('id');
+    expect((await send()).data).toEqual([{ id }]);
+    const again = await send();
+    expect(again.error).toBeNull();
+    expect(again.data).toEqual([]);
+  });
+});
+
+describe('the names of uploaded photos', () => {
+  it('carry a random version-4 UUID from the app, while names made the old way are still served', async () => {
+    const device = newDevice();
+    const { url, anonKey } = testBackend();
+    const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
+    const app = await SupabaseService.initialize({
+      url,
+      anonKey,
+      realtimeTransport: WebSocket,
+      deviceCredentials: async () => ({ deviceId: device.id, deviceSecret: device.secret }),
+      sessionStorage: new MemoryKeyValueStore(),
+      googleSignIn: { signIn: async () => null },
+      files: { readBytes: async () => jpeg },
+      compressor: { compressImage: async (photo) => photo },
+    });
+    const names = [];
+    for (let i = 0; i < 2; i += 1) names.push(await app.uploadMealImage({ uri: 'file:///photos/meal.jpg' }, null));
+    const v4 = new RegExp(`/meals/guest_${device.id}/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\\.jpg$`);
+    for (const name of names) expect(name).toMatch(v4);
+    expect(new Set(names).size).toBe(2);
+
+    // A photo stored earlier under the millisecond of its upload keeps its address.
+    const old = `guest_${device.id}/1740816900123.jpg`;
+    const bucket = clientFor(device).storage.from('meals');
+    expect((await bucket.upload(old, jpeg, { contentType: 'image/jpeg' })).error).toBeNull();
+    expect((await fetch(bucket.getPublicUrl(old).data.publicUrl)).status).toBe(200);
+    app.client.auth.stopAutoRefresh();
+  });
+});
+
+describe('the client address', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['198.51.100.1, 203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:db8:1:3::1', '2001:db8:1:3::/64'],
+    ['not an address', 'unknown'],
+    [null, 'unknown'],
+  ])('of x-forwarded-for %j counts as %s', async (header, key) => {
+    const db = new Client({ connectionString: testBackend().databaseUrl });
+    await db.connect();
+    try {
+      const headers = header === null ? {} : { 'x-forwarded-for': header };
+      const result = await db.query<{ key: string }>('select private.client_address($1::jsonb) as key', [JSON.stringify(headers)]);
+      expect(result.rows[0].key).toBe(key);
+    } finally {
+      await db.end();
+    }
+  });
+});
+
+describe("the AI service's refusal", () => {
+  let world: AttackWorld;
+  const KEY = 'sk-proj-Q3vT9xLm2WkP8rZc';
+
+  beforeAll(async () => {
+    world = await startAttackWorld({ OPENAI_API_KEY: KEY });
+  }, 120_000);
+  afterAll(() => world?.stop());
+
+  it.each([
+    ['in other letters', KEY.toUpperCase()],
+    ['masked', `${KEY.slice(0, 8)}${'*'.repeat(10)}${KEY.slice(-4)}`],
+    ['as the header it came in', `Bearer ${KEY.toLowerCase()}`],
+  ])('reaches the caller as the function’s own words only, and the log with the key %s scrubbed', async (_case, quoted) => {
+    world.ai.respond(() => ({
+      status: 401,
+      body: JSON.stringify({ error: { message: `Incorrect API key provided: ${quoted}. You can find your API key at https://platform.example/keys.` } }),
+    }));
+    const device = newDevice();
+    const client = clientFor(device, 'anon', world.backend);
+    await client.rpc('claim_this_device');
+    const { error, response } = await client.functions.invoke('analyze-meal', {
+      body: { image_base64: Buffer.from('not much of a jpeg').toString('base64') },
+    });
+    const answered = response ?? (error as { context?: Response }).context;
+    expect(answered?.status).toBe(502);
+    expect(await answered?.json()).toEqual({ error: 'Failed to analyze image: 401' });
+    const logs = [world.log.join('\n'), await readFile(join(world.backend.dataDir, 'functions.log'), 'utf8')];
+    for (const text of logs) {
+      expect(text.toLowerCase()).not.toContain(KEY.toLowerCase());
+      expect(text).not.toContain(KEY.slice(-4));
+    }
+    expect(logs[1]).toContain('the AI service refused a photo (401): Incorrect API key provided:');
+    world.ai.respond(null);
   });
 });

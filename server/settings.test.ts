@@ -1,5 +1,5 @@
 import { signHs256 } from './gateway/jwt';
-import { exposureWarning, resolveFunctionSecrets, resolveSettings, withoutFunctionSecrets } from './settings';
+import { exposureWarning, resolveBackendLimits, resolveFunctionSecrets, resolveSettings, withoutFunctionSecrets } from './settings';
 
 const SECRET = 'a-jwt-secret-that-is-long-enough-for-postgrest';
 const ANON = signHs256({ role: 'anon' }, SECRET);
@@ -99,5 +99,26 @@ describe('exposureWarning', () => {
     const withoutDevIdentity = exposureWarning('::', 1, settings({ PLATEWISE_EXPOSE_TO_NETWORK: '1', PLATEWISE_DEV_IDENTITY: '0' }));
     expect(withoutDevIdentity).toContain('[::]:1');
     expect(withoutDevIdentity).not.toContain('/dev/v1/google-id-token');
+  });
+});
+
+describe('the local backend\'s ceilings', () => {
+  it('have their defaults, and take whole numbers from the environment over .env', () => {
+    expect(resolveBackendLimits({}, null)).toEqual({ deviceRegistrationsPerHourPerAddress: 60, gateway: {} });
+    const file = 'FUNCTION_REQUESTS_PER_ADDRESS=3\nDEVICE_REGISTRATIONS_PER_HOUR_PER_ADDRESS=9\n';
+    expect(
+      resolveBackendLimits({ DEVICE_REGISTRATIONS_PER_HOUR_PER_ADDRESS: '0', FUNCTION_BODY_IDLE_SECONDS: '4', REST_SELECT_ITEMS_MAX: '32' }, file),
+    ).toEqual({
+      deviceRegistrationsPerHourPerAddress: 0,
+      gateway: { maxFunctionRequestsPerAddress: 3, functionBodyIdleMs: 4000, maxSelectItems: 32 },
+    });
+  });
+
+  it.each([
+    ['DEVICE_REGISTRATIONS_PER_HOUR_PER_ADDRESS', 'lots'],
+    ['FUNCTION_BODY_SECONDS', '0'],
+    ['FUNCTION_REQUESTS_PER_ADDRESS', '-1'],
+  ])('refuse %s=%s rather than start without the ceiling', (name, value) => {
+    expect(() => resolveBackendLimits({ [name]: value }, null)).toThrow(`${name} must be a whole number`);
   });
 });

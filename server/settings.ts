@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { parse } from 'dotenv';
 
+import type { GatewayLimits } from './gateway/connections';
 import { JwtError, verifyHs256 } from './gateway/jwt';
 
 /** The fixed development settings, each overridable by an environment variable of the same name. */
@@ -124,6 +125,12 @@ export const FUNCTION_SECRET_NAMES = [
   'AI_RECIPE_REQUESTS_PER_HOUR',
   'OPEN_FOOD_FACTS_URL',
   'BARCODE_LOOKUPS_PER_HOUR',
+  'GUEST_AI_ANALYSES_PER_HOUR_PER_ADDRESS',
+  'GUEST_AI_ANALYSES_PER_HOUR_TOTAL',
+  'GUEST_AI_RECIPE_REQUESTS_PER_HOUR_PER_ADDRESS',
+  'GUEST_AI_RECIPE_REQUESTS_PER_HOUR_TOTAL',
+  'GUEST_BARCODE_LOOKUPS_PER_HOUR_PER_ADDRESS',
+  'GUEST_BARCODE_LOOKUPS_PER_HOUR_TOTAL',
 ] as const;
 
 export type FunctionSecrets = Partial<Record<(typeof FUNCTION_SECRET_NAMES)[number], string>>;
@@ -147,4 +154,53 @@ export function withoutFunctionSecrets<Env extends Source>(env: Env): Env {
   const kept: Record<string, string | undefined> & Env = { ...env };
   for (const name of FUNCTION_SECRET_NAMES) delete kept[name];
   return kept;
+}
+
+/** The local backend's own ceilings: its gateway's, and the one the database's settings row holds. */
+export interface BackendLimits {
+  /** New guest devices an hour from one client address. */
+  readonly deviceRegistrationsPerHourPerAddress: number;
+  readonly gateway: Partial<GatewayLimits>;
+}
+
+export const DEFAULT_DEVICE_REGISTRATIONS_PER_HOUR_PER_ADDRESS = 60;
+
+// Each setting, what it sets, and by how much its whole number is multiplied.
+const GATEWAY_LIMIT_SETTINGS: readonly (readonly [string, keyof GatewayLimits, number])[] = [
+  ['FUNCTION_REQUESTS_PER_ADDRESS', 'maxFunctionRequestsPerAddress', 1],
+  ['FUNCTION_BODY_IDLE_SECONDS', 'functionBodyIdleMs', 1000],
+  ['FUNCTION_BODY_SECONDS', 'functionBodyMs', 1000],
+  ['REST_SELECT_ITEMS_MAX', 'maxSelectItems', 1],
+];
+
+export const BACKEND_LIMIT_NAMES = [
+  'DEVICE_REGISTRATIONS_PER_HOUR_PER_ADDRESS',
+  ...GATEWAY_LIMIT_SETTINGS.map(([name]) => name),
+] as const;
+
+/**
+ * The ceilings, each from the backend's environment when it is set there,
+ * else from the checkout's ".env", else its default. A value that is not a
+ * whole number stops the start, so a typo never leaves a ceiling off.
+ */
+export function resolveBackendLimits(env: Source, envFileText: string | null): BackendLimits {
+  const file = envFileText === null ? {} : parse(envFileText);
+  const wholeNumber = (name: string, least: number): number | undefined => {
+    const value = env[name] || file[name];
+    if (!value) return undefined;
+    if (!/^\d{1,9}$/.test(value) || Number(value) < least) {
+      throw new SettingsError(`${name} must be a whole number of at least ${least}, not "${value}"`);
+    }
+    return Number(value);
+  };
+  const gateway: Partial<Record<keyof GatewayLimits, number>> = {};
+  for (const [name, limit, factor] of GATEWAY_LIMIT_SETTINGS) {
+    const value = wholeNumber(name, 1);
+    if (value !== undefined) gateway[limit] = value * factor;
+  }
+  return {
+    deviceRegistrationsPerHourPerAddress:
+      wholeNumber('DEVICE_REGISTRATIONS_PER_HOUR_PER_ADDRESS', 0) ?? DEFAULT_DEVICE_REGISTRATIONS_PER_HOUR_PER_ADDRESS,
+    gateway,
+  };
 }

@@ -1,6 +1,8 @@
 import type http from 'node:http';
 import type { Socket } from 'node:net';
 
+import { socketAddress } from './client_address';
+
 /** How long and how many connections the gateway keeps, and how much a request may ask; every route is behind these. */
 export interface GatewayLimits {
   /** Time a client has to send the request line and headers. */
@@ -19,6 +21,14 @@ export interface GatewayLimits {
   readonly maxRequestTargetBytes: number;
   /** Time an upstream service (PostgREST) has to start its answer. */
   readonly upstreamTimeoutMs: number;
+  /** Function requests one client address may have under way at once. */
+  readonly maxFunctionRequestsPerAddress: number;
+  /** A function request whose body pauses this long is ended. */
+  readonly functionBodyIdleMs: number;
+  /** Time a function request has for its whole body (several photos on a slow link). */
+  readonly functionBodyMs: number;
+  /** Items of a select list (columns, embeds and theirs); a long one turns a small request into a huge answer. */
+  readonly maxSelectItems: number;
 }
 
 export const DEFAULT_GATEWAY_LIMITS: GatewayLimits = {
@@ -32,13 +42,18 @@ export const DEFAULT_GATEWAY_LIMITS: GatewayLimits = {
   maxRequestTargetBytes: 8 * 1024,
   // Longer than the API roles' statement timeouts, so those answer first.
   upstreamTimeoutMs: 20_000,
+  maxFunctionRequestsPerAddress: 8,
+  functionBodyIdleMs: 10_000,
+  functionBodyMs: 120_000,
+  maxSelectItems: 64,
 };
 
 /** The options of http.createServer that carry the limits. */
 export function serverOptions(limits: GatewayLimits): http.ServerOptions {
   return {
     headersTimeout: limits.headersTimeoutMs,
-    requestTimeout: limits.requestTimeoutMs,
+    // Function bodies may take longer than the rest; the gateway holds other routes to requestTimeoutMs itself.
+    requestTimeout: Math.max(limits.requestTimeoutMs, limits.functionBodyMs),
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     // Node only looks for expired requests this often; the default of 30 s would outlast the timeouts.
     connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(limits.headersTimeoutMs / 4))),
@@ -54,10 +69,6 @@ interface Tracked {
   inFlight: number;
 }
 
-function addressOf(socket: Socket): string {
-  const address = socket.remoteAddress ?? '';
-  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
-}
 
 const ANSWERS: Record<string, string> = {
   ERR_HTTP_REQUEST_TIMEOUT: '408 Request Timeout',
@@ -102,7 +113,7 @@ export function guardConnections(server: http.Server, limits: GatewayLimits): vo
   };
 
   server.on('connection', (socket: Socket) => {
-    const tracked: Tracked = { socket, address: addressOf(socket), state: 'new', inFlight: 0 };
+    const tracked: Tracked = { socket, address: socketAddress(socket), state: 'new', inFlight: 0 };
     const siblings = byAddress.get(tracked.address) ?? new Set<Tracked>();
     if (siblings.size >= limits.maxConnectionsPerAddress && !evictFrom(siblings)) {
       socket.destroy();

@@ -1,4 +1,4 @@
-import { forwardedQuery } from './gateway';
+import { forwardedQuery, selectItemCount } from './gateway';
 
 describe('forwardedQuery', () => {
   it.each([
@@ -10,5 +10,19 @@ describe('forwardedQuery', () => {
     ['/t?apikeyx=1&xapikey=2', '?apikeyx=1&xapikey=2'],
   ])('forwards %s as %j', (url, query) => {
     expect(forwardedQuery(url)).toBe(query);
+  });
+});
+
+describe('selectItemCount', () => {
+  it.each([
+    ['*', 1],
+    ['id,food_name,calories', 3],
+    ['id,name:food_name,kcal:calories::text', 3],
+    ['id,user_data(name,goal),recipes(id,steps(n))', 8],
+    ['"a,b",id', 2],
+    ['"a\\"(b",id', 2],
+    [Array(1_600).fill('id').join(','), 1_600],
+  ])('counts %s as %i items', (select, count) => {
+    expect(selectItemCount(select)).toBe(count);
   });
 });

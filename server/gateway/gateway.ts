@@ -1,6 +1,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { handleAuth, authError, type AuthContext } from './auth_routes';
+import { stampClientAddress } from './client_address';
 import { guardConnections, serverOptions, type GatewayLimits } from './connections';
 import { mintDevIdToken } from './google_id_token';
 import {
@@ -67,6 +68,37 @@ export function forwardedQuery(rawUrl: string): string {
     .split('&')
     .filter((part) => part !== '' && part.split('=')[0] !== 'apikey');
   return kept.length === 0 ? '' : `?${kept.join('&')}`;
+}
+
+/**
+ * Items of a PostgREST select list: every column, alias and embedded
+ * resource, at every depth; text in double quotes is a name.
+ */
+export function selectItemCount(select: string): number {
+  let items = 1;
+  let quoted = false;
+  for (let i = 0; i < select.length; i += 1) {
+    const character = select[i];
+    if (character === '"') quoted = !quoted;
+    else if (quoted && character === '\\') i += 1;
+    else if (!quoted && (character === ',' || character === '(')) items += 1;
+  }
+  return items;
+}
+
+/** A select list too long to answer, refused before PostgREST reads a row, in PostgREST's error shape. */
+function checkSelect(query: URLSearchParams, maxItems: number): void {
+  for (const select of query.getAll('select')) {
+    const items = selectItemCount(select);
+    if (items > maxItems) {
+      throw new HttpError(400, {
+        code: 'PGRST100',
+        details: `The select list names ${items} items; at most ${maxItems} are accepted.`,
+        hint: 'Select fewer columns.',
+        message: 'The select list is too long',
+      });
+    }
+  }
 }
 
 /** Callers must present one of the project's keys, as a hosted project's gateway demands. */
@@ -140,6 +172,22 @@ function sendRefusal(req: IncomingMessage, res: ServerResponse, answer: HttpErro
   sendJson(res, answer.status, answer.body, headers);
 }
 
+/**
+ * The server's own request timeout leaves room for slow function bodies; every
+ * other route keeps the shorter one. A request still unsent by then is dropped.
+ */
+function holdToRequestTimeout(req: IncomingMessage, res: ServerResponse, ms: number): void {
+  if (req.complete) return;
+  const timer = setTimeout(() => {
+    if (req.complete) return;
+    if (!res.headersSent) sendRefusal(req, res, new HttpError(408, { message: 'The request did not arrive in time' }));
+    req.socket.destroy();
+  }, ms);
+  const done = () => clearTimeout(timer);
+  req.once('end', done);
+  res.once('close', done);
+}
+
 export function createGateway(options: GatewayOptions): http.Server {
   const handle = async (req: IncomingMessage, res: ServerResponse, area: Area, route: string, query: URLSearchParams) => {
     const method = req.method ?? 'GET';
@@ -149,6 +197,7 @@ export function createGateway(options: GatewayOptions): http.Server {
     }
     if (area === 'rest') {
       const key = requireApiKey(req, query, options);
+      checkSelect(query, options.limits.maxSelectItems);
       proxyToPostgrest(req, res, options.rest, route + forwardedQuery(req.url ?? ''), key);
       return;
     }
@@ -193,6 +242,9 @@ export function createGateway(options: GatewayOptions): http.Server {
       sendEmpty(res, 204);
       return;
     }
+    // What the row policies and the functions' budgets take for the client address.
+    stampClientAddress(req);
+    if (area !== 'functions') holdToRequestTimeout(req, res, options.limits.requestTimeoutMs);
     handle(req, res, area, route, query).catch((error: unknown) => {
       if (error instanceof ClientGoneError) {
         res.destroy();

@@ -69,6 +69,8 @@ function subjectOf(caller: Caller): string | null {
 function translate(error: unknown): unknown {
   const code = (error as Partial<DatabaseError>).code;
   if (code === '42501') return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+  // The device registration ceiling, answered as its status says.
+  if (code === 'PT429') return storageError(429, 'too_many_devices', (error as Error).message);
   if (code === '23505') return storageError(409, 'Duplicate', 'The resource already exists');
   if (code === '23503') return storageError(404, 'Bucket not found', 'Bucket not found');
   if (isBadDataError(error)) return storageError(400, 'Invalid Input', 'The request holds text or values the database cannot store');

@@ -29,6 +29,11 @@ alter default privileges in schema public grant all on tables to anon, authentic
 alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
 alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
 
+-- Hosted projects install extensions into a schema of their own, which the
+-- API roles may use.
+create schema if not exists extensions;
+grant usage on schema extensions to anon, authenticated, service_role;
+
 -- Auth ---------------------------------------------------------------------
 
 create schema if not exists auth;

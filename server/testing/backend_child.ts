@@ -9,7 +9,15 @@ import { startBackend } from '../backend';
 
 async function main(): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'platewise-child-'));
-  const backend = await startBackend({ port: 0, dataDir: folder, throwaway: true, limits: JSON.parse(process.argv[2] ?? '{}') });
+  const backend = await startBackend({
+    port: 0,
+    dataDir: folder,
+    throwaway: true,
+    limits: JSON.parse(process.argv[2] ?? '{}'),
+    // The settings given, over this process's environment; never the checkout's .env.
+    envFile: null,
+    env: { ...process.env, ...JSON.parse(process.argv[3] ?? '{}') },
+  });
   process.stdout.write(
     `${JSON.stringify({
       url: backend.url,

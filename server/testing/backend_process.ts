@@ -18,9 +18,15 @@ export interface BackendProcess {
 
 const REPO_ROOT = join(__dirname, '..', '..');
 
-/** Starts a throwaway backend in a child process and waits until it answers. */
-export function startBackendProcess(limits: Partial<GatewayLimits> = {}): Promise<BackendProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'backend_child.ts'), JSON.stringify(limits)], {
+/**
+ * Starts a throwaway backend in a child process and waits until it answers;
+ * `env` adds settings (the functions' among them) to the process's environment.
+ */
+export function startBackendProcess(
+  limits: Partial<GatewayLimits> = {},
+  env: Readonly<Record<string, string>> = {},
+): Promise<BackendProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'backend_child.ts'), JSON.stringify(limits), JSON.stringify(env)], {
     cwd: REPO_ROOT,
     stdio: ['pipe', 'pipe', 'pipe'],
   });

@@ -1,5 +1,6 @@
 // Clients of the throwaway backend that the integration run starts.
 import { randomBytes } from 'node:crypto';
+import http from 'node:http';
 
 import type { WebSocketLikeConstructor } from '@supabase/realtime-js';
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
@@ -98,4 +99,63 @@ export async function signIn(
   const { data, error } = await client.auth.signInWithIdToken({ provider: 'google', token });
   if (error || !data.session || !data.user) throw error ?? new Error('No session');
   return { client, userId: data.user.id, session: data.session, device };
+}
+
+/**
+ * A fetch whose connections come from `localAddress` (any of 127.0.0.0/8 on
+ * this machine), so that a test can be several clients of the backend. Every
+ * request goes on a connection of its own.
+ */
+export function fetchFrom(localAddress: string): typeof fetch {
+  return async (input, init) => {
+    const request = new Request(input, init);
+    const body = request.body ? Buffer.from(await request.arrayBuffer()) : null;
+    const url = new URL(request.url);
+    const headers: Record<string, string> = {};
+    request.headers.forEach((value, name) => {
+      headers[name] = value;
+    });
+    if (body) headers['content-length'] = String(body.length);
+    return new Promise<Response>((resolve, reject) => {
+      const outgoing = http.request(
+        { host: url.hostname, port: url.port, path: url.pathname + url.search, method: request.method, headers, localAddress, agent: false },
+        (incoming) => {
+          const chunks: Buffer[] = [];
+          incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+          incoming.once('error', reject);
+          incoming.once('end', () => {
+            const answerHeaders = new Headers();
+            for (const [name, value] of Object.entries(incoming.headers)) {
+              if (value !== undefined) answerHeaders.set(name, Array.isArray(value) ? value.join(', ') : value);
+            }
+            const status = incoming.statusCode ?? 0;
+            const content = status === 204 || status === 304 ? null : Buffer.concat(chunks);
+            resolve(new Response(content, { status, headers: answerHeaders }));
+          });
+        },
+      );
+      const signal = init?.signal;
+      signal?.addEventListener('abort', () => outgoing.destroy(signal.reason as Error), { once: true });
+      outgoing.once('error', reject);
+      outgoing.end(body ?? undefined);
+    });
+  };
+}
+
+/** A client of `backend` whose requests come from `localAddress`. */
+export function clientFrom(
+  localAddress: string,
+  device?: Device,
+  backend: Omit<TestBackend, 'databaseUrl'> = testBackend(),
+): SupabaseClient {
+  const headers: Record<string, string> = {};
+  if (device) {
+    headers['x-device-id'] = device.id;
+    if (device.secret !== undefined) headers['x-device-secret'] = device.secret;
+  }
+  return createClient(backend.url, backend.anonKey, {
+    global: { headers, fetch: fetchFrom(localAddress) },
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+  });
 }

@@ -6,8 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startBackend, type RunningBackend } from '../backend';
+import { loadFoodFixture } from '../food_catalogue/fixture';
 import { startFakeAi, type FakeAi } from './fake_ai';
-import { TEST_GATEWAY_LIMITS } from './test_limits';
+import { GENEROUS_CEILINGS, TEST_GATEWAY_LIMITS } from './test_limits';
 
 declare global {
   var platewiseTestBackend: { backend: RunningBackend; ai: FakeAi; folder: string } | undefined;
@@ -24,9 +25,15 @@ export default async function globalSetup(): Promise<void> {
     limits: TEST_GATEWAY_LIMITS,
     // Whatever a developer's .env or shell holds, the functions call the fake.
     envFile: null,
-    env: { ...process.env, OPENAI_API_KEY: 'sk-integration-run', OPENAI_BASE_URL: ai.url },
+    env: { ...process.env, ...GENEROUS_CEILINGS, OPENAI_API_KEY: 'sk-integration-run', OPENAI_BASE_URL: ai.url },
   });
   globalThis.platewiseTestBackend = { backend, ai, folder };
+  // Food search finds the sample catalogue, as on a fresh machine.
+  await loadFoodFixture(backend.databaseUrl).catch(async (error: unknown) => {
+    await backend.stop();
+    await ai.stop();
+    throw error;
+  });
   process.env.PLATEWISE_TEST_AI_URL = ai.url;
   process.env.PLATEWISE_TEST_SUPABASE_URL = backend.url;
   process.env.PLATEWISE_TEST_ANON_KEY = backend.anonKey;

@@ -9,7 +9,8 @@ import { compositionExtras, MemoryBackend, memoryPlatform, memoryStorage, testUs
 import type { AiFunctionReply } from '../services/ai_client';
 import type { BackendApi } from '../services/backend_api';
 import { sampleRecipes } from '../services/recipe_generator';
-import { BackendUnreachableError } from '../utils/backend_failure';
+import { ConnectionMonitor } from '../services/connection_monitor';
+import { BackendUnreachableError, TOO_MANY_DEVICES_MESSAGE } from '../utils/backend_failure';
 import { DateTime } from '../utils/local_date_time';
 import { composeApp, secureDeviceIdentity } from './compose';
 import { readConfig } from './config';
@@ -267,5 +268,58 @@ describe('entries that wait on the device', () => {
     expect(backend.stored).toHaveLength(1);
     expect(app.offlineQueue.entries).toEqual([]);
     expect(reloads).toHaveBeenCalled();
+  });
+});
+
+describe('a network that has registered too many new devices this hour', () => {
+  const refusal = {
+    code: 'PT429',
+    details: 'New guest devices from one network are limited per hour.',
+    hint: 'Sign in, or try again later.',
+    message: TOO_MANY_DEVICES_MESSAGE,
+  };
+
+  /** A backend that cannot register this device: every write meets the ceiling, as supabase-js reports it. */
+  class CeilingBackend extends MemoryBackend {
+    override async addFoodEntry(): Promise<FoodEntry> {
+      throw new Error(refusal.message, { cause: refusal });
+    }
+    override async addFoodEntryOnce(): Promise<FoodEntry> {
+      throw new Error(refusal.message, { cause: refusal });
+    }
+    override async invokeFunction(): Promise<AiFunctionReply> {
+      return { status: 200, body: { foodName: 'Porridge', description: '', calories: 300, protein: 9, carbs: 50, fats: 6, analysis: '' } };
+    }
+  }
+
+  it('keeps the meal waiting on the device and says why, once however often the request is refused', async () => {
+    const connection = new ConnectionMonitor();
+    const { photoCompressor } = compositionExtras();
+    const app = composeApp({
+      config,
+      platform: memoryPlatform(),
+      storage: memoryStorage(),
+      backend: new CeilingBackend(),
+      devAccounts: null,
+      connection,
+      photoCompressor,
+    });
+    await app.flow.start();
+    const shown: string[] = [];
+    app.messageBar.subscribe(() => {
+      if (app.messageBar.current) shown.push(app.messageBar.current.text);
+    });
+    // What the backend client's requests meet on the way.
+    const backendFetch = connection.wrap(async () => new Response(JSON.stringify(refusal), { status: 429 }));
+
+    const saved = await app.registry.find(FoodProvider).addFoodFromText('porridge');
+    for (let i = 0; i < 3; i += 1) await (await backendFetch('https://project.supabase.test/rest/v1/food_entries')).text();
+    await app.offlineQueue.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(saved).not.toBeNull();
+    expect(app.offlineQueue.entries.map((item) => [item.id, item.status])).toEqual([[saved?.id, 'waiting']]);
+    expect(shown).toEqual(['Too many new devices from this network. Try again later or sign in.']);
+    app.offlineQueue.dispose();
   });
 });

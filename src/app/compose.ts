@@ -26,13 +26,14 @@ import { AiClient, type AiFunctionsBackend } from '../services/ai_client';
 import { AppSettingsService, type SettingsSource } from '../services/app_settings_service';
 import type { BackendApi, DeviceBackend } from '../services/backend_api';
 import { BarcodeService } from '../services/barcode_service';
-import type { ReachabilityReports } from '../services/connection_monitor';
+import type { DeviceCeilingReports, ReachabilityReports } from '../services/connection_monitor';
 import { DataExportService } from '../services/data_export';
 import { HealthService } from '../services/health_service';
 import type { ImageCompressor } from '../services/image_compressor';
 import { NotificationService } from '../services/notification_service';
 import { OpenAIService } from '../services/openai_service';
 import type { StorageService } from '../services/storage_service';
+import { TOO_MANY_DEVICES_MESSAGE } from '../utils/backend_failure';
 import type { AppConfig } from './config';
 
 /** The device facilities the services are built from, besides storage and the backend client. */
@@ -57,8 +58,8 @@ export interface CompositionInput {
   readonly backend: BackendApi & SettingsSource & AiFunctionsBackend;
   /** The development sign-in's account requests, for its picker; null in every other build. */
   readonly devAccounts: DevAccountRequests | null;
-  /** What the backend client's requests found: answered or not. */
-  readonly connection: ReachabilityReports;
+  /** What the backend client's requests found: answered or not, and refusals to register this device for now. */
+  readonly connection: ReachabilityReports & DeviceCeilingReports;
   /** The upload's own compressor, so a photo kept for later is kept as small as it will be sent. */
   readonly photoCompressor: Pick<ImageCompressor, 'compressImage'>;
 }
@@ -94,6 +95,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 // silent backend is taken to be unreachable, so the first screen after the
 // splash comes within a few seconds whatever the network does.
 export const START_UP_TIMEOUT_MS = 3_000;
+// The kept entries are tried every 30 s; the reason they wait is said again no more often than this.
+const TOO_MANY_DEVICES_REPEAT_MS = 5 * 60_000;
 
 function withinTime(work: Promise<void>, ms: number): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -190,6 +193,14 @@ export function composeApp({
     if (reason === 'expired') messageBar.show('Your sign-in has expired. Please sign in again.', 'warning');
   });
   storage.onUnreadableSecret((message) => messageBar.show(message, 'error'));
+  // The backend will not register one more device from this network this hour; what waits is kept and sent later.
+  let ceilingShownAt = -Infinity;
+  reachability.onTooManyDevices(() => {
+    const now = Date.now();
+    if (now - ceilingShownAt < TOO_MANY_DEVICES_REPEAT_MS) return;
+    ceilingShownAt = now;
+    messageBar.show(TOO_MANY_DEVICES_MESSAGE, 'warning');
+  });
 
   const flow = new AppFlowProvider({
     steps: {

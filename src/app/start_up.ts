@@ -55,6 +55,7 @@ export async function startUp(platform: AppPlatform, envText: string | null): Pr
     googleSignIn: google.signIn,
     files: platform.files,
     compressor,
+    uuid: () => platform.random.uuid(),
     // The backend client keeps its sign-in in the device's key-value store.
     sessionStorage: platform.keyValueStore,
     realtimeTransport: platform.realtimeTransport,

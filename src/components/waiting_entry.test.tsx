@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { FoodEntry } from '../models/food_entry';
 import { QueuedEntry } from '../models/queued_entry';
 import { DateTime } from '../utils/local_date_time';
-import { WaitingEntry } from './waiting_entry';
+import { keptOnDeviceMessage, WaitingEntry } from './waiting_entry';
 
 jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 
@@ -46,5 +46,14 @@ describe('an entry kept on the device', () => {
     fireEvent.press(screen.getByLabelText('Retry'));
     fireEvent.press(screen.getByLabelText('Delete'));
     expect([onRetry.mock.calls.length, onDelete.mock.calls.length]).toEqual([1, 1]);
+  });
+});
+
+describe('what a screen says of a save that waits on the device', () => {
+  it.each([
+    [false, "Can't reach the server: the meal is kept on this device and saved once it answers."],
+    [true, 'Too many new devices from this network. Try again later or sign in.'],
+  ])('with the device ceiling met %s: %s', (lastSaveMetDeviceCeiling, text) => {
+    expect(keptOnDeviceMessage({ lastSaveMetDeviceCeiling })).toBe(text);
   });
 });

@@ -6,9 +6,18 @@ import type { QueuedEntry } from '../models/queued_entry';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
+import { TOO_MANY_DEVICES_MESSAGE } from '../utils/backend_failure';
 
 /** What a screen says when a save could not reach the backend and the entry waits on the device. */
 export const SAVED_ON_DEVICE_MESSAGE = "Can't reach the server: the meal is kept on this device and saved once it answers.";
+
+/**
+ * What a screen says when a save waits on the device: for a connection, or
+ * because this network has registered too many new devices this hour.
+ */
+export function keptOnDeviceMessage(food: { readonly lastSaveMetDeviceCeiling: boolean }): string {
+  return food.lastSaveMetDeviceCeiling ? TOO_MANY_DEVICES_MESSAGE : SAVED_ON_DEVICE_MESSAGE;
+}
 
 export interface WaitingEntryProps {
   readonly item: QueuedEntry;

@@ -4,7 +4,7 @@ import type { NutritionAnalysis } from '../models/nutrition_analysis';
 import type { PhotoFile } from '../platform/files';
 import type { EntryOwner, FoodBackend } from '../services/backend_api';
 import type { OpenAIService } from '../services/openai_service';
-import { isUnreachable } from '../utils/backend_failure';
+import { isTooManyDevices, isWorthSendingLater } from '../utils/backend_failure';
 import { failureText } from '../utils/failure_text';
 import { DateTime } from '../utils/local_date_time';
 import { ChangeNotifier } from './change_notifier';
@@ -69,6 +69,7 @@ export class FoodProvider extends ChangeNotifier {
   private readonly unsent: UnsentEntries | null;
   // The photo of the entry last analysed whose upload failed, for it to wait with.
   private _lastSaveWaits = false;
+  private _lastSaveMetDeviceCeiling = false;
   private unsentPhoto: { readonly entryId: string | null; readonly photo: PhotoFile } | null = null;
 
   constructor(
@@ -113,6 +114,11 @@ export class FoodProvider extends ChangeNotifier {
   /** True when the last save could not reach the backend and the entry waits on the device. */
   get lastSaveWaits(): boolean {
     return this._lastSaveWaits;
+  }
+
+  /** Whether the last save waits because this network has registered too many new devices, rather than for a connection. */
+  get lastSaveMetDeviceCeiling(): boolean {
+    return this._lastSaveWaits && this._lastSaveMetDeviceCeiling;
   }
 
   /**
@@ -293,7 +299,7 @@ export class FoodProvider extends ChangeNotifier {
       } catch (error) {
         // Not stored: it is no longer shown as if it were; a kept copy shows as waiting.
         if (shown) this.unshow(shown);
-        if (isUnreachable(error) && (await this.keepUnsent(copy))) return copy;
+        if (isWorthSendingLater(error) && (await this.keepUnsent(copy, error))) return copy;
         throw error;
       }
       await this.loadDay(this.clock(), { quiet: true });
@@ -312,7 +318,7 @@ export class FoodProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async keepUnsent(entry: FoodEntry): Promise<boolean> {
+  private async keepUnsent(entry: FoodEntry, error: unknown): Promise<boolean> {
     if (this.unsent === null) return false;
     try {
       await this.unsent.hold(entry, null);
@@ -320,6 +326,7 @@ export class FoodProvider extends ChangeNotifier {
       return false;
     }
     this._lastSaveWaits = true;
+    this._lastSaveMetDeviceCeiling = isTooManyDevices(error);
     this.notifyListeners();
     return true;
   }
@@ -487,7 +494,7 @@ export class FoodProvider extends ChangeNotifier {
       try {
         return await this.backend.uploadMealImage(image, userId);
       } catch (error) {
-        uploadUnreachable = isUnreachable(error);
+        uploadUnreachable = isWorthSendingLater(error);
         this._photoError = `The photo could not be stored: ${failureText(error)}`;
         return null;
       }
@@ -546,7 +553,7 @@ export class FoodProvider extends ChangeNotifier {
       entry = await build();
       stored = await this.backend.addFoodEntry(entry);
     } catch (error) {
-      if (entry !== null && isUnreachable(error)) return this.holdUnsent(entry, error);
+      if (entry !== null && isWorthSendingLater(error)) return this.holdUnsent(entry, error);
       return this.fail(error);
     }
     await this.loadTodayEntries();
@@ -566,6 +573,7 @@ export class FoodProvider extends ChangeNotifier {
       return this.fail(error);
     }
     this._lastSaveWaits = true;
+    this._lastSaveMetDeviceCeiling = isTooManyDevices(error);
     this._isLoading = false;
     this.notifyListeners();
     return entry;

@@ -1,7 +1,7 @@
 import type { FoodEntry } from '../models/food_entry';
 import type { PhotoFile } from '../platform/files';
 import { FakeAnalyzer, FakeFoodBackend } from '../testing/food_fakes';
-import { BackendUnreachableError } from '../utils/backend_failure';
+import { BackendUnreachableError, TOO_MANY_DEVICES_MESSAGE } from '../utils/backend_failure';
 import { DateTime } from '../utils/local_date_time';
 import { FoodProvider, type UnsentEntries } from './food_provider';
 
@@ -80,6 +80,21 @@ describe('saving without an answer from the backend', () => {
     }
     await provider.saveFoodEntry((await provider.analyzeImageOnly(PHOTO))!);
     expect(unsent.held.map(({ entry, photo }) => [entry.imageUrl, photo])).toEqual([[imageUrl, null]]);
+  });
+
+  it.each([
+    ['no answer', offline(), false],
+    [
+      'no room for this device on its network',
+      new Error(TOO_MANY_DEVICES_MESSAGE, { cause: { code: 'PT429', message: TOO_MANY_DEVICES_MESSAGE, details: null, hint: null } }),
+      true,
+    ],
+  ])('keeps a described meal that got %s, and says which it was', async (_case, failure, metCeiling) => {
+    const { backend, unsent, provider } = setUp();
+    backend.addError = failure;
+    expect(await provider.addFoodFromText('two eggs')).not.toBeNull();
+    expect(unsent.held).toHaveLength(1);
+    expect([provider.lastSaveWaits, provider.lastSaveMetDeviceCeiling, provider.error]).toEqual([true, metCeiling, null]);
   });
 
   it('does not keep a refused entry: the refusal is the failure the screen shows', async () => {

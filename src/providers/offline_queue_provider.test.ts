@@ -3,11 +3,19 @@ import type { User } from '@supabase/supabase-js';
 import { FoodEntry } from '../models/food_entry';
 import type { PhotoFile } from '../platform/files';
 import { ManualLifecycle, MemoryKeyValueStore, MemoryPhotoKeeper, testUser } from '../testing/app_fakes';
-import { BackendUnreachableError } from '../utils/backend_failure';
+import { BackendUnreachableError, TOO_MANY_DEVICES_MESSAGE } from '../utils/backend_failure';
 import { DateTime } from '../utils/local_date_time';
 import { OfflineQueueProvider, QUEUE_STORE_KEY, type QueueBackend } from './offline_queue_provider';
 
 const DEVICE = '18bcfe56800-1700000000-ad2a-14198ea64800';
+
+// The database's answer when this network has registered its new devices for the hour, as supabase-js gives it.
+const TOO_MANY_DEVICES_REFUSAL = {
+  code: 'PT429',
+  details: 'New guest devices from one network are limited per hour.',
+  hint: 'Sign in, or try again later.',
+  message: TOO_MANY_DEVICES_MESSAGE,
+};
 
 /**
  * The backend as the queue sees it: rows stored by id, and a switch for what
@@ -15,8 +23,8 @@ const DEVICE = '18bcfe56800-1700000000-ad2a-14198ea64800';
  */
 class FakeBackend implements QueueBackend {
   currentUser: User | null = null;
-  mode: 'up' | 'down' | 'lost' | 'refuse' = 'up';
-  uploads: 'up' | 'down' | 'refuse' = 'up';
+  mode: 'up' | 'down' | 'lost' | 'refuse' | 'ceiling' = 'up';
+  uploads: 'up' | 'down' | 'refuse' | 'ceiling' = 'up';
   readonly rows = new Map<string, FoodEntry>();
   readonly sent: string[] = [];
   readonly uploaded: string[] = [];
@@ -26,6 +34,7 @@ class FakeBackend implements QueueBackend {
     this.sent.push(id);
     if (this.mode === 'down') throw new BackendUnreachableError('The server cannot be reached');
     if (this.mode === 'refuse') throw new Error('new row violates row-level security policy for table "food_entries"');
+    if (this.mode === 'ceiling') throw new Error(TOO_MANY_DEVICES_MESSAGE, { cause: TOO_MANY_DEVICES_REFUSAL });
     const stored = this.rows.get(id) ?? entry;
     this.rows.set(id, stored);
     if (this.mode === 'lost') throw new BackendUnreachableError('The server did not answer within 30 seconds');
@@ -39,6 +48,11 @@ class FakeBackend implements QueueBackend {
       });
     }
     if (this.uploads === 'refuse') throw new Error('Failed to upload meal image: The object exceeded the maximum allowed size');
+    if (this.uploads === 'ceiling') {
+      throw new Error(`Failed to upload meal image: ${TOO_MANY_DEVICES_MESSAGE}`, {
+        cause: { name: 'StorageApiError', status: 429, message: TOO_MANY_DEVICES_MESSAGE },
+      });
+    }
     this.uploaded.push(image.uri);
     return `https://backend.test/storage/v1/object/public/meals/${this.uploaded.length}.jpg`;
   }
@@ -93,6 +107,31 @@ describe('order', () => {
     expect(backend.sent).toEqual(['a']);
     expect(queue.entries.map((item) => item.status)).toEqual(['waiting', 'waiting']);
   });
+
+  it.each([
+    ['the entry', 'mode'],
+    ['its photo', 'uploads'],
+  ] as const)(
+    'keeps every entry waiting, photo and all, while the backend cannot register this device for %s, and sends them later',
+    async (_case, part) => {
+      const { backend, queue } = setUp();
+      await queue.hold(entry('a', 'Porridge'), { uri: 'file:///photos/porridge.jpg' });
+      await queue.hold(entry('b', 'Soup'));
+      backend[part] = 'ceiling';
+
+      await queue.flush();
+
+      expect(queue.entries.map((item) => [item.status, item.reason])).toEqual([
+        ['waiting', null],
+        ['waiting', null],
+      ]);
+      expect(queue.entries[0].photo).not.toBeNull();
+      backend[part] = 'up';
+      await queue.flush();
+      expect(queue.entries).toEqual([]);
+      expect(backend.rows.get('a')?.imageUrl).toMatch(/^https:\/\/backend\.test\//);
+    },
+  );
 
   it('lets a refused entry stand aside for the ones after it', async () => {
     const { backend, queue } = setUp();

@@ -5,7 +5,7 @@ import type { PhotoFile } from '../platform/files';
 import type { KeyValueStore } from '../platform/key_value_store';
 import type { PhotoKeeper } from '../platform/photo_keeper';
 import type { OfflineBackend } from '../services/backend_api';
-import { isUnreachable } from '../utils/backend_failure';
+import { isWorthSendingLater } from '../utils/backend_failure';
 import { isJsonMap } from '../utils/json_fields';
 import type { DateTime } from '../utils/local_date_time';
 import { ChangeNotifier } from './change_notifier';
@@ -26,7 +26,8 @@ export interface OfflineQueueOptions {
   readonly now?: () => number;
 }
 
-type Outcome = 'sent' | 'refused' | 'unreachable' | 'gone';
+/** 'later': the backend could not be reached, or cannot register this device yet; the entry waits. */
+type Outcome = 'sent' | 'refused' | 'later' | 'gone';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -38,7 +39,9 @@ function messageOf(error: unknown): string {
  * send whose answer was lost is never stored twice. Sent in the order kept:
  * at start, when the app returns to the foreground, when the backend answers
  * again, and every 30 s while entries wait. An entry the backend refuses
- * stays, marked with the reason, until it is retried or deleted by hand.
+ * stays, marked with the reason, until it is retried or deleted by hand; one
+ * the backend cannot take yet because this network has registered too many
+ * new devices keeps waiting.
  */
 export class OfflineQueueProvider extends ChangeNotifier {
   private items: readonly QueuedEntry[] = [];
@@ -294,8 +297,8 @@ export class OfflineQueueProvider extends ChangeNotifier {
       const outcome = await this.send(item).finally(() => {
         this.sendingId = null;
       });
-      // The rest would only fail the same way; they go when the backend answers again.
-      if (outcome === 'unreachable') break;
+      // The rest would only fail the same way; they go when the backend answers again, or in 30 s.
+      if (outcome === 'later') break;
     }
     this.updateTimer();
   }
@@ -308,7 +311,8 @@ export class OfflineQueueProvider extends ChangeNotifier {
         const imageUrl = await this.backend.uploadMealImage(photo, item.entry.userId);
         item = await this.replace(item, item.copyWith({ entry: new FoodEntry({ ...item.entry, imageUrl }) }));
       } catch (error) {
-        if (isUnreachable(error)) return 'unreachable';
+        // No answer, or no room for this device yet: the photo waits with its entry.
+        if (isWorthSendingLater(error)) return 'later';
         // A photo the backend will not take is dropped; the entry goes without it.
         item = await this.replace(item, item.copyWith({ photo: null }));
         await this.photos.release(photo);
@@ -318,7 +322,7 @@ export class OfflineQueueProvider extends ChangeNotifier {
     try {
       stored = await this.backend.addFoodEntryOnce(item.entry);
     } catch (error) {
-      if (isUnreachable(error)) return 'unreachable';
+      if (isWorthSendingLater(error)) return 'later';
       if (!this.statusOf(item.id)) return 'gone';
       await this.replace(item, item.copyWith({ status: 'refused', reason: messageOf(error) }));
       this.changed();

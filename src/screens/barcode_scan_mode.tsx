@@ -12,7 +12,7 @@ import { MealTypeSheet } from '../components/meal_type_sheet';
 import { SavingOverlay } from '../components/saving_overlay';
 import { ScanFramePainter } from '../components/scan_frame_painter';
 import { type ScanMode, ScanModeSwitch } from '../components/scan_mode_switch';
-import { SAVED_ON_DEVICE_MESSAGE } from '../components/waiting_entry';
+import { keptOnDeviceMessage } from '../components/waiting_entry';
 import type { BarcodeProduct } from '../models/barcode_product';
 import type { FoodEntry, MealType } from '../models/food_entry';
 import { NutritionAnalysis } from '../models/nutrition_analysis';
@@ -191,7 +191,7 @@ export function BarcodeScanMode({ onClose, onModeChange, onDescribe }: BarcodeSc
     if (!shown.current) return;
     setSaving(false);
     if (stored) {
-      if (food.lastSaveWaits) messageBar.show(SAVED_ON_DEVICE_MESSAGE, 'info');
+      if (food.lastSaveWaits) messageBar.show(keptOnDeviceMessage(food), 'info');
       else messageBar.show('Meal saved successfully!', 'success');
       onClose(stored);
     } else {

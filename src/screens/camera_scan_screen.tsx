@@ -9,7 +9,7 @@ import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AnalysisSteps } from '../components/analysis_steps';
-import { SAVED_ON_DEVICE_MESSAGE } from '../components/waiting_entry';
+import { keptOnDeviceMessage } from '../components/waiting_entry';
 import { MealReviewSheet } from '../components/meal_review_sheet';
 import { MealTypeSheet } from '../components/meal_type_sheet';
 import { SavingOverlay } from '../components/saving_overlay';
@@ -184,7 +184,7 @@ export function CameraScanScreen() {
     if (!shown.current) return;
     setSaving(false);
     if (stored) {
-      if (food.lastSaveWaits) messageBar.show(SAVED_ON_DEVICE_MESSAGE, 'info');
+      if (food.lastSaveWaits) messageBar.show(keptOnDeviceMessage(food), 'info');
       else messageBar.show('Meal saved successfully!', 'success');
       close(stored);
     } else {

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import type { EntryActions } from '../components/food_entry_card';
-import { SAVED_ON_DEVICE_MESSAGE } from '../components/waiting_entry';
+import { keptOnDeviceMessage } from '../components/waiting_entry';
 import { FoodProvider, UNDO_WINDOW_MS } from '../providers/food_provider';
 import { MessageBar } from '../providers/message_bar';
 import { useProviderOnce } from '../providers/use_provider';
@@ -14,7 +14,7 @@ export function useEntryActions(): EntryActions {
     () => ({
       logAgain: (entry) => {
         void food.logAgain(entry).then((copy) => {
-          if (copy && food.lastSaveWaits) messageBar.show(SAVED_ON_DEVICE_MESSAGE, 'info');
+          if (copy && food.lastSaveWaits) messageBar.show(keptOnDeviceMessage(food), 'info');
           else if (copy) messageBar.show(`${entry.foodName} logged again`, 'success');
           else messageBar.show(`Could not log the meal again: ${food.error ?? 'unknown failure'}`, 'error');
         });

@@ -93,3 +93,31 @@ describe('a failure, as the app sees it', () => {
     expect(isUnreachable(error)).toBe(false);
   });
 });
+
+describe('a refusal to register this device for now', () => {
+  const refusing = (status: number, body: unknown): typeof fetch => async () =>
+    new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+  it.each([
+    ['the database', { code: 'PT429', details: null, hint: null, message: 'Too many new devices from this network. Try again later or sign in.' }],
+    ['storage', { statusCode: '429', error: 'too_many_devices', message: 'Too many new devices from this network. Try again later or sign in.' }],
+  ])('from %s is told, and its answer still reaches the caller whole', async (_case, body) => {
+    const monitor = new ConnectionMonitor();
+    const heard = new Promise<void>((resolve) => monitor.onTooManyDevices(resolve));
+    const response = await monitor.wrap(refusing(429, body))('http://backend.test/rest/v1/food_entries');
+    expect(await response.json()).toEqual(body);
+    await heard;
+  });
+
+  it.each([
+    ['a spent budget of a function', 429, { error: 'This device has used its 60 meal analyses for this hour. Try again in 3 minutes.' }],
+    ['a refusal of the row policies', 403, { code: '42501', message: 'new row violates row-level security policy for table "food_entries"' }],
+  ])('is not %s', async (_case, status, body) => {
+    const monitor = new ConnectionMonitor();
+    const told = jest.fn();
+    monitor.onTooManyDevices(told);
+    await (await monitor.wrap(refusing(status, body))('http://backend.test/')).json();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(told).not.toHaveBeenCalled();
+  });
+});

@@ -1,4 +1,4 @@
-import { BackendUnreachableError, isUnansweredStatus } from '../utils/backend_failure';
+import { BackendUnreachableError, isTooManyDevicesAnswer, isUnansweredStatus } from '../utils/backend_failure';
 
 type Fetch = typeof fetch;
 
@@ -7,6 +7,11 @@ export type ReachabilityListener = (reached: boolean) => void;
 /** Tells its listeners, request by request, whether the backend answered. */
 export interface ReachabilityReports {
   onReport(listener: ReachabilityListener): () => void;
+}
+
+/** Tells its listeners whenever the backend refuses to register this device for now. */
+export interface DeviceCeilingReports {
+  onTooManyDevices(listener: () => void): () => void;
 }
 
 /** An abort because the request's time ran out, as against one its caller chose. */
@@ -26,8 +31,16 @@ function messageOf(error: unknown): string {
  * reported. A request given up for lack of an answer in time counts as
  * unreachable; one its caller cancelled says nothing about the backend.
  */
-export class ConnectionMonitor implements ReachabilityReports {
+export class ConnectionMonitor implements ReachabilityReports, DeviceCeilingReports {
   private readonly listeners = new Set<ReachabilityListener>();
+  private readonly ceilingListeners = new Set<() => void>();
+
+  onTooManyDevices(listener: () => void): () => void {
+    this.ceilingListeners.add(listener);
+    return () => {
+      this.ceilingListeners.delete(listener);
+    };
+  }
 
   onReport(listener: ReachabilityListener): () => void {
     this.listeners.add(listener);
@@ -42,6 +55,8 @@ export class ConnectionMonitor implements ReachabilityReports {
       try {
         const response = await base(input, init);
         this.report(!isUnansweredStatus(response.status));
+        // Whichever request registers the device first meets the ceiling; the caller reads the answer as well.
+        if (response.status === 429 && this.ceilingListeners.size > 0) void this.readCeiling(response.clone());
         return response;
       } catch (error) {
         if (signal?.aborted) {
@@ -53,6 +68,17 @@ export class ConnectionMonitor implements ReachabilityReports {
         throw new BackendUnreachableError('The server cannot be reached', { cause: error });
       }
     };
+  }
+
+  private async readCeiling(response: Response): Promise<void> {
+    let body: unknown;
+    try {
+      body = await response.json();
+    } catch {
+      return;
+    }
+    if (!isTooManyDevicesAnswer(body)) return;
+    for (const listener of [...this.ceilingListeners]) listener();
   }
 
   private report(reached: boolean): void {

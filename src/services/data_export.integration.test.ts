@@ -236,7 +236,8 @@ describe('sending an entry more than once', () => {
     await owner.service.addFoodEntryOnce(theirs);
 
     const copy = new FoodEntry({ ...theirs, guestDeviceId: intruder.deviceId, foodName: 'Overwritten' });
-    await expect(intruder.service.addFoodEntryOnce(copy)).rejects.toThrow('Another entry already has the id of this one');
+    // Refused as any write of another owner's row, so the answer does not tell that the id is taken.
+    await expect(intruder.service.addFoodEntryOnce(copy)).rejects.toThrow(/row-level security/);
     const { data } = await admin.from('food_entries').select('food_name, guest_device_id').eq('id', theirs.id);
     expect(data).toEqual([{ food_name: 'Private soup', guest_device_id: owner.deviceId }]);
   });

@@ -356,23 +356,19 @@ describe('uploading a meal photo', () => {
     return { status: response.status, type: response.headers.get('content-type'), bytes: new Uint8Array(await response.arrayBuffer()) };
   }
 
-  it("stores it under the user's folder at the current millisecond and serves it at the public URL", async () => {
+  const UUID_V4 = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
+
+  it("stores it under the user's folder, named by a random UUID, and serves it at the public URL", async () => {
     const { service, userId } = await signedIn();
-    const before = Date.now();
     const url = await service.uploadMealImage({ uri: dataUri(smallJpeg) }, userId);
-    const after = Date.now();
-    const match = new RegExp(`^${backend.url}/storage/v1/object/public/meals/${userId}/(\\d+)\\.jpg$`).exec(url);
-    expect(match).not.toBeNull();
-    const stamp = Number(match?.[1]);
-    expect(stamp).toBeGreaterThanOrEqual(before);
-    expect(stamp).toBeLessThanOrEqual(after);
+    expect(url).toMatch(new RegExp(`^${backend.url}/storage/v1/object/public/meals/${userId}/${UUID_V4}\\.jpg$`));
     await expect(download(url)).resolves.toEqual({ status: 200, type: 'image/jpeg', bytes: smallJpeg });
   });
 
   it('puts a guest\'s photo under "guest_" and the device identifier', async () => {
     const { service, deviceId } = await install();
     const url = await service.uploadMealImage({ uri: dataUri(smallJpeg) }, null);
-    expect(url).toMatch(new RegExp(`/storage/v1/object/public/meals/guest_${deviceId}/\\d+\\.jpg$`));
+    expect(url).toMatch(new RegExp(`/storage/v1/object/public/meals/guest_${deviceId}/${UUID_V4}\\.jpg$`));
     expect((await download(url)).status).toBe(200);
   });
 
@@ -391,9 +387,9 @@ describe('uploading a meal photo', () => {
     expect((await download(url)).bytes).toEqual(smallJpeg);
   });
 
-  it('never overwrites: a second photo in the same millisecond fails with the wrapped text', async () => {
+  it('never overwrites: a second photo under the same name fails with the wrapped text', async () => {
     const { service, userId } = await signedIn();
-    jest.spyOn(Date, 'now').mockReturnValue(Date.now());
+    jest.spyOn(globalThis.crypto, 'randomUUID').mockReturnValue('5f0c8a4e-2b7d-4c1e-9a3f-6d8e1b2c4a70');
     await service.uploadMealImage({ uri: dataUri(smallJpeg) }, userId);
     await expect(service.uploadMealImage({ uri: dataUri(smallJpeg) }, userId)).rejects.toHaveProperty(
       'message',

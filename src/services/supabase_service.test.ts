@@ -400,6 +400,25 @@ describe('the content type of an uploaded photo', () => {
   });
 });
 
+describe('the name of an uploaded photo', () => {
+  it('carries a random version-4 UUID, so that no one can guess its public address', async () => {
+    answer = () => json({ Key: 'meals/x', Id: '1' });
+    const photoService = new SupabaseService(client, {
+      deviceCredentials: async () => device,
+      googleSignIn: { signIn: async () => null },
+      files: { readBytes: async () => Uint8Array.from([0xff, 0xd8, 0xff, 0xd9]) },
+      compressor: { compressImage: async (photo) => photo },
+    });
+    const urls = [
+      await photoService.uploadMealImage({ uri: 'file:///photos/a.jpg' }, 'user-1'),
+      await photoService.uploadMealImage({ uri: 'file:///photos/a.jpg' }, 'user-1'),
+    ];
+    const v4 = /\/meals\/user-1\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/;
+    for (const url of urls) expect(url).toMatch(v4);
+    expect(urls[0]).not.toBe(urls[1]);
+  });
+});
+
 describe('uploading a meal photo that cannot be read', () => {
   it('reports the inner failure in its text form', async () => {
     const unreadable = service(null, {

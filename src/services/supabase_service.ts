@@ -30,6 +30,8 @@ export interface SupabaseServiceOptions {
   readonly googleSignIn: GoogleSignIn;
   readonly files: Pick<Files, 'readBytes'>;
   readonly compressor: Pick<ImageCompressor, 'compressImage'>;
+  /** Version-4 UUIDs, which name uploaded photos; the runtime's own unless given. */
+  readonly uuid?: () => string;
 }
 
 export interface SupabaseInitOptions extends SupabaseServiceOptions {
@@ -248,6 +250,7 @@ export class SupabaseService implements BackendApi, SettingsSource, AiFunctionsB
   private readonly googleSignIn: GoogleSignIn;
   private readonly files: Pick<Files, 'readBytes'>;
   private readonly compressor: Pick<ImageCompressor, 'compressImage'>;
+  private readonly uuid: () => string;
 
   constructor(
     readonly client: SupabaseClient,
@@ -257,6 +260,7 @@ export class SupabaseService implements BackendApi, SettingsSource, AiFunctionsB
     this.googleSignIn = options.googleSignIn;
     this.files = options.files;
     this.compressor = options.compressor;
+    this.uuid = options.uuid ?? (() => globalThis.crypto.randomUUID());
     client.auth.onAuthStateChange((event, session) => {
       if (event === 'SIGNED_OUT') {
         const hadUser = this.signedInUser !== null;
@@ -444,9 +448,10 @@ export class SupabaseService implements BackendApi, SettingsSource, AiFunctionsB
       const owner = userId ?? `guest_${await this.deviceId()}`;
       const compressed = await this.compressor.compressImage(image);
       const bytes = await this.files.readBytes(compressed);
-      const path = `${owner}/${Date.now()}.jpg`;
+      // The bucket is public: a name with 122 random bits cannot be guessed, as one from the clock could.
+      const path = `${owner}/${this.uuid()}.jpg`;
       const bucket = this.client.storage.from(MEALS_BUCKET);
-      // An ArrayBuffer goes as the raw body on every platform; the path changes every millisecond.
+      // An ArrayBuffer goes as the raw body on every platform.
       const body = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
       const { error } = await bucket.upload(path, body, {
         cacheControl: '3600',

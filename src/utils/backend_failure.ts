@@ -45,3 +45,35 @@ export function isUnreachable(error: unknown): boolean {
   }
   return false;
 }
+
+// The backend's refusal to register one more guest device from this network
+// this hour: its own code, so that it is never taken for a refusal of the row
+// policies. What waited to be written is kept and sent later.
+export const TOO_MANY_DEVICES_CODE = 'PT429';
+export const TOO_MANY_DEVICES_MESSAGE = 'Too many new devices from this network. Try again later or sign in.';
+
+/** An answer body (a database or a storage refusal) that is the device registration ceiling. */
+export function isTooManyDevicesAnswer(body: unknown): boolean {
+  if (typeof body !== 'object' || body === null) return false;
+  const { code, error, message } = body as { code?: unknown; error?: unknown; message?: unknown };
+  return code === TOO_MANY_DEVICES_CODE || error === 'too_many_devices' || message === TOO_MANY_DEVICES_MESSAGE;
+}
+
+/** A failure, or what it wraps, that is the device registration ceiling. */
+export function isTooManyDevices(error: unknown): boolean {
+  const seen = new Set<unknown>();
+  const pending: unknown[] = [error];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next !== 'object' || next === null || seen.has(next)) continue;
+    seen.add(next);
+    if (isTooManyDevicesAnswer(next)) return true;
+    pending.push(...links(next));
+  }
+  return false;
+}
+
+/** A write worth keeping on the device and sending again later as it is. */
+export function isWorthSendingLater(error: unknown): boolean {
+  return isUnreachable(error) || isTooManyDevices(error);
+}

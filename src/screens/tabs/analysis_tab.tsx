@@ -23,7 +23,7 @@ import { EntryFiguresFields } from '../../components/entry_figures_fields';
 import { HistorySearch } from '../../components/history_search';
 import { MealTypeSheet } from '../../components/meal_type_sheet';
 import { PlausibilityWarning } from '../../components/plausibility_warning';
-import { SAVED_ON_DEVICE_MESSAGE } from '../../components/waiting_entry';
+import { keptOnDeviceMessage } from '../../components/waiting_entry';
 import { SavingOverlay } from '../../components/saving_overlay';
 import { FoodEntry, type FoodEntryRow, type MealType } from '../../models/food_entry';
 import type { PhotoFile } from '../../platform/files';
@@ -112,7 +112,7 @@ export function AnalysisTab({
     if (!scannedEntry) return;
     const waits = food.lastSaveWaits;
     void food.loadTodayEntries();
-    if (waits) messageBar.show(SAVED_ON_DEVICE_MESSAGE, 'info');
+    if (waits) messageBar.show(keptOnDeviceMessage(food), 'info');
     else messageBar.show('Meal analyzed and saved successfully!', 'success');
     onScannedEntryHandled?.();
   }, [scannedEntry, food, messageBar, onScannedEntryHandled]);
@@ -166,7 +166,7 @@ export function AnalysisTab({
         // Waiting on the device, it is in the list already; there is no backend to read it back from.
         if (!waits) await reloadWithOverlay();
         if (!shown.current) return;
-        if (waits) messageBar.show(SAVED_ON_DEVICE_MESSAGE, 'info');
+        if (waits) messageBar.show(keptOnDeviceMessage(food), 'info');
         else messageBar.show('Food analyzed and added successfully!', 'success');
         // The result stays, so the logged meal can still be corrected.
         setPhoto(null);
@@ -206,7 +206,7 @@ export function AnalysisTab({
       const waits = food.lastSaveWaits;
       if (!waits) await reloadWithOverlay();
       if (!shown.current) return;
-      if (waits) messageBar.show(SAVED_ON_DEVICE_MESSAGE, 'info');
+      if (waits) messageBar.show(keptOnDeviceMessage(food), 'info');
       // Saved without its photo: that is what the person needs to hear.
       else if (photoError) messageBar.show(photoError, 'warning');
       else messageBar.show('Meal analyzed and saved successfully!', 'success');

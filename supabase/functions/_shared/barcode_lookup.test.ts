@@ -6,8 +6,8 @@ import {
   UPC_E_PRODUCT,
   type FakeFoodFacts,
 } from '../../../server/testing/fake_food_facts';
-import { lookupBarcodeHandler, type LookupAdmission, type LookupDeps, type ProductCache } from './barcode_lookup.ts';
-import type { Caller } from './gate.ts';
+import { lookupBarcodeHandler, type LookupAdmission, type LookupAsk, type LookupDeps, type ProductCache } from './barcode_lookup.ts';
+import type { Caller, Refused } from './gate.ts';
 
 // The handler against a fake product database on loopback; the caller check
 // and the cache are fakes here (the real ones run against the local backend in
@@ -39,13 +39,15 @@ class FakeCache implements ProductCache {
 
   constructor(
     readonly rows = new Map<string, Record<string, unknown> | null>(),
-    readonly verdict: LookupAdmission['verdict'] | { spent: number } = 'admitted',
+    readonly verdict: 'admitted' | Refused = 'admitted',
   ) {}
 
-  async admit(caller: Caller, codes: readonly string[], limit: number): Promise<LookupAdmission> {
-    this.admitted.push({ caller, codes, limit });
-    if (typeof this.verdict === 'object') return { verdict: 'spent', retryAfterSeconds: this.verdict.spent };
-    if (this.verdict !== 'admitted') return { verdict: this.verdict } as LookupAdmission;
+  readonly asks: LookupAsk[] = [];
+
+  async admit(caller: Caller, codes: readonly string[], ask: LookupAsk): Promise<LookupAdmission> {
+    this.admitted.push({ caller, codes, limit: ask.hourlyLimit });
+    this.asks.push(ask);
+    if (this.verdict !== 'admitted') return this.verdict;
     return { verdict: 'admitted', cached: new Map([...this.rows].filter(([code]) => codes.includes(code))) };
   }
 
@@ -181,6 +183,65 @@ describe('a product the database has', () => {
   });
 });
 
+describe('a product record no food could have', () => {
+  const code = '5000000000067';
+  afterEach(() => foodFacts.answer(code, null));
+
+  it('is kept and answered bounded: short plain texts, only the fields used, impossible figures as none', async () => {
+    const huge = 'Crisps '.repeat(130_000);
+    foodFacts.answer(code, {
+      status: 200,
+      body: JSON.stringify({
+        status: 1,
+        product: {
+          code,
+          product_name: `<img src=x onerror=alert(1)><b>Salt</b> &amp; ${huge}`,
+          brands: `<script>steal()</script>Snackco, Parent`,
+          serving_size: `${'9'.repeat(500)} g <i>bag</i>`,
+          serving_quantity: 40,
+          ingredients_text: 'Potatoes, oil, salt',
+          images: { front: 'https://images.example/front.jpg' },
+          nutriments: {
+            'energy-kcal_100g': 1e300,
+            proteins_100g: 101,
+            carbohydrates_100g: 55,
+            fat_100g: '32',
+            'energy-kcal_serving': 3000,
+            proteins_serving: 12,
+            sugars_100g: 1e300,
+          },
+        },
+      }),
+    });
+    const answer = await lookUp({ code });
+    expect(answer.status).toBe(200);
+    const product = (answer.body as { product: Record<string, unknown> }).product;
+    expect(typeof product.name).toBe('string');
+    expect([...(product.name as string)].length).toBeLessThanOrEqual(200);
+    expect(product.name).toMatch(/^Salt &amp; Crisps Crisps/);
+    expect(product.brand).toBe('steal() Snackco');
+    expect([...(product.servingSize as string)].length).toBeLessThanOrEqual(100);
+    expect(JSON.stringify(product)).not.toMatch(/[<>]/);
+    expect(product.per100g).toEqual({ calories: null, protein: null, carbs: 55, fats: 32 });
+    // 40 g hold at most 360 kcal.
+    expect(product.perServing).toEqual({ calories: null, protein: 12, carbs: null, fats: null });
+
+    const [[, kept]] = answer.cache.stored;
+    expect(JSON.stringify(kept).length).toBeLessThan(2_000);
+    expect(Object.keys(kept ?? {}).sort()).toEqual(['brands', 'code', 'nutriments', 'product_name', 'serving_quantity', 'serving_size']);
+  });
+
+  it.each([
+    ['a serving of more than 5 kg', { serving_quantity: 5001, nutriments: { proteins_serving: 40 } }, { servingQuantity: null }],
+    ['a negative figure', { nutriments: { fat_100g: -3 } }, { per100g: { calories: null, protein: null, carbs: null, fats: null } }],
+    ['900 kcal and 100 g exactly', { nutriments: { 'energy-kcal_100g': 900, fat_100g: 100 } }, { per100g: { calories: 900, protein: null, carbs: null, fats: 100 } }],
+  ])('reads %s', async (_case, record, expected) => {
+    foodFacts.answer(code, { status: 200, body: JSON.stringify({ status: 1, product: { code, product_name: 'Oil', ...record } }) });
+    const answer = await lookUp({ code });
+    expect((answer.body as { product: unknown }).product).toMatchObject(expected);
+  });
+});
+
 describe('a product the database lacks', () => {
   it('answers not found with the digits asked for, and keeps that answer too', async () => {
     const answer = await lookUp({ code: ` ${UNKNOWN_CODE} ` });
@@ -256,7 +317,7 @@ describe('a failing product database', () => {
 describe('who may call, and how often', () => {
   it.each([
     ['no caller at all', { caller: null }],
-    ['a device the backend does not know', { cache: new FakeCache(new Map(), 'unknown_caller') }],
+    ['a device the backend does not know', { cache: new FakeCache(new Map(), { verdict: 'unknown_caller' }) }],
   ])('refuses %s with 401 before going out', async (_case, setup) => {
     const answer = await lookUp({ code: '5000000000012' }, setup);
     expect(answer).toMatchObject({
@@ -270,10 +331,29 @@ describe('who may call, and how often', () => {
     [device, 'This device has looked up 100 barcodes this hour. Try again in 2 minutes.'],
     [user, 'Your account has looked up 100 barcodes this hour. Try again in 2 minutes.'],
   ])('refuses a spent budget with 429 and Retry-After', async (caller, message) => {
-    const answer = await lookUp({ code: '5000000000012' }, { caller, cache: new FakeCache(new Map(), { spent: 61 }) });
+    const answer = await lookUp(
+      { code: '5000000000012' },
+      { caller, cache: new FakeCache(new Map(), { verdict: 'spent', retryAfterSeconds: 61 }) },
+    );
     expect(answer).toMatchObject({ status: 429, body: { error: message } });
     expect(answer.headers.get('retry-after')).toBe('61');
     expect(foodFacts.received).toHaveLength(0);
+  });
+
+  it.each([
+    ['address', 'Guests on this network have looked up 200 barcodes this hour. Sign in to keep going, or try again in 5 minutes.'],
+    ['total', 'Guests have looked up 5,000 barcodes this hour, all this backend allows them. Sign in to keep going, or try again in 5 minutes.'],
+  ] as const)('tells a guest past the %s ceiling of guests to sign in', async (scope, message) => {
+    const cache = new FakeCache(new Map(), { verdict: 'guests_spent', scope, retryAfterSeconds: 300 });
+    const answer = await lookUp({ code: '5000000000012' }, { cache });
+    expect(answer).toMatchObject({ status: 429, body: { error: message } });
+    expect(foodFacts.received).toHaveLength(0);
+  });
+
+  it('asks with the ceilings of guests its settings give', async () => {
+    const env = { GUEST_BARCODE_LOOKUPS_PER_HOUR_PER_ADDRESS: '3', GUEST_BARCODE_LOOKUPS_PER_HOUR_TOTAL: '8' };
+    const answer = await lookUp({ code: '5000000000012' }, { env });
+    expect(answer.cache.asks.map((ask) => ask.guests)).toEqual([{ perAddress: 3, total: 8 }]);
   });
 
   it.each([

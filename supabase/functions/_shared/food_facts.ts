@@ -21,6 +21,17 @@ const FIELDS = [
 
 const KJ_PER_KCAL = 4.184;
 
+// What food can hold, per 100 g: more is a typo or a prank, and shows as no figure.
+const MAX_KCAL_PER_100 = 900;
+const MAX_GRAMS_PER_100 = 100;
+const MAX_SERVING = 5000;
+const MAX_NAME = 200;
+const MAX_SERVING_TEXT = 100;
+const NUTRIMENT_KEYS = ['energy-kcal', 'energy-kj', 'energy', 'proteins', 'carbohydrates', 'fat'].flatMap((name) => [
+  `${name}_100g`,
+  `${name}_serving`,
+]);
+
 /** Energy in kilocalories and grams of the three macro-nutrients; null where the record has no figure. */
 export interface NutrientFigures {
   readonly calories: number | null;
@@ -63,10 +74,21 @@ function amount(value: unknown): number | null {
   return typeof number === 'number' && Number.isFinite(number) && number >= 0 ? number : null;
 }
 
-function text(value: unknown): string | null {
+/** Plain text of at most `max` characters: markup removed, spaces tidied; null for none. */
+function text(value: unknown, max = MAX_NAME): string | null {
   if (typeof value !== 'string') return null;
-  const trimmed = value.replace(/\s+/g, ' ').trim();
-  return trimmed === '' ? null : trimmed;
+  const plain = value
+    .slice(0, 8 * max)
+    .replace(/<[^>]*>?/g, ' ')
+    .replace(/[<>]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  const cut = [...plain].slice(0, max).join('').trim();
+  return cut === '' ? null : cut;
+}
+
+function atMost(value: number | null, max: number): number | null {
+  return value !== null && value <= max ? value : null;
 }
 
 // Rounded to take away the float noise of the database's own unit conversions.
@@ -76,15 +98,17 @@ function tidy(value: number | null, places: number): number | null {
   return Math.round(value * factor) / factor;
 }
 
-function figures(nutriments: Record<string, unknown>, suffix: '100g' | 'serving'): NutrientFigures {
+/** The figures per 100 g or per serving; `per100` is how many hundreds of grams they are for. */
+function figures(nutriments: Record<string, unknown>, suffix: '100g' | 'serving', per100: number): NutrientFigures {
   const kcal = amount(nutriments[`energy-kcal_${suffix}`]);
   // "energy" is always kilojoules; a label that only gives kJ has no kcal field.
   const kj = amount(nutriments[`energy-kj_${suffix}`]) ?? amount(nutriments[`energy_${suffix}`]);
+  const grams = (key: string) => tidy(atMost(amount(nutriments[`${key}_${suffix}`]), MAX_GRAMS_PER_100 * per100), 2);
   return {
-    calories: tidy(kcal ?? (kj === null ? null : kj / KJ_PER_KCAL), 1),
-    protein: tidy(amount(nutriments[`proteins_${suffix}`]), 2),
-    carbs: tidy(amount(nutriments[`carbohydrates_${suffix}`]), 2),
-    fats: tidy(amount(nutriments[`fat_${suffix}`]), 2),
+    calories: tidy(atMost(kcal ?? (kj === null ? null : kj / KJ_PER_KCAL), MAX_KCAL_PER_100 * per100), 1),
+    protein: grams('proteins'),
+    carbs: grams('carbohydrates'),
+    fats: grams('fat'),
   };
 }
 
@@ -93,12 +117,14 @@ const QUANTITY_IN_TEXT = /(\d+(?:[.,]\d+)?)\s*(g|ml)\b/i;
 
 function serving(record: Record<string, unknown>): { quantity: number | null; unit: 'g' | 'ml' | null } {
   const quantity = amount(record.serving_quantity);
-  const unit = text(record.serving_quantity_unit)?.toLowerCase();
-  if (quantity !== null && quantity > 0) return { quantity, unit: unit === 'ml' ? 'ml' : unit === 'g' ? 'g' : null };
-  const match = QUANTITY_IN_TEXT.exec(text(record.serving_size) ?? '');
+  const unit = text(record.serving_quantity_unit, 10)?.toLowerCase();
+  if (quantity !== null && quantity > 0) {
+    return { quantity: atMost(quantity, MAX_SERVING), unit: unit === 'ml' ? 'ml' : unit === 'g' ? 'g' : null };
+  }
+  const match = QUANTITY_IN_TEXT.exec(text(record.serving_size, MAX_SERVING_TEXT) ?? '');
   if (!match) return { quantity: null, unit: null };
   const parsed = Number(match[1].replace(',', '.'));
-  return { quantity: parsed > 0 ? parsed : null, unit: match[2].toLowerCase() as 'g' | 'ml' };
+  return { quantity: parsed > 0 ? atMost(parsed, MAX_SERVING) : null, unit: match[2].toLowerCase() as 'g' | 'ml' };
 }
 
 /** What a product record of the database becomes; `code` is the code it was asked for. */
@@ -111,12 +137,37 @@ export function productFromRecord(code: string, record: Record<string, unknown>)
     name: text(record.product_name) ?? text(record.product_name_en) ?? text(record.generic_name),
     // "Maker, Parent company": the first is the one on the front.
     brand: brands === null ? null : (text(brands.split(',')[0]) ?? null),
-    servingSize: text(record.serving_size),
+    servingSize: text(record.serving_size, MAX_SERVING_TEXT),
     servingQuantity: tidy(quantity, 2),
     unit: unit ?? 'g',
-    per100g: figures(nutriments, '100g'),
-    perServing: figures(nutriments, 'serving'),
+    per100g: figures(nutriments, '100g', 1),
+    // A serving of unknown size holds at most what the largest serving could.
+    perServing: figures(nutriments, 'serving', (quantity ?? MAX_SERVING) / 100),
   };
+}
+
+/**
+ * What of a product record is worth keeping: the fields an answer is made
+ * from, their texts bounded and without markup, and only the figures read.
+ */
+export function keptRecord(record: Record<string, unknown>): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  const keep = (key: string, value: unknown) => {
+    if (value !== null && value !== undefined) kept[key] = value;
+  };
+  keep('code', text(record.code, 20));
+  for (const key of ['product_name', 'product_name_en', 'generic_name', 'brands']) keep(key, text(record[key]));
+  keep('serving_size', text(record.serving_size, MAX_SERVING_TEXT));
+  keep('serving_quantity', amount(record.serving_quantity));
+  keep('serving_quantity_unit', text(record.serving_quantity_unit, 10));
+  const nutriments = isJsonMap(record.nutriments) ? record.nutriments : {};
+  const figuresKept: Record<string, number> = {};
+  for (const key of NUTRIMENT_KEYS) {
+    const value = amount(nutriments[key]);
+    if (value !== null) figuresKept[key] = value;
+  }
+  kept.nutriments = figuresKept;
+  return kept;
 }
 
 export type ProductAnswer =

@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { Admission, BudgetKind, Caller, Gate } from './gate.ts';
+import type { Admission, BudgetKind, Caller, Gate, GuestCeilings } from './gate.ts';
 import { analyzeMealHandler, PHOTO_LIMIT, suggestRecipesHandler, type FunctionDeps } from './handlers.ts';
 
 // The handlers against a fake chat-completions server on loopback; the caller
@@ -65,16 +65,24 @@ interface Admitted {
   readonly secretKeySet: boolean;
 }
 
-/** A gate that lets the given caller in with the given verdict, noting every admission asked for. */
-function fakeGate(caller: Caller | null, verdict: Admission, admitted: Admitted[]): Gate {
+const TICKET = 41;
+
+/** A gate that lets the given caller in with the given verdict, noting every admission and refund asked for. */
+function fakeGate(caller: Caller | null, verdict: Admission): Gate {
   return {
     identify: async () => caller,
-    admit: async (who, kind, limit, secretKeySet) => {
-      admitted.push({ caller: who, kind, limit, secretKeySet });
+    admit: async (who, ask) => {
+      admitted.push({ caller: who, kind: ask.kind, limit: ask.hourlyLimit, secretKeySet: ask.secretKeySet });
+      asked.push({ guests: ask.guests, addressHeaders: ask.addressHeaders });
       return verdict;
+    },
+    refund: async (ticket) => {
+      refunded.push(ticket);
     },
   };
 }
+
+const admittedWith = (settingsKey: string | null): Admission => ({ verdict: 'admitted', settingsKey, ticket: TICKET });
 
 const device: Caller = { kind: 'device', deviceId: 'device-1', secret: 'a'.repeat(64) };
 const user: Caller = { kind: 'user', userId: '6f1c2c1e-3c1d-4c43-9d5e-0f3c9d1f2a11' };
@@ -87,6 +95,8 @@ interface Setup {
 }
 
 let admitted: Admitted[] = [];
+let asked: { guests: GuestCeilings; addressHeaders: Readonly<Record<string, string>> }[] = [];
+let refunded: number[] = [];
 let logged: string[] = [];
 
 function deps(setup: Setup = {}): FunctionDeps {
@@ -98,11 +108,7 @@ function deps(setup: Setup = {}): FunctionDeps {
   };
   return {
     env: (name) => env[name],
-    gate: fakeGate(
-      setup.caller === undefined ? device : setup.caller,
-      setup.verdict ?? { verdict: 'admitted', settingsKey: null },
-      admitted,
-    ),
+    gate: fakeGate(setup.caller === undefined ? device : setup.caller, setup.verdict ?? admittedWith(null)),
     log: (line) => logged.push(line),
     now: () => 1740816900123,
     upstreamTimeoutMs: setup.timeoutMs,
@@ -130,6 +136,8 @@ async function suggest(body: unknown, setup?: Setup): Promise<{ status: number; 
 beforeEach(() => {
   received = [];
   admitted = [];
+  asked = [];
+  refunded = [];
   logged = [];
   reply = completion(toast);
 });
@@ -201,9 +209,9 @@ describe('a correction in the person’s words', () => {
   it.each([
     [{ description: 'soup', correction: 7 }, 400, 'correction must be text.'],
     [{ description: 'soup', correction: 'x'.repeat(501) }, 413, 'The correction is too long: at most 500 characters are accepted.'],
-  ])('refuses %j before anything is spent or sent', async (body, status, error) => {
+  ])('refuses %j, handing back what it spent, and sends nothing', async (body, status, error) => {
     expect(await analyse(body)).toMatchObject({ status, body: { error } });
-    expect(admitted).toHaveLength(0);
+    expect(refunded).toEqual([TICKET]);
     expect(received).toHaveLength(0);
   });
 });
@@ -242,7 +250,7 @@ describe('a failing AI service', () => {
   const text = { description: 'soup' };
   const ingredients = { ingredients: ['Egg'] };
   it.each([
-    ['photo', photo, 401, '{"error": {"message": "Incorrect API key provided"}}', 'Failed to analyze image: Incorrect API key provided'],
+    ['photo', photo, 401, '{"error": {"message": "Incorrect API key provided"}}', 'Failed to analyze image: 401'],
     ['photo', photo, 500, '{"error": {"type": "server_error"}}', 'Failed to analyze image: 500'],
     ['photo', photo, 502, '<html>Bad gateway</html>', "The AI service's answer is not valid JSON"],
     ['text', text, 401, '{"error": {"message": "Incorrect API key provided"}}', 'Failed to analyze food: 401'],
@@ -278,7 +286,7 @@ describe('the key', () => {
   ])('%s', async (_case, settingsKey, secret, authorization) => {
     const answer = await analyse(
       { description: 'soup' },
-      { verdict: { verdict: 'admitted', settingsKey }, env: { OPENAI_API_KEY: secret } },
+      { verdict: admittedWith(settingsKey), env: { OPENAI_API_KEY: secret } },
     );
     expect(answer.status).toBe(200);
     expect(received[0].headers.authorization).toBe(authorization);
@@ -304,11 +312,11 @@ describe('the key', () => {
     const texts: string[] = [];
     for (const settingsKey of [SETTINGS_KEY, null]) {
       reply = echo;
-      const answer = await analyse({ image_base64: 'AAAA' }, { verdict: { verdict: 'admitted', settingsKey } });
-      expect(answer.body.error).toBe('Failed to analyze image: Incorrect API key provided: Bearer [redacted]');
+      const answer = await analyse({ image_base64: 'AAAA' }, { verdict: admittedWith(settingsKey) });
+      expect(answer.body.error).toBe('Failed to analyze image: 401');
       texts.push(JSON.stringify(answer.body));
       reply = 'hang';
-      texts.push(JSON.stringify((await analyse({ description: 'x' }, { verdict: { verdict: 'admitted', settingsKey }, timeoutMs: 50 })).body));
+      texts.push(JSON.stringify((await analyse({ description: 'x' }, { verdict: admittedWith(settingsKey), timeoutMs: 50 })).body));
     }
     reply = completion(toast);
     texts.push(JSON.stringify((await analyse({ description: 'x' }, { env: { AI_ANALYSES_PER_HOUR: SECRET_KEY } })).body));
@@ -320,11 +328,27 @@ describe('the key', () => {
       expect(line).not.toContain(SERVICE_ROLE_KEY);
     }
   });
+
+  // What a service's refusal may say of the key it was sent: the key in other letters, or masked.
+  const quoted = (key: string) => [
+    key.toUpperCase(),
+    `${key.slice(0, 6)}${'*'.repeat(12)}${key.slice(-4)}`,
+    `Bearer ${key.slice(0, 3)}...${key.slice(-3)}`,
+  ];
+
+  it.each(quoted(SECRET_KEY))('keeps the service’s refusal quoting the key as %s to the backend’s log, scrubbed', async (form) => {
+    reply = { status: 401, body: JSON.stringify({ error: { message: `Incorrect API key provided: ${form}. Check it.` } }) };
+    const answer = await analyse({ image_base64: 'AAAA' });
+    expect(answer).toEqual({ status: 502, body: { error: 'Failed to analyze image: 401' }, headers: expect.any(Headers) });
+    expect(logged).toHaveLength(2);
+    expect(logged[0]).toMatch(/^the AI service refused a photo \(401\): Incorrect API key provided: (Bearer )?\[redacted\]\. Check it\.$/);
+    expect(logged.join('\n')).not.toContain(SECRET_KEY.slice(-4));
+  });
 });
 
 describe('who may call', () => {
   it.each([
-    ['a request with neither a session nor device headers', null, { verdict: 'admitted', settingsKey: null } as const],
+    ['a request with neither a session nor device headers', null, admittedWith(null)],
     ['a device whose secret does not match the registry', device, { verdict: 'unknown_caller' } as const],
   ])('%s gets 401 and nothing is sent', async (_case, caller, verdict) => {
     const answer = await analyse({ description: 'soup' }, { caller, verdict });
@@ -333,6 +357,47 @@ describe('who may call', () => {
       body: { error: 'This request has no valid sign-in and no registered guest device.' },
     });
     expect(received).toHaveLength(0);
+  });
+
+  it.each([
+    ['a request with neither a session nor device headers', null, admittedWith(null)],
+    ['a device the registry does not know', device, { verdict: 'unknown_caller' } as const],
+    ['a device that has spent its budget', device, { verdict: 'spent', retryAfterSeconds: 60 } as const],
+  ])('answers %s before reading any of its body', async (_case, caller, verdict) => {
+    // 8 MB declared, a few bytes sent, and then nothing: reading it would hang the test.
+    const endless = new Request('http://localhost/analyze-meal', {
+      method: 'POST',
+      headers: { 'content-length': String(PHOTO_LIMIT) },
+      body: new ReadableStream({
+        start: (controller) => controller.enqueue(new TextEncoder().encode('{"image_base64": "AAAA')),
+        pull: () => new Promise(() => undefined),
+      }),
+      duplex: 'half',
+    } as RequestInit);
+    const response = await analyzeMealHandler(deps({ caller, verdict }))(endless);
+    expect([401, 429]).toContain(response.status);
+    expect(received).toHaveLength(0);
+  });
+
+  it('hands back the request of a caller whose body stops coming, and notes it in one line', async () => {
+    const cut = new Request('http://localhost/analyze-meal', {
+      method: 'POST',
+      headers: { 'content-length': '5000' },
+      body: new ReadableStream({
+        start: (controller) => {
+          controller.enqueue(new TextEncoder().encode('{"image_base64": "AAAA'));
+          controller.error(new Error('connection reset by peer'));
+        },
+      }),
+      duplex: 'half',
+    } as RequestInit);
+    const response = await analyzeMealHandler(deps())(cut);
+    expect(response.status).toBe(400);
+    expect(refunded).toEqual([TICKET]);
+    expect(received).toHaveLength(0);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toContain('the request body stopped before its end');
+    expect(logged[0]).not.toContain('\n');
   });
 });
 
@@ -356,6 +421,41 @@ describe('the hourly budget', () => {
       status: 429,
       body: { error: 'This device has asked for recipe ideas 20 times this hour. Try again in 1 minute.' },
     });
+  });
+
+  it.each([
+    [
+      device,
+      { verdict: 'guests_spent', scope: 'address', retryAfterSeconds: 600 } as const,
+      'Guests on this network have used their 120 meal analyses for this hour. Sign in to keep going, or try again in 10 minutes.',
+    ],
+    [
+      device,
+      { verdict: 'guests_spent', scope: 'total', retryAfterSeconds: 59 } as const,
+      'Guests have used all 2,000 meal analyses this backend allows them in an hour. Sign in to keep going, or try again in 1 minute.',
+    ],
+  ])('tells a guest held back by a ceiling all guests share to sign in: %j', async (caller, verdict, error) => {
+    const answer = await analyse({ description: 'soup' }, { caller, verdict });
+    expect(answer).toMatchObject({ status: 429, body: { error } });
+    expect(answer.headers.get('retry-after')).toBe(String(Math.ceil(verdict.retryAfterSeconds)));
+    expect(received).toHaveLength(0);
+  });
+
+  it.each([
+    ['analysis', {}, { perAddress: 120, total: 2000 }],
+    ['analysis', { GUEST_AI_ANALYSES_PER_HOUR_PER_ADDRESS: '4', GUEST_AI_ANALYSES_PER_HOUR_TOTAL: '9' }, { perAddress: 4, total: 9 }],
+    ['recipes', {}, { perAddress: 40, total: 700 }],
+    ['recipes', { GUEST_AI_RECIPE_REQUESTS_PER_HOUR_PER_ADDRESS: '2', GUEST_AI_RECIPE_REQUESTS_PER_HOUR_TOTAL: 'x' }, { perAddress: 2, total: 700 }],
+  ])('asks %s with the ceilings of guests that %j sets, and the address the platform gave', async (kind, env, guests) => {
+    if (kind === 'recipes') reply = completion('[]');
+    const request = new Request('http://localhost/fn', {
+      method: 'POST',
+      headers: { 'x-forwarded-for': '203.0.113.9', 'x-device-id': 'not-read-here' },
+      body: JSON.stringify(kind === 'recipes' ? { ingredients: ['Egg'] } : { description: 'soup' }),
+    });
+    const handler = kind === 'recipes' ? suggestRecipesHandler : analyzeMealHandler;
+    expect((await handler(deps({ env }))(request)).status).toBe(200);
+    expect(asked).toEqual([{ guests, addressHeaders: { 'x-forwarded-for': '203.0.113.9' } }]);
   });
 
   it.each([
@@ -389,10 +489,10 @@ describe('input', () => {
     ['an unknown meal type', { description: 'soup', meal_type: 'Brunch' }, 400, 'meal_type must be "Breakfast", "Lunch", "Dinner", "Snack" or null.'],
     ['a body that is not JSON', '{"description": ', 400, 'The request body is not valid JSON.'],
     ['a body that is a list', '[]', 400, 'The request body must be a JSON object.'],
-  ])('refuses %s before anything is spent or sent', async (_case, body, status, error) => {
+  ])('refuses %s, handing back what it spent, and sends nothing', async (_case, body, status, error) => {
     const answer = await analyse(body);
     expect(answer).toMatchObject({ status, body: { error } });
-    expect(admitted).toHaveLength(0);
+    expect(refunded).toEqual([TICKET]);
     expect(received).toHaveLength(0);
   });
 
@@ -406,7 +506,7 @@ describe('input', () => {
     } as RequestInit);
     const response = await analyzeMealHandler(deps())(endless);
     expect(response.status).toBe(413);
-    expect(admitted).toHaveLength(0);
+    expect(refunded).toEqual([TICKET]);
   });
 
   it('takes a photo of exactly 8 MB and 2,000 characters that take two UTF-16 units each', async () => {
@@ -425,6 +525,22 @@ describe('input', () => {
     expect(await suggest(body)).toMatchObject({ status: 400, body: { error } });
     expect(received).toHaveLength(0);
   });
+
+  it.each([
+    ['31 ingredients', Array.from({ length: 31 }, (_, i) => `Item ${i}`), 'Pick at most 30 ingredients.'],
+    ['an ingredient of 61 characters', ['Egg', 'x'.repeat(61)], 'An ingredient may be at most 60 characters long.'],
+  ])('refuses %s with 413, sending nothing', async (_case, ingredients, error) => {
+    expect(await suggest({ ingredients })).toMatchObject({ status: 413, body: { error } });
+    expect(received).toHaveLength(0);
+    expect(refunded).toEqual([TICKET]);
+  });
+
+  it('takes 30 ingredients of 60 characters, emoji counting as one each', async () => {
+    const ingredients = Array.from({ length: 30 }, () => '\u{1F95A}'.repeat(60));
+    reply = completion('[]');
+    expect((await suggest({ ingredients })).status).toBe(200);
+    expect(received).toHaveLength(1);
+  });
 });
 
 describe('HTTP', () => {
@@ -441,14 +557,19 @@ describe('HTTP', () => {
     expect(await response.json()).toEqual({ error: 'Only POST is accepted.' });
   });
 
-  it('answers an unexpected failure with 500 and a plain text, and notes it', async () => {
+  it('answers an unexpected failure with 500 and a plain text, and notes it in one line', async () => {
     const broken: FunctionDeps = {
       ...deps(),
-      gate: { identify: () => Promise.reject(new Error('database down')), admit: () => Promise.reject(new Error('-')) },
+      gate: {
+        identify: () => Promise.reject(new Error('database down')),
+        admit: () => Promise.reject(new Error('-')),
+        refund: () => Promise.reject(new Error('-')),
+      },
     };
     const response = await analyzeMealHandler(broken)(post({ description: 'soup' }));
     expect(response.status).toBe(500);
     expect(await response.json()).toEqual({ error: 'Something went wrong on the backend. Try again.' });
-    expect(logged.join('\n')).toContain('database down');
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(/^unexpected failure: Error: database down \| at /);
   });
 });

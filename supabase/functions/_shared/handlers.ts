@@ -1,5 +1,6 @@
-// The two AI functions: who may call, what they may send, the one request to
-// the AI service and what its answer becomes. Everything comes in through
+// The two AI functions: what they may be sent, the one request to the AI
+// service and what its answer becomes. They run in the shared frame; who may
+// call and how often is the gate's. Everything comes in through
 // `FunctionDeps`, so the same handlers run under Deno (the entries) and in
 // tests.
 
@@ -12,15 +13,19 @@ import {
   recipeRequest,
   textAnalysisRequest,
 } from './chat_requests.ts';
-import { backendGate, type BudgetKind, type Caller, type Gate } from './gate.ts';
-import { CORS_HEADERS, errorResponse, jsonResponse, parseJsonObject, readBodyText, Refusal } from './http.ts';
+import {
+  admissionRefusal,
+  type BudgetWords,
+  type FrameDeps,
+  guestCeilingSettings,
+  redacted,
+  serveFunction,
+  wholeNumberSetting,
+} from './frame.ts';
+import { gateFromEnv, type BudgetKind, type Gate, type GuestCeilings } from './gate.ts';
+import { BodyAborted, durationText, isTimeout, jsonResponse, Refusal } from './http.ts';
 
-export interface FunctionDeps {
-  /** The function's environment: its secrets and the backend's address and keys. */
-  readonly env: (name: string) => string | undefined;
-  readonly fetch?: typeof fetch;
-  /** Where failures are noted; no line ever carries a key. */
-  readonly log?: (line: string) => void;
+export interface FunctionDeps extends FrameDeps {
   /** Defaults to the backend named by the environment. */
   readonly gate?: Gate;
   /** Milliseconds since the epoch. */
@@ -33,6 +38,8 @@ export const UPSTREAM_TIMEOUT_MS = 90_000;
 export const PHOTO_LIMIT = 8 * 1024 * 1024;
 export const DESCRIPTION_LIMIT = 2000;
 export const CORRECTION_LIMIT = 500;
+export const INGREDIENT_COUNT_LIMIT = 30;
+export const INGREDIENT_LENGTH_LIMIT = 60;
 // Room for the JSON around the photo or the description.
 const BODY_SLACK = 64 * 1024;
 const RECIPE_BODY_LIMIT = 64 * 1024;
@@ -40,42 +47,31 @@ const MEAL_TYPES = ['Breakfast', 'Lunch', 'Dinner', 'Snack'];
 // A search for one stray character is ten times quicker than matching the whole text.
 const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
 
-const DEFAULT_LIMITS: Record<BudgetKind, { readonly setting: string; readonly perHour: number }> = {
-  analysis: { setting: 'AI_ANALYSES_PER_HOUR', perHour: 60 },
-  recipes: { setting: 'AI_RECIPE_REQUESTS_PER_HOUR', perHour: 20 },
+interface Budget {
+  /** The setting of each caller's hourly budget, and its default. */
+  readonly setting: string;
+  readonly perHour: number;
+  /** The settings of the ceilings guests share start so; their defaults. */
+  readonly guestSettings: string;
+  readonly guests: GuestCeilings;
+}
+
+const BUDGETS: Record<BudgetKind, Budget> = {
+  analysis: {
+    setting: 'AI_ANALYSES_PER_HOUR',
+    perHour: 60,
+    guestSettings: 'GUEST_AI_ANALYSES',
+    guests: { perAddress: 120, total: 2000 },
+  },
+  recipes: {
+    setting: 'AI_RECIPE_REQUESTS_PER_HOUR',
+    perHour: 20,
+    guestSettings: 'GUEST_AI_RECIPE_REQUESTS',
+    guests: { perAddress: 40, total: 700 },
+  },
 };
 
 const PHOTO_TOO_LARGE = 'The photo is too large: at most 8 MB of Base64 is accepted.';
-const UNKNOWN_CALLER = 'This request has no valid sign-in and no registered guest device.';
-const INTERNAL = 'Something went wrong on the backend. Try again.';
-
-/** Text with every occurrence of the secrets blanked out. */
-export function redacted(text: string, secrets: readonly string[]): string {
-  let result = text;
-  for (const secret of secrets) if (secret) result = result.split(secret).join('[redacted]');
-  return result;
-}
-
-function hourlyLimit(kind: BudgetKind, env: FunctionDeps['env'], log: (line: string) => void): number {
-  const { setting, perHour } = DEFAULT_LIMITS[kind];
-  return perHourSetting(setting, perHour, env, log);
-}
-
-/** A budget setting's whole number, or `perHour` when it is unset or not a whole number. */
-export function perHourSetting(
-  setting: string,
-  perHour: number,
-  env: FunctionDeps['env'],
-  log: (line: string) => void,
-): number {
-  const value = env(setting);
-  if (value === undefined || value === '') return perHour;
-  if (!/^\d{1,9}$/.test(value)) {
-    log(`${setting} is not a whole number; using ${perHour}`);
-    return perHour;
-  }
-  return Number(value);
-}
 
 /** Characters as a person counts them (code points), counting no further than one past `stopAfter`. */
 function characterCount(text: string, stopAfter: number): number {
@@ -93,19 +89,8 @@ function isBase64(text: string): boolean {
   return padding === -1 || padding === last || (padding === last - 1 && text[last] === '=');
 }
 
-function minutesText(seconds: number): string {
-  const minutes = Math.max(1, Math.ceil(seconds / 60));
-  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
-}
-
-// The abort of a timed-out fetch, in Deno and in Node alike.
-export function isTimeout(error: unknown): boolean {
-  return (error as { name?: unknown } | null)?.name === 'TimeoutError';
-}
-
 function timedOut(ms: number): string {
-  const duration = ms % 1000 === 0 ? `${ms / 1000} seconds` : `${ms} ms`;
-  return `The AI service did not answer within ${duration}.`;
+  return `The AI service did not answer within ${durationText(ms)}.`;
 }
 
 interface AiFunction<Input> {
@@ -114,91 +99,88 @@ interface AiFunction<Input> {
   readonly bodyLimit: number;
   readonly bodyTooLarge: string;
   readonly notSetUp: string;
-  spentText(caller: Caller, limit: number, retryAfterSeconds: number): string;
+  readonly budgetWords: BudgetWords;
   readInput(body: Record<string, unknown>): Input;
   chatRequest(input: Input): ChatRequest;
-  /** The function's answer to the service's, or a thrown Error whose message the caller reads. */
-  answer(response: Response, input: Input, now: number): Promise<unknown>;
+  /**
+   * The function's answer to the service's, or a thrown Error whose message
+   * the caller reads: the function's own words, never the service's, which
+   * go to `log`.
+   */
+  answer(response: Response, input: Input, now: number, log: (line: string) => void): Promise<unknown>;
 }
 
 function aiHandler<Input>(fn: AiFunction<Input>, deps: FunctionDeps): (request: Request) => Promise<Response> {
   const fetchFn = deps.fetch ?? ((input, init) => fetch(input, init));
   const timeoutMs = deps.upstreamTimeoutMs ?? UPSTREAM_TIMEOUT_MS;
   const now = deps.now ?? (() => Date.now());
-  const write = deps.log ?? ((line: string) => console.error(line));
+  let made: Gate | null = deps.gate ?? null;
+  const gate = () => (made ??= gateFromEnv(deps.env, fetchFn));
 
-  return async (request) => {
-    if (request.method === 'OPTIONS') return new Response(null, { status: 204, headers: CORS_HEADERS });
-    const secretKey = deps.env('OPENAI_API_KEY') ?? '';
-    const serviceRoleKey = deps.env('SUPABASE_SERVICE_ROLE_KEY') ?? '';
-    let usedKey = '';
-    const log = (line: string) => write(redacted(line, [usedKey, secretKey, serviceRoleKey]));
-
-    try {
-      if (request.method !== 'POST') throw new Refusal(405, 'Only POST is accepted.', { Allow: 'POST, OPTIONS' });
-      const gate = deps.gate ?? gateFromEnv(deps.env, fetchFn);
-      // The session check and the upload of a large photo both take a while: side by side.
-      const [caller, bodyText] = await Promise.all([
-        gate.identify(request),
-        readBodyText(request, fn.bodyLimit, fn.bodyTooLarge),
-      ]);
-      if (!caller) throw new Refusal(401, UNKNOWN_CALLER);
-      const input = fn.readInput(parseJsonObject(bodyText));
-
-      const limit = hourlyLimit(fn.kind, deps.env, log);
-      const admission = await gate.admit(caller, fn.kind, limit, secretKey !== '');
-      if (admission.verdict === 'unknown_caller') throw new Refusal(401, UNKNOWN_CALLER);
-      if (admission.verdict === 'no_key') throw new Refusal(503, fn.notSetUp);
-      if (admission.verdict === 'spent') {
-        const seconds = Math.max(1, Math.ceil(admission.retryAfterSeconds));
-        throw new Refusal(429, fn.spentText(caller, limit, seconds), { 'Retry-After': String(seconds) });
-      }
-      usedKey = admission.settingsKey || secretKey;
-      if (!usedKey) throw new Refusal(503, fn.notSetUp);
-
-      let response: Response;
-      try {
-        response = await fetchFn(chatCompletionsUrl(deps.env('OPENAI_BASE_URL')), {
-          method: 'POST',
-          headers: chatHeaders(usedKey),
-          body: JSON.stringify(fn.chatRequest(input)),
-          signal: AbortSignal.timeout(timeoutMs),
+  return serveFunction(
+    {
+      name: fn.name,
+      async handle(call) {
+        const secretKey = deps.env('OPENAI_API_KEY') ?? '';
+        const budget = BUDGETS[fn.kind];
+        const limits = {
+          hourly: wholeNumberSetting(budget.setting, budget.perHour, deps.env, call.log),
+          guests: guestCeilingSettings(budget.guestSettings, budget.guests, deps.env, call.log),
+        };
+        // Before any of the body is read: a caller the backend does not know,
+        // or one that has spent its budget, is answered at once.
+        const admission = await gate().admit(call.caller, {
+          kind: fn.kind,
+          hourlyLimit: limits.hourly,
+          guests: limits.guests,
+          secretKeySet: secretKey !== '',
+          addressHeaders: call.addressHeaders,
         });
-      } catch (error) {
-        if (isTimeout(error)) throw new Refusal(504, timedOut(timeoutMs));
-        throw new Refusal(502, 'Could not reach the AI service.');
-      }
-      let result: unknown;
-      try {
-        result = await fn.answer(response, input, now());
-      } catch (error) {
-        if (isTimeout(error)) throw new Refusal(504, timedOut(timeoutMs));
-        // The service's own words can quote what it was sent; never the key.
-        throw new Refusal(502, redacted(error instanceof Error ? error.message : String(error), [usedKey]));
-      }
-      return jsonResponse(200, result);
-    } catch (error) {
-      if (error instanceof Refusal) {
-        if (error.status >= 500 || error.status === 429) log(`${error.status} ${error.message}`);
-        return errorResponse(error);
-      }
-      log(`unexpected failure: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-      return errorResponse(new Refusal(500, INTERNAL));
-    }
-  };
-}
+        if (admission.verdict === 'no_key') throw new Refusal(503, fn.notSetUp);
+        if (admission.verdict !== 'admitted') throw admissionRefusal(call.caller, admission, limits, fn.budgetWords);
+        const usedKey = admission.settingsKey || secretKey;
+        if (!usedKey) throw new Refusal(503, fn.notSetUp);
+        call.hide(usedKey);
 
-export function gateFromEnv(env: FunctionDeps['env'], fetchFn: typeof fetch): Gate {
-  const supabaseUrl = env('SUPABASE_URL');
-  const anonKey = env('SUPABASE_ANON_KEY');
-  const serviceRoleKey = env('SUPABASE_SERVICE_ROLE_KEY');
-  if (!supabaseUrl || !anonKey || !serviceRoleKey) {
-    throw new Error('SUPABASE_URL, SUPABASE_ANON_KEY and SUPABASE_SERVICE_ROLE_KEY must be set');
-  }
-  return backendGate({ supabaseUrl, anonKey, serviceRoleKey }, fetchFn);
-}
+        let input: Input;
+        try {
+          input = fn.readInput(await call.readJson(fn.bodyLimit, fn.bodyTooLarge));
+        } catch (error) {
+          // A request refused for what it holds, or never sent whole, costs nothing.
+          if ((error instanceof Refusal || error instanceof BodyAborted) && admission.ticket !== null) {
+            await gate()
+              .refund(admission.ticket)
+              .catch((failure: unknown) => call.log(`could not hand back a refused request: ${String(failure)}`));
+          }
+          throw error;
+        }
 
-const whose = (caller: Caller) => (caller.kind === 'user' ? 'Your account has' : 'This device has');
+        let response: Response;
+        try {
+          response = await fetchFn(chatCompletionsUrl(deps.env('OPENAI_BASE_URL')), {
+            method: 'POST',
+            headers: chatHeaders(usedKey),
+            body: JSON.stringify(fn.chatRequest(input)),
+            signal: AbortSignal.timeout(timeoutMs),
+          });
+        } catch (error) {
+          if (isTimeout(error)) throw new Refusal(504, timedOut(timeoutMs));
+          throw new Refusal(502, 'Could not reach the AI service.');
+        }
+        let result: unknown;
+        try {
+          result = await fn.answer(response, input, now(), call.log);
+        } catch (error) {
+          if (isTimeout(error)) throw new Refusal(504, timedOut(timeoutMs));
+          // Only the function's own words reach the caller; the key never does.
+          throw new Refusal(502, redacted(error instanceof Error ? error.message : String(error), [usedKey]));
+        }
+        return jsonResponse(200, result);
+      },
+    },
+    { ...deps, gate: { identify: (request) => gate().identify(request) } },
+  );
+}
 
 async function decodedBody(response: Response): Promise<unknown> {
   let body: string;
@@ -261,19 +243,23 @@ export function analyzeMealHandler(deps: FunctionDeps): (request: Request) => Pr
       bodyLimit: PHOTO_LIMIT + BODY_SLACK,
       bodyTooLarge: PHOTO_TOO_LARGE,
       notSetUp: 'AI analysis is not set up on this backend: it has no AI service key.',
-      spentText: (caller, limit, seconds) =>
-        `${whose(caller)} used its ${limit} meal analyses for this hour. Try again in ${minutesText(seconds)}.`,
+      budgetWords: {
+        spent: (limit) => `used its ${limit} meal analyses for this hour`,
+        spentOnNetwork: (limit) => `Guests on this network have used their ${limit} meal analyses for this hour`,
+        spentByAllGuests: (limit) => `Guests have used all ${limit} meal analyses this backend allows them in an hour`,
+      },
       readInput: readAnalysisInput,
       chatRequest: (input) =>
         'imageBase64' in input
           ? photoAnalysisRequest(input.imageBase64, input.correction)
           : textAnalysisRequest(input.description, input.correction),
-      async answer(response, input) {
+      async answer(response, input, _now, log) {
         if ('imageBase64' in input) {
-          // A refused photo names the service's reason when its body gives one.
           const body = await decodedBody(response);
           if (response.status !== 200) {
-            throw new Error(`Failed to analyze image: ${serviceErrorMessage(body) ?? response.status}`);
+            // The service's reason stays in the backend's log: it can quote what it was sent.
+            log(`the AI service refused a photo (${response.status}): ${serviceErrorMessage(body) ?? 'no reason given'}`);
+            throw new Error(`Failed to analyze image: ${response.status}`);
           }
           return parseAnalysis(answerContent(body));
         }
@@ -297,14 +283,23 @@ export function suggestRecipesHandler(deps: FunctionDeps): (request: Request) =>
       bodyLimit: RECIPE_BODY_LIMIT,
       bodyTooLarge: 'The ingredient list is too long.',
       notSetUp: 'AI recipe ideas are not set up on this backend: it has no AI service key.',
-      spentText: (caller, limit, seconds) =>
-        `${whose(caller)} asked for recipe ideas ${limit} times this hour. Try again in ${minutesText(seconds)}.`,
+      budgetWords: {
+        spent: (limit) => `asked for recipe ideas ${limit} times this hour`,
+        spentOnNetwork: (limit) => `Guests on this network have asked for recipe ideas ${limit} times this hour`,
+        spentByAllGuests: (limit) => `Guests have asked for recipe ideas ${limit} times this hour, all this backend allows them`,
+      },
       readInput(body) {
         const { ingredients } = body;
         if (!Array.isArray(ingredients) || !ingredients.every((item) => typeof item === 'string')) {
           throw new Refusal(400, 'ingredients must be a list of texts.');
         }
         if (ingredients.length === 0) throw new Refusal(400, 'Pick at least one ingredient.');
+        if (ingredients.length > INGREDIENT_COUNT_LIMIT) {
+          throw new Refusal(413, `Pick at most ${INGREDIENT_COUNT_LIMIT} ingredients.`);
+        }
+        if (ingredients.some((item: string) => characterCount(item, INGREDIENT_LENGTH_LIMIT) > INGREDIENT_LENGTH_LIMIT)) {
+          throw new Refusal(413, `An ingredient may be at most ${INGREDIENT_LENGTH_LIMIT} characters long.`);
+        }
         return ingredients as string[];
       },
       chatRequest: recipeRequest,
