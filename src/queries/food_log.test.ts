@@ -89,6 +89,7 @@ describe('analysing a photo', () => {
       timestamp: '2025-03-01T12:30:00.000',
       image_url: 'https://cdn/meals/photo.jpg',
       meal_type: 'Lunch',
+      items: null,
     });
     expect(photoError).toBeNull();
     expect(backend.calls).toEqual(['upload:file:///tmp/meal.jpg:user:u1']);
@@ -274,6 +275,7 @@ describe('entries from known figures', () => {
       timestamp: '2025-03-01T16:00:00.000',
       image_url: null,
       meal_type: 'Snack',
+      items: null,
     });
     expect(backend.calls).toEqual([]);
   });
