@@ -60,6 +60,7 @@ import {
 } from './home_figures';
 import { DateTime } from '../../utils/local_date_time';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
+import { useQuickAdd } from '../quick_add';
 import { useEntryActions } from '../use_entry_actions';
 
 export interface HomeTabProps {
@@ -91,6 +92,7 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
   const waiting = useProvider(OfflineQueueProvider);
   const profile = useUserProfile();
   const entryActions = useEntryActions();
+  const quickAdd = useQuickAdd();
   // Hidden behind another page or the scan screen, the card animations stop.
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
@@ -258,15 +260,26 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
             <MaterialIcons name="info-outline" size={18} color={colors.textMuted} />
             <View style={styles.grow} />
             {/* The analysis page has no slot in the bar; this is the way to it. */}
-            <Pressable
-              onPress={() => openTab('AnalysisTab')}
-              role="button"
-              aria-label="Describe a meal"
-              style={({ pressed }) => [styles.describe, pressed && styles.pressed]}
-            >
-              <MaterialIcons name="edit-note" size={18} color={colors.primary} />
-              <Text style={styles.describeText}>Describe a meal</Text>
-            </Pressable>
+            <View style={styles.mealActions}>
+              <Pressable
+                onPress={quickAdd.open}
+                role="button"
+                aria-label="Quick add"
+                style={({ pressed }) => [styles.describe, pressed && styles.pressed]}
+              >
+                <MaterialIcons name="bolt" size={18} color={colors.primary} />
+                <Text style={styles.describeText}>Quick add</Text>
+              </Pressable>
+              <Pressable
+                onPress={() => openTab('AnalysisTab')}
+                role="button"
+                aria-label="Describe a meal"
+                style={({ pressed }) => [styles.describe, pressed && styles.pressed]}
+              >
+                <MaterialIcons name="edit-note" size={18} color={colors.primary} />
+                <Text style={styles.describeText}>Describe a meal</Text>
+              </Pressable>
+            </View>
           </View>
           {day.isLoading ? (
             <View style={styles.loading}>
@@ -318,6 +331,7 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
           setWaterDialogOpen(false);
         }}
       />
+      {quickAdd.sheet}
     </View>
   );
 }
@@ -584,7 +598,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs,
     marginHorizontal: -spacing.xs,
   },
-  mealsHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
+  // With large text or a narrow screen the two actions move under the heading.
+  mealsHeading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
+  mealActions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   sectionTitle: { ...typography.subtitle, color: colors.text },
   grow: { flex: 1 },
   describe: {
