@@ -177,8 +177,92 @@ describe('a text analysis', () => {
     const answer = await analyse({ description: 'two eggs "sunny side up"\nand toast – ½ slice', meal_type: null });
     expect(answer).toMatchObject({ status: 200, body: toastAnswer });
     const sent = JSON.parse(received[0].body);
-    expect(sent).toMatchObject({ model: 'gpt-4.1-mini', temperature: 0.7, max_tokens: 500 });
+    expect(sent).toMatchObject({ model: 'gpt-4.1-mini', temperature: 0.7, max_tokens: 1200 });
     expect(sent.messages[1].content).toContain('\nFood: two eggs "sunny side up"\nand toast – ½ slice\n\nReturn ONLY');
+    expect(sent.messages[1].content).toContain('"items": [');
+  });
+
+  it('analyses an item added in words through the same function and budget, answering its items', async () => {
+    reply = completion(
+      '{"foodName": "Glass of milk", "description": "", "calories": 122, "protein": 8, "carbs": 12, "fats": 4.8, "analysis": "",' +
+        ' "items": [{"name": "Semi-skimmed milk", "grams": 250, "calories": 122, "protein": 8, "carbs": 12, "fats": 4.8}]}',
+    );
+    const answer = await analyse({ description: 'and a glass of milk', meal_type: null });
+    expect(answer.status).toBe(200);
+    expect(answer.body.items).toEqual([{ name: 'Semi-skimmed milk', grams: 250, calories: 122, protein: 8, carbs: 12, fats: 4.8 }]);
+    expect(admitted.map((a) => a.kind)).toEqual(['analysis']);
+  });
+});
+
+describe('several photos and a note', () => {
+  const plate = (items: string) =>
+    completion(
+      `{"foodName": "Dal with rice", "description": "A bowl", "calories": 524, "protein": 22.3, "carbs": 91, "fats": 7, "analysis": "Filling."${items}}`,
+    );
+  const totals = { foodName: 'Dal with rice', description: 'A bowl', calories: 524, protein: 22.3, carbs: 91, fats: 7, analysis: 'Filling.' };
+
+  it('sends every photo in one request with the note, and answers the seven keys and the items', async () => {
+    reply = plate(
+      ', "items": [{"name": "Rice", "grams": 180, "calories": 234, "protein": 4.3, "carbs": 51, "fats": 0.5},' +
+        ' {"name": "Dal", "grams": -250, "calories": 290}]',
+    );
+    const answer = await analyse({ images_base64: ['AAAA', 'BBBB'], note: ' cooked in butter ', correction: 'no rice', meal_type: 'Dinner' });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ ...totals, items: [{ name: 'Rice', grams: 180, calories: 234, protein: 4.3, carbs: 51, fats: 0.5 }] });
+    expect(received).toHaveLength(1);
+    const sent = JSON.parse(received[0].body);
+    expect(sent).toMatchObject({ model: 'gpt-4.1-mini', temperature: 0.3, max_tokens: 1200 });
+    expect(sent.messages[1].content.map((part: { type: string }) => part.type)).toEqual(['text', 'image_url', 'image_url']);
+    expect(sent.messages[1].content[2].image_url.url).toBe('data:image/jpeg;base64,BBBB');
+    expect(sent.messages[1].content[0].text).toContain('Analyze these 2 photos of one meal');
+    expect(sent.messages[1].content[0].text).toContain('adds a note: cooked in butter\n');
+    expect(sent.messages[1].content[0].text).toContain('corrects an earlier estimate: no rice\n');
+    expect(admitted).toHaveLength(1);
+  });
+
+  it('leaves items out when the model gives none, the meal standing as one item', async () => {
+    reply = plate('');
+    const answer = await analyse({ images_base64: ['AAAA'] });
+    expect(answer.body).toEqual(totals);
+  });
+
+  it('answers a caller of the one-photo form as it always has: its request, and the seven keys only', async () => {
+    reply = plate(', "items": [{"name": "Rice", "grams": 180, "calories": 234, "protein": 4.3, "carbs": 51, "fats": 0.5}]');
+    const answer = await analyse({ image_base64: 'AAAA', meal_type: 'Lunch' });
+    expect(Object.keys(answer.body)).toEqual(Object.keys(totals));
+    const sent = JSON.parse(received[0].body);
+    expect(sent.max_tokens).toBe(500);
+    expect(sent.messages[1].content[0].text).not.toContain('items');
+  });
+
+  it('takes four photos of 8 MB of Base64 together', async () => {
+    const quarter = 'A'.repeat(PHOTO_LIMIT / 4);
+    expect((await analyse({ images_base64: [quarter, quarter, quarter, quarter] })).status).toBe(200);
+    expect(JSON.parse(received[0].body).messages[1].content).toHaveLength(5);
+  });
+
+  const together = 'The photos are too large: at most 8 MB of Base64 is accepted for all of them together.';
+  it.each([
+    ['photos over 8 MB together', { images_base64: ['A'.repeat(PHOTO_LIMIT / 2), 'A'.repeat(PHOTO_LIMIT / 2 + 4)] }, 413, together],
+    ['five photos', { images_base64: ['AAAA', 'AAAA', 'AAAA', 'AAAA', 'AAAA'] }, 400, 'Send at most 4 photos of one meal.'],
+    ['no photo', { images_base64: [] }, 400, 'Send at least one photo in images_base64.'],
+    ['photos that are not a list', { images_base64: 'AAAA' }, 400, 'images_base64 must be a list of Base64 texts.'],
+    ['a photo that is a number', { images_base64: ['AAAA', 4] }, 400, 'images_base64 must be a list of Base64 texts.'],
+    ['a second photo that is not Base64', { images_base64: ['AAAA', 'data:image/jpeg;base64,AAAA'] }, 400, 'Photo 2 of images_base64 is not Base64 text.'],
+    ['photos in both forms', { images_base64: ['AAAA'], image_base64: 'AAAA' }, 400, 'Send the photos once, in images_base64.'],
+    ['photos and a description', { images_base64: ['AAAA'], description: 'soup' }, 400, 'Send either photos (images_base64) or a description, not both.'],
+    ['a note over 300 characters', { images_base64: ['AAAA'], note: 'x'.repeat(301) }, 413, 'The note is too long: at most 300 characters are accepted.'],
+    ['a note that is not text', { description: 'soup', note: ['half'] }, 400, 'note must be text.'],
+  ])('refuses %s, handing back what it spent, and sends nothing', async (_case, body, status, error) => {
+    expect(await analyse(body)).toMatchObject({ status, body: { error } });
+    expect(refunded).toEqual([TICKET]);
+    expect(received).toHaveLength(0);
+  });
+
+  it('takes a note of 300 characters, emoji counting as one, and a blank note as none', async () => {
+    expect((await analyse({ images_base64: ['AAAA'], note: '\u{1F9C8}'.repeat(300) })).status).toBe(200);
+    await analyse({ description: 'soup', note: '   ' });
+    expect(JSON.parse(received[1].body).messages[1].content).not.toContain('adds a note');
   });
 });
 
@@ -198,12 +282,12 @@ describe('a correction in the person’s words', () => {
   it('follows the description prompt', async () => {
     await analyse({ description: 'chicken rice', correction: 'extra chicken' });
     const sent = JSON.parse(received[0].body);
-    expect(sent.messages[1].content.endsWith(`}\n${note('extra chicken')}`)).toBe(true);
+    expect(sent.messages[1].content.endsWith(`items'.\n${note('extra chicken')}`)).toBe(true);
   });
 
   it.each([null, '', '   '])('leaves the prompt as it is for %j', async (correction) => {
     await analyse({ description: 'chicken rice', correction });
-    expect(JSON.parse(received[0].body).messages[1].content.endsWith('}\n')).toBe(true);
+    expect(JSON.parse(received[0].body).messages[1].content.endsWith("items'.\n")).toBe(true);
   });
 
   it.each([
@@ -479,7 +563,7 @@ describe('input', () => {
     ['a body far over the photo limit', { image_base64: 'A'.repeat(PHOTO_LIMIT + 200_000) }, 413, tooLargePhoto],
     ['a description over 2,000 characters', { description: 'x'.repeat(2001) }, 413, 'The description is too long: at most 2,000 characters are accepted.'],
     ['both a photo and a description', { image_base64: 'AAAA', description: 'soup' }, 400, 'Send either a photo (image_base64) or a description, not both.'],
-    ['neither', { meal_type: 'Lunch' }, 400, 'Send a photo (image_base64) or a description of the meal.'],
+    ['neither', { meal_type: 'Lunch' }, 400, 'Send photos (images_base64) or a description of the meal.'],
     ['a photo that is not Base64', { image_base64: 'data:image/jpeg;base64,AAAA' }, 400, 'image_base64 is not Base64 text.'],
     ['a photo with padding inside', { image_base64: 'AA==AAAA' }, 400, 'image_base64 is not Base64 text.'],
     ['a photo with three padding signs', { image_base64: 'A===' }, 400, 'image_base64 is not Base64 text.'],

@@ -4,12 +4,21 @@
 // `FunctionDeps`, so the same handlers run under Deno (the entries) and in
 // tests.
 
-import { answerContent, decodeAnswerBody, parseAnalysis, parseRecipes, serviceErrorMessage } from './chat_answers.ts';
+import {
+  answerContent,
+  decodeAnswerBody,
+  parseAnalysis,
+  parseAnalysisWithItems,
+  parseRecipes,
+  serviceErrorMessage,
+} from './chat_answers.ts';
 import {
   type ChatRequest,
   chatCompletionsUrl,
   chatHeaders,
+  ITEM_LIMIT,
   photoAnalysisRequest,
+  photosAnalysisRequest,
   recipeRequest,
   textAnalysisRequest,
 } from './chat_requests.ts';
@@ -34,10 +43,12 @@ export interface FunctionDeps extends FrameDeps {
 }
 
 export const UPSTREAM_TIMEOUT_MS = 90_000;
-/** Characters of Base64: about 6 MB of JPEG. */
+/** Characters of Base64, for all the photos of one analysis together: about 6 MB of JPEG. */
 export const PHOTO_LIMIT = 8 * 1024 * 1024;
+export const PHOTO_COUNT_LIMIT = 4;
 export const DESCRIPTION_LIMIT = 2000;
 export const CORRECTION_LIMIT = 500;
+export const NOTE_LIMIT = 300;
 export const INGREDIENT_COUNT_LIMIT = 30;
 export const INGREDIENT_LENGTH_LIMIT = 60;
 // Room for the JSON around the photo or the description.
@@ -72,6 +83,7 @@ const BUDGETS: Record<BudgetKind, Budget> = {
 };
 
 const PHOTO_TOO_LARGE = 'The photo is too large: at most 8 MB of Base64 is accepted.';
+const PHOTOS_TOO_LARGE = 'The photos are too large: at most 8 MB of Base64 is accepted for all of them together.';
 
 /** Characters as a person counts them (code points), counting no further than one past `stopAfter`. */
 function characterCount(text: string, stopAfter: number): number {
@@ -193,36 +205,65 @@ async function decodedBody(response: Response): Promise<unknown> {
   return decodeAnswerBody(body);
 }
 
-type AnalysisInput = ({ readonly imageBase64: string } | { readonly description: string }) & {
+type AnalysisInput = (
+  | { readonly form: 'photo'; readonly imageBase64: string }
+  | { readonly form: 'photos'; readonly imagesBase64: readonly string[] }
+  | { readonly form: 'text'; readonly description: string }
+) & {
   /** The person's correction of an earlier answer, in their words; null for a first analysis. */
   readonly correction: string | null;
+  /** What the person adds to the photos or the description ("half portion"); null for none. */
+  readonly note: string | null;
 };
 
-function readCorrection(correction: unknown): string | null {
-  if (correction === undefined || correction === null) return null;
-  if (typeof correction !== 'string') throw new Refusal(400, 'correction must be text.');
-  const text = correction.trim();
+/** An optional text of at most `limit` characters, trimmed; null when absent or blank. */
+function optionalText(value: unknown, key: string, limit: number, tooLong: string): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new Refusal(400, `${key} must be text.`);
+  const text = value.trim();
   if (text === '') return null;
-  if (characterCount(text, CORRECTION_LIMIT) > CORRECTION_LIMIT) {
-    throw new Refusal(413, 'The correction is too long: at most 500 characters are accepted.');
-  }
+  if (characterCount(text, limit) > limit) throw new Refusal(413, tooLong);
   return text;
 }
 
+function readPhotos(photos: unknown): readonly string[] {
+  if (!Array.isArray(photos) || !photos.every((photo) => typeof photo === 'string')) {
+    throw new Refusal(400, 'images_base64 must be a list of Base64 texts.');
+  }
+  if (photos.length === 0) throw new Refusal(400, 'Send at least one photo in images_base64.');
+  if (photos.length > PHOTO_COUNT_LIMIT) throw new Refusal(400, `Send at most ${PHOTO_COUNT_LIMIT} photos of one meal.`);
+  const total = photos.reduce((sum: number, photo: string) => sum + photo.length, 0);
+  if (total > PHOTO_LIMIT) throw new Refusal(413, PHOTOS_TOO_LARGE);
+  photos.forEach((photo: string, index) => {
+    if (!isBase64(photo)) throw new Refusal(400, `Photo ${index + 1} of images_base64 is not Base64 text.`);
+  });
+  return photos as string[];
+}
+
 function readAnalysisInput(body: Record<string, unknown>): AnalysisInput {
-  const { image_base64: image, description, meal_type: mealType } = body;
-  const correction = readCorrection(body.correction);
+  const { image_base64: image, images_base64: images, description, meal_type: mealType } = body;
+  const correction = optionalText(
+    body.correction,
+    'correction',
+    CORRECTION_LIMIT,
+    'The correction is too long: at most 500 characters are accepted.',
+  );
+  const note = optionalText(body.note, 'note', NOTE_LIMIT, 'The note is too long: at most 300 characters are accepted.');
   if (mealType !== undefined && mealType !== null && !(typeof mealType === 'string' && MEAL_TYPES.includes(mealType))) {
     throw new Refusal(400, 'meal_type must be "Breakfast", "Lunch", "Dinner", "Snack" or null.');
   }
+  const hasImages = images !== undefined && images !== null;
   const hasImage = image !== undefined && image !== null;
   const hasText = description !== undefined && description !== null;
+  if (hasImages && hasImage) throw new Refusal(400, 'Send the photos once, in images_base64.');
+  if (hasImages && hasText) throw new Refusal(400, 'Send either photos (images_base64) or a description, not both.');
   if (hasImage && hasText) throw new Refusal(400, 'Send either a photo (image_base64) or a description, not both.');
+  if (hasImages) return { form: 'photos', imagesBase64: readPhotos(images), correction, note };
   if (hasImage) {
     if (typeof image !== 'string') throw new Refusal(400, 'image_base64 must be text.');
     if (image.length > PHOTO_LIMIT) throw new Refusal(413, PHOTO_TOO_LARGE);
     if (!isBase64(image)) throw new Refusal(400, 'image_base64 is not Base64 text.');
-    return { imageBase64: image, correction };
+    return { form: 'photo', imageBase64: image, correction, note };
   }
   if (hasText) {
     if (typeof description !== 'string') throw new Refusal(400, 'description must be text.');
@@ -230,9 +271,21 @@ function readAnalysisInput(body: Record<string, unknown>): AnalysisInput {
     if (characterCount(description, DESCRIPTION_LIMIT) > DESCRIPTION_LIMIT) {
       throw new Refusal(413, 'The description is too long: at most 2,000 characters are accepted.');
     }
-    return { description, correction };
+    return { form: 'text', description, correction, note };
   }
-  throw new Refusal(400, 'Send a photo (image_base64) or a description of the meal.');
+  throw new Refusal(400, 'Send photos (images_base64) or a description of the meal.');
+}
+
+/** The request for the form the caller sent. */
+export function analysisRequest(input: AnalysisInput): ChatRequest {
+  switch (input.form) {
+    case 'photo':
+      return photoAnalysisRequest(input.imageBase64, input.correction, input.note);
+    case 'photos':
+      return photosAnalysisRequest(input.imagesBase64, input.note, input.correction);
+    case 'text':
+      return textAnalysisRequest(input.description, input.correction, input.note);
+  }
 }
 
 export function analyzeMealHandler(deps: FunctionDeps): (request: Request) => Promise<Response> {
@@ -249,26 +302,27 @@ export function analyzeMealHandler(deps: FunctionDeps): (request: Request) => Pr
         spentByAllGuests: (limit) => `Guests have used all ${limit} meal analyses this backend allows them in an hour`,
       },
       readInput: readAnalysisInput,
-      chatRequest: (input) =>
-        'imageBase64' in input
-          ? photoAnalysisRequest(input.imageBase64, input.correction)
-          : textAnalysisRequest(input.description, input.correction),
+      chatRequest: analysisRequest,
       async answer(response, input, _now, log) {
-        if ('imageBase64' in input) {
+        let content: string;
+        if (input.form === 'text') {
+          if (response.status !== 200) {
+            // Only the status is reported; let the connection go without reading the body.
+            await response.body?.cancel().catch(() => undefined);
+            throw new Error(`Failed to analyze food: ${response.status}`);
+          }
+          content = answerContent(await decodedBody(response));
+        } else {
           const body = await decodedBody(response);
           if (response.status !== 200) {
             // The service's reason stays in the backend's log: it can quote what it was sent.
             log(`the AI service refused a photo (${response.status}): ${serviceErrorMessage(body) ?? 'no reason given'}`);
             throw new Error(`Failed to analyze image: ${response.status}`);
           }
-          return parseAnalysis(answerContent(body));
+          content = answerContent(body);
         }
-        if (response.status !== 200) {
-          // Only the status is reported; let the connection go without reading the body.
-          await response.body?.cancel().catch(() => undefined);
-          throw new Error(`Failed to analyze food: ${response.status}`);
-        }
-        return parseAnalysis(answerContent(await decodedBody(response)));
+        // The one-photo form is answered as it always was: the seven keys.
+        return input.form === 'photo' ? parseAnalysis(content) : parseAnalysisWithItems(content, ITEM_LIMIT);
       },
     },
     deps,
