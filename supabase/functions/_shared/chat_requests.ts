@@ -3,6 +3,8 @@
 // used to build them: the key order of every object is part of what the
 // service receives. No I/O here.
 
+import { ALLERGY_LABELS, type AllergyId, DIET_LABELS, type DietId } from './diet_conflicts.ts';
+
 export const DEFAULT_BASE_URL = 'https://api.openai.com';
 export const ANALYSIS_MODEL = 'gpt-4.1-mini';
 export const RECIPE_MODEL = 'gpt-3.5-turbo';
@@ -201,12 +203,58 @@ export function textAnalysisRequest(description: string, correction: string | nu
   };
 }
 
-export function recipeRequest(ingredients: readonly string[]): ChatRequest {
+/** What a person eats and cannot eat, as the questionnaire keeps it: diet and allergy ids, and allergies typed. */
+export interface RecipeRestrictions {
+  readonly diets: readonly DietId[];
+  readonly allergies: readonly AllergyId[];
+  readonly otherAllergies: readonly string[];
+}
+
+// What each diet means for a recipe, for the model.
+const DIET_MEANINGS: Readonly<Record<DietId, string | null>> = {
+  no_restrictions: null,
+  vegetarian: 'no meat, poultry, fish or seafood, nor stock, fat or gelatine made from them',
+  vegan: 'no meat, poultry, fish, seafood, eggs, dairy or honey, nor anything made from them',
+  keto: 'very low in carbohydrates, high in fat',
+  paleo: 'no grains, legumes, dairy, refined sugar or processed food',
+  carnivore: 'foods from animals only',
+  mediterranean: 'vegetables, fruit, olive oil, fish, legumes and whole grains',
+  low_carb: 'low in carbohydrates',
+  gluten_free: 'no wheat, barley, rye or anything made from them, such as flour, bread, pasta or soy sauce',
+  dairy_free: 'no milk or anything made from it, such as butter, cheese, cream or yoghurt',
+};
+
+/**
+ * What follows the ingredients when the person has a diet or allergies; with
+ * neither the request stays as it always was.
+ */
+export function restrictionsText(restrictions: RecipeRestrictions | null | undefined): string {
+  if (!restrictions) return '';
+  const lines: string[] = [];
+  const diets = restrictions.diets.filter((diet) => DIET_MEANINGS[diet] !== null);
+  if (diets.length > 0) {
+    const described = diets.map((diet) => `${DIET_LABELS[diet]} (${DIET_MEANINGS[diet]})`).join('; ');
+    lines.push(`The person's diet: ${described}. Every recipe must suit it.`);
+  }
+  const allergies = [...restrictions.allergies.map((allergy) => ALLERGY_LABELS[allergy]), ...restrictions.otherAllergies];
+  if (allergies.length > 0) {
+    lines.push(
+      `The person is allergic to: ${allergies.join(', ')}. No recipe may contain any of these in any form, including oils, sauces, pastes, milks and flours made from them.`,
+    );
+  }
+  if (lines.length === 0) return '';
+  return `\n\n${lines.join('\n')}\nLeave out any of the ingredients above that the person cannot eat.`;
+}
+
+export function recipeRequest(ingredients: readonly string[], restrictions: RecipeRestrictions | null = null): ChatRequest {
   return {
     model: RECIPE_MODEL,
     messages: [
       { role: 'system', content: RECIPE_SYSTEM_PROMPT },
-      { role: 'user', content: `Generate recipes using these ingredients: ${ingredients.join(', ')}` },
+      {
+        role: 'user',
+        content: `Generate recipes using these ingredients: ${ingredients.join(', ')}${restrictionsText(restrictions)}`,
+      },
     ],
     temperature: 0.7,
     max_tokens: 2000,

@@ -323,9 +323,100 @@ describe('recipe ideas', () => {
           is_ai_generated: false,
         },
       ],
+      dropped: [],
     });
     expect(JSON.parse(received[0].body).messages[1].content).toBe('Generate recipes using these ingredients: Egg, Rice');
     expect(admitted.map((a) => a.kind)).toEqual(['recipes']);
+  });
+});
+
+describe('recipe ideas for a diet and allergies', () => {
+  const recipe = (name: string, ingredients: string[]) => ({ name, cooking_time: 20, calories: 400, ingredients });
+  const ideas = [
+    recipe('Chicken Satay', ['300g chicken thigh', '3 tbsp peanut butter', '1 tbsp soy sauce']),
+    recipe('Sesame Noodles', ['200g rice noodles', '2 tbsp tahini', '1 tbsp sesame oil']),
+    recipe('Butternut Risotto', ['1 butternut squash', '300g risotto rice', '400 ml coconut milk']),
+    recipe('Prawn Stir-fry', ['200g king prawns', '1 pepper']),
+  ];
+
+  it('asks the model to respect them, drops what still goes against them, and says why', async () => {
+    reply = completion(JSON.stringify(ideas));
+    const answer = await suggest({
+      ingredients: ['Chicken', 'Rice'],
+      diets: ['vegetarian', 'low_carb'],
+      allergies: ['peanuts'],
+      other_allergies: ['  sesame '],
+    });
+    expect(answer.status).toBe(200);
+    expect((answer.body.recipes as { name: string }[]).map((r) => r.name)).toEqual(['Butternut Risotto']);
+    expect(answer.body.dropped).toEqual([
+      {
+        name: 'Chicken Satay',
+        conflicts: [
+          { rule: 'vegetarian', label: 'Vegetarian', group: 'meat', ingredient: '300g chicken thigh', found: 'chicken' },
+          { rule: 'peanuts', label: 'Peanuts', group: 'peanuts', ingredient: '3 tbsp peanut butter', found: 'peanut' },
+        ],
+      },
+      {
+        name: 'Sesame Noodles',
+        conflicts: [
+          { rule: 'other', label: 'sesame', group: 'sesame', ingredient: '2 tbsp tahini', found: 'tahini' },
+          { rule: 'other', label: 'sesame', group: 'sesame', ingredient: '1 tbsp sesame oil', found: 'sesame' },
+        ],
+      },
+      {
+        name: 'Prawn Stir-fry',
+        conflicts: [{ rule: 'vegetarian', label: 'Vegetarian', group: 'shellfish', ingredient: '200g king prawns', found: 'prawn' }],
+      },
+    ]);
+    const content = JSON.parse(received[0].body).messages[1].content;
+    expect(content).toBe(
+      'Generate recipes using these ingredients: Chicken, Rice\n\n' +
+        "The person's diet: Vegetarian (no meat, poultry, fish or seafood, nor stock, fat or gelatine made from them); Low-Carb (low in carbohydrates). Every recipe must suit it.\n" +
+        'The person is allergic to: Peanuts, sesame. No recipe may contain any of these in any form, including oils, sauces, pastes, milks and flours made from them.\n' +
+        'Leave out any of the ingredients above that the person cannot eat.',
+    );
+    expect(admitted.map((a) => a.kind)).toEqual(['recipes']);
+  });
+
+  it('answers every recipe dropped as an empty list with the reasons, not as a failure', async () => {
+    reply = completion(JSON.stringify([ideas[0]]));
+    const answer = await suggest({ ingredients: ['Chicken'], diets: ['vegan'] });
+    expect(answer.status).toBe(200);
+    expect(answer.body.recipes).toEqual([]);
+    expect((answer.body.dropped as { name: string }[]).map((d) => d.name)).toEqual(['Chicken Satay']);
+  });
+
+  it.each([
+    [{ diets: [] }],
+    [{ diets: ['no_restrictions'], allergies: ['none'], other_allergies: [' ', ''] }],
+    [{ diets: null, allergies: null, other_allergies: null }],
+  ])('leaves the request as it always was for %j', async (restrictions) => {
+    reply = completion(JSON.stringify(ideas));
+    const answer = await suggest({ ingredients: ['Egg'], ...restrictions });
+    expect(JSON.parse(received[0].body).messages[1].content).toBe('Generate recipes using these ingredients: Egg');
+    expect(answer.body.dropped).toEqual([]);
+    expect(answer.body.recipes).toHaveLength(4);
+  });
+
+  it.each([
+    [{ diets: 'vegan' }, 'diets must be a list of diet ids.'],
+    [{ diets: ['vegan', 'pescatarian'] }, '"pescatarian" is not a diet this app knows.'],
+    [{ diets: ['none'] }, '"none" is not a diet this app knows.'],
+    [{ allergies: ['peanuts', 7] }, 'allergies must be a list of allergy ids.'],
+    [{ allergies: ['sesame'] }, '"sesame" is not an allergy this app knows.'],
+    [{ other_allergies: 'kiwi' }, 'other_allergies must be a list of texts.'],
+    [{ other_allergies: ['x'.repeat(101)] }, 'A typed allergy may be at most 100 characters long.'],
+    [{ other_allergies: Array.from({ length: 11 }, (_, i) => `food ${i}`) }, 'At most 10 typed allergies are accepted.'],
+  ])('refuses %j with 400, handing back what it spent, and sends nothing', async (restrictions, error) => {
+    expect(await suggest({ ingredients: ['Egg'], ...restrictions })).toMatchObject({ status: 400, body: { error } });
+    expect(refunded).toEqual([TICKET]);
+    expect(received).toHaveLength(0);
+  });
+
+  it('takes a typed allergy of 100 characters, emoji counting as one', async () => {
+    reply = completion('[]');
+    expect((await suggest({ ingredients: ['Egg'], other_allergies: ['\u{1F95D}'.repeat(100)] })).status).toBe(200);
   });
 });
 

@@ -20,8 +20,10 @@ import {
   photoAnalysisRequest,
   photosAnalysisRequest,
   recipeRequest,
+  type RecipeRestrictions,
   textAnalysisRequest,
 } from './chat_requests.ts';
+import { ALLERGY_IDS, type AllergyId, type Conflict, DIET_IDS, type DietId, ingredientConflicts } from './diet_conflicts.ts';
 import {
   admissionRefusal,
   type BudgetWords,
@@ -51,6 +53,8 @@ export const CORRECTION_LIMIT = 500;
 export const NOTE_LIMIT = 300;
 export const INGREDIENT_COUNT_LIMIT = 30;
 export const INGREDIENT_LENGTH_LIMIT = 60;
+export const TYPED_ALLERGY_COUNT_LIMIT = 10;
+export const TYPED_ALLERGY_LENGTH_LIMIT = 100;
 // Room for the JSON around the photo or the description.
 const BODY_SLACK = 64 * 1024;
 const RECIPE_BODY_LIMIT = 64 * 1024;
@@ -329,8 +333,67 @@ export function analyzeMealHandler(deps: FunctionDeps): (request: Request) => Pr
   );
 }
 
+interface RecipeInput {
+  readonly ingredients: readonly string[];
+  readonly restrictions: RecipeRestrictions;
+}
+
+/** A recipe the function did not pass on, and why: each ingredient that goes against a diet or an allergy. */
+export interface DroppedRecipe {
+  readonly name: string;
+  readonly conflicts: readonly Conflict[];
+}
+
+/** A list of the ids given, or none; "no_restrictions" and "none" say there are none. */
+function readIds<Id extends string>(value: unknown, key: string, known: readonly Id[], what: 'diet' | 'allergy'): Id[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every((id) => typeof id === 'string')) throw new Refusal(400, `${key} must be a list of ${what} ids.`);
+  const unknown = value.find((id: string) => !(known as readonly string[]).includes(id));
+  if (unknown !== undefined) {
+    throw new Refusal(400, `${JSON.stringify(unknown)} is not ${what === 'diet' ? 'a diet' : 'an allergy'} this app knows.`);
+  }
+  return [...new Set(value as Id[])].filter((id) => id !== 'none' && id !== 'no_restrictions');
+}
+
+function readTypedAllergies(value: unknown): string[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every((text) => typeof text === 'string')) {
+    throw new Refusal(400, 'other_allergies must be a list of texts.');
+  }
+  const texts = value.map((text: string) => text.replace(/\s+/g, ' ').trim()).filter((text) => text !== '');
+  if (texts.length > TYPED_ALLERGY_COUNT_LIMIT) {
+    throw new Refusal(400, `At most ${TYPED_ALLERGY_COUNT_LIMIT} typed allergies are accepted.`);
+  }
+  if (texts.some((text) => characterCount(text, TYPED_ALLERGY_LENGTH_LIMIT) > TYPED_ALLERGY_LENGTH_LIMIT)) {
+    throw new Refusal(400, `A typed allergy may be at most ${TYPED_ALLERGY_LENGTH_LIMIT} characters long.`);
+  }
+  return [...new Set(texts)];
+}
+
+function readRecipeInput(body: Record<string, unknown>): RecipeInput {
+  const { ingredients } = body;
+  if (!Array.isArray(ingredients) || !ingredients.every((item) => typeof item === 'string')) {
+    throw new Refusal(400, 'ingredients must be a list of texts.');
+  }
+  if (ingredients.length === 0) throw new Refusal(400, 'Pick at least one ingredient.');
+  if (ingredients.length > INGREDIENT_COUNT_LIMIT) {
+    throw new Refusal(413, `Pick at most ${INGREDIENT_COUNT_LIMIT} ingredients.`);
+  }
+  if (ingredients.some((item: string) => characterCount(item, INGREDIENT_LENGTH_LIMIT) > INGREDIENT_LENGTH_LIMIT)) {
+    throw new Refusal(413, `An ingredient may be at most ${INGREDIENT_LENGTH_LIMIT} characters long.`);
+  }
+  return {
+    ingredients: ingredients as string[],
+    restrictions: {
+      diets: readIds<DietId>(body.diets, 'diets', DIET_IDS, 'diet'),
+      allergies: readIds<AllergyId>(body.allergies, 'allergies', [...ALLERGY_IDS, 'none' as AllergyId], 'allergy'),
+      otherAllergies: readTypedAllergies(body.other_allergies),
+    },
+  };
+}
+
 export function suggestRecipesHandler(deps: FunctionDeps): (request: Request) => Promise<Response> {
-  return aiHandler<readonly string[]>(
+  return aiHandler<RecipeInput>(
     {
       name: 'suggest-recipes',
       kind: 'recipes',
@@ -342,27 +405,23 @@ export function suggestRecipesHandler(deps: FunctionDeps): (request: Request) =>
         spentOnNetwork: (limit) => `Guests on this network have asked for recipe ideas ${limit} times this hour`,
         spentByAllGuests: (limit) => `Guests have asked for recipe ideas ${limit} times this hour, all this backend allows them`,
       },
-      readInput(body) {
-        const { ingredients } = body;
-        if (!Array.isArray(ingredients) || !ingredients.every((item) => typeof item === 'string')) {
-          throw new Refusal(400, 'ingredients must be a list of texts.');
-        }
-        if (ingredients.length === 0) throw new Refusal(400, 'Pick at least one ingredient.');
-        if (ingredients.length > INGREDIENT_COUNT_LIMIT) {
-          throw new Refusal(413, `Pick at most ${INGREDIENT_COUNT_LIMIT} ingredients.`);
-        }
-        if (ingredients.some((item: string) => characterCount(item, INGREDIENT_LENGTH_LIMIT) > INGREDIENT_LENGTH_LIMIT)) {
-          throw new Refusal(413, `An ingredient may be at most ${INGREDIENT_LENGTH_LIMIT} characters long.`);
-        }
-        return ingredients as string[];
-      },
-      chatRequest: recipeRequest,
-      async answer(response, _input, now) {
+      readInput: readRecipeInput,
+      chatRequest: (input) => recipeRequest(input.ingredients, input.restrictions),
+      async answer(response, input, now) {
         if (response.status !== 200) {
           await response.body?.cancel().catch(() => undefined);
           throw new Error(`API request failed: ${response.status}`);
         }
-        return { recipes: parseRecipes(answerContent(await decodedBody(response)), now) };
+        const recipes = parseRecipes(answerContent(await decodedBody(response)), now);
+        // The model is asked to respect the diet and the allergies; what it returns is checked all the same.
+        const kept = [];
+        const dropped: DroppedRecipe[] = [];
+        for (const recipe of recipes) {
+          const conflicts = ingredientConflicts(recipe.ingredients, input.restrictions);
+          if (conflicts.length === 0) kept.push(recipe);
+          else dropped.push({ name: recipe.name, conflicts });
+        }
+        return { recipes: kept, dropped };
       },
     },
     deps,
