@@ -86,10 +86,23 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
     await page.screenshot({ path: `${SHOTS}/${name}.png` });
   }
 
+  /** The page an element with the focus sits in, or null outside the row of pages. */
+  const focusedPage = () =>
+    page.evaluate(
+      () => document.activeElement?.closest('[data-testid^="onboarding-page-"]')?.getAttribute('data-testid') ?? null,
+    );
+
   /** Moves on and waits for the page to settle on the next step. */
   async function goNext(toStep: number, title: string): Promise<void> {
     await expect(next).toBeEnabled();
     await next.click();
+    // While the pages still slide, the new page's title has the focus, Tab goes on inside that page,
+    // and Shift+Tab from there does not go back into the page sliding away.
+    await expect(onPage(toStep).getByRole('heading').first()).toBeFocused();
+    await page.keyboard.press('Tab');
+    expect(await focusedPage()).toBe(`onboarding-page-${toStep}`);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedPage()).not.toBe(`onboarding-page-${toStep - 1}`);
     await expect(stepper.getByText(title, { exact: true })).toBeVisible();
     await expect(stepper.getByText(`${toStep + 1} of 10`)).toBeVisible();
     // The slide takes 400 ms; wait for the page to sit in the viewport before touching it.
@@ -102,9 +115,7 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
   async function tabStaysOn(step: number): Promise<void> {
     for (let press = 0; press < 25; press += 1) {
       await page.keyboard.press('Tab');
-      const inPage = await page.evaluate(
-        () => document.activeElement?.closest('[data-testid^="onboarding-page-"]')?.getAttribute('data-testid') ?? null,
-      );
+      const inPage = await focusedPage();
       if (inPage !== null) expect(inPage).toBe(`onboarding-page-${step}`);
     }
   }
@@ -143,12 +154,26 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
   const birth = new Date(1990, 4, 14);
   await step2.getByRole('button', { name: 'Date of Birth, Select your date of birth' }).click();
   await expect(page.getByText('Set your Birthday')).toBeVisible();
+  // From the moment it opens, the sheet has the focus and the app behind it is out of the tab order.
+  await expect(page.getByRole('heading', { name: 'Set your Birthday' })).toBeFocused();
+  const behind = new Set<string>();
+  for (let press = 0; press < 10; press += 1) {
+    await page.keyboard.press('Tab');
+    const reached = await page.evaluate(() => {
+      const focused = document.activeElement;
+      return focused?.closest('#root') ? focused.outerHTML.slice(0, 120) : null;
+    });
+    if (reached !== null) behind.add(reached);
+  }
+  expect([...behind]).toEqual([]);
   await expectAccessible(page, 'questionnaire: birthday sheet');
   const wheel = page.getByTestId('birthday-picker');
   await expect(wheel).toHaveValue('2000-01-01');
   await wheel.fill(isoDay(birth));
   await page.getByTestId('birthday-done').click();
   await expect(wheel).toBeHidden();
+  // Closed, the sheet hands the focus back to the card that opened it.
+  await expect(step2.getByRole('button', { name: /^Date of Birth, / })).toBeFocused();
   const age = ageOn(birth, new Date());
   await expect(step2.getByText(`14/5/1990 (${age} years old)`)).toBeVisible();
   await expect(next).toBeDisabled();

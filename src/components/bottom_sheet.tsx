@@ -4,7 +4,6 @@ import {
   Animated,
   type GestureResponderEvent,
   type GestureResponderHandlers,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { FocusModal } from '../platform/focus_scope';
 import { useReduceMotion } from '../platform/reduce_motion';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
@@ -194,7 +194,7 @@ function ResizableBody({ onClose, extents, header, children, testID }: Omit<Drag
 function SheetModal({ visible, onRequestClose, children }: { visible: boolean; onRequestClose: () => void; children: ReactNode }) {
   const reduceMotion = useReduceMotion();
   return (
-    <Modal
+    <FocusModal
       visible={visible}
       transparent
       animationType={reduceMotion ? 'none' : 'fade'}
@@ -203,7 +203,7 @@ function SheetModal({ visible, onRequestClose, children }: { visible: boolean; o
     >
       {/* Mounted afresh at each opening, so the sheet starts where it opens. */}
       {visible ? children : null}
-    </Modal>
+    </FocusModal>
   );
 }
 

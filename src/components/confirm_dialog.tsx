@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FocusModal } from '../platform/focus_scope';
 import { useReduceMotion } from '../platform/reduce_motion';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
@@ -30,7 +31,7 @@ export function ConfirmDialog({
   const reduceMotion = useReduceMotion();
   return (
     // The dialog is named by its title; the screen reader then reads the question and its two buttons.
-    <Modal
+    <FocusModal
       visible={visible}
       transparent
       animationType={reduceMotion ? 'none' : 'fade'}
@@ -68,7 +69,7 @@ export function ConfirmDialog({
           </View>
         </View>
       </View>
-    </Modal>
+    </FocusModal>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { FocusModal } from '../platform/focus_scope';
 import type { DevAccount, DevAccountRequest, DevAccountRequests } from '../platform/google_sign_in';
 import { useListenable } from '../providers/use_provider';
 import { colors } from '../theme/colors';
@@ -54,7 +55,7 @@ function PickerDialog({ request }: { request: DevAccountRequest }) {
   };
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={request.cancel} aria-label="Choose an account">
+    <FocusModal transparent animationType="fade" visible onRequestClose={request.cancel} aria-label="Choose an account">
       <View style={styles.scrim}>
         <View style={styles.card}>
           <Text style={styles.title}>Choose an account</Text>
@@ -133,7 +134,7 @@ function PickerDialog({ request }: { request: DevAccountRequest }) {
           </View>
         </View>
       </View>
-    </Modal>
+    </FocusModal>
   );
 }
 

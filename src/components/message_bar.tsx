@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MessageBar } from '../providers/message_bar';
+import { type Message, MessageBar } from '../providers/message_bar';
 import { useProvider } from '../providers/use_provider';
 import { messageColors, colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
@@ -20,37 +20,43 @@ export function MessageBarHost() {
     return () => clearTimeout(timer);
   }, [message, messageBar]);
 
-  if (!message) return null;
+  // The live region stays mounted, so that a modal that puts the rest of the
+  // app out of reach leaves it out and its messages are still read aloud.
   return (
-    <View pointerEvents="box-none" style={[styles.host, { bottom: insets.bottom + spacing.lg }]}>
-      <Pressable
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        testID="message-bar"
-        onPress={() => messageBar.hide()}
-        style={[styles.bar, { backgroundColor: messageColors[message.kind] }]}
-      >
-        <View style={styles.texts}>
-          {message.title ? <Text style={styles.title}>{message.title}</Text> : null}
-          {/* Selectable, so an address in a message can be copied. */}
-          <Text style={styles.text} selectable>
-            {message.text}
-          </Text>
-        </View>
-        {message.action ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={message.action.label}
-            testID="message-bar-action"
-            hitSlop={8}
-            onPress={() => messageBar.act(message.id)}
-            style={styles.action}
-          >
-            <Text style={styles.actionText}>{message.action.label}</Text>
-          </Pressable>
-        ) : null}
-      </Pressable>
+    <View pointerEvents="box-none" aria-live="polite" style={[styles.host, { bottom: insets.bottom + spacing.lg }]}>
+      {message ? <Bar message={message} messageBar={messageBar} /> : null}
     </View>
+  );
+}
+
+function Bar({ message, messageBar }: { message: Message; messageBar: MessageBar }) {
+  return (
+    <Pressable
+      accessibilityRole="alert"
+      testID="message-bar"
+      onPress={() => messageBar.hide()}
+      style={[styles.bar, { backgroundColor: messageColors[message.kind] }]}
+    >
+      <View style={styles.texts}>
+        {message.title ? <Text style={styles.title}>{message.title}</Text> : null}
+        {/* Selectable, so an address in a message can be copied. */}
+        <Text style={styles.text} selectable>
+          {message.text}
+        </Text>
+      </View>
+      {message.action ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={message.action.label}
+          testID="message-bar-action"
+          hitSlop={8}
+          onPress={() => messageBar.act(message.id)}
+          style={styles.action}
+        >
+          <Text style={styles.actionText}>{message.action.label}</Text>
+        </Pressable>
+      ) : null}
+    </Pressable>
   );
 }
 

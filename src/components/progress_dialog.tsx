@@ -1,5 +1,6 @@
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { FocusModal } from '../platform/focus_scope';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
@@ -13,7 +14,7 @@ export interface ProgressDialogProps {
 /** A dialog that nothing dismisses (not even the back button) while work runs. */
 export function ProgressDialog({ visible, title, subtitle }: ProgressDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined} statusBarTranslucent>
+    <FocusModal visible={visible} transparent animationType="fade" onRequestClose={() => undefined} statusBarTranslucent>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="progressbar" accessibilityLabel={title} testID="progress-dialog">
           <ActivityIndicator size="large" color={colors.primary} />
@@ -21,7 +22,7 @@ export function ProgressDialog({ visible, title, subtitle }: ProgressDialogProps
           <Text style={styles.subtitle}>{subtitle}</Text>
         </View>
       </View>
-    </Modal>
+    </FocusModal>
   );
 }
 

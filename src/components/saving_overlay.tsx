@@ -1,7 +1,8 @@
 import { BlurView } from 'expo-blur';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { FocusModal } from '../platform/focus_scope';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
@@ -26,9 +27,9 @@ export function SavingOverlay({
 }: SavingOverlayProps) {
   return (
     // Neither a tap outside nor the back action closes it.
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined} statusBarTranslucent>
+    <FocusModal visible={visible} transparent animationType="fade" onRequestClose={() => undefined} statusBarTranslucent>
       {visible ? <OverlayCard title={title} subtitle={subtitle} /> : null}
-    </Modal>
+    </FocusModal>
   );
 }
 

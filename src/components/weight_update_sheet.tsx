@@ -1,9 +1,10 @@
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useContext, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { FocusModal } from '../platform/focus_scope';
 import { useReduceMotion } from '../platform/reduce_motion';
 import { colors, palette } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
@@ -37,7 +38,7 @@ export interface WeightUpdateSheetProps {
 export function WeightUpdateSheet({ visible, currentWeightKg, heightCm, onSave, onClose }: WeightUpdateSheetProps) {
   const reduceMotion = useReduceMotion();
   return (
-    <Modal
+    <FocusModal
       visible={visible}
       transparent
       animationType={reduceMotion ? 'none' : 'slide'}
@@ -49,7 +50,7 @@ export function WeightUpdateSheet({ visible, currentWeightKg, heightCm, onSave, 
       {visible ? (
         <SheetContent currentWeightKg={currentWeightKg} heightCm={heightCm} onSave={onSave} onClose={onClose} />
       ) : null}
-    </Modal>
+    </FocusModal>
   );
 }
 

@@ -1,11 +1,12 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useListenable } from '../providers/use_provider';
 import { colors } from '../theme/colors';
 import type { TimeOfDay } from '../utils/time_text';
 import type { DateRange, DateRangeRequest, DateRequest, DateTimePickers, InlineDatePickerProps } from './date_time_picker';
+import { FocusModal } from './focus_scope';
 import { pickerRequests, requestDate, requestTime } from './picker_requests';
 
 // Android has imperative dialogs; iOS only offers an inline picker, which the
@@ -135,11 +136,11 @@ export function PickerHost() {
   const request = useListenable(pickerRequests).current();
   if (!request || Platform.OS === 'android') return null;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => pickerRequests.settle(null)}>
+    <FocusModal transparent animationType="fade" visible onRequestClose={() => pickerRequests.settle(null)}>
       <View style={styles.backdrop}>
         <IosPicker key={request.kind === 'time' ? 'time' : 'date'} />
       </View>
-    </Modal>
+    </FocusModal>
   );
 }
 

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FocusModal } from './focus_scope';
 import { useReduceMotion } from './reduce_motion';
 import { useListenable } from '../providers/use_provider';
 import { colors } from '../theme/colors';
@@ -167,7 +168,7 @@ export function PickerHost() {
   if (request.kind === 'dateRange') {
     const { initialStart, initialEnd, first, last } = request.request;
     return (
-      <Modal transparent animationType="fade" visible onRequestClose={() => pickerRequests.settle(null)}>
+      <FocusModal transparent animationType="fade" visible onRequestClose={() => pickerRequests.settle(null)}>
         <View style={styles.backdrop}>
           <RangeDialog
             key={`${dateText(initialStart)}:${dateText(initialEnd)}`}
@@ -176,13 +177,13 @@ export function PickerHost() {
             last={last}
           />
         </View>
-      </Modal>
+      </FocusModal>
     );
   }
   const initialText =
     request.kind === 'time' ? formatTimeOfDay(request.initial) : dateText(request.request.initial);
   return (
-    <Modal
+    <FocusModal
       transparent
       animationType={reduceMotion ? 'none' : 'fade'}
       visible
@@ -193,7 +194,7 @@ export function PickerHost() {
         {/* Keyed by the request, so a new picker starts from its own value. */}
         <PickerDialog key={`${request.kind}:${initialText}`} initialText={initialText} kind={request.kind} />
       </View>
-    </Modal>
+    </FocusModal>
   );
 }
 

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useEntrance, useGrowIn } from '../components/entrance';
 import { GoogleLogo } from '../components/google_logo';
 import { accountChoiceBackground, GradientBlobBackground } from '../components/gradient_blob_background';
+import { FocusRegion, useArrivalFocus } from '../platform/focus_scope';
 import { AppFlowProvider } from '../providers/app_flow_provider';
 import { MessageBar } from '../providers/message_bar';
 import { useProviderOnce } from '../providers/use_provider';
@@ -30,6 +31,9 @@ export function AccountChoiceScreen() {
   const messageBar = useProviderOnce(MessageBar);
   const insets = useSafeAreaInsets();
   const [signingIn, setSigningIn] = useState<'google' | null>(null);
+  // From the press on, the screen is on its way out: nothing in it takes focus.
+  const [leaving, setLeaving] = useState(false);
+  const heading = useArrivalFocus<Text>();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -49,7 +53,10 @@ export function AccountChoiceScreen() {
 
   const busy = signingIn !== null;
 
-  const continueAsNew = () => flow.continueAsGuest();
+  const continueAsNew = () => {
+    setLeaving(true);
+    flow.continueAsGuest();
+  };
 
   // The sign-in's handoff (merge, then the account's record) runs inside; the flow then opens what fits.
   const continueWithGoogle = async () => {
@@ -70,71 +77,74 @@ export function AccountChoiceScreen() {
 
   return (
     <GradientBlobBackground {...accountChoiceBackground}>
-      <ScrollView
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + spacing.xxxl, paddingBottom: insets.bottom + spacing.xxl },
-        ]}
-      >
-        <View style={styles.header}>
-          <Animated.View style={[styles.iconShadow, { opacity: icon, transform: [{ scale: iconScale }] }]}>
-            <Image source={launcherIcon} style={styles.icon} accessibilityLabel="Platewise AI icon" />
-          </Animated.View>
-          <Animated.Text style={[styles.title, { opacity: title }]} accessibilityRole="header">
-            Platewise AI
-          </Animated.Text>
-          <Animated.Text style={[styles.subtitle, { opacity: subtitle }]}>
-            Personalized AI Calorie Tracker
-          </Animated.Text>
-        </View>
+      <FocusRegion active={!leaving} style={styles.fill}>
+        <ScrollView
+          contentContainerStyle={[
+            styles.content,
+            { paddingTop: insets.top + spacing.xxxl, paddingBottom: insets.bottom + spacing.xxl },
+          ]}
+        >
+          <View style={styles.header}>
+            <Animated.View style={[styles.iconShadow, { opacity: icon, transform: [{ scale: iconScale }] }]}>
+              <Image source={launcherIcon} style={styles.icon} accessibilityLabel="Platewise AI icon" />
+            </Animated.View>
+            <Animated.Text ref={heading} style={[styles.title, { opacity: title }]} accessibilityRole="header">
+              Platewise AI
+            </Animated.Text>
+            <Animated.Text style={[styles.subtitle, { opacity: subtitle }]}>
+              Personalized AI Calorie Tracker
+            </Animated.Text>
+          </View>
 
-        <View style={styles.actions}>
-          <Animated.View style={rise(newButton)}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy }}
-              disabled={busy}
-              onPress={continueAsNew}
-              style={({ pressed }) => [styles.primary, (pressed || busy) && styles.dimmed]}
-            >
-              <Text style={styles.primaryLabel}>Continue as New</Text>
-            </Pressable>
-          </Animated.View>
+          <View style={styles.actions}>
+            <Animated.View style={rise(newButton)}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: busy }}
+                disabled={busy}
+                onPress={continueAsNew}
+                style={({ pressed }) => [styles.primary, (pressed || busy) && styles.dimmed]}
+              >
+                <Text style={styles.primaryLabel}>Continue as New</Text>
+              </Pressable>
+            </Animated.View>
 
-          <Animated.View style={[styles.dividerRow, { opacity: divider }]}>
-            <View style={styles.dividerLine} />
-            <Text style={styles.dividerText}>or</Text>
-            <View style={styles.dividerLine} />
-          </Animated.View>
+            <Animated.View style={[styles.dividerRow, { opacity: divider }]}>
+              <View style={styles.dividerLine} />
+              <Text style={styles.dividerText}>or</Text>
+              <View style={styles.dividerLine} />
+            </Animated.View>
 
-          <Animated.View style={{ opacity: google }}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={busy ? 'Signing in...' : 'Continue with Google'}
-              accessibilityState={{ disabled: busy, busy }}
-              disabled={busy}
-              onPress={() => void continueWithGoogle()}
-              style={({ pressed }) => [styles.google, pressed && styles.dimmed]}
-            >
-              {signingIn === 'google' ? (
-                <ActivityIndicator size="small" color={colors.primary} style={styles.googleLogo} aria-label="Signing in" />
-              ) : (
-                <GoogleLogo />
-              )}
-              <Text style={styles.googleLabel}>{signingIn === 'google' ? 'Signing in...' : 'Continue with Google'}</Text>
-            </Pressable>
-          </Animated.View>
+            <Animated.View style={{ opacity: google }}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={busy ? 'Signing in...' : 'Continue with Google'}
+                accessibilityState={{ disabled: busy, busy }}
+                disabled={busy}
+                onPress={() => void continueWithGoogle()}
+                style={({ pressed }) => [styles.google, pressed && styles.dimmed]}
+              >
+                {signingIn === 'google' ? (
+                  <ActivityIndicator size="small" color={colors.primary} style={styles.googleLogo} aria-label="Signing in" />
+                ) : (
+                  <GoogleLogo />
+                )}
+                <Text style={styles.googleLabel}>{signingIn === 'google' ? 'Signing in...' : 'Continue with Google'}</Text>
+              </Pressable>
+            </Animated.View>
 
-          <Animated.Text style={[styles.note, { opacity: note }]}>
-            By continuing, you agree to our Terms of Service and Privacy Policy
-          </Animated.Text>
-        </View>
-      </ScrollView>
+            <Animated.Text style={[styles.note, { opacity: note }]}>
+              By continuing, you agree to our Terms of Service and Privacy Policy
+            </Animated.Text>
+          </View>
+        </ScrollView>
+      </FocusRegion>
     </GradientBlobBackground>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: spacing.xxl },
   header: { alignItems: 'center', marginTop: spacing.xxxl },
   iconShadow: {

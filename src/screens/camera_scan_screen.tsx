@@ -17,6 +17,7 @@ import { ScanFramePainter } from '../components/scan_frame_painter';
 import { type ScanMode, ScanModeSwitch } from '../components/scan_mode_switch';
 import type { FoodEntry, MealType } from '../models/food_entry';
 import type { PhotoFile } from '../platform/files';
+import { FocusRegion, useArrivalFocus } from '../platform/focus_scope';
 import { photoPicker, type PhotoSource } from '../platform/photo_picker';
 import { FoodProvider } from '../providers/food_provider';
 import { MessageBar } from '../providers/message_bar';
@@ -208,16 +209,21 @@ export function CameraScanScreen() {
   return (
     <View style={styles.page} testID="camera-scan-screen">
       <StatusBar style={photo ? 'dark' : 'light'} />
+      {/* The camera and the analysis replace each other; focus goes to the title of the one shown. */}
       {photo ? (
-        <AnalysisView photo={photo} step={step} onClose={retake} />
+        <FocusRegion key="analysis" active style={styles.fill}>
+          <AnalysisView photo={photo} step={step} onClose={retake} />
+        </FocusRegion>
       ) : (
-        <CameraView
-          onHelp={() => messageBar.show('Position your meal in the center of the frame', 'info')}
-          onClose={() => close(null)}
-          onCapture={() => void takePicture('camera')}
-          onGallery={() => void takePicture('gallery')}
-          onBarcode={() => setMode('barcode')}
-        />
+        <FocusRegion key="camera" active style={styles.fill}>
+          <CameraView
+            onHelp={() => messageBar.show('Position your meal in the center of the frame', 'info')}
+            onClose={() => close(null)}
+            onCapture={() => void takePicture('camera')}
+            onGallery={() => void takePicture('gallery')}
+            onBarcode={() => setMode('barcode')}
+          />
+        </FocusRegion>
       )}
       <MealTypeSheet
         visible={choosingMeal}
@@ -247,6 +253,7 @@ interface CameraViewProps {
 
 function CameraView({ onHelp, onClose, onCapture, onGallery, onBarcode }: CameraViewProps) {
   const insets = useSafeAreaInsets();
+  const heading = useArrivalFocus<Text>();
   const [pulse] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const half = (toValue: number) =>
@@ -261,7 +268,7 @@ function CameraView({ onHelp, onClose, onCapture, onGallery, onBarcode }: Camera
     <LinearGradient colors={scanColors.cameraGradient} style={styles.camera} testID="camera-view">
       <View style={[styles.topBar, { paddingTop: insets.top + spacing.md }]}>
         <RoundButton icon="close" label="Close" onPress={onClose} />
-        <Text style={styles.cameraTitle} accessibilityRole="header">
+        <Text ref={heading} style={styles.cameraTitle} accessibilityRole="header">
           Scan Your Meal
         </Text>
         <View style={styles.roundButton} role="img" aria-label="Flash off">
@@ -323,6 +330,7 @@ function RoundButton({
 
 function AnalysisView({ photo, step, onClose }: { photo: PhotoFile; step: number; onClose: () => void }) {
   const insets = useSafeAreaInsets();
+  const heading = useArrivalFocus<Text>();
   return (
     <LinearGradient colors={scanColors.analysisGradient} style={styles.analysis} testID="analysis-view">
       <View style={[styles.analysisBar, { paddingTop: insets.top + spacing.md }]}>
@@ -335,7 +343,9 @@ function AnalysisView({ photo, step, onClose }: { photo: PhotoFile; step: number
         >
           <MaterialIcons name="close" size={24} color={colors.text} />
         </Pressable>
-        <Text style={styles.analysisTitle}>Analyzing your meal</Text>
+        <Text ref={heading} style={styles.analysisTitle} accessibilityRole="header">
+          Analyzing your meal
+        </Text>
       </View>
       {/* Scrolls when a large text size makes the steps taller than the screen. */}
       <ScrollView style={styles.analysisScroll} contentContainerStyle={styles.analysisContent}>
@@ -361,6 +371,7 @@ function AnalysisView({ photo, step, onClose }: { photo: PhotoFile; step: number
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ink },
+  fill: { flex: 1 },
   camera: { flex: 1 },
   topBar: {
     flexDirection: 'row',

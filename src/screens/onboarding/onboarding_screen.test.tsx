@@ -128,6 +128,24 @@ describe('OnboardingScreen buttons', () => {
   });
 
   it.each([
+    { fields: { currentStep: 0, primaryGoal: 'gain_muscle' }, button: 'Next', left: 0, page: 'Page 2' },
+    { fields: { currentStep: 4 }, button: 'Back', left: 4, page: 'Page 4' },
+  ])('"$button" takes the page it leaves out of reach at once, while the slide still runs', async ({ fields, button, left, page }) => {
+    const provider = await restoredProvider(fields);
+    await renderHost(provider);
+
+    await press(button);
+
+    // No timer has run: the slide has only begun.
+    expect(screen.getByTestId(`onboarding-page-${left}`, { includeHiddenElements: true }).props).toMatchObject({
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+      pointerEvents: 'none',
+    });
+    expect(shownPages()).toEqual([page]);
+  });
+
+  it.each([
     { fields: { currentStep: 1, primaryGoal: 'lose_weight' }, label: 'Next' },
     { fields: { currentStep: 5, mealsPerDay: 1 }, label: 'Next' },
     { fields: { currentStep: 6 }, label: 'Next' },

@@ -18,6 +18,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { accountChoiceBackground, GradientBlobBackground } from '../../components/gradient_blob_background';
 import { OnboardingButton } from '../../components/onboarding/onboarding_button';
 import { OnboardingStepper } from '../../components/onboarding/onboarding_stepper';
+import { FocusRegion } from '../../platform/focus_scope';
 import { useReduceMotion } from '../../platform/reduce_motion';
 import { AppFlowProvider } from '../../providers/app_flow_provider';
 import { MessageBar } from '../../providers/message_bar';
@@ -230,16 +231,15 @@ export function OnboardingScreen() {
               const current = index === shownPage;
               const drawn = current || index === leaving;
               return (
-                <View
+                // The page left behind is out of reach from the press on, while it still slides away.
+                <FocusRegion
                   key={index}
+                  active={current}
                   style={[styles.page, { width: pageWidth }, !drawn && hiddenPage]}
-                  aria-hidden={!current}
-                  importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
-                  pointerEvents={current ? 'auto' : 'none'}
                   testID={`onboarding-page-${index}`}
                 >
                   {mounted.has(index) ? <Page /> : null}
-                </View>
+                </FocusRegion>
               );
             })}
         </ScrollView>
@@ -263,8 +263,7 @@ export function OnboardingScreen() {
   );
 }
 
-// Pages off to the side are kept but not drawn, so a browser's Tab key cannot
-// reach their fields (the native screen readers skip them through the props above).
+// Pages off to the side are kept but not drawn.
 const hiddenPage = Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : undefined;
 
 const styles = StyleSheet.create({

@@ -7,6 +7,7 @@ import { BMIGaugeCard } from '../../components/bmi_gauge_card';
 import { MacroDonutChart } from '../../components/macro_donut_chart';
 import { useMedicalCitations } from '../../components/medical_citations_sheet';
 import { type AnimationDocument, AnimationPlayer } from '../../platform/animation_player';
+import { useArrivalFocus } from '../../platform/focus_scope';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider } from '../../providers/use_provider';
 import { colors, macroColors } from '../../theme/colors';
@@ -24,12 +25,13 @@ export function Step10Summary() {
   const plan = planSummary(onboarding.data);
   const citations = useMedicalCitations();
 
+  const heading = useArrivalFocus<Text>();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
       <View style={styles.animationFrame}>
         <AnimationPlayer source={avocado} style={styles.animation} testID="summary-avocado" />
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={heading} style={styles.title} accessibilityRole="header">
         Your Plan is Ready!
       </Text>
       <Text style={styles.subtitle}>{"Here's your personalized nutrition plan"}</Text>

@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ChoiceGroup, minTouchTarget, radioProps, wordBreak } from '../../components/accessibility';
 import { AccessibleSlider } from '../../components/accessible_slider';
 import { useMedicalCitations } from '../../components/medical_citations_sheet';
+import { FocusModal } from '../../platform/focus_scope';
 import { useReduceMotion } from '../../platform/reduce_motion';
 import { OnboardingButton } from '../../components/onboarding/onboarding_button';
 import { type CommunityIconName } from '../../components/onboarding/selection_card';
@@ -208,7 +209,7 @@ function BirthdaySheet({ initial, onDone, onDismiss }: BirthdaySheetProps) {
   const [latest] = useState(() => new Date());
   const reduceMotion = useReduceMotion();
   return (
-    <Modal
+    <FocusModal
       visible
       transparent
       animationType={reduceMotion ? 'none' : 'slide'}
@@ -236,7 +237,7 @@ function BirthdaySheet({ initial, onDone, onDismiss }: BirthdaySheetProps) {
           <OnboardingButton label="Done" onPress={() => onDone(pending)} testID="birthday-done" />
         </View>
       </View>
-    </Modal>
+    </FocusModal>
   );
 }
 
@@ -314,7 +315,7 @@ function ManualEntryDialog({ card, value, onApply, onClose }: ManualEntryDialogP
   };
   const reduceMotion = useReduceMotion();
   return (
-    <Modal
+    <FocusModal
       visible
       transparent
       animationType={reduceMotion ? 'none' : 'fade'}
@@ -352,7 +353,7 @@ function ManualEntryDialog({ card, value, onApply, onClose }: ManualEntryDialogP
           </View>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </FocusModal>
   );
 }
 

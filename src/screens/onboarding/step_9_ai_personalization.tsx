@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { checkboxProps, minTouchTarget } from '../../components/accessibility';
 import { CUISINES } from '../../models/onboarding_data';
+import { useArrivalFocus } from '../../platform/focus_scope';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider } from '../../providers/use_provider';
 import { colors } from '../../theme/colors';
@@ -41,6 +42,7 @@ export function Step9AIPersonalization() {
     onboarding.updateAIPersonalization({ favoriteCuisines: cuisines });
   };
 
+  const heading = useArrivalFocus<Text>();
   return (
     <ScrollView
       style={styles.page}
@@ -49,7 +51,7 @@ export function Step9AIPersonalization() {
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.titleRow}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text ref={heading} style={styles.title} accessibilityRole="header">
           AI Personalization
         </Text>
         <View style={styles.badge}>

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useArrivalFocus } from '../../platform/focus_scope';
 import { useReduceMotion } from '../../platform/reduce_motion';
 import { colors } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
@@ -47,6 +48,8 @@ interface StepPageProps {
 
 /** One questionnaire page: a scrolling column under a large title and a grey subtitle. */
 export function StepPage({ title, subtitle, children, gap = spacing.md, testID }: StepPageProps) {
+  // Continue and Back hand the focus to the title of the page they bring in.
+  const heading = useArrivalFocus<Text>();
   return (
     <ScrollView
       style={styles.scroll}
@@ -56,7 +59,7 @@ export function StepPage({ title, subtitle, children, gap = spacing.md, testID }
       testID={testID}
     >
       <FadeIn order={0}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text ref={heading} style={styles.title} accessibilityRole="header">
           {title}
         </Text>
       </FadeIn>
