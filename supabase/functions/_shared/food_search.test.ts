@@ -361,6 +361,11 @@ describe('the text', () => {
   ])('normalises %j as %j', (text, normalised) => {
     expect(normalisedQuery(text)).toBe(normalised);
   });
+
+  it('keeps a normalised text within 100 characters, as the cache keeps it', () => {
+    // Each "İ" is two characters in lower case.
+    expect(Array.from(normalisedQuery('\u0130'.repeat(100)))).toHaveLength(100);
+  });
 });
 
 describe('who may search, and how often', () => {

@@ -100,10 +100,12 @@ const QUERY_SYNTAX = /[+\-&|!(){}[\]^"~*?:\\/]/g;
 
 /**
  * The text as it is cached and sent to the database's search: lower case,
- * one space between words, without the characters of its query language.
+ * one space between words, without the characters of its query language, and
+ * no longer than a search may be (lower case can lengthen a letter).
  */
 export function normalisedQuery(text: string): string {
-  return text.normalize('NFC').toLowerCase().replace(QUERY_SYNTAX, ' ').replace(/\s+/g, ' ').trim();
+  const words = text.normalize('NFC').toLowerCase().replace(QUERY_SYNTAX, ' ').replace(/\s+/g, ' ').trim();
+  return Array.from(words).slice(0, QUERY_MAX_LENGTH).join('').trim();
 }
 
 /** Characters as a person counts them (code points). */
