@@ -29,6 +29,7 @@ module.exports = {
       displayName: 'ios',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/platform/**/*.test.ts'],
       testPathIgnorePatterns: ignored,
+      setupFiles: [...(ios.setupFiles ?? []), '<rootDir>/src/testing/jest_setup.ts'],
       moduleNameMapper: { ...ios.moduleNameMapper, ...asyncStorageMock },
     },
     {

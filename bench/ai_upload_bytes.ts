@@ -5,7 +5,7 @@
 import type { ImageResizer } from '../src/platform/image_resizer';
 import { files } from '../src/platform/files.web';
 import { AiClient } from '../src/services/ai_client';
-import { OpenAIService } from '../src/services/openai_service';
+import { MealAnalysisService } from '../src/services/openai_service';
 import { openWebPlatformPage } from '../src/testing/chromium_page';
 import { decodeJpeg, photoLikeJpeg } from '../src/testing/jpeg_fixtures';
 
@@ -43,7 +43,7 @@ async function main(): Promise<void> {
           },
         },
       });
-      const service = new OpenAIService({ ai, files, resizer });
+      const service = new MealAnalysisService({ ai, files, resizer });
       await service.analyzeFoodFromImage(photoFile);
       return bytes;
     };

@@ -10,8 +10,9 @@ import WebSocket from 'ws';
 
 import { REPO_ROOT } from '../server/backend';
 import type { FoodEntry } from '../src/models/food_entry';
+import { guestOwner, type Owner, userOwner } from '../src/models/owner';
 import { files } from '../src/platform/files.web';
-import type { FoodAnalyzer } from '../src/providers/food_provider';
+import type { FoodAnalyzer } from '../src/queries/food_log';
 import { SupabaseService } from '../src/services/supabase_service';
 import { MemoryKeyValueStore } from '../src/testing/app_fakes';
 
@@ -86,6 +87,8 @@ export interface BenchClient {
   readonly deviceSecret: string;
   /** The owner columns of the rows this client may write. */
   readonly owner: BenchOwner;
+  /** Whose rows, as the app hands it to the backend. */
+  readonly whose: Owner;
   /** Requests sent so far; `resetRequests` starts the count again. */
   requests(): number;
   resetRequests(): void;
@@ -123,16 +126,19 @@ export async function benchClient(kind: 'signed-in user' | 'guest', url: string,
     },
   });
   let owner: BenchOwner = { guestDeviceId: device.deviceId };
+  let whose: Owner = guestOwner(device.deviceId);
   if (kind === 'signed-in user') {
-    const { user } = await service.signInWithGoogle();
+    const { user } = await service.accounts.signInWithGoogle();
     if (!user) throw new Error('The bench sign-in gave no user');
     owner = { userId: user.id };
+    whose = userOwner(user.id);
   }
   return {
     service,
     deviceId: device.deviceId,
     deviceSecret: device.deviceSecret,
     owner,
+    whose,
     requests: () => requests,
     resetRequests: () => {
       requests = 0;

@@ -1,7 +1,7 @@
-// The food log's loads against a local backend that this script starts and
-// removes again: a day of 50 entries, a 30-day range of 1,500 entries, and the
-// backend round trips of one home-screen load, for a signed-in user and a guest.
-// Run: npx tsx bench/food_provider.ts
+// The home tab's day load (its query: the day's entries, and their totals
+// summed from them) against a local backend that this script
+// starts and removes again: a day of 50 entries, for a signed-in user and a
+// guest, with its backend round trips. Run: npx tsx bench/food_provider.ts
 import { randomUUID } from 'node:crypto';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -9,7 +9,8 @@ import { join } from 'node:path';
 
 import { startBackend } from '../server/backend';
 import { FoodEntry } from '../src/models/food_entry';
-import { FoodProvider } from '../src/providers/food_provider';
+import { DailySummary } from '../src/models/daily_summary';
+import { FoodLog } from '../src/queries/food_log';
 import { DateTime } from '../src/utils/local_date_time';
 import { type BenchOwner, benchClient, insertEntries, noAnalysis, timed } from './bench_kit';
 
@@ -17,7 +18,6 @@ const DAYS = 30;
 const PER_DAY = 50;
 const WARM_UPS = 3;
 const RUNS = 25;
-const FIRST_DAY = DateTime.local(2025, 3, 1);
 const BUSY_DAY = DateTime.local(2025, 3, 15, 12);
 
 function entriesFor(owner: BenchOwner): FoodEntry[] {
@@ -46,34 +46,27 @@ function entriesFor(owner: BenchOwner): FoodEntry[] {
 }
 
 async function measure(kind: 'signed-in user' | 'guest', url: string, anonKey: string): Promise<void> {
-  const { service, deviceId, owner, requests, resetRequests } = await benchClient(kind, url, anonKey);
+  const { service, owner, whose, requests, resetRequests } = await benchClient(kind, url, anonKey);
 
   await insertEntries(service.client, entriesFor(owner));
 
-  const provider = new FoodProvider(service, {
-    analyzer: noAnalysis,
-    deviceId: async () => deviceId,
-    clock: () => BUSY_DAY,
-    uuid: () => randomUUID(),
-  });
-  const rangeEnd = FIRST_DAY.add(DAYS * 86_400_000 - 1);
+  const log = new FoodLog(service.food, service.photos, { analyzer: noAnalysis, clock: () => BUSY_DAY, uuid: () => randomUUID() });
+  // What the home tab's day query does: the day's rows, and their totals summed on the device.
+  const loadDay = async () => {
+    const entries = await log.dayEntries(whose, BUSY_DAY);
+    return { entries, summary: DailySummary.fromFoodEntries(entries) };
+  };
 
-  await provider.loadEntriesForDate(BUSY_DAY);
-  if (provider.entries.length !== PER_DAY || provider.error) {
-    throw new Error(`The day gave ${provider.entries.length} entries (${provider.error ?? 'no error'})`);
-  }
-  const range = await provider.getEntriesForDateRange(FIRST_DAY, rangeEnd);
-  if (range.length !== DAYS * PER_DAY) throw new Error(`The range gave ${range.length} entries`);
+  const { entries, summary } = await loadDay();
+  if (entries.length !== PER_DAY || summary.totalCalories === 0) throw new Error(`The day gave ${entries.length} entries`);
 
-  const dayMs = await timed(() => provider.loadEntriesForDate(BUSY_DAY), { warmUps: WARM_UPS, runs: RUNS });
-  const rangeMs = await timed(() => provider.getEntriesForDateRange(FIRST_DAY, rangeEnd), { warmUps: WARM_UPS, runs: RUNS });
+  const dayMs = await timed(loadDay, { warmUps: WARM_UPS, runs: RUNS });
   resetRequests();
-  await provider.loadEntriesForDate(BUSY_DAY);
+  await loadDay();
   const homeLoadRequests = requests();
 
   console.log(`${kind}:`);
   console.log(`  day of ${PER_DAY} entries (entries and totals): median ${dayMs.toFixed(1)} ms over ${RUNS} runs`);
-  console.log(`  ${DAYS}-day range of ${DAYS * PER_DAY} entries: median ${rangeMs.toFixed(1)} ms over ${RUNS} runs`);
   console.log(`  backend round trips of one home-screen load: ${homeLoadRequests}`);
   service.client.auth.stopAutoRefresh();
 }

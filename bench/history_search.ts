@@ -14,7 +14,7 @@ import { Client } from 'pg';
 
 import { startBackend } from '../server/backend';
 import { FoodEntry } from '../src/models/food_entry';
-import { FoodProvider } from '../src/providers/food_provider';
+import { FoodLog } from '../src/queries/food_log';
 import { DateTime } from '../src/utils/local_date_time';
 import { type BenchOwner, benchClient, insertEntries, median, noAnalysis, percentile } from './bench_kit';
 
@@ -70,14 +70,12 @@ interface Searcher {
 }
 
 async function measure(kind: 'guest' | 'signed-in user', url: string, anonKey: string): Promise<Searcher> {
-  const { service, deviceId, deviceSecret, owner } = await benchClient(kind, url, anonKey);
+  const { service, deviceId, deviceSecret, owner, whose } = await benchClient(kind, url, anonKey);
   await insertEntries(service.client, history(owner));
 
-  const provider = new FoodProvider(service, {
-    analyzer: noAnalysis,
-    deviceId: async () => deviceId,
-    uuid: () => randomUUID(),
-  });
+  const log = new FoodLog(service.food, service.photos, { analyzer: noAnalysis, uuid: () => randomUUID() });
+  // As the search query asks: a failure fails the bench.
+  const provider = { searchHistory: async (text: string) => ({ entries: await log.searchHistory(whose, text) }) };
   // Warm-up: the first queries plan and cache.
   for (const text of TYPED) await provider.searchHistory(text);
 
@@ -89,7 +87,6 @@ async function measure(kind: 'guest' | 'signed-in user', url: string, anonKey: s
         const started = performance.now();
         const result = await provider.searchHistory(text.slice(0, length));
         times.push(performance.now() - started);
-        if (result.error) throw new Error(result.error);
         found = Math.max(found, result.entries.length);
       }
     }

@@ -1,8 +1,7 @@
 // The statistics page over 30 days of 1,500 entries.
 // 1. Its load through the statistics state object against a local backend that
 //    this script starts and removes again, for a signed-in user and a guest:
-//    median ms and backend round trips, beside the food log's entry-by-entry
-//    range read for the same days.
+//    median ms and backend round trips.
 // 2. Load and first draw in headless Chromium on the web build (390×844): from
 //    the tap on "30 Days" until the page shows the month's totals, median over
 //    several taps, and the requests each tap sends to the backend.
@@ -18,10 +17,10 @@ import { seedCompletedGuest, type SeededDevice } from '../e2e/seed';
 import { E2E_WEB_PORT, world } from '../e2e/world';
 import { startBackend } from '../server/backend';
 import { FoodEntry } from '../src/models/food_entry';
-import { FoodProvider } from '../src/providers/food_provider';
+import { calculateStats } from '../src/domain/statistics';
 import { StatisticsProvider } from '../src/providers/statistics_provider';
 import { DateTime } from '../src/utils/local_date_time';
-import { type BenchOwner, benchClient, insertEntries, median, noAnalysis, serveWebBuild, timed, waitFor } from './bench_kit';
+import { type BenchOwner, benchClient, insertEntries, median, serveWebBuild, timed, waitFor } from './bench_kit';
 
 const DAYS = 30;
 const PER_DAY = 50;
@@ -57,31 +56,24 @@ function monthOfEntries(owner: BenchOwner, now: DateTime): FoodEntry[] {
 }
 
 async function measureProvider(kind: 'signed-in user' | 'guest', url: string, anonKey: string): Promise<void> {
-  const { service, deviceId: device, owner, requests, resetRequests } = await benchClient(kind, url, anonKey);
+  const { service, owner, whose, requests, resetRequests } = await benchClient(kind, url, anonKey);
   await insertEntries(service.client, monthOfEntries(owner, DateTime.now()));
 
-  const deviceId = async () => device;
-  const statistics = new StatisticsProvider(service, deviceId);
-  const failure = await statistics.selectDateRange(2);
-  const { mealCount } = statistics.stats;
-  if (failure || mealCount !== DAYS * PER_DAY) throw new Error(`30 Days gave ${mealCount} meals (${failure ?? 'no failure'})`);
+  // The statistics page's read: the range's day totals, as the query asks for them.
+  const now = DateTime.now();
+  const statistics = new StatisticsProvider({ clock: () => now });
+  statistics.selectDateRange(2);
+  const load = () => service.food.getFoodRangeDays(whose, statistics.startDate, statistics.queryEnd);
+  const days = await load();
+  const mealCount = calculateStats(days, statistics.startDate, statistics.endDate).mealCount;
+  if (mealCount !== DAYS * PER_DAY) throw new Error(`30 Days gave ${mealCount} meals`);
   resetRequests();
-  await statistics.loadRangeData();
+  await load();
   const roundTrips = requests();
-  const loadMs = await timed(() => statistics.loadRangeData(), { warmUps: WARM_UPS, runs: RUNS });
-
-  // The same days read entry by entry, as the food log's range query does.
-  const food = new FoodProvider(service, { analyzer: noAnalysis, deviceId, uuid: () => randomUUID() });
-  const entries = () => food.getEntriesForDateRange(statistics.startDate, statistics.endDate);
-  resetRequests();
-  const found = await entries();
-  const entryTrips = requests();
-  if (found.length !== DAYS * PER_DAY) throw new Error(`The entry read gave ${found.length} entries`);
-  const entriesMs = await timed(entries, { warmUps: WARM_UPS, runs: RUNS });
+  const loadMs = await timed(load, { warmUps: WARM_UPS, runs: RUNS });
 
   console.log(`${kind}:`);
   console.log(`  statistics load, 30 Days of ${DAYS * PER_DAY} entries: median ${loadMs.toFixed(1)} ms, ${roundTrips} round trip(s)`);
-  console.log(`  the same days as entries (food log range read): median ${entriesMs.toFixed(1)} ms, ${entryTrips} round trips`);
   service.client.auth.stopAutoRefresh();
 }
 

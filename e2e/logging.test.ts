@@ -100,7 +100,7 @@ test.describe('when something fails', () => {
     await page.getByTestId('meal-type-Dinner').click();
 
     await expect(messageBar(page)).toHaveText(
-      'Exception: Error analyzing food image: Exception: Failed to analyze image: 500',
+      'Error analyzing food image: Failed to analyze image: 500',
       { timeout: 10_000 },
     );
     await expect(page.getByTestId('camera-view')).toBeVisible();
@@ -206,7 +206,7 @@ test.describe('the analysis tab', () => {
     await page.getByTestId('food-description').fill('a banana');
     await page.getByRole('button', { name: 'Analyze with AI' }).click();
     await expect(messageBar(page)).toHaveText(
-      'Analysis failed: Exception: Error analyzing food: Exception: Failed to analyze food: 429',
+      'Analysis failed: Failed to analyze food: 429',
     );
     await expect(page.getByTestId('food-description')).toHaveValue('a banana');
   });

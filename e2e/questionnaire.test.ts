@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { HealthCalculator } from '../src/services/health_calculator';
+import { HealthCalculator } from '../src/domain/health_calculator';
 import { expectAccessible } from './accessibility';
 import { adminClient } from './world';
 

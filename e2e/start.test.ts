@@ -32,7 +32,7 @@ test.describe('a fresh start', () => {
     await page.goto('/');
     await page.getByText('Continue with Google').click();
     await page.getByTestId('dev-account-cancel').click();
-    await expect(page.getByText('Sign in failed: Exception: Google sign in was cancelled')).toBeVisible();
+    await expect(page.getByText('Sign in failed: Google sign in was cancelled')).toBeVisible();
     await expectAccessible(page, 'account choice with a failure message');
     await expect(page.getByText('Continue with Google')).toBeVisible();
   });

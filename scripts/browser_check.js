@@ -1,6 +1,7 @@
-// Whether the browser journeys can run: they drive the system's Chromium,
-// found the way playwright.config.ts finds it. Without one they cannot pass,
-// and the run says so once instead of failing each journey with a launch error.
+// The one place the system's Chromium is found, for the browser journeys
+// (playwright.config.ts), the platform tests' page (src/testing/chromium_page.ts),
+// the benches and `npm test`, which says once that the journeys cannot run
+// without one instead of failing each journey with a launch error.
 const { accessSync, constants } = require('node:fs');
 const { delimiter, join } = require('node:path');
 
@@ -31,6 +32,16 @@ function findChromium(env = process.env) {
   return null;
 }
 
+/**
+ * The Chromium to launch; where none is found, the usual Debian path, so the
+ * launch fails with a message that names it.
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {string}
+ */
+function chromiumPath(env = process.env) {
+  return findChromium(env) ?? env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+}
+
 /** @param {Record<string, string | undefined>} [env] */
 function noBrowserMessage(env = process.env) {
   const where = env.CHROMIUM_PATH
@@ -54,4 +65,4 @@ function countJourneys(listing) {
   return total ? Number(total[1]) : 0;
 }
 
-module.exports = { countJourneys, findChromium, noBrowserMessage };
+module.exports = { chromiumPath, countJourneys, findChromium, noBrowserMessage };

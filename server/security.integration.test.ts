@@ -8,6 +8,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { Client } from 'pg';
 import WebSocket from 'ws';
 
+import { guestOwner } from '../src/models/owner';
 import { SupabaseService } from '../src/services/supabase_service';
 import { MemoryKeyValueStore } from '../src/testing/app_fakes';
 
@@ -935,7 +936,7 @@ describe('the names of uploaded photos', () => {
       compressor: { compressImage: async (photo) => photo },
     });
     const names = [];
-    for (let i = 0; i < 2; i += 1) names.push(await app.uploadMealImage({ uri: 'file:///photos/meal.jpg' }, null));
+    for (let i = 0; i < 2; i += 1) names.push(await app.photos.uploadMealImage({ uri: 'file:///photos/meal.jpg' }, guestOwner(device.id)));
     const v4 = new RegExp(`/meals/guest_${device.id}/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\\.jpg$`);
     for (const name of names) expect(name).toMatch(v4);
     expect(new Set(names).size).toBe(2);

@@ -22,6 +22,7 @@ import { random } from './platform/random';
 import { secureStore } from './platform/secure_store';
 import { colors } from './theme/colors';
 import { poppinsFonts } from './theme/fonts';
+import { failureMessage } from './utils/failure_text';
 
 hideIconsFromScreenReaders(MaterialIcons, MaterialCommunityIcons, FontAwesome6);
 
@@ -46,7 +47,7 @@ const devicePlatform: AppPlatform = {
 type StartUpState = { phase: 'starting' } | { phase: 'ready'; app: AppGraph } | { phase: 'failed'; error: unknown };
 
 function describeFailure(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return failureMessage(error);
 }
 
 /** Runs start-up, then the root object; a failed start shows what went wrong and nothing else. */

@@ -6,8 +6,6 @@ import { MyApp } from './app_root';
 import { composeApp } from './compose';
 import { readConfig } from './config';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null }));
 jest.mock('../platform/animation_player', () => ({ AnimationPlayer: () => null }));
 jest.mock('../platform/haptics', () => ({ haptics: { impactMedium: jest.fn(), selectionClick: jest.fn() } }));
 

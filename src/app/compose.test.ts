@@ -1,13 +1,12 @@
 import { FoodEntry } from '../models/food_entry';
+import { type Owner, ownerKey } from '../models/owner';
 import { OnboardingData } from '../models/onboarding_data';
 import { Recipe } from '../models/recipe';
 import { ExportProvider } from '../providers/export_provider';
-import { FoodProvider } from '../providers/food_provider';
-import { RecipeProvider } from '../providers/recipe_provider';
 import { StatisticsProvider } from '../providers/statistics_provider';
+import { foodKeys, recipeKeys } from '../queries/keys';
 import { compositionExtras, MemoryBackend, memoryPlatform, memoryStorage, testUser } from '../testing/app_fakes';
 import type { AiFunctionReply } from '../services/ai_client';
-import type { BackendApi } from '../services/backend_api';
 import { sampleRecipes } from '../services/recipe_generator';
 import { ConnectionMonitor } from '../services/connection_monitor';
 import { BackendUnreachableError, TOO_MANY_DEVICES_MESSAGE } from '../utils/backend_failure';
@@ -89,8 +88,8 @@ describe('the state objects', () => {
   it('are made once each, the lazy ones on first lookup', () => {
     const { app } = compose();
     const created = app.registry.created().length;
-    const food = app.registry.find(FoodProvider);
-    expect(app.registry.find(FoodProvider)).toBe(food);
+    const food = app.registry.find(StatisticsProvider);
+    expect(app.registry.find(StatisticsProvider)).toBe(food);
     expect(app.registry.created()).toHaveLength(created + 1);
   });
 });
@@ -109,7 +108,7 @@ describe('the end of a sign-in', () => {
       if (app.messageBar.current) shown.push(app.messageBar.current.text);
     });
 
-    backend.endSession(reason);
+    backend.accounts.endSession(reason);
 
     expect(app.auth.currentUser).toBeNull();
     expect(app.onboarding.userId).toBeNull();
@@ -139,56 +138,90 @@ describe("one owner's data", () => {
   // Meals, a statistics range, recipes and export files, each by its owner.
   function ownerBackend() {
     const backend = new MemoryBackend();
-    const api: Pick<BackendApi, 'getFoodEntries' | 'getFoodRangeDays' | 'loadRecipes'> = backend;
-    const owned = (userId: string | null) => userId ?? 'guest';
-    api.getFoodEntries = async (userId) => [meal(`${owned(userId)} meal`)];
-    api.getFoodRangeDays = async (owner) => [
-      { day: DateTime.now().startOfLocalDay(), calories: 'userId' in owner ? 900 : 100, protein: 0, carbs: 0, fats: 0, meals: 1 },
+    const owned = (owner: Owner) => (owner.kind === 'user' ? owner.userId : 'guest');
+    backend.food.getDayEntries = async (owner) => [meal(`${owned(owner)} meal`)];
+    backend.food.getFoodRangeDays = async (owner) => [
+      { day: DateTime.now().startOfLocalDay(), calories: owner.kind === 'user' ? 900 : 100, protein: 0, carbs: 0, fats: 0, meals: 1 },
     ];
-    api.loadRecipes = async (owner) => [recipe(`${owned(owner.userId)} recipe`)];
+    backend.recipes.loadRecipes = async (owner) => [recipe(`${owned(owner)} recipe`)];
     return backend;
   }
 
+  // Reads of the current owner in the app's cache, as the pages make them, and an export's files.
   async function shown(app: ReturnType<typeof compose>['app']) {
-    const food = app.registry.find(FoodProvider);
-    const statistics = app.registry.find(StatisticsProvider);
-    const recipes = app.registry.find(RecipeProvider);
+    const owner = app.owners.owner!;
+    const key = ownerKey(owner);
+    const today = DateTime.now();
     const exporter = app.registry.find(ExportProvider);
-    await Promise.all([food.loadTodayEntries(), statistics.loadRangeData(), recipes.loadRecipeHistory(), exporter.exportMyData()]);
-    return () => [
-      food.entries.map((entry) => entry.foodName),
-      statistics.stats.totalCalories,
-      recipes.recipeHistory.map((item) => item.name),
-      exporter.files.length,
-    ];
+    const [entries, days, history] = await Promise.all([
+      app.queryClient.fetchQuery({ queryKey: foodKeys.day(key, today.dayKey()), queryFn: () => app.queries.foodLog.dayEntries(owner, today) }),
+      app.queryClient.fetchQuery({
+        queryKey: foodKeys.range(key, today.toIso(), today.toIso()),
+        queryFn: () => app.queries.food.getFoodRangeDays(owner, today, today),
+      }),
+      app.queryClient.fetchQuery({ queryKey: recipeKeys.history(key), queryFn: () => app.queries.recipes.loadRecipes(owner) }),
+      exporter.exportMyData(),
+    ]);
+    return {
+      key,
+      seen: [entries.map((entry) => entry.foodName), days[0]?.calories, history.map((item) => item.name)],
+      files: () => exporter.files.length,
+    };
   }
+  const cachedFor = (app: ReturnType<typeof compose>['app'], key: string) =>
+    app.queryClient.getQueryCache().findAll({ queryKey: [key] }).length;
 
-  it('is dropped at a sign-out, and the guest\'s is read in its place', async () => {
+  it.each([
+    ['a sign-out', 'signOut' as const],
+    ["the account's deletion", 'deleteAccount' as const],
+  ])("is dropped from the cache at %s, and the guest's is read in its place", async (_case, leave) => {
     const backend = ownerBackend();
     backend.currentUser = testUser('user-7');
     const { app } = compose(backend);
     await app.flow.start();
-    const state = await shown(app);
-    expect(state()).toEqual([['user-7 meal'], 900, ['user-7 recipe'], 2]);
+    const before = await shown(app);
+    expect([before.seen, before.files()]).toEqual([[['user-7 meal'], 900, ['user-7 recipe']], 2]);
+    expect(cachedFor(app, 'user:user-7')).toBe(3);
 
-    await app.auth.signOut();
+    await app.auth[leave]();
     await new Promise((resolve) => setTimeout(resolve, 0));
 
-    expect(state()).toEqual([['guest meal'], 100, ['guest recipe'], 0]);
+    expect(app.owners.owner?.kind).toBe('guest');
+    expect([cachedFor(app, 'user:user-7'), before.files()]).toEqual([0, 0]);
+    const after = await shown(app);
+    expect(after.seen).toEqual([['guest meal'], 100, ['guest recipe']]);
   });
 
-  it("is read again for the account after a guest's sign-in", async () => {
+  it("is dropped from the cache after a guest's sign-in, and the account's is read", async () => {
     const backend = ownerBackend();
     const { app } = compose(backend);
     await app.flow.start();
-    const state = await shown(app);
-    expect(state()).toEqual([['guest meal'], 100, ['guest recipe'], 2]);
+    const before = await shown(app);
+    expect(before.seen).toEqual([['guest meal'], 100, ['guest recipe']]);
     backend.signInUser = testUser('user-8');
 
     await app.auth.signInWithGoogle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
 
-    expect(state()).toEqual([['user-8 meal'], 900, ['user-8 recipe'], 0]);
+    expect(app.owners.owner).toEqual({ kind: 'user', userId: 'user-8' });
+    expect([cachedFor(app, before.key), before.files()]).toEqual([0, 0]);
+    expect((await shown(app)).seen).toEqual([['user-8 meal'], 900, ['user-8 recipe']]);
+  });
+
+  it("keeps a late answer for the earlier owner out of the cache", async () => {
+    const backend = ownerBackend();
+    backend.currentUser = testUser('user-7');
+    const { app } = compose(backend);
+    await app.flow.start();
+    let answer!: () => void;
+    backend.food.getDayEntries = (owner) =>
+      new Promise((resolve) => (answer = () => resolve([meal(`${owner.kind === 'user' ? owner.userId : 'guest'} meal`)])));
+    const late = shown(app).catch(() => null);
+
+    await app.auth.signOut();
+    answer();
+    await late;
+
+    expect(cachedFor(app, 'user:user-7')).toBe(0);
   });
 });
 
@@ -200,12 +233,12 @@ describe('secureDeviceIdentity', () => {
     ['gives up after two refusals in a row, for the next start to try again', [false, false, true], 2],
   ])('%s', async (_case, claims, replacements) => {
     const backend = new MemoryBackend();
-    backend.deviceClaims = [...claims];
+    backend.accounts.deviceClaims = [...claims];
     const storage = memoryStorage();
     const before = await storage.getDeviceCredentials();
     const replace = jest.spyOn(storage, 'replaceDeviceIdentity');
 
-    await secureDeviceIdentity(storage, backend);
+    await secureDeviceIdentity(storage, backend.accounts);
 
     expect(replace).toHaveBeenCalledTimes(replacements);
     const after = await storage.getDeviceCredentials();
@@ -218,18 +251,20 @@ describe('entries that wait on the device', () => {
   class FlakyBackend extends MemoryBackend {
     up = false;
     readonly stored: FoodEntry[] = [];
-    override async addFoodEntry(entry: FoodEntry): Promise<FoodEntry> {
-      if (!this.up) throw new BackendUnreachableError('The server cannot be reached');
-      this.stored.push(entry);
-      return entry;
-    }
-    override async addFoodEntryOnce(entry: FoodEntry): Promise<FoodEntry> {
-      return this.addFoodEntry(entry);
-    }
-    // The analysis itself still gets through.
-    override async invokeFunction(): Promise<AiFunctionReply> {
-      const meal = { foodName: 'Porridge', description: 'Oats', calories: 300, protein: 9, carbs: 50, fats: 6, analysis: '' };
-      return { status: 200, body: meal };
+    constructor() {
+      super();
+      const save = async (entry: FoodEntry): Promise<FoodEntry> => {
+        if (!this.up) throw new BackendUnreachableError('The server cannot be reached');
+        this.stored.push(entry);
+        return entry;
+      };
+      this.food.addFoodEntry = save;
+      this.food.addFoodEntryOnce = save;
+      // The analysis itself still gets through.
+      this.functions.answers.set('analyze-meal', (): AiFunctionReply => {
+        const meal = { foodName: 'Porridge', description: 'Oats', calories: 300, protein: 9, carbs: 50, fats: 6, analysis: '' };
+        return { status: 200, body: meal };
+      });
     }
   }
 
@@ -237,11 +272,14 @@ describe('entries that wait on the device', () => {
     const backend = new FlakyBackend();
     const { app, platform } = compose(backend);
     await app.flow.start();
-    const food = app.registry.find(FoodProvider);
-    const saved = await food.addFoodFromText('porridge with honey');
-    expect(saved).not.toBeNull();
-    expect(app.offlineQueue.entries.map((item) => item.id)).toEqual([saved?.id]);
-    return { app, backend, food, saved, platform };
+    const owner = app.owners.owner!;
+    const { entry: saved, keptOnDevice } = await app.queries.foodLog.logText(owner, 'porridge with honey');
+    expect(keptOnDevice).toBe(true);
+    expect(app.offlineQueue.entries.map((item) => item.id)).toEqual([saved.id]);
+    // Today's list as the home tab holds it.
+    const today = foodKeys.day(ownerKey(owner), DateTime.now().dayKey());
+    app.queryClient.setQueryData(today, []);
+    return { app, backend, saved, platform, today };
   }
 
   it("follow a guest's sign-in into the account", async () => {
@@ -253,21 +291,20 @@ describe('entries that wait on the device', () => {
     await app.offlineQueue.flush();
 
     expect(backend.stored.map((entry) => [entry.id, entry.userId, entry.guestDeviceId])).toEqual([
-      [saved?.id, 'user-9', null],
+      [saved.id, 'user-9', null],
     ]);
   });
 
   it('go when the app returns to the foreground, and the day is read again', async () => {
-    const { app, backend, food, platform } = await savedWhileDown();
+    const { app, backend, platform, today } = await savedWhileDown();
     backend.up = true;
-    const reloads = jest.spyOn(food, 'loadEntriesForDate');
 
     platform.appLifecycle.bringToForeground();
     await app.offlineQueue.flush();
 
     expect(backend.stored).toHaveLength(1);
     expect(app.offlineQueue.entries).toEqual([]);
-    expect(reloads).toHaveBeenCalled();
+    expect(app.queryClient.getQueryState(today)?.isInvalidated).toBe(true);
   });
 });
 
@@ -281,14 +318,17 @@ describe('a network that has registered too many new devices this hour', () => {
 
   /** A backend that cannot register this device: every write meets the ceiling, as supabase-js reports it. */
   class CeilingBackend extends MemoryBackend {
-    override async addFoodEntry(): Promise<FoodEntry> {
-      throw new Error(refusal.message, { cause: refusal });
-    }
-    override async addFoodEntryOnce(): Promise<FoodEntry> {
-      throw new Error(refusal.message, { cause: refusal });
-    }
-    override async invokeFunction(): Promise<AiFunctionReply> {
-      return { status: 200, body: { foodName: 'Porridge', description: '', calories: 300, protein: 9, carbs: 50, fats: 6, analysis: '' } };
+    constructor() {
+      super();
+      const refuse = async (): Promise<FoodEntry> => {
+        throw new Error(refusal.message, { cause: refusal });
+      };
+      this.food.addFoodEntry = refuse;
+      this.food.addFoodEntryOnce = refuse;
+      this.functions.answers.set('analyze-meal', (): AiFunctionReply => ({
+        status: 200,
+        body: { foodName: 'Porridge', description: '', calories: 300, protein: 9, carbs: 50, fats: 6, analysis: '' },
+      }));
     }
   }
 
@@ -312,13 +352,12 @@ describe('a network that has registered too many new devices this hour', () => {
     // What the backend client's requests meet on the way.
     const backendFetch = connection.wrap(async () => new Response(JSON.stringify(refusal), { status: 429 }));
 
-    const saved = await app.registry.find(FoodProvider).addFoodFromText('porridge');
+    const { entry: saved } = await app.queries.foodLog.logText(app.owners.owner!, 'porridge');
     for (let i = 0; i < 3; i += 1) await (await backendFetch('https://project.supabase.test/rest/v1/food_entries')).text();
     await app.offlineQueue.flush();
     await new Promise((resolve) => setTimeout(resolve, 0));
 
-    expect(saved).not.toBeNull();
-    expect(app.offlineQueue.entries.map((item) => [item.id, item.status])).toEqual([[saved?.id, 'waiting']]);
+    expect(app.offlineQueue.entries.map((item) => [item.id, item.status])).toEqual([[saved.id, 'waiting']]);
     expect(shown).toEqual(['Too many new devices from this network. Try again later or sign in.']);
     app.offlineQueue.dispose();
   });

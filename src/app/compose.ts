@@ -1,3 +1,6 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import { guestOwner, ownerKey, userOwner } from '../models/owner';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { FileDelivery } from '../platform/file_delivery';
 import type { DevAccountRequests } from '../platform/google_sign_in';
@@ -13,25 +16,27 @@ import { AuthProvider } from '../providers/auth_provider';
 import { BarcodeProvider } from '../providers/barcode_provider';
 import { ConnectionProvider } from '../providers/connection_provider';
 import { ExportProvider } from '../providers/export_provider';
-import { FoodProvider } from '../providers/food_provider';
-import { HealthProvider } from '../providers/health_provider';
 import { MessageBar } from '../providers/message_bar';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { OnboardingProvider } from '../providers/onboarding_provider';
-import { RecipeProvider } from '../providers/recipe_provider';
+import { OwnerProvider } from '../providers/owner_provider';
 import { StatisticsProvider } from '../providers/statistics_provider';
-import { ProviderRegistry } from '../providers/use_provider';
-import { WaterProvider } from '../providers/water_provider';
-import { AiClient, type AiFunctionsBackend } from '../services/ai_client';
-import { AppSettingsService, type SettingsSource } from '../services/app_settings_service';
-import type { BackendApi, DeviceBackend } from '../services/backend_api';
+import type { QueryServices } from '../queries/app_queries';
+import { FoodLog } from '../queries/food_log';
+import { foodKeys } from '../queries/keys';
+import { dropEarlierOwners, feedQueryManagers, makeQueryClient } from '../queries/query_client';
+import { RecipeIdeas } from '../queries/recipe_ideas';
+import { ProviderRegistry } from '../state/use_provider';
+import { AiClient } from '../services/ai_client';
+import { AppSettingsService } from '../services/app_settings_service';
+import type { Backend, DeviceBackend } from '../services/backend_api';
 import { BarcodeService } from '../services/barcode_service';
 import type { DeviceCeilingReports, ReachabilityReports } from '../services/connection_monitor';
 import { DataExportService } from '../services/data_export';
 import { HealthService } from '../services/health_service';
 import type { ImageCompressor } from '../services/image_compressor';
 import { NotificationService } from '../services/notification_service';
-import { OpenAIService } from '../services/openai_service';
+import { MealAnalysisService } from '../services/openai_service';
 import type { StorageService } from '../services/storage_service';
 import { TOO_MANY_DEVICES_MESSAGE } from '../utils/backend_failure';
 import type { AppConfig } from './config';
@@ -54,8 +59,8 @@ export interface CompositionInput {
   readonly config: AppConfig;
   readonly platform: ServicePlatform;
   readonly storage: StorageService;
-  /** The one access object for the backend, built on the one supabase-js client. */
-  readonly backend: BackendApi & SettingsSource & AiFunctionsBackend;
+  /** The backend's areas, all on the one supabase-js client. */
+  readonly backend: Backend;
   /** The development sign-in's account requests, for its picker; null in every other build. */
   readonly devAccounts: DevAccountRequests | null;
   /** What the backend client's requests found: answered or not, and refusals to register this device for now. */
@@ -66,10 +71,10 @@ export interface CompositionInput {
 
 export interface AppServices {
   readonly storage: StorageService;
-  readonly backend: BackendApi & SettingsSource & AiFunctionsBackend;
+  readonly backend: Backend;
   readonly settings: AppSettingsService;
   readonly ai: AiClient;
-  readonly openAi: OpenAIService;
+  readonly openAi: MealAnalysisService;
   readonly notifications: NotificationService;
   readonly health: HealthService;
   readonly barcodes: BarcodeService;
@@ -79,9 +84,14 @@ export interface AppServices {
 /** Everything the root renders from: the state objects offered to the screens, and what the hosts show. */
 export interface AppGraph {
   readonly services: AppServices;
+  /** The one cache of the server's data; every key starts with its owner. */
+  readonly queryClient: QueryClient;
+  /** What the queries and mutations read and write through. */
+  readonly queries: QueryServices;
   readonly registry: ProviderRegistry;
   readonly flow: AppFlowProvider;
   readonly auth: AuthProvider;
+  readonly owners: OwnerProvider;
   readonly onboarding: OnboardingProvider;
   readonly connection: ConnectionProvider;
   readonly offlineQueue: OfflineQueueProvider;
@@ -135,49 +145,45 @@ export function composeApp({
   connection: reachability,
   photoCompressor,
 }: CompositionInput): AppGraph {
-  const settings = new AppSettingsService(backend, { timeoutMs: START_UP_TIMEOUT_MS });
-  const ai = new AiClient({ backend });
-  const openAi = new OpenAIService({ ai, files: platform.files, resizer: platform.imageResizer });
+  const settings = new AppSettingsService(backend.settings, { timeoutMs: START_UP_TIMEOUT_MS });
+  const ai = new AiClient({ backend: backend.functions });
+  const openAi = new MealAnalysisService({ ai, files: platform.files, resizer: platform.imageResizer });
   const notifications = new NotificationService(platform.notifications);
-  const health = new HealthService({ healthStore: platform.healthStore, recordWriter: backend });
-  const barcodes = new BarcodeService(backend);
-  const exporter = new DataExportService(backend);
+  const health = new HealthService({ healthStore: platform.healthStore, recordWriter: backend.healthRecords });
+  const barcodes = new BarcodeService(backend.functions);
+  const exporter = new DataExportService(backend.exportReads);
   const services: AppServices = { storage, backend, settings, ai, openAi, notifications, health, barcodes, exporter };
   const deviceId = () => storage.getDeviceId();
+  // Whose data the app shows; read again wherever it can change.
+  const owners = new OwnerProvider(async () => {
+    const user = backend.accounts.currentUser;
+    return user ? userOwner(user.id) : guestOwner(await deviceId());
+  });
 
   // Entries that could not reach the backend wait on the device, and go from the start.
-  const connection = new ConnectionProvider(reachability, { probe: () => backend.ping() });
+  const connection = new ConnectionProvider(reachability, { probe: () => backend.settings.ping() });
   const offlineQueue = new OfflineQueueProvider(backend, {
     store: platform.keyValueStore,
     photos: platform.photoKeeper,
-    deviceId,
+    owners,
     shrinkPhoto: (photo) => photoCompressor.compressImage(photo),
   });
   connection.onRegained(() => void offlineQueue.flush());
   platform.appLifecycle.onForeground(() => void connection.checkNow());
   offlineQueue.start(platform.appLifecycle);
 
-  // The state objects made so far that hold one owner's data (meals, statistics,
-  // recipes, an export): each drops it and reads the new owner's when a sign-in
-  // begins or ends.
-  const ownerData: { ownerChanged(): void }[] = [];
-  const holdsOwnerData = <T extends { ownerChanged(): void }>(provider: T): T => {
-    ownerData.push(provider);
-    return provider;
-  };
-  const ownerChanged = () => ownerData.forEach((provider) => provider.ownerChanged());
-
   // The questionnaire opens the device store at once, so a returning guest's
   // record is in place before start-up routes.
-  const onboarding = new OnboardingProvider(backend, { store: storage, reminders: notifications });
+  const onboarding = new OnboardingProvider(backend.userData, { store: storage, reminders: notifications });
   // Picks up a sign-in the backend client restored from an earlier run.
-  const auth = new AuthProvider(backend);
-  // The merge moves the guest's stored rows; the entries still waiting follow them.
+  const auth = new AuthProvider(backend.accounts, backend.userData);
+  // The merge moves the guest's stored rows; the entries still waiting follow
+  // them; only then is the account the owner of what is shown.
   auth.onLoginCallback = async (userId) => {
     try {
       await offlineQueue.handOverToAccount(userId, await deviceId(), () => onboarding.handOverToAccount(userId));
     } finally {
-      ownerChanged();
+      await owners.refresh();
     }
   };
   auth.onAccountDeleted = (userId) => offlineQueue.forgetAccount(userId);
@@ -186,10 +192,10 @@ export function composeApp({
 
   const messageBar = new MessageBar();
   // Every way a sign-in ends lands here, so that every state object hears the same owner.
-  backend.onSignedOut((reason) => {
+  backend.accounts.onSignedOut((reason) => {
     auth.sessionEnded();
     onboarding.forgetAccount();
-    ownerChanged();
+    void owners.refresh();
     if (reason === 'expired') messageBar.show('Your sign-in has expired. Please sign in again.', 'warning');
   });
   storage.onUnreadableSecret((message) => messageBar.show(message, 'error'));
@@ -210,7 +216,11 @@ export function composeApp({
         await onboarding.ready;
       },
       fetchSettings: () => settings.fetchSettings(),
-      secureDevice: () => withinTime(secureDeviceIdentity(storage, backend), START_UP_TIMEOUT_MS),
+      // The device's identifier may be replaced here, and with it a guest's owner.
+      secureDevice: async () => {
+        await withinTime(secureDeviceIdentity(storage, backend.accounts), START_UP_TIMEOUT_MS);
+        await owners.refresh();
+      },
       initializeNotifications: () => notifications.initialize(),
       requestNotificationPermission: () => notifications.requestPermissions(),
       loadOnboardingData: () => storage.loadOnboardingData(),
@@ -222,46 +232,55 @@ export function composeApp({
     onboarding,
   });
 
-  let food: FoodProvider | null = null;
-  const makeFood = () =>
-    (food = holdsOwnerData(
-      new FoodProvider(backend, {
-        analyzer: openAi,
-        deviceId,
-        uuid: () => platform.random.uuid(),
-        unsent: offlineQueue,
-      }),
-    ));
+  // The server's data: one cache, its reads refetched on return to the
+  // foreground and when the backend answers again, and emptied of an owner's
+  // data when the owner changes.
+  const queryClient = makeQueryClient();
+  feedQueryManagers(platform.appLifecycle, connection);
+  dropEarlierOwners(queryClient, owners);
+  const foodLog = new FoodLog(backend.food, backend.photos, {
+    analyzer: openAi,
+    uuid: () => platform.random.uuid(),
+    unsent: offlineQueue,
+  });
+  const queries: QueryServices = {
+    foodLog,
+    food: backend.food,
+    recipes: backend.recipes,
+    recipeIdeas: new RecipeIdeas(ai),
+    water: backend.water,
+    deviceId,
+    profiles: backend.userData,
+    settings,
+    health,
+  };
   // A kept entry now stored appears in the day's list as any other.
   offlineQueue.onSent(() => {
-    if (!food) return;
-    void (food.loadedDay ? food.loadEntriesForDate(food.loadedDay) : food.loadTodayEntries());
+    if (owners.owner) void queryClient.invalidateQueries({ queryKey: foodKeys.all(ownerKey(owners.owner)) });
   });
 
-  // Food, barcodes, recipes, statistics, water and health are made the first time a screen asks for them.
+  // A flow that holds one owner's files drops them when the owner changes.
+  const followOwner = <T extends { ownerChanged(): void }>(provider: T): T => {
+    owners.subscribe(() => provider.ownerChanged());
+    return provider;
+  };
+  const owner = () => owners.current();
+
+  // Barcodes, statistics and the export are made the first time a screen asks for them.
   const registry = new ProviderRegistry()
     .offer(AuthProvider, auth)
-    .offer(FoodProvider, makeFood)
     .offer(BarcodeProvider, () => new BarcodeProvider(barcodes))
     .offer(OnboardingProvider, onboarding)
-    .offer(RecipeProvider, () => holdsOwnerData(new RecipeProvider(backend, { ai, deviceId })))
-    .offer(StatisticsProvider, () => holdsOwnerData(new StatisticsProvider(backend, deviceId)))
-    .offer(WaterProvider, () => new WaterProvider(backend, { deviceId }))
-    .offer(HealthProvider, () => new HealthProvider(health, () => auth.currentUser?.id ?? null))
+    .offer(StatisticsProvider, () => new StatisticsProvider())
     .offer(AppFlowProvider, flow)
     .offer(MessageBar, messageBar)
     .offer(ConnectionProvider, connection)
     .offer(OfflineQueueProvider, offlineQueue)
+    .offer(OwnerProvider, owners)
     .offer(
       ExportProvider,
-      () =>
-        holdsOwnerData(
-          new ExportProvider(exporter, {
-            delivery: platform.fileDelivery,
-            owner: async () => ({ userId: backend.currentUser?.id ?? null, deviceId: await deviceId() }),
-          }),
-        ),
+      () => followOwner(new ExportProvider(exporter, { delivery: platform.fileDelivery, owner })),
     );
 
-  return { services, registry, flow, auth, onboarding, connection, offlineQueue, messageBar, devAccounts };
+  return { services, queryClient, queries, registry, flow, auth, owners, onboarding, connection, offlineQueue, messageBar, devAccounts };
 }

@@ -140,7 +140,7 @@ describe('a start with no network', () => {
     const { app } = await started(env, device);
 
     expect(app.auth.currentUser?.id).toBe('user-9');
-    expect(app.services.backend.currentUser?.id).toBe('user-9');
+    expect(app.services.backend.accounts.currentUser?.id).toBe('user-9');
     expect(app.onboarding.userId).toBe('user-9');
     const starting = app.flow.start();
     await jest.advanceTimersByTimeAsync(60_000);
@@ -174,7 +174,7 @@ describe('a start with no network', () => {
     }
 
     expect(app.auth.currentUser).toBeNull();
-    expect(app.services.backend.currentUser).toBeNull();
+    expect(app.services.backend.accounts.currentUser).toBeNull();
     expect(app.onboarding.userId).toBeNull();
     expect(shown.mock.calls).toEqual([['Your sign-in has expired. Please sign in again.', 'warning']]);
   });

@@ -4,12 +4,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BarcodeProduct, type BarcodeProductFields } from '../models/barcode_product';
 import { FoodEntry } from '../models/food_entry';
-import { type Amount, defaultAmount, figuresFor } from '../utils/barcode_serving';
+import { type Amount, defaultAmount, figuresFor } from '../domain/barcode_serving';
 import { DateTime } from '../utils/local_date_time';
 import { BarcodeReviewSheet, missingText } from './barcode_review_sheet';
 import { FoodEntryCard } from './food_entry_card';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

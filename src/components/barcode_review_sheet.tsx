@@ -4,7 +4,7 @@ import type { BarcodeProduct } from '../models/barcode_product';
 import { colors } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
-import { type Amount, figuresFor, type Macro } from '../utils/barcode_serving';
+import { type Amount, figuresFor, type Macro } from '../domain/barcode_serving';
 import { BottomSheet } from './bottom_sheet';
 import { MacroPanel, ReviewActions, ReviewHeading, ReviewNameRow } from './review_parts';
 import { ServingPicker } from './serving_picker';

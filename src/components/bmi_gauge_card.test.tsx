@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 
 import { BMIGaugeCard, type BMIGaugeCardProps } from './bmi_gauge_card';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 
 const base: BMIGaugeCardProps = {
   bmi: 32,

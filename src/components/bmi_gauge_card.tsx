@@ -8,7 +8,7 @@ import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 import { colors, palette } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { fontFamily, typography } from '../theme/typography';
-import { bmiBandColor, gaugeGeometry, needleRanges } from '../utils/bmi_gauge';
+import { bmiBandColor, gaugeGeometry, needleRanges } from './bmi_gauge';
 import { minTouchTarget } from './accessibility';
 import { useMedicalCitations } from './medical_citations_sheet';
 import { useReduceMotion } from '../platform/reduce_motion';

@@ -3,16 +3,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FoodEntry } from '../models/food_entry';
 import { ConnectionProvider } from '../providers/connection_provider';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
-import { ProviderRegistry, ProvidersContext } from '../providers/use_provider';
+import { ProviderRegistry, ProvidersContext } from '../state/use_provider';
 import type { ReachabilityListener } from '../services/connection_monitor';
-import { MemoryKeyValueStore, MemoryPhotoKeeper } from '../testing/app_fakes';
+import { guestOwner } from '../models/owner';
+import { MemoryKeyValueStore, MemoryPhotoKeeper, OwnerSwitch } from '../testing/app_fakes';
 import { DateTime } from '../utils/local_date_time';
 import { Text } from 'react-native';
 
 import { ConnectionBannerFrame } from './connection_banner';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 
 const mounts = jest.fn();
 function Screen() {
@@ -28,8 +27,8 @@ function setUp() {
   const probe = jest.fn(async () => undefined);
   const connection = new ConnectionProvider({ onReport: (listener) => ((report = listener), () => undefined) }, { probe });
   const queue = new OfflineQueueProvider(
-    { currentUser: null, addFoodEntryOnce: async (entry) => entry, uploadMealImage: async () => '' },
-    { store: new MemoryKeyValueStore(), photos: new MemoryPhotoKeeper(), deviceId: async () => 'device-1' },
+    { food: { addFoodEntryOnce: async (entry) => entry }, photos: { uploadMealImage: async () => '' } },
+    { store: new MemoryKeyValueStore(), photos: new MemoryPhotoKeeper(), owners: new OwnerSwitch(guestOwner('device-1')) },
   );
   render(
     <ProvidersContext.Provider value={new ProviderRegistry().offer(ConnectionProvider, connection).offer(OfflineQueueProvider, queue)}>

@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { ConnectionProvider } from '../providers/connection_provider';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
-import { useProvider } from '../providers/use_provider';
+import { useProvider } from '../state/use_provider';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { FocusModal } from '../platform/focus_scope';
 import type { DevAccount, DevAccountRequest, DevAccountRequests } from '../platform/google_sign_in';
-import { useListenable } from '../providers/use_provider';
+import { useListenable } from '../state/use_provider';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';

@@ -6,7 +6,6 @@ import { deferred } from '../testing/food_fakes';
 import { DateTime } from '../utils/local_date_time';
 import { EntryEditForm } from './entry_edit_form';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 jest.mock('../platform/date_time_picker', () => ({ pickers: { pickDate: jest.fn(), pickTime: jest.fn() } }));
 
 const NOW = DateTime.local(2025, 3, 3, 18, 0);
@@ -123,11 +122,11 @@ describe('EntryEditForm saving', () => {
     save();
     await flush();
     expect(screen.getByRole('button', { name: 'Save changes' })).toBeDisabled();
-    answer.resolve('Exception: Could not save your changes to the meal');
+    answer.resolve('Could not save your changes to the meal');
     await flush();
     await flush();
     expect(screen.getByTestId('edit-failure')).toHaveTextContent(
-      'Your changes were not saved: Exception: Could not save your changes to the meal',
+      'Your changes were not saved: Could not save your changes to the meal',
     );
     expect(screen.getByTestId('field-calories').props.value).toBe('700');
     expect(screen.getByRole('button', { name: 'Save changes' })).toBeEnabled();

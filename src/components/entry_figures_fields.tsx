@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
-import type { EntryFormErrors, EntryFormText, FigureField } from '../utils/entry_form';
+import type { EntryFormErrors, EntryFormText, FigureField } from '../domain/entry_form';
 
 export interface EntryFiguresFieldsProps {
   text: EntryFormText;

@@ -4,7 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { accountChoiceBlobs, accountChoiceGradient, colors, profileBlobs, profileGradient } from '../theme/colors';
-import { placeBlobs } from '../utils/blob_layout';
+import { placeBlobs } from './blob_layout';
 
 export interface GradientBlobColors {
   /** Five colours from the top-left corner to the bottom-right one. */

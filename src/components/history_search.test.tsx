@@ -1,35 +1,47 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FoodEntry } from '../models/food_entry';
-import type { HistorySearch as SearchResult } from '../providers/food_provider';
+import { queryWorld, settleQueries } from '../testing/query_kit';
 import { DateTime } from '../utils/local_date_time';
 import { HistorySearch } from './history_search';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
-
 const meal = (id: string, foodName: string) =>
-  new FoodEntry({ id, foodName, calories: 420, protein: 20, carbs: 40, fats: 10, timestamp: DateTime.local(2025, 3, 2, 19, 5) });
+  new FoodEntry({
+    id,
+    guestDeviceId: 'device-1',
+    foodName,
+    calories: 420,
+    protein: 20,
+    carbs: 40,
+    fats: 10,
+    timestamp: DateTime.local(2025, 3, 2, 19, 5),
+  });
 
-function searches() {
-  const pending = new Map<string, (result: SearchResult) => void>();
-  const search = jest.fn(
-    (query: string) => new Promise<SearchResult>((resolve) => pending.set(query, resolve)),
-  );
-  const answer = (query: string, entries: FoodEntry[], error: string | null = null) =>
-    act(async () => pending.get(query)?.({ query, entries, error }));
-  return { search, answer };
+/** The search over a guest's meals, each answer held until the test lets it through. */
+async function searches(rows: FoodEntry[]) {
+  const world = await queryWorld();
+  world.backend.rows = rows;
+  const pending = new Map<string, () => void>();
+  world.backend.searchGate = (query) => new Promise<void>((resolve) => pending.set(query, resolve));
+  const answer = async (query: string) => {
+    await act(async () => pending.get(query)?.());
+    await settleQueries();
+  };
+  const show = (onLogAgain = jest.fn()) => render(<HistorySearch onLogAgain={onLogAgain} />, { wrapper: world.wrapper });
+  return { world, answer, show, asked: () => world.backend.calls.filter((call) => call.startsWith('search:')) };
 }
 
 describe('HistorySearch', () => {
   it('searches at every keystroke and shows the answer, each meal one tap from being logged again', async () => {
-    const { search, answer } = searches();
+    const { answer, show, asked } = await searches([meal('a', 'Chicken rice'), meal('b', 'Chili')]);
     const onLogAgain = jest.fn();
-    render(<HistorySearch search={search} onLogAgain={onLogAgain} />);
-
+    show(onLogAgain);
     fireEvent.changeText(screen.getByTestId('history-search'), 'c');
+    await settleQueries();
     fireEvent.changeText(screen.getByTestId('history-search'), 'ch');
-    expect(search.mock.calls.map(([query]) => query)).toEqual(['c', 'ch']);
-    await answer('ch', [meal('a', 'Chicken rice'), meal('b', 'Chili')]);
+    await settleQueries();
+    expect(asked()).toEqual(['search:c', 'search:ch']);
+    await answer('ch');
 
     expect(screen.getAllByTestId('history-result')).toHaveLength(2);
     expect(screen.getAllByText('Mar 2 • 7:05 PM • 420 kcal')).toHaveLength(2);
@@ -38,31 +50,37 @@ describe('HistorySearch', () => {
   });
 
   it('ignores an older answer that arrives after a newer one', async () => {
-    const { search, answer } = searches();
-    render(<HistorySearch search={search} onLogAgain={jest.fn()} />);
+    const { answer, show } = await searches([meal('a', 'Soup'), meal('b', 'Sorbet')]);
+    show();
     fireEvent.changeText(screen.getByTestId('history-search'), 'so');
+    await settleQueries();
     fireEvent.changeText(screen.getByTestId('history-search'), 'sou');
-    await answer('sou', [meal('a', 'Soup')]);
-    await answer('so', [meal('a', 'Soup'), meal('b', 'Sorbet')]);
+    await settleQueries();
+    await answer('sou');
+    await answer('so');
     expect(screen.getAllByTestId('history-result')).toHaveLength(1);
   });
 
   it('says when nothing matches, and why when the search fails', async () => {
-    const { search, answer } = searches();
-    render(<HistorySearch search={search} onLogAgain={jest.fn()} />);
+    const { world, answer, show } = await searches([]);
+    show();
     fireEvent.changeText(screen.getByTestId('history-search'), 'kale ');
-    await answer('kale ', []);
+    await settleQueries();
+    await answer('kale');
     expect(screen.getByText('No meals named like “kale” yet')).toBeOnTheScreen();
+    world.backend.searchError = new Error('Could not search your meals');
     fireEvent.changeText(screen.getByTestId('history-search'), 'kal');
-    await answer('kal', [], 'Exception: Could not search your meals');
-    expect(screen.getByText('Exception: Could not search your meals')).toBeOnTheScreen();
+    await settleQueries();
+    await answer('kal');
+    expect(screen.getByText('Could not search your meals')).toBeOnTheScreen();
   });
 
-  it('shows nothing, asking nothing, for an empty field', () => {
-    const { search } = searches();
-    render(<HistorySearch search={search} onLogAgain={jest.fn()} />);
+  it('shows nothing, asking nothing, for an empty field', async () => {
+    const { show, asked } = await searches([meal('a', 'Soup')]);
+    show();
     fireEvent.changeText(screen.getByTestId('history-search'), '   ');
-    expect(search).not.toHaveBeenCalled();
+    await settleQueries();
+    expect(asked()).toEqual([]);
     expect(screen.queryAllByTestId('history-result')).toHaveLength(0);
   });
 });

@@ -1,9 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { FoodEntry } from '../models/food_entry';
-import type { HistorySearch as SearchResult } from '../providers/food_provider';
+import { useHistorySearch } from '../queries/food';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
@@ -12,7 +12,6 @@ import { clockText } from '../utils/food_entry_display';
 import { wholeNumber } from '../utils/rounding';
 
 export interface HistorySearchProps {
-  search: (query: string) => Promise<SearchResult>;
   onLogAgain: (entry: FoodEntry) => void;
 }
 
@@ -20,21 +19,10 @@ const dayText = (entry: FoodEntry) =>
   new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' }).format(entry.timestamp.toDate());
 
 /** Past meals by name as the person types, each one tap from being logged again. */
-export function HistorySearch({ search, onLogAgain }: HistorySearchProps) {
+export function HistorySearch({ onLogAgain }: HistorySearchProps) {
   const [query, setQuery] = useState('');
-  const [result, setResult] = useState<SearchResult | null>(null);
-  // Every keystroke searches at once; only the newest search may show its answer.
-  const latest = useRef(0);
-
-  useEffect(() => {
-    const asked = ++latest.current;
-    if (query.trim() === '') return;
-    void search(query).then((found) => {
-      if (asked === latest.current) setResult(found);
-    });
-  }, [query, search]);
-
-  const shown = query.trim() === '' ? null : result;
+  // Every keystroke searches at once; the answer shown is the one for the text as it stands.
+  const shown = useHistorySearch(query);
   return (
     <View style={styles.box}>
       <View style={styles.field}>

@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
-import type { MacroSplit } from '../services/health_calculator';
+import type { MacroSplit } from '../domain/health_calculator';
 import { colors, macroColors } from '../theme/colors';
 import { fontFamily } from '../theme/typography';
 import { donutSections } from '../utils/donut_geometry';

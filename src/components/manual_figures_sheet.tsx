@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
-import { checkManualFigures, type ManualFigures, type ManualFiguresText } from '../utils/manual_figures';
+import { checkManualFigures, type ManualFigures, type ManualFiguresText } from '../domain/manual_figures';
 import { BottomSheet } from './bottom_sheet';
 
 export interface ManualFiguresSheetProps {

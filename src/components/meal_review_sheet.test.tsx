@@ -4,7 +4,6 @@ import { FoodEntry, type FoodEntryFields } from '../models/food_entry';
 import { DateTime } from '../utils/local_date_time';
 import { MealReviewSheet } from './meal_review_sheet';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

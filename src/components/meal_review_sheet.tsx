@@ -7,7 +7,7 @@ import type { FoodEntry } from '../models/food_entry';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { withAlpha } from '../utils/color';
-import { type EntryFormErrors, formTextOf, readEntryForm } from '../utils/entry_form';
+import { type EntryFormErrors, formTextOf, readEntryForm } from '../domain/entry_form';
 import { hasPhoto } from '../utils/food_entry_display';
 import { BottomSheet } from './bottom_sheet';
 import { CorrectionBox } from './correction_box';

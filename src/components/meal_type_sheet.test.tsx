@@ -1,10 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OnboardingData } from '../models/onboarding_data';
-import { mealTypeChoices } from '../utils/meal_types';
+import { mealTypeChoices } from '../domain/meal_types';
 import { MealTypeSheet } from './meal_type_sheet';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

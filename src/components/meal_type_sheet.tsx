@@ -6,7 +6,7 @@ import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
-import type { MealTypeChoice } from '../utils/meal_types';
+import type { MealTypeChoice } from '../domain/meal_types';
 import { wordBreak } from './accessibility';
 import { BottomSheet } from './bottom_sheet';
 

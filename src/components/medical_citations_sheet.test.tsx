@@ -4,7 +4,6 @@ import { Pressable, Text } from 'react-native';
 import { urlOpener } from '../platform/open_url';
 import { MedicalCitationsSheet, useMedicalCitations } from './medical_citations_sheet';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 jest.mock('../platform/open_url', () => ({
   urlOpener: { canOpen: jest.fn(), open: jest.fn() },
 }));

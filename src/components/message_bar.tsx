@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Message, MessageBar } from '../providers/message_bar';
-import { useProvider } from '../providers/use_provider';
+import { useProvider } from '../state/use_provider';
 import { messageColors, colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';

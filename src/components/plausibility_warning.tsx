@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
-import { checkPlausibility } from '../utils/plausibility';
+import { checkPlausibility } from '../domain/plausibility';
 
 export interface PlausibilityWarningProps {
   calories: number;

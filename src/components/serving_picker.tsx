@@ -15,7 +15,7 @@ import {
   parseQuantity,
   quantityText,
   stepAmount,
-} from '../utils/barcode_serving';
+} from '../domain/barcode_serving';
 import { minTouchTarget, tabProps } from './accessibility';
 
 export interface ServingPickerProps {

@@ -6,7 +6,6 @@ import { QueuedEntry } from '../models/queued_entry';
 import { DateTime } from '../utils/local_date_time';
 import { keptOnDeviceMessage, WaitingEntry } from './waiting_entry';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 
 const entry = new FoodEntry({
   id: 'entry-1',
@@ -53,7 +52,7 @@ describe('what a screen says of a save that waits on the device', () => {
   it.each([
     [false, "Can't reach the server: the meal is kept on this device and saved once it answers."],
     [true, 'Too many new devices from this network. Try again later or sign in.'],
-  ])('with the device ceiling met %s: %s', (lastSaveMetDeviceCeiling, text) => {
-    expect(keptOnDeviceMessage({ lastSaveMetDeviceCeiling })).toBe(text);
+  ])('with the device ceiling met %s: %s', (metDeviceCeiling, text) => {
+    expect(keptOnDeviceMessage({ metDeviceCeiling })).toBe(text);
   });
 });

@@ -15,8 +15,8 @@ export const SAVED_ON_DEVICE_MESSAGE = "Can't reach the server: the meal is kept
  * What a screen says when a save waits on the device: for a connection, or
  * because this network has registered too many new devices this hour.
  */
-export function keptOnDeviceMessage(food: { readonly lastSaveMetDeviceCeiling: boolean }): string {
-  return food.lastSaveMetDeviceCeiling ? TOO_MANY_DEVICES_MESSAGE : SAVED_ON_DEVICE_MESSAGE;
+export function keptOnDeviceMessage(saved: { readonly metDeviceCeiling: boolean }): string {
+  return saved.metDeviceCeiling ? TOO_MANY_DEVICES_MESSAGE : SAVED_ON_DEVICE_MESSAGE;
 }
 
 export interface WaitingEntryProps {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { HealthCalculator } from '../services/health_calculator';
+import { HealthCalculator } from '../domain/health_calculator';
 import { colors, waterColors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';

@@ -2,7 +2,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { WeightUpdateSheet } from './weight_update_sheet';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 
 function open(currentWeightKg: number, heightCm = 175) {
   const onSave = jest.fn();

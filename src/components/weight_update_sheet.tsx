@@ -17,7 +17,7 @@ import {
   stepWeight,
   WEIGHT_MAX_KG,
   WEIGHT_MIN_KG,
-} from '../utils/weight_sheet';
+} from './weight_sheet';
 import { minTouchTarget } from './accessibility';
 import { AccessibleSlider } from './accessible_slider';
 

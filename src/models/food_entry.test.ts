@@ -1,5 +1,5 @@
 import { FormatException } from '../utils/local_date_time';
-import { timeZoneSwitchForTests } from '../utils/test_time_zone';
+import { timeZoneSwitchForTests } from '../testing/test_time_zone';
 import { FoodEntry } from './food_entry';
 
 const setZone = timeZoneSwitchForTests();
@@ -18,6 +18,7 @@ const row = {
   timestamp: '2025-03-01T08:15:00.123456',
   image_url: 'https://example.test/meals/user-1/1.jpg',
   meal_type: 'Breakfast',
+  items: null,
 };
 
 describe('reading a row', () => {
@@ -94,7 +95,7 @@ describe('reading a row', () => {
 });
 
 describe('writing a row', () => {
-  it('writes all twelve keys in column order', () => {
+  it('writes all thirteen keys in column order', () => {
     expect(Object.keys(FoodEntry.fromJson(row).toJson())).toEqual([
       'id',
       'user_id',
@@ -108,6 +109,7 @@ describe('writing a row', () => {
       'timestamp',
       'image_url',
       'meal_type',
+      'items',
     ]);
   });
 
@@ -119,5 +121,41 @@ describe('writing a row', () => {
 
   it('reads back what it wrote', () => {
     expect(FoodEntry.fromJson(row).toJson()).toEqual(row);
+  });
+});
+
+describe('the foods of a meal', () => {
+  const items = [
+    { name: 'Oats', grams: 60, calories: 228, protein: 8, carbs: 39.6, fats: 4.2 },
+    {
+      name: 'Milk',
+      grams: 200,
+      calories: 128,
+      protein: 6.8,
+      carbs: 9.6,
+      fats: 7.2,
+      sugars: 9.6,
+      per_100g: { calories: 64, protein: 3.4, carbs: 4.8, fats: 3.6, sugars: 4.8, saturated_fat: 2.3 },
+      source: 'open_food_facts',
+    },
+  ];
+
+  it('reads and writes the items, leaving out the figures a label did not give', () => {
+    const entry = FoodEntry.fromJson({ ...row, items });
+    expect(entry.items?.map((item) => [item.name, item.grams, item.fibre, item.per100?.saturatedFat ?? null])).toEqual([
+      ['Oats', 60, null, null],
+      ['Milk', 200, null, 2.3],
+    ]);
+    expect(entry.toJson().items).toEqual(items);
+    expect(entry.copyWith({ foodName: 'Breakfast bowl' }).items).toBe(entry.items);
+  });
+
+  it.each([
+    ['not a list', { name: 'Oats' }, '"items" must be a list or null'],
+    ['an item that is not an object', ['Oats'], '"items[0]" must be an object'],
+    ['an item without a name', [{ grams: 60 }], '"name" must be text'],
+    ['label figures that are not an object', [{ name: 'Oats', per_100g: 389 }], '"per_100g" must be an object or null'],
+  ])('refuses %s', (_case, value, message) => {
+    expect(() => FoodEntry.fromJson({ ...row, items: value })).toThrow(message);
   });
 });

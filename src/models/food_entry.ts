@@ -8,6 +8,7 @@ import {
   wholeNumberOr,
 } from '../utils/json_fields';
 import type { DateTime } from '../utils/local_date_time';
+import { type FoodItem, type FoodItemJson, foodItemsFromJson } from './food_item';
 
 export type MealType = 'Breakfast' | 'Lunch' | 'Dinner' | 'Snack';
 
@@ -24,6 +25,7 @@ export interface FoodEntryFields {
   timestamp: DateTime;
   imageUrl?: string | null;
   mealType?: string | null;
+  items?: readonly FoodItem[] | null;
 }
 
 /** One row of table food_entries, as written. Keys in column order. */
@@ -40,6 +42,7 @@ export type FoodEntryRow = {
   timestamp: string;
   image_url: string | null;
   meal_type: string | null;
+  items: FoodItemJson[] | null;
 };
 
 /** One logged food item. */
@@ -59,6 +62,11 @@ export class FoodEntry {
   readonly imageUrl: string | null;
   /** "Breakfast", "Lunch", "Dinner" or "Snack"; null when logged from a description. */
   readonly mealType: string | null;
+  /**
+   * The foods the meal is made of, whose figures add up to the entry's; null
+   * for an entry logged as one whole (every entry from before items existed).
+   */
+  readonly items: readonly FoodItem[] | null;
 
   constructor(fields: FoodEntryFields) {
     this.id = fields.id ?? null;
@@ -73,6 +81,7 @@ export class FoodEntry {
     this.timestamp = fields.timestamp;
     this.imageUrl = fields.imageUrl ?? null;
     this.mealType = fields.mealType ?? null;
+    this.items = fields.items ?? null;
   }
 
   /** A copy with the given fields changed; a field given as null becomes null. */
@@ -90,6 +99,7 @@ export class FoodEntry {
       timestamp: this.timestamp,
       imageUrl: this.imageUrl,
       mealType: this.mealType,
+      items: this.items,
       ...changes,
     });
   }
@@ -108,10 +118,11 @@ export class FoodEntry {
       timestamp: requiredDateTime(map, 'timestamp'),
       imageUrl: optionalText(map, 'image_url'),
       mealType: optionalText(map, 'meal_type'),
+      items: foodItemsFromJson(map.items),
     });
   }
 
-  /** All twelve columns, nulls included. */
+  /** All thirteen columns, nulls included. */
   toJson(): FoodEntryRow {
     return {
       id: this.id,
@@ -126,6 +137,7 @@ export class FoodEntry {
       timestamp: this.timestamp.toIso(),
       image_url: this.imageUrl,
       meal_type: this.mealType,
+      items: this.items ? this.items.map((item) => item.toJson()) : null,
     };
   }
 }

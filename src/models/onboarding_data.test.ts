@@ -1,5 +1,5 @@
 import { DateTime, FormatException } from '../utils/local_date_time';
-import { timeZoneSwitchForTests } from '../utils/test_time_zone';
+import { timeZoneSwitchForTests } from '../testing/test_time_zone';
 import {
   ACTIVITY_LEVELS,
   ALLERGIES,

@@ -1,6 +1,6 @@
 import { DateTime } from '../utils/local_date_time';
 import { ByteReader, ByteWriter } from '../utils/record_codec';
-import { timeZoneSwitchForTests } from '../utils/test_time_zone';
+import { timeZoneSwitchForTests } from '../testing/test_time_zone';
 import { OnboardingData } from './onboarding_data';
 import { OnboardingDataAdapter } from './onboarding_data_adapter';
 

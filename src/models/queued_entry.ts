@@ -1,4 +1,4 @@
-import type { PhotoFile } from '../platform/files';
+import type { PhotoFile } from './photo_file';
 import { isJsonMap, type JsonMap, optionalText, requiredText, wholeNumberOr } from '../utils/json_fields';
 import { FoodEntry } from './food_entry';
 

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AppFlowProvider } from '../providers/app_flow_provider';
-import { useProvider } from '../providers/use_provider';
+import { useProvider } from '../state/use_provider';
 import { AccountChoiceScreen } from '../screens/account_choice_screen';
 import { CameraScanScreen } from '../screens/camera_scan_screen';
 import { ContactScreen } from '../screens/contact_screen';

@@ -3,7 +3,7 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { FoodEntryRow } from '../models/food_entry';
-import type { RecipeView } from '../utils/recipe_view';
+import type { RecipeView } from '../domain/recipe_view';
 
 /**
  * The home shell's five pages, in the shell's order. The analysis page has no
@@ -13,8 +13,18 @@ export type HomeTabParamList = {
   HomeTab: undefined;
   StatisticTab: undefined;
   /** A meal saved by a scan this page opened, as its row, with the photo it came from; or a description to start from. */
-  AnalysisTab: { scannedEntry?: FoodEntryRow; scannedPhotoUri?: string; describe?: string } | undefined;
-  FoodTab: undefined;
+  AnalysisTab:
+    | {
+        scannedEntry?: FoodEntryRow;
+        scannedPhotoUri?: string;
+        /** The scanned meal waits on the device: the backend could not be reached. */
+        scannedKeptOnDevice?: boolean;
+        /** It waits because this network has registered too many new devices. */
+        scannedMetDeviceCeiling?: boolean;
+        describe?: string;
+      }
+    | undefined;
+  RecipesTab: undefined;
   ProfileTab: undefined;
 };
 

@@ -2,7 +2,7 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useListenable } from '../providers/use_provider';
+import { useListenable } from '../state/use_provider';
 import { colors } from '../theme/colors';
 import type { TimeOfDay } from '../utils/time_text';
 import type { DateRange, DateRangeRequest, DateRequest, DateTimePickers, InlineDatePickerProps } from './date_time_picker';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FocusModal } from './focus_scope';
 import { useReduceMotion } from './reduce_motion';
-import { useListenable } from '../providers/use_provider';
+import { useListenable } from '../state/use_provider';
 import { colors } from '../theme/colors';
 import { formatTimeOfDay, type TimeOfDay } from '../utils/time_text';
 import type { DateRange, DateTimePickers, InlineDatePickerProps } from './date_time_picker';

@@ -1,9 +1,9 @@
 // The contract for reading and placing photo files; never bundled.
 
-/** A photo on the device: a file path or URI (on the web also blob: or data: URIs). */
-export interface PhotoFile {
-  readonly uri: string;
-}
+import type { PhotoFile } from '../models/photo_file';
+
+// Photos are records the queue keeps, so their type lives with the records.
+export type { PhotoFile };
 
 export interface Files {
   /** The app's temporary directory, without a trailing slash. */

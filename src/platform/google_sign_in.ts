@@ -1,5 +1,5 @@
 // The contract for the interactive Google sign-in; never bundled.
-import type { ChangeNotifier } from '../providers/change_notifier';
+import type { ChangeNotifier } from '../state/change_notifier';
 
 /** What the chosen account hands over; either token may be missing. */
 export interface GoogleTokens {

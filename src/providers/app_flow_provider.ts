@@ -1,7 +1,7 @@
 import type { AppSettings } from '../models/app_settings';
 import type { OnboardingData } from '../models/onboarding_data';
 import type { AuthProvider } from './auth_provider';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 import type { OnboardingProvider } from './onboarding_provider';
 
 /** Which of the flows that depend on who the person is the root navigator shows. */

@@ -1,7 +1,7 @@
 import type { User } from '@supabase/supabase-js';
 
 import { UserProfile } from '../models/user_profile';
-import type { AuthBackend, SignInResult } from '../services/backend_api';
+import type { AuthBackend, ProfileBackend, SignInResult } from '../services/backend_api';
 import { DateTime } from '../utils/local_date_time';
 import { AuthProvider } from './auth_provider';
 
@@ -26,7 +26,7 @@ function profile(id: string, email = 'ada@example.com'): UserProfile {
   });
 }
 
-class FakeAuthBackend implements AuthBackend {
+class FakeAuthBackend implements AuthBackend, ProfileBackend {
   currentUser: User | null = null;
   nextUser: User | null = null;
   signInError: Error | null = null;
@@ -75,7 +75,7 @@ class FakeAuthBackend implements AuthBackend {
 const NOW = DateTime.local(2025, 3, 1, 9, 30);
 
 function setUp(backend = new FakeAuthBackend()) {
-  const provider = new AuthProvider(backend, { clock: () => NOW });
+  const provider = new AuthProvider(backend, backend, { clock: () => NOW });
   const notified: { user: string | null; profile: string | null }[] = [];
   provider.subscribe(() =>
     notified.push({ user: provider.currentUser?.id ?? null, profile: provider.userProfile?.id ?? null }),

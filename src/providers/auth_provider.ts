@@ -1,10 +1,10 @@
 import type { User } from '@supabase/supabase-js';
 
 import { UserProfile } from '../models/user_profile';
-import type { AuthBackend } from '../services/backend_api';
+import type { AuthBackend, ProfileBackend } from '../services/backend_api';
 import { wrongType } from '../utils/json_fields';
 import { DateTime } from '../utils/local_date_time';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 export type LoginCallback = (userId: string) => Promise<void>;
 
@@ -39,6 +39,7 @@ export class AuthProvider extends ChangeNotifier {
 
   constructor(
     private readonly backend: AuthBackend,
+    private readonly profiles: ProfileBackend,
     options: AuthProviderOptions = {},
   ) {
     super();
@@ -64,7 +65,7 @@ export class AuthProvider extends ChangeNotifier {
       await this._loadUserProfile();
       if (this._userProfile === null) {
         const profile = this.newProfile(user);
-        await this.backend.createUserProfile(profile);
+        await this.profiles.createUserProfile(profile);
         this._userProfile = profile;
       }
       await this._triggerLoginCallback();
@@ -117,7 +118,7 @@ export class AuthProvider extends ChangeNotifier {
     const user = this._currentUser;
     if (!user) return;
     try {
-      this._userProfile = await this.backend.getUserProfile(user.id);
+      this._userProfile = await this.profiles.getUserProfile(user.id);
     } catch {
       // keeps the profile it had
     }

@@ -1,6 +1,7 @@
 import type { BarcodeProduct } from '../models/barcode_product';
 import type { BarcodeService } from '../services/barcode_service';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
+import { failureMessage } from '../utils/failure_text';
 
 export type BarcodeLookupState =
   | { readonly status: 'idle' }
@@ -33,7 +34,7 @@ export class BarcodeProvider extends ChangeNotifier {
         ? { status: 'found', code: lookup.product.code, product: lookup.product }
         : { status: 'not_found', code: lookup.code };
     } catch (error) {
-      next = { status: 'failed', code, message: error instanceof Error ? error.message : String(error) };
+      next = { status: 'failed', code, message: failureMessage(error) };
     }
     // A code read or typed since has taken over.
     if (ask === this.asked) this.set(next);

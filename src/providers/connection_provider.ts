@@ -1,5 +1,5 @@
 import type { ReachabilityReports } from '../services/connection_monitor';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 // After a failure the backend is asked again soon, then less and less often.
 const PROBE_DELAYS_MS = [5_000, 10_000, 20_000, 30_000] as const;

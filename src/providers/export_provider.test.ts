@@ -1,3 +1,4 @@
+import { guestOwner } from '../models/owner';
 import { DataExportService, type ExportSource } from '../services/data_export';
 import { RecordingDelivery } from '../testing/app_fakes';
 import { ExportProvider } from './export_provider';
@@ -22,7 +23,7 @@ function setUp(from: ExportSource = source(1_500)) {
   const delivery = new RecordingDelivery();
   const provider = new ExportProvider(new DataExportService(from), {
     delivery,
-    owner: async () => ({ userId: null, deviceId: 'device-1' }),
+    owner: async () => guestOwner('device-1'),
   });
   const lines: (string | null)[] = [];
   provider.subscribe(() => lines.push(provider.progressText));
@@ -63,7 +64,7 @@ describe('exporting', () => {
     const { provider } = setUp(failing);
     expect(await provider.exportMyData()).toBe(false);
     expect([provider.error, provider.progressText, provider.files]).toEqual([
-      'Exception: The server cannot be reached',
+      'The server cannot be reached',
       null,
       [],
     ]);
@@ -93,6 +94,6 @@ describe('exporting', () => {
     await provider.exportMyData();
     jest.spyOn(delivery, 'deliver').mockRejectedValue(new Error('This device cannot share files'));
     expect(await provider.deliver(provider.files[0])).toBe(false);
-    expect(provider.error).toBe('Exception: This device cannot share files');
+    expect(provider.error).toBe('This device cannot share files');
   });
 });

@@ -7,8 +7,8 @@ import {
   countText,
   exportProgressText,
 } from '../services/data_export';
-import { failureText } from '../utils/failure_text';
-import { ChangeNotifier } from './change_notifier';
+import { failureMessage } from '../utils/failure_text';
+import { ChangeNotifier } from '../state/change_notifier';
 
 export type Exporter = Pick<DataExportService, 'exportData'>;
 
@@ -83,7 +83,7 @@ export class ExportProvider extends ChangeNotifier {
       return true;
     } catch (error) {
       if (run !== this.runs) return false;
-      this._error = failureText(error);
+      this._error = failureMessage(error);
       this.progress = null;
       return false;
     } finally {
@@ -111,7 +111,7 @@ export class ExportProvider extends ChangeNotifier {
       await this.delivery.deliver(file);
       return true;
     } catch (error) {
-      this._error = failureText(error);
+      this._error = failureMessage(error);
       this.notifyListeners();
       return false;
     }

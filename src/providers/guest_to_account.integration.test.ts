@@ -3,6 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { devIdToken, newDevice, serviceClient, testBackend, uniqueEmail } from '../../server/testing/clients';
 import { requestsSeenBy } from '../../server/testing/fake_ai';
 import { startUp } from '../app/start_up';
+import type { AppGraph } from '../app/compose';
+import { DailySummary } from '../models/daily_summary';
+import { guestOwner } from '../models/owner';
 import { Recipe } from '../models/recipe';
 import type { GoogleSignIn } from '../platform/google_sign_in';
 import type { SupabaseService } from '../services/supabase_service';
@@ -10,10 +13,7 @@ import { MemorySecureStore } from '../testing/app_fakes';
 import { nodePlatform } from '../testing/node_platform';
 import { DateTime } from '../utils/local_date_time';
 import type { AuthProvider } from './auth_provider';
-import { FoodProvider } from './food_provider';
 import type { OnboardingProvider } from './onboarding_provider';
-import { RecipeProvider } from './recipe_provider';
-import { WaterProvider } from './water_provider';
 
 // A guest fills in part of the questionnaire, logs food, water and a recipe,
 // then signs in with a new account; the whole app is started as the entry
@@ -48,10 +48,38 @@ interface Install {
   readonly service: SupabaseService;
   readonly onboarding: OnboardingProvider;
   readonly auth: AuthProvider;
-  readonly food: FoodProvider;
-  readonly water: WaterProvider;
-  readonly recipes: RecipeProvider;
+  readonly food: ReturnType<typeof pages>['food'];
+  readonly water: ReturnType<typeof pages>['water'];
+  readonly recipes: ReturnType<typeof pages>['recipes'];
   readonly deviceId: string;
+}
+
+/** What the pages read and write, through the app's query services for whoever owns the data now. */
+function pages(app: AppGraph, deviceId: string) {
+  const owner = () => {
+    if (!app.owners.owner) throw new Error('No owner yet');
+    return app.owners.owner;
+  };
+  const { foodLog, water, recipes, recipeIdeas } = app.queries;
+  const today = () => DateTime.now();
+  return {
+    food: {
+      logText: async (text: string) => (await foodLog.logText(owner(), text)).entry,
+      today: async () => {
+        const entries = await foodLog.dayEntries(owner(), today());
+        return { entries, summary: DailySummary.fromFoodEntries(entries) };
+      },
+    },
+    water: {
+      save: (amountMl: number) => water.saveWaterIntake(deviceId, today().dayKey(), amountMl, owner()),
+      today: async () => (await water.getWaterIntake(deviceId, today().dayKey())) ?? 0,
+    },
+    recipes: {
+      generate: (ingredients: string[]) => recipeIdeas.generate(ingredients),
+      save: (recipe: Recipe) => recipes.insertRecipe(recipe, owner()),
+      history: () => recipes.loadRecipes(owner()),
+    },
+  };
 }
 
 let envText = '';
@@ -74,15 +102,9 @@ async function install(google: GoogleSignIn): Promise<Install> {
   const service = app.services.backend as SupabaseService;
   started.push(service);
   await app.onboarding.ready;
-  return {
-    service,
-    onboarding: app.onboarding,
-    auth: app.auth,
-    food: app.registry.find(FoodProvider),
-    water: app.registry.find(WaterProvider),
-    recipes: app.registry.find(RecipeProvider),
-    deviceId: await app.services.storage.getDeviceId(),
-  };
+  const deviceId = await app.services.storage.getDeviceId();
+  await app.owners.refresh();
+  return { service, onboarding: app.onboarding, auth: app.auth, ...pages(app, deviceId), deviceId };
 }
 
 async function rows(table: string, column: string, value: string): Promise<Record<string, unknown>[]> {
@@ -107,15 +129,11 @@ async function guestOnDeviceA(a: Install) {
   await a.onboarding.nextStep();
   await a.onboarding.syncToCloud();
 
-  const meal = await a.food.addFoodFromText('two boiled eggs on wholemeal toast');
-
-  await a.water.initialize();
-  a.water.setWaterIntake(750);
-  await a.water.saveCurrentIntake();
-
-  const suggestions = await a.recipes.generateRecipes(['Chicken', 'Rice', 'Lemon']);
-  const saved = await a.recipes.saveRecipeToDatabase(suggestions[0]);
-  return { meal, suggestions, saved };
+  const meal = await a.food.logText('two boiled eggs on wholemeal toast');
+  await a.water.save(750);
+  const suggestions = await a.recipes.generate(['Chicken', 'Rice', 'Lemon']);
+  await a.recipes.save(suggestions[0]);
+  return { meal, suggestions };
 }
 
 beforeAll(() => {
@@ -136,7 +154,7 @@ describe('a guest signing in with a new account', () => {
     const a = await install(googleAccount(email, 'Rosa Marsh'));
 
     // 1. As a guest, everything belongs to the device.
-    const { meal, suggestions, saved } = await guestOnDeviceA(a);
+    const { meal, suggestions } = await guestOnDeviceA(a);
     // The app holds no AI key: the backend's functions call the service with theirs.
     expect(await aiRequests()).toEqual([
       {
@@ -150,11 +168,9 @@ describe('a guest signing in with a new account', () => {
         prompt: 'Generate recipes using these ingredients: Chicken, Rice, Lemon',
       },
     ]);
-    expect(a.food.error).toBeNull();
     expect(meal).toMatchObject({ userId: null, guestDeviceId: a.deviceId, foodName: 'Boiled eggs on toast' });
     expect(suggestions.map((recipe) => recipe.name)).toEqual(['Lemon Chicken Rice Bowl', 'Chicken Congee']);
-    expect(saved).toBe(true);
-    expect(a.recipes.recipeHistory.map((recipe) => recipe.name)).toEqual(['Lemon Chicken Rice Bowl']);
+    expect((await a.recipes.history()).map((recipe) => recipe.name)).toEqual(['Lemon Chicken Rice Bowl']);
     expect(await rows('user_data', 'guest_device_id', a.deviceId)).toEqual([
       expect.objectContaining({ user_id: null, primary_goal: 'lose_weight', current_step: 3 }),
     ]);
@@ -209,19 +225,16 @@ describe('a guest signing in with a new account', () => {
     expect(a.onboarding.data.dateOfBirth?.toIso()).toBe('1990-05-14T00:00:00.000');
 
     // 5. Signed in, the app shows all of it back.
-    await a.food.loadTodayEntries();
-    expect(a.food.error).toBeNull();
-    expect(a.food.entries.map(({ id, userId: owner, guestDeviceId }) => ({ id, owner, guestDeviceId }))).toEqual([
-      { id: meal?.id, owner: userId, guestDeviceId: null },
+    const day = await a.food.today();
+    expect(day.entries.map(({ id, userId: owner, guestDeviceId }) => ({ id, owner, guestDeviceId }))).toEqual([
+      { id: meal.id, owner: userId, guestDeviceId: null },
     ]);
-    expect(a.food.dailySummary?.totalCalories).toBe(310);
-    const history = await a.recipes.loadRecipeHistory();
+    expect(day.summary.totalCalories).toBe(310);
+    const history = await a.recipes.history();
     expect(history.map((recipe) => [recipe.name, recipe.cookingTime, recipe.isAiGenerated])).toEqual([
       ['Lemon Chicken Rice Bowl', 35, true],
     ]);
-    a.water.setWaterIntake(0);
-    await a.water.loadTodayIntake();
-    expect(a.water.intakeMl).toBe(750);
+    expect(await a.water.today()).toBe(750);
 
     // 6. Later answers are kept under the account, not the device.
     a.onboarding.updateDietaryPreferences(['mediterranean']);
@@ -250,24 +263,18 @@ describe('a guest signing in with a new account', () => {
     // The questionnaire: blank on the device and absent in the backend.
     expect(b.onboarding.currentStep).toBe(0);
     expect(b.onboarding.data.primaryGoal).toBeNull();
-    expect(await b.service.getUserDataByDeviceId(b.deviceId)).toBeNull();
+    expect(await b.service.userData.getUserData(guestOwner(b.deviceId))).toBeNull();
 
-    await b.food.loadTodayEntries();
-    expect(b.food.error).toBeNull();
-    expect(b.food.entries).toEqual([]);
+    expect((await b.food.today()).entries).toEqual([]);
 
     // B's own recipe and water come back, so an empty answer is not a failed read.
     const own = Recipe.fromJson({ name: 'Tofu Scramble', cooking_time: 10, calories: 250 });
-    expect(await b.recipes.saveRecipeToDatabase(own)).toBe(true);
-    expect(b.recipes.recipeHistory.map((recipe) => recipe.name)).toEqual(['Tofu Scramble']);
+    await b.recipes.save(own);
+    expect((await b.recipes.history()).map((recipe) => recipe.name)).toEqual(['Tofu Scramble']);
 
-    await b.water.initialize();
-    expect(b.water.intakeMl).toBe(0);
-    b.water.setWaterIntake(250);
-    await b.water.saveCurrentIntake();
-    b.water.setWaterIntake(0);
-    await b.water.loadTodayIntake();
-    expect(b.water.intakeMl).toBe(250);
+    expect(await b.water.today()).toBe(0);
+    await b.water.save(250);
+    expect(await b.water.today()).toBe(250);
 
     // Device A's day is untouched by device B.
     expect(await rows('water_intake', 'guest_device_id', a.deviceId)).toEqual([

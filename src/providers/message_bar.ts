@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 export type MessageKind = 'error' | 'success' | 'warning' | 'info' | 'accent';
 

@@ -8,14 +8,16 @@ import WebSocket from 'ws';
 import { type RunningBackend, startBackend } from '../../server/backend';
 import { newDevice, uniqueEmail } from '../../server/testing/clients';
 import { NutritionAnalysis } from '../models/nutrition_analysis';
+import { guestOwner, userOwner } from '../models/owner';
 import { files } from '../platform/files.web';
 import { createDevAccountChannel, createDevGoogleSignIn } from '../platform/google_sign_in.web';
 import { ConnectionMonitor } from '../services/connection_monitor';
 import { SupabaseService } from '../services/supabase_service';
 import { ManualLifecycle, MemoryKeyValueStore, MemoryPhotoKeeper } from '../testing/app_fakes';
 import { ConnectionProvider } from './connection_provider';
-import { FoodProvider } from './food_provider';
+import { FoodLog } from '../queries/food_log';
 import { OfflineQueueProvider } from './offline_queue_provider';
+import { OwnerProvider } from './owner_provider';
 
 // A backend of its own, stopped and started again under the app's feet: what
 // is saved while it is down waits on the device and arrives once it is back.
@@ -94,23 +96,27 @@ async function app(options: { loseAnswers?: () => boolean; hangSaves?: () => boo
   });
   services.push(service);
   const store = new MemoryKeyValueStore();
-  const makeQueue = () =>
-    new OfflineQueueProvider(service, { store, photos: new MemoryPhotoKeeper(), deviceId: async () => device.id });
+  const owners = new OwnerProvider(async () => {
+    const user = service.accounts.currentUser;
+    return user ? userOwner(user.id) : guestOwner(device.id);
+  });
+  const makeQueue = () => new OfflineQueueProvider(service, { store, photos: new MemoryPhotoKeeper(), owners });
   const queue = makeQueue();
-  const connection = new ConnectionProvider(monitor, { probe: () => service.ping() });
+  const connection = new ConnectionProvider(monitor, { probe: () => service.settings.ping() });
   connection.onRegained(() => void queue.flush());
-  const food = new FoodProvider(service, {
+  const log = new FoodLog(service.food, service.photos, {
     analyzer: {
       analyzeFoodFromText: async (text) => new NutritionAnalysis(`Logged: ${text}`, 'As described', 310, 18.5, 24, 14.25, ''),
       analyzeFoodFromImage: async () => {
         throw new Error('no photos here');
       },
     },
-    deviceId: async () => device.id,
     uuid: () => crypto.randomUUID(),
     unsent: queue,
   });
-  return { service, queue, connection, food, device, store, makeQueue };
+  // As the analysis page logs a description: the entry as stored, or as kept on the device.
+  const food = { addFoodFromText: async (text: string) => (await log.logText(await owners.current(), text)).entry };
+  return { service, queue, connection, food, device, store, makeQueue, owners };
 }
 
 async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
@@ -129,7 +135,7 @@ describe('an entry saved while the backend is stopped', () => {
     const saved = await food.addFoodFromText('two boiled eggs');
 
     expect(saved).not.toBeNull();
-    expect([food.error, queue.entries.map((item) => item.status)]).toEqual([null, ['waiting']]);
+    expect(queue.entries.map((item) => item.status)).toEqual(['waiting']);
     expect(connection.isReachable).toBe(false);
 
     await start();
@@ -137,9 +143,9 @@ describe('an entry saved while the backend is stopped', () => {
     await until(() => queue.entries.length === 0, 'the queue is empty');
     expect(connection.isReachable).toBe(true);
     // Sending again changes nothing.
-    await queue.hold(saved!);
+    await queue.hold(saved);
     await queue.flush();
-    expect(await rowsWithId(saved!.id)).toEqual([{ user_id: null, food_name: 'Logged: two boiled eggs' }]);
+    expect(await rowsWithId(saved.id)).toEqual([{ user_id: null, food_name: 'Logged: two boiled eggs' }]);
     connection.dispose();
   }, 60_000);
 
@@ -152,28 +158,30 @@ describe('an entry saved while the backend is stopped', () => {
 
     const restarted = first.makeQueue();
     await restarted.ready;
-    expect(restarted.entries.map((item) => item.id)).toEqual([saved!.id]);
+    expect(restarted.entries.map((item) => item.id)).toEqual([saved.id]);
     restarted.start(new ManualLifecycle());
     await until(() => restarted.entries.length === 0, 'the restarted queue is empty');
-    expect(await rowsWithId(saved!.id)).toHaveLength(1);
+    expect(await rowsWithId(saved.id)).toHaveLength(1);
     restarted.dispose();
   }, 60_000);
 
   it('follows the guest into the account at sign-in', async () => {
-    const { service, queue, connection, food, device } = await app({ email: uniqueEmail('offline') });
+    const { service, queue, connection, food, device, owners } = await app({ email: uniqueEmail('offline') });
     await backend.stop();
     const saved = await food.addFoodFromText('porridge');
     await start();
 
     // The backend's first answer sets the waiting entry off, as it would in the app.
     await connection.checkNow();
-    const { user } = await service.signInWithGoogle();
+    const { user } = await service.accounts.signInWithGoogle();
     await queue.handOverToAccount(user!.id, device.id, async () => {
-      await service.mergeGuestData(user!.id, device.id);
+      await service.userData.mergeGuestData(user!.id, device.id);
     });
+    // As the app does once the handoff is over: the account owns what is shown, and sent.
+    await owners.refresh();
     await until(() => queue.entries.length === 0, 'the queue is empty');
 
-    expect(await rowsWithId(saved!.id)).toEqual([{ user_id: user!.id, food_name: 'Logged: porridge' }]);
+    expect(await rowsWithId(saved.id)).toEqual([{ user_id: user!.id, food_name: 'Logged: porridge' }]);
     connection.dispose();
   }, 60_000);
 });
@@ -185,11 +193,11 @@ describe('an entry whose save gets no answer in time', () => {
 
     const saved = await food.addFoodFromText('bean chilli');
 
-    expect([food.error, queue.entries.map((item) => item.id)]).toEqual([null, [saved!.id]]);
+    expect(queue.entries.map((item) => item.id)).toEqual([saved.id]);
     expect(connection.isReachable).toBe(false);
     hang = false;
     await queue.flush();
-    expect(await rowsWithId(saved!.id)).toHaveLength(1);
+    expect(await rowsWithId(saved.id)).toHaveLength(1);
     connection.dispose();
   }, 60_000);
 });
@@ -200,7 +208,7 @@ describe('an entry whose answer was lost', () => {
     const { queue, connection, food } = await app({ loseAnswers: () => lose });
 
     const saved = await food.addFoodFromText('rice bowl');
-    expect(queue.entries.map((item) => item.id)).toEqual([saved!.id]);
+    expect(queue.entries.map((item) => item.id)).toEqual([saved.id]);
     await queue.flush();
     expect(queue.entries).toHaveLength(1);
 
@@ -208,7 +216,7 @@ describe('an entry whose answer was lost', () => {
     await queue.flush();
 
     expect(queue.entries).toEqual([]);
-    expect(await rowsWithId(saved!.id)).toHaveLength(1);
+    expect(await rowsWithId(saved.id)).toHaveLength(1);
     connection.dispose();
   }, 60_000);
 });

@@ -2,7 +2,8 @@ import type { User } from '@supabase/supabase-js';
 
 import { FoodEntry } from '../models/food_entry';
 import type { PhotoFile } from '../platform/files';
-import { ManualLifecycle, MemoryKeyValueStore, MemoryPhotoKeeper, testUser } from '../testing/app_fakes';
+import { guestOwner, userOwner } from '../models/owner';
+import { ManualLifecycle, MemoryKeyValueStore, MemoryPhotoKeeper, OwnerSwitch, testUser } from '../testing/app_fakes';
 import { BackendUnreachableError, TOO_MANY_DEVICES_MESSAGE } from '../utils/backend_failure';
 import { DateTime } from '../utils/local_date_time';
 import { OfflineQueueProvider, QUEUE_STORE_KEY, type QueueBackend } from './offline_queue_provider';
@@ -22,7 +23,13 @@ const TOO_MANY_DEVICES_REFUSAL = {
  * the next requests meet. "lost" stores the row and then loses the answer.
  */
 class FakeBackend implements QueueBackend {
-  currentUser: User | null = null;
+  readonly owners = new OwnerSwitch(guestOwner(DEVICE));
+  readonly food = this;
+  readonly photos = this;
+  /** Who is signed in; the owner follows at once. */
+  set currentUser(user: User | null) {
+    this.owners.set(user ? userOwner(user.id) : guestOwner(DEVICE));
+  }
   mode: 'up' | 'down' | 'lost' | 'refuse' | 'ceiling' = 'up';
   uploads: 'up' | 'down' | 'refuse' | 'ceiling' = 'up';
   readonly rows = new Map<string, FoodEntry>();
@@ -76,7 +83,7 @@ function setUp(shared: { store?: MemoryKeyValueStore; photos?: MemoryPhotoKeeper
   const backend = shared.backend ?? new FakeBackend();
   const store = shared.store ?? new MemoryKeyValueStore();
   const photos = shared.photos ?? new MemoryPhotoKeeper();
-  const queue = new OfflineQueueProvider(backend, { store, photos, deviceId: async () => DEVICE, now: () => 1_700_000_000_000 });
+  const queue = new OfflineQueueProvider(backend, { store, photos, owners: backend.owners, now: () => 1_700_000_000_000 });
   return { backend, store, photos, queue };
 }
 
@@ -448,9 +455,12 @@ describe('owners', () => {
 
   it("keeps an account's entries waiting while a guest uses the device, and shows them to nobody else", async () => {
     const { backend, queue } = setUp();
-    backend.currentUser = testUser('user-1');
     backend.mode = 'down';
+    backend.currentUser = testUser('user-1');
     await queue.hold(entry('a', 'Account soup', { userId: 'user-1' }));
+    // The send the sign-in set off found no backend; what counts is what follows.
+    await queue.flush();
+    backend.sent.length = 0;
     backend.currentUser = null;
     backend.mode = 'up';
 

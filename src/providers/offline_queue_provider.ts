@@ -4,23 +4,30 @@ import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { PhotoFile } from '../platform/files';
 import type { KeyValueStore } from '../platform/key_value_store';
 import type { PhotoKeeper } from '../platform/photo_keeper';
-import type { OfflineBackend } from '../services/backend_api';
+import { isOwnedBy, ownerOf } from '../models/owner';
+import type { FoodBackend, PhotoBackend } from '../services/backend_api';
 import { isWorthSendingLater } from '../utils/backend_failure';
 import { isJsonMap } from '../utils/json_fields';
 import type { DateTime } from '../utils/local_date_time';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
+import type { OwnerSource } from './owner_provider';
+import { failureMessage } from '../utils/failure_text';
 
 // "<store>:<key>", as the other named stores on the device.
 export const QUEUE_STORE_KEY = 'offline_queue:food_entries';
 const QUEUE_FORMAT = 1;
 export const QUEUE_RETRY_MS = 30_000;
 
-export type QueueBackend = Pick<OfflineBackend, 'currentUser' | 'addFoodEntryOnce' | 'uploadMealImage'>;
+export interface QueueBackend {
+  readonly food: Pick<FoodBackend, 'addFoodEntryOnce'>;
+  readonly photos: Pick<PhotoBackend, 'uploadMealImage'>;
+}
 
 export interface OfflineQueueOptions {
   readonly store: KeyValueStore;
   readonly photos: PhotoKeeper;
-  readonly deviceId: () => Promise<string>;
+  /** Whose entries are shown and sent now; another owner's wait for their owner. */
+  readonly owners: OwnerSource;
   /** Shrinks a photo before it is kept, as its upload would anyway. */
   readonly shrinkPhoto?: (photo: PhotoFile) => Promise<PhotoFile>;
   readonly now?: () => number;
@@ -30,7 +37,7 @@ export interface OfflineQueueOptions {
 type Outcome = 'sent' | 'refused' | 'later' | 'gone';
 
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return failureMessage(error);
 }
 
 /**
@@ -45,7 +52,6 @@ function messageOf(error: unknown): string {
  */
 export class OfflineQueueProvider extends ChangeNotifier {
   private items: readonly QueuedEntry[] = [];
-  private deviceIdValue: string | null = null;
   private flushing: Promise<void> | null = null;
   private sendingId: string | null = null;
   // Above 0 while a sign-in hands the guest's entries over; nothing is sent meanwhile.
@@ -54,10 +60,11 @@ export class OfflineQueueProvider extends ChangeNotifier {
   private timer: ReturnType<typeof setInterval> | null = null;
   private started = false;
   private stopForeground: (() => void) | null = null;
+  private readonly stopOwners: () => void;
   private readonly sentListeners = new Set<(entry: FoodEntry) => void>();
   private readonly store: KeyValueStore;
   private readonly photos: PhotoKeeper;
-  private readonly deviceId: () => Promise<string>;
+  private readonly owners: OwnerSource;
   private readonly shrinkPhoto: (photo: PhotoFile) => Promise<PhotoFile>;
   private readonly now: () => number;
   /** Resolves once the entries kept in an earlier run are read. */
@@ -70,7 +77,12 @@ export class OfflineQueueProvider extends ChangeNotifier {
     super();
     this.store = options.store;
     this.photos = options.photos;
-    this.deviceId = options.deviceId;
+    this.owners = options.owners;
+    // Another owner sees other kept entries, and theirs go now.
+    this.stopOwners = this.owners.subscribe(() => {
+      this.notifyListeners();
+      void this.flush();
+    });
     this.shrinkPhoto = options.shrinkPhoto ?? (async (photo) => photo);
     this.now = options.now ?? (() => Date.now());
     this.ready = this.load();
@@ -233,16 +245,12 @@ export class OfflineQueueProvider extends ChangeNotifier {
     this.started = false;
     this.stopForeground?.();
     this.stopForeground = null;
+    this.stopOwners();
     this.updateTimer();
     this.sentListeners.clear();
   }
 
   private async load(): Promise<void> {
-    try {
-      this.deviceIdValue = await this.deviceId();
-    } catch {
-      // Guest entries stay hidden until the identifier can be read.
-    }
     let text: string | null = null;
     try {
       text = await this.store.getItem(QUEUE_STORE_KEY);
@@ -280,15 +288,13 @@ export class OfflineQueueProvider extends ChangeNotifier {
   }
 
   private ownedByCurrent(entry: FoodEntry): boolean {
-    const userId = this.backend.currentUser?.id ?? null;
-    if (userId !== null) return entry.userId === userId;
-    return entry.userId === null && entry.guestDeviceId !== null && entry.guestDeviceId === this.deviceIdValue;
+    return isOwnedBy(entry, this.owners.owner);
   }
 
   private async sendWaiting(): Promise<void> {
     await this.ready;
-    // The identifier can be replaced at start (one taken by another device), so it is read afresh.
-    this.deviceIdValue = await this.deviceId().catch(() => this.deviceIdValue);
+    // Until the owner is known nothing counts as the owner's.
+    await this.owners.current().catch(() => null);
     for (const { id } of [...this.items]) {
       const item = this.statusOf(id);
       // Another owner's entries wait for their owner to be back.
@@ -308,7 +314,9 @@ export class OfflineQueueProvider extends ChangeNotifier {
     const photo = item.photo;
     if (photo !== null && item.entry.imageUrl === null) {
       try {
-        const imageUrl = await this.backend.uploadMealImage(photo, item.entry.userId);
+        const owner = ownerOf(item.entry);
+        if (owner === null) throw new Error('A kept entry without an owner cannot upload its photo');
+        const imageUrl = await this.backend.photos.uploadMealImage(photo, owner);
         item = await this.replace(item, item.copyWith({ entry: new FoodEntry({ ...item.entry, imageUrl }) }));
       } catch (error) {
         // No answer, or no room for this device yet: the photo waits with its entry.
@@ -320,7 +328,7 @@ export class OfflineQueueProvider extends ChangeNotifier {
     }
     let stored: FoodEntry;
     try {
-      stored = await this.backend.addFoodEntryOnce(item.entry);
+      stored = await this.backend.food.addFoodEntryOnce(item.entry);
     } catch (error) {
       if (isWorthSendingLater(error)) return 'later';
       if (!this.statusOf(item.id)) return 'gone';

@@ -1,9 +1,10 @@
 import type { User } from '@supabase/supabase-js';
 
 import { OnboardingData } from '../models/onboarding_data';
-import type { UserDataBackend, UserDataMap } from '../services/backend_api';
+import type { Owner } from '../models/owner';
+import type { UserDataMap } from '../services/backend_api';
 import { DateTime } from '../utils/local_date_time';
-import { type OnboardingStore, OnboardingProvider, type ReminderScheduler } from './onboarding_provider';
+import { type OnboardingStore, OnboardingProvider, type QuestionnaireBackend, type ReminderScheduler } from './onboarding_provider';
 
 interface Deferred<T> {
   readonly promise: Promise<T>;
@@ -68,7 +69,7 @@ class FakeStore implements OnboardingStore {
   }
 }
 
-class FakeUserDataBackend implements UserDataBackend {
+class FakeUserDataBackend implements QuestionnaireBackend {
   currentUser: User | null = null;
   readonly saved: { data: UserDataMap; deviceId: string | null; userId: string | null }[] = [];
   saveGate: (() => Promise<void>) | null = null;
@@ -78,22 +79,23 @@ class FakeUserDataBackend implements UserDataBackend {
   mergeResult: () => Promise<boolean> = async () => false;
   readonly calls: string[] = [];
 
-  async saveUserData(data: UserDataMap, deviceId: string | null, userId: string | null) {
+  async saveUserData(data: UserDataMap, owner: Owner) {
     this.calls.push('saveUserData');
-    this.saved.push({ data, deviceId, userId });
+    this.saved.push({
+      data,
+      deviceId: owner.kind === 'guest' ? owner.deviceId : null,
+      userId: owner.kind === 'user' ? owner.userId : null,
+    });
     if (this.saveGate) await this.saveGate();
     if (this.saveError) throw this.saveError;
     return {};
   }
 
-  async getUserData(userId: string): Promise<UserDataMap | null> {
-    this.calls.push(`getUserData:${userId}`);
+  async getUserData(owner: Owner): Promise<UserDataMap | null> {
+    if (owner.kind === 'guest') return null;
+    this.calls.push(`getUserData:${owner.userId}`);
     if (this.getError) throw this.getError;
-    return this.rows.get(userId) ?? null;
-  }
-
-  async getUserDataByDeviceId(): Promise<UserDataMap | null> {
-    return null;
+    return this.rows.get(owner.userId) ?? null;
   }
 
   mergeGuestData(userId: string, deviceId: string): Promise<boolean> {

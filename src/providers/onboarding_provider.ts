@@ -1,8 +1,10 @@
 import { OnboardingData, type OnboardingJson } from '../models/onboarding_data';
+import { guestOwner, type Owner, userOwner } from '../models/owner';
 import type { UserDataBackend } from '../services/backend_api';
 import type { StorageService } from '../services/storage_service';
 import type { DateTime } from '../utils/local_date_time';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
+import { failureMessage } from '../utils/failure_text';
 
 /** The device store as the questionnaire uses it. */
 export type OnboardingStore = Pick<
@@ -14,6 +16,9 @@ export type OnboardingStore = Pick<
   | 'clearOnboardingData'
   | 'getDeviceId'
 >;
+
+/** What the questionnaire keeps in the backend: its record, and the guest's merge at sign-in. */
+export type QuestionnaireBackend = Pick<UserDataBackend, 'saveUserData' | 'getUserData' | 'mergeGuestData'>;
 
 export interface ReminderScheduler {
   scheduleNotificationsFromSettings(data: OnboardingData): Promise<void>;
@@ -39,7 +44,7 @@ function remindersDiffer(before: OnboardingData, after: OnboardingData): boolean
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return failureMessage(error);
 }
 
 export interface OnboardingProviderOptions {
@@ -105,7 +110,7 @@ export class OnboardingProvider extends ChangeNotifier {
   readonly ready: Promise<void>;
 
   constructor(
-    private readonly backend: UserDataBackend,
+    private readonly backend: QuestionnaireBackend,
     options: OnboardingProviderOptions,
   ) {
     super();
@@ -269,10 +274,8 @@ export class OnboardingProvider extends ChangeNotifier {
       this._isSyncing = true;
       this.notifyListeners();
       try {
-        const deviceId = await this.store.getDeviceId();
-        const json = this._data.toJson();
-        const userId = this._userId;
-        await this.backend.saveUserData(json, userId === null ? deviceId : null, userId);
+        const owner = await this.owner();
+        await this.backend.saveUserData(this._data.toJson(), owner);
       } finally {
         this._isSyncing = false;
         this.notifyListeners();
@@ -296,7 +299,7 @@ export class OnboardingProvider extends ChangeNotifier {
   async loadFromCloud(id: string): Promise<void> {
     let map: Awaited<ReturnType<UserDataBackend['getUserData']>>;
     try {
-      map = await this.backend.getUserData(id);
+      map = await this.backend.getUserData(userOwner(id));
     } catch {
       return;
     }
@@ -363,10 +366,7 @@ export class OnboardingProvider extends ChangeNotifier {
     this.submitting = true;
     try {
       try {
-        const userId = this.backend.currentUser?.id ?? null;
-        // The device store's identifier is the one the backend knows this device by.
-        const deviceId = userId === null ? await this.store.getDeviceId() : null;
-        await this.backend.saveUserData(this._data.toJson(), deviceId, userId);
+        await this.backend.saveUserData(this._data.toJson(), await this.owner());
       } catch {
         // completeOnboarding saves the record again.
       }
@@ -477,6 +477,11 @@ export class OnboardingProvider extends ChangeNotifier {
   // Nobody waits for these syncs; a failed one is made good by the next.
   private syncInBackground(): void {
     this.syncToCloud().catch(() => undefined);
+  }
+
+  // The device store's identifier is the one the backend knows this device by.
+  private async owner(): Promise<Owner> {
+    return this._userId !== null ? userOwner(this._userId) : guestOwner(await this.store.getDeviceId());
   }
 
   private setStep(step: number): void {

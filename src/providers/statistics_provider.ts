@@ -1,39 +1,23 @@
-import type { StatisticsBackend } from '../services/backend_api';
+import { customRangeIndex, rangeSpansMs } from '../domain/statistics';
+import { ChangeNotifier } from '../state/change_notifier';
 import { DateTime } from '../utils/local_date_time';
-import {
-  calculateStats,
-  customRangeIndex,
-  dailyCalories,
-  type DayCalories,
-  type DayTotals,
-  rangeSpansMs,
-  type StatisticsRecord,
-} from '../utils/statistics';
-import { ChangeNotifier } from './change_notifier';
 
 export interface StatisticsProviderOptions {
   readonly clock?: () => DateTime;
 }
 
 /**
- * The statistics page's range and the food logged in it. It lives as long as
- * the app, so the chosen range survives page switches.
+ * The statistics page's chosen range. It lives as long as the app, so the
+ * chosen range survives page switches; the range's day totals are a query
+ * (`useRangeTotals`) over `queryStart` to `queryEnd`.
  */
 export class StatisticsProvider extends ChangeNotifier {
   private _startDate: DateTime;
   private _endDate: DateTime;
   private _selectedRange = 0;
-  private _rangeDays: readonly DayTotals[] = [];
-  private _isLoading = false;
-  private _error: string | null = null;
-  private loads = 0;
   private readonly clock: () => DateTime;
 
-  constructor(
-    private readonly backend: StatisticsBackend,
-    private readonly deviceId: () => Promise<string>,
-    options: StatisticsProviderOptions = {},
-  ) {
+  constructor(options: StatisticsProviderOptions = {}) {
     super();
     this.clock = options.clock ?? (() => DateTime.now());
     this._endDate = this.clock();
@@ -53,95 +37,44 @@ export class StatisticsProvider extends ChangeNotifier {
     return this._selectedRange;
   }
 
-  /** The range's days that have entries, oldest first. */
-  get rangeDays(): readonly DayTotals[] {
-    return this._rangeDays;
+  /** Where the range's query ends: a picked end day is its midnight, and its meals come later that day. */
+  get queryEnd(): DateTime {
+    return this._selectedRange === customRangeIndex ? endOfLocalDay(this._endDate) : this._endDate;
   }
 
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-
-  /** The message of the last failed load, until the next load succeeds. */
-  get error(): string | null {
-    return this._error;
-  }
-
-  get stats(): StatisticsRecord {
-    return calculateStats(this._rangeDays, this._startDate, this._endDate);
-  }
-
-  get dailyCalories(): DayCalories[] {
-    return dailyCalories(this._rangeDays, this._startDate, this._endDate);
-  }
-
-  /**
-   * A preset range runs up to now; "Custom" keeps its range and reloads it,
-   * while the page asks for the new one.
-   */
-  selectDateRange(index: number): Promise<string | null> {
+  /** A preset range runs up to now; "Custom" keeps its range while the page asks for the new one. */
+  selectDateRange(index: number): void {
     this._selectedRange = index;
     if (index !== customRangeIndex) this.anchorToNow();
     this.notifyListeners();
-    return this.loadRangeData();
   }
 
   /** The days a date-range picker returned (local midnight of each); both are counted. */
-  applyCustomRange(start: DateTime, end: DateTime): Promise<string | null> {
+  applyCustomRange(start: DateTime, end: DateTime): void {
     this._selectedRange = customRangeIndex;
     this._startDate = start;
     this._endDate = end;
     this.notifyListeners();
-    return this.loadRangeData();
   }
 
   /**
-   * Loads the range; resolves to the failure's message, or null. A preset
-   * range moves up to now first, so a refresh shows meals logged since it was
-   * chosen. A failure keeps the days shown before. Only the newest load counts.
+   * Moves a preset range up to now, so that a page shown again or refreshed
+   * counts the meals logged since; a custom range stays as picked. True when
+   * the range moved (and so is a new one to read).
    */
-  async loadRangeData(): Promise<string | null> {
-    if (this._selectedRange !== customRangeIndex) this.anchorToNow();
-    const load = ++this.loads;
-    this._isLoading = true;
+  refresh(): boolean {
+    if (this._selectedRange === customRangeIndex) return false;
+    const before = this._endDate.epochMs;
+    this.anchorToNow();
+    if (this._endDate.epochMs === before) return false;
     this.notifyListeners();
-    let failure: string | null = null;
-    try {
-      const days = await this.fetchDays();
-      if (load !== this.loads) return null;
-      this._rangeDays = days;
-      this._error = null;
-    } catch (error) {
-      if (load !== this.loads) return null;
-      failure = error instanceof Error ? error.message : String(error);
-      this._error = failure;
-    }
-    this._isLoading = false;
-    this.notifyListeners();
-    return failure;
-  }
-
-  /** Someone else's now: the last owner's days go, and the range is read for the new one. */
-  ownerChanged(): void {
-    this._rangeDays = [];
-    this._error = null;
-    void this.loadRangeData();
+    return true;
   }
 
   private anchorToNow(): void {
     const now = this.clock();
     this._endDate = now;
     this._startDate = now.subtract(rangeSpansMs[this._selectedRange] ?? rangeSpansMs[0]);
-  }
-
-  // A picked end day is its midnight; its meals come later that day, so the
-  // query runs to the day's last microsecond.
-  private async fetchDays(): Promise<DayTotals[]> {
-    const end =
-      this._selectedRange === customRangeIndex ? endOfLocalDay(this._endDate) : this._endDate;
-    const user = this.backend.currentUser;
-    const owner = user ? { userId: user.id } : { guestDeviceId: await this.deviceId() };
-    return this.backend.getFoodRangeDays(owner, this._startDate, end);
   }
 }
 

@@ -8,9 +8,9 @@ import { OnboardingData } from '../models/onboarding_data';
 import { AppFlowProvider } from '../providers/app_flow_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { MessageBar } from '../providers/message_bar';
-import { OnboardingProvider } from '../providers/onboarding_provider';
-import { ProviderRegistry, ProvidersContext } from '../providers/use_provider';
-import type { AuthBackend, UserDataBackend, UserDataMap } from '../services/backend_api';
+import { OnboardingProvider, type QuestionnaireBackend } from '../providers/onboarding_provider';
+import { ProviderRegistry, ProvidersContext } from '../state/use_provider';
+import type { AuthBackend, ProfileBackend, UserDataMap } from '../services/backend_api';
 import { idleStartupSteps } from '../testing/app_fakes';
 import { AccountChoiceScreen } from './account_choice_screen';
 
@@ -29,18 +29,19 @@ function authBackend(signIn: () => Promise<{ user: User | null }>): AuthBackend 
     signInWithGoogle: signIn,
     signOut: async () => undefined,
     onSignedOut: () => () => undefined,
-    createUserProfile: async () => undefined,
-    getUserProfile: async (id) => Promise.reject(new Error(`no profile ${id}`)),
     deleteAccountData: async () => undefined,
   };
 }
 
-function userDataBackend(accountRow: UserDataMap | null): UserDataBackend {
+const noProfiles: ProfileBackend = {
+  createUserProfile: async () => undefined,
+  getUserProfile: async (id) => Promise.reject(new Error(`no profile ${id}`)),
+};
+
+function userDataBackend(accountRow: UserDataMap | null): QuestionnaireBackend {
   return {
-    currentUser: null,
     saveUserData: async (data) => data,
     getUserData: async () => accountRow,
-    getUserDataByDeviceId: async () => null,
     mergeGuestData: async () => false,
   };
 }
@@ -60,7 +61,7 @@ const phone = {
 };
 
 async function renderScreen(signIn: () => Promise<{ user: User | null }>, accountRow: UserDataMap | null = null) {
-  const auth = new AuthProvider(authBackend(signIn));
+  const auth = new AuthProvider(authBackend(signIn), noProfiles);
   const onboarding = new OnboardingProvider(userDataBackend(accountRow), {
     store: memoryStore,
     reminders: { scheduleNotificationsFromSettings: async () => undefined },
@@ -101,8 +102,8 @@ describe('Continue as New', () => {
 
 describe('Continue with Google', () => {
   it.each([
-    ['Google sign in was cancelled', 'Sign in failed: Exception: Google sign in was cancelled'],
-    ['No ID Token found', 'Sign in failed: Exception: No ID Token found'],
+    ['Google sign in was cancelled', 'Sign in failed: Google sign in was cancelled'],
+    ['No ID Token found', 'Sign in failed: No ID Token found'],
   ])('reports "%s" and stays on the screen with its buttons enabled', async (failure, shown) => {
     const { flow, messageBar } = await renderScreen(async () => Promise.reject(new Error(failure)));
     await act(async () => fireEvent.press(screen.getByText('Continue with Google')));

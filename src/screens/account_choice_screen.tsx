@@ -17,11 +17,11 @@ import { accountChoiceBackground, GradientBlobBackground } from '../components/g
 import { FocusRegion, useArrivalFocus } from '../platform/focus_scope';
 import { AppFlowProvider } from '../providers/app_flow_provider';
 import { MessageBar } from '../providers/message_bar';
-import { useProviderOnce } from '../providers/use_provider';
+import { useProviderOnce } from '../state/use_provider';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
-import { failureText } from '../utils/failure_text';
+import { failureMessage } from '../utils/failure_text';
 
 const launcherIcon = require('../../assets/images/icons/launcher.png');
 
@@ -64,7 +64,7 @@ export function AccountChoiceScreen() {
     try {
       await flow.signInWithGoogle();
     } catch (error) {
-      if (shown.current) messageBar.show(`Sign in failed: ${failureText(error)}`, 'error');
+      if (shown.current) messageBar.show(failureMessage(error, 'Sign in failed'), 'error');
     } finally {
       if (shown.current) setSigningIn(null);
     }

@@ -6,7 +6,6 @@ import { BackendUnreachableError } from '../utils/backend_failure';
 import { advance, foodWorld, settle } from '../testing/food_screen_kit';
 import { BarcodeScanMode } from './barcode_scan_mode';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null }));
 // The camera hands its reads to whatever the test calls mockRead with.
 let mockRead: ((code: string) => void) | null = null;
 let mockActive = false;
@@ -109,7 +108,7 @@ describe('a typed barcode', () => {
       }),
     ]);
     expect(world.message()).toBe('Meal saved successfully!');
-    expect(props.onClose).toHaveBeenCalledWith(expect.objectContaining({ foodName: 'Oat Crunch Cereal' }));
+    expect(props.onClose).toHaveBeenCalledWith(expect.objectContaining({ entry: expect.objectContaining({ foodName: 'Oat Crunch Cereal' }) }));
   });
 
   it('says the meal waits on the device when the backend cannot be reached', async () => {
@@ -120,7 +119,7 @@ describe('a typed barcode', () => {
     await advance(0);
     expect(world.message()).toBe("Can't reach the server: the meal is kept on this device and saved once it answers.");
     expect(queue.entries.map((item) => [item.entry.foodName, item.entry.mealType])).toEqual([['Oat Crunch Cereal', 'Lunch']]);
-    expect(props.onClose).toHaveBeenCalledWith(expect.objectContaining({ foodName: 'Oat Crunch Cereal' }));
+    expect(props.onClose).toHaveBeenCalledWith(expect.objectContaining({ entry: expect.objectContaining({ foodName: 'Oat Crunch Cereal' }) }));
   });
 
   it('keeps the review when the save fails', async () => {

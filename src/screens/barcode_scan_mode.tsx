@@ -14,26 +14,26 @@ import { ScanFramePainter } from '../components/scan_frame_painter';
 import { type ScanMode, ScanModeSwitch } from '../components/scan_mode_switch';
 import { keptOnDeviceMessage } from '../components/waiting_entry';
 import type { BarcodeProduct } from '../models/barcode_product';
-import type { FoodEntry, MealType } from '../models/food_entry';
+import type { MealType } from '../models/food_entry';
 import { NutritionAnalysis } from '../models/nutrition_analysis';
 import { BarcodeCamera, type BarcodeCameraAccess, barcodeScanning } from '../platform/barcode_camera';
 import { BarcodeProvider, type BarcodeLookupState } from '../providers/barcode_provider';
-import { FoodProvider } from '../providers/food_provider';
 import { MessageBar } from '../providers/message_bar';
 import { OnboardingProvider } from '../providers/onboarding_provider';
-import { useProvider, useProviderOnce } from '../providers/use_provider';
+import { useFoodLogTools, useSaveEntry } from '../queries/food';
+import type { SaveOutcome } from '../queries/food_log';
+import { useProvider, useProviderOnce } from '../state/use_provider';
 import { colors, scanColors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
-import { type Amount, defaultAmount, entryDescription, figuresFor } from '../utils/barcode_serving';
+import { type Amount, defaultAmount, entryDescription, figuresFor } from '../domain/barcode_serving';
 import { withAlpha } from '../utils/color';
-import { failureText } from '../utils/failure_text';
-import type { ManualFigures } from '../utils/manual_figures';
-import { mealTypeChoices } from '../utils/meal_types';
+import type { ManualFigures } from '../domain/manual_figures';
+import { mealTypeChoices } from '../domain/meal_types';
 
 export interface BarcodeScanModeProps {
-  /** Closes the scan screen, with the saved entry or without one. */
-  onClose(saved: FoodEntry | null): void;
+  /** Closes the scan screen, with how the save went or without one. */
+  onClose(saved: SaveOutcome | null): void;
   onModeChange(mode: ScanMode): void;
   /** Leaves for the analysis page with a description to start from. */
   onDescribe(description: string): void;
@@ -55,7 +55,8 @@ function productOf(state: BarcodeLookupState): BarcodeProduct | null {
 /** From a packaged food's barcode to a logged entry: code, meal type, lookup, amount, save. */
 export function BarcodeScanMode({ onClose, onModeChange, onDescribe }: BarcodeScanModeProps) {
   const barcodes = useProvider(BarcodeProvider);
-  const food = useProviderOnce(FoodProvider);
+  const tools = useFoodLogTools();
+  const saveEntry = useSaveEntry();
   const onboarding = useProviderOnce(OnboardingProvider);
   const messageBar = useProviderOnce(MessageBar);
   const insets = useSafeAreaInsets();
@@ -180,23 +181,20 @@ export function BarcodeScanMode({ onClose, onModeChange, onDescribe }: BarcodeSc
   const store = async (figures: NutritionAnalysis) => {
     if (saving) return;
     setSaving(true);
-    let stored: FoodEntry | null = null;
-    let failure: unknown = null;
+    let stored: SaveOutcome | null = null;
     try {
-      const entry = await food.entryFromFigures(figures, mealType);
-      stored = entry ? await food.saveFoodEntry(entry) : null;
-    } catch (error) {
-      failure = error;
+      stored = await saveEntry.mutateAsync({ entry: tools.entryFromFigures(figures, mealType) });
+    } catch {
+      // Said below; what was reviewed or typed stays, so that Save can be tapped again.
     }
     if (!shown.current) return;
     setSaving(false);
     if (stored) {
-      if (food.lastSaveWaits) messageBar.show(keptOnDeviceMessage(food), 'info');
+      if (stored.keptOnDevice) messageBar.show(keptOnDeviceMessage(stored), 'info');
       else messageBar.show('Meal saved successfully!', 'success');
       onClose(stored);
     } else {
-      // What was reviewed or typed stays, so that Save can be tapped again.
-      messageBar.show(failure ? `Error: ${failureText(failure)}` : 'Failed to save meal. Please try again.', 'error');
+      messageBar.show('Failed to save meal. Please try again.', 'error');
     }
   };
 

@@ -7,7 +7,6 @@ import { advance, foodWorld, settle } from '../testing/food_screen_kit';
 import { BackendUnreachableError } from '../utils/backend_failure';
 import { CameraScanScreen } from './camera_scan_screen';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null }));
 jest.mock('../platform/photo_picker', () => ({ photoPicker: { pick: jest.fn() } }));
 jest.mock('../platform/barcode_camera', () => ({
   barcodeScanning: { requestAccess: async () => 'unavailable' },
@@ -66,7 +65,7 @@ describe('CameraScanScreen at start', () => {
   it('says what went wrong when the camera cannot be opened', async () => {
     pick.mockRejectedValue(new Error('Camera access is off.'));
     await openWithPhoto();
-    expect(message()).toBe('Error: Exception: Camera access is off.');
+    expect(message()).toBe('Error: Camera access is off.');
     expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
   });
 
@@ -95,7 +94,7 @@ describe('CameraScanScreen analysis', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Lunch' }));
     await settle();
     expect(analyzer.calls).toEqual([`image:${PHOTO.uri}`]);
-    expect(backend.calls).toEqual([`upload:${PHOTO.uri}:null`]);
+    expect(backend.calls).toEqual([`upload:${PHOTO.uri}:guest:device-1`]);
   });
 
   it('walks the steps as before and opens the review 500 ms after a quick analysis', async () => {
@@ -135,23 +134,23 @@ describe('CameraScanScreen analysis', () => {
   it('says so when the photo could not be stored, and still offers the meal for review', async () => {
     const { backend } = await openWithPhoto();
     backend.uploadResult = async () => {
-      throw new Error('Failed to upload meal image: Exception: Payload too large');
+      throw new Error('Failed to upload meal image: Payload too large');
     };
     fireEvent.press(screen.getByRole('button', { name: 'Lunch' }));
     await advance(2400);
     expect(screen.getByText('Meal Analysis Complete')).toBeOnTheScreen();
     expect(screen.queryByTestId('review-photo')).toBeNull();
-    expect(message()).toBe('The photo could not be stored: Exception: Failed to upload meal image: Exception: Payload too large');
+    expect(message()).toBe('The photo could not be stored: Failed to upload meal image: Payload too large');
   });
 
   it('shows the food log’s error and returns to the camera view when the analysis fails', async () => {
     const { analyzer, backend } = await openWithPhoto();
     analyzer.imageResult = async () => {
-      throw new Error('Error analyzing food image: Exception: Failed to analyze image: quota');
+      throw new Error('Error analyzing food image: Failed to analyze image: quota');
     };
     fireEvent.press(screen.getByRole('button', { name: 'Dinner' }));
     await advance(2400);
-    expect(message()).toBe('Exception: Error analyzing food image: Exception: Failed to analyze image: quota');
+    expect(message()).toBe('Error analyzing food image: Failed to analyze image: quota');
     expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
     expect(backend.removed).toEqual(['https://cdn/meals/photo.jpg']);
   });
@@ -203,12 +202,11 @@ describe('CameraScanScreen review', () => {
   });
 
   it('Save stores the entry, confirms and closes', async () => {
-    const { backend, food } = await reviewed();
+    const { backend } = await reviewed();
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByTestId('saving-overlay')).toBeOnTheScreen();
     await settle();
     expect(backend.rows.map((row) => row.foodName)).toEqual(['Avocado toast']);
-    expect(food.entries.map((entry) => entry.id)).toEqual(['uuid-1']);
     expect(message()).toBe('Meal saved successfully!');
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
     expect(backend.removed).toEqual([]);

@@ -19,16 +19,17 @@ import type { FoodEntry, MealType } from '../models/food_entry';
 import type { PhotoFile } from '../platform/files';
 import { FocusRegion, useArrivalFocus } from '../platform/focus_scope';
 import { photoPicker, type PhotoSource } from '../platform/photo_picker';
-import { FoodProvider } from '../providers/food_provider';
 import { MessageBar } from '../providers/message_bar';
 import { OnboardingProvider } from '../providers/onboarding_provider';
-import { useProviderOnce } from '../providers/use_provider';
+import { useAnalyzePhoto, useFoodLogTools, useReanalyze, useSaveEntry } from '../queries/food';
+import type { Analysed, SaveOutcome } from '../queries/food_log';
+import { useProviderOnce } from '../state/use_provider';
 import { colors, scanColors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
-import { failureText } from '../utils/failure_text';
-import { mealTypeChoices } from '../utils/meal_types';
+import { failureMessage } from '../utils/failure_text';
+import { mealTypeChoices } from '../domain/meal_types';
 import type { RootStackParamList } from '../navigation/routes';
 import { BarcodeScanMode } from './barcode_scan_mode';
 
@@ -43,7 +44,10 @@ const REVIEW_DELAY_MS = 500;
 export function CameraScanScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'CameraScan'>>();
   const route = useRoute<RouteProp<RootStackParamList, 'CameraScan'>>();
-  const food = useProviderOnce(FoodProvider);
+  const tools = useFoodLogTools();
+  const analyze = useAnalyzePhoto();
+  const saveEntry = useSaveEntry();
+  const reanalyze = useReanalyze();
   const onboarding = useProviderOnce(OnboardingProvider);
   const messageBar = useProviderOnce(MessageBar);
 
@@ -54,7 +58,7 @@ export function CameraScanScreen() {
   const [photo, setPhoto] = useState<PhotoFile | null>(null);
   const [step, setStep] = useState(0);
   const [choosingMeal, setChoosingMeal] = useState(false);
-  const [review, setReview] = useState<FoodEntry | null>(null);
+  const [review, setReview] = useState<Analysed | null>(null);
   const [saving, setSaving] = useState(false);
   const shown = useRef(true);
   // Each analysis has a number; one overtaken by a retake or a close is dropped.
@@ -75,11 +79,16 @@ export function CameraScanScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const close = (saved: FoodEntry | null) => {
+  const close = (saved: SaveOutcome | null) => {
     if (saved && route.params?.returnTo === 'analysis') {
       navigation.popTo('Home', {
         screen: 'AnalysisTab',
-        params: { scannedEntry: saved.toJson(), ...(photo ? { scannedPhotoUri: photo.uri } : {}) },
+        params: {
+          scannedEntry: saved.entry.toJson(),
+          ...(photo ? { scannedPhotoUri: photo.uri } : {}),
+          ...(saved.keptOnDevice ? { scannedKeptOnDevice: true } : {}),
+          ...(saved.metDeviceCeiling ? { scannedMetDeviceCeiling: true } : {}),
+        },
       });
     } else {
       navigation.goBack();
@@ -98,12 +107,12 @@ export function CameraScanScreen() {
     try {
       const picked = await photoPicker.pick(source);
       if (!shown.current || !picked || modeNow.current !== 'photo') return;
-      food.preparePhoto(picked);
+      tools.preparePhoto(picked);
       setPhoto(picked);
       setStep(0);
       setChoosingMeal(true);
     } catch (error) {
-      if (shown.current) messageBar.show(`Error: ${failureText(error)}`, 'error');
+      if (shown.current) messageBar.show(failureMessage(error, 'Error'), 'error');
     }
   }
 
@@ -111,7 +120,7 @@ export function CameraScanScreen() {
     const run = ++runs.current;
     const current = () => shown.current && runs.current === run;
     setStep(0);
-    const analysis = food.analyzeImageOnly(picked, type);
+    const analysis = analyze.mutateAsync({ photo: picked, mealType: type });
     const steps = (async () => {
       for (let index = 0; index < STEP_DELAYS_MS.length; index += 1) {
         await wait(STEP_DELAYS_MS[index]);
@@ -120,27 +129,22 @@ export function CameraScanScreen() {
       }
     })();
     try {
-      const [entry] = await Promise.all([analysis, steps]);
+      const [{ entry, photoError }] = await Promise.all([analysis, steps]);
       if (current()) {
         setStep(4);
         await wait(REVIEW_DELAY_MS);
       }
       // Nobody will review it: its photo would be left in storage for nothing.
       if (!current()) {
-        food.discardPhoto(entry?.imageUrl ?? null);
+        tools.discardPhoto(entry.imageUrl);
         return;
       }
-      if (entry) {
-        setReview(entry);
-        // The meal can still be saved, only without its photo.
-        if (food.photoError) messageBar.show(food.photoError, 'warning');
-      } else {
-        messageBar.show(food.error || 'Analysis failed', 'error');
-        retake();
-      }
+      setReview({ entry, photoError });
+      // The meal can still be saved, only without its photo.
+      if (photoError) messageBar.show(photoError, 'warning');
     } catch (error) {
       if (!current()) return;
-      messageBar.show(`Analysis failed: ${failureText(error)}`, 'error');
+      messageBar.show(failureMessage(error), 'error');
       retake();
     }
   };
@@ -151,45 +155,45 @@ export function CameraScanScreen() {
   };
 
   const discard = () => {
-    food.discardPhoto(review?.imageUrl ?? null);
+    tools.discardPhoto(review?.entry.imageUrl ?? null);
     retake();
   };
 
   // The same photo goes back with the correction; the review then shows the new answer.
   const askAgain = async (correction: string): Promise<boolean> => {
-    const entry = review;
-    if (!entry || !photo) return false;
-    const corrected = await food.reanalyzeImage(entry, photo, correction);
-    if (!shown.current) return false;
-    if (!corrected) {
-      messageBar.show(food.error || 'Analysis failed', 'error');
+    const shownReview = review;
+    if (!shownReview || !photo) return false;
+    try {
+      const corrected = await reanalyze.mutateAsync({ entry: shownReview.entry, photo, correction });
+      if (!shown.current) return false;
+      setReview({ ...shownReview, entry: corrected });
+      return true;
+    } catch (error) {
+      if (shown.current) messageBar.show(failureMessage(error), 'error');
       return false;
     }
-    setReview(corrected);
-    return true;
   };
 
   const save = async (entry: FoodEntry) => {
     if (saving) return;
     // Kept as changed, so a failed save offers the same figures again.
-    setReview(entry);
+    const photoError = review?.photoError ?? null;
+    setReview({ entry, photoError });
     setSaving(true);
-    let stored: FoodEntry | null = null;
-    let failure: unknown = null;
+    let stored: SaveOutcome | null = null;
     try {
-      stored = await food.saveFoodEntry(entry);
-    } catch (error) {
-      failure = error;
+      stored = await saveEntry.mutateAsync({ entry, photoError });
+    } catch {
+      // Said below; the review stays, with the entry, so that Save can be tapped again.
     }
     if (!shown.current) return;
     setSaving(false);
     if (stored) {
-      if (food.lastSaveWaits) messageBar.show(keptOnDeviceMessage(food), 'info');
+      if (stored.keptOnDevice) messageBar.show(keptOnDeviceMessage(stored), 'info');
       else messageBar.show('Meal saved successfully!', 'success');
       close(stored);
     } else {
-      // The review stays, with the entry, so that Save can be tapped again.
-      messageBar.show(failure ? `Error: ${failureText(failure)}` : 'Failed to save meal. Please try again.', 'error');
+      messageBar.show('Failed to save meal. Please try again.', 'error');
     }
   };
 
@@ -233,7 +237,7 @@ export function CameraScanScreen() {
       />
       <MealReviewSheet
         visible={review !== null && !saving}
-        entry={review}
+        entry={review?.entry ?? null}
         onDiscard={discard}
         onSave={(entry) => void save(entry)}
         onAskAgain={askAgain}

@@ -4,11 +4,9 @@ import { MessageBarHost } from '../components/message_bar';
 import { AppSettings } from '../models/app_settings';
 import type { UrlOpener } from '../platform/open_url';
 import { MessageBar } from '../providers/message_bar';
-import { ProviderRegistry, ProvidersContext } from '../providers/use_provider';
+import { ProviderRegistry, ProvidersContext } from '../state/use_provider';
 import { ContactView } from './contact_screen';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, FontAwesome6: () => null }));
 
 function opener(canOpen = true): UrlOpener & { opened: string[] } {
   const opened: string[] = [];

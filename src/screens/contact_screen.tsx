@@ -6,14 +6,14 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { AppSettings } from '../models/app_settings';
 import { urlOpener, type UrlOpener } from '../platform/open_url';
-import { AppFlowProvider } from '../providers/app_flow_provider';
+import { useAppSettings } from '../queries/account';
 import { MessageBar } from '../providers/message_bar';
-import { useProviderOnce } from '../providers/use_provider';
+import { useProviderOnce } from '../state/use_provider';
 import { colors, palette } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
-import { type ContactLink, contactLinks } from '../utils/contact_links';
+import { type ContactLink, contactLinks } from './contact_links';
 import type { RootScreenProps } from '../navigation/routes';
 import { wordBreak } from '../components/accessibility';
 
@@ -137,8 +137,8 @@ function LinkCard({ icon, link, onPress }: { icon: IconName; link: ContactLink; 
 
 /** Opened from the profile; reads the settings fetched at start, or the defaults. */
 export function ContactScreen({ navigation }: RootScreenProps<'Contact'>) {
-  const flow = useProviderOnce(AppFlowProvider);
-  return <ContactView settings={flow.settings} onBack={() => navigation.goBack()} />;
+  const settings = useAppSettings();
+  return <ContactView settings={settings} onBack={() => navigation.goBack()} />;
 }
 
 const styles = StyleSheet.create({

@@ -6,7 +6,6 @@ import { StyleSheet, Text } from 'react-native';
 import { HomeScreen } from './home_screen';
 import type { HomeTabProps } from './tabs/home_tab';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null }));
 
 // Stateful stand-ins for the pages, so the test can see whether a page kept
 // its state and how often it was mounted.
@@ -31,12 +30,12 @@ function mockPage(name: string) {
 }
 jest.mock('./tabs/statistic_tab', () => ({ StatisticTab: mockPage('Statistics') }));
 jest.mock('./tabs/analysis_tab', () => ({ AnalysisTab: mockPage('Analysis') }));
-jest.mock('./tabs/food_tab', () => ({ FoodTab: mockPage('Recipes') }));
+jest.mock('./tabs/food_tab', () => ({ RecipesTab: mockPage('Recipes') }));
 jest.mock('./tabs/profile_tab', () => ({ ProfileTab: mockPage('Profile') }));
-let mockNavigateToTab: ((index: number) => void) | null = null;
+let mockOpenTab: HomeTabProps['openTab'] | null = null;
 jest.mock('./tabs/home_tab', () => ({
   HomeTab: (props: HomeTabProps) => {
-    mockNavigateToTab = props.navigateToTab;
+    mockOpenTab = props.openTab;
     const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
     return <Label>Home page</Label>;
   },
@@ -64,7 +63,7 @@ const tab = (name: string) => screen.getByRole('tab', { name });
 beforeEach(() => {
   jest.useFakeTimers();
   for (const key of Object.keys(mockMounts)) delete mockMounts[key];
-  mockNavigateToTab = null;
+  mockOpenTab = null;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -137,7 +136,7 @@ describe('HomeScreen switching pages', () => {
   it('highlights "Profile" when the home page asks for page 4', () => {
     renderShell();
 
-    act(() => mockNavigateToTab?.(4));
+    act(() => mockOpenTab?.('ProfileTab'));
 
     expect(tab('Profile')).toBeSelected();
     expect(tab('Home')).not.toBeSelected();
@@ -147,7 +146,7 @@ describe('HomeScreen switching pages', () => {
   it('shows the analysis page only when asked for page 2, with the scan tab selected', () => {
     renderShell();
 
-    act(() => mockNavigateToTab?.(2));
+    act(() => mockOpenTab?.('AnalysisTab'));
 
     expect(screen.getByText('Analysis page')).toBeOnTheScreen();
     for (const name of ['Home', 'Stats', 'Recipe', 'Profile']) expect(tab(name)).not.toBeSelected();

@@ -16,7 +16,7 @@ import { arcPath } from '../utils/arc_path';
 import { withAlpha } from '../utils/color';
 import { sweepSegments } from '../utils/sweep_gradient';
 import { AnalysisTab } from './tabs/analysis_tab';
-import { FoodTab } from './tabs/food_tab';
+import { RecipesTab } from './tabs/food_tab';
 import { HomeTab } from './tabs/home_tab';
 import { ProfileTab } from './tabs/profile_tab';
 import { StatisticTab } from './tabs/statistic_tab';
@@ -24,29 +24,25 @@ import { StatisticTab } from './tabs/statistic_tab';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type TabName = keyof HomeTabParamList;
 
-/** The pages by the shell's index: 0 home, 1 statistics, 2 analysis, 3 recipes, 4 profile. */
-const pageOrder: readonly TabName[] = ['HomeTab', 'StatisticTab', 'AnalysisTab', 'FoodTab', 'ProfileTab'];
-const analysisPage = 2;
 const useNativeDriver = Platform.OS !== 'web';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
 /** The home page, handed the shell's page switch so that it can open another page. */
 function HomePage({ navigation }: HomeTabScreenProps<'HomeTab'>) {
-  const _navigateToTab = useCallback(
-    (index: number) => {
-      const page = pageOrder[index];
-      if (page) navigation.navigate(page);
-    },
-    [navigation],
-  );
-  return <HomeTab navigateToTab={_navigateToTab} />;
+  const openTab = useCallback((page: TabName) => navigation.navigate(page), [navigation]);
+  return <HomeTab openTab={openTab} />;
 }
 
 /** The analysis page, handed the meal a scan it opened has saved, or a description to start from, once. */
 function AnalysisPage({ route, navigation }: HomeTabScreenProps<'AnalysisTab'>) {
   const onScannedEntryHandled = useCallback(
-    () => navigation.setParams({ scannedEntry: undefined, scannedPhotoUri: undefined }),
+    () => navigation.setParams({
+        scannedEntry: undefined,
+        scannedPhotoUri: undefined,
+        scannedKeptOnDevice: undefined,
+        scannedMetDeviceCeiling: undefined,
+      }),
     [navigation],
   );
   const onDescribeHandled = useCallback(() => navigation.setParams({ describe: undefined }), [navigation]);
@@ -54,6 +50,8 @@ function AnalysisPage({ route, navigation }: HomeTabScreenProps<'AnalysisTab'>) 
     <AnalysisTab
       scannedEntry={route.params?.scannedEntry}
       scannedPhotoUri={route.params?.scannedPhotoUri}
+      scannedKeptOnDevice={route.params?.scannedKeptOnDevice}
+      scannedMetDeviceCeiling={route.params?.scannedMetDeviceCeiling}
       onScannedEntryHandled={onScannedEntryHandled}
       describe={route.params?.describe}
       onDescribeHandled={onDescribeHandled}
@@ -76,7 +74,7 @@ export function HomeScreen() {
       <Tab.Screen name="HomeTab" component={HomePage} />
       <Tab.Screen name="StatisticTab" component={StatisticTab} />
       <Tab.Screen name="AnalysisTab" component={AnalysisPage} />
-      <Tab.Screen name="FoodTab" component={FoodTab} />
+      <Tab.Screen name="RecipesTab" component={RecipesTab} />
       <Tab.Screen name="ProfileTab" component={ProfileTab} />
     </Tab.Navigator>
   );
@@ -100,9 +98,9 @@ function FrostedTabBar({ state, navigation, insets }: BottomTabBarProps) {
     return () => loop.stop();
   }, [turn, reduceMotion]);
 
-  const current = pageOrder.indexOf(state.routes[state.index].name as TabName);
-  const select = (index: number) => {
-    const route = state.routes.find((candidate) => candidate.name === pageOrder[index]);
+  const current = state.routes[state.index].name as TabName;
+  const select = (page: TabName) => {
+    const route = state.routes.find((candidate) => candidate.name === page);
     if (!route) return;
     const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
     if (!event.defaultPrevented) navigation.navigate(route.name);
@@ -116,13 +114,13 @@ function FrostedTabBar({ state, navigation, insets }: BottomTabBarProps) {
         <View style={styles.barFrost} />
         {/* Five tabs; the middle one stands for the analysis page, and opens the scan screen over it. */}
         <View style={styles.slots} role="tablist">
-          <BarItem icon="home" label="Home" selected={current === 0} onPress={() => select(0)} />
-          <BarItem icon="bar-chart" label="Stats" selected={current === 1} onPress={() => select(1)} />
+          <BarItem icon="home" label="Home" selected={current === 'HomeTab'} onPress={() => select('HomeTab')} />
+          <BarItem icon="bar-chart" label="Stats" selected={current === 'StatisticTab'} onPress={() => select('StatisticTab')} />
           <View style={styles.slot}>
-            <ScanButton selected={current === analysisPage} turn={turn} onPress={_openCameraScan} />
+            <ScanButton selected={current === 'AnalysisTab'} turn={turn} onPress={_openCameraScan} />
           </View>
-          <BarItem icon="soup-kitchen" label="Recipe" selected={current === 3} onPress={() => select(3)} />
-          <BarItem icon="person" label="Profile" selected={current === 4} onPress={() => select(4)} />
+          <BarItem icon="soup-kitchen" label="Recipe" selected={current === 'RecipesTab'} onPress={() => select('RecipesTab')} />
+          <BarItem icon="person" label="Profile" selected={current === 'ProfileTab'} onPress={() => select('ProfileTab')} />
         </View>
       </View>
     </View>

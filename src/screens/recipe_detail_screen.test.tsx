@@ -3,21 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MessageBarHost } from '../components/message_bar';
 import type { RootScreenProps } from '../navigation/routes';
 import { MessageBar } from '../providers/message_bar';
-import { RecipeProvider } from '../providers/recipe_provider';
-import { ProviderRegistry, ProvidersContext } from '../providers/use_provider';
-import { AiClient } from '../services/ai_client';
-import { MemoryBackend } from '../testing/app_fakes';
-import type { RecipeView } from '../utils/recipe_view';
+import type { Recipe } from '../models/recipe';
+import { queryWorld } from '../testing/query_kit';
+import type { RecipeView } from '../domain/recipe_view';
 import { RecipeDetailScreen } from './recipe_detail_screen';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 
-// A backend without an AI key: recipes come from the built-in samples.
-const recipeState = () => {
-  const backend = new MemoryBackend();
-  return new RecipeProvider(backend, { ai: new AiClient({ backend }), deviceId: async () => 'device-1' });
-};
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -36,31 +27,33 @@ const suggestion: RecipeView = {
   fats: 15,
 };
 
-function show(recipe: RecipeView, fromHistory = false, recipes = recipeState()) {
-  const registry = new ProviderRegistry().offer(RecipeProvider, recipes).offer(MessageBar, new MessageBar());
+async function show(recipe: RecipeView, fromHistory = false) {
+  const world = await queryWorld();
+  world.registry.offer(MessageBar, new MessageBar());
   const navigation = { goBack: jest.fn(), canGoBack: () => true };
   const props = { navigation, route: { key: 'detail', name: 'RecipeDetail', params: { recipe, fromHistory } } };
   render(
-    <ProvidersContext.Provider value={registry}>
+    <>
       <RecipeDetailScreen {...(props as unknown as RootScreenProps<'RecipeDetail'>)} />
       <MessageBarHost />
-    </ProvidersContext.Provider>,
+    </>,
+    { wrapper: world.wrapper },
   );
-  return { navigation, recipes };
+  return { navigation, recipes: world.recipes };
 }
 
 const dashOf = (label: string) => String(screen.getByTestId(`ring-${label}`).props.strokeDasharray).split(/[ ,]+/).map(Number);
 
 describe('RecipeDetailScreen', () => {
-  it('shows the time as it came, the calories and the level', () => {
-    show(suggestion);
+  it('shows the time as it came, the calories and the level', async () => {
+    await show(suggestion);
     expect(screen.getByLabelText('Time 25 mins')).toBeOnTheScreen();
     expect(screen.getByLabelText('Calories 450')).toBeOnTheScreen();
     expect(screen.getByLabelText('Level Easy')).toBeOnTheScreen();
   });
 
-  it('fills the protein ring at 120 g and half the carbs ring at 100 g', () => {
-    show(suggestion);
+  it('fills the protein ring at 120 g and half the carbs ring at 100 g', async () => {
+    await show(suggestion);
     const [proteinArc, circle] = dashOf('Protein');
     const [carbsArc] = dashOf('Carbs');
     expect(proteinArc).toBeCloseTo(circle, 6);
@@ -69,8 +62,8 @@ describe('RecipeDetailScreen', () => {
     expect(screen.getByText('15.0g')).toBeOnTheScreen();
   });
 
-  it('takes what is missing from the fallbacks, and draws no list cards without lists', () => {
-    show({ instructions: 'stir', ingredients: [] }, true);
+  it('takes what is missing from the fallbacks, and draws no list cards without lists', async () => {
+    await show({ instructions: 'stir', ingredients: [] }, true);
     expect(screen.getByText('Recipe')).toBeOnTheScreen();
     expect(screen.getByLabelText('Time 30 mins')).toBeOnTheScreen();
     expect(screen.getByLabelText('Calories 0')).toBeOnTheScreen();
@@ -79,18 +72,20 @@ describe('RecipeDetailScreen', () => {
     expect(screen.queryByTestId('instructions-card')).toBeNull();
   });
 
-  it('has no bottom button for a saved recipe', () => {
-    show(suggestion, true);
+  it('has no bottom button for a saved recipe', async () => {
+    await show(suggestion, true);
     expect(screen.queryByRole('button', { name: 'Add to Meal Plan' })).toBeNull();
   });
 
   it('shows the saving overlay, filling over 2 seconds, until the save answers', async () => {
-    const recipes = recipeState();
-    let answer: (saved: boolean) => void = () => undefined;
-    const save = jest.spyOn(recipes, 'saveRecipeToDatabase').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const { navigation } = show(suggestion, false, recipes);
+    const { navigation, recipes } = await show(suggestion, false);
+    let answer: () => void = () => undefined;
+    const save = jest
+      .spyOn(recipes, 'insertRecipe')
+      .mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
 
     fireEvent.press(screen.getByRole('button', { name: 'Add to Meal Plan' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByText('Adding to meal plan...')).toBeOnTheScreen();
     expect(screen.getByText('Please wait while we save your recipe')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(1000));
@@ -98,27 +93,30 @@ describe('RecipeDetailScreen', () => {
     await act(() => jest.advanceTimersByTimeAsync(1500));
     expect(screen.getByTestId('saving-percent')).toHaveTextContent('100%');
 
-    expect(save.mock.calls[0][0].cookingTime).toBe(25);
-    await act(async () => answer(true));
+    expect((save.mock.calls[0][0] as Recipe).cookingTime).toBe(25);
+    await act(async () => answer());
+    await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.queryByText('Adding to meal plan...')).toBeNull();
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('stays open with the failure when building or saving throws', async () => {
-    const recipes = recipeState();
-    jest.spyOn(recipes, 'saveRecipeToDatabase').mockRejectedValue(new Error('The device is out of memory'));
-    const { navigation } = show(suggestion, false, recipes);
+  it('stays open, asking to try again, when the save fails', async () => {
+    const { navigation, recipes } = await show(suggestion, false);
+    jest.spyOn(recipes, 'insertRecipe').mockRejectedValue(new Error('The device is out of memory'));
 
     fireEvent.press(screen.getByRole('button', { name: 'Add to Meal Plan' }));
     await act(() => jest.advanceTimersByTimeAsync(0));
+    await act(() => jest.advanceTimersByTimeAsync(0));
 
-    expect(screen.getByTestId('message-bar')).toHaveTextContent('Error saving recipe: Exception: The device is out of memory');
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(
+      'Could not add "Chicken Fried Rice" to your meal plan. Please try again.',
+    );
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(screen.queryByText('Adding to meal plan...')).toBeNull();
   });
 
-  it('says sharing is not there yet', () => {
-    show(suggestion);
+  it('says sharing is not there yet', async () => {
+    await show(suggestion);
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     expect(screen.getByTestId('message-bar')).toHaveTextContent('Share feature coming soon!');
     expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#5249E6' });

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ComponentProps, useContext, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, useContext, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
@@ -8,14 +8,15 @@ import Svg, { Circle } from 'react-native-svg';
 import { GlassCard } from '../components/glass_card';
 import { GradientBlobBackground } from '../components/gradient_blob_background';
 import { SavingOverlay } from '../components/saving_overlay';
-import { RecipeProvider } from '../providers/recipe_provider';
 import { MessageBar } from '../providers/message_bar';
-import { useProvider, useProviderOnce } from '../providers/use_provider';
+import type { Recipe } from '../models/recipe';
+import { useSaveRecipe } from '../queries/recipes';
+import { useProviderOnce } from '../state/use_provider';
 import { blobDefaultColors, colors, palette, recipeGradient, statisticsColors, readableTone } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { fontFamily, typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
-import { failureText } from '../utils/failure_text';
+import { failureMessage } from '../utils/failure_text';
 import {
   nutritionRings,
   PLATE_EMOJI,
@@ -24,7 +25,7 @@ import {
   type RecipeView,
   textList,
   timeText,
-} from '../utils/recipe_view';
+} from '../domain/recipe_view';
 import type { RootScreenProps } from '../navigation/routes';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -34,15 +35,13 @@ const useNativeDriver = Platform.OS !== 'web';
 /** One recipe in full; a suggestion can be added to the saved recipes, a saved one is read-only. */
 export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'RecipeDetail'>) {
   const { recipe, fromHistory } = route.params;
-  const recipes = useProvider(RecipeProvider);
+  const saveRecipe = useSaveRecipe();
   const messageBar = useProviderOnce(MessageBar);
   const insets = useContext(SafeAreaInsetsContext);
-  const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
+  const saving = saveRecipe.isPending;
   const [entrance] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    shown.current = true;
     const animation = Animated.timing(entrance, {
       toValue: 1,
       duration: 800,
@@ -50,31 +49,27 @@ export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'Recip
       useNativeDriver,
     });
     animation.start();
-    return () => {
-      shown.current = false;
-      animation.stop();
-    };
+    return () => animation.stop();
   }, [entrance]);
 
-  const addToMealPlan = async () => {
+  // The callbacks run only while the screen is shown.
+  const addToMealPlan = () => {
     const name = recipe.name ?? 'Recipe';
-    setSaving(true);
+    let stored: Recipe;
     try {
-      const saved = await recipes.saveRecipeToDatabase(recipeFromView(recipe, Date.now()));
-      if (!shown.current) return;
-      setSaving(false);
-      if (saved) {
+      stored = recipeFromView(recipe, Date.now());
+    } catch (error) {
+      messageBar.show(failureMessage(error, 'Error saving recipe'), 'error');
+      return;
+    }
+    saveRecipe.mutate(stored, {
+      onSuccess: () => {
         if (navigation.canGoBack()) navigation.goBack();
         messageBar.show(`Added "${name}" to your meal plan!`, 'success');
-      } else {
-        // Nothing was stored anywhere: stay, so the user can try again.
-        messageBar.show(`Could not add "${name}" to your meal plan. Please try again.`, 'error');
-      }
-    } catch (error) {
-      if (!shown.current) return;
-      setSaving(false);
-      messageBar.show(`Error saving recipe: ${failureText(error)}`, 'error');
-    }
+      },
+      // Nothing was stored anywhere: stay, so the user can try again.
+      onError: () => messageBar.show(`Could not add "${name}" to your meal plan. Please try again.`, 'error'),
+    });
   };
 
   const ingredients = textList(recipe.ingredients);
@@ -163,7 +158,7 @@ export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'Recip
       {fromHistory ? null : (
         <View style={[styles.bottom, { paddingBottom: spacing.lg + bottom }]}>
           <Pressable
-            onPress={() => void addToMealPlan()}
+            onPress={addToMealPlan}
             disabled={saving}
             accessibilityRole="button"
             accessibilityLabel="Add to Meal Plan"

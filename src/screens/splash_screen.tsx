@@ -4,7 +4,7 @@ import { ActivityIndicator, Animated, Image, StyleSheet, Text, View } from 'reac
 
 import { useEntrance, useGrowIn } from '../components/entrance';
 import { AppFlowProvider } from '../providers/app_flow_provider';
-import { useProvider } from '../providers/use_provider';
+import { useProvider } from '../state/use_provider';
 import { colors, splashGradient } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';

@@ -2,25 +2,30 @@ import { useMemo } from 'react';
 
 import type { EntryActions } from '../components/food_entry_card';
 import { keptOnDeviceMessage } from '../components/waiting_entry';
-import { FoodProvider, UNDO_WINDOW_MS } from '../providers/food_provider';
 import { MessageBar } from '../providers/message_bar';
-import { useProviderOnce } from '../providers/use_provider';
+import { UNDO_WINDOW_MS, useDeleteEntry, useLogAgain, useUpdateEntry } from '../queries/food';
+import { useProviderOnce } from '../state/use_provider';
+import { failureMessage } from '../utils/failure_text';
 
 /** Logging again, deleting with an undo and saving changes, each saying how it went. */
 export function useEntryActions(): EntryActions {
-  const food = useProviderOnce(FoodProvider);
   const messageBar = useProviderOnce(MessageBar);
+  const { logAgain } = useLogAgain();
+  const deleteEntry = useDeleteEntry();
+  const { mutateAsync: update } = useUpdateEntry();
   return useMemo<EntryActions>(
     () => ({
       logAgain: (entry) => {
-        void food.logAgain(entry).then((copy) => {
-          if (copy && food.lastSaveWaits) messageBar.show(keptOnDeviceMessage(food), 'info');
-          else if (copy) messageBar.show(`${entry.foodName} logged again`, 'success');
-          else messageBar.show(`Could not log the meal again: ${food.error ?? 'unknown failure'}`, 'error');
-        });
+        logAgain(entry).then(
+          (outcome) => {
+            if (outcome.keptOnDevice) messageBar.show(keptOnDeviceMessage(outcome), 'info');
+            else messageBar.show(`${entry.foodName} logged again`, 'success');
+          },
+          (error: unknown) => messageBar.show(failureMessage(error, 'Could not log the meal again'), 'error'),
+        );
       },
       delete: (entry) => {
-        const deletion = food.deleteEntry(entry);
+        const deletion = deleteEntry(entry);
         messageBar.show('Meal deleted', 'info', UNDO_WINDOW_MS, undefined, {
           label: 'Undo',
           onPress: () => deletion.undo(),
@@ -29,8 +34,12 @@ export function useEntryActions(): EntryActions {
           if (problem) messageBar.show(`The meal could not be deleted: ${problem}`, 'error');
         });
       },
-      save: async (entry) => ((await food.updateEntry(entry)) ? null : (food.error ?? 'unknown failure')),
+      save: (entry) =>
+        update({ entry }).then(
+          () => null,
+          (error: unknown) => failureMessage(error),
+        ),
     }),
-    [food, messageBar],
+    [logAgain, deleteEntry, update, messageBar],
   );
 }

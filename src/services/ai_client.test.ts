@@ -1,4 +1,4 @@
-import { failureText } from '../utils/failure_text';
+import { failureMessage } from '../utils/failure_text';
 import { AiClient, AiFunctionError, type AiFunctionReply, type AiFunctionsBackend, AiNotSetUpError } from './ai_client';
 
 interface Invocation {
@@ -48,7 +48,7 @@ describe('a call', () => {
     const reply = { status: 503, body: { error: 'AI analysis is not set up on this backend: it has no AI service key.' } };
     const error = await failureOf(new AiClient({ backend: backendAnswering(reply) }).call('analyze-meal', {}));
     expect(error).toBeInstanceOf(AiNotSetUpError);
-    expect(failureText(error)).toBe('AI analysis is not set up on this backend.');
+    expect(failureMessage(error)).toBe('AI analysis is not set up on this backend.');
   });
 
   it('fails with its own text when no answer comes', async () => {

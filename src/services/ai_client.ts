@@ -17,11 +17,14 @@ export interface AiFunctionReply {
   readonly body: unknown;
 }
 
-/** How the functions are reached: the one backend client's `functions.invoke`. */
-export interface AiFunctionsBackend {
+/** The backend's Edge Functions (the AI's two, and the barcode lookup), reached through the one backend client. */
+export interface BackendFunctionsApi {
   /** Fails only when no answer came (no network, or `signal` aborted). */
   invokeFunction(name: BackendFunctionName, body: Readonly<Record<string, unknown>>, signal: AbortSignal): Promise<AiFunctionReply>;
 }
+
+/** Its older name, from when it called the AI's functions only. */
+export type AiFunctionsBackend = BackendFunctionsApi;
 
 /**
  * The backend gives up on the AI service after 90 s and answers with a text

@@ -1,7 +1,7 @@
 import { checkBarcode } from '../../supabase/functions/_shared/barcodes.ts';
 import { type BarcodeLookup, barcodeLookupFromJson } from '../models/barcode_product';
 import { isJsonMap } from '../utils/json_fields';
-import type { AiFunctionReply, AiFunctionsBackend } from './ai_client';
+import type { AiFunctionReply, BackendFunctionsApi } from './ai_client';
 
 // A packaged food by its barcode, through the backend's lookup-barcode
 // function. The function may ask the product database twice for one code
@@ -10,7 +10,7 @@ export const LOOKUP_TIMEOUT_MS = 30_000;
 
 export class BarcodeService {
   constructor(
-    private readonly backend: Pick<AiFunctionsBackend, 'invokeFunction'>,
+    private readonly backend: Pick<BackendFunctionsApi, 'invokeFunction'>,
     private readonly timeoutMs = LOOKUP_TIMEOUT_MS,
   ) {}
 

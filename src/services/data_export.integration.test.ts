@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 
 import { newDevice, serviceClient, testBackend, uniqueEmail } from '../../server/testing/clients';
+import { guestOwner, userOwner } from '../models/owner';
 import { FoodEntry } from '../models/food_entry';
 import { Recipe } from '../models/recipe';
 import { UserProfile } from '../models/user_profile';
@@ -48,9 +49,9 @@ async function install(email: string | null = null) {
   clients.push(service);
   let userId: string | null = null;
   if (email !== null) {
-    const { user } = await service.signInWithGoogle();
+    const { user } = await service.accounts.signInWithGoogle();
     userId = user?.id ?? null;
-    await service.createUserProfile(
+    await service.userData.createUserProfile(
       new UserProfile({ id: userId as string, email, createdAt: DateTime.parse('2025-03-01T08:00:00.000') }),
     );
   }
@@ -62,9 +63,10 @@ const photo = { uri: `data:image/jpeg;base64,${Buffer.from(twoColourJpeg(16, 16,
 /** A little of everything, each row named after its owner so a stray row shows whose it is. */
 async function logEverything(owner: Awaited<ReturnType<typeof install>>, label: string) {
   const { service, deviceId, userId } = owner;
-  const imageUrl = await service.uploadMealImage(photo, userId);
+  const whose = userId === null ? guestOwner(deviceId) : userOwner(userId);
+  const imageUrl = await service.photos.uploadMealImage(photo, whose);
   for (const [n, stamp] of ['2025-03-01T08:00:00.000', '2025-03-02T19:30:00.000'].entries()) {
-    await service.addFoodEntry(
+    await service.food.addFoodEntry(
       new FoodEntry({
         id: randomUUID(),
         userId,
@@ -80,20 +82,19 @@ async function logEverything(owner: Awaited<ReturnType<typeof install>>, label: 
       }),
     );
   }
-  await service.saveUserData({ name: label, primaryGoal: 'lose_weight', allergies: ['nuts'] }, deviceId, userId);
-  await service.saveWaterIntake(deviceId, '2025-03-01', 750, userId);
-  await service.insertRecipe(
-    Recipe.fromJson({ name: `${label} soup`, ingredients: ['leek'] }).toSupabaseJson(userId, userId === null ? deviceId : null),
-  );
+  await service.userData.saveUserData({ name: label, primaryGoal: 'lose_weight', allergies: ['nuts'] }, whose);
+  await service.water.saveWaterIntake(deviceId, '2025-03-01', 750, whose);
+  await service.recipes.insertRecipe(Recipe.fromJson({ name: `${label} soup`, ingredients: ['leek'] }), whose);
   if (userId !== null) {
-    await service.saveStepCount(new Date(2025, 2, 1, 20), 8_000, userId);
-    await service.saveSleepRecord(new Date(2025, 2, 2, 7), new Date(2025, 2, 1, 23), userId);
+    await service.healthRecords.saveStepCount(new Date(2025, 2, 1, 20), 8_000, userId);
+    await service.healthRecords.saveSleepRecord(new Date(2025, 2, 2, 7), new Date(2025, 2, 1, 23), userId);
   }
   return imageUrl;
 }
 
 async function exportOf(owner: Awaited<ReturnType<typeof install>>) {
-  const result = await new DataExportService(owner.service).exportData({ userId: owner.userId, deviceId: owner.deviceId });
+  const whose = owner.userId === null ? guestOwner(owner.deviceId) : userOwner(owner.userId);
+  const result = await new DataExportService(owner.service.exportReads).exportData(whose);
   return { ...result, parsed: JSON.parse(result.json.text) as ExportDocument };
 }
 
@@ -222,8 +223,8 @@ describe('sending an entry more than once', () => {
   ])('stores it once for %s and gives the stored row back both times', async (_case, email) => {
     const owner = await install(email);
     const sent = entryOf(owner, 'Toast');
-    const first = await owner.service.addFoodEntryOnce(sent);
-    const second = await owner.service.addFoodEntryOnce(sent);
+    const first = await owner.service.food.addFoodEntryOnce(sent);
+    const second = await owner.service.food.addFoodEntryOnce(sent);
     expect([first.toJson(), second.toJson()]).toEqual([sent.toJson(), sent.toJson()]);
     const { data } = await admin.from('food_entries').select('id').eq('id', sent.id);
     expect(data).toHaveLength(1);
@@ -233,11 +234,11 @@ describe('sending an entry more than once', () => {
     const owner = await install();
     const intruder = await install();
     const theirs = entryOf(owner, 'Private soup');
-    await owner.service.addFoodEntryOnce(theirs);
+    await owner.service.food.addFoodEntryOnce(theirs);
 
     const copy = new FoodEntry({ ...theirs, guestDeviceId: intruder.deviceId, foodName: 'Overwritten' });
     // Refused as any write of another owner's row, so the answer does not tell that the id is taken.
-    await expect(intruder.service.addFoodEntryOnce(copy)).rejects.toThrow(/row-level security/);
+    await expect(intruder.service.food.addFoodEntryOnce(copy)).rejects.toThrow(/row-level security/);
     const { data } = await admin.from('food_entries').select('food_name, guest_device_id').eq('id', theirs.id);
     expect(data).toEqual([{ food_name: 'Private soup', guest_device_id: owner.deviceId }]);
   });
@@ -245,6 +246,6 @@ describe('sending an entry more than once', () => {
   it('still refuses a row for someone else, as a plain insert does', async () => {
     const owner = await install();
     const victim = await install();
-    await expect(owner.service.addFoodEntryOnce(entryOf(victim, 'Planted'))).rejects.toThrow(/row-level security/);
+    await expect(owner.service.food.addFoodEntryOnce(entryOf(victim, 'Planted'))).rejects.toThrow(/row-level security/);
   });
 });

@@ -1,6 +1,7 @@
+import { guestOwner, userOwner } from '../models/owner';
 import { readCsv } from '../testing/csv_reader';
 import type { JsonMap } from '../utils/json_fields';
-import { timeZoneSwitchForTests } from '../utils/test_time_zone';
+import { timeZoneSwitchForTests } from '../testing/test_time_zone';
 import {
   DataExportService,
   EXPORT_COLUMNS,
@@ -59,7 +60,7 @@ function food(id: string, timestamp: string, extra: Partial<Record<string, unkno
   };
 }
 
-const guest: ExportOwner = { userId: null, deviceId: 'device-1' };
+const guest: ExportOwner = guestOwner('device-1');
 const now = () => new Date('2025-03-02T09:30:00.000Z');
 
 describe('reading', () => {
@@ -162,10 +163,7 @@ describe('the JSON file', () => {
   });
 
   it("names the account, not the device, for a signed-in user's export", async () => {
-    const { document } = await new DataExportService(new FakeSource({}), { now }).exportData({
-      userId: 'user-1',
-      deviceId: 'device-1',
-    });
+    const { document } = await new DataExportService(new FakeSource({}), { now }).exportData(userOwner('user-1'));
     expect(document.owner).toEqual({ user_id: 'user-1', guest_device_id: null });
   });
 });

@@ -1,4 +1,5 @@
-import { toCsv, UTF8_BOM } from '../utils/csv';
+import { toCsv, UTF8_BOM } from '../domain/csv';
+import { type Owner, userIdOf } from '../models/owner';
 import type { JsonMap } from '../utils/json_fields';
 import { DateTime } from '../utils/local_date_time';
 import { formatTimeOfDay } from '../utils/time_text';
@@ -20,10 +21,7 @@ export type ExportTable =
   | 'recipes';
 
 /** Whose rows: a signed-in user's, or else the guest rows of this device. */
-export interface ExportOwner {
-  readonly userId: string | null;
-  readonly deviceId: string;
-}
+export type ExportOwner = Owner;
 
 export interface ExportPage {
   readonly rows: JsonMap[];
@@ -280,7 +278,7 @@ export class DataExportService {
       format: EXPORT_FORMAT_VERSION,
       app: 'Platewise AI',
       exported_at: exportedAt.toISOString(),
-      owner: { user_id: owner.userId, guest_device_id: owner.userId === null ? owner.deviceId : null },
+      owner: { user_id: userIdOf(owner), guest_device_id: owner.kind === 'guest' ? owner.deviceId : null },
       food_entries: food,
       user_data: tables.user_data[0] ?? null,
       user_profile: tables.user_profiles[0] ?? null,

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 
 import { newDevice, serviceClient, testBackend } from '../../server/testing/clients';
+import { guestOwner } from '../models/owner';
 import { FoodEntry } from '../models/food_entry';
 import { MemoryKeyValueStore } from '../testing/app_fakes';
 import { DateTime } from '../utils/local_date_time';
@@ -73,11 +74,11 @@ describe('day totals of a range', () => {
       ['2025-03-12T23:59:59.999', 200, 8],
       ['2025-03-13T00:00:00.000', 999, 1],
     ];
-    for (const [stamp, calories, protein] of stamps) await service.addFoodEntry(entry(deviceId, stamp, calories, protein));
+    for (const [stamp, calories, protein] of stamps) await service.food.addFoodEntry(entry(deviceId, stamp, calories, protein));
     const before = requests();
 
-    const days = await service.getFoodRangeDays(
-      { guestDeviceId: deviceId },
+    const days = await service.food.getFoodRangeDays(
+      guestOwner(deviceId),
       DateTime.local(2025, 3, 10),
       DateTime.parse('2025-03-12T23:59:59.999999'),
     );
@@ -91,16 +92,16 @@ describe('day totals of a range', () => {
 
   it("counts only the caller's own entries, whatever owner it names", async () => {
     const mine = await guestInstall();
-    await mine.service.addFoodEntry(entry(mine.deviceId, '2025-04-02T12:00:00.000', 700, 30));
+    await mine.service.food.addFoodEntry(entry(mine.deviceId, '2025-04-02T12:00:00.000', 700, 30));
     // Someone else's row in the same range, as the operator sees it.
     const { error } = await admin.from('food_entries').insert(entry('another-device', '2025-04-02T13:00:00.000', 50, 1).toJson());
     if (error) throw error;
     const range = [DateTime.local(2025, 4, 1), DateTime.local(2025, 4, 3)] as const;
-    const own = await mine.service.getFoodRangeDays({ guestDeviceId: mine.deviceId }, ...range);
+    const own = await mine.service.food.getFoodRangeDays(guestOwner(mine.deviceId), ...range);
     expect(own.map((day) => day.calories)).toEqual([700]);
 
     // Another install, presenting its own device.
     const stranger = await guestInstall();
-    await expect(stranger.service.getFoodRangeDays({ guestDeviceId: mine.deviceId }, ...range)).resolves.toEqual([]);
+    await expect(stranger.service.food.getFoodRangeDays(guestOwner(mine.deviceId), ...range)).resolves.toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { NutritionAnalysis } from '../models/nutrition_analysis';
 import { files } from '../platform/files';
 import type { ImageResizer } from '../platform/image_resizer';
 import { decodeJpeg, downscaleJpeg, twoColourJpeg } from '../testing/jpeg_fixtures';
-import { failureText } from '../utils/failure_text';
+import { failureMessage } from '../utils/failure_text';
 import { AiClient, type AiFunctionReply, type AiFunctionsBackend } from './ai_client';
 import { OpenAIService } from './openai_service';
 
@@ -53,7 +53,7 @@ const photo = { uri: `data:image/jpeg;base64,${Buffer.from('not much of a jpeg')
 const failureOf = (work: Promise<unknown>): Promise<string> =>
   work.then(
     () => 'no failure',
-    (error: unknown) => failureText(error),
+    (error: unknown) => failureMessage(error),
   );
 
 describe('what goes to the function', () => {
@@ -91,7 +91,7 @@ describe('what goes to the function', () => {
 
   it('is nothing when the photo cannot be read, and the analysis fails', async () => {
     expect(await failureOf(service().analyzeFoodFromImage({ uri: '/cache/gone.jpg' }))).toBe(
-      'Exception: Error analyzing food image: Exception: The file /cache/gone.jpg does not exist',
+      'Error analyzing food image: The file /cache/gone.jpg does not exist',
     );
     expect(sent).toHaveLength(0);
   });
@@ -125,7 +125,7 @@ describe('a photo prepared ahead', () => {
     const analyser = service();
     expect(() => analyser.prepareImage({ uri: '/cache/gone.jpg' })).not.toThrow();
     expect(await failureOf(analyser.analyzeFoodFromImage({ uri: '/cache/gone.jpg' }))).toBe(
-      'Exception: Error analyzing food image: Exception: The file /cache/gone.jpg does not exist',
+      'Error analyzing food image: The file /cache/gone.jpg does not exist',
     );
     expect(sent).toHaveLength(0);
   });
@@ -144,18 +144,18 @@ describe('reading the answer', () => {
     [{ status: 200, body: { calories: 350.5 } }, '"calories" must be an integer, got the number 350.5'],
   ])('fails both analyses on %j', async (answer, reason) => {
     reply = answer;
-    expect(await failureOf(service().analyzeFoodFromText('x'))).toBe(`Exception: Error analyzing food: Exception: ${reason}`);
+    expect(await failureOf(service().analyzeFoodFromText('x'))).toBe(`Error analyzing food: ${reason}`);
     expect(await failureOf(service().analyzeFoodFromImage(photo))).toBe(
-      `Exception: Error analyzing food image: Exception: ${reason}`,
+      `Error analyzing food image: ${reason}`,
     );
   });
 });
 
 describe('a refusal', () => {
   it.each([
-    ['image', 'Failed to analyze image: Incorrect API key provided', 'Exception: Error analyzing food image: Exception: Failed to analyze image: Incorrect API key provided'],
-    ['text', 'Failed to analyze food: 401', 'Exception: Error analyzing food: Exception: Failed to analyze food: 401'],
-    ['text', 'The AI service did not answer within 90 seconds.', 'Exception: Error analyzing food: Exception: The AI service did not answer within 90 seconds.'],
+    ['image', 'Failed to analyze image: Incorrect API key provided', 'Error analyzing food image: Failed to analyze image: Incorrect API key provided'],
+    ['text', 'Failed to analyze food: 401', 'Error analyzing food: Failed to analyze food: 401'],
+    ['text', 'The AI service did not answer within 90 seconds.', 'Error analyzing food: The AI service did not answer within 90 seconds.'],
   ])('of the %s analysis reads with each wrapper in front of the function\'s text', async (kind, error, text) => {
     reply = { status: 502, body: { error } };
     const work = kind === 'image' ? service().analyzeFoodFromImage(photo) : service().analyzeFoodFromText('x');
@@ -171,7 +171,7 @@ describe('a refusal', () => {
   it('when the backend cannot be reached says so', async () => {
     reply = new TypeError('Network request failed');
     expect(await failureOf(service().analyzeFoodFromText('x'))).toBe(
-      'Exception: Error analyzing food: Exception: Could not reach the AI service',
+      'Error analyzing food: Could not reach the AI service',
     );
   });
 });

@@ -1,7 +1,7 @@
 import { NutritionAnalysis } from '../models/nutrition_analysis';
 import type { Files, PhotoFile } from '../platform/files';
 import type { ImageResizer } from '../platform/image_resizer';
-import { failureText, PlainFailure } from '../utils/failure_text';
+import { OperationFailure, PlainFailure } from '../utils/failure_text';
 import { isJsonMap } from '../utils/json_fields';
 import type { AiClient } from './ai_client';
 
@@ -15,10 +15,10 @@ function analysisOf(body: unknown): NutritionAnalysis {
   return NutritionAnalysis.fromJson(body);
 }
 
-/** A plain failure goes to the screen as it is; any other is wrapped in the operation's text. */
-function wrapped(prefix: string, error: unknown): Error {
+/** A plain failure goes to the screen as it is; any other under the operation's leading text. */
+function wrapped(leading: string, error: unknown): Error {
   if (error instanceof PlainFailure) return error;
-  return new Error(`${prefix}${failureText(error)}`, { cause: error });
+  return new OperationFailure(leading, error);
 }
 
 export interface OpenAIServiceOptions {
@@ -27,8 +27,12 @@ export interface OpenAIServiceOptions {
   readonly resizer: ImageResizer;
 }
 
-/** Meal analysis, by the backend's analyze-meal function. */
-export class OpenAIService {
+/**
+ * Meal analysis, by the backend's analyze-meal function (which holds the AI
+ * service's key; the app calls no AI service itself). `OpenAIService` is its
+ * older name.
+ */
+export class MealAnalysisService {
   private readonly ai: AiClient;
   private readonly files: Pick<Files, 'readBase64'>;
   // The photo last prepared, and its encoding under way or done.
@@ -56,7 +60,7 @@ export class OpenAIService {
       const body = { image_base64: base64, meal_type: mealType, ...(correction ? { correction } : {}) };
       return analysisOf(await this.ai.call('analyze-meal', body));
     } catch (error) {
-      throw wrapped('Error analyzing food image: ', error);
+      throw wrapped('Error analyzing food image', error);
     }
   }
 
@@ -65,7 +69,7 @@ export class OpenAIService {
       const body = { description, meal_type: null, ...(correction ? { correction } : {}) };
       return analysisOf(await this.ai.call('analyze-meal', body));
     } catch (error) {
-      throw wrapped('Error analyzing food: ', error);
+      throw wrapped('Error analyzing food', error);
     }
   }
 
@@ -108,3 +112,6 @@ export class OpenAIService {
     return scaled ?? this.files.readBase64(photo);
   }
 }
+
+// The meal analysis under its name in the original layout.
+export { MealAnalysisService as OpenAIService };

@@ -1,4 +1,4 @@
-import { timeZoneSwitchForTests } from '../utils/test_time_zone';
+import { timeZoneSwitchForTests } from '../testing/test_time_zone';
 import {
   buildReminderSchedule,
   parseTimeHour,

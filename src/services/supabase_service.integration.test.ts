@@ -3,7 +3,9 @@ import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 
 import { newDevice, serviceClient, testBackend, uniqueEmail } from '../../server/testing/clients';
+import { DailySummary } from '../models/daily_summary';
 import { FoodEntry } from '../models/food_entry';
+import { guestOwner, userOwner } from '../models/owner';
 import { Recipe } from '../models/recipe';
 import { UserProfile } from '../models/user_profile';
 import type { GoogleSignIn } from '../platform/google_sign_in';
@@ -74,7 +76,7 @@ async function install(options: { email?: string | null; fault?: Fault; deviceId
 /** A fresh install that signs in; returns the user's id. */
 async function signedIn(options: { email?: string; fault?: Fault } = {}) {
   const installed = await install(options);
-  const { user } = await installed.service.signInWithGoogle();
+  const { user } = await installed.service.accounts.signInWithGoogle();
   if (!user) throw new Error('The sign-in gave no user');
   return { ...installed, userId: user.id };
 }
@@ -129,18 +131,18 @@ describe('food entries of a day', () => {
 
   it("gives a signed-in user's entries of the window, start included and end excluded, newest first", async () => {
     const { service, userId } = await signedIn();
-    for (const [name, stamp] of stamps) await service.addFoodEntry(entry({ userId }, name, stamp));
-    const entries = await service.getFoodEntries(userId, day);
+    for (const [name, stamp] of stamps) await service.food.addFoodEntry(entry({ userId }, name, stamp));
+    const entries = await service.food.getDayEntries(userOwner(userId), day);
     expect(entries.map((found) => found.foodName)).toEqual(['last', 'noon', 'midnight']);
     expect(entries[1].timestamp.toIso()).toBe('2025-03-01T12:30:00.000123');
   });
 
   it("gives a guest's entries by the device identifier, and nobody else's", async () => {
     const other = await install();
-    await other.service.addFoodEntry(entry({ guestDeviceId: other.deviceId }, 'theirs', '2025-03-01T09:00:00.000'));
+    await other.service.food.addFoodEntry(entry({ guestDeviceId: other.deviceId }, 'theirs', '2025-03-01T09:00:00.000'));
     const { service, deviceId } = await install();
-    for (const [name, stamp] of stamps) await service.addFoodEntry(entry({ guestDeviceId: deviceId }, name, stamp));
-    const entries = await service.getFoodEntries(null, day, { guestDeviceId: deviceId });
+    for (const [name, stamp] of stamps) await service.food.addFoodEntry(entry({ guestDeviceId: deviceId }, name, stamp));
+    const entries = await service.food.getDayEntries(guestOwner(deviceId), day);
     expect(entries.map((found) => found.foodName)).toEqual(['last', 'noon', 'midnight']);
     expect(entries.every((found) => found.guestDeviceId === deviceId && found.userId === null)).toBe(true);
   });
@@ -148,14 +150,15 @@ describe('food entries of a day', () => {
   it('returns the row as stored', async () => {
     const { service, userId } = await signedIn();
     const sent = entry({ userId }, 'Lentil soup', '2025-03-01T12:00:00.000', 320);
-    const stored = await service.addFoodEntry(sent);
+    const stored = await service.food.addFoodEntry(sent);
     expect(stored.toJson()).toEqual(sent.toJson());
   });
 
-  it('gives an empty list and a summary of zeros for a day without rows', async () => {
+  it('gives an empty list, and so a summary of zeros, for a day without rows', async () => {
     const { service, userId } = await signedIn();
-    await expect(service.getFoodEntries(userId, day)).resolves.toEqual([]);
-    await expect(service.getDailySummary(userId, day)).resolves.toEqual({
+    const entries = await service.food.getDayEntries(userOwner(userId), day);
+    expect(entries).toEqual([]);
+    expect(DailySummary.fromFoodEntries(entries)).toEqual({
       totalCalories: 0,
       totalProtein: 0,
       totalCarbs: 0,
@@ -163,10 +166,12 @@ describe('food entries of a day', () => {
     });
   });
 
-  it("totals the day's rows only", async () => {
-    const { service, userId } = await signedIn();
-    for (const [name, stamp] of stamps) await service.addFoodEntry(entry({ userId }, name, stamp, 150));
-    const summary = await service.getDailySummary(userId, day);
+  it("totals the day's rows only, from the one request for them", async () => {
+    const { service, userId, requests } = await signedIn();
+    for (const [name, stamp] of stamps) await service.food.addFoodEntry(entry({ userId }, name, stamp, 150));
+    requests.length = 0;
+    const summary = DailySummary.fromFoodEntries(await service.food.getDayEntries(userOwner(userId), day));
+    expect(requests).toEqual(['GET /rest/v1/food_entries']);
     expect(summary.totalCalories).toBe(450);
     expect(summary.totalProtein).toBeCloseTo(31.5);
     expect(summary.totalCarbs).toBeCloseTo(60.75);
@@ -175,60 +180,26 @@ describe('food entries of a day', () => {
 
   it('fails as a whole on a row it cannot read', async () => {
     const { service, userId } = await signedIn();
-    await service.addFoodEntry(entry({ userId }, 'fine', '2025-03-01T08:00:00.000'));
+    await service.food.addFoodEntry(entry({ userId }, 'fine', '2025-03-01T08:00:00.000'));
     const { error } = await admin
       .from('food_entries')
       .insert({ id: randomUUID(), user_id: userId, food_name: 'odd', timestamp: '2025-03-01T99:99' });
     expect(error).toBeNull();
-    await expect(service.getFoodEntries(userId, day)).rejects.toThrow('Invalid date format: 2025-03-01T99:99');
+    await expect(service.food.getDayEntries(userOwner(userId), day)).rejects.toThrow('Invalid date format: 2025-03-01T99:99');
   });
 });
 
-describe('food entries of a range', () => {
-  const start = DateTime.local(2025, 3, 1, 8, 0);
-  const end = DateTime.local(2025, 3, 3, 20, 0);
-  const stamps = [
-    ['too early', '2025-03-01T07:59:59.999'],
-    ['at start', '2025-03-01T08:00:00.000'],
-    ['between', '2025-03-02T00:00:00.000'],
-    ['at end', '2025-03-03T20:00:00.000'],
-    ['late on the last day', '2025-03-03T23:59:59.999'],
-    ['next day', '2025-03-04T00:00:00.000'],
-  ] as const;
-  const found = ['late on the last day', 'at end', 'between', 'at start'];
-
-  it('runs from the start to the end of the last day for a signed-in user', async () => {
-    const { service, userId } = await signedIn();
-    for (const [name, stamp] of stamps) await service.addFoodEntry(entry({ userId }, name, stamp));
-    const entries = await service.getFoodEntriesRange(userId, start, end);
-    expect(entries.map((row) => row.foodName)).toEqual(found);
-  });
-
-  it('keeps the one day of a range picked as the same midnight twice', async () => {
-    const { service, userId } = await signedIn();
-    for (const [name, stamp] of stamps) await service.addFoodEntry(entry({ userId }, name, stamp));
-    const midnight = DateTime.local(2025, 3, 3);
-    const entries = await service.getFoodEntriesRange(userId, midnight, midnight);
-    expect(entries.map((row) => row.foodName)).toEqual(['late on the last day', 'at end']);
-  });
-
-  it('gives every entry of a range longer than one answer of the backend', async () => {
+describe('a day longer than one answer of the backend', () => {
+  it('is read whole, page by page, in a fixed order', async () => {
     const { service, deviceId } = await install();
     const rows = Array.from({ length: 1005 }, (_, n) =>
       entry({ guestDeviceId: deviceId }, `meal ${n}`, DateTime.local(2025, 3, 2, 0, 0, 0, n).toIso()).toJson(),
     );
     expect((await service.client.from('food_entries').insert(rows)).error).toBeNull();
-    const entries = await service.getGuestFoodEntriesRange(deviceId, start, end);
+    const entries = await service.food.getDayEntries(guestOwner(deviceId), DateTime.local(2025, 3, 2, 12));
     expect(entries).toHaveLength(1005);
     expect(new Set(entries.map((found) => found.id)).size).toBe(1005);
     expect(entries[0].foodName).toBe('meal 1004');
-  });
-
-  it('runs the same way for a guest, by device', async () => {
-    const { service, deviceId } = await install();
-    for (const [name, stamp] of stamps) await service.addFoodEntry(entry({ guestDeviceId: deviceId }, name, stamp));
-    const entries = await service.getGuestFoodEntriesRange(deviceId, start, end);
-    expect(entries.map((row) => row.foodName)).toEqual(found);
   });
 });
 
@@ -246,9 +217,9 @@ describe('changing and deleting an entry', () => {
 
   it.each(Object.keys(owners) as (keyof typeof owners)[])('lets the %s edit and delete their own entry', async (kind) => {
     const { service, owner } = await owners[kind]();
-    const stored = await service.addFoodEntry(entry(owner, 'Soup', '2025-03-05T12:00:00.000', 200));
+    const stored = await service.food.addFoodEntry(entry(owner, 'Soup', '2025-03-05T12:00:00.000', 200));
 
-    const changed = await service.updateFoodEntry(
+    const changed = await service.food.updateFoodEntry(
       stored.copyWith({ foodName: 'Lentil soup', calories: 260, fats: 7.5, mealType: 'Dinner', timestamp: DateTime.parse('2025-03-04T19:30:00.000') }),
     );
     expect(changed.toJson()).toEqual({
@@ -260,7 +231,7 @@ describe('changing and deleting an entry', () => {
       timestamp: '2025-03-04T19:30:00.000',
     });
 
-    await service.deleteFoodEntry(stored.id as string);
+    await service.food.deleteFoodEntry(stored.id as string);
     expect(await adminRows('food_entries', 'id', stored.id as string)).toEqual([]);
   });
 
@@ -269,13 +240,13 @@ describe('changing and deleting an entry', () => {
     ['another user', () => signedIn()],
   ])("refuses %s the guest's entry, which stays as it was", async (_label, intruder) => {
     const guest = await install();
-    const stored = await guest.service.addFoodEntry(entry({ guestDeviceId: guest.deviceId }, 'Soup', '2025-03-05T12:00:00.000'));
+    const stored = await guest.service.food.addFoodEntry(entry({ guestDeviceId: guest.deviceId }, 'Soup', '2025-03-05T12:00:00.000'));
     const { service } = await intruder();
 
-    await expect(service.updateFoodEntry(stored.copyWith({ calories: 1 }))).rejects.toThrow(
+    await expect(service.food.updateFoodEntry(stored.copyWith({ calories: 1 }))).rejects.toThrow(
       'This meal is no longer there: it may have been deleted',
     );
-    await expect(service.deleteFoodEntry(stored.id as string)).rejects.toThrow(
+    await expect(service.food.deleteFoodEntry(stored.id as string)).rejects.toThrow(
       'This meal is no longer there: it may have been deleted',
     );
     expect((await adminRows('food_entries', 'id', stored.id as string)).map((row) => row.calories)).toEqual([100]);
@@ -286,17 +257,17 @@ describe('changing and deleting an entry', () => {
     ['another user', () => signedIn()],
   ])("refuses %s a user's entry", async (_label, intruder) => {
     const user = await signedIn();
-    const stored = await user.service.addFoodEntry(entry({ userId: user.userId }, 'Soup', '2025-03-05T12:00:00.000'));
+    const stored = await user.service.food.addFoodEntry(entry({ userId: user.userId }, 'Soup', '2025-03-05T12:00:00.000'));
     const { service } = await intruder();
-    await expect(service.updateFoodEntry(stored.copyWith({ calories: 1 }))).rejects.toThrow('This meal is no longer there');
-    await expect(service.deleteFoodEntry(stored.id as string)).rejects.toThrow('This meal is no longer there');
+    await expect(service.food.updateFoodEntry(stored.copyWith({ calories: 1 }))).rejects.toThrow('This meal is no longer there');
+    await expect(service.food.deleteFoodEntry(stored.id as string)).rejects.toThrow('This meal is no longer there');
     expect(await adminRows('food_entries', 'id', stored.id as string)).toHaveLength(1);
   });
 
   it('keeps the owner of an edited entry, whatever the entry says', async () => {
     const guest = await install();
-    const stored = await guest.service.addFoodEntry(entry({ guestDeviceId: guest.deviceId }, 'Soup', '2025-03-05T12:00:00.000'));
-    await guest.service.updateFoodEntry(stored.copyWith({ guestDeviceId: 'someone-else', userId: null }));
+    const stored = await guest.service.food.addFoodEntry(entry({ guestDeviceId: guest.deviceId }, 'Soup', '2025-03-05T12:00:00.000'));
+    await guest.service.food.updateFoodEntry(stored.copyWith({ guestDeviceId: 'someone-else', userId: null }));
     expect((await adminRows('food_entries', 'id', stored.id as string)).map((row) => row.guest_device_id)).toEqual([
       guest.deviceId,
     ]);
@@ -304,47 +275,47 @@ describe('changing and deleting an entry', () => {
 
   it('tells whether any entry of the owner still names a photo', async () => {
     const guest = await install();
-    const url = await guest.service.uploadMealImage({ uri: dataUri(smallJpeg) }, null);
-    const stored = await guest.service.addFoodEntry(
+    const url = await guest.service.photos.uploadMealImage({ uri: dataUri(smallJpeg) }, guestOwner(guest.deviceId));
+    const stored = await guest.service.food.addFoodEntry(
       entry({ guestDeviceId: guest.deviceId, imageUrl: url }, 'Soup', '2025-03-05T12:00:00.000'),
     );
-    expect(await guest.service.isPhotoInUse(url)).toBe(true);
-    expect(await (await install()).service.isPhotoInUse(url)).toBe(false);
-    await guest.service.deleteFoodEntry(stored.id as string);
-    expect(await guest.service.isPhotoInUse(url)).toBe(false);
+    expect(await guest.service.food.isPhotoInUse(url)).toBe(true);
+    expect(await (await install()).service.food.isPhotoInUse(url)).toBe(false);
+    await guest.service.food.deleteFoodEntry(stored.id as string);
+    expect(await guest.service.food.isPhotoInUse(url)).toBe(false);
   });
 });
 
 describe('searching the history', () => {
   it('finds the owner’s entries holding the text in any case, newest first, at most 20, with no wildcards', async () => {
     const guest = await install();
-    const owner = { userId: null, guestDeviceId: guest.deviceId };
+    const owner = guestOwner(guest.deviceId);
     for (let day = 1; day <= 22; day += 1) {
-      await guest.service.addFoodEntry(
+      await guest.service.food.addFoodEntry(
         entry({ guestDeviceId: guest.deviceId }, `Chicken rice ${day}`, `2025-03-${String(day).padStart(2, '0')}T12:00:00.000`),
       );
     }
-    await guest.service.addFoodEntry(entry({ guestDeviceId: guest.deviceId }, '100% oat_bar', '2025-02-01T08:00:00.000'));
+    await guest.service.food.addFoodEntry(entry({ guestDeviceId: guest.deviceId }, '100% oat_bar', '2025-02-01T08:00:00.000'));
 
-    const found = await guest.service.searchFoodEntries(owner, 'CHICKEN', 50);
+    const found = await guest.service.food.searchFoodEntries(owner, 'CHICKEN', 50);
     expect(found).toHaveLength(20);
     expect(found[0].foodName).toBe('Chicken rice 22');
     expect(found[19].foodName).toBe('Chicken rice 3');
-    expect((await guest.service.searchFoodEntries(owner, '0% oat_', 20)).map((e) => e.foodName)).toEqual(['100% oat_bar']);
-    expect(await guest.service.searchFoodEntries(owner, '%', 20)).toHaveLength(1);
-    expect(await guest.service.searchFoodEntries(owner, 'c_icken', 20)).toEqual([]);
+    expect((await guest.service.food.searchFoodEntries(owner, '0% oat_', 20)).map((e) => e.foodName)).toEqual(['100% oat_bar']);
+    expect(await guest.service.food.searchFoodEntries(owner, '%', 20)).toHaveLength(1);
+    expect(await guest.service.food.searchFoodEntries(owner, 'c_icken', 20)).toEqual([]);
   });
 
   it("shows nothing of another owner's history, whatever owner it names", async () => {
     const guest = await install();
-    await guest.service.addFoodEntry(entry({ guestDeviceId: guest.deviceId }, 'Secret soup', '2025-03-05T12:00:00.000'));
+    await guest.service.food.addFoodEntry(entry({ guestDeviceId: guest.deviceId }, 'Secret soup', '2025-03-05T12:00:00.000'));
     const user = await signedIn();
-    await user.service.addFoodEntry(entry({ userId: user.userId }, 'Secret stew', '2025-03-05T12:00:00.000'));
+    await user.service.food.addFoodEntry(entry({ userId: user.userId }, 'Secret stew', '2025-03-05T12:00:00.000'));
     const other = await signedIn();
 
-    expect(await other.service.searchFoodEntries({ userId: null, guestDeviceId: guest.deviceId }, 'Secret', 20)).toEqual([]);
-    expect(await other.service.searchFoodEntries({ userId: user.userId, guestDeviceId: null }, 'Secret', 20)).toEqual([]);
-    expect((await user.service.searchFoodEntries({ userId: user.userId, guestDeviceId: null }, 'secret', 20)).map((e) => e.foodName)).toEqual([
+    expect(await other.service.food.searchFoodEntries(guestOwner(guest.deviceId), 'Secret', 20)).toEqual([]);
+    expect(await other.service.food.searchFoodEntries(userOwner(user.userId), 'Secret', 20)).toEqual([]);
+    expect((await user.service.food.searchFoodEntries(userOwner(user.userId), 'secret', 20)).map((e) => e.foodName)).toEqual([
       'Secret stew',
     ]);
   });
@@ -360,14 +331,14 @@ describe('uploading a meal photo', () => {
 
   it("stores it under the user's folder, named by a random UUID, and serves it at the public URL", async () => {
     const { service, userId } = await signedIn();
-    const url = await service.uploadMealImage({ uri: dataUri(smallJpeg) }, userId);
+    const url = await service.photos.uploadMealImage({ uri: dataUri(smallJpeg) }, userOwner(userId));
     expect(url).toMatch(new RegExp(`^${backend.url}/storage/v1/object/public/meals/${userId}/${UUID_V4}\\.jpg$`));
     await expect(download(url)).resolves.toEqual({ status: 200, type: 'image/jpeg', bytes: smallJpeg });
   });
 
   it('puts a guest\'s photo under "guest_" and the device identifier', async () => {
     const { service, deviceId } = await install();
-    const url = await service.uploadMealImage({ uri: dataUri(smallJpeg) }, null);
+    const url = await service.photos.uploadMealImage({ uri: dataUri(smallJpeg) }, guestOwner(deviceId));
     expect(url).toMatch(new RegExp(`/storage/v1/object/public/meals/guest_${deviceId}/${UUID_V4}\\.jpg$`));
     expect((await download(url)).status).toBe(200);
   });
@@ -382,7 +353,7 @@ describe('uploading a meal photo', () => {
       compressor: { compress },
       now: () => 1,
     });
-    const url = await service.uploadMealImage({ uri: taken }, userId);
+    const url = await service.photos.uploadMealImage({ uri: taken }, userOwner(userId));
     expect(compress).toHaveBeenCalledWith(taken, '/cache/compressed_1.jpg', 85, 1024, 1024);
     expect((await download(url)).bytes).toEqual(smallJpeg);
   });
@@ -390,22 +361,22 @@ describe('uploading a meal photo', () => {
   it('never overwrites: a second photo under the same name fails with the wrapped text', async () => {
     const { service, userId } = await signedIn();
     jest.spyOn(globalThis.crypto, 'randomUUID').mockReturnValue('5f0c8a4e-2b7d-4c1e-9a3f-6d8e1b2c4a70');
-    await service.uploadMealImage({ uri: dataUri(smallJpeg) }, userId);
-    await expect(service.uploadMealImage({ uri: dataUri(smallJpeg) }, userId)).rejects.toHaveProperty(
+    await service.photos.uploadMealImage({ uri: dataUri(smallJpeg) }, userOwner(userId));
+    await expect(service.photos.uploadMealImage({ uri: dataUri(smallJpeg) }, userOwner(userId))).rejects.toHaveProperty(
       'message',
-      expect.stringMatching(/^Failed to upload meal image: Exception: \S/),
+      expect.stringMatching(/^Failed to upload meal image: \S/),
     );
   });
 
   it("removes the owner's photo by its public URL, and leaves another device's alone", async () => {
     const guest = await install();
-    const mine = await guest.service.uploadMealImage({ uri: dataUri(smallJpeg) }, null);
+    const mine = await guest.service.photos.uploadMealImage({ uri: dataUri(smallJpeg) }, guestOwner(guest.deviceId));
     const other = await install();
-    const theirs = await other.service.uploadMealImage({ uri: dataUri(smallJpeg) }, null);
+    const theirs = await other.service.photos.uploadMealImage({ uri: dataUri(smallJpeg) }, guestOwner(other.deviceId));
 
-    await guest.service.removeMealImage(mine);
-    await guest.service.removeMealImage(theirs);
-    await guest.service.removeMealImage('https://elsewhere.example/a.jpg');
+    await guest.service.photos.removeMealImage(mine);
+    await guest.service.photos.removeMealImage(theirs);
+    await guest.service.photos.removeMealImage('https://elsewhere.example/a.jpg');
 
     expect((await fetch(mine)).status).toBe(404);
     expect((await fetch(theirs)).status).toBe(200);
@@ -453,45 +424,36 @@ describe('saving the questionnaire', () => {
 
   it("inserts a guest's first save and updates the same row on the second", async () => {
     const { service, deviceId } = await install();
-    const first = await service.saveUserData({ name: 'Ada', currentStep: 2 }, deviceId, null);
+    const first = await service.userData.saveUserData({ name: 'Ada', currentStep: 2 }, guestOwner(deviceId));
     expect(first).toMatchObject({ user_id: null, guest_device_id: deviceId, name: 'Ada', current_step: 2 });
-    const second = await service.saveUserData({ name: 'Ada L.', currentStep: 3 }, deviceId, null);
+    const second = await service.userData.saveUserData({ name: 'Ada L.', currentStep: 3 }, guestOwner(deviceId));
     expect(second).toMatchObject({ id: first.id, name: 'Ada L.', current_step: 3 });
     expect(await adminRows('user_data', 'guest_device_id', deviceId)).toHaveLength(1);
   });
 
   it('writes the user as owner and no device when both ids are given', async () => {
     const { service, deviceId, userId } = await signedIn();
-    const row = await service.saveUserData({ name: 'Ada' }, deviceId, userId);
+    const row = await service.userData.saveUserData({ name: 'Ada' }, userOwner(userId));
     expect(row).toMatchObject({ user_id: userId, guest_device_id: null });
-    await expect(service.getUserDataByDeviceId(deviceId)).resolves.toBeNull();
-  });
-
-  it('fails without any id before sending anything', async () => {
-    const { service, requests } = await install();
-    requests.length = 0;
-    await expect(service.saveUserData(answers, null, null)).rejects.toThrow(
-      new Error('Either userId or deviceId must be provided'),
-    );
-    expect(requests).toEqual([]);
+    await expect(service.userData.getUserData(guestOwner(deviceId))).resolves.toBeNull();
   });
 
   it('reads back the 32 mapped keys unchanged, without "age" and "lastUpdated"', async () => {
     const { service, userId } = await signedIn();
-    await service.saveUserData(answers, null, userId);
-    await expect(service.getUserData(userId)).resolves.toEqual(mapped);
+    await service.userData.saveUserData(answers, userOwner(userId));
+    await expect(service.userData.getUserData(userOwner(userId))).resolves.toEqual(mapped);
   });
 
   it("reads a guest's answers by device", async () => {
     const { service, deviceId } = await install();
-    await service.saveUserData(answers, deviceId, null);
-    await expect(service.getUserDataByDeviceId(deviceId)).resolves.toEqual(mapped);
+    await service.userData.saveUserData(answers, guestOwner(deviceId));
+    await expect(service.userData.getUserData(guestOwner(deviceId))).resolves.toEqual(mapped);
   });
 
   it('gives null when there is no row', async () => {
     const { service, deviceId, userId } = await signedIn();
-    await expect(service.getUserData(userId)).resolves.toBeNull();
-    await expect(service.getUserDataByDeviceId(deviceId)).resolves.toBeNull();
+    await expect(service.userData.getUserData(userOwner(userId))).resolves.toBeNull();
+    await expect(service.userData.getUserData(guestOwner(deviceId))).resolves.toBeNull();
   });
 });
 
@@ -508,60 +470,45 @@ describe('merging a guest into an account', () => {
   /** A guest with answers and food on one install, who then signs in there. */
   async function guestThenSignIn(fault?: Fault, extras: { food?: boolean; water?: boolean; recipe?: boolean } = {}) {
     const guest = await install({ fault });
-    await guest.service.saveUserData({ name: 'Guest', currentStep: 4 }, guest.deviceId, null);
+    await guest.service.userData.saveUserData({ name: 'Guest', currentStep: 4 }, guestOwner(guest.deviceId));
     if (extras.food) {
-      await guest.service.addFoodEntry(entry({ guestDeviceId: guest.deviceId }, 'guest toast', '2025-03-07T08:00:00.000'));
+      await guest.service.food.addFoodEntry(entry({ guestDeviceId: guest.deviceId }, 'guest toast', '2025-03-07T08:00:00.000'));
     }
-    if (extras.water) await guest.service.saveWaterIntake(guest.deviceId, day, 900, null);
+    if (extras.water) await guest.service.water.saveWaterIntake(guest.deviceId, day, 900, guestOwner(guest.deviceId));
     if (extras.recipe) {
-      await guest.service.insertRecipe(new Recipe({ ...recipeFields, name: 'guest stew' }).toSupabaseJson(null, guest.deviceId));
+      await guest.service.recipes.insertRecipe(new Recipe({ ...recipeFields, name: 'guest stew' }), guestOwner(guest.deviceId));
     }
-    const { user } = await guest.service.signInWithGoogle();
+    const { user } = await guest.service.accounts.signInWithGoogle();
     if (!user) throw new Error('The sign-in gave no user');
     return { ...guest, userId: user.id };
   }
 
   it('moves everything through the backend procedure and says so', async () => {
     const { service, deviceId, userId, requests } = await guestThenSignIn(undefined, { food: true, water: true, recipe: true });
-    await expect(service.mergeGuestData(userId, deviceId)).resolves.toBe(true);
+    await expect(service.userData.mergeGuestData(userId, deviceId)).resolves.toBe(true);
     expect(requests).toContain('POST /rest/v1/rpc/merge_guest_data_to_user');
-    await expect(service.getUserData(userId)).resolves.toMatchObject({ name: 'Guest', currentStep: 4 });
-    await expect(service.getUserDataByDeviceId(deviceId)).resolves.toBeNull();
-    const moved = await service.getFoodEntries(userId, DateTime.local(2025, 3, 7));
+    await expect(service.userData.getUserData(userOwner(userId))).resolves.toMatchObject({ name: 'Guest', currentStep: 4 });
+    await expect(service.userData.getUserData(guestOwner(deviceId))).resolves.toBeNull();
+    const moved = await service.food.getDayEntries(userOwner(userId), DateTime.local(2025, 3, 7));
     expect(moved.map((found) => [found.foodName, found.userId, found.guestDeviceId])).toEqual([['guest toast', userId, null]]);
-    expect((await service.loadRecipes({ userId, deviceId })).map((recipe) => recipe.name)).toEqual(['guest stew']);
-    await expect(service.getWaterIntake(deviceId, day)).resolves.toBe(900);
+    expect((await service.recipes.loadRecipes(userOwner(userId))).map((recipe) => recipe.name)).toEqual(['guest stew']);
+    await expect(service.water.getWaterIntake(deviceId, day)).resolves.toBe(900);
     // Nothing is left to move the second time.
-    await expect(service.mergeGuestData(userId, deviceId)).resolves.toBe(false);
+    await expect(service.userData.mergeGuestData(userId, deviceId)).resolves.toBe(false);
   });
 
-  it('merges on the client when the procedure fails, keeping the device on water rows', async () => {
+  it('fails when the procedure cannot run, and moves nothing on the client', async () => {
     const { service, deviceId, userId, requests } = await guestThenSignIn(rpcMissing, { food: true, water: true });
-    await expect(service.mergeGuestData(userId, deviceId)).resolves.toBe(true);
-    expect(requests).toContain('POST /rest/v1/rpc/merge_guest_data_to_user');
-    await expect(service.getUserData(userId)).resolves.toMatchObject({ name: 'Guest' });
-    await expect(service.getUserDataByDeviceId(deviceId)).resolves.toBeNull();
-    expect(await adminRows('food_entries', 'user_id', userId)).toEqual([
-      expect.objectContaining({ food_name: 'guest toast', guest_device_id: null }),
-    ]);
-    expect(await adminRows('water_intake', 'guest_device_id', deviceId)).toEqual([
-      expect.objectContaining({ user_id: userId, amount_ml: 900 }),
-    ]);
-    await expect(service.getWaterIntake(deviceId, day)).resolves.toBe(900);
-  });
-
-  it("on the client, drops the guest's answers when the account has its own, and reports nothing moved", async () => {
-    const { service, deviceId, userId } = await guestThenSignIn(rpcMissing);
-    await service.saveUserData({ name: 'Account', currentStep: 10 }, null, userId);
-    await expect(service.mergeGuestData(userId, deviceId)).resolves.toBe(false);
-    await expect(service.getUserDataByDeviceId(deviceId)).resolves.toBeNull();
-    await expect(service.getUserData(userId)).resolves.toMatchObject({ name: 'Account', currentStep: 10 });
-    expect(await adminRows('user_data', 'guest_device_id', deviceId)).toEqual([]);
+    requests.length = 0;
+    await expect(service.userData.mergeGuestData(userId, deviceId)).rejects.toThrow('Could not find the function');
+    expect(requests).toEqual(['POST /rest/v1/rpc/merge_guest_data_to_user']);
+    await expect(service.userData.getUserData(guestOwner(deviceId))).resolves.toMatchObject({ name: 'Guest' });
+    expect(await adminRows('food_entries', 'user_id', userId)).toEqual([]);
   });
 
   it('reports nothing moved when the guest left nothing', async () => {
-    const { service, deviceId, userId } = await signedIn({ fault: rpcMissing });
-    await expect(service.mergeGuestData(userId, deviceId)).resolves.toBe(false);
+    const { service, deviceId, userId } = await signedIn();
+    await expect(service.userData.mergeGuestData(userId, deviceId)).resolves.toBe(false);
   });
 });
 
@@ -576,13 +523,13 @@ describe('profiles', () => {
       dailyCalorieGoal: 2000,
       createdAt: DateTime.local(2025, 3, 1, 9, 15, 0, 250),
     });
-    await service.createUserProfile(profile);
-    await expect(service.getUserProfile(userId)).resolves.toEqual(profile);
+    await service.userData.createUserProfile(profile);
+    await expect(service.userData.getUserProfile(userId)).resolves.toEqual(profile);
   });
 
   it('fails to read a profile that does not exist', async () => {
     const { service, userId } = await signedIn();
-    await expect(service.getUserProfile(userId)).rejects.toBeInstanceOf(Error);
+    await expect(service.userData.getUserProfile(userId)).rejects.toBeInstanceOf(Error);
   });
 });
 
@@ -590,30 +537,30 @@ describe('signing in with Google', () => {
   it('signs in with the identity token and keeps the user as the current one', async () => {
     const email = uniqueEmail('google');
     const { service } = await install({ email });
-    const { user } = await service.signInWithGoogle();
+    const { user } = await service.accounts.signInWithGoogle();
     expect(user?.email).toBe(email);
-    expect(service.currentUser?.id).toBe(user?.id);
+    expect(service.accounts.currentUser?.id).toBe(user?.id);
     const { data } = await service.client.auth.getSession();
     expect(data.session?.user.id).toBe(user?.id);
   });
 
   it('gives the same user for the same address', async () => {
     const email = uniqueEmail('again');
-    const first = await (await install({ email })).service.signInWithGoogle();
-    const second = await (await install({ email })).service.signInWithGoogle();
+    const first = await (await install({ email })).service.accounts.signInWithGoogle();
+    const second = await (await install({ email })).service.accounts.signInWithGoogle();
     expect(second.user?.id).toBe(first.user?.id);
   });
 
   it('fails when the account dialog is cancelled', async () => {
     const { service, requests } = await install({ email: null });
-    await expect(service.signInWithGoogle()).rejects.toThrow(new Error('Google sign in was cancelled'));
+    await expect(service.accounts.signInWithGoogle()).rejects.toThrow(new Error('Google sign in was cancelled'));
     expect(requests.filter((request) => request.includes('/auth/v1/token'))).toEqual([]);
   });
 
   it('forgets the sign-in on sign-out', async () => {
     const { service } = await signedIn();
-    await service.signOut();
-    expect(service.currentUser).toBeNull();
+    await service.accounts.signOut();
+    expect(service.accounts.currentUser).toBeNull();
     const { data } = await service.client.auth.getSession();
     expect(data.session).toBeNull();
   });
@@ -622,29 +569,29 @@ describe('signing in with Google', () => {
 describe('water intake', () => {
   it('has no amount for a day without a row, and saving 0 there writes nothing', async () => {
     const { service, deviceId } = await install();
-    await expect(service.getWaterIntake(deviceId, '2025-03-07')).resolves.toBeNull();
-    await service.saveWaterIntake(deviceId, '2025-03-07', 0, null);
-    await expect(service.getWaterIntake(deviceId, '2025-03-07')).resolves.toBeNull();
+    await expect(service.water.getWaterIntake(deviceId, '2025-03-07')).resolves.toBeNull();
+    await service.water.saveWaterIntake(deviceId, '2025-03-07', 0, guestOwner(deviceId));
+    await expect(service.water.getWaterIntake(deviceId, '2025-03-07')).resolves.toBeNull();
     expect(await adminRows('water_intake', 'guest_device_id', deviceId)).toEqual([]);
   });
 
   it('stores an amount, replaces it, and sets an existing row to 0', async () => {
     const { service, deviceId } = await install();
-    await service.saveWaterIntake(deviceId, '2025-03-07', 500, null);
-    await expect(service.getWaterIntake(deviceId, '2025-03-07')).resolves.toBe(500);
-    await service.saveWaterIntake(deviceId, '2025-03-07', 1250, null);
-    await expect(service.getWaterIntake(deviceId, '2025-03-07')).resolves.toBe(1250);
-    await service.saveWaterIntake(deviceId, '2025-03-07', 0, null);
-    await expect(service.getWaterIntake(deviceId, '2025-03-07')).resolves.toBe(0);
-    await expect(service.getWaterIntake(deviceId, '2025-03-08')).resolves.toBeNull();
+    await service.water.saveWaterIntake(deviceId, '2025-03-07', 500, guestOwner(deviceId));
+    await expect(service.water.getWaterIntake(deviceId, '2025-03-07')).resolves.toBe(500);
+    await service.water.saveWaterIntake(deviceId, '2025-03-07', 1250, guestOwner(deviceId));
+    await expect(service.water.getWaterIntake(deviceId, '2025-03-07')).resolves.toBe(1250);
+    await service.water.saveWaterIntake(deviceId, '2025-03-07', 0, guestOwner(deviceId));
+    await expect(service.water.getWaterIntake(deviceId, '2025-03-07')).resolves.toBe(0);
+    await expect(service.water.getWaterIntake(deviceId, '2025-03-08')).resolves.toBeNull();
   });
 
   it('keeps one row per device and day when saves overlap', async () => {
     const { service, deviceId } = await install();
     const amounts = [250, 500, 750, 1000, 1250, 1500, 1750, 2000];
-    await Promise.all(amounts.map((amount) => service.saveWaterIntake(deviceId, '2025-03-07', amount, null)));
+    await Promise.all(amounts.map((amount) => service.water.saveWaterIntake(deviceId, '2025-03-07', amount, guestOwner(deviceId))));
     expect(await adminRows('water_intake', 'guest_device_id', deviceId)).toHaveLength(1);
-    expect(amounts).toContain(await service.getWaterIntake(deviceId, '2025-03-07'));
+    expect(amounts).toContain(await service.water.getWaterIntake(deviceId, '2025-03-07'));
   });
 
   it.each([
@@ -653,28 +600,28 @@ describe('water intake', () => {
     ['quotes and backslashes', (own: string) => `"${own}\\"`],
   ])('reads a device identifier holding %s as plain text', async (_case, forged) => {
     const { service, deviceId } = await install();
-    await service.saveWaterIntake(deviceId, '2025-03-07', 700, null);
-    await expect(service.getWaterIntake(forged(deviceId), '2025-03-07')).resolves.toBeNull();
+    await service.water.saveWaterIntake(deviceId, '2025-03-07', 700, guestOwner(deviceId));
+    await expect(service.water.getWaterIntake(forged(deviceId), '2025-03-07')).resolves.toBeNull();
   });
 
   it("carries a signed-in user's id, so that the account's deletion takes the day with it", async () => {
     const { service, deviceId, userId } = await signedIn();
-    await service.saveWaterIntake(deviceId, '2025-03-09', 900, userId);
+    await service.water.saveWaterIntake(deviceId, '2025-03-09', 900, userOwner(userId));
     expect(await adminRows('water_intake', 'guest_device_id', deviceId)).toEqual([
       expect.objectContaining({ user_id: userId, date: '2025-03-09', amount_ml: 900 }),
     ]);
-    await service.deleteAccountData(userId);
+    await service.accounts.deleteAccountData(userId);
     expect(await adminRows('water_intake', 'guest_device_id', deviceId)).toEqual([]);
   });
 
   it('is shared by the guest and the user signed in on the same device', async () => {
     const { service, deviceId } = await install();
-    await service.saveWaterIntake(deviceId, '2025-03-07', 600, null);
-    await service.signInWithGoogle();
-    await expect(service.getWaterIntake(deviceId, '2025-03-07')).resolves.toBe(600);
-    await service.saveWaterIntake(deviceId, '2025-03-07', 800, null);
-    await service.signOut();
-    await expect(service.getWaterIntake(deviceId, '2025-03-07')).resolves.toBe(800);
+    await service.water.saveWaterIntake(deviceId, '2025-03-07', 600, guestOwner(deviceId));
+    await service.accounts.signInWithGoogle();
+    await expect(service.water.getWaterIntake(deviceId, '2025-03-07')).resolves.toBe(600);
+    await service.water.saveWaterIntake(deviceId, '2025-03-07', 800, guestOwner(deviceId));
+    await service.accounts.signOut();
+    await expect(service.water.getWaterIntake(deviceId, '2025-03-07')).resolves.toBe(800);
   });
 });
 
@@ -697,30 +644,30 @@ describe('recipes', () => {
   it("lists a guest's 20 newest, newest first, and forgets a deleted one", async () => {
     const { service, deviceId } = await install();
     for (let n = 1; n <= 21; n += 1) {
-      await service.insertRecipe(new Recipe({ ...recipeFields, name: `r${n}` }).toSupabaseJson(null, deviceId));
+      await service.recipes.insertRecipe(new Recipe({ ...recipeFields, name: `r${n}` }), guestOwner(deviceId));
     }
-    const history = await service.loadRecipes({ userId: null, deviceId });
+    const history = await service.recipes.loadRecipes(guestOwner(deviceId));
     expect(history.map((recipe) => recipe.name)).toEqual(Array.from({ length: 20 }, (_, i) => `r${21 - i}`));
     expect(history[0]).toMatchObject({ ...recipeFields, id: expect.stringMatching(/^\d+$/), name: 'r21', isAiGenerated: true });
-    await service.deleteRecipe(history[0].id);
-    const after = await service.loadRecipes({ userId: null, deviceId });
+    await service.recipes.deleteRecipe(history[0].id);
+    const after = await service.recipes.loadRecipes(guestOwner(deviceId));
     expect(after.map((recipe) => recipe.name)).toEqual(Array.from({ length: 20 }, (_, i) => `r${20 - i}`));
   });
 
   it("lists a signed-in user's recipes by user, not by device", async () => {
     const { service, deviceId, userId } = await signedIn();
-    await service.insertRecipe(new Recipe({ ...recipeFields, name: 'mine' }).toSupabaseJson(userId, null));
-    expect((await service.loadRecipes({ userId, deviceId })).map((recipe) => recipe.name)).toEqual(['mine']);
-    await expect(service.loadRecipes({ userId: null, deviceId })).resolves.toEqual([]);
+    await service.recipes.insertRecipe(new Recipe({ ...recipeFields, name: 'mine' }), userOwner(userId));
+    expect((await service.recipes.loadRecipes(userOwner(userId))).map((recipe) => recipe.name)).toEqual(['mine']);
+    await expect(service.recipes.loadRecipes(guestOwner(deviceId))).resolves.toEqual([]);
   });
 });
 
 describe('steps and sleep', () => {
   it('keeps one step row per user and day, with the later total', async () => {
     const { service, userId } = await signedIn();
-    await service.saveStepCount(new Date(2025, 2, 7, 9, 0), 1200, userId);
-    await service.saveStepCount(new Date(2025, 2, 7, 21, 0), 3400, userId);
-    await service.saveStepCount(new Date(2025, 2, 8, 9, 0), 50, userId);
+    await service.healthRecords.saveStepCount(new Date(2025, 2, 7, 9, 0), 1200, userId);
+    await service.healthRecords.saveStepCount(new Date(2025, 2, 7, 21, 0), 3400, userId);
+    await service.healthRecords.saveStepCount(new Date(2025, 2, 8, 9, 0), 50, userId);
     const rows = await adminRows('step_counts', 'user_id', userId);
     const byDay = Object.fromEntries(rows.map((row) => [row.step_date, row.step_count]));
     expect(byDay).toEqual({ '2025-03-07': 3400, '2025-03-08': 50 });
@@ -729,9 +676,9 @@ describe('steps and sleep', () => {
 
   it('keeps one sleep row per user and wake-up day, with the later span', async () => {
     const { service, userId } = await signedIn();
-    await service.saveSleepRecord(new Date(2025, 2, 7, 7, 0), new Date(2025, 2, 6, 23, 30), userId);
-    await service.saveSleepRecord(new Date(2025, 2, 7, 13, 0), new Date(2025, 2, 7, 5, 0), userId);
-    await service.saveSleepRecord(new Date(2025, 2, 8, 0, 0), new Date(2025, 2, 7, 16, 0), userId);
+    await service.healthRecords.saveSleepRecord(new Date(2025, 2, 7, 7, 0), new Date(2025, 2, 6, 23, 30), userId);
+    await service.healthRecords.saveSleepRecord(new Date(2025, 2, 7, 13, 0), new Date(2025, 2, 7, 5, 0), userId);
+    await service.healthRecords.saveSleepRecord(new Date(2025, 2, 8, 0, 0), new Date(2025, 2, 7, 16, 0), userId);
     const rows = await adminRows('sleep_records', 'user_id', userId);
     const spans = rows.map((row) => [row.sleep_start, row.sleep_end, row.sleep_quality, row.notes]).sort();
     expect(spans).toEqual([
@@ -748,7 +695,7 @@ describe('steps and sleep', () => {
       sleep_end: `2025-03-07T0${n + 5}:00:00.000`,
     }));
     expect((await admin.from('sleep_records').insert(twice)).error).toBeNull();
-    await service.saveSleepRecord(new Date(2025, 2, 7, 9, 0), new Date(2025, 2, 7, 1, 0), userId);
+    await service.healthRecords.saveSleepRecord(new Date(2025, 2, 7, 9, 0), new Date(2025, 2, 7, 1, 0), userId);
     const ends = (await adminRows('sleep_records', 'user_id', userId)).map((row) => row.sleep_end).sort();
     expect(ends).toEqual(['2025-03-07T06:00:00.000', '2025-03-07T07:00:00.000']);
   });
@@ -756,8 +703,8 @@ describe('steps and sleep', () => {
   it('swallows the refusal for a user who is not signed in here', async () => {
     const { userId } = await signedIn();
     const { service } = await install();
-    await expect(service.saveStepCount(new Date(2025, 2, 7), 900, userId)).resolves.toBeUndefined();
-    await expect(service.saveSleepRecord(new Date(2025, 2, 7, 7), new Date(2025, 2, 7, 1), userId)).resolves.toBeUndefined();
+    await expect(service.healthRecords.saveStepCount(new Date(2025, 2, 7), 900, userId)).resolves.toBeUndefined();
+    await expect(service.healthRecords.saveSleepRecord(new Date(2025, 2, 7, 7), new Date(2025, 2, 7, 1), userId)).resolves.toBeUndefined();
     expect(await adminRows('step_counts', 'user_id', userId)).toEqual([]);
     expect(await adminRows('sleep_records', 'user_id', userId)).toEqual([]);
   });
@@ -778,19 +725,19 @@ describe('deleting an account', () => {
   async function accountWithEverything(options: { fault?: Fault; photos?: number } = {}) {
     const email = uniqueEmail('leaving');
     const guest = await install({ email, fault: options.fault });
-    await guest.service.saveWaterIntake(guest.deviceId, '2025-03-07', 400, null);
-    const { user } = await guest.service.signInWithGoogle();
+    await guest.service.water.saveWaterIntake(guest.deviceId, '2025-03-07', 400, guestOwner(guest.deviceId));
+    const { user } = await guest.service.accounts.signInWithGoogle();
     if (!user) throw new Error('The sign-in gave no user');
     const { service, deviceId } = guest;
     const userId = user.id;
-    await service.mergeGuestData(userId, deviceId);
-    await service.addFoodEntry(entry({ userId }, 'last meal', '2025-03-07T12:00:00.000'));
-    await service.insertRecipe(new Recipe(recipeFields).toSupabaseJson(userId, null));
-    await service.saveUserData({ name: 'Leaving' }, deviceId, userId);
-    await service.createUserProfile(new UserProfile({ id: userId, email, createdAt: DateTime.now() }));
-    await service.saveStepCount(new Date(2025, 2, 7), 4000, userId);
-    await service.saveSleepRecord(new Date(2025, 2, 7, 7), new Date(2025, 2, 6, 23), userId);
-    const photoUrl = await service.uploadMealImage({ uri: dataUri(smallJpeg) }, userId);
+    await service.userData.mergeGuestData(userId, deviceId);
+    await service.food.addFoodEntry(entry({ userId }, 'last meal', '2025-03-07T12:00:00.000'));
+    await service.recipes.insertRecipe(new Recipe(recipeFields), userOwner(userId));
+    await service.userData.saveUserData({ name: 'Leaving' }, userOwner(userId));
+    await service.userData.createUserProfile(new UserProfile({ id: userId, email, createdAt: DateTime.now() }));
+    await service.healthRecords.saveStepCount(new Date(2025, 2, 7), 4000, userId);
+    await service.healthRecords.saveSleepRecord(new Date(2025, 2, 7, 7), new Date(2025, 2, 6, 23), userId);
+    const photoUrl = await service.photos.uploadMealImage({ uri: dataUri(smallJpeg) }, userOwner(userId));
     const bucket = service.client.storage.from('meals');
     const names = Array.from({ length: options.photos ?? 0 }, (_, n) => `${userId}/extra_${n}.jpg`);
     for (let start = 0; start < names.length; start += 20) {
@@ -800,7 +747,7 @@ describe('deleting an account', () => {
       for (const { error } of await Promise.all(uploads)) expect(error).toBeNull();
     }
     for (const [table, column] of tables) expect(await adminRows(table, column, userId)).not.toEqual([]);
-    return { service, userId, email, photoUrl };
+    return { service, userId, email, photoUrl, requests: guest.requests };
   }
 
   async function folder(userId: string) {
@@ -812,27 +759,32 @@ describe('deleting an account', () => {
   it('removes every row, every photo (past one page of the listing) and the sign-in record', async () => {
     const { service, userId, email, photoUrl } = await accountWithEverything({ photos: 120 });
     expect(await folder(userId)).toHaveLength(121);
-    await service.deleteAccountData(userId);
+    await service.accounts.deleteAccountData(userId);
     for (const [table, column] of tables) expect(await adminRows(table, column, userId)).toEqual([]);
     expect(await folder(userId)).toEqual([]);
     expect((await fetch(photoUrl)).status).toBe(404);
     // The same Google account comes back as a new user.
-    const again = await (await install({ email })).service.signInWithGoogle();
+    const again = await (await install({ email })).service.accounts.signInWithGoogle();
     expect(again.user?.id).toEqual(expect.any(String));
     expect(again.user?.id).not.toBe(userId);
   });
 
-  it('tries every part and names only what is left: rows the last step removed are not named', async () => {
+  it('deletes no row itself: the procedure removes them all, in one request', async () => {
+    const { service, userId, requests } = await accountWithEverything();
+    requests.length = 0;
+    await service.accounts.deleteAccountData(userId);
+    expect(requests.filter((request) => request.includes('/rest/v1/'))).toEqual(['POST /rest/v1/rpc/delete_own_account']);
+  });
+
+  it('tries every part and names only what is left', async () => {
     let failing = false;
     const fault: Fault = (method, url) =>
-      failing &&
-      ((method === 'DELETE' && url.pathname === '/rest/v1/recipes') ||
-        (method === 'POST' && url.pathname === '/storage/v1/object/list/meals'))
+      failing && method === 'POST' && url.pathname === '/storage/v1/object/list/meals'
         ? new Response(JSON.stringify({ message: 'Service unavailable' }), { status: 503 })
         : null;
     const { service, userId } = await accountWithEverything({ fault });
     failing = true;
-    await expect(service.deleteAccountData(userId)).rejects.toHaveProperty(
+    await expect(service.accounts.deleteAccountData(userId)).rejects.toHaveProperty(
       'message',
       'Could not delete all your data: photos taken as a guest, photos',
     );
@@ -841,43 +793,41 @@ describe('deleting an account', () => {
     expect(await folder(userId)).toHaveLength(1);
   });
 
-  it('names the tables it could not empty when the account itself could not be removed', async () => {
+  it('keeps every row when the account itself could not be removed, and says so', async () => {
     let failing = false;
     const fault: Fault = (method, url) =>
-      failing &&
-      ((method === 'DELETE' && url.pathname === '/rest/v1/recipes') ||
-        (method === 'POST' && url.pathname === '/rest/v1/rpc/delete_own_account'))
+      failing && method === 'POST' && url.pathname === '/rest/v1/rpc/delete_own_account'
         ? new Response(JSON.stringify({ message: 'Service unavailable' }), { status: 503 })
         : null;
     const { service, userId } = await accountWithEverything({ fault });
     failing = true;
-    await expect(service.deleteAccountData(userId)).rejects.toHaveProperty(
+    await expect(service.accounts.deleteAccountData(userId)).rejects.toHaveProperty(
       'message',
-      'Could not delete all your data: recipes, account',
+      'Could not delete all your data: account',
     );
-    expect(await adminRows('recipes', 'user_id', userId)).toHaveLength(1);
-    expect(await adminRows('food_entries', 'user_id', userId)).toEqual([]);
+    // The procedure runs as one transaction: nothing of the account's rows went.
+    for (const [table, column] of tables) expect(await adminRows(table, column, userId)).not.toEqual([]);
   });
 
   it("also removes the whole of this device's guest folder, but not another guest's", async () => {
     const guest = await install();
-    const mine = await guest.service.uploadMealImage({ uri: dataUri(smallJpeg) }, null);
+    const mine = await guest.service.photos.uploadMealImage({ uri: dataUri(smallJpeg) }, guestOwner(guest.deviceId));
     // A scan the guest discarded: no entry names it.
-    const discarded = await guest.service.uploadMealImage({ uri: dataUri(smallJpeg) }, null);
+    const discarded = await guest.service.photos.uploadMealImage({ uri: dataUri(smallJpeg) }, guestOwner(guest.deviceId));
     expect(mine).toContain(`/meals/guest_${guest.deviceId}/`);
-    await guest.service.addFoodEntry(
+    await guest.service.food.addFoodEntry(
       entry({ guestDeviceId: guest.deviceId, imageUrl: mine }, 'guest meal', '2025-03-06T08:00:00.000'),
     );
     const other = await install();
-    const theirs = await other.service.uploadMealImage({ uri: dataUri(smallJpeg) }, null);
+    const theirs = await other.service.photos.uploadMealImage({ uri: dataUri(smallJpeg) }, guestOwner(other.deviceId));
 
-    const { user } = await guest.service.signInWithGoogle();
+    const { user } = await guest.service.accounts.signInWithGoogle();
     if (!user) throw new Error('The sign-in gave no user');
-    await guest.service.mergeGuestData(user.id, guest.deviceId);
+    await guest.service.userData.mergeGuestData(user.id, guest.deviceId);
     // The entry names a photo the account does not own, e.g. one pasted from another guest.
-    await guest.service.addFoodEntry(entry({ userId: user.id, imageUrl: theirs }, 'borrowed', '2025-03-06T09:00:00.000'));
+    await guest.service.food.addFoodEntry(entry({ userId: user.id, imageUrl: theirs }, 'borrowed', '2025-03-06T09:00:00.000'));
 
-    await guest.service.deleteAccountData(user.id);
+    await guest.service.accounts.deleteAccountData(user.id);
     expect((await fetch(mine)).status).toBe(404);
     expect((await fetch(discarded)).status).toBe(404);
     expect((await fetch(theirs)).status).toBe(200);
@@ -885,14 +835,14 @@ describe('deleting an account', () => {
 
   it('succeeds for an account that has nothing yet', async () => {
     const { service, userId } = await signedIn();
-    await expect(service.deleteAccountData(userId)).resolves.toBeUndefined();
+    await expect(service.accounts.deleteAccountData(userId)).resolves.toBeUndefined();
   });
 });
 
 describe('the settings row', () => {
   it('is read without the AI key column, which the backend keeps from clients', async () => {
     const { service } = await install();
-    const row = await service.fetchSettingsRow();
+    const row = await service.settings.fetchSettingsRow();
     expect(row).toMatchObject({ app_name: 'Platewise AI', app_tagline: 'Your AI-Powered Nutrition Companion' });
     expect(row).not.toHaveProperty('openai_api_key');
   });
@@ -901,8 +851,8 @@ describe('the settings row', () => {
 describe('calling an AI function', () => {
   it("gives a registered guest's answer with its status and body", async () => {
     const guest = await install();
-    await guest.service.saveUserData({ currentStep: 1 }, guest.deviceId, null);
-    const reply = await guest.service.invokeFunction('analyze-meal', { description: 'soup', meal_type: null }, new AbortController().signal);
+    await guest.service.userData.saveUserData({ currentStep: 1 }, guestOwner(guest.deviceId));
+    const reply = await guest.service.functions.invokeFunction('analyze-meal', { description: 'soup', meal_type: null }, new AbortController().signal);
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ foodName: expect.any(String), calories: expect.any(Number) });
     expect(guest.requests).toContain('POST /functions/v1/analyze-meal');
@@ -911,7 +861,7 @@ describe('calling an AI function', () => {
   it('gives a refusal as an answer too, with the function\'s text', async () => {
     const stranger = await install();
     expect(
-      await stranger.service.invokeFunction('analyze-meal', { description: 'soup' }, new AbortController().signal),
+      await stranger.service.functions.invokeFunction('analyze-meal', { description: 'soup' }, new AbortController().signal),
     ).toEqual({ status: 401, body: { error: 'This request has no valid sign-in and no registered guest device.' } });
   });
 
@@ -919,6 +869,6 @@ describe('calling an AI function', () => {
     const guest = await install();
     const controller = new AbortController();
     controller.abort();
-    await expect(guest.service.invokeFunction('suggest-recipes', { ingredients: ['Egg'] }, controller.signal)).rejects.toThrow();
+    await expect(guest.service.functions.invokeFunction('suggest-recipes', { ingredients: ['Egg'] }, controller.signal)).rejects.toThrow();
   });
 });

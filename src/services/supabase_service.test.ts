@@ -6,6 +6,8 @@ import { files } from '../platform/files.web';
 import type { GoogleTokens } from '../platform/google_sign_in';
 import { MemoryKeyValueStore } from '../testing/app_fakes';
 import { DateTime } from '../utils/local_date_time';
+import { guestOwner, userOwner } from '../models/owner';
+import { userDataColumns, userDataFromRow } from './backend/user_data';
 import { mealPhotoPath, postgrestQuoted, SupabaseService } from './supabase_service';
 
 // What the service puts on the wire, against a fetch that answers every
@@ -75,7 +77,7 @@ const rest = () => sent.filter((request) => request.path.startsWith('/rest/v1/')
 
 describe('the day window of a food query', () => {
   it('asks for local midnight up to 24 hours later, newest first', async () => {
-    await service().getFoodEntries('user-1', DateTime.local(2025, 3, 1, 15, 42));
+    await service().food.getDayEntries(userOwner('user-1'), DateTime.local(2025, 3, 1, 15, 42));
     const [request] = rest();
     expect(request.path).toBe('/rest/v1/food_entries');
     expect(request.query.getAll('timestamp')).toEqual(['gte.2025-03-01T00:00:00.000', 'lt.2025-03-02T00:00:00.000']);
@@ -84,35 +86,9 @@ describe('the day window of a food query', () => {
   });
 
   it("selects a guest's rows by the bare device identifier", async () => {
-    await service().getFoodEntries(null, DateTime.local(2025, 3, 1), { guestDeviceId: 'dev-1' });
+    await service().food.getDayEntries(guestOwner('dev-1'), DateTime.local(2025, 3, 1));
     expect(rest()[0].query.get('guest_device_id')).toBe('eq.dev-1');
     expect(rest()[0].query.has('user_id')).toBe(false);
-  });
-
-  it('sends nothing when there is no owner at all', async () => {
-    await expect(service().getFoodEntries(null, DateTime.local(2025, 3, 1))).resolves.toEqual([]);
-    expect(rest()).toEqual([]);
-  });
-});
-
-describe('a range query', () => {
-  it.each([
-    ['getFoodEntriesRange', 'user_id'],
-    ['getGuestFoodEntriesRange', 'guest_device_id'],
-  ] as const)('%s sends the start as given and runs to the end of the last day', async (operation, column) => {
-    await service()[operation]('owner-1', DateTime.local(2025, 3, 1, 8, 30), DateTime.local(2025, 3, 7, 20, 15, 5, 250));
-    const { query } = rest()[0];
-    expect(query.get(column)).toBe('eq.owner-1');
-    expect(query.getAll('timestamp')).toEqual(['gte.2025-03-01T08:30:00.000', 'lt.2025-03-08T00:00:00.000']);
-    expect(query.get('order')).toBe('timestamp.desc.nullslast,id.asc');
-  });
-
-  it.each([
-    ['a week picked as two midnights', DateTime.local(2025, 3, 1), DateTime.local(2025, 3, 7), 'lt.2025-03-08T00:00:00.000'],
-    ['a one-day range', DateTime.local(2025, 3, 7), DateTime.local(2025, 3, 7), 'lt.2025-03-08T00:00:00.000'],
-  ])('keeps the end day of %s', async (_case, start, end, bound) => {
-    await service().getGuestFoodEntriesRange('dev-1', start, end);
-    expect(rest()[0].query.getAll('timestamp')).toEqual([`gte.${start.toIso()}`, bound]);
   });
 });
 
@@ -124,7 +100,7 @@ describe('a list longer than one answer of the backend', () => {
       const offset = Number(request.query.get('offset') ?? 0);
       return json(Array.from({ length: offset === 0 ? 1000 : 3 }, (_, n) => row(offset + n)));
     };
-    const entries = await service().getFoodEntriesRange('user-1', DateTime.local(2025, 3, 1), DateTime.local(2025, 3, 31));
+    const entries = await service().food.getDayEntries(userOwner('user-1'), DateTime.local(2025, 3, 1));
     expect(entries).toHaveLength(1003);
     expect(entries[1002].id).toBe('e1002');
     expect(rest().map(({ query }) => [query.get('offset'), query.get('limit')])).toEqual([
@@ -135,8 +111,8 @@ describe('a list longer than one answer of the backend', () => {
 
   it('costs one request when the first page is not full', async () => {
     answer = () => json([row(1)]);
-    const summary = await service().getDailySummary('user-1', DateTime.local(2025, 3, 1));
-    expect(summary.totalCalories).toBe(1);
+    const entries = await service().food.getDayEntries(guestOwner('dev-1'), DateTime.local(2025, 3, 1));
+    expect(entries.map((entry) => entry.calories)).toEqual([1]);
     expect(rest()).toHaveLength(1);
   });
 });
@@ -152,7 +128,7 @@ describe('quoting a value for an "or" filter', () => {
   });
 
   it("is how the water look-up names the device, inside the filter's parentheses", async () => {
-    await service().getWaterIntake('dev-1', '2025-03-07');
+    await service().water.getWaterIntake('dev-1', '2025-03-07');
     const { query } = rest()[0];
     expect(query.get('or')).toBe('(guest_device_id.eq."dev-1")');
     expect(query.get('date')).toBe('eq.2025-03-07');
@@ -162,7 +138,7 @@ describe('quoting a value for an "or" filter', () => {
 
 describe('saving water', () => {
   it('upserts a positive amount on the device and day', async () => {
-    await service().saveWaterIntake('dev-1', '2025-03-07', 750, null);
+    await service().water.saveWaterIntake('dev-1', '2025-03-07', 750, guestOwner('dev-1'));
     const [request] = rest();
     expect(request.method).toBe('POST');
     expect(request.query.get('on_conflict')).toBe('guest_device_id,date');
@@ -171,7 +147,7 @@ describe('saving water', () => {
   });
 
   it('only updates for 0, so a day without a row gets none', async () => {
-    await service().saveWaterIntake('dev-1', '2025-03-07', 0, null);
+    await service().water.saveWaterIntake('dev-1', '2025-03-07', 0, guestOwner('dev-1'));
     const [request] = rest();
     expect(request.method).toBe('PATCH');
     expect(request.query.get('guest_device_id')).toBe('eq.dev-1');
@@ -180,7 +156,7 @@ describe('saving water', () => {
   });
 
   it("puts a signed-in user's id on the row", async () => {
-    await service().saveWaterIntake('dev-1', '2025-03-07', 750, 'user-1');
+    await service().water.saveWaterIntake('dev-1', '2025-03-07', 750, userOwner('user-1'));
     expect(JSON.parse(rest()[0].body ?? '')).toEqual({
       guest_device_id: 'dev-1',
       date: '2025-03-07',
@@ -194,13 +170,13 @@ describe('saving water', () => {
       JSON.parse(request.body ?? '{}').user_id
         ? json({ message: 'The owner of a row cannot be changed', code: '42501' }, 403)
         : json([]);
-    await service().saveWaterIntake('dev-1', '2025-03-07', 750, 'user-2');
+    await service().water.saveWaterIntake('dev-1', '2025-03-07', 750, userOwner('user-2'));
     expect(rest().map((request) => JSON.parse(request.body ?? '{}').user_id ?? null)).toEqual(['user-2', null]);
   });
 
   it('gives its own message when the backend refuses', async () => {
     answer = () => json({ message: 'permission denied', code: '42501' }, 403);
-    await expect(service().saveWaterIntake('dev-1', '2025-03-07', 250, null)).rejects.toThrow(
+    await expect(service().water.saveWaterIntake('dev-1', '2025-03-07', 250, guestOwner('dev-1'))).rejects.toThrow(
       "Could not save today's water intake",
     );
   });
@@ -208,10 +184,10 @@ describe('saving water', () => {
 
 describe('the recipe history query', () => {
   it.each([
-    [{ userId: 'user-1', deviceId: 'dev-1' }, 'user_id', 'eq.user-1'],
-    [{ userId: null, deviceId: 'dev-1' }, 'guest_device_id', 'eq.dev-1'],
+    [userOwner('user-1'), 'user_id', 'eq.user-1'],
+    [guestOwner('dev-1'), 'guest_device_id', 'eq.dev-1'],
   ])('for %j filters on %s', async (owner, column, filter) => {
-    await service().loadRecipes(owner);
+    await service().recipes.loadRecipes(owner);
     const { query } = rest()[0];
     expect(query.get(column)).toBe(filter);
     expect(query.get('order')).toBe('created_at.desc.nullslast');
@@ -221,7 +197,7 @@ describe('the recipe history query', () => {
 
 describe('storing steps', () => {
   it('upserts on the user and the local day of the sync', async () => {
-    await service().saveStepCount(new Date(2025, 2, 7, 23, 59), 4321, 'user-1');
+    await service().healthRecords.saveStepCount(new Date(2025, 2, 7, 23, 59), 4321, 'user-1');
     const [request] = rest();
     expect(request.query.get('on_conflict')).toBe('user_id,step_date');
     expect(request.headers.get('prefer')).toContain('resolution=merge-duplicates');
@@ -232,13 +208,13 @@ describe('storing steps', () => {
     answer = () => {
       throw new TypeError('fetch failed');
     };
-    await expect(service().saveStepCount(new Date(2025, 2, 7), 10, 'user-1')).resolves.toBeUndefined();
+    await expect(service().healthRecords.saveStepCount(new Date(2025, 2, 7), 10, 'user-1')).resolves.toBeUndefined();
   });
 });
 
 describe('storing sleep', () => {
   it("looks the night up by its end's local day", async () => {
-    await service().saveSleepRecord(new Date(2025, 2, 7, 7, 30), new Date(2025, 2, 6, 23, 0), 'user-1');
+    await service().healthRecords.saveSleepRecord(new Date(2025, 2, 7, 7, 30), new Date(2025, 2, 6, 23, 0), 'user-1');
     const [lookup, insert] = rest();
     expect(lookup.query.getAll('sleep_end')).toEqual(['gte.2025-03-07T00:00:00.000', 'lt.2025-03-08T00:00:00.000']);
     expect(insert.method).toBe('POST');
@@ -253,7 +229,7 @@ describe('storing sleep', () => {
 
   it('writes nothing when more than one night matches', async () => {
     answer = () => json({ code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned' }, 406);
-    await service().saveSleepRecord(new Date(2025, 2, 7, 7, 30), new Date(2025, 2, 6, 23, 0), 'user-1');
+    await service().healthRecords.saveSleepRecord(new Date(2025, 2, 7, 7, 30), new Date(2025, 2, 6, 23, 0), 'user-1');
     expect(rest()).toHaveLength(1);
   });
 });
@@ -327,11 +303,11 @@ describe('the questionnaire columns', () => {
     ['currentStep', 'current_step'],
     ['isCompleted', 'is_completed'],
   ] as const)('"%s" goes to "%s"', (key, column) => {
-    expect(service()._convertToSupabaseFormat(record)[column]).toEqual(record[key]);
+    expect(userDataColumns(record)[column]).toEqual(record[key]);
   });
 
   it('writes exactly the 32 columns, null for absent keys, and leaves out "age" and "lastUpdated"', () => {
-    const columns = service()._convertToSupabaseFormat({ name: 'Ada' });
+    const columns = userDataColumns({ name: 'Ada' });
     expect(Object.keys(columns)).toHaveLength(32);
     expect(columns.name).toBe('Ada');
     expect(columns.gender).toBeNull();
@@ -341,17 +317,8 @@ describe('the questionnaire columns', () => {
 
   it('reads back the 32 keys it wrote, ignoring other columns', () => {
     const { age: _age, lastUpdated: _lastUpdated, ...mapped } = record;
-    const row = { id: 7, user_id: null, created_at: 'x', ...service()._convertToSupabaseFormat(record) };
-    expect(service()._convertFromSupabaseFormat(row)).toEqual(mapped);
-  });
-});
-
-describe('saving the questionnaire without an owner', () => {
-  it('fails before any request', async () => {
-    await expect(service().saveUserData({ name: 'Ada' }, null, null)).rejects.toThrow(
-      new Error('Either userId or deviceId must be provided'),
-    );
-    expect(rest()).toEqual([]);
+    const row = { id: 7, user_id: null, created_at: 'x', ...userDataColumns(record) };
+    expect(userDataFromRow(row)).toEqual(mapped);
   });
 });
 
@@ -360,13 +327,13 @@ describe('the Google sign-in', () => {
     ['cancelled', null, 'Google sign in was cancelled'],
     ['without an identity token', { idToken: null, accessToken: 'access' }, 'No ID Token found'],
   ])('fails when %s, before asking the backend', async (_case, tokens, message) => {
-    await expect(service(tokens).signInWithGoogle()).rejects.toThrow(new Error(message));
+    await expect(service(tokens).accounts.signInWithGoogle()).rejects.toThrow(new Error(message));
     expect(sent.filter((request) => request.path.startsWith('/auth/'))).toEqual([]);
   });
 
   it('hands the identity and access tokens to the backend with the provider "google"', async () => {
     answer = () => json({ message: 'Invalid token' }, 400);
-    await expect(service({ idToken: 'id-token', accessToken: 'access' }).signInWithGoogle()).rejects.toThrow(
+    await expect(service({ idToken: 'id-token', accessToken: 'access' }).accounts.signInWithGoogle()).rejects.toThrow(
       'Invalid token',
     );
     const request = sent.find((candidate) => candidate.path === '/auth/v1/token');
@@ -394,7 +361,7 @@ describe('the content type of an uploaded photo', () => {
       files: { readBytes: async () => bytes },
       compressor: { compressImage: async () => ({ uri }) },
     });
-    await photoService.uploadMealImage({ uri: 'file:///photos/taken.jpg' }, 'user-1');
+    await photoService.photos.uploadMealImage({ uri: 'file:///photos/taken.jpg' }, userOwner('user-1'));
     const upload = sent.find((request) => request.path.startsWith('/storage/v1/object/meals/user-1/'));
     expect(upload?.headers.get('content-type')).toBe(type);
   });
@@ -410,8 +377,8 @@ describe('the name of an uploaded photo', () => {
       compressor: { compressImage: async (photo) => photo },
     });
     const urls = [
-      await photoService.uploadMealImage({ uri: 'file:///photos/a.jpg' }, 'user-1'),
-      await photoService.uploadMealImage({ uri: 'file:///photos/a.jpg' }, 'user-1'),
+      await photoService.photos.uploadMealImage({ uri: 'file:///photos/a.jpg' }, userOwner('user-1')),
+      await photoService.photos.uploadMealImage({ uri: 'file:///photos/a.jpg' }, userOwner('user-1')),
     ];
     const v4 = /\/meals\/user-1\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/;
     for (const url of urls) expect(url).toMatch(v4);
@@ -426,9 +393,9 @@ describe('uploading a meal photo that cannot be read', () => {
         throw new Error('The photo could not be read');
       },
     });
-    await expect(unreadable.uploadMealImage({ uri: 'file:///gone.jpg' }, 'user-1')).rejects.toHaveProperty(
+    await expect(unreadable.photos.uploadMealImage({ uri: 'file:///gone.jpg' }, userOwner('user-1'))).rejects.toHaveProperty(
       'message',
-      'Failed to upload meal image: Exception: The photo could not be read',
+      'Failed to upload meal image: The photo could not be read',
     );
   });
 });

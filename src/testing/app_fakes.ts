@@ -3,9 +3,8 @@
 import type { User } from '@supabase/supabase-js';
 
 import type { ServicePlatform } from '../app/compose';
-import { DailySummary } from '../models/daily_summary';
-import type { FoodEntry } from '../models/food_entry';
-import { Recipe, type RecipeRow } from '../models/recipe';
+import { type Owner, ownerKey } from '../models/owner';
+import { Recipe } from '../models/recipe';
 import type { UserProfile } from '../models/user_profile';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { DeliveredFile, FileDelivery } from '../platform/file_delivery';
@@ -15,14 +14,43 @@ import type { Notifications, ScheduledReminder } from '../platform/notifications
 import type { PhotoKeeper } from '../platform/photo_keeper';
 import type { SecureStore } from '../platform/secure_store';
 import type { StartupSteps } from '../providers/app_flow_provider';
-import type { AiFunctionReply, AiFunctionsBackend, BackendFunctionName } from '../services/ai_client';
+import type { OwnerSource } from '../providers/owner_provider';
+import { ChangeNotifier } from '../state/change_notifier';
+import type { AiFunctionReply, BackendFunctionsApi, BackendFunctionName } from '../services/ai_client';
 import type { SettingsSource } from '../services/app_settings_service';
-import type { BackendApi, FoodOwner, SignInResult, SignOutReason, UserDataMap } from '../services/backend_api';
+import type {
+  AuthBackend,
+  Backend,
+  DeviceBackend,
+  ReachabilityProbe,
+  RecipeBackend,
+  SignInResult,
+  SignOutReason,
+  UserDataBackend,
+  UserDataMap,
+  WaterBackend,
+} from '../services/backend_api';
 import { ConnectionMonitor } from '../services/connection_monitor';
-import type { ExportOwner, ExportPage, ExportTable } from '../services/data_export';
+import type { ExportPage, ExportSource } from '../services/data_export';
 import { StorageService } from '../services/storage_service';
-import type { DateTime } from '../utils/local_date_time';
-import type { DayTotals } from '../utils/statistics';
+import { FakeFoodBackend } from './food_fakes';
+
+/** An owner a test switches at once, as the app's owner state would announce it. */
+export class OwnerSwitch extends ChangeNotifier implements OwnerSource {
+  constructor(private now: Owner) {
+    super();
+  }
+  get owner(): Owner {
+    return this.now;
+  }
+  async current(): Promise<Owner> {
+    return this.now;
+  }
+  set(owner: Owner): void {
+    this.now = owner;
+    this.notifyListeners();
+  }
+}
 
 /** Start-up steps that do nothing and wait for nothing. */
 export function idleStartupSteps(): StartupSteps {
@@ -157,67 +185,20 @@ export function memoryStorage(): StorageService {
   });
 }
 
-/**
- * The backend in memory: questionnaire rows by user and by device, profiles,
- * and a Google sign-in that yields `signInUser`. Counts the calls a test may
- * care about.
- */
-export class MemoryBackend implements BackendApi, SettingsSource, AiFunctionsBackend {
+/** Sign-in, sign-out, deletion and the device claim in memory; a Google sign-in yields `signInUser`. */
+export class MemoryAccounts implements AuthBackend, DeviceBackend {
   currentUser: User | null = null;
   /** Who the next Google sign-in signs in; null for a cancelled dialog. */
   signInUser: User | null = null;
-  readonly userRows = new Map<string, UserDataMap>();
-  readonly deviceRows = new Map<string, UserDataMap>();
-  readonly profiles = new Map<string, UserProfile>();
-  readonly calls: string[] = [];
-  /** What the statistics' range query answers: days with entries, or a failure. */
-  rangeDays: DayTotals[] | Error = [];
-  /** Saved recipes, oldest first. */
-  recipes: Recipe[] = [];
-  failRecipeWrites = false;
   /** What deleting the account's data fails with, if anything. */
   deleteFailure: Error | null = null;
+  /** What the backend says of this device's identifier. */
+  deviceClaims: (boolean | null)[] = [];
+  /** Run once the account's data is gone, as the backend's procedure takes the account's rows. */
+  onDeleted: (userId: string) => void = () => undefined;
+  private readonly signOutListeners = new Set<(reason: SignOutReason) => void>();
 
-  count(prefix: string): number {
-    return this.calls.filter((call) => call.startsWith(prefix)).length;
-  }
-
-  async fetchSettingsRow(): Promise<Record<string, unknown> | null> {
-    this.calls.push('fetchSettingsRow');
-    return null;
-  }
-
-  /** A backend without an AI service key, as a fresh one is. */
-  async invokeFunction(name: string): Promise<AiFunctionReply> {
-    this.calls.push(`invokeFunction:${name}`);
-    return { status: 503, body: { error: 'AI analysis is not set up on this backend: it has no AI service key.' } };
-  }
-
-  async saveUserData(data: UserDataMap, deviceId: string | null, userId: string | null) {
-    this.calls.push(`saveUserData:${userId ?? deviceId}`);
-    if (userId !== null) this.userRows.set(userId, { ...data });
-    else if (deviceId !== null) this.deviceRows.set(deviceId, { ...data });
-    else throw new Error('Either userId or deviceId must be provided');
-    return { ...data };
-  }
-
-  async getUserData(userId: string): Promise<UserDataMap | null> {
-    this.calls.push(`getUserData:${userId}`);
-    return this.userRows.get(userId) ?? null;
-  }
-
-  async getUserDataByDeviceId(deviceId: string): Promise<UserDataMap | null> {
-    return this.deviceRows.get(deviceId) ?? null;
-  }
-
-  async mergeGuestData(userId: string, deviceId: string): Promise<boolean> {
-    this.calls.push(`mergeGuestData:${userId}`);
-    const guest = this.deviceRows.get(deviceId);
-    if (!guest) return false;
-    this.deviceRows.delete(deviceId);
-    if (!this.userRows.has(userId)) this.userRows.set(userId, guest);
-    return true;
-  }
+  constructor(private readonly calls: string[]) {}
 
   async signInWithGoogle(): Promise<SignInResult> {
     this.calls.push('signInWithGoogle');
@@ -225,8 +206,6 @@ export class MemoryBackend implements BackendApi, SettingsSource, AiFunctionsBac
     this.currentUser = this.signInUser;
     return { user: this.currentUser };
   }
-
-  private readonly signOutListeners = new Set<(reason: SignOutReason) => void>();
 
   async signOut(): Promise<void> {
     this.endSession('requested');
@@ -246,12 +225,46 @@ export class MemoryBackend implements BackendApi, SettingsSource, AiFunctionsBac
     };
   }
 
-  /** What the backend says of this device's identifier. */
-  deviceClaims: (boolean | null)[] = [];
-
   async claimThisDevice(): Promise<boolean | null> {
     this.calls.push('claimThisDevice');
     return this.deviceClaims.length > 0 ? (this.deviceClaims.shift() ?? null) : true;
+  }
+
+  async deleteAccountData(userId: string): Promise<void> {
+    this.calls.push(`deleteAccountData:${userId}`);
+    if (this.deleteFailure) throw this.deleteFailure;
+    this.onDeleted(userId);
+  }
+}
+
+/** Questionnaire rows by user and by device, and profiles, in memory. */
+export class MemoryUserData implements UserDataBackend {
+  readonly userRows = new Map<string, UserDataMap>();
+  readonly deviceRows = new Map<string, UserDataMap>();
+  readonly profiles = new Map<string, UserProfile>();
+
+  constructor(private readonly calls: string[]) {}
+
+  async saveUserData(data: UserDataMap, owner: Owner) {
+    this.calls.push(`saveUserData:${owner.kind === 'user' ? owner.userId : owner.deviceId}`);
+    if (owner.kind === 'user') this.userRows.set(owner.userId, { ...data });
+    else this.deviceRows.set(owner.deviceId, { ...data });
+    return { ...data };
+  }
+
+  async getUserData(owner: Owner): Promise<UserDataMap | null> {
+    if (owner.kind === 'guest') return this.deviceRows.get(owner.deviceId) ?? null;
+    this.calls.push(`getUserData:${owner.userId}`);
+    return this.userRows.get(owner.userId) ?? null;
+  }
+
+  async mergeGuestData(userId: string, deviceId: string): Promise<boolean> {
+    this.calls.push(`mergeGuestData:${userId}`);
+    const guest = this.deviceRows.get(deviceId);
+    if (!guest) return false;
+    this.deviceRows.delete(deviceId);
+    if (!this.userRows.has(userId)) this.userRows.set(userId, guest);
+    return true;
   }
 
   async createUserProfile(profile: UserProfile): Promise<void> {
@@ -259,81 +272,127 @@ export class MemoryBackend implements BackendApi, SettingsSource, AiFunctionsBac
   }
 
   async getUserProfile(userId: string): Promise<UserProfile> {
+    this.calls.push(`getUserProfile:${userId}`);
     const profile = this.profiles.get(userId);
     if (!profile) throw new Error('JSON object requested, multiple (or no) rows returned');
     return profile;
   }
 
-  async deleteAccountData(userId: string): Promise<void> {
-    this.calls.push(`deleteAccountData:${userId}`);
-    if (this.deleteFailure) throw this.deleteFailure;
+  forget(userId: string): void {
     this.userRows.delete(userId);
     this.profiles.delete(userId);
   }
+}
 
-  async addFoodEntry(entry: FoodEntry): Promise<FoodEntry> {
-    return entry;
+/** Saved recipes in memory, oldest first. */
+export class MemoryRecipes implements RecipeBackend {
+  saved: Recipe[] = [];
+  failWrites = false;
+
+  constructor(private readonly calls: string[]) {}
+
+  async loadRecipes(owner: Owner): Promise<Recipe[]> {
+    this.calls.push(`loadRecipes:${ownerKey(owner)}`);
+    return [...this.saved].reverse();
   }
-  async getFoodEntries(): Promise<FoodEntry[]> {
-    return [];
+
+  async insertRecipe(recipe: Recipe, owner: Owner): Promise<void> {
+    this.calls.push(`insertRecipe:${recipe.name}`);
+    if (this.failWrites) throw new Error('Could not save the recipe');
+    const row = owner.kind === 'user' ? recipe.toSupabaseJson(owner.userId, null) : recipe.toSupabaseJson(null, owner.deviceId);
+    this.saved.push(Recipe.fromJson({ ...row, id: String(this.saved.length + 100) }));
   }
-  async getFoodEntriesRange(): Promise<FoodEntry[]> {
-    return [];
-  }
-  async getGuestFoodEntriesRange(): Promise<FoodEntry[]> {
-    return [];
-  }
-  async getFoodRangeDays(owner: FoodOwner, start: DateTime, end: DateTime): Promise<DayTotals[]> {
-    this.calls.push(`getFoodRangeDays:${'userId' in owner ? owner.userId : owner.guestDeviceId}:${start.toIso()}:${end.toIso()}`);
-    const answer = this.rangeDays;
-    if (answer instanceof Error) throw answer;
-    return answer.filter((day) => day.day.epochMs >= start.startOfLocalDay().epochMs && day.day.epochMs <= end.epochMs);
-  }
-  async getDailySummary(): Promise<DailySummary> {
-    return DailySummary.fromEntries([]);
-  }
-  async uploadMealImage(): Promise<string> {
-    return 'https://backend.test/meals/photo.jpg';
-  }
-  async removeMealImage(): Promise<void> {}
-  async updateFoodEntry(entry: FoodEntry): Promise<FoodEntry> {
-    return entry;
-  }
-  async deleteFoodEntry(): Promise<void> {}
-  async isPhotoInUse(): Promise<boolean> {
-    return false;
-  }
-  async searchFoodEntries(): Promise<FoodEntry[]> {
-    return [];
-  }
-  async getWaterIntake(): Promise<number | null> {
-    return null;
-  }
-  async saveWaterIntake(): Promise<void> {}
-  async loadRecipes(): Promise<Recipe[]> {
-    return [...this.recipes].reverse();
-  }
-  async insertRecipe(row: RecipeRow): Promise<void> {
-    this.calls.push(`insertRecipe:${row.name}`);
-    if (this.failRecipeWrites) throw new Error('Could not save the recipe');
-    this.recipes.push(Recipe.fromJson({ ...row, id: String(this.recipes.length + 100) }));
-  }
+
   async deleteRecipe(id: string): Promise<void> {
     this.calls.push(`deleteRecipe:${id}`);
-    if (this.failRecipeWrites) throw new Error('Could not delete the recipe');
-    this.recipes = this.recipes.filter((recipe) => recipe.id !== id);
+    if (this.failWrites) throw new Error('Could not delete the recipe');
+    this.saved = this.saved.filter((recipe) => recipe.id !== id);
   }
-  async saveStepCount(): Promise<void> {}
-  async saveSleepRecord(): Promise<void> {}
-  async addFoodEntryOnce(entry: FoodEntry): Promise<FoodEntry> {
-    return entry;
+}
+
+/** Water by device and day in memory. */
+export class MemoryWater implements WaterBackend {
+  readonly rows = new Map<string, number>();
+  readonly saves: [string, string, number][] = [];
+
+  async getWaterIntake(deviceId: string, dayKey: string): Promise<number | null> {
+    return this.rows.get(`${deviceId}/${dayKey}`) ?? null;
+  }
+
+  async saveWaterIntake(deviceId: string, dayKey: string, amountMl: number, _owner?: Owner): Promise<void> {
+    this.saves.push([deviceId, dayKey, amountMl]);
+    this.rows.set(`${deviceId}/${dayKey}`, amountMl);
+  }
+}
+
+/** The settings table without a row, and a probe that always gets its answer. */
+export class MemorySettingsRow implements SettingsSource, ReachabilityProbe {
+  constructor(private readonly calls: string[]) {}
+  async fetchSettingsRow(): Promise<Record<string, unknown> | null> {
+    this.calls.push('fetchSettingsRow');
+    return null;
   }
   async ping(): Promise<void> {}
-  async readOwnedRows(_table: ExportTable, _columns: readonly string[], _owner: ExportOwner): Promise<ExportPage> {
-    return { rows: [], total: 0 };
+}
+
+/**
+ * The whole backend in memory, one fake per area, counting in `calls` what
+ * a test may care about. A few shortcuts reach into the areas.
+ */
+export class MemoryBackend implements Backend {
+  readonly calls: string[] = [];
+  readonly accounts = new MemoryAccounts(this.calls);
+  readonly userData = new MemoryUserData(this.calls);
+  readonly food = new FakeFoodBackend();
+  readonly photos = this.food;
+  readonly water = new MemoryWater();
+  readonly recipes = new MemoryRecipes(this.calls);
+  readonly healthRecords = { saveStepCount: async () => undefined, saveSleepRecord: async () => undefined };
+  readonly exportReads: ExportSource = {
+    readOwnedRows: async (): Promise<ExportPage> => ({ rows: [], total: 0 }),
+    listOwnedPhotos: async () => [],
+  };
+  readonly settings = new MemorySettingsRow(this.calls);
+  /** A backend without an AI service key, as a fresh one is. */
+  readonly functions = new MemoryFunctions((name) => {
+    this.calls.push(`invokeFunction:${name}`);
+    return { status: 503, body: { error: 'AI analysis is not set up on this backend: it has no AI service key.' } };
+  });
+
+  constructor() {
+    this.accounts.onDeleted = (userId) => this.userData.forget(userId);
+    // The food area's calls count here too.
+    this.food.calls.push = (...items: string[]) => {
+      this.calls.push(...items);
+      return Array.prototype.push.apply(this.food.calls, items);
+    };
   }
-  async listOwnedPhotos(): Promise<string[]> {
-    return [];
+
+  get currentUser(): User | null {
+    return this.accounts.currentUser;
+  }
+  set currentUser(user: User | null) {
+    this.accounts.currentUser = user;
+    this.food.currentUser = user;
+  }
+  get signInUser(): User | null {
+    return this.accounts.signInUser;
+  }
+  set signInUser(user: User | null) {
+    this.accounts.signInUser = user;
+  }
+  get userRows(): Map<string, UserDataMap> {
+    return this.userData.userRows;
+  }
+  get deviceRows(): Map<string, UserDataMap> {
+    return this.userData.deviceRows;
+  }
+  get profiles(): Map<string, UserProfile> {
+    return this.userData.profiles;
+  }
+
+  count(prefix: string): number {
+    return this.calls.filter((call) => call.startsWith(prefix)).length;
   }
 }
 
@@ -349,14 +408,18 @@ export function testUser(id: string, email = `${id}@example.test`): User {
 }
 
 /** The backend's functions answering from a table by name; a name without an answer cannot be reached. */
-export class MemoryFunctions implements AiFunctionsBackend {
+export class MemoryFunctions implements BackendFunctionsApi {
   readonly answers = new Map<string, (body: Readonly<Record<string, unknown>>) => AiFunctionReply>();
   readonly calls: { name: string; body: Readonly<Record<string, unknown>> }[] = [];
+
+  /** What a function without an answer of its own gives; by default, no answer at all. */
+  constructor(private readonly otherwise: ((name: BackendFunctionName) => AiFunctionReply) | null = null) {}
 
   async invokeFunction(name: BackendFunctionName, body: Readonly<Record<string, unknown>>): Promise<AiFunctionReply> {
     this.calls.push({ name, body });
     const answer = this.answers.get(name);
-    if (!answer) throw new TypeError('fetch failed');
-    return answer(body);
+    if (answer) return answer(body);
+    if (this.otherwise) return this.otherwise(name);
+    throw new TypeError('fetch failed');
   }
 }

@@ -1,10 +1,10 @@
 // A headless Chromium page running the web platform code, for what needs a real
 // canvas and image decoder: there is none under jest or Node.
 import { build } from 'esbuild';
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { chromiumPath } from '../../scripts/browser_check';
 import type * as WebPlatform from './web_platform_entry';
 
 export type WebPlatformModule = typeof WebPlatform;
@@ -40,9 +40,7 @@ export interface WebPlatformPage {
   close(): Promise<void>;
 }
 
-export function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium');
-}
+export { chromiumPath };
 
 export async function openWebPlatformPage(): Promise<WebPlatformPage> {
   const script = await bundle();

@@ -2,12 +2,13 @@
 // the food log's tests and the screens' tests. Imported by tests only.
 import type { User } from '@supabase/supabase-js';
 
-import { DailySummary } from '../models/daily_summary';
+import type { DayTotals } from '../domain/statistics';
 import { FoodEntry } from '../models/food_entry';
 import { NutritionAnalysis } from '../models/nutrition_analysis';
 import type { PhotoFile } from '../platform/files';
-import type { FoodAnalyzer } from '../providers/food_provider';
-import type { EntryOwner, FoodBackend } from '../services/backend_api';
+import type { FoodAnalyzer } from '../queries/food_log';
+import { guestOwner, isOwnedBy, type Owner, ownerKey, userOwner } from '../models/owner';
+import type { FoodBackend, PhotoBackend } from '../services/backend_api';
 import type { DateTime } from '../utils/local_date_time';
 
 export function user(id: string): User {
@@ -30,17 +31,26 @@ export function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-export class FakeFoodBackend implements FoodBackend {
+/**
+ * Table `food_entries` and the meals bucket in memory, for the food log's
+ * tests. `currentUser` says who a test has signed in; `owner()` is then the
+ * owner the app would hand the backend.
+ */
+export class FakeFoodBackend implements FoodBackend, PhotoBackend {
   currentUser: User | null = null;
+  deviceId = 'device-1';
   rows: FoodEntry[] = [];
   readonly calls: string[] = [];
   uploadResult: () => Promise<string> = async () => 'https://cdn/meals/photo.jpg';
   addError: Error | null = null;
   entriesError: Error | null = null;
-  summaryError: Error | null = null;
-  rangeError: Error | null = null;
   entriesGate: (() => Promise<void>) | null = null;
-  readonly rangeCalls: unknown[][] = [];
+  /** What the range-days procedure answers: days with entries, or a failure. */
+  rangeDays: DayTotals[] | Error = [];
+
+  async owner(): Promise<Owner> {
+    return this.currentUser ? userOwner(this.currentUser.id) : guestOwner(this.deviceId);
+  }
 
   async addFoodEntry(added: FoodEntry): Promise<FoodEntry> {
     this.calls.push(`add:${added.id}`);
@@ -51,41 +61,31 @@ export class FakeFoodBackend implements FoodBackend {
     return stored;
   }
 
-  async getFoodEntries(
-    userId: string | null,
-    date: DateTime,
-    options: { guestDeviceId?: string | null } = {},
-  ): Promise<FoodEntry[]> {
-    this.calls.push(`entries:${userId}:${options.guestDeviceId ?? '-'}:${date.dayKey()}`);
+  async addFoodEntryOnce(added: FoodEntry): Promise<FoodEntry> {
+    const found = this.rows.find((row) => row.id === added.id);
+    return found ?? this.addFoodEntry(added);
+  }
+
+  async getDayEntries(owner: Owner, date: DateTime): Promise<FoodEntry[]> {
+    this.calls.push(`entries:${ownerKey(owner)}:${date.dayKey()}`);
     if (this.entriesGate) await this.entriesGate();
     if (this.entriesError) throw this.entriesError;
     const { start, end } = date.localDayWindow();
     return this.rows
-      .filter((row) => (userId !== null ? row.userId === userId : row.guestDeviceId === options.guestDeviceId))
+      .filter((row) => isOwnedBy(row, owner))
       .filter((row) => !row.timestamp.isBefore(start) && row.timestamp.isBefore(end))
       .sort((a, b) => b.timestamp.compareTo(a.timestamp));
   }
 
-  async getFoodEntriesRange(userId: string, start: DateTime, end: DateTime): Promise<FoodEntry[]> {
-    this.rangeCalls.push(['user', userId, start, end]);
-    if (this.rangeError) throw this.rangeError;
-    return this.rows.filter((row) => row.userId === userId);
+  async getFoodRangeDays(owner: Owner, start: DateTime, end: DateTime): Promise<DayTotals[]> {
+    this.calls.push(`getFoodRangeDays:${ownerKey(owner)}:${start.toIso()}:${end.toIso()}`);
+    const answer = this.rangeDays;
+    if (answer instanceof Error) throw answer;
+    return answer.filter((day) => day.day.epochMs >= start.startOfLocalDay().epochMs && day.day.epochMs <= end.epochMs);
   }
 
-  async getGuestFoodEntriesRange(deviceId: string, start: DateTime, end: DateTime): Promise<FoodEntry[]> {
-    this.rangeCalls.push(['guest', deviceId, start, end]);
-    if (this.rangeError) throw this.rangeError;
-    return this.rows.filter((row) => row.guestDeviceId === deviceId);
-  }
-
-  async getDailySummary(userId: string, date: DateTime): Promise<DailySummary> {
-    this.calls.push(`summary:${userId}:${date.dayKey()}`);
-    if (this.summaryError) throw this.summaryError;
-    return new DailySummary(999, 9, 9, 9);
-  }
-
-  uploadMealImage(image: PhotoFile, userId: string | null): Promise<string> {
-    this.calls.push(`upload:${image.uri}:${userId}`);
+  uploadMealImage(image: PhotoFile, owner: Owner): Promise<string> {
+    this.calls.push(`upload:${image.uri}:${ownerKey(owner)}`);
     return this.uploadResult();
   }
 
@@ -127,13 +127,13 @@ export class FakeFoodBackend implements FoodBackend {
     return this.rows.some((row) => row.imageUrl === imageUrl);
   }
 
-  async searchFoodEntries(owner: EntryOwner, query: string, limit: number): Promise<FoodEntry[]> {
+  async searchFoodEntries(owner: Owner, query: string, limit: number): Promise<FoodEntry[]> {
     this.calls.push(`search:${query}`);
     if (this.searchGate) await this.searchGate(query);
     if (this.searchError) throw this.searchError;
     const needle = query.toLowerCase();
     return this.rows
-      .filter((row) => (owner.userId !== null ? row.userId === owner.userId : row.guestDeviceId === owner.guestDeviceId))
+      .filter((row) => isOwnedBy(row, owner))
       .filter((row) => row.foodName.toLowerCase().includes(needle))
       .sort((a, b) => b.timestamp.compareTo(a.timestamp))
       .slice(0, Math.min(limit, 20));

@@ -8,44 +8,39 @@ import type { OnboardingFields } from '../models/onboarding_data';
 import type { HealthStore } from '../platform/health_store';
 import { AuthProvider } from '../providers/auth_provider';
 import { BarcodeProvider } from '../providers/barcode_provider';
-import { FoodProvider } from '../providers/food_provider';
-import { HealthProvider } from '../providers/health_provider';
 import { MessageBar } from '../providers/message_bar';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { OnboardingProvider } from '../providers/onboarding_provider';
-import { ProviderRegistry, ProvidersContext } from '../providers/use_provider';
-import { WaterProvider } from '../providers/water_provider';
-import { restoredProvider } from '../screens/onboarding/onboarding_test_kit';
-import type { AuthBackend, WaterBackend } from '../services/backend_api';
+import { OwnerProvider } from '../providers/owner_provider';
+import { ProviderRegistry, ProvidersContext } from '../state/use_provider';
+import { restoredProvider } from './onboarding_test_kit';
+import type { AuthBackend, ProfileBackend } from '../services/backend_api';
+import { AppSettings } from '../models/app_settings';
+import type { FoodEntry } from '../models/food_entry';
+import { guestOwner, ownerKey } from '../models/owner';
+import { NO_OWNER } from '../queries/app_queries';
+import { foodKeys } from '../queries/keys';
+import { AppQueries, type QueryServices } from '../queries/app_queries';
+import { FoodLog } from '../queries/food_log';
+import { dropEarlierOwners, makeQueryClient } from '../queries/query_client';
+import { RecipeIdeas } from '../queries/recipe_ideas';
+import { AiClient } from '../services/ai_client';
 import { BarcodeService } from '../services/barcode_service';
 import { HealthService } from '../services/health_service';
 import { DateTime } from '../utils/local_date_time';
-import { MemoryFunctions, MemoryKeyValueStore, MemoryPhotoKeeper } from './app_fakes';
+import { MemoryFunctions, MemoryKeyValueStore, MemoryPhotoKeeper, MemoryRecipes, MemoryWater } from './app_fakes';
 import { FakeAnalyzer, FakeFoodBackend } from './food_fakes';
-
-export class FakeWaterBackend implements WaterBackend {
-  readonly currentUser = null;
-  readonly rows = new Map<string, number>();
-  readonly saves: [string | null, string, number][] = [];
-
-  async getWaterIntake(deviceId: string | null, dayKey: string): Promise<number | null> {
-    return this.rows.get(`${deviceId}/${dayKey}`) ?? null;
-  }
-
-  async saveWaterIntake(deviceId: string | null, dayKey: string, amountMl: number): Promise<void> {
-    this.saves.push([deviceId, dayKey, amountMl]);
-    this.rows.set(`${deviceId}/${dayKey}`, amountMl);
-  }
-}
 
 const guestAuth: AuthBackend = {
   currentUser: null,
   signInWithGoogle: async () => ({ user: null }),
   signOut: async () => undefined,
   onSignedOut: () => () => undefined,
+  deleteAccountData: async () => undefined,
+};
+const noProfiles: ProfileBackend = {
   createUserProfile: async () => undefined,
   getUserProfile: async () => Promise.reject(new Error('no profile')),
-  deleteAccountData: async () => undefined,
 };
 
 const phone = {
@@ -85,65 +80,95 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
   const analyzer = new FakeAnalyzer();
   let ids = 0;
   // Saves that get no answer wait here, sent to the same fake backend.
+  const owners = new OwnerProvider(() => backend.owner());
+  await owners.refresh();
   const queue = new OfflineQueueProvider(
-    {
-      get currentUser() {
-        return backend.currentUser;
-      },
-      addFoodEntryOnce: (entry) => backend.addFoodEntry(entry),
-      uploadMealImage: (image, userId) => backend.uploadMealImage(image, userId),
-    },
-    { store: new MemoryKeyValueStore(), photos: new MemoryPhotoKeeper(), deviceId: async () => 'device-1' },
+    { food: { addFoodEntryOnce: (entry) => backend.addFoodEntry(entry) }, photos: backend },
+    { store: new MemoryKeyValueStore(), photos: new MemoryPhotoKeeper(), owners },
   );
-  const food = new FoodProvider(backend, {
+  const foodLog = new FoodLog(backend, backend, {
     analyzer,
-    deviceId: async () => 'device-1',
     clock: () => clock.now,
     uuid: () => `uuid-${++ids}`,
     unsent: queue,
   });
   const onboarding: OnboardingProvider = await restoredProvider(options.onboarding ?? null);
-  const auth = new AuthProvider(guestAuth);
-  const waterBackend = new FakeWaterBackend();
-  const water = new WaterProvider(waterBackend, { deviceId: async () => 'device-1', clock: () => clock.now });
+  const auth = new AuthProvider(guestAuth, noProfiles);
+  const waterBackend = new MemoryWater();
   const messageBar = new MessageBar();
   // The lookup function answers from here; a test sets its answers.
   const functions = new MemoryFunctions();
   const barcodes = new BarcodeProvider(new BarcodeService(functions));
-  const health = new HealthProvider(
-    new HealthService({ healthStore: healthStore(options.health ?? { granted: false, steps: 0, sleepMinutes: 0 }) }),
-    () => auth.currentUser?.id ?? null,
-  );
+  const health = new HealthService({ healthStore: healthStore(options.health ?? { granted: false, steps: 0, sleepMinutes: 0 }) });
+  const queryClient = makeQueryClient();
+  dropEarlierOwners(queryClient, owners);
+  queue.onSent(() => void queryClient.invalidateQueries({ queryKey: [owners.owner ? ownerKey(owners.owner) : ''] }));
+  const queries: QueryServices = {
+    foodLog,
+    food: backend,
+    recipes: new MemoryRecipes([]),
+    recipeIdeas: new RecipeIdeas(new AiClient({ backend: functions })),
+    water: waterBackend,
+    deviceId: async () => 'device-1',
+    profiles: noProfiles,
+    settings: { fetchSettings: async () => AppSettings.defaults(), settings: AppSettings.defaults() },
+    health,
+  };
   const registry = new ProviderRegistry()
-    .offer(FoodProvider, food)
     .offer(OnboardingProvider, onboarding)
     .offer(AuthProvider, auth)
-    .offer(WaterProvider, water)
-    .offer(HealthProvider, health)
     .offer(BarcodeProvider, barcodes)
     .offer(MessageBar, messageBar)
-    .offer(OfflineQueueProvider, queue);
+    .offer(OfflineQueueProvider, queue)
+    .offer(OwnerProvider, owners);
 
   const wrap = (ui: ReactElement) => (
     <SafeAreaProvider initialMetrics={phone}>
-      <ProvidersContext.Provider value={registry}>{ui}</ProvidersContext.Provider>
+      <ProvidersContext.Provider value={registry}>
+        <AppQueries client={queryClient} services={queries}>
+          {ui}
+        </AppQueries>
+      </ProvidersContext.Provider>
     </SafeAreaProvider>
   );
   const show = (ui: ReactElement) => {
     const result = render(wrap(ui));
     return { ...result, rerender: (next: ReactElement) => result.rerender(wrap(next)) };
   };
+  // A save made elsewhere in the app, as the logging mutations make it.
+  const logged = <T,>(run: () => Promise<T>) => {
+    const key = owners.owner ? ownerKey(owners.owner) : NO_OWNER;
+    return queryClient
+      .getMutationCache()
+      .build(queryClient, {
+        mutationKey: foodKeys.logging(key),
+        mutationFn: run,
+        onSuccess: () => queryClient.invalidateQueries({ queryKey: foodKeys.all(key) }),
+      })
+      .execute(undefined);
+  };
+  const owner = () => owners.owner ?? guestOwner('device-1');
+  /** Stores an entry as a save elsewhere in the app would. */
+  const saveMeal = (entry: FoodEntry) => logged(() => foodLog.save(entry));
+  /** Logs a description as the analysis page would. */
+  const logText = (text: string) => logged(() => foodLog.logText(owner(), text));
+  /** Reads every cached read again, as a pull to refresh would. */
+  const refreshReads = () => queryClient.invalidateQueries();
   /** The text of the message bar, or null when none is shown. */
   const message = () => messageBar.current?.text ?? null;
   return {
     clock,
     backend,
     analyzer,
-    food,
+    foodLog,
+    queryClient,
+    saveMeal,
+    logText,
+    refreshReads,
     queue,
+    owners,
     onboarding,
     auth,
-    water,
     waterBackend,
     health,
     messageBar,
@@ -156,8 +181,13 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
 
 /** Lets promises that wait on nothing but each other run, inside act(). */
 export async function settle(): Promise<void> {
+  // The query cache tells its observers through setTimeout(0).
+  const fake = (setTimeout as unknown as { clock?: unknown }).clock !== undefined;
   await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    for (let i = 0; i < 5; i += 1) {
+      if (fake) await jest.advanceTimersByTimeAsync(0);
+      else await Promise.resolve();
+    }
   });
 }
 
@@ -166,4 +196,6 @@ export async function advance(ms: number): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
+  // What the time set off (a read begun by a redraw) lands too.
+  await settle();
 }

@@ -4,9 +4,9 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { OnboardingData, type OnboardingFields } from '../models/onboarding_data';
-import { OnboardingProvider, type OnboardingStore } from '../providers/onboarding_provider';
-import { ProviderRegistry, ProvidersContext } from '../providers/use_provider';
-import type { UserDataBackend, UserDataMap } from '../services/backend_api';
+import { OnboardingProvider, type OnboardingStore, type QuestionnaireBackend } from '../providers/onboarding_provider';
+import { ProviderRegistry, ProvidersContext } from '../state/use_provider';
+import type { UserDataMap } from '../services/backend_api';
 
 class MemoryStore implements OnboardingStore {
   constructor(public stored: OnboardingData | null) {}
@@ -26,17 +26,13 @@ class MemoryStore implements OnboardingStore {
   }
 }
 
-class RecordingBackend implements UserDataBackend {
-  readonly currentUser = null;
+class RecordingBackend implements QuestionnaireBackend {
   readonly saved: UserDataMap[] = [];
   async saveUserData(data: UserDataMap): Promise<Record<string, unknown>> {
     this.saved.push(data);
     return data;
   }
   async getUserData(): Promise<UserDataMap | null> {
-    return null;
-  }
-  async getUserDataByDeviceId(): Promise<UserDataMap | null> {
     return null;
   }
   async mergeGuestData(): Promise<boolean> {

@@ -7,7 +7,7 @@ import {
   timeOfDayEmoji,
 } from './food_entry_display';
 import { DateTime } from './local_date_time';
-import { timeZoneSwitchForTests } from './test_time_zone';
+import { timeZoneSwitchForTests } from '../testing/test_time_zone';
 
 const useTimeZone = timeZoneSwitchForTests();
 

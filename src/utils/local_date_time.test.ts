@@ -1,5 +1,5 @@
 import { DateTime, FormatException } from './local_date_time';
-import { timeZoneSwitchForTests } from './test_time_zone';
+import { timeZoneSwitchForTests } from '../testing/test_time_zone';
 
 const setZone = timeZoneSwitchForTests();
 

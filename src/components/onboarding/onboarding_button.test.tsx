@@ -3,7 +3,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { haptics } from '../../platform/haptics';
 import { OnboardingButton } from './onboarding_button';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 jest.mock('../../platform/haptics', () => ({
   haptics: { impactMedium: jest.fn(), selectionClick: jest.fn() },
 }));

@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { haptics } from '../../platform/haptics';
 import { SelectionCard } from './selection_card';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null }));
 jest.mock('../../platform/haptics', () => ({
   haptics: { impactMedium: jest.fn(), selectionClick: jest.fn() },
 }));

@@ -1,20 +1,20 @@
+import { guestOwner } from '../../models/owner';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ExportProvider } from '../../providers/export_provider';
 import { MessageBar } from '../../providers/message_bar';
-import { ProviderRegistry, ProvidersContext } from '../../providers/use_provider';
+import { ProviderRegistry, ProvidersContext } from '../../state/use_provider';
 import { DataExportService, type ExportSource } from '../../services/data_export';
 import { RecordingDelivery } from '../../testing/app_fakes';
 import { ExportDataSection } from './export_data_section';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 
 function setUp(source: ExportSource) {
   const delivery = new RecordingDelivery();
   const messageBar = new MessageBar();
   const exporter = new ExportProvider(new DataExportService(source), {
     delivery,
-    owner: async () => ({ userId: null, deviceId: 'device-1' }),
+    owner: async () => guestOwner('device-1'),
   });
   render(
     <ProvidersContext.Provider value={new ProviderRegistry().offer(ExportProvider, exporter).offer(MessageBar, messageBar)}>
@@ -63,7 +63,7 @@ describe('exporting from the profile', () => {
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Export my data'));
     });
-    expect(messageBar.current?.text).toBe('Could not export your data: Exception: The server cannot be reached');
+    expect(messageBar.current?.text).toBe('Could not export your data: The server cannot be reached');
     expect(screen.queryByTestId('export-progress')).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { ExportProvider } from '../../providers/export_provider';
 import { MessageBar } from '../../providers/message_bar';
-import { useProvider, useProviderOnce } from '../../providers/use_provider';
+import { useProvider, useProviderOnce } from '../../state/use_provider';
 import { colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';

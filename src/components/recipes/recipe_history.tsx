@@ -5,7 +5,7 @@ import { colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
-import { minutesOf, PLATE_EMOJI, type RecipeView } from '../../utils/recipe_view';
+import { minutesOf, PLATE_EMOJI, type RecipeView } from '../../domain/recipe_view';
 import { GlassCard } from '../glass_card';
 import { minTouchTarget, wordBreak } from '../accessibility';
 

@@ -5,7 +5,7 @@ import { colors, statisticsColors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
-import { PLATE_EMOJI, type RecipeView } from '../../utils/recipe_view';
+import { PLATE_EMOJI, type RecipeView } from '../../domain/recipe_view';
 import { suggestionsSheetExtents } from '../../utils/sheet_drag';
 import { DraggableSheet, useSheetBottomInset } from '../bottom_sheet';
 import { IngredientTag } from './ingredient_chip';

@@ -14,7 +14,7 @@ import {
   type DayCalories,
   formatDayLabel,
   isOverGoal,
-} from '../../utils/statistics';
+} from '../../domain/statistics';
 import { useReduceMotion } from '../../platform/reduce_motion';
 
 export interface DailyTrendChartProps {

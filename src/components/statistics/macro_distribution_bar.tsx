@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, statisticsColors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
-import { macroFlex, macroShares } from '../../utils/statistics';
+import { macroFlex, macroShares } from '../../domain/statistics';
 
 export interface MacroDistributionBarProps {
   /** Grams over the range. */

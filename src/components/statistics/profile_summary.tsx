@@ -6,7 +6,7 @@ import { colors, statisticsColors, readableTone } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
-import { formatLabel, weightProgress } from '../../utils/statistics';
+import { formatLabel, weightProgress } from '../../domain/statistics';
 
 const kg = (value: number | null) => `${value === null ? '--' : value.toFixed(1)} kg`;
 

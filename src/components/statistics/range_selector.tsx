@@ -6,7 +6,7 @@ import { useReduceMotion } from '../../platform/reduce_motion';
 import { colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
-import { customRangeIndex, rangeOptions } from '../../utils/statistics';
+import { customRangeIndex, rangeOptions } from '../../domain/statistics';
 import { ChoiceGroup, minTouchTarget, radioProps } from '../accessibility';
 
 export interface RangeSelectorProps {

@@ -1,5 +1,5 @@
 import type { OnboardingData } from '../../models/onboarding_data';
-import { HealthCalculator } from '../../services/health_calculator';
+import { HealthCalculator } from '../../domain/health_calculator';
 import type { DateTime } from '../../utils/local_date_time';
 
 // Rules of the first questionnaire pages that are more than reading a field.

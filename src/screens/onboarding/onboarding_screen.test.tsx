@@ -4,9 +4,8 @@ import type { AppFlowProvider } from '../../providers/app_flow_provider';
 import type { MessageBar } from '../../providers/message_bar';
 import type { OnboardingProvider } from '../../providers/onboarding_provider';
 import { OnboardingScreen } from './onboarding_screen';
-import { fakeBackend, gate, holdAnimations, questionnaireFlow, renderWith, restoredProvider, settle } from './onboarding_test_kit';
+import { fakeBackend, gate, holdAnimations, questionnaireFlow, renderWith, restoredProvider, settle } from '../../testing/onboarding_test_kit';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null }));
 jest.mock('../../platform/haptics', () => ({ haptics: { impactMedium: jest.fn(), selectionClick: jest.fn() } }));
 
 // Each page stands in as its number, so the test sees which one is shown.
@@ -189,7 +188,7 @@ describe('OnboardingScreen completion', () => {
     { userId: null, keys: [['device-abc', null], ['device-abc', null]] },
     { userId: 'user-7', keys: [[null, 'user-7'], [null, 'user-7']] },
   ])('for user $userId saves under $keys, then opens the home shell', async ({ userId, keys }) => {
-    const backend = fakeBackend(userId);
+    const backend = fakeBackend();
     // The device store's identifier for both saves, as in the app.
     const provider = await restoredProvider(
       { currentStep: 9, primaryGoal: 'lose_weight' },
@@ -200,7 +199,11 @@ describe('OnboardingScreen completion', () => {
 
     await press("Let's Go");
 
-    expect(backend.saveUserData.mock.calls.map(([, deviceId, id]) => [deviceId, id])).toEqual(keys);
+    expect(
+      backend.saveUserData.mock.calls.map(([, owner]) =>
+        owner.kind === 'guest' ? [owner.deviceId, null] : [null, owner.userId],
+      ),
+    ).toEqual(keys);
     expect(backend.saveUserData.mock.calls[0][0]).toMatchObject({ primaryGoal: 'lose_weight', isCompleted: false });
     expect(provider.data.isCompleted).toBe(true);
     expect(flow.stage).toBe('shell');
@@ -241,7 +244,7 @@ describe('OnboardingScreen completion', () => {
   it('stays on the summary with the button enabled again when completing fails', async () => {
     const provider = await restoredProvider(
       { currentStep: 9 },
-      { markCompleted: () => Promise.reject(new Error('Exception: disk full')) },
+      { markCompleted: () => Promise.reject(new Error('disk full')) },
     );
     const flow = await renderHost(provider);
 
@@ -249,7 +252,7 @@ describe('OnboardingScreen completion', () => {
 
     expect(flow.stage).toBe('questionnaire');
     expect(flow.messageBar.current).toMatchObject({
-      text: 'Could not finish setting up: Exception: Exception: disk full',
+      text: 'Could not finish setting up: disk full',
       kind: 'error',
     });
     expect(shownPages()).toEqual(['Page 10']);

@@ -23,11 +23,11 @@ import { useReduceMotion } from '../../platform/reduce_motion';
 import { AppFlowProvider } from '../../providers/app_flow_provider';
 import { MessageBar } from '../../providers/message_bar';
 import { OnboardingProvider, STEP_COUNT } from '../../providers/onboarding_provider';
-import { useProvider, useProviderOnce } from '../../providers/use_provider';
+import { useProvider, useProviderOnce } from '../../state/use_provider';
 import { colors } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
-import { failureText } from '../../utils/failure_text';
+import { failureMessage } from '../../utils/failure_text';
 import { motivationalLine } from './onboarding_rules';
 import { Step1Welcome } from './step_1_welcome';
 import { Step2PersonalInfo } from './step_2_personal_info';
@@ -172,7 +172,7 @@ export function OnboardingScreen() {
     try {
       await flow.completeQuestionnaire();
     } catch (error) {
-      messageBar.show(`Could not finish setting up: ${failureText(error)}`, 'error');
+      messageBar.show(failureMessage(error, 'Could not finish setting up'), 'error');
     }
   };
 

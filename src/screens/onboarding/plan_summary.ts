@@ -1,5 +1,5 @@
 import { bmiCategoryOf, type OnboardingData } from '../../models/onboarding_data';
-import { HealthCalculator, type MacroSplit } from '../../services/health_calculator';
+import { HealthCalculator, type MacroSplit } from '../../domain/health_calculator';
 
 export interface PlanSummary {
   readonly weightKg: number;

@@ -4,7 +4,6 @@ import type { OnboardingFields } from '../../models/onboarding_data';
 import { renderQuestionnairePage } from '../../testing/questionnaire_page_kit';
 import { Step10Summary } from './step_10_summary';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 jest.mock('../../platform/animation_player', () => ({ AnimationPlayer: () => null }));
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));

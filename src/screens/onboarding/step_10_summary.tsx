@@ -9,7 +9,7 @@ import { useMedicalCitations } from '../../components/medical_citations_sheet';
 import { type AnimationDocument, AnimationPlayer } from '../../platform/animation_player';
 import { useArrivalFocus } from '../../platform/focus_scope';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
-import { useProvider } from '../../providers/use_provider';
+import { useProvider } from '../../state/use_provider';
 import { colors, macroColors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { fontFamily, typography } from '../../theme/typography';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { ChoiceGroup } from '../../components/accessibility';
 import { type CommunityIconName, SelectionCard } from '../../components/onboarding/selection_card';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
-import { useProvider } from '../../providers/use_provider';
+import { useProvider } from '../../state/use_provider';
 import { goalAccents } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
 import { FadeIn, StepPage } from './step_layout';

@@ -4,10 +4,9 @@ import { StyleSheet } from 'react-native';
 import type { OnboardingFields } from '../../models/onboarding_data';
 import type { InlineDatePickerProps } from '../../platform/date_time_picker';
 import { DateTime } from '../../utils/local_date_time';
-import { gate, holdAnimations, renderWith, restoredProvider, settle } from './onboarding_test_kit';
+import { gate, holdAnimations, renderWith, restoredProvider, settle } from '../../testing/onboarding_test_kit';
 import { Step2PersonalInfo } from './step_2_personal_info';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null }));
 jest.mock('../../platform/haptics', () => ({ haptics: { impactMedium: jest.fn(), selectionClick: jest.fn() } }));
 // The wheel as the page sees it: the props it was given, and its onChange to turn it.
 let mockPicker: InlineDatePickerProps | null = null;

@@ -12,7 +12,7 @@ import { type CommunityIconName } from '../../components/onboarding/selection_ca
 import { GENDERS } from '../../models/onboarding_data';
 import { InlineDatePicker } from '../../platform/date_time_picker';
 import { OnboardingProvider, type PersonalInfo } from '../../providers/onboarding_provider';
-import { useProvider } from '../../providers/use_provider';
+import { useProvider } from '../../state/use_provider';
 import { colors, healthTones } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';

@@ -1,10 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { OnboardingFields } from '../../models/onboarding_data';
-import { holdAnimations, renderWith, restoredProvider, settle } from './onboarding_test_kit';
+import { holdAnimations, renderWith, restoredProvider, settle } from '../../testing/onboarding_test_kit';
 import { Step3ActivityLevel } from './step_3_activity_level';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null }));
 
 holdAnimations();
 

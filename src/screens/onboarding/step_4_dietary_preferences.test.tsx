@@ -1,10 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { holdAnimations, renderWith, restoredProvider, settle } from './onboarding_test_kit';
+import { holdAnimations, renderWith, restoredProvider, settle } from '../../testing/onboarding_test_kit';
 import { Step4DietaryPreferences } from './step_4_dietary_preferences';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null }));
 
 holdAnimations();
 

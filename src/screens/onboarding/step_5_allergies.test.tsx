@@ -1,9 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { holdAnimations, renderWith, restoredProvider, settle } from './onboarding_test_kit';
+import { holdAnimations, renderWith, restoredProvider, settle } from '../../testing/onboarding_test_kit';
 import { Step5Allergies } from './step_5_allergies';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null }));
 
 holdAnimations();
 

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { checkboxProps, minTouchTarget } from '../../components/accessibility';
 import { ALLERGIES } from '../../models/onboarding_data';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
-import { useProvider } from '../../providers/use_provider';
+import { useProvider } from '../../state/use_provider';
 import { colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';

@@ -4,7 +4,6 @@ import { pickerRequests } from '../../platform/picker_requests';
 import { renderQuestionnairePage, settle } from '../../testing/questionnaire_page_kit';
 import { Step6MealPreferences } from './step_6_meal_preferences';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 
 afterEach(() => {
   pickerRequests.settle(null);

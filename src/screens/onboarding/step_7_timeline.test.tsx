@@ -6,7 +6,6 @@ import { renderQuestionnairePage, settle } from '../../testing/questionnaire_pag
 import { DateTime } from '../../utils/local_date_time';
 import { Step7Timeline } from './step_7_timeline';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 
 afterEach(() => {
   pickerRequests.settle(null);

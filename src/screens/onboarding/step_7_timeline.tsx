@@ -5,7 +5,7 @@ import { ChoiceGroup, radioProps } from '../../components/accessibility';
 import { TIMELINE_PRESETS } from '../../models/onboarding_data';
 import { pickers } from '../../platform/date_time_picker';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
-import { useProvider } from '../../providers/use_provider';
+import { useProvider } from '../../state/use_provider';
 import { colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';

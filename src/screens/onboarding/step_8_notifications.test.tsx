@@ -4,7 +4,6 @@ import { pickerRequests } from '../../platform/picker_requests';
 import { renderQuestionnairePage, settle } from '../../testing/questionnaire_page_kit';
 import { Step8Notifications } from './step_8_notifications';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 
 afterEach(() => pickerRequests.settle(null));
 

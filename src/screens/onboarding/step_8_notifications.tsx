@@ -6,7 +6,7 @@ import { switchProps, wordBreak } from '../../components/accessibility';
 import { SwitchMark } from '../../components/switch_mark';
 import { pickers } from '../../platform/date_time_picker';
 import { type NotificationSwitches, OnboardingProvider } from '../../providers/onboarding_provider';
-import { useProvider } from '../../providers/use_provider';
+import { useProvider } from '../../state/use_provider';
 import { colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';

@@ -4,7 +4,6 @@ import type { OnboardingFields } from '../../models/onboarding_data';
 import { renderQuestionnairePage, settle } from '../../testing/questionnaire_page_kit';
 import { Step9AIPersonalization } from './step_9_ai_personalization';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 
 const eatMoreHint = 'e.g., Salmon, Broccoli, Quinoa';
 const eatLessHint = 'e.g., Sugar, Fried foods, Soda';

@@ -6,7 +6,7 @@ import { checkboxProps, minTouchTarget } from '../../components/accessibility';
 import { CUISINES } from '../../models/onboarding_data';
 import { useArrivalFocus } from '../../platform/focus_scope';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
-import { useProvider } from '../../providers/use_provider';
+import { useProvider } from '../../state/use_provider';
 import { colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';

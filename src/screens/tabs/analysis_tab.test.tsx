@@ -9,7 +9,6 @@ import { BackendUnreachableError } from '../../utils/backend_failure';
 import { DateTime } from '../../utils/local_date_time';
 import { AnalysisTab } from './analysis_tab';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null }));
 jest.mock('../../platform/photo_picker', () => ({ photoPicker: { pick: jest.fn() } }));
 const mockNavigation = { navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -64,12 +63,12 @@ describe('AnalysisTab description', () => {
   it('keeps the description and says why when the analysis fails', async () => {
     const { analyzer } = await showTab();
     analyzer.textResult = async () => {
-      throw new Error('Error analyzing food: Exception: Failed to analyze food: 500');
+      throw new Error('Error analyzing food: Failed to analyze food: 500');
     };
     fireEvent.changeText(screen.getByTestId('food-description'), 'soup');
     fireEvent.press(button('Analyze with AI'));
     await settle();
-    expect(message()).toBe('Analysis failed: Exception: Error analyzing food: Exception: Failed to analyze food: 500');
+    expect(message()).toBe('Analysis failed: Error analyzing food: Failed to analyze food: 500');
     expect(screen.getByTestId('food-description').props.value).toBe('soup');
   });
 
@@ -124,26 +123,26 @@ describe('AnalysisTab gallery', () => {
   it('says so when the meal was stored without its photo', async () => {
     const { backend } = await showTab();
     backend.uploadResult = async () => {
-      throw new Error('Failed to upload meal image: Exception: offline');
+      throw new Error('Failed to upload meal image: offline');
     };
     fireEvent.press(button('Gallery'));
     await settle();
     fireEvent.press(button('Lunch'));
     await advance(100);
     expect(backend.rows.map((row) => row.imageUrl)).toEqual([null]);
-    expect(message()).toBe('The photo could not be stored: Exception: Failed to upload meal image: Exception: offline');
+    expect(message()).toBe('The photo could not be stored: Failed to upload meal image: offline');
   });
 
   it('reports a failed analysis with the food log’s error', async () => {
     const { analyzer } = await showTab();
     analyzer.imageResult = async () => {
-      throw new Error('Error analyzing food image: Exception: timeout');
+      throw new Error('Error analyzing food image: timeout');
     };
     fireEvent.press(button('Gallery'));
     await settle();
     fireEvent.press(button('Lunch'));
     await advance(100);
-    expect(message()).toBe('Analysis failed: Exception: Exception: Error analyzing food image: Exception: timeout');
+    expect(message()).toBe('Analysis failed: Error analyzing food image: timeout');
     expect(button('Gallery')).toBeEnabled();
   });
 
@@ -152,7 +151,7 @@ describe('AnalysisTab gallery', () => {
     await showTab();
     fireEvent.press(button('Gallery'));
     await settle();
-    expect(message()).toBe('Error picking image: Exception: No access to your photos');
+    expect(message()).toBe('Error picking image: No access to your photos');
   });
 });
 
@@ -163,7 +162,7 @@ describe('AnalysisTab camera', () => {
     expect(mockNavigation.navigate).toHaveBeenCalledWith('CameraScan', { returnTo: 'analysis' });
   });
 
-  it('shows the meal the scan saved until Done, and reloads today once', async () => {
+  it('shows the meal the scan saved until Done; the scan\'s save has refreshed today already', async () => {
     world = await foodWorld();
     const saved = new FoodEntry({
       id: 'e9',
@@ -184,7 +183,7 @@ describe('AnalysisTab camera', () => {
     for (const text of ['540', '22.0', '18.0']) expect(screen.getByText(text)).toBeOnTheScreen();
     expect(message()).toBe('Meal analyzed and saved successfully!');
     expect(handled).toHaveBeenCalledTimes(1);
-    expect(world.backend.calls.filter((call) => call.startsWith('entries:'))).toHaveLength(1);
+    expect(world.backend.calls.filter((call) => call.startsWith('entries:'))).toEqual([]);
 
     fireEvent.press(button('Done'));
     expect(screen.queryByTestId('analysis-result')).toBeNull();

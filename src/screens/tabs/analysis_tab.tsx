@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ComponentProps, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, type ReactNode, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -24,21 +24,20 @@ import { HistorySearch } from '../../components/history_search';
 import { MealTypeSheet } from '../../components/meal_type_sheet';
 import { PlausibilityWarning } from '../../components/plausibility_warning';
 import { keptOnDeviceMessage } from '../../components/waiting_entry';
-import { SavingOverlay } from '../../components/saving_overlay';
 import { FoodEntry, type FoodEntryRow, type MealType } from '../../models/food_entry';
 import type { PhotoFile } from '../../platform/files';
 import { photoPicker } from '../../platform/photo_picker';
-import { FoodProvider } from '../../providers/food_provider';
 import { MessageBar } from '../../providers/message_bar';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
-import { useProviderOnce } from '../../providers/use_provider';
+import { useFoodLogTools, useLogPhoto, useLogText, useReanalyze } from '../../queries/food';
+import { useProviderOnce } from '../../state/use_provider';
 import { analysisGradient, colors, reviewMacroColors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
-import { failureText } from '../../utils/failure_text';
-import { type EntryFormErrors, formTextOf, readEntryForm } from '../../utils/entry_form';
-import { mealTypeChoices } from '../../utils/meal_types';
+import { failureMessage } from '../../utils/failure_text';
+import { type EntryFormErrors, formTextOf, readEntryForm } from '../../domain/entry_form';
+import { mealTypeChoices } from '../../domain/meal_types';
 import { oneDecimal, wholeNumber } from '../../utils/rounding';
 import { useEntryActions } from '../use_entry_actions';
 
@@ -49,6 +48,10 @@ export interface AnalysisTabProps {
   scannedEntry?: FoodEntryRow;
   /** The photo that meal was analysed from, for asking again with a correction. */
   scannedPhotoUri?: string;
+  /** The scanned meal waits on the device: the backend could not take it now. */
+  scannedKeptOnDevice?: boolean;
+  /** It waits because this network has registered too many new devices. */
+  scannedMetDeviceCeiling?: boolean;
   /** Called once the scanned meal is shown, so it is not shown twice. */
   onScannedEntryHandled?: () => void;
   /** A description to start from: a packaged food the barcode lookup could not give figures for. */
@@ -73,31 +76,27 @@ type ResultSource = { readonly kind: 'text'; readonly description: string } | { 
 export function AnalysisTab({
   scannedEntry,
   scannedPhotoUri,
+  scannedKeptOnDevice,
+  scannedMetDeviceCeiling,
   onScannedEntryHandled,
   describe,
   onDescribeHandled,
 }: AnalysisTabProps) {
   const navigation = useNavigation();
-  const food = useProviderOnce(FoodProvider);
   const messageBar = useProviderOnce(MessageBar);
   const onboarding = useProviderOnce(OnboardingProvider);
   const insets = useSafeAreaInsets();
+  const tools = useFoodLogTools();
+  const logText = useLogText();
+  const logPhoto = useLogPhoto();
+  const reanalyze = useReanalyze();
 
   const [description, setDescription] = useState('');
   const [photo, setPhoto] = useState<PhotoFile | null>(null);
-  const [analysing, setAnalysing] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [result, setResult] = useState<FoodEntry | null>(null);
   const [source, setSource] = useState<ResultSource | null>(null);
   const entryActions = useEntryActions();
   const [choosingMeal, setChoosingMeal] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // A scan opened from here hands its saved meal back; it stays until cleared.
   const [seenScan, setSeenScan] = useState(scannedEntry);
@@ -110,12 +109,10 @@ export function AnalysisTab({
   }
   useEffect(() => {
     if (!scannedEntry) return;
-    const waits = food.lastSaveWaits;
-    void food.loadTodayEntries();
-    if (waits) messageBar.show(keptOnDeviceMessage(food), 'info');
+    if (scannedKeptOnDevice) messageBar.show(keptOnDeviceMessage({ metDeviceCeiling: scannedMetDeviceCeiling === true }), 'info');
     else messageBar.show('Meal analyzed and saved successfully!', 'success');
     onScannedEntryHandled?.();
-  }, [scannedEntry, food, messageBar, onScannedEntryHandled]);
+  }, [scannedEntry, scannedKeptOnDevice, scannedMetDeviceCeiling, messageBar, onScannedEntryHandled]);
 
   const [seenDescribe, setSeenDescribe] = useState<string | undefined>(undefined);
   if (describe !== seenDescribe) {
@@ -128,8 +125,10 @@ export function AnalysisTab({
     onDescribeHandled?.();
   }, [describe, messageBar, onDescribeHandled]);
 
+  // "Analysing" is this page's own state: the day's list elsewhere keeps showing while it runs.
+  const analysing = logText.isPending || logPhoto.isPending;
   // One analysis at a time, so a meal cannot be logged twice by a second tap.
-  const busy = analysing || saving;
+  const busy = analysing;
 
   const _clearAnalysis = () => {
     setPhoto(null);
@@ -138,90 +137,62 @@ export function AnalysisTab({
     setDescription('');
   };
 
-  // The meal is already stored; this only waits for today's list to catch up.
-  const reloadWithOverlay = async () => {
-    setSaving(true);
-    try {
-      await food.loadTodayEntries();
-    } finally {
-      if (shown.current) setSaving(false);
-    }
-  };
-
-  const _analyzeText = async () => {
+  const _analyzeText = () => {
     const text = description.trim();
     if (text === '') {
       messageBar.show('Please enter a food description', 'warning');
       return;
     }
-    setAnalysing(true);
-    try {
-      const entry = await food.addFoodFromText(text);
-      if (!shown.current) return;
-      if (entry) {
-        setResult(entry);
+    // The page's callbacks run only while it is shown.
+    logText.mutate(text, {
+      onSuccess: (outcome) => {
+        setResult(outcome.entry);
         setSource({ kind: 'text', description: text });
         setDescription('');
-        const waits = food.lastSaveWaits;
-        // Waiting on the device, it is in the list already; there is no backend to read it back from.
-        if (!waits) await reloadWithOverlay();
-        if (!shown.current) return;
-        if (waits) messageBar.show(keptOnDeviceMessage(food), 'info');
+        if (outcome.keptOnDevice) messageBar.show(keptOnDeviceMessage(outcome), 'info');
         else messageBar.show('Food analyzed and added successfully!', 'success');
         // The result stays, so the logged meal can still be corrected.
         setPhoto(null);
-      } else {
-        // The description stays in the field for another try.
-        messageBar.show(`Analysis failed: ${food.error || 'Failed to analyze food'}`, 'error');
-      }
-    } catch (error) {
-      if (shown.current) messageBar.show(`Error: ${failureText(error)}`, 'error');
-    } finally {
-      if (shown.current) setAnalysing(false);
-    }
+      },
+      // The description stays in the field for another try.
+      onError: (error) => messageBar.show(failureMessage(error, 'Analysis failed'), 'error'),
+    });
   };
 
   const _pickImage = async () => {
     try {
       const picked = await photoPicker.pick('gallery');
-      if (!picked || !shown.current) return;
-      food.preparePhoto(picked);
+      if (!picked) return;
+      tools.preparePhoto(picked);
       setPhoto(picked);
       setChoosingMeal(true);
     } catch (error) {
-      if (shown.current) messageBar.show(`Error picking image: ${failureText(error)}`, 'error');
+      messageBar.show(failureMessage(error, 'Error picking image'), 'error');
     }
   };
 
-  const _analyzeImage = async (picked: PhotoFile, mealType: MealType) => {
-    setAnalysing(true);
-    try {
-      const entry = await food.addFoodFromImage(picked, mealType);
-      if (!entry) throw new Error(food.error || 'Failed to analyze image');
-      if (!shown.current) return;
-      setResult(entry);
-      setSource({ kind: 'photo', photo: picked });
-      setAnalysing(false);
-      const photoError = food.photoError;
-      const waits = food.lastSaveWaits;
-      if (!waits) await reloadWithOverlay();
-      if (!shown.current) return;
-      if (waits) messageBar.show(keptOnDeviceMessage(food), 'info');
-      // Saved without its photo: that is what the person needs to hear.
-      else if (photoError) messageBar.show(photoError, 'warning');
-      else messageBar.show('Meal analyzed and saved successfully!', 'success');
-      // The result stays, so the logged meal can still be corrected.
-      setPhoto(null);
-    } catch (error) {
-      if (!shown.current) return;
-      setAnalysing(false);
-      messageBar.show(`Analysis failed: ${failureText(error)}`, 'error');
-    }
+  const _analyzeImage = (picked: PhotoFile, mealType: MealType) => {
+    logPhoto.mutate(
+      { photo: picked, mealType },
+      {
+        onSuccess: (outcome) => {
+          setResult(outcome.entry);
+          setSource({ kind: 'photo', photo: picked });
+          if (outcome.keptOnDevice) messageBar.show(keptOnDeviceMessage(outcome), 'info');
+          // Saved without its photo: that is what the person needs to hear.
+          else if (outcome.photoError) messageBar.show(outcome.photoError, 'warning');
+          else messageBar.show('Meal analyzed and saved successfully!', 'success');
+          // The result stays, so the logged meal can still be corrected.
+          setPhoto(null);
+        },
+        onError: (error) => messageBar.show(failureMessage(error, 'Analysis failed'), 'error'),
+      },
+    );
   };
 
   const chooseMeal = (mealType: MealType) => {
     setChoosingMeal(false);
-    if (photo) void _analyzeImage(photo, mealType);
+    if (photo) _analyzeImage(photo, mealType);
   };
 
   const _openCameraScan = () => navigation.navigate('CameraScan', { returnTo: 'analysis' });
@@ -230,16 +201,18 @@ export function AnalysisTab({
   // The meal is already logged: a new answer is stored over it.
   const askAgain = async (correction: string): Promise<boolean> => {
     if (!result || !source) return false;
-    const corrected =
-      source.kind === 'text'
-        ? await food.reanalyzeText(result, source.description, correction)
-        : await food.reanalyzeImage(result, source.photo, correction);
-    if (!corrected) {
-      if (shown.current) messageBar.show(`Analysis failed: ${food.error || 'Failed to analyze food'}`, 'error');
+    let corrected: FoodEntry;
+    try {
+      corrected = await reanalyze.mutateAsync(
+        source.kind === 'text'
+          ? { entry: result, description: source.description, correction }
+          : { entry: result, photo: source.photo, correction },
+      );
+    } catch (error) {
+      messageBar.show(failureMessage(error, 'Analysis failed'), 'error');
       return false;
     }
     const problem = await entryActions.save(corrected);
-    if (!shown.current) return false;
     if (problem) {
       messageBar.show(`The new answer was not saved: ${problem}`, 'error');
       return false;
@@ -251,11 +224,9 @@ export function AnalysisTab({
 
   const saveChanges = async (changed: FoodEntry): Promise<string | null> => {
     const problem = await entryActions.save(changed);
-    if (problem === null && shown.current) setResult(changed);
+    if (problem === null) setResult(changed);
     return problem;
   };
-
-  const searchHistory = useCallback((query: string) => food.searchHistory(query), [food]);
 
   return (
     <LinearGradient
@@ -315,7 +286,7 @@ export function AnalysisTab({
             testID="food-description"
           />
           <Pressable
-            onPress={() => void _analyzeText()}
+            onPress={_analyzeText}
             disabled={busy}
             accessibilityRole="button"
             accessibilityLabel="Analyze with AI"
@@ -347,7 +318,7 @@ export function AnalysisTab({
             <MaterialIcons name="history" size={20} color={colors.primary} />
             <Text style={styles.cardTitle}>Log a meal you had before</Text>
           </View>
-          <HistorySearch search={searchHistory} onLogAgain={entryActions.logAgain} />
+          <HistorySearch onLogAgain={entryActions.logAgain} />
         </Frosted>
 
         <Frosted>
@@ -373,7 +344,6 @@ export function AnalysisTab({
         onChoose={chooseMeal}
         onDismiss={() => setChoosingMeal(false)}
       />
-      <SavingOverlay visible={saving} />
     </LinearGradient>
   );
 }

@@ -1,12 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Recipe } from '../../models/recipe';
-import { RecipeProvider } from '../../providers/recipe_provider';
+import { RecipeIdeas } from '../../queries/recipe_ideas';
 import { MemoryBackend } from '../../testing/app_fakes';
 import { openShellPage, settle } from '../../testing/shell_kit';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null, FontAwesome6: () => null }));
 jest.mock('../../platform/animation_player', () => ({ AnimationPlayer: () => null }));
 jest.mock('../../platform/haptics', () => ({ haptics: { impactMedium: jest.fn(), selectionClick: jest.fn() } }));
 
@@ -34,7 +32,7 @@ const omelette = new Recipe({
 
 async function openRecipes(saved: Recipe[] = []) {
   const backend = new MemoryBackend();
-  backend.recipes = [...saved];
+  backend.recipes.saved = [...saved];
   return openShellPage('Recipe', {}, backend);
 }
 
@@ -55,7 +53,7 @@ async function generate() {
 describe('FoodTab selection and generation', () => {
   it('asks for the picked ingredients in the order they were picked and lists the suggestions', async () => {
     await openRecipes();
-    const generateRecipes = jest.spyOn(RecipeProvider.prototype, 'generateRecipes');
+    const generateRecipes = jest.spyOn(RecipeIdeas.prototype, 'generate');
     pick('Chicken', 'Rice');
     expect(chips()).toEqual(['Chicken', 'Rice']);
 
@@ -97,7 +95,7 @@ describe('FoodTab selection and generation', () => {
     await openRecipes();
     let finish: (recipes: Recipe[]) => void = () => undefined;
     const generateRecipes = jest
-      .spyOn(RecipeProvider.prototype, 'generateRecipes')
+      .spyOn(RecipeIdeas.prototype, 'generate')
       .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     pick('Tomato');
 
@@ -125,7 +123,7 @@ describe('FoodTab suggestion to saved recipe', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add to Meal Plan' }));
     await settle();
 
-    expect(backend.recipes.map((recipe) => [recipe.name, recipe.cookingTime, recipe.isAiGenerated])).toEqual([
+    expect(backend.recipes.saved.map((recipe) => [recipe.name, recipe.cookingTime, recipe.isAiGenerated])).toEqual([
       ['Chicken Fried Rice', 25, true],
     ]);
     expect(message()).toHaveTextContent('Added "Chicken Fried Rice" to your meal plan!');
@@ -136,7 +134,7 @@ describe('FoodTab suggestion to saved recipe', () => {
 
   it('stays on the detail page and says so in red when nothing could be saved', async () => {
     const { backend } = await openRecipes();
-    backend.failRecipeWrites = true;
+    backend.recipes.failWrites = true;
     pick('Egg');
     await generate();
     fireEvent.press(screen.getByLabelText(/^Fluffy Vegetable Omelette, /));
@@ -187,7 +185,7 @@ describe('FoodTab history', () => {
 
   it('keeps the recipe and says the delete failed when the backend refuses it', async () => {
     const { backend } = await openRecipes([omelette]);
-    backend.failRecipeWrites = true;
+    backend.recipes.failWrites = true;
     fireEvent.press(screen.getByRole('button', { name: 'Delete Fluffy Vegetable Omelette' }));
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     await settle();

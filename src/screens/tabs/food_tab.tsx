@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -11,37 +11,38 @@ import { IngredientChip } from '../../components/recipes/ingredient_chip';
 import { IngredientsSheet } from '../../components/recipes/ingredients_sheet';
 import { RecipeHistory } from '../../components/recipes/recipe_history';
 import { RecipeSuggestionsSheet } from '../../components/recipes/recipe_suggestions_sheet';
-import { RecipeProvider } from '../../providers/recipe_provider';
 import { MessageBar } from '../../providers/message_bar';
-import { useProvider, useProviderOnce } from '../../providers/use_provider';
+import { useDeleteRecipe, useGenerateRecipes, useRecipeHistory } from '../../queries/recipes';
+import { useProviderOnce } from '../../state/use_provider';
 import { blobDefaultColors, colors, recipeGradient } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
-import { failureText } from '../../utils/failure_text';
-import { historyView, type RecipeView, suggestionView } from '../../utils/recipe_view';
+import { failureMessage } from '../../utils/failure_text';
+import { historyView, type RecipeView, suggestionView } from '../../domain/recipe_view';
 
 type Sheet = 'ingredients' | 'suggestions' | null;
 
-/** Ingredients picked from the catalogue become recipe ideas; saved recipes are listed below. */
-export function FoodTab() {
-  const recipes = useProvider(RecipeProvider);
+/**
+ * The recipes page: ingredients picked from the catalogue become recipe
+ * ideas; saved recipes are listed below. (`FoodTab` is its older name.)
+ */
+export function RecipesTab() {
+  const saved = useRecipeHistory();
+  const generation = useGenerateRecipes();
+  const deleteRecipe = useDeleteRecipe();
   const messageBar = useProviderOnce(MessageBar);
   const navigation = useNavigation();
   const insets = useContext(SafeAreaInsetsContext);
   // Insertion order is selection order: it is the order the ingredients are asked for in.
   const [selected, setSelected] = useState<readonly string[]>([]);
-  const [generating, setGenerating] = useState(false);
   const [suggestions, setSuggestions] = useState<readonly RecipeView[]>([]);
   const [sheet, setSheet] = useState<Sheet>(null);
   const [deleting, setDeleting] = useState<RecipeView | null>(null);
 
-  useEffect(() => {
-    void recipes.loadRecipeHistory();
-  }, [recipes]);
-
-  // Follows every announcement of the recipe state, as the history changes after a save or delete.
-  const history = recipes.recipeHistory.map(historyView);
+  // The history is read again after every save and delete.
+  const history = saved.recipes.map(historyView);
+  const generating = generation.isPending;
 
   const toggle = (name: string) =>
     setSelected((current) => (current.includes(name) ? current.filter((item) => item !== name) : [...current, name]));
@@ -52,16 +53,13 @@ export function FoodTab() {
       messageBar.show('Please select at least one ingredient', 'warning');
       return;
     }
-    setGenerating(true);
-    try {
-      const result = await recipes.generateRecipes(selected);
-      setSuggestions(result.map(suggestionView));
-      setSheet('suggestions');
-    } catch (error) {
-      messageBar.show(`Error: ${failureText(error)}`, 'error');
-    } finally {
-      setGenerating(false);
-    }
+    generation.mutate(selected, {
+      onSuccess: (result) => {
+        setSuggestions(result.map(suggestionView));
+        setSheet('suggestions');
+      },
+      onError: (error) => messageBar.show(failureMessage(error, 'Error'), 'error'),
+    });
   };
 
   const openDetail = (recipe: RecipeView, fromHistory: boolean) => {
@@ -69,15 +67,16 @@ export function FoodTab() {
     navigation.navigate('RecipeDetail', { recipe, fromHistory });
   };
 
-  const confirmDelete = async () => {
+  const confirmDelete = () => {
     const entry = deleting;
     setDeleting(null);
     if (!entry?.id) return;
     const name = entry.name ?? 'Recipe';
-    const deleted = await recipes.deleteRecipeFromDatabase(entry.id);
-    // A failed delete leaves the recipe stored, so it stays listed.
-    if (deleted) messageBar.show(`Deleted "${name}"`, 'error');
-    else messageBar.show(`Could not delete "${name}". Please try again.`, 'error');
+    deleteRecipe.mutate(entry.id, {
+      onSuccess: () => messageBar.show(`Deleted "${name}"`, 'error'),
+      // A failed delete leaves the recipe stored, so it stays listed.
+      onError: () => messageBar.show(`Could not delete "${name}". Please try again.`, 'error'),
+    });
   };
 
   return (
@@ -151,12 +150,15 @@ export function FoodTab() {
         message={`Are you sure you want to delete "${deleting?.name ?? 'Recipe'}"?`}
         confirmLabel="Delete"
         destructive
-        onConfirm={() => void confirmDelete()}
+        onConfirm={confirmDelete}
         onCancel={() => setDeleting(null)}
       />
     </GradientBlobBackground>
   );
 }
+
+/** The recipes page under its name in the original layout. */
+export const FoodTab = RecipesTab;
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.xl, gap: spacing.xl },

@@ -8,7 +8,6 @@ import { BackendUnreachableError } from '../../utils/backend_failure';
 import { DateTime } from '../../utils/local_date_time';
 import { HomeTab } from './home_tab';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 jest.mock('../../platform/animation_player', () => ({ AnimationPlayer: () => null }));
 jest.mock('../../platform/date_time_picker', () => ({ pickers: { pickDate: jest.fn(), pickTime: jest.fn() } }));
 let mockFocused = true;
@@ -42,9 +41,9 @@ function meal(id: string, timestamp: DateTime, calories = 300) {
 
 async function showHome(options: Pick<FoodWorldOptions, 'onboarding' | 'health'> = {}) {
   const world = await foodWorld({ now: NOW, ...options });
-  const navigateToTab = jest.fn();
-  world.show(<HomeTab navigateToTab={navigateToTab} now={() => world.clock.now} />);
-  return { ...world, navigateToTab };
+  const openTab = jest.fn();
+  world.show(<HomeTab openTab={openTab} now={() => world.clock.now} />);
+  return { ...world, openTab };
 }
 
 describe('HomeTab figures', () => {
@@ -85,7 +84,7 @@ describe('HomeTab at start', () => {
     expect(screen.getByTestId('steps-card-value')).toHaveTextContent('...');
     await advance(20);
 
-    expect(backend.calls).toEqual(['entries:null:device-1:2025-03-03']);
+    expect(backend.calls).toEqual(['entries:guest:device-1:2025-03-03']);
     expect(screen.getByTestId('steps-card-value')).toHaveTextContent('12,345 Steps');
     expect(screen.getByTestId('steps-card-percent')).toHaveTextContent('100% Goal');
     expect(screen.getByTestId('sleep-card-value')).toHaveTextContent('7h 35m');
@@ -122,9 +121,9 @@ describe('HomeTab at start', () => {
   });
 
   it('switches to the profile page from the bell', async () => {
-    const { navigateToTab } = await showHome();
+    const { openTab } = await showHome();
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
-    expect(navigateToTab).toHaveBeenCalledWith(4);
+    expect(openTab).toHaveBeenCalledWith('ProfileTab');
   });
 });
 
@@ -137,7 +136,7 @@ describe('HomeTab day selector', () => {
     await advance(20);
     fireEvent.press(screen.getByRole('radio', { name: 'Yesterday' }));
     await settle();
-    expect(backend.calls.at(-1)).toBe('entries:null:device-1:2025-03-02');
+    expect(backend.calls.at(-1)).toBe('entries:guest:device-1:2025-03-02');
     expect(pill('Yesterday')).toBeChecked();
     expect(pill('Today')).not.toBeChecked();
     expect(screen.getByTestId('water-card-value')).toHaveTextContent('0.5L');
@@ -149,7 +148,7 @@ describe('HomeTab day selector', () => {
     clock.now = DateTime.local(2025, 3, 4, 0, 10);
     fireEvent.press(screen.getByRole('radio', { name: 'Yesterday' }));
     await settle();
-    expect(backend.calls.at(-1)).toBe('entries:null:device-1:2025-03-03');
+    expect(backend.calls.at(-1)).toBe('entries:guest:device-1:2025-03-03');
   });
 
   it('loads a picked day from the calendar, from 1 January 2020 up to now', async () => {
@@ -163,7 +162,7 @@ describe('HomeTab day selector', () => {
       first: new Date(2020, 0, 1),
       last: NOW.toDate(),
     });
-    expect(backend.calls.at(-1)).toBe('entries:null:device-1:2025-02-14');
+    expect(backend.calls.at(-1)).toBe('entries:guest:device-1:2025-02-14');
     expect(screen.getByTestId('day-calendar')).toBeChecked();
     expect(pill('Today')).not.toBeChecked();
   });
@@ -174,20 +173,21 @@ describe('HomeTab day selector', () => {
     pickDate.mockResolvedValue(null);
     fireEvent.press(screen.getByTestId('day-calendar'));
     await settle();
-    expect(backend.calls).toEqual(['entries:null:device-1:2025-03-03']);
+    expect(backend.calls).toEqual(['entries:guest:device-1:2025-03-03']);
     expect(pill('Today')).toBeChecked();
   });
 
   it('follows the list to today when a save reloads today while yesterday is shown', async () => {
-    const { food } = await showHome();
+    const { saveMeal } = await showHome();
     await advance(20);
     fireEvent.press(screen.getByRole('radio', { name: 'Yesterday' }));
     await settle();
     expect(pill('Yesterday')).toBeChecked();
 
     await act(async () => {
-      await food.saveFoodEntry(meal('new', NOW));
+      await saveMeal(meal('new', NOW));
     });
+    await settle();
 
     expect(pill('Today')).toBeChecked();
     expect(pill('Yesterday')).not.toBeChecked();
@@ -236,7 +236,7 @@ describe('HomeTab entries waiting on the device', () => {
     await advance(20);
     world.backend.addError = offline();
     await act(async () => {
-      await world.food.addFoodFromText('avocado toast');
+      await world.logText('avocado toast');
     });
 
     const waiting = within(screen.getByTestId('meal-list'));
@@ -254,7 +254,7 @@ describe('HomeTab entries waiting on the device', () => {
     world.backend.addError = null;
     await act(async () => {
       await world.queue.flush();
-      await world.food.loadEntriesForDate(NOW);
+      await world.refreshReads();
     });
     expect(screen.queryByTestId('waiting-entry-status')).toBeNull();
     const cards = within(screen.getByTestId('meal-list'))
@@ -268,8 +268,8 @@ describe('HomeTab entries waiting on the device', () => {
     await advance(20);
     world.backend.addError = offline();
     await act(async () => {
-      await world.food.addFoodFromText('avocado toast');
-      await world.food.addFoodFromText('second toast');
+      await world.logText('avocado toast');
+      await world.logText('second toast');
     });
     world.backend.addError = new Error('new row violates row-level security policy for table "food_entries"');
     await act(async () => {
@@ -307,11 +307,13 @@ describe('HomeTab changing a logged meal', () => {
     const { backend, messageBar } = await withMeal();
     openCard();
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await settle();
 
     expect(screen.getByText('No meals today')).toBeOnTheScreen();
     expect(messageBar.current?.text).toBe('Meal deleted');
     expect(messageBar.current?.durationMs).toBe(5000);
     act(() => messageBar.act(messageBar.current?.id ?? -1));
+    await settle();
     expect(screen.getByRole('button', { name: /^Meal a, .*, 300 cal$/ })).toBeOnTheScreen();
     await advance(6000);
     expect(backend.calls).not.toContain('delete:a');

@@ -2,7 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
 import { BlurView } from 'expo-blur';
 import { Image as CachedImage } from 'expo-image';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useMutationState } from '@tanstack/react-query';
+import { type ReactNode, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -29,21 +30,24 @@ import { GradientBlobBackground } from '../../components/gradient_blob_backgroun
 import { WaitingEntry } from '../../components/waiting_entry';
 import { easeOutCubic, useTween } from '../../components/use_tween';
 import { WaterIntakeDialog } from '../../components/water_intake_dialog';
+import type { HomeTabParamList } from '../../navigation/routes';
 import { type AnimationDocument, AnimationPlayer } from '../../platform/animation_player';
 import { pickers } from '../../platform/date_time_picker';
 import { AuthProvider } from '../../providers/auth_provider';
-import { FoodProvider } from '../../providers/food_provider';
-import { HealthProvider } from '../../providers/health_provider';
 import { OfflineQueueProvider } from '../../providers/offline_queue_provider';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
-import { useProvider } from '../../providers/use_provider';
-import { WaterProvider } from '../../providers/water_provider';
-import { HealthCalculator } from '../../services/health_calculator';
+import { useProvider } from '../../state/use_provider';
+import { HealthCalculator } from '../../domain/health_calculator';
+import { useUserProfile } from '../../queries/account';
+import { NO_OWNER, useOwner } from '../../queries/app_queries';
+import { useDayEntries } from '../../queries/food';
+import { foodKeys } from '../../queries/keys';
+import { useHealthToday, useSaveWater, useWater, waterAmount, waterFraction as waterFractionOf } from '../../queries/wellness';
 import { colors, homeBlobs, homeGradient } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
-import { dayListRows, totalsWithWaiting } from '../../utils/day_list';
-import { dayButtonFor, type DayButton, FIRST_PICKABLE_DAY, previousCalendarDay } from '../../utils/day_selector';
+import { dayListRows, totalsWithWaiting } from '../../domain/day_list';
+import { type DayButton, FIRST_PICKABLE_DAY, previousCalendarDay } from '../../domain/day_selector';
 import {
   avatarUrl,
   calorieFraction,
@@ -53,14 +57,14 @@ import {
   homeTargets,
   type MacroKey,
   macroItems,
-} from '../../utils/home_figures';
+} from './home_figures';
 import { DateTime } from '../../utils/local_date_time';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 import { useEntryActions } from '../use_entry_actions';
 
 export interface HomeTabProps {
-  /** Switches the shell to another page (4 is the profile). */
-  navigateToTab: (index: number) => void;
+  /** Switches the shell to another page, by its route name. */
+  openTab: (page: keyof HomeTabParamList) => void;
   /** The clock, for tests. */
   now?: () => DateTime;
 }
@@ -81,13 +85,11 @@ const ARC_MAX_WIDTH = 380;
 const systemNow = () => DateTime.now();
 
 /** The daily dashboard: who, the day's calories and macros, steps, sleep, water and meals. */
-export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
-  const food = useProvider(FoodProvider);
+export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
   const onboarding = useProvider(OnboardingProvider);
   const auth = useProvider(AuthProvider);
-  const water = useProvider(WaterProvider);
-  const health = useProvider(HealthProvider);
   const waiting = useProvider(OfflineQueueProvider);
+  const profile = useUserProfile();
   const entryActions = useEntryActions();
   // Hidden behind another page or the scan screen, the card animations stop.
   const focused = useIsFocused();
@@ -100,69 +102,59 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
   const [waterDialogOpen, setWaterDialogOpen] = useState(false);
   // The card's inner width, measured once it is laid out; the window gives a first guess.
   const [arcWidth, setArcWidth] = useState(() => Math.min(ARC_MAX_WIDTH, windowWidth - 2 * spacing.xl - 2 * spacing.lg));
-  const mounted = useRef(true);
+
+  // The day, water and health are read after the first frame, so that frame shows at once.
+  const [afterFirstFrame, setAfterFirstFrame] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAfterFirstFrame(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const today = now();
+  const day = useDayEntries(selectedDate, { enabled: afterFirstFrame });
+  const water = useWater(today, { enabled: afterFirstFrame });
+  const saveWater = useSaveWater();
+  const health = useHealthToday(today, { enabled: afterFirstFrame });
 
   const targets = homeTargets(onboarding.data);
-  const viewer = { signedIn: auth.currentUser !== null, profile: auth.userProfile, data: onboarding.data };
+  const viewer = { signedIn: auth.currentUser !== null, profile, data: onboarding.data };
 
-  const loadDay = useCallback((date: DateTime) => food.loadEntriesForDate(date), [food]);
-
-  // After the first frame, each on its own.
-  useEffect(() => {
-    mounted.current = true;
-    const frame = requestAnimationFrame(() => {
-      void loadDay(selectedDate);
-      void health.loadHealthData();
-      void water.initialize();
-    });
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
-    };
-    // Once per tab: later loads come from the day selector and pull to refresh.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // A save reloads today whatever day is chosen; the pills follow the list.
-  const loadedKey = food.loadedDay?.dayKey() ?? null;
-  const [seenLoadedKey, setSeenLoadedKey] = useState(loadedKey);
-  if (loadedKey !== seenLoadedKey) {
-    setSeenLoadedKey(loadedKey);
-    const loaded = food.loadedDay;
-    if (loaded && loaded.dayKey() !== selectedDate.dayKey()) {
-      setSelectedDate(loaded);
-      setSelectedDayButton(dayButtonFor(loaded, now()));
+  // A meal logged while another day is shown brings the list, and the pills, to today.
+  const { key: ownerKey } = useOwner();
+  const lastLogged = useMutationState({
+    filters: { mutationKey: foodKeys.logging(ownerKey ?? NO_OWNER), status: 'success' },
+    select: (mutation) => mutation.state.submittedAt,
+  }).reduce((latest, at) => Math.max(latest, at), 0);
+  const [seenLogged, setSeenLogged] = useState(lastLogged);
+  if (lastLogged !== seenLogged) {
+    setSeenLogged(lastLogged);
+    if (selectedDate.dayKey() !== today.dayKey()) {
+      setSelectedDate(today);
+      setSelectedDayButton(0);
     }
   }
 
   const chooseDay = (button: 0 | 1) => {
-    const today = now();
-    const date = button === 0 ? today : previousCalendarDay(today);
     setSelectedDayButton(button);
-    setSelectedDate(date);
-    void loadDay(date);
+    setSelectedDate(button === 0 ? now() : previousCalendarDay(now()));
   };
 
   const openCalendar = async () => {
-    const today = now();
     const picked = await pickers.pickDate({
       initial: selectedDate.toDate(),
       first: FIRST_PICKABLE_DAY.toDate(),
-      last: today.toDate(),
+      last: now().toDate(),
     });
-    if (!picked || !mounted.current) return;
-    const date = DateTime.fromDate(picked);
-    setSelectedDate(date);
+    if (!picked) return;
+    setSelectedDate(DateTime.fromDate(picked));
     setSelectedDayButton(2);
-    await loadDay(date);
   };
 
   const onRefresh = async () => {
     setRefreshing(true);
     try {
-      await loadDay(selectedDate);
+      await day.refetch();
     } finally {
-      if (mounted.current) setRefreshing(false);
+      setRefreshing(false);
     }
   };
 
@@ -170,12 +162,12 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
     setArcWidth(Math.min(ARC_MAX_WIDTH, Math.round(event.nativeEvent.layout.width)));
 
   // Entries kept on the device while the backend could not be reached show among the stored ones, and count.
-  const rows = dayListRows(food.entries, waiting.entriesOn(food.loadedDay ?? selectedDate));
-  const consumed = consumedFigures(totalsWithWaiting(food.dailySummary, rows));
+  const rows = dayListRows(day.entries, waiting.entriesOn(selectedDate));
+  const consumed = consumedFigures(totalsWithWaiting(day.summary, rows));
 
-  const waterFraction = water.getProgressPercentage(targets.waterMl);
-  const stepsFraction = health.stepsProgress;
-  const sleepFraction = health.sleepProgress;
+  const waterFraction = waterFractionOf(water.intakeMl, targets.waterMl);
+  const stepsFraction = health.stepsFraction;
+  const sleepFraction = health.sleepFraction;
 
   return (
     <View style={styles.page} testID="home-tab">
@@ -191,7 +183,7 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
             name={displayName(viewer)}
             avatar={avatarUrl(viewer)}
             calorieTarget={targets.calories}
-            onBell={() => navigateToTab(4)}
+            onBell={() => openTab('ProfileTab')}
           />
           <ChoiceGroup name="Day shown" style={styles.days}>
             <DayPill label="Today" active={selectedDayButton === 0} onPress={() => chooseDay(0)} />
@@ -234,7 +226,7 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
                 background={(height) => <DesertWalkAnimation fraction={stepsFraction} width={CARD_WIDTH} height={height} />}
                 icon={<Text style={styles.cardEmoji}>👣</Text>}
                 title="Walk Steps"
-                value={health.isLoading ? '...' : `${health.formatSteps(health.steps)} Steps`}
+                value={health.isLoading ? '...' : health.stepsText}
                 percent={goalPercentText(stepsFraction)}
                 tone="dark"
                 testID="steps-card"
@@ -243,7 +235,7 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
                 background={(height) => <NightSkyAnimation fraction={sleepFraction} width={CARD_WIDTH} height={height} />}
                 icon={<Image source={moonPicture} style={styles.cardPicture} />}
                 title="Sleep"
-                value={health.isLoading ? '...' : health.formatSleepDuration(health.sleepMinutes)}
+                value={health.isLoading ? '...' : health.sleepText}
                 percent={goalPercentText(sleepFraction)}
                 tone="light"
                 testID="sleep-card"
@@ -267,7 +259,7 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
             <View style={styles.grow} />
             {/* The analysis page has no slot in the bar; this is the way to it. */}
             <Pressable
-              onPress={() => navigateToTab(2)}
+              onPress={() => openTab('AnalysisTab')}
               role="button"
               aria-label="Describe a meal"
               style={({ pressed }) => [styles.describe, pressed && styles.pressed]}
@@ -276,10 +268,18 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
               <Text style={styles.describeText}>Describe a meal</Text>
             </Pressable>
           </View>
-          {food.isLoading ? (
+          {day.isLoading ? (
             <View style={styles.loading}>
               <ActivityIndicator size="large" color={colors.primary} testID="meals-loading" />
             </View>
+          ) : rows.length === 0 && day.isPaused ? (
+            <Frosted style={styles.empty}>
+              <MaterialIcons name="cloud-off" size={40} color={colors.inactive} />
+              <Text style={styles.emptyTitle} testID="meals-offline">
+                No connection
+              </Text>
+              <Text style={styles.emptyLine}>This day&apos;s meals show once the server can be reached.</Text>
+            </Frosted>
           ) : rows.length === 0 ? (
             <Frosted style={styles.empty}>
               <MaterialIcons name="restaurant-menu" size={40} color={colors.inactive} />
@@ -313,8 +313,8 @@ export function HomeTab({ navigateToTab, now = systemNow }: HomeTabProps) {
         goalMl={targets.waterMl}
         onClose={() => setWaterDialogOpen(false)}
         onSave={(amount) => {
-          water.setWaterIntake(amount);
-          void water.saveCurrentIntake();
+          const amountMl = waterAmount(amount);
+          if (amountMl !== null) saveWater.mutate({ day: today, amountMl });
           setWaterDialogOpen(false);
         }}
       />

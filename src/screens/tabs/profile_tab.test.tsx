@@ -7,8 +7,6 @@ import { MemoryBackend, type RecordingDelivery, testUser } from '../../testing/a
 import { openShellPage, settle } from '../../testing/shell_kit';
 import { DateTime } from '../../utils/local_date_time';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null, FontAwesome6: () => null }));
 jest.mock('../../platform/animation_player', () => ({ AnimationPlayer: () => null }));
 jest.mock('../../platform/haptics', () => ({ haptics: { impactMedium: jest.fn(), selectionClick: jest.fn() } }));
 
@@ -118,7 +116,7 @@ describe('ProfileTab who is using the app', () => {
     await openShellPage('Profile', robin);
     press('Continue with Google');
     await settle();
-    expect(message()).toHaveTextContent('Error: Exception: Google sign in was cancelled');
+    expect(message()).toHaveTextContent('Error: Google sign in was cancelled');
     expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeEnabled();
   });
 });
@@ -237,13 +235,13 @@ describe('ProfileTab account actions', () => {
 
   it('names what is left when the deletion fails, and claims no success', async () => {
     const backend = signedInBackend();
-    backend.deleteFailure = new Error('Could not delete all your data: photos');
+    backend.accounts.deleteFailure = new Error('Could not delete all your data: photos');
     await openShellPage('Profile', robin, backend);
     press('Delete Account');
     press('Delete');
     await settle();
 
-    expect(message()).toHaveTextContent('Error deleting account: Exception: Could not delete all your data: photos');
+    expect(message()).toHaveTextContent('Error deleting account: Could not delete all your data: photos');
     expect(screen.queryByText('Account deleted successfully')).toBeNull();
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(screen.queryByText('Continue as New')).toBeNull();
@@ -264,8 +262,8 @@ describe('ProfileTab data export', () => {
   it("exports the signed-in user's data and downloads the file asked for", async () => {
     const backend = signedInBackend();
     const asked: string[] = [];
-    jest.spyOn(backend, 'readOwnedRows').mockImplementation(async (table, _columns, owner) => {
-      asked.push(`${table}:${owner.userId}`);
+    jest.spyOn(backend.exportReads, 'readOwnedRows').mockImplementation(async (table, _columns, owner) => {
+      asked.push(`${table}:${owner.kind === 'user' ? owner.userId : null}`);
       return { rows: [], total: 0 };
     });
     const { platform } = await openShellPage('Profile', robin, backend);

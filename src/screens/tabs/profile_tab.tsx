@@ -21,13 +21,14 @@ import { AppFlowProvider } from '../../providers/app_flow_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { MessageBar } from '../../providers/message_bar';
-import { useProvider, useProviderOnce } from '../../providers/use_provider';
+import { useUserProfile } from '../../queries/account';
+import { useProvider, useProviderOnce } from '../../state/use_provider';
 import { colors, palette, statisticsColors, readableTone } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
-import { failureText } from '../../utils/failure_text';
-import { bmiFigures, guestStats, profileIdentity } from '../../utils/profile_view';
+import { failureMessage } from '../../utils/failure_text';
+import { bmiFigures, guestStats, profileIdentity } from './profile_view';
 import { formatTimeOfDay, pickerStart } from '../../utils/time_text';
 import { wordBreak } from '../../components/accessibility';
 
@@ -66,7 +67,8 @@ export function ProfileTab() {
 
   const data = onboarding.data;
   const user = auth.currentUser;
-  const identity = profileIdentity(user, auth.userProfile, data);
+  const profile = useUserProfile();
+  const identity = profileIdentity(user, profile, data);
   const bmi = bmiFigures(data);
 
   const signIn = async () => {
@@ -74,7 +76,7 @@ export function ProfileTab() {
     try {
       await auth.signInWithGoogle();
     } catch (error) {
-      if (shown.current) messageBar.show(`Error: ${failureText(error)}`, 'error');
+      if (shown.current) messageBar.show(failureMessage(error, 'Error'), 'error');
     } finally {
       if (shown.current) setSigningIn(null);
     }
@@ -98,7 +100,7 @@ export function ProfileTab() {
     try {
       await auth.signOut();
     } catch (error) {
-      if (shown.current) messageBar.show(`Error: ${failureText(error)}`, 'error');
+      if (shown.current) messageBar.show(failureMessage(error, 'Error'), 'error');
     }
   };
 
@@ -123,7 +125,7 @@ export function ProfileTab() {
     } catch (error) {
       if (!shown.current) return;
       setDeleting(false);
-      messageBar.show(`Error deleting account: ${failureText(error)}`, 'error');
+      messageBar.show(failureMessage(error, 'Error deleting account'), 'error');
     }
   };
 
@@ -131,7 +133,7 @@ export function ProfileTab() {
     <GradientBlobBackground {...profileBackground}>
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: spacing.xl + (insets?.top ?? 0) }]}>
         <GlassCard style={styles.profileCard} testID="profile-card">
-          <Avatar profile={identity.signedIn ? auth.userProfile : null} />
+          <Avatar profile={identity.signedIn ? profile : null} />
           <Text style={styles.name} testID="profile-name">
             {identity.name}
           </Text>

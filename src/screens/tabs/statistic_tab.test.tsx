@@ -5,10 +5,8 @@ import { pickers } from '../../platform/date_time_picker';
 import { MemoryBackend } from '../../testing/app_fakes';
 import { openShellPage, settle } from '../../testing/shell_kit';
 import { DateTime } from '../../utils/local_date_time';
-import type { DayTotals } from '../../utils/statistics';
+import type { DayTotals } from '../../domain/statistics';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null, MaterialCommunityIcons: () => null, FontAwesome6: () => null }));
 jest.mock('../../platform/animation_player', () => ({ AnimationPlayer: () => null }));
 jest.mock('../../platform/haptics', () => ({ haptics: { impactMedium: jest.fn(), selectionClick: jest.fn() } }));
 
@@ -45,7 +43,7 @@ afterEach(() => {
 
 async function openStatistics(rangeDays: DayTotals[] | Error, fields: OnboardingFields = robin) {
   const backend = new MemoryBackend();
-  backend.rangeDays = rangeDays;
+  backend.food.rangeDays = rangeDays;
   const opened = await openShellPage('Stats', fields, backend);
   return opened;
 }
@@ -167,7 +165,7 @@ describe('StatisticTab custom range', () => {
 describe('StatisticTab loading', () => {
   it('keeps the figures it has and says why when a load fails', async () => {
     const { backend } = await openStatistics(week);
-    backend.rangeDays = new Error('Could not load your statistics');
+    backend.food.rangeDays = new Error('Could not load your statistics');
     fireEvent.press(screen.getByRole('radio', { name: '14 Days' }));
     await settle();
 

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { type ComponentProps, useCallback, useContext, useState } from 'react';
+import { type ComponentProps, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -15,7 +15,9 @@ import { pickers } from '../../platform/date_time_picker';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { StatisticsProvider } from '../../providers/statistics_provider';
 import { MessageBar } from '../../providers/message_bar';
-import { useProvider, useProviderOnce } from '../../providers/use_provider';
+import { useRangeTotals } from '../../queries/statistics';
+import { useProvider, useProviderOnce } from '../../state/use_provider';
+import { failureMessage } from '../../utils/failure_text';
 import { colors, dashboardBlobs, dashboardGradient, statisticsColors, readableTone } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
@@ -26,7 +28,7 @@ import {
   customRangeIndex,
   formatDate,
   goalFraction,
-} from '../../utils/statistics';
+} from '../../domain/statistics';
 import { figureProps } from '../../components/accessibility';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -40,42 +42,50 @@ export function StatisticTab() {
   const messageBar = useProviderOnce(MessageBar);
   const insets = useContext(SafeAreaInsetsContext);
   const [refreshing, setRefreshing] = useState(false);
+  const range = useRangeTotals(statistics.startDate, statistics.queryEnd, statistics.endDate);
 
-  const report = useCallback((failure: string | null) => {
-    if (failure) messageBar.show(failure, 'error');
-  }, [messageBar]);
+  // Each failed load is said once.
+  const { error, errorUpdatedAt } = range;
+  useEffect(() => {
+    if (error) messageBar.show(failureMessage(error), 'error');
+  }, [error, errorUpdatedAt, messageBar]);
 
-  // Each time the page comes into view, so meals logged meanwhile are counted.
+  // Each time the page comes back into view, so meals logged meanwhile are
+  // counted: a preset range moves up to now (a new range, read anew), else the
+  // range is read again. Its first showing reads it already.
+  const { refetch } = range;
+  const shownBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      void statistics.loadRangeData().then(report);
-    }, [statistics, report]),
+      const moved = statistics.refresh();
+      if (shownBefore.current && !moved) void refetch();
+      shownBefore.current = true;
+    }, [statistics, refetch]),
   );
 
-  const refresh = useCallback(async () => {
+  const refresh = async () => {
     setRefreshing(true);
-    report(await statistics.loadRangeData());
+    if (!statistics.refresh()) await refetch();
     setRefreshing(false);
-  }, [statistics, report]);
+  };
 
-  const pickCustomRange = useCallback(async () => {
+  const pickCustomRange = async () => {
     const picked = await pickers.pickDateRange({
       initialStart: statistics.startDate.toDate(),
       initialEnd: statistics.endDate.toDate(),
       first: FIRST_PICKABLE,
       last: new Date(),
     });
-    if (!picked) return;
-    report(await statistics.applyCustomRange(DateTime.fromDate(picked.start), DateTime.fromDate(picked.end)));
-  }, [statistics, report]);
+    if (picked) statistics.applyCustomRange(DateTime.fromDate(picked.start), DateTime.fromDate(picked.end));
+  };
 
   const select = (index: number) => {
     if (index === customRangeIndex) void pickCustomRange();
-    void statistics.selectDateRange(index).then(report);
+    statistics.selectDateRange(index);
   };
 
   const data = onboarding.data;
-  const stats = statistics.stats;
+  const stats = range.stats;
   const goals = calculatePersonalizedGoals(data);
   const now = DateTime.now();
 
@@ -96,7 +106,7 @@ export function StatisticTab() {
           <RangeSelector selected={statistics.selectedRange} onSelect={select} />
         </View>
 
-        {statistics.isLoading ? (
+        {range.isFetching ? (
           <ActivityIndicator color={colors.primary} style={styles.spinner} testID="statistics-loading" />
         ) : null}
 
@@ -141,7 +151,7 @@ export function StatisticTab() {
 
         <GlassCard style={styles.card}>
           <Text style={styles.cardTitle}>Daily Trend</Text>
-          <DailyTrendChart columns={statistics.dailyCalories} goal={goals.dailyCalorieGoal} now={now} />
+          <DailyTrendChart columns={range.dailyCalories} goal={goals.dailyCalorieGoal} now={now} />
         </GlassCard>
 
         <GlassCard style={styles.card}>

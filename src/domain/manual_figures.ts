@@ -1,0 +1,57 @@
+import { roundHalfAwayFromZero } from '../utils/rounding';
+
+// Figures typed from a label by hand, when the product database has none.
+
+export interface ManualFiguresText {
+  readonly name: string;
+  readonly calories: string;
+  readonly protein: string;
+  readonly carbs: string;
+  readonly fats: string;
+}
+
+export interface ManualFigures {
+  readonly name: string;
+  /** Whole kilocalories. */
+  readonly calories: number;
+  /** Grams, to one decimal. */
+  readonly protein: number;
+  readonly carbs: number;
+  readonly fats: number;
+}
+
+export type ManualFiguresCheck =
+  | { readonly valid: true; readonly figures: ManualFigures }
+  | { readonly valid: false; readonly message: string };
+
+const MAX_CALORIES = 10_000;
+const MAX_GRAMS = 1_000;
+const NAME_LIMIT = 100;
+
+function number(text: string): number | null {
+  const trimmed = text.trim().replace(',', '.');
+  if (!/^\d+(\.\d*)?$|^\.\d+$/.test(trimmed)) return null;
+  return Number(trimmed);
+}
+
+/** The figures to log, or the first thing to put right. Empty grams count as 0; the calories are needed. */
+export function checkManualFigures(text: ManualFiguresText): ManualFiguresCheck {
+  const name = text.name.trim();
+  if (name === '') return { valid: false, message: "Enter the food's name." };
+  if (Array.from(name).length > NAME_LIMIT) return { valid: false, message: `Keep the name to ${NAME_LIMIT} characters.` };
+  const calories = number(text.calories);
+  if (calories === null || calories > MAX_CALORIES) {
+    return { valid: false, message: `Enter the calories as a number from 0 to ${MAX_CALORIES}.` };
+  }
+  const grams: Record<'protein' | 'carbs' | 'fats', number> = { protein: 0, carbs: 0, fats: 0 };
+  const labels = { protein: 'protein', carbs: 'carbs', fats: 'fat' } as const;
+  for (const key of ['protein', 'carbs', 'fats'] as const) {
+    if (text[key].trim() === '') continue;
+    const value = number(text[key]);
+    if (value === null || value > MAX_GRAMS) {
+      return { valid: false, message: `Enter the ${labels[key]} in grams, from 0 to ${MAX_GRAMS}, or leave it empty.` };
+    }
+    grams[key] = roundHalfAwayFromZero(Number((value * 10).toPrecision(12))) / 10;
+  }
+  return { valid: true, figures: { name, calories: roundHalfAwayFromZero(calories), ...grams } };
+}

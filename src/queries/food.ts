@@ -1,0 +1,332 @@
+import {
+  type QueryClient,
+  useMutation,
+  useMutationState,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
+
+import { DailySummary } from '../models/daily_summary';
+import type { FoodEntry } from '../models/food_entry';
+import type { OwnerKey } from '../models/owner';
+import type { PhotoFile } from '../models/photo_file';
+import { failureMessage } from '../utils/failure_text';
+import type { DateTime } from '../utils/local_date_time';
+import { NO_OWNER, useOwner, useQueryServices } from './app_queries';
+import type { Analysed, SaveOutcome } from './food_log';
+import { foodKeys } from './keys';
+
+// How a screen reads and writes the food log: the day's entries are a query
+// keyed by owner and day; every write is a mutation whose outcome is its value.
+
+/** How long a deleted entry can be brought back before it is gone for good. */
+export const UNDO_WINDOW_MS = 5000;
+
+export interface DayEntries {
+  /** The day's entries, newest first, without those deleted a moment ago. */
+  readonly entries: readonly FoodEntry[];
+  /** Their totals; null until the day has been read once. */
+  readonly summary: DailySummary | null;
+  /** Reading the day for the first time: nothing to show yet. */
+  readonly isLoading: boolean;
+  /** Waiting for the backend to be reachable; `entries` are what is held. */
+  readonly isPaused: boolean;
+  readonly error: Error | null;
+  refetch(): Promise<unknown>;
+}
+
+/**
+ * A day's entries of the current owner, and their totals, summed from them
+ * with no second request; nothing is read while `enabled` is false.
+ */
+export function useDayEntries(day: DateTime, { enabled = true }: { enabled?: boolean } = {}): DayEntries {
+  const { foodLog } = useQueryServices();
+  const { owner, key } = useOwner();
+  const ownerKey = key ?? NO_OWNER;
+  const query = useQuery({
+    queryKey: foodKeys.day(ownerKey, day.dayKey()),
+    queryFn: () => foodLog.dayEntries(owner!, day),
+    enabled: enabled && owner !== null,
+    // The device may hold the day from before: it is shown while the backend cannot be reached.
+    networkMode: 'offlineFirst',
+    // A day chosen again is read again; a page shown again without a new day asks nothing.
+    staleTime: 0,
+  });
+  const deleting = useMutationState({
+    filters: { mutationKey: foodKeys.deletions(ownerKey), status: 'pending' },
+    select: (mutation) => (mutation.state.variables as Deletion | undefined)?.entry.id ?? null,
+  });
+  const data = query.data;
+  const entries = useMemo(
+    () => (data ?? []).filter((entry) => entry.id === null || !deleting.includes(entry.id)),
+    [data, deleting],
+  );
+  const summary = useMemo(() => (data ? DailySummary.fromFoodEntries(entries) : null), [data, entries]);
+  return {
+    entries,
+    summary,
+    isLoading: data === undefined && query.fetchStatus === 'fetching',
+    isPaused: query.fetchStatus === 'paused',
+    error: query.error,
+    refetch: query.refetch,
+  };
+}
+
+export interface HistoryResult {
+  readonly query: string;
+  readonly entries: readonly FoodEntry[];
+  /** The failure's text when the search could not be made. */
+  readonly error: string | null;
+}
+
+/** The owner's past entries whose name holds the text; the answer for the text as typed now, or none yet. */
+export function useHistorySearch(text: string): HistoryResult | null {
+  const { foodLog } = useQueryServices();
+  const { owner, key } = useOwner();
+  const trimmed = text.trim();
+  const query = useQuery({
+    queryKey: foodKeys.search(key ?? NO_OWNER, trimmed),
+    queryFn: () => foodLog.searchHistory(owner!, trimmed),
+    enabled: owner !== null && trimmed !== '',
+  });
+  if (trimmed === '') return null;
+  if (query.error) return { query: text, entries: [], error: failureMessage(query.error) };
+  return query.data ? { query: text, entries: query.data, error: null } : null;
+}
+
+/** Marks the owner's food reads of the entry's day (and the ranges and searches over it) as out of date. */
+function refreshAround(client: QueryClient, owner: OwnerKey, ...days: DateTime[]): Promise<void> {
+  const all = foodKeys.all(owner);
+  return Promise.all([
+    ...days.map((day) => client.invalidateQueries({ queryKey: foodKeys.day(owner, day.dayKey()) })),
+    client.invalidateQueries({ queryKey: [...all, 'range'] }),
+    client.invalidateQueries({ queryKey: [...all, 'search'] }),
+  ]).then(() => undefined);
+}
+
+function useStored() {
+  const client = useQueryClient();
+  const { key } = useOwner();
+  const ownerKey = key ?? NO_OWNER;
+  return {
+    ownerKey,
+    // An entry kept on the device shows from the queue; there is nothing to read back.
+    onStored: (outcome: SaveOutcome) => (outcome.keptOnDevice ? undefined : refreshAround(client, ownerKey, outcome.entry.timestamp)),
+  };
+}
+
+function requireOwner<T>(owner: T | null): T {
+  if (owner === null) throw new Error('Nobody owns the data yet; try again in a moment');
+  return owner;
+}
+
+/** Analyses a photo for review (uploading it meanwhile); nothing is stored. */
+export function useAnalyzePhoto() {
+  const { foodLog } = useQueryServices();
+  const { owner } = useOwner();
+  return useMutation<Analysed, Error, { photo: PhotoFile; mealType: string | null }>({
+    mutationFn: ({ photo, mealType }) => foodLog.analyzePhoto(requireOwner(owner), photo, mealType),
+  });
+}
+
+/** Stores an entry built for review. */
+export function useSaveEntry() {
+  const { foodLog } = useQueryServices();
+  const { ownerKey, onStored } = useStored();
+  return useMutation<SaveOutcome, Error, { entry: FoodEntry; photoError?: string | null }>({
+    mutationKey: foodKeys.logging(ownerKey),
+    mutationFn: ({ entry, photoError }) => foodLog.save(entry, photoError ?? null),
+    onSuccess: onStored,
+  });
+}
+
+/** Analyses and stores a photo in one step. */
+export function useLogPhoto() {
+  const { foodLog } = useQueryServices();
+  const { owner } = useOwner();
+  const { ownerKey, onStored } = useStored();
+  return useMutation<SaveOutcome, Error, { photo: PhotoFile; mealType: string | null }>({
+    mutationKey: foodKeys.logging(ownerKey),
+    mutationFn: ({ photo, mealType }) => foodLog.logPhoto(requireOwner(owner), photo, mealType),
+    onSuccess: onStored,
+  });
+}
+
+/** Analyses and stores a typed description. */
+export function useLogText() {
+  const { foodLog } = useQueryServices();
+  const { owner } = useOwner();
+  const { ownerKey, onStored } = useStored();
+  return useMutation<SaveOutcome, Error, string>({
+    mutationKey: foodKeys.logging(ownerKey),
+    mutationFn: (description) => foodLog.logText(requireOwner(owner), description),
+    onSuccess: onStored,
+  });
+}
+
+export type Reanalysis =
+  | { readonly entry: FoodEntry; readonly correction: string; readonly photo: PhotoFile }
+  | { readonly entry: FoodEntry; readonly correction: string; readonly description: string };
+
+/** Asks the AI again with the person's correction; gives the corrected entry, storing nothing. */
+export function useReanalyze() {
+  const { foodLog } = useQueryServices();
+  return useMutation<FoodEntry, Error, Reanalysis>({
+    mutationFn: (asked) =>
+      'photo' in asked
+        ? foodLog.reanalyzeImage(asked.entry, asked.photo, asked.correction)
+        : foodLog.reanalyzeText(asked.entry, asked.description, asked.correction),
+  });
+}
+
+/** Stores changed figures, name, meal type or time; the days are read again, as it may have moved to another. */
+export function useUpdateEntry() {
+  const { foodLog } = useQueryServices();
+  const client = useQueryClient();
+  const { key } = useOwner();
+  return useMutation<FoodEntry, Error, { entry: FoodEntry }>({
+    mutationFn: ({ entry }) => foodLog.update(entry),
+    onSuccess: () => client.invalidateQueries({ queryKey: foodKeys.all(key ?? NO_OWNER) }),
+  });
+}
+
+/**
+ * Logs a copy of an entry now, shown in today's list at once; the list goes
+ * back as it was when the save fails, and the copy shows as waiting when it
+ * is kept on the device instead.
+ */
+export function useLogAgain() {
+  const { foodLog } = useQueryServices();
+  const client = useQueryClient();
+  const { owner, key } = useOwner();
+  const ownerKey = key ?? NO_OWNER;
+  const mutation = useMutation<SaveOutcome, Error, FoodEntry, { dayKey: readonly unknown[]; before: FoodEntry[] | undefined }>({
+    mutationKey: foodKeys.logging(ownerKey),
+    mutationFn: (copy) => foodLog.save(copy),
+    onMutate: async (copy) => {
+      const dayKey = foodKeys.day(ownerKey, copy.timestamp.dayKey());
+      await client.cancelQueries({ queryKey: dayKey });
+      const before = client.getQueryData<FoodEntry[]>(dayKey);
+      if (before) client.setQueryData<FoodEntry[]>(dayKey, [copy, ...before]);
+      return { dayKey, before };
+    },
+    onSuccess: (outcome, _copy, shown) => {
+      // Kept on the device, the copy shows from the queue, as waiting.
+      if (outcome.keptOnDevice && shown?.before) client.setQueryData(shown.dayKey, shown.before);
+    },
+    onError: (_error, _copy, shown) => {
+      if (shown?.before) client.setQueryData(shown.dayKey, shown.before);
+    },
+    onSettled: (_outcome, _error, copy) => refreshAround(client, ownerKey, copy.timestamp),
+  });
+  const { mutateAsync } = mutation;
+  const logAgain = useCallback(
+    (entry: FoodEntry) => mutateAsync(foodLog.copyForNow(requireOwner(owner), entry)),
+    [mutateAsync, foodLog, owner],
+  );
+  return { logAgain, isPending: mutation.isPending };
+}
+
+/** Brought back within the undo window: the deletion ends without a request. */
+export class DeletionUndone extends Error {
+  constructor() {
+    super('The meal was brought back');
+    this.name = 'DeletionUndone';
+  }
+}
+
+/** The undo window of one deletion: closes after 5 s, or is shut early by Undo. */
+class UndoWindow {
+  readonly closed: Promise<void>;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private cancel: (() => void) | null = null;
+
+  constructor(ms: number) {
+    this.closed = new Promise<void>((resolve, reject) => {
+      this.timer = setTimeout(() => {
+        this.cancel = null;
+        resolve();
+      }, ms);
+      this.cancel = () => reject(new DeletionUndone());
+    });
+  }
+
+  /** True when the deletion was stopped in time. */
+  undo(): boolean {
+    if (this.cancel === null) return false;
+    if (this.timer !== null) clearTimeout(this.timer);
+    const cancel = this.cancel;
+    this.cancel = null;
+    cancel();
+    return true;
+  }
+}
+
+interface Deletion {
+  readonly entry: FoodEntry;
+  readonly window: UndoWindow;
+}
+
+/** A deletion under way: `undo` brings the entry back within the window; `done` tells how it ended. */
+export interface PendingDeletion {
+  /** True when the entry was brought back; false once the window has passed. */
+  undo(): boolean;
+  /** Null once the entry is deleted or brought back; else the failure's text (the entry is then back). */
+  readonly done: Promise<string | null>;
+}
+
+/**
+ * Takes the entry out of the list and the totals at once (the deletion's
+ * pending state in the cache hides it) and deletes it when the undo window
+ * has passed; Undo ends the deletion before any request.
+ */
+export function useDeleteEntry(): (entry: FoodEntry) => PendingDeletion {
+  const { foodLog } = useQueryServices();
+  const client = useQueryClient();
+  const { key } = useOwner();
+  const ownerKey = key ?? NO_OWNER;
+  const { mutateAsync } = useMutation<void, Error, Deletion>({
+    mutationKey: foodKeys.deletions(ownerKey),
+    mutationFn: async ({ entry, window }) => {
+      await window.closed;
+      await foodLog.delete(entry);
+    },
+    onSuccess: async (_nothing, { entry }) => {
+      // Gone before the deletion stops hiding it, so it never flashes back.
+      const dayKey = foodKeys.day(ownerKey, entry.timestamp.dayKey());
+      client.setQueryData<FoodEntry[]>(dayKey, (rows) => rows?.filter((row) => row.id !== entry.id));
+      await refreshAround(client, ownerKey, entry.timestamp);
+    },
+  });
+  return useCallback(
+    (entry: FoodEntry) => {
+      if (entry.id === null) return { undo: () => false, done: Promise.resolve(null) };
+      const window = new UndoWindow(UNDO_WINDOW_MS);
+      const done = mutateAsync({ entry, window }).then(
+        () => null,
+        (error: unknown) => (error instanceof DeletionUndone ? null : failureMessage(error)),
+      );
+      return { undo: () => window.undo(), done };
+    },
+    [mutateAsync],
+  );
+}
+
+/** The food log's helpers that read and store nothing a screen shows: readying and removing photos, built entries. */
+export function useFoodLogTools() {
+  const { foodLog } = useQueryServices();
+  const { owner } = useOwner();
+  return useMemo(
+    () => ({
+      /** Gets a chosen photo ready for its analysis while the user still picks the meal type. */
+      preparePhoto: (photo: PhotoFile) => foodLog.preparePhoto(photo),
+      /** Removes the photo of an entry that will not be stored; best effort and silent. */
+      discardPhoto: (imageUrl: string | null) => foodLog.discardPhoto(imageUrl),
+      /** An unsaved entry from figures already known, with the given meal type or the clock's. */
+      entryFromFigures: (figures: Parameters<typeof foodLog.entryFromFigures>[1], mealType?: string | null) =>
+        foodLog.entryFromFigures(requireOwner(owner), figures, mealType),
+    }),
+    [foodLog, owner],
+  );
+}

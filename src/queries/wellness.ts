@@ -1,0 +1,100 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import type { DateTime } from '../utils/local_date_time';
+import { NO_OWNER, useOwner, useQueryServices } from './app_queries';
+import { healthKeys, waterKeys } from './keys';
+
+export const MAX_INTAKE_ML = 10_000;
+
+/** Whole millilitres from 0 to 10,000; null for a value that is not a finite number. */
+export function waterAmount(amountMl: number): number | null {
+  if (!Number.isFinite(amountMl)) return null;
+  return Math.min(MAX_INTAKE_ML, Math.max(0, Math.round(amountMl)));
+}
+
+/** 0.0 to 1.0 of `goalMl`; 0.0 for a goal below 1 ml. */
+export function waterFraction(intakeMl: number, goalMl: number): number {
+  if (goalMl < 1) return 0;
+  return Math.min(1, Math.max(0, intakeMl / goalMl));
+}
+
+/**
+ * The device's water of a day, whoever is signed in. A failed read shows
+ * 0 ml: the amount only enriches the home tab. A new day starts at 0, since
+ * each day is its own key.
+ */
+export function useWater(day: DateTime, { enabled = true }: { enabled?: boolean } = {}): { readonly intakeMl: number; readonly isLoading: boolean } {
+  const { water, deviceId } = useQueryServices();
+  const { owner, key } = useOwner();
+  const query = useQuery({
+    queryKey: waterKeys.day(key ?? NO_OWNER, day.dayKey()),
+    queryFn: async () => {
+      try {
+        return (await water.getWaterIntake(await deviceId(), day.dayKey())) ?? 0;
+      } catch {
+        return 0;
+      }
+    },
+    enabled: enabled && owner !== null,
+  });
+  return { intakeMl: query.data ?? 0, isLoading: query.data === undefined };
+}
+
+/**
+ * Stores the day's amount, shown at once. A failed save keeps the amount on
+ * screen and gives the reason as the mutation's error.
+ */
+export function useSaveWater() {
+  const { water, deviceId } = useQueryServices();
+  const client = useQueryClient();
+  const { owner, key } = useOwner();
+  return useMutation<void, Error, { day: DateTime; amountMl: number }>({
+    onMutate: ({ day, amountMl }) => {
+      client.setQueryData(waterKeys.day(key ?? NO_OWNER, day.dayKey()), amountMl);
+    },
+    mutationFn: async ({ day, amountMl }) => {
+      if (owner === null) throw new Error('Nobody owns the data yet; try again in a moment');
+      await water.saveWaterIntake(await deviceId(), day.dayKey(), amountMl, owner);
+    },
+  });
+}
+
+export interface HealthToday {
+  readonly stepsText: string;
+  readonly sleepText: string;
+  /** 0.0 to 1.0 of the 10,000-step goal. */
+  readonly stepsFraction: number;
+  /** 0.0 to 1.0 of the eight-hour goal. */
+  readonly sleepFraction: number;
+  readonly isLoading: boolean;
+}
+
+/**
+ * Today's steps and last night's sleep from the phone's health store, copied
+ * to the backend for a signed-in user; without access both read 0. Never fails.
+ */
+export function useHealthToday(day: DateTime, { enabled = true }: { enabled?: boolean } = {}): HealthToday {
+  const { health } = useQueryServices();
+  const { owner, key } = useOwner();
+  const query = useQuery({
+    queryKey: healthKeys.day(key ?? NO_OWNER, day.dayKey()),
+    queryFn: async () => {
+      if (!(await health.requestAuthorization())) return { steps: 0, sleepMinutes: 0 };
+      const userId = owner?.kind === 'user' ? owner.userId : null;
+      const steps = await health.fetchAndSyncSteps(userId);
+      const sleepMinutes = await health.fetchAndSyncSleep(userId);
+      return { steps, sleepMinutes };
+    },
+    enabled: enabled && owner !== null,
+    // The phone's own store answers without the network.
+    networkMode: 'always',
+  });
+  const { steps, sleepMinutes } = query.data ?? { steps: 0, sleepMinutes: 0 };
+  return {
+    stepsText: `${health.formatSteps(steps)} Steps`,
+    sleepText: health.formatSleepDuration(sleepMinutes),
+    stepsFraction: health.getProgressPercentage(steps),
+    sleepFraction: health.getSleepProgressPercentage(sleepMinutes),
+    isLoading: query.data === undefined,
+  };
+}

@@ -1,0 +1,6 @@
+// Mocks that every screen and component test needs, for the ios project. A
+// test that needs an icon's name or the real insets mocks them again itself.
+
+// Icon fonts draw nothing under jest; every icon set is an empty component.
+jest.mock('@expo/vector-icons', () => new Proxy({}, { get: (_target, name) => (name === '__esModule' ? false : () => null) }));
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
