@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   selectedText: { color: colors.onPrimary },
   factor: {
     ...typography.body,
-    width: 64,
+    width: 56,
     minHeight: minTouchTarget,
     textAlign: 'center',
     color: colors.text,

@@ -261,14 +261,14 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
             <View style={styles.grow} />
             {/* The analysis page has no slot in the bar; this is the way to it. */}
             <View style={styles.mealActions}>
+              {/* Calories typed by hand; the icon alone keeps the heading on one line. */}
               <Pressable
                 onPress={quickAdd.open}
                 role="button"
                 aria-label="Quick add"
-                style={({ pressed }) => [styles.describe, pressed && styles.pressed]}
+                style={({ pressed }) => [styles.quickAdd, pressed && styles.pressed]}
               >
-                <MaterialIcons name="bolt" size={18} color={colors.primary} />
-                <Text style={styles.describeText}>Quick add</Text>
+                <MaterialIcons name="bolt" size={20} color={colors.primary} />
               </Pressable>
               <Pressable
                 onPress={() => openTab('AnalysisTab')}
@@ -614,6 +614,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.frost,
   },
   describeText: { ...typography.captionBold, color: colors.primary },
+  quickAdd: {
+    width: minTouchTarget,
+    height: minTouchTarget,
+    borderRadius: minTouchTarget / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.frost,
+  },
   pressed: { opacity: 0.8 },
   loading: { paddingVertical: spacing.xxxl, alignItems: 'center' },
   empty: { padding: spacing.xxl, alignItems: 'center', gap: spacing.xs },
