@@ -259,7 +259,7 @@ export function AnalysisTab({ describe, onDescribeHandled }: AnalysisTabProps) {
           <TextInput
             value={note}
             onChangeText={setNote}
-            placeholder={'Note for the photos (optional), e.g., "cooked in butter"'}
+            placeholder="Note for the photos (optional)"
             placeholderTextColor={colors.inactive}
             maxLength={NOTE_LIMIT}
             style={styles.note}
