@@ -16,6 +16,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { BarcodeProvider } from '../providers/barcode_provider';
 import { ConnectionProvider } from '../providers/connection_provider';
 import { ExportProvider } from '../providers/export_provider';
+import { DayInViewProvider } from '../providers/day_in_view';
 import { MessageBar } from '../providers/message_bar';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { OnboardingProvider } from '../providers/onboarding_provider';
@@ -277,6 +278,7 @@ export function composeApp({
     .offer(ConnectionProvider, connection)
     .offer(OfflineQueueProvider, offlineQueue)
     .offer(OwnerProvider, owners)
+    .offer(DayInViewProvider, new DayInViewProvider())
     .offer(
       ExportProvider,
       () => followOwner(new ExportProvider(exporter, { delivery: platform.fileDelivery, owner })),

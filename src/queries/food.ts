@@ -14,6 +14,8 @@ import type { OwnerKey } from '../models/owner';
 import type { PhotoFile } from '../models/photo_file';
 import { failureMessage } from '../utils/failure_text';
 import type { DateTime } from '../utils/local_date_time';
+import { DayInViewProvider } from '../providers/day_in_view';
+import { useProvider } from '../state/use_provider';
 import { NO_OWNER, useOwner, useQueryServices } from './app_queries';
 import type { Analysed, MealSource, SaveOutcome } from './food_log';
 import { foodKeys } from './keys';
@@ -117,6 +119,11 @@ function useStored() {
   };
 }
 
+/** The diary's day in view, which a meal logged now goes into; null for today. */
+export function useDayInView(): DateTime | null {
+  return useProvider(DayInViewProvider).day;
+}
+
 function requireOwner<T>(owner: T | null): T {
   if (owner === null) throw new Error('Nobody owns the data yet; try again in a moment');
   return owner;
@@ -129,8 +136,9 @@ function requireOwner<T>(owner: T | null): T {
 export function useAnalyzeMeal() {
   const { foodLog } = useQueryServices();
   const { owner } = useOwner();
+  const day = useDayInView();
   return useMutation<Analysed, Error, { source: MealSource; mealType?: string | null }>({
-    mutationFn: ({ source, mealType }) => foodLog.analyzeMeal(requireOwner(owner), source, mealType ?? null),
+    mutationFn: ({ source, mealType }) => foodLog.analyzeMeal(requireOwner(owner), source, mealType ?? null, day),
   });
 }
 
@@ -207,11 +215,58 @@ export function useLogAgain() {
     onSettled: (_outcome, _error, copy) => refreshAround(client, ownerKey, copy.timestamp),
   });
   const { mutateAsync } = mutation;
+  const day = useDayInView();
   const logAgain = useCallback(
-    (entry: FoodEntry) => mutateAsync(foodLog.copyForNow(requireOwner(owner), entry)),
-    [mutateAsync, foodLog, owner],
+    (entry: FoodEntry) => mutateAsync(foodLog.copyForNow(requireOwner(owner), entry, day)),
+    [mutateAsync, foodLog, owner, day],
   );
   return { logAgain, isPending: mutation.isPending };
+}
+
+/**
+ * Copies of entries (a meal group, a whole day) logged into another day, each
+ * at its own time of day and meal type; one kept on the device when the
+ * backend cannot be reached. Gives every copy's outcome, for one Undo.
+ */
+export function useCopyEntries() {
+  const { foodLog } = useQueryServices();
+  const client = useQueryClient();
+  const { owner, key } = useOwner();
+  const ownerKey = key ?? NO_OWNER;
+  const { mutateAsync, isPending } = useMutation<SaveOutcome[], Error, { entries: readonly FoodEntry[]; day: DateTime }>({
+    mutationKey: foodKeys.logging(ownerKey),
+    mutationFn: async ({ entries, day }) => {
+      const outcomes: SaveOutcome[] = [];
+      for (const copy of foodLog.copiesInto(requireOwner(owner), entries, day)) {
+        try {
+          outcomes.push(await foodLog.save(copy));
+        } catch (error) {
+          // Half a copy is no copy: those already made are taken back.
+          await Promise.all(outcomes.map((made) => foodLog.withdraw(made).catch(() => undefined)));
+          throw error;
+        }
+      }
+      return outcomes;
+    },
+    onSettled: (_outcomes, _error, { day }) => refreshAround(client, ownerKey, day),
+  });
+  return { copy: mutateAsync, isPending };
+}
+
+/** Takes back saves (an Undo of a copy or of "log again"): stored entries are deleted, kept ones dropped. */
+export function useWithdraw() {
+  const { foodLog } = useQueryServices();
+  const client = useQueryClient();
+  const { key } = useOwner();
+  const ownerKey = key ?? NO_OWNER;
+  const { mutateAsync } = useMutation<void, Error, readonly SaveOutcome[]>({
+    mutationFn: async (outcomes) => {
+      for (const outcome of outcomes) await foodLog.withdraw(outcome);
+    },
+    onSettled: (_nothing, _error, outcomes) =>
+      refreshAround(client, ownerKey, ...outcomes.map((outcome) => outcome.entry.timestamp)),
+  });
+  return mutateAsync;
 }
 
 /** Brought back within the undo window: the deletion ends without a request. */
@@ -303,20 +358,23 @@ export function useDeleteEntry(): (entry: FoodEntry) => PendingDeletion {
 export function useFoodLogTools() {
   const { foodLog } = useQueryServices();
   const { owner } = useOwner();
+  const day = useDayInView();
   return useMemo(
     () => ({
       /** Gets a chosen photo ready for its analysis while the user still picks the meal type. */
       preparePhoto: (photo: PhotoFile) => foodLog.preparePhoto(photo),
       /** Removes the photo of an entry that will not be stored; best effort and silent. */
       discardPhoto: (imageUrl: string | null) => foodLog.discardPhoto(imageUrl),
-      /** An unsaved entry from figures already known, with the given meal type or the clock's. */
+      /** An unsaved entry from figures already known, with the given meal type or the clock's, in the day in view. */
       entryFromFigures: (figures: Parameters<typeof foodLog.entryFromFigures>[1], mealType?: string | null) =>
-        foodLog.entryFromFigures(requireOwner(owner), figures, mealType),
+        foodLog.entryFromFigures(requireOwner(owner), figures, mealType, day),
+      /** A copy of a past entry logged now into the day in view, for review. */
+      copyForNow: (entry: FoodEntry) => foodLog.copyForNow(requireOwner(owner), entry, day),
       /** The meal the clock suggests now, as a photo's is preset. */
       mealTypeNow: () => foodLog.mealTypeNow(),
       /** The food log's clock. */
       now: () => foodLog.now(),
     }),
-    [foodLog, owner],
+    [foodLog, owner, day],
   );
 }

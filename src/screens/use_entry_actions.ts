@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import type { EntryActions } from '../components/food_entry_card';
 import { keptOnDeviceMessage } from '../components/waiting_entry';
 import { MessageBar } from '../providers/message_bar';
-import { UNDO_WINDOW_MS, useDeleteEntry, useLogAgain, useUpdateEntry } from '../queries/food';
+import { UNDO_WINDOW_MS, useDeleteEntry, useLogAgain, useUpdateEntry, useWithdraw } from '../queries/food';
 import { useProviderOnce } from '../state/use_provider';
 import { failureMessage } from '../utils/failure_text';
 
@@ -11,6 +11,7 @@ import { failureMessage } from '../utils/failure_text';
 export function useEntryActions(): EntryActions {
   const messageBar = useProviderOnce(MessageBar);
   const { logAgain } = useLogAgain();
+  const withdraw = useWithdraw();
   const deleteEntry = useDeleteEntry();
   const { mutateAsync: update } = useUpdateEntry();
   return useMemo<EntryActions>(
@@ -18,8 +19,16 @@ export function useEntryActions(): EntryActions {
       logAgain: (entry) => {
         logAgain(entry).then(
           (outcome) => {
-            if (outcome.keptOnDevice) messageBar.show(keptOnDeviceMessage(outcome), 'info');
-            else messageBar.show(`${entry.foodName} logged again`, 'success');
+            const text = outcome.keptOnDevice ? keptOnDeviceMessage(outcome) : `${entry.foodName} logged again`;
+            messageBar.show(text, outcome.keptOnDevice ? 'info' : 'success', UNDO_WINDOW_MS, undefined, {
+              label: 'Undo',
+              onPress: () => {
+                withdraw([outcome]).then(
+                  () => messageBar.show(`${entry.foodName} taken off again`, 'info'),
+                  (error: unknown) => messageBar.show(failureMessage(error, 'Could not undo it'), 'error'),
+                );
+              },
+            });
           },
           (error: unknown) => messageBar.show(failureMessage(error, 'Could not log the meal again'), 'error'),
         );
@@ -40,6 +49,6 @@ export function useEntryActions(): EntryActions {
           (error: unknown) => failureMessage(error),
         ),
     }),
-    [logAgain, deleteEntry, update, messageBar],
+    [logAgain, withdraw, deleteEntry, update, messageBar],
   );
 }

@@ -8,6 +8,7 @@ import type { OnboardingFields } from '../models/onboarding_data';
 import type { HealthStore } from '../platform/health_store';
 import { AuthProvider } from '../providers/auth_provider';
 import { BarcodeProvider } from '../providers/barcode_provider';
+import { DayInViewProvider } from '../providers/day_in_view';
 import { MessageBar } from '../providers/message_bar';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { OnboardingProvider } from '../providers/onboarding_provider';
@@ -114,13 +115,15 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     settings: { fetchSettings: async () => AppSettings.defaults(), settings: AppSettings.defaults() },
     health,
   };
+  const dayInView = new DayInViewProvider();
   const registry = new ProviderRegistry()
     .offer(OnboardingProvider, onboarding)
     .offer(AuthProvider, auth)
     .offer(BarcodeProvider, barcodes)
     .offer(MessageBar, messageBar)
     .offer(OfflineQueueProvider, queue)
-    .offer(OwnerProvider, owners);
+    .offer(OwnerProvider, owners)
+    .offer(DayInViewProvider, dayInView);
 
   const wrap = (ui: ReactElement) => (
     <SafeAreaProvider initialMetrics={phone}>
@@ -176,6 +179,7 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     show,
     functions,
     barcodes,
+    dayInView,
   };
 }
 

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 
 import { AppSettings } from '../models/app_settings';
 import { guestOwner, type Owner } from '../models/owner';
+import { DayInViewProvider } from '../providers/day_in_view';
 import { OwnerProvider } from '../providers/owner_provider';
 import { AppQueries, type QueryServices } from '../queries/app_queries';
 import { FoodLog } from '../queries/food_log';
@@ -59,7 +60,8 @@ export async function queryWorld(options: QueryWorldOptions = {}) {
   };
   const client = makeQueryClient();
   dropEarlierOwners(client, owners);
-  const registry = new ProviderRegistry().offer(OwnerProvider, owners);
+  const dayInView = new DayInViewProvider();
+  const registry = new ProviderRegistry().offer(OwnerProvider, owners).offer(DayInViewProvider, dayInView);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ProvidersContext.Provider value={registry}>
       <AppQueries client={client} services={services}>
@@ -79,6 +81,7 @@ export async function queryWorld(options: QueryWorldOptions = {}) {
     owners,
     services,
     registry,
+    dayInView,
     wrapper,
     /** Renders a hook under the cache. */
     render: <T,>(hook: () => T) => renderHook(hook, { wrapper }),

@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
 import { BlurView } from 'expo-blur';
 import { Image as CachedImage } from 'expo-image';
-import { useMutationState } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -25,23 +24,21 @@ import { DesertWalkAnimation } from '../../components/ambient/desert_walk_animat
 import { NightSkyAnimation } from '../../components/ambient/night_sky_animation';
 import { TickMarkArc } from '../../components/ambient/tick_mark_arc';
 import { WaterWaveAnimation } from '../../components/ambient/water_wave_animation';
-import { FoodEntryCard } from '../../components/food_entry_card';
+import { copiable, DayMealList } from '../../components/day_meal_list';
 import { GradientBlobBackground } from '../../components/gradient_blob_background';
-import { WaitingEntry } from '../../components/waiting_entry';
 import { easeOutCubic, useTween } from '../../components/use_tween';
 import { WaterIntakeDialog } from '../../components/water_intake_dialog';
 import type { HomeTabParamList } from '../../navigation/routes';
 import { type AnimationDocument, AnimationPlayer } from '../../platform/animation_player';
 import { pickers } from '../../platform/date_time_picker';
 import { AuthProvider } from '../../providers/auth_provider';
+import { DayInViewProvider } from '../../providers/day_in_view';
 import { OfflineQueueProvider } from '../../providers/offline_queue_provider';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
-import { useProvider } from '../../state/use_provider';
+import { useProvider, useProviderOnce } from '../../state/use_provider';
 import { HealthCalculator } from '../../domain/health_calculator';
 import { useUserProfile } from '../../queries/account';
-import { NO_OWNER, useOwner } from '../../queries/app_queries';
 import { useDayEntries } from '../../queries/food';
-import { foodKeys } from '../../queries/keys';
 import { useHealthToday, useSaveWater, useWater, waterAmount, waterFraction as waterFractionOf } from '../../queries/wellness';
 import { colors, homeBlobs, homeGradient } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
@@ -61,6 +58,7 @@ import {
 import { DateTime } from '../../utils/local_date_time';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 import { useQuickAdd } from '../quick_add';
+import { useCopyMeals } from '../use_copy_meals';
 import { useEntryActions } from '../use_entry_actions';
 
 export interface HomeTabProps {
@@ -120,25 +118,16 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
   const targets = homeTargets(onboarding.data);
   const viewer = { signedIn: auth.currentUser !== null, profile, data: onboarding.data };
 
-  // A meal logged while another day is shown brings the list, and the pills, to today.
-  const { key: ownerKey } = useOwner();
-  const lastLogged = useMutationState({
-    filters: { mutationKey: foodKeys.logging(ownerKey ?? NO_OWNER), status: 'success' },
-    select: (mutation) => mutation.state.submittedAt,
-  }).reduce((latest, at) => Math.max(latest, at), 0);
-  const [seenLogged, setSeenLogged] = useState(lastLogged);
-  if (lastLogged !== seenLogged) {
-    setSeenLogged(lastLogged);
-    if (selectedDate.dayKey() !== today.dayKey()) {
-      setSelectedDate(today);
-      setSelectedDayButton(0);
-    }
-  }
-
-  const chooseDay = (button: 0 | 1) => {
+  // Every way of logging logs into the day shown here.
+  const dayInView = useProviderOnce(DayInViewProvider);
+  const showDay = (date: DateTime, button: DayButton) => {
+    setSelectedDate(date);
     setSelectedDayButton(button);
-    setSelectedDate(button === 0 ? now() : previousCalendarDay(now()));
+    dayInView.show(date, now());
   };
+  const copyMeals = useCopyMeals(now);
+
+  const chooseDay = (button: 0 | 1) => showDay(button === 0 ? now() : previousCalendarDay(now()), button);
 
   const openCalendar = async () => {
     const picked = await pickers.pickDate({
@@ -147,8 +136,7 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
       last: now().toDate(),
     });
     if (!picked) return;
-    setSelectedDate(DateTime.fromDate(picked));
-    setSelectedDayButton(2);
+    showDay(DateTime.fromDate(picked), 2);
   };
 
   const onRefresh = async () => {
@@ -165,6 +153,7 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
 
   // Entries kept on the device while the backend could not be reached show among the stored ones, and count.
   const rows = dayListRows(day.entries, waiting.entriesOn(selectedDate));
+  const isToday = selectedDate.dayKey() === today.dayKey();
   const consumed = consumedFigures(totalsWithWaiting(day.summary, rows));
 
   const waterFraction = waterFractionOf(water.intakeMl, targets.waterMl);
@@ -296,26 +285,30 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
           ) : rows.length === 0 ? (
             <Frosted style={styles.empty}>
               <MaterialIcons name="restaurant-menu" size={40} color={colors.inactive} />
-              <Text style={styles.emptyTitle}>No meals today</Text>
-              <Text style={styles.emptyLine}>Are you sure you&apos;ve eaten yet?</Text>
+              <Text style={styles.emptyTitle}>{isToday ? 'No meals today' : 'No meals on this day'}</Text>
+              <Text style={styles.emptyLine}>
+                {isToday ? 'Are you sure you\'ve eaten yet?' : 'Meals you log now go into this day.'}
+              </Text>
             </Frosted>
           ) : (
-            <View style={styles.entries} testID="meal-list">
-              {rows.map(({ entry, queued }, index) =>
-                queued ? (
-                  <WaitingEntry
-                    key={queued.id}
-                    item={queued}
-                    onRetry={() => void waiting.retry(queued.id)}
-                    onDelete={() => void waiting.remove(queued.id)}
-                  >
-                    <FoodEntryCard entry={entry} />
-                  </WaitingEntry>
-                ) : (
-                  <FoodEntryCard key={entry.id ?? `entry-${index}`} entry={entry} actions={entryActions} />
-                ),
-              )}
-            </View>
+            <>
+              <DayMealList
+                rows={rows}
+                actions={entryActions}
+                onRetry={(id) => void waiting.retry(id)}
+                onDeleteWaiting={(id) => void waiting.remove(id)}
+                onCopy={(group) => copyMeals.ask(group.name, copiable(group.rows), selectedDate)}
+              />
+              <Pressable
+                onPress={() => copyMeals.ask('the whole day', copiable(rows), selectedDate)}
+                role="button"
+                aria-label="Copy the whole day"
+                style={({ pressed }) => [styles.copyDay, pressed && styles.pressed]}
+              >
+                <MaterialIcons name="content-copy" size={18} color={colors.primary} />
+                <Text style={styles.describeText}>Copy the whole day</Text>
+              </Pressable>
+            </>
           )}
           <View style={styles.barGap} />
         </ScrollView>
@@ -332,6 +325,7 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
         }}
       />
       {quickAdd.sheet}
+      {copyMeals.sheet}
     </View>
   );
 }
@@ -627,6 +621,15 @@ const styles = StyleSheet.create({
   empty: { padding: spacing.xxl, alignItems: 'center', gap: spacing.xs },
   emptyTitle: { ...typography.subtitle, color: colors.text },
   emptyLine: { ...typography.body, color: colors.textMuted },
-  entries: { gap: spacing.md },
+  copyDay: {
+    minHeight: minTouchTarget,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.round,
+    backgroundColor: colors.frost,
+  },
   barGap: { height: 100 },
 });
