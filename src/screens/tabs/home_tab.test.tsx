@@ -117,7 +117,9 @@ describe('HomeTab at start', () => {
       .map((b) => b.props.accessibilityLabel as string)
       .filter((label) => label.endsWith(' cal'))
       .map((label) => label.split(',')[0]);
-    expect(names).toEqual(['Meal b', 'Meal a']);
+    // Both without a meal type: one group, earliest first.
+    expect(names).toEqual(['Meal a', 'Meal b']);
+    expect(screen.getByTestId('meal-group-Other-subtotal')).toHaveTextContent('600 kcal · P 41 g · C 60 g · F 20 g');
   });
 
   it('switches to the profile page from the bell', async () => {
@@ -177,21 +179,26 @@ describe('HomeTab day selector', () => {
     expect(pill('Today')).toBeChecked();
   });
 
-  it('follows the list to today when a save reloads today while yesterday is shown', async () => {
-    const { saveMeal } = await showHome();
+  it('keeps yesterday in view when a meal is logged while it is shown, so the meal goes into it', async () => {
+    const { saveMeal, dayInView } = await showHome();
     await advance(20);
     fireEvent.press(screen.getByRole('radio', { name: 'Yesterday' }));
     await settle();
-    expect(pill('Yesterday')).toBeChecked();
+    expect(dayInView.day?.dayKey()).toBe('2025-03-02');
+    expect(screen.getByText('No meals on this day')).toBeOnTheScreen();
 
     await act(async () => {
-      await saveMeal(meal('new', NOW));
+      await saveMeal(meal('new', DateTime.local(2025, 3, 2, 12, 30)));
     });
     await settle();
 
-    expect(pill('Today')).toBeChecked();
-    expect(pill('Yesterday')).not.toBeChecked();
+    expect(pill('Yesterday')).toBeChecked();
     expect(screen.getByRole('button', { name: /^Meal new, .*, 300 cal$/ })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Today' }));
+    await settle();
+    // Today is held as no day, so that it stays today past midnight.
+    expect(dayInView.day).toBeNull();
   });
 
   it('shows the spinner while the day loads', async () => {
@@ -242,7 +249,10 @@ describe('HomeTab entries waiting on the device', () => {
     const waiting = within(screen.getByTestId('meal-list'));
     expect(waiting.getByTestId('waiting-entry-status')).toHaveTextContent('Waiting to be saved');
     expect(waiting.getAllByRole('button').map((b) => shortName(b.props.accessibilityLabel))).toEqual([
+      // Lunch by the clock, then the meal with no meal type.
+      'Copy Lunch',
       'Avocado toast, 350 cal',
+      'Copy Other',
       'Meal a, 300 cal',
       // Only a stored meal can be logged again.
       'Log Meal a again',
