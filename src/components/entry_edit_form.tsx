@@ -10,7 +10,7 @@ import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
 import { FIRST_PICKABLE_DAY } from '../domain/day_selector';
 import { type EntryFormErrors, formTextOf, readEntryForm } from '../domain/entry_form';
-import { clockText } from '../utils/food_entry_display';
+import { clockText, hasPhoto } from '../utils/food_entry_display';
 import { DateTime } from '../utils/local_date_time';
 import { EntryFiguresFields } from './entry_figures_fields';
 import { MealTypeChips } from './meal_type_chips';
@@ -36,6 +36,7 @@ export function EntryEditForm({ entry, onSave, onCancel, now = () => DateTime.no
   const [when, setWhen] = useState(() => entry.timestamp.toLocal());
   const [failure, setFailure] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const [photoRemoved, setPhotoRemoved] = useState(false);
 
   const pickDay = async () => {
     const picked = await pickers.pickDate({
@@ -69,7 +70,12 @@ export function EntryEditForm({ entry, onSave, onCancel, now = () => DateTime.no
       when.dayKey() === entry.timestamp.dayKey() &&
       when.hour === entry.timestamp.toLocal().hour &&
       when.minute === entry.timestamp.toLocal().minute;
-    const changed = entry.copyWith({ ...reading.figures, mealType, timestamp: sameMinute ? entry.timestamp : when });
+    const changed = entry.copyWith({
+      ...reading.figures,
+      mealType,
+      timestamp: sameMinute ? entry.timestamp : when,
+      ...(photoRemoved ? { imageUrl: null } : {}),
+    });
     const problem = await onSave(changed);
     setSaving(false);
     if (problem !== null) setFailure(`Your changes were not saved: ${problem}`);
@@ -105,6 +111,23 @@ export function EntryEditForm({ entry, onSave, onCancel, now = () => DateTime.no
           </Text>
         </Pressable>
       </View>
+      {hasPhoto(entry.imageUrl) ? (
+        <>
+          <Text style={styles.label}>Photo</Text>
+          <Pressable
+            onPress={() => setPhotoRemoved((removed) => !removed)}
+            disabled={saving}
+            role="button"
+            aria-label={photoRemoved ? 'Keep the photo' : 'Remove the photo'}
+            style={({ pressed }) => [styles.whenButton, pressed && styles.pressed]}
+          >
+            <MaterialIcons name={photoRemoved ? 'undo' : 'hide-image'} size={16} color={colors.primary} />
+            <Text style={styles.whenText} testID="edit-photo">
+              {photoRemoved ? 'Removed on save · Keep it' : 'Remove the photo'}
+            </Text>
+          </Pressable>
+        </>
+      ) : null}
       {failure ? (
         <Text style={styles.failure} accessibilityRole="alert" testID="edit-failure">
           {failure}

@@ -179,8 +179,8 @@ export function useUpdateEntry() {
   const { foodLog } = useQueryServices();
   const client = useQueryClient();
   const { key } = useOwner();
-  return useMutation<FoodEntry, Error, { entry: FoodEntry }>({
-    mutationFn: ({ entry }) => foodLog.update(entry),
+  return useMutation<FoodEntry, Error, { entry: FoodEntry; before?: FoodEntry }>({
+    mutationFn: ({ entry, before }) => foodLog.update(entry, before ?? null),
     onSuccess: () => client.invalidateQueries({ queryKey: foodKeys.all(key ?? NO_OWNER) }),
   });
 }

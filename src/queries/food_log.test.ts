@@ -411,6 +411,19 @@ describe('changing, deleting and logging again', () => {
     expect(await failureOf(log.update(lunch.copyWith({ calories: 1 })))).toBe('Could not save your changes to the meal');
   });
 
+  it('takes the photo off an entry it keeps, removing it from storage unless a logged-again copy still shows it', async () => {
+    const { backend, log, lunch } = withLunch();
+    const copy = log.copyForNow(GUEST, lunch);
+    await log.save(copy);
+    const bare = await log.update(lunch.copyWith({ imageUrl: null }), lunch);
+    expect([bare.imageUrl, backend.rows.map((row) => row.imageUrl), backend.removed]).toEqual([null, [null, photoUrl], []]);
+    await log.update(copy.copyWith({ imageUrl: null }), copy);
+    expect([backend.rows.map((row) => row.imageUrl), backend.removed]).toEqual([[null, null], [photoUrl]]);
+    // A change that keeps the photo removes nothing.
+    await log.update(lunch.copyWith({ calories: 1 }), lunch);
+    expect(backend.removed).toEqual([photoUrl]);
+  });
+
   it('deletes an entry and its photo, but keeps the photo while a logged-again copy shows it', async () => {
     const { backend, log, lunch } = withLunch();
     const copy = log.copyForNow(GUEST, lunch);

@@ -252,10 +252,15 @@ export class FoodLog {
   /**
    * Stores changed figures, name, meal type or time of an entry; an entry
    * still waiting on the device is changed there, and is sent as changed.
+   * A photo taken off the entry (`before` had it) is removed from storage
+   * once no other entry shows it.
    */
-  async update(entry: FoodEntry): Promise<FoodEntry> {
+  async update(entry: FoodEntry, before: FoodEntry | null = null): Promise<FoodEntry> {
     if (this.unsent && (await this.unsent.change(entry))) return entry;
-    return this.backend.updateFoodEntry(entry);
+    const stored = await this.backend.updateFoodEntry(entry);
+    const dropped = entry.imageUrl === null ? (before?.imageUrl ?? null) : null;
+    if (dropped !== null) await this.removePhotoIfUnused(dropped);
+    return stored;
   }
 
   /**

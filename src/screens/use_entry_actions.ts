@@ -43,8 +43,8 @@ export function useEntryActions(): EntryActions {
           if (problem) messageBar.show(`The meal could not be deleted: ${problem}`, 'error');
         });
       },
-      save: (entry) =>
-        update({ entry }).then(
+      save: (entry, before) =>
+        update({ entry, before }).then(
           () => null,
           (error: unknown) => failureMessage(error),
         ),

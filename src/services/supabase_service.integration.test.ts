@@ -108,6 +108,11 @@ async function adminRows(table: string, column: string, value: string): Promise<
   return data;
 }
 
+async function adminUpdate(table: string, id: string, changes: Record<string, unknown>): Promise<void> {
+  const { error } = await admin.from(table).update(changes).eq('id', id);
+  if (error) throw error;
+}
+
 function dataUri(bytes: Uint8Array): string {
   return `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
 }
@@ -257,6 +262,11 @@ describe('changing and deleting an entry', () => {
       meal_type: 'Dinner',
       timestamp: '2025-03-04T19:30:00.000',
     });
+    // A photo can be taken off; one put on by hand is not stored.
+    const photo = `https://cdn.test/meals/${stored.id}.jpg`;
+    expect((await service.food.updateFoodEntry(changed.copyWith({ imageUrl: photo }))).imageUrl).toBeNull();
+    await adminUpdate('food_entries', stored.id as string, { image_url: photo });
+    expect((await service.food.updateFoodEntry(changed.copyWith({ imageUrl: null }))).imageUrl).toBeNull();
 
     await service.food.deleteFoodEntry(stored.id as string);
     expect(await adminRows('food_entries', 'id', stored.id as string)).toEqual([]);

@@ -110,8 +110,13 @@ export class FakeFoodBackend implements FoodBackend, PhotoBackend {
     const at = this.rows.findIndex((row) => row.id === entry.id);
     if (at < 0) throw new Error('This meal is no longer there: it may have been deleted');
     const old = this.rows[at];
-    // The owner stays whatever the entry says, as the backend keeps it.
-    const stored = FoodEntry.fromJson({ ...entry.toJson(), user_id: old.userId, guest_device_id: old.guestDeviceId });
+    // The owner stays; a photo can only be taken off.
+    const stored = FoodEntry.fromJson({
+      ...entry.toJson(),
+      user_id: old.userId,
+      guest_device_id: old.guestDeviceId,
+      image_url: entry.imageUrl === null ? null : old.imageUrl,
+    });
     this.rows[at] = stored;
     return stored;
   }

@@ -109,6 +109,8 @@ export class FoodEntriesTable implements FoodBackend {
         fats: row.fats,
         timestamp: row.timestamp,
         meal_type: row.meal_type,
+        // A photo can be taken off an entry, never put on by hand.
+        ...(row.image_url === null ? { image_url: null } : {}),
       })
       .eq('id', entry.id)
       .select();
