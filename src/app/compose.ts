@@ -251,6 +251,7 @@ export function composeApp({
     recipeIdeas: new RecipeIdeas(ai),
     water: backend.water,
     deviceId,
+    glass: { read: () => storage.glassMl(), save: (ml) => storage.setGlassMl(ml) },
     profiles: backend.userData,
     settings,
     health,

@@ -179,3 +179,14 @@ export class FakeAnalyzer implements FoodAnalyzer {
   }
 }
 
+
+/** The glass size as the device keeps it, in memory. */
+export function memoryGlass(ml: number | null = null) {
+  let kept = ml;
+  return {
+    read: async () => kept,
+    save: async (next: number) => {
+      kept = next;
+    },
+  };
+}

@@ -30,7 +30,7 @@ import { BarcodeService } from '../services/barcode_service';
 import { HealthService } from '../services/health_service';
 import { DateTime } from '../utils/local_date_time';
 import { MemoryFunctions, MemoryKeyValueStore, MemoryPhotoKeeper, MemoryRecipes, MemoryWater } from './app_fakes';
-import { FakeAnalyzer, FakeFoodBackend } from './food_fakes';
+import { FakeAnalyzer, FakeFoodBackend, memoryGlass } from './food_fakes';
 
 const guestAuth: AuthBackend = {
   currentUser: null,
@@ -111,6 +111,7 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     recipeIdeas: new RecipeIdeas(new AiClient({ backend: functions })),
     water: waterBackend,
     deviceId: async () => 'device-1',
+    glass: memoryGlass(),
     profiles: noProfiles,
     settings: { fetchSettings: async () => AppSettings.defaults(), settings: AppSettings.defaults() },
     health,

@@ -16,7 +16,7 @@ import { HealthService } from '../services/health_service';
 import { ProviderRegistry, ProvidersContext } from '../state/use_provider';
 import { DateTime } from '../utils/local_date_time';
 import { MemoryFunctions, MemoryRecipes, MemoryWater } from './app_fakes';
-import { FakeAnalyzer, FakeFoodBackend } from './food_fakes';
+import { FakeAnalyzer, FakeFoodBackend, memoryGlass } from './food_fakes';
 
 export interface QueryWorldOptions {
   readonly owner?: Owner;
@@ -45,6 +45,7 @@ export async function queryWorld(options: QueryWorldOptions = {}) {
     recipeIdeas: new RecipeIdeas(new AiClient({ backend: functions })),
     water,
     deviceId: async () => 'device-1',
+    glass: memoryGlass(),
     profiles: { getUserProfile: async () => Promise.reject(new Error('no profile')) },
     settings: { fetchSettings: async () => AppSettings.defaults(), settings: AppSettings.defaults() },
     health: new HealthService({

@@ -56,7 +56,7 @@ describe('HomeTab figures', () => {
     expect(within(screen.getByTestId('macro-carbs')).getByText('40/212g')).toBeOnTheScreen();
     expect(within(screen.getByTestId('macro-fats')).getByText('40/71g')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByTestId('water-card'));
+    fireEvent.press(screen.getByTestId('water-card-more'));
     expect(screen.getByText('Goal: 2.5L')).toBeOnTheScreen();
   });
 
@@ -219,7 +219,7 @@ describe('HomeTab water dialog', () => {
   it('stores the saved amount without waiting and shows it on the card', async () => {
     const { waterBackend } = await showHome({ onboarding: { currentWeightKg: 57.15 } });
     await advance(20);
-    fireEvent.press(screen.getByTestId('water-card'));
+    fireEvent.press(screen.getByTestId('water-card-more'));
     // 57.15 kg: 2,000 ml.
     expect(screen.getByText('Goal: 2.0L')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: '+500ml' }));
@@ -228,6 +228,47 @@ describe('HomeTab water dialog', () => {
     expect(screen.queryByText('Water Intake')).toBeNull();
     expect(screen.getByTestId('water-card-value')).toHaveTextContent('0.5L');
     expect(waterBackend.saves).toEqual([['device-1', '2025-03-03', 500]]);
+  });
+});
+
+describe('HomeTab water by one tap', () => {
+  it('adds a glass of 250 ml with a tap on the card, and Undo takes it back', async () => {
+    const { waterBackend, messageBar } = await showHome();
+    await advance(20);
+    fireEvent.press(screen.getByRole('button', { name: /^Add a glass of water, 250 ml\. Water, 0\.0L/ }));
+    fireEvent.press(screen.getByTestId('water-card'));
+    await settle();
+    expect(screen.getByTestId('water-card-value')).toHaveTextContent('0.5L');
+    expect(messageBar.current?.text).toBe('A glass of water added (250 ml)');
+    act(() => messageBar.act(messageBar.current?.id ?? -1));
+    await settle();
+    expect(screen.getByTestId('water-card-value')).toHaveTextContent('0.3L');
+    expect(waterBackend.saves.map((save) => save[2])).toEqual([250, 500, 250]);
+  });
+
+  it('adds the glass size picked in the dialog, kept for the next taps', async () => {
+    const { waterBackend } = await showHome();
+    await advance(20);
+    fireEvent.press(screen.getByTestId('water-card-more'));
+    expect(screen.getByRole('radio', { name: '250 ml' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: '500 ml' }));
+    await settle();
+    expect(screen.getByRole('radio', { name: '500 ml' })).toBeChecked();
+    // Picking a size stores no amount; closing drops the working amount as before.
+    fireEvent.press(screen.getByRole('button', { name: '+500ml' }));
+    act(() => screen.getByTestId('water-dialog').props.onDismiss?.());
+    await settle();
+    expect(waterBackend.saves).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: /^Add a glass of water, 500 ml/ }));
+    await settle();
+    expect(waterBackend.saves).toEqual([['device-1', '2025-03-03', 500]]);
+  });
+
+  it('adds nothing before the day’s amount is known', async () => {
+    const { waterBackend } = await showHome();
+    fireEvent.press(screen.getByTestId('water-card'));
+    await settle();
+    expect(waterBackend.saves).toEqual([]);
   });
 });
 

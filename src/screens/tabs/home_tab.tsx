@@ -38,8 +38,20 @@ import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider, useProviderOnce } from '../../state/use_provider';
 import { HealthCalculator } from '../../domain/health_calculator';
 import { useUserProfile } from '../../queries/account';
-import { useDayEntries } from '../../queries/food';
-import { useHealthToday, useSaveWater, useWater, waterAmount, waterFraction as waterFractionOf } from '../../queries/wellness';
+import { UNDO_WINDOW_MS, useDayEntries } from '../../queries/food';
+import {
+  GLASS_SIZES,
+  useAddWater,
+  useGlassSize,
+  useHealthToday,
+  useSaveWater,
+  useSetGlassSize,
+  useWater,
+  waterAmount,
+  waterFraction as waterFractionOf,
+} from '../../queries/wellness';
+import { MessageBar } from '../../providers/message_bar';
+import { failureMessage } from '../../utils/failure_text';
 import { colors, homeBlobs, homeGradient } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
@@ -113,6 +125,20 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
   const day = useDayEntries(selectedDate, { enabled: afterFirstFrame });
   const water = useWater(today, { enabled: afterFirstFrame });
   const saveWater = useSaveWater();
+  const glassMl = useGlassSize();
+  const setGlassSize = useSetGlassSize();
+  const messageBar = useProviderOnce(MessageBar);
+  // One tap on the card: a glass, with Undo back to the amount before it.
+  const addWater = useAddWater();
+  const addGlass = () => {
+    const failed = (error: Error) => messageBar.show(failureMessage(error, 'The water was not saved'), 'error');
+    const added = addWater(today, glassMl, failed);
+    if (!added) return;
+    messageBar.show(`A glass of water added (${glassMl} ml)`, 'success', UNDO_WINDOW_MS, undefined, {
+      label: 'Undo',
+      onPress: added.undo,
+    });
+  };
   const health = useHealthToday(today, { enabled: afterFirstFrame });
 
   const targets = homeTargets(onboarding.data);
@@ -238,7 +264,9 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
                 value={water.isLoading ? '...' : HealthCalculator.formatWaterAmount(water.intakeMl)}
                 percent={goalPercentText(waterFraction)}
                 tone="water"
-                onPress={() => setWaterDialogOpen(true)}
+                onPress={addGlass}
+                pressName={`Add a glass of water, ${glassMl} ml`}
+                more={{ name: 'Set the water amount', icon: 'tune', onPress: () => setWaterDialogOpen(true) }}
                 testID="water-card"
               />
             </WellnessStrip>
@@ -318,6 +346,9 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
         intakeMl={water.intakeMl}
         goalMl={targets.waterMl}
         onClose={() => setWaterDialogOpen(false)}
+        glassMl={glassMl}
+        glassSizes={GLASS_SIZES}
+        onGlassChange={(ml) => setGlassSize.mutate(ml)}
         onSave={(amount) => {
           const amountMl = waterAmount(amount);
           if (amountMl !== null) saveWater.mutate({ day: today, amountMl });
@@ -450,10 +481,14 @@ interface WellnessCardProps {
   percent: string;
   tone: Tone;
   onPress?: () => void;
+  /** What a tap does, said before what the card shows. */
+  pressName?: string;
+  /** A second control in the card's corner. */
+  more?: { name: string; icon: 'tune'; onPress: () => void };
   testID: string;
 }
 
-function WellnessCard({ background, icon, title, value, percent, tone, onPress, testID }: WellnessCardProps) {
+function WellnessCard({ background, icon, title, value, percent, tone, onPress, pressName, more, testID }: WellnessCardProps) {
   const text = toneColors[tone];
   const [height, setHeight] = useState(CARD_HEIGHT);
   const onLayout = (event: LayoutChangeEvent) => setHeight(Math.max(CARD_HEIGHT, event.nativeEvent.layout.height));
@@ -480,16 +515,28 @@ function WellnessCard({ background, icon, title, value, percent, tone, onPress, 
   );
   if (onPress) {
     return (
-      <Pressable
-        onPress={onPress}
-        role="button"
-        aria-label={`${title}, ${value}, ${percent}`}
-        style={styles.wellness}
-        onLayout={onLayout}
-        testID={testID}
-      >
-        {body}
-      </Pressable>
+      <View style={styles.wellness} onLayout={onLayout}>
+        <Pressable
+          onPress={onPress}
+          role="button"
+          aria-label={[pressName, `${title}, ${value}, ${percent}`].filter(Boolean).join('. ')}
+          style={styles.wellnessPress}
+          testID={testID}
+        >
+          {body}
+        </Pressable>
+        {more ? (
+          <Pressable
+            onPress={more.onPress}
+            role="button"
+            aria-label={more.name}
+            style={({ pressed }) => [styles.cardMore, pressed && styles.pressed]}
+            testID={`${testID}-more`}
+          >
+            <MaterialIcons name={more.icon} size={18} color={text.text} />
+          </Pressable>
+        ) : null}
+      </View>
     );
   }
   return (
@@ -573,6 +620,16 @@ const styles = StyleSheet.create({
   stripWide: { justifyContent: 'center' },
   // Grows with a large text size rather than cutting its figures off.
   wellness: { width: CARD_WIDTH, minHeight: CARD_HEIGHT, borderRadius: 20, overflow: 'hidden' },
+  wellnessPress: { flex: 1 },
+  cardMore: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: minTouchTarget,
+    height: minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cardBody: { flex: 1, padding: spacing.md, paddingBottom: spacing.xl, justifyContent: 'space-between' },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   cardEmoji: { fontSize: 20 },

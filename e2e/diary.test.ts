@@ -1,0 +1,113 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { expectAccessible } from './accessibility';
+import { fakeAi as ai } from './fake_ai';
+import { deviceIdOf, openAsFinishedGuest, screenshot, storedEntries } from './meal_kit';
+import { adminClient } from './world';
+
+// The diary: the day by meal with subtotals, logging into a past day shown,
+// copying a meal to today with one Undo, Undo for "log again".
+
+test.beforeEach(() => ai.reset());
+
+const messageBar = (page: Page) => page.getByTestId('message-bar');
+
+const localDay = (back: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() - back);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+};
+
+async function quickAdd(page: Page, name: string, calories: string, mealType: string) {
+  await page.getByRole('button', { name: 'Quick add' }).click();
+  await page.getByTestId('quick-name').fill(name);
+  await page.getByTestId('quick-calories').fill(calories);
+  await page.getByTestId('quick-add-sheet').getByRole('radio', { name: mealType }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(messageBar(page)).toHaveText(`${name} logged`);
+}
+
+test('a meal logged while yesterday is shown goes into yesterday; its lunch copied to today comes off again on Undo', async ({ page }) => {
+  await openAsFinishedGuest(page);
+  const deviceId = await deviceIdOf(page);
+  await page.getByRole('radio', { name: 'Yesterday' }).click();
+  await expect(page.getByText('No meals on this day')).toBeVisible();
+
+  await quickAdd(page, 'Dal soup', '320', 'Lunch');
+  await quickAdd(page, 'Apple', '80', 'Snack');
+  await expect(page.getByRole('radio', { name: 'Yesterday' })).toBeChecked();
+  await expect(page.getByTestId('meal-group-Lunch-subtotal')).toHaveText('320 kcal · P 0 g · C 0 g · F 0 g');
+  await expect(page.getByTestId('meal-group-Snack-subtotal')).toHaveText('80 kcal · P 0 g · C 0 g · F 0 g');
+  await screenshot(page, 'diary_yesterday');
+  const stored = await storedEntries(deviceId);
+  expect(stored.map((row) => [row.food_name, row.timestamp.slice(0, 10), row.meal_type]).sort()).toEqual([
+    ['Apple', localDay(1), 'Snack'],
+    ['Dal soup', localDay(1), 'Lunch'],
+  ]);
+
+  // Yesterday's lunch to today, then taken back.
+  await page.getByRole('button', { name: 'Copy Lunch' }).click();
+  await expect(page.getByText('1 meal from yesterday')).toBeVisible();
+  await screenshot(page, 'diary_copy_sheet');
+  await page.getByRole('button', { name: 'To today' }).click();
+  await expect(messageBar(page)).toHaveText('Lunch copied to today');
+  await expect.poll(async () => (await storedEntries(deviceId)).length).toBe(3);
+  await page.getByTestId('message-bar-action').click();
+  await expect(messageBar(page)).toHaveText('The copy was taken back');
+  await expect.poll(async () => (await storedEntries(deviceId)).map((row) => row.timestamp.slice(0, 10))).toEqual([localDay(1), localDay(1)]);
+
+  // Copied again, it stays, with yesterday's time of day and meal type.
+  await page.getByRole('button', { name: 'Copy Lunch' }).click();
+  await page.getByRole('button', { name: 'To today' }).click();
+  await expect(messageBar(page)).toHaveText('Lunch copied to today');
+  await page.getByRole('radio', { name: 'Today' }).click();
+  await expect(page.getByTestId('meal-group-Lunch')).toContainText('Dal soup');
+  const today = (await storedEntries(deviceId)).filter((row) => row.timestamp.startsWith(localDay(0)));
+  const original = stored.find((row) => row.food_name === 'Dal soup');
+  expect(today.map((row) => [row.food_name, row.meal_type, row.timestamp.slice(11, 16)])).toEqual([
+    ['Dal soup', 'Lunch', original?.timestamp.slice(11, 16)],
+  ]);
+});
+
+test('"log again" has an Undo that takes the copy off again', async ({ page }) => {
+  await openAsFinishedGuest(page);
+  const deviceId = await deviceIdOf(page);
+  await quickAdd(page, 'Flat white', '120', 'Breakfast');
+  await page.getByRole('button', { name: 'Log Flat white again' }).click();
+  await expect(messageBar(page)).toHaveText('Flat white logged again');
+  await expect.poll(async () => (await storedEntries(deviceId)).length).toBe(2);
+  await page.getByTestId('message-bar-action').click();
+  await expect(messageBar(page)).toHaveText('Flat white taken off again');
+  await expect.poll(async () => (await storedEntries(deviceId)).length).toBe(1);
+  await expect(page.getByRole('button', { name: /^Flat white, / })).toHaveCount(1);
+});
+
+test('a glass of water by one tap on the card, with Undo; the dialog stays for exact amounts and picks the glass', async ({ page }) => {
+  await openAsFinishedGuest(page);
+  const deviceId = await deviceIdOf(page);
+  const stored = async () => {
+    const { data } = await adminClient().from('water_intake').select('amount_ml').eq('guest_device_id', deviceId);
+    return (data ?? []).map((row) => row.amount_ml as number);
+  };
+  await expect(page.getByTestId('water-card-value')).toHaveText('0.0L');
+  await page.getByRole('button', { name: /^Add a glass of water, 250 ml\./ }).click();
+  await expect(page.getByTestId('water-card-value')).toHaveText('0.3L');
+  await expect(messageBar(page)).toHaveText('A glass of water added (250 ml)');
+  await expect.poll(stored).toEqual([250]);
+  await page.getByTestId('message-bar-action').click();
+  await expect(page.getByTestId('water-card-value')).toHaveText('0.0L');
+  await expect.poll(stored).toEqual([0]);
+
+  await page.getByRole('button', { name: 'Set the water amount' }).click();
+  await page.getByRole('radio', { name: '500 ml' }).click();
+  await screenshot(page, 'water_dialog_glass');
+  await expectAccessible(page, 'water dialog with the glass sizes');
+  await page.getByTestId('water-save').click();
+  await page.getByRole('button', { name: /^Add a glass of water, 500 ml\./ }).click();
+  await expect(page.getByTestId('water-card-value')).toHaveText('0.5L');
+  await expect.poll(stored).toEqual([500]);
+  // The size is the device's: it stays over a reload.
+  await page.reload();
+  await expect(page.getByRole('button', { name: /^Add a glass of water, 500 ml\./ })).toBeVisible();
+});
