@@ -18,6 +18,7 @@ import { DayInViewProvider } from '../providers/day_in_view';
 import { useProvider } from '../state/use_provider';
 import { NO_OWNER, useOwner, useQueryServices } from './app_queries';
 import type { Analysed, MealSource, SaveOutcome } from './food_log';
+import type { RepeatFoods } from '../models/repeat_food';
 import { foodKeys } from './keys';
 
 // How a screen reads and writes the food log: the day's entries are a query
@@ -117,6 +118,22 @@ function useStored() {
     // An entry kept on the device shows from the queue; there is nothing to read back.
     onStored: (outcome: SaveOutcome) => (outcome.keptOnDevice ? undefined : refreshAround(client, ownerKey, outcome.entry.timestamp)),
   };
+}
+
+/**
+ * The foods to log again in one tap, recent and frequent, in one request; an
+ * entry stored or deleted reads them again. Offline, what was read before stays.
+ */
+export function useRepeatFoods(): { readonly foods: RepeatFoods | null; readonly isLoading: boolean; readonly error: Error | null } {
+  const { foodLog } = useQueryServices();
+  const { owner, key } = useOwner();
+  const query = useQuery({
+    queryKey: foodKeys.repeat(key ?? NO_OWNER),
+    queryFn: () => foodLog.repeatFoods(owner!),
+    enabled: owner !== null,
+    networkMode: 'offlineFirst',
+  });
+  return { foods: query.data ?? null, isLoading: query.data === undefined && query.fetchStatus === 'fetching', error: query.error };
 }
 
 /** The diary's day in view, which a meal logged now goes into; null for today. */

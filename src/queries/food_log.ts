@@ -7,6 +7,7 @@ import type { NutritionAnalysis } from '../models/nutrition_analysis';
 import { type Owner, ownerFields } from '../models/owner';
 import type { PhotoFile } from '../models/photo_file';
 import type { FoodBackend, PhotoBackend } from '../services/backend_api';
+import type { RepeatFoods } from '../models/repeat_food';
 import type { MealAnalysisService } from '../services/openai_service';
 import { isTooManyDevices, isWorthSendingLater } from '../utils/backend_failure';
 import { failureMessage } from '../utils/failure_text';
@@ -55,6 +56,8 @@ export interface SaveOutcome extends Analysed {
 }
 
 export const HISTORY_SEARCH_LIMIT = 20;
+/** How far back the foods to log again are counted. */
+const REPEAT_DAYS = 90;
 
 /**
  * An answer's figures as an entry keeps them: with items, the meal's totals
@@ -107,6 +110,15 @@ export class FoodLog {
     const text = query.trim();
     if (text === '') return [];
     return this.backend.searchFoodEntries(owner, text, HISTORY_SEARCH_LIMIT);
+  }
+
+  /**
+   * The foods to log again in one tap: the 10 most recent and the 10 logged
+   * most often, over today and the 89 calendar days before it.
+   */
+  repeatFoods(owner: Owner): Promise<RepeatFoods> {
+    const today = this.clock().toLocal();
+    return this.backend.repeatFoods(owner, DateTime.local(today.year, today.month, today.day - (REPEAT_DAYS - 1)));
   }
 
   /** Gets a chosen photo ready for its analysis while the user still picks the meal type. */

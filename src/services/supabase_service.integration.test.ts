@@ -358,6 +358,77 @@ describe('searching the history', () => {
   });
 });
 
+describe('the foods to log again', () => {
+  // 120 entries over 90 days: six foods, one of them named in two ways, each
+  // logged a set number of times; a day before the range counts for nothing.
+  const FOODS: [string, number][] = [
+    ['Oat porridge', 30],
+    ['Flat white', 25],
+    ['Dal with rice', 20],
+    ['Greek salad', 18],
+    ['Apple', 15],
+    ['Banana', 12],
+  ];
+  const at = (dayBack: number, hour: number) => {
+    const d = new Date(Date.UTC(2026, 5, 30 - dayBack, hour, 15));
+    return d.toISOString().replace('Z', '');
+  };
+
+  async function seed(owner: { userId?: string; guestDeviceId?: string }) {
+    const rows: Record<string, unknown>[] = [];
+    let n = 0;
+    for (const [name, times] of FOODS) {
+      for (let i = 0; i < times; i++) {
+        // "flat white" in a different case and spacing half the time: the same food.
+        const foodName = name === 'Flat white' && i % 2 === 1 ? '  flat WHITE ' : name;
+        const e = entry(owner, foodName, at((n * 7) % 89, 6 + (n % 14)), 100 + n);
+        rows.push(e.toJson());
+        n++;
+      }
+    }
+    // The newest of all: a single banana today at 21:00, with its items.
+    rows.push({ ...entry(owner, 'Banana', at(0, 21), 105).toJson(), items: [{ name: 'Banana', grams: 118, calories: 105, protein: 1.3, carbs: 27, fats: 0.4 }] });
+    // Before the 90 days: not counted.
+    for (let i = 0; i < 40; i++) rows.push(entry(owner, 'Old cake', at(95 + i, 12)).toJson());
+    const { error } = await admin.from('food_entries').insert(rows);
+    if (error) throw error;
+  }
+
+  it.each(['guest', 'user'] as const)('gives a %s the 10 most recent distinct foods and the most often logged, in one request', async (kind) => {
+    const installed = kind === 'guest' ? { ...(await install()), userId: null } : await signedIn();
+    const owner = installed.userId === null ? guestOwner(installed.deviceId) : userOwner(installed.userId);
+    await seed(installed.userId === null ? { guestDeviceId: installed.deviceId } : { userId: installed.userId });
+    installed.requests.length = 0;
+
+    const foods = await installed.service.food.repeatFoods(owner, DateTime.parse(at(89, 0)));
+    expect(installed.requests).toEqual(['POST /rest/v1/rpc/recent_and_frequent_foods']);
+    expect(foods.frequent.map((food) => [food.entry.foodName.trim().toLowerCase(), food.times])).toEqual([
+      ['oat porridge', 30],
+      ['flat white', 25],
+      ['dal with rice', 20],
+      ['greek salad', 18],
+      ['apple', 15],
+      ['banana', 13],
+    ]);
+    expect(foods.recent).toHaveLength(6);
+    expect(foods.recent[0].entry.toJson()).toMatchObject({ food_name: 'Banana', calories: 105, timestamp: `${at(0, 21)}` });
+    expect(foods.recent[0].entry.items?.map((item) => [item.name, item.grams])).toEqual([['Banana', 118]]);
+    const lastOf = (name: string) => foods.recent.find((food) => food.entry.foodName.trim().toLowerCase() === name)?.entry.timestamp.toIso();
+    expect(foods.recent.map((food) => food.entry.timestamp.toIso())).toEqual([...foods.recent.map((food) => food.entry.timestamp.toIso())].sort().reverse());
+    expect(lastOf('old cake')).toBeUndefined();
+  });
+
+  it("gives nothing of another owner's, whatever owner it names", async () => {
+    const guest = await install();
+    await seed({ guestDeviceId: guest.deviceId });
+    const other = await signedIn();
+    const since = DateTime.parse(at(89, 0));
+    expect(await other.service.food.repeatFoods(guestOwner(guest.deviceId), since)).toEqual({ recent: [], frequent: [] });
+    const stranger = await install();
+    expect(await stranger.service.food.repeatFoods(guestOwner(guest.deviceId), since)).toEqual({ recent: [], frequent: [] });
+  });
+});
+
 describe('uploading a meal photo', () => {
   async function download(url: string) {
     const response = await fetch(url);

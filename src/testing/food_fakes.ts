@@ -9,6 +9,7 @@ import type { PhotoFile } from '../platform/files';
 import type { FoodAnalyzer } from '../queries/food_log';
 import { guestOwner, isOwnedBy, type Owner, ownerKey, userOwner } from '../models/owner';
 import type { FoodBackend, PhotoBackend } from '../services/backend_api';
+import type { RepeatFoods } from '../models/repeat_food';
 import type { PhotosAnalysisOptions } from '../services/openai_service';
 import type { DateTime } from '../utils/local_date_time';
 
@@ -143,6 +144,28 @@ export class FakeFoodBackend implements FoodBackend, PhotoBackend {
       .filter((row) => row.foodName.toLowerCase().includes(needle))
       .sort((a, b) => b.timestamp.compareTo(a.timestamp))
       .slice(0, Math.min(limit, 20));
+  }
+
+  repeatError: Error | null = null;
+
+  /** As the procedure: foods by name in any case, each as its newest entry. */
+  async repeatFoods(owner: Owner, since: DateTime): Promise<RepeatFoods> {
+    this.calls.push(`repeat:${since.dayKey()}`);
+    if (this.repeatError) throw this.repeatError;
+    const foods = new Map<string, { entry: FoodEntry; times: number }>();
+    const own = this.rows.filter((row) => isOwnedBy(row, owner) && !row.timestamp.isBefore(since));
+    for (const row of [...own].sort((a, b) => b.timestamp.compareTo(a.timestamp))) {
+      const key = row.foodName.trim().toLowerCase();
+      if (key === '') continue;
+      const food = foods.get(key);
+      if (food) food.times += 1;
+      else foods.set(key, { entry: row, times: 1 });
+    }
+    const all = [...foods.values()];
+    return {
+      recent: all.slice(0, 10),
+      frequent: [...all].sort((a, b) => b.times - a.times).slice(0, 10),
+    };
   }
 }
 

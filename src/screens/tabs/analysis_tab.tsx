@@ -19,6 +19,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HistorySearch } from '../../components/history_search';
+import { RepeatFoodsList } from '../../components/repeat_foods';
 import { MealReviewSheet } from '../../components/meal_review_sheet';
 import { SavingOverlay } from '../../components/saving_overlay';
 import { keptOnDeviceMessage } from '../../components/waiting_entry';
@@ -60,6 +61,8 @@ const useNativeDriver = Platform.OS !== 'web';
 /** The meal under review, and what it was analysed from (for a correction or another photo). */
 interface Reviewing extends Analysed {
   readonly source: MealSource;
+  /** A meal logged again: its photo is its original's, never removed on Discard. */
+  readonly repeat?: boolean;
 }
 
 /**
@@ -121,6 +124,17 @@ export function AnalysisTab({ describe, onDescribeHandled }: AnalysisTabProps) {
     }
   };
 
+  // A food logged before, into the review with its portion; nothing is asked of the AI.
+  const logAgainReviewed = (entry: FoodEntry) => {
+    if (busy) return;
+    setReviewing({
+      entry: tools.copyForNow(entry),
+      photoError: null,
+      source: { kind: 'text', description: entry.description || entry.foodName, note: null },
+      repeat: true,
+    });
+  };
+
   const _analyzeText = () => {
     const text = description.trim();
     if (text === '') {
@@ -157,7 +171,7 @@ export function AnalysisTab({ describe, onDescribeHandled }: AnalysisTabProps) {
   };
 
   const discard = () => {
-    tools.discardPhoto(reviewing?.entry.imageUrl ?? null);
+    if (!reviewing?.repeat) tools.discardPhoto(reviewing?.entry.imageUrl ?? null);
     closeReview();
   };
 
@@ -322,6 +336,7 @@ export function AnalysisTab({ describe, onDescribeHandled }: AnalysisTabProps) {
             <MaterialIcons name="history" size={20} color={colors.primary} />
             <Text style={styles.cardTitle}>Log a meal you had before</Text>
           </View>
+          <RepeatFoodsList onPick={logAgainReviewed} />
           <HistorySearch onLogAgain={entryActions.logAgain} />
         </Frosted>
 
