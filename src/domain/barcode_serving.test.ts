@@ -42,6 +42,8 @@ const yoghurt = product({
 const servingOnly = product({ perServing: { calories: 90, protein: 2, carbs: 15, fats: 2.5 }, servingQuantity: 25 });
 const noFigures = product({ name: 'Herbal Tea Bags' });
 
+const noExtras = { fibre: null, sugars: null, saturatedFat: null, salt: null };
+
 const servings = (quantity: number): Amount => ({ unit: 'servings', quantity });
 const grams = (quantity: number): Amount => ({ unit: 'grams', quantity });
 
@@ -54,12 +56,12 @@ describe('figuresFor', () => {
     ['50 g of it: half a kilocalorie goes up', yoghurt, grams(50), { calories: 31, protein: 2.2, carbs: 2.6, fats: 1.3 }],
     ['grams of a product labelled per serving only, by its weight', servingOnly, grams(60), { calories: 216, protein: 4.8, carbs: 36, fats: 6 }],
   ])('gives %s', (_case, food, amount, figures) => {
-    expect(figuresFor(food, amount)).toEqual({ ...figures, missing: [] });
+    expect(figuresFor(food, amount)).toEqual({ ...figures, missing: [], extras: noExtras });
   });
 
   it('works from the serving weight when only per-100 g figures are given', () => {
     const withServing = product({ per100g: yoghurt.per100g, servingQuantity: 150, perServing: none });
-    expect(figuresFor(withServing, servings(1))).toEqual({ calories: 92, protein: 6.6, carbs: 7.8, fats: 3.9, missing: [] });
+    expect(figuresFor(withServing, servings(1))).toEqual({ calories: 92, protein: 6.6, carbs: 7.8, fats: 3.9, missing: [], extras: noExtras });
   });
 
   // 0.35 × 3 is 1.0499999999999998 in floating point: a tenth must stay a tenth.
@@ -70,7 +72,14 @@ describe('figuresFor', () => {
 
   it('counts a macro-nutrient the label leaves out as 0 and names it', () => {
     const juice = product({ per100g: { calories: 45, protein: 0.7, carbs: 10.4, fats: null }, unit: 'ml' });
-    expect(figuresFor(juice, grams(330))).toEqual({ calories: 149, protein: 2.3, carbs: 34.3, fats: 0, missing: ['fats'] });
+    expect(figuresFor(juice, grams(330))).toEqual({
+      calories: 149,
+      protein: 2.3,
+      carbs: 34.3,
+      fats: 0,
+      missing: ['fats'],
+      extras: noExtras,
+    });
   });
 
   it('gives nothing without energy', () => {

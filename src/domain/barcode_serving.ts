@@ -156,6 +156,7 @@ export function itemFor(product: BarcodeProduct, amount: Amount): FoodItem | nul
     ...figures.extras,
     per100,
     source: product.source,
+    unit: product.unit,
   });
 }
 

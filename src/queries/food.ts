@@ -339,6 +339,8 @@ export function useFoodLogTools() {
       preparePhoto: (photo: PhotoFile) => foodLog.preparePhoto(photo),
       /** Removes the photo of an entry that will not be stored; best effort and silent. */
       discardPhoto: (imageUrl: string | null) => foodLog.discardPhoto(imageUrl),
+      /** The meal type by the clock, as a photo scan would preset it. */
+      mealTypeNow: () => foodLog.mealTypeNow(),
       /** An unsaved entry from figures already known, with the given meal type or the clock's. */
       entryFromFigures: (figures: Parameters<typeof foodLog.entryFromFigures>[1], mealType?: string | null) =>
         foodLog.entryFromFigures(requireOwner(owner), figures, mealType),

@@ -20,7 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CorrectionBox } from '../../components/correction_box';
 import { EntryFiguresFields } from '../../components/entry_figures_fields';
-import { HistorySearch } from '../../components/history_search';
+import { FoodSearch } from '../../components/food_search';
 import { MealTypeSheet } from '../../components/meal_type_sheet';
 import { PlausibilityWarning } from '../../components/plausibility_warning';
 import { keptOnDeviceMessage } from '../../components/waiting_entry';
@@ -244,6 +244,7 @@ export function AnalysisTab({
           AI Food Analysis
         </Text>
         <Text style={styles.subtitle}>Snap a photo or describe your food</Text>
+        <FoodSearch onLogAgain={entryActions.logAgain} />
 
         <Frosted>
           {photo ? (
@@ -312,14 +313,6 @@ export function AnalysisTab({
             onAskAgain={source ? askAgain : undefined}
           />
         ) : null}
-
-        <Frosted>
-          <View style={styles.cardHeading}>
-            <MaterialIcons name="history" size={20} color={colors.primary} />
-            <Text style={styles.cardTitle}>Log a meal you had before</Text>
-          </View>
-          <HistorySearch onLogAgain={entryActions.logAgain} />
-        </Frosted>
 
         <Frosted>
           <View style={styles.cardHeading}>
