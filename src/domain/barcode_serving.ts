@@ -119,8 +119,8 @@ export function per100Of(product: BarcodeProduct): NutrientsPer100 | null {
     if (given !== null) return given;
     const serving = product.perServing[nutrient] ?? null;
     if (serving === null || product.servingQuantity === null) return null;
-    // Four places keep the serving label's arithmetic exact to the figures an entry keeps.
-    return Math.round(((serving * 100) / product.servingQuantity) * 1e4) / 1e4;
+    // Unrounded: a later change of grams must come to what the review gives for them.
+    return (serving * 100) / product.servingQuantity;
   };
   const calories = hundred('calories');
   if (calories === null) return null;
