@@ -146,7 +146,15 @@ describe('EntryEditForm amount of a food from a label', () => {
     per100: { calories: 94, protein: 1.1, carbs: 20.3, fats: 0.3, fibre: 2.6, sugars: null, saturatedFat: null, salt: null },
     source: 'platewise_sample',
   });
-  const logged = entry.copyWith({ foodName: 'Banana, raw', calories: 141, protein: 1.7, carbs: 30.5, fats: 0.5, items: [banana] });
+  const logged = entry.copyWith({
+    foodName: 'Banana, raw',
+    description: '150 g',
+    calories: 141,
+    protein: 1.7,
+    carbs: 30.5,
+    fats: 0.5,
+    items: [banana],
+  });
   const openLogged = (onSave = jest.fn(async (_entry: FoodEntry) => null as string | null)) => {
     render(<EntryEditForm entry={logged} onSave={onSave} onCancel={jest.fn()} now={() => NOW} />);
     return onSave;
@@ -161,7 +169,7 @@ describe('EntryEditForm amount of a food from a label', () => {
     save();
     await flush();
     const saved = onSave.mock.calls[0][0];
-    expect(saved).toMatchObject({ calories: 188, protein: 2.2, carbs: 40.6, fats: 0.6 });
+    expect(saved).toMatchObject({ description: '200 g', calories: 188, protein: 2.2, carbs: 40.6, fats: 0.6 });
     expect(saved.items?.[0]).toMatchObject({ grams: 200, calories: 188, fibre: 5.2, per100: banana.per100, source: 'platewise_sample' });
   });
 

@@ -10,7 +10,7 @@ import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
 import { FIRST_PICKABLE_DAY } from '../domain/day_selector';
-import { amountProblem, itemWithGrams, parseQuantity, quantityText } from '../domain/barcode_serving';
+import { amountProblem, descriptionWithGrams, itemWithGrams, parseQuantity, quantityText } from '../domain/barcode_serving';
 import { type EntryFormErrors, formTextOf, formTextWithItems, itemsAfterEdit, readEntryForm } from '../domain/entry_form';
 import { clockText } from '../utils/food_entry_display';
 import { DateTime } from '../utils/local_date_time';
@@ -97,9 +97,14 @@ export function EntryEditForm({ entry, onSave, onCancel, now = () => DateTime.no
       when.dayKey() === entry.timestamp.dayKey() &&
       when.hour === entry.timestamp.toLocal().hour &&
       when.minute === entry.timestamp.toLocal().minute;
+    const kept = itemsAfterEdit(items, reading.figures);
+    // A meal of one food from a label says its amount: it follows a changed one.
+    const description =
+      entry.items?.length === 1 && kept?.length === 1 ? descriptionWithGrams(entry.description, entry.items[0], kept[0]) : entry.description;
     const changed = entry.copyWith({
       ...reading.figures,
-      items: itemsAfterEdit(items, reading.figures),
+      description,
+      items: kept,
       mealType,
       timestamp: sameMinute ? entry.timestamp : when,
     });

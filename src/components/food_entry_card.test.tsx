@@ -134,8 +134,8 @@ describe('FoodEntryCard detail sheet', () => {
     const toast = new FoodItem({ name: 'Toast', grams: 40, calories: 100, protein: 3, carbs: 18, fats: 1, sugars: 1.2, source: 'platewise_sample' });
     render(<FoodEntryCard entry={entry({ items: [spread, toast] })} />);
     fireEvent.press(screen.getByRole('button', { name: /^Chicken rice, / }));
-    // The toast's label gives no saturated fat or salt: those are at least the spread's.
-    expect(screen.getByTestId('entry-extras')).toHaveTextContent('Sugars 9.6 g · Saturated fat at least 1.6 g · Salt at least 0.0 g');
+    // The toast's label gives no saturated fat or salt: those are at least the spread's, and at least 0 g says nothing.
+    expect(screen.getByTestId('entry-extras')).toHaveTextContent('Sugars 9.6 g · Saturated fat at least 1.6 g');
     expect(screen.getByText('Data from Open Food Facts (ODbL)')).toBeOnTheScreen();
   });
 

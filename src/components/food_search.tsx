@@ -329,7 +329,7 @@ function CatalogueRows({ result, text, onChoose }: { result: CatalogueResult; te
                 onPress={() => onChoose(product)}
                 role="button"
                 aria-label={`${product.displayName}, ${line}`}
-                style={({ pressed }) => [styles.row, styles.rowMain, pressed && styles.pressed]}
+                style={({ pressed }) => [styles.rowMain, styles.divided, pressed && styles.pressed]}
                 testID="catalogue-result"
               >
                 <Text style={styles.name}>
@@ -385,6 +385,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.track,
   },
   rowMain: { flex: 1, minHeight: minTouchTarget, justifyContent: 'center', paddingVertical: spacing.xs },
+  divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.track },
   name: { ...typography.label, color: colors.text },
   detail: { ...typography.caption, color: colors.textMuted },
   waiting: { ...typography.caption, color: colors.warningText },

@@ -59,9 +59,8 @@ export function HistoryResults({ shown, onLogAgain }: { shown: HistoryResult | n
       {shown?.entries.map((entry, index) => (
         <View key={entry.id ?? `found-${index}`} style={styles.row} testID="history-result">
           <View style={styles.rowTexts}>
-            <Text style={styles.name} numberOfLines={1}>
-              {entry.foodName}
-            </Text>
+            {/* The whole name, over as many lines as it takes at a large text size. */}
+            <Text style={styles.name}>{entry.foodName}</Text>
             <Text style={styles.when}>{`${dayText(entry)} • ${clockText(entry.timestamp)} • ${wholeNumber(entry.calories)} kcal`}</Text>
           </View>
           <Pressable

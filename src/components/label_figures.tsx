@@ -21,17 +21,28 @@ export function extraFiguresText(figures: Partial<Record<Extra, ExtraValue>>): s
     if (value === null || value === undefined) return [];
     const grams = typeof value === 'number' ? value : value.grams;
     const partial = typeof value === 'number' ? false : value.partial;
+    // "At least 0 g" says nothing.
+    if (partial && grams === 0) return [];
     return [`${EXTRA_WORDS[name]} ${partial ? 'at least ' : ''}${oneDecimal(grams)} g`];
   });
   return parts.length === 0 ? null : parts.join(' · ');
 }
 
-export function ExtraFiguresLine({ figures, testID }: { figures: Partial<Record<Extra, ExtraValue>>; testID?: string }) {
+export function ExtraFiguresLine({
+  figures,
+  lead,
+  testID,
+}: {
+  figures: Partial<Record<Extra, ExtraValue>>;
+  /** Says what the figures are, where the place does not: "From food labels". */
+  lead?: string;
+  testID?: string;
+}) {
   const text = extraFiguresText(figures);
   if (text === null) return null;
   return (
     <Text style={styles.extras} testID={testID}>
-      {text}
+      {lead ? `${lead}: ${text}` : text}
     </Text>
   );
 }

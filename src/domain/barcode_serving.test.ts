@@ -13,6 +13,7 @@ import {
   itemFor,
   itemTotals,
   itemWithGrams,
+  descriptionWithGrams,
   parseQuantity,
   per100Of,
   stepAmount,
@@ -293,5 +294,18 @@ describe("an entry's item", () => {
     const a = new FoodItem({ name: 'a', grams: 1, calories: 100, protein: 1.05, carbs: 2.25, fats: 0.15 });
     const b = new FoodItem({ name: 'b', grams: 1, calories: 41, protein: 0.1, carbs: 0.1, fats: 0.1 });
     expect(itemTotals([a, b])).toEqual({ calories: 141, protein: 1.2, carbs: 2.4, fats: 0.3 });
+  });
+});
+
+describe('descriptionWithGrams', () => {
+  const item = (grams: number, unit: 'g' | 'ml' = 'g') => new FoodItem({ name: 'x', grams, calories: 1, protein: 0, carbs: 0, fats: 0, unit });
+  it.each([
+    ['150 g', item(150), item(200), '200 g'],
+    ['Hillside Mills · 1 serving (40 g)', item(40), item(55), 'Hillside Mills · 55 g'],
+    ['Orchard Row · 330 ml', item(330, 'ml'), item(250, 'ml'), 'Orchard Row · 250 ml'],
+    ['Home-made, a big slice', item(120), item(90), 'Home-made, a big slice'],
+    ['150 g', item(150), item(150), '150 g'],
+  ])('turns %j into %j', (description, before, after, changed) => {
+    expect(descriptionWithGrams(description, before, after)).toBe(changed);
   });
 });

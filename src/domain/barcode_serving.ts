@@ -262,3 +262,17 @@ export function amountText(product: BarcodeProduct, amount: Amount): string {
 export function entryDescription(product: BarcodeProduct, amount: Amount): string {
   return [product.brand, amountText(product, amount)].filter((part) => part !== null && part !== '').join(' · ');
 }
+
+/**
+ * An entry's description once its one food's amount changed: the amount it
+ * named ("150 g", "2 servings (120 g)", after the brand) becomes the new
+ * grams; a description that names no such amount stays as it is.
+ */
+export function descriptionWithGrams(description: string, before: FoodItem, after: FoodItem): string {
+  if (before.grams === after.grams) return description;
+  const parts = description.split(' · ');
+  const last = parts[parts.length - 1];
+  if (!last.includes(`${quantityText(before.grams)} ${before.unit}`)) return description;
+  parts[parts.length - 1] = `${quantityText(after.grams)} ${after.unit}`;
+  return parts.join(' · ');
+}

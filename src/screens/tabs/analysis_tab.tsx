@@ -263,7 +263,7 @@ export function AnalysisTab({
           ) : (
             <CameraBadge />
           )}
-          <View style={styles.buttonRow}>
+          <View style={[styles.buttonRow, styles.wrapRow]}>
             <ActionButton icon="photo-camera" label="Camera" filled disabled={busy} onPress={_openCameraScan} />
             <ActionButton icon="photo-library" label="Gallery" disabled={busy} onPress={() => void _pickImage()} />
             <ActionButton icon="qr-code-scanner" label="Barcode" disabled={busy} onPress={_openBarcodeScan} />
@@ -391,6 +391,7 @@ function ActionButton({ icon, label, filled = false, disabled, onPress }: Action
       accessibilityState={{ disabled }}
       style={({ pressed }) => [
         styles.action,
+        styles.actionSized,
         filled ? styles.actionFilled : styles.actionLight,
         pressed && styles.pressed,
         disabled && styles.disabled,
@@ -574,6 +575,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonRow: { flexDirection: 'row', gap: spacing.md },
+  // Three buttons share a line while their labels fit, and wrap on a narrow screen or at a large text size.
+  wrapRow: { flexWrap: 'wrap' },
+  actionSized: { flexBasis: 'auto', paddingHorizontal: spacing.sm },
   action: {
     flex: 1,
     flexDirection: 'row',
@@ -617,7 +621,8 @@ const styles = StyleSheet.create({
   analyzeText: { ...typography.label, color: colors.onPrimary },
   resultHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   resultTexts: { flex: 1 },
-  resultTitle: { ...typography.caption, color: colors.secondaryText },
+  // Muted rather than green: over the frosted card's lower part the green fell just short of 4.5:1.
+  resultTitle: { ...typography.caption, color: colors.textMuted },
   resultName: { ...typography.title, color: colors.text },
   resultPanel: {
     flexDirection: 'row',

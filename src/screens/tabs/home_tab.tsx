@@ -221,7 +221,11 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
               ))}
             </View>
             {/* Where the day's foods came with a label: what it gives beside the macro-nutrients. */}
-            <ExtraFiguresLine figures={extraTotals(rows.map(({ entry }) => entry.items))} testID="day-extras" />
+            <ExtraFiguresLine
+              figures={extraTotals(rows.map(({ entry }) => entry.items))}
+              lead="From food labels"
+              testID="day-extras"
+            />
           </Frosted>
 
           <AmbientClockProvider running={focused}>
