@@ -251,6 +251,9 @@ interface MyFoodRowsProps {
 
 function MyFoodRows({ foods, library, text, onChoose, onEdit }: MyFoodRowsProps) {
   if (foods.length === 0) {
+    if (library.error && !library.isLoading) {
+      return <Text style={styles.refused}>{failureMessage(library.error, 'Your foods could not be read')}</Text>;
+    }
     return (
       <Text style={styles.note}>
         {library.isLoading ? 'Reading your foods…' : `None of your foods is named like “${text}”.`}

@@ -577,7 +577,7 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', gap: spacing.md },
   // Three buttons share a line while their labels fit, and wrap on a narrow screen or at a large text size.
   wrapRow: { flexWrap: 'wrap' },
-  actionSized: { flexBasis: 'auto', paddingHorizontal: spacing.sm },
+  actionSized: { flexBasis: 'auto' },
   action: {
     flex: 1,
     flexDirection: 'row',
