@@ -59,6 +59,7 @@ export function FoodSearch({ onLogAgain }: FoodSearchProps) {
   const saveFood = useSaveMyFood();
   const deleteFood = useDeleteMyFood();
   const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
   const myFoods = useMyFoods();
   const mine = useMemo(() => matchMyFoods(myFoods.foods, text), [myFoods.foods, text]);
   const history = useHistorySearch(text);
@@ -147,11 +148,13 @@ export function FoodSearch({ onLogAgain }: FoodSearchProps) {
 
   return (
     <View style={styles.card} testID="food-search">
-      <View style={styles.field}>
+      <View style={[styles.field, focused && styles.fieldFocused]}>
         <MaterialIcons name="search" size={20} color={colors.textMuted} />
         <TextInput
           value={text}
           onChangeText={setText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder="Find a food: banana, oat drink…"
           placeholderTextColor={colors.placeholder}
           accessibilityLabel="Find a food"
@@ -374,7 +377,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     backgroundColor: colors.surface,
   },
-  input: { ...typography.body, flex: 1, minWidth: 0, color: colors.text, minHeight: minTouchTarget, paddingVertical: spacing.sm },
+  // The whole field marks focus, so the browser's square ring on the bare input is turned off;
+  // the thicker border takes its extra pixel from the padding and margin, and nothing moves.
+  fieldFocused: { borderWidth: 2, borderColor: colors.primary, paddingHorizontal: spacing.md - 1, marginVertical: -1 },
+  input: {
+    ...typography.body,
+    flex: 1,
+    minWidth: 0,
+    color: colors.text,
+    minHeight: minTouchTarget,
+    paddingVertical: spacing.sm,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   clear: { width: minTouchTarget, height: minTouchTarget, alignItems: 'center', justifyContent: 'center' },
   group: { gap: spacing.xs, paddingTop: spacing.sm },
   groupTitle: { ...typography.label, color: colors.text },
