@@ -230,13 +230,16 @@ interface FieldProps {
 
 function Field({ label, unit, value, onChange, error, numeric = false, testID }: FieldProps) {
   const name = unit ? `${label} in ${unit}` : label;
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.fieldBox}>
       <Text style={styles.label}>{label}</Text>
-      <View style={[styles.field, error !== undefined && styles.fieldWrong]}>
+      <View style={[styles.field, focused && styles.fieldFocused, error !== undefined && styles.fieldWrong]}>
         <TextInput
           value={value}
           onChangeText={onChange}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           keyboardType={numeric ? 'decimal-pad' : 'default'}
           inputMode={numeric ? 'decimal' : 'text'}
           autoCorrect={false}
@@ -286,8 +289,20 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.inputBorder,
   },
+  // The whole field, its unit included, marks focus, so the browser's square ring on the bare
+  // input is turned off; the thicker border takes its extra pixel from the padding and margin.
+  fieldFocused: { borderWidth: 2, borderColor: colors.primary, paddingHorizontal: spacing.md - 1, marginVertical: -1 },
   fieldWrong: { borderColor: colors.error },
-  input: { flex: 1, minWidth: 0, minHeight: minTouchTarget, paddingVertical: spacing.sm, ...typography.bodyLarge, color: colors.text },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: minTouchTarget,
+    paddingVertical: spacing.sm,
+    ...typography.bodyLarge,
+    color: colors.text,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   unit: { ...typography.body, color: colors.textMuted },
   fieldError: { ...typography.caption, color: colors.error },
   problem: { ...typography.caption, color: colors.error, textAlign: 'center' },
