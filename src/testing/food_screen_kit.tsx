@@ -10,6 +10,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { BarcodeProvider } from '../providers/barcode_provider';
 import { DayInViewProvider } from '../providers/day_in_view';
 import { MessageBar } from '../providers/message_bar';
+import { MyFoodsLibrary } from '../providers/my_foods_library';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { OnboardingProvider } from '../providers/onboarding_provider';
 import { OwnerProvider } from '../providers/owner_provider';
@@ -27,10 +28,11 @@ import { dropEarlierOwners, makeQueryClient } from '../queries/query_client';
 import { RecipeIdeas } from '../queries/recipe_ideas';
 import { AiClient } from '../services/ai_client';
 import { BarcodeService } from '../services/barcode_service';
+import { FoodSearchService } from '../services/food_search_service';
 import { HealthService } from '../services/health_service';
 import { DateTime } from '../utils/local_date_time';
 import { MemoryFunctions, MemoryKeyValueStore, MemoryPhotoKeeper, MemoryRecipes, MemoryWater } from './app_fakes';
-import { FakeAnalyzer, FakeFoodBackend, memoryGlass } from './food_fakes';
+import { FakeAnalyzer, FakeFoodBackend, MemoryMyFoods, memoryGlass } from './food_fakes';
 
 const guestAuth: AuthBackend = {
   currentUser: null,
@@ -101,6 +103,8 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
   const functions = new MemoryFunctions();
   const barcodes = new BarcodeProvider(new BarcodeService(functions));
   const health = new HealthService({ healthStore: healthStore(options.health ?? { granted: false, steps: 0, sleepMinutes: 0 }) });
+  const myFoodsBackend = new MemoryMyFoods();
+  const myFoods = new MyFoodsLibrary(myFoodsBackend, { store: new MemoryKeyValueStore(), owners, uuid: () => `food-${++ids}` });
   const queryClient = makeQueryClient();
   dropEarlierOwners(queryClient, owners);
   queue.onSent(() => void queryClient.invalidateQueries({ queryKey: [owners.owner ? ownerKey(owners.owner) : ''] }));
@@ -115,6 +119,9 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     profiles: noProfiles,
     settings: { fetchSettings: async () => AppSettings.defaults(), settings: AppSettings.defaults() },
     health,
+    myFoods,
+    foodSearch: new FoodSearchService(functions),
+    heldEntries: () => queue.entries.map((item) => item.entry),
   };
   const dayInView = new DayInViewProvider();
   const registry = new ProviderRegistry()
@@ -181,6 +188,8 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     functions,
     barcodes,
     dayInView,
+    myFoods,
+    myFoodsBackend,
   };
 }
 

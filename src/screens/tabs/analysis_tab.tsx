@@ -18,7 +18,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HistorySearch } from '../../components/history_search';
+import { FoodSearch } from '../../components/food_search';
 import { RepeatFoodsList } from '../../components/repeat_foods';
 import { MealReviewSheet } from '../../components/meal_review_sheet';
 import { SavingOverlay } from '../../components/saving_overlay';
@@ -247,6 +247,7 @@ export function AnalysisTab({ describe, onDescribeHandled }: AnalysisTabProps) {
           AI Food Analysis
         </Text>
         <Text style={styles.subtitle}>Snap a photo or describe your food</Text>
+        <FoodSearch onLogAgain={entryActions.logAgain} />
 
         <Frosted>
           {photos.length > 0 ? (
@@ -280,7 +281,7 @@ export function AnalysisTab({ describe, onDescribeHandled }: AnalysisTabProps) {
             accessibilityLabel="Note for the photos"
             testID="photo-note"
           />
-          <View style={styles.buttonRow}>
+          <View style={[styles.buttonRow, styles.wrapRow]}>
             <ActionButton icon="photo-camera" label="Camera" filled disabled={busy} onPress={_openCameraScan} />
             <ActionButton icon="photo-library" label="Gallery" disabled={busy} onPress={() => void _pickImages()} />
             <ActionButton icon="qr-code-scanner" label="Barcode" disabled={busy} onPress={_openBarcodeScan} />
@@ -334,10 +335,9 @@ export function AnalysisTab({ describe, onDescribeHandled }: AnalysisTabProps) {
         <Frosted>
           <View style={styles.cardHeading}>
             <MaterialIcons name="history" size={20} color={colors.primary} />
-            <Text style={styles.cardTitle}>Log a meal you had before</Text>
+            <Text style={styles.cardTitle}>Log again</Text>
           </View>
           <RepeatFoodsList onPick={logAgainReviewed} />
-          <HistorySearch onLogAgain={entryActions.logAgain} />
         </Frosted>
 
         <Frosted>
@@ -424,6 +424,7 @@ function ActionButton({ icon, label, filled = false, disabled, onPress }: Action
       accessibilityState={{ disabled }}
       style={({ pressed }) => [
         styles.action,
+        styles.actionSized,
         filled ? styles.actionFilled : styles.actionLight,
         pressed && styles.pressed,
         disabled && styles.disabled,
@@ -503,6 +504,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonRow: { flexDirection: 'row', gap: spacing.md },
+  // Three buttons share a line while their labels fit, and wrap on a narrow screen or at a large text size.
+  wrapRow: { flexWrap: 'wrap' },
+  actionSized: { flexBasis: 'auto' },
   action: {
     flex: 1,
     flexDirection: 'row',

@@ -112,6 +112,8 @@ export class FoodEntriesTable implements FoodBackend {
         meal_type: row.meal_type,
         // A photo can be taken off an entry, never put on by hand.
         ...(row.image_url === null ? { image_url: null } : {}),
+        // A changed amount of a food from a label changes its item with the figures.
+        items: row.items,
       })
       .eq('id', entry.id)
       .select();
