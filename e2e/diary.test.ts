@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectTextFitsAtDoubleSize } from './accessibility';
 import { fakeAi as ai } from './fake_ai';
 import { deviceIdOf, openAsFinishedGuest, screenshot, storedEntries } from './meal_kit';
 import { adminClient } from './world';
@@ -68,6 +68,44 @@ test('a meal logged while yesterday is shown goes into yesterday; its lunch copi
   expect(today.map((row) => [row.food_name, row.meal_type, row.timestamp.slice(11, 16)])).toEqual([
     ['Dal soup', 'Lunch', original?.timestamp.slice(11, 16)],
   ]);
+  await expectAccessible(page, 'the day by meal');
+
+  // At 320 × 568 and at twice the text size, the groups, their subtotals and the copy sheet fit.
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.getByRole('radio', { name: 'Yesterday' }).click();
+  await expect(page.getByTestId('meal-group-Snack')).toBeVisible();
+  await screenshot(page, 'diary_yesterday_320');
+  await expectTextFitsAtDoubleSize(page, 'the day by meal at 200 %');
+  await page.getByRole('button', { name: 'Copy the whole day' }).click();
+  await expect(page.getByText('2 meals from yesterday')).toBeVisible();
+  await screenshot(page, 'diary_copy_sheet_320');
+  await expectAccessible(page, 'the copy sheet at 320');
+  await expectTextFitsAtDoubleSize(page, 'the copy sheet at 200 %');
+});
+
+test('a food logged before is one tap from its review on the analysis page, with its portion', async ({ page }) => {
+  await openAsFinishedGuest(page);
+  const deviceId = await deviceIdOf(page);
+  await quickAdd(page, 'Masoor dal', '400', 'Lunch');
+  await quickAdd(page, 'Flat white', '120', 'Breakfast');
+  await quickAdd(page, 'Masoor dal', '420', 'Dinner');
+  await page.getByRole('button', { name: 'Describe a meal' }).click();
+  const recent = page.getByTestId('recent-foods');
+  await expect(recent.getByRole('button')).toHaveText([/^Masoor dal/, /^Flat white/]);
+  await expect(page.getByTestId('frequent-foods').getByRole('button', { name: 'Masoor dal, 420 kcal · 2×' })).toBeVisible();
+  await screenshot(page, 'log_again_lists');
+  await expectAccessible(page, 'the foods to log again');
+  await recent.getByRole('button', { name: 'Masoor dal, 420 kcal' }).click();
+  const review = page.getByTestId('review-sheet');
+  await review.getByRole('radio', { name: 'Portion a half' }).click();
+  await review.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(async () => (await storedEntries(deviceId)).map((row) => [row.food_name, row.calories])).toContainEqual(['Masoor dal', 210]);
+  expect(await ai.requests()).toEqual([]);
+
+  await page.setViewportSize({ width: 320, height: 568 });
+  await expect(recent).toBeVisible();
+  await screenshot(page, 'log_again_lists_320');
+  await expectTextFitsAtDoubleSize(page, 'the foods to log again at 200 %');
 });
 
 test('"log again" has an Undo that takes the copy off again', async ({ page }) => {
