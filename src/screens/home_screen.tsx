@@ -211,7 +211,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.frostBorder,
   },
-  barFrost: { ...fill, backgroundColor: colors.frost },
+  // Nearly opaque: the labels keep their contrast over whatever the page scrolls behind the bar (a filled button).
+  barFrost: { ...fill, backgroundColor: colors.frostStrong },
   slots: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: minTouchTarget },
   tile: {
