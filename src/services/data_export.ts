@@ -74,6 +74,7 @@ export const EXPORT_COLUMNS: Readonly<Record<ExportTable, readonly string[]>> = 
     'height_cm',
     'current_weight_kg',
     'target_weight_kg',
+    'start_weight_kg',
     'height_unit',
     'weight_unit',
     'activity_level',
