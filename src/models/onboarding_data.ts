@@ -428,7 +428,8 @@ export class OnboardingData {
       this.gender !== null &&
       positive(this.heightCm) &&
       positive(this.currentWeightKg) &&
-      positive(this.targetWeightKg)
+      // Keeping a weight has no other weight to reach.
+      (this.primaryGoal === 'maintain_weight' || positive(this.targetWeightKg))
     );
   }
 
@@ -441,6 +442,8 @@ export class OnboardingData {
   }
 
   get isStep7Valid(): boolean {
+    // Keeping a weight has nothing to reach by a date.
+    if (this.primaryGoal === 'maintain_weight') return true;
     if (this.targetDate !== null && this.targetDate.isAfter(DateTime.now())) return true;
     return this.timelinePreset !== null && this.timelinePreset !== '';
   }
