@@ -233,7 +233,7 @@ test.describe('the analysis tab', () => {
 test.describe('the home tab', () => {
   test('keeps a saved water amount across a reload', async ({ page }) => {
     await openAsFinishedGuest(page);
-    await expect(page.getByTestId('water-card-value')).toHaveText('0.0L');
+    await expect(page.getByTestId('water-card-value')).toHaveText('0 ml');
     await page.getByTestId('water-card').click();
     await expect(page.getByText('Water Intake')).toBeVisible();
     // 64 kg: a goal of 2,240 ml.
@@ -241,12 +241,12 @@ test.describe('the home tab', () => {
     await page.getByRole('button', { name: '+500ml' }).click();
     await page.getByRole('button', { name: '+500ml' }).click();
     await page.getByRole('button', { name: '-250ml' }).click();
-    await expect(page.getByTestId('water-dialog-amount')).toHaveText('0.8L');
+    await expect(page.getByTestId('water-dialog-amount')).toHaveText('750 ml');
     await expect(page.getByText('33% of goal')).toBeVisible();
     await screenshot(page, 'water_dialog');
     await expectAccessible(page, 'water dialog');
     await page.getByTestId('water-save').click();
-    await expect(page.getByTestId('water-card-value')).toHaveText('0.8L');
+    await expect(page.getByTestId('water-card-value')).toHaveText('750 ml');
     await expect(page.getByTestId('water-card-percent')).toHaveText('33% Goal');
 
     const deviceId = await deviceIdOf(page);
@@ -258,7 +258,7 @@ test.describe('the home tab', () => {
       .toEqual([{ amount_ml: 750 }]);
 
     await page.reload();
-    await expect(page.getByTestId('water-card-value')).toHaveText('0.8L');
+    await expect(page.getByTestId('water-card-value')).toHaveText('750 ml');
   });
 
   test('shows yesterday’s meals and a picked day’s, with the pill of the day shown', async ({ page }) => {

@@ -139,7 +139,7 @@ describe('HomeTab day selector', () => {
     expect(backend.calls.at(-1)).toBe('entries:guest:device-1:2025-03-02');
     expect(pill('Yesterday')).toBeChecked();
     expect(pill('Today')).not.toBeChecked();
-    expect(screen.getByTestId('water-card-value')).toHaveTextContent('0.5L');
+    expect(screen.getByTestId('water-card-value')).toHaveTextContent('500 ml');
   });
 
   it('is one calendar day back just after midnight', async () => {
@@ -219,7 +219,7 @@ describe('HomeTab water dialog', () => {
     fireEvent.press(screen.getByTestId('water-save'));
     await settle();
     expect(screen.queryByText('Water Intake')).toBeNull();
-    expect(screen.getByTestId('water-card-value')).toHaveTextContent('0.5L');
+    expect(screen.getByTestId('water-card-value')).toHaveTextContent('500 ml');
     expect(waterBackend.saves).toEqual([['device-1', '2025-03-03', 500]]);
   });
 });

@@ -238,7 +238,7 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
                 icon={<Text style={styles.cardEmoji}>👣</Text>}
                 title="Walk Steps"
                 value={health.isLoading ? '...' : health.stepsText}
-                percent={goalPercentText(stepsFraction)}
+                percent={health.access === 'granted' ? goalPercentText(stepsFraction) : ''}
                 tone="dark"
                 testID="steps-card"
               />
@@ -247,7 +247,7 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
                 icon={<Image source={moonPicture} style={styles.cardPicture} />}
                 title="Sleep"
                 value={health.isLoading ? '...' : health.sleepText}
-                percent={goalPercentText(sleepFraction)}
+                percent={health.access === 'granted' ? goalPercentText(sleepFraction) : ''}
                 tone="light"
                 testID="sleep-card"
               />
