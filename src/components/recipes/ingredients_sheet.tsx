@@ -1,4 +1,8 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ingredientConflicts, type Restrictions } from '../../domain/diet_conflicts';
 
 import { colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
@@ -16,10 +20,20 @@ export interface IngredientsSheetProps {
   /** Adds a name to the selection, or takes it out when it is in. */
   onToggle: (name: string) => void;
   onClose: () => void;
+  /** The questionnaire's diets and allergies: ingredients that go against them are marked. */
+  restrictions?: Restrictions;
 }
 
-/** The whole catalogue as a grid, four across; the chosen tiles are tinted. */
-export function IngredientsSheet({ visible, selected, onToggle, onClose }: IngredientsSheetProps) {
+/** The whole catalogue as a grid, four across; the chosen tiles are tinted, those against the diet marked. */
+export function IngredientsSheet({ visible, selected, onToggle, onClose, restrictions = {} }: IngredientsSheetProps) {
+  const against = useMemo(() => {
+    const labels = new Map<string, string>();
+    for (const name of ingredientNames) {
+      const conflicts = ingredientConflicts([name], restrictions);
+      if (conflicts.length > 0) labels.set(name, [...new Set(conflicts.map((conflict) => conflict.label))].join(', '));
+    }
+    return labels;
+  }, [restrictions]);
   const bottomInset = useSheetBottomInset();
   const header = (
     <View style={styles.header}>
@@ -42,11 +56,12 @@ export function IngredientsSheet({ visible, selected, onToggle, onClose }: Ingre
       <ScrollView contentContainerStyle={[styles.grid, { paddingBottom: bottomInset }]}>
         {ingredientNames.map((name) => {
           const chosen = selected.includes(name);
+          const conflict = against.get(name);
           return (
             <Pressable
               key={name}
               onPress={() => onToggle(name)}
-              {...checkboxProps(name, chosen)}
+              {...checkboxProps(conflict ? `${name}, not for ${conflict}` : name, chosen)}
               testID={`ingredient-tile-${name}`}
               style={[styles.tile, chosen && styles.tileChosen]}
             >
@@ -54,6 +69,14 @@ export function IngredientsSheet({ visible, selected, onToggle, onClose }: Ingre
               <Text style={[styles.name, chosen && styles.nameChosen]} numberOfLines={1}>
                 {name}
               </Text>
+              {conflict ? (
+                <View style={styles.conflict} testID={`ingredient-conflict-${name}`}>
+                  <MaterialIcons name="block" size={12} color={colors.error} />
+                  <Text style={styles.conflictText} numberOfLines={1}>
+                    {conflict}
+                  </Text>
+                </View>
+              ) : null}
             </Pressable>
           );
         })}
@@ -63,6 +86,8 @@ export function IngredientsSheet({ visible, selected, onToggle, onClose }: Ingre
 }
 
 const styles = StyleSheet.create({
+  conflict: { flexDirection: 'row', alignItems: 'center', gap: 2, maxWidth: '100%' },
+  conflictText: { ...typography.tiny, color: colors.error, flexShrink: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
