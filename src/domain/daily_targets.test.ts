@@ -1,5 +1,4 @@
 import { OnboardingData } from '../models/onboarding_data';
-import { DateTime } from '../utils/local_date_time';
 import { thirtyYearsOld, workedQuestionnaires } from '../testing/worked_questionnaires';
 import { dailyTargets, isPastTarget, targetLine } from './daily_targets';
 
