@@ -65,7 +65,9 @@ test.describe('a meal from the shell’s scan button', () => {
     const card = page.getByRole('button', { name: /^Grilled chicken with rice, .*, 612 cal$/ });
     await expect(card).toBeVisible();
     await expect(page.getByTestId('calorie-count')).toContainText('612');
-    await expect(page.getByTestId('macro-protein')).toContainText('42/');
+    // 42.5 g rounds as the entry's own chip does: 43 in both.
+    await expect(page.getByTestId('macro-protein')).toContainText('43/');
+    await expect(card.getByText('P 43g')).toBeVisible();
     await expect(page.getByTestId('entry-photo-image')).toBeVisible();
 
     const deviceId = await deviceIdOf(page);

@@ -234,7 +234,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.frostBorder,
   },
-  barFrost: { ...fill, backgroundColor: colors.frost },
+  barFrost: { ...fill, backgroundColor: colors.frostBar },
   slots: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: minTouchTarget },
   tile: {
