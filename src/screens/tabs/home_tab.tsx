@@ -172,6 +172,8 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
 
   const waterFraction = waterFractionOf(water.intakeMl, targets.waterMl);
   const stepsFraction = health.stepsFraction;
+  // Without a reading the cards say why in a sentence, which needs smaller type than a figure to fit.
+  const healthNote = health.access === 'unavailable' || health.access === 'denied';
   const sleepFraction = health.sleepFraction;
 
   return (
@@ -238,6 +240,7 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
                 icon={<Text style={styles.cardEmoji}>👣</Text>}
                 title="Walk Steps"
                 value={health.isLoading ? '...' : health.stepsText}
+                note={healthNote}
                 percent={health.access === 'granted' ? goalPercentText(stepsFraction) : ''}
                 tone="dark"
                 testID="steps-card"
@@ -247,6 +250,7 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
                 icon={<Image source={moonPicture} style={styles.cardPicture} />}
                 title="Sleep"
                 value={health.isLoading ? '...' : health.sleepText}
+                note={healthNote}
                 percent={health.access === 'granted' ? goalPercentText(sleepFraction) : ''}
                 tone="light"
                 testID="sleep-card"
@@ -477,11 +481,13 @@ interface WellnessCardProps {
   value: string;
   percent: string;
   tone: Tone;
+  /** The value is a sentence (why there is no reading), not a figure. */
+  note?: boolean;
   onPress?: () => void;
   testID: string;
 }
 
-function WellnessCard({ background, icon, title, value, percent, tone, onPress, testID }: WellnessCardProps) {
+function WellnessCard({ background, icon, title, value, percent, tone, note = false, onPress, testID }: WellnessCardProps) {
   const text = toneColors[tone];
   const [height, setHeight] = useState(CARD_HEIGHT);
   const onLayout = (event: LayoutChangeEvent) => setHeight(Math.max(CARD_HEIGHT, event.nativeEvent.layout.height));
@@ -496,7 +502,10 @@ function WellnessCard({ background, icon, title, value, percent, tone, onPress, 
             {wordBreak}
           </Text>
         </View>
-        <Text style={[styles.cardValue, { color: text.text }, tone === 'light' && styles.onNight]} testID={`${testID}-value`}>
+        <Text
+          style={[note ? styles.cardNote : styles.cardValue, { color: text.text }, tone === 'light' && styles.onNight]}
+          testID={`${testID}-value`}
+        >
           {value}
           {wordBreak}
         </Text>
@@ -609,6 +618,7 @@ const styles = StyleSheet.create({
   cardPicture: { width: 24, height: 24 },
   cardName: { ...typography.captionBold },
   cardValue: { ...typography.subtitle },
+  cardNote: { ...typography.captionBold },
   cardPercent: { ...typography.tinyBold },
   // A dark halo keeps white text readable where the moon or its glow passes behind it.
   onNight: {
