@@ -1,6 +1,6 @@
 import type { Recipe } from '../models/recipe';
 import { AiClient, type AiFunctionReply, type AiFunctionsBackend } from '../services/ai_client';
-import { RecipeIdeas } from './recipe_ideas';
+import { droppedText, RecipeIdeas } from './recipe_ideas';
 
 interface Sent {
   readonly name: string;
@@ -288,12 +288,18 @@ describe('recipes that respect the diet and the allergies', () => {
     expect(result.dropped[1].reasons).toEqual(['has chicken (Vegetarian)']);
   });
 
-  it('asks once more when every recipe is dropped, and reports both answers when the second fares no better', async () => {
-    const { ideas, sent } = setUp({ reply: recipesReply([recipe('Beef stew', ['500 g beef'])]) });
+  it('asks once more when every recipe is dropped, and reports both answers, each recipe once, when the second fares no better', async () => {
+    const { ideas, sent } = setUp({
+      reply: recipesReply([recipe('Beef stew', ['500 g beef']), recipe('Satay', ['peanut sauce'])]),
+    });
     const result = await ideas.suggest(['Potato'], restrictions);
     expect(sent).toHaveLength(2);
     expect(result.recipes).toEqual([]);
-    expect(result.dropped.map((d) => d.name)).toEqual(['Beef stew', 'Beef stew']);
+    expect(result.dropped).toEqual([
+      { name: 'Beef stew', reasons: ['has beef (Vegetarian)'] },
+      { name: 'Satay', reasons: ['has peanut (Peanuts)'] },
+    ]);
+    expect(droppedText(result.dropped)).toBe('Beef stew has beef (Vegetarian); Satay has peanut (Peanuts)');
   });
 
   it('filters the built-in suggestions the same way', async () => {

@@ -67,6 +67,17 @@ function droppedByFunction(body: unknown): DroppedRecipe[] {
   });
 }
 
+/** One entry a recipe name, its reasons together: two answers often repeat a recipe. */
+function mergeDropped(...lists: readonly (readonly DroppedRecipe[])[]): DroppedRecipe[] {
+  const byName = new Map<string, Set<string>>();
+  for (const recipe of lists.flat()) {
+    const reasons = byName.get(recipe.name) ?? new Set<string>();
+    for (const reason of recipe.reasons) reasons.add(reason);
+    byName.set(recipe.name, reasons);
+  }
+  return [...byName].map(([name, reasons]) => ({ name, reasons: [...reasons] }));
+}
+
 /** "Chicken Fried Rice has chicken (Vegetarian); Omelette has egg (Eggs)". */
 export function droppedText(dropped: readonly DroppedRecipe[]): string {
   return dropped.map((recipe) => `${recipe.name} ${recipe.reasons.join(', ')}`).join('; ');
@@ -90,7 +101,7 @@ export class RecipeIdeas {
     const first = await this.once(ingredients, restrictions);
     if (first.recipes.length > 0 || first.dropped.length === 0 || first.fromSamples) return first;
     const second = await this.once(ingredients, restrictions);
-    return { recipes: second.recipes, dropped: second.recipes.length > 0 ? second.dropped : [...first.dropped, ...second.dropped] };
+    return { recipes: second.recipes, dropped: second.recipes.length > 0 ? second.dropped : mergeDropped(first.dropped, second.dropped) };
   }
 
   private async once(
@@ -106,6 +117,6 @@ export class RecipeIdeas {
       return { ...sortOut(sampleRecipes(ingredients), restrictions), fromSamples: true };
     }
     const checked = sortOut(recipes, restrictions);
-    return { recipes: checked.recipes, dropped: [...droppedByFunction(body), ...checked.dropped], fromSamples: false };
+    return { recipes: checked.recipes, dropped: mergeDropped(droppedByFunction(body), checked.dropped), fromSamples: false };
   }
 }

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ingredientConflicts, type Restrictions } from '../../domain/diet_conflicts';
 
@@ -24,7 +24,7 @@ export interface IngredientsSheetProps {
   restrictions?: Restrictions;
 }
 
-/** The whole catalogue as a grid, four across; the chosen tiles are tinted, those against the diet marked. */
+/** The whole catalogue as a grid, four across (three on a small phone); the chosen tiles are tinted, those against the diet marked. */
 export function IngredientsSheet({ visible, selected, onToggle, onClose, restrictions = {} }: IngredientsSheetProps) {
   const against = useMemo(() => {
     const labels = new Map<string, string>();
@@ -35,6 +35,8 @@ export function IngredientsSheet({ visible, selected, onToggle, onClose, restric
     return labels;
   }, [restrictions]);
   const bottomInset = useSheetBottomInset();
+  // On a small phone three across, so names and marks fit their tiles whole.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   const header = (
     <View style={styles.header}>
       <Text style={styles.title} accessibilityRole="header">
@@ -53,7 +55,7 @@ export function IngredientsSheet({ visible, selected, onToggle, onClose, restric
       header={header}
       testID="ingredients"
     >
-      <ScrollView contentContainerStyle={[styles.grid, { paddingBottom: bottomInset }]}>
+      <ScrollView contentContainerStyle={[styles.grid, narrow && styles.gridNarrow, { paddingBottom: bottomInset }]}>
         {ingredientNames.map((name) => {
           const chosen = selected.includes(name);
           const conflict = against.get(name);
@@ -63,19 +65,22 @@ export function IngredientsSheet({ visible, selected, onToggle, onClose, restric
               onPress={() => onToggle(name)}
               {...checkboxProps(conflict ? `${name}, not for ${conflict}` : name, chosen)}
               testID={`ingredient-tile-${name}`}
-              style={[styles.tile, chosen && styles.tileChosen]}
+              style={[styles.tile, narrow && styles.tileNarrow, chosen && styles.tileChosen]}
             >
               <IngredientPicture name={name} size={32} />
-              <Text style={[styles.name, chosen && styles.nameChosen]} numberOfLines={1}>
+              <Text style={[styles.name, chosen && styles.nameChosen]} numberOfLines={2}>
                 {name}
               </Text>
               {conflict ? (
-                <View style={styles.conflict} testID={`ingredient-conflict-${name}`}>
-                  <MaterialIcons name="block" size={12} color={colors.error} />
-                  <Text style={styles.conflictText} numberOfLines={1}>
+                <>
+                  {/* In the corner, so the label below has the tile's whole width and may wrap, never cut. */}
+                  <View style={styles.conflictMark}>
+                    <MaterialIcons name="block" size={14} color={colors.error} />
+                  </View>
+                  <Text style={styles.conflictText} testID={`ingredient-conflict-${name}`}>
                     {conflict}
                   </Text>
-                </View>
+                </>
               ) : null}
             </Pressable>
           );
@@ -85,9 +90,11 @@ export function IngredientsSheet({ visible, selected, onToggle, onClose, restric
   );
 }
 
+const NARROW_WIDTH = 360;
+
 const styles = StyleSheet.create({
-  conflict: { flexDirection: 'row', alignItems: 'center', gap: 2, maxWidth: '100%' },
-  conflictText: { ...typography.tiny, color: colors.error, flexShrink: 1 },
+  conflictMark: { position: 'absolute', top: spacing.xxs, right: spacing.xxs },
+  conflictText: { ...typography.tiny, color: colors.error, textAlign: 'center', alignSelf: 'stretch' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -115,7 +122,9 @@ const styles = StyleSheet.create({
   },
   tile: {
     width: '23%',
-    aspectRatio: 0.85,
+    // A fixed height, not a shape: a tile whose mark's label wraps grows, and its row with it.
+    minHeight: 88,
+    paddingVertical: spacing.sm,
     borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
@@ -125,7 +134,9 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: colors.divider,
   },
+  gridNarrow: { columnGap: '3.5%' },
+  tileNarrow: { width: '31%' },
   tileChosen: { backgroundColor: withAlpha(colors.primary, 0.1), borderColor: colors.primary },
-  name: { ...typography.tiny, color: colors.text },
+  name: { ...typography.tiny, color: colors.text, textAlign: 'center' },
   nameChosen: { fontFamily: typography.tinyBold.fontFamily, color: colors.primary },
 });
