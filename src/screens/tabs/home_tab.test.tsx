@@ -274,6 +274,25 @@ describe('HomeTab entries waiting on the device', () => {
     expect(cards).toHaveLength(2);
   });
 
+  it('with the day unread, totals the meals kept on the device rather than showing a figure nobody ate', async () => {
+    // Out of focus, so the card backgrounds stand still.
+    mockFocused = false;
+    const world = await showHome();
+    world.backend.entriesError = offline();
+    world.backend.addError = offline();
+    await advance(20);
+    await act(async () => {
+      await world.logText('avocado toast');
+    });
+    await advance(1000);
+
+    expect(within(screen.getByTestId('meal-list')).getByTestId('waiting-entry-status')).toHaveTextContent('Waiting to be saved');
+    expect(screen.getByTestId('calorie-count')).toHaveTextContent('350 kcal eaten');
+    expect(screen.getByTestId('calorie-line')).toHaveTextContent('1,771 kcal left');
+    expect(within(screen.getByTestId('macro-protein')).getByText(/^\d+\/159g$/)).toBeOnTheScreen();
+    expect(screen.queryByText(/^–\//)).toBeNull();
+  });
+
   it('shows a refused one with the reason, and sends it again or deletes it by hand', async () => {
     const world = await showHome();
     await advance(20);
