@@ -46,10 +46,10 @@ test.describe('statistics over several days', () => {
     // "7 Days" is today and the six days before: 6,900 kcal, averaged over its 4 logged days.
     await expect(page.getByTestId('statistics-days')).toHaveText('7 days');
     await expect(page.getByTestId('statistics-logged-days')).toHaveText('over 4 logged days');
-    await expect(page.getByLabel('Total Calories 6900 kcal')).toBeVisible();
+    await expect(page.getByLabel('Total Calories 6,900 kcal')).toBeVisible();
     await expect(page.getByLabel('Total Meals 5 meals')).toBeVisible();
     const averages = page.getByTestId('statistics-averages');
-    await expect(averages.getByLabel('Calories 1725 kcal')).toBeVisible();
+    await expect(averages.getByLabel('Calories 1,725 kcal')).toBeVisible();
     await expect(averages.getByLabel('Protein 85.0 g')).toBeVisible();
     await expect(averages.getByLabel('Carbs 195.0 g')).toBeVisible();
     await expect(averages.getByLabel('Fat 57.5 g')).toBeVisible();
@@ -57,9 +57,9 @@ test.describe('statistics over several days', () => {
     // One bar a day; the personal goal (about 1,900 kcal for 80 kg, 180 cm, lightly active, losing weight) is passed today.
     const columns = await chartColumns(page);
     expect(columns).toHaveLength(7);
-    expect(columns[6]).toBe('2300Today');
-    expect(columns[5]).toBe('1500Yest');
-    expect(columns[3]).toBe(`2200${dayLabel(dayBefore(3))}`);
+    expect(columns[6]).toBe('2,300Today');
+    expect(columns[5]).toBe('1,500Yest');
+    expect(columns[3]).toBe(`2,200${dayLabel(dayBefore(3))}`);
     await expect(page.getByTestId(`chart-bar-${now.dayKey()}`)).toHaveAttribute('aria-label', 'over goal');
     await expect(page.getByTestId(`chart-bar-${dayBefore(1).dayKey()}`)).toHaveAttribute('aria-label', 'within goal');
     await screenshot(page, 'statistics_week');
@@ -81,12 +81,12 @@ test.describe('statistics over several days', () => {
     await page.getByTestId('picker-ok').click();
 
     await expect(page.getByTestId('statistics-days')).toHaveText('3 days');
-    await expect(page.getByLabel('Total Calories 3700 kcal')).toBeVisible();
+    await expect(page.getByLabel('Total Calories 3,700 kcal')).toBeVisible();
     await expect(page.getByLabel('Total Meals 3 meals')).toBeVisible();
     expect(await chartColumns(page)).toEqual([
-      `2200${dayLabel(dayBefore(3))}`,
+      `2,200${dayLabel(dayBefore(3))}`,
       `${dayLabel(dayBefore(2))}`,
-      '1500Yest',
+      '1,500Yest',
     ]);
     await expect(page.getByRole('radio', { name: 'Custom' })).toBeChecked();
     await screenshot(page, 'statistics_custom');
@@ -104,12 +104,12 @@ test.describe('statistics over several days', () => {
     await page.getByRole('tab', { name: 'Recipe' }).click();
     await page.getByRole('tab', { name: 'Stats' }).click();
     await expect(page.getByTestId('statistics-days')).toHaveText('3 days');
-    await expect(page.getByLabel('Total Calories 3700 kcal')).toBeVisible();
+    await expect(page.getByLabel('Total Calories 3,700 kcal')).toBeVisible();
 
     // "30 Days" takes in the older meal too; the chart keeps the 14 latest days.
     await page.getByRole('radio', { name: '30 Days' }).click();
     await expect(page.getByTestId('statistics-days')).toHaveText('30 days');
-    await expect(page.getByLabel('Total Calories 11900 kcal')).toBeVisible();
+    await expect(page.getByLabel('Total Calories 11,900 kcal')).toBeVisible();
     expect(await chartColumns(page)).toHaveLength(14);
   });
 });

@@ -6,6 +6,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { colors, statisticsColors, readableTone } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
 import { fontFamily, typography } from '../../theme/typography';
+import { wholeNumberText } from '../../domain/daily_targets';
 import type { DateTime } from '../../utils/local_date_time';
 import {
   barHeight,
@@ -49,7 +50,7 @@ export function DailyTrendChart({ columns, goal, now }: DailyTrendChartProps) {
           return (
             <View key={column.day.epochMs} style={styles.column} testID={`chart-column-${column.day.dayKey()}`}>
               <Text style={[styles.value, over && styles.valueOver]} numberOfLines={1}>
-                {column.calories === 0 || !showsDayLabel(index, columns.length, stride) ? '' : String(Math.trunc(column.calories))}
+                {column.calories === 0 || !showsDayLabel(index, columns.length, stride) ? '' : wholeNumberText(column.calories)}
               </Text>
               <Bar height={barHeight(column.calories, scale)} over={over} testID={`chart-bar-${column.day.dayKey()}`} />
               <Text style={styles.day} numberOfLines={1}>

@@ -57,10 +57,10 @@ describe('StatisticTab figures', () => {
     expect(screen.getByTestId('statistics-range')).toHaveTextContent('Mar 14 - Mar 20');
     expect(screen.getByTestId('statistics-days')).toHaveTextContent('7 days');
     expect(screen.getByTestId('statistics-logged-days')).toHaveTextContent('over 3 logged days');
-    expect(screen.getByLabelText('Total Calories 3603 kcal')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Total Calories 3,603 kcal')).toBeOnTheScreen();
     expect(screen.getByLabelText('Total Meals 9 meals')).toBeOnTheScreen();
     const averages = within(screen.getByTestId('statistics-averages'));
-    for (const label of ['Calories 1201 kcal', 'Protein 60.2 g', 'Carbs 146.7 g', 'Fat 40.8 g']) {
+    for (const label of ['Calories 1,201 kcal', 'Protein 60.2 g', 'Carbs 146.7 g', 'Fat 40.8 g']) {
       expect(averages.getByLabelText(label)).toBeOnTheScreen();
     }
     for (const text of ['1,201/1,948 kcal', '60/195 g', '147/146 g · over', '41/65 g']) {
@@ -117,7 +117,7 @@ describe('StatisticTab chart', () => {
     await openStatistics([day(18, 1948), day(19, 1949)]);
     expect(screen.getByTestId('chart-bar-2025-03-18')).toHaveAccessibleName('within goal');
     expect(screen.getByTestId('chart-bar-2025-03-19')).toHaveAccessibleName('over goal');
-    expect(within(screen.getByTestId('chart-column-2025-03-19')).getByText('1949')).toHaveStyle({ color: '#C62828' });
+    expect(within(screen.getByTestId('chart-column-2025-03-19')).getByText('1,949')).toHaveStyle({ color: '#C62828' });
     expect(within(screen.getByTestId('chart-column-2025-03-19')).getByText('Yest')).toBeOnTheScreen();
     expect(within(screen.getByTestId('chart-column-2025-03-20')).getByText('Today')).toBeOnTheScreen();
   });
@@ -151,7 +151,7 @@ describe('StatisticTab custom range', () => {
     expect([request.initialStart.getDate(), request.initialEnd.getDate(), request.last.getDate()]).toEqual([14, 20, 20]);
     expect(screen.getByTestId('statistics-range')).toHaveTextContent('Mar 1 - Mar 12');
     expect(screen.getByTestId('statistics-days')).toHaveTextContent('12 days');
-    expect(screen.getByLabelText('Total Calories 2900 kcal')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Total Calories 2,900 kcal')).toBeOnTheScreen();
     expect(rangeCalls(backend).at(-1)).toMatch(/:2025-03-01T00:00:00.000:2025-03-12T23:59:59.999999$/);
     expect(screen.getByRole('radio', { name: 'Custom' })).toBeChecked();
   });
@@ -174,7 +174,7 @@ describe('StatisticTab loading', () => {
     await settle();
 
     expect(screen.getByTestId('message-bar')).toHaveTextContent('Could not load your statistics');
-    expect(screen.getByLabelText('Total Calories 3603 kcal')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Total Calories 3,603 kcal')).toBeOnTheScreen();
     expect(screen.queryByTestId('statistics-loading')).toBeNull();
   });
 

@@ -134,7 +134,7 @@ export function StatisticTab() {
             icon="local-fire-department"
             color={statisticsColors.orange}
             label="Total Calories"
-            value={String(stats.totalCalories)}
+            value={wholeNumberText(stats.totalCalories)}
             unit="kcal"
           />
           <SummaryCard
@@ -152,7 +152,7 @@ export function StatisticTab() {
             {loggedLine}
           </Text>
           <View style={styles.averages} testID="statistics-averages">
-            <StatItem label="Calories" value={String(stats.avgCaloriesPerDay)} unit="kcal" color={statisticsColors.orange} />
+            <StatItem label="Calories" value={wholeNumberText(stats.avgCaloriesPerDay)} unit="kcal" color={statisticsColors.orange} />
             <StatItem label="Protein" value={stats.avgProteinPerDay.toFixed(1)} unit="g" color={statisticsColors.red400} />
             <StatItem label="Carbs" value={stats.avgCarbsPerDay.toFixed(1)} unit="g" color={statisticsColors.blue400} />
             <StatItem label="Fat" value={stats.avgFatsPerDay.toFixed(1)} unit="g" color={statisticsColors.green400} />
