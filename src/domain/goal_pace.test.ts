@@ -1,31 +1,38 @@
 import { OnboardingData } from '../models/onboarding_data';
 import { DateTime } from '../utils/local_date_time';
+import { timeZoneSwitchForTests } from '../testing/test_time_zone';
 import { asksForTargetWeight, checkPace, weightProgress } from './goal_pace';
 
 const NOW = DateTime.local(2026, 1, 10, 15, 0);
-const inDays = (days: number) => DateTime.local(2026, 1, 10 + days);
 
-const goal = (primaryGoal: string, current: number, target: number, timeline: { preset?: string; days?: number }) =>
-  new OnboardingData({
-    primaryGoal,
-    currentWeightKg: current,
-    targetWeightKg: target,
-    timelinePreset: timeline.days === undefined ? timeline.preset : 'Custom',
-    targetDate: timeline.days === undefined ? null : inDays(timeline.days),
-  });
+const goal = (primaryGoal: string, current: number, target: number, timeline: { preset: string }) =>
+  new OnboardingData({ primaryGoal, currentWeightKg: current, targetWeightKg: target, timelinePreset: timeline.preset });
 
 describe('the pace of a goal', () => {
-  it.each([
-    // 10 kg in 70 days is exactly 1 kg a week; a day less is faster.
-    ['lose_weight', 80, 70, 70, 1.0, true],
-    ['lose_weight', 80, 70, 69, 70 / 69, false],
-    // 5 kg in 70 days is exactly 0.5 kg a week of gain.
-    ['gain_muscle', 70, 75, 70, 0.5, true],
-    ['gain_muscle', 70, 75, 69, 35 / 69, false],
-  ])('%s from %p to %p kg in %p days: %p kg a week, safe %p', (primaryGoal, current, target, days, rate, safe) => {
-    const pace = checkPace(goal(primaryGoal, current, target, { days }), NOW)!;
-    expect(pace.kgPerWeek).toBeCloseTo(rate, 10);
-    expect(pace.safe).toBe(safe);
+  // From 1 March 2026, ten weeks take in the clock change in both zones (8 March in Los Angeles, 29 March in Berlin).
+  describe.each(['Europe/Berlin', 'America/Los_Angeles'])('in %s', (zone) => {
+    const setZone = timeZoneSwitchForTests();
+    beforeEach(() => setZone(zone));
+
+    it.each([
+      // 10 kg in 70 days is exactly 1 kg a week; a day less is faster.
+      ['lose_weight', 80, 70, 70, 1.0, true],
+      ['lose_weight', 80, 70, 69, 70 / 69, false],
+      // 5 kg in 70 days is exactly 0.5 kg a week of gain.
+      ['gain_muscle', 70, 75, 70, 0.5, true],
+      ['gain_muscle', 70, 75, 69, 35 / 69, false],
+    ])('%s from %p to %p kg in %p days: %p kg a week, safe %p', (primaryGoal, current, target, days, rate, safe) => {
+      const data = new OnboardingData({
+        primaryGoal,
+        currentWeightKg: current,
+        targetWeightKg: target,
+        timelinePreset: 'Custom',
+        targetDate: DateTime.local(2026, 3, 1 + days),
+      });
+      const pace = checkPace(data, DateTime.local(2026, 3, 1, 15, 0))!;
+      expect(pace.kgPerWeek).toBeCloseTo(rate, 10);
+      expect(pace.safe).toBe(safe);
+    });
   });
 
   it('warns of 13.5 kg in one month and offers the nearest safe preset', () => {

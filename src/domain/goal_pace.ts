@@ -7,7 +7,7 @@ import { DateTime } from '../utils/local_date_time';
 export const SAFE_LOSS_KG_PER_WEEK = 1.0;
 export const SAFE_GAIN_KG_PER_WEEK = 0.5;
 
-const MS_PER_WEEK = 7 * 86_400_000;
+const MS_PER_DAY = 86_400_000;
 const PRESET_MONTHS: ReadonlyMap<string, number> = new Map([
   ['1 month', 1],
   ['3 months', 3],
@@ -26,6 +26,17 @@ export function presetEnd(preset: string, now: DateTime): DateTime | null {
   if (months === undefined) return null;
   const today = now.toLocal();
   return DateTime.local(today.year, today.month + months, today.day);
+}
+
+/**
+ * Calendar days from one local day to another. Counted on the dates, not the
+ * clock, so a clock change in between (a 23-hour day) does not make ten weeks
+ * read a little short of ten weeks, and a safe pace unsafe.
+ */
+function calendarDays(from: DateTime, to: DateTime): number {
+  const a = from.toLocal();
+  const b = to.toLocal();
+  return Math.round((Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / MS_PER_DAY);
 }
 
 /** When the record's timeline ends: a preset from today, or the custom date. */
@@ -56,14 +67,14 @@ export function checkPace(data: OnboardingData, now: DateTime): PaceCheck | null
   const direction = target < current ? 'loss' : 'gain';
   const limit = direction === 'loss' ? SAFE_LOSS_KG_PER_WEEK : SAFE_GAIN_KG_PER_WEEK;
   const change = Math.abs(target - current);
-  const weeks = Math.max(end.differenceMs(now.startOfLocalDay()), 0) / MS_PER_WEEK;
+  const weeks = Math.max(calendarDays(now, end), 0) / 7;
   const kgPerWeek = weeks > 0 ? change / weeks : Number.POSITIVE_INFINITY;
   const safeWeeks = Math.ceil(change / limit);
   const today = now.toLocal();
   const safeDate = DateTime.local(today.year, today.month, today.day + safeWeeks * 7);
   let saferPreset: string | null = null;
   for (const preset of PRESET_MONTHS.keys()) {
-    const presetWeeks = presetEnd(preset, now)!.differenceMs(now.startOfLocalDay()) / MS_PER_WEEK;
+    const presetWeeks = calendarDays(now, presetEnd(preset, now)!) / 7;
     if (change / presetWeeks <= limit + 1e-9) {
       saferPreset = preset;
       break;
