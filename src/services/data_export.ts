@@ -13,7 +13,7 @@ import { userDataFromRow } from './backend/user_data';
 
 /**
  * Raised whenever the layout below changes in a way a reader would notice.
- * 2: a meal's items (food_entries.items, and the CSV's items column), and my foods.
+ * 2: a meal's items (food_entries.items, and the CSV's items column), my foods, and the daily targets.
  */
 export const EXPORT_FORMAT_VERSION = 2;
 
