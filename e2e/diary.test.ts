@@ -128,13 +128,13 @@ test('a glass of water by one tap on the card, with Undo; the dialog stays for e
     const { data } = await adminClient().from('water_intake').select('amount_ml').eq('guest_device_id', deviceId);
     return (data ?? []).map((row) => row.amount_ml as number);
   };
-  await expect(page.getByTestId('water-card-value')).toHaveText('0.0L');
+  await expect(page.getByTestId('water-card-value')).toHaveText('0 ml');
   await page.getByRole('button', { name: /^Add a glass of water, 250 ml\./ }).click();
-  await expect(page.getByTestId('water-card-value')).toHaveText('0.3L');
+  await expect(page.getByTestId('water-card-value')).toHaveText('250 ml');
   await expect(messageBar(page)).toHaveText('A glass of water added (250 ml)');
   await expect.poll(stored).toEqual([250]);
   await page.getByTestId('message-bar-action').click();
-  await expect(page.getByTestId('water-card-value')).toHaveText('0.0L');
+  await expect(page.getByTestId('water-card-value')).toHaveText('0 ml');
   await expect.poll(stored).toEqual([0]);
 
   await page.getByRole('button', { name: 'Set the water amount' }).click();
@@ -143,7 +143,7 @@ test('a glass of water by one tap on the card, with Undo; the dialog stays for e
   await expectAccessible(page, 'water dialog with the glass sizes');
   await page.getByTestId('water-save').click();
   await page.getByRole('button', { name: /^Add a glass of water, 500 ml\./ }).click();
-  await expect(page.getByTestId('water-card-value')).toHaveText('0.5L');
+  await expect(page.getByTestId('water-card-value')).toHaveText('500 ml');
   await expect.poll(stored).toEqual([500]);
   // The size is the device's: it stays over a reload.
   await page.reload();

@@ -14,7 +14,8 @@ export type HomeTabParamList = {
   /** A description to start from: a packaged food the barcode lookup could not give figures for. */
   AnalysisTab: { describe?: string } | undefined;
   RecipesTab: undefined;
-  ProfileTab: undefined;
+  /** The home page's bell opens it at the reminder settings; `at` tells one ask from the next. */
+  ProfileTab: { section?: 'reminders'; at?: number } | undefined;
 };
 
 /**

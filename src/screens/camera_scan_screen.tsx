@@ -30,7 +30,7 @@ import { MAX_MEAL_PHOTOS } from '../domain/meal_review';
 import { failureMessage } from '../utils/failure_text';
 import type { RootStackParamList } from '../navigation/routes';
 import { BarcodeScanMode } from './barcode_scan_mode';
-import { useDailyTargets } from './day_targets';
+import { useDailyTargets } from '../queries/targets';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const useNativeDriver = Platform.OS !== 'web';

@@ -36,7 +36,7 @@ import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
 import { failureMessage } from '../../utils/failure_text';
-import { useDailyTargets } from '../day_targets';
+import { useDailyTargets } from '../../queries/targets';
 import { useQuickAdd } from '../quick_add';
 import { useEntryActions } from '../use_entry_actions';
 
