@@ -243,6 +243,7 @@ export function OnboardingScreen() {
               );
             })}
         </ScrollView>
+        <View testID="onboarding-footer">
         {line ? <Text style={styles.line}>{line}</Text> : null}
         <View style={styles.buttons}>
           {step > 0 ? (
@@ -257,6 +258,7 @@ export function OnboardingScreen() {
             </View>
           ) : null}
           <View style={styles.button}>{primary}</View>
+        </View>
         </View>
       </View>
     </GradientBlobBackground>
