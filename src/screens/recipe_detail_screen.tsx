@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ComponentProps, useContext, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ComponentProps, useContext } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
+import { useEntrance } from '../components/entrance';
 import { GlassCard } from '../components/glass_card';
 import { GradientBlobBackground } from '../components/gradient_blob_background';
 import { SavingOverlay } from '../components/saving_overlay';
@@ -30,8 +31,6 @@ import type { RootScreenProps } from '../navigation/routes';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const useNativeDriver = Platform.OS !== 'web';
-
 /** One recipe in full; a suggestion can be added to the saved recipes, a saved one is read-only. */
 export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'RecipeDetail'>) {
   const { recipe, fromHistory } = route.params;
@@ -39,18 +38,7 @@ export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'Recip
   const messageBar = useProviderOnce(MessageBar);
   const insets = useContext(SafeAreaInsetsContext);
   const saving = saveRecipe.isPending;
-  const [entrance] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const animation = Animated.timing(entrance, {
-      toValue: 1,
-      duration: 800,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [entrance]);
+  const entrance = useEntrance(0, 800);
 
   // The callbacks run only while the screen is shown.
   const addToMealPlan = () => {
