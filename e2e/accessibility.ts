@@ -375,7 +375,9 @@ function inspectLayout({ text, controls }: LayoutOptions): string[] {
       const style = getComputedStyle(el);
       if (/material|ionicons|fontawesome/i.test(style.fontFamily)) return;
       const what = quote(el.textContent);
-      if (style.overflow !== 'visible' && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
+      // A teaser cut on purpose (`previewText`) shows its whole text one tap away.
+      const preview = el.closest('[data-preview]') !== null;
+      if (!preview && style.overflow !== 'visible' && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
         found.push(`${what} is cut short${style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none' ? ' with an ellipsis' : ''}`);
         return;
       }
@@ -397,7 +399,8 @@ function inspectLayout({ text, controls }: LayoutOptions): string[] {
           return;
         }
       }
-      // A word broken inside itself: two letters of one word on different lines.
+      // A word broken inside itself: two letters of one word on different lines (an address may break anywhere).
+      if (el.closest('[data-address]')) return;
       const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
         if (node.parentElement?.closest('[dir="auto"]') !== el) continue;

@@ -46,14 +46,12 @@ async function goNext(page: Page, index: number): Promise<void> {
   await expect.poll(async () => Math.round((await onPage(page, index).boundingBox())?.x ?? Number.NaN)).toBe(0);
 }
 
-/** The questionnaire's fixed footer (its line and buttons) takes at most a sixth of a 568-point screen. */
+/** The questionnaire's fixed footer (below its pages) takes at most a sixth of a 568-point screen. */
 async function expectSlimFooter(page: Page, size: Size): Promise<void> {
   if (size.viewport.height !== SMALL_PHONE.height) return;
-  const footer = await page.getByTestId('onboarding-footer').boundingBox();
-  expect(footer, 'the questionnaire footer').not.toBeNull();
-  expect.soft(SMALL_PHONE.height - (footer?.y ?? 0), 'the questionnaire footer, from its top to the bottom of the screen').toBeLessThanOrEqual(
-    SMALL_PHONE.height / 6,
-  );
+  const pager = await page.getByTestId('onboarding-pager').boundingBox();
+  const footer = SMALL_PHONE.height - ((pager?.y ?? 0) + (pager?.height ?? 0));
+  expect.soft(footer, 'the questionnaire footer, from the pages to the bottom of the screen').toBeLessThanOrEqual(SMALL_PHONE.height / 6);
 }
 
 const newGuest: Tour = {
@@ -180,11 +178,17 @@ const loggingMeals: Tour = {
     await page.getByRole('tab', { name: 'Barcode' }).click();
     await expect(page.getByRole('heading', { name: 'Scan a Barcode' })).toBeVisible();
     await look('barcode typing');
+    // A cereal the fake product database knows, with a serving on its label.
+    await page.getByTestId('barcode-input').fill('5000000000012');
+    await page.getByRole('button', { name: 'Look up' }).click();
+    await page.getByTestId('meal-type-Lunch').click();
+    await expect(page.getByTestId('barcode-review-name')).toHaveText('Oat Crunch Cereal');
+    await look('barcode review');
   },
 };
 
 const otherTabs: Tour = {
-  name: 'a guest on the other tabs: statistics, recipes and their detail, the profile and the contact screen',
+  name: 'a guest on the other tabs: statistics, recipes, the profile with its sheets and dialogs, the contact screen',
   async walk(page, look) {
     const device = await seedCompletedGuest(page);
     await seedGuestMeals(device, [
@@ -195,6 +199,13 @@ const otherTabs: Tour = {
     await page.getByRole('tab', { name: 'Stats' }).click();
     await expect(page.getByText('Track your nutrition journey')).toBeVisible();
     await look('statistics');
+    await page.getByRole('radio', { name: '30 Days' }).click();
+    await expect(page.getByTestId('statistics-days')).toHaveText('31 days');
+    await look('statistics, 30 days');
+    await page.getByRole('radio', { name: 'Custom' }).click();
+    await expect(page.getByTestId('picker-range-start')).toBeVisible();
+    await look('statistics custom picker');
+    await page.getByTestId('picker-cancel').click();
 
     await page.getByRole('tab', { name: 'Recipe' }).click();
     await expect(page.getByText('No recipes yet')).toBeVisible();
@@ -204,6 +215,8 @@ const otherTabs: Tour = {
     await page.getByTestId('ingredient-tile-Chicken').click();
     await look('ingredients sheet');
     await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByTestId(/^ingredient-chip-/)).toHaveCount(1);
+    await look('recipes with ingredients');
     await fakeAi.reset();
     await fakeAi.answerAlways(recipesAnswer(FAKE_RECIPES));
     await page.getByTestId('generate-recipe').click();
@@ -212,14 +225,36 @@ const otherTabs: Tour = {
     await page.getByRole('button', { name: FAKE_RECIPES[0].name }).click();
     await expect(page.getByText('Recipe Detail')).toBeVisible();
     await look('recipe detail');
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByText('Recipe Detail')).toBeHidden();
+    await page.getByRole('button', { name: 'Add to Meal Plan' }).click();
+    await expect(page.getByTestId('history-card')).toHaveCount(1);
+    await look('recipes history');
+    await page.getByRole('button', { name: `Delete ${FAKE_RECIPES[0].name}` }).click();
+    await expect(page.getByTestId('confirm-dialog')).toBeVisible();
+    await look('recipes delete dialog');
+    await page.getByRole('button', { name: 'Cancel' }).click();
 
     await page.getByRole('tab', { name: 'Profile' }).click();
     await expect(page.getByTestId('profile-card')).toBeVisible();
     await look('profile');
+    await page.getByRole('button', { name: 'Update Weight' }).click();
+    await expect(page.getByTestId('weight-sheet')).toBeVisible();
+    await look('profile weight sheet');
+    await page.getByTestId('weight-sheet-barrier').click({ position: { x: 8, y: 8 } });
+    await expect(page.getByTestId('weight-sheet')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Change Goal' }).click();
+    await expect(page.getByTestId('confirm-dialog')).toBeVisible();
+    await look('profile change goal dialog');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: /^Breakfast / }).click();
+    await expect(page.getByTestId('picker-time-input')).toBeVisible();
+    await look('profile time picker');
+    await page.getByTestId('picker-cancel').click();
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await expect(page.getByTestId('dev-account-email')).toBeVisible();
+    await look('Google account picker');
+    await page.getByTestId('dev-account-cancel').click();
     await page.getByRole('button', { name: 'Contact Us' }).click();
-    await expect(page.getByText('Follow Us')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Contact Us' })).toBeVisible();
     await look('contact');
   },
 };

@@ -78,7 +78,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     position: 'relative',
   },
-  input: { ...typography.body, flex: 1, color: colors.text, paddingVertical: spacing.md },
+  // A browser's field is 20 letters wide unless told it may be narrower.
+  input: { ...typography.body, flex: 1, minWidth: 0, color: colors.text, paddingVertical: spacing.md },
   error: { ...typography.caption, color: colors.error },
   none: { ...typography.caption, color: colors.textMuted },
   row: {

@@ -116,7 +116,7 @@ function FrostedTabBar({ state, navigation, insets }: BottomTabBarProps) {
         <View style={styles.slots} role="tablist">
           <BarItem icon="home" label="Home" selected={current === 'HomeTab'} onPress={() => select('HomeTab')} />
           <BarItem icon="bar-chart" label="Stats" selected={current === 'StatisticTab'} onPress={() => select('StatisticTab')} />
-          <View style={styles.slot}>
+          <View style={[styles.slot, styles.scanSlot]}>
             <ScanButton selected={current === 'AnalysisTab'} turn={turn} onPress={_openCameraScan} />
           </View>
           <BarItem icon="soup-kitchen" label="Recipe" selected={current === 'RecipesTab'} onPress={() => select('RecipesTab')} />
@@ -233,6 +233,8 @@ const styles = StyleSheet.create({
   barFrost: { ...fill, backgroundColor: colors.frost },
   slots: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: minTouchTarget },
+  // The ring keeps its width; on a narrow phone the four page slots share what is left.
+  scanSlot: { flexGrow: 0, flexShrink: 0, flexBasis: ringBox + spacing.xs },
   tile: {
     width: 48,
     height: 32,

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
@@ -18,9 +18,13 @@ export interface IngredientsSheetProps {
   onClose: () => void;
 }
 
-/** The whole catalogue as a grid, four across; the chosen tiles are tinted. */
+/** The whole catalogue as a grid, four across (three on a narrow phone); the chosen tiles are tinted. */
 export function IngredientsSheet({ visible, selected, onToggle, onClose }: IngredientsSheetProps) {
   const bottomInset = useSheetBottomInset();
+  const { width } = useWindowDimensions();
+  // A tile is at least a column wide, and wider where a large text's name needs it.
+  const columns = width < 360 ? 3 : 4;
+  const tileWidth = { minWidth: `${(100 - (columns - 1) * columnGap) / columns}%` } as const;
   const header = (
     <View style={styles.header}>
       <Text style={styles.title} accessibilityRole="header">
@@ -48,12 +52,10 @@ export function IngredientsSheet({ visible, selected, onToggle, onClose }: Ingre
               onPress={() => onToggle(name)}
               {...checkboxProps(name, chosen)}
               testID={`ingredient-tile-${name}`}
-              style={[styles.tile, chosen && styles.tileChosen]}
+              style={[styles.tile, tileWidth, chosen && styles.tileChosen]}
             >
               <IngredientPicture name={name} size={32} />
-              <Text style={[styles.name, chosen && styles.nameChosen]} numberOfLines={1}>
-                {name}
-              </Text>
+              <Text style={[styles.name, chosen && styles.nameChosen]}>{name}</Text>
             </Pressable>
           );
         })}
@@ -61,6 +63,9 @@ export function IngredientsSheet({ visible, selected, onToggle, onClose }: Ingre
     </DraggableSheet>
   );
 }
+
+/** Between columns, in per cent of the row. */
+const columnGap = 2.66;
 
 const styles = StyleSheet.create({
   header: {
@@ -86,10 +91,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.sm,
     rowGap: spacing.sm,
-    columnGap: '2.66%',
+    columnGap: `${columnGap}%`,
   },
   tile: {
-    width: '23%',
     aspectRatio: 0.85,
     borderRadius: radii.md,
     alignItems: 'center',

@@ -570,9 +570,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonRow: { flexDirection: 'row', gap: spacing.md },
+  // As wide as their words, sharing the row; where the row cannot hold them, they wrap.
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   action: {
-    flex: 1,
+    flexGrow: 1,
+    paddingHorizontal: spacing.xs,
     flexDirection: 'row',
     gap: spacing.sm,
     alignItems: 'center',
