@@ -581,23 +581,34 @@ export async function expectScreenFits(page: Page, screenName: string): Promise<
 async function shootScrolled(page: Page, shot: string): Promise<void> {
   const steps = await page.evaluate(() => {
     const scrollers = Array.from(document.querySelectorAll<HTMLElement>('*')).filter(
-      (el) => !el.closest('[inert],[aria-hidden="true"]') && /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 10,
+      (el) =>
+        !el.closest('[inert],[aria-hidden="true"]') &&
+        el.checkVisibility({ visibilityProperty: true }) &&
+        el.getBoundingClientRect().width > 0 &&
+        /(auto|scroll)/.test(getComputedStyle(el).overflowY) &&
+        el.scrollHeight > el.clientHeight + 10,
     );
     const tallest = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
     if (!tallest) return 0;
-    tallest.dataset.shotScroller = '1';
-    return Math.min(5, Math.ceil((tallest.scrollHeight - tallest.clientHeight) / (tallest.clientHeight * 0.8)));
+    const steps = Math.min(5, Math.ceil((tallest.scrollHeight - tallest.clientHeight) / (tallest.clientHeight * 0.8)));
+    if (steps > 0) tallest.dataset.shotScroller = String(tallest.scrollTop);
+    return steps;
   });
   const scroller = page.locator('[data-shot-scroller]');
   for (let step = 1; step <= steps; step += 1) {
-    await scroller.evaluate((el, at) => el.scrollTo(0, el.clientHeight * 0.8 * at), step);
+    // Assigned, not scrollTo(): the app's scroll views give their nodes a scrollTo of their own.
+    await scroller.evaluate((el, at) => {
+      el.scrollTop = el.clientHeight * 0.8 * at;
+    }, step);
     await page.waitForTimeout(150);
     await page.screenshot({ path: shot.replace(/\.png$/, `_${step + 1}.png`) });
   }
-  if (steps > 0) await scroller.evaluate((el) => {
-    el.scrollTo(0, 0);
-    delete el.dataset.shotScroller;
-  });
+  if (steps > 0) {
+    await scroller.evaluate((el) => {
+      el.scrollTop = Number(el.dataset.shotScroller);
+      delete el.dataset.shotScroller;
+    });
+  }
 }
 
 async function describeSize(page: Page): Promise<string> {
