@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import { expect, type Page, test } from '@playwright/test';
 
 import { expectScreenFits, growTextToDoubleSize, LARGE_TEXT_PHONE, SMALL_PHONE } from './accessibility';
@@ -120,7 +122,7 @@ const newGuest: Tour = {
 };
 
 const loggingMeals: Tour = {
-  name: 'a guest logging meals: the home list, the entry detail, water, the analysis page and the scan screen',
+  name: 'a guest logging meals: the home list, the entry detail and its Undo, water, the analysis page and its search, the scan screen, the barcode review and its not-found path',
   async walk(page, look) {
     await fakeAi.reset();
     const device = await seedCompletedGuest(page);
@@ -142,6 +144,12 @@ const loggingMeals: Tour = {
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('entry-edit-form')).toHaveCount(0);
     await expect(page.getByText('Nutrition Information')).toHaveCount(0);
+    await page.getByRole('button', { name: /^Oatmeal, / }).click();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByTestId('message-bar')).toContainText('Meal deleted');
+    await look('home, meal deleted with its Undo');
+    await page.getByTestId('message-bar-action').click();
+    await expect(page.getByRole('button', { name: /^Oatmeal, / })).toBeVisible();
 
     await page.getByTestId('water-card').click();
     await expect(page.getByText('Water Intake')).toBeVisible();
@@ -152,6 +160,10 @@ const loggingMeals: Tour = {
     await page.getByRole('button', { name: 'Describe a meal' }).click();
     await expect(page.getByTestId('analysis-tab')).toBeVisible();
     await look('analysis page');
+    await page.getByTestId('history-search').fill('oatm');
+    await expect(page.getByTestId('history-result')).toHaveCount(1);
+    await look('history search');
+    await page.getByTestId('history-search').fill('');
     await fakeAi.answerAlways(nutritionAnswer({ foodName: LONG_MEAL.name, ...LONG_MEAL }));
     await page.getByTestId('food-description').fill('two bananas with yoghurt');
     await page.getByRole('button', { name: 'Analyze with AI' }).click();
@@ -184,11 +196,22 @@ const loggingMeals: Tour = {
     await page.getByTestId('meal-type-Lunch').click();
     await expect(page.getByTestId('barcode-review-name')).toHaveText('Oat Crunch Cereal');
     await look('barcode review');
+    await page.getByTestId('barcode-review-sheet').getByRole('button', { name: 'Discard' }).click();
+    await expect(page.getByTestId('barcode-review-sheet')).toHaveCount(0);
+    // A code the fake product database does not know.
+    await page.getByTestId('barcode-input').fill('5000000000050');
+    await page.getByRole('button', { name: 'Look up' }).click();
+    await page.getByTestId('meal-type-Dinner').click();
+    await expect(page.getByRole('heading', { name: 'Product not found' })).toBeVisible();
+    await look('barcode not found');
+    await page.getByRole('button', { name: 'Enter the figures by hand' }).click();
+    await expect(page.getByTestId('manual-figures-sheet')).toBeVisible();
+    await look('barcode figures by hand');
   },
 };
 
 const otherTabs: Tour = {
-  name: 'a guest on the other tabs: statistics, recipes, the profile with its sheets and dialogs, the contact screen',
+  name: 'a guest on the other tabs: statistics, recipes, the profile with its sheets and dialogs, signed in, the contact screen',
   async walk(page, look) {
     const device = await seedCompletedGuest(page);
     await seedGuestMeals(device, [
@@ -252,7 +275,16 @@ const otherTabs: Tour = {
     await page.getByRole('button', { name: 'Continue with Google' }).click();
     await expect(page.getByTestId('dev-account-email')).toBeVisible();
     await look('Google account picker');
-    await page.getByTestId('dev-account-cancel').click();
+    await page.getByTestId('dev-account-email').fill(`small-screens-${randomBytes(4).toString('hex')}@example.test`);
+    await page.getByTestId('dev-account-name').fill('Robin Vale');
+    await page.getByTestId('dev-account-continue').click();
+    await expect(page.getByTestId('profile-card').getByText('Synced Account')).toBeVisible();
+    await expect(page.getByTestId('profile-name')).toHaveText('Robin Vale');
+    await look('profile, signed in');
+    await page.getByRole('button', { name: 'Delete Account' }).click();
+    await expect(page.getByTestId('confirm-dialog')).toBeVisible();
+    await look('delete account dialog');
+    await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'Contact Us' }).click();
     await expect(page.getByRole('heading', { name: 'Contact Us' })).toBeVisible();
     await look('contact');
