@@ -545,6 +545,9 @@ export async function motionFindings(page: Page, gapMs = 500): Promise<string[]>
       state.motionLooks = earlier;
       return Array.from(new Set(moved));
     }, first);
+  // What the last tap changed settles first: a change drawn in the next frames (React's effects run after the
+  // tap returns, and an animation of no length jumps to its end there) is not motion.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   // Three looks, each held against those before it: a view replaced halfway (a step that moves on) is still seen twice.
   await look(true);
   await page.waitForTimeout(gapMs / 2);

@@ -119,7 +119,7 @@ function FrostedTabBar({ state, navigation, insets }: BottomTabBarProps) {
   const _openCameraScan = () => root.navigate('CameraScan');
 
   return (
-    <View style={[styles.barShadow, { bottom: spacing.md + insets.bottom }]} onLayout={onBarLayout}>
+    <View style={[styles.barShadow, { bottom: spacing.md + insets.bottom }]} onLayout={onBarLayout} testID="tab-bar">
       <View style={styles.bar}>
         <BlurView intensity={50} tint="light" style={StyleSheet.absoluteFill} />
         <View style={styles.barFrost} />
