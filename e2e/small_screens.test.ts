@@ -65,6 +65,7 @@ const newGuest: Tour = {
 
     await page.getByText('Continue as New').click();
     await page.getByTestId('goal-lose_weight').click();
+    await expect(page.getByTestId('goal-lose_weight-check')).toHaveCSS('opacity', '1');
     await look('goal');
     await expectSlimFooter(page, size);
 
