@@ -123,7 +123,7 @@ const newGuest: Tour = {
 };
 
 const loggingMeals: Tour = {
-  name: 'a guest logging meals: the home list, the entry detail and its Undo, water, the analysis page and its search, the scan screen, the barcode review and its not-found path',
+  name: 'a guest logging meals: the home list, the entry detail and its Undo, water, the analysis page with its search and a food of your own, the scan screen, the barcode review and its not-found path',
   async walk(page, look) {
     await fakeAi.reset();
     const device = await seedCompletedGuest(page);
@@ -161,10 +161,16 @@ const loggingMeals: Tour = {
     await page.getByRole('button', { name: 'Describe a meal' }).click();
     await expect(page.getByTestId('analysis-tab')).toBeVisible();
     await look('analysis page');
-    await page.getByTestId('history-search').fill('oatm');
+    await page.getByTestId('food-search-input').fill('oatm');
     await expect(page.getByTestId('history-result')).toHaveCount(1);
-    await look('history search');
-    await page.getByTestId('history-search').fill('');
+    await expect(page.getByTestId('catalogue-searching')).toHaveCount(0);
+    await look('food search');
+    await page.getByTestId('food-search-input').fill('');
+    await page.getByRole('button', { name: 'Create a food of your own' }).click();
+    await expect(page.getByTestId('my-food-sheet')).toBeVisible();
+    await look('my food sheet');
+    await page.getByTestId('my-food-sheet').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByTestId('my-food-sheet')).toHaveCount(0);
     await fakeAi.answerAlways(nutritionAnswer({ foodName: LONG_MEAL.name, ...LONG_MEAL }));
     await page.getByTestId('food-description').fill('two bananas with yoghurt');
     await page.getByRole('button', { name: 'Analyze with AI' }).click();
