@@ -1,4 +1,8 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { ingredientConflicts, type Restrictions } from '../../domain/diet_conflicts';
 
 import { colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
@@ -16,10 +20,20 @@ export interface IngredientsSheetProps {
   /** Adds a name to the selection, or takes it out when it is in. */
   onToggle: (name: string) => void;
   onClose: () => void;
+  /** The questionnaire's diets and allergies: ingredients that go against them are marked. */
+  restrictions?: Restrictions;
 }
 
-/** The whole catalogue as a grid, four across (three on a narrow phone); the chosen tiles are tinted. */
-export function IngredientsSheet({ visible, selected, onToggle, onClose }: IngredientsSheetProps) {
+/** The whole catalogue as a grid, four across (three on a narrow phone); the chosen tiles are tinted, those against the diet marked. */
+export function IngredientsSheet({ visible, selected, onToggle, onClose, restrictions = {} }: IngredientsSheetProps) {
+  const against = useMemo(() => {
+    const labels = new Map<string, string>();
+    for (const name of ingredientNames) {
+      const conflicts = ingredientConflicts([name], restrictions);
+      if (conflicts.length > 0) labels.set(name, [...new Set(conflicts.map((conflict) => conflict.label))].join(', '));
+    }
+    return labels;
+  }, [restrictions]);
   const bottomInset = useSheetBottomInset();
   const { width } = useWindowDimensions();
   // A tile is at least a column wide, and wider where a large text's name needs it.
@@ -46,16 +60,28 @@ export function IngredientsSheet({ visible, selected, onToggle, onClose }: Ingre
       <ScrollView contentContainerStyle={[styles.grid, { paddingBottom: bottomInset }]}>
         {ingredientNames.map((name) => {
           const chosen = selected.includes(name);
+          const conflict = against.get(name);
           return (
             <Pressable
               key={name}
               onPress={() => onToggle(name)}
-              {...checkboxProps(name, chosen)}
+              {...checkboxProps(conflict ? `${name}, not for ${conflict}` : name, chosen)}
               testID={`ingredient-tile-${name}`}
               style={[styles.tile, tileWidth, chosen && styles.tileChosen]}
             >
               <IngredientPicture name={name} size={32} />
               <Text style={[styles.name, chosen && styles.nameChosen]}>{name}</Text>
+              {conflict ? (
+                <>
+                  {/* In the corner, so the label below has the tile's whole width and may wrap, never cut. */}
+                  <View style={styles.conflictMark}>
+                    <MaterialIcons name="block" size={14} color={colors.error} />
+                  </View>
+                  <Text style={styles.conflictText} testID={`ingredient-conflict-${name}`}>
+                    {conflict}
+                  </Text>
+                </>
+              ) : null}
             </Pressable>
           );
         })}
@@ -68,6 +94,8 @@ export function IngredientsSheet({ visible, selected, onToggle, onClose }: Ingre
 const columnGap = 2.66;
 
 const styles = StyleSheet.create({
+  conflictMark: { position: 'absolute', top: spacing.xxs, right: spacing.xxs },
+  conflictText: { ...typography.tiny, color: colors.error, textAlign: 'center', alignSelf: 'stretch' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -94,7 +122,9 @@ const styles = StyleSheet.create({
     columnGap: `${columnGap}%`,
   },
   tile: {
-    aspectRatio: 0.85,
+    // A least height, not a shape: a tile whose mark's label wraps grows, and its row with it.
+    minHeight: 88,
+    paddingVertical: spacing.sm,
     borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
@@ -105,6 +135,6 @@ const styles = StyleSheet.create({
     borderColor: colors.divider,
   },
   tileChosen: { backgroundColor: withAlpha(colors.primary, 0.1), borderColor: colors.primary },
-  name: { ...typography.tiny, color: colors.text },
+  name: { ...typography.tiny, color: colors.text, textAlign: 'center' },
   nameChosen: { fontFamily: typography.tinyBold.fontFamily, color: colors.primary },
 });

@@ -6,6 +6,7 @@ import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, statisticsColors, readableTone } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
 import { fontFamily, typography } from '../../theme/typography';
+import { wholeNumberText } from '../../domain/daily_targets';
 import type { DateTime } from '../../utils/local_date_time';
 import {
   barHeight,
@@ -85,7 +86,7 @@ function Chart({ columns, goal, now }: DailyTrendChartProps) {
               <View key={column.day.epochMs} style={styles.column} testID={`chart-column-${column.day.dayKey()}`}>
                 {/* A chart's labels grow only so far (1.3 times): the columns do not. */}
                 <Text style={[styles.value, over && styles.valueOver]} numberOfLines={1} {...cappedTextScale()}>
-                  {column.calories === 0 ? '' : String(Math.trunc(column.calories))}
+                  {column.calories === 0 ? '' : wholeNumberText(column.calories)}
                 </Text>
                 <Bar height={barHeight(column.calories, scale)} over={over} testID={`chart-bar-${column.day.dayKey()}`} />
                 <Text style={styles.day} numberOfLines={1} {...cappedTextScale()}>
