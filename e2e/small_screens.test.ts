@@ -230,7 +230,7 @@ const otherTabs: Tour = {
     await expect(page.getByText('Track your nutrition journey')).toBeVisible();
     await look('statistics');
     await page.getByRole('radio', { name: '30 Days' }).click();
-    await expect(page.getByTestId('statistics-days')).toHaveText('31 days');
+    await expect(page.getByTestId('statistics-days')).toHaveText('30 days');
     await look('statistics, 30 days');
     await page.getByRole('radio', { name: 'Custom' }).click();
     await expect(page.getByTestId('picker-range-start')).toBeVisible();
