@@ -6,6 +6,7 @@ import { MessageBar } from '../providers/message_bar';
 import type { Recipe } from '../models/recipe';
 import { queryWorld } from '../testing/query_kit';
 import type { RecipeView } from '../domain/recipe_view';
+import { motionOver, runAnimationsInJs, setReduceMotion } from '../testing/motion_kit';
 import { RecipeDetailScreen } from './recipe_detail_screen';
 import { textSharing } from '../platform/text_sharing';
 
@@ -154,5 +155,23 @@ describe('RecipeDetailScreen', () => {
     expect(backend.rows.map((row) => [row.foodName, row.calories, row.protein, row.carbs, row.fats, row.mealType, row.imageUrl])).toEqual([
       ['Chicken Fried Rice', 450, 120, 100, 15, expect.any(String), null],
     ]);
+  });
+});
+
+describe('RecipeDetailScreen motion', () => {
+  afterEach(() => setReduceMotion(false));
+
+  it.each([
+    ['rises into place', false],
+    ['is in place at once with reduced motion', true],
+  ])('the recipe %s', async (_, reduced) => {
+    runAnimationsInJs();
+    setReduceMotion(reduced);
+    await show(suggestion);
+    await act(async () => undefined);
+    const frames = await motionOver({ looks: 4, stepMs: 300 });
+    expect(new Set(frames).size > 1).toBe(!reduced);
+    // Either way it ends where it stands.
+    expect(frames.at(-1)).toContain('"opacity":1');
   });
 });

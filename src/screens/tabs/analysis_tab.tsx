@@ -7,8 +7,6 @@ import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from
 import {
   ActivityIndicator,
   Animated,
-  Easing,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,6 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLoop } from '../../components/entrance';
 import { FoodSearch } from '../../components/food_search';
 import { RepeatFoodsList } from '../../components/repeat_foods';
 import { MealReviewSheet } from '../../components/meal_review_sheet';
@@ -55,8 +54,6 @@ const TIPS = [
   { emoji: '📏', title: 'Portion size', line: 'Mention quantities for accuracy' },
   { emoji: '🥗', title: 'Be specific', line: 'Include ingredients and cooking method' },
 ] as const;
-
-const useNativeDriver = Platform.OS !== 'web';
 
 /** The meal under review, and what it was analysed from (for a correction or another photo). */
 interface Reviewing extends Analysed {
@@ -385,14 +382,7 @@ function Frosted({ children }: { children: ReactNode }) {
 }
 
 function CameraBadge() {
-  const [pulse] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const half = (toValue: number) =>
-      Animated.timing(pulse, { toValue, duration: 1500, easing: Easing.inOut(Easing.ease), useNativeDriver });
-    const loop = Animated.loop(Animated.sequence([half(1), half(0)]));
-    loop.start();
-    return () => loop.stop();
-  }, [pulse]);
+  const pulse = useLoop('pulse', 3000);
   const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.1] });
   return (
     <View style={styles.badgeBox}>
@@ -503,12 +493,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonRow: { flexDirection: 'row', gap: spacing.md },
-  // Three buttons share a line while their labels fit, and wrap on a narrow screen or at a large text size.
+  // As wide as their words, sharing the row; where the row cannot hold them, they wrap.
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   wrapRow: { flexWrap: 'wrap' },
   actionSized: { flexBasis: 'auto' },
   action: {
-    flex: 1,
+    flexGrow: 1,
+    paddingHorizontal: spacing.xs,
     flexDirection: 'row',
     gap: spacing.sm,
     alignItems: 'center',
