@@ -305,7 +305,10 @@ describe('CameraScanScreen motion', () => {
     setReduceMotion(reduced);
     const { analyzer } = await openWithPhoto();
     analyzer.imageResult = () => deferred<NutritionAnalysis>().promise;
-    fireEvent.press(screen.getByRole('button', { name: 'Lunch' }));
+    // A photo taken again, now that the analysis does not answer: it starts at once.
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Capture' }));
+    await settle();
     await advance(3000);
     expect(stepState(3)).toBe('Building Nutrition Summary, in progress');
     const frames = await motionOver({ testID: 'analysis-steps' });
