@@ -219,4 +219,32 @@ describe('an entry whose answer was lost', () => {
     expect(await rowsWithId(saved.id)).toHaveLength(1);
     connection.dispose();
   }, 60_000);
+
+  it('keeps a correction made while it waited: the stored row takes it', async () => {
+    let lose = true;
+    const { queue, connection, food } = await app({ loseAnswers: () => lose });
+    const saved = await food.addFoodFromText('rice bowl');
+    expect(await rowsWithId(saved.id)).toEqual([{ user_id: null, food_name: 'Logged: rice bowl' }]);
+
+    expect(await queue.change(saved.copyWith({ foodName: 'Rice bowl with tofu', calories: 520 }))).toBe(true);
+    lose = false;
+    await queue.flush();
+
+    expect(queue.entries).toEqual([]);
+    expect(await rowsWithId(saved.id)).toEqual([{ user_id: null, food_name: 'Rice bowl with tofu' }]);
+    connection.dispose();
+  }, 60_000);
+
+  it("cannot bring another owner's row with that id up to its own", async () => {
+    const victim = await app();
+    const theirs = await victim.food.addFoodFromText('their lunch');
+    const intruder = await app();
+    await intruder.queue.hold(theirs.copyWith({ guestDeviceId: intruder.device.id, foodName: 'Overwritten' }), null);
+    await intruder.queue.flush();
+
+    expect(intruder.queue.statusOf(theirs.id)?.status).toBe('refused');
+    expect(await rowsWithId(theirs.id)).toEqual([{ user_id: null, food_name: 'Logged: their lunch' }]);
+    victim.connection.dispose();
+    intruder.connection.dispose();
+  }, 60_000);
 });

@@ -42,7 +42,8 @@ class FakeBackend implements QueueBackend {
     if (this.mode === 'down') throw new BackendUnreachableError('The server cannot be reached');
     if (this.mode === 'refuse') throw new Error('new row violates row-level security policy for table "food_entries"');
     if (this.mode === 'ceiling') throw new Error(TOO_MANY_DEVICES_MESSAGE, { cause: TOO_MANY_DEVICES_REFUSAL });
-    const stored = this.rows.get(id) ?? entry;
+    // An id already stored is brought up to the entry as sent, as the backend does.
+    const stored = entry;
     this.rows.set(id, stored);
     if (this.mode === 'lost') throw new BackendUnreachableError('The server did not answer within 30 seconds');
     return stored;
@@ -212,6 +213,20 @@ describe('a send whose answer was lost', () => {
 
     expect(backend.sent).toEqual(['a', 'a']);
     expect([...backend.rows.keys()]).toEqual(['a']);
+    expect(queue.entries).toEqual([]);
+  });
+
+  it('stores a correction made on the device meanwhile, once', async () => {
+    const { backend, queue } = setUp();
+    await queue.hold(entry('a', 'Porridge'));
+    backend.mode = 'lost';
+    await queue.flush();
+    expect(await queue.change(entry('a', 'Porridge with honey').copyWith({ calories: 380 }))).toBe(true);
+
+    backend.mode = 'up';
+    await queue.flush();
+
+    expect([...backend.rows.values()].map((row) => [row.id, row.foodName, row.calories])).toEqual([['a', 'Porridge with honey', 380]]);
     expect(queue.entries).toEqual([]);
   });
 
