@@ -224,6 +224,30 @@ describe('HomeTab water dialog', () => {
   });
 });
 
+describe('HomeTab water dialog left open past midnight', () => {
+  it('saves into the day it was opened for, not the new one', async () => {
+    const world = await foodWorld({ now: DateTime.local(2025, 3, 3, 23, 58) });
+    world.waterBackend.rows.set('device-1/2025-03-03', 1200);
+    world.show(<HomeTab openTab={jest.fn()} now={() => world.clock.now} />);
+    await advance(20);
+    fireEvent.press(screen.getByTestId('water-card'));
+    expect(screen.getByTestId('water-dialog-amount')).toHaveTextContent('1.2L');
+
+    world.clock.now = DateTime.local(2025, 3, 4, 0, 1);
+    // Something redraws the page after midnight: the new day's reads come in.
+    await act(async () => {
+      await world.refreshReads();
+    });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '+250ml' }));
+    fireEvent.press(screen.getByTestId('water-save'));
+    await settle();
+
+    expect(world.waterBackend.saves).toEqual([['device-1', '2025-03-03', 1450]]);
+    expect(world.waterBackend.rows.get('device-1/2025-03-04')).toBeUndefined();
+  });
+});
+
 /** A meal row's name, which reads all the row shows, cut to its food and calories. */
 const shortName = (label: string) => label.replace(/^([^,]+), .*, (\d+ cal)$/, '$1, $2');
 

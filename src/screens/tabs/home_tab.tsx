@@ -99,7 +99,8 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
   const [selectedDate, setSelectedDate] = useState(now);
   const [selectedDayButton, setSelectedDayButton] = useState<DayButton>(0);
   const [refreshing, setRefreshing] = useState(false);
-  const [waterDialogOpen, setWaterDialogOpen] = useState(false);
+  // The day the water dialog was opened for: its amount is that day's, and so is its save, past midnight too.
+  const [waterDialogDay, setWaterDialogDay] = useState<DateTime | null>(null);
   // The card's inner width, measured once it is laid out; the window gives a first guess.
   const [arcWidth, setArcWidth] = useState(() => Math.min(ARC_MAX_WIDTH, windowWidth - 2 * spacing.xl - 2 * spacing.lg));
 
@@ -112,6 +113,7 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
   const today = now();
   const day = useDayEntries(selectedDate, { enabled: afterFirstFrame });
   const water = useWater(today, { enabled: afterFirstFrame });
+  const dialogWater = useWater(waterDialogDay ?? today, { enabled: afterFirstFrame });
   const saveWater = useSaveWater();
   const health = useHealthToday(today, { enabled: afterFirstFrame });
 
@@ -247,7 +249,7 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
                 value={water.isLoading ? '...' : HealthCalculator.formatWaterAmount(water.intakeMl)}
                 percent={goalPercentText(waterFraction)}
                 tone="water"
-                onPress={() => setWaterDialogOpen(true)}
+                onPress={() => setWaterDialogDay(today)}
                 testID="water-card"
               />
             </WellnessStrip>
@@ -308,14 +310,14 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
         </ScrollView>
       </GradientBlobBackground>
       <WaterIntakeDialog
-        visible={waterDialogOpen}
-        intakeMl={water.intakeMl}
+        visible={waterDialogDay !== null}
+        intakeMl={dialogWater.intakeMl}
         goalMl={targets.waterMl}
-        onClose={() => setWaterDialogOpen(false)}
+        onClose={() => setWaterDialogDay(null)}
         onSave={(amount) => {
           const amountMl = waterAmount(amount);
-          if (amountMl !== null) saveWater.mutate({ day: today, amountMl });
-          setWaterDialogOpen(false);
+          if (amountMl !== null && waterDialogDay !== null) saveWater.mutate({ day: waterDialogDay, amountMl });
+          setWaterDialogDay(null);
         }}
       />
     </View>
