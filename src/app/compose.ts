@@ -24,6 +24,7 @@ import { StatisticsProvider } from '../providers/statistics_provider';
 import type { QueryServices } from '../queries/app_queries';
 import { FoodLog } from '../queries/food_log';
 import { foodKeys } from '../queries/keys';
+import { PendingDeletions } from '../queries/pending_deletions';
 import { dropEarlierOwners, feedQueryManagers, makeQueryClient } from '../queries/query_client';
 import { RecipeIdeas } from '../queries/recipe_ideas';
 import { ProviderRegistry } from '../state/use_provider';
@@ -107,6 +108,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export const START_UP_TIMEOUT_MS = 3_000;
 // The kept entries are tried every 30 s; the reason they wait is said again no more often than this.
 const TOO_MANY_DEVICES_REPEAT_MS = 5 * 60_000;
+// A sign-out waits this long at most for the deletions it sends first.
+const SIGN_OUT_WAIT_MS = 10_000;
 
 function withinTime(work: Promise<void>, ms: number): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -187,17 +190,13 @@ export function composeApp({
     }
   };
   auth.onAccountDeleted = (userId) => offlineQueue.forgetAccount(userId);
+  // A meal deleted a moment ago is deleted for the account that deleted it, before the sign-in goes.
+  const deletions = new PendingDeletions();
+  auth.beforeSignOut = () => withinTime(deletions.sendNow(), SIGN_OUT_WAIT_MS);
   // A restored sign-in needs no merge: the guest's data moved when it was made.
   if (auth.currentUser) void onboarding.setUserId(auth.currentUser.id);
 
   const messageBar = new MessageBar();
-  // Every way a sign-in ends lands here, so that every state object hears the same owner.
-  backend.accounts.onSignedOut((reason) => {
-    auth.sessionEnded();
-    onboarding.forgetAccount();
-    void owners.refresh();
-    if (reason === 'expired') messageBar.show('Your sign-in has expired. Please sign in again.', 'warning');
-  });
   storage.onUnreadableSecret((message) => messageBar.show(message, 'error'));
   // The backend will not register one more device from this network this hour; what waits is kept and sent later.
   let ceilingShownAt = -Infinity;
@@ -232,6 +231,19 @@ export function composeApp({
     onboarding,
   });
 
+  // Every way a sign-in ends lands here, so that every state object hears the
+  // same owner. The device goes back to a new guest's start, as on a fresh install: none of
+  // the account's answers or reminders stay, and the app opens at the account
+  // choice. Its entries still waiting stay, for its next sign-in to send.
+  backend.accounts.onSignedOut((reason) => {
+    auth.sessionEnded();
+    void onboarding.forgetAccount();
+    void notifications.cancelAllNotifications().catch(() => undefined);
+    void owners.refresh();
+    flow.showAccountChoice();
+    if (reason === 'expired') messageBar.show('Your sign-in has expired. Please sign in again.', 'warning');
+  });
+
   // The server's data: one cache, its reads refetched on return to the
   // foreground and when the backend answers again, and emptied of an owner's
   // data when the owner changes.
@@ -253,6 +265,7 @@ export function composeApp({
     profiles: backend.userData,
     settings,
     health,
+    deletions,
   };
   // A kept entry now stored appears in the day's list as any other.
   offlineQueue.onSent(() => {

@@ -9,6 +9,7 @@ import type { FoodBackend, ProfileBackend, RecipeBackend, WaterBackend } from '.
 import type { HealthService } from '../services/health_service';
 import { useProvider } from '../state/use_provider';
 import type { FoodLog } from './food_log';
+import type { PendingDeletions } from './pending_deletions';
 import type { RecipeIdeas } from './recipe_ideas';
 
 /** What the queries and mutations read and write through; the composition root builds it once. */
@@ -23,6 +24,8 @@ export interface QueryServices {
   readonly profiles: Pick<ProfileBackend, 'getUserProfile'>;
   readonly settings: Pick<AppSettingsService, 'fetchSettings' | 'settings'>;
   readonly health: HealthService;
+  /** The deletions waiting out their undo windows, which a sign-out sends first. */
+  readonly deletions: PendingDeletions;
 }
 
 const QueryServicesContext = createContext<QueryServices | null>(null);

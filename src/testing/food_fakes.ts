@@ -119,8 +119,12 @@ export class FakeFoodBackend implements FoodBackend, PhotoBackend {
     return stored;
   }
 
+  /** Held before a delete lands, when set. */
+  deleteGate: (() => Promise<void>) | null = null;
+
   async deleteFoodEntry(id: string): Promise<void> {
     this.calls.push(`delete:${id}`);
+    if (this.deleteGate) await this.deleteGate();
     if (this.deleteError) throw this.deleteError;
     const before = this.rows.length;
     this.rows = this.rows.filter((row) => row.id !== id);

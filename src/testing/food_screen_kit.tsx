@@ -23,6 +23,7 @@ import { foodKeys } from '../queries/keys';
 import { AppQueries, type QueryServices } from '../queries/app_queries';
 import { FoodLog } from '../queries/food_log';
 import { dropEarlierOwners, makeQueryClient } from '../queries/query_client';
+import { PendingDeletions } from '../queries/pending_deletions';
 import { RecipeIdeas } from '../queries/recipe_ideas';
 import { AiClient } from '../services/ai_client';
 import { BarcodeService } from '../services/barcode_service';
@@ -113,6 +114,7 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     profiles: noProfiles,
     settings: { fetchSettings: async () => AppSettings.defaults(), settings: AppSettings.defaults() },
     health,
+    deletions: new PendingDeletions(),
   };
   const registry = new ProviderRegistry()
     .offer(OnboardingProvider, onboarding)

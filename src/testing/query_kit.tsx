@@ -9,6 +9,7 @@ import { OwnerProvider } from '../providers/owner_provider';
 import { AppQueries, type QueryServices } from '../queries/app_queries';
 import { FoodLog } from '../queries/food_log';
 import { dropEarlierOwners, makeQueryClient } from '../queries/query_client';
+import { PendingDeletions } from '../queries/pending_deletions';
 import { RecipeIdeas } from '../queries/recipe_ideas';
 import { AiClient } from '../services/ai_client';
 import { HealthService } from '../services/health_service';
@@ -55,6 +56,7 @@ export async function queryWorld(options: QueryWorldOptions = {}) {
         dataPoints: async () => [],
       },
     }),
+    deletions: new PendingDeletions(),
     ...options.services,
   };
   const client = makeQueryClient();

@@ -352,6 +352,25 @@ describe('HomeTab changing a logged meal', () => {
     expect(screen.getByText('No meals today')).toBeOnTheScreen();
   });
 
+  it('says it is too late when Undo is pressed while the deletion is on its way, and the meal stays deleted', async () => {
+    const { backend, messageBar } = await withMeal();
+    const landing = deferred<void>();
+    backend.deleteGate = () => landing.promise;
+    openCard();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await settle();
+    const undo = messageBar.current?.action;
+    await advance(5000);
+    expect(backend.calls).toContain('delete:a');
+
+    act(() => undo?.onPress());
+    expect(messageBar.current?.text).toBe('Too late to undo: the meal is already being deleted.');
+    landing.resolve();
+    await settle();
+    expect(backend.rows).toEqual([]);
+    expect(screen.getByText('No meals today')).toBeOnTheScreen();
+  });
+
   it('stores an edit from the detail sheet and the day’s total follows', async () => {
     const { backend } = await withMeal();
     openCard();
