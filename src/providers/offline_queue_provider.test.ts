@@ -2,7 +2,7 @@ import type { User } from '@supabase/supabase-js';
 
 import { FoodEntry } from '../models/food_entry';
 import type { PhotoFile } from '../platform/files';
-import { guestOwner, userOwner } from '../models/owner';
+import { guestOwner, type Owner, userOwner } from '../models/owner';
 import { ManualLifecycle, MemoryKeyValueStore, MemoryPhotoKeeper, OwnerSwitch, testUser } from '../testing/app_fakes';
 import { BackendUnreachableError, TOO_MANY_DEVICES_MESSAGE } from '../utils/backend_failure';
 import { DateTime } from '../utils/local_date_time';
@@ -35,10 +35,16 @@ class FakeBackend implements QueueBackend {
   readonly rows = new Map<string, FoodEntry>();
   readonly sent: string[] = [];
   readonly uploaded: string[] = [];
+  /** False while the sign-in has lapsed and its renewal gets no answer: requests then go as nobody. */
+  signInHolds = true;
+  readonly accounts = { isSignedInAs: async (_userId: string) => this.signInHolds };
 
   async addFoodEntryOnce(entry: FoodEntry): Promise<FoodEntry> {
     const id = entry.id as string;
     this.sent.push(id);
+    if (!this.signInHolds && entry.userId !== null) {
+      throw new Error('new row violates row-level security policy for table "food_entries"', { cause: { code: '42501' } });
+    }
     if (this.mode === 'down') throw new BackendUnreachableError('The server cannot be reached');
     if (this.mode === 'refuse') throw new Error('new row violates row-level security policy for table "food_entries"');
     if (this.mode === 'ceiling') throw new Error(TOO_MANY_DEVICES_MESSAGE, { cause: TOO_MANY_DEVICES_REFUSAL });
@@ -49,7 +55,12 @@ class FakeBackend implements QueueBackend {
     return stored;
   }
 
-  async uploadMealImage(image: PhotoFile): Promise<string> {
+  async uploadMealImage(image: PhotoFile, owner: Owner): Promise<string> {
+    if (!this.signInHolds && owner.kind === 'user') {
+      throw new Error('Failed to upload meal image: new row violates row-level security policy', {
+        cause: { name: 'StorageApiError', status: 403 },
+      });
+    }
     if (this.uploads === 'down') {
       throw new Error('Failed to upload meal image: The server cannot be reached', {
         cause: { name: 'StorageUnknownError', originalError: new BackendUnreachableError('The server cannot be reached') },
@@ -91,6 +102,27 @@ function setUp(shared: { store?: MemoryKeyValueStore; photos?: MemoryPhotoKeeper
 const names = (queue: OfflineQueueProvider) => queue.entries.map((item) => item.entry.foodName);
 
 afterEach(() => jest.useRealTimers());
+
+describe('a lapsed sign-in', () => {
+  it("keeps the account's entry waiting, photo and all, while the renewal gets no answer, and sends it once renewed", async () => {
+    const { backend, queue, photos } = setUp();
+    backend.currentUser = testUser('user-1');
+    await queue.hold(entry('a', 'Porridge', { userId: 'user-1' }), { uri: 'file:///photos/porridge.jpg' });
+    backend.signInHolds = false;
+
+    await queue.flush();
+
+    expect(queue.entries.map((item) => [item.status, item.reason])).toEqual([['waiting', null]]);
+    expect(queue.entries[0].photo).not.toBeNull();
+    expect(photos.kept.size).toBe(1);
+    expect(backend.rows.size).toBe(0);
+
+    backend.signInHolds = true;
+    await queue.flush();
+    expect(queue.entries).toEqual([]);
+    expect(backend.rows.get('a')?.imageUrl).toMatch(/^https:\/\/backend\.test\//);
+  });
+});
 
 describe('order', () => {
   it('sends in the order kept once the backend answers, and is empty after', async () => {

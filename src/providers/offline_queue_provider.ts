@@ -5,7 +5,7 @@ import type { PhotoFile } from '../platform/files';
 import type { KeyValueStore } from '../platform/key_value_store';
 import type { PhotoKeeper } from '../platform/photo_keeper';
 import { isOwnedBy, ownerOf } from '../models/owner';
-import type { FoodBackend, PhotoBackend } from '../services/backend_api';
+import type { FoodBackend, PhotoBackend, SignInCheck } from '../services/backend_api';
 import { isWorthSendingLater } from '../utils/backend_failure';
 import { isJsonMap } from '../utils/json_fields';
 import type { DateTime } from '../utils/local_date_time';
@@ -21,6 +21,8 @@ export const QUEUE_RETRY_MS = 30_000;
 export interface QueueBackend {
   readonly food: Pick<FoodBackend, 'addFoodEntryOnce'>;
   readonly photos: Pick<PhotoBackend, 'uploadMealImage'>;
+  /** Without it, every sign-in counts as holding. */
+  readonly accounts?: SignInCheck;
 }
 
 export interface OfflineQueueOptions {
@@ -311,6 +313,11 @@ export class OfflineQueueProvider extends ChangeNotifier {
 
   private async send(kept: QueuedEntry): Promise<Outcome> {
     let item = kept;
+    // A lapsed sign-in would send as nobody, and the refusal would cost the entry its photo and its place.
+    const { userId } = item.entry;
+    if (userId !== null && this.backend.accounts && !(await this.backend.accounts.isSignedInAs(userId).catch(() => false))) {
+      return 'later';
+    }
     const photo = item.photo;
     if (photo !== null && item.entry.imageUrl === null) {
       try {
