@@ -18,6 +18,7 @@ import { ConnectionProvider } from '../providers/connection_provider';
 import { ExportProvider } from '../providers/export_provider';
 import { MessageBar } from '../providers/message_bar';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
+import { WaitingWater } from '../providers/waiting_water';
 import { OnboardingProvider } from '../providers/onboarding_provider';
 import { OwnerProvider } from '../providers/owner_provider';
 import { StatisticsProvider } from '../providers/statistics_provider';
@@ -171,7 +172,11 @@ export function composeApp({
     owners,
     shrinkPhoto: (photo) => photoCompressor.compressImage(photo),
   });
+  // Water that could not reach the backend waits on the device as well.
+  const water = new WaitingWater(backend.water, { store: platform.keyValueStore });
   connection.onRegained(() => void offlineQueue.flush());
+  connection.onRegained(() => void water.flush());
+  water.start(platform.appLifecycle);
   platform.appLifecycle.onForeground(() => void connection.checkNow());
   offlineQueue.start(platform.appLifecycle);
 
@@ -260,7 +265,7 @@ export function composeApp({
     food: backend.food,
     recipes: backend.recipes,
     recipeIdeas: new RecipeIdeas(ai),
-    water: backend.water,
+    water,
     deviceId,
     profiles: backend.userData,
     settings,
