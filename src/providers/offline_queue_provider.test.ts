@@ -103,6 +103,69 @@ const names = (queue: OfflineQueueProvider) => queue.entries.map((item) => item.
 
 afterEach(() => jest.useRealTimers());
 
+/** One origin's storage seen from several tabs: a tab's write is told to the other tabs, as "storage" events are. */
+class SharedStorage {
+  readonly values = new Map<string, string>();
+  private readonly listeners = new Map<number, Set<() => void>>();
+  tab(n: number) {
+    const others = () => [...this.listeners].filter(([tab]) => tab !== n).flatMap(([, set]) => [...set]);
+    const tell = () => setTimeout(() => others().forEach((listener) => listener()), 0);
+    return {
+      getItem: async (key: string) => this.values.get(key) ?? null,
+      setItem: async (key: string, value: string) => {
+        this.values.set(key, value);
+        tell();
+      },
+      removeItem: async (key: string) => {
+        this.values.delete(key);
+        tell();
+      },
+      onChangedElsewhere: (_key: string, listener: () => void) => {
+        const set = this.listeners.get(n) ?? new Set();
+        set.add(listener);
+        this.listeners.set(n, set);
+        return () => set.delete(listener);
+      },
+    };
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('two tabs of the app', () => {
+  it("keep each other's waiting entries: closing one loses none, and one sent by a tab is not brought back by the other", async () => {
+    const storage = new SharedStorage();
+    const backend = new FakeBackend();
+    const photos = new MemoryPhotoKeeper();
+    const open = (n: number) =>
+      new OfflineQueueProvider(backend, { store: storage.tab(n), photos, owners: backend.owners, now: () => 1_700_000_000_000 });
+    const first = open(1);
+    const second = open(2);
+    await Promise.all([first.ready, second.ready]);
+
+    await first.hold(entry('a', 'Porridge'));
+    await second.hold(entry('b', 'Soup'));
+    await settle();
+    expect(names(first).sort()).toEqual(['Porridge', 'Soup']);
+    expect(names(second).sort()).toEqual(['Porridge', 'Soup']);
+
+    // The first tab is closed; what the device keeps still holds both.
+    first.dispose();
+    const reopened = open(3);
+    await reopened.ready;
+    expect(names(reopened).sort()).toEqual(['Porridge', 'Soup']);
+
+    await reopened.flush();
+    await settle();
+    expect(second.entries).toEqual([]);
+    await second.hold(entry('c', 'Curry'));
+    await settle();
+    expect(JSON.parse(storage.values.get(QUEUE_STORE_KEY)!).entries.map((item: { entry: { id: string } }) => item.entry.id)).toEqual(['c']);
+    expect(names(second)).toEqual(['Curry']);
+    expect([...backend.sent].sort()).toEqual(['a', 'b']);
+  });
+});
+
 describe('a lapsed sign-in', () => {
   it("keeps the account's entry waiting, photo and all, while the renewal gets no answer, and sends it once renewed", async () => {
     const { backend, queue, photos } = setUp();

@@ -64,6 +64,10 @@ export class OfflineQueueProvider extends ChangeNotifier {
   private stopForeground: (() => void) | null = null;
   private readonly stopOwners: () => void;
   private readonly sentListeners = new Set<(entry: FoodEntry) => void>();
+  // Another tab writes the same list: the ids it held when this one last read or wrote it, and those this one took out.
+  private storedIds = new Set<string>();
+  private readonly takenOut = new Set<string>();
+  private readonly stopElsewhere: () => void;
   private readonly store: KeyValueStore;
   private readonly photos: PhotoKeeper;
   private readonly owners: OwnerSource;
@@ -88,6 +92,11 @@ export class OfflineQueueProvider extends ChangeNotifier {
     this.shrinkPhoto = options.shrinkPhoto ?? (async (photo) => photo);
     this.now = options.now ?? (() => Date.now());
     this.ready = this.load();
+    this.stopElsewhere =
+      this.store.onChangedElsewhere?.(QUEUE_STORE_KEY, () => {
+        const pickUp = this.writing.then(() => this.ready).then(() => this.pickUpElsewhere());
+        this.writing = pickUp.catch(() => undefined);
+      }) ?? (() => undefined);
   }
 
   /** The current owner's kept entries, in the order they were kept. */
@@ -165,6 +174,7 @@ export class OfflineQueueProvider extends ChangeNotifier {
     const item = this.statusOf(id);
     if (!item) return;
     this.items = this.items.filter((other) => other !== item);
+    this.tookOut(item);
     await this.persist().catch(() => undefined);
     if (item.photo) await this.photos.release(item.photo);
     this.changed();
@@ -227,6 +237,7 @@ export class OfflineQueueProvider extends ChangeNotifier {
     const gone = this.items.filter((item) => item.entry.userId === userId);
     if (gone.length === 0) return;
     this.items = this.items.filter((item) => !gone.includes(item));
+    gone.forEach((item) => this.tookOut(item));
     await this.persist().catch(() => undefined);
     for (const item of gone) if (item.photo) await this.photos.release(item.photo);
     this.changed();
@@ -248,23 +259,25 @@ export class OfflineQueueProvider extends ChangeNotifier {
     this.stopForeground?.();
     this.stopForeground = null;
     this.stopOwners();
+    this.stopElsewhere();
     this.updateTimer();
     this.sentListeners.clear();
   }
 
-  private async load(): Promise<void> {
+  /** The list as stored now; null when it cannot be read. */
+  private async readStored(): Promise<QueuedEntry[] | null> {
     let text: string | null = null;
     try {
       text = await this.store.getItem(QUEUE_STORE_KEY);
     } catch {
-      return;
+      return null;
     }
-    if (text === null) return;
+    if (text === null) return [];
     let stored: unknown;
     try {
       stored = JSON.parse(text);
     } catch {
-      return;
+      return null;
     }
     const list = isJsonMap(stored) && Array.isArray(stored.entries) ? stored.entries : [];
     const items: QueuedEntry[] = [];
@@ -275,9 +288,44 @@ export class OfflineQueueProvider extends ChangeNotifier {
         // One unreadable record must not cost the others.
       }
     }
+    return items;
+  }
+
+  private async load(): Promise<void> {
+    const items = await this.readStored();
+    if (items === null) return;
+    this.storedIds = new Set(items.map((item) => item.id).filter((id): id is string => id !== null));
     // Entries kept while this ran come after those of the earlier run.
     this.items = [...items, ...this.items];
     if (items.length > 0) this.changed();
+  }
+
+  /**
+   * Joins what another tab wrote into this tab's list: an entry it kept is
+   * added, one it sent or deleted since this tab last saw the list goes.
+   * True when the list changed.
+   */
+  private joinStored(stored: readonly QueuedEntry[]): boolean {
+    const storedIds = new Set(stored.map((item) => item.id).filter((id): id is string => id !== null));
+    const known = new Set(this.items.map((item) => item.id));
+    const gone = (item: QueuedEntry) =>
+      item.id !== null && this.storedIds.has(item.id) && !storedIds.has(item.id) && item.id !== this.sendingId;
+    const kept = this.items.filter((item) => !gone(item));
+    const added = stored.filter((item) => !known.has(item.id) && (item.id === null || !this.takenOut.has(item.id)));
+    this.storedIds = storedIds;
+    if (added.length === 0 && kept.length === this.items.length) return false;
+    // In the order kept, whichever tab kept them.
+    this.items = [...kept, ...added].sort((a, b) => a.queuedAt - b.queuedAt);
+    return true;
+  }
+
+  private tookOut(item: QueuedEntry): void {
+    if (item.id !== null) this.takenOut.add(item.id);
+  }
+
+  private async pickUpElsewhere(): Promise<void> {
+    const stored = await this.readStored();
+    if (stored !== null && this.joinStored(stored)) this.changed();
   }
 
   private async keepPhoto(photo: PhotoFile, entry: FoodEntry): Promise<PhotoFile | null> {
@@ -345,6 +393,7 @@ export class OfflineQueueProvider extends ChangeNotifier {
     }
     const current = this.statusOf(item.id);
     this.items = this.items.filter((other) => other !== current);
+    this.tookOut(item);
     await this.persist().catch(() => undefined);
     if (item.photo) await this.photos.release(item.photo);
     this.changed();
@@ -360,14 +409,19 @@ export class OfflineQueueProvider extends ChangeNotifier {
     return next;
   }
 
-  // Writes one after another, each of the list as it is when its turn comes.
+  // Writes one after another, each of the list as it is when its turn comes,
+  // joined first with what another tab has written meanwhile.
   private persist(): Promise<void> {
-    const write = this.writing.then(() =>
-      this.store.setItem(
+    const write = this.writing.then(async () => {
+      const stored = await this.readStored();
+      const joined = stored !== null && this.joinStored(stored);
+      await this.store.setItem(
         QUEUE_STORE_KEY,
         JSON.stringify({ format: QUEUE_FORMAT, entries: this.items.map((item) => item.toJson()) }),
-      ),
-    );
+      );
+      this.storedIds = new Set(this.items.map((item) => item.id).filter((id): id is string => id !== null));
+      if (joined) this.notifyListeners();
+    });
     this.writing = write.catch(() => undefined);
     return write;
   }
