@@ -126,11 +126,18 @@ function withinTime(work: Promise<void>, ms: number): Promise<void> {
  * device's other data stays); a backend that cannot say changes nothing.
  * Never fails.
  */
-export async function secureDeviceIdentity(storage: StorageService, backend: DeviceBackend): Promise<void> {
+export async function secureDeviceIdentity(
+  storage: StorageService,
+  backend: DeviceBackend,
+  onReplaced: (from: string, to: string) => Promise<void> = async () => undefined,
+): Promise<void> {
   try {
     for (let attempt = 0; attempt < 2; attempt += 1) {
       if ((await backend.claimThisDevice()) !== false) return;
-      await storage.replaceDeviceIdentity();
+      const from = await storage.getDeviceId();
+      const { deviceId: to } = await storage.replaceDeviceIdentity();
+      // What the guest keeps on the device goes with it to the new identity.
+      await onReplaced(from, to);
     }
   } catch {
     // The device keeps the identity it has; the next start asks again.
@@ -222,7 +229,13 @@ export function composeApp({
       fetchSettings: () => settings.fetchSettings(),
       // The device's identifier may be replaced here, and with it a guest's owner.
       secureDevice: async () => {
-        await withinTime(secureDeviceIdentity(storage, backend.accounts), START_UP_TIMEOUT_MS);
+        await withinTime(
+          secureDeviceIdentity(storage, backend.accounts, async (from, to) => {
+            await offlineQueue.followGuest(from, to);
+            await water.followDevice(from, to);
+          }),
+          START_UP_TIMEOUT_MS,
+        );
         await owners.refresh();
       },
       initializeNotifications: () => notifications.initialize(),

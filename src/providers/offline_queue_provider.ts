@@ -222,6 +222,31 @@ export class OfflineQueueProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * The guest's device identity was replaced (the backend holds the old one
+   * for another device): its kept entries go under the new one, and one
+   * refused under the old identity is tried again.
+   */
+  async followGuest(fromDeviceId: string, toDeviceId: string): Promise<void> {
+    await this.ready;
+    this.paused += 1;
+    try {
+      while (this.flushing) await this.flushing;
+      let moved = false;
+      this.items = this.items.map((item) => {
+        const { entry } = item;
+        if (entry.userId !== null || entry.guestDeviceId !== fromDeviceId) return item;
+        moved = true;
+        return item.copyWith({ entry: new FoodEntry({ ...entry, guestDeviceId: toDeviceId }), status: 'waiting', reason: null });
+      });
+      if (!moved) return;
+      await this.persist().catch(() => undefined);
+      this.changed();
+    } finally {
+      this.paused -= 1;
+    }
+  }
+
   private adopt(userId: string, deviceId: string): void {
     this.items = this.items.map((item) => {
       const { entry } = item;

@@ -102,6 +102,21 @@ export class WaitingWater implements WaterBackend {
     });
   }
 
+  /** The device's identity was replaced: the amounts that wait go under the new one. */
+  followDevice(fromDeviceId: string, toDeviceId: string): Promise<void> {
+    return this.inTurn(async () => {
+      let moved = false;
+      for (const [key, kept] of [...this.waiting]) {
+        if (kept.deviceId !== fromDeviceId) continue;
+        this.waiting.delete(key);
+        const owner: Owner = kept.owner.kind === 'guest' ? { kind: 'guest', deviceId: toDeviceId } : kept.owner;
+        this.waiting.set(keyOf(toDeviceId, kept.dayKey), { ...kept, deviceId: toDeviceId, owner });
+        moved = true;
+      }
+      if (moved) await this.persist().catch(() => undefined);
+    });
+  }
+
   start(lifecycle: AppLifecycle): void {
     if (this.started) return;
     this.started = true;
