@@ -19,6 +19,7 @@ import { ExportProvider } from '../providers/export_provider';
 import { MessageBar } from '../providers/message_bar';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { WaitingWater } from '../providers/waiting_water';
+import { PendingAnalysesProvider } from '../providers/pending_analyses';
 import { OnboardingProvider } from '../providers/onboarding_provider';
 import { OwnerProvider } from '../providers/owner_provider';
 import { StatisticsProvider } from '../providers/statistics_provider';
@@ -273,6 +274,19 @@ export function composeApp({
     uuid: () => platform.random.uuid(),
     unsent: offlineQueue,
   });
+  // A photo or description that found no connection waits on the device for its analysis, then for its review.
+  const pendingAnalyses = new PendingAnalysesProvider({
+    store: platform.keyValueStore,
+    photos: platform.photoKeeper,
+    owners,
+    analyse: async (analysedFor, { photo, text, mealType }) =>
+      photo
+        ? foodLog.analyzePhoto(analysedFor, photo, mealType)
+        : { entry: await foodLog.analyzeText(analysedFor, text ?? '', mealType), photoError: null },
+    uuid: () => platform.random.uuid(),
+  });
+  connection.onRegained(() => void pendingAnalyses.analyseWaiting());
+  pendingAnalyses.start(platform.appLifecycle);
   const queries: QueryServices = {
     foodLog,
     food: backend.food,
@@ -307,6 +321,7 @@ export function composeApp({
     .offer(MessageBar, messageBar)
     .offer(ConnectionProvider, connection)
     .offer(OfflineQueueProvider, offlineQueue)
+    .offer(PendingAnalysesProvider, pendingAnalyses)
     .offer(OwnerProvider, owners)
     .offer(
       ExportProvider,

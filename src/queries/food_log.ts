@@ -158,6 +158,12 @@ export class FoodLog {
   }
 
   /** A typed description has neither a photo nor a meal type. */
+  /** An unsaved entry for review from a description; nothing is stored. */
+  async analyzeText(owner: Owner, description: string, mealType: string | null = null): Promise<FoodEntry> {
+    const analysis = await this.analyzer.analyzeFoodFromText(description);
+    return this.buildEntry(owner, analysis, null, mealType);
+  }
+
   async logText(owner: Owner, description: string): Promise<SaveOutcome> {
     const analysis = await this.analyzer.analyzeFoodFromText(description);
     return this.save(this.buildEntry(owner, analysis, null, null));

@@ -10,6 +10,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { BarcodeProvider } from '../providers/barcode_provider';
 import { MessageBar } from '../providers/message_bar';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
+import { PendingAnalysesProvider } from '../providers/pending_analyses';
 import { OnboardingProvider } from '../providers/onboarding_provider';
 import { OwnerProvider } from '../providers/owner_provider';
 import { ProviderRegistry, ProvidersContext } from '../state/use_provider';
@@ -93,6 +94,17 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     uuid: () => `uuid-${++ids}`,
     unsent: queue,
   });
+  // Photos and descriptions that found no connection wait here for their analysis.
+  const analyses = new PendingAnalysesProvider({
+    store: new MemoryKeyValueStore(),
+    photos: new MemoryPhotoKeeper(),
+    owners,
+    analyse: async (analysedFor, { photo, text, mealType }) =>
+      photo
+        ? foodLog.analyzePhoto(analysedFor, photo, mealType)
+        : { entry: await foodLog.analyzeText(analysedFor, text ?? '', mealType), photoError: null },
+    uuid: () => `analysis-${++ids}`,
+  });
   const onboarding: OnboardingProvider = await restoredProvider(options.onboarding ?? null);
   const auth = new AuthProvider(guestAuth, noProfiles);
   const waterBackend = new MemoryWater();
@@ -122,6 +134,7 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     .offer(BarcodeProvider, barcodes)
     .offer(MessageBar, messageBar)
     .offer(OfflineQueueProvider, queue)
+    .offer(PendingAnalysesProvider, analyses)
     .offer(OwnerProvider, owners);
 
   const wrap = (ui: ReactElement) => (
@@ -168,6 +181,7 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     logText,
     refreshReads,
     queue,
+    analyses,
     owners,
     onboarding,
     auth,

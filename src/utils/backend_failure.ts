@@ -20,13 +20,14 @@ export function isUnansweredStatus(status: number): boolean {
 }
 
 function links(error: object): unknown[] {
-  const { cause, originalError } = error as { cause?: unknown; originalError?: unknown };
-  return [cause, originalError];
+  // functions-js keeps the failed fetch's error in `context`.
+  const { cause, originalError, context } = error as { cause?: unknown; originalError?: unknown; context?: unknown };
+  return [cause, originalError, context];
 }
 
 /**
- * Looks through the failure and what it wraps (`cause`, and storage-js's
- * `originalError`). supabase-js's query client turns a thrown fetch failure
+ * Looks through the failure and what it wraps (`cause`, storage-js's
+ * `originalError`, functions-js's `context`). supabase-js's query client turns a thrown fetch failure
  * into a plain object whose message starts with the thrown error's name.
  */
 export function isUnreachable(error: unknown): boolean {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FoodEntry } from '../../models/food_entry';
 import { pickers } from '../../platform/date_time_picker';
-import { deferred } from '../../testing/food_fakes';
+import { ANALYSIS, deferred } from '../../testing/food_fakes';
 import { advance, foodWorld, type FoodWorldOptions, settle } from '../../testing/food_screen_kit';
 import { BackendUnreachableError } from '../../utils/backend_failure';
 import { DateTime } from '../../utils/local_date_time';
@@ -393,5 +393,38 @@ describe('HomeTab changing a logged meal', () => {
     const cards = screen.getAllByRole('button').filter((b) => shortName(b.props.accessibilityLabel) === 'Meal a, 300 cal');
     expect(cards).toHaveLength(2);
     expect(messageBar.current?.text).toBe('Meal a logged again');
+  });
+});
+
+describe('HomeTab meals kept for analysis', () => {
+  it('offers a meal analysed since for review from the day, and logs it once on Save', async () => {
+    const { analyses, analyzer, backend } = await showHome();
+    analyzer.textResult = async () => {
+      throw new BackendUnreachableError('No connection');
+    };
+    await act(async () => {
+      await analyses.keep({ photo: null, text: 'lentil soup', mealType: 'lunch' });
+      await analyses.analyseWaiting();
+    });
+    await advance(20);
+    expect(screen.getByTestId('waiting-for-analysis')).toHaveTextContent(
+      '1 meal kept on this device, analysed once the connection returns',
+    );
+
+    // The connection returns.
+    analyzer.textResult = async () => ANALYSIS;
+    await act(async () => {
+      await analyses.analyseWaiting();
+    });
+    expect(screen.queryByTestId('waiting-for-analysis')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '1 meal ready to review' }));
+    await settle();
+    expect(backend.rows).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+
+    expect(backend.rows.map((entry) => entry.mealType)).toEqual(['lunch']);
+    expect(screen.queryByRole('button', { name: '1 meal ready to review' })).toBeNull();
+    expect(analyses.readyToReview).toEqual([]);
   });
 });

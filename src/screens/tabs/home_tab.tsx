@@ -35,6 +35,7 @@ import { type AnimationDocument, AnimationPlayer } from '../../platform/animatio
 import { pickers } from '../../platform/date_time_picker';
 import { AuthProvider } from '../../providers/auth_provider';
 import { OfflineQueueProvider } from '../../providers/offline_queue_provider';
+import { PendingAnalysesPanel } from '../pending_analyses_panel';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider } from '../../state/use_provider';
 import { HealthCalculator } from '../../domain/health_calculator';
@@ -270,6 +271,7 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
               <Text style={styles.describeText}>Describe a meal</Text>
             </Pressable>
           </View>
+          <PendingAnalysesPanel />
           {day.isLoading ? (
             <View style={styles.loading}>
               <ActivityIndicator size="large" color={colors.primary} testID="meals-loading" />
