@@ -39,6 +39,11 @@ export function HistorySearch({ onLogAgain }: HistorySearchProps) {
         />
       </View>
       {shown?.error ? <Text style={styles.error}>{shown.error}</Text> : null}
+      {shown?.notice ? (
+        <Text style={styles.none} testID="history-offline">
+          {shown.notice}
+        </Text>
+      ) : null}
       {shown && !shown.error && shown.entries.length === 0 ? (
         <Text style={styles.none}>{`No meals named like “${shown.query.trim()}” yet`}</Text>
       ) : null}

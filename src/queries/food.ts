@@ -11,6 +11,9 @@ import { DailySummary } from '../models/daily_summary';
 import type { FoodEntry } from '../models/food_entry';
 import type { OwnerKey } from '../models/owner';
 import type { PhotoFile } from '../models/photo_file';
+import { OfflineQueueProvider } from '../providers/offline_queue_provider';
+import { useProvider } from '../state/use_provider';
+import { isWorthSendingLater } from '../utils/backend_failure';
 import { failureMessage } from '../utils/failure_text';
 import type { DateTime } from '../utils/local_date_time';
 import { NO_OWNER, useOwner, useQueryServices } from './app_queries';
@@ -81,21 +84,51 @@ export interface HistoryResult {
   readonly entries: readonly FoodEntry[];
   /** The failure's text when the search could not be made. */
   readonly error: string | null;
+  /** Said above the entries when they are only what the device holds (no connection). */
+  readonly notice: string | null;
+}
+
+export const OFFLINE_SEARCH_NOTICE = 'No connection: these are the meals on this device.';
+const HISTORY_LIMIT = 20;
+
+/** The device's own meals whose name holds the text: the days read before, and the entries waiting to be saved. */
+function searchOnDevice(client: QueryClient, owner: OwnerKey, waiting: readonly FoodEntry[], text: string): FoodEntry[] {
+  const needle = text.toLocaleLowerCase();
+  const days = client.getQueriesData<FoodEntry[]>({ queryKey: [...foodKeys.all(owner), 'day'] }).flatMap(([, rows]) => rows ?? []);
+  const byId = new Map<string, FoodEntry>();
+  for (const entry of [...waiting, ...days]) {
+    if (!entry.foodName.toLocaleLowerCase().includes(needle)) continue;
+    byId.set(entry.id ?? `${entry.timestamp.epochMs}:${entry.foodName}`, entry);
+  }
+  return [...byId.values()].sort((a, b) => b.timestamp.epochMs - a.timestamp.epochMs).slice(0, HISTORY_LIMIT);
 }
 
 /** The owner's past entries whose name holds the text; the answer for the text as typed now, or none yet. */
 export function useHistorySearch(text: string): HistoryResult | null {
   const { foodLog } = useQueryServices();
+  const client = useQueryClient();
+  const queue = useProvider(OfflineQueueProvider);
   const { owner, key } = useOwner();
   const trimmed = text.trim();
   const query = useQuery({
     queryKey: foodKeys.search(key ?? NO_OWNER, trimmed),
-    queryFn: () => foodLog.searchHistory(owner!, trimmed),
+    queryFn: async (): Promise<{ entries: FoodEntry[]; onDevice: boolean }> => {
+      try {
+        return { entries: await foodLog.searchHistory(owner!, trimmed), onDevice: false };
+      } catch (error) {
+        if (!isWorthSendingLater(error)) throw error;
+        const waiting = queue.entries.map((item) => item.entry);
+        return { entries: searchOnDevice(client, key ?? NO_OWNER, waiting, trimmed), onDevice: true };
+      }
+    },
     enabled: owner !== null && trimmed !== '',
+    // Without a connection the device's own meals answer.
+    networkMode: 'always',
   });
   if (trimmed === '') return null;
-  if (query.error) return { query: text, entries: [], error: failureMessage(query.error) };
-  return query.data ? { query: text, entries: query.data, error: null } : null;
+  if (query.error) return { query: text, entries: [], error: failureMessage(query.error), notice: null };
+  if (!query.data) return null;
+  return { query: text, entries: query.data.entries, error: null, notice: query.data.onDevice ? OFFLINE_SEARCH_NOTICE : null };
 }
 
 /** Marks the owner's food reads of the entry's day (and the ranges and searches over it) as out of date. */

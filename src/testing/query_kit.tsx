@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 
 import { AppSettings } from '../models/app_settings';
 import { guestOwner, type Owner } from '../models/owner';
+import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { OwnerProvider } from '../providers/owner_provider';
 import { AppQueries, type QueryServices } from '../queries/app_queries';
 import { FoodLog } from '../queries/food_log';
@@ -15,7 +16,7 @@ import { AiClient } from '../services/ai_client';
 import { HealthService } from '../services/health_service';
 import { ProviderRegistry, ProvidersContext } from '../state/use_provider';
 import { DateTime } from '../utils/local_date_time';
-import { MemoryFunctions, MemoryRecipes, MemoryWater } from './app_fakes';
+import { MemoryFunctions, MemoryKeyValueStore, MemoryPhotoKeeper, MemoryRecipes, MemoryWater } from './app_fakes';
 import { FakeAnalyzer, FakeFoodBackend } from './food_fakes';
 
 export interface QueryWorldOptions {
@@ -61,7 +62,12 @@ export async function queryWorld(options: QueryWorldOptions = {}) {
   };
   const client = makeQueryClient();
   dropEarlierOwners(client, owners);
-  const registry = new ProviderRegistry().offer(OwnerProvider, owners);
+  // Entries that got no answer wait here; a search without a connection looks through them.
+  const queue = new OfflineQueueProvider(
+    { food: { addFoodEntryOnce: (entry) => backend.addFoodEntry(entry) }, photos: backend },
+    { store: new MemoryKeyValueStore(), photos: new MemoryPhotoKeeper(), owners },
+  );
+  const registry = new ProviderRegistry().offer(OwnerProvider, owners).offer(OfflineQueueProvider, queue);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ProvidersContext.Provider value={registry}>
       <AppQueries client={client} services={services}>
@@ -71,6 +77,7 @@ export async function queryWorld(options: QueryWorldOptions = {}) {
   );
   return {
     backend,
+    queue,
     analyzer,
     water,
     recipes,
