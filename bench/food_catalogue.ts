@@ -16,6 +16,8 @@ import { Client } from 'pg';
 
 import { startBackend } from '../server/backend';
 import { importFoods } from '../server/food_catalogue/importer';
+import { clientFor, newDevice } from '../server/testing/clients';
+import { startFakeFoodFacts } from '../server/testing/fake_food_facts';
 import { median, percentile } from './bench_kit';
 
 const PRODUCTS = Number(process.argv[2] ?? 1_000_000);
@@ -142,7 +144,22 @@ const QUERIES: readonly (readonly [string, string])[] = [
 
 async function main(): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'platewise-bench-catalogue-'));
-  const backend = await startBackend({ port: 0, dataDir: join(folder, 'backend'), throwaway: true, envFile: null });
+  // The function's fallback goes to a stand-in on loopback, never the public search.
+  const foodFacts = await startFakeFoodFacts();
+  const backend = await startBackend({
+    port: 0,
+    dataDir: join(folder, 'backend'),
+    throwaway: true,
+    envFile: null,
+    env: {
+      ...process.env,
+      OPEN_FOOD_FACTS_URL: foodFacts.url,
+      OPEN_FOOD_FACTS_SEARCH_URL: foodFacts.url,
+      FOOD_SEARCHES_PER_HOUR: '1000000',
+      GUEST_BARCODE_LOOKUPS_PER_HOUR_PER_ADDRESS: '1000000',
+      GUEST_BARCODE_LOOKUPS_PER_HOUR_TOTAL: '1000000',
+    },
+  });
   try {
     const file = join(folder, 'products.jsonl.gz');
     let started = performance.now();
@@ -193,7 +210,35 @@ async function main(): Promise<void> {
     console.log(`  ${'all'.padEnd(15)} median ${median(all).toFixed(2)} ms, p95 ${percentile(all, 0.95).toFixed(2)} ms (goal: p95 <= 20 ms)`);
     console.log(`Products found: ${[...found].map(([text, n]) => `${text} ${n}`).join(', ')}`);
     await db.end();
+
+    const device = newDevice();
+    const guest = clientFor(device, 'anon', backend);
+    const registered = await guest.from('user_data').insert({ user_id: null, guest_device_id: device.id, current_step: 1 });
+    if (registered.error) throw new Error(registered.error.message);
+    const viaFunction = async (text: string) => {
+      const { data, error } = await guest.functions.invoke('search-foods', { body: { query: text } });
+      if (error) throw error;
+      return data as { products: unknown[]; partial: boolean };
+    };
+    // The first of each text warms Deno and keeps the stand-in's answer for the fallbacks.
+    for (const [, text] of QUERIES) await viaFunction(text);
+    const through: number[] = [];
+    const alone: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const [, text] of QUERIES) {
+        const begun = performance.now();
+        await viaFunction(text);
+        const ms = performance.now() - begun;
+        through.push(ms);
+        if ((found.get(text) ?? 0) >= 5) alone.push(ms);
+      }
+    }
+    console.log(`\nOne search through search-foods, as a guest (${QUERIES.length} texts x ${ROUNDS} rounds):`);
+    console.log(`  ${'catalogue only'.padEnd(15)} median ${median(alone).toFixed(2)} ms, p95 ${percentile(alone, 0.95).toFixed(2)} ms`);
+    console.log(`  ${'all'.padEnd(15)} median ${median(through).toFixed(2)} ms, p95 ${percentile(through, 0.95).toFixed(2)} ms (goal: <= 40 ms)`);
+    console.log(`Requests to the stand-in search: ${foodFacts.received.length}`);
   } finally {
+    await foodFacts.stop();
     await backend.stop();
     await rm(folder, { recursive: true, force: true });
   }

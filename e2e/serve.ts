@@ -32,7 +32,7 @@ const TYPES: Record<string, string> = {
 async function main(): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'platewise-e2e-'));
   const ai = await startFakeAi();
-  // Barcode lookups go to a fake product database on loopback, never the public one.
+  // Barcode lookups and food searches go to a fake product database on loopback, never the public one.
   const foodFacts = await startFakeFoodFacts();
   // A journey may stop and start it; its data goes when the world stops.
   const backend = await startSwitchableBackend({
@@ -47,6 +47,7 @@ async function main(): Promise<void> {
       OPENAI_API_KEY: 'sk-e2e-functions',
       OPENAI_BASE_URL: ai.url,
       OPEN_FOOD_FACTS_URL: foodFacts.url,
+      OPEN_FOOD_FACTS_SEARCH_URL: foodFacts.url,
     },
   });
   // Food search offers the sample catalogue; its data stays when a journey stops and starts the backend.

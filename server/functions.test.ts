@@ -8,7 +8,7 @@ import { denoBinary, functionNames, reachableHosts } from './functions';
 
 describe('the functions of supabase/functions', () => {
   it('are the folders with an entry, not the shared code', () => {
-    expect(functionNames(FUNCTIONS_DIR)).toEqual(['analyze-meal', 'lookup-barcode', 'suggest-recipes']);
+    expect(functionNames(FUNCTIONS_DIR)).toEqual(['analyze-meal', 'lookup-barcode', 'search-foods', 'suggest-recipes']);
   });
 
   // Deno's own type check, with its own types for Deno.serve and Deno.env, as a deploy bundles them.
@@ -31,13 +31,26 @@ describe('the functions of supabase/functions', () => {
 
 describe('reachableHosts', () => {
   it.each([
-    [{ SUPABASE_URL: 'http://127.0.0.1:54321' }, ['127.0.0.1:54321', 'api.openai.com', 'world.openfoodfacts.org']],
     [
-      { SUPABASE_URL: 'http://127.0.0.1:54321', OPENAI_BASE_URL: 'http://localhost:11434/', OPEN_FOOD_FACTS_URL: 'http://127.0.0.1:8765' },
-      ['127.0.0.1:54321', 'localhost:11434', '127.0.0.1:8765'],
+      { SUPABASE_URL: 'http://127.0.0.1:54321' },
+      ['127.0.0.1:54321', 'api.openai.com', 'world.openfoodfacts.org', 'search.openfoodfacts.org'],
     ],
     [
-      { SUPABASE_URL: 'http://[::1]:54321', OPENAI_BASE_URL: 'not an address', OPEN_FOOD_FACTS_URL: 'http://[::1]:54321' },
+      {
+        SUPABASE_URL: 'http://127.0.0.1:54321',
+        OPENAI_BASE_URL: 'http://localhost:11434/',
+        OPEN_FOOD_FACTS_URL: 'http://127.0.0.1:8765',
+        OPEN_FOOD_FACTS_SEARCH_URL: 'http://127.0.0.1:8766/',
+      },
+      ['127.0.0.1:54321', 'localhost:11434', '127.0.0.1:8765', '127.0.0.1:8766'],
+    ],
+    [
+      {
+        SUPABASE_URL: 'http://[::1]:54321',
+        OPENAI_BASE_URL: 'not an address',
+        OPEN_FOOD_FACTS_URL: 'http://[::1]:54321',
+        OPEN_FOOD_FACTS_SEARCH_URL: 'http://[::1]:54321',
+      },
       ['[::1]:54321'],
     ],
   ])('lets the functions reach only the backend, the AI service and the product database: %j', (env, hosts) => {

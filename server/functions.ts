@@ -62,13 +62,14 @@ export function denoBinary(): string {
   }
 }
 
-/** Host and port the functions may reach: the backend, the AI service and the product database, nothing else. */
+/** Host and port the functions may reach: the backend, the AI service and the product database's two services, nothing else. */
 export function reachableHosts(env: FunctionEnv): string[] {
   const hosts = new Set<string>();
   const addresses = [
     env.SUPABASE_URL,
     env.OPENAI_BASE_URL || 'https://api.openai.com',
     env.OPEN_FOOD_FACTS_URL || 'https://world.openfoodfacts.org',
+    env.OPEN_FOOD_FACTS_SEARCH_URL || 'https://search.openfoodfacts.org',
   ];
   for (const address of addresses) {
     if (!address) continue;

@@ -697,8 +697,8 @@ describe('a backend with small ceilings on guests', () => {
         ['127.0.2.5', '127.0.2.6'],
         'lookup-barcode',
         { code: '5000000000012' },
-        'Guests on this network have looked up 2 barcodes this hour.',
-        'Guests have looked up 3 barcodes this hour, all this backend allows them.',
+        'Guests on this network have made 2 barcode lookups and food searches this hour.',
+        'Guests have made 3 barcode lookups and food searches this hour, all this backend allows them.',
       ],
     ])('%s: a ceiling per address and one in all, on top of each device’s budget; signed-in users keep theirs', async (_kind, [one, another], name, body, perAddress, total) => {
       // Two devices on one network, then two on another: per-device budgets of 2 are never the limit here.
@@ -757,8 +757,9 @@ describe('a backend with small ceilings on guests', () => {
       expect([...String(product.name)].length).toBeLessThanOrEqual(200);
       expect(product.brand).toBe('Evil');
       expect(JSON.stringify(product)).not.toMatch(/[<>]/);
-      expect(product.per100g).toEqual({ calories: null, protein: null, carbs: null, fats: 33 });
-      expect(product.perServing).toEqual({ calories: null, protein: null, carbs: null, fats: null });
+      const none = { calories: null, protein: null, carbs: null, fats: null, fibre: null, sugars: null, saturatedFat: null, salt: null };
+      expect(product.per100g).toEqual({ ...none, fats: 33 });
+      expect(product.perServing).toEqual(none);
     }
     const db = new Client({ connectionString: world.backend.databaseUrl });
     await db.connect();

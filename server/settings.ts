@@ -117,14 +117,18 @@ export function loadSettings(env: Source = process.env, file = DEV_SETTINGS_FILE
   return resolveSettings(readFileSync(file, 'utf8'), env);
 }
 
-/** The AI and barcode settings handed to the Edge Functions, and to nothing else. */
+/** The AI, barcode and food search settings handed to the Edge Functions, and to nothing else. */
 export const FUNCTION_SECRET_NAMES = [
   'OPENAI_API_KEY',
   'OPENAI_BASE_URL',
   'AI_ANALYSES_PER_HOUR',
   'AI_RECIPE_REQUESTS_PER_HOUR',
   'OPEN_FOOD_FACTS_URL',
+  'OPEN_FOOD_FACTS_SEARCH_URL',
+  'OPEN_FOOD_FACTS_SEARCHES_PER_MINUTE',
+  'OPEN_FOOD_FACTS_PRODUCT_READS_PER_MINUTE',
   'BARCODE_LOOKUPS_PER_HOUR',
+  'FOOD_SEARCHES_PER_HOUR',
   'GUEST_AI_ANALYSES_PER_HOUR_PER_ADDRESS',
   'GUEST_AI_ANALYSES_PER_HOUR_TOTAL',
   'GUEST_AI_RECIPE_REQUESTS_PER_HOUR_PER_ADDRESS',

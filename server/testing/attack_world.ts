@@ -34,7 +34,7 @@ export async function startAttackWorld(
     throwaway: true,
     envFile: null,
     limits: { ...TEST_GATEWAY_LIMITS, ...limits },
-    env: { ...process.env, OPENAI_API_KEY: 'sk-attack-world-3c9d1e', OPENAI_BASE_URL: ai.url, OPEN_FOOD_FACTS_URL: foodFacts.url, ...env },
+    env: { ...process.env, OPENAI_API_KEY: 'sk-attack-world-3c9d1e', OPENAI_BASE_URL: ai.url, OPEN_FOOD_FACTS_URL: foodFacts.url, OPEN_FOOD_FACTS_SEARCH_URL: foodFacts.url, ...env },
     log: (line) => log.push(line),
   });
   return {

@@ -1,6 +1,7 @@
 // A product database on loopback standing in for Open Food Facts' product
-// API: it answers GET /api/v2/product/<code>.json from a table of records,
-// notes every request, and can be told to fail or to keep a request waiting.
+// API and its search: it answers GET /api/v2/product/<code>.json and
+// GET /search?q=<text> from a table of records, notes every request, and can
+// be told to fail or to keep a request waiting.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -8,10 +9,14 @@ export interface FakeFoodFactsRequest {
   readonly method: string;
   readonly url: string;
   readonly code: string | null;
+  /** The text of a search, null for a product read. */
+  readonly query: string | null;
   readonly headers: IncomingHttpHeaders;
 }
 
-export type FakeFoodFactsReply = { readonly status: number; readonly body: string } | 'hang';
+export type FakeFoodFactsReply =
+  | { readonly status: number; readonly body: string; readonly headers?: Readonly<Record<string, string>> }
+  | 'hang';
 
 export interface FakeFoodFacts {
   /** The base address, to give the backend as OPEN_FOOD_FACTS_URL. */
@@ -19,6 +24,8 @@ export interface FakeFoodFacts {
   readonly received: FakeFoodFactsRequest[];
   /** Answers a code's requests so from now on: a reply, or null for the table's. */
   answer(code: string, reply: FakeFoodFactsReply | null): void;
+  /** Answers every search so from now on: a reply, or null for the table's. */
+  answerSearches(reply: FakeFoodFactsReply | null): void;
   stop(): Promise<void>;
 }
 
@@ -91,10 +98,61 @@ export const FAKE_PRODUCTS: readonly FoodFactsRecord[] = [
   UPC_E_PRODUCT,
 ];
 
+/** Products only the search finds here, all of them quince. */
+export const SEARCH_ONLY_PRODUCTS: readonly FoodFactsRecord[] = [
+  {
+    code: '5000000000081',
+    product_name: 'Quince Paste',
+    brands: 'Orchard Row',
+    serving_size: '20 g',
+    serving_quantity: 20,
+    nutriments: {
+      'energy-kcal_100g': 270,
+      proteins_100g: 0.4,
+      carbohydrates_100g: 66,
+      fat_100g: 0.1,
+      fiber_100g: 1.9,
+      sugars_100g: 60,
+      'saturated-fat_100g': 0,
+      salt_100g: 0.02,
+    },
+  },
+  {
+    code: '5000000000098',
+    product_name: 'Quince & Apple Jelly',
+    brands: 'Orchard Row, Row Foods',
+    nutriments: { 'energy-kj_100g': 1100, proteins_100g: 0.2, carbohydrates_100g: 64, fat_100g: 0 },
+  },
+  // Without a figure: the catalogue keeps none of these.
+  { code: '5000000000104', product_name: 'Quince Tea', brands: 'Orchard Row', nutriments: {} },
+];
+
 /** A valid code the fake database does not know. */
 export const UNKNOWN_CODE = '5000000000050';
 
 const PRODUCT_PATH = /^\/api\/v2\/product\/(\d+)\.json(?:\?|$)/;
+const SEARCH_PATH = /^\/search(?:\?|$)/;
+
+/** The products whose name or brands hold every word of the text, as the search answers them (brands as a list). */
+function searchReply(query: string): FakeFoodFactsReply {
+  const words = query.toLowerCase().split(/\s+/).filter(Boolean);
+  const hits = [...FAKE_PRODUCTS, ...SEARCH_ONLY_PRODUCTS]
+    .filter((record) => {
+      const text = `${String(record.product_name ?? '')} ${String(record.brands ?? '')}`.toLowerCase();
+      return words.length > 0 && words.every((word) => text.includes(word));
+    })
+    .map((record) => ({
+      ...record,
+      brands: String(record.brands ?? '')
+        .split(',')
+        .map((brand) => brand.trim())
+        .filter(Boolean),
+    }));
+  return {
+    status: 200,
+    body: JSON.stringify({ hits, page: 1, page_size: 20, page_count: 1, took: 3, timed_out: false, count: hits.length, is_count_exact: true }),
+  };
+}
 
 function tableReply(code: string | null): FakeFoodFactsReply {
   const record = FAKE_PRODUCTS.find((product) => product.code === code);
@@ -107,6 +165,7 @@ function tableReply(code: string | null): FakeFoodFactsReply {
 export async function startFakeFoodFacts(port = 0): Promise<FakeFoodFacts> {
   const received: FakeFoodFactsRequest[] = [];
   const replies = new Map<string, FakeFoodFactsReply>();
+  let searchesReply: FakeFoodFactsReply | null = null;
   const waiting = new Set<ServerResponse>();
   const server = createServer((request, response) => {
     // For a test in another process: what was asked so far, and how to answer a code.
@@ -115,15 +174,20 @@ export async function startFakeFoodFacts(port = 0): Promise<FakeFoodFacts> {
       response.end(JSON.stringify(received));
       return;
     }
-    const code = PRODUCT_PATH.exec(request.url ?? '')?.[1] ?? null;
-    received.push({ method: request.method ?? '', url: request.url ?? '', code, headers: request.headers });
-    const reply = (code !== null ? replies.get(code) : undefined) ?? tableReply(code);
+    const url = request.url ?? '';
+    const code = PRODUCT_PATH.exec(url)?.[1] ?? null;
+    const query = SEARCH_PATH.test(url) ? (new URL(url, 'http://fake').searchParams.get('q') ?? '') : null;
+    received.push({ method: request.method ?? '', url, code, query, headers: request.headers });
+    const reply =
+      query !== null
+        ? (searchesReply ?? searchReply(query))
+        : ((code !== null ? replies.get(code) : undefined) ?? tableReply(code));
     if (reply === 'hang') {
       waiting.add(response);
       response.once('close', () => waiting.delete(response));
       return;
     }
-    response.writeHead(reply.status, { 'content-type': 'application/json' });
+    response.writeHead(reply.status, { 'content-type': 'application/json', ...reply.headers });
     response.end(reply.body);
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
@@ -133,6 +197,9 @@ export async function startFakeFoodFacts(port = 0): Promise<FakeFoodFacts> {
     answer(code, reply) {
       if (reply === null) replies.delete(code);
       else replies.set(code, reply);
+    },
+    answerSearches(reply) {
+      searchesReply = reply;
     },
     async stop() {
       for (const response of waiting) response.destroy();

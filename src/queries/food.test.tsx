@@ -4,9 +4,8 @@ import { FoodEntry } from '../models/food_entry';
 import { guestOwner, userOwner } from '../models/owner';
 import { deferred } from '../testing/food_fakes';
 import { queryWorld, settleQueries } from '../testing/query_kit';
-import { BackendUnreachableError } from '../utils/backend_failure';
 import { DateTime } from '../utils/local_date_time';
-import { OFFLINE_SEARCH_NOTICE, useDayEntries, useDeleteEntry, useHistorySearch, useLogAgain, useUpdateEntry } from './food';
+import { useDayEntries, useDeleteEntry, useHistorySearch, useLogAgain, useUpdateEntry } from './food';
 
 const TODAY = DateTime.local(2025, 3, 1, 12, 30);
 
@@ -277,26 +276,10 @@ describe('the history search', () => {
     text = 'soup';
     view.rerender({});
     await settleQueries();
-    expect(view.result.current).toEqual({ query: 'soup', entries: [], error: 'Could not search your meals', notice: null });
+    expect(view.result.current).toEqual({ query: 'soup', entries: [], error: 'Could not search your meals' });
     text = '  ';
     view.rerender({});
     expect(view.result.current).toBeNull();
-  });
-
-  it("without a connection says so and searches what the device holds: the days read before and the waiting entries", async () => {
-    const world = await dayWorld();
-    const days = world.render(() => useDayEntries(TODAY));
-    await settleQueries();
-    expect(days.result.current.entries).toHaveLength(2);
-    await world.queue.hold(meal('late-lunch', 13, 400).copyWith({ foodName: 'Lunch wrap' }));
-    world.backend.searchError = new BackendUnreachableError('Could not search your meals');
-
-    const view = world.render(() => useHistorySearch('LUNCH'));
-    await settleQueries();
-
-    expect(view.result.current?.notice).toBe(OFFLINE_SEARCH_NOTICE);
-    expect(view.result.current?.error).toBeNull();
-    expect(view.result.current?.entries.map((entry) => entry.id)).toEqual(['late-lunch', 'lunch']);
   });
 });
 

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 
 import { AppSettings } from '../models/app_settings';
 import { guestOwner, type Owner } from '../models/owner';
-import { OfflineQueueProvider } from '../providers/offline_queue_provider';
+import { MyFoodsLibrary } from '../providers/my_foods_library';
 import { OwnerProvider } from '../providers/owner_provider';
 import { AppQueries, type QueryServices } from '../queries/app_queries';
 import { FoodLog } from '../queries/food_log';
@@ -13,11 +13,13 @@ import { dropEarlierOwners, makeQueryClient } from '../queries/query_client';
 import { PendingDeletions } from '../queries/pending_deletions';
 import { RecipeIdeas } from '../queries/recipe_ideas';
 import { AiClient } from '../services/ai_client';
+import { FoodSearchService } from '../services/food_search_service';
 import { HealthService } from '../services/health_service';
 import { ProviderRegistry, ProvidersContext } from '../state/use_provider';
+import type { FoodEntry } from '../models/food_entry';
 import { DateTime } from '../utils/local_date_time';
-import { MemoryFunctions, MemoryKeyValueStore, MemoryPhotoKeeper, MemoryRecipes, MemoryWater } from './app_fakes';
-import { FakeAnalyzer, FakeFoodBackend } from './food_fakes';
+import { MemoryFunctions, MemoryKeyValueStore, MemoryRecipes, MemoryWater } from './app_fakes';
+import { FakeAnalyzer, FakeFoodBackend, MemoryMyFoods } from './food_fakes';
 
 export interface QueryWorldOptions {
   readonly owner?: Owner;
@@ -39,6 +41,16 @@ export async function queryWorld(options: QueryWorldOptions = {}) {
   const water = new MemoryWater();
   const recipes = new MemoryRecipes(calls);
   const functions = new MemoryFunctions();
+  const myFoodsBackend = new MemoryMyFoods();
+  const deviceStore = new MemoryKeyValueStore();
+  const reachable = { now: true };
+  const myFoods = new MyFoodsLibrary(myFoodsBackend, {
+    store: deviceStore,
+    owners,
+    uuid: () => `food-${++ids}`,
+    isReachable: () => reachable.now,
+  });
+  const held: FoodEntry[] = [];
   const services: QueryServices = {
     foodLog,
     food: backend,
@@ -58,16 +70,14 @@ export async function queryWorld(options: QueryWorldOptions = {}) {
       },
     }),
     deletions: new PendingDeletions(),
+    myFoods,
+    foodSearch: new FoodSearchService(functions),
+    heldEntries: () => held,
     ...options.services,
   };
   const client = makeQueryClient();
   dropEarlierOwners(client, owners);
-  // Entries that got no answer wait here; a search without a connection looks through them.
-  const queue = new OfflineQueueProvider(
-    { food: { addFoodEntryOnce: (entry) => backend.addFoodEntry(entry) }, photos: backend },
-    { store: new MemoryKeyValueStore(), photos: new MemoryPhotoKeeper(), owners },
-  );
-  const registry = new ProviderRegistry().offer(OwnerProvider, owners).offer(OfflineQueueProvider, queue);
+  const registry = new ProviderRegistry().offer(OwnerProvider, owners);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ProvidersContext.Provider value={registry}>
       <AppQueries client={client} services={services}>
@@ -77,7 +87,6 @@ export async function queryWorld(options: QueryWorldOptions = {}) {
   );
   return {
     backend,
-    queue,
     analyzer,
     water,
     recipes,
@@ -89,6 +98,13 @@ export async function queryWorld(options: QueryWorldOptions = {}) {
     services,
     registry,
     wrapper,
+    myFoods,
+    myFoodsBackend,
+    deviceStore,
+    /** Whether the backend answers, as the connection state tells the library. */
+    reachable,
+    /** Entries the test has kept waiting on the device. */
+    held,
     /** Renders a hook under the cache. */
     render: <T,>(hook: () => T) => renderHook(hook, { wrapper }),
     /** A new owner, as a sign-in or sign-out makes it. */

@@ -8,6 +8,7 @@ import {
 } from '../../../server/testing/fake_food_facts';
 import { lookupBarcodeHandler, type LookupAdmission, type LookupAsk, type LookupDeps, type ProductCache } from './barcode_lookup.ts';
 import type { Caller, Refused } from './gate.ts';
+import type { UpstreamKind, UpstreamLimiter, UpstreamTurn } from './upstream_limits.ts';
 
 // The handler against a fake product database on loopback; the caller check
 // and the cache are fakes here (the real ones run against the local backend in
@@ -40,6 +41,8 @@ class FakeCache implements ProductCache {
   constructor(
     readonly rows = new Map<string, Record<string, unknown> | null>(),
     readonly verdict: 'admitted' | Refused = 'admitted',
+    /** The food catalogue's rows. */
+    readonly catalogued: readonly Record<string, unknown>[] = [],
   ) {}
 
   readonly asks: LookupAsk[] = [];
@@ -56,18 +59,43 @@ class FakeCache implements ProductCache {
     this.stored.push([code, record]);
     this.rows.set(code, record);
   }
+
+  async catalogue(codes: readonly string[]): Promise<readonly Record<string, unknown>[]> {
+    return this.catalogued.filter((row) => codes.includes(row.code as string));
+  }
+}
+
+/** A limiter granting `granted` calls and then holding back, noting every turn and pause. */
+class FakeLimiter implements UpstreamLimiter {
+  readonly turns: [UpstreamKind, number][] = [];
+  readonly pauses: [UpstreamKind, number][] = [];
+
+  constructor(private granted = Infinity) {}
+
+  async take(kind: UpstreamKind, perMinute: number): Promise<UpstreamTurn> {
+    this.turns.push([kind, perMinute]);
+    if (this.granted <= 0) return { granted: false, retryAfterSeconds: 42.5 };
+    this.granted -= 1;
+    return { granted: true };
+  }
+
+  async pause(kind: UpstreamKind, seconds: number): Promise<void> {
+    this.pauses.push([kind, seconds]);
+    this.granted = 0;
+  }
 }
 
 interface Setup {
   readonly caller?: Caller | null;
   readonly cache?: FakeCache;
+  readonly limiter?: FakeLimiter;
   readonly env?: Record<string, string>;
   readonly timeoutMs?: number;
 }
 
 let logged: string[] = [];
 
-function deps(setup: Setup, cache: FakeCache): LookupDeps {
+function deps(setup: Setup, cache: FakeCache, limiter = setup.limiter ?? new FakeLimiter()): LookupDeps {
   const env: Record<string, string> = {
     OPEN_FOOD_FACTS_URL: foodFacts.url,
     SUPABASE_SERVICE_ROLE_KEY: SERVICE_ROLE_KEY,
@@ -77,6 +105,7 @@ function deps(setup: Setup, cache: FakeCache): LookupDeps {
     env: (name) => env[name],
     gate: { identify: async () => (setup.caller === undefined ? device : setup.caller) },
     cache,
+    limiter,
     log: (line) => logged.push(line),
     upstreamTimeoutMs: setup.timeoutMs,
   };
@@ -92,10 +121,12 @@ const post = (body: unknown) =>
 async function lookUp(
   body: unknown,
   setup: Setup = {},
-): Promise<{ status: number; body: Record<string, unknown>; headers: Headers; cache: FakeCache }> {
+): Promise<{ status: number; body: Record<string, unknown>; headers: Headers; cache: FakeCache; limiter: FakeLimiter }> {
   const cache = setup.cache ?? new FakeCache();
-  const response = await lookupBarcodeHandler(deps(setup, cache))(post(body));
-  return { status: response.status, body: (await response.json()) as Record<string, unknown>, headers: response.headers, cache };
+  const limiter = setup.limiter ?? new FakeLimiter();
+  const response = await lookupBarcodeHandler(deps(setup, cache, limiter))(post(body));
+  const answer = (await response.json()) as Record<string, unknown>;
+  return { status: response.status, body: answer, headers: response.headers, cache, limiter };
 }
 
 beforeEach(() => {
@@ -103,7 +134,8 @@ beforeEach(() => {
   logged = [];
 });
 
-const none = { calories: null, protein: null, carbs: null, fats: null };
+const noExtras = { fibre: null, sugars: null, saturatedFat: null, salt: null };
+const none = { calories: null, protein: null, carbs: null, fats: null, ...noExtras };
 
 describe('a product the database has', () => {
   it('answers name, first brand, serving and both sets of figures, and keeps the record', async () => {
@@ -118,11 +150,13 @@ describe('a product the database has', () => {
         servingSize: '40 g',
         servingQuantity: 40,
         unit: 'g',
-        per100g: { calories: 402, protein: 9.1, carbs: 66.3, fats: 8.7 },
-        perServing: { calories: 161, protein: 3.64, carbs: 26.5, fats: 3.48 },
+        per100g: { calories: 402, protein: 9.1, carbs: 66.3, fats: 8.7, ...noExtras },
+        perServing: { calories: 161, protein: 3.64, carbs: 26.5, fats: 3.48, ...noExtras },
+        source: 'open_food_facts',
       },
     });
     expect(answer.cache.stored).toEqual([['5000000000012', FULL_PRODUCT]]);
+    expect(answer.limiter.turns).toEqual([['product', 12]]);
   });
 
   it('asks for the code with a User-Agent that names the app', async () => {
@@ -144,8 +178,9 @@ describe('a product the database has', () => {
       servingSize: null,
       servingQuantity: null,
       unit: 'g',
-      per100g: { calories: 61, protein: 4.4, carbs: 5.2, fats: 2.6 },
+      per100g: { calories: 61, protein: 4.4, carbs: 5.2, fats: 2.6, ...noExtras },
       perServing: none,
+      source: 'open_food_facts',
     });
     expect(answer.cache.stored).toEqual([['5000000000029', PER_100G_PRODUCT]]);
   });
@@ -156,7 +191,7 @@ describe('a product the database has', () => {
       servingSize: '1 slice (10,5 g)',
       servingQuantity: 10.5,
       // 1046 kJ / 4.184
-      per100g: { calories: 250, protein: 9, carbs: 60.1, fats: 1.7 },
+      per100g: { calories: 250, protein: 9, carbs: 60.1, fats: 1.7, ...noExtras },
       perServing: none,
     });
   });
@@ -222,9 +257,9 @@ describe('a product record no food could have', () => {
     expect(product.brand).toBe('steal() Snackco');
     expect([...(product.servingSize as string)].length).toBeLessThanOrEqual(100);
     expect(JSON.stringify(product)).not.toMatch(/[<>]/);
-    expect(product.per100g).toEqual({ calories: null, protein: null, carbs: 55, fats: 32 });
+    expect(product.per100g).toEqual({ calories: null, protein: null, carbs: 55, fats: 32, ...noExtras });
     // 40 g hold at most 360 kcal.
-    expect(product.perServing).toEqual({ calories: null, protein: 12, carbs: null, fats: null });
+    expect(product.perServing).toEqual({ calories: null, protein: 12, carbs: null, fats: null, ...noExtras });
 
     const [[, kept]] = answer.cache.stored;
     expect(JSON.stringify(kept).length).toBeLessThan(2_000);
@@ -233,8 +268,13 @@ describe('a product record no food could have', () => {
 
   it.each([
     ['a serving of more than 5 kg', { serving_quantity: 5001, nutriments: { proteins_serving: 40 } }, { servingQuantity: null }],
-    ['a negative figure', { nutriments: { fat_100g: -3 } }, { per100g: { calories: null, protein: null, carbs: null, fats: null } }],
-    ['900 kcal and 100 g exactly', { nutriments: { 'energy-kcal_100g': 900, fat_100g: 100 } }, { per100g: { calories: 900, protein: null, carbs: null, fats: 100 } }],
+    ['a negative figure', { nutriments: { fat_100g: -3 } }, { per100g: none }],
+    ['900 kcal and 100 g exactly', { nutriments: { 'energy-kcal_100g': 900, fat_100g: 100 } }, { per100g: { ...none, calories: 900, fats: 100 } }],
+    [
+      'the further figures of the label',
+      { nutriments: { fiber_100g: 3.1, sugars_100g: '12,5', 'saturated-fat_100g': 101, salt_100g: 0.8, salt_serving: 0.2 } },
+      { per100g: { ...none, fibre: 3.1, sugars: 12.5, salt: 0.8 }, perServing: { ...none, salt: 0.2 } },
+    ],
   ])('reads %s', async (_case, record, expected) => {
     foodFacts.answer(code, { status: 200, body: JSON.stringify({ status: 1, product: { code, product_name: 'Oil', ...record } }) });
     const answer = await lookUp({ code });
@@ -297,8 +337,7 @@ describe('a failing product database', () => {
   });
 
   it.each([
-    [{ status: 503, body: 'busy' }, 'The product database is not answering lookups just now (503). Try again later.'],
-    [{ status: 429, body: '' }, 'The product database is not answering lookups just now (429). Try again later.'],
+    [{ status: 500, body: 'down' }, 'The product database is not answering lookups just now (500). Try again later.'],
     [{ status: 200, body: '<html>maintenance</html>' }, 'The product database gave an answer that could not be read. Try again.'],
     [{ status: 200, body: '{"status": 1}' }, 'The product database gave an answer that could not be read. Try again.'],
   ])('answers 502 to %j, and keeps nothing', async (reply, message) => {
@@ -311,6 +350,100 @@ describe('a failing product database', () => {
   it('answers 502 when it cannot be reached', async () => {
     const answer = await lookUp({ code: '5000000000012' }, { env: { OPEN_FOOD_FACTS_URL: 'http://127.0.0.1:9' } });
     expect(answer).toMatchObject({ status: 502, body: { error: 'Could not reach the product database. Try again.' } });
+  });
+});
+
+describe('the food catalogue, looked in first', () => {
+  const row = {
+    code: '0012345000065',
+    name: 'Oat Crunch',
+    brand: 'Hillside Mills',
+    serving_text: '1 bowl (40 g)',
+    serving_grams: 40,
+    unit: 'g',
+    energy_kcal_100g: 402,
+    protein_100g: 9.1,
+    carbs_100g: 66.3,
+    fat_100g: 8.7,
+    fibre_100g: 7.5,
+    sugars_100g: null,
+    saturated_fat_100g: 1.5,
+    salt_100g: 0.43,
+    source: 'open_food_facts',
+    updated_at: '2027-01-08T10:00:00+00:00',
+  };
+
+  it('answers its product, the figures per serving worked out from the grams, without going out', async () => {
+    // The short form of the code is not in the catalogue; its UPC-E reading is.
+    const answer = await lookUp({ code: '01234565' }, { cache: new FakeCache(new Map(), 'admitted', [row]) });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({
+      found: true,
+      product: {
+        code: '0012345000065',
+        name: 'Oat Crunch',
+        brand: 'Hillside Mills',
+        servingSize: '1 bowl (40 g)',
+        servingQuantity: 40,
+        unit: 'g',
+        per100g: { calories: 402, protein: 9.1, carbs: 66.3, fats: 8.7, fibre: 7.5, sugars: null, saturatedFat: 1.5, salt: 0.43 },
+        perServing: { calories: 160.8, protein: 3.64, carbs: 26.52, fats: 3.48, fibre: 3, sugars: null, saturatedFat: 0.6, salt: 0.17 },
+        source: 'open_food_facts',
+      },
+    });
+    expect(foodFacts.received).toHaveLength(0);
+    expect(answer.limiter.turns).toEqual([]);
+    expect(answer.cache.stored).toEqual([]);
+    expect(answer.cache.admitted).toHaveLength(1);
+  });
+
+  it('is passed over when it cannot be read, and the lookup goes on', async () => {
+    const cache = new FakeCache();
+    cache.catalogue = () => Promise.reject(new Error('statement timeout'));
+    const answer = await lookUp({ code: '5000000000012' }, { cache });
+    expect(answer).toMatchObject({ status: 200, body: { found: true, product: { name: 'Oat Crunch Cereal' } } });
+    expect(logged).toEqual(['could not look in the catalogue: statement timeout']);
+  });
+});
+
+describe('the limit on product reads every instance shares', () => {
+  const busy = { error: 'The food database is busy. Try again in a minute.' };
+
+  it('holds a read back once spent: busy, 503 with Retry-After, nothing sent and nothing kept', async () => {
+    const answer = await lookUp({ code: UNKNOWN_CODE }, { limiter: new FakeLimiter(0), env: { OPEN_FOOD_FACTS_PRODUCT_READS_PER_MINUTE: '3' } });
+    expect(answer).toMatchObject({ status: 503, body: busy });
+    expect(answer.headers.get('retry-after')).toBe('43');
+    expect(answer.limiter.turns).toEqual([['product', 3]]);
+    expect(foodFacts.received).toHaveLength(0);
+    expect(answer.cache.stored).toEqual([]);
+  });
+
+  it.each([
+    ['503 asking for two minutes', { status: 503, body: 'overloaded', headers: { 'retry-after': '120' } }, 120],
+    ['503 asking for ten seconds', { status: 503, body: '', headers: { 'retry-after': '10' } }, 60],
+    ['503 without a wait', { status: 503, body: '' }, 60],
+    ['429', { status: 429, body: '' }, 60],
+  ])('pauses reads after %s, answers busy, keeps nothing, and sends no more', async (_case, reply, seconds) => {
+    foodFacts.answer('5000000000074', reply);
+    try {
+      const limiter = new FakeLimiter();
+      const answer = await lookUp({ code: '5000000000074' }, { limiter });
+      expect(answer).toMatchObject({ status: 503, body: busy });
+      expect(answer.headers.get('retry-after')).toBe(String(seconds));
+      expect(limiter.pauses).toEqual([['product', seconds]]);
+      expect(answer.cache.stored).toEqual([]);
+      // The next lookup of a code the cache lacks is held back here.
+      expect(await lookUp({ code: '5000000000012' }, { limiter })).toMatchObject({ status: 503, body: busy });
+      expect(foodFacts.received.map((request) => request.code)).toEqual(['5000000000074']);
+    } finally {
+      foodFacts.answer('5000000000074', null);
+    }
+  });
+
+  it('spends no turn on a code the cache answers', async () => {
+    const answer = await lookUp({ code: UNKNOWN_CODE }, { cache: new FakeCache(new Map([[UNKNOWN_CODE, null]])), limiter: new FakeLimiter(0) });
+    expect(answer).toMatchObject({ status: 200, body: { found: false } });
+    expect(answer.limiter.turns).toEqual([]);
   });
 });
 
@@ -341,8 +474,14 @@ describe('who may call, and how often', () => {
   });
 
   it.each([
-    ['address', 'Guests on this network have looked up 200 barcodes this hour. Sign in to keep going, or try again in 5 minutes.'],
-    ['total', 'Guests have looked up 5,000 barcodes this hour, all this backend allows them. Sign in to keep going, or try again in 5 minutes.'],
+    [
+      'address',
+      'Guests on this network have made 200 barcode lookups and food searches this hour. Sign in to keep going, or try again in 5 minutes.',
+    ],
+    [
+      'total',
+      'Guests have made 5,000 barcode lookups and food searches this hour, all this backend allows them. Sign in to keep going, or try again in 5 minutes.',
+    ],
   ] as const)('tells a guest past the %s ceiling of guests to sign in', async (scope, message) => {
     const cache = new FakeCache(new Map(), { verdict: 'guests_spent', scope, retryAfterSeconds: 300 });
     const answer = await lookUp({ code: '5000000000012' }, { cache });

@@ -1,8 +1,10 @@
 // The barcode lookup function, in the frame the AI functions run in: their
-// caller rules, a budget of its own, and the product database asked at most
-// once a month per code, its answers kept in a table only the functions reach.
+// caller rules, a budget of its own, the food catalogue looked in first, and
+// the product database asked at most once a month per code, within the limit
+// every instance shares, its answers kept in a table only the functions reach.
 
 import { checkBarcode } from './barcodes.ts';
+import { productFromCatalogueRow } from './catalogue_foods.ts';
 import {
   type BarcodeProduct,
   keptRecord,
@@ -23,6 +25,14 @@ import {
   serviceProcedures,
 } from './gate.ts';
 import { boundedResponseText, durationText, isJsonMap, isTimeout, jsonResponse, Refusal } from './http.ts';
+import {
+  backendUpstreamLimiter,
+  FOOD_DATABASE_BUSY,
+  isOverloaded,
+  pauseSeconds,
+  type UpstreamLimiter,
+  upstreamPerMinute,
+} from './upstream_limits.ts';
 
 export type LookupAdmission =
   | {
@@ -47,11 +57,15 @@ export interface ProductCache {
   admit(caller: Caller, codes: readonly string[], ask: LookupAsk): Promise<LookupAdmission>;
   /** Keeps the database's answer for a code: its record, or null when it has no such product. */
   store(code: string, record: Record<string, unknown> | null): Promise<void>;
+  /** The food catalogue's rows for the codes, as catalogue_foods_by_code answers them. */
+  catalogue(codes: readonly string[]): Promise<readonly Record<string, unknown>[]>;
 }
 
 export interface LookupDeps extends FrameDeps {
   /** Defaults to the backend named by the environment. */
   readonly cache?: ProductCache;
+  /** Defaults to the backend's limiter. */
+  readonly limiter?: UpstreamLimiter;
   readonly upstreamTimeoutMs?: number;
 }
 
@@ -102,8 +116,20 @@ export function backendProductCache(settings: BackendSettings, fetchFn: typeof f
     async store(code, record) {
       await call('store_barcode_product', { p_code: code, p_product: record });
     },
+    async catalogue(codes) {
+      const rows = await call('catalogue_foods_by_code', { p_codes: codes });
+      return Array.isArray(rows) ? rows.filter(isJsonMap) : [];
+    },
   };
 }
+
+/** How the lookup words a spent budget; guests' searches count against their ceilings too. */
+export const LOOKUP_BUDGET_WORDS = {
+  spent: (limit: string) => `looked up ${limit} barcodes this hour`,
+  spentOnNetwork: (limit: string) => `Guests on this network have made ${limit} barcode lookups and food searches this hour`,
+  spentByAllGuests: (limit: string) =>
+    `Guests have made ${limit} barcode lookups and food searches this hour, all this backend allows them`,
+};
 
 // A response body as JSON, refusing one past the limit before it is all read.
 async function boundedJson(response: Response, limit: number): Promise<unknown> {
@@ -119,9 +145,20 @@ async function boundedJson(response: Response, limit: number): Promise<unknown> 
 export function lookupBarcodeHandler(deps: LookupDeps): (request: Request) => Promise<Response> {
   const fetchFn = deps.fetch ?? ((input, init) => fetch(input, init));
   const timeoutMs = deps.upstreamTimeoutMs ?? LOOKUP_TIMEOUT_MS;
+  let madeLimiter: UpstreamLimiter | null = deps.limiter ?? null;
+  const limiter = () =>
+    (madeLimiter ??= backendUpstreamLimiter(serviceProcedures(backendSettingsFromEnv(deps.env), fetchFn)));
 
-  /** The database's record for a code, or null when it has none; failures are refusals to the caller. */
-  async function askDatabase(code: string): Promise<Record<string, unknown> | null> {
+  /**
+   * The database's record for a code, or null when it has none; failures are
+   * refusals to the caller. A read the shared limit holds back, or that the
+   * database turns away as overloaded, is answered as busy and nothing is kept.
+   */
+  async function askDatabase(code: string, log: (line: string) => void): Promise<Record<string, unknown> | null> {
+    const turn = await limiter().take('product', upstreamPerMinute('product', deps.env, log));
+    if (!turn.granted) {
+      throw new Refusal(503, FOOD_DATABASE_BUSY, { 'Retry-After': String(Math.ceil(turn.retryAfterSeconds)) });
+    }
     let response: Response;
     try {
       response = await fetchFn(productUrl(deps.env('OPEN_FOOD_FACTS_URL'), code), {
@@ -132,7 +169,15 @@ export function lookupBarcodeHandler(deps: LookupDeps): (request: Request) => Pr
       if (isTimeout(error)) throw new Refusal(504, timedOut(timeoutMs));
       throw new Refusal(502, 'Could not reach the product database. Try again.');
     }
-    if (response.status === 429 || response.status >= 500) {
+    if (isOverloaded(response.status)) {
+      await response.body?.cancel().catch(() => undefined);
+      const seconds = pauseSeconds(response);
+      await limiter()
+        .pause('product', seconds)
+        .catch((error: unknown) => log(`could not pause product reads: ${error instanceof Error ? error.message : String(error)}`));
+      throw new Refusal(503, FOOD_DATABASE_BUSY, { 'Retry-After': String(seconds) });
+    }
+    if (response.status >= 500) {
       await response.body?.cancel().catch(() => undefined);
       throw new Refusal(502, `The product database is not answering lookups just now (${response.status}). Try again later.`);
     }
@@ -175,18 +220,28 @@ export function lookupBarcodeHandler(deps: LookupDeps): (request: Request) => Pr
           guests: limits.guests,
           addressHeaders: call.addressHeaders,
         });
-        if (admission.verdict !== 'admitted') {
-          throw admissionRefusal(call.caller, admission, limits, {
-            spent: (limit) => `looked up ${limit} barcodes this hour`,
-            spentOnNetwork: (limit) => `Guests on this network have looked up ${limit} barcodes this hour`,
-            spentByAllGuests: (limit) => `Guests have looked up ${limit} barcodes this hour, all this backend allows them`,
+        if (admission.verdict !== 'admitted') throw admissionRefusal(call.caller, admission, limits, LOOKUP_BUDGET_WORDS);
+
+        // The catalogue first, for every form of the code: it costs the product database nothing.
+        const rows = await cache()
+          .catalogue(barcode.candidates)
+          .catch((error: unknown) => {
+            call.log(`could not look in the catalogue: ${error instanceof Error ? error.message : String(error)}`);
+            return [];
           });
+        for (const candidate of barcode.candidates) {
+          const row = rows.find((found) => found.code === candidate);
+          const product = row ? productFromCatalogueRow(row) : null;
+          if (product) {
+            const answer: LookupAnswer = { found: true, product };
+            return jsonResponse(200, answer);
+          }
         }
 
         for (const candidate of barcode.candidates) {
           let record = admission.cached.get(candidate);
           if (record === undefined) {
-            record = await askDatabase(candidate);
+            record = await askDatabase(candidate, call.log);
             // A lost cache write costs a second lookup later, not this answer.
             await cache()
               .store(candidate, record)

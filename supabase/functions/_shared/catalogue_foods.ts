@@ -1,7 +1,9 @@
 // A product record of Open Food Facts (an export line, or a product in an
 // answer of its API) as a row of the food catalogue: the fields the catalogue
-// keeps, within the bounds of food_bounds.ts. What store_catalogue_foods takes.
+// keeps, within the bounds of food_bounds.ts. What store_catalogue_foods takes;
+// and a catalogue row as a food of the functions' answers.
 
+import { type FoodProduct, type NutrientFigures, OPEN_FOOD_FACTS_SOURCE } from './food_facts.ts';
 import {
   BRAND_MAX_LENGTH,
   NAME_MAX_LENGTH,
@@ -140,5 +142,49 @@ export function catalogueFoodFromRecord(record: Record<string, unknown>): Catalo
       energy_kcal_100g: kcal,
       ...figures,
     } as CatalogueFood,
+  };
+}
+
+// Each figure of an answer, the bound it is read within, and its column.
+const ROW_FIGURES: readonly (readonly [keyof NutrientFigures, Nutrient, keyof CatalogueFood])[] = [
+  ['calories', 'energy', 'energy_kcal_100g'],
+  ['protein', 'protein', 'protein_100g'],
+  ['carbs', 'carbs', 'carbs_100g'],
+  ['fats', 'fat', 'fat_100g'],
+  ['fibre', 'fibre', 'fibre_100g'],
+  ['sugars', 'sugars', 'sugars_100g'],
+  ['saturatedFat', 'saturatedFat', 'saturated_fat_100g'],
+  ['salt', 'salt', 'salt_100g'],
+];
+
+/**
+ * A catalogue row (as search_food_catalogue and catalogue_foods_by_code answer
+ * it, or a food about to be stored) as the barcode answer's product. The
+ * catalogue keeps figures per 100 g only: those per serving are worked out
+ * from the serving's grams, and are none without them. Null for a row without
+ * a code or a name.
+ */
+export function productFromCatalogueRow(row: Readonly<Record<string, unknown>>): FoodProduct | null {
+  const code = typeof row.code === 'string' && CODE.test(row.code) ? row.code : null;
+  const name = plainText(row.name, NAME_MAX_LENGTH);
+  if (code === null || name === null) return null;
+  const grams = servingGrams(row.serving_grams);
+  const per100 = {} as Record<keyof NutrientFigures, number | null>;
+  const serving = {} as Record<keyof NutrientFigures, number | null>;
+  for (const [key, nutrient, column] of ROW_FIGURES) {
+    const value = per100g(nutrient, row[column]);
+    per100[key] = value;
+    serving[key] = value === null || grams === null ? null : tidy((value * grams) / 100, key === 'calories' ? 1 : 2);
+  }
+  return {
+    code,
+    name,
+    brand: plainText(row.brand, BRAND_MAX_LENGTH),
+    servingSize: plainText(row.serving_text, SERVING_TEXT_MAX_LENGTH),
+    servingQuantity: grams,
+    unit: row.unit === 'ml' ? 'ml' : 'g',
+    per100g: per100,
+    perServing: serving,
+    source: typeof row.source === 'string' && /^[a-z0-9_]{1,40}$/.test(row.source) ? row.source : OPEN_FOOD_FACTS_SOURCE,
   };
 }

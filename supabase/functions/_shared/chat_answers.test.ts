@@ -1,4 +1,11 @@
-import { answerContent, decodeAnswerBody, parseAnalysis, parseRecipes, serviceErrorMessage } from './chat_answers.ts';
+import {
+  answerContent,
+  decodeAnswerBody,
+  parseAnalysis,
+  parseAnalysisWithItems,
+  parseRecipes,
+  serviceErrorMessage,
+} from './chat_answers.ts';
 
 const object =
   '{"foodName": "Salad", "description": "Greens", "calories": 350, "protein": 12, "carbs": 8.5, "fats": 20.25, "analysis": "Light.", "extra": true}';
@@ -40,6 +47,75 @@ describe('parseAnalysis', () => {
     ['that is prose', 'Sorry, I cannot see any food.', 'The analysis is not valid JSON'],
   ])('refuses an answer %s', (_case, content, reason) => {
     expect(() => parseAnalysis(content)).toThrow(new Error(reason));
+  });
+});
+
+describe('parseAnalysisWithItems', () => {
+  const rice = { name: 'Steamed rice', grams: 180, calories: 234, protein: 4.3, carbs: 51, fats: 0.5 };
+  const dal = { name: 'Masoor dal', grams: 250, calories: 290, protein: 18, carbs: 40, fats: 6.5 };
+  const meal = (items: unknown) =>
+    JSON.stringify({ foodName: 'Dal with rice', description: 'A bowl', calories: 524, protein: 22.3, carbs: 91, fats: 7, analysis: 'Filling.', items });
+  const totals = { foodName: 'Dal with rice', description: 'A bowl', calories: 524, protein: 22.3, carbs: 91, fats: 7, analysis: 'Filling.' };
+
+  it('reads the seven keys and then the items, in the model’s order, fenced or not', () => {
+    for (const content of [meal([rice, dal]), fenced(meal([rice, dal]))]) {
+      const analysis = parseAnalysisWithItems(content, 20);
+      expect(analysis).toEqual({ ...totals, items: [rice, dal] });
+      expect(Object.keys(analysis)).toEqual([...Object.keys(totals), 'items']);
+    }
+  });
+
+  it.each([
+    ['without items', JSON.stringify(totals)],
+    ['with null items', meal(null)],
+    ['with items that are not a list', meal({ rice })],
+    ['with an empty list', meal([])],
+    ['with no item that can stand', meal([{ name: 'Rice', grams: -5, calories: 10 }, 'rice'])],
+  ])('leaves items out of an answer %s, the meal standing as one', (_case, content) => {
+    const analysis = parseAnalysisWithItems(content, 20);
+    expect(analysis).toEqual(totals);
+    expect('items' in analysis).toBe(false);
+  });
+
+  it.each([
+    ['negative grams', { ...rice, grams: -180 }],
+    ['no grams', { ...rice, grams: 0 }],
+    ['grams past 5 kg', { ...rice, grams: 5001 }],
+    ['grams as text', { ...rice, grams: '180' }],
+    ['grams missing', { name: 'Rice', calories: 234 }],
+    ['calories as text', { ...rice, calories: '234 kcal' }],
+    ['calories missing', { name: 'Rice', grams: 180 }],
+    ['negative fats', { ...rice, fats: -1 }],
+    ['protein that is no number', { ...rice, protein: { grams: 4 } }],
+    ['no name', { ...rice, name: '   ' }],
+    ['a name that is a number', { ...rice, name: 7 }],
+    ['not an object', ['Rice', 180]],
+  ])('drops an item with %s and keeps the others', (_case, bad) => {
+    expect(parseAnalysisWithItems(meal([bad, dal]), 20).items).toEqual([dal]);
+  });
+
+  it('drops an item whose figure is written too large for a number', () => {
+    const content = meal([rice, dal]).replace('"carbs":51', '"carbs":1e400');
+    expect(content).toContain('1e400');
+    expect(parseAnalysisWithItems(content, 20).items).toEqual([dal]);
+  });
+
+  it('takes missing or null macros as 0, whole calories, a tidied name of at most 100 characters', () => {
+    const [item] = parseAnalysisWithItems(meal([{ name: `  Glass of \n milk ${'x'.repeat(200)}`, grams: 250, calories: 122.6, protein: null }]), 20).items ?? [];
+    expect(item).toEqual({ name: `Glass of milk ${'x'.repeat(86)}`, grams: 250, calories: 123, protein: 0, carbs: 0, fats: 0 });
+  });
+
+  it('keeps at most the limit of items that can stand, the first ones', () => {
+    const items = Array.from({ length: 25 }, (_, i) => ({ ...rice, name: `Item ${i}`, grams: i === 0 ? -1 : 10 + i }));
+    const kept = parseAnalysisWithItems(meal(items), 20).items ?? [];
+    expect(kept).toHaveLength(20);
+    expect(kept[0].name).toBe('Item 1');
+    expect(kept[19].name).toBe('Item 20');
+  });
+
+  it('fails as the seven keys do: a meal whose totals cannot be read is no analysis', () => {
+    expect(() => parseAnalysisWithItems('{"calories": 524.5, "items": []}', 20)).toThrow('"calories" must be an integer, got the number 524.5');
+    expect(() => parseAnalysisWithItems('Sorry, no food here.', 20)).toThrow('The analysis is not valid JSON');
   });
 });
 

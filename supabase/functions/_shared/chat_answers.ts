@@ -117,7 +117,7 @@ export function analysisFromJson(map: JsonMap): AnalysisJson {
  * it. Only a lower-case "json" tag is dropped with the fence; any other tag
  * stays and fails the decoding.
  */
-export function parseAnalysis(content: string): AnalysisJson {
+function analysisObject(content: string): JsonMap {
   let body = content.trim();
   if (body.startsWith('```json')) body = body.slice(7);
   if (body.startsWith('```')) body = body.slice(3);
@@ -129,7 +129,74 @@ export function parseAnalysis(content: string): AnalysisJson {
     throw new Error('The analysis is not valid JSON');
   }
   if (!isJsonMap(decoded)) throw new Error('The analysis is not a JSON object');
-  return analysisFromJson(decoded);
+  return decoded;
+}
+
+/** The seven keys of an answer, as callers of the one-photo form have always had them. */
+export function parseAnalysis(content: string): AnalysisJson {
+  return analysisFromJson(analysisObject(content));
+}
+
+/** One food of a meal: its estimated weight, and kilocalories and grams of it. */
+export interface MealItemJson {
+  name: string;
+  grams: number;
+  calories: number;
+  protein: number;
+  carbs: number;
+  fats: number;
+}
+
+export type AnalysisWithItemsJson = AnalysisJson & { items?: MealItemJson[] };
+
+export const ITEM_NAME_MAX_LENGTH = 100;
+/** As much as one serving of anything may weigh. */
+export const ITEM_MAX_GRAMS = 5000;
+
+const amount = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
+
+/**
+ * An item as the model gave it, or null for one that cannot stand: without a
+ * name, without grams (more than none, at most 5 kg) or calories, or with a
+ * figure that is not a number of zero or more. A macro-nutrient left out is 0,
+ * as the meal's are; calories are rounded to whole kilocalories, as the
+ * meal's are whole.
+ */
+function mealItem(value: unknown): MealItemJson | null {
+  if (!isJsonMap(value) || typeof value.name !== 'string') return null;
+  const name = [...value.name.replace(/\s+/g, ' ').trim()].slice(0, ITEM_NAME_MAX_LENGTH).join('').trim();
+  const grams = amount(value.grams);
+  const calories = amount(value.calories);
+  if (name === '' || grams === null || grams === 0 || grams > ITEM_MAX_GRAMS || calories === null) return null;
+  const macros: number[] = [];
+  for (const key of ['protein', 'carbs', 'fats'] as const) {
+    const figure = value[key] === undefined || value[key] === null ? 0 : amount(value[key]);
+    if (figure === null) return null;
+    macros.push(figure);
+  }
+  const [protein, carbs, fats] = macros;
+  return { name, grams, calories: Math.round(calories), protein, carbs, fats };
+}
+
+/**
+ * The seven keys, and the meal's items when the model listed any that can
+ * stand (at most `limit`, in its order). Items that cannot stand are left
+ * out, never failing the analysis; with none left "items" is absent, and the
+ * meal is one item, itself.
+ */
+export function parseAnalysisWithItems(content: string, limit: number): AnalysisWithItemsJson {
+  const decoded = analysisObject(content);
+  const analysis: AnalysisWithItemsJson = analysisFromJson(decoded);
+  const listed = Array.isArray(decoded.items) ? decoded.items : [];
+  const items: MealItemJson[] = [];
+  for (const value of listed) {
+    const item = mealItem(value);
+    if (item) items.push(item);
+    if (items.length === limit) break;
+  }
+  if (items.length > 0) analysis.items = items;
+  return analysis;
 }
 
 /** A recipe suggestion, keys in this order. */

@@ -1,6 +1,6 @@
 import { productFromRecord, productUrl, readProductAnswer } from './food_facts.ts';
 
-const none = { calories: null, protein: null, carbs: null, fats: null };
+const none = { calories: null, protein: null, carbs: null, fats: null, fibre: null, sugars: null, saturatedFat: null, salt: null };
 
 describe('productFromRecord', () => {
   it('takes the first brand, a name from the fallbacks and figures given as text', () => {
@@ -19,8 +19,9 @@ describe('productFromRecord', () => {
       servingQuantity: 76.5,
       unit: 'g',
       // A negative figure is no figure.
-      per100g: { calories: 251, protein: 9.8, carbs: 41, fats: null },
+      per100g: { ...none, calories: 251, protein: 9.8, carbs: 41 },
       perServing: none,
+      source: 'open_food_facts',
     });
   });
 
@@ -55,6 +56,7 @@ describe('productFromRecord', () => {
       unit: 'g',
       per100g: none,
       perServing: none,
+      source: 'open_food_facts',
     });
   });
 });

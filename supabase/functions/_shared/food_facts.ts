@@ -6,6 +6,9 @@ export const FOOD_FACTS_DEFAULT_URL = 'https://world.openfoodfacts.org';
 // The database's terms ask every client to name itself.
 export const FOOD_FACTS_USER_AGENT = 'PlatewiseAI/1.0 (meal logging app; barcode lookups from its backend)';
 
+/** Where products came from, as the catalogue's rows name it: answers from Open Food Facts are credited to it. */
+export const OPEN_FOOD_FACTS_SOURCE = 'open_food_facts';
+
 // Only what the answer needs: a full record runs to hundreds of kilobytes.
 const FIELDS = [
   'code',
@@ -27,20 +30,36 @@ const MAX_GRAMS_PER_100 = 100;
 const MAX_SERVING = 5000;
 const MAX_NAME = 200;
 const MAX_SERVING_TEXT = 100;
-const NUTRIMENT_KEYS = ['energy-kcal', 'energy-kj', 'energy', 'proteins', 'carbohydrates', 'fat'].flatMap((name) => [
-  `${name}_100g`,
-  `${name}_serving`,
-]);
+const NUTRIMENT_KEYS = [
+  'energy-kcal',
+  'energy-kj',
+  'energy',
+  'proteins',
+  'carbohydrates',
+  'fat',
+  'fiber',
+  'sugars',
+  'saturated-fat',
+  'salt',
+].flatMap((name) => [`${name}_100g`, `${name}_serving`]);
 
-/** Energy in kilocalories and grams of the three macro-nutrients; null where the record has no figure. */
+/**
+ * Energy in kilocalories and grams of the three macro-nutrients, and of
+ * fibre, sugars, saturated fat and salt; null where the label gives no figure.
+ */
 export interface NutrientFigures {
   readonly calories: number | null;
   readonly protein: number | null;
   readonly carbs: number | null;
   readonly fats: number | null;
+  readonly fibre: number | null;
+  readonly sugars: number | null;
+  readonly saturatedFat: number | null;
+  readonly salt: number | null;
 }
 
-export interface BarcodeProduct {
+/** A food as the barcode lookup and the food search answer it. */
+export interface FoodProduct {
   readonly code: string;
   readonly name: string | null;
   readonly brand: string | null;
@@ -52,7 +71,11 @@ export interface BarcodeProduct {
   readonly unit: 'g' | 'ml';
   readonly per100g: NutrientFigures;
   readonly perServing: NutrientFigures;
+  /** Where the figures come from: "open_food_facts", whose licence asks to be credited, or the sample's "platewise_sample". */
+  readonly source: string;
 }
+
+export type BarcodeProduct = FoodProduct;
 
 /** The product's address; `code` has been checked to be digits only. */
 export function productUrl(baseUrl: string | undefined, code: string): string {
@@ -109,6 +132,10 @@ function figures(nutriments: Record<string, unknown>, suffix: '100g' | 'serving'
     protein: grams('proteins'),
     carbs: grams('carbohydrates'),
     fats: grams('fat'),
+    fibre: grams('fiber'),
+    sugars: grams('sugars'),
+    saturatedFat: grams('saturated-fat'),
+    salt: grams('salt'),
   };
 }
 
@@ -145,6 +172,7 @@ export function productFromRecord(code: string, record: Record<string, unknown>)
     per100g: figures(nutriments, '100g', 1),
     // A serving of unknown size holds at most what the largest serving could.
     perServing: figures(nutriments, 'serving', (quantity ?? MAX_SERVING) / 100),
+    source: OPEN_FOOD_FACTS_SOURCE,
   };
 }
 

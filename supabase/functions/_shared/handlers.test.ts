@@ -177,8 +177,92 @@ describe('a text analysis', () => {
     const answer = await analyse({ description: 'two eggs "sunny side up"\nand toast – ½ slice', meal_type: null });
     expect(answer).toMatchObject({ status: 200, body: toastAnswer });
     const sent = JSON.parse(received[0].body);
-    expect(sent).toMatchObject({ model: 'gpt-4.1-mini', temperature: 0.7, max_tokens: 500 });
+    expect(sent).toMatchObject({ model: 'gpt-4.1-mini', temperature: 0.7, max_tokens: 1200 });
     expect(sent.messages[1].content).toContain('\nFood: two eggs "sunny side up"\nand toast – ½ slice\n\nReturn ONLY');
+    expect(sent.messages[1].content).toContain('"items": [');
+  });
+
+  it('analyses an item added in words through the same function and budget, answering its items', async () => {
+    reply = completion(
+      '{"foodName": "Glass of milk", "description": "", "calories": 122, "protein": 8, "carbs": 12, "fats": 4.8, "analysis": "",' +
+        ' "items": [{"name": "Semi-skimmed milk", "grams": 250, "calories": 122, "protein": 8, "carbs": 12, "fats": 4.8}]}',
+    );
+    const answer = await analyse({ description: 'and a glass of milk', meal_type: null });
+    expect(answer.status).toBe(200);
+    expect(answer.body.items).toEqual([{ name: 'Semi-skimmed milk', grams: 250, calories: 122, protein: 8, carbs: 12, fats: 4.8 }]);
+    expect(admitted.map((a) => a.kind)).toEqual(['analysis']);
+  });
+});
+
+describe('several photos and a note', () => {
+  const plate = (items: string) =>
+    completion(
+      `{"foodName": "Dal with rice", "description": "A bowl", "calories": 524, "protein": 22.3, "carbs": 91, "fats": 7, "analysis": "Filling."${items}}`,
+    );
+  const totals = { foodName: 'Dal with rice', description: 'A bowl', calories: 524, protein: 22.3, carbs: 91, fats: 7, analysis: 'Filling.' };
+
+  it('sends every photo in one request with the note, and answers the seven keys and the items', async () => {
+    reply = plate(
+      ', "items": [{"name": "Rice", "grams": 180, "calories": 234, "protein": 4.3, "carbs": 51, "fats": 0.5},' +
+        ' {"name": "Dal", "grams": -250, "calories": 290}]',
+    );
+    const answer = await analyse({ images_base64: ['AAAA', 'BBBB'], note: ' cooked in butter ', correction: 'no rice', meal_type: 'Dinner' });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ ...totals, items: [{ name: 'Rice', grams: 180, calories: 234, protein: 4.3, carbs: 51, fats: 0.5 }] });
+    expect(received).toHaveLength(1);
+    const sent = JSON.parse(received[0].body);
+    expect(sent).toMatchObject({ model: 'gpt-4.1-mini', temperature: 0.3, max_tokens: 1200 });
+    expect(sent.messages[1].content.map((part: { type: string }) => part.type)).toEqual(['text', 'image_url', 'image_url']);
+    expect(sent.messages[1].content[2].image_url.url).toBe('data:image/jpeg;base64,BBBB');
+    expect(sent.messages[1].content[0].text).toContain('Analyze these 2 photos of one meal');
+    expect(sent.messages[1].content[0].text).toContain('adds a note: cooked in butter\n');
+    expect(sent.messages[1].content[0].text).toContain('corrects an earlier estimate: no rice\n');
+    expect(admitted).toHaveLength(1);
+  });
+
+  it('leaves items out when the model gives none, the meal standing as one item', async () => {
+    reply = plate('');
+    const answer = await analyse({ images_base64: ['AAAA'] });
+    expect(answer.body).toEqual(totals);
+  });
+
+  it('answers a caller of the one-photo form as it always has: its request, and the seven keys only', async () => {
+    reply = plate(', "items": [{"name": "Rice", "grams": 180, "calories": 234, "protein": 4.3, "carbs": 51, "fats": 0.5}]');
+    const answer = await analyse({ image_base64: 'AAAA', meal_type: 'Lunch' });
+    expect(Object.keys(answer.body)).toEqual(Object.keys(totals));
+    const sent = JSON.parse(received[0].body);
+    expect(sent.max_tokens).toBe(500);
+    expect(sent.messages[1].content[0].text).not.toContain('items');
+  });
+
+  it('takes four photos of 8 MB of Base64 together', async () => {
+    const quarter = 'A'.repeat(PHOTO_LIMIT / 4);
+    expect((await analyse({ images_base64: [quarter, quarter, quarter, quarter] })).status).toBe(200);
+    expect(JSON.parse(received[0].body).messages[1].content).toHaveLength(5);
+  });
+
+  const together = 'The photos are too large: at most 8 MB of Base64 is accepted for all of them together.';
+  it.each([
+    ['photos over 8 MB together', { images_base64: ['A'.repeat(PHOTO_LIMIT / 2), 'A'.repeat(PHOTO_LIMIT / 2 + 4)] }, 413, together],
+    ['five photos', { images_base64: ['AAAA', 'AAAA', 'AAAA', 'AAAA', 'AAAA'] }, 400, 'Send at most 4 photos of one meal.'],
+    ['no photo', { images_base64: [] }, 400, 'Send at least one photo in images_base64.'],
+    ['photos that are not a list', { images_base64: 'AAAA' }, 400, 'images_base64 must be a list of Base64 texts.'],
+    ['a photo that is a number', { images_base64: ['AAAA', 4] }, 400, 'images_base64 must be a list of Base64 texts.'],
+    ['a second photo that is not Base64', { images_base64: ['AAAA', 'data:image/jpeg;base64,AAAA'] }, 400, 'Photo 2 of images_base64 is not Base64 text.'],
+    ['photos in both forms', { images_base64: ['AAAA'], image_base64: 'AAAA' }, 400, 'Send the photos once, in images_base64.'],
+    ['photos and a description', { images_base64: ['AAAA'], description: 'soup' }, 400, 'Send either photos (images_base64) or a description, not both.'],
+    ['a note over 300 characters', { images_base64: ['AAAA'], note: 'x'.repeat(301) }, 413, 'The note is too long: at most 300 characters are accepted.'],
+    ['a note that is not text', { description: 'soup', note: ['half'] }, 400, 'note must be text.'],
+  ])('refuses %s, handing back what it spent, and sends nothing', async (_case, body, status, error) => {
+    expect(await analyse(body)).toMatchObject({ status, body: { error } });
+    expect(refunded).toEqual([TICKET]);
+    expect(received).toHaveLength(0);
+  });
+
+  it('takes a note of 300 characters, emoji counting as one, and a blank note as none', async () => {
+    expect((await analyse({ images_base64: ['AAAA'], note: '\u{1F9C8}'.repeat(300) })).status).toBe(200);
+    await analyse({ description: 'soup', note: '   ' });
+    expect(JSON.parse(received[1].body).messages[1].content).not.toContain('adds a note');
   });
 });
 
@@ -198,12 +282,12 @@ describe('a correction in the person’s words', () => {
   it('follows the description prompt', async () => {
     await analyse({ description: 'chicken rice', correction: 'extra chicken' });
     const sent = JSON.parse(received[0].body);
-    expect(sent.messages[1].content.endsWith(`}\n${note('extra chicken')}`)).toBe(true);
+    expect(sent.messages[1].content.endsWith(`items'.\n${note('extra chicken')}`)).toBe(true);
   });
 
   it.each([null, '', '   '])('leaves the prompt as it is for %j', async (correction) => {
     await analyse({ description: 'chicken rice', correction });
-    expect(JSON.parse(received[0].body).messages[1].content.endsWith('}\n')).toBe(true);
+    expect(JSON.parse(received[0].body).messages[1].content.endsWith("items'.\n")).toBe(true);
   });
 
   it.each([
@@ -239,9 +323,100 @@ describe('recipe ideas', () => {
           is_ai_generated: false,
         },
       ],
+      dropped: [],
     });
     expect(JSON.parse(received[0].body).messages[1].content).toBe('Generate recipes using these ingredients: Egg, Rice');
     expect(admitted.map((a) => a.kind)).toEqual(['recipes']);
+  });
+});
+
+describe('recipe ideas for a diet and allergies', () => {
+  const recipe = (name: string, ingredients: string[]) => ({ name, cooking_time: 20, calories: 400, ingredients });
+  const ideas = [
+    recipe('Chicken Satay', ['300g chicken thigh', '3 tbsp peanut butter', '1 tbsp soy sauce']),
+    recipe('Sesame Noodles', ['200g rice noodles', '2 tbsp tahini', '1 tbsp sesame oil']),
+    recipe('Butternut Risotto', ['1 butternut squash', '300g risotto rice', '400 ml coconut milk']),
+    recipe('Prawn Stir-fry', ['200g king prawns', '1 pepper']),
+  ];
+
+  it('asks the model to respect them, drops what still goes against them, and says why', async () => {
+    reply = completion(JSON.stringify(ideas));
+    const answer = await suggest({
+      ingredients: ['Chicken', 'Rice'],
+      diets: ['vegetarian', 'low_carb'],
+      allergies: ['peanuts'],
+      other_allergies: ['  sesame '],
+    });
+    expect(answer.status).toBe(200);
+    expect((answer.body.recipes as { name: string }[]).map((r) => r.name)).toEqual(['Butternut Risotto']);
+    expect(answer.body.dropped).toEqual([
+      {
+        name: 'Chicken Satay',
+        conflicts: [
+          { rule: 'vegetarian', label: 'Vegetarian', group: 'meat', ingredient: '300g chicken thigh', found: 'chicken' },
+          { rule: 'peanuts', label: 'Peanuts', group: 'peanuts', ingredient: '3 tbsp peanut butter', found: 'peanut' },
+        ],
+      },
+      {
+        name: 'Sesame Noodles',
+        conflicts: [
+          { rule: 'other', label: 'sesame', group: 'sesame', ingredient: '2 tbsp tahini', found: 'tahini' },
+          { rule: 'other', label: 'sesame', group: 'sesame', ingredient: '1 tbsp sesame oil', found: 'sesame' },
+        ],
+      },
+      {
+        name: 'Prawn Stir-fry',
+        conflicts: [{ rule: 'vegetarian', label: 'Vegetarian', group: 'shellfish', ingredient: '200g king prawns', found: 'prawn' }],
+      },
+    ]);
+    const content = JSON.parse(received[0].body).messages[1].content;
+    expect(content).toBe(
+      'Generate recipes using these ingredients: Chicken, Rice\n\n' +
+        "The person's diet: Vegetarian (no meat, poultry, fish or seafood, nor stock, fat or gelatine made from them); Low-Carb (low in carbohydrates). Every recipe must suit it.\n" +
+        'The person is allergic to: Peanuts, sesame. No recipe may contain any of these in any form, including oils, sauces, pastes, milks and flours made from them.\n' +
+        'Leave out any of the ingredients above that the person cannot eat.',
+    );
+    expect(admitted.map((a) => a.kind)).toEqual(['recipes']);
+  });
+
+  it('answers every recipe dropped as an empty list with the reasons, not as a failure', async () => {
+    reply = completion(JSON.stringify([ideas[0]]));
+    const answer = await suggest({ ingredients: ['Chicken'], diets: ['vegan'] });
+    expect(answer.status).toBe(200);
+    expect(answer.body.recipes).toEqual([]);
+    expect((answer.body.dropped as { name: string }[]).map((d) => d.name)).toEqual(['Chicken Satay']);
+  });
+
+  it.each([
+    [{ diets: [] }],
+    [{ diets: ['no_restrictions'], allergies: ['none'], other_allergies: [' ', ''] }],
+    [{ diets: null, allergies: null, other_allergies: null }],
+  ])('leaves the request as it always was for %j', async (restrictions) => {
+    reply = completion(JSON.stringify(ideas));
+    const answer = await suggest({ ingredients: ['Egg'], ...restrictions });
+    expect(JSON.parse(received[0].body).messages[1].content).toBe('Generate recipes using these ingredients: Egg');
+    expect(answer.body.dropped).toEqual([]);
+    expect(answer.body.recipes).toHaveLength(4);
+  });
+
+  it.each([
+    [{ diets: 'vegan' }, 'diets must be a list of diet ids.'],
+    [{ diets: ['vegan', 'pescatarian'] }, '"pescatarian" is not a diet this app knows.'],
+    [{ diets: ['none'] }, '"none" is not a diet this app knows.'],
+    [{ allergies: ['peanuts', 7] }, 'allergies must be a list of allergy ids.'],
+    [{ allergies: ['sesame'] }, '"sesame" is not an allergy this app knows.'],
+    [{ other_allergies: 'kiwi' }, 'other_allergies must be a list of texts.'],
+    [{ other_allergies: ['x'.repeat(101)] }, 'A typed allergy may be at most 100 characters long.'],
+    [{ other_allergies: Array.from({ length: 11 }, (_, i) => `food ${i}`) }, 'At most 10 typed allergies are accepted.'],
+  ])('refuses %j with 400, handing back what it spent, and sends nothing', async (restrictions, error) => {
+    expect(await suggest({ ingredients: ['Egg'], ...restrictions })).toMatchObject({ status: 400, body: { error } });
+    expect(refunded).toEqual([TICKET]);
+    expect(received).toHaveLength(0);
+  });
+
+  it('takes a typed allergy of 100 characters, emoji counting as one', async () => {
+    reply = completion('[]');
+    expect((await suggest({ ingredients: ['Egg'], other_allergies: ['\u{1F95D}'.repeat(100)] })).status).toBe(200);
   });
 });
 
@@ -479,7 +654,7 @@ describe('input', () => {
     ['a body far over the photo limit', { image_base64: 'A'.repeat(PHOTO_LIMIT + 200_000) }, 413, tooLargePhoto],
     ['a description over 2,000 characters', { description: 'x'.repeat(2001) }, 413, 'The description is too long: at most 2,000 characters are accepted.'],
     ['both a photo and a description', { image_base64: 'AAAA', description: 'soup' }, 400, 'Send either a photo (image_base64) or a description, not both.'],
-    ['neither', { meal_type: 'Lunch' }, 400, 'Send a photo (image_base64) or a description of the meal.'],
+    ['neither', { meal_type: 'Lunch' }, 400, 'Send photos (images_base64) or a description of the meal.'],
     ['a photo that is not Base64', { image_base64: 'data:image/jpeg;base64,AAAA' }, 400, 'image_base64 is not Base64 text.'],
     ['a photo with padding inside', { image_base64: 'AA==AAAA' }, 400, 'image_base64 is not Base64 text.'],
     ['a photo with three padding signs', { image_base64: 'A===' }, 400, 'image_base64 is not Base64 text.'],

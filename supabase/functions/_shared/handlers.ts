@@ -4,15 +4,26 @@
 // `FunctionDeps`, so the same handlers run under Deno (the entries) and in
 // tests.
 
-import { answerContent, decodeAnswerBody, parseAnalysis, parseRecipes, serviceErrorMessage } from './chat_answers.ts';
+import {
+  answerContent,
+  decodeAnswerBody,
+  parseAnalysis,
+  parseAnalysisWithItems,
+  parseRecipes,
+  serviceErrorMessage,
+} from './chat_answers.ts';
 import {
   type ChatRequest,
   chatCompletionsUrl,
   chatHeaders,
+  ITEM_LIMIT,
   photoAnalysisRequest,
+  photosAnalysisRequest,
   recipeRequest,
+  type RecipeRestrictions,
   textAnalysisRequest,
 } from './chat_requests.ts';
+import { ALLERGY_IDS, type AllergyId, type Conflict, DIET_IDS, type DietId, ingredientConflicts } from './diet_conflicts.ts';
 import {
   admissionRefusal,
   type BudgetWords,
@@ -34,12 +45,16 @@ export interface FunctionDeps extends FrameDeps {
 }
 
 export const UPSTREAM_TIMEOUT_MS = 90_000;
-/** Characters of Base64: about 6 MB of JPEG. */
+/** Characters of Base64, for all the photos of one analysis together: about 6 MB of JPEG. */
 export const PHOTO_LIMIT = 8 * 1024 * 1024;
+export const PHOTO_COUNT_LIMIT = 4;
 export const DESCRIPTION_LIMIT = 2000;
 export const CORRECTION_LIMIT = 500;
+export const NOTE_LIMIT = 300;
 export const INGREDIENT_COUNT_LIMIT = 30;
 export const INGREDIENT_LENGTH_LIMIT = 60;
+export const TYPED_ALLERGY_COUNT_LIMIT = 10;
+export const TYPED_ALLERGY_LENGTH_LIMIT = 100;
 // Room for the JSON around the photo or the description.
 const BODY_SLACK = 64 * 1024;
 const RECIPE_BODY_LIMIT = 64 * 1024;
@@ -72,6 +87,7 @@ const BUDGETS: Record<BudgetKind, Budget> = {
 };
 
 const PHOTO_TOO_LARGE = 'The photo is too large: at most 8 MB of Base64 is accepted.';
+const PHOTOS_TOO_LARGE = 'The photos are too large: at most 8 MB of Base64 is accepted for all of them together.';
 
 /** Characters as a person counts them (code points), counting no further than one past `stopAfter`. */
 function characterCount(text: string, stopAfter: number): number {
@@ -193,36 +209,65 @@ async function decodedBody(response: Response): Promise<unknown> {
   return decodeAnswerBody(body);
 }
 
-type AnalysisInput = ({ readonly imageBase64: string } | { readonly description: string }) & {
+type AnalysisInput = (
+  | { readonly form: 'photo'; readonly imageBase64: string }
+  | { readonly form: 'photos'; readonly imagesBase64: readonly string[] }
+  | { readonly form: 'text'; readonly description: string }
+) & {
   /** The person's correction of an earlier answer, in their words; null for a first analysis. */
   readonly correction: string | null;
+  /** What the person adds to the photos or the description ("half portion"); null for none. */
+  readonly note: string | null;
 };
 
-function readCorrection(correction: unknown): string | null {
-  if (correction === undefined || correction === null) return null;
-  if (typeof correction !== 'string') throw new Refusal(400, 'correction must be text.');
-  const text = correction.trim();
+/** An optional text of at most `limit` characters, trimmed; null when absent or blank. */
+function optionalText(value: unknown, key: string, limit: number, tooLong: string): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new Refusal(400, `${key} must be text.`);
+  const text = value.trim();
   if (text === '') return null;
-  if (characterCount(text, CORRECTION_LIMIT) > CORRECTION_LIMIT) {
-    throw new Refusal(413, 'The correction is too long: at most 500 characters are accepted.');
-  }
+  if (characterCount(text, limit) > limit) throw new Refusal(413, tooLong);
   return text;
 }
 
+function readPhotos(photos: unknown): readonly string[] {
+  if (!Array.isArray(photos) || !photos.every((photo) => typeof photo === 'string')) {
+    throw new Refusal(400, 'images_base64 must be a list of Base64 texts.');
+  }
+  if (photos.length === 0) throw new Refusal(400, 'Send at least one photo in images_base64.');
+  if (photos.length > PHOTO_COUNT_LIMIT) throw new Refusal(400, `Send at most ${PHOTO_COUNT_LIMIT} photos of one meal.`);
+  const total = photos.reduce((sum: number, photo: string) => sum + photo.length, 0);
+  if (total > PHOTO_LIMIT) throw new Refusal(413, PHOTOS_TOO_LARGE);
+  photos.forEach((photo: string, index) => {
+    if (!isBase64(photo)) throw new Refusal(400, `Photo ${index + 1} of images_base64 is not Base64 text.`);
+  });
+  return photos as string[];
+}
+
 function readAnalysisInput(body: Record<string, unknown>): AnalysisInput {
-  const { image_base64: image, description, meal_type: mealType } = body;
-  const correction = readCorrection(body.correction);
+  const { image_base64: image, images_base64: images, description, meal_type: mealType } = body;
+  const correction = optionalText(
+    body.correction,
+    'correction',
+    CORRECTION_LIMIT,
+    'The correction is too long: at most 500 characters are accepted.',
+  );
+  const note = optionalText(body.note, 'note', NOTE_LIMIT, 'The note is too long: at most 300 characters are accepted.');
   if (mealType !== undefined && mealType !== null && !(typeof mealType === 'string' && MEAL_TYPES.includes(mealType))) {
     throw new Refusal(400, 'meal_type must be "Breakfast", "Lunch", "Dinner", "Snack" or null.');
   }
+  const hasImages = images !== undefined && images !== null;
   const hasImage = image !== undefined && image !== null;
   const hasText = description !== undefined && description !== null;
+  if (hasImages && hasImage) throw new Refusal(400, 'Send the photos once, in images_base64.');
+  if (hasImages && hasText) throw new Refusal(400, 'Send either photos (images_base64) or a description, not both.');
   if (hasImage && hasText) throw new Refusal(400, 'Send either a photo (image_base64) or a description, not both.');
+  if (hasImages) return { form: 'photos', imagesBase64: readPhotos(images), correction, note };
   if (hasImage) {
     if (typeof image !== 'string') throw new Refusal(400, 'image_base64 must be text.');
     if (image.length > PHOTO_LIMIT) throw new Refusal(413, PHOTO_TOO_LARGE);
     if (!isBase64(image)) throw new Refusal(400, 'image_base64 is not Base64 text.');
-    return { imageBase64: image, correction };
+    return { form: 'photo', imageBase64: image, correction, note };
   }
   if (hasText) {
     if (typeof description !== 'string') throw new Refusal(400, 'description must be text.');
@@ -230,9 +275,21 @@ function readAnalysisInput(body: Record<string, unknown>): AnalysisInput {
     if (characterCount(description, DESCRIPTION_LIMIT) > DESCRIPTION_LIMIT) {
       throw new Refusal(413, 'The description is too long: at most 2,000 characters are accepted.');
     }
-    return { description, correction };
+    return { form: 'text', description, correction, note };
   }
-  throw new Refusal(400, 'Send a photo (image_base64) or a description of the meal.');
+  throw new Refusal(400, 'Send photos (images_base64) or a description of the meal.');
+}
+
+/** The request for the form the caller sent. */
+export function analysisRequest(input: AnalysisInput): ChatRequest {
+  switch (input.form) {
+    case 'photo':
+      return photoAnalysisRequest(input.imageBase64, input.correction, input.note);
+    case 'photos':
+      return photosAnalysisRequest(input.imagesBase64, input.note, input.correction);
+    case 'text':
+      return textAnalysisRequest(input.description, input.correction, input.note);
+  }
 }
 
 export function analyzeMealHandler(deps: FunctionDeps): (request: Request) => Promise<Response> {
@@ -249,34 +306,94 @@ export function analyzeMealHandler(deps: FunctionDeps): (request: Request) => Pr
         spentByAllGuests: (limit) => `Guests have used all ${limit} meal analyses this backend allows them in an hour`,
       },
       readInput: readAnalysisInput,
-      chatRequest: (input) =>
-        'imageBase64' in input
-          ? photoAnalysisRequest(input.imageBase64, input.correction)
-          : textAnalysisRequest(input.description, input.correction),
+      chatRequest: analysisRequest,
       async answer(response, input, _now, log) {
-        if ('imageBase64' in input) {
+        let content: string;
+        if (input.form === 'text') {
+          if (response.status !== 200) {
+            // Only the status is reported; let the connection go without reading the body.
+            await response.body?.cancel().catch(() => undefined);
+            throw new Error(`Failed to analyze food: ${response.status}`);
+          }
+          content = answerContent(await decodedBody(response));
+        } else {
           const body = await decodedBody(response);
           if (response.status !== 200) {
             // The service's reason stays in the backend's log: it can quote what it was sent.
             log(`the AI service refused a photo (${response.status}): ${serviceErrorMessage(body) ?? 'no reason given'}`);
             throw new Error(`Failed to analyze image: ${response.status}`);
           }
-          return parseAnalysis(answerContent(body));
+          content = answerContent(body);
         }
-        if (response.status !== 200) {
-          // Only the status is reported; let the connection go without reading the body.
-          await response.body?.cancel().catch(() => undefined);
-          throw new Error(`Failed to analyze food: ${response.status}`);
-        }
-        return parseAnalysis(answerContent(await decodedBody(response)));
+        // The one-photo form is answered as it always was: the seven keys.
+        return input.form === 'photo' ? parseAnalysis(content) : parseAnalysisWithItems(content, ITEM_LIMIT);
       },
     },
     deps,
   );
 }
 
+interface RecipeInput {
+  readonly ingredients: readonly string[];
+  readonly restrictions: RecipeRestrictions;
+}
+
+/** A recipe the function did not pass on, and why: each ingredient that goes against a diet or an allergy. */
+export interface DroppedRecipe {
+  readonly name: string;
+  readonly conflicts: readonly Conflict[];
+}
+
+/** A list of the ids given, or none; "no_restrictions" and "none" say there are none. */
+function readIds<Id extends string>(value: unknown, key: string, known: readonly Id[], what: 'diet' | 'allergy'): Id[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every((id) => typeof id === 'string')) throw new Refusal(400, `${key} must be a list of ${what} ids.`);
+  const unknown = value.find((id: string) => !(known as readonly string[]).includes(id));
+  if (unknown !== undefined) {
+    throw new Refusal(400, `${JSON.stringify(unknown)} is not ${what === 'diet' ? 'a diet' : 'an allergy'} this app knows.`);
+  }
+  return [...new Set(value as Id[])].filter((id) => id !== 'none' && id !== 'no_restrictions');
+}
+
+function readTypedAllergies(value: unknown): string[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every((text) => typeof text === 'string')) {
+    throw new Refusal(400, 'other_allergies must be a list of texts.');
+  }
+  const texts = value.map((text: string) => text.replace(/\s+/g, ' ').trim()).filter((text) => text !== '');
+  if (texts.length > TYPED_ALLERGY_COUNT_LIMIT) {
+    throw new Refusal(400, `At most ${TYPED_ALLERGY_COUNT_LIMIT} typed allergies are accepted.`);
+  }
+  if (texts.some((text) => characterCount(text, TYPED_ALLERGY_LENGTH_LIMIT) > TYPED_ALLERGY_LENGTH_LIMIT)) {
+    throw new Refusal(400, `A typed allergy may be at most ${TYPED_ALLERGY_LENGTH_LIMIT} characters long.`);
+  }
+  return [...new Set(texts)];
+}
+
+function readRecipeInput(body: Record<string, unknown>): RecipeInput {
+  const { ingredients } = body;
+  if (!Array.isArray(ingredients) || !ingredients.every((item) => typeof item === 'string')) {
+    throw new Refusal(400, 'ingredients must be a list of texts.');
+  }
+  if (ingredients.length === 0) throw new Refusal(400, 'Pick at least one ingredient.');
+  if (ingredients.length > INGREDIENT_COUNT_LIMIT) {
+    throw new Refusal(413, `Pick at most ${INGREDIENT_COUNT_LIMIT} ingredients.`);
+  }
+  if (ingredients.some((item: string) => characterCount(item, INGREDIENT_LENGTH_LIMIT) > INGREDIENT_LENGTH_LIMIT)) {
+    throw new Refusal(413, `An ingredient may be at most ${INGREDIENT_LENGTH_LIMIT} characters long.`);
+  }
+  return {
+    ingredients: ingredients as string[],
+    restrictions: {
+      diets: readIds<DietId>(body.diets, 'diets', DIET_IDS, 'diet'),
+      allergies: readIds<AllergyId>(body.allergies, 'allergies', [...ALLERGY_IDS, 'none' as AllergyId], 'allergy'),
+      otherAllergies: readTypedAllergies(body.other_allergies),
+    },
+  };
+}
+
 export function suggestRecipesHandler(deps: FunctionDeps): (request: Request) => Promise<Response> {
-  return aiHandler<readonly string[]>(
+  return aiHandler<RecipeInput>(
     {
       name: 'suggest-recipes',
       kind: 'recipes',
@@ -288,27 +405,23 @@ export function suggestRecipesHandler(deps: FunctionDeps): (request: Request) =>
         spentOnNetwork: (limit) => `Guests on this network have asked for recipe ideas ${limit} times this hour`,
         spentByAllGuests: (limit) => `Guests have asked for recipe ideas ${limit} times this hour, all this backend allows them`,
       },
-      readInput(body) {
-        const { ingredients } = body;
-        if (!Array.isArray(ingredients) || !ingredients.every((item) => typeof item === 'string')) {
-          throw new Refusal(400, 'ingredients must be a list of texts.');
-        }
-        if (ingredients.length === 0) throw new Refusal(400, 'Pick at least one ingredient.');
-        if (ingredients.length > INGREDIENT_COUNT_LIMIT) {
-          throw new Refusal(413, `Pick at most ${INGREDIENT_COUNT_LIMIT} ingredients.`);
-        }
-        if (ingredients.some((item: string) => characterCount(item, INGREDIENT_LENGTH_LIMIT) > INGREDIENT_LENGTH_LIMIT)) {
-          throw new Refusal(413, `An ingredient may be at most ${INGREDIENT_LENGTH_LIMIT} characters long.`);
-        }
-        return ingredients as string[];
-      },
-      chatRequest: recipeRequest,
-      async answer(response, _input, now) {
+      readInput: readRecipeInput,
+      chatRequest: (input) => recipeRequest(input.ingredients, input.restrictions),
+      async answer(response, input, now) {
         if (response.status !== 200) {
           await response.body?.cancel().catch(() => undefined);
           throw new Error(`API request failed: ${response.status}`);
         }
-        return { recipes: parseRecipes(answerContent(await decodedBody(response)), now) };
+        const recipes = parseRecipes(answerContent(await decodedBody(response)), now);
+        // The model is asked to respect the diet and the allergies; what it returns is checked all the same.
+        const kept = [];
+        const dropped: DroppedRecipe[] = [];
+        for (const recipe of recipes) {
+          const conflicts = ingredientConflicts(recipe.ingredients, input.restrictions);
+          if (conflicts.length === 0) kept.push(recipe);
+          else dropped.push({ name: recipe.name, conflicts });
+        }
+        return { recipes: kept, dropped };
       },
     },
     deps,
