@@ -218,6 +218,7 @@ export function composeApp({
       await offlineQueue.handOverToAccount(userId, device, () =>
         myFoods.handOverToAccount(userId, device, () => onboarding.handOverToAccount(userId)),
       );
+      await pendingAnalyses.followIntoAccount(userId, device);
     } finally {
       await owners.refresh();
     }
@@ -228,6 +229,7 @@ export function composeApp({
   auth.onAccountDeleted = async (userId) => {
     await offlineQueue.forgetAccount(userId);
     await myFoods.forgetAccount(userId);
+    await pendingAnalyses.forgetAccount(userId);
   };
   // A restored sign-in needs no merge: the guest's data moved when it was made.
   if (auth.currentUser) void onboarding.setUserId(auth.currentUser.id);
@@ -257,6 +259,7 @@ export function composeApp({
           secureDeviceIdentity(storage, backend.accounts, async (from, to) => {
             await offlineQueue.followGuest(from, to);
             await water.followDevice(from, to);
+            await pendingAnalyses.followGuest(from, to);
           }),
           START_UP_TIMEOUT_MS,
         );

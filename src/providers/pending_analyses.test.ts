@@ -1,4 +1,4 @@
-import { guestOwner, userOwner } from '../models/owner';
+import { guestOwner, ownerOf, userOwner } from '../models/owner';
 import { MemoryKeyValueStore, MemoryPhotoKeeper, OwnerSwitch } from '../testing/app_fakes';
 import { FakeAnalyzer, FakeFoodBackend } from '../testing/food_fakes';
 import { FoodLog } from '../queries/food_log';
@@ -56,6 +56,30 @@ describe('a meal kept for analysis while there is no connection', () => {
     await again.analyses.take(again.analyses.readyToReview[0].id);
     expect(again.analyses.readyToReview).toHaveLength(1);
     expect(again.photos.kept.size).toBe(0);
+  });
+
+  it.each([
+    ['follow the guest into the account at sign-in', async (a: PendingAnalysesProvider) => a.followIntoAccount('user-1', 'device-1'), userOwner('user-1')],
+    ['follow the guest to a replaced device identity', async (a: PendingAnalysesProvider) => a.followGuest('device-1', 'device-2'), guestOwner('device-2')],
+  ] as const)('%s, analysed or not', async (_case, follow, next) => {
+    const { analyses, owners, goUp } = setUp();
+    await analyses.keep({ photo: null, text: 'porridge', mealType: null });
+    goUp();
+    await analyses.analyseWaiting();
+    await analyses.keep({ photo: null, text: 'soup', mealType: null });
+    await follow(analyses);
+    owners.set(next);
+    expect(analyses.waiting.map((item) => item.text)).toEqual(['soup']);
+    expect(analyses.readyToReview.map((item) => ownerOf(item.review!.entry))).toEqual([next]);
+  });
+
+  it("goes with the account's deletion, photo and all", async () => {
+    const { analyses, owners, photos } = setUp();
+    owners.set(userOwner('user-1'));
+    await analyses.keep({ photo: { uri: 'file:///photos/soup.jpg' }, text: null, mealType: null });
+    await analyses.forgetAccount('user-1');
+    expect(analyses.waiting).toEqual([]);
+    expect(photos.kept.size).toBe(0);
   });
 
   it("shows and analyses only the current owner's meals", async () => {

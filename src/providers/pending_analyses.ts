@@ -157,6 +157,50 @@ export class PendingAnalysesProvider extends ChangeNotifier {
     this.changed();
   }
 
+  /** At sign-in the guest's kept meals become the account's, as its waiting entries do. */
+  async followIntoAccount(userId: string, deviceId: string): Promise<void> {
+    await this.ready;
+    while (this.running) await this.running;
+    let moved = false;
+    this.items = this.items.map((item) => {
+      if (item.userId !== null || item.guestDeviceId !== deviceId) return item;
+      moved = true;
+      const review = item.review && { ...item.review, entry: item.review.entry.copyWith({ userId, guestDeviceId: null }) };
+      return { ...item, userId, guestDeviceId: null, review };
+    });
+    if (!moved) return;
+    await this.persist().catch(() => undefined);
+    this.changed();
+  }
+
+  /** The guest's device identity was replaced: its kept meals go under the new one. */
+  async followGuest(fromDeviceId: string, toDeviceId: string): Promise<void> {
+    await this.ready;
+    while (this.running) await this.running;
+    let moved = false;
+    this.items = this.items.map((item) => {
+      if (item.userId !== null || item.guestDeviceId !== fromDeviceId) return item;
+      moved = true;
+      const review = item.review && { ...item.review, entry: item.review.entry.copyWith({ guestDeviceId: toDeviceId }) };
+      return { ...item, guestDeviceId: toDeviceId, review };
+    });
+    if (!moved) return;
+    await this.persist().catch(() => undefined);
+    this.changed();
+  }
+
+  /** Drops an account's kept meals, photos and all: the account is gone. */
+  async forgetAccount(userId: string): Promise<void> {
+    await this.ready;
+    while (this.running) await this.running;
+    const gone = this.items.filter((item) => item.userId === userId);
+    if (gone.length === 0) return;
+    this.items = this.items.filter((item) => !gone.includes(item));
+    await this.persist().catch(() => undefined);
+    for (const item of gone) if (item.photo) await this.options.photos.release(item.photo);
+    this.changed();
+  }
+
   /** Analyses what waits for the current owner; a call while one runs shares it. */
   analyseWaiting(): Promise<void> {
     this.running ??= this.runWaiting().finally(() => {
