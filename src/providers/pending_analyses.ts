@@ -5,7 +5,7 @@ import type { PhotoFile } from '../platform/files';
 import type { KeyValueStore } from '../platform/key_value_store';
 import type { PhotoKeeper } from '../platform/photo_keeper';
 import { ChangeNotifier } from '../state/change_notifier';
-import { isWorthSendingLater } from '../utils/backend_failure';
+import { gotNoAnswer } from '../utils/backend_failure';
 import { isJsonMap, type JsonMap } from '../utils/json_fields';
 import type { OwnerSource } from './owner_provider';
 
@@ -233,7 +233,7 @@ export class PendingAnalysesProvider extends ChangeNotifier {
         review = await this.options.analyse(owner, { photo: item.photo, text: item.text, mealType: item.mealType });
       } catch (error) {
         // Still no connection: the rest would fail alike. Any other failure waits for the next try too.
-        if (isWorthSendingLater(error)) break;
+        if (gotNoAnswer(error)) break;
         continue;
       }
       this.items = this.items.map((other) => (other.id === item.id ? { ...other, review } : other));

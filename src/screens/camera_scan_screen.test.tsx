@@ -6,6 +6,7 @@ import { ANALYSIS, deferred } from '../testing/food_fakes';
 import { advance, foodWorld, settle } from '../testing/food_screen_kit';
 import { BackendUnreachableError } from '../utils/backend_failure';
 import { OperationFailure } from '../utils/failure_text';
+import { AiFunctionError } from '../services/ai_client';
 import { CameraScanScreen } from './camera_scan_screen';
 
 jest.mock('../platform/photo_picker', () => ({ photoPicker: { pick: jest.fn() } }));
@@ -172,6 +173,18 @@ describe('CameraScanScreen analysis', () => {
     expect(analyses.waiting.map((item) => [item.photo !== null, item.mealType])).toEqual([[true, 'Dinner']]);
     expect(mockNavigation.goBack).toHaveBeenCalled();
     expect(backend.rows).toEqual([]);
+  });
+
+  it('keeps nothing when the AI function answered with a failure of the AI service (502), which is no missing connection', async () => {
+    const { analyzer, analyses } = await openWithPhoto();
+    analyzer.imageResult = async () => {
+      throw new OperationFailure('Error analyzing food image', new AiFunctionError(502, 'Failed to analyze image: 500'));
+    };
+    fireEvent.press(screen.getByRole('button', { name: 'Dinner' }));
+    await advance(2400);
+    expect(message()).toBe('Error analyzing food image: Failed to analyze image: 500');
+    expect(analyses.waiting).toEqual([]);
+    expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
   });
 
   it('drops an analysis that ends after the screen closed, and removes its photo', async () => {

@@ -22,7 +22,7 @@ import { photoPicker, type PhotoSource } from '../platform/photo_picker';
 import { MessageBar } from '../providers/message_bar';
 import { OnboardingProvider } from '../providers/onboarding_provider';
 import { PendingAnalysesProvider } from '../providers/pending_analyses';
-import { isWorthSendingLater } from '../utils/backend_failure';
+import { gotNoAnswer } from '../utils/backend_failure';
 import { useAnalyzePhoto, useFoodLogTools, useReanalyze, useSaveEntry } from '../queries/food';
 import type { Analysed, SaveOutcome } from '../queries/food_log';
 import { useProviderOnce } from '../state/use_provider';
@@ -148,7 +148,7 @@ export function CameraScanScreen() {
     } catch (error) {
       if (!current()) return;
       // No connection: the photo waits on the device for its analysis, and its review is offered from the day's list.
-      if (isWorthSendingLater(error) && (await keepForLater(picked, type))) {
+      if (gotNoAnswer(error) && (await keepForLater(picked, type))) {
         close(null);
         return;
       }

@@ -74,6 +74,25 @@ export function isTooManyDevices(error: unknown): boolean {
   return false;
 }
 
+/**
+ * A request that got no answer at all (no connection, no answer in time), as
+ * against any answer: an AI function that answers 502 about the AI service
+ * has answered, and trying again later would not change it.
+ */
+export function gotNoAnswer(error: unknown): boolean {
+  const seen = new Set<unknown>();
+  const pending: unknown[] = [error];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next !== 'object' || next === null || seen.has(next)) continue;
+    seen.add(next);
+    const { name } = next as { name?: unknown };
+    if (next instanceof BackendUnreachableError || name === 'BackendUnreachableError' || name === 'BackendTimeoutError') return true;
+    pending.push(...links(next));
+  }
+  return false;
+}
+
 /** A write worth keeping on the device and sending again later as it is. */
 export function isWorthSendingLater(error: unknown): boolean {
   return isUnreachable(error) || isTooManyDevices(error);

@@ -30,7 +30,7 @@ import { photoPicker } from '../../platform/photo_picker';
 import { MessageBar } from '../../providers/message_bar';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { PendingAnalysesProvider } from '../../providers/pending_analyses';
-import { isWorthSendingLater } from '../../utils/backend_failure';
+import { gotNoAnswer } from '../../utils/backend_failure';
 import { useFoodLogTools, useLogPhoto, useLogText, useReanalyze } from '../../queries/food';
 import { useProviderOnce } from '../../state/use_provider';
 import { analysisGradient, colors, reviewMacroColors } from '../../theme/colors';
@@ -159,7 +159,7 @@ export function AnalysisTab({
       },
       onError: (error) => {
         // No connection: the description waits on the device for its analysis, reviewed from the day's list.
-        if (isWorthSendingLater(error)) {
+        if (gotNoAnswer(error)) {
           void analyses.keep({ photo: null, text, mealType: null }).then(
             () => {
               setDescription((shown) => (shown.trim() === text ? '' : shown));
@@ -203,7 +203,7 @@ export function AnalysisTab({
         },
         onError: (error) => {
           // No connection: the photo waits on the device for its analysis, reviewed from the day's list.
-          if (isWorthSendingLater(error)) {
+          if (gotNoAnswer(error)) {
             void analyses.keep({ photo: picked, text: null, mealType }).then(
               () => {
                 setPhoto(null);
