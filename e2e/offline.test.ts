@@ -107,12 +107,12 @@ test.describe('without the backend, across a reload', () => {
     await page.getByTestId('water-card').click();
     await page.getByRole('button', { name: '+500ml' }).click();
     await page.getByTestId('water-save').click();
-    await expect(page.getByTestId('water-card-value')).toHaveText('0.5L');
+    await expect(page.getByTestId('water-card-value')).toHaveText('500 ml');
     await screenshot(page, 'offline_meal_kept_for_analysis');
 
     await page.reload();
     await expect(kept).toBeVisible();
-    await expect(page.getByTestId('water-card-value')).toHaveText('0.5L');
+    await expect(page.getByTestId('water-card-value')).toHaveText('500 ml');
 
     await startBackendAgain();
     const ready = page.getByRole('button', { name: '1 meal ready to review' });
@@ -137,7 +137,7 @@ test.describe('without the backend, across a reload', () => {
       .toEqual([{ amount_ml: 500 }]);
 
     await page.reload();
-    await expect(page.getByTestId('water-card-value')).toHaveText('0.5L');
+    await expect(page.getByTestId('water-card-value')).toHaveText('500 ml');
     await expect(ready).toHaveCount(0);
     expect(await storedEntries(deviceId)).toHaveLength(1);
     await page.setViewportSize({ width: 320, height: 568 });
