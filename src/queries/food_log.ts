@@ -76,6 +76,9 @@ function figuresOf(analysis: NutritionAnalysis) {
  * screen shows: the day's entries are a query, and each operation gives its
  * outcome as a value (or fails with the reason), for a mutation to hand on.
  */
+/** A meal kept on the device whose photo the device had no room for. */
+export const PHOTO_NOT_KEPT_MESSAGE = 'This device had no room for the photo: the meal waits without it.';
+
 export class FoodLog {
   private readonly analyzer: FoodAnalyzer;
   private readonly clock: () => DateTime;
@@ -202,7 +205,7 @@ export class FoodLog {
         entry,
         keptOnDevice: true,
         metDeviceCeiling: isTooManyDevices(error),
-        photoError: held.photo !== null ? null : photoError,
+        photoError: held.photo !== null ? null : photo !== null ? PHOTO_NOT_KEPT_MESSAGE : photoError,
       };
     }
   }
@@ -216,6 +219,12 @@ export class FoodLog {
       this.discardPhoto(entry.imageUrl);
       throw error;
     }
+  }
+
+  /** An unsaved entry for review from a description; nothing is stored. */
+  async analyzeText(owner: Owner, description: string, mealType: string | null = null): Promise<FoodEntry> {
+    const { entry } = await this.analyzeMeal(owner, { kind: 'text', description, note: null }, mealType);
+    return entry;
   }
 
   /** Analyses and stores a typed description in one step, with the clock's meal type. */

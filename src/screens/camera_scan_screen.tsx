@@ -20,6 +20,8 @@ import type { PhotoFile } from '../platform/files';
 import { FocusRegion, useArrivalFocus } from '../platform/focus_scope';
 import { photoPicker, type PhotoSource } from '../platform/photo_picker';
 import { MessageBar } from '../providers/message_bar';
+import { PendingAnalysesProvider } from '../providers/pending_analyses';
+import { gotNoAnswer } from '../utils/backend_failure';
 import { useAnalyzeMeal, useFoodLogTools, useReanalyze, useSaveEntry } from '../queries/food';
 import type { Analysed, SaveOutcome } from '../queries/food_log';
 import { useProviderOnce } from '../state/use_provider';
@@ -53,6 +55,7 @@ export function CameraScanScreen() {
   const messageBar = useProviderOnce(MessageBar);
   const targets = useDailyTargets();
   const note = route.params?.note?.trim() || null;
+  const analyses = useProviderOnce(PendingAnalysesProvider);
 
   const [mode, setMode] = useState<ScanMode>(route.params?.mode ?? 'photo');
   // Read by a photo pick that finishes after the barcode mode was chosen.
@@ -129,9 +132,25 @@ export function CameraScanScreen() {
       if (photoError) messageBar.show(photoError, 'warning');
     } catch (error) {
       if (!current()) return;
+      // No connection: the photo waits on the device for its analysis, and its review is offered from the day's list.
+      if (gotNoAnswer(error) && (await keepForLater(picked))) {
+        close();
+        return;
+      }
       messageBar.show(failureMessage(error), 'error');
       retake();
     }
+  };
+
+  // The review presets the meal type from the clock, so none is kept with the photo.
+  const keepForLater = async (picked: PhotoFile): Promise<boolean> => {
+    try {
+      await analyses.keep({ photo: picked, text: null, mealType: null });
+    } catch {
+      return false;
+    }
+    messageBar.show(PendingAnalysesProvider.KEPT_MESSAGE, 'info');
+    return true;
   };
 
   const discard = () => {

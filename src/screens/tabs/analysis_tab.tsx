@@ -29,6 +29,8 @@ import { photoPicker } from '../../platform/photo_picker';
 import { MessageBar } from '../../providers/message_bar';
 import { useAnalyzeMeal, useFoodLogTools, useReanalyze, useSaveEntry } from '../../queries/food';
 import type { Analysed, MealSource, SaveOutcome } from '../../queries/food_log';
+import { PendingAnalysesProvider } from '../../providers/pending_analyses';
+import { gotNoAnswer } from '../../utils/backend_failure';
 import { useProviderOnce } from '../../state/use_provider';
 import { analysisGradient, colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
@@ -70,6 +72,7 @@ interface Reviewing extends Analysed {
 export function AnalysisTab({ describe, onDescribeHandled }: AnalysisTabProps) {
   const navigation = useNavigation();
   const messageBar = useProviderOnce(MessageBar);
+  const analyses = useProviderOnce(PendingAnalysesProvider);
   const insets = useSafeAreaInsets();
   const tools = useFoodLogTools();
   const analyze = useAnalyzeMeal();
@@ -115,6 +118,8 @@ export function AnalysisTab({ describe, onDescribeHandled }: AnalysisTabProps) {
       if (analysed.photoError) messageBar.show(analysed.photoError, 'warning');
     } catch (error) {
       if (run !== runs.current) return;
+      // No connection: the meal waits on the device for its analysis, reviewed from the day's list.
+      if (gotNoAnswer(error) && (await keepForLater(source))) return;
       // The description, or the note, stays for another try.
       messageBar.show(failureMessage(error, 'Analysis failed'), 'error');
       setPhotos([]);
@@ -130,6 +135,20 @@ export function AnalysisTab({ describe, onDescribeHandled }: AnalysisTabProps) {
       source: { kind: 'text', description: entry.description || entry.foodName, note: null },
       repeat: true,
     });
+  };
+
+  // A meal kept for later holds its first photo, or its description.
+  const keepForLater = async (source: MealSource): Promise<boolean> => {
+    const text = source.kind === 'text' ? source.description : null;
+    try {
+      await analyses.keep({ photo: source.kind === 'photos' ? source.photos[0] : null, text, mealType: null });
+    } catch {
+      return false;
+    }
+    if (text !== null) setDescription((shown) => (shown.trim() === text ? '' : shown));
+    setPhotos([]);
+    messageBar.show(PendingAnalysesProvider.KEPT_MESSAGE, 'info');
+    return true;
   };
 
   const _analyzeText = () => {

@@ -35,6 +35,7 @@ import { pickers } from '../../platform/date_time_picker';
 import { AuthProvider } from '../../providers/auth_provider';
 import { DayInViewProvider } from '../../providers/day_in_view';
 import { OfflineQueueProvider } from '../../providers/offline_queue_provider';
+import { PendingAnalysesPanel } from '../pending_analyses_panel';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider, useProviderOnce } from '../../state/use_provider';
 import { HealthCalculator } from '../../domain/health_calculator';
@@ -118,7 +119,8 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
   const [selectedDate, setSelectedDate] = useState(now);
   const [selectedDayButton, setSelectedDayButton] = useState<DayButton>(0);
   const [refreshing, setRefreshing] = useState(false);
-  const [waterDialogOpen, setWaterDialogOpen] = useState(false);
+  // The day the water dialog was opened for: its amount is that day's, and so is its save, past midnight too.
+  const [waterDialogDay, setWaterDialogDay] = useState<DateTime | null>(null);
   // The card's inner width, measured once it is laid out; the window gives a first guess.
   const [arcWidth, setArcWidth] = useState(() => Math.min(ARC_MAX_WIDTH, windowWidth - 2 * spacing.xl - 2 * spacing.lg));
 
@@ -131,6 +133,7 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
   const today = now();
   const day = useDayEntries(selectedDate, { enabled: afterFirstFrame });
   const water = useWater(today, { enabled: afterFirstFrame });
+  const dialogWater = useWater(waterDialogDay ?? today, { enabled: afterFirstFrame });
   const saveWater = useSaveWater();
   const glassMl = useGlassSize();
   const setGlassSize = useSetGlassSize();
@@ -289,7 +292,7 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
                 tone="water"
                 onPress={addGlass}
                 pressName={`Add a glass of water, ${glassMl} ml`}
-                more={{ name: 'Set the water amount', icon: 'tune', onPress: () => setWaterDialogOpen(true) }}
+                more={{ name: 'Set the water amount', icon: 'tune', onPress: () => setWaterDialogDay(today) }}
                 testID="water-card"
               />
             </WellnessStrip>
@@ -321,6 +324,7 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
               </Pressable>
             </View>
           </View>
+          <PendingAnalysesPanel />
           {day.isLoading ? (
             <View style={styles.loading}>
               <ActivityIndicator size="large" color={colors.primary} testID="meals-loading" />
@@ -365,17 +369,17 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
         </ScrollView>
       </GradientBlobBackground>
       <WaterIntakeDialog
-        visible={waterDialogOpen}
-        intakeMl={water.intakeMl}
+        visible={waterDialogDay !== null}
+        intakeMl={dialogWater.intakeMl}
         goalMl={targets.waterMl}
-        onClose={() => setWaterDialogOpen(false)}
+        onClose={() => setWaterDialogDay(null)}
         glassMl={glassMl}
         glassSizes={GLASS_SIZES}
         onGlassChange={(ml) => setGlassSize.mutate(ml)}
         onSave={(amount) => {
           const amountMl = waterAmount(amount);
-          if (amountMl !== null) saveWater.mutate({ day: today, amountMl });
-          setWaterDialogOpen(false);
+          if (amountMl !== null && waterDialogDay !== null) saveWater.mutate({ day: waterDialogDay, amountMl });
+          setWaterDialogDay(null);
         }}
       />
       {quickAdd.sheet}
