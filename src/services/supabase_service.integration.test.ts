@@ -374,7 +374,10 @@ describe('the foods to log again', () => {
     return d.toISOString().replace('Z', '');
   };
 
-  async function seed(owner: { userId?: string; guestDeviceId?: string }) {
+  // The owner's own app logs the first meal (long ago, so it is not counted):
+  // that registers a guest's device, as any guest's first meal does.
+  async function seed(service: SupabaseService, owner: { userId?: string; guestDeviceId?: string }) {
+    await service.food.addFoodEntry(entry(owner, 'Old cake', at(140, 12)));
     const rows: Record<string, unknown>[] = [];
     let n = 0;
     for (const [name, times] of FOODS) {
@@ -397,7 +400,7 @@ describe('the foods to log again', () => {
   it.each(['guest', 'user'] as const)('gives a %s the 10 most recent distinct foods and the most often logged, in one request', async (kind) => {
     const installed = kind === 'guest' ? { ...(await install()), userId: null } : await signedIn();
     const owner = installed.userId === null ? guestOwner(installed.deviceId) : userOwner(installed.userId);
-    await seed(installed.userId === null ? { guestDeviceId: installed.deviceId } : { userId: installed.userId });
+    await seed(installed.service, installed.userId === null ? { guestDeviceId: installed.deviceId } : { userId: installed.userId });
     installed.requests.length = 0;
 
     const foods = await installed.service.food.repeatFoods(owner, DateTime.parse(at(89, 0)));
@@ -420,9 +423,11 @@ describe('the foods to log again', () => {
 
   it("gives nothing of another owner's, whatever owner it names", async () => {
     const guest = await install();
-    await seed({ guestDeviceId: guest.deviceId });
-    const other = await signedIn();
+    await seed(guest.service, { guestDeviceId: guest.deviceId });
     const since = DateTime.parse(at(89, 0));
+    // The guest itself reads them: what the others get is refused, not missing.
+    expect((await guest.service.food.repeatFoods(guestOwner(guest.deviceId), since)).frequent).toHaveLength(6);
+    const other = await signedIn();
     expect(await other.service.food.repeatFoods(guestOwner(guest.deviceId), since)).toEqual({ recent: [], frequent: [] });
     const stranger = await install();
     expect(await stranger.service.food.repeatFoods(guestOwner(guest.deviceId), since)).toEqual({ recent: [], frequent: [] });
@@ -751,13 +756,13 @@ const recipeFields = {
 };
 
 describe('recipes', () => {
-  it("lists a guest's 20 newest, newest first, and forgets a deleted one", async () => {
+  it("lists a guest's whole history, newest first, and forgets a deleted one", async () => {
     const { service, deviceId } = await install();
     for (let n = 1; n <= 21; n += 1) {
       await service.recipes.insertRecipe(new Recipe({ ...recipeFields, name: `r${n}` }), guestOwner(deviceId));
     }
     const history = await service.recipes.loadRecipes(guestOwner(deviceId));
-    expect(history.map((recipe) => recipe.name)).toEqual(Array.from({ length: 20 }, (_, i) => `r${21 - i}`));
+    expect(history.map((recipe) => recipe.name)).toEqual(Array.from({ length: 21 }, (_, i) => `r${21 - i}`));
     expect(history[0]).toMatchObject({ ...recipeFields, id: expect.stringMatching(/^\d+$/), name: 'r21', isAiGenerated: true });
     await service.recipes.deleteRecipe(history[0].id);
     const after = await service.recipes.loadRecipes(guestOwner(deviceId));
