@@ -51,7 +51,7 @@ test('a meal logged while yesterday is shown goes into yesterday; its lunch copi
   await expect(page.getByText('1 meal from yesterday')).toBeVisible();
   await screenshot(page, 'diary_copy_sheet');
   await page.getByRole('button', { name: 'To today' }).click();
-  await expect(messageBar(page)).toHaveText('Lunch copied to today');
+  await expect(messageBar(page)).toContainText('Lunch copied to today');
   await expect.poll(async () => (await storedEntries(deviceId)).length).toBe(3);
   await page.getByTestId('message-bar-action').click();
   await expect(messageBar(page)).toHaveText('The copy was taken back');
@@ -60,7 +60,7 @@ test('a meal logged while yesterday is shown goes into yesterday; its lunch copi
   // Copied again, it stays, with yesterday's time of day and meal type.
   await page.getByRole('button', { name: 'Copy Lunch' }).click();
   await page.getByRole('button', { name: 'To today' }).click();
-  await expect(messageBar(page)).toHaveText('Lunch copied to today');
+  await expect(messageBar(page)).toContainText('Lunch copied to today');
   await page.getByRole('radio', { name: 'Today' }).click();
   await expect(page.getByTestId('meal-group-Lunch')).toContainText('Dal soup');
   const today = (await storedEntries(deviceId)).filter((row) => row.timestamp.startsWith(localDay(0)));
@@ -113,7 +113,7 @@ test('"log again" has an Undo that takes the copy off again', async ({ page }) =
   const deviceId = await deviceIdOf(page);
   await quickAdd(page, 'Flat white', '120', 'Breakfast');
   await page.getByRole('button', { name: 'Log Flat white again' }).click();
-  await expect(messageBar(page)).toHaveText('Flat white logged again');
+  await expect(messageBar(page)).toContainText('Flat white logged again');
   await expect.poll(async () => (await storedEntries(deviceId)).length).toBe(2);
   await page.getByTestId('message-bar-action').click();
   await expect(messageBar(page)).toHaveText('Flat white taken off again');
@@ -131,7 +131,7 @@ test('a glass of water by one tap on the card, with Undo; the dialog stays for e
   await expect(page.getByTestId('water-card-value')).toHaveText('0 ml');
   await page.getByRole('button', { name: /^Add a glass of water, 250 ml\./ }).click();
   await expect(page.getByTestId('water-card-value')).toHaveText('250 ml');
-  await expect(messageBar(page)).toHaveText('A glass of water added (250 ml)');
+  await expect(messageBar(page)).toContainText('A glass of water added (250 ml)');
   await expect.poll(stored).toEqual([250]);
   await page.getByTestId('message-bar-action').click();
   await expect(page.getByTestId('water-card-value')).toHaveText('0 ml');

@@ -94,7 +94,6 @@ test.describe('without the backend, across a reload', () => {
       await page.getByTestId('scan-button').click();
       await expect(page.getByTestId('camera-scan-screen')).toBeVisible();
     });
-    await page.getByTestId('meal-type-Lunch').click();
     await expect(page.getByTestId('message-bar')).toHaveText(
       'No connection: the meal is kept on this device and analysed once the connection returns.',
       { timeout: 20_000 },
@@ -104,7 +103,7 @@ test.describe('without the backend, across a reload', () => {
     await expect(kept).toHaveText('1 meal kept on this device, analysed once the connection returns');
     await expectAccessible(page, 'meal kept for analysis');
 
-    await page.getByTestId('water-card').click();
+    await page.getByRole('button', { name: 'Set the water amount' }).click();
     await page.getByRole('button', { name: '+500ml' }).click();
     await page.getByTestId('water-save').click();
     await expect(page.getByTestId('water-card-value')).toHaveText('500 ml');
@@ -123,6 +122,7 @@ test.describe('without the backend, across a reload', () => {
     expect(await storedEntries(deviceId)).toEqual([]);
     await ready.click();
     await expect(page.getByText('Meal Analysis Complete')).toBeVisible();
+    await page.getByRole('radio', { name: 'Lunch' }).click();
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByTestId('message-bar')).toHaveText('Meal saved successfully!');
     await expect(ready).toHaveCount(0);
@@ -179,6 +179,8 @@ test.describe('a network that has registered too many new devices this hour', ()
     // No connection banner: the backend answered.
     await expect(banner(page)).toHaveCount(0);
     expect(await storedEntries(deviceId)).toEqual([]);
+    // The day's meal heading puts the card at the foot of the page, under the tab bar: it is read where it is seen.
+    await waiting.evaluate((element) => element.scrollIntoView({ block: 'center' }));
     await expectAccessible(page, 'entry waiting for the device ceiling');
     await page.setViewportSize({ width: 320, height: 568 });
     await waiting.scrollIntoViewIfNeeded();

@@ -50,9 +50,8 @@ function Group({ title, foods, onPick, counts = false, testID }: { title: string
               aria-label={`${entry.foodName}, ${line}`}
               style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
             >
-              <Text style={styles.name} numberOfLines={1}>
-                {entry.foodName}
-              </Text>
+              {/* A long name wraps: cut short, two foods could read the same. */}
+              <Text style={styles.name}>{entry.foodName}</Text>
               <Text style={styles.line}>{line}</Text>
             </Pressable>
           );

@@ -125,6 +125,8 @@ function refreshAround(client: QueryClient, owner: OwnerKey, ...days: DateTime[]
     ...days.map((day) => client.invalidateQueries({ queryKey: foodKeys.day(owner, day.dayKey()) })),
     client.invalidateQueries({ queryKey: [...all, 'range'] }),
     client.invalidateQueries({ queryKey: [...all, 'search'] }),
+    // The foods to log again count every stored entry.
+    client.invalidateQueries({ queryKey: foodKeys.repeat(owner) }),
   ]).then(() => undefined);
 }
 

@@ -365,6 +365,11 @@ describe('AnalysisTab foods to log again', () => {
       'Dal', 210, 5, '2025-03-03T12:30:00.000', 'Lunch', photoUrl,
     ]);
     expect(analyzer.calls).toEqual([]);
+    // The lists are read again: the new entry is the newest Dal and its third time.
+    expect(backend.calls.filter((call) => call.startsWith('repeat:'))).toHaveLength(2);
+    const names = (testID: string) => within(screen.getByTestId(testID)).getAllByRole('button').map((node) => node.props.accessibilityLabel as string);
+    expect(names('recent-foods')).toEqual(['Dal, 210 kcal', 'Oats, 300 kcal']);
+    expect(names('frequent-foods')).toEqual(['Dal, 210 kcal · 3×', 'Oats, 300 kcal · 1×']);
   });
 
   it('keeps the original’s photo when the review of a food logged again is discarded', async () => {
