@@ -68,6 +68,8 @@ test('a meal logged while yesterday is shown goes into yesterday; its lunch copi
   expect(today.map((row) => [row.food_name, row.meal_type, row.timestamp.slice(11, 16)])).toEqual([
     ['Dal soup', 'Lunch', original?.timestamp.slice(11, 16)],
   ]);
+  // Read where it is seen, not at the foot of the page under the tab bar.
+  await page.getByTestId('meal-group-Lunch').evaluate((element) => element.scrollIntoView({ block: 'center' }));
   await expectAccessible(page, 'the day by meal');
 
   // At 320 × 568 and at twice the text size, the groups, their subtotals and the copy sheet fit.
