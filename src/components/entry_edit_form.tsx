@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from './icons/material_icons';
 import type { FoodEntry, MealType } from '../models/food_entry';
 import { pickers } from '../platform/date_time_picker';
 import { colors } from '../theme/colors';

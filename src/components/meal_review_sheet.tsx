@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from './icons/material_icons';
 import type { FoodEntry } from '../models/food_entry';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';

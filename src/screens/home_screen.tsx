@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
 import { BlurView } from 'expo-blur';
@@ -6,6 +5,7 @@ import { type ComponentProps, useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { MaterialIcons } from '../components/icons/material_icons';
 import { cappedTextScale, minTouchTarget, tabProps } from '../components/accessibility';
 import { useReduceMotion } from '../platform/reduce_motion';
 import type { HomeTabParamList, HomeTabScreenProps } from '../navigation/routes';

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ComponentProps, useContext, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
+import { MaterialIcons } from '../components/icons/material_icons';
 import { GlassCard } from '../components/glass_card';
 import { GradientBlobBackground } from '../components/gradient_blob_background';
 import { SavingOverlay } from '../components/saving_overlay';
