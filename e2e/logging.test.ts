@@ -275,6 +275,13 @@ test.describe('the home tab', () => {
       await expect(messageBar(page)).toHaveText('Food analyzed and added successfully!');
     }
     const deviceId = await deviceIdOf(page);
+    // The message bar may still show the first meal's message: wait for both rows.
+    await expect
+      .poll(async () => {
+        const { data } = await adminClient().from('food_entries').select('food_name').eq('guest_device_id', deviceId);
+        return (data ?? []).map((row) => row.food_name).sort();
+      })
+      .toEqual(['Late noodles', 'Lentil soup']);
     const day = (back: number, hour: number) => {
       const d = new Date();
       d.setDate(d.getDate() - back);
@@ -288,12 +295,14 @@ test.describe('the home tab', () => {
       ['Late noodles', yesterday],
       ['Lentil soup', earlier],
     ] as const) {
-      const { error } = await adminClient()
+      const { data, error } = await adminClient()
         .from('food_entries')
         .update({ timestamp: when.iso })
         .eq('guest_device_id', deviceId)
-        .eq('food_name', name);
+        .eq('food_name', name)
+        .select('id');
       expect(error).toBeNull();
+      expect(data).toHaveLength(1);
     }
     await page.getByTestId('tab-Home').click();
 
