@@ -10,9 +10,11 @@
 // and a returning guest (the home page). Last, the first contentful paint on
 // an idle link.
 //
-//   PLATEWISE_E2E_SLOT=N npx tsx bench/web_bundle.ts [--runs 5] [--keep DIR]
+//   PLATEWISE_E2E_SLOT=N npx tsx bench/web_bundle.ts [--runs 5] [--keep DIR] [--project DIR]
 //
-// --keep copies the export (with its maps) to DIR, to compare builds later.
+// --keep copies the export (with its maps) to DIR, to compare builds later
+// (bench/bundle_diff.ts). --project exports another checkout of the app (an
+// earlier commit, with node_modules) in place of this one.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { mkdtemp, writeFile } from 'node:fs/promises';
@@ -46,6 +48,7 @@ const option = (name: string) => {
 };
 const RUNS = Number(option('--runs') ?? process.env.RUNS ?? 5);
 const KEEP = option('--keep');
+const PROJECT = resolve(option('--project') ?? REPO_ROOT);
 const slot = Number(process.env.PLATEWISE_E2E_SLOT ?? 0);
 const WEB_DIR = join(REPO_ROOT, '.local', `web-bundle${slot === 0 ? '' : `-${slot}`}`);
 
@@ -66,10 +69,10 @@ const TYPES: Record<string, string> = {
 function exportWebBuild(envFile: string): void {
   rmSync(WEB_DIR, { recursive: true, force: true });
   const build = spawnSync(
-    join(REPO_ROOT, 'node_modules', '.bin', 'expo'),
+    join(PROJECT, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--source-maps', '--output-dir', WEB_DIR],
     {
-      cwd: REPO_ROOT,
+      cwd: PROJECT,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,

@@ -15,11 +15,8 @@ import { typography } from '../theme/typography';
 import { arcPath } from '../utils/arc_path';
 import { withAlpha } from '../utils/color';
 import { sweepSegments } from '../utils/sweep_gradient';
-import { AnalysisTab } from './tabs/analysis_tab';
-import { RecipesTab } from './tabs/food_tab';
 import { HomeTab } from './tabs/home_tab';
-import { ProfileTab } from './tabs/profile_tab';
-import { StatisticTab } from './tabs/statistic_tab';
+import { AnalysisTab, ProfileTab, RecipesTab, StatisticTab } from './tabs/tab_pages';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type TabName = keyof HomeTabParamList;
@@ -60,8 +57,9 @@ function AnalysisPage({ route, navigation }: HomeTabScreenProps<'AnalysisTab'>) 
 }
 
 /**
- * Five pages behind the floating bar. All are built with the shell and kept
- * while hidden, so each keeps its state and scroll position.
+ * Five pages behind the floating bar. All are built with the shell (in a
+ * browser, as soon as the first is drawn) and kept while hidden, so each
+ * keeps its state and scroll position.
  */
 export function HomeScreen() {
   return (
