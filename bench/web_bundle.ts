@@ -10,8 +10,9 @@
 // and a returning guest (the home page). Last, the first contentful paint on
 // an idle link.
 //
-//   PLATEWISE_E2E_SLOT=N npx tsx bench/web_bundle.ts [--runs 5] [--keep DIR] [--project DIR]
+//   PLATEWISE_E2E_SLOT=N npx tsx bench/web_bundle.ts [--runs 5] [--keep DIR] [--project DIR] [--sizes-only]
 //
+// --sizes-only stops after the sizes, before the browser.
 // --keep copies the export (with its maps) to DIR, to compare builds later
 // (bench/bundle_diff.ts). --project exports another checkout of the app (an
 // earlier commit, with node_modules) in place of this one.
@@ -48,6 +49,7 @@ const option = (name: string) => {
 };
 const RUNS = Number(option('--runs') ?? process.env.RUNS ?? 5);
 const KEEP = option('--keep');
+const SIZES_ONLY = args.includes('--sizes-only');
 const PROJECT = resolve(option('--project') ?? REPO_ROOT);
 const slot = Number(process.env.PLATEWISE_E2E_SLOT ?? 0);
 const WEB_DIR = join(REPO_ROOT, '.local', `web-bundle${slot === 0 ? '' : `-${slot}`}`);
@@ -288,6 +290,7 @@ async function main(): Promise<void> {
     const assets = filesUnder(WEB_DIR).filter((path) => !/\.(js|map|html)$/.test(path));
     console.log(`other files in the export: ${assets.length}, ${kb(assets.reduce((total, path) => total + gzipSize(readFileSync(path)), 0))} KB gzipped`);
 
+    if (SIZES_ONLY) return;
     server = await serveGzipped();
     const site = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
     browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });

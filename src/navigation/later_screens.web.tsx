@@ -1,6 +1,13 @@
 import { lazyScreen } from '../components/lazy_screen';
 
-// Each in a script of its own, fetched the first time it is opened.
+// Each in a script of its own, fetched the first time it is opened. A
+// returning person never needs the questionnaire; a new one gets it fetched
+// while choosing how to go on.
 export const CameraScanScreen = lazyScreen(() => import('../screens/camera_scan_screen'), 'CameraScanScreen');
 export const ContactScreen = lazyScreen(() => import('../screens/contact_screen'), 'ContactScreen');
+export const OnboardingScreen = lazyScreen(() => import('../screens/onboarding/onboarding_screen'), 'OnboardingScreen');
 export const RecipeDetailScreen = lazyScreen(() => import('../screens/recipe_detail_screen'), 'RecipeDetailScreen');
+
+export function preloadQuestionnaire(): void {
+  void OnboardingScreen.preload();
+}
