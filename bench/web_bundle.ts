@@ -159,6 +159,8 @@ interface Fetched {
   readonly kind: Kind;
   readonly requestedAt: number;
   bytes: number;
+  /** Finished or failed: nothing more will arrive. */
+  settled: boolean;
 }
 
 function kindOf(url: string, site: string): Kind {
@@ -190,11 +192,18 @@ async function visit(page: Page, url: string, site: string, shown: () => boolean
   let navigationStart = Number.NaN;
   cdp.on('Network.requestWillBeSent', (event) => {
     if (Number.isNaN(navigationStart) && event.type === 'Document') navigationStart = event.timestamp * 1000;
-    requests.set(event.requestId, { url: event.request.url, kind: kindOf(event.request.url, site), requestedAt: event.timestamp * 1000, bytes: 0 });
+    requests.set(event.requestId, { url: event.request.url, kind: kindOf(event.request.url, site), requestedAt: event.timestamp * 1000, bytes: 0, settled: false });
   });
   cdp.on('Network.loadingFinished', (event) => {
     const fetched = requests.get(event.requestId);
-    if (fetched) fetched.bytes = event.encodedDataLength;
+    if (fetched) {
+      fetched.bytes = event.encodedDataLength;
+      fetched.settled = true;
+    }
+  });
+  cdp.on('Network.loadingFailed', (event) => {
+    const fetched = requests.get(event.requestId);
+    if (fetched) fetched.settled = true;
   });
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
@@ -207,7 +216,7 @@ async function visit(page: Page, url: string, site: string, shown: () => boolean
   const wallShownAt = navigationStart + shownAt;
   const before = [...requests.values()].filter((request) => request.requestedAt <= wallShownAt);
   const deadline = Date.now() + 30_000;
-  while (before.some((request) => request.bytes === 0) && Date.now() < deadline) {
+  while (before.some((request) => !request.settled) && Date.now() < deadline) {
     await new Promise((resolveWait) => setTimeout(resolveWait, 100));
   }
   const byKind = new Map<Kind, number>();
