@@ -40,7 +40,8 @@ export function lazyIconSet<Props extends IconProps>(
   };
 
   return function Icon(props: Props) {
-    const [set, setSet] = useState<Set | null>(loaded);
+    // A set is a class: handed over through functions, never as a state value React would call.
+    const [set, setSet] = useState<Set | null>(() => loaded);
     useEffect(() => {
       if (set) return undefined;
       let left = false;
