@@ -62,7 +62,7 @@ test('a guest exports their data and gets a JSON and a CSV that read back', asyn
   expect(json.name).toBe(`platewise-export-${day.dayKey()}.json`);
   const exported = JSON.parse(json.text);
   expect(exported).toMatchObject({
-    format: 1,
+    format: 2,
     owner: { user_id: null, guest_device_id: deviceId },
     water_intake: [{ date: day.dayKey(), amount_ml: 1250 }],
     recipes: [{ name: `Soup of ${deviceId.slice(-4)}` }],

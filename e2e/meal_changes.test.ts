@@ -129,7 +129,7 @@ test('a past meal found by the history search is logged again now', async ({ pag
   await logByText(page, 'a bowl of lentil soup');
   await page.getByRole('button', { name: 'Describe a meal' }).click();
 
-  await page.getByTestId('history-search').fill('lent');
+  await page.getByTestId('food-search-input').fill('lent');
   await expect(page.getByTestId('history-result')).toHaveCount(1);
   await screenshot(page, 'analysis_history_search');
   await expectAccessible(page, 'analysis history search');

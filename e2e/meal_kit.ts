@@ -102,6 +102,8 @@ export interface StoredEntry {
   image_url: string | null;
   guest_device_id: string | null;
   timestamp: string;
+  /** The meal's foods, as stored (snake_case). */
+  items: Record<string, unknown>[] | null;
 }
 
 /** The device's rows of food_entries, as the operator sees them. */

@@ -53,8 +53,10 @@ export function aiRequests(): Promise<SeenRequest[]> {
   return requestsSeenBy(world().aiUrl);
 }
 
-/** The product codes the fake product database has been asked for so far, oldest first. */
-export async function foodFactsRequests(): Promise<{ code: string | null; headers: Record<string, string> }[]> {
+/** What the fake product database has been asked for so far, oldest first: product codes, and search texts. */
+export async function foodFactsRequests(): Promise<
+  { url: string; code: string | null; query: string | null; headers: Record<string, string> }[]
+> {
   const response = await fetch(`${world().foodFactsUrl}/_fake/requests`);
-  return (await response.json()) as { code: string | null; headers: Record<string, string> }[];
+  return (await response.json()) as { url: string; code: string | null; query: string | null; headers: Record<string, string> }[];
 }

@@ -28,9 +28,10 @@ type Table =
   | 'water_intake'
   | 'user_profiles'
   | 'step_counts'
-  | 'sleep_records';
+  | 'sleep_records'
+  | 'my_foods';
 
-const GUEST_TABLES: Table[] = ['food_entries', 'user_data', 'recipes', 'water_intake'];
+const GUEST_TABLES: Table[] = ['food_entries', 'user_data', 'recipes', 'water_intake', 'my_foods'];
 const USER_TABLES: Table[] = [...GUEST_TABLES, 'user_profiles', 'step_counts', 'sleep_records'];
 
 // The column each test changes, and the value the fixture row holds.
@@ -42,6 +43,7 @@ const MARKER: Record<Table, [string, string | number]> = {
   user_profiles: ['display_name', 'Original'],
   step_counts: ['step_count', 500],
   sleep_records: ['notes', 'Original'],
+  my_foods: ['name', 'Original'],
 };
 const CHANGED: Record<Table, string | number> = {
   food_entries: 'Changed',
@@ -51,6 +53,7 @@ const CHANGED: Record<Table, string | number> = {
   user_profiles: 'Changed',
   step_counts: 1,
   sleep_records: 'Changed',
+  my_foods: 'Changed',
 };
 
 /** A complete row of `table` for an owner, holding the marker value. */
@@ -71,6 +74,17 @@ function rowFor(table: Table, owner: { userId: string | null; deviceId: string |
     user_profiles: { id: owner.userId, email: 'owner@example.test' },
     step_counts: { user_id: owner.userId, step_date: '2025-03-01' },
     sleep_records: { user_id: owner.userId, sleep_end: '2025-03-01T07:00:00.000' },
+    my_foods: {
+      id: randomUUID(),
+      user_id: owner.userId,
+      guest_device_id: owner.deviceId,
+      figures_per: '100g',
+      serving_grams: 100,
+      calories: 100,
+      protein: 1,
+      carbs: 1,
+      fats: 1,
+    },
   };
   return { ...base[table], [column]: value };
 }
@@ -276,7 +290,7 @@ describe('changing the owner of a row', () => {
     expect(error?.code).toBe('42501');
   });
 
-  it.each(['food_entries', 'recipes', 'user_data'] as const)(
+  it.each(['food_entries', 'recipes', 'user_data', 'my_foods'] as const)(
     'a signed-in user presenting the device secret claims that device’s guest rows of %s',
     async (table) => {
       const device = newDevice();

@@ -17,6 +17,7 @@ import { BarcodeProvider } from '../providers/barcode_provider';
 import { ConnectionProvider } from '../providers/connection_provider';
 import { ExportProvider } from '../providers/export_provider';
 import { MessageBar } from '../providers/message_bar';
+import { MyFoodsLibrary } from '../providers/my_foods_library';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { OnboardingProvider } from '../providers/onboarding_provider';
 import { OwnerProvider } from '../providers/owner_provider';
@@ -24,6 +25,7 @@ import { StatisticsProvider } from '../providers/statistics_provider';
 import type { QueryServices } from '../queries/app_queries';
 import { FoodLog } from '../queries/food_log';
 import { foodKeys } from '../queries/keys';
+import { myFoodSent } from '../queries/my_foods';
 import { dropEarlierOwners, feedQueryManagers, makeQueryClient } from '../queries/query_client';
 import { RecipeIdeas } from '../queries/recipe_ideas';
 import { ProviderRegistry } from '../state/use_provider';
@@ -33,6 +35,7 @@ import type { Backend, DeviceBackend } from '../services/backend_api';
 import { BarcodeService } from '../services/barcode_service';
 import type { DeviceCeilingReports, ReachabilityReports } from '../services/connection_monitor';
 import { DataExportService } from '../services/data_export';
+import { FoodSearchService } from '../services/food_search_service';
 import { HealthService } from '../services/health_service';
 import type { ImageCompressor } from '../services/image_compressor';
 import { NotificationService } from '../services/notification_service';
@@ -78,6 +81,7 @@ export interface AppServices {
   readonly notifications: NotificationService;
   readonly health: HealthService;
   readonly barcodes: BarcodeService;
+  readonly foodSearch: FoodSearchService;
   readonly exporter: DataExportService;
 }
 
@@ -95,6 +99,7 @@ export interface AppGraph {
   readonly onboarding: OnboardingProvider;
   readonly connection: ConnectionProvider;
   readonly offlineQueue: OfflineQueueProvider;
+  readonly myFoods: MyFoodsLibrary;
   readonly messageBar: MessageBar;
   readonly devAccounts: DevAccountRequests | null;
 }
@@ -151,8 +156,9 @@ export function composeApp({
   const notifications = new NotificationService(platform.notifications);
   const health = new HealthService({ healthStore: platform.healthStore, recordWriter: backend.healthRecords });
   const barcodes = new BarcodeService(backend.functions);
+  const foodSearch = new FoodSearchService(backend.functions);
   const exporter = new DataExportService(backend.exportReads);
-  const services: AppServices = { storage, backend, settings, ai, openAi, notifications, health, barcodes, exporter };
+  const services: AppServices = { storage, backend, settings, ai, openAi, notifications, health, barcodes, foodSearch, exporter };
   const deviceId = () => storage.getDeviceId();
   // Whose data the app shows; read again wherever it can change.
   const owners = new OwnerProvider(async () => {
@@ -168,9 +174,20 @@ export function composeApp({
     owners,
     shrinkPhoto: (photo) => photoCompressor.compressImage(photo),
   });
-  connection.onRegained(() => void offlineQueue.flush());
+  // The person's own foods wait on the device the same way, and are searched there without a connection.
+  const myFoods = new MyFoodsLibrary(backend.myFoods, {
+    store: platform.keyValueStore,
+    owners,
+    uuid: () => platform.random.uuid(),
+    isReachable: () => connection.isReachable,
+  });
+  connection.onRegained(() => {
+    void offlineQueue.flush();
+    void myFoods.flush();
+  });
   platform.appLifecycle.onForeground(() => void connection.checkNow());
   offlineQueue.start(platform.appLifecycle);
+  myFoods.start(platform.appLifecycle);
 
   // The questionnaire opens the device store at once, so a returning guest's
   // record is in place before start-up routes.
@@ -181,12 +198,18 @@ export function composeApp({
   // them; only then is the account the owner of what is shown.
   auth.onLoginCallback = async (userId) => {
     try {
-      await offlineQueue.handOverToAccount(userId, await deviceId(), () => onboarding.handOverToAccount(userId));
+      const device = await deviceId();
+      await offlineQueue.handOverToAccount(userId, device, () =>
+        myFoods.handOverToAccount(userId, device, () => onboarding.handOverToAccount(userId)),
+      );
     } finally {
       await owners.refresh();
     }
   };
-  auth.onAccountDeleted = (userId) => offlineQueue.forgetAccount(userId);
+  auth.onAccountDeleted = async (userId) => {
+    await offlineQueue.forgetAccount(userId);
+    await myFoods.forgetAccount(userId);
+  };
   // A restored sign-in needs no merge: the guest's data moved when it was made.
   if (auth.currentUser) void onboarding.setUserId(auth.currentUser.id);
 
@@ -253,7 +276,13 @@ export function composeApp({
     profiles: backend.userData,
     settings,
     health,
+    myFoods,
+    foodSearch,
+    heldEntries: () => offlineQueue.entries.map((item) => item.entry),
   };
+  myFoods.onSent((id, stored) => {
+    if (owners.owner) myFoodSent(queryClient, ownerKey(owners.owner), id, stored);
+  });
   // A kept entry now stored appears in the day's list as any other.
   offlineQueue.onSent(() => {
     if (owners.owner) void queryClient.invalidateQueries({ queryKey: foodKeys.all(ownerKey(owners.owner)) });
@@ -282,5 +311,19 @@ export function composeApp({
       () => followOwner(new ExportProvider(exporter, { delivery: platform.fileDelivery, owner })),
     );
 
-  return { services, queryClient, queries, registry, flow, auth, owners, onboarding, connection, offlineQueue, messageBar, devAccounts };
+  return {
+    services,
+    queryClient,
+    queries,
+    registry,
+    flow,
+    auth,
+    owners,
+    onboarding,
+    connection,
+    offlineQueue,
+    myFoods,
+    messageBar,
+    devAccounts,
+  };
 }

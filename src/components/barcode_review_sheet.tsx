@@ -6,6 +6,7 @@ import { spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { type Amount, figuresFor, type Macro } from '../domain/barcode_serving';
 import { BottomSheet } from './bottom_sheet';
+import { ExtraFiguresLine, SourceCredit } from './label_figures';
 import { MacroPanel, ReviewActions, ReviewHeading, ReviewNameRow } from './review_parts';
 import { ServingPicker } from './serving_picker';
 
@@ -21,6 +22,8 @@ export interface BarcodeReviewSheetProps {
   onDiscard(): void;
   onSave(): void;
   readonly busy?: boolean;
+  /** The heading, "Product Found" for a scanned barcode. */
+  readonly title?: string;
 }
 
 const MACRO_WORDS: Record<Macro, string> = { protein: 'protein', carbs: 'carbohydrate', fats: 'fat' };
@@ -33,7 +36,7 @@ export function missingText(missing: readonly Macro[]): string | null {
   return `The label gives no ${listed} figure; ${missing.length === 1 ? 'it counts' : 'they count'} as 0 g.`;
 }
 
-/** A packaged food for review: the product, how much of it, and what that holds. */
+/** A packaged food (scanned, found by name, or one of the person's own) for review: how much of it, and what that holds. */
 export function BarcodeReviewSheet({
   visible,
   product,
@@ -44,6 +47,7 @@ export function BarcodeReviewSheet({
   onDiscard,
   onSave,
   busy = false,
+  title = 'Product Found',
 }: BarcodeReviewSheetProps) {
   const figures = product && amount ? figuresFor(product, amount) : null;
   const canSave = !busy && amountValid && figures !== null;
@@ -52,7 +56,7 @@ export function BarcodeReviewSheet({
     <BottomSheet visible={visible && product !== null} dismissible={false} maxHeightFraction={0.9} testID="barcode-review-sheet">
       {product && amount && figures ? (
         <View style={styles.body}>
-          <ReviewHeading title="Product Found" line="Choose how much you had" />
+          <ReviewHeading title={title} line="Choose how much you had" />
           <ReviewNameRow
             name={product.displayName}
             nameTestID="barcode-review-name"
@@ -61,10 +65,12 @@ export function BarcodeReviewSheet({
             caloriesTestID="barcode-review-calories"
           />
           <MacroPanel protein={figures.protein} carbs={figures.carbs} fats={figures.fats} />
+          <ExtraFiguresLine figures={figures.extras} testID="barcode-review-extras" />
           {missing ? <Text style={styles.note}>{missing}</Text> : null}
           {/* A new product starts the picker afresh. */}
           <ServingPicker key={product.code} product={product} amount={amount} onChange={onAmountChange} />
           <ReviewActions onDiscard={onDiscard} onSave={onSave} discardDisabled={busy} saveDisabled={!canSave} />
+          <SourceCredit sources={[product.source]} />
         </View>
       ) : null}
     </BottomSheet>

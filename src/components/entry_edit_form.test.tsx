@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FoodEntry } from '../models/food_entry';
+import { FoodItem } from '../models/food_item';
 import { pickers } from '../platform/date_time_picker';
 import { deferred } from '../testing/food_fakes';
 import { DateTime } from '../utils/local_date_time';
@@ -130,5 +131,67 @@ describe('EntryEditForm saving', () => {
     );
     expect(screen.getByTestId('field-calories').props.value).toBe('700');
     expect(screen.getByRole('button', { name: 'Save changes' })).toBeEnabled();
+  });
+});
+
+describe('EntryEditForm amount of a food from a label', () => {
+  const banana = new FoodItem({
+    name: 'Banana, raw',
+    grams: 150,
+    calories: 141,
+    protein: 1.7,
+    carbs: 30.5,
+    fats: 0.5,
+    fibre: 3.9,
+    per100: { calories: 94, protein: 1.1, carbs: 20.3, fats: 0.3, fibre: 2.6, sugars: null, saturatedFat: null, salt: null },
+    source: 'platewise_sample',
+  });
+  const logged = entry.copyWith({
+    foodName: 'Banana, raw',
+    description: '150 g',
+    calories: 141,
+    protein: 1.7,
+    carbs: 30.5,
+    fats: 0.5,
+    items: [banana],
+  });
+  const openLogged = (onSave = jest.fn(async (_entry: FoodEntry) => null as string | null)) => {
+    render(<EntryEditForm entry={logged} onSave={onSave} onCancel={jest.fn()} now={() => NOW} />);
+    return onSave;
+  };
+
+  it('changes the figures with the grams, by the label, and saves the item with them', async () => {
+    const onSave = openLogged();
+    expect(screen.getByTestId('edit-amount-0').props.value).toBe('150');
+    fireEvent.changeText(screen.getByTestId('edit-amount-0'), '200');
+    expect(screen.getByTestId('field-calories').props.value).toBe('188');
+    expect(screen.getByTestId('field-carbs').props.value).toBe('40.6');
+    save();
+    await flush();
+    const saved = onSave.mock.calls[0][0];
+    expect(saved).toMatchObject({ description: '200 g', calories: 188, protein: 2.2, carbs: 40.6, fats: 0.6 });
+    expect(saved.items?.[0]).toMatchObject({ grams: 200, calories: 188, fibre: 5.2, per100: banana.per100, source: 'platewise_sample' });
+  });
+
+  it('refuses an amount of nothing and says so, saving nothing', async () => {
+    const onSave = openLogged();
+    fireEvent.changeText(screen.getByTestId('edit-amount-0'), '0');
+    expect(screen.getByText('Enter an amount above zero.')).toBeOnTheScreen();
+    save();
+    await flush();
+    expect(onSave).not.toHaveBeenCalled();
+    expect(screen.getByTestId('edit-failure')).toHaveTextContent('Put the amount right first.');
+  });
+
+  it('shows no amount for a meal without a label, and keeps its items untouched', async () => {
+    const guessed = new FoodItem({ name: 'Rice', grams: 150, calories: 195, protein: 4, carbs: 42, fats: 0.4 });
+    const onSave = jest.fn(async (_entry: FoodEntry) => null as string | null);
+    render(<EntryEditForm entry={entry.copyWith({ items: [guessed, banana] })} onSave={onSave} onCancel={jest.fn()} now={() => NOW} />);
+    expect(screen.queryByTestId('edit-amount-0')).toBeNull();
+    expect(screen.getByTestId('edit-amount-1')).toBeOnTheScreen();
+    type('calories', '700');
+    save();
+    await flush();
+    expect(onSave.mock.calls[0][0].items).toEqual([guessed, banana]);
   });
 });

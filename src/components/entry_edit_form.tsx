@@ -1,15 +1,17 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MaterialIcons } from './icons/material_icons';
 import type { FoodEntry, MealType } from '../models/food_entry';
+import type { FoodItem } from '../models/food_item';
 import { pickers } from '../platform/date_time_picker';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
 import { FIRST_PICKABLE_DAY } from '../domain/day_selector';
-import { type EntryFormErrors, formTextOf, readEntryForm } from '../domain/entry_form';
+import { amountProblem, descriptionWithGrams, itemWithGrams, parseQuantity, quantityText } from '../domain/barcode_serving';
+import { type EntryFormErrors, formTextOf, formTextWithItems, itemsAfterEdit, readEntryForm } from '../domain/entry_form';
 import { clockText } from '../utils/food_entry_display';
 import { DateTime } from '../utils/local_date_time';
 import { EntryFiguresFields } from './entry_figures_fields';
@@ -38,6 +40,25 @@ export function EntryEditForm({ entry, onSave, onCancel, now = () => DateTime.no
   const [when, setWhen] = useState(() => entry.timestamp.toLocal());
   const [failure, setFailure] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  // Foods from a label keep their figures per 100 g: their amount can change, and the figures follow.
+  const [items, setItems] = useState<readonly FoodItem[] | null>(entry.items);
+  const [amounts, setAmounts] = useState<readonly string[]>(() => (entry.items ?? []).map((item) => quantityText(item.grams)));
+  const [amountErrors, setAmountErrors] = useState<readonly (string | null)[]>([]);
+
+  const changeAmount = (index: number, typed: string) => {
+    setAmounts((current) => current.map((value, at) => (at === index ? typed : value)));
+    const grams = parseQuantity(typed);
+    const problem = grams === null ? 'Enter an amount above zero.' : amountProblem({ unit: 'grams', quantity: grams });
+    setAmountErrors((current) => {
+      const next = [...current];
+      next[index] = problem;
+      return next;
+    });
+    if (problem !== null || grams === null || !items) return;
+    const changed = items.map((item, at) => (at === index ? itemWithGrams(item, grams) : item));
+    setItems(changed);
+    setText((current) => formTextWithItems(current, changed));
+  };
 
   const pickDay = async () => {
     const picked = await pickers.pickDate({
@@ -58,6 +79,11 @@ export function EntryEditForm({ entry, onSave, onCancel, now = () => DateTime.no
       setErrors(reading.errors);
       return;
     }
+    if (amountErrors.some((problem) => problem !== null && problem !== undefined)) {
+      setErrors({});
+      setFailure('Put the amount right first.');
+      return;
+    }
     if (when.isAfter(now())) {
       setErrors({});
       setFailure('The time cannot be later than now.');
@@ -71,7 +97,17 @@ export function EntryEditForm({ entry, onSave, onCancel, now = () => DateTime.no
       when.dayKey() === entry.timestamp.dayKey() &&
       when.hour === entry.timestamp.toLocal().hour &&
       when.minute === entry.timestamp.toLocal().minute;
-    const changed = entry.copyWith({ ...reading.figures, mealType, timestamp: sameMinute ? entry.timestamp : when });
+    const kept = itemsAfterEdit(items, reading.figures);
+    // A meal of one food from a label says its amount: it follows a changed one.
+    const description =
+      entry.items?.length === 1 && kept?.length === 1 ? descriptionWithGrams(entry.description, entry.items[0], kept[0]) : entry.description;
+    const changed = entry.copyWith({
+      ...reading.figures,
+      description,
+      items: kept,
+      mealType,
+      timestamp: sameMinute ? entry.timestamp : when,
+    });
     const problem = await onSave(changed);
     setSaving(false);
     if (problem !== null) setFailure(`Your changes were not saved: ${problem}`);
@@ -79,6 +115,34 @@ export function EntryEditForm({ entry, onSave, onCancel, now = () => DateTime.no
 
   return (
     <View style={styles.form} testID="entry-edit-form">
+      {(items ?? []).map((item, index) =>
+        item.per100 !== null ? (
+          <View key={`${item.name}-${index}`} style={styles.amount}>
+            <Text style={styles.label}>{`Amount of ${item.name}`}</Text>
+            <View style={styles.amountRow}>
+              <TextInput
+                value={amounts[index] ?? ''}
+                onChangeText={(typed) => changeAmount(index, typed)}
+                editable={!saving}
+                keyboardType="decimal-pad"
+                inputMode="decimal"
+                selectTextOnFocus
+                accessibilityLabel={`Amount of ${item.name} in ${item.unit === 'ml' ? 'millilitres' : 'grams'}`}
+                style={styles.amountInput}
+                testID={`edit-amount-${index}`}
+              />
+              <Text style={styles.whenText}>{item.unit}</Text>
+            </View>
+            {amountErrors[index] ? (
+              <Text style={styles.failure} accessibilityRole="alert">
+                {amountErrors[index]}
+              </Text>
+            ) : (
+              <Text style={styles.hint}>The figures follow the amount</Text>
+            )}
+          </View>
+        ) : null,
+      )}
       <EntryFiguresFields text={text} errors={errors} onChange={setText} editable={!saving} />
       <Text style={styles.label}>Meal</Text>
       <ChoiceGroup name="Meal" style={styles.chips}>
@@ -182,6 +246,19 @@ const styles = StyleSheet.create({
   },
   whenText: { ...typography.caption, color: colors.text },
   failure: { ...typography.caption, color: colors.error },
+  hint: { ...typography.caption, color: colors.textMuted },
+  amount: { gap: spacing.xs },
+  amountRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  amountInput: {
+    flex: 1,
+    minHeight: 44,
+    ...typography.body,
+    color: colors.text,
+    borderWidth: 1,
+    borderColor: colors.inputBorder,
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.sm,
+  },
   buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
   cancel: {
     flex: 1,

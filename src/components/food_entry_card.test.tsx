@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 
 import { FoodEntry, type FoodEntryFields } from '../models/food_entry';
+import { FoodItem } from '../models/food_item';
 import { DateTime } from '../utils/local_date_time';
 import { FoodEntryCard } from './food_entry_card';
 
@@ -115,6 +116,37 @@ describe('FoodEntryCard detail sheet', () => {
     expect(within(sheet).getByText('With greens')).toBeOnTheScreen();
     expect(within(sheet).getByText('Nutrition Information')).toBeOnTheScreen();
     for (const value of ['350', '12.5', '40.5', '9.5']) expect(within(sheet).getByText(value)).toBeOnTheScreen();
+  });
+
+  it("shows the label's other figures of its foods, and credits Open Food Facts for theirs", () => {
+    const spread = new FoodItem({
+      name: 'Hazelnut spread',
+      grams: 15,
+      calories: 81,
+      protein: 0.9,
+      carbs: 8.6,
+      fats: 4.6,
+      sugars: 8.4,
+      saturatedFat: 1.6,
+      salt: 0,
+      source: 'open_food_facts',
+    });
+    const toast = new FoodItem({ name: 'Toast', grams: 40, calories: 100, protein: 3, carbs: 18, fats: 1, sugars: 1.2, source: 'platewise_sample' });
+    render(<FoodEntryCard entry={entry({ items: [spread, toast] })} />);
+    fireEvent.press(screen.getByRole('button', { name: /^Chicken rice, / }));
+    // The toast's label gives no saturated fat or salt: those are at least the spread's, and at least 0 g says nothing.
+    expect(screen.getByTestId('entry-extras')).toHaveTextContent('Sugars 9.6 g · Saturated fat at least 1.6 g');
+    expect(screen.getByText('Data from Open Food Facts (ODbL)')).toBeOnTheScreen();
+  });
+
+  it('shows neither for a meal logged as one whole, nor a credit for figures that are not Open Food Facts\'', () => {
+    const { rerender } = render(<FoodEntryCard entry={entry()} />);
+    fireEvent.press(screen.getByRole('button', { name: /^Chicken rice, / }));
+    expect(screen.queryByTestId('entry-extras')).toBeNull();
+    const own = new FoodItem({ name: 'Flapjack', grams: 60, calories: 250, protein: 3.5, carbs: 30, fats: 13, fibre: 2, source: 'my_food' });
+    rerender(<FoodEntryCard entry={entry({ items: [own] })} />);
+    expect(screen.getByTestId('entry-extras')).toHaveTextContent('Fibre 2.0 g');
+    expect(screen.queryByText('Data from Open Food Facts (ODbL)')).toBeNull();
   });
 
   it('leaves out the description panel when there is none', () => {

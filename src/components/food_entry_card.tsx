@@ -2,6 +2,7 @@ import { BlurView } from 'expo-blur';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { extraTotals } from '../domain/barcode_serving';
 import { MaterialIcons } from './icons/material_icons';
 import type { FoodEntry } from '../models/food_entry';
 import { calorieTierColors, colors, entryMacroColors } from '../theme/colors';
@@ -14,6 +15,7 @@ import { minTouchTarget, wordBreak } from './accessibility';
 import { BottomSheet } from './bottom_sheet';
 import { EntryEditForm } from './entry_edit_form';
 import { EntryPhoto } from './entry_photo';
+import { ExtraFiguresLine, SourceCredit } from './label_figures';
 import { PlausibilityWarning } from './plausibility_warning';
 
 /** What can be done with a logged meal; without them the card is read-only. */
@@ -186,6 +188,9 @@ function DetailBody({ entry, onClose, actions }: { entry: FoodEntry; onClose: ()
         <Badge value={oneDecimal(entry.carbs)} unit="g" label="Carbs" color={entryMacroColors.carbs} />
         <Badge value={oneDecimal(entry.fats)} unit="g" label="Fat" color={entryMacroColors.fats} />
       </View>
+      {/* What the labels of its foods give beside the four figures, and whose figures they are. */}
+      <ExtraFiguresLine figures={extraTotals([entry.items])} testID="entry-extras" />
+      <SourceCredit sources={(entry.items ?? []).map((item) => item.source)} />
       {actions ? (
         <>
           <PlausibilityWarning

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MaterialIcons } from './icons/material_icons';
 import type { FoodEntry } from '../models/food_entry';
-import { useHistorySearch } from '../queries/food';
+import { type HistoryResult, useHistorySearch } from '../queries/food';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
@@ -38,6 +38,20 @@ export function HistorySearch({ onLogAgain }: HistorySearchProps) {
           style={styles.input}
         />
       </View>
+      <HistoryResults shown={shown} onLogAgain={onLogAgain} />
+    </View>
+  );
+}
+
+/** The history search's answer: the meals found, that none were, or why the search failed. */
+export function HistoryResults({ shown, onLogAgain }: { shown: HistoryResult | null; onLogAgain: (entry: FoodEntry) => void }) {
+  return (
+    <>
+      {shown?.fromDevice ? (
+        <Text style={styles.none} testID="history-on-device">
+          No connection: these are the meals this device holds.
+        </Text>
+      ) : null}
       {shown?.error ? <Text style={styles.error}>{shown.error}</Text> : null}
       {shown && !shown.error && shown.entries.length === 0 ? (
         <Text style={styles.none}>{`No meals named like “${shown.query.trim()}” yet`}</Text>
@@ -45,9 +59,8 @@ export function HistorySearch({ onLogAgain }: HistorySearchProps) {
       {shown?.entries.map((entry, index) => (
         <View key={entry.id ?? `found-${index}`} style={styles.row} testID="history-result">
           <View style={styles.rowTexts}>
-            <Text style={styles.name} numberOfLines={1}>
-              {entry.foodName}
-            </Text>
+            {/* The whole name, over as many lines as it takes at a large text size. */}
+            <Text style={styles.name}>{entry.foodName}</Text>
             <Text style={styles.when}>{`${dayText(entry)} • ${clockText(entry.timestamp)} • ${wholeNumber(entry.calories)} kcal`}</Text>
           </View>
           <Pressable
@@ -61,7 +74,7 @@ export function HistorySearch({ onLogAgain }: HistorySearchProps) {
           </Pressable>
         </View>
       ))}
-    </View>
+    </>
   );
 }
 

@@ -1,4 +1,5 @@
-import { type EntryFigures, formTextOf, gramsText, readEntryForm } from './entry_form';
+import { FoodItem } from '../models/food_item';
+import { type EntryFigures, formTextOf, formTextWithItems, gramsText, itemsAfterEdit, readEntryForm } from './entry_form';
 
 const original: EntryFigures = { foodName: 'Poke bowl', calories: 612, protein: 30.25, carbs: 70, fats: 12.5 };
 const text = (changes: Partial<ReturnType<typeof formTextOf>>) => ({ ...formTextOf(original), ...changes });
@@ -65,5 +66,41 @@ describe('readEntryForm', () => {
       carbs: 'Carbs must be from 0 to 1,000 g, with at most one decimal.',
       fats: 'Fat must be from 0 to 1,000 g, with at most one decimal.',
     });
+  });
+});
+
+describe("an edited entry's items", () => {
+  const label = { calories: 94, protein: 1.1, carbs: 20.3, fats: 0.3, fibre: 2.6, sugars: 16, saturatedFat: 0.1, salt: 0 };
+  const banana = new FoodItem({
+    name: 'Banana, raw',
+    grams: 150,
+    calories: 141,
+    protein: 1.7,
+    carbs: 30.5,
+    fats: 0.5,
+    fibre: 3.9,
+    per100: label,
+    source: 'platewise_sample',
+  });
+  const figures = { foodName: 'Banana, raw', calories: 141, protein: 1.7, carbs: 30.5, fats: 0.5 };
+
+  it('stay as they are while they add up to the figures', () => {
+    expect(itemsAfterEdit([banana], { ...figures, foodName: 'A banana' })).toEqual([banana]);
+    expect(itemsAfterEdit(null, figures)).toBeNull();
+  });
+
+  it("of one food take figures typed by hand, and are then no longer the label's", () => {
+    const [item] = itemsAfterEdit([banana], { ...figures, calories: 120 }) ?? [];
+    expect(item).toMatchObject({ grams: 150, calories: 120, protein: 1.7, per100: null, source: null });
+  });
+
+  it("of several foods stay, the meal's totals being what the person set", () => {
+    const toast = new FoodItem({ name: 'Toast', grams: 40, calories: 100, protein: 3, carbs: 18, fats: 1 });
+    expect(itemsAfterEdit([banana, toast], { ...figures, calories: 300 })).toEqual([banana, toast]);
+  });
+
+  it("put their totals into the form's figures", () => {
+    const text = formTextWithItems(formTextOf(figures), [banana.copyWith({ calories: 188, protein: 2.2, carbs: 40.6, fats: 0.6 })]);
+    expect(text).toEqual({ foodName: 'Banana, raw', calories: '188', protein: '2.2', carbs: '40.6', fats: '0.6' });
   });
 });

@@ -1,4 +1,6 @@
+import type { FoodItem } from '../models/food_item';
 import { roundHalfAwayFromZero } from '../utils/rounding';
+import { itemTotals } from './barcode_serving';
 
 // The figures a person may set on an entry, as typed, and how they are read.
 
@@ -83,4 +85,36 @@ export function readEntryForm(text: EntryFormText, original: EntryFigures): Form
   }
   if (Object.keys(errors).length > 0 || calories === null) return { errors };
   return { figures: { foodName, calories, ...grams } };
+}
+
+/**
+ * The items an edited entry keeps. Items whose figures still add up to the
+ * entry's stay as they are. When the person typed other figures for a meal of
+ * one item, that item takes them and is no longer the label's arithmetic (its
+ * figures per 100 g and their source go); a meal of several items keeps them,
+ * its totals being what the person set.
+ */
+export function itemsAfterEdit(items: readonly FoodItem[] | null, figures: EntryFigures): readonly FoodItem[] | null {
+  if (items === null || items.length === 0) return items;
+  const totals = itemTotals(items);
+  const same =
+    totals.calories === figures.calories &&
+    totals.protein === figures.protein &&
+    totals.carbs === figures.carbs &&
+    totals.fats === figures.fats;
+  if (same || items.length > 1) return items;
+  const { calories, protein, carbs, fats } = figures;
+  return [items[0].copyWith({ calories, protein, carbs, fats, per100: null, source: null })];
+}
+
+/** The figures' text after an item's amount changed: the items' totals, as the form shows them. */
+export function formTextWithItems(text: EntryFormText, items: readonly FoodItem[]): EntryFormText {
+  const totals = itemTotals(items);
+  return {
+    ...text,
+    calories: String(totals.calories),
+    protein: gramsText(totals.protein),
+    carbs: gramsText(totals.carbs),
+    fats: gramsText(totals.fats),
+  };
 }

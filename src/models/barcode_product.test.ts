@@ -18,7 +18,13 @@ describe('barcodeLookupFromJson', () => {
   it('reads a found product field for field', () => {
     const lookup = barcodeLookupFromJson(answer);
     expect(lookup.found).toBe(true);
-    expect(lookup.found && { ...lookup.product }).toEqual(answer.product);
+    const none = { fibre: null, sugars: null, saturatedFat: null, salt: null };
+    expect(lookup.found && { ...lookup.product }).toEqual({
+      ...answer.product,
+      per100g: { ...answer.product.per100g, ...none },
+      perServing: { ...answer.product.perServing, ...none },
+      source: null,
+    });
   });
 
   it('reads a code the database does not know', () => {

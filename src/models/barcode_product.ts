@@ -6,7 +6,15 @@ export interface NutrientFigures {
   readonly protein: number | null;
   readonly carbs: number | null;
   readonly fats: number | null;
+  /** Grams of fibre, sugars, saturated fat and salt, where the label gives them. */
+  readonly fibre?: number | null;
+  readonly sugars?: number | null;
+  readonly saturatedFat?: number | null;
+  readonly salt?: number | null;
 }
+
+/** Where a product's figures come from, as the backend's answers name it. */
+export const OPEN_FOOD_FACTS_SOURCE = 'open_food_facts';
 
 export interface BarcodeProductFields {
   readonly code: string;
@@ -17,21 +25,28 @@ export interface BarcodeProductFields {
   readonly unit: 'g' | 'ml';
   readonly per100g: NutrientFigures;
   readonly perServing: NutrientFigures;
+  /** "open_food_facts" (whose licence asks to be credited), "platewise_sample", "my_food"; null when not said. */
+  readonly source?: string | null;
 }
 
 function figures(map: JsonMap, key: string): NutrientFigures {
   const value = map[key];
-  if (value === undefined || value === null) return { calories: null, protein: null, carbs: null, fats: null };
+  const none = { calories: null, protein: null, carbs: null, fats: null, fibre: null, sugars: null, saturatedFat: null, salt: null };
+  if (value === undefined || value === null) return none;
   if (!isJsonMap(value)) throw wrongType(key, 'an object', value);
   return {
     calories: optionalReal(value, 'calories'),
     protein: optionalReal(value, 'protein'),
     carbs: optionalReal(value, 'carbs'),
     fats: optionalReal(value, 'fats'),
+    fibre: optionalReal(value, 'fibre'),
+    sugars: optionalReal(value, 'sugars'),
+    saturatedFat: optionalReal(value, 'saturatedFat'),
+    salt: optionalReal(value, 'salt'),
   };
 }
 
-/** A packaged food as the backend's lookup-barcode function answers it. */
+/** A packaged food as the backend's lookup-barcode and search-foods functions answer it. */
 export class BarcodeProduct implements BarcodeProductFields {
   readonly code: string;
   readonly name: string | null;
@@ -43,6 +58,7 @@ export class BarcodeProduct implements BarcodeProductFields {
   readonly unit: 'g' | 'ml';
   readonly per100g: NutrientFigures;
   readonly perServing: NutrientFigures;
+  readonly source: string | null;
 
   constructor(fields: BarcodeProductFields) {
     this.code = fields.code;
@@ -53,6 +69,7 @@ export class BarcodeProduct implements BarcodeProductFields {
     this.unit = fields.unit;
     this.per100g = fields.per100g;
     this.perServing = fields.perServing;
+    this.source = fields.source ?? null;
   }
 
   static fromJson(map: JsonMap): BarcodeProduct {
@@ -67,7 +84,13 @@ export class BarcodeProduct implements BarcodeProductFields {
       unit: unit === 'ml' ? 'ml' : 'g',
       per100g: figures(map, 'per100g'),
       perServing: figures(map, 'perServing'),
+      source: optionalText(map, 'source'),
     });
+  }
+
+  /** Open Food Facts' data, which its licence (ODbL) asks to be credited wherever it is shown. */
+  get fromOpenFoodFacts(): boolean {
+    return this.source === OPEN_FOOD_FACTS_SOURCE;
   }
 
   /** The name to log it under: the product's, else its brand's, else its number. */
@@ -87,4 +110,22 @@ export function barcodeLookupFromJson(map: JsonMap): BarcodeLookup {
   const product = map.product;
   if (!isJsonMap(product)) throw wrongType('product', 'an object', product);
   return { found: true, product: BarcodeProduct.fromJson(product) };
+}
+
+/** What search-foods answers: up to 20 products, and whether the product database was wanted but held back. */
+export interface FoodSearchAnswer {
+  readonly products: readonly BarcodeProduct[];
+  readonly partial: boolean;
+}
+
+export function foodSearchFromJson(map: JsonMap): FoodSearchAnswer {
+  const products = map.products;
+  if (!Array.isArray(products)) throw wrongType('products', 'a list', products);
+  return {
+    products: products.map((product, index) => {
+      if (!isJsonMap(product)) throw wrongType(`products[${index}]`, 'an object', product);
+      return BarcodeProduct.fromJson(product);
+    }),
+    partial: map.partial === true,
+  };
 }

@@ -31,6 +31,8 @@ export interface FoodItemFields {
   per100?: NutrientsPer100 | null;
   /** Where the figures came from, e.g. "open_food_facts"; null for the AI's estimate or a hand entry. */
   source?: string | null;
+  /** What `grams` counts: millilitres for a drink labelled per 100 ml. */
+  unit?: 'g' | 'ml';
 }
 
 /** The stored form, one element of the food_entries.items list. */
@@ -56,6 +58,8 @@ export type FoodItemJson = {
     salt?: number;
   };
   source?: string;
+  /** Only for millilitres; grams are the default. */
+  unit?: 'ml';
 };
 
 /** One food of a meal, with the figures of the amount eaten. */
@@ -73,6 +77,7 @@ export class FoodItem {
   readonly salt: number | null;
   readonly per100: NutrientsPer100 | null;
   readonly source: string | null;
+  readonly unit: 'g' | 'ml';
 
   constructor(fields: FoodItemFields) {
     this.name = fields.name;
@@ -87,6 +92,7 @@ export class FoodItem {
     this.salt = fields.salt ?? null;
     this.per100 = fields.per100 ?? null;
     this.source = fields.source ?? null;
+    this.unit = fields.unit ?? 'g';
   }
 
   copyWith(changes: Partial<FoodItemFields>): FoodItem {
@@ -107,6 +113,7 @@ export class FoodItem {
       salt: this.salt,
       per100: this.per100,
       source: this.source,
+      unit: this.unit,
     };
   }
 
@@ -137,6 +144,7 @@ export class FoodItem {
           }
         : null,
       source: optionalText(map, 'source'),
+      unit: map.unit === 'ml' ? 'ml' : 'g',
     });
   }
 
@@ -156,6 +164,7 @@ export class FoodItem {
       json.per_100g = { calories, protein, carbs, fats, ...optionalFigures(this.per100) };
     }
     if (this.source !== null) json.source = this.source;
+    if (this.unit === 'ml') json.unit = 'ml';
     return json;
   }
 }

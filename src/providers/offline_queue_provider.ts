@@ -178,8 +178,8 @@ export class OfflineQueueProvider extends ChangeNotifier {
     while (this.sendingId === entry.id && this.flushing) await this.flushing;
     const item = this.statusOf(entry.id);
     if (!item) return false;
-    const { foodName, description, calories, protein, carbs, fats, timestamp, mealType } = entry;
-    const changed = item.entry.copyWith({ foodName, description, calories, protein, carbs, fats, timestamp, mealType });
+    const { foodName, description, calories, protein, carbs, fats, timestamp, mealType, items } = entry;
+    const changed = item.entry.copyWith({ foodName, description, calories, protein, carbs, fats, timestamp, mealType, items });
     await this.replace(item, item.copyWith({ entry: changed }));
     this.changed();
     return true;

@@ -4,8 +4,11 @@ import { createContext, type ReactNode, useContext } from 'react';
 
 import { type Owner, type OwnerKey, ownerKey } from '../models/owner';
 import { OwnerProvider } from '../providers/owner_provider';
+import type { FoodEntry } from '../models/food_entry';
+import type { MyFoodsLibrary } from '../providers/my_foods_library';
 import type { AppSettingsService } from '../services/app_settings_service';
 import type { FoodBackend, ProfileBackend, RecipeBackend, WaterBackend } from '../services/backend_api';
+import type { FoodSearchService } from '../services/food_search_service';
 import type { HealthService } from '../services/health_service';
 import { useProvider } from '../state/use_provider';
 import type { FoodLog } from './food_log';
@@ -23,6 +26,12 @@ export interface QueryServices {
   readonly profiles: Pick<ProfileBackend, 'getUserProfile'>;
   readonly settings: Pick<AppSettingsService, 'fetchSettings' | 'settings'>;
   readonly health: HealthService;
+  /** The person's own foods, kept on the device as well. */
+  readonly myFoods: MyFoodsLibrary;
+  /** The backend's food catalogue, by name. */
+  readonly foodSearch: Pick<FoodSearchService, 'search'>;
+  /** Entries the device keeps waiting to be sent, searched with what it has read when there is no connection. */
+  readonly heldEntries: () => readonly FoodEntry[];
 }
 
 const QueryServicesContext = createContext<QueryServices | null>(null);

@@ -7,14 +7,16 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
+import { matchHeldEntries } from '../domain/food_search';
 import { DailySummary } from '../models/daily_summary';
 import type { FoodEntry } from '../models/food_entry';
-import type { OwnerKey } from '../models/owner';
+import { isOwnedBy, type OwnerKey } from '../models/owner';
 import type { PhotoFile } from '../models/photo_file';
+import { isUnreachable } from '../utils/backend_failure';
 import { failureMessage } from '../utils/failure_text';
 import type { DateTime } from '../utils/local_date_time';
 import { NO_OWNER, useOwner, useQueryServices } from './app_queries';
-import type { Analysed, SaveOutcome } from './food_log';
+import { type Analysed, HISTORY_SEARCH_LIMIT, type SaveOutcome } from './food_log';
 import { foodKeys } from './keys';
 
 // How a screen reads and writes the food log: the day's entries are a query
@@ -78,21 +80,35 @@ export interface HistoryResult {
   readonly entries: readonly FoodEntry[];
   /** The failure's text when the search could not be made. */
   readonly error: string | null;
+  /** Searched among the meals the device holds: the backend could not be reached. */
+  readonly fromDevice?: boolean;
 }
 
-/** The owner's past entries whose name holds the text; the answer for the text as typed now, or none yet. */
+/**
+ * The owner's past entries whose name holds the text; the answer for the
+ * text as typed now, or none yet. Without a connection, the meals the device
+ * holds (the days it has read, and those waiting to be sent) are searched.
+ */
 export function useHistorySearch(text: string): HistoryResult | null {
-  const { foodLog } = useQueryServices();
+  const { foodLog, heldEntries } = useQueryServices();
+  const client = useQueryClient();
   const { owner, key } = useOwner();
+  const ownerKey = key ?? NO_OWNER;
   const trimmed = text.trim();
   const query = useQuery({
-    queryKey: foodKeys.search(key ?? NO_OWNER, trimmed),
+    queryKey: foodKeys.search(ownerKey, trimmed),
     queryFn: () => foodLog.searchHistory(owner!, trimmed),
     enabled: owner !== null && trimmed !== '',
   });
   if (trimmed === '') return null;
+  if (query.data) return { query: text, entries: query.data, error: null };
+  if (owner !== null && (query.fetchStatus === 'paused' || (query.error && isUnreachable(query.error)))) {
+    const days = client.getQueriesData<FoodEntry[]>({ queryKey: [...foodKeys.all(ownerKey), 'day'] });
+    const held = [...days.flatMap(([, entries]) => entries ?? []), ...heldEntries().filter((entry) => isOwnedBy(entry, owner))];
+    return { query: text, entries: matchHeldEntries(held, trimmed, HISTORY_SEARCH_LIMIT), error: null, fromDevice: true };
+  }
   if (query.error) return { query: text, entries: [], error: failureMessage(query.error) };
-  return query.data ? { query: text, entries: query.data, error: null } : null;
+  return null;
 }
 
 /** Marks the owner's food reads of the entry's day (and the ranges and searches over it) as out of date. */
@@ -323,6 +339,8 @@ export function useFoodLogTools() {
       preparePhoto: (photo: PhotoFile) => foodLog.preparePhoto(photo),
       /** Removes the photo of an entry that will not be stored; best effort and silent. */
       discardPhoto: (imageUrl: string | null) => foodLog.discardPhoto(imageUrl),
+      /** The meal type by the clock, as a photo scan would preset it. */
+      mealTypeNow: () => foodLog.mealTypeNow(),
       /** An unsaved entry from figures already known, with the given meal type or the clock's. */
       entryFromFigures: (figures: Parameters<typeof foodLog.entryFromFigures>[1], mealType?: string | null) =>
         foodLog.entryFromFigures(requireOwner(owner), figures, mealType),

@@ -22,6 +22,16 @@ export const foodKeys = {
   deletions: (owner: OwnerKey) => [...foodKeys.all(owner), 'delete'] as const,
 };
 
+export const myFoodKeys = {
+  /** The person's own foods, as read (from the backend or the device's copy). */
+  all: (owner: OwnerKey) => [owner, 'my-foods'] as const,
+};
+
+export const catalogueKeys = {
+  /** The food catalogue's answer for a text, as sent (spaces tidied, case kept). */
+  search: (owner: OwnerKey, text: string) => [owner, 'catalogue', text] as const,
+};
+
 export const recipeKeys = {
   all: (owner: OwnerKey) => [owner, 'recipes'] as const,
   history: (owner: OwnerKey) => [...recipeKeys.all(owner), 'history'] as const,

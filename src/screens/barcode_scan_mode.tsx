@@ -16,6 +16,7 @@ import { type ScanMode, ScanModeSwitch } from '../components/scan_mode_switch';
 import { keptOnDeviceMessage } from '../components/waiting_entry';
 import type { BarcodeProduct } from '../models/barcode_product';
 import type { MealType } from '../models/food_entry';
+import type { FoodItem } from '../models/food_item';
 import { NutritionAnalysis } from '../models/nutrition_analysis';
 import { BarcodeCamera, type BarcodeCameraAccess, barcodeScanning } from '../platform/barcode_camera';
 import { BarcodeProvider, type BarcodeLookupState } from '../providers/barcode_provider';
@@ -27,7 +28,7 @@ import { useProvider, useProviderOnce } from '../state/use_provider';
 import { colors, scanColors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
-import { type Amount, defaultAmount, entryDescription, figuresFor } from '../domain/barcode_serving';
+import { type Amount, defaultAmount, entryDescription, figuresFor, itemFor } from '../domain/barcode_serving';
 import { withAlpha } from '../utils/color';
 import type { ManualFigures } from '../domain/manual_figures';
 import { mealTypeChoices } from '../domain/meal_types';
@@ -179,12 +180,12 @@ export function BarcodeScanMode({ onClose, onModeChange, onDescribe }: BarcodeSc
     if (next) setAmount(next);
   };
 
-  const store = async (figures: NutritionAnalysis) => {
+  const store = async (figures: NutritionAnalysis, items: readonly FoodItem[] | null = null) => {
     if (saving) return;
     setSaving(true);
     let stored: SaveOutcome | null = null;
     try {
-      stored = await saveEntry.mutateAsync({ entry: tools.entryFromFigures(figures, mealType) });
+      stored = await saveEntry.mutateAsync({ entry: tools.entryFromFigures(figures, mealType).copyWith({ items }) });
     } catch {
       // Said below; what was reviewed or typed stays, so that Save can be tapped again.
     }
@@ -204,8 +205,11 @@ export function BarcodeScanMode({ onClose, onModeChange, onDescribe }: BarcodeSc
     const figures = figuresFor(product, amount);
     if (!figures) return;
     const description = entryDescription(product, amount);
+    // The label's arithmetic goes with the entry, so a later change of the amount is the same sum.
+    const item = itemFor(product, amount);
     void store(
       new NutritionAnalysis(product.displayName, description, figures.calories, figures.protein, figures.carbs, figures.fats, ''),
+      item ? [item] : null,
     );
   };
 

@@ -9,7 +9,7 @@ import { isJsonMap } from '../utils/json_fields';
 export type AiFunctionName = 'analyze-meal' | 'suggest-recipes';
 
 /** Every function of the backend: the AI's, and the barcode lookup. */
-export type BackendFunctionName = AiFunctionName | 'lookup-barcode';
+export type BackendFunctionName = AiFunctionName | 'lookup-barcode' | 'search-foods';
 
 /** A function's answer: its status and its decoded JSON body (null when it had none). */
 export interface AiFunctionReply {

@@ -2,6 +2,7 @@ import type { User } from '@supabase/supabase-js';
 
 import type { DayTotals } from '../domain/statistics';
 import type { FoodEntry } from '../models/food_entry';
+import type { MyFood } from '../models/my_food';
 import type { OnboardingJson } from '../models/onboarding_data';
 import type { Owner } from '../models/owner';
 import type { PhotoFile } from '../models/photo_file';
@@ -32,7 +33,7 @@ export interface FoodBackend {
    */
   getFoodRangeDays(owner: Owner, start: DateTime, end: DateTime): Promise<DayTotals[]>;
   /**
-   * Changes the entry's name, figures, meal type and time, found by its id;
+   * Changes the entry's name, figures, items, meal type and time, found by its id;
    * returns the row as stored. Fails when no row of the caller has that id.
    */
   updateFoodEntry(entry: FoodEntry): Promise<FoodEntry>;
@@ -42,6 +43,16 @@ export interface FoodBackend {
   isPhotoInUse(imageUrl: string): Promise<boolean>;
   /** The owner's entries whose name holds `query` (as typed, any case), newest first, at most `limit` (20 at most). */
   searchFoodEntries(owner: Owner, query: string, limit: number): Promise<FoodEntry[]>;
+}
+
+/** Table `my_foods`: foods the person made, with their label's figures. */
+export interface MyFoodsBackend {
+  /** The owner's foods, by name. */
+  listMyFoods(owner: Owner): Promise<MyFood[]>;
+  /** Stores a new or changed food under its own id; the row as stored. Sending it again changes nothing more. */
+  saveMyFood(food: MyFood): Promise<MyFood>;
+  /** Deletes the caller's food of that id; one already gone is no failure. */
+  deleteMyFood(id: string): Promise<void>;
 }
 
 /** The storage bucket "meals". */
@@ -126,6 +137,7 @@ export interface DeviceBackend {
 export interface Backend {
   readonly accounts: AuthBackend & DeviceBackend;
   readonly food: FoodBackend;
+  readonly myFoods: MyFoodsBackend;
   readonly photos: PhotoBackend;
   readonly userData: UserDataBackend;
   readonly water: WaterBackend;

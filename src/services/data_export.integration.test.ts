@@ -117,7 +117,7 @@ describe('the export of a guest', () => {
 
     const { parsed, csv } = await exportOf(guest);
 
-    expect(parsed.format).toBe(1);
+    expect(parsed.format).toBe(2);
     expect(parsed.owner).toEqual({ user_id: null, guest_device_id: guest.deviceId });
     expect(parsed.food_entries.map((row) => row.food_name)).toEqual([
       'Guest-A meal 0, "with" extras 🍲',

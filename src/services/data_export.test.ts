@@ -112,6 +112,7 @@ describe('the JSON file', () => {
         user_data: [{ id: 4, primary_goal: 'lose_weight', dietary_preferences: ['vegan'] }],
         water_intake: [{ id: 1, date: '2025-03-01', amount_ml: 750 }],
         recipes: [{ id: 9, name: 'Soup', ingredients: ['leek'] }],
+        my_foods: [{ id: 'f1', name: 'Flapjack', figures_per: 'serving', serving_grams: 60, calories: 250 }],
       },
       ['https://backend.test/storage/v1/object/public/meals/guest_device-1/2.jpg'],
     );
@@ -131,16 +132,18 @@ describe('the JSON file', () => {
       'step_counts',
       'sleep_records',
       'recipes',
+      'my_foods',
       'photos',
     ]);
     expect(parsed).toMatchObject({
-      format: 1,
+      format: 2,
       exported_at: '2025-03-02T09:30:00.000Z',
       owner: { user_id: null, guest_device_id: 'device-1' },
       user_data: { primary_goal: 'lose_weight', dietary_preferences: ['vegan'] },
       user_profile: null,
       water_intake: [{ date: '2025-03-01', amount_ml: 750 }],
       step_counts: [],
+      my_foods: [{ id: 'f1', name: 'Flapjack', figures_per: 'serving', serving_grams: 60, calories: 250 }],
     });
     // Oldest first, whatever order the pages came in.
     expect(document.food_entries.map((row) => row.id)).toEqual(['a', 'b']);

@@ -9,7 +9,7 @@ import { formatTimeOfDay } from '../utils/time_text';
 // column names, dates as ISO-8601 text, and a version number for the layout.
 
 /** Raised whenever the layout below changes in a way a reader would notice. */
-export const EXPORT_FORMAT_VERSION = 1;
+export const EXPORT_FORMAT_VERSION = 2;
 
 export type ExportTable =
   | 'food_entries'
@@ -18,7 +18,8 @@ export type ExportTable =
   | 'water_intake'
   | 'step_counts'
   | 'sleep_records'
-  | 'recipes';
+  | 'recipes'
+  | 'my_foods';
 
 /** Whose rows: a signed-in user's, or else the guest rows of this device. */
 export type ExportOwner = Owner;
@@ -124,6 +125,26 @@ export const EXPORT_COLUMNS: Readonly<Record<ExportTable, readonly string[]>> = 
     'is_ai_generated',
     'created_at',
   ],
+  my_foods: [
+    'id',
+    'user_id',
+    'guest_device_id',
+    'name',
+    'brand',
+    'figures_per',
+    'serving_grams',
+    'unit',
+    'calories',
+    'protein',
+    'carbs',
+    'fats',
+    'fibre',
+    'sugars',
+    'saturated_fat',
+    'salt',
+    'created_at',
+    'updated_at',
+  ],
 };
 
 /** The order the tables are read in, and what each is called while it is. */
@@ -135,6 +156,7 @@ const STEPS: readonly { readonly table: ExportTable; readonly label: string }[] 
   { table: 'step_counts', label: 'step counts' },
   { table: 'sleep_records', label: 'sleep records' },
   { table: 'recipes', label: 'recipes' },
+  { table: 'my_foods', label: 'your foods' },
 ];
 
 export interface ExportProgress {
@@ -162,6 +184,8 @@ export interface ExportDocument {
   readonly step_counts: JsonMap[];
   readonly sleep_records: JsonMap[];
   readonly recipes: JsonMap[];
+  /** The person's own foods (format 2). */
+  readonly my_foods: JsonMap[];
   /** Public addresses of the owner's photos, those the entries name and those in the owner's folder. */
   readonly photos: string[];
 }
@@ -286,6 +310,7 @@ export class DataExportService {
       step_counts: tables.step_counts,
       sleep_records: tables.sleep_records,
       recipes: tables.recipes,
+      my_foods: tables.my_foods,
       photos: [...photos].sort(),
     };
     const day = DateTime.fromDate(exportedAt).dayKey();

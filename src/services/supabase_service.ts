@@ -11,6 +11,7 @@ import { FoodEntriesTable } from './backend/food_entries';
 import { BackendFunctions } from './backend/functions';
 import { HealthRecords } from './backend/health_records';
 import { MealPhotos } from './backend/meal_photos';
+import { MyFoodsTable } from './backend/my_foods';
 import { RecipesTable } from './backend/recipes';
 import { withDeviceHeaders, withTimeout } from './backend/request';
 import { UserDataTables } from './backend/user_data';
@@ -75,6 +76,7 @@ async function storedUser(storage: KeyValueStore, key: string): Promise<User | n
 export class SupabaseService implements Backend {
   readonly accounts: Accounts;
   readonly food: FoodEntriesTable;
+  readonly myFoods: MyFoodsTable;
   readonly photos: MealPhotos;
   readonly userData: UserDataTables;
   readonly water: WaterTable;
@@ -96,6 +98,7 @@ export class SupabaseService implements Backend {
       storedUser: options.storedUser,
     });
     this.food = new FoodEntriesTable(client);
+    this.myFoods = new MyFoodsTable(client);
     this.userData = new UserDataTables(client);
     this.water = new WaterTable(client);
     this.recipes = new RecipesTable(client);

@@ -33,7 +33,7 @@ import type {
 import { ConnectionMonitor } from '../services/connection_monitor';
 import type { ExportPage, ExportSource } from '../services/data_export';
 import { StorageService } from '../services/storage_service';
-import { FakeFoodBackend } from './food_fakes';
+import { FakeFoodBackend, MemoryMyFoods } from './food_fakes';
 
 /** An owner a test switches at once, as the app's owner state would announce it. */
 export class OwnerSwitch extends ChangeNotifier implements OwnerSource {
@@ -344,6 +344,7 @@ export class MemoryBackend implements Backend {
   readonly accounts = new MemoryAccounts(this.calls);
   readonly userData = new MemoryUserData(this.calls);
   readonly food = new FakeFoodBackend();
+  readonly myFoods = new MemoryMyFoods();
   readonly photos = this.food;
   readonly water = new MemoryWater();
   readonly recipes = new MemoryRecipes(this.calls);

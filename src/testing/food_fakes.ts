@@ -4,11 +4,12 @@ import type { User } from '@supabase/supabase-js';
 
 import type { DayTotals } from '../domain/statistics';
 import { FoodEntry } from '../models/food_entry';
+import { MyFood } from '../models/my_food';
 import { NutritionAnalysis } from '../models/nutrition_analysis';
 import type { PhotoFile } from '../platform/files';
 import type { FoodAnalyzer } from '../queries/food_log';
 import { guestOwner, isOwnedBy, type Owner, ownerKey, userOwner } from '../models/owner';
-import type { FoodBackend, PhotoBackend } from '../services/backend_api';
+import type { FoodBackend, MyFoodsBackend, PhotoBackend } from '../services/backend_api';
 import type { DateTime } from '../utils/local_date_time';
 
 export function user(id: string): User {
@@ -169,3 +170,34 @@ export class FakeAnalyzer implements FoodAnalyzer {
   }
 }
 
+
+/** Table `my_foods` in memory: rows as stored, and a failure a test may set for the next calls. */
+export class MemoryMyFoods implements MyFoodsBackend {
+  rows: MyFood[] = [];
+  readonly calls: string[] = [];
+  /** What every call fails with while set. */
+  error: Error | null = null;
+  /** Held before a list answers, when set. */
+  listGate: (() => Promise<void>) | null = null;
+
+  async listMyFoods(owner: Owner): Promise<MyFood[]> {
+    this.calls.push(`list:${ownerKey(owner)}`);
+    if (this.listGate) await this.listGate();
+    if (this.error) throw this.error;
+    return this.rows.filter((row) => isOwnedBy(row, owner)).sort((a, b) => a.name.localeCompare(b.name));
+  }
+
+  async saveMyFood(food: MyFood): Promise<MyFood> {
+    this.calls.push(`save:${food.id}`);
+    if (this.error) throw this.error;
+    const stored = MyFood.fromJson(food.toJson());
+    this.rows = [...this.rows.filter((row) => row.id !== food.id), stored];
+    return stored;
+  }
+
+  async deleteMyFood(id: string): Promise<void> {
+    this.calls.push(`delete:${id}`);
+    if (this.error) throw this.error;
+    this.rows = this.rows.filter((row) => row.id !== id);
+  }
+}

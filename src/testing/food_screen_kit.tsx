@@ -9,6 +9,7 @@ import type { HealthStore } from '../platform/health_store';
 import { AuthProvider } from '../providers/auth_provider';
 import { BarcodeProvider } from '../providers/barcode_provider';
 import { MessageBar } from '../providers/message_bar';
+import { MyFoodsLibrary } from '../providers/my_foods_library';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { OnboardingProvider } from '../providers/onboarding_provider';
 import { OwnerProvider } from '../providers/owner_provider';
@@ -26,10 +27,11 @@ import { dropEarlierOwners, makeQueryClient } from '../queries/query_client';
 import { RecipeIdeas } from '../queries/recipe_ideas';
 import { AiClient } from '../services/ai_client';
 import { BarcodeService } from '../services/barcode_service';
+import { FoodSearchService } from '../services/food_search_service';
 import { HealthService } from '../services/health_service';
 import { DateTime } from '../utils/local_date_time';
 import { MemoryFunctions, MemoryKeyValueStore, MemoryPhotoKeeper, MemoryRecipes, MemoryWater } from './app_fakes';
-import { FakeAnalyzer, FakeFoodBackend } from './food_fakes';
+import { FakeAnalyzer, FakeFoodBackend, MemoryMyFoods } from './food_fakes';
 
 const guestAuth: AuthBackend = {
   currentUser: null,
@@ -100,6 +102,8 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
   const functions = new MemoryFunctions();
   const barcodes = new BarcodeProvider(new BarcodeService(functions));
   const health = new HealthService({ healthStore: healthStore(options.health ?? { granted: false, steps: 0, sleepMinutes: 0 }) });
+  const myFoodsBackend = new MemoryMyFoods();
+  const myFoods = new MyFoodsLibrary(myFoodsBackend, { store: new MemoryKeyValueStore(), owners, uuid: () => `food-${++ids}` });
   const queryClient = makeQueryClient();
   dropEarlierOwners(queryClient, owners);
   queue.onSent(() => void queryClient.invalidateQueries({ queryKey: [owners.owner ? ownerKey(owners.owner) : ''] }));
@@ -113,6 +117,9 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     profiles: noProfiles,
     settings: { fetchSettings: async () => AppSettings.defaults(), settings: AppSettings.defaults() },
     health,
+    myFoods,
+    foodSearch: new FoodSearchService(functions),
+    heldEntries: () => queue.entries.map((item) => item.entry),
   };
   const registry = new ProviderRegistry()
     .offer(OnboardingProvider, onboarding)
@@ -176,6 +183,8 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     show,
     functions,
     barcodes,
+    myFoods,
+    myFoodsBackend,
   };
 }
 

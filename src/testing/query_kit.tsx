@@ -5,17 +5,20 @@ import type { ReactNode } from 'react';
 
 import { AppSettings } from '../models/app_settings';
 import { guestOwner, type Owner } from '../models/owner';
+import { MyFoodsLibrary } from '../providers/my_foods_library';
 import { OwnerProvider } from '../providers/owner_provider';
 import { AppQueries, type QueryServices } from '../queries/app_queries';
 import { FoodLog } from '../queries/food_log';
 import { dropEarlierOwners, makeQueryClient } from '../queries/query_client';
 import { RecipeIdeas } from '../queries/recipe_ideas';
 import { AiClient } from '../services/ai_client';
+import { FoodSearchService } from '../services/food_search_service';
 import { HealthService } from '../services/health_service';
 import { ProviderRegistry, ProvidersContext } from '../state/use_provider';
+import type { FoodEntry } from '../models/food_entry';
 import { DateTime } from '../utils/local_date_time';
-import { MemoryFunctions, MemoryRecipes, MemoryWater } from './app_fakes';
-import { FakeAnalyzer, FakeFoodBackend } from './food_fakes';
+import { MemoryFunctions, MemoryKeyValueStore, MemoryRecipes, MemoryWater } from './app_fakes';
+import { FakeAnalyzer, FakeFoodBackend, MemoryMyFoods } from './food_fakes';
 
 export interface QueryWorldOptions {
   readonly owner?: Owner;
@@ -37,6 +40,16 @@ export async function queryWorld(options: QueryWorldOptions = {}) {
   const water = new MemoryWater();
   const recipes = new MemoryRecipes(calls);
   const functions = new MemoryFunctions();
+  const myFoodsBackend = new MemoryMyFoods();
+  const deviceStore = new MemoryKeyValueStore();
+  const reachable = { now: true };
+  const myFoods = new MyFoodsLibrary(myFoodsBackend, {
+    store: deviceStore,
+    owners,
+    uuid: () => `food-${++ids}`,
+    isReachable: () => reachable.now,
+  });
+  const held: FoodEntry[] = [];
   const services: QueryServices = {
     foodLog,
     food: backend,
@@ -55,6 +68,9 @@ export async function queryWorld(options: QueryWorldOptions = {}) {
         dataPoints: async () => [],
       },
     }),
+    myFoods,
+    foodSearch: new FoodSearchService(functions),
+    heldEntries: () => held,
     ...options.services,
   };
   const client = makeQueryClient();
@@ -80,6 +96,13 @@ export async function queryWorld(options: QueryWorldOptions = {}) {
     services,
     registry,
     wrapper,
+    myFoods,
+    myFoodsBackend,
+    deviceStore,
+    /** Whether the backend answers, as the connection state tells the library. */
+    reachable,
+    /** Entries the test has kept waiting on the device. */
+    held,
     /** Renders a hook under the cache. */
     render: <T,>(hook: () => T) => renderHook(hook, { wrapper }),
     /** A new owner, as a sign-in or sign-out makes it. */

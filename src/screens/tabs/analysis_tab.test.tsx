@@ -290,7 +290,7 @@ describe('AnalysisTab history search', () => {
 
   it('logs a past meal again from the search', async () => {
     await searchable();
-    fireEvent.changeText(screen.getByTestId('history-search'), 'lentil');
+    fireEvent.changeText(screen.getByTestId('food-search-input'), 'lentil');
     await settle();
     fireEvent.press(button('Log Lentil soup again'));
     await advance(100);
@@ -303,7 +303,7 @@ describe('AnalysisTab history search', () => {
 
   it('keeps the meal logged again on the device when the backend gets no answer, and says so', async () => {
     const { backend, queue } = await searchable();
-    fireEvent.changeText(screen.getByTestId('history-search'), 'lentil');
+    fireEvent.changeText(screen.getByTestId('food-search-input'), 'lentil');
     await settle();
     backend.addError = new BackendUnreachableError('The server cannot be reached');
     fireEvent.press(button('Log Lentil soup again'));

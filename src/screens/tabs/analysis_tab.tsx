@@ -20,7 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialIcons } from '../../components/icons/material_icons';
 import { CorrectionBox } from '../../components/correction_box';
 import { EntryFiguresFields } from '../../components/entry_figures_fields';
-import { HistorySearch } from '../../components/history_search';
+import { FoodSearch } from '../../components/food_search';
 import { MealTypeSheet } from '../../components/meal_type_sheet';
 import { PlausibilityWarning } from '../../components/plausibility_warning';
 import { keptOnDeviceMessage } from '../../components/waiting_entry';
@@ -244,6 +244,7 @@ export function AnalysisTab({
           AI Food Analysis
         </Text>
         <Text style={styles.subtitle}>Snap a photo or describe your food</Text>
+        <FoodSearch onLogAgain={entryActions.logAgain} />
 
         <Frosted>
           {photo ? (
@@ -262,7 +263,7 @@ export function AnalysisTab({
           ) : (
             <CameraBadge />
           )}
-          <View style={styles.buttonRow}>
+          <View style={[styles.buttonRow, styles.wrapRow]}>
             <ActionButton icon="photo-camera" label="Camera" filled disabled={busy} onPress={_openCameraScan} />
             <ActionButton icon="photo-library" label="Gallery" disabled={busy} onPress={() => void _pickImage()} />
             <ActionButton icon="qr-code-scanner" label="Barcode" disabled={busy} onPress={_openBarcodeScan} />
@@ -312,14 +313,6 @@ export function AnalysisTab({
             onAskAgain={source ? askAgain : undefined}
           />
         ) : null}
-
-        <Frosted>
-          <View style={styles.cardHeading}>
-            <MaterialIcons name="history" size={20} color={colors.primary} />
-            <Text style={styles.cardTitle}>Log a meal you had before</Text>
-          </View>
-          <HistorySearch onLogAgain={entryActions.logAgain} />
-        </Frosted>
 
         <Frosted>
           <View style={styles.cardHeading}>
@@ -398,6 +391,7 @@ function ActionButton({ icon, label, filled = false, disabled, onPress }: Action
       accessibilityState={{ disabled }}
       style={({ pressed }) => [
         styles.action,
+        styles.actionSized,
         filled ? styles.actionFilled : styles.actionLight,
         pressed && styles.pressed,
         disabled && styles.disabled,
@@ -581,6 +575,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonRow: { flexDirection: 'row', gap: spacing.md },
+  // Three buttons share a line while their labels fit, and wrap on a narrow screen or at a large text size.
+  wrapRow: { flexWrap: 'wrap' },
+  actionSized: { flexBasis: 'auto' },
   action: {
     flex: 1,
     flexDirection: 'row',
@@ -624,7 +621,8 @@ const styles = StyleSheet.create({
   analyzeText: { ...typography.label, color: colors.onPrimary },
   resultHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   resultTexts: { flex: 1 },
-  resultTitle: { ...typography.caption, color: colors.secondaryText },
+  // Muted rather than green: over the frosted card's lower part the green fell just short of 4.5:1.
+  resultTitle: { ...typography.caption, color: colors.textMuted },
   resultName: { ...typography.title, color: colors.text },
   resultPanel: {
     flexDirection: 'row',

@@ -27,6 +27,7 @@ import { TickMarkArc } from '../../components/ambient/tick_mark_arc';
 import { WaterWaveAnimation } from '../../components/ambient/water_wave_animation';
 import { FoodEntryCard } from '../../components/food_entry_card';
 import { GradientBlobBackground } from '../../components/gradient_blob_background';
+import { ExtraFiguresLine } from '../../components/label_figures';
 import { WaitingEntry } from '../../components/waiting_entry';
 import { easeOutCubic, useTween } from '../../components/use_tween';
 import { WaterIntakeDialog } from '../../components/water_intake_dialog';
@@ -46,6 +47,7 @@ import { useHealthToday, useSaveWater, useWater, waterAmount, waterFraction as w
 import { colors, homeBlobs, homeGradient } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
+import { extraTotals } from '../../domain/barcode_serving';
 import { dayListRows, totalsWithWaiting } from '../../domain/day_list';
 import { type DayButton, FIRST_PICKABLE_DAY, previousCalendarDay } from '../../domain/day_selector';
 import {
@@ -218,6 +220,12 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
                 </View>
               ))}
             </View>
+            {/* Where the day's foods came with a label: what it gives beside the macro-nutrients. */}
+            <ExtraFiguresLine
+              figures={extraTotals(rows.map(({ entry }) => entry.items))}
+              lead="From food labels"
+              testID="day-extras"
+            />
           </Frosted>
 
           <AmbientClockProvider running={focused}>

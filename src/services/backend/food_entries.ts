@@ -109,6 +109,8 @@ export class FoodEntriesTable implements FoodBackend {
         fats: row.fats,
         timestamp: row.timestamp,
         meal_type: row.meal_type,
+        // A changed amount of a food from a label changes its item with the figures.
+        items: row.items,
       })
       .eq('id', entry.id)
       .select();
