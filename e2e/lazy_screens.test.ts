@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { openAsFinishedGuest } from './meal_kit';
+import { openAsFinishedGuest, screenshot } from './meal_kit';
 
 // The web build fetches a page's code the first time it is needed. While it
 // is on its way the page shows the loading state; when it cannot be fetched
@@ -32,24 +32,27 @@ async function holdLaterScripts(page: Page) {
   };
 }
 
-const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+// Roles leave out the pages behind the bar, which are hidden from assistive technology.
+const loading = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
+const failure = (page: Page) => page.getByRole('heading', { name: 'This page could not be loaded' });
 
 test('a page whose code is late shows the loading state; a failed fetch offers a retry that brings the page', async ({ page }) => {
   const scripts = await holdLaterScripts(page);
   await openAsFinishedGuest(page);
 
   await page.getByRole('tab', { name: 'Stats' }).click();
-  await expect(visible(page, 'screen-loading')).toBeVisible();
-  await expect(visible(page, 'screen-loading')).toContainText('Loading…');
+  await expect(loading(page)).toBeVisible();
+  await screenshot(page, 'lazy_page_loading');
 
   scripts.release('fail');
-  await expect(page.getByText('This page could not be loaded')).toBeVisible();
-  await expect(page.getByText('Check your connection, then try again.')).toBeVisible();
+  await expect(failure(page)).toBeVisible();
+  await expect(loading(page)).toHaveCount(0);
+  await screenshot(page, 'lazy_page_failed');
   // The rest of the app stays in reach.
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 
   scripts.release('serve');
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByText('Track your nutrition journey')).toBeVisible();
-  await expect(page.getByText('This page could not be loaded')).toHaveCount(0);
+  await expect(failure(page)).toHaveCount(0);
 });

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Component } from 'react';
 import { Text } from 'react-native';
 
-import { lazyIconSet } from './lazy_icon_set';
+import { ICON_SET_RETRY_MS, lazyIconSet } from './lazy_icon_set';
 
 // Icon sets are class components, as @expo/vector-icons makes them.
 class FakeSet extends Component<{ name: string; size?: number; testID?: string }> {
@@ -40,18 +40,29 @@ describe('lazyIconSet', () => {
     expect((FakeSet as { defaultProps?: object }).defaultProps).toEqual(expect.objectContaining({ 'aria-hidden': true }));
   });
 
-  it('leaves a set that cannot be fetched empty, and the next icon drawn tries again', async () => {
-    const set = deferredSet();
-    const Icon = lazyIconSet(set.load);
-    const first = render(<Icon name="home" testID="icon" />);
-    await set.fail();
-    expect(screen.getByTestId('icon', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.queryByText('icon:home')).toBeNull();
-    first.unmount();
+  it('keeps icons empty while the set cannot be fetched, tries again a moment later and then draws every waiting icon', async () => {
+    jest.useFakeTimers();
+    try {
+      const set = deferredSet();
+      const Icon = lazyIconSet(set.load);
+      render(
+        <>
+          <Icon name="home" testID="first" />
+          <Icon name="run" testID="second" />
+        </>,
+      );
+      expect(set.load).toHaveBeenCalledTimes(1);
+      await set.fail();
+      expect(screen.getByTestId('first', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByText('icon:home')).toBeNull();
 
-    render(<Icon name="home" />);
-    expect(set.load).toHaveBeenCalledTimes(2);
-    await set.arrive();
-    expect(screen.getByText('icon:home')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(ICON_SET_RETRY_MS));
+      expect(set.load).toHaveBeenCalledTimes(2);
+      await set.arrive();
+      expect(screen.getByText('icon:home')).toBeTruthy();
+      expect(screen.getByText('icon:run')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -4,55 +4,61 @@ import { View } from 'react-native';
 
 import { hideIconsFromScreenReaders } from '../accessibility';
 
-/**
- * An icon set whose glyph table comes in a script of its own the first time
- * one of its icons is drawn (used by the browser build: the icon font itself
- * arrives only then too, so nothing shows later than before). Until the
- * table arrives, and if it cannot be fetched, the icon keeps its place,
- * empty; the next icon drawn tries again. The set is hidden from screen
- * readers, as every set is.
- */
 interface IconProps {
   readonly size?: number;
   readonly style?: StyleProp<TextStyle>;
   readonly testID?: string;
 }
 
+/** How long a failed fetch of the set waits before it is tried again, while icons wait for it. */
+export const ICON_SET_RETRY_MS = 4000;
+
+/**
+ * An icon set whose glyph table comes in a script of its own the first time
+ * one of its icons is drawn (used by the browser build: the icon font itself
+ * arrives only then too, so nothing shows later than before). Until the
+ * table arrives each icon keeps its place, empty; a failed fetch is tried
+ * again a few seconds later while any icon still waits, and every waiting
+ * icon is drawn once it arrives. The set is hidden from screen readers, as
+ * every set is.
+ */
 export function lazyIconSet<Props extends IconProps>(
   load: () => Promise<{ default: ComponentType<Props> }>,
 ): ComponentType<Props> {
   type Set = ComponentType<Props>;
   let loaded: Set | null = null;
-  let loading: Promise<Set> | null = null;
-  const loadSet = () => {
+  let loading: Promise<void> | null = null;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  const waiting = new Set<(set: Set) => void>();
+
+  const fetchSet = () => {
     loading ??= load().then(
       (module) => {
         hideIconsFromScreenReaders(module.default as never);
         loaded = module.default;
-        return module.default;
+        for (const draw of [...waiting]) draw(module.default);
+        waiting.clear();
       },
-      (error: unknown) => {
+      () => {
         loading = null;
-        throw error;
+        retry ??= setTimeout(() => {
+          retry = null;
+          if (waiting.size > 0) fetchSet();
+        }, ICON_SET_RETRY_MS);
       },
     );
-    return loading;
   };
 
   return function Icon(props: Props) {
-    // A set is a class: handed over through functions, never as a state value React would call.
+    // A set is a class: handed to state through a function, never as a value React would call.
     const [set, setSet] = useState<Set | null>(() => loaded);
     useEffect(() => {
       if (set) return undefined;
-      let left = false;
-      loadSet().then(
-        (arrived) => {
-          if (!left) setSet(() => arrived);
-        },
-        () => undefined,
-      );
+      const draw = (arrived: Set) => setSet(() => arrived);
+      waiting.add(draw);
+      fetchSet();
       return () => {
-        left = true;
+        waiting.delete(draw);
       };
     }, [set]);
     if (!set) {
