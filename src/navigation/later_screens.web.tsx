@@ -8,6 +8,9 @@ export const ContactScreen = lazyScreen(() => import('../screens/contact_screen'
 export const OnboardingScreen = lazyScreen(() => import('../screens/onboarding/onboarding_screen'), 'OnboardingScreen');
 export const RecipeDetailScreen = lazyScreen(() => import('../screens/recipe_detail_screen'), 'RecipeDetailScreen');
 
+/** After the account choice has settled on screen, so that it never waits for the questionnaire. */
+const SETTLED_MS = 1000;
+
 export function preloadQuestionnaire(): void {
-  void OnboardingScreen.preload();
+  setTimeout(() => void OnboardingScreen.preload(), SETTLED_MS);
 }
