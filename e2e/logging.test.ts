@@ -65,7 +65,9 @@ test.describe('a meal from the shell’s scan button', () => {
     const card = page.getByRole('button', { name: /^Grilled chicken with rice, .*, 612 cal$/ });
     await expect(card).toBeVisible();
     await expect(page.getByTestId('calorie-count')).toContainText('612');
-    await expect(page.getByTestId('macro-protein')).toContainText('42/');
+    // 42.5 g rounds as the entry's own chip does: 43 in both.
+    await expect(page.getByTestId('macro-protein')).toContainText('43/');
+    await expect(card.getByText('P 43g')).toBeVisible();
     await expect(page.getByTestId('entry-photo-image')).toBeVisible();
 
     const deviceId = await deviceIdOf(page);
@@ -233,7 +235,7 @@ test.describe('the analysis tab', () => {
 test.describe('the home tab', () => {
   test('keeps a saved water amount across a reload', async ({ page }) => {
     await openAsFinishedGuest(page);
-    await expect(page.getByTestId('water-card-value')).toHaveText('0.0L');
+    await expect(page.getByTestId('water-card-value')).toHaveText('0 ml');
     await page.getByTestId('water-card').click();
     await expect(page.getByText('Water Intake')).toBeVisible();
     // 64 kg: a goal of 2,240 ml.
@@ -241,12 +243,12 @@ test.describe('the home tab', () => {
     await page.getByRole('button', { name: '+500ml' }).click();
     await page.getByRole('button', { name: '+500ml' }).click();
     await page.getByRole('button', { name: '-250ml' }).click();
-    await expect(page.getByTestId('water-dialog-amount')).toHaveText('0.8L');
+    await expect(page.getByTestId('water-dialog-amount')).toHaveText('750 ml');
     await expect(page.getByText('33% of goal')).toBeVisible();
     await screenshot(page, 'water_dialog');
     await expectAccessible(page, 'water dialog');
     await page.getByTestId('water-save').click();
-    await expect(page.getByTestId('water-card-value')).toHaveText('0.8L');
+    await expect(page.getByTestId('water-card-value')).toHaveText('750 ml');
     await expect(page.getByTestId('water-card-percent')).toHaveText('33% Goal');
 
     const deviceId = await deviceIdOf(page);
@@ -258,7 +260,7 @@ test.describe('the home tab', () => {
       .toEqual([{ amount_ml: 750 }]);
 
     await page.reload();
-    await expect(page.getByTestId('water-card-value')).toHaveText('0.8L');
+    await expect(page.getByTestId('water-card-value')).toHaveText('750 ml');
   });
 
   test('shows yesterday’s meals and a picked day’s, with the pill of the day shown', async ({ page }) => {

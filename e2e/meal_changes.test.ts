@@ -58,7 +58,7 @@ test('an edited entry’s calories change the day’s total', async ({ page }) =
   await ai.answerAlways(nutritionAnswer({ foodName: 'Pasta', calories: 520, protein: 18, carbs: 90, fats: 10 }));
   await openAsFinishedGuest(page);
   await logByText(page, 'a plate of pasta');
-  await expect(page.getByTestId('calorie-count')).toContainText('520/');
+  await expect(page.getByTestId('calorie-count')).toContainText('520 kcal');
 
   await card(page, 'Pasta', 520).click();
   await expect(page.getByRole('button', { name: 'Edit' })).toBeVisible();
@@ -80,14 +80,14 @@ test('an edited entry’s calories change the day’s total', async ({ page }) =
   await expectAccessible(page, 'entry detail plausibility');
   await page.keyboard.press('Escape');
   await expect(card(page, 'Pasta', 760)).toBeVisible();
-  await expect(page.getByTestId('calorie-count')).toContainText('760/');
+  await expect(page.getByTestId('calorie-count')).toContainText('760 kcal');
   const deviceId = await deviceIdOf(page);
   expect((await storedEntries(deviceId)).map((row) => row.calories)).toEqual([760]);
 
   await card(page, 'Pasta', 760).click();
   await page.getByRole('button', { name: 'Use 522 kcal' }).click();
   await expect(page.getByTestId('plausibility-warning')).toHaveCount(0);
-  await expect(page.getByTestId('calorie-count')).toContainText('522/');
+  await expect(page.getByTestId('calorie-count')).toContainText('522 kcal');
   expect((await storedEntries(deviceId)).map((row) => row.calories)).toEqual([522]);
 });
 
@@ -138,7 +138,7 @@ test('a past meal found by the history search is logged again now', async ({ pag
 
   await page.getByTestId('tab-Home').click();
   await expect(card(page, 'Lentil soup', 260)).toHaveCount(2);
-  await expect(page.getByTestId('calorie-count')).toContainText('520/');
+  await expect(page.getByTestId('calorie-count')).toContainText('520 kcal');
   const rows = await storedEntries(await deviceIdOf(page));
   expect(rows).toHaveLength(2);
   expect(new Set(rows.map((row) => row.id)).size).toBe(2);

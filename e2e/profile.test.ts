@@ -86,7 +86,7 @@ test.describe('signing in from the profile', () => {
     expect(await mealsOf(device, null)).toEqual([]);
     await page.getByRole('tab', { name: 'Stats' }).click();
     await expect(page.getByLabel('Total Meals 2 meals')).toBeVisible();
-    await expect(page.getByLabel('Total Calories 1460 kcal')).toBeVisible();
+    await expect(page.getByLabel('Total Calories 1,460 kcal')).toBeVisible();
 
     // The weight sheet and the contact screen, from the signed-in profile.
     await page.getByRole('tab', { name: 'Profile' }).click();

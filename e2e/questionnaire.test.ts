@@ -431,7 +431,9 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
   const split = HealthCalculator.calculateMacroSplit('paleo', 'lose_weight');
   const grams = HealthCalculator.calculateMacroGrams(split, calories);
   expect(split).toEqual({ protein: 30, carbs: 35, fats: 35 });
-  await expect(step10.getByTestId('calorie-target')).toHaveText(String(Math.round(calories)));
+  // Above the floor of 1,200 kcal, so the plan's own figure, written with the grouping the home tab uses.
+  expect(calories).toBeGreaterThan(1200);
+  await expect(step10.getByTestId('calorie-target')).toHaveText(new Intl.NumberFormat('en-US').format(Math.round(calories)));
   for (const [name, key] of [
     ['Protein', 'protein'],
     ['Carbs', 'carbs'],
@@ -442,7 +444,9 @@ test('a new guest answers the questionnaire, lands on the home shell, and the an
   }
   await expect(step10.getByLabel('Goal: Lose Weight')).toBeVisible();
   await expect(step10.getByLabel('Activity Level: Moderately Active')).toBeVisible();
-  await expect(step10.getByLabel('Diet: paleo')).toBeVisible();
+  await expect(step10.getByLabel('Diet: Paleo')).toBeVisible();
+  await expect(step10.getByLabel('Allergies: Peanuts, Soy, Sesame')).toBeVisible();
+  await expect(step10.getByLabel(`Daily Water Goal: ${HealthCalculator.formatWaterAmount(HealthCalculator.calculateDailyWaterGoal(currentWeightKg))} a day`)).toBeVisible();
   await expect(next).toBeEnabled();
   await shot('step_10', 9);
   await expectAccessible(page, 'questionnaire: summary');

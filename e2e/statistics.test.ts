@@ -17,6 +17,9 @@ async function openStatistics(page: Page): Promise<void> {
 }
 
 /** The visible text of every chart column, oldest day first. */
+// Day and month in figures, as the browser's language writes them (the same as this runner's).
+const dayLabel = (day: DateTime) => new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'numeric' }).format(day.toDate());
+
 async function chartColumns(page: Page): Promise<string[]> {
   return page.getByTestId(/^chart-column-/).evaluateAll((columns) =>
     columns.map((column) => (column.textContent ?? '').trim()),
@@ -40,22 +43,23 @@ test.describe('statistics over several days', () => {
     ]);
 
     await openStatistics(page);
-    // "7 Days" counts today and the seven days before: 6,900 kcal over 8 days.
-    await expect(page.getByTestId('statistics-days')).toHaveText('8 days');
-    await expect(page.getByLabel('Total Calories 6900 kcal')).toBeVisible();
+    // "7 Days" is today and the six days before: 6,900 kcal, averaged over its 4 logged days.
+    await expect(page.getByTestId('statistics-days')).toHaveText('7 days');
+    await expect(page.getByTestId('statistics-logged-days')).toHaveText('over 4 logged days');
+    await expect(page.getByLabel('Total Calories 6,900 kcal')).toBeVisible();
     await expect(page.getByLabel('Total Meals 5 meals')).toBeVisible();
     const averages = page.getByTestId('statistics-averages');
-    await expect(averages.getByLabel('Calories 862 kcal')).toBeVisible();
-    await expect(averages.getByLabel('Protein 42.5 g')).toBeVisible();
-    await expect(averages.getByLabel('Carbs 97.5 g')).toBeVisible();
-    await expect(averages.getByLabel('Fat 28.8 g')).toBeVisible();
+    await expect(averages.getByLabel('Calories 1,725 kcal')).toBeVisible();
+    await expect(averages.getByLabel('Protein 85.0 g')).toBeVisible();
+    await expect(averages.getByLabel('Carbs 195.0 g')).toBeVisible();
+    await expect(averages.getByLabel('Fat 57.5 g')).toBeVisible();
 
     // One bar a day; the personal goal (about 1,900 kcal for 80 kg, 180 cm, lightly active, losing weight) is passed today.
     const columns = await chartColumns(page);
-    expect(columns).toHaveLength(8);
-    expect(columns[7]).toBe('2300Today');
-    expect(columns[6]).toBe('1500Yest');
-    expect(columns[4]).toBe(`2200${dayBefore(3).day}/${dayBefore(3).month}`);
+    expect(columns).toHaveLength(7);
+    expect(columns[6]).toBe('2,300Today');
+    expect(columns[5]).toBe('1,500Yest');
+    expect(columns[3]).toBe(`2,200${dayLabel(dayBefore(3))}`);
     await expect(page.getByTestId(`chart-bar-${now.dayKey()}`)).toHaveAttribute('aria-label', 'over goal');
     await expect(page.getByTestId(`chart-bar-${dayBefore(1).dayKey()}`)).toHaveAttribute('aria-label', 'within goal');
     await screenshot(page, 'statistics_week');
@@ -77,12 +81,12 @@ test.describe('statistics over several days', () => {
     await page.getByTestId('picker-ok').click();
 
     await expect(page.getByTestId('statistics-days')).toHaveText('3 days');
-    await expect(page.getByLabel('Total Calories 3700 kcal')).toBeVisible();
+    await expect(page.getByLabel('Total Calories 3,700 kcal')).toBeVisible();
     await expect(page.getByLabel('Total Meals 3 meals')).toBeVisible();
     expect(await chartColumns(page)).toEqual([
-      `2200${dayBefore(3).day}/${dayBefore(3).month}`,
-      `${dayBefore(2).day}/${dayBefore(2).month}`,
-      '1500Yest',
+      `2,200${dayLabel(dayBefore(3))}`,
+      `${dayLabel(dayBefore(2))}`,
+      '1,500Yest',
     ]);
     await expect(page.getByRole('radio', { name: 'Custom' })).toBeChecked();
     await screenshot(page, 'statistics_custom');
@@ -100,12 +104,12 @@ test.describe('statistics over several days', () => {
     await page.getByRole('tab', { name: 'Recipe' }).click();
     await page.getByRole('tab', { name: 'Stats' }).click();
     await expect(page.getByTestId('statistics-days')).toHaveText('3 days');
-    await expect(page.getByLabel('Total Calories 3700 kcal')).toBeVisible();
+    await expect(page.getByLabel('Total Calories 3,700 kcal')).toBeVisible();
 
     // "30 Days" takes in the older meal too; the chart keeps the 14 latest days.
     await page.getByRole('radio', { name: '30 Days' }).click();
-    await expect(page.getByTestId('statistics-days')).toHaveText('31 days');
-    await expect(page.getByLabel('Total Calories 11900 kcal')).toBeVisible();
+    await expect(page.getByTestId('statistics-days')).toHaveText('30 days');
+    await expect(page.getByLabel('Total Calories 11,900 kcal')).toBeVisible();
     expect(await chartColumns(page)).toHaveLength(14);
   });
 });

@@ -28,7 +28,8 @@ export interface EntryEditFormProps {
 }
 
 const dateText = (date: DateTime) =>
-  new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' }).format(
+  // As the device's language writes a date.
+  new Intl.DateTimeFormat(undefined, { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' }).format(
     date.toDate(),
   );
 

@@ -107,12 +107,13 @@ describe('FoodEntryCard for assistive technology', () => {
 });
 
 describe('FoodEntryCard detail sheet', () => {
-  it('shows the date, the description and the figures with one decimal', () => {
-    render(<FoodEntryCard entry={entry({ description: 'With greens' })} />);
+  it('shows the date, the meal type, the description and the figures with one decimal', () => {
+    render(<FoodEntryCard entry={entry({ description: 'With greens', mealType: 'Lunch' })} />);
     fireEvent.press(screen.getByRole('button', { name: /^Chicken rice, / }));
 
     const sheet = screen.getByTestId('entry-detail-sheet');
     expect(within(sheet).getByText('Monday, March 3 • 1:05 PM')).toBeOnTheScreen();
+    expect(within(sheet).getByTestId('detail-meal-type')).toHaveTextContent('Lunch');
     expect(within(sheet).getByText('With greens')).toBeOnTheScreen();
     expect(within(sheet).getByText('Nutrition Information')).toBeOnTheScreen();
     for (const value of ['350', '12.5', '40.5', '9.5']) expect(within(sheet).getByText(value)).toBeOnTheScreen();

@@ -174,6 +174,9 @@ function DetailBody({ entry, onClose, actions }: { entry: FoodEntry; onClose: ()
             {entry.foodName}
           </Text>
           <Text style={styles.sheetDate}>{detailDateText(entry.timestamp)}</Text>
+          <Text style={styles.sheetDate} testID="detail-meal-type">
+            {entry.mealType ?? 'No meal type'}
+          </Text>
         </View>
       </View>
       {entry.description !== '' ? (

@@ -16,7 +16,7 @@ export interface HistorySearchProps {
 }
 
 const dayText = (entry: FoodEntry) =>
-  new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' }).format(entry.timestamp.toDate());
+  new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' }).format(entry.timestamp.toDate());
 
 /** Past meals by name as the person types, each one tap from being logged again. */
 export function HistorySearch({ onLogAgain }: HistorySearchProps) {

@@ -43,7 +43,15 @@ describe('the day totals', () => {
     expect(totalsWithWaiting(new DailySummary(100, 1, 1, 1), rows)).toEqual(new DailySummary(200, 2, 2, 2));
   });
 
-  it('stay unknown before the day is loaded', () => {
-    expect(totalsWithWaiting(null, dayListRows([], [kept(at('dinner', 19))]))).toBeNull();
+  it('without a loaded day, total what the list shows (the kept entries, not the refused ones)', () => {
+    const rows = dayListRows(
+      [],
+      [kept(at('dinner', 19)), new QueuedEntry({ entry: at('snack', 10), queuedAt: 0, status: 'refused', reason: 'no' })],
+    );
+    expect(totalsWithWaiting(null, rows)).toEqual(new DailySummary(100, 1, 1, 1));
+  });
+
+  it('stay unknown, not zero, with neither a loaded day nor anything kept', () => {
+    expect(totalsWithWaiting(null, [])).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import type { DailySummary } from '../models/daily_summary';
+import { DailySummary } from '../models/daily_summary';
 import type { FoodEntry } from '../models/food_entry';
 import type { QueuedEntry } from '../models/queued_entry';
 
@@ -29,10 +29,16 @@ export function dayListRows(stored: readonly FoodEntry[], waiting: readonly Queu
 /**
  * The day's totals with the entries still waiting to be saved: what was eaten
  * counts whether or not the backend has it yet. A refused entry does not,
- * since it may never be stored. Without a loaded day there is nothing to add to.
+ * since it may never be stored. Without a loaded day the totals are those of
+ * the list as shown (the entries kept on the device); with nothing to show
+ * either, there are no totals, and null says so.
  */
 export function totalsWithWaiting(summary: DailySummary | null, rows: readonly DayListRow[]): DailySummary | null {
-  const waiting = rows.flatMap((row) => (row.queued?.status === 'waiting' ? [row.entry] : []));
-  if (summary === null || waiting.length === 0) return summary;
-  return summary.plus(waiting);
+  const counts = (row: DayListRow) => row.queued === null || row.queued.status === 'waiting';
+  if (summary === null) {
+    const shown = rows.filter(counts).map((row) => row.entry);
+    return shown.length > 0 ? DailySummary.fromFoodEntries(shown) : null;
+  }
+  const waiting = rows.filter((row) => row.queued !== null && counts(row)).map((row) => row.entry);
+  return waiting.length === 0 ? summary : summary.plus(waiting);
 }

@@ -92,8 +92,9 @@ export class HealthCalculator {
     return roundHalfAwayFromZero(weightKg * 35);
   }
 
-  /** Litres with one decimal, as in "2.5L". */
+  /** Litres with one decimal, as in "2.5L"; below a litre in millilitres, as in "250 ml". */
   static formatWaterAmount(millilitres: number): string {
+    if (millilitres < 1000) return `${roundHalfAwayFromZero(millilitres)} ml`;
     return `${(millilitres / 1000).toFixed(1)}L`;
   }
 

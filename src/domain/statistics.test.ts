@@ -1,8 +1,6 @@
-import { OnboardingData } from '../models/onboarding_data';
 import { DateTime } from '../utils/local_date_time';
 import {
   barHeight,
-  calculatePersonalizedGoals,
   calculateStats,
   chartScale,
   dailyCalories,
@@ -14,9 +12,11 @@ import {
   isOverGoal,
   macroFlex,
   macroShares,
-  rangeSpansMs,
-  weightProgress,
+  rangeDayCounts,
+  dayLabelStride,
+  showsDayLabel,
 } from './statistics';
+import { StatisticsProvider } from '../providers/statistics_provider';
 import { timeZoneSwitchForTests } from '../testing/test_time_zone';
 
 const NOW = DateTime.local(2025, 3, 20, 14, 30);
@@ -25,20 +25,25 @@ function day(month: number, date: number, calories: number, protein = 0, carbs =
   return { day: DateTime.local(2025, month, date), calories, protein, carbs, fats, meals };
 }
 
-/** A birth date that makes the record's age come out at `years` today. */
-function bornYearsAgo(years: number): DateTime {
-  const today = DateTime.now();
-  return DateTime.local(today.year - years, today.month, today.day).subtract(86_400_000);
+/** The range a preset option gives at `now`, as the page holds it. */
+function preset(index: number, now: DateTime = NOW): { start: DateTime; end: DateTime } {
+  const provider = new StatisticsProvider({ clock: () => now });
+  provider.selectDateRange(index);
+  return { start: provider.startDate, end: provider.endDate };
 }
+
+const gb = (date: DateTime) => formatDate(date, 'en-GB');
 
 describe('the day count', () => {
   it.each([
-    ['7 Days', 0, 8],
-    ['14 Days', 1, 15],
-    ['30 Days', 2, 31],
-  ])('of %p counts both ends: %p gives %p days', (_label, index, days) => {
-    const start = NOW.subtract(rangeSpansMs[index]);
-    expect(calculateStats([], start, NOW).days).toBe(days);
+    ['7 Days', 0, 7, '14 Mar'],
+    ['14 Days', 1, 14, '7 Mar'],
+    ['30 Days', 2, 30, '19 Feb'],
+  ])('of %p is calendar days, today and the ones before: %p gives %p days from %p', (_label, index, days, first) => {
+    const { start, end } = preset(index);
+    expect(calculateStats([], start, end).days).toBe(days);
+    expect(gb(start)).toBe(first);
+    expect(end.dayKey()).toBe('2025-03-20');
   });
 
   it('is 1 for a custom range of a single day', () => {
@@ -46,149 +51,107 @@ describe('the day count', () => {
     expect(calculateStats([], midnight, midnight).days).toBe(1);
   });
 
-  describe('across a clock change', () => {
+  describe.each(['Europe/Berlin', 'America/Los_Angeles'])('in %s', (zone) => {
     const setZone = timeZoneSwitchForTests();
-    beforeEach(() => setZone('Europe/Berlin'));
+    beforeEach(() => setZone(zone));
 
     // Month and day pairs: the dates are made inside the test, once the zone is set.
     it.each([
       ['the spring change (a 23-hour day)', [3, 27], [4, 2], 7],
       ['the autumn change (a 25-hour day)', [10, 23], [10, 29], 7],
     ] as const)('a custom range over %s counts every calendar day', (_label, from, to, days) => {
-      const start = DateTime.local(2025, from[0], from[1]);
-      const end = DateTime.local(2025, to[0], to[1]);
+      const start = DateTime.local(2026, from[0], from[1]);
+      const end = DateTime.local(2026, to[0], to[1]);
       expect(calculateStats([], start, end).days).toBe(days);
     });
 
-    it('keeps 8 days for "7 Days" in the week of the spring change', () => {
-      const now = DateTime.local(2025, 4, 2, 0, 30);
-      expect(calculateStats([], now.subtract(rangeSpansMs[0]), now).days).toBe(8);
+    // Berlin changes its clocks on 29 March and 25 October 2026, Los Angeles on 8 March and 1 November.
+    it.each([
+      [3, 29, 0, 30],
+      [3, 29, 23, 30],
+      [3, 30, 0, 30],
+      [10, 25, 1, 30],
+      [10, 25, 23, 59],
+      [3, 8, 12, 0],
+      [11, 1, 23, 0],
+    ])('on %p/%p at %p:%p each preset ends with a column for today and spans its days', (month, date, hour, minute) => {
+      const now = DateTime.local(2026, month, date, hour, minute);
+      rangeDayCounts.forEach((count, index) => {
+        const { start, end } = preset(index, now);
+        const columns = dailyCalories([], start, end);
+        expect(calculateStats([], start, end).days).toBe(count);
+        expect(columns.at(-1)!.day.dayKey()).toBe(now.dayKey());
+        expect(formatDayLabel(columns.at(-1)!.day, now)).toBe('Today');
+        // The chart keeps the 14 latest days.
+        expect(columns).toHaveLength(Math.min(count, 14));
+        if (count <= 14) expect(columns[0].day.epochMs).toBe(start.epochMs);
+        expect(new Set(columns.map((c) => c.day.dayKey())).size).toBe(columns.length);
+      });
+    });
+
+    it("reads a meal late on today's last minutes", () => {
+      const now = DateTime.local(2026, 3, 29, 23, 50);
+      const provider = new StatisticsProvider({ clock: () => now });
+      expect(provider.startDate.dayKey()).toBe('2026-03-23');
+      expect(provider.queryEnd.dayKey()).toBe('2026-03-29');
+      expect(provider.queryEnd.epochMs).toBeGreaterThan(DateTime.local(2026, 3, 29, 23, 59, 59).epochMs);
     });
   });
 });
 
 describe('totals and averages', () => {
-  it('sums the range and divides by the days, calories truncated', () => {
-    const start = NOW.subtract(rangeSpansMs[0]);
+  it('sums the range and divides by the days that have entries, not the calendar days', () => {
+    const { start, end } = preset(0);
     const days = [day(3, 14, 1200, 60, 150, 40, 3), day(3, 17, 1500, 75.5, 180, 52.5, 4), day(3, 20, 903, 45, 110, 30, 2)];
 
-    expect(calculateStats(days, start, NOW)).toEqual({
+    expect(calculateStats(days, start, end)).toEqual({
       totalCalories: 3603,
       totalProtein: 180.5,
       totalCarbs: 440,
       totalFats: 122.5,
       mealCount: 9,
-      days: 8,
-      avgCaloriesPerDay: 450,
-      avgProteinPerDay: 22.5625,
-      avgCarbsPerDay: 55,
-      avgFatsPerDay: 15.3125,
+      days: 7,
+      loggedDays: 3,
+      avgCaloriesPerDay: 1201,
+      avgProteinPerDay: 180.5 / 3,
+      avgCarbsPerDay: 440 / 3,
+      avgFatsPerDay: 122.5 / 3,
     });
   });
 
-  it('is all zeros without entries', () => {
-    const stats = calculateStats([], NOW.subtract(rangeSpansMs[0]), NOW);
-    expect(stats).toMatchObject({ totalCalories: 0, mealCount: 0, avgCaloriesPerDay: 0, avgProteinPerDay: 0 });
+  it('averages a range of 5 days with 2 logged days over those 2', () => {
+    const start = DateTime.local(2025, 3, 16);
+    const end = DateTime.local(2025, 3, 20);
+    const stats = calculateStats([day(3, 17, 2000, 100, 250, 70, 3), day(3, 19, 1801, 80, 200, 61, 2)], start, end);
+    expect(stats).toMatchObject({ days: 5, loggedDays: 2, avgCaloriesPerDay: 1901, avgProteinPerDay: 90, avgFatsPerDay: 65.5 });
   });
 
-  it('gives zero averages for a range that ends before it starts', () => {
-    const stats = calculateStats([day(3, 10, 500)], NOW, NOW.subtract(3 * 86_400_000));
-    expect(stats.days).toBe(-2);
-    expect(stats.avgCaloriesPerDay).toBe(0);
-    expect(stats.avgFatsPerDay).toBe(0);
-  });
-});
-
-describe('personalised goals', () => {
-  it('works the example through: 80 kg, 180 cm, 30 years, male, lightly active, losing weight', () => {
-    const data = new OnboardingData({
-      currentWeightKg: 80,
-      heightCm: 180,
-      dateOfBirth: bornYearsAgo(30),
-      gender: 'Male',
-      activityLevel: 'lightly_active',
-      primaryGoal: 'lose_weight',
-    });
-    expect(data.age).toBe(30);
-    expect(calculatePersonalizedGoals(data)).toEqual({
-      dailyCalorieGoal: 1958,
-      proteinGoal: 160,
-      carbsGoal: 197,
-      fatGoal: 58,
-    });
-  });
-
-  it.each([
-    ['no birth date', { dateOfBirth: null }],
-    ['no gender', { gender: null }],
-    ['no weight', { currentWeightKg: null }],
-    ['no height', { heightCm: null }],
-  ])('are the fixed 2000 / 77 / 250 / 65 with %s', (_case, missing) => {
-    const data = new OnboardingData({
-      currentWeightKg: 80,
-      heightCm: 180,
-      dateOfBirth: bornYearsAgo(30),
-      gender: 'Male',
-      ...missing,
-    });
-    expect(calculatePersonalizedGoals(data)).toEqual({
-      dailyCalorieGoal: 2000,
-      proteinGoal: 77,
-      carbsGoal: 250,
-      fatGoal: 65,
-    });
-  });
-
-  it.each([
-    // 60 kg, 165 cm, 40 years, female: BMR 1,270.25
-    ['very active', 'build muscle', { dailyCalorieGoal: 2519, proteinGoal: 132, carbsGoal: 298, fatGoal: 88 }],
-    ['Extra Active', 'maintain_weight', { dailyCalorieGoal: 2413, proteinGoal: 96, carbsGoal: 304, fatGoal: 90 }],
-    [null, 'gain_weight', { dailyCalorieGoal: 1752, proteinGoal: 132, carbsGoal: 183, fatGoal: 54 }],
-    ['couch', null, { dailyCalorieGoal: 1524, proteinGoal: 96, carbsGoal: 171, fatGoal: 50 }],
-  ])('read activity %p and goal %p with blanks like underscores, any case', (activityLevel, primaryGoal, goals) => {
-    const data = new OnboardingData({
-      currentWeightKg: 60,
-      heightCm: 165,
-      dateOfBirth: bornYearsAgo(40),
-      gender: 'Female',
-      activityLevel,
-      primaryGoal,
-    });
-    expect(calculatePersonalizedGoals(data)).toEqual(goals);
-  });
-
-  it('lets carbs and fat go negative when protein alone exceeds the calories', () => {
-    const tiny = new OnboardingData({
-      currentWeightKg: 150,
-      heightCm: 50,
-      dateOfBirth: bornYearsAgo(100),
-      gender: 'Female',
-      primaryGoal: 'lose_weight',
-    });
-    // BMR 1,151.5, × 1.2 × 0.8 = 1,105; protein 300 g is 1,200 kcal: the rest -95.
-    expect(calculatePersonalizedGoals(tiny)).toEqual({ dailyCalorieGoal: 1105, proteinGoal: 300, carbsGoal: -14, fatGoal: -4 });
+  it('is all zeros without entries, and a day with no meals is not a logged one', () => {
+    const { start, end } = preset(0);
+    const stats = calculateStats([day(3, 18, 0, 0, 0, 0, 0)], start, end);
+    expect(stats).toMatchObject({ totalCalories: 0, mealCount: 0, loggedDays: 0, avgCaloriesPerDay: 0, avgProteinPerDay: 0 });
   });
 });
 
 describe('calories per day', () => {
   it('seeds every day of "7 Days" from the start day to today, with the range totals on theirs', () => {
-    const start = NOW.subtract(rangeSpansMs[0]);
-    const columns = dailyCalories([day(3, 14, 1200), day(3, 20, 903)], start, NOW);
+    const { start, end } = preset(0);
+    const columns = dailyCalories([day(3, 14, 1200), day(3, 20, 903)], start, end);
 
-    expect(columns.map((c) => formatDate(c.day))).toEqual([
-      '13 Mar', '14 Mar', '15 Mar', '16 Mar', '17 Mar', '18 Mar', '19 Mar', '20 Mar',
-    ]);
-    expect(columns.map((c) => c.calories)).toEqual([0, 1200, 0, 0, 0, 0, 0, 903]);
+    expect(columns.map((c) => gb(c.day))).toEqual(['14 Mar', '15 Mar', '16 Mar', '17 Mar', '18 Mar', '19 Mar', '20 Mar']);
+    expect(columns.map((c) => c.calories)).toEqual([1200, 0, 0, 0, 0, 0, 903]);
   });
 
-  it('keeps the 14 latest of "30 Days" and drops the earliest day of "14 Days"', () => {
-    const thirty = dailyCalories([], NOW.subtract(rangeSpansMs[2]), NOW);
+  it('keeps the 14 latest of "30 Days", and all of "14 Days"', () => {
+    const thirtyDays = preset(2);
+    const thirty = dailyCalories([], thirtyDays.start, thirtyDays.end);
     expect(thirty).toHaveLength(14);
-    expect(formatDate(thirty[0].day)).toBe('7 Mar');
-    expect(formatDate(thirty[13].day)).toBe('20 Mar');
+    expect(gb(thirty[0].day)).toBe('7 Mar');
+    expect(gb(thirty[13].day)).toBe('20 Mar');
 
-    const fourteen = dailyCalories([], NOW.subtract(rangeSpansMs[1]), NOW);
-    expect(fourteen.map((c) => formatDate(c.day))[0]).toBe('7 Mar');
+    const fourteenDays = preset(1);
+    const fourteen = dailyCalories([], fourteenDays.start, fourteenDays.end);
+    expect(gb(fourteen[0].day)).toBe('7 Mar');
     expect(fourteen).toHaveLength(14);
   });
 
@@ -196,13 +159,13 @@ describe('calories per day', () => {
     const midnight = DateTime.local(2025, 2, 28);
     expect(dailyCalories([day(2, 28, 640)], midnight, midnight)).toEqual([{ day: midnight, calories: 640 }]);
     const overMonthEnd = dailyCalories([], DateTime.local(2025, 2, 27), DateTime.local(2025, 3, 2));
-    expect(overMonthEnd.map((c) => formatDate(c.day))).toEqual(['27 Feb', '28 Feb', '1 Mar', '2 Mar']);
+    expect(overMonthEnd.map((c) => gb(c.day))).toEqual(['27 Feb', '28 Feb', '1 Mar', '2 Mar']);
   });
 
   it('puts a day outside the seeded ones after them', () => {
     const start = DateTime.local(2025, 3, 10);
     const columns = dailyCalories([day(3, 12, 100), day(3, 9, 50)], start, DateTime.local(2025, 3, 12));
-    expect(columns.map((c) => [formatDate(c.day), c.calories])).toEqual([
+    expect(columns.map((c) => [gb(c.day), c.calories])).toEqual([
       ['10 Mar', 0],
       ['11 Mar', 0],
       ['12 Mar', 100],
@@ -261,17 +224,21 @@ describe('macro shares', () => {
   });
 });
 
-describe('weight progress', () => {
+describe('day labels under the chart', () => {
   it.each([
-    [90, 72, 0.8, 18],
-    [60, 66, 60 / 66, 6],
-    [70, 70, 1, 0],
-    [80, 0, 0, 80],
-    [0, 65, 0, 65],
-  ])('from %p kg to %p kg fills %p with %p kg to go', (current, target, fraction, remaining) => {
-    const progress = weightProgress(current, target);
-    expect(progress.fraction).toBeCloseTo(fraction, 10);
-    expect(progress.remaining).toBe(remaining);
+    [7, 300, 1],
+    [14, 600, 1],
+    [14, 248, 2],
+    [14, 150, 4],
+    [0, 300, 1],
+    [14, 0, 1],
+  ])('%p columns over %p points carry a label every %p', (columns, width, stride) => {
+    expect(dayLabelStride(columns, width)).toBe(stride);
+  });
+
+  it('always labels the latest day and steps back from it', () => {
+    expect([0, 1, 2, 3, 4].filter((i) => showsDayLabel(i, 5, 2))).toEqual([0, 2, 4]);
+    expect([0, 1, 2, 3].filter((i) => showsDayLabel(i, 4, 2))).toEqual([1, 3]);
   });
 });
 
@@ -281,16 +248,22 @@ describe('texts', () => {
     [DateTime.local(2025, 12, 31, 23, 59), '31 Dec'],
     [DateTime.local(2026, 1, 1), '1 Jan'],
   ])('formats %p as %p', (date, text) => {
-    expect(formatDate(date)).toBe(text);
+    expect(gb(date)).toBe(text);
+  });
+
+  it("writes dates as the device's language does", () => {
+    expect(formatDate(DateTime.local(2025, 3, 7), 'en-US')).toBe('Mar 7');
+    expect(formatDayLabel(DateTime.local(2025, 3, 7), NOW, 'en-US')).toBe('3/7');
+    expect(formatDayLabel(DateTime.local(2025, 3, 7), NOW, 'de-DE')).toBe('7.3.');
   });
 
   it.each([
     [DateTime.local(2025, 3, 20), 'Today'],
     [DateTime.local(2025, 3, 19), 'Yest'],
-    [DateTime.local(2025, 3, 7), '7/3'],
-    [DateTime.local(2025, 3, 21), '21/3'],
+    [DateTime.local(2025, 3, 7), '07/03'],
+    [DateTime.local(2025, 3, 21), '21/03'],
   ])('labels the day %p as %p', (date, label) => {
-    expect(formatDayLabel(date, NOW)).toBe(label);
+    expect(formatDayLabel(date, NOW, 'en-GB')).toBe(label);
   });
 
   it('says "Yest" for the last day of the month before', () => {

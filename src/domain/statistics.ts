@@ -1,9 +1,9 @@
-import type { OnboardingData } from '../models/onboarding_data';
 import { DateTime } from '../utils/local_date_time';
+import { roundHalfAwayFromZero } from '../utils/rounding';
 
-// The statistics page's arithmetic: totals and averages over a date range, its
-// own personalised goals (not the health calculator's), the daily chart's
-// columns, the macro strip and the weight progress.
+// The statistics page's arithmetic: totals and averages over a range of
+// calendar days, the daily chart's columns and the macro strip. Its goals are
+// the one set of daily targets (daily_targets.ts).
 
 const MS_PER_DAY = 86_400_000;
 
@@ -25,25 +25,20 @@ export interface StatisticsRecord {
   readonly totalCarbs: number;
   readonly totalFats: number;
   readonly mealCount: number;
-  /** Counts both ends of the range: "7 Days" spans 8 calendar days. */
+  /** Calendar days of the range, both ends counted: "7 Days" is today and the six before. */
   readonly days: number;
+  /** Days of the range with at least one entry: the averages are over these. */
+  readonly loggedDays: number;
   readonly avgCaloriesPerDay: number;
   readonly avgProteinPerDay: number;
   readonly avgCarbsPerDay: number;
   readonly avgFatsPerDay: number;
 }
 
-export interface PersonalizedGoals {
-  readonly dailyCalorieGoal: number;
-  readonly proteinGoal: number;
-  readonly carbsGoal: number;
-  readonly fatGoal: number;
-}
-
 export const rangeOptions = ['7 Days', '14 Days', '30 Days', 'Custom'] as const;
 export const customRangeIndex = 3;
-/** The span of each preset option, by index. */
-export const rangeSpansMs = [7 * MS_PER_DAY, 14 * MS_PER_DAY, 30 * MS_PER_DAY] as const;
+/** The calendar days of each preset option, by index: today and the days before it. */
+export const rangeDayCounts = [7, 14, 30] as const;
 
 /**
  * Whole days from start to end, truncated. Two local midnights are a whole
@@ -63,15 +58,18 @@ export function calculateStats(rangeDays: readonly DayTotals[], start: DateTime,
   let totalCarbs = 0;
   let totalFats = 0;
   let mealCount = 0;
+  let loggedDays = 0;
   for (const day of rangeDays) {
+    if (day.meals > 0) loggedDays += 1;
     totalCalories += day.calories;
     totalProtein += day.protein;
     totalCarbs += day.carbs;
     totalFats += day.fats;
     mealCount += day.meals;
   }
-  const days = wholeDaysBetween(start, end) + 1;
-  const per = (total: number) => (days > 0 ? total / days : 0);
+  const days = wholeDaysBetween(start.startOfLocalDay(), end.startOfLocalDay()) + 1;
+  // Days before the app was installed, or skipped, say nothing of what is eaten on a day.
+  const per = (total: number) => (loggedDays > 0 ? total / loggedDays : 0);
   return {
     totalCalories,
     totalProtein,
@@ -79,64 +77,11 @@ export function calculateStats(rangeDays: readonly DayTotals[], start: DateTime,
     totalFats,
     mealCount,
     days,
-    avgCaloriesPerDay: days > 0 ? Math.trunc(totalCalories / days) : 0,
+    loggedDays,
+    avgCaloriesPerDay: roundHalfAwayFromZero(per(totalCalories)),
     avgProteinPerDay: per(totalProtein),
     avgCarbsPerDay: per(totalCarbs),
     avgFatsPerDay: per(totalFats),
-  };
-}
-
-export const fixedGoals: PersonalizedGoals = { dailyCalorieGoal: 2000, proteinGoal: 77, carbsGoal: 250, fatGoal: 65 };
-
-// Stored keys use underscores; older records and other clients write blanks.
-const keyOf = (text: string | null) => (text ?? '').toLowerCase().replace(/ /g, '_');
-
-function activityFactor(level: string | null): number {
-  switch (keyOf(level)) {
-    case 'lightly_active':
-      return 1.375;
-    case 'moderately_active':
-      return 1.55;
-    case 'very_active':
-      return 1.725;
-    case 'extremely_active':
-    case 'extra_active':
-      return 1.9;
-    default:
-      return 1.2;
-  }
-}
-
-function goalRule(goal: string | null): { calories: number; proteinPerKg: number } {
-  switch (keyOf(goal)) {
-    case 'lose_weight':
-      return { calories: 0.8, proteinPerKg: 2.0 };
-    case 'gain_muscle':
-    case 'build_muscle':
-    case 'gain_weight':
-      return { calories: 1.15, proteinPerKg: 2.2 };
-    default:
-      return { calories: 1, proteinPerKg: 1.6 };
-  }
-}
-
-/** Mifflin-St Jeor with the record's activity and goal; fixed goals while a body figure is missing. */
-export function calculatePersonalizedGoals(data: OnboardingData): PersonalizedGoals {
-  const { currentWeightKg: weight, heightCm: height, dateOfBirth, gender } = data;
-  if (weight === null || height === null || dateOfBirth === null || gender === null) return fixedGoals;
-  const base = 10 * weight + 6.25 * height - 5 * data.age;
-  const bmr = gender.toLowerCase() === 'male' ? base + 5 : base - 161;
-  const tdee = bmr * activityFactor(data.activityLevel);
-  const rule = goalRule(data.primaryGoal);
-  const dailyCalorieGoal = Math.trunc(tdee * rule.calories);
-  const proteinGoal = Math.trunc(weight * rule.proteinPerKg);
-  // 60 % of what protein leaves to carbohydrates (4 kcal/g), 40 % to fat (9 kcal/g).
-  const rest = dailyCalorieGoal - 4 * proteinGoal;
-  return {
-    dailyCalorieGoal,
-    proteinGoal,
-    carbsGoal: Math.trunc((rest * 0.6) / 4),
-    fatGoal: Math.trunc((rest * 0.4) / 9),
   };
 }
 
@@ -220,36 +165,35 @@ export function macroFlex(share: number): number {
   return Math.min(1000, Math.max(1, Math.trunc(share * 10)));
 }
 
-export interface WeightProgress {
-  /** 0 to 1. */
-  readonly fraction: number;
-  /** Kilograms still to lose or gain. */
-  readonly remaining: number;
+/** 7 March reads "7 Mar" (or "Mar 7", as the device's language writes it). */
+export function formatDate(date: DateTime, locale?: string): string {
+  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' }).format(date.toDate());
 }
 
-export function weightProgress(current: number, target: number): WeightProgress {
-  const clamp = (value: number) => Math.min(1, Math.max(0, value));
-  if (current > target) {
-    return { fraction: target > 0 ? clamp(target / current) : 0, remaining: current - target };
-  }
-  return { fraction: current > 0 ? clamp(current / target) : 0, remaining: target - current };
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** 7 March reads "7 Mar". */
-export function formatDate(date: DateTime): string {
-  const local = date.toLocal();
-  return `${local.day} ${MONTHS[local.month - 1]}`;
-}
-
-/** "Today", "Yest", or day/month without leading zeros. */
-export function formatDayLabel(day: DateTime, now: DateTime): string {
+/** "Today", "Yest", or the day and month in figures as the device's language writes them (7/3 or 3/7). */
+export function formatDayLabel(day: DateTime, now: DateTime, locale?: string): string {
   const today = now.startOfLocalDay();
   if (day.epochMs === today.epochMs) return 'Today';
   if (day.epochMs === DateTime.local(today.year, today.month, today.day - 1).epochMs) return 'Yest';
-  const local = day.toLocal();
-  return `${local.day}/${local.month}`;
+  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'numeric' }).format(day.toDate());
+}
+
+// About as wide as "12/12" or "Today" in the chart's 8-point type, with a gap.
+const DAY_LABEL_WIDTH = 34;
+
+/**
+ * Every how many columns a day label fits: 1 when every label has room,
+ * more when the columns are narrow. Counted back from the latest day, which
+ * is always labelled.
+ */
+export function dayLabelStride(columns: number, width: number, labelWidth = DAY_LABEL_WIDTH): number {
+  if (columns <= 0 || width <= 0) return 1;
+  return Math.max(1, Math.ceil(labelWidth / (width / columns)));
+}
+
+/** Whether the column at `index` of `count` carries its day label. */
+export function showsDayLabel(index: number, count: number, stride: number): boolean {
+  return (count - 1 - index) % stride === 0;
 }
 
 /** "lose_weight" reads "Lose Weight"; nothing reads "Not set". */

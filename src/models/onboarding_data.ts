@@ -96,6 +96,7 @@ export interface OnboardingFields {
   heightCm?: number | null;
   currentWeightKg?: number | null;
   targetWeightKg?: number | null;
+  startWeightKg?: number | null;
   heightUnit?: string;
   weightUnit?: string;
   activityLevel?: string | null;
@@ -139,6 +140,7 @@ export type OnboardingJson = {
   heightCm: number | null;
   currentWeightKg: number | null;
   targetWeightKg: number | null;
+  startWeightKg: number | null;
   heightUnit: string;
   weightUnit: string;
   activityLevel: string | null;
@@ -176,6 +178,8 @@ export class OnboardingData {
   readonly heightCm: number | null;
   readonly currentWeightKg: number | null;
   readonly targetWeightKg: number | null;
+  /** The weight when the goal was set; progress is counted from it. */
+  readonly startWeightKg: number | null;
   readonly heightUnit: string;
   readonly weightUnit: string;
   readonly activityLevel: string | null;
@@ -213,6 +217,7 @@ export class OnboardingData {
     this.heightCm = fields.heightCm ?? null;
     this.currentWeightKg = fields.currentWeightKg ?? null;
     this.targetWeightKg = fields.targetWeightKg ?? null;
+    this.startWeightKg = fields.startWeightKg ?? null;
     this.heightUnit = fields.heightUnit ?? 'cm';
     this.weightUnit = fields.weightUnit ?? 'kg';
     this.activityLevel = fields.activityLevel ?? null;
@@ -251,6 +256,7 @@ export class OnboardingData {
       heightCm: changes.heightCm ?? this.heightCm,
       currentWeightKg: changes.currentWeightKg ?? this.currentWeightKg,
       targetWeightKg: changes.targetWeightKg ?? this.targetWeightKg,
+      startWeightKg: changes.startWeightKg ?? this.startWeightKg,
       heightUnit: this.heightUnit,
       weightUnit: this.weightUnit,
       activityLevel: changes.activityLevel ?? this.activityLevel,
@@ -290,6 +296,7 @@ export class OnboardingData {
       heightCm: this.heightCm,
       currentWeightKg: this.currentWeightKg,
       targetWeightKg: this.targetWeightKg,
+      startWeightKg: this.startWeightKg,
       heightUnit: this.heightUnit,
       weightUnit: this.weightUnit,
       activityLevel: this.activityLevel,
@@ -331,6 +338,7 @@ export class OnboardingData {
       heightCm: optionalReal(map, 'heightCm'),
       currentWeightKg: optionalReal(map, 'currentWeightKg'),
       targetWeightKg: optionalReal(map, 'targetWeightKg'),
+      startWeightKg: optionalReal(map, 'startWeightKg'),
       heightUnit: textOr(map, 'heightUnit', 'cm'),
       weightUnit: textOr(map, 'weightUnit', 'kg'),
       activityLevel: optionalText(map, 'activityLevel'),
@@ -395,6 +403,11 @@ export class OnboardingData {
     return age;
   }
 
+  /** Where weight progress counts from: the weight when the goal was set, or, on a record from before, the current one. */
+  get startWeight(): number | null {
+    return this.startWeightKg ?? this.currentWeightKg;
+  }
+
   get bmiCategory(): string {
     const bmi =
       this.currentWeightKg !== null && this.heightCm !== null ? this.currentWeightKg / (this.heightCm / 100) ** 2 : 0;
@@ -415,7 +428,8 @@ export class OnboardingData {
       this.gender !== null &&
       positive(this.heightCm) &&
       positive(this.currentWeightKg) &&
-      positive(this.targetWeightKg)
+      // Keeping a weight has no other weight to reach.
+      (this.primaryGoal === 'maintain_weight' || positive(this.targetWeightKg))
     );
   }
 
@@ -428,6 +442,8 @@ export class OnboardingData {
   }
 
   get isStep7Valid(): boolean {
+    // Keeping a weight has nothing to reach by a date.
+    if (this.primaryGoal === 'maintain_weight') return true;
     if (this.targetDate !== null && this.targetDate.isAfter(DateTime.now())) return true;
     return this.timelinePreset !== null && this.timelinePreset !== '';
   }

@@ -95,7 +95,7 @@ describe('store record round trip', () => {
     expect(back.targetDate?.toIso()).toBe('2026-01-31T00:00:00.000Z');
   });
 
-  it('writes 33 fields, in index order 0 to 32', () => {
+  it('writes 34 fields, in index order 0 to 33', () => {
     const reader = new ByteReader(encode(fullRecord()));
     const count = reader.readByte();
     const indexes: number[] = [];
@@ -104,8 +104,8 @@ describe('store record round trip', () => {
       indexes.push(reader.readByte());
       types.push(reader.readValue().type);
     }
-    expect(count).toBe(33);
-    expect(indexes).toEqual(Array.from({ length: 33 }, (__, i) => i));
+    expect(count).toBe(34);
+    expect(indexes).toEqual(Array.from({ length: 34 }, (__, i) => i));
     expect(reader.remaining).toBe(0);
     // Spot checks of the kinds: texts, a date, reals, a list, the two integers, the last two switches.
     expect([types[0], types[2], types[4], types[10], types[13], types[28], types[31], types[32]]).toEqual([

@@ -2,7 +2,7 @@ import { DateTime } from '../utils/local_date_time';
 import type { ByteReader, ByteWriter, RecordAdapter, TypedValue } from '../utils/record_codec';
 import { OnboardingData } from './onboarding_data';
 
-// Field names by store index. 31 and 32 came later, so older records stop at 30.
+// Field names by store index. 31 and 32 came later, so older records stop at 30; 33 later still.
 const FIELD_NAMES = [
   'primaryGoal',
   'name',
@@ -37,6 +37,7 @@ const FIELD_NAMES = [
   'isCompleted',
   'sleepReminder',
   'wakeupReminder',
+  'startWeightKg',
 ] as const;
 
 type Fields = ReadonlyMap<number, TypedValue>;
@@ -148,6 +149,7 @@ export class OnboardingDataAdapter implements RecordAdapter<OnboardingData> {
       isCompleted: bool(fields, 30, false),
       sleepReminder: bool(fields, 31, true),
       wakeupReminder: bool(fields, 32, true),
+      startWeightKg: real(fields, 33),
     });
   }
 
@@ -186,6 +188,7 @@ export class OnboardingDataAdapter implements RecordAdapter<OnboardingData> {
       (w) => w.writeBool(data.isCompleted),
       (w) => w.writeBool(data.sleepReminder),
       (w) => w.writeBool(data.wakeupReminder),
+      (w) => w.writeDouble(data.startWeightKg),
     ];
     writer.writeByte(fields.length);
     fields.forEach((writeField, index) => {

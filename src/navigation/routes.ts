@@ -25,7 +25,8 @@ export type HomeTabParamList = {
       }
     | undefined;
   RecipesTab: undefined;
-  ProfileTab: undefined;
+  /** The home page's bell opens it at the reminder settings; `at` tells one ask from the next. */
+  ProfileTab: { section?: 'reminders'; at?: number } | undefined;
 };
 
 /**

@@ -111,7 +111,7 @@ function RangeDialog({ initial, first, last }: { initial: DateRange; first: Date
   const inBounds = (day: Date | null) => day !== null && day >= startOfDay(first) && day <= last;
   const problem =
     !inBounds(start) || !inBounds(end)
-      ? `Pick days from ${dateText(first)} to ${dateText(last)}`
+      ? `Pick days from ${shownDate(first)} to ${shownDate(last)}`
       : (end as Date) < (start as Date)
         ? 'The end must not be before the start'
         : null;
@@ -158,6 +158,9 @@ function RangeDialog({ initial, first, last }: { initial: DateRange; first: Date
     </View>
   );
 }
+
+// What a person reads, as the device's language writes a date; the fields themselves hold ISO text.
+const shownDate = (day: Date) => new Intl.DateTimeFormat(undefined, { dateStyle: 'medium' }).format(day);
 
 const startOfDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate());
 

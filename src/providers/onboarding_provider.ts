@@ -200,12 +200,21 @@ export class OnboardingProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A new goal starts its progress from the weight of now. */
   updateGoal(goal: string): void {
-    this.change(this._data.copyWith({ primaryGoal: goal }));
+    this.change(this._data.copyWith({ primaryGoal: goal, startWeightKg: this._data.currentWeightKg }));
   }
 
+  /**
+   * While the questionnaire runs, the weight given is where the goal starts;
+   * a new target weight later starts the goal afresh from the weight of then.
+   */
   updatePersonalInfo(info: PersonalInfo = {}): void {
-    this.change(this._data.copyWith(info));
+    const next = this._data.copyWith(info);
+    const restart =
+      !this._data.isCompleted ||
+      (info.targetWeightKg !== undefined && info.targetWeightKg !== null && info.targetWeightKg !== this._data.targetWeightKg);
+    this.change(restart ? next.copyWith({ startWeightKg: next.currentWeightKg }) : next);
   }
 
   updateActivityLevel(level: string): void {

@@ -12,19 +12,19 @@ function setUp() {
 const range = (provider: StatisticsProvider) => [provider.startDate.toIso(), provider.queryEnd.toIso()];
 
 describe('StatisticsProvider ranges', () => {
-  it('opens on "7 Days", now minus seven days to now', () => {
+  it('opens on "7 Days": today and the six calendar days before, through the end of today', () => {
     const { provider } = setUp();
     expect(provider.selectedRange).toBe(0);
-    expect(range(provider)).toEqual(['2025-03-13T14:30:00.000', '2025-03-20T14:30:00.000']);
+    expect(range(provider)).toEqual(['2025-03-14T00:00:00.000', '2025-03-20T23:59:59.999999']);
   });
 
   it.each([
-    [1, '2025-03-06T14:30:00.000'],
-    [2, '2025-02-18T14:30:00.000'],
-  ])('option %p runs from %p to now', (index, start) => {
+    [1, '2025-03-07T00:00:00.000'],
+    [2, '2025-02-19T00:00:00.000'],
+  ])('option %p runs from %p to the end of today', (index, start) => {
     const { provider, announced } = setUp();
     provider.selectDateRange(index);
-    expect(range(provider)).toEqual([start, '2025-03-20T14:30:00.000']);
+    expect(range(provider)).toEqual([start, '2025-03-20T23:59:59.999999']);
     expect(announced).toHaveBeenCalledTimes(1);
   });
 
@@ -40,15 +40,16 @@ describe('StatisticsProvider ranges', () => {
     const { provider } = setUp();
     provider.selectDateRange(3);
     expect(provider.selectedRange).toBe(3);
-    expect(provider.startDate.toIso()).toBe('2025-03-13T14:30:00.000');
+    expect(provider.startDate.toIso()).toBe('2025-03-14T00:00:00.000');
   });
 
-  it('moves a preset range up to now on a refresh, so later meals count, and says whether it moved', () => {
+  it('moves a preset range on a refresh once a new day has begun, and says whether it moved', () => {
     const { provider, setNow } = setUp();
+    setNow(DateTime.local(2025, 3, 20, 23, 59));
     expect(provider.refresh()).toBe(false);
-    setNow(DateTime.local(2025, 3, 20, 19, 45));
+    setNow(DateTime.local(2025, 3, 21, 0, 1));
     expect(provider.refresh()).toBe(true);
-    expect(range(provider)).toEqual(['2025-03-13T19:45:00.000', '2025-03-20T19:45:00.000']);
+    expect(range(provider)).toEqual(['2025-03-15T00:00:00.000', '2025-03-21T23:59:59.999999']);
   });
 
   it('keeps a custom range on a refresh', () => {

@@ -1,4 +1,4 @@
-import { customRangeIndex, rangeSpansMs } from '../domain/statistics';
+import { customRangeIndex, rangeDayCounts } from '../domain/statistics';
 import { ChangeNotifier } from '../state/change_notifier';
 import { DateTime } from '../utils/local_date_time';
 
@@ -7,9 +7,11 @@ export interface StatisticsProviderOptions {
 }
 
 /**
- * The statistics page's chosen range. It lives as long as the app, so the
- * chosen range survives page switches; the range's day totals are a query
- * (`useRangeTotals`) over `queryStart` to `queryEnd`.
+ * The statistics page's chosen range, in calendar days: a preset of N days is
+ * today and the N − 1 days before it, whatever the clock changes in between.
+ * It lives as long as the app, so the chosen range survives page switches;
+ * the range's day totals are a query (`useRangeTotals`) from the first day's
+ * midnight to the end of the last day.
  */
 export class StatisticsProvider extends ChangeNotifier {
   private _startDate: DateTime;
@@ -20,14 +22,17 @@ export class StatisticsProvider extends ChangeNotifier {
   constructor(options: StatisticsProviderOptions = {}) {
     super();
     this.clock = options.clock ?? (() => DateTime.now());
-    this._endDate = this.clock();
-    this._startDate = this._endDate.subtract(rangeSpansMs[0]);
+    const { start, end } = this.presetDays(0);
+    this._startDate = start;
+    this._endDate = end;
   }
 
+  /** Local midnight of the range's first day. */
   get startDate(): DateTime {
     return this._startDate;
   }
 
+  /** Local midnight of the range's last day. */
   get endDate(): DateTime {
     return this._endDate;
   }
@@ -37,44 +42,53 @@ export class StatisticsProvider extends ChangeNotifier {
     return this._selectedRange;
   }
 
-  /** Where the range's query ends: a picked end day is its midnight, and its meals come later that day. */
+  /** Where the range's query ends: the last moment of its last day. */
   get queryEnd(): DateTime {
-    return this._selectedRange === customRangeIndex ? endOfLocalDay(this._endDate) : this._endDate;
+    return endOfLocalDay(this._endDate);
   }
 
-  /** A preset range runs up to now; "Custom" keeps its range while the page asks for the new one. */
+  /** A preset range ends today; "Custom" keeps its range while the page asks for the new one. */
   selectDateRange(index: number): void {
     this._selectedRange = index;
-    if (index !== customRangeIndex) this.anchorToNow();
+    if (index !== customRangeIndex) this.anchorToToday();
     this.notifyListeners();
   }
 
-  /** The days a date-range picker returned (local midnight of each); both are counted. */
+  /** The days a date-range picker returned; both are counted, whatever time of day they carry. */
   applyCustomRange(start: DateTime, end: DateTime): void {
     this._selectedRange = customRangeIndex;
-    this._startDate = start;
-    this._endDate = end;
+    const [first, last] = start.epochMs <= end.epochMs ? [start, end] : [end, start];
+    this._startDate = first.startOfLocalDay();
+    this._endDate = last.startOfLocalDay();
     this.notifyListeners();
   }
 
   /**
-   * Moves a preset range up to now, so that a page shown again or refreshed
-   * counts the meals logged since; a custom range stays as picked. True when
-   * the range moved (and so is a new one to read).
+   * Moves a preset range up to today once a new day has begun; a custom range
+   * stays as picked. True when the range moved (and so is a new one to read).
    */
   refresh(): boolean {
     if (this._selectedRange === customRangeIndex) return false;
     const before = this._endDate.epochMs;
-    this.anchorToNow();
+    this.anchorToToday();
     if (this._endDate.epochMs === before) return false;
     this.notifyListeners();
     return true;
   }
 
-  private anchorToNow(): void {
-    const now = this.clock();
-    this._endDate = now;
-    this._startDate = now.subtract(rangeSpansMs[this._selectedRange] ?? rangeSpansMs[0]);
+  private presetDays(index: number): { start: DateTime; end: DateTime } {
+    const today = this.clock().toLocal();
+    const count = rangeDayCounts[index] ?? rangeDayCounts[0];
+    return {
+      start: DateTime.local(today.year, today.month, today.day - (count - 1)),
+      end: DateTime.local(today.year, today.month, today.day),
+    };
+  }
+
+  private anchorToToday(): void {
+    const { start, end } = this.presetDays(this._selectedRange);
+    this._startDate = start;
+    this._endDate = end;
   }
 }
 

@@ -1,6 +1,6 @@
 import type { Recipe } from '../models/recipe';
 import { AiClient, type AiFunctionReply, type AiFunctionsBackend } from '../services/ai_client';
-import { RecipeIdeas } from './recipe_ideas';
+import { droppedText, RecipeIdeas } from './recipe_ideas';
 
 interface Sent {
   readonly name: string;
@@ -251,3 +251,64 @@ describe('recipe ideas through the backend', () => {
   });
 });
 
+
+describe('recipes that respect the diet and the allergies', () => {
+  // A vegetarian guest allergic to peanuts and sesame, as in the walk-through.
+  const restrictions = { diets: ['vegetarian'], allergies: ['peanuts'], otherAllergies: ['  Sesame ', 'x'.repeat(130)] };
+  const recipe = (name: string, ingredients: string[]) => ({ name, ingredients, calories: 400, cooking_time: 20 });
+
+  it('tells the function the diet ids, the allergy ids and the typed allergies within its limits', async () => {
+    const { ideas, sent } = setUp({ reply: recipesReply([recipe('Tofu bowl', ['200 g tofu', 'rice'])]) });
+    await ideas.suggest(['Tofu', 'Rice'], { ...restrictions, diets: ['vegetarian', 'made_up'] });
+    expect(sent).toEqual([
+      {
+        name: 'suggest-recipes',
+        body: {
+          ingredients: ['Tofu', 'Rice'],
+          diets: ['vegetarian'],
+          allergies: ['peanuts'],
+          other_allergies: ['Sesame', 'x'.repeat(100)],
+        },
+      },
+    ]);
+  });
+
+  it('drops a returned recipe that names an allergen or meat, and says why', async () => {
+    const { ideas } = setUp({
+      reply: recipesReply([
+        recipe('Satay noodles', ['noodles', '2 tbsp peanut butter']),
+        recipe('Chicken stir-fry', ['1 chicken breast', 'broccoli']),
+        recipe('Hummus plate', ['chickpeas', '2 tbsp tahini']),
+        recipe('Veg curry', ['potato', 'spinach', 'coconut milk']),
+      ]),
+    });
+    const result = await ideas.suggest(['Potato'], restrictions);
+    expect(result.recipes.map((r) => r.name)).toEqual(['Veg curry']);
+    expect(result.dropped.map((d) => d.name)).toEqual(['Satay noodles', 'Chicken stir-fry', 'Hummus plate']);
+    expect(result.dropped[1].reasons).toEqual(['has chicken (Vegetarian)']);
+  });
+
+  it('asks once more when every recipe is dropped, and reports both answers, each recipe once, when the second fares no better', async () => {
+    const { ideas, sent } = setUp({
+      reply: recipesReply([recipe('Beef stew', ['500 g beef']), recipe('Satay', ['peanut sauce'])]),
+    });
+    const result = await ideas.suggest(['Potato'], restrictions);
+    expect(sent).toHaveLength(2);
+    expect(result.recipes).toEqual([]);
+    expect(result.dropped).toEqual([
+      { name: 'Beef stew', reasons: ['has beef (Vegetarian)'] },
+      { name: 'Satay', reasons: ['has peanut (Peanuts)'] },
+    ]);
+    expect(droppedText(result.dropped)).toBe('Beef stew has beef (Vegetarian); Satay has peanut (Peanuts)');
+  });
+
+  it('filters the built-in suggestions the same way', async () => {
+    const { ideas } = setUp();
+    // Chicken Fried Rice and the chicken breast are meat; the omelette is eggs and milk, fine for a vegetarian.
+    const result = await ideas.suggest(['Chicken', 'Rice', 'Egg'], { diets: ['vegetarian'] });
+    expect(result.recipes.map((r) => r.name)).toEqual(['Fluffy Vegetable Omelette']);
+    const vegan = await ideas.suggest(['Egg'], { diets: ['vegan'] });
+    expect(vegan.recipes).toEqual([]);
+    expect(vegan.dropped[0].reasons).toEqual(expect.arrayContaining(['has egg (Vegan)']));
+  });
+});

@@ -1,3 +1,8 @@
+import type { Restrictions } from '../domain/diet_conflicts';
+import type { OnboardingData } from '../models/onboarding_data';
+import { OnboardingProvider } from '../providers/onboarding_provider';
+import { useProviderOnce } from '../state/use_provider';
+import type { RecipeSuggestions } from './recipe_ideas';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { Recipe } from '../models/recipe';
@@ -18,11 +23,18 @@ export function useRecipeHistory(): { readonly recipes: readonly Recipe[]; reado
 }
 
 /** Suggestions for the ingredients, in the order picked; never fails (the built-in ones stand in). */
+/** Recipe ideas for the ingredients that respect the questionnaire's diets and allergies. */
 export function useGenerateRecipes() {
   const { recipeIdeas } = useQueryServices();
-  return useMutation<Recipe[], Error, readonly string[]>({
-    mutationFn: (ingredients) => recipeIdeas.generate(ingredients),
+  const onboarding = useProviderOnce(OnboardingProvider);
+  return useMutation<RecipeSuggestions, Error, readonly string[]>({
+    mutationFn: (ingredients) => recipeIdeas.suggest(ingredients, dietRestrictions(onboarding.data)),
   });
+}
+
+/** What the questionnaire says a person does not eat. */
+export function dietRestrictions(data: OnboardingData): Restrictions {
+  return { diets: data.dietaryPreferences, allergies: data.allergies, otherAllergies: data.otherAllergies };
 }
 
 /** Stores a recipe in the history, which is then read again. */

@@ -149,12 +149,18 @@ describe("today's steps and sleep", () => {
     expect(written).toEqual(copies);
   });
 
-  it('ends loading with zeros when access is refused', async () => {
+  it('ends loading with no 0 that reads as a reading when access is refused', async () => {
     const { service, written } = health(false);
     const world = await queryWorld({ services: { health: service } });
     const view = world.render(() => useHealthToday(DateTime.fromDate(NOW)));
     await settleQueries();
-    expect(view.result.current).toMatchObject({ stepsText: '0 Steps', sleepText: '0h 0m', stepsFraction: 0, isLoading: false });
+    expect(view.result.current).toMatchObject({
+      stepsText: 'Allow access in Health Connect',
+      sleepText: 'Allow access in Health Connect',
+      access: 'denied',
+      stepsFraction: 0,
+      isLoading: false,
+    });
     expect(written).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import type { HealthAccess } from '../services/health_service';
 import type { DateTime } from '../utils/local_date_time';
 import { NO_OWNER, useOwner, useQueryServices } from './app_queries';
 import { healthKeys, waterKeys } from './keys';
@@ -59,13 +60,20 @@ export function useSaveWater() {
   });
 }
 
+/** What the step and sleep cards say in place of a reading they cannot have. */
+export const HEALTH_UNAVAILABLE_TEXT = 'Not available on this device';
+export const HEALTH_DENIED_TEXT = 'Allow access in Health Connect';
+
 export interface HealthToday {
+  /** Without access, what to do or why there is nothing, never a 0 that reads as a measurement. */
   readonly stepsText: string;
   readonly sleepText: string;
   /** 0.0 to 1.0 of the 10,000-step goal. */
   readonly stepsFraction: number;
   /** 0.0 to 1.0 of the eight-hour goal. */
   readonly sleepFraction: number;
+  /** Whether the readings are real ones. */
+  readonly access: HealthAccess | null;
   readonly isLoading: boolean;
 }
 
@@ -78,21 +86,24 @@ export function useHealthToday(day: DateTime, { enabled = true }: { enabled?: bo
   const { owner, key } = useOwner();
   const query = useQuery({
     queryKey: healthKeys.day(key ?? NO_OWNER, day.dayKey()),
-    queryFn: async () => {
-      if (!(await health.requestAuthorization())) return { steps: 0, sleepMinutes: 0 };
+    queryFn: async (): Promise<{ steps: number; sleepMinutes: number; access: HealthAccess }> => {
+      const access = await health.requestAccess();
+      if (access !== 'granted') return { steps: 0, sleepMinutes: 0, access };
       const userId = owner?.kind === 'user' ? owner.userId : null;
       const steps = await health.fetchAndSyncSteps(userId);
       const sleepMinutes = await health.fetchAndSyncSleep(userId);
-      return { steps, sleepMinutes };
+      return { steps, sleepMinutes, access };
     },
     enabled: enabled && owner !== null,
     // The phone's own store answers without the network.
     networkMode: 'always',
   });
-  const { steps, sleepMinutes } = query.data ?? { steps: 0, sleepMinutes: 0 };
+  const { steps, sleepMinutes, access } = query.data ?? { steps: 0, sleepMinutes: 0, access: null };
+  const missing = access === 'unavailable' ? HEALTH_UNAVAILABLE_TEXT : access === 'denied' ? HEALTH_DENIED_TEXT : null;
   return {
-    stepsText: `${health.formatSteps(steps)} Steps`,
-    sleepText: health.formatSleepDuration(sleepMinutes),
+    stepsText: missing ?? `${health.formatSteps(steps)} Steps`,
+    sleepText: missing ?? health.formatSleepDuration(sleepMinutes),
+    access,
     stepsFraction: health.getProgressPercentage(steps),
     sleepFraction: health.getSleepProgressPercentage(sleepMinutes),
     isLoading: query.data === undefined,

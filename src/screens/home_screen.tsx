@@ -28,7 +28,11 @@ const Tab = createBottomTabNavigator<HomeTabParamList>();
 /** The home page, handed the shell's page switch so that it can open another page. */
 function HomePage({ navigation }: HomeTabScreenProps<'HomeTab'>) {
   const openTab = useCallback((page: TabName) => navigation.navigate(page), [navigation]);
-  return <HomeTab openTab={openTab} />;
+  const openReminders = useCallback(
+    () => navigation.navigate('ProfileTab', { section: 'reminders', at: Date.now() }),
+    [navigation],
+  );
+  return <HomeTab openTab={openTab} openReminders={openReminders} />;
 }
 
 /** The analysis page, handed the meal a scan it opened has saved, or a description to start from, once. */
@@ -228,7 +232,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.frostBorder,
   },
-  barFrost: { ...fill, backgroundColor: colors.frost },
+  barFrost: { ...fill, backgroundColor: colors.frostBar },
   slots: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: minTouchTarget },
   tile: {

@@ -127,6 +127,7 @@ describe('the JSON file', () => {
       'owner',
       'food_entries',
       'user_data',
+      'daily_targets',
       'user_profile',
       'water_intake',
       'step_counts',
@@ -137,6 +138,8 @@ describe('the JSON file', () => {
     ]);
     expect(parsed).toMatchObject({
       format: 2,
+      // The targets the app shows for these answers: 70 kg, 170 cm, Male, sedentary, losing: 2121 − 500 kcal; 40/30/30.
+      daily_targets: { calories_kcal: 1621, protein_g: 162, carbs_g: 122, fats_g: 54, water_ml: 2450, calorie_floor_applied: false },
       exported_at: '2025-03-02T09:30:00.000Z',
       owner: { user_id: null, guest_device_id: 'device-1' },
       user_data: { primary_goal: 'lose_weight', dietary_preferences: ['vegan'] },

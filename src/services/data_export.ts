@@ -3,6 +3,9 @@ import { type Owner, userIdOf } from '../models/owner';
 import type { JsonMap } from '../utils/json_fields';
 import { DateTime } from '../utils/local_date_time';
 import { formatTimeOfDay } from '../utils/time_text';
+import { dailyTargets } from '../domain/daily_targets';
+import { OnboardingData } from '../models/onboarding_data';
+import { userDataFromRow } from './backend/user_data';
 
 // A copy of everything the backend holds about one person, in a form another
 // program (or a later import) can read: the rows of each table under their
@@ -75,6 +78,7 @@ export const EXPORT_COLUMNS: Readonly<Record<ExportTable, readonly string[]>> = 
     'height_cm',
     'current_weight_kg',
     'target_weight_kg',
+    'start_weight_kg',
     'height_unit',
     'weight_unit',
     'activity_level',
@@ -103,7 +107,8 @@ export const EXPORT_COLUMNS: Readonly<Record<ExportTable, readonly string[]>> = 
     'created_at',
     'updated_at',
   ],
-  user_profiles: ['id', 'email', 'name', 'display_name', 'avatar_url', 'daily_calorie_goal', 'created_at'],
+  // No calorie goal here: the daily targets below are the one set the app shows.
+  user_profiles: ['id', 'email', 'name', 'display_name', 'avatar_url', 'created_at'],
   water_intake: ['id', 'guest_device_id', 'user_id', 'date', 'amount_ml', 'created_at'],
   step_counts: ['id', 'user_id', 'step_count', 'step_date', 'recorded_at'],
   sleep_records: ['id', 'user_id', 'sleep_start', 'sleep_end', 'sleep_quality', 'notes', 'created_at'],
@@ -178,6 +183,8 @@ export interface ExportDocument {
   readonly food_entries: JsonMap[];
   /** The questionnaire, or null when none was stored. */
   readonly user_data: JsonMap | null;
+  /** The daily targets the app shows, worked out from the questionnaire; null without one. */
+  readonly daily_targets: ExportTargets | null;
   /** A signed-in user's profile, or null. */
   readonly user_profile: JsonMap | null;
   readonly water_intake: JsonMap[];
@@ -188,6 +195,30 @@ export interface ExportDocument {
   readonly my_foods: JsonMap[];
   /** Public addresses of the owner's photos, those the entries name and those in the owner's folder. */
   readonly photos: string[];
+}
+
+export interface ExportTargets {
+  readonly calories_kcal: number;
+  readonly protein_g: number;
+  readonly carbs_g: number;
+  readonly fats_g: number;
+  readonly water_ml: number;
+  /** The plan's own figure was below the floor and was lifted to it. */
+  readonly calorie_floor_applied: boolean;
+}
+
+/** The targets of a stored questionnaire row, as every page shows them. */
+export function exportTargets(userDataRow: JsonMap | null): ExportTargets | null {
+  if (userDataRow === null) return null;
+  const targets = dailyTargets(OnboardingData.fromJson(userDataFromRow(userDataRow)));
+  return {
+    calories_kcal: targets.calories,
+    protein_g: targets.protein,
+    carbs_g: targets.carbs,
+    fats_g: targets.fats,
+    water_ml: targets.waterMl,
+    calorie_floor_applied: targets.floorApplied,
+  };
 }
 
 export interface ExportFile {
@@ -305,6 +336,7 @@ export class DataExportService {
       owner: { user_id: userIdOf(owner), guest_device_id: owner.kind === 'guest' ? owner.deviceId : null },
       food_entries: food,
       user_data: tables.user_data[0] ?? null,
+      daily_targets: exportTargets(tables.user_data[0] ?? null),
       user_profile: tables.user_profiles[0] ?? null,
       water_intake: tables.water_intake,
       step_counts: tables.step_counts,

@@ -96,6 +96,16 @@ describe('authorisation', () => {
     expect(service.isAuthorized).toBe(false);
   });
 
+  it.each([
+    ['no store on the device', { available: false, granted: null, grantOnRequest: true }, 'unavailable'],
+    ['access refused', { available: true, granted: false, grantOnRequest: false }, 'denied'],
+    ['access given', { available: true, granted: null, grantOnRequest: true }, 'granted'],
+  ] as const)('tells %s apart from the others, so no 0 is shown as a reading', async (_case, state, access) => {
+    const { store, service } = setUp();
+    Object.assign(store, state);
+    await expect(service.requestAccess()).resolves.toBe(access);
+  });
+
   it('is not asked again once granted', async () => {
     const { store, service } = setUp();
     await service.getTodaySteps();

@@ -12,6 +12,8 @@ export interface HealthServiceOptions {
   readonly clock?: () => Date;
 }
 
+export type HealthAccess = 'granted' | 'denied' | 'unavailable';
+
 const STEP_GOAL = 10000;
 const SLEEP_GOAL_MINUTES = 480;
 const MINUTE_MS = 60_000;
@@ -43,17 +45,30 @@ export class HealthService {
   }
 
   async requestAuthorization(): Promise<boolean> {
+    return (await this.requestAccess()) === 'granted';
+  }
+
+  /**
+   * Asks for read access and says how it went: granted, refused, or no
+   * health-data store on this device at all (the web, or one without it).
+   */
+  async requestAccess(): Promise<HealthAccess> {
     try {
       await this.healthStore.prepare();
+    } catch {
+      this.authorized = false;
+      return 'unavailable';
+    }
+    try {
       if ((await this.healthStore.hasReadAccess(READ_TYPES)) === true) {
         this.authorized = true;
-        return true;
+        return 'granted';
       }
       this.authorized = (await this.healthStore.requestReadAccess(READ_TYPES)) === true;
     } catch {
       this.authorized = false;
     }
-    return this.authorized;
+    return this.authorized ? 'granted' : 'denied';
   }
 
   /** Steps from local midnight until now. */

@@ -420,7 +420,9 @@ describe('saving the questionnaire', () => {
     lastUpdated: '2025-03-01T10:00:00.000',
     isCompleted: true,
   };
-  const { age: _age, lastUpdated: _lastUpdated, ...mapped } = answers;
+  const { age: _age, lastUpdated: _lastUpdated, ...given } = answers;
+  // A start weight not given is stored as none.
+  const mapped = { startWeightKg: null, ...given };
 
   it("inserts a guest's first save and updates the same row on the second", async () => {
     const { service, deviceId } = await install();
@@ -438,7 +440,7 @@ describe('saving the questionnaire', () => {
     await expect(service.userData.getUserData(guestOwner(deviceId))).resolves.toBeNull();
   });
 
-  it('reads back the 32 mapped keys unchanged, without "age" and "lastUpdated"', async () => {
+  it('reads back the 33 mapped keys unchanged, without "age" and "lastUpdated"', async () => {
     const { service, userId } = await signedIn();
     await service.userData.saveUserData(answers, userOwner(userId));
     await expect(service.userData.getUserData(userOwner(userId))).resolves.toEqual(mapped);

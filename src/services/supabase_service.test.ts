@@ -306,19 +306,19 @@ describe('the questionnaire columns', () => {
     expect(userDataColumns(record)[column]).toEqual(record[key]);
   });
 
-  it('writes exactly the 32 columns, null for absent keys, and leaves out "age" and "lastUpdated"', () => {
+  it('writes exactly the 33 columns, null for absent keys, and leaves out "age" and "lastUpdated"', () => {
     const columns = userDataColumns({ name: 'Ada' });
-    expect(Object.keys(columns)).toHaveLength(32);
+    expect(Object.keys(columns)).toHaveLength(33);
     expect(columns.name).toBe('Ada');
     expect(columns.gender).toBeNull();
     expect(columns).not.toHaveProperty('age');
     expect(columns).not.toHaveProperty('last_updated');
   });
 
-  it('reads back the 32 keys it wrote, ignoring other columns', () => {
+  it('reads back the 33 keys it wrote, ignoring other columns', () => {
     const { age: _age, lastUpdated: _lastUpdated, ...mapped } = record;
     const row = { id: 7, user_id: null, created_at: 'x', ...userDataColumns(record) };
-    expect(userDataFromRow(row)).toEqual(mapped);
+    expect(userDataFromRow(row)).toEqual({ startWeightKg: null, ...mapped });
   });
 });
 

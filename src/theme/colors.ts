@@ -62,6 +62,8 @@ export const colors = {
   frost: 'rgba(255, 255, 255, 0.72)',
   frostStrong: 'rgba(255, 255, 255, 0.88)',
   frostBorder: 'rgba(255, 255, 255, 0.6)',
+  /** Behind the tab bar's labels, which pass over whatever the page scrolls under them (a red chart bar, a photo). */
+  frostBar: 'rgba(255, 255, 255, 0.94)',
   /** Over the pastel blobs, so text on them keeps its contrast; the colours show through at half strength. */
   backgroundVeil: 'rgba(255, 255, 255, 0.5)',
   scrim: 'rgba(0, 0, 0, 0.25)',

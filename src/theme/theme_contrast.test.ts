@@ -9,6 +9,13 @@ const NON_TEXT = 3;
 // sheets, the grey page, and a 12 per cent tint of the accent under a chosen chip.
 const accentTint = mixColors(colors.surface, colors.accent, 0.12);
 
+/** A translucent white ("rgba(255, 255, 255, a)") laid over a colour. */
+function frostOver(frost: string, under: string): string {
+  const alpha = Number(/,\s*([\d.]+)\)$/.exec(frost)?.[1]);
+  if (!Number.isFinite(alpha)) throw new Error(`Not a translucent white: ${frost}`);
+  return mixColors(colors.surface, under, 1 - alpha);
+}
+
 describe('text colours on the grounds they are drawn on', () => {
   it.each([
     ['text on white', colors.text, colors.surface],
@@ -30,6 +37,10 @@ describe('text colours on the grounds they are drawn on', () => {
     ['good figures on white', healthTones.good, colors.surface],
     ['take-care figures on white', healthTones.caution, colors.surface],
     ['warning figures on white', healthTones.warning, colors.surface],
+    ['a passed target ("over") in red on white', colors.error, colors.surface],
+    // The page scrolls under the bar: its labels must hold even over black.
+    ['inactive tab labels over black under the bar\'s frost', colors.inactive, frostOver(colors.frostBar, palette.black)],
+    ['the chosen tab label over black under the bar\'s frost', colors.primary, frostOver(colors.frostBar, palette.black)],
   ])('%s reaches 4.5:1', (_case, text, ground) => {
     expect(contrastRatio(text, ground)).toBeGreaterThanOrEqual(TEXT);
   });

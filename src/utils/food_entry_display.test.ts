@@ -80,6 +80,7 @@ describe('dates', () => {
 
   it('writes the detail sheet date as weekday, month, day and time', () => {
     expect(detailDateText(DateTime.local(2025, 3, 3, 13, 5))).toBe('Monday, March 3 • 1:05 PM');
+    expect(detailDateText(DateTime.local(2025, 3, 3, 13, 5), 'en-GB')).toBe('Monday 3 March • 1:05 PM');
   });
 
   it('reads a UTC time in the local zone', () => {

@@ -34,7 +34,6 @@ export function hasPhoto(imageUrl: string | null): imageUrl is string {
   return imageUrl !== null && imageUrl !== '';
 }
 
-// The app sets no locale, so dates read as in US English.
 
 /** "h:mm a": 1:05 PM. */
 export function clockText(date: DateTime): string {
@@ -43,11 +42,10 @@ export function clockText(date: DateTime): string {
   return `${hour12}:${String(local.minute).padStart(2, '0')} ${local.hour < 12 ? 'AM' : 'PM'}`;
 }
 
-/** "EEEE, MMMM d • h:mm a": Monday, March 3 • 1:05 PM. */
-export function detailDateText(date: DateTime): string {
+/** "Monday, March 3 • 1:05 PM", the date in the words and order of the device's language ("Monday 3 March"). */
+export function detailDateText(date: DateTime, locale?: string): string {
   const local = date.toLocal();
   // Made per call: a formatter keeps the time zone of the moment it was made.
-  const names = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long' }).formatToParts(local.toDate());
-  const name = (type: 'weekday' | 'month') => names.find((part) => part.type === type)?.value ?? '';
-  return `${name('weekday')}, ${name('month')} ${local.day} • ${clockText(local)}`;
+  const day = new Intl.DateTimeFormat(locale, { weekday: 'long', month: 'long', day: 'numeric' }).format(local.toDate());
+  return `${day} • ${clockText(local)}`;
 }

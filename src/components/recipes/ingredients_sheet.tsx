@@ -1,4 +1,7 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { ingredientConflicts, type Restrictions } from '../../domain/diet_conflicts';
 
 import { colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
@@ -9,6 +12,7 @@ import { ingredientsSheetExtents } from '../../utils/sheet_drag';
 import { checkboxProps, minTouchTarget } from '../accessibility';
 import { DraggableSheet, useSheetBottomInset } from '../bottom_sheet';
 import { IngredientPicture } from './ingredient_chip';
+import { MaterialIcons } from '../icons/material_icons';
 
 export interface IngredientsSheetProps {
   visible: boolean;
@@ -16,11 +20,23 @@ export interface IngredientsSheetProps {
   /** Adds a name to the selection, or takes it out when it is in. */
   onToggle: (name: string) => void;
   onClose: () => void;
+  /** The questionnaire's diets and allergies: ingredients that go against them are marked. */
+  restrictions?: Restrictions;
 }
 
-/** The whole catalogue as a grid, four across; the chosen tiles are tinted. */
-export function IngredientsSheet({ visible, selected, onToggle, onClose }: IngredientsSheetProps) {
+/** The whole catalogue as a grid, four across (three on a small phone); the chosen tiles are tinted, those against the diet marked. */
+export function IngredientsSheet({ visible, selected, onToggle, onClose, restrictions = {} }: IngredientsSheetProps) {
+  const against = useMemo(() => {
+    const labels = new Map<string, string>();
+    for (const name of ingredientNames) {
+      const conflicts = ingredientConflicts([name], restrictions);
+      if (conflicts.length > 0) labels.set(name, [...new Set(conflicts.map((conflict) => conflict.label))].join(', '));
+    }
+    return labels;
+  }, [restrictions]);
   const bottomInset = useSheetBottomInset();
+  // On a small phone three across, so names and marks fit their tiles whole.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   const header = (
     <View style={styles.header}>
       <Text style={styles.title} accessibilityRole="header">
@@ -39,21 +55,33 @@ export function IngredientsSheet({ visible, selected, onToggle, onClose }: Ingre
       header={header}
       testID="ingredients"
     >
-      <ScrollView contentContainerStyle={[styles.grid, { paddingBottom: bottomInset }]}>
+      <ScrollView contentContainerStyle={[styles.grid, narrow && styles.gridNarrow, { paddingBottom: bottomInset }]}>
         {ingredientNames.map((name) => {
           const chosen = selected.includes(name);
+          const conflict = against.get(name);
           return (
             <Pressable
               key={name}
               onPress={() => onToggle(name)}
-              {...checkboxProps(name, chosen)}
+              {...checkboxProps(conflict ? `${name}, not for ${conflict}` : name, chosen)}
               testID={`ingredient-tile-${name}`}
-              style={[styles.tile, chosen && styles.tileChosen]}
+              style={[styles.tile, narrow && styles.tileNarrow, chosen && styles.tileChosen]}
             >
               <IngredientPicture name={name} size={32} />
-              <Text style={[styles.name, chosen && styles.nameChosen]} numberOfLines={1}>
+              <Text style={[styles.name, chosen && styles.nameChosen]} numberOfLines={2}>
                 {name}
               </Text>
+              {conflict ? (
+                <>
+                  {/* In the corner, so the label below has the tile's whole width and may wrap, never cut. */}
+                  <View style={styles.conflictMark}>
+                    <MaterialIcons name="block" size={14} color={colors.error} />
+                  </View>
+                  <Text style={styles.conflictText} testID={`ingredient-conflict-${name}`}>
+                    {conflict}
+                  </Text>
+                </>
+              ) : null}
             </Pressable>
           );
         })}
@@ -62,7 +90,11 @@ export function IngredientsSheet({ visible, selected, onToggle, onClose }: Ingre
   );
 }
 
+const NARROW_WIDTH = 360;
+
 const styles = StyleSheet.create({
+  conflictMark: { position: 'absolute', top: spacing.xxs, right: spacing.xxs },
+  conflictText: { ...typography.tiny, color: colors.error, textAlign: 'center', alignSelf: 'stretch' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -90,7 +122,9 @@ const styles = StyleSheet.create({
   },
   tile: {
     width: '23%',
-    aspectRatio: 0.85,
+    // A fixed height, not a shape: a tile whose mark's label wraps grows, and its row with it.
+    minHeight: 88,
+    paddingVertical: spacing.sm,
     borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
@@ -100,7 +134,9 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: colors.divider,
   },
+  gridNarrow: { columnGap: '3.5%' },
+  tileNarrow: { width: '31%' },
   tileChosen: { backgroundColor: withAlpha(colors.primary, 0.1), borderColor: colors.primary },
-  name: { ...typography.tiny, color: colors.text },
+  name: { ...typography.tiny, color: colors.text, textAlign: 'center' },
   nameChosen: { fontFamily: typography.tinyBold.fontFamily, color: colors.primary },
 });

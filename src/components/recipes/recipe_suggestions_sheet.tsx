@@ -15,12 +15,14 @@ export interface RecipeSuggestionsSheetProps {
   visible: boolean;
   suggestions: readonly RecipeView[];
   ingredients: readonly string[];
+  /** Which recipes were left out for the diet or the allergies, and why; null when none was. */
+  leftOut?: string | null;
   onOpen: (suggestion: RecipeView) => void;
   onClose: () => void;
 }
 
 /** The last generation's recipes; tapping one opens it. */
-export function RecipeSuggestionsSheet({ visible, suggestions, ingredients, onOpen, onClose }: RecipeSuggestionsSheetProps) {
+export function RecipeSuggestionsSheet({ visible, suggestions, ingredients, leftOut = null, onOpen, onClose }: RecipeSuggestionsSheetProps) {
   const bottomInset = useSheetBottomInset();
   const header = (
     <View style={styles.header}>
@@ -33,6 +35,11 @@ export function RecipeSuggestionsSheet({ visible, suggestions, ingredients, onOp
             AI Recipe Suggestions
           </Text>
           <Text style={styles.count}>{`${suggestions.length} recipes found`}</Text>
+          {leftOut ? (
+            <Text style={styles.count} testID="recipes-left-out">
+              {leftOut}
+            </Text>
+          ) : null}
         </View>
       </View>
       <View style={styles.tags}>

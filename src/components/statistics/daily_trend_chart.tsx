@@ -6,14 +6,17 @@ import { MaterialIcons } from '../icons/material_icons';
 import { colors, statisticsColors, readableTone } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
 import { fontFamily, typography } from '../../theme/typography';
+import { wholeNumberText } from '../../domain/daily_targets';
 import type { DateTime } from '../../utils/local_date_time';
 import {
   barHeight,
   CHART_AREA_HEIGHT,
   chartScale,
   type DayCalories,
+  dayLabelStride,
   formatDayLabel,
   isOverGoal,
+  showsDayLabel,
 } from '../../domain/statistics';
 import { useReduceMotion } from '../../platform/reduce_motion';
 
@@ -26,6 +29,7 @@ export interface DailyTrendChartProps {
 
 /** One bar per day of calories against the goal, with the day's figure above it. */
 export function DailyTrendChart({ columns, goal, now }: DailyTrendChartProps) {
+  const [width, setWidth] = useState(0);
   if (columns.length === 0) {
     return (
       <View style={[styles.area, styles.empty]}>
@@ -35,16 +39,18 @@ export function DailyTrendChart({ columns, goal, now }: DailyTrendChartProps) {
     );
   }
   const scale = chartScale(columns, goal);
+  const stride = dayLabelStride(columns.length, width);
   return (
     <View>
-      <View style={styles.area} testID="daily-trend-chart">
-        {columns.map((column) => {
+      <View style={styles.area} testID="daily-trend-chart" onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+        {columns.map((column, index) => {
           const over = isOverGoal(column.calories, goal);
-          const label = formatDayLabel(column.day, now);
+          // On a narrow screen only every so many days carry a label, so they never run into each other.
+          const label = showsDayLabel(index, columns.length, stride) ? formatDayLabel(column.day, now) : '';
           return (
             <View key={column.day.epochMs} style={styles.column} testID={`chart-column-${column.day.dayKey()}`}>
               <Text style={[styles.value, over && styles.valueOver]} numberOfLines={1}>
-                {column.calories === 0 ? '' : String(Math.trunc(column.calories))}
+                {column.calories === 0 || !showsDayLabel(index, columns.length, stride) ? '' : wholeNumberText(column.calories)}
               </Text>
               <Bar height={barHeight(column.calories, scale)} over={over} testID={`chart-bar-${column.day.dayKey()}`} />
               <Text style={styles.day} numberOfLines={1}>

@@ -12,14 +12,18 @@ export interface GoalProgressItemProps {
   /** 0 to 1. */
   fraction: number;
   color: string;
+  /** Past the target: said in colour and in words. */
+  over?: boolean;
 }
 
-export function GoalProgressItem({ label, text, fraction, color }: GoalProgressItemProps) {
+export function GoalProgressItem({ label, text, fraction, color, over = false }: GoalProgressItemProps) {
   return (
-    <View style={styles.item} {...figureProps(`${label} ${text}`)}>
+    <View style={styles.item} {...figureProps(`${label} ${text}${over ? ', over' : ''}`)}>
       <View style={styles.row}>
         <Text style={styles.label}>{label}</Text>
-        <Text style={styles.text}>{text}</Text>
+        <Text style={[styles.text, over && styles.over]} testID={`goal-text-${label}`}>
+          {over ? `${text} · over` : text}
+        </Text>
       </View>
       <View style={[styles.track, { backgroundColor: withAlpha(color, 0.15) }]}>
         <View
@@ -35,7 +39,8 @@ const styles = StyleSheet.create({
   item: { gap: spacing.xs },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
   label: { ...typography.bodyMedium, color: colors.text },
-  text: { ...typography.caption, color: colors.textMuted },
+  text: { ...typography.caption, color: colors.textMuted, flexShrink: 1, textAlign: 'right' },
+  over: { ...typography.captionBold, color: colors.error },
   track: { height: 8, borderRadius: radii.sm, overflow: 'hidden' },
   fill: { height: 8, borderRadius: radii.sm },
 });

@@ -6,7 +6,8 @@ import { colors, statisticsColors, readableTone } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
-import { formatLabel, weightProgress } from '../../domain/statistics';
+import { formatLabel } from '../../domain/statistics';
+import { asksForTargetWeight, weightProgress } from '../../domain/goal_pace';
 
 const kg = (value: number | null) => `${value === null ? '--' : value.toFixed(1)} kg`;
 
@@ -19,6 +20,7 @@ export function ProfileSummary({ data }: { data: OnboardingData }) {
     ['Activity Level', formatLabel(data.activityLevel)],
   ] as const;
   const { currentWeightKg: current, targetWeightKg: target } = data;
+  const start = data.startWeight;
   return (
     <View>
       {rows.map(([label, value], index) => (
@@ -30,23 +32,23 @@ export function ProfileSummary({ data }: { data: OnboardingData }) {
           </View>
         </Fragment>
       ))}
-      {current !== null && target !== null ? (
+      {current !== null && target !== null && start !== null && asksForTargetWeight(data.primaryGoal) ? (
         <>
           <View style={styles.divider} />
-          <WeightProgressBar current={current} target={target} />
+          <WeightProgressBar start={start} current={current} target={target} />
         </>
       ) : null}
     </View>
   );
 }
 
-export function WeightProgressBar({ current, target }: { current: number; target: number }) {
-  const { fraction, remaining } = weightProgress(current, target);
+export function WeightProgressBar({ start, current, target }: { start: number; current: number; target: number }) {
+  const { fraction, remaining } = weightProgress(start, current, target);
   return (
     <View style={styles.progress}>
       <View style={styles.row}>
         <Text style={styles.label}>Weight Progress</Text>
-        <Text style={styles.togo}>{`${remaining.toFixed(1)} kg to go`}</Text>
+        <Text style={styles.togo}>{`${remaining.toFixed(1)} kg to go · ${Math.round(fraction * 100)}%`}</Text>
       </View>
       <View style={styles.track}>
         <View style={[styles.fill, { width: `${fraction * 100}%` }]} testID="weight-progress-fill" />

@@ -1,5 +1,6 @@
-import { bmiCategoryOf, type OnboardingData } from '../../models/onboarding_data';
-import { HealthCalculator, type MacroSplit } from '../../domain/health_calculator';
+import { ALLERGIES, bmiCategoryOf, DIETS, type OnboardingData } from '../../models/onboarding_data';
+import { type DailyTargets, dailyTargets, planInputs, wholeNumberText } from '../../domain/daily_targets';
+import { HealthCalculator } from '../../domain/health_calculator';
 
 export interface PlanSummary {
   readonly weightKg: number;
@@ -8,14 +9,13 @@ export interface PlanSummary {
   readonly gender: string;
   readonly activityLevel: string;
   readonly goal: string;
-  /** The first diet chosen; null when none is. */
-  readonly diet: string | null;
-  /** Kcal a day, unrounded. */
-  readonly targetCalories: number;
-  /** Percent of calories. */
-  readonly split: MacroSplit;
-  /** Grams a day, unrounded. */
-  readonly grams: MacroSplit;
+  /** Every diet chosen, in the order chosen. */
+  readonly diets: readonly string[];
+  /** The allergies ticked ("none" left out) and those typed. */
+  readonly allergies: readonly string[];
+  readonly otherAllergies: readonly string[];
+  /** The day's targets, as every other page shows them. */
+  readonly targets: DailyTargets;
   readonly bmi: number;
   readonly bmiCategory: string;
 }
@@ -26,32 +26,19 @@ export interface PlanSummary {
  * so it is shown as the stand-in too.
  */
 export function planSummary(data: OnboardingData): PlanSummary {
-  const weightKg = data.currentWeightKg ?? 70;
-  const heightCm = data.heightCm ?? 170;
-  const age = data.age;
-  const gender = data.gender ?? 'Male';
-  const activityLevel = data.activityLevel || 'sedentary';
-  const goal = data.primaryGoal || 'maintain_weight';
-  const diet = data.dietaryPreferences.length > 0 ? data.dietaryPreferences[0] : null;
-
-  const bmr = HealthCalculator.calculateBMR(age, gender, heightCm, weightKg);
-  const tdee = HealthCalculator.calculateTDEE(activityLevel, bmr);
-  const targetCalories = HealthCalculator.calculateTargetCalories(goal, tdee);
-  const split = HealthCalculator.calculateMacroSplit(diet, goal);
-  const grams = HealthCalculator.calculateMacroGrams(split, targetCalories);
-  const bmi = weightKg / (heightCm / 100) ** 2;
-
+  const inputs = planInputs(data);
+  const bmi = inputs.weightKg / (inputs.heightCm / 100) ** 2;
   return {
-    weightKg,
-    heightCm,
-    age,
-    gender,
-    activityLevel,
-    goal,
-    diet,
-    targetCalories,
-    split,
-    grams,
+    weightKg: inputs.weightKg,
+    heightCm: inputs.heightCm,
+    age: inputs.age,
+    gender: inputs.gender,
+    activityLevel: inputs.activityLevel,
+    goal: inputs.goal,
+    diets: data.dietaryPreferences,
+    allergies: data.allergies.filter((id) => id !== 'none'),
+    otherAllergies: data.otherAllergies,
+    targets: dailyTargets(data),
     bmi,
     bmiCategory: bmiCategoryOf(bmi),
   };
@@ -65,9 +52,29 @@ export function formatId(id: string): string {
     .join(' ');
 }
 
-/** "low_carb" reads "low carb"; no diet reads "No restrictions". */
-export function dietText(diet: string | null): string {
-  return diet === null ? 'No restrictions' : diet.replace(/_/g, ' ');
+const labelOf = (choices: readonly { id: string; label: string }[], id: string) =>
+  choices.find((choice) => choice.id === id)?.label ?? formatId(id);
+
+/** Every diet by its name: "Keto, Vegan"; none reads "No restrictions". */
+export function dietText(diets: readonly string[]): string {
+  return diets.length === 0 ? 'No restrictions' : diets.map((id) => labelOf(DIETS, id)).join(', ');
+}
+
+/** Every allergy by its name, the typed ones as typed: "Peanuts, Sesame"; none reads "None". */
+export function allergyText(allergies: readonly string[], typed: readonly string[]): string {
+  const all = [...allergies.map((id) => labelOf(ALLERGIES, id)), ...typed];
+  return all.length === 0 ? 'None' : all.join(', ');
+}
+
+/** "2.5L a day". */
+export function waterGoalText(waterMl: number): string {
+  return `${HealthCalculator.formatWaterAmount(waterMl)} a day`;
+}
+
+/** Said when the floor lifted the target, else null. */
+export function floorNote(targets: DailyTargets): string | null {
+  if (!targets.floorApplied) return null;
+  return `Raised to ${wholeNumberText(targets.floorKcal)} kcal, the lowest daily target this app sets: less is not safe without a doctor's guidance.`;
 }
 
 /** "150g (30%)". */

@@ -14,7 +14,8 @@ import { colors, macroColors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { fontFamily, typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
-import { dietText, formatId, macroAmountText, planSummary } from './plan_summary';
+import { allergyText, dietText, floorNote, formatId, macroAmountText, planSummary, waterGoalText } from './plan_summary';
+import { wholeNumberText } from '../../domain/daily_targets';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -23,6 +24,8 @@ const avocado: AnimationSource = () => import('../../../assets/json/avocado.json
 export function Step10Summary() {
   const onboarding = useProvider(OnboardingProvider);
   const plan = planSummary(onboarding.data);
+  const { targets } = plan;
+  const floor = floorNote(targets);
   const citations = useMedicalCitations();
 
   const heading = useArrivalFocus<Text>();
@@ -39,18 +42,23 @@ export function Step10Summary() {
       <View style={[styles.card, styles.calorieCard]}>
         <Text style={styles.cardTitle}>Daily Calorie Target</Text>
         <Text style={styles.calories} testID="calorie-target">
-          {String(Math.round(plan.targetCalories))}
+          {wholeNumberText(targets.calories)}
         </Text>
-        <Text style={styles.caloriesUnit}>calories</Text>
+        <Text style={styles.caloriesUnit}>kcal a day</Text>
+        {floor ? (
+          <Text style={styles.floorNote} testID="calorie-floor-note">
+            {floor}
+          </Text>
+        ) : null}
       </View>
 
       <View style={styles.card}>
         <Text style={styles.cardTitle}>Macro Breakdown</Text>
-        <MacroDonutChart split={plan.split} />
+        <MacroDonutChart split={targets.split} />
         <View style={styles.macroRows}>
-          <_MacroRow color={macroColors.protein} name="Protein" grams={plan.grams.protein} percent={plan.split.protein} />
-          <_MacroRow color={macroColors.carbs} name="Carbs" grams={plan.grams.carbs} percent={plan.split.carbs} />
-          <_MacroRow color={macroColors.fats} name="Fats" grams={plan.grams.fats} percent={plan.split.fats} />
+          <_MacroRow color={macroColors.protein} name="Protein" grams={targets.protein} percent={targets.split.protein} />
+          <_MacroRow color={macroColors.carbs} name="Carbs" grams={targets.carbs} percent={targets.split.carbs} />
+          <_MacroRow color={macroColors.fats} name="Fats" grams={targets.fats} percent={targets.split.fats} />
         </View>
       </View>
 
@@ -68,7 +76,9 @@ export function Step10Summary() {
       <View style={styles.summaryCards}>
         <_SummaryCard icon="flag" label="Goal" value={formatId(plan.goal)} />
         <_SummaryCard icon="fitness-center" label="Activity Level" value={formatId(plan.activityLevel)} />
-        <_SummaryCard icon="restaurant" label="Diet" value={dietText(plan.diet)} />
+        <_SummaryCard icon="restaurant" label="Diet" value={dietText(plan.diets)} />
+        <_SummaryCard icon="health-and-safety" label="Allergies" value={allergyText(plan.allergies, plan.otherAllergies)} />
+        <_SummaryCard icon="water-drop" label="Daily Water Goal" value={waterGoalText(targets.waterMl)} />
       </View>
 
       <Pressable
@@ -174,6 +184,7 @@ const styles = StyleSheet.create({
   calorieCard: { alignItems: 'center' },
   calories: { fontFamily: fontFamily.bold, fontSize: 40, color: colors.accent },
   caloriesUnit: { ...typography.body, color: colors.textMuted },
+  floorNote: { ...typography.caption, color: colors.text, textAlign: 'center', marginTop: spacing.sm },
   macroRows: { gap: spacing.sm, marginTop: spacing.md },
   macroRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   macroSwatch: { width: 14, height: 14, borderRadius: 4 },

@@ -11,6 +11,7 @@ import { useReduceMotion } from '../../platform/reduce_motion';
 import { OnboardingButton } from '../../components/onboarding/onboarding_button';
 import { type CommunityIconName } from '../../components/onboarding/selection_card';
 import { GENDERS } from '../../models/onboarding_data';
+import { asksForTargetWeight } from '../../domain/goal_pace';
 import { InlineDatePicker } from '../../platform/date_time_picker';
 import { OnboardingProvider, type PersonalInfo } from '../../providers/onboarding_provider';
 import { useProvider } from '../../state/use_provider';
@@ -112,7 +113,9 @@ export function Step2PersonalInfo() {
           })}
         </ChoiceGroup>
       </FadeIn>
-      {bodyCards.map((card, index) => (
+      {bodyCards
+        .filter((card) => card.field !== 'targetWeightKg' || asksForTargetWeight(data.primaryGoal))
+        .map((card, index) => (
         <FadeIn key={card.field} order={index + 4}>
           <SliderCard
             card={card}

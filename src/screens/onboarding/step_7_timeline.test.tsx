@@ -24,8 +24,15 @@ describe('Step7Timeline recommended timeline card', () => {
     expect(screen.getByText(rate)).toBeOnTheScreen();
   });
 
+  it('asks nothing of someone keeping their weight', async () => {
+    await renderQuestionnairePage(<Step7Timeline />, { primaryGoal: 'maintain_weight', currentWeightKg: 80, targetWeightKg: 70 });
+
+    expect(screen.queryByText('Recommended Timeline')).toBeNull();
+    expect(screen.queryByText('Choose Your Timeline')).toBeNull();
+    expect(screen.getByTestId('no-timeline-needed')).toBeOnTheScreen();
+  });
+
   it.each<[string, OnboardingFields]>([
-    ['maintaining weight', { primaryGoal: 'maintain_weight', currentWeightKg: 80, targetWeightKg: 70 }],
     ['no target weight', { primaryGoal: 'lose_weight', currentWeightKg: 80 }],
     ['the target already reached', { primaryGoal: 'lose_weight', currentWeightKg: 80, targetWeightKg: 80 }],
   ])('is hidden for %s', async (_case, fields) => {
@@ -33,6 +40,34 @@ describe('Step7Timeline recommended timeline card', () => {
 
     expect(screen.queryByText('Recommended Timeline')).toBeNull();
     expect(screen.getByText('Choose Your Timeline')).toBeOnTheScreen();
+  });
+});
+
+describe('Step7Timeline pace warning', () => {
+  it('warns of 13.5 kg in a month and moves to the nearest safe preset', async () => {
+    const { provider } = await renderQuestionnairePage(<Step7Timeline />, {
+      primaryGoal: 'lose_weight',
+      currentWeightKg: 93.5,
+      targetWeightKg: 80,
+      timelinePreset: '1 month',
+    });
+
+    expect(screen.getByTestId('pace-warning')).toHaveTextContent(/lose 3\.\d kg a week; more than 1 kg a week is not a safe pace/);
+    fireEvent.press(screen.getByRole('button', { name: 'Use 6 months instead' }));
+    await settle();
+
+    expect(provider.data.timelinePreset).toBe('6 months');
+    expect(screen.queryByTestId('pace-warning')).toBeNull();
+  });
+
+  it('says nothing of a safe pace', async () => {
+    await renderQuestionnairePage(<Step7Timeline />, {
+      primaryGoal: 'lose_weight',
+      currentWeightKg: 80,
+      targetWeightKg: 77,
+      timelinePreset: '1 month',
+    });
+    expect(screen.queryByTestId('pace-warning')).toBeNull();
   });
 });
 

@@ -14,11 +14,14 @@ import { DateTime } from '../../utils/local_date_time';
 import {
   customDateRequest,
   healthyRateText,
+  paceWarningText,
   recommendedTimeline,
+  safeTimelineButtonText,
   targetDateText,
   timelineWeeksText,
 } from './timeline_text';
 import { StepPage } from './step_layout';
+import { asksForTargetWeight, checkPace } from '../../domain/goal_pace';
 
 const CUSTOM = 'Custom';
 
@@ -26,6 +29,7 @@ export function Step7Timeline() {
   const onboarding = useProvider(OnboardingProvider);
   const data = onboarding.data;
   const { weeks, rate } = recommendedTimeline(data);
+  const pace = checkPace(data, DateTime.now());
 
   const choose = async (preset: string) => {
     if (preset !== CUSTOM) {
@@ -36,6 +40,17 @@ export function Step7Timeline() {
     const picked = await pickers.pickDate(customDateRequest(onboarding.data.targetDate, new Date()));
     if (picked) onboarding.updateTimeline({ targetDate: DateTime.fromDate(picked), preset: CUSTOM });
   };
+
+  if (!asksForTargetWeight(data.primaryGoal)) {
+    return (
+      <StepPage title="Your Timeline" subtitle="When do you want to reach your goal?" gap={0}>
+        <View style={styles.target} testID="no-timeline-needed">
+          <MaterialIcons name="balance" size={22} color={colors.accent} />
+          <Text style={styles.targetText}>Keeping your weight needs no target date. Go on to the next step.</Text>
+        </View>
+      </StepPage>
+    );
+  }
 
   return (
     <StepPage title="Your Timeline" subtitle="When do you want to reach your goal?" gap={0}>
@@ -74,6 +89,26 @@ export function Step7Timeline() {
           );
         })}
       </ChoiceGroup>
+
+      {pace && !pace.safe ? (
+        <View style={styles.warning} testID="pace-warning" role="alert">
+          <View style={styles.warningHead}>
+            <MaterialIcons name="warning-amber" size={22} color={colors.error} />
+            <Text style={styles.warningTitle}>{paceWarningText(pace)}</Text>
+          </View>
+          <Pressable
+            role="button"
+            style={styles.warningButton}
+            onPress={() =>
+              pace.saferPreset
+                ? onboarding.updateTimeline({ preset: pace.saferPreset })
+                : onboarding.updateTimeline({ targetDate: pace.safeDate, preset: CUSTOM })
+            }
+          >
+            <Text style={styles.warningButtonText}>{safeTimelineButtonText(pace)}</Text>
+          </Pressable>
+        </View>
+      ) : null}
 
       {data.targetDate !== null && data.timelinePreset === CUSTOM ? (
         <View style={styles.target}>
@@ -133,5 +168,25 @@ const styles = StyleSheet.create({
     borderRadius: radii.lg,
     backgroundColor: withAlpha(colors.accent, 0.1),
   },
-  targetText: { ...typography.label, color: colors.accent },
+  targetText: { ...typography.label, color: colors.accent, flex: 1 },
+  warning: {
+    gap: spacing.md,
+    padding: spacing.lg,
+    marginTop: spacing.lg,
+    borderRadius: radii.lg,
+    borderWidth: 1.5,
+    borderColor: colors.error,
+    backgroundColor: withAlpha(colors.error, 0.08),
+  },
+  warningHead: { flexDirection: 'row', gap: spacing.sm, alignItems: 'flex-start' },
+  warningTitle: { ...typography.body, color: colors.text, flex: 1 },
+  warningButton: {
+    minHeight: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.round,
+    backgroundColor: colors.ink,
+  },
+  warningButtonText: { ...typography.label, color: colors.onPrimary, textAlign: 'center' },
 });

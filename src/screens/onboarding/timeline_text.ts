@@ -1,6 +1,7 @@
 import type { OnboardingData } from '../../models/onboarding_data';
 import { HealthCalculator } from '../../domain/health_calculator';
 import type { DateTime } from '../../utils/local_date_time';
+import type { PaceCheck } from '../../domain/goal_pace';
 
 export interface RecommendedTimeline {
   /** Whole weeks to the target weight; 0 when there is nothing to reach. */
@@ -28,11 +29,23 @@ export function healthyRateText(rate: number): string {
   return `Healthy rate: ${Math.abs(rate).toFixed(1)} kg/week`;
 }
 
-const targetFormat = new Intl.DateTimeFormat('en-US', { month: 'short', day: '2-digit', year: 'numeric' });
+/** "Target: Mar 05, 2026", in the order and words of the device's language. */
+export function targetDateText(date: DateTime, locale?: string): string {
+  const format = new Intl.DateTimeFormat(locale, { month: 'short', day: '2-digit', year: 'numeric' });
+  return `Target: ${format.format(date.toDate())}`;
+}
 
-/** "Target: Mar 05, 2026". */
-export function targetDateText(date: DateTime): string {
-  return `Target: ${targetFormat.format(date.toDate())}`;
+/** "This timeline asks you to lose 3.0 kg a week; more than 1 kg a week is not a safe pace." */
+export function paceWarningText(pace: PaceCheck): string {
+  const verb = pace.direction === 'loss' ? 'lose' : 'gain';
+  return `This timeline asks you to ${verb} ${pace.kgPerWeek.toFixed(1)} kg a week; more than ${pace.limit} kg a week is not a safe pace.`;
+}
+
+/** What the button offers: the nearest safe preset, or else the earliest safe date. */
+export function safeTimelineButtonText(pace: PaceCheck, locale?: string): string {
+  if (pace.saferPreset) return `Use ${pace.saferPreset} instead`;
+  const date = new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric', year: 'numeric' }).format(pace.safeDate.toDate());
+  return `Aim for ${date} instead`;
 }
 
 const addDays = (date: Date, days: number) => {

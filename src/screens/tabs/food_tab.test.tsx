@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Recipe } from '../../models/recipe';
-import { RecipeIdeas } from '../../queries/recipe_ideas';
+import { RecipeIdeas, type RecipeSuggestions } from '../../queries/recipe_ideas';
 import { MemoryBackend } from '../../testing/app_fakes';
 import { openShellPage, settle } from '../../testing/shell_kit';
 
@@ -53,13 +53,13 @@ async function generate() {
 describe('FoodTab selection and generation', () => {
   it('asks for the picked ingredients in the order they were picked and lists the suggestions', async () => {
     await openRecipes();
-    const generateRecipes = jest.spyOn(RecipeIdeas.prototype, 'generate');
+    const generateRecipes = jest.spyOn(RecipeIdeas.prototype, 'suggest');
     pick('Chicken', 'Rice');
     expect(chips()).toEqual(['Chicken', 'Rice']);
 
     await generate();
 
-    expect(generateRecipes).toHaveBeenCalledWith(['Chicken', 'Rice']);
+    expect(generateRecipes).toHaveBeenCalledWith(['Chicken', 'Rice'], expect.objectContaining({ diets: [] }));
     expect(screen.getByText('2 recipes found')).toBeOnTheScreen();
     // Each card is named by all it shows, the recipe's name first.
     const names = screen.getAllByTestId('suggestion-card').map((card) => card.props.accessibilityLabel.split(', ')[0]);
@@ -93,9 +93,9 @@ describe('FoodTab selection and generation', () => {
 
   it('ignores "Generate Recipe" while a generation runs', async () => {
     await openRecipes();
-    let finish: (recipes: Recipe[]) => void = () => undefined;
+    let finish: (result: RecipeSuggestions) => void = () => undefined;
     const generateRecipes = jest
-      .spyOn(RecipeIdeas.prototype, 'generate')
+      .spyOn(RecipeIdeas.prototype, 'suggest')
       .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     pick('Tomato');
 
@@ -104,7 +104,7 @@ describe('FoodTab selection and generation', () => {
     await generate();
     expect(generateRecipes).toHaveBeenCalledTimes(1);
 
-    finish([omelette]);
+    finish({ recipes: [omelette], dropped: [] });
     await settle();
     expect(screen.queryByTestId('generate-spinner')).toBeNull();
   });

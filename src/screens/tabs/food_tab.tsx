@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useContext, useState } from 'react';
+import { useContext, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -12,8 +12,10 @@ import { IngredientsSheet } from '../../components/recipes/ingredients_sheet';
 import { RecipeHistory } from '../../components/recipes/recipe_history';
 import { RecipeSuggestionsSheet } from '../../components/recipes/recipe_suggestions_sheet';
 import { MessageBar } from '../../providers/message_bar';
-import { useDeleteRecipe, useGenerateRecipes, useRecipeHistory } from '../../queries/recipes';
-import { useProviderOnce } from '../../state/use_provider';
+import { dietRestrictions, useDeleteRecipe, useGenerateRecipes, useRecipeHistory } from '../../queries/recipes';
+import { type DroppedRecipe, droppedText } from '../../queries/recipe_ideas';
+import { OnboardingProvider } from '../../providers/onboarding_provider';
+import { useProvider, useProviderOnce } from '../../state/use_provider';
 import { blobDefaultColors, colors, recipeGradient } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
@@ -39,6 +41,9 @@ export function RecipesTab() {
   const [suggestions, setSuggestions] = useState<readonly RecipeView[]>([]);
   const [sheet, setSheet] = useState<Sheet>(null);
   const [deleting, setDeleting] = useState<RecipeView | null>(null);
+  const [leftOut, setLeftOut] = useState<readonly DroppedRecipe[]>([]);
+  const onboarding = useProvider(OnboardingProvider);
+  const restrictions = useMemo(() => dietRestrictions(onboarding.data), [onboarding.data]);
 
   // The history is read again after every save and delete.
   const history = saved.recipes.map(historyView);
@@ -55,7 +60,17 @@ export function RecipesTab() {
     }
     generation.mutate(selected, {
       onSuccess: (result) => {
-        setSuggestions(result.map(suggestionView));
+        if (result.recipes.length === 0 && result.dropped.length > 0) {
+          // Asked twice already; say why rather than show an empty list.
+          messageBar.show(
+            `No recipe fit your diet and allergies, even asked twice: ${droppedText(result.dropped)}. Try other ingredients.`,
+            'warning',
+            8000,
+          );
+          return;
+        }
+        setSuggestions(result.recipes.map(suggestionView));
+        setLeftOut(result.dropped);
         setSheet('suggestions');
       },
       onError: (error) => messageBar.show(failureMessage(error, 'Error'), 'error'),
@@ -136,11 +151,13 @@ export function RecipesTab() {
         selected={selected}
         onToggle={toggle}
         onClose={() => setSheet(null)}
+        restrictions={restrictions}
       />
       <RecipeSuggestionsSheet
         visible={sheet === 'suggestions'}
         suggestions={suggestions}
         ingredients={selected}
+        leftOut={leftOut.length > 0 ? `Left out for your diet and allergies: ${droppedText(leftOut)}` : null}
         onOpen={(suggestion) => openDetail(suggestion, false)}
         onClose={() => setSheet(null)}
       />

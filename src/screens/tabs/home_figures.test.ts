@@ -7,53 +7,50 @@ import {
   calorieFraction,
   consumedFigures,
   displayName,
+  calorieLine,
   goalPercentText,
-  homeTargets,
   macroItems,
 } from './home_figures';
+import { dailyTargets } from '../../domain/daily_targets';
 
-describe('homeTargets', () => {
-  it('takes weight 70, height 170, age 0, Male, sedentary and maintain for a record with no answers', () => {
-    expect(homeTargets(new OnboardingData())).toEqual({
-      calories: 2121,
-      protein: 159,
-      carbs: 212,
-      fats: 71,
-      waterMl: 2450,
-    });
-  });
+describe('the card figures', () => {
+  const targets = dailyTargets(new OnboardingData());
 
-  it('uses the first diet and the goal', () => {
-    const data = new OnboardingData({
-      currentWeightKg: 80,
-      heightCm: 180,
-      gender: 'Female',
-      activityLevel: 'lightly_active',
-      primaryGoal: 'lose_weight',
-      dietaryPreferences: ['keto', 'vegan'],
-    });
-    // BMR 800 + 1125 − 0 − 161 = 1764; × 1.375 = 2425.5; − 500 = 1925.5 → 1926 kcal; keto 25/5/70.
-    expect(homeTargets(data)).toEqual({ calories: 1926, protein: 120, carbs: 24, fats: 150, waterMl: 2800 });
-  });
-});
-
-describe('consumedFigures and macroItems', () => {
-  const targets = homeTargets(new OnboardingData());
-
-  it('reads 0 kcal and 40 g of each macro before any summary', () => {
+  it('are not known before the day is: a placeholder, never 0 or a made-up figure', () => {
     const consumed = consumedFigures(null);
-    expect(consumed.calories).toBe(0);
-    expect(macroItems(consumed, targets)).toEqual([
-      { key: 'protein', label: 'Protein', text: '40/159g' },
-      { key: 'carbs', label: 'Carbs', text: '40/212g' },
-      { key: 'fats', label: 'Fat', text: '40/71g' },
+    expect(consumed).toBeNull();
+    expect(calorieLine(consumed, targets.calories)).toBeNull();
+    expect(macroItems(consumed, targets).map((item) => [item.text, item.over])).toEqual([
+      ['–/159g', false],
+      ['–/212g', false],
+      ['–/71g', false],
     ]);
   });
 
-  it('cuts the grams of a summary to whole numbers', () => {
-    const consumed = consumedFigures(new DailySummary(640, 62.9, 0.5, 12));
-    expect(consumed).toEqual({ calories: 640, protein: 62, carbs: 0, fats: 12 });
-    expect(macroItems(consumed, targets).map((item) => item.text)).toEqual(['62/159g', '0/212g', '12/71g']);
+  // Each entry's card rounds its grams halves away from zero; the totals do the same.
+  it.each([
+    [new DailySummary(640, 62.5, 0.4, 1.6), { calories: 640, protein: 63, carbs: 0, fats: 2 }],
+    [new DailySummary(712, 41.4, 60, 20), { calories: 712, protein: 41, carbs: 60, fats: 20 }],
+    [new DailySummary(99.5, 0.5, 0.49, 12), { calories: 100, protein: 1, carbs: 0, fats: 12 }],
+  ])('round %p as the entries are: %p', (summary, figures) => {
+    expect(consumedFigures(summary)).toEqual(figures);
+  });
+
+  it('mark a macro past its target with the word as well as the colour', () => {
+    const items = macroItems({ calories: 2000, protein: 159, carbs: 269, fats: 10 }, targets);
+    expect(items.map((item) => [item.text, item.over])).toEqual([
+      ['159/159g', false],
+      ['269/212g', true],
+      ['10/71g', false],
+    ]);
+    expect(items[1].spoken).toBe('Carbs 269 of 212 grams, over');
+  });
+
+  it.each([
+    [400, '1,721 kcal left', false],
+    [2241, '120 kcal over', true],
+  ])('say under %p kcal eaten "%s"', (calories, text, over) => {
+    expect(calorieLine({ calories, protein: 0, carbs: 0, fats: 0 }, targets.calories)).toEqual({ text, over });
   });
 });
 

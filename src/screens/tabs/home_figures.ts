@@ -1,36 +1,8 @@
 import type { DailySummary } from '../../models/daily_summary';
 import type { OnboardingData } from '../../models/onboarding_data';
 import type { UserProfile } from '../../models/user_profile';
-import { HealthCalculator } from '../../domain/health_calculator';
+import { type DailyTargets, isPastTarget, type TargetLine, targetLine } from '../../domain/daily_targets';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
-
-/** The day's targets from the answers, with stand-ins for the missing ones. */
-export interface HomeTargets {
-  /** Kcal, whole. */
-  readonly calories: number;
-  /** Grams, whole. */
-  readonly protein: number;
-  readonly carbs: number;
-  readonly fats: number;
-  readonly waterMl: number;
-}
-
-export function homeTargets(data: OnboardingData): HomeTargets {
-  const weightKg = data.currentWeightKg ?? 70;
-  const goal = data.primaryGoal ?? 'maintain_weight';
-  const bmr = HealthCalculator.calculateBMR(data.age, data.gender ?? 'Male', data.heightCm ?? 170, weightKg);
-  const tdee = HealthCalculator.calculateTDEE(data.activityLevel ?? 'sedentary', bmr);
-  const calories = roundHalfAwayFromZero(HealthCalculator.calculateTargetCalories(goal, tdee));
-  const diet = data.dietaryPreferences.length > 0 ? data.dietaryPreferences[0] : null;
-  const grams = HealthCalculator.calculateMacroGrams(HealthCalculator.calculateMacroSplit(diet, goal), calories);
-  return {
-    calories,
-    protein: roundHalfAwayFromZero(grams.protein),
-    carbs: roundHalfAwayFromZero(grams.carbs),
-    fats: roundHalfAwayFromZero(grams.fats),
-    waterMl: HealthCalculator.calculateDailyWaterGoal(weightKg),
-  };
-}
 
 export interface Consumed {
   readonly calories: number;
@@ -39,39 +11,60 @@ export interface Consumed {
   readonly fats: number;
 }
 
-// Before the first load there is no summary; the macro items then read 40 g
-// each (not 0) while the calorie count reads 0, as the dashboard always has.
-const NO_SUMMARY_GRAMS = 40;
-
-/** The loaded day's totals as the dashboard shows them: grams cut to whole numbers. */
-export function consumedFigures(summary: DailySummary | null): Consumed {
-  if (summary === null) {
-    return { calories: 0, protein: NO_SUMMARY_GRAMS, carbs: NO_SUMMARY_GRAMS, fats: NO_SUMMARY_GRAMS };
-  }
+/**
+ * The day's totals as the card shows them: rounded as each entry is (whole
+ * kilocalories and grams, halves away from zero). Null while there is
+ * nothing to total yet, which the card shows as a placeholder, never as 0.
+ */
+export function consumedFigures(summary: DailySummary | null): Consumed | null {
+  if (summary === null) return null;
   return {
-    calories: summary.totalCalories,
-    protein: Math.trunc(summary.totalProtein),
-    carbs: Math.trunc(summary.totalCarbs),
-    fats: Math.trunc(summary.totalFats),
+    calories: roundHalfAwayFromZero(summary.totalCalories),
+    protein: roundHalfAwayFromZero(summary.totalProtein),
+    carbs: roundHalfAwayFromZero(summary.totalCarbs),
+    fats: roundHalfAwayFromZero(summary.totalFats),
   };
 }
+
+/** Stands where a figure is not known yet; not a digit, so it cannot be read as one. */
+export const NOT_YET = '–';
 
 export type MacroKey = 'protein' | 'carbs' | 'fats';
 
 export interface MacroItem {
   readonly key: MacroKey;
   readonly label: 'Protein' | 'Carbs' | 'Fat';
-  /** "62/150g". */
+  /** "62/150g", or "–/150g" before the day's totals are known. */
   readonly text: string;
+  /** Past its target: shown in colour and with the word "over". */
+  readonly over: boolean;
+  /** What a screen reader says: "Protein 62 of 150 grams, over". */
+  readonly spoken: string;
 }
 
-export function macroItems(consumed: Consumed, targets: HomeTargets): MacroItem[] {
-  const item = (key: MacroKey, label: MacroItem['label']): MacroItem => ({
-    key,
-    label,
-    text: `${consumed[key]}/${targets[key]}g`,
-  });
+type MacroTargets = Pick<DailyTargets, MacroKey>;
+
+export function macroItems(consumed: Consumed | null, targets: MacroTargets): MacroItem[] {
+  const item = (key: MacroKey, label: MacroItem['label']): MacroItem => {
+    const eaten = consumed === null ? null : consumed[key];
+    const over = eaten !== null && isPastTarget(eaten, targets[key]);
+    return {
+      key,
+      label,
+      text: `${eaten ?? NOT_YET}/${targets[key]}g`,
+      over,
+      spoken:
+        eaten === null
+          ? `${label}, not known yet, target ${targets[key]} grams`
+          : `${label} ${eaten} of ${targets[key]} grams${over ? ', over' : ''}`,
+    };
+  };
   return [item('protein', 'Protein'), item('carbs', 'Carbs'), item('fats', 'Fat')];
+}
+
+/** The line under the calories eaten: "1,435 kcal left", "120 kcal over"; nothing while they are not known. */
+export function calorieLine(consumed: Consumed | null, target: number): TargetLine | null {
+  return consumed === null ? null : targetLine(consumed.calories, target, 'kcal');
 }
 
 const clamp01 = (value: number) => Math.min(1, Math.max(0, value));

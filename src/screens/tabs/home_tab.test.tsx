@@ -47,31 +47,34 @@ async function showHome(options: Pick<FoodWorldOptions, 'onboarding' | 'health'>
 }
 
 describe('HomeTab figures', () => {
-  it('shows the targets of a record with no answers, and 40 g of each macro before the first load', async () => {
+  it('shows the targets of a record with no answers, and a placeholder, not a figure, before the first load', async () => {
     await showHome();
 
     expect(screen.getByTestId('home-name')).toHaveTextContent('Guest');
-    expect(screen.getByTestId('home-daily-goal')).toHaveTextContent('Daily Goal: 2121 cal');
-    expect(within(screen.getByTestId('macro-protein')).getByText('40/159g')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('macro-carbs')).getByText('40/212g')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('macro-fats')).getByText('40/71g')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-daily-goal')).toHaveTextContent('Daily Goal: 2,121 kcal');
+    expect(screen.getByTestId('calorie-count')).toHaveTextContent('– kcal eaten');
+    expect(screen.getByTestId('calorie-line')).toHaveTextContent('Loading the day…');
+    expect(within(screen.getByTestId('macro-protein')).getByText('–/159g')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('macro-carbs')).getByText('–/212g')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('macro-fats')).getByText('–/71g')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('water-card'));
     expect(screen.getByText('Goal: 2.5L')).toBeOnTheScreen();
   });
 
-  it('counts the calories up over 800 ms and cuts the loaded grams to whole numbers', async () => {
+  it('counts the calories eaten up over 800 ms, says what is left, and rounds the grams as the entries do', async () => {
     // Out of focus, so the card backgrounds stand still and only the count moves.
     mockFocused = false;
     const { backend } = await showHome();
     backend.rows = [meal('a', DateTime.local(2025, 3, 3, 8), 500), meal('b', DateTime.local(2025, 3, 3, 9), 212)];
     await advance(20);
     await advance(400);
-    const midway = Number(screen.getByTestId('calorie-count').props.children[0]);
+    const midway = Number(String(screen.getByTestId('calorie-count').props.children[0]).replace(/,/g, ''));
     expect(midway).toBeGreaterThan(0);
     expect(midway).toBeLessThan(712);
     await advance(500);
-    expect(screen.getByTestId('calorie-count')).toHaveTextContent('712/2121 cal');
+    expect(screen.getByTestId('calorie-count')).toHaveTextContent('712 kcal eaten');
+    expect(screen.getByTestId('calorie-line')).toHaveTextContent('1,409 kcal left');
     // 2 × 20.7 g is 41.4 g, shown as 41.
     expect(within(screen.getByTestId('macro-protein')).getByText('41/159g')).toBeOnTheScreen();
   });
@@ -93,12 +96,12 @@ describe('HomeTab at start', () => {
     expect(screen.getByTestId('water-card-percent')).toHaveTextContent('49% Goal');
   });
 
-  it('shows zeros when the health store gives no access', async () => {
+  it('says to allow access, not 0, when the health store gives no access', async () => {
     await showHome({ health: { granted: false, steps: 999, sleepMinutes: 999 } });
     await advance(20);
-    expect(screen.getByTestId('steps-card-value')).toHaveTextContent('0 Steps');
-    expect(screen.getByTestId('sleep-card-value')).toHaveTextContent('0h 0m');
-    expect(screen.getByTestId('sleep-card-percent')).toHaveTextContent('0% Goal');
+    expect(screen.getByTestId('steps-card-value')).toHaveTextContent('Allow access in Health Connect');
+    expect(screen.getByTestId('sleep-card-value')).toHaveTextContent('Allow access in Health Connect');
+    expect(screen.getByTestId('sleep-card-percent')).toHaveTextContent('');
   });
 
   it('shows the empty card when the day has no meals, and the list when it has', async () => {
@@ -122,8 +125,16 @@ describe('HomeTab at start', () => {
 
   it('switches to the profile page from the bell', async () => {
     const { openTab } = await showHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reminder settings' }));
     expect(openTab).toHaveBeenCalledWith('ProfileTab');
+  });
+
+  it('says by how much a target is passed', async () => {
+    const { backend } = await showHome();
+    backend.rows = [meal('a', DateTime.local(2025, 3, 3, 8), 2300)];
+    await advance(20);
+    await advance(900);
+    expect(screen.getByTestId('calorie-line')).toHaveTextContent('179 kcal over');
   });
 });
 
@@ -139,7 +150,7 @@ describe('HomeTab day selector', () => {
     expect(backend.calls.at(-1)).toBe('entries:guest:device-1:2025-03-02');
     expect(pill('Yesterday')).toBeChecked();
     expect(pill('Today')).not.toBeChecked();
-    expect(screen.getByTestId('water-card-value')).toHaveTextContent('0.5L');
+    expect(screen.getByTestId('water-card-value')).toHaveTextContent('500 ml');
   });
 
   it('is one calendar day back just after midnight', async () => {
@@ -219,7 +230,7 @@ describe('HomeTab water dialog', () => {
     fireEvent.press(screen.getByTestId('water-save'));
     await settle();
     expect(screen.queryByText('Water Intake')).toBeNull();
-    expect(screen.getByTestId('water-card-value')).toHaveTextContent('0.5L');
+    expect(screen.getByTestId('water-card-value')).toHaveTextContent('500 ml');
     expect(waterBackend.saves).toEqual([['device-1', '2025-03-03', 500]]);
   });
 });
@@ -249,7 +260,7 @@ describe('HomeTab entries waiting on the device', () => {
     ]);
     // What was eaten counts before the backend has it.
     await advance(1000);
-    expect(screen.getByTestId('calorie-count')).toHaveTextContent('650/2121 cal');
+    expect(screen.getByTestId('calorie-count')).toHaveTextContent('650 kcal eaten');
 
     world.backend.addError = null;
     await act(async () => {
@@ -261,6 +272,25 @@ describe('HomeTab entries waiting on the device', () => {
       .getAllByRole('button')
       .filter((b) => String(b.props.accessibilityLabel).endsWith(' cal'));
     expect(cards).toHaveLength(2);
+  });
+
+  it('with the day unread, totals the meals kept on the device rather than showing a figure nobody ate', async () => {
+    // Out of focus, so the card backgrounds stand still.
+    mockFocused = false;
+    const world = await showHome();
+    world.backend.entriesError = offline();
+    world.backend.addError = offline();
+    await advance(20);
+    await act(async () => {
+      await world.logText('avocado toast');
+    });
+    await advance(1000);
+
+    expect(within(screen.getByTestId('meal-list')).getByTestId('waiting-entry-status')).toHaveTextContent('Waiting to be saved');
+    expect(screen.getByTestId('calorie-count')).toHaveTextContent('350 kcal eaten');
+    expect(screen.getByTestId('calorie-line')).toHaveTextContent('1,771 kcal left');
+    expect(within(screen.getByTestId('macro-protein')).getByText(/^\d+\/159g$/)).toBeOnTheScreen();
+    expect(screen.queryByText(/^–\//)).toBeNull();
   });
 
   it('shows a refused one with the reason, and sends it again or deletes it by hand', async () => {
@@ -338,7 +368,7 @@ describe('HomeTab changing a logged meal', () => {
     await advance(900);
 
     expect(backend.rows[0].calories).toBe(450);
-    expect(screen.getByTestId('calorie-count')).toHaveTextContent('450/2121 cal');
+    expect(screen.getByTestId('calorie-count')).toHaveTextContent('450 kcal eaten');
     expect(screen.queryByTestId('entry-edit-form')).toBeNull();
   });
 

@@ -19,7 +19,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../../components/icons/material_icons';
-import { cappedTextScale, ChoiceGroup, minTouchTarget, radioProps, wordBreak } from '../../components/accessibility';
+import { cappedTextScale, ChoiceGroup, figureProps, minTouchTarget, radioProps, wordBreak } from '../../components/accessibility';
 import { AmbientClockProvider } from '../../components/ambient/ambient_clock';
 import { DesertWalkAnimation } from '../../components/ambient/desert_walk_animation';
 import { NightSkyAnimation } from '../../components/ambient/night_sky_animation';
@@ -53,20 +53,25 @@ import { type DayButton, FIRST_PICKABLE_DAY, previousCalendarDay } from '../../d
 import {
   avatarUrl,
   calorieFraction,
+  calorieLine,
+  type Consumed,
   consumedFigures,
   displayName,
   goalPercentText,
-  homeTargets,
   type MacroKey,
   macroItems,
+  NOT_YET,
 } from './home_figures';
+import { wholeNumberText } from '../../domain/daily_targets';
+import { useDailyTargets } from '../../queries/targets';
 import { DateTime } from '../../utils/local_date_time';
-import { roundHalfAwayFromZero } from '../../utils/rounding';
 import { useEntryActions } from '../use_entry_actions';
 
 export interface HomeTabProps {
   /** Switches the shell to another page, by its route name. */
   openTab: (page: keyof HomeTabParamList) => void;
+  /** Opens the profile at its reminder settings. */
+  openReminders?: () => void;
   /** The clock, for tests. */
   now?: () => DateTime;
 }
@@ -87,7 +92,7 @@ const ARC_MAX_WIDTH = 380;
 const systemNow = () => DateTime.now();
 
 /** The daily dashboard: who, the day's calories and macros, steps, sleep, water and meals. */
-export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
+export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProps) {
   const onboarding = useProvider(OnboardingProvider);
   const auth = useProvider(AuthProvider);
   const waiting = useProvider(OfflineQueueProvider);
@@ -117,7 +122,7 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
   const saveWater = useSaveWater();
   const health = useHealthToday(today, { enabled: afterFirstFrame });
 
-  const targets = homeTargets(onboarding.data);
+  const targets = useDailyTargets();
   const viewer = { signedIn: auth.currentUser !== null, profile, data: onboarding.data };
 
   // A meal logged while another day is shown brings the list, and the pills, to today.
@@ -169,6 +174,8 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
 
   const waterFraction = waterFractionOf(water.intakeMl, targets.waterMl);
   const stepsFraction = health.stepsFraction;
+  // Without a reading the cards say why in a sentence, which needs smaller type than a figure to fit.
+  const healthNote = health.access === 'unavailable' || health.access === 'denied';
   const sleepFraction = health.sleepFraction;
 
   return (
@@ -185,7 +192,7 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
             name={displayName(viewer)}
             avatar={avatarUrl(viewer)}
             calorieTarget={targets.calories}
-            onBell={() => openTab('ProfileTab')}
+            onBell={openReminders ?? (() => openTab('ProfileTab'))}
           />
           <ChoiceGroup name="Day shown" style={styles.days}>
             <DayPill label="Today" active={selectedDayButton === 0} onPress={() => chooseDay(0)} />
@@ -208,15 +215,21 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
             <Text style={styles.cardTitle}>Calories</Text>
             <View style={styles.arcArea} onLayout={onArcLayout}>
               {arcWidth > 0 ? (
-                <CalorieArc width={arcWidth} consumed={consumed.calories} target={targets.calories} />
+                <CalorieArc
+                  width={arcWidth}
+                  consumed={consumed}
+                  target={targets.calories}
+                  waitingLine={day.isPaused ? 'No connection' : 'Loading the day…'}
+                />
               ) : null}
             </View>
             <View style={styles.macros}>
               {macroItems(consumed, targets).map((item) => (
-                <View key={item.key} style={styles.macro} testID={`macro-${item.key}`}>
+                <View key={item.key} style={styles.macro} testID={`macro-${item.key}`} {...figureProps(item.spoken)}>
                   <Image source={macroPictures[item.key]} style={styles.macroPicture} />
                   <Text style={styles.macroLabel}>{item.label}</Text>
-                  <Text style={styles.macroValue}>{item.text}</Text>
+                  <Text style={[styles.macroValue, item.over && styles.overText]}>{item.text}</Text>
+                  {item.over ? <Text style={styles.overWord}>over</Text> : null}
                 </View>
               ))}
             </View>
@@ -235,7 +248,8 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
                 icon={<Text style={styles.cardEmoji}>👣</Text>}
                 title="Walk Steps"
                 value={health.isLoading ? '...' : health.stepsText}
-                percent={goalPercentText(stepsFraction)}
+                note={healthNote}
+                percent={health.access === 'granted' ? goalPercentText(stepsFraction) : ''}
                 tone="dark"
                 testID="steps-card"
               />
@@ -244,7 +258,8 @@ export function HomeTab({ openTab, now = systemNow }: HomeTabProps) {
                 icon={<Image source={moonPicture} style={styles.cardPicture} />}
                 title="Sleep"
                 value={health.isLoading ? '...' : health.sleepText}
-                percent={goalPercentText(sleepFraction)}
+                note={healthNote}
+                percent={health.access === 'granted' ? goalPercentText(sleepFraction) : ''}
                 tone="light"
                 testID="sleep-card"
               />
@@ -355,9 +370,15 @@ function Header({ name, avatar, calorieTarget, onBell }: HeaderProps) {
         <Text style={styles.name} numberOfLines={1} testID="home-name">
           {name}
         </Text>
-        <Text style={styles.goal} testID="home-daily-goal">{`Daily Goal: ${calorieTarget} cal`}</Text>
+        <Text style={styles.goal} testID="home-daily-goal">{`Daily Goal: ${wholeNumberText(calorieTarget)} kcal`}</Text>
       </View>
-      <Pressable onPress={onBell} accessibilityRole="button" accessibilityLabel="Notifications" style={styles.bell}>
+      <Pressable
+        onPress={onBell}
+        accessibilityRole="button"
+        accessibilityLabel="Reminder settings"
+        style={styles.bell}
+        testID="home-bell"
+      >
         <BlurView intensity={40} tint="light" style={StyleSheet.absoluteFill} />
         <View style={styles.frost} />
         <MaterialIcons name="notifications-none" size={24} color={colors.text} />
@@ -398,21 +419,40 @@ function DayPill({ label, active, onPress }: { label: string; active: boolean; o
   );
 }
 
-function CalorieArc({ width, consumed, target }: { width: number; consumed: number; target: number }) {
-  const fraction = useTween(calorieFraction(consumed, target), 800, easeOutCubic);
-  const count = useTween(consumed, 800, easeOutCubic);
+interface CalorieArcProps {
+  width: number;
+  /** Null while the day's totals are not known. */
+  consumed: Consumed | null;
+  target: number;
+  /** Said under the placeholder while the totals are not known. */
+  waitingLine: string;
+}
+
+function CalorieArc({ width, consumed, target, waitingLine }: CalorieArcProps) {
+  const eaten = consumed?.calories ?? 0;
+  const fraction = useTween(calorieFraction(eaten, target), 800, easeOutCubic);
+  const count = useTween(eaten, 800, easeOutCubic);
+  const line = calorieLine(consumed, target);
+  const spoken =
+    consumed === null
+      ? `Calories eaten not known yet. ${waitingLine}`
+      : `${wholeNumberText(eaten)} kcal eaten of ${wholeNumberText(target)}, ${line?.text}`;
   return (
     <View style={{ width, height: ARC_HEIGHT }} testID="calorie-arc">
       <TickMarkArc fraction={fraction} emptyColor={colors.track} width={width} height={ARC_HEIGHT} />
-      <View style={styles.arcCentre} pointerEvents="none">
+      <View style={styles.arcCentre} pointerEvents="none" {...figureProps(spoken)}>
         <AnimationPlayer source={calorieAnimation} style={styles.flame} />
         {/* Inside the drawn arc the room is fixed, so this text grows only so far. */}
         <Text style={styles.count} testID="calorie-count" {...cappedTextScale()}>
-          {`${roundHalfAwayFromZero(count)}`}
-          <Text style={styles.countTarget} {...cappedTextScale()}>{`/${target} cal`}</Text>
+          {consumed === null ? NOT_YET : wholeNumberText(count)}
+          <Text style={styles.countTarget} {...cappedTextScale()}>{' kcal eaten'}</Text>
         </Text>
-        <Text style={styles.remaining} {...cappedTextScale()}>
-          Remaining
+        <Text
+          style={[styles.remaining, line?.over && styles.overText]}
+          testID="calorie-line"
+          {...cappedTextScale()}
+        >
+          {line?.text ?? waitingLine}
         </Text>
       </View>
     </View>
@@ -449,11 +489,13 @@ interface WellnessCardProps {
   value: string;
   percent: string;
   tone: Tone;
+  /** The value is a sentence (why there is no reading), not a figure. */
+  note?: boolean;
   onPress?: () => void;
   testID: string;
 }
 
-function WellnessCard({ background, icon, title, value, percent, tone, onPress, testID }: WellnessCardProps) {
+function WellnessCard({ background, icon, title, value, percent, tone, note = false, onPress, testID }: WellnessCardProps) {
   const text = toneColors[tone];
   const [height, setHeight] = useState(CARD_HEIGHT);
   const onLayout = (event: LayoutChangeEvent) => setHeight(Math.max(CARD_HEIGHT, event.nativeEvent.layout.height));
@@ -468,7 +510,10 @@ function WellnessCard({ background, icon, title, value, percent, tone, onPress, 
             {wordBreak}
           </Text>
         </View>
-        <Text style={[styles.cardValue, { color: text.text }, tone === 'light' && styles.onNight]} testID={`${testID}-value`}>
+        <Text
+          style={[note ? styles.cardNote : styles.cardValue, { color: text.text }, tone === 'light' && styles.onNight]}
+          testID={`${testID}-value`}
+        >
           {value}
           {wordBreak}
         </Text>
@@ -561,7 +606,9 @@ const styles = StyleSheet.create({
   flame: { width: 80, height: 80 },
   count: { ...typography.headline, color: colors.text },
   countTarget: { ...typography.body, color: colors.textMuted },
-  remaining: { ...typography.caption, color: colors.textMuted },
+  remaining: { ...typography.captionBold, color: colors.textMuted },
+  overText: { color: colors.error },
+  overWord: { ...typography.tinyBold, color: colors.error, textTransform: 'uppercase' },
   // Three equal columns; with large text a figure that no longer fits moves to a second row.
   macros: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.md, alignSelf: 'stretch', marginTop: spacing.md },
   macro: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', minWidth: '30%', alignItems: 'center', gap: spacing.xxs },
@@ -579,6 +626,7 @@ const styles = StyleSheet.create({
   cardPicture: { width: 24, height: 24 },
   cardName: { ...typography.captionBold },
   cardValue: { ...typography.subtitle },
+  cardNote: { ...typography.captionBold },
   cardPercent: { ...typography.tinyBold },
   // A dark halo keeps white text readable where the moon or its glow passes behind it.
   onNight: {

@@ -30,7 +30,10 @@ import { withAlpha } from '../../utils/color';
 import { failureMessage } from '../../utils/failure_text';
 import { bmiFigures, guestStats, profileIdentity } from './profile_view';
 import { formatTimeOfDay, pickerStart } from '../../utils/time_text';
-import { wordBreak } from '../../components/accessibility';
+import { figureProps, wordBreak } from '../../components/accessibility';
+import { wholeNumberText } from '../../domain/daily_targets';
+import { HealthCalculator } from '../../domain/health_calculator';
+import { useDailyTargets } from '../../queries/targets';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Dialog = 'signOut' | 'changeGoal' | 'deleteAccount' | null;
@@ -38,7 +41,12 @@ type Dialog = 'signOut' | 'changeGoal' | 'deleteAccount' | null;
 const defaultNotificationTime = { hour: 9, minute: 0 };
 
 /** Who is using the app, their body figures and reminders, and the account's actions. */
-export function ProfileTab() {
+export interface ProfileTabProps {
+  /** Set by the home page's bell: the page scrolls to its reminder settings. */
+  route?: { params?: { section?: 'reminders'; at?: number } };
+}
+
+export function ProfileTab({ route }: ProfileTabProps = {}) {
   const auth = useProvider(AuthProvider);
   const onboarding = useProvider(OnboardingProvider);
   const flow = useProviderOnce(AppFlowProvider);
@@ -64,6 +72,15 @@ export function ProfileTab() {
       if (shown.current) messageBar.show(`Weight updated to ${weightKg.toFixed(1)} kg`, 'success');
     })();
   });
+
+  const targets = useDailyTargets();
+  // The bell on the home page asks for the reminders; each ask scrolls to them again.
+  const scroll = useRef<ScrollView>(null);
+  const [remindersAt, setRemindersAt] = useState<number | null>(null);
+  const askedAt = route?.params?.section === 'reminders' ? (route.params.at ?? 0) : null;
+  useEffect(() => {
+    if (askedAt !== null && remindersAt !== null) scroll.current?.scrollTo({ y: Math.max(0, remindersAt - spacing.lg), animated: true });
+  }, [askedAt, remindersAt]);
 
   const data = onboarding.data;
   const user = auth.currentUser;
@@ -131,7 +148,7 @@ export function ProfileTab() {
 
   return (
     <GradientBlobBackground {...profileBackground}>
-      <ScrollView contentContainerStyle={[styles.content, { paddingTop: spacing.xl + (insets?.top ?? 0) }]}>
+      <ScrollView ref={scroll} contentContainerStyle={[styles.content, { paddingTop: spacing.xl + (insets?.top ?? 0) }]}>
         <GlassCard style={styles.profileCard} testID="profile-card">
           <Avatar profile={identity.signedIn ? profile : null} />
           <Text style={styles.name} testID="profile-name">
@@ -183,12 +200,37 @@ export function ProfileTab() {
           </GlassCard>
         ) : null}
 
-        <NotificationsCard
-          data={data}
-          onPickPreferredTime={() => void pickPreferredTime()}
-          onPickMealTime={(field) => void pickMealTime(field)}
-          onToggle={toggle}
-        />
+        <GlassCard style={styles.card} testID="profile-targets">
+          <Text style={styles.heading}>Daily Targets</Text>
+          {[
+            ['Calories', `${wholeNumberText(targets.calories)} kcal`],
+            ['Protein', `${targets.protein} g`],
+            ['Carbs', `${targets.carbs} g`],
+            ['Fat', `${targets.fats} g`],
+            ['Water', HealthCalculator.formatWaterAmount(targets.waterMl)],
+          ].map(([label, value]) => (
+            <View key={label} style={styles.targetRow} {...figureProps(`${label} ${value}`)}>
+              <Text style={styles.body}>{label}</Text>
+              <Text style={styles.targetValue} testID={`profile-target-${label}`}>
+                {value}
+              </Text>
+            </View>
+          ))}
+          <Text style={styles.body}>
+            {targets.floorApplied
+              ? `From your plan, raised to the ${wholeNumberText(targets.floorKcal)} kcal floor.`
+              : 'From your plan; they follow your weight and goal.'}
+          </Text>
+        </GlassCard>
+
+        <View onLayout={(event) => setRemindersAt(event.nativeEvent.layout.y)} testID="profile-reminders">
+          <NotificationsCard
+            data={data}
+            onPickPreferredTime={() => void pickPreferredTime()}
+            onPickMealTime={(field) => void pickMealTime(field)}
+            onToggle={toggle}
+          />
+        </View>
 
         <GlassCard style={styles.card}>
           <ExportDataSection />
@@ -332,6 +374,8 @@ function ListItem({ icon, label, subtitle, destructive = false, onPress }: ListI
 const AVATAR = 100;
 
 const styles = StyleSheet.create({
+  targetRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: spacing.md },
+  targetValue: { ...typography.label, color: colors.text },
   content: { paddingHorizontal: spacing.xl, gap: spacing.lg },
   profileCard: { alignItems: 'center', gap: spacing.xs },
   avatar: {

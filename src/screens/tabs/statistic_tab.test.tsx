@@ -10,7 +10,7 @@ import type { DayTotals } from '../../domain/statistics';
 jest.mock('../../platform/animation_player', () => ({ AnimationPlayer: () => null }));
 jest.mock('../../platform/haptics', () => ({ haptics: { impactMedium: jest.fn(), selectionClick: jest.fn() } }));
 
-// 80 kg, 180 cm, 30 years, male, lightly active, losing weight: 1,958 kcal, 160 / 197 / 58 g.
+// 80 kg, 180 cm, 30 years, male, lightly active, losing weight: the daily targets 1,948 kcal, 195 / 146 / 65 g.
 const robin: OnboardingFields = {
   primaryGoal: 'lose_weight',
   currentWeightKg: 80,
@@ -51,18 +51,19 @@ async function openStatistics(rangeDays: DayTotals[] | Error, fields: Onboarding
 const rangeCalls = (backend: MemoryBackend) => backend.calls.filter((call) => call.startsWith('getFoodRangeDays'));
 
 describe('StatisticTab figures', () => {
-  it('totals and averages "7 Days" over 8 days, against the personalised goals', async () => {
+  it('totals "7 Days" and averages over its logged days, against the daily targets', async () => {
     await openStatistics(week);
 
-    expect(screen.getByTestId('statistics-range')).toHaveTextContent('13 Mar - 20 Mar');
-    expect(screen.getByTestId('statistics-days')).toHaveTextContent('8 days');
-    expect(screen.getByLabelText('Total Calories 3603 kcal')).toBeOnTheScreen();
+    expect(screen.getByTestId('statistics-range')).toHaveTextContent('Mar 14 - Mar 20');
+    expect(screen.getByTestId('statistics-days')).toHaveTextContent('7 days');
+    expect(screen.getByTestId('statistics-logged-days')).toHaveTextContent('over 3 logged days');
+    expect(screen.getByLabelText('Total Calories 3,603 kcal')).toBeOnTheScreen();
     expect(screen.getByLabelText('Total Meals 9 meals')).toBeOnTheScreen();
     const averages = within(screen.getByTestId('statistics-averages'));
-    for (const label of ['Calories 450 kcal', 'Protein 22.6 g', 'Carbs 55.0 g', 'Fat 15.3 g']) {
+    for (const label of ['Calories 1,201 kcal', 'Protein 60.2 g', 'Carbs 146.7 g', 'Fat 40.8 g']) {
       expect(averages.getByLabelText(label)).toBeOnTheScreen();
     }
-    for (const text of ['450/1958 kcal', '23/160 g', '55/197 g', '15/58 g']) {
+    for (const text of ['1,201/1,948 kcal', '60/195 g', '147/146 g · over', '41/65 g']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     for (const text of ['24.3%', '59.2%', '16.5%']) expect(screen.getByText(text)).toBeOnTheScreen();
@@ -70,15 +71,17 @@ describe('StatisticTab figures', () => {
 
   it('fills each goal bar by the average over the goal', async () => {
     await openStatistics(week);
-    expect(screen.getByTestId('goal-bar-Daily Calories')).toHaveStyle({ width: `${(450 / 1958) * 100}%` });
-    expect(screen.getByTestId('goal-bar-Protein Goal')).toHaveStyle({ width: `${(22.5625 / 160) * 100}%` });
+    expect(screen.getByTestId('goal-bar-Daily Calories')).toHaveStyle({ width: `${(1201 / 1948) * 100}%` });
+    expect(screen.getByTestId('goal-bar-Protein Goal')).toHaveStyle({ width: `${(180.5 / 3 / 195) * 100}%` });
   });
 
-  it('uses the fixed goals when the birth date is missing', async () => {
+  it('uses the same targets as every page when the birth date is missing (age 0)', async () => {
     await openStatistics([], { ...robin, dateOfBirth: null });
-    for (const text of ['0/2000 kcal', '0/77 g', '0/250 g', '0/65 g']) {
+    // BMR 1930 × 1.375 − 500 = 2154 kcal; 40/30/30.
+    for (const text of ['0/2,154 kcal', '0/215 g', '0/162 g', '0/72 g']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
+    expect(screen.getByTestId('statistics-logged-days')).toHaveTextContent('No logged days in this range');
   });
 
   it('shows an empty range as zeros, stub bars without figures and an even macro strip', async () => {
@@ -88,7 +91,7 @@ describe('StatisticTab figures', () => {
     for (const part of ['protein', 'carbs', 'fat']) {
       expect(screen.getByTestId(`macro-strip-${part}`)).toHaveStyle({ flex: 1 });
     }
-    expect(screen.getAllByTestId(/^chart-column-/)).toHaveLength(8);
+    expect(screen.getAllByTestId(/^chart-column-/)).toHaveLength(7);
     await act(() => jest.advanceTimersByTimeAsync(400));
     expect(screen.getByTestId('chart-bar-2025-03-20')).toHaveStyle({ height: 4 });
   });
@@ -96,10 +99,11 @@ describe('StatisticTab figures', () => {
   it('summarises the profile with the weight still to go', async () => {
     await openStatistics(week);
     const profile = within(screen.getByTestId('statistics-profile'));
-    for (const text of ['Lose Weight', '80.0 kg', '72.0 kg', 'Lightly Active', '8.0 kg to go']) {
+    for (const text of ['Lose Weight', '80.0 kg', '72.0 kg', 'Lightly Active', '8.0 kg to go · 0%']) {
       expect(profile.getByText(text)).toBeOnTheScreen();
     }
-    expect(profile.getByTestId('weight-progress-fill')).toHaveStyle({ width: '90%' });
+    // Nothing lost yet from the start weight: an empty bar.
+    expect(profile.getByTestId('weight-progress-fill')).toHaveStyle({ width: '0%' });
   });
 
   it('has no profile card without a goal', async () => {
@@ -110,25 +114,25 @@ describe('StatisticTab figures', () => {
 
 describe('StatisticTab chart', () => {
   it('draws a day at the goal orange and a day one calorie over it red, with its figure', async () => {
-    await openStatistics([day(18, 1958), day(19, 1959)]);
+    await openStatistics([day(18, 1948), day(19, 1949)]);
     expect(screen.getByTestId('chart-bar-2025-03-18')).toHaveAccessibleName('within goal');
     expect(screen.getByTestId('chart-bar-2025-03-19')).toHaveAccessibleName('over goal');
-    expect(within(screen.getByTestId('chart-column-2025-03-19')).getByText('1959')).toHaveStyle({ color: '#C62828' });
+    expect(within(screen.getByTestId('chart-column-2025-03-19')).getByText('1,949')).toHaveStyle({ color: '#C62828' });
     expect(within(screen.getByTestId('chart-column-2025-03-19')).getByText('Yest')).toBeOnTheScreen();
     expect(within(screen.getByTestId('chart-column-2025-03-20')).getByText('Today')).toBeOnTheScreen();
   });
 
-  it('shows the 14 latest days of "30 Days", which counts 31', async () => {
+  it('shows the 14 latest days of "30 Days", which counts 30', async () => {
     const { backend } = await openStatistics([]);
     fireEvent.press(screen.getByRole('radio', { name: '30 Days' }));
     await settle();
 
-    expect(screen.getByTestId('statistics-days')).toHaveTextContent('31 days');
+    expect(screen.getByTestId('statistics-days')).toHaveTextContent('30 days');
     const columns = screen.getAllByTestId(/^chart-column-/).map((node) => node.props.testID);
     expect(columns).toHaveLength(14);
     expect(columns[0]).toBe('chart-column-2025-03-07');
     // Start-up's half second has passed on the clock.
-    expect(rangeCalls(backend).at(-1)).toMatch(/:2025-02-18T14:30:00\.\d{3}:2025-03-20T14:30:00\.\d{3}$/);
+    expect(rangeCalls(backend).at(-1)).toMatch(/:2025-02-19T00:00:00\.000:2025-03-20T23:59:59\.999999$/);
   });
 });
 
@@ -144,10 +148,10 @@ describe('StatisticTab custom range', () => {
 
     const request = pick.mock.calls[0][0];
     expect(request.first).toEqual(new Date(2020, 0, 1));
-    expect([request.initialStart.getDate(), request.initialEnd.getDate(), request.last.getDate()]).toEqual([13, 20, 20]);
-    expect(screen.getByTestId('statistics-range')).toHaveTextContent('1 Mar - 12 Mar');
+    expect([request.initialStart.getDate(), request.initialEnd.getDate(), request.last.getDate()]).toEqual([14, 20, 20]);
+    expect(screen.getByTestId('statistics-range')).toHaveTextContent('Mar 1 - Mar 12');
     expect(screen.getByTestId('statistics-days')).toHaveTextContent('12 days');
-    expect(screen.getByLabelText('Total Calories 2900 kcal')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Total Calories 2,900 kcal')).toBeOnTheScreen();
     expect(rangeCalls(backend).at(-1)).toMatch(/:2025-03-01T00:00:00.000:2025-03-12T23:59:59.999999$/);
     expect(screen.getByRole('radio', { name: 'Custom' })).toBeChecked();
   });
@@ -157,7 +161,7 @@ describe('StatisticTab custom range', () => {
     await openStatistics(week);
     fireEvent.press(screen.getByRole('radio', { name: 'Custom' }));
     await settle();
-    expect(screen.getByTestId('statistics-range')).toHaveTextContent('13 Mar - 20 Mar');
+    expect(screen.getByTestId('statistics-range')).toHaveTextContent('Mar 14 - Mar 20');
     expect(screen.getByRole('radio', { name: 'Custom' })).toBeChecked();
   });
 });
@@ -170,7 +174,7 @@ describe('StatisticTab loading', () => {
     await settle();
 
     expect(screen.getByTestId('message-bar')).toHaveTextContent('Could not load your statistics');
-    expect(screen.getByLabelText('Total Calories 3603 kcal')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Total Calories 3,603 kcal')).toBeOnTheScreen();
     expect(screen.queryByTestId('statistics-loading')).toBeNull();
   });
 
@@ -186,6 +190,6 @@ describe('StatisticTab loading', () => {
     await settle();
 
     expect(rangeCalls(backend)).toHaveLength(before + 1);
-    expect(screen.getByTestId('statistics-days')).toHaveTextContent('15 days');
+    expect(screen.getByTestId('statistics-days')).toHaveTextContent('14 days');
   });
 });

@@ -23,12 +23,9 @@ import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
 import { DateTime } from '../../utils/local_date_time';
-import {
-  calculatePersonalizedGoals,
-  customRangeIndex,
-  formatDate,
-  goalFraction,
-} from '../../domain/statistics';
+import { customRangeIndex, formatDate, goalFraction } from '../../domain/statistics';
+import { isPastTarget, wholeNumberText } from '../../domain/daily_targets';
+import { useDailyTargets } from '../../queries/targets';
 import { figureProps } from '../../components/accessibility';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -86,8 +83,18 @@ export function StatisticTab() {
 
   const data = onboarding.data;
   const stats = range.stats;
-  const goals = calculatePersonalizedGoals(data);
+  const targets = useDailyTargets();
   const now = DateTime.now();
+  const loggedLine =
+    stats.loggedDays === 0
+      ? 'No logged days in this range'
+      : `over ${stats.loggedDays} logged ${stats.loggedDays === 1 ? 'day' : 'days'}`;
+  const goalItems = [
+    { label: 'Daily Calories', average: stats.avgCaloriesPerDay, target: targets.calories, unit: 'kcal', color: statisticsColors.orange },
+    { label: 'Protein Goal', average: stats.avgProteinPerDay, target: targets.protein, unit: 'g', color: statisticsColors.red400 },
+    { label: 'Carbs Goal', average: stats.avgCarbsPerDay, target: targets.carbs, unit: 'g', color: statisticsColors.blue400 },
+    { label: 'Fat Goal', average: stats.avgFatsPerDay, target: targets.fats, unit: 'g', color: statisticsColors.green400 },
+  ];
 
   return (
     <GradientBlobBackground gradientColors={dashboardGradient} blobColors={dashboardBlobs}>
@@ -127,7 +134,7 @@ export function StatisticTab() {
             icon="local-fire-department"
             color={statisticsColors.orange}
             label="Total Calories"
-            value={String(stats.totalCalories)}
+            value={wholeNumberText(stats.totalCalories)}
             unit="kcal"
           />
           <SummaryCard
@@ -141,8 +148,11 @@ export function StatisticTab() {
 
         <GlassCard style={styles.card}>
           <Text style={styles.cardTitle}>Average Daily Intake</Text>
+          <Text style={styles.caption} testID="statistics-logged-days">
+            {loggedLine}
+          </Text>
           <View style={styles.averages} testID="statistics-averages">
-            <StatItem label="Calories" value={String(stats.avgCaloriesPerDay)} unit="kcal" color={statisticsColors.orange} />
+            <StatItem label="Calories" value={wholeNumberText(stats.avgCaloriesPerDay)} unit="kcal" color={statisticsColors.orange} />
             <StatItem label="Protein" value={stats.avgProteinPerDay.toFixed(1)} unit="g" color={statisticsColors.red400} />
             <StatItem label="Carbs" value={stats.avgCarbsPerDay.toFixed(1)} unit="g" color={statisticsColors.blue400} />
             <StatItem label="Fat" value={stats.avgFatsPerDay.toFixed(1)} unit="g" color={statisticsColors.green400} />
@@ -151,36 +161,23 @@ export function StatisticTab() {
 
         <GlassCard style={styles.card}>
           <Text style={styles.cardTitle}>Daily Trend</Text>
-          <DailyTrendChart columns={range.dailyCalories} goal={goals.dailyCalorieGoal} now={now} />
+          <DailyTrendChart columns={range.dailyCalories} goal={targets.calories} now={now} />
         </GlassCard>
 
         <GlassCard style={styles.card}>
           <Text style={styles.cardTitle}>Goals Progress</Text>
-          <View style={styles.goals}>
-            <GoalProgressItem
-              label="Daily Calories"
-              text={`${stats.avgCaloriesPerDay}/${goals.dailyCalorieGoal} kcal`}
-              fraction={goalFraction(stats.avgCaloriesPerDay, goals.dailyCalorieGoal)}
-              color={statisticsColors.orange}
-            />
-            <GoalProgressItem
-              label="Protein Goal"
-              text={`${stats.avgProteinPerDay.toFixed(0)}/${goals.proteinGoal} g`}
-              fraction={goalFraction(stats.avgProteinPerDay, goals.proteinGoal)}
-              color={statisticsColors.red400}
-            />
-            <GoalProgressItem
-              label="Carbs Goal"
-              text={`${stats.avgCarbsPerDay.toFixed(0)}/${goals.carbsGoal} g`}
-              fraction={goalFraction(stats.avgCarbsPerDay, goals.carbsGoal)}
-              color={statisticsColors.blue400}
-            />
-            <GoalProgressItem
-              label="Fat Goal"
-              text={`${stats.avgFatsPerDay.toFixed(0)}/${goals.fatGoal} g`}
-              fraction={goalFraction(stats.avgFatsPerDay, goals.fatGoal)}
-              color={statisticsColors.green400}
-            />
+          <Text style={styles.caption}>{`Daily average ${loggedLine} against your daily targets`}</Text>
+          <View style={styles.goals} testID="statistics-goals">
+            {goalItems.map((item) => (
+              <GoalProgressItem
+                key={item.label}
+                label={item.label}
+                text={`${wholeNumberText(item.average)}/${wholeNumberText(item.target)} ${item.unit}`}
+                fraction={goalFraction(item.average, item.target)}
+                color={item.color}
+                over={isPastTarget(item.average, item.target)}
+              />
+            ))}
           </View>
         </GlassCard>
 

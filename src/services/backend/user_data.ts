@@ -6,7 +6,7 @@ import type { JsonMap } from '../../utils/json_fields';
 import type { UserDataBackend, UserDataMap } from '../backend_api';
 import { asRow, backendError, ownerColumns } from './request';
 
-/** Record key → `user_data` column, for the 32 answers kept in the backend. */
+/** Record key → `user_data` column, for the 33 answers kept in the backend. */
 const USER_DATA_COLUMNS: readonly (readonly [string, string])[] = [
   ['primaryGoal', 'primary_goal'],
   ['name', 'name'],
@@ -15,6 +15,7 @@ const USER_DATA_COLUMNS: readonly (readonly [string, string])[] = [
   ['heightCm', 'height_cm'],
   ['currentWeightKg', 'current_weight_kg'],
   ['targetWeightKg', 'target_weight_kg'],
+  ['startWeightKg', 'start_weight_kg'],
   ['heightUnit', 'height_unit'],
   ['weightUnit', 'weight_unit'],
   ['activityLevel', 'activity_level'],
@@ -42,7 +43,7 @@ const USER_DATA_COLUMNS: readonly (readonly [string, string])[] = [
   ['isCompleted', 'is_completed'],
 ];
 
-/** The 32 columns, each from its record key; an absent key gives null. */
+/** The 33 columns, each from its record key; an absent key gives null. */
 export function userDataColumns(data: UserDataMap): Record<string, unknown> {
   const row: Record<string, unknown> = {};
   for (const [key, column] of USER_DATA_COLUMNS) row[column] = data[key] ?? null;
