@@ -24,6 +24,26 @@ export function cappedTextScale(max = 1.3) {
   return { maxFontSizeMultiplier: max, ...web } as { maxFontSizeMultiplier: number };
 }
 
+/**
+ * For a teaser that is cut to `lines` lines with an ellipsis on purpose (a
+ * card's description whose whole text is one tap away). Every other text
+ * shows in full. In a browser the intent is written into the page, where the
+ * journeys' layout check reads it.
+ */
+export function previewText(lines: number) {
+  const web = Platform.OS === 'web' ? { dataSet: { preview: String(lines) } } : {};
+  return { numberOfLines: lines, ellipsizeMode: 'tail', ...web } as { numberOfLines: number; ellipsizeMode: 'tail' };
+}
+
+/**
+ * For an address (an email, a web address) that has no spaces to wrap at: it
+ * shows in full and may break at any letter. In a browser this is written
+ * into the page, where the journeys' check of broken words reads it.
+ */
+export function addressText() {
+  return (Platform.OS === 'web' ? { dataSet: { address: 'true' } } : {}) as object;
+}
+
 /** The smallest box, in points, that a finger can hit reliably. */
 export const minTouchTarget = 44;
 

@@ -1,11 +1,12 @@
-import { type ComponentProps, useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from './icons/material_icons';
 import { colors, scanColors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
+import { useLoop } from './entrance';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -24,19 +25,8 @@ export const ANALYSIS_STEPS: readonly AnalysisStep[] = [
 
 /** The staged list: done steps ticked, the current one turning, the rest greyed. `step` runs 0 to 4. */
 export function AnalysisSteps({ step }: { step: number }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
+  // The turning mark stands still when less motion is asked for; the spinner beside it says the step runs.
+  const turn = useLoop('turn', 1000);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (

@@ -33,7 +33,7 @@ export function BMIGaugeCard({ bmi, category, weightKg, heightCm, age, gender, o
     <View style={styles.card} testID="bmi-gauge-card">
       <BlurView intensity={40} tint="light" style={StyleSheet.absoluteFill} />
       <View style={styles.frost} />
-      <BmiGauge bmi={bmi} />
+      <FittedGauge bmi={bmi} />
       <Text style={styles.caption}>Your BMI is ...</Text>
       <Text style={styles.value}>{bmi.toFixed(1)}</Text>
       <View style={[styles.pill, { backgroundColor: bmiBandColor(bmi) }]} testID="bmi-category-pill">
@@ -82,6 +82,24 @@ const gaugeHeight = 180;
 const sideRoom = 32;
 const gauge = gaugeGeometry(gaugeWidth, gaugeHeight);
 const needleBox = (gauge.needleLength + 6) * 2;
+
+const gaugeBoxWidth = gaugeWidth + sideRoom * 2;
+
+/** The gauge at its drawn size, or smaller, as a whole, where the card is narrower (a small phone). */
+function FittedGauge({ bmi }: { bmi: number }) {
+  const [room, setRoom] = useState(gaugeBoxWidth);
+  const scale = Math.min(1, room / gaugeBoxWidth);
+  return (
+    <View
+      style={[styles.gaugeRoom, { height: gaugeHeight * scale }]}
+      onLayout={(event) => setRoom(event.nativeEvent.layout.width)}
+    >
+      <View style={{ marginTop: (gaugeHeight * (scale - 1)) / 2, transform: [{ scale }] }}>
+        <BmiGauge bmi={bmi} />
+      </View>
+    </View>
+  );
+}
 
 function BmiGauge({ bmi }: { bmi: number }) {
   const [tremble] = useState(() => new Animated.Value(0));
@@ -193,7 +211,8 @@ const styles = StyleSheet.create({
     borderColor: colors.frostBorder,
   },
   frost: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.frost },
-  gauge: { width: gaugeWidth + sideRoom * 2, height: gaugeHeight },
+  gaugeRoom: { alignSelf: 'stretch', alignItems: 'center' },
+  gauge: { width: gaugeBoxWidth, height: gaugeHeight },
   needle: { position: 'absolute', width: needleBox, height: needleBox },
   caption: { ...typography.body, color: colors.textMuted, marginTop: spacing.sm },
   value: { ...typography.display, color: colors.text },

@@ -48,3 +48,33 @@ export function useGrowIn(durationMs = 600): Animated.Value {
   }, [scale, durationMs, reduceMotion]);
   return scale;
 }
+
+/**
+ * A value that runs from 0 to 1 again and again: a `turn` (0 to 1, then from
+ * 0 again, evenly) or a `pulse` (there and back, easing at both ends). It
+ * stands at 0 while motion is reduced, and starts when the setting is lifted.
+ */
+export function useLoop(kind: 'turn' | 'pulse', periodMs: number): Animated.Value {
+  const [value] = useState(() => new Animated.Value(0));
+  const reduceMotion = useReduceMotion();
+  useEffect(() => {
+    if (reduceMotion) {
+      value.setValue(0);
+      return;
+    }
+    const run = (toValue: number, duration: number, easing: (t: number) => number) =>
+      Animated.timing(value, { toValue, duration, easing, useNativeDriver });
+    const loop =
+      kind === 'turn'
+        ? Animated.loop(run(1, periodMs, Easing.linear))
+        : Animated.loop(
+            Animated.sequence([
+              run(1, periodMs / 2, Easing.inOut(Easing.ease)),
+              run(0, periodMs / 2, Easing.inOut(Easing.ease)),
+            ]),
+          );
+    loop.start();
+    return () => loop.stop();
+  }, [value, kind, periodMs, reduceMotion]);
+  return value;
+}

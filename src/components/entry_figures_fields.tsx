@@ -39,9 +39,7 @@ export function EntryFiguresFields({ text, errors, onChange, editable = true }: 
       <View style={styles.numbers}>
         {NUMBERS.map(({ field, label, unit }) => (
           <View key={field} style={styles.number}>
-            <Text style={styles.label} numberOfLines={1}>
-              {label}
-            </Text>
+            <Text style={styles.label}>{label}</Text>
             <TextInput
               value={text[field]}
               onChangeText={set(field)}
@@ -67,8 +65,9 @@ export function EntryFiguresFields({ text, errors, onChange, editable = true }: 
 
 const styles = StyleSheet.create({
   fields: { gap: spacing.xs },
-  numbers: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
-  number: { flex: 1, gap: spacing.xs },
+  // Two by two: a row of four leaves a large text's "Calories" no room.
+  numbers: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
+  number: { flexGrow: 1, flexBasis: '40%', gap: spacing.xs },
   label: { ...typography.tinyBold, color: colors.textMuted },
   input: {
     minHeight: 44,

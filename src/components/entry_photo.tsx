@@ -8,6 +8,7 @@ import { radii } from '../theme/spacing';
 import { fontFamily } from '../theme/typography';
 import { withAlpha } from '../utils/color';
 import { hasPhoto, placeholderLetter } from '../utils/food_entry_display';
+import { cappedTextScale } from './accessibility';
 
 export interface EntryPhotoProps {
   imageUrl: string | null;
@@ -66,7 +67,10 @@ export function LetterPlaceholder({
       style={[styles.frame, { width: size, height: size, borderRadius: radius }]}
       testID={testID ? `${testID}-placeholder` : undefined}
     >
-      <Text style={[styles.letter, { fontSize: size * 0.4, color: colors.primary }]}>{placeholderLetter(foodName)}</Text>
+      {/* Sized to the picture it stands for, not to the text size. */}
+      <Text style={[styles.letter, { fontSize: size * 0.4, color: colors.primary }]} {...cappedTextScale(1)}>
+        {placeholderLetter(foodName)}
+      </Text>
     </LinearGradient>
   );
 }

@@ -81,28 +81,31 @@ export function FoodEntryCard({ entry, actions }: FoodEntryCardProps) {
         <View style={styles.photo} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
           <EntryPhoto imageUrl={entry.imageUrl} foodName={entry.foodName} size={photoSize} showLoading testID="entry-photo" />
         </View>
-        {/* A button of its own beside the card's, not inside it, so each can be reached and tapped alone. */}
-        {actions ? (
+        {/* Beside the row where it has room, under it on a narrow phone or at a large text size. */}
+        <View style={styles.tail}>
+          {/* A button of its own beside the card's, not inside it, so each can be reached and tapped alone. */}
+          {actions ? (
+            <Pressable
+              onPress={() => actions.logAgain(entry)}
+              role="button"
+              aria-label={`Log ${entry.foodName} again`}
+              style={({ pressed }) => [styles.again, pressed && styles.pressed]}
+              testID="entry-log-again"
+            >
+              <MaterialIcons name="replay" size={18} color={colors.primary} />
+            </Pressable>
+          ) : null}
+          {/* Part of the card's tap; the card's own label already reads the calories. */}
           <Pressable
-            onPress={() => actions.logAgain(entry)}
-            role="button"
-            aria-label={`Log ${entry.foodName} again`}
-            style={({ pressed }) => [styles.again, pressed && styles.pressed]}
-            testID="entry-log-again"
+            onPress={() => setOpen(true)}
+            accessible={false}
+            style={[styles.calories, { backgroundColor: withAlpha(tierColor, 0.12) }]}
+            testID="entry-calorie-box"
           >
-            <MaterialIcons name="replay" size={18} color={colors.primary} />
+            <Text style={[styles.calorieValue, { color: tierColor }]}>{wholeNumber(entry.calories)}</Text>
+            <Text style={[styles.calorieUnit, { color: tierColor }]}>cal</Text>
           </Pressable>
-        ) : null}
-        {/* Part of the card's tap; the card's own label already reads the calories. */}
-        <Pressable
-          onPress={() => setOpen(true)}
-          accessible={false}
-          style={[styles.calories, { backgroundColor: withAlpha(tierColor, 0.12) }]}
-          testID="entry-calorie-box"
-        >
-          <Text style={[styles.calorieValue, { color: tierColor }]}>{wholeNumber(entry.calories)}</Text>
-          <Text style={[styles.calorieUnit, { color: tierColor }]}>cal</Text>
-        </Pressable>
+        </View>
       </View>
       <FoodEntryDetailSheet entry={entry} visible={open} onClose={() => setOpen(false)} actions={actions} />
     </>
@@ -185,11 +188,16 @@ function DetailBody({ entry, onClose, actions }: { entry: FoodEntry; onClose: ()
         </View>
       ) : null}
       <Text style={styles.heading}>Nutrition Information</Text>
+      {/* In pairs, so four that do not fit a row become two rows of two. */}
       <View style={styles.badges}>
-        <Badge value={wholeNumber(entry.calories)} unit="kcal" label="Calories" color={entryMacroColors.calories} />
-        <Badge value={oneDecimal(entry.protein)} unit="g" label="Protein" color={entryMacroColors.protein} />
-        <Badge value={oneDecimal(entry.carbs)} unit="g" label="Carbs" color={entryMacroColors.carbs} />
-        <Badge value={oneDecimal(entry.fats)} unit="g" label="Fat" color={entryMacroColors.fats} />
+        <View style={styles.badgePair}>
+          <Badge value={wholeNumber(entry.calories)} unit="kcal" label="Calories" color={entryMacroColors.calories} />
+          <Badge value={oneDecimal(entry.protein)} unit="g" label="Protein" color={entryMacroColors.protein} />
+        </View>
+        <View style={styles.badgePair}>
+          <Badge value={oneDecimal(entry.carbs)} unit="g" label="Carbs" color={entryMacroColors.carbs} />
+          <Badge value={oneDecimal(entry.fats)} unit="g" label="Fat" color={entryMacroColors.fats} />
+        </View>
       </View>
       {/* What the labels of its foods give beside the four figures, and whose figures they are. */}
       <ExtraFiguresLine figures={extraTotals([entry.items])} testID="entry-extras" />
@@ -259,9 +267,7 @@ function Badge({ value, unit, label, color }: { value: string; unit: string; lab
   return (
     <View style={styles.badge} accessibilityLabel={`${label} ${value} ${unit}`}>
       <View style={[styles.badgeCircle, { backgroundColor: withAlpha(color, 0.12), borderColor: withAlpha(color, 0.35) }]}>
-        <Text style={[styles.badgeValue, { color }]} numberOfLines={1} adjustsFontSizeToFit>
-          {value}
-        </Text>
+        <Text style={[styles.badgeValue, { color }]}>{value}</Text>
       </View>
       <Text style={styles.badgeUnit}>{unit}</Text>
       <Text style={styles.badgeLabel}>{label}</Text>
@@ -274,8 +280,10 @@ const photoSize = 60;
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.md,
+    rowGap: spacing.sm,
     padding: spacing.md,
     borderRadius: radii.lg,
     overflow: 'hidden',
@@ -283,12 +291,14 @@ const styles = StyleSheet.create({
     borderColor: colors.frostBorder,
     boxShadow: `0px 2px 10px ${colors.shadow}`,
   },
-  cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  // Room for the photo and a name of a few words a line; less, and the tail goes under it.
+  cardMain: { flexGrow: 1, flexShrink: 1, flexBasis: 200, flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   photoRoom: { width: photoSize },
-  photo: { position: 'absolute', left: spacing.md, top: 0, bottom: 0, justifyContent: 'center' },
+  photo: { position: 'absolute', left: spacing.md, top: spacing.md },
+  tail: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginLeft: 'auto' },
   pressed: { opacity: 0.85 },
   frost: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.frost },
-  middle: { flex: 1, gap: spacing.xxs },
+  middle: { flex: 1, gap: spacing.xxs, minHeight: photoSize, justifyContent: 'center' },
   name: { ...typography.subtitle, color: colors.text },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   time: { ...typography.caption, color: colors.textMuted },
@@ -313,11 +323,13 @@ const styles = StyleSheet.create({
   description: { backgroundColor: colors.background, borderRadius: radii.md, padding: spacing.md },
   descriptionText: { ...typography.body, color: colors.text },
   heading: { ...typography.subtitle, color: colors.text },
-  badges: { flexDirection: 'row', justifyContent: 'space-between' },
-  badge: { alignItems: 'center', width: 76 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.md },
+  badgePair: { flexGrow: 1, flexDirection: 'row', justifyContent: 'space-around', gap: spacing.xs },
+  badge: { alignItems: 'center', minWidth: 64 },
+  // A circle; a pill where a large text needs the width.
   badgeCircle: {
-    width: 64,
-    height: 64,
+    minWidth: 64,
+    minHeight: 64,
     borderRadius: 32,
     borderWidth: 2,
     alignItems: 'center',

@@ -91,18 +91,21 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     position: 'relative',
   },
-  input: { ...typography.body, flex: 1, color: colors.text, paddingVertical: spacing.md },
+  // A browser's field is 20 letters wide unless told it may be narrower.
+  input: { ...typography.body, flex: 1, minWidth: 0, color: colors.text, paddingVertical: spacing.md },
   error: { ...typography.caption, color: colors.error },
   none: { ...typography.caption, color: colors.textMuted },
+  // The button moves under the name when both do not fit a line (a narrow phone, a large text).
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.sm,
     paddingVertical: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.track,
   },
-  rowTexts: { flex: 1 },
+  rowTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   name: { ...typography.label, color: colors.text },
   when: { ...typography.caption, color: colors.textMuted },
   again: {

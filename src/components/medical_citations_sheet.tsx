@@ -81,9 +81,8 @@ function CitationCard({ citation }: { citation: MedicalCitation }) {
         style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
       >
         <MaterialIcons name="link" size={16} color={colors.primary} />
-        <Text style={styles.chipText} numberOfLines={1}>
-          {citation.source}
-        </Text>
+        {/* The whole source, over two lines where one cannot hold it. */}
+        <Text style={styles.chipText}>{citation.source}</Text>
         <MaterialIcons name="open-in-new" size={14} color={colors.primary} />
       </Pressable>
     </View>

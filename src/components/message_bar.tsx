@@ -23,7 +23,12 @@ export function MessageBarHost() {
   // The live region stays mounted, so that a modal that puts the rest of the
   // app out of reach leaves it out and its messages are still read aloud.
   return (
-    <View pointerEvents="box-none" aria-live="polite" style={[styles.host, { bottom: insets.bottom + spacing.lg }]}>
+    <View
+      pointerEvents="box-none"
+      aria-live="polite"
+      testID="message-bar-host"
+      style={[styles.host, { bottom: insets.bottom + (messageBar.bottomClearance > 0 ? messageBar.bottomClearance + spacing.sm : spacing.lg) }]}
+    >
       {message ? <Bar message={message} messageBar={messageBar} /> : null}
     </View>
   );

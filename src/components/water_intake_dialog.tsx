@@ -99,9 +99,11 @@ const styles = StyleSheet.create({
   amount: { fontFamily: typography.display.fontFamily, fontSize: 44, color: waterColors.strong, textAlign: 'center' },
   percent: { ...typography.bodyMedium, color: colors.textMuted, textAlign: 'center' },
   slider: { height: minTouchTarget, marginVertical: spacing.sm },
-  quick: { flexDirection: 'row', gap: spacing.md },
+  // As wide as their text needs, sharing the row; a large text wraps them onto two rows.
+  quick: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   quickButton: {
-    flex: 1,
+    flexGrow: 1,
+    paddingHorizontal: spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: minTouchTarget,

@@ -200,10 +200,13 @@ const styles = StyleSheet.create({
   slider: { alignSelf: 'stretch', height: minTouchTarget, marginTop: spacing.lg },
   sliderEnds: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
   endText: { ...typography.caption, color: colors.textMuted },
-  steps: { flexDirection: 'row', alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.lg },
+  // As wide as their text needs, sharing the row; a large text wraps them onto more rows.
+  steps: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.lg },
   step: {
-    flex: 1,
-    height: 44,
+    flexGrow: 1,
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: spacing.sm,
     borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',

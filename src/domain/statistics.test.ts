@@ -13,8 +13,6 @@ import {
   macroFlex,
   macroShares,
   rangeDayCounts,
-  dayLabelStride,
-  showsDayLabel,
 } from './statistics';
 import { StatisticsProvider } from '../providers/statistics_provider';
 import { timeZoneSwitchForTests } from '../testing/test_time_zone';
@@ -221,24 +219,6 @@ describe('macro shares', () => {
     expect(shares).toEqual({ protein: 0, carbs: 0, fat: 0 });
     expect([shares.protein, shares.carbs, shares.fat].map(macroFlex)).toEqual([1, 1, 1]);
     expect(macroFlex(100)).toBe(1000);
-  });
-});
-
-describe('day labels under the chart', () => {
-  it.each([
-    [7, 300, 1],
-    [14, 600, 1],
-    [14, 248, 2],
-    [14, 150, 4],
-    [0, 300, 1],
-    [14, 0, 1],
-  ])('%p columns over %p points carry a label every %p', (columns, width, stride) => {
-    expect(dayLabelStride(columns, width)).toBe(stride);
-  });
-
-  it('always labels the latest day and steps back from it', () => {
-    expect([0, 1, 2, 3, 4].filter((i) => showsDayLabel(i, 5, 2))).toEqual([0, 2, 4]);
-    expect([0, 1, 2, 3].filter((i) => showsDayLabel(i, 4, 2))).toEqual([1, 3]);
   });
 });
 

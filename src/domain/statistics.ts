@@ -178,24 +178,6 @@ export function formatDayLabel(day: DateTime, now: DateTime, locale?: string): s
   return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'numeric' }).format(day.toDate());
 }
 
-// About as wide as "12/12" or "Today" in the chart's 8-point type, with a gap.
-const DAY_LABEL_WIDTH = 34;
-
-/**
- * Every how many columns a day label fits: 1 when every label has room,
- * more when the columns are narrow. Counted back from the latest day, which
- * is always labelled.
- */
-export function dayLabelStride(columns: number, width: number, labelWidth = DAY_LABEL_WIDTH): number {
-  if (columns <= 0 || width <= 0) return 1;
-  return Math.max(1, Math.ceil(labelWidth / (width / columns)));
-}
-
-/** Whether the column at `index` of `count` carries its day label. */
-export function showsDayLabel(index: number, count: number, stride: number): boolean {
-  return (count - 1 - index) % stride === 0;
-}
-
 /** "lose_weight" reads "Lose Weight"; nothing reads "Not set". */
 export function formatLabel(text: string | null | undefined): string {
   if (!text) return 'Not set';

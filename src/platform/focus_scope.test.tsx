@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Pressable, Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Modal, Pressable, Text } from 'react-native';
 
-import { FocusRegion, useArrivalFocus } from './focus_scope';
+import { setReduceMotion } from '../testing/motion_kit';
+import { FocusModal, FocusRegion, useArrivalFocus } from './focus_scope';
 
 function Page({ title }: { title: string }) {
   const heading = useArrivalFocus<Text>();
@@ -76,5 +77,22 @@ describe('FocusRegion', () => {
     render(<Page title="Alone" />);
 
     expect(focusEvents).not.toHaveBeenCalled();
+  });
+});
+
+describe('FocusModal', () => {
+  it.each([
+    ['fades in', false, 'fade'],
+    ['opens without fading with reduced motion', true, 'none'],
+  ])('%s', async (_, reduced, shown) => {
+    setReduceMotion(reduced);
+    render(
+      <FocusModal transparent animationType="fade" visible>
+        <Text>Inside</Text>
+      </FocusModal>,
+    );
+    // The setting is read once, as the app starts.
+    await act(async () => undefined);
+    expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe(shown);
   });
 });

@@ -2,6 +2,7 @@ import { createContext, type RefObject, useContext, useEffect, useRef, useState 
 import { Modal, type ModalProps, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { focusHandoff } from './focus_handoff';
+import { useReduceMotion } from './reduce_motion';
 
 // Where one view takes another's place (a questionnaire page sliding in, a
 // screen replacing the last, a sheet over a page), the one that leaves must
@@ -58,10 +59,13 @@ export function useArrivalFocus<T>(): RefObject<T | null> {
  * of reach and focus is inside it (on its heading, unless something in it took
  * the focus already); from the render that closes it, it is out of reach while
  * it fades and focus is back where it was before.
+ *
+ * With less motion asked for, it opens and closes without fading or sliding.
  */
-export function FocusModal({ visible = true, children, ...props }: ModalProps) {
+export function FocusModal({ visible = true, children, animationType, ...props }: ModalProps) {
+  const reduceMotion = useReduceMotion();
   return (
-    <Modal visible={visible} {...props}>
+    <Modal visible={visible} animationType={reduceMotion ? 'none' : animationType} {...props}>
       <ModalBody open={visible}>{children}</ModalBody>
     </Modal>
   );

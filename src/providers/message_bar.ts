@@ -22,9 +22,29 @@ export interface Message {
 export class MessageBar extends ChangeNotifier {
   private shown: Message | null = null;
   private nextId = 1;
+  private clearance = 0;
 
   get current(): Message | null {
     return this.shown;
+  }
+
+  /** How far above the screen's bottom edge the bar must stay to leave a bottom bar in view. */
+  get bottomClearance(): number {
+    return this.clearance;
+  }
+
+  /** A bar along the bottom of the screen (the tab bar) asks the message to sit above it, until released. */
+  keepClear(height: number): () => void {
+    this.setClearance(height);
+    return () => {
+      if (this.clearance === height) this.setClearance(0);
+    };
+  }
+
+  private setClearance(height: number): void {
+    if (this.clearance === height) return;
+    this.clearance = height;
+    this.notifyListeners();
   }
 
   show(

@@ -176,8 +176,11 @@ const styles = StyleSheet.create({
   dividerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   dividerLine: { flex: 1, height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.inactive, opacity: 0.4 },
   dividerText: { ...typography.body, color: colors.textMuted },
+  // Grows with a large text, whose words wrap beside the logo.
   google: {
-    height: 56,
+    minHeight: 56,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
     borderRadius: radii.lg,
     backgroundColor: colors.surface,
     borderWidth: 1,
@@ -188,6 +191,6 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   googleLogo: { width: 22, height: 22 },
-  googleLabel: { ...typography.subtitle, color: colors.text },
+  googleLabel: { ...typography.subtitle, color: colors.text, flexShrink: 1, textAlign: 'center' },
   note: { ...typography.caption, color: colors.textMuted, textAlign: 'center', marginTop: spacing.sm },
 });

@@ -4,6 +4,7 @@ import type { NutritionAnalysis } from '../models/nutrition_analysis';
 import { photoPicker } from '../platform/photo_picker';
 import { ANALYSIS, deferred } from '../testing/food_fakes';
 import { advance, foodWorld, settle } from '../testing/food_screen_kit';
+import { motionOver, runAnimationsInJs, setReduceMotion } from '../testing/motion_kit';
 import { BackendUnreachableError } from '../utils/backend_failure';
 import { CameraScanScreen } from './camera_scan_screen';
 
@@ -284,5 +285,36 @@ describe('CameraScanScreen barcode mode', () => {
     await openWithPhoto();
     expect(pick).not.toHaveBeenCalled();
     expect(screen.getByTestId('barcode-view')).toBeOnTheScreen();
+  });
+});
+
+describe('CameraScanScreen motion', () => {
+  afterEach(() => setReduceMotion(false));
+
+  it.each([
+    ['pulses', false],
+    ['stands still with reduced motion', true],
+  ])("the camera view's frame %s", async (_, reduced) => {
+    runAnimationsInJs();
+    setReduceMotion(reduced);
+    pick.mockResolvedValue(null);
+    await openWithPhoto();
+    const frames = await motionOver({ testID: 'pulsing-frame', looks: 5, stepMs: 400 });
+    expect(new Set(frames).size > 1).toBe(!reduced);
+  });
+
+  it.each([
+    ['turns', false],
+    ['stands still with reduced motion', true],
+  ])("the running step's mark %s while the analysis runs", async (_, reduced) => {
+    runAnimationsInJs();
+    setReduceMotion(reduced);
+    const { analyzer } = await openWithPhoto();
+    analyzer.imageResult = () => deferred<NutritionAnalysis>().promise;
+    fireEvent.press(screen.getByRole('button', { name: 'Lunch' }));
+    await advance(3000);
+    expect(stepState(3)).toBe('Building Nutrition Summary, in progress');
+    const frames = await motionOver({ testID: 'analysis-steps' });
+    expect(new Set(frames).size > 1).toBe(!reduced);
   });
 });

@@ -4,11 +4,12 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../components/icons/material_icons';
 import { AnalysisSteps } from '../components/analysis_steps';
+import { useLoop } from '../components/entrance';
 import { keptOnDeviceMessage } from '../components/waiting_entry';
 import { MealReviewSheet } from '../components/meal_review_sheet';
 import { MealTypeSheet } from '../components/meal_type_sheet';
@@ -34,7 +35,6 @@ import type { RootStackParamList } from '../navigation/routes';
 import { BarcodeScanMode } from './barcode_scan_mode';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const useNativeDriver = Platform.OS !== 'web';
 
 // The steps read as before, but the analysis no longer waits for them.
 const STEP_DELAYS_MS = [500, 800, 600] as const;
@@ -258,14 +258,7 @@ interface CameraViewProps {
 function CameraView({ onHelp, onClose, onCapture, onGallery, onBarcode }: CameraViewProps) {
   const insets = useSafeAreaInsets();
   const heading = useArrivalFocus<Text>();
-  const [pulse] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const half = (toValue: number) =>
-      Animated.timing(pulse, { toValue, duration: 1500, easing: Easing.inOut(Easing.ease), useNativeDriver });
-    const loop = Animated.loop(Animated.sequence([half(1), half(0)]));
-    loop.start();
-    return () => loop.stop();
-  }, [pulse]);
+  const pulse = useLoop('pulse', 3000);
   const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.05] });
 
   return (

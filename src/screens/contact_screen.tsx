@@ -16,7 +16,7 @@ import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
 import { type ContactLink, contactLinks } from './contact_links';
 import type { RootScreenProps } from '../navigation/routes';
-import { wordBreak } from '../components/accessibility';
+import { addressText, wordBreak } from '../components/accessibility';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -127,7 +127,7 @@ function LinkCard({ icon, link, onPress }: { icon: IconName; link: ContactLink; 
           {link.label}
           {wordBreak}
         </Text>
-        <Text style={styles.cardValue} selectable numberOfLines={1}>
+        <Text style={styles.cardValue} selectable {...addressText()}>
           {link.shown}
         </Text>
       </View>

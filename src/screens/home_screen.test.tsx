@@ -3,6 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { MessageBar } from '../providers/message_bar';
+import { ProviderRegistry, ProvidersContext } from '../state/use_provider';
+import { spacing } from '../theme/spacing';
 import { HomeScreen } from './home_screen';
 import type { HomeTabProps } from './tabs/home_tab';
 
@@ -47,14 +50,19 @@ function ScanStandIn() {
   return <Text>Scan screen open</Text>;
 }
 
+let messageBar = new MessageBar();
+
 function renderShell() {
+  messageBar = new MessageBar();
   return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={HomeScreen} />
-        <Stack.Screen name="CameraScan" component={ScanStandIn} options={{ presentation: 'fullScreenModal' }} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <ProvidersContext.Provider value={new ProviderRegistry().offer(MessageBar, messageBar)}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={HomeScreen} />
+          <Stack.Screen name="CameraScan" component={ScanStandIn} options={{ presentation: 'fullScreenModal' }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ProvidersContext.Provider>,
   );
 }
 
@@ -167,5 +175,18 @@ describe('HomeScreen scan button', () => {
     // The shell lies under the modal, hidden from assistive technology.
     expect(screen.getByTestId('tab-Stats', { includeHiddenElements: true })).toBeSelected();
     expect(screen.getByText('Statistics taps: 0', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('HomeScreen and the message bar', () => {
+  it('keeps messages above the tab bar while the shell is in front, and lets go under the scan screen', () => {
+    renderShell();
+    fireEvent(screen.getByTestId('tab-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 700, width: 350, height: 72 } } });
+    expect(messageBar.bottomClearance).toBe(spacing.md + 72);
+
+    fireEvent.press(tab('Scan a meal'));
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByText('Scan screen open')).toBeOnTheScreen();
+    expect(messageBar.bottomClearance).toBe(0);
   });
 });

@@ -1,13 +1,15 @@
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { BlurView } from 'expo-blur';
 import { type ComponentProps, useCallback, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, type LayoutChangeEvent, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { MaterialIcons } from '../components/icons/material_icons';
 import { cappedTextScale, minTouchTarget, tabProps } from '../components/accessibility';
 import { useReduceMotion } from '../platform/reduce_motion';
+import { MessageBar } from '../providers/message_bar';
+import { useProviderOnce } from '../state/use_provider';
 import type { HomeTabParamList, HomeTabScreenProps } from '../navigation/routes';
 import { colors, scanRingColors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
@@ -90,6 +92,15 @@ function FrostedTabBar({ state, navigation, insets }: BottomTabBarProps) {
   const root = useNavigation();
   const [turn] = useState(() => new Animated.Value(0));
   const reduceMotion = useReduceMotion();
+  // A message (an Undo above all) sits above the bar while the shell is in front, not over its tabs.
+  const messageBar = useProviderOnce(MessageBar);
+  const inFront = useIsFocused();
+  const [barHeight, setBarHeight] = useState(0);
+  const onBarLayout = useCallback((event: LayoutChangeEvent) => setBarHeight(event.nativeEvent.layout.height), []);
+  useEffect(() => {
+    if (!inFront || barHeight === 0) return;
+    return messageBar.keepClear(spacing.md + barHeight);
+  }, [messageBar, inFront, barHeight]);
 
   useEffect(() => {
     if (reduceMotion) return;
@@ -110,7 +121,7 @@ function FrostedTabBar({ state, navigation, insets }: BottomTabBarProps) {
   const _openCameraScan = () => root.navigate('CameraScan');
 
   return (
-    <View style={[styles.barShadow, { bottom: spacing.md + insets.bottom }]}>
+    <View style={[styles.barShadow, { bottom: spacing.md + insets.bottom }]} onLayout={onBarLayout} testID="tab-bar">
       <View style={styles.bar}>
         <BlurView intensity={50} tint="light" style={StyleSheet.absoluteFill} />
         <View style={styles.barFrost} />
@@ -118,7 +129,7 @@ function FrostedTabBar({ state, navigation, insets }: BottomTabBarProps) {
         <View style={styles.slots} role="tablist">
           <BarItem icon="home" label="Home" selected={current === 'HomeTab'} onPress={() => select('HomeTab')} />
           <BarItem icon="bar-chart" label="Stats" selected={current === 'StatisticTab'} onPress={() => select('StatisticTab')} />
-          <View style={styles.slot}>
+          <View style={[styles.slot, styles.scanSlot]}>
             <ScanButton selected={current === 'AnalysisTab'} turn={turn} onPress={_openCameraScan} />
           </View>
           <BarItem icon="soup-kitchen" label="Recipe" selected={current === 'RecipesTab'} onPress={() => select('RecipesTab')} />
@@ -235,6 +246,8 @@ const styles = StyleSheet.create({
   barFrost: { ...fill, backgroundColor: colors.frostBar },
   slots: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: minTouchTarget },
+  // The ring keeps its width; on a narrow phone the four page slots share what is left.
+  scanSlot: { flexGrow: 0, flexShrink: 0, flexBasis: ringBox + spacing.xs },
   tile: {
     width: 48,
     height: 32,

@@ -6,6 +6,7 @@ import { MessageBar } from '../providers/message_bar';
 import type { Recipe } from '../models/recipe';
 import { queryWorld } from '../testing/query_kit';
 import type { RecipeView } from '../domain/recipe_view';
+import { motionOver, runAnimationsInJs, setReduceMotion } from '../testing/motion_kit';
 import { RecipeDetailScreen } from './recipe_detail_screen';
 
 
@@ -120,5 +121,23 @@ describe('RecipeDetailScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     expect(screen.getByTestId('message-bar')).toHaveTextContent('Share feature coming soon!');
     expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#5249E6' });
+  });
+});
+
+describe('RecipeDetailScreen motion', () => {
+  afterEach(() => setReduceMotion(false));
+
+  it.each([
+    ['rises into place', false],
+    ['is in place at once with reduced motion', true],
+  ])('the recipe %s', async (_, reduced) => {
+    runAnimationsInJs();
+    setReduceMotion(reduced);
+    await show(suggestion);
+    await act(async () => undefined);
+    const frames = await motionOver({ looks: 4, stepMs: 300 });
+    expect(new Set(frames).size > 1).toBe(!reduced);
+    // Either way it ends where it stands.
+    expect(frames.at(-1)).toContain('"opacity":1');
   });
 });

@@ -1,10 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ComponentProps, useContext, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ComponentProps, useContext } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
 import { MaterialIcons } from '../components/icons/material_icons';
+import { cappedTextScale } from '../components/accessibility';
+import { useEntrance } from '../components/entrance';
 import { GlassCard } from '../components/glass_card';
 import { GradientBlobBackground } from '../components/gradient_blob_background';
 import { SavingOverlay } from '../components/saving_overlay';
@@ -30,8 +32,6 @@ import type { RootScreenProps } from '../navigation/routes';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const useNativeDriver = Platform.OS !== 'web';
-
 /** One recipe in full; a suggestion can be added to the saved recipes, a saved one is read-only. */
 export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'RecipeDetail'>) {
   const { recipe, fromHistory } = route.params;
@@ -39,18 +39,7 @@ export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'Recip
   const messageBar = useProviderOnce(MessageBar);
   const insets = useContext(SafeAreaInsetsContext);
   const saving = saveRecipe.isPending;
-  const [entrance] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const animation = Animated.timing(entrance, {
-      toValue: 1,
-      duration: 800,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [entrance]);
+  const entrance = useEntrance(0, 800);
 
   // The callbacks run only while the screen is shown.
   const addToMealPlan = () => {
@@ -97,7 +86,10 @@ export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'Recip
       >
         <Animated.View style={[styles.column, { opacity: entrance, transform: [{ translateY }] }]}>
           <GlassCard style={styles.emojiTile}>
-            <Text style={styles.emoji}>{recipe.emoji || PLATE_EMOJI}</Text>
+            {/* A picture of the dish, sized to its tile. */}
+            <Text style={styles.emoji} {...cappedTextScale(1)}>
+              {recipe.emoji || PLATE_EMOJI}
+            </Text>
           </GlassCard>
 
           <GlassCard style={styles.card}>
@@ -105,14 +97,12 @@ export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'Recip
             <Text style={styles.description}>{recipe.description ?? ''}</Text>
             <View style={styles.stats}>
               <StatTile icon="schedule" color={statisticsColors.blue400} value={timeText(recipe.time)} label="Time" />
-              <View style={styles.statDivider} />
               <StatTile
                 icon="local-fire-department"
                 color={statisticsColors.orange}
                 value={String(recipe.calories ?? 0)}
                 label="Calories"
               />
-              <View style={styles.statDivider} />
               <StatTile
                 icon="signal-cellular-alt"
                 color={statisticsColors.green}
@@ -195,9 +185,7 @@ function StatTile({ icon, color, value, label }: { icon: IconName; color: string
       <View style={[styles.statIcon, { backgroundColor: withAlpha(color, 0.15) }]}>
         <MaterialIcons name={icon} size={20} color={readableTone(color)} />
       </View>
-      <Text style={styles.statValue} numberOfLines={1}>
-        {value}
-      </Text>
+      <Text style={styles.statValue}>{value}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
   );
@@ -247,7 +235,8 @@ function NutritionCard({ recipe }: { recipe: RecipeView }) {
                     strokeDasharray={`${RING_LENGTH * ring.fill} ${RING_LENGTH}`}
                   />
                 </Svg>
-                <Text style={styles.ringValue} numberOfLines={1} adjustsFontSizeToFit>
+                {/* Inside the drawn ring, it grows only so far (1.3 times). */}
+                <Text style={styles.ringValue} numberOfLines={1} adjustsFontSizeToFit {...cappedTextScale()}>
                   {`${realText(ring.grams)}g`}
                 </Text>
               </View>
@@ -293,12 +282,22 @@ const styles = StyleSheet.create({
   card: { gap: spacing.md },
   name: { ...typography.headline, color: colors.text, textAlign: 'center' },
   description: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
-  stats: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
-  stat: { flex: 1, alignItems: 'center', gap: spacing.xxs },
+  // Three across, each after the first ruled off on its left; where a large text needs the room they
+  // wrap, and the rule of a row's first one falls outside the clipped row.
+  stats: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.md, marginTop: spacing.sm, marginLeft: -1, overflow: 'hidden' },
+  stat: {
+    flexGrow: 1,
+    flexBasis: 'auto',
+    minWidth: '30%',
+    alignItems: 'center',
+    gap: spacing.xxs,
+    paddingHorizontal: spacing.xs,
+    borderLeftWidth: 1,
+    borderLeftColor: colors.track,
+  },
   statIcon: { width: 40, height: 40, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
-  statValue: { ...typography.label, color: colors.text },
+  statValue: { ...typography.label, color: colors.text, textAlign: 'center' },
   statLabel: { ...typography.caption, color: colors.textMuted },
-  statDivider: { width: 1, height: 48, backgroundColor: colors.track },
   heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   headingText: { ...typography.subtitle, color: colors.text },
   rings: { flexDirection: 'row', justifyContent: 'space-around' },

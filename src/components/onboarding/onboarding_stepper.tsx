@@ -45,7 +45,8 @@ export function OnboardingStepper({ currentStep, totalSteps = 10 }: OnboardingSt
   return (
     <View style={styles.root} testID="onboarding-stepper">
       <View style={styles.texts}>
-        <Text style={styles.title} accessibilityRole="header">
+        {/* Large already, and beside the ring: it grows less than the rest (1.5 times), so a long word keeps to its line. */}
+        <Text style={styles.title} accessibilityRole="header" {...cappedTextScale(1.5)}>
           {stepTitles[currentStep] ?? ''}
         </Text>
         <Text style={styles.hint}>{stepHints[currentStep] ?? ''}</Text>

@@ -24,7 +24,7 @@ export interface IngredientsSheetProps {
   restrictions?: Restrictions;
 }
 
-/** The whole catalogue as a grid, four across (three on a small phone); the chosen tiles are tinted, those against the diet marked. */
+/** The whole catalogue as a grid, four across (three on a narrow phone); the chosen tiles are tinted, those against the diet marked. */
 export function IngredientsSheet({ visible, selected, onToggle, onClose, restrictions = {} }: IngredientsSheetProps) {
   const against = useMemo(() => {
     const labels = new Map<string, string>();
@@ -35,8 +35,10 @@ export function IngredientsSheet({ visible, selected, onToggle, onClose, restric
     return labels;
   }, [restrictions]);
   const bottomInset = useSheetBottomInset();
-  // On a small phone three across, so names and marks fit their tiles whole.
-  const narrow = useWindowDimensions().width < NARROW_WIDTH;
+  const { width } = useWindowDimensions();
+  // A tile is at least a column wide, and wider where a large text's name needs it.
+  const columns = width < 360 ? 3 : 4;
+  const tileWidth = { minWidth: `${(100 - (columns - 1) * columnGap) / columns}%` } as const;
   const header = (
     <View style={styles.header}>
       <Text style={styles.title} accessibilityRole="header">
@@ -55,7 +57,7 @@ export function IngredientsSheet({ visible, selected, onToggle, onClose, restric
       header={header}
       testID="ingredients"
     >
-      <ScrollView contentContainerStyle={[styles.grid, narrow && styles.gridNarrow, { paddingBottom: bottomInset }]}>
+      <ScrollView contentContainerStyle={[styles.grid, { paddingBottom: bottomInset }]}>
         {ingredientNames.map((name) => {
           const chosen = selected.includes(name);
           const conflict = against.get(name);
@@ -65,12 +67,10 @@ export function IngredientsSheet({ visible, selected, onToggle, onClose, restric
               onPress={() => onToggle(name)}
               {...checkboxProps(conflict ? `${name}, not for ${conflict}` : name, chosen)}
               testID={`ingredient-tile-${name}`}
-              style={[styles.tile, narrow && styles.tileNarrow, chosen && styles.tileChosen]}
+              style={[styles.tile, tileWidth, chosen && styles.tileChosen]}
             >
               <IngredientPicture name={name} size={32} />
-              <Text style={[styles.name, chosen && styles.nameChosen]} numberOfLines={2}>
-                {name}
-              </Text>
+              <Text style={[styles.name, chosen && styles.nameChosen]}>{name}</Text>
               {conflict ? (
                 <>
                   {/* In the corner, so the label below has the tile's whole width and may wrap, never cut. */}
@@ -90,7 +90,8 @@ export function IngredientsSheet({ visible, selected, onToggle, onClose, restric
   );
 }
 
-const NARROW_WIDTH = 360;
+/** Between columns, in per cent of the row. */
+const columnGap = 2.66;
 
 const styles = StyleSheet.create({
   conflictMark: { position: 'absolute', top: spacing.xxs, right: spacing.xxs },
@@ -118,11 +119,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.sm,
     rowGap: spacing.sm,
-    columnGap: '2.66%',
+    columnGap: `${columnGap}%`,
   },
   tile: {
-    width: '23%',
-    // A fixed height, not a shape: a tile whose mark's label wraps grows, and its row with it.
+    // A least height, not a shape: a tile whose mark's label wraps grows, and its row with it.
     minHeight: 88,
     paddingVertical: spacing.sm,
     borderRadius: radii.md,
@@ -134,8 +134,6 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: colors.divider,
   },
-  gridNarrow: { columnGap: '3.5%' },
-  tileNarrow: { width: '31%' },
   tileChosen: { backgroundColor: withAlpha(colors.primary, 0.1), borderColor: colors.primary },
   name: { ...typography.tiny, color: colors.text, textAlign: 'center' },
   nameChosen: { fontFamily: typography.tinyBold.fontFamily, color: colors.primary },

@@ -7,7 +7,7 @@ import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
 import { minutesOf, PLATE_EMOJI, type RecipeView } from '../../domain/recipe_view';
 import { GlassCard } from '../glass_card';
-import { minTouchTarget, wordBreak } from '../accessibility';
+import { cappedTextScale, minTouchTarget, wordBreak } from '../accessibility';
 
 export interface RecipeHistoryProps {
   entries: readonly RecipeView[];
@@ -62,10 +62,13 @@ function HistoryCard({ entry, onPress, onDelete }: { entry: RecipeView; onPress:
         style={styles.open}
       >
         <View style={styles.emojiTile}>
-          <Text style={styles.emoji}>{entry.emoji || PLATE_EMOJI}</Text>
+          {/* A picture of the dish, sized to its tile. */}
+          <Text style={styles.emoji} {...cappedTextScale(1)}>
+            {entry.emoji || PLATE_EMOJI}
+          </Text>
         </View>
         <View style={styles.cardBody}>
-          <Text style={styles.name} numberOfLines={2}>
+          <Text style={styles.name}>
             {name}
             {wordBreak}
           </Text>
@@ -113,7 +116,7 @@ const styles = StyleSheet.create({
   emoji: { fontSize: 28 },
   cardBody: { flex: 1, gap: spacing.xs },
   name: { ...typography.subtitle, color: colors.text },
-  tags: { flexDirection: 'row', gap: spacing.md },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.md },
   tag: { ...typography.caption, color: colors.textMuted },
   delete: {
     width: minTouchTarget,

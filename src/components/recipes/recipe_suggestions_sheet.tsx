@@ -9,7 +9,7 @@ import { PLATE_EMOJI, type RecipeView } from '../../domain/recipe_view';
 import { suggestionsSheetExtents } from '../../utils/sheet_drag';
 import { DraggableSheet, useSheetBottomInset } from '../bottom_sheet';
 import { IngredientTag } from './ingredient_chip';
-import { wordBreak } from '../accessibility';
+import { cappedTextScale, previewText, wordBreak } from '../accessibility';
 
 export interface RecipeSuggestionsSheetProps {
   visible: boolean;
@@ -30,7 +30,7 @@ export function RecipeSuggestionsSheet({ visible, suggestions, ingredients, left
         <View style={styles.badge}>
           <MaterialIcons name="auto-awesome" size={22} color={colors.onPrimary} />
         </View>
-        <View>
+        <View style={styles.titleTexts}>
           <Text style={styles.title} accessibilityRole="header">
             AI Recipe Suggestions
           </Text>
@@ -79,14 +79,17 @@ function RecipeResultCard({ suggestion, onPress }: { suggestion: RecipeView; onP
       testID="suggestion-card"
     >
       <View style={styles.emojiTile}>
-        <Text style={styles.emoji}>{suggestion.emoji || PLATE_EMOJI}</Text>
+        {/* A picture of the dish, sized to its tile. */}
+        <Text style={styles.emoji} {...cappedTextScale(1)}>
+          {suggestion.emoji || PLATE_EMOJI}
+        </Text>
       </View>
       <View style={styles.cardBody}>
-        <Text style={styles.name} numberOfLines={2}>
+        <Text style={styles.name}>
           {suggestion.name}
           {wordBreak}
         </Text>
-        <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
+        <Text style={styles.description} {...previewText(2)}>
           {suggestion.description}
           {wordBreak}
         </Text>
@@ -112,6 +115,7 @@ function RecipeResultCard({ suggestion, onPress }: { suggestion: RecipeView; onP
 const styles = StyleSheet.create({
   header: { paddingHorizontal: spacing.xl, paddingTop: spacing.xs, gap: spacing.md },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  titleTexts: { flexShrink: 1 },
   badge: {
     width: 44,
     height: 44,
@@ -148,7 +152,7 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1, gap: spacing.xxs },
   name: { ...typography.subtitle, color: colors.text },
   description: { ...typography.caption, color: colors.textMuted },
-  cardTags: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xxs },
+  cardTags: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xxs },
   tag: {
     flexDirection: 'row',
     alignItems: 'center',

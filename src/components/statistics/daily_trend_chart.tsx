@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '../icons/material_icons';
 import { colors, statisticsColors, readableTone } from '../../theme/colors';
@@ -13,12 +13,11 @@ import {
   CHART_AREA_HEIGHT,
   chartScale,
   type DayCalories,
-  dayLabelStride,
   formatDayLabel,
   isOverGoal,
-  showsDayLabel,
 } from '../../domain/statistics';
 import { useReduceMotion } from '../../platform/reduce_motion';
+import { cappedTextScale } from '../accessibility';
 
 export interface DailyTrendChartProps {
   columns: readonly DayCalories[];
@@ -29,7 +28,6 @@ export interface DailyTrendChartProps {
 
 /** One bar per day of calories against the goal, with the day's figure above it. */
 export function DailyTrendChart({ columns, goal, now }: DailyTrendChartProps) {
-  const [width, setWidth] = useState(0);
   if (columns.length === 0) {
     return (
       <View style={[styles.area, styles.empty]}>
@@ -38,28 +36,67 @@ export function DailyTrendChart({ columns, goal, now }: DailyTrendChartProps) {
       </View>
     );
   }
+  return <Chart columns={columns} goal={goal} now={now} />;
+}
+
+/**
+ * The columns share the card's width while the widest day label fits one;
+ * narrower (many days, a narrow phone, a large text), the chart scrolls
+ * sideways instead.
+ */
+function Chart({ columns, goal, now }: DailyTrendChartProps) {
   const scale = chartScale(columns, goal);
-  const stride = dayLabelStride(columns.length, width);
+  const scroller = useRef<ScrollView>(null);
+  const [room, setRoom] = useState(0);
+  const [labelWidths, setLabelWidths] = useState<Readonly<Record<string, number>>>({});
+  const labels = columns.map((column) => formatDayLabel(column.day, now));
+  const widest = Math.max(0, ...labels.map((label) => labelWidths[label] ?? 0));
+  const width = Math.max(room, columns.length * Math.ceil(widest + 1));
   return (
     <View>
-      <View style={styles.area} testID="daily-trend-chart" onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-        {columns.map((column, index) => {
-          const over = isOverGoal(column.calories, goal);
-          // On a narrow screen only every so many days carry a label, so they never run into each other.
-          const label = showsDayLabel(index, columns.length, stride) ? formatDayLabel(column.day, now) : '';
-          return (
-            <View key={column.day.epochMs} style={styles.column} testID={`chart-column-${column.day.dayKey()}`}>
-              <Text style={[styles.value, over && styles.valueOver]} numberOfLines={1}>
-                {column.calories === 0 || !showsDayLabel(index, columns.length, stride) ? '' : wholeNumberText(column.calories)}
-              </Text>
-              <Bar height={barHeight(column.calories, scale)} over={over} testID={`chart-bar-${column.day.dayKey()}`} />
-              <Text style={styles.day} numberOfLines={1}>
-                {label}
-              </Text>
-            </View>
-          );
-        })}
+      {/* Each label at its own width, unseen, to know how wide a column must be. */}
+      <View style={styles.measures} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+        {[...new Set(labels)].map((label) => (
+          <Text
+            key={label}
+            style={styles.day}
+            {...cappedTextScale()}
+            onLayout={(event) => {
+              const measured = event.nativeEvent.layout.width;
+              setLabelWidths((known) => (known[label] === measured ? known : { ...known, [label]: measured }));
+            }}
+          >
+            {label}
+          </Text>
+        ))}
       </View>
+      {/* The latest days in view first; the earlier ones are a scroll away when they do not all fit. */}
+      <ScrollView
+        ref={scroller}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        onLayout={(event) => setRoom(event.nativeEvent.layout.width)}
+        onContentSizeChange={() => scroller.current?.scrollToEnd({ animated: false })}
+      >
+        <View style={[styles.area, room > 0 && { width }]} testID="daily-trend-chart">
+          {columns.map((column) => {
+            const over = isOverGoal(column.calories, goal);
+            const label = formatDayLabel(column.day, now);
+            return (
+              <View key={column.day.epochMs} style={styles.column} testID={`chart-column-${column.day.dayKey()}`}>
+                {/* A chart's labels grow only so far (1.3 times): the columns do not. */}
+                <Text style={[styles.value, over && styles.valueOver]} numberOfLines={1} {...cappedTextScale()}>
+                  {column.calories === 0 ? '' : wholeNumberText(column.calories)}
+                </Text>
+                <Bar height={barHeight(column.calories, scale)} over={over} testID={`chart-bar-${column.day.dayKey()}`} />
+                <Text style={styles.day} numberOfLines={1} {...cappedTextScale()}>
+                  {label}
+                </Text>
+              </View>
+            );
+          })}
+        </View>
+      </ScrollView>
       <View style={styles.legend}>
         <LegendItem color={statisticsColors.orange400} label="Daily intake" />
         <LegendItem color={statisticsColors.red400} label="Over goal" />
@@ -118,6 +155,7 @@ const styles = StyleSheet.create({
   valueOver: { color: readableTone(statisticsColors.red400) },
   bar: { width: '62%', maxWidth: 22, borderTopLeftRadius: 6, borderTopRightRadius: 6, overflow: 'hidden' },
   day: { fontFamily: fontFamily.medium, fontSize: 9, color: colors.textMuted, marginTop: spacing.xs },
+  measures: { position: 'absolute', width: 2000, flexDirection: 'row', alignItems: 'flex-start', opacity: 0 },
   legend: { flexDirection: 'row', justifyContent: 'center', gap: spacing.xl, marginTop: spacing.md },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   dash: { width: 16, height: 4, borderRadius: 2 },

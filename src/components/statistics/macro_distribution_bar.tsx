@@ -47,7 +47,14 @@ export function MacroDistributionBar({ protein, carbs, fats }: MacroDistribution
 
 const styles = StyleSheet.create({
   strip: { height: 24, flexDirection: 'row', borderRadius: radii.md, overflow: 'hidden', gap: 2 },
-  legend: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md },
+  legend: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    columnGap: spacing.md,
+    rowGap: spacing.xs,
+    marginTop: spacing.md,
+  },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   dot: { width: 10, height: 10, borderRadius: 5 },
   legendLabel: { ...typography.caption, color: colors.textMuted },

@@ -116,7 +116,7 @@ export function OnboardingScreen() {
   const messageBar = useProviderOnce(MessageBar);
   const onboarding = useProvider(OnboardingProvider);
   const insets = useContext(SafeAreaInsetsContext);
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(windowWidth);
 
   const onPageChanged = useCallback(
@@ -206,6 +206,7 @@ export function OnboardingScreen() {
           scrollEnabled={false}
           showsHorizontalScrollIndicator={false}
           style={styles.viewport}
+          testID="onboarding-pager"
           contentContainerStyle={{ width: pageWidth * STEP_COUNT }}
           onLayout={onPagerLayout}
           onScroll={onScroll}
@@ -227,7 +228,7 @@ export function OnboardingScreen() {
               );
             })}
         </ScrollView>
-        {line ? <Text style={styles.line}>{line}</Text> : null}
+        {line && windowHeight >= ROOM_FOR_LINE ? <Text style={styles.line}>{line}</Text> : null}
         <View style={styles.buttons}>
           {step > 0 ? (
             <View style={styles.button}>
@@ -246,6 +247,9 @@ export function OnboardingScreen() {
     </GradientBlobBackground>
   );
 }
+
+// Below this height the encouragement gives its room to the page: the footer keeps to a sixth of a small phone.
+const ROOM_FOR_LINE = 640;
 
 // Pages off to the side are kept but not drawn.
 const hiddenPage = Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : undefined;

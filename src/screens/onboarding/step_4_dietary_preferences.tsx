@@ -74,8 +74,9 @@ const tileMinHeight = 125;
 const pictureMinHeight = 64;
 
 const styles = StyleSheet.create({
+  // Two a row; a title too wide for half the row (a large text) takes a row of its own.
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.xs },
-  cell: { width: '50%', padding: spacing.xs },
+  cell: { flexGrow: 1, flexBasis: 'auto', minWidth: '50%', padding: spacing.xs },
   // At least as tall as 1.3 tiles are wide (the picture takes what the title
   // leaves); a large text grows the tile instead of cutting the title short.
   tile: {

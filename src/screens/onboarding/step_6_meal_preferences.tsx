@@ -123,7 +123,7 @@ export function _MealTimeSelector({ label, icon, time, onTimeChanged }: MealTime
       <View style={[styles.iconTile, !isSet && styles.iconTileOff]}>
         <MaterialIcons name={icon} size={22} color={isSet ? colors.accent : colors.inactive} />
       </View>
-      <Text style={[styles.rowTitle, styles.texts]}>
+      <Text style={[styles.rowTitle, styles.timeTitle]}>
         {label}
         {wordBreak}
       </Text>
@@ -175,6 +175,7 @@ const styles = StyleSheet.create({
   timeRows: { gap: spacing.md },
   timeRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.md,
     backgroundColor: colors.frostStrong,
@@ -184,7 +185,9 @@ const styles = StyleSheet.create({
     padding: spacing.md,
   },
   timeRowSet: { borderColor: colors.accent, borderWidth: 2, padding: spacing.md - 0.5 },
-  timeValue: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  // The time goes under the meal's name, to the right, where a large text leaves no room beside it.
+  timeTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  timeValue: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginLeft: 'auto' },
   timeText: { ...typography.bodyMedium, color: colors.textMuted },
   timeTextSet: { ...typography.label, color: colors.accent },
 });

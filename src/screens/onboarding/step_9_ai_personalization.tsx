@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MaterialIcons } from '../../components/icons/material_icons';
-import { checkboxProps, minTouchTarget } from '../../components/accessibility';
+import { cappedTextScale, checkboxProps, minTouchTarget } from '../../components/accessibility';
 import { CUISINES } from '../../models/onboarding_data';
 import { useArrivalFocus } from '../../platform/focus_scope';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
@@ -51,7 +51,8 @@ export function Step9AIPersonalization() {
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.titleRow}>
-        <Text ref={heading} style={styles.title} accessibilityRole="header">
+        {/* Already large, it grows less than the rest (1.5 times), so its long word keeps to the line. */}
+        <Text ref={heading} style={styles.title} accessibilityRole="header" {...cappedTextScale(1.5)}>
           AI Personalization
         </Text>
         <View style={styles.badge}>
@@ -168,7 +169,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: spacing.xxl, paddingTop: spacing.sm, paddingBottom: spacing.xxxl },
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
-  title: { ...typography.headline, color: colors.text },
+  title: { ...typography.headline, color: colors.text, flexShrink: 1 },
   badge: {
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xxs,

@@ -5,6 +5,7 @@ import { NutritionAnalysis } from '../../models/nutrition_analysis';
 import { photoPicker } from '../../platform/photo_picker';
 import { ANALYSIS, deferred } from '../../testing/food_fakes';
 import { advance, foodWorld, settle } from '../../testing/food_screen_kit';
+import { motionOver, runAnimationsInJs, setReduceMotion } from '../../testing/motion_kit';
 import { BackendUnreachableError } from '../../utils/backend_failure';
 import { DateTime } from '../../utils/local_date_time';
 import { AnalysisTab } from './analysis_tab';
@@ -310,5 +311,21 @@ describe('AnalysisTab history search', () => {
     await advance(100);
     expect(queue.entries.map((item) => [item.entry.foodName, item.entry.mealType])).toEqual([['Lentil soup', 'Lunch']]);
     expect(message()).toBe("Can't reach the server: the meal is kept on this device and saved once it answers.");
+  });
+});
+
+describe('AnalysisTab motion', () => {
+  afterEach(() => setReduceMotion(false));
+
+  it.each([
+    ['pulses', false],
+    ['stands still with reduced motion', true],
+  ])('the camera badge %s', async (_, reduced) => {
+    runAnimationsInJs();
+    setReduceMotion(reduced);
+    await showTab();
+    await settle();
+    const frames = await motionOver({ looks: 5, stepMs: 400 });
+    expect(new Set(frames).size > 1).toBe(!reduced);
   });
 });

@@ -6,8 +6,6 @@ import { type ComponentProps, type ReactNode, useEffect, useState } from 'react'
 import {
   ActivityIndicator,
   Animated,
-  Easing,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../../components/icons/material_icons';
 import { CorrectionBox } from '../../components/correction_box';
+import { useLoop } from '../../components/entrance';
 import { EntryFiguresFields } from '../../components/entry_figures_fields';
 import { FoodSearch } from '../../components/food_search';
 import { MealTypeSheet } from '../../components/meal_type_sheet';
@@ -66,8 +65,6 @@ const TIPS = [
   { emoji: '📏', title: 'Portion size', line: 'Mention quantities for accuracy' },
   { emoji: '🥗', title: 'Be specific', line: 'Include ingredients and cooking method' },
 ] as const;
-
-const useNativeDriver = Platform.OS !== 'web';
 
 /** What a shown result was analysed from, so it can be asked about again. */
 type ResultSource = { readonly kind: 'text'; readonly description: string } | { readonly kind: 'photo'; readonly photo: PhotoFile };
@@ -352,14 +349,7 @@ function Frosted({ children }: { children: ReactNode }) {
 }
 
 function CameraBadge() {
-  const [pulse] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const half = (toValue: number) =>
-      Animated.timing(pulse, { toValue, duration: 1500, easing: Easing.inOut(Easing.ease), useNativeDriver });
-    const loop = Animated.loop(Animated.sequence([half(1), half(0)]));
-    loop.start();
-    return () => loop.stop();
-  }, [pulse]);
+  const pulse = useLoop('pulse', 3000);
   const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.1] });
   return (
     <View style={styles.badgeBox}>
@@ -574,12 +564,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonRow: { flexDirection: 'row', gap: spacing.md },
-  // Three buttons share a line while their labels fit, and wrap on a narrow screen or at a large text size.
+  // As wide as their words, sharing the row; where the row cannot hold them, they wrap.
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   wrapRow: { flexWrap: 'wrap' },
   actionSized: { flexBasis: 'auto' },
   action: {
-    flex: 1,
+    flexGrow: 1,
+    paddingHorizontal: spacing.xs,
     flexDirection: 'row',
     gap: spacing.sm,
     alignItems: 'center',

@@ -331,9 +331,7 @@ function StatFigure({ icon, label, value, unit }: { icon: IconName; label: strin
     <View style={styles.stat} accessibilityLabel={`${label} ${value} ${unit}`}>
       <MaterialIcons name={icon} size={20} color={colors.secondary} />
       <Text style={styles.statValue}>{value}</Text>
-      <Text style={styles.statUnit} numberOfLines={1}>
-        {unit}
-      </Text>
+      <Text style={styles.statUnit}>{unit}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
   );
@@ -413,13 +411,17 @@ const styles = StyleSheet.create({
   card: { gap: spacing.md },
   heading: { ...typography.subtitle, color: colors.text },
   body: { ...typography.body, color: colors.textMuted },
-  statsRow: { flexDirection: 'row' },
-  stat: { flex: 1, alignItems: 'center', gap: spacing.xxs },
+  // Four across; two rows of two where a large text needs the room.
+  statsRow: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.md },
+  stat: { flexGrow: 1, flexBasis: 'auto', minWidth: 64, paddingHorizontal: spacing.xs, alignItems: 'center', gap: spacing.xxs },
   statValue: { ...typography.subtitle, color: colors.text },
   statUnit: { ...typography.tiny, color: colors.textMuted },
   statLabel: { ...typography.captionBold, color: colors.textMuted },
+  // Grows with a large text, whose words wrap beside the logo.
   google: {
-    height: 52,
+    minHeight: 52,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
     borderRadius: radii.lg,
     backgroundColor: colors.surface,
     borderWidth: 1,
@@ -429,7 +431,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.md,
   },
-  googleText: { ...typography.subtitle, color: colors.text },
+  googleText: { ...typography.subtitle, color: colors.text, flexShrink: 1, textAlign: 'center' },
   pressed: { opacity: 0.75 },
   listCard: { paddingVertical: spacing.xs, paddingHorizontal: spacing.lg },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.track },

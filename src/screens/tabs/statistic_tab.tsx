@@ -151,11 +151,16 @@ export function StatisticTab() {
           <Text style={styles.caption} testID="statistics-logged-days">
             {loggedLine}
           </Text>
+          {/* In pairs, so four that do not fit a row become two rows of two. */}
           <View style={styles.averages} testID="statistics-averages">
-            <StatItem label="Calories" value={wholeNumberText(stats.avgCaloriesPerDay)} unit="kcal" color={statisticsColors.orange} />
-            <StatItem label="Protein" value={stats.avgProteinPerDay.toFixed(1)} unit="g" color={statisticsColors.red400} />
-            <StatItem label="Carbs" value={stats.avgCarbsPerDay.toFixed(1)} unit="g" color={statisticsColors.blue400} />
-            <StatItem label="Fat" value={stats.avgFatsPerDay.toFixed(1)} unit="g" color={statisticsColors.green400} />
+            <View style={styles.averagesPair}>
+              <StatItem label="Calories" value={wholeNumberText(stats.avgCaloriesPerDay)} unit="kcal" color={statisticsColors.orange} />
+              <StatItem label="Protein" value={stats.avgProteinPerDay.toFixed(1)} unit="g" color={statisticsColors.red400} />
+            </View>
+            <View style={styles.averagesPair}>
+              <StatItem label="Carbs" value={stats.avgCarbsPerDay.toFixed(1)} unit="g" color={statisticsColors.blue400} />
+              <StatItem label="Fat" value={stats.avgFatsPerDay.toFixed(1)} unit="g" color={statisticsColors.green400} />
+            </View>
           </View>
         </GlassCard>
 
@@ -226,9 +231,7 @@ function StatItem({ label, value, unit, color }: { label: string; value: string;
   return (
     <View style={styles.statItem} {...figureProps(`${label} ${value} ${unit}`)}>
       <View style={[styles.statCircle, { backgroundColor: withAlpha(color, 0.15) }]}>
-        <Text style={[styles.statValue, { color: readableTone(color) }]} numberOfLines={1} adjustsFontSizeToFit>
-          {value}
-        </Text>
+        <Text style={[styles.statValue, { color: readableTone(color) }]}>{value}</Text>
       </View>
       <Text style={styles.statUnit}>{unit}</Text>
       <Text style={styles.statLabel}>{label}</Text>
@@ -253,19 +256,22 @@ const styles = StyleSheet.create({
     borderRadius: radii.round,
   },
   daysText: { ...typography.captionBold, color: colors.primary },
-  summaryRow: { flexDirection: 'row', gap: spacing.md },
-  summaryCard: { flex: 1, padding: spacing.lg, gap: spacing.xs },
+  // Side by side; one above the other where a large text needs the width.
+  summaryRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+  summaryCard: { flexGrow: 1, flexBasis: 'auto', minWidth: '40%', padding: spacing.lg, gap: spacing.xs },
   summaryIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  summaryValueRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.xs },
+  summaryValueRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: spacing.xs },
   summaryValue: { ...typography.headline, color: colors.text },
   summaryUnit: { ...typography.caption, color: colors.textMuted },
   card: { gap: spacing.md },
   cardTitle: { ...typography.subtitle, color: colors.text },
-  averages: { flexDirection: 'row', justifyContent: 'space-between' },
-  statItem: { alignItems: 'center', flex: 1 },
+  averages: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.md },
+  averagesPair: { flexGrow: 1, flexDirection: 'row' },
+  statItem: { alignItems: 'center', flexGrow: 1, flexBasis: 'auto', paddingHorizontal: spacing.xxs },
+  // A circle; a pill where a large text needs the width.
   statCircle: {
-    width: 60,
-    height: 60,
+    minWidth: 60,
+    minHeight: 60,
     borderRadius: 30,
     alignItems: 'center',
     justifyContent: 'center',
