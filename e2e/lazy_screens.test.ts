@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { expectAccessible, expectScreenFits } from './accessibility';
 import { openAsFinishedGuest, screenshot } from './meal_kit';
 
 // The web build fetches a page's code the first time it is needed. While it
@@ -48,6 +49,9 @@ test('a page whose code is late shows the loading state; a failed fetch offers a
   await expect(failure(page)).toBeVisible();
   await expect(loading(page)).toHaveCount(0);
   await screenshot(page, 'lazy_page_failed');
+  await expectAccessible(page, 'page that could not be loaded');
+  await page.setViewportSize({ width: 320, height: 568 });
+  await expectScreenFits(page, 'page that could not be loaded');
   // The rest of the app stays in reach.
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 
