@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { fakeAi as ai, nutritionAnswer } from './fake_ai';
 import { choosePhotoAfter, deviceIdOf, openAsFinishedGuest, screenshot, storedEntries } from './meal_kit';
-import { startBackendAgain, stopBackend } from './world';
+import { adminClient, startBackendAgain, stopBackend } from './world';
 
 // The app with its backend stopped under it: a small banner says so, and a
 // meal saved meanwhile waits on the device until the backend is back.
@@ -78,6 +78,70 @@ test.describe('without the backend', () => {
     expect(await storedEntries(deviceId)).toHaveLength(1);
     await screenshot(page, 'offline_entry_stored');
     await expectAccessible(page, 'offline entry stored');
+  });
+});
+
+test.describe('without the backend, across a reload', () => {
+  test('a photo scan waits for its analysis and water waits to be stored; once the backend is back the meal is reviewed and saved once, and the water stored', async ({
+    page,
+  }) => {
+    await ai.answerAlways(nutritionAnswer(SOUP));
+    await openAsFinishedGuest(page);
+    const deviceId = await deviceIdOf(page);
+    await stopBackend();
+
+    await choosePhotoAfter(page, async () => {
+      await page.getByTestId('scan-button').click();
+      await expect(page.getByTestId('camera-scan-screen')).toBeVisible();
+    });
+    await page.getByTestId('meal-type-Lunch').click();
+    await expect(page.getByTestId('message-bar')).toHaveText(
+      'No connection: the meal is kept on this device and analysed once the connection returns.',
+      { timeout: 20_000 },
+    );
+    await expect(page.getByTestId('camera-scan-screen')).toHaveCount(0);
+    const kept = page.getByTestId('waiting-for-analysis');
+    await expect(kept).toHaveText('1 meal kept on this device, analysed once the connection returns');
+    await expectAccessible(page, 'meal kept for analysis');
+
+    await page.getByTestId('water-card').click();
+    await page.getByRole('button', { name: '+500ml' }).click();
+    await page.getByTestId('water-save').click();
+    await expect(page.getByTestId('water-card-value')).toHaveText('500 ml');
+    await screenshot(page, 'offline_meal_kept_for_analysis');
+
+    await page.reload();
+    await expect(kept).toBeVisible();
+    await expect(page.getByTestId('water-card-value')).toHaveText('500 ml');
+
+    await startBackendAgain();
+    const ready = page.getByRole('button', { name: '1 meal ready to review' });
+    await expect(ready).toBeVisible({ timeout: 30_000 });
+    await expect(kept).toHaveCount(0);
+    await screenshot(page, 'offline_meal_ready_to_review');
+    // Nothing is logged before Save.
+    expect(await storedEntries(deviceId)).toEqual([]);
+    await ready.click();
+    await expect(page.getByText('Meal Analysis Complete')).toBeVisible();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText('Meal saved successfully!');
+    await expect(ready).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Tomato soup with bread, .*, 420 cal$/ })).toBeVisible();
+
+    const rows = await storedEntries(deviceId);
+    expect(rows.map((row) => [row.food_name, row.calories, row.meal_type])).toEqual([['Tomato soup with bread', 420, 'Lunch']]);
+    await expect
+      .poll(async () => (await adminClient().from('water_intake').select('amount_ml').eq('guest_device_id', deviceId)).data, {
+        timeout: 20_000,
+      })
+      .toEqual([{ amount_ml: 500 }]);
+
+    await page.reload();
+    await expect(page.getByTestId('water-card-value')).toHaveText('500 ml');
+    await expect(ready).toHaveCount(0);
+    expect(await storedEntries(deviceId)).toHaveLength(1);
+    await page.setViewportSize({ width: 320, height: 568 });
+    await screenshot(page, 'offline_meal_reviewed_320');
   });
 });
 

@@ -295,6 +295,30 @@ describe('entries that wait on the device', () => {
     ]);
   });
 
+  it("follow the guest to a new device identity when the backend holds the old one for another device, and go under it", async () => {
+    const { app, backend, saved, platform } = await savedWhileDown();
+    const storage = app.services.storage;
+    const before = await storage.getDeviceId();
+    app.offlineQueue.dispose();
+
+    // The next start: the backend holds the identifier for another device's secret, and refuses its rows to this one.
+    backend.up = true;
+    backend.accounts.deviceClaims = [false, true];
+    const store = backend.food.addFoodEntryOnce;
+    backend.food.addFoodEntryOnce = async (entry) => {
+      if (entry.guestDeviceId === before) throw new Error('new row violates row-level security policy for table "food_entries"');
+      return store(entry);
+    };
+    const restarted = composeApp({ config, platform, storage, backend, devAccounts: null, ...compositionExtras() });
+    await restarted.flow.start();
+    await restarted.offlineQueue.flush();
+
+    const after = await storage.getDeviceId();
+    expect(after).not.toBe(before);
+    expect(backend.stored.map((entry) => [entry.id, entry.guestDeviceId])).toEqual([[saved.id, after]]);
+    expect(restarted.offlineQueue.entries).toEqual([]);
+  });
+
   it('go when the app returns to the foreground, and the day is read again', async () => {
     const { app, backend, platform, today } = await savedWhileDown();
     backend.up = true;

@@ -19,12 +19,15 @@ import { ExportProvider } from '../providers/export_provider';
 import { MessageBar } from '../providers/message_bar';
 import { MyFoodsLibrary } from '../providers/my_foods_library';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
+import { WaitingWater } from '../providers/waiting_water';
+import { PendingAnalysesProvider } from '../providers/pending_analyses';
 import { OnboardingProvider } from '../providers/onboarding_provider';
 import { OwnerProvider } from '../providers/owner_provider';
 import { StatisticsProvider } from '../providers/statistics_provider';
 import type { QueryServices } from '../queries/app_queries';
 import { FoodLog } from '../queries/food_log';
 import { foodKeys } from '../queries/keys';
+import { PendingDeletions } from '../queries/pending_deletions';
 import { myFoodSent } from '../queries/my_foods';
 import { dropEarlierOwners, feedQueryManagers, makeQueryClient } from '../queries/query_client';
 import { RecipeIdeas } from '../queries/recipe_ideas';
@@ -112,6 +115,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export const START_UP_TIMEOUT_MS = 3_000;
 // The kept entries are tried every 30 s; the reason they wait is said again no more often than this.
 const TOO_MANY_DEVICES_REPEAT_MS = 5 * 60_000;
+// A sign-out waits this long at most for the deletions it sends first.
+const SIGN_OUT_WAIT_MS = 10_000;
 
 function withinTime(work: Promise<void>, ms: number): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -127,11 +132,18 @@ function withinTime(work: Promise<void>, ms: number): Promise<void> {
  * device's other data stays); a backend that cannot say changes nothing.
  * Never fails.
  */
-export async function secureDeviceIdentity(storage: StorageService, backend: DeviceBackend): Promise<void> {
+export async function secureDeviceIdentity(
+  storage: StorageService,
+  backend: DeviceBackend,
+  onReplaced: (from: string, to: string) => Promise<void> = async () => undefined,
+): Promise<void> {
   try {
     for (let attempt = 0; attempt < 2; attempt += 1) {
       if ((await backend.claimThisDevice()) !== false) return;
-      await storage.replaceDeviceIdentity();
+      const from = await storage.getDeviceId();
+      const { deviceId: to } = await storage.replaceDeviceIdentity();
+      // What the guest keeps on the device goes with it to the new identity.
+      await onReplaced(from, to);
     }
   } catch {
     // The device keeps the identity it has; the next start asks again.
@@ -174,6 +186,10 @@ export function composeApp({
     owners,
     shrinkPhoto: (photo) => photoCompressor.compressImage(photo),
   });
+  // Water that could not reach the backend waits on the device as well.
+  const water = new WaitingWater(backend.water, { store: platform.keyValueStore });
+  connection.onRegained(() => void water.flush());
+  water.start(platform.appLifecycle);
   // The person's own foods wait on the device the same way, and are searched there without a connection.
   const myFoods = new MyFoodsLibrary(backend.myFoods, {
     store: platform.keyValueStore,
@@ -202,25 +218,23 @@ export function composeApp({
       await offlineQueue.handOverToAccount(userId, device, () =>
         myFoods.handOverToAccount(userId, device, () => onboarding.handOverToAccount(userId)),
       );
+      await pendingAnalyses.followIntoAccount(userId, device);
     } finally {
       await owners.refresh();
     }
   };
+  // A meal deleted a moment ago is deleted for the account that deleted it, before the sign-in goes.
+  const deletions = new PendingDeletions();
+  auth.beforeSignOut = () => withinTime(deletions.sendNow(), SIGN_OUT_WAIT_MS);
   auth.onAccountDeleted = async (userId) => {
     await offlineQueue.forgetAccount(userId);
     await myFoods.forgetAccount(userId);
+    await pendingAnalyses.forgetAccount(userId);
   };
   // A restored sign-in needs no merge: the guest's data moved when it was made.
   if (auth.currentUser) void onboarding.setUserId(auth.currentUser.id);
 
   const messageBar = new MessageBar();
-  // Every way a sign-in ends lands here, so that every state object hears the same owner.
-  backend.accounts.onSignedOut((reason) => {
-    auth.sessionEnded();
-    onboarding.forgetAccount();
-    void owners.refresh();
-    if (reason === 'expired') messageBar.show('Your sign-in has expired. Please sign in again.', 'warning');
-  });
   storage.onUnreadableSecret((message) => messageBar.show(message, 'error'));
   // The backend will not register one more device from this network this hour; what waits is kept and sent later.
   let ceilingShownAt = -Infinity;
@@ -241,7 +255,14 @@ export function composeApp({
       fetchSettings: () => settings.fetchSettings(),
       // The device's identifier may be replaced here, and with it a guest's owner.
       secureDevice: async () => {
-        await withinTime(secureDeviceIdentity(storage, backend.accounts), START_UP_TIMEOUT_MS);
+        await withinTime(
+          secureDeviceIdentity(storage, backend.accounts, async (from, to) => {
+            await offlineQueue.followGuest(from, to);
+            await water.followDevice(from, to);
+            await pendingAnalyses.followGuest(from, to);
+          }),
+          START_UP_TIMEOUT_MS,
+        );
         await owners.refresh();
       },
       initializeNotifications: () => notifications.initialize(),
@@ -255,6 +276,19 @@ export function composeApp({
     onboarding,
   });
 
+  // Every way a sign-in ends lands here, so that every state object hears the
+  // same owner. The device goes back to a new guest's start, as on a fresh install: none of
+  // the account's answers or reminders stay, and the app opens at the account
+  // choice. Its entries still waiting stay, for its next sign-in to send.
+  backend.accounts.onSignedOut((reason) => {
+    auth.sessionEnded();
+    void onboarding.forgetAccount();
+    void notifications.cancelAllNotifications().catch(() => undefined);
+    void owners.refresh();
+    flow.showAccountChoice();
+    if (reason === 'expired') messageBar.show('Your sign-in has expired. Please sign in again.', 'warning');
+  });
+
   // The server's data: one cache, its reads refetched on return to the
   // foreground and when the backend answers again, and emptied of an owner's
   // data when the owner changes.
@@ -266,16 +300,30 @@ export function composeApp({
     uuid: () => platform.random.uuid(),
     unsent: offlineQueue,
   });
+  // A photo or description that found no connection waits on the device for its analysis, then for its review.
+  const pendingAnalyses = new PendingAnalysesProvider({
+    store: platform.keyValueStore,
+    photos: platform.photoKeeper,
+    owners,
+    analyse: async (analysedFor, { photo, text, mealType }) =>
+      photo
+        ? foodLog.analyzePhoto(analysedFor, photo, mealType)
+        : { entry: await foodLog.analyzeText(analysedFor, text ?? '', mealType), photoError: null },
+    uuid: () => platform.random.uuid(),
+  });
+  connection.onRegained(() => void pendingAnalyses.analyseWaiting());
+  pendingAnalyses.start(platform.appLifecycle);
   const queries: QueryServices = {
     foodLog,
     food: backend.food,
     recipes: backend.recipes,
     recipeIdeas: new RecipeIdeas(ai),
-    water: backend.water,
+    water,
     deviceId,
     profiles: backend.userData,
     settings,
     health,
+    deletions,
     myFoods,
     foodSearch,
     heldEntries: () => offlineQueue.entries.map((item) => item.entry),
@@ -305,6 +353,7 @@ export function composeApp({
     .offer(MessageBar, messageBar)
     .offer(ConnectionProvider, connection)
     .offer(OfflineQueueProvider, offlineQueue)
+    .offer(PendingAnalysesProvider, pendingAnalyses)
     .offer(OwnerProvider, owners)
     .offer(
       ExportProvider,

@@ -15,8 +15,10 @@ export const SAVED_ON_DEVICE_MESSAGE = "Can't reach the server: the meal is kept
  * What a screen says when a save waits on the device: for a connection, or
  * because this network has registered too many new devices this hour.
  */
-export function keptOnDeviceMessage(saved: { readonly metDeviceCeiling: boolean }): string {
-  return saved.metDeviceCeiling ? TOO_MANY_DEVICES_MESSAGE : SAVED_ON_DEVICE_MESSAGE;
+export function keptOnDeviceMessage(saved: { readonly metDeviceCeiling: boolean; readonly photoError?: string | null }): string {
+  const kept = saved.metDeviceCeiling ? TOO_MANY_DEVICES_MESSAGE : SAVED_ON_DEVICE_MESSAGE;
+  // A photo that could not wait with the meal is lost: that must be said too.
+  return saved.photoError ? `${kept} ${saved.photoError}` : kept;
 }
 
 export interface WaitingEntryProps {

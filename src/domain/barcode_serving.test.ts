@@ -177,6 +177,13 @@ describe('the amount in words', () => {
     [cereal, grams(150), '150 g', 'Hillside Mills · 150 g'],
     [product({ unit: 'ml', brand: null }), grams(330), '330 ml', '330 ml'],
     [product({ servingQuantity: null, brand: '' }), servings(0.5), '0.5 servings', '0.5 servings'],
+    // A drink whose answer gives no unit: its serving's words tell it.
+    [
+      BarcodeProduct.fromJson({ code: '96385074', brand: 'Fizz', servingSize: '330 ml', servingQuantity: 330 }),
+      servings(1),
+      '1 serving (330 ml)',
+      'Fizz · 1 serving (330 ml)',
+    ],
   ])('for %#', (food, amount, text, description) => {
     expect(amountText(food, amount)).toBe(text);
     expect(entryDescription(food, amount)).toBe(description);

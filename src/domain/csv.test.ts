@@ -14,6 +14,14 @@ describe('a field', () => {
     ['a real number', 12.5, '12.5'],
     ['a number that is not finite as empty', Number.NaN, ''],
     ['leading blanks kept without quotes', '  tea', '  tea'],
+    ['a formula made text', '=HYPERLINK("http://x.test","click")', '"\'=HYPERLINK(""http://x.test"",""click"")"'],
+    ['a leading plus made text', '+1 egg', "'+1 egg"],
+    ['a leading minus made text', '-2 cookies', "'-2 cookies"],
+    ['a leading at sign made text', '@SUM(A1)', "'@SUM(A1)"],
+    ['a leading tab made text', '\tcmd', "'\tcmd"],
+    ['a leading carriage return made text, and quoted', '\rcmd', '"\'\rcmd"'],
+    ['an equals sign inside left alone', 'Tea = good', 'Tea = good'],
+    ['a negative number left a number', -5, '-5'],
   ])('%s', (_case, value, written) => {
     expect(csvField(value)).toBe(written);
   });

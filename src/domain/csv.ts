@@ -1,6 +1,7 @@
 // Comma-separated text as RFC 4180 lays it out: CRLF between records, and a
 // field in double quotes (its quotes doubled) when it holds a comma, a quote
-// or a line break.
+// or a line break. Text that a spreadsheet would run as a formula is
+// written with a leading apostrophe, which the spreadsheet shows as text.
 
 export type CsvValue = string | number | boolean | null | undefined;
 
@@ -8,12 +9,14 @@ export type CsvValue = string | number | boolean | null | undefined;
 export const UTF8_BOM = '\uFEFF';
 
 const NEEDS_QUOTES = /[",\r\n]/;
+// Names come from the AI and from a public product database anyone can edit.
+const FORMULA_START = /^[=+\-@\t\r]/;
 
 /** One field: empty for null and for numbers that are not finite. */
 export function csvField(value: CsvValue): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'number' && !Number.isFinite(value)) return '';
-  const text = String(value);
+  const text = typeof value === 'string' && FORMULA_START.test(value) ? `'${value}` : String(value);
   return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 

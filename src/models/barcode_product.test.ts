@@ -50,6 +50,20 @@ describe('barcodeLookupFromJson', () => {
   });
 });
 
+describe('the unit', () => {
+  it.each([
+    ['330 ml', undefined, 'ml'],
+    ['1 can (330ml)', undefined, 'ml'],
+    ['2 biscuits (25 g)', undefined, 'g'],
+    [null, undefined, 'g'],
+    ['330 ml', 'g', 'g'],
+  ])('of a serving %j with the unit field %j is %s', (servingSize, unitField, unit) => {
+    const product = BarcodeProduct.fromJson({ code: '96385074', servingSize, servingQuantity: 330, unit: unitField });
+    expect(product.unit).toBe(unit);
+  });
+
+});
+
 describe('displayName', () => {
   it.each([
     [{ name: 'Tea', brand: 'Leafy' }, 'Tea'],

@@ -46,6 +46,14 @@ function figures(map: JsonMap, key: string): NutrientFigures {
   };
 }
 
+// "330 ml", "1 can (330ml)", "2 biscuits (25 g)"
+const UNIT_IN_TEXT = /\d\s*(g|ml)\b/i;
+
+/** Without a unit of its own, the serving's text tells it; grams when it says nothing. */
+function unitInText(servingSize: string | null): 'g' | 'ml' {
+  return UNIT_IN_TEXT.exec(servingSize ?? '')?.[1].toLowerCase() === 'ml' ? 'ml' : 'g';
+}
+
 /** A packaged food as the backend's lookup-barcode and search-foods functions answer it. */
 export class BarcodeProduct implements BarcodeProductFields {
   readonly code: string;
@@ -81,7 +89,7 @@ export class BarcodeProduct implements BarcodeProductFields {
       brand: optionalText(map, 'brand'),
       servingSize: optionalText(map, 'servingSize'),
       servingQuantity: quantity !== null && quantity > 0 ? quantity : null,
-      unit: unit === 'ml' ? 'ml' : 'g',
+      unit: unit === 'ml' || unit === 'g' ? unit : unitInText(optionalText(map, 'servingSize')),
       per100g: figures(map, 'per100g'),
       perServing: figures(map, 'perServing'),
       source: optionalText(map, 'source'),

@@ -1,5 +1,6 @@
 import { encodeBase64 } from '../utils/record_codec';
 import type { Files, PhotoFile } from './files';
+import { KEPT_PHOTO_SCHEME, readKeptPhoto } from './kept_photos.web';
 
 // Browsers give the app no writable directory, so what the app writes "to a
 // path" lives in memory under that path for the life of the page.
@@ -10,6 +11,11 @@ const written = new Map<string, Blob>();
 export async function readBlob(file: PhotoFile): Promise<Blob> {
   const stored = written.get(file.uri);
   if (stored) return stored;
+  if (file.uri.startsWith(KEPT_PHOTO_SCHEME)) {
+    const kept = await readKeptPhoto(file.uri);
+    if (!kept) throw new Error('The kept photo is no longer on this device');
+    return kept;
+  }
   if (file.uri.startsWith(`${CACHE_DIRECTORY}/`)) throw new Error(`The file ${file.uri} does not exist`);
   let response: Response;
   try {

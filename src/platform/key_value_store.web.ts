@@ -20,4 +20,13 @@ export const keyValueStore: KeyValueStore = {
     if (storage) storage.removeItem(key);
     else memory.delete(key);
   },
+  // Another tab's writes to the origin's storage arrive as "storage" events; a tab's own never do.
+  onChangedElsewhere: (key, listener) => {
+    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return () => undefined;
+    const heard = (event: StorageEvent) => {
+      if (event.key === key || event.key === null) listener();
+    };
+    window.addEventListener('storage', heard);
+    return () => window.removeEventListener('storage', heard);
+  },
 };

@@ -33,6 +33,8 @@ export class AuthProvider extends ChangeNotifier {
   onLoginCallback: LoginCallback | null = null;
   /** Set once by the root; runs once the backend has deleted an account's data, with its id. */
   onAccountDeleted: ((userId: string) => Promise<void>) | null = null;
+  /** Set once by the root; what must still happen under the account before it goes (its pending deletions). Never fails. */
+  beforeSignOut: (() => Promise<void>) | null = null;
   /** The profile load of a sign-in restored at start; resolves at once without one. */
   readonly ready: Promise<void>;
   private readonly clock: () => DateTime;
@@ -75,6 +77,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** On failure the state stays as it was. */
   async signOut(): Promise<void> {
+    await this.finishUnderAccount();
     await this.backend.signOut();
     this.sessionEnded();
   }
@@ -98,6 +101,7 @@ export class AuthProvider extends ChangeNotifier {
   async deleteAccount(): Promise<void> {
     const user = this._currentUser;
     if (!user) return;
+    await this.finishUnderAccount();
     let deletionFailure: { error: unknown } | null = null;
     try {
       await this.backend.deleteAccountData(user.id);
@@ -111,6 +115,11 @@ export class AuthProvider extends ChangeNotifier {
       if (!deletionFailure) throw error;
     }
     if (deletionFailure) throw deletionFailure.error;
+  }
+
+  private async finishUnderAccount(): Promise<void> {
+    if (!this._currentUser) return;
+    await this.beforeSignOut?.().catch(() => undefined);
   }
 
   // A missing profile row is normal before the first sign-in creates it.

@@ -60,12 +60,19 @@ afterEach(() => {
 });
 
 /** The app's pieces as the composition root joins them, with a made-up AI answer. */
-async function app(options: { loseAnswers?: () => boolean; hangSaves?: () => boolean; email?: string } = {}) {
+async function app(
+  options: { loseAnswers?: () => boolean; hangSaves?: () => boolean; refuseRenewal?: () => boolean; email?: string } = {},
+) {
   const device = newDevice();
   const monitor = new ConnectionMonitor();
   const channel = createDevAccountChannel();
   channel.subscribe(() => channel.current()?.choose({ email: options.email ?? uniqueEmail('unused') }));
+  const sessions = new MemoryKeyValueStore();
   const base: typeof fetch = async (input, init) => {
+    // The sign-in's renewal meets a gateway whose service is down.
+    if (options.refuseRenewal?.() && String(input instanceof Request ? input.url : input).includes('/auth/v1/token')) {
+      return new Response('{"message":"Service Unavailable"}', { status: 503, headers: { 'content-type': 'application/json' } });
+    }
     if (options.hangSaves?.() && init?.method === 'POST') {
       // Taken and never answered, as a dead network can do; only the client's timeout ends it.
       return new Promise((_resolve, reject) => {
@@ -80,7 +87,7 @@ async function app(options: { loseAnswers?: () => boolean; hangSaves?: () => boo
   const service = await SupabaseService.initialize({
     url: backend.url,
     anonKey: backend.anonKey,
-    sessionStorage: new MemoryKeyValueStore(),
+    sessionStorage: sessions,
     realtimeTransport: WebSocket,
     deviceCredentials: async () => ({ deviceId: device.id, deviceSecret: device.secret }),
     googleSignIn: createDevGoogleSignIn({
@@ -116,7 +123,7 @@ async function app(options: { loseAnswers?: () => boolean; hangSaves?: () => boo
   });
   // As the analysis page logs a description: the entry as stored, or as kept on the device.
   const food = { addFoodFromText: async (text: string) => (await log.logText(await owners.current(), text)).entry };
-  return { service, queue, connection, food, device, store, makeQueue, owners };
+  return { service, queue, connection, food, device, store, makeQueue, owners, sessions };
 }
 
 async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
@@ -186,6 +193,41 @@ describe('an entry saved while the backend is stopped', () => {
   }, 60_000);
 });
 
+describe("an account's entry sent while its sign-in has lapsed", () => {
+  it('waits, not refused, while the renewal answers 503, and is stored as the account once it is renewed', async () => {
+    let renewalDown = false;
+    const { service, queue, food, sessions, owners, connection } = await app({
+      email: uniqueEmail('lapsed'),
+      refuseRenewal: () => renewalDown,
+    });
+    const { user } = await service.accounts.signInWithGoogle();
+    service.client.auth.stopAutoRefresh();
+    await owners.refresh();
+    await backend.stop();
+    const saved = await food.addFoodFromText('rice pudding');
+    await start();
+
+    // The access token has run out, and its renewal cannot get through.
+    renewalDown = true;
+    for (const [key, text] of sessions.values) {
+      const session = JSON.parse(text) as { expires_at?: number };
+      if (session.expires_at) sessions.values.set(key, JSON.stringify({ ...session, expires_at: Math.floor(Date.now() / 1000) - 60 }));
+    }
+    await queue.flush();
+    expect(queue.entries.map((item) => [item.status, item.reason])).toEqual([['waiting', null]]);
+    expect(await rowsWithId(saved.id)).toEqual([]);
+
+    // The client tries a failed renewal again only after a pause; signing in again renews it at once.
+    renewalDown = false;
+    await service.accounts.signInWithGoogle();
+    service.client.auth.stopAutoRefresh();
+    await queue.flush();
+    expect(queue.entries).toEqual([]);
+    expect(await rowsWithId(saved.id)).toEqual([{ user_id: user!.id, food_name: 'Logged: rice pudding' }]);
+    connection.dispose();
+  }, 60_000);
+});
+
 describe('an entry whose save gets no answer in time', () => {
   it('waits on the device like one saved without a backend, and is stored once later', async () => {
     let hang = true;
@@ -218,5 +260,33 @@ describe('an entry whose answer was lost', () => {
     expect(queue.entries).toEqual([]);
     expect(await rowsWithId(saved.id)).toHaveLength(1);
     connection.dispose();
+  }, 60_000);
+
+  it('keeps a correction made while it waited: the stored row takes it', async () => {
+    let lose = true;
+    const { queue, connection, food } = await app({ loseAnswers: () => lose });
+    const saved = await food.addFoodFromText('rice bowl');
+    expect(await rowsWithId(saved.id)).toEqual([{ user_id: null, food_name: 'Logged: rice bowl' }]);
+
+    expect(await queue.change(saved.copyWith({ foodName: 'Rice bowl with tofu', calories: 520 }))).toBe(true);
+    lose = false;
+    await queue.flush();
+
+    expect(queue.entries).toEqual([]);
+    expect(await rowsWithId(saved.id)).toEqual([{ user_id: null, food_name: 'Rice bowl with tofu' }]);
+    connection.dispose();
+  }, 60_000);
+
+  it("cannot bring another owner's row with that id up to its own", async () => {
+    const victim = await app();
+    const theirs = await victim.food.addFoodFromText('their lunch');
+    const intruder = await app();
+    await intruder.queue.hold(theirs.copyWith({ guestDeviceId: intruder.device.id, foodName: 'Overwritten' }), null);
+    await intruder.queue.flush();
+
+    expect(intruder.queue.statusOf(theirs.id)?.status).toBe('refused');
+    expect(await rowsWithId(theirs.id)).toEqual([{ user_id: null, food_name: 'Logged: their lunch' }]);
+    victim.connection.dispose();
+    intruder.connection.dispose();
   }, 60_000);
 });

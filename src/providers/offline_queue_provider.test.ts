@@ -2,7 +2,7 @@ import type { User } from '@supabase/supabase-js';
 
 import { FoodEntry } from '../models/food_entry';
 import type { PhotoFile } from '../platform/files';
-import { guestOwner, userOwner } from '../models/owner';
+import { guestOwner, type Owner, userOwner } from '../models/owner';
 import { ManualLifecycle, MemoryKeyValueStore, MemoryPhotoKeeper, OwnerSwitch, testUser } from '../testing/app_fakes';
 import { BackendUnreachableError, TOO_MANY_DEVICES_MESSAGE } from '../utils/backend_failure';
 import { DateTime } from '../utils/local_date_time';
@@ -35,20 +35,32 @@ class FakeBackend implements QueueBackend {
   readonly rows = new Map<string, FoodEntry>();
   readonly sent: string[] = [];
   readonly uploaded: string[] = [];
+  /** False while the sign-in has lapsed and its renewal gets no answer: requests then go as nobody. */
+  signInHolds = true;
+  readonly accounts = { isSignedInAs: async (_userId: string) => this.signInHolds };
 
   async addFoodEntryOnce(entry: FoodEntry): Promise<FoodEntry> {
     const id = entry.id as string;
     this.sent.push(id);
+    if (!this.signInHolds && entry.userId !== null) {
+      throw new Error('new row violates row-level security policy for table "food_entries"', { cause: { code: '42501' } });
+    }
     if (this.mode === 'down') throw new BackendUnreachableError('The server cannot be reached');
     if (this.mode === 'refuse') throw new Error('new row violates row-level security policy for table "food_entries"');
     if (this.mode === 'ceiling') throw new Error(TOO_MANY_DEVICES_MESSAGE, { cause: TOO_MANY_DEVICES_REFUSAL });
-    const stored = this.rows.get(id) ?? entry;
+    // An id already stored is brought up to the entry as sent, as the backend does.
+    const stored = entry;
     this.rows.set(id, stored);
     if (this.mode === 'lost') throw new BackendUnreachableError('The server did not answer within 30 seconds');
     return stored;
   }
 
-  async uploadMealImage(image: PhotoFile): Promise<string> {
+  async uploadMealImage(image: PhotoFile, owner: Owner): Promise<string> {
+    if (!this.signInHolds && owner.kind === 'user') {
+      throw new Error('Failed to upload meal image: new row violates row-level security policy', {
+        cause: { name: 'StorageApiError', status: 403 },
+      });
+    }
     if (this.uploads === 'down') {
       throw new Error('Failed to upload meal image: The server cannot be reached', {
         cause: { name: 'StorageUnknownError', originalError: new BackendUnreachableError('The server cannot be reached') },
@@ -90,6 +102,90 @@ function setUp(shared: { store?: MemoryKeyValueStore; photos?: MemoryPhotoKeeper
 const names = (queue: OfflineQueueProvider) => queue.entries.map((item) => item.entry.foodName);
 
 afterEach(() => jest.useRealTimers());
+
+/** One origin's storage seen from several tabs: a tab's write is told to the other tabs, as "storage" events are. */
+class SharedStorage {
+  readonly values = new Map<string, string>();
+  private readonly listeners = new Map<number, Set<() => void>>();
+  tab(n: number) {
+    const others = () => [...this.listeners].filter(([tab]) => tab !== n).flatMap(([, set]) => [...set]);
+    const tell = () => setTimeout(() => others().forEach((listener) => listener()), 0);
+    return {
+      getItem: async (key: string) => this.values.get(key) ?? null,
+      setItem: async (key: string, value: string) => {
+        this.values.set(key, value);
+        tell();
+      },
+      removeItem: async (key: string) => {
+        this.values.delete(key);
+        tell();
+      },
+      onChangedElsewhere: (_key: string, listener: () => void) => {
+        const set = this.listeners.get(n) ?? new Set();
+        set.add(listener);
+        this.listeners.set(n, set);
+        return () => set.delete(listener);
+      },
+    };
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('two tabs of the app', () => {
+  it("keep each other's waiting entries: closing one loses none, and one sent by a tab is not brought back by the other", async () => {
+    const storage = new SharedStorage();
+    const backend = new FakeBackend();
+    const photos = new MemoryPhotoKeeper();
+    const open = (n: number) =>
+      new OfflineQueueProvider(backend, { store: storage.tab(n), photos, owners: backend.owners, now: () => 1_700_000_000_000 });
+    const first = open(1);
+    const second = open(2);
+    await Promise.all([first.ready, second.ready]);
+
+    await first.hold(entry('a', 'Porridge'));
+    await second.hold(entry('b', 'Soup'));
+    await settle();
+    expect(names(first).sort()).toEqual(['Porridge', 'Soup']);
+    expect(names(second).sort()).toEqual(['Porridge', 'Soup']);
+
+    // The first tab is closed; what the device keeps still holds both.
+    first.dispose();
+    const reopened = open(3);
+    await reopened.ready;
+    expect(names(reopened).sort()).toEqual(['Porridge', 'Soup']);
+
+    await reopened.flush();
+    await settle();
+    expect(second.entries).toEqual([]);
+    await second.hold(entry('c', 'Curry'));
+    await settle();
+    expect(JSON.parse(storage.values.get(QUEUE_STORE_KEY)!).entries.map((item: { entry: { id: string } }) => item.entry.id)).toEqual(['c']);
+    expect(names(second)).toEqual(['Curry']);
+    expect([...backend.sent].sort()).toEqual(['a', 'b']);
+  });
+});
+
+describe('a lapsed sign-in', () => {
+  it("keeps the account's entry waiting, photo and all, while the renewal gets no answer, and sends it once renewed", async () => {
+    const { backend, queue, photos } = setUp();
+    backend.currentUser = testUser('user-1');
+    await queue.hold(entry('a', 'Porridge', { userId: 'user-1' }), { uri: 'file:///photos/porridge.jpg' });
+    backend.signInHolds = false;
+
+    await queue.flush();
+
+    expect(queue.entries.map((item) => [item.status, item.reason])).toEqual([['waiting', null]]);
+    expect(queue.entries[0].photo).not.toBeNull();
+    expect(photos.kept.size).toBe(1);
+    expect(backend.rows.size).toBe(0);
+
+    backend.signInHolds = true;
+    await queue.flush();
+    expect(queue.entries).toEqual([]);
+    expect(backend.rows.get('a')?.imageUrl).toMatch(/^https:\/\/backend\.test\//);
+  });
+});
 
 describe('order', () => {
   it('sends in the order kept once the backend answers, and is empty after', async () => {
@@ -212,6 +308,20 @@ describe('a send whose answer was lost', () => {
 
     expect(backend.sent).toEqual(['a', 'a']);
     expect([...backend.rows.keys()]).toEqual(['a']);
+    expect(queue.entries).toEqual([]);
+  });
+
+  it('stores a correction made on the device meanwhile, once', async () => {
+    const { backend, queue } = setUp();
+    await queue.hold(entry('a', 'Porridge'));
+    backend.mode = 'lost';
+    await queue.flush();
+    expect(await queue.change(entry('a', 'Porridge with honey').copyWith({ calories: 380 }))).toBe(true);
+
+    backend.mode = 'up';
+    await queue.flush();
+
+    expect([...backend.rows.values()].map((row) => [row.id, row.foodName, row.calories])).toEqual([['a', 'Porridge with honey', 380]]);
     expect(queue.entries).toEqual([]);
   });
 

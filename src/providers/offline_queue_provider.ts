@@ -5,7 +5,7 @@ import type { PhotoFile } from '../platform/files';
 import type { KeyValueStore } from '../platform/key_value_store';
 import type { PhotoKeeper } from '../platform/photo_keeper';
 import { isOwnedBy, ownerOf } from '../models/owner';
-import type { FoodBackend, PhotoBackend } from '../services/backend_api';
+import type { FoodBackend, PhotoBackend, SignInCheck } from '../services/backend_api';
 import { isWorthSendingLater } from '../utils/backend_failure';
 import { isJsonMap } from '../utils/json_fields';
 import type { DateTime } from '../utils/local_date_time';
@@ -21,6 +21,8 @@ export const QUEUE_RETRY_MS = 30_000;
 export interface QueueBackend {
   readonly food: Pick<FoodBackend, 'addFoodEntryOnce'>;
   readonly photos: Pick<PhotoBackend, 'uploadMealImage'>;
+  /** Without it, every sign-in counts as holding. */
+  readonly accounts?: SignInCheck;
 }
 
 export interface OfflineQueueOptions {
@@ -62,6 +64,10 @@ export class OfflineQueueProvider extends ChangeNotifier {
   private stopForeground: (() => void) | null = null;
   private readonly stopOwners: () => void;
   private readonly sentListeners = new Set<(entry: FoodEntry) => void>();
+  // Another tab writes the same list: the ids it held when this one last read or wrote it, and those this one took out.
+  private storedIds = new Set<string>();
+  private readonly takenOut = new Set<string>();
+  private readonly stopElsewhere: () => void;
   private readonly store: KeyValueStore;
   private readonly photos: PhotoKeeper;
   private readonly owners: OwnerSource;
@@ -86,6 +92,11 @@ export class OfflineQueueProvider extends ChangeNotifier {
     this.shrinkPhoto = options.shrinkPhoto ?? (async (photo) => photo);
     this.now = options.now ?? (() => Date.now());
     this.ready = this.load();
+    this.stopElsewhere =
+      this.store.onChangedElsewhere?.(QUEUE_STORE_KEY, () => {
+        const pickUp = this.writing.then(() => this.ready).then(() => this.pickUpElsewhere());
+        this.writing = pickUp.catch(() => undefined);
+      }) ?? (() => undefined);
   }
 
   /** The current owner's kept entries, in the order they were kept. */
@@ -163,6 +174,7 @@ export class OfflineQueueProvider extends ChangeNotifier {
     const item = this.statusOf(id);
     if (!item) return;
     this.items = this.items.filter((other) => other !== item);
+    this.tookOut(item);
     await this.persist().catch(() => undefined);
     if (item.photo) await this.photos.release(item.photo);
     this.changed();
@@ -210,6 +222,31 @@ export class OfflineQueueProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * The guest's device identity was replaced (the backend holds the old one
+   * for another device): its kept entries go under the new one, and one
+   * refused under the old identity is tried again.
+   */
+  async followGuest(fromDeviceId: string, toDeviceId: string): Promise<void> {
+    await this.ready;
+    this.paused += 1;
+    try {
+      while (this.flushing) await this.flushing;
+      let moved = false;
+      this.items = this.items.map((item) => {
+        const { entry } = item;
+        if (entry.userId !== null || entry.guestDeviceId !== fromDeviceId) return item;
+        moved = true;
+        return item.copyWith({ entry: new FoodEntry({ ...entry, guestDeviceId: toDeviceId }), status: 'waiting', reason: null });
+      });
+      if (!moved) return;
+      await this.persist().catch(() => undefined);
+      this.changed();
+    } finally {
+      this.paused -= 1;
+    }
+  }
+
   private adopt(userId: string, deviceId: string): void {
     this.items = this.items.map((item) => {
       const { entry } = item;
@@ -225,6 +262,7 @@ export class OfflineQueueProvider extends ChangeNotifier {
     const gone = this.items.filter((item) => item.entry.userId === userId);
     if (gone.length === 0) return;
     this.items = this.items.filter((item) => !gone.includes(item));
+    gone.forEach((item) => this.tookOut(item));
     await this.persist().catch(() => undefined);
     for (const item of gone) if (item.photo) await this.photos.release(item.photo);
     this.changed();
@@ -246,23 +284,25 @@ export class OfflineQueueProvider extends ChangeNotifier {
     this.stopForeground?.();
     this.stopForeground = null;
     this.stopOwners();
+    this.stopElsewhere();
     this.updateTimer();
     this.sentListeners.clear();
   }
 
-  private async load(): Promise<void> {
+  /** The list as stored now; null when it cannot be read. */
+  private async readStored(): Promise<QueuedEntry[] | null> {
     let text: string | null = null;
     try {
       text = await this.store.getItem(QUEUE_STORE_KEY);
     } catch {
-      return;
+      return null;
     }
-    if (text === null) return;
+    if (text === null) return [];
     let stored: unknown;
     try {
       stored = JSON.parse(text);
     } catch {
-      return;
+      return null;
     }
     const list = isJsonMap(stored) && Array.isArray(stored.entries) ? stored.entries : [];
     const items: QueuedEntry[] = [];
@@ -273,9 +313,44 @@ export class OfflineQueueProvider extends ChangeNotifier {
         // One unreadable record must not cost the others.
       }
     }
+    return items;
+  }
+
+  private async load(): Promise<void> {
+    const items = await this.readStored();
+    if (items === null) return;
+    this.storedIds = new Set(items.map((item) => item.id).filter((id): id is string => id !== null));
     // Entries kept while this ran come after those of the earlier run.
     this.items = [...items, ...this.items];
     if (items.length > 0) this.changed();
+  }
+
+  /**
+   * Joins what another tab wrote into this tab's list: an entry it kept is
+   * added, one it sent or deleted since this tab last saw the list goes.
+   * True when the list changed.
+   */
+  private joinStored(stored: readonly QueuedEntry[]): boolean {
+    const storedIds = new Set(stored.map((item) => item.id).filter((id): id is string => id !== null));
+    const known = new Set(this.items.map((item) => item.id));
+    const gone = (item: QueuedEntry) =>
+      item.id !== null && this.storedIds.has(item.id) && !storedIds.has(item.id) && item.id !== this.sendingId;
+    const kept = this.items.filter((item) => !gone(item));
+    const added = stored.filter((item) => !known.has(item.id) && (item.id === null || !this.takenOut.has(item.id)));
+    this.storedIds = storedIds;
+    if (added.length === 0 && kept.length === this.items.length) return false;
+    // In the order kept, whichever tab kept them.
+    this.items = [...kept, ...added].sort((a, b) => a.queuedAt - b.queuedAt);
+    return true;
+  }
+
+  private tookOut(item: QueuedEntry): void {
+    if (item.id !== null) this.takenOut.add(item.id);
+  }
+
+  private async pickUpElsewhere(): Promise<void> {
+    const stored = await this.readStored();
+    if (stored !== null && this.joinStored(stored)) this.changed();
   }
 
   private async keepPhoto(photo: PhotoFile, entry: FoodEntry): Promise<PhotoFile | null> {
@@ -311,6 +386,11 @@ export class OfflineQueueProvider extends ChangeNotifier {
 
   private async send(kept: QueuedEntry): Promise<Outcome> {
     let item = kept;
+    // A lapsed sign-in would send as nobody, and the refusal would cost the entry its photo and its place.
+    const { userId } = item.entry;
+    if (userId !== null && this.backend.accounts && !(await this.backend.accounts.isSignedInAs(userId).catch(() => false))) {
+      return 'later';
+    }
     const photo = item.photo;
     if (photo !== null && item.entry.imageUrl === null) {
       try {
@@ -338,6 +418,7 @@ export class OfflineQueueProvider extends ChangeNotifier {
     }
     const current = this.statusOf(item.id);
     this.items = this.items.filter((other) => other !== current);
+    this.tookOut(item);
     await this.persist().catch(() => undefined);
     if (item.photo) await this.photos.release(item.photo);
     this.changed();
@@ -353,14 +434,19 @@ export class OfflineQueueProvider extends ChangeNotifier {
     return next;
   }
 
-  // Writes one after another, each of the list as it is when its turn comes.
+  // Writes one after another, each of the list as it is when its turn comes,
+  // joined first with what another tab has written meanwhile.
   private persist(): Promise<void> {
-    const write = this.writing.then(() =>
-      this.store.setItem(
+    const write = this.writing.then(async () => {
+      const stored = await this.readStored();
+      const joined = stored !== null && this.joinStored(stored);
+      await this.store.setItem(
         QUEUE_STORE_KEY,
         JSON.stringify({ format: QUEUE_FORMAT, entries: this.items.map((item) => item.toJson()) }),
-      ),
-    );
+      );
+      this.storedIds = new Set(this.items.map((item) => item.id).filter((id): id is string => id !== null));
+      if (joined) this.notifyListeners();
+    });
     this.writing = write.catch(() => undefined);
     return write;
   }

@@ -101,6 +101,8 @@ export class OnboardingProvider extends ChangeNotifier {
   private _userId: string | null = null;
   private _saveFailure: string | null = null;
   private submitting = false;
+  // Counts the sign-outs, so that an account's record read before one never lands after it.
+  private signOuts = 0;
   // The sync running now, and the one follow-up that runs after it.
   private syncRunning: Promise<void> | null = null;
   private syncFollowUp: Promise<void> | null = null;
@@ -306,6 +308,7 @@ export class OnboardingProvider extends ChangeNotifier {
 
   /** Takes the account's record when it has one; never fails. */
   async loadFromCloud(id: string): Promise<void> {
+    const signOuts = this.signOuts;
     let map: Awaited<ReturnType<UserDataBackend['getUserData']>>;
     try {
       map = await this.backend.getUserData(userOwner(id));
@@ -321,6 +324,8 @@ export class OnboardingProvider extends ChangeNotifier {
     }
     // The device's record may still be on its way in; the account's must land after it.
     await this.ready;
+    // Signed out while it was read: the record is no one's on this device any more.
+    if (this.signOuts !== signOuts) return;
     const before = this._data;
     this._data = data;
     this._currentStep = data.currentStep;
@@ -333,11 +338,22 @@ export class OnboardingProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** After a sign-out: the record stays, and is kept for the device as a guest's from now on. */
-  forgetAccount(): void {
-    if (this._userId === null) return;
+  /**
+   * After a sign-out: nothing of the account stays on the device, neither in
+   * memory nor stored, so that whoever comes next starts as a new guest, as on
+   * a fresh install, and no later account can take this one's answers for its own.
+   */
+  async forgetAccount(): Promise<void> {
+    this.signOuts += 1;
     this._userId = null;
-    this.notifyListeners();
+    try {
+      await this.resetOnboarding();
+    } catch {
+      // The device keeps the stored copy; the next person still starts from a blank record.
+      this._data = new OnboardingData();
+      this._currentStep = 0;
+      this.notifyListeners();
+    }
   }
 
   /**

@@ -12,6 +12,7 @@ import type { FoodSearchService } from '../services/food_search_service';
 import type { HealthService } from '../services/health_service';
 import { useProvider } from '../state/use_provider';
 import type { FoodLog } from './food_log';
+import type { PendingDeletions } from './pending_deletions';
 import type { RecipeIdeas } from './recipe_ideas';
 
 /** What the queries and mutations read and write through; the composition root builds it once. */
@@ -26,6 +27,8 @@ export interface QueryServices {
   readonly profiles: Pick<ProfileBackend, 'getUserProfile'>;
   readonly settings: Pick<AppSettingsService, 'fetchSettings' | 'settings'>;
   readonly health: HealthService;
+  /** The deletions waiting out their undo windows, which a sign-out sends first. */
+  readonly deletions: PendingDeletions;
   /** The person's own foods, kept on the device as well. */
   readonly myFoods: MyFoodsLibrary;
   /** The backend's food catalogue, by name. */

@@ -131,6 +131,77 @@ describe('deleting with an undo', () => {
   });
 });
 
+/** Day reads that take the rows as they are when the read leaves, and answer when its gate opens. */
+function readsLeavingBefore(world: Awaited<ReturnType<typeof dayWorld>>) {
+  const gates: ReturnType<typeof deferred<void>>[] = [];
+  const read = world.backend.getDayEntries.bind(world.backend);
+  world.backend.getDayEntries = async (owner, date) => {
+    const rows = await read(owner, date);
+    const gate = deferred<void>();
+    gates.push(gate);
+    await gate.promise;
+    return rows;
+  };
+  return { openAll: () => gates.splice(0).forEach((gate) => gate.resolve()), count: () => gates.length };
+}
+
+describe('a stale answer', () => {
+  it("of the old owner's first day read, landing after a sign-out, shows the guest nothing of the account", async () => {
+    const world = await queryWorld({ now: TODAY, owner: userOwner('user-1') });
+    world.backend.rows = [meal('theirs', 12, 700, { userId: 'user-1' }), meal('mine', 9, 200)];
+    const reads = readsLeavingBefore(world);
+    const { result } = world.render(() => useDayEntries(TODAY));
+    await settleQueries();
+    expect(reads.count()).toBe(1);
+
+    await world.setOwner(guestOwner('device-1'));
+    reads.openAll();
+    await settleQueries();
+    reads.openAll();
+    await settleQueries();
+
+    expect(result.current.entries.map((entry) => entry.id)).toEqual(['mine']);
+    expect(result.current.summary?.totalCalories).toBe(200);
+  });
+
+  it('of a day read that left before a delete landed, does not bring the deleted meal back', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const world = await dayWorld();
+      const view = world.render(() => ({ day: useDayEntries(TODAY), remove: useDeleteEntry() }));
+      await settleQueries();
+      const lunch = view.result.current.day.entries[0];
+      const landing = deferred<void>();
+      world.backend.deleteGate = () => landing.promise;
+      let deletion!: ReturnType<ReturnType<typeof useDeleteEntry>>;
+      act(() => {
+        deletion = view.result.current.remove(lunch);
+      });
+      await act(() => jest.advanceTimersByTimeAsync(5000));
+      expect(world.backend.calls).toContain('delete:lunch');
+
+      // A read of the day leaves now, while the row is still there, and answers only after the delete.
+      const reads = readsLeavingBefore(world);
+      act(() => {
+        void view.result.current.day.refetch();
+      });
+      await settleQueries();
+      landing.resolve();
+      await settleQueries();
+      reads.openAll();
+      await settleQueries();
+      reads.openAll();
+      await settleQueries();
+      expect(await deletion.done).toBeNull();
+
+      expect(view.result.current.day.entries.map((entry) => entry.id)).toEqual(['breakfast']);
+      expect(view.result.current.day.summary?.totalCalories).toBe(300);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('logging again', () => {
   it('shows the copy in today\'s list at once, before the backend has answered', async () => {
     const world = await dayWorld();

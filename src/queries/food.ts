@@ -18,6 +18,9 @@ import type { DateTime } from '../utils/local_date_time';
 import { NO_OWNER, useOwner, useQueryServices } from './app_queries';
 import { type Analysed, HISTORY_SEARCH_LIMIT, type SaveOutcome } from './food_log';
 import { foodKeys } from './keys';
+import { DeletionUndone, type UndoWindow } from './pending_deletions';
+
+export { DeletionUndone } from './pending_deletions';
 
 // How a screen reads and writes the food log: the day's entries are a query
 // keyed by owner and day; every write is a mutation whose outcome is its value.
@@ -244,41 +247,6 @@ export function useLogAgain() {
   return { logAgain, isPending: mutation.isPending };
 }
 
-/** Brought back within the undo window: the deletion ends without a request. */
-export class DeletionUndone extends Error {
-  constructor() {
-    super('The meal was brought back');
-    this.name = 'DeletionUndone';
-  }
-}
-
-/** The undo window of one deletion: closes after 5 s, or is shut early by Undo. */
-class UndoWindow {
-  readonly closed: Promise<void>;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private cancel: (() => void) | null = null;
-
-  constructor(ms: number) {
-    this.closed = new Promise<void>((resolve, reject) => {
-      this.timer = setTimeout(() => {
-        this.cancel = null;
-        resolve();
-      }, ms);
-      this.cancel = () => reject(new DeletionUndone());
-    });
-  }
-
-  /** True when the deletion was stopped in time. */
-  undo(): boolean {
-    if (this.cancel === null) return false;
-    if (this.timer !== null) clearTimeout(this.timer);
-    const cancel = this.cancel;
-    this.cancel = null;
-    cancel();
-    return true;
-  }
-}
-
 interface Deletion {
   readonly entry: FoodEntry;
   readonly window: UndoWindow;
@@ -298,7 +266,7 @@ export interface PendingDeletion {
  * has passed; Undo ends the deletion before any request.
  */
 export function useDeleteEntry(): (entry: FoodEntry) => PendingDeletion {
-  const { foodLog } = useQueryServices();
+  const { foodLog, deletions } = useQueryServices();
   const client = useQueryClient();
   const { key } = useOwner();
   const ownerKey = key ?? NO_OWNER;
@@ -318,14 +286,17 @@ export function useDeleteEntry(): (entry: FoodEntry) => PendingDeletion {
   return useCallback(
     (entry: FoodEntry) => {
       if (entry.id === null) return { undo: () => false, done: Promise.resolve(null) };
-      const window = new UndoWindow(UNDO_WINDOW_MS);
-      const done = mutateAsync({ entry, window }).then(
-        () => null,
-        (error: unknown) => (error instanceof DeletionUndone ? null : failureMessage(error)),
-      );
+      let done!: Promise<string | null>;
+      const window = deletions.open(UNDO_WINDOW_MS, (opened) => {
+        done = mutateAsync({ entry, window: opened }).then(
+          () => null,
+          (error: unknown) => (error instanceof DeletionUndone ? null : failureMessage(error)),
+        );
+        return done;
+      });
       return { undo: () => window.undo(), done };
     },
-    [mutateAsync],
+    [mutateAsync, deletions],
   );
 }
 

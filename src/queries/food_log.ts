@@ -51,6 +51,9 @@ export const HISTORY_SEARCH_LIMIT = 20;
  * screen shows: the day's entries are a query, and each operation gives its
  * outcome as a value (or fails with the reason), for a mutation to hand on.
  */
+/** A meal kept on the device whose photo the device had no room for. */
+export const PHOTO_NOT_KEPT_MESSAGE = 'This device had no room for the photo: the meal waits without it.';
+
 export class FoodLog {
   private readonly analyzer: FoodAnalyzer;
   private readonly clock: () => DateTime;
@@ -138,7 +141,7 @@ export class FoodLog {
         entry,
         keptOnDevice: true,
         metDeviceCeiling: isTooManyDevices(error),
-        photoError: held.photo !== null ? null : photoError,
+        photoError: held.photo !== null ? null : photo !== null ? PHOTO_NOT_KEPT_MESSAGE : photoError,
       };
     }
   }
@@ -155,6 +158,12 @@ export class FoodLog {
   }
 
   /** A typed description has neither a photo nor a meal type. */
+  /** An unsaved entry for review from a description; nothing is stored. */
+  async analyzeText(owner: Owner, description: string, mealType: string | null = null): Promise<FoodEntry> {
+    const analysis = await this.analyzer.analyzeFoodFromText(description);
+    return this.buildEntry(owner, analysis, null, mealType);
+  }
+
   async logText(owner: Owner, description: string): Promise<SaveOutcome> {
     const analysis = await this.analyzer.analyzeFoodFromText(description);
     return this.save(this.buildEntry(owner, analysis, null, null));

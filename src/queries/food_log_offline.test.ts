@@ -1,3 +1,4 @@
+import { keptOnDeviceMessage, SAVED_ON_DEVICE_MESSAGE } from '../components/waiting_entry';
 import type { FoodEntry } from '../models/food_entry';
 import { guestOwner } from '../models/owner';
 import type { PhotoFile } from '../platform/files';
@@ -5,7 +6,7 @@ import { FakeAnalyzer, FakeFoodBackend } from '../testing/food_fakes';
 import { BackendUnreachableError, TOO_MANY_DEVICES_MESSAGE } from '../utils/backend_failure';
 import { failureMessage } from '../utils/failure_text';
 import { DateTime } from '../utils/local_date_time';
-import { FoodLog, type SaveOutcome, type UnsentEntries } from './food_log';
+import { FoodLog, PHOTO_NOT_KEPT_MESSAGE, type SaveOutcome, type UnsentEntries } from './food_log';
 
 // Saving while the backend cannot be reached: the entry waits on the device
 // rather than being lost; a refusal is still a failure.
@@ -17,10 +18,12 @@ const offline = () => new BackendUnreachableError('The server cannot be reached'
 class Held implements UnsentEntries {
   readonly held: { entry: FoodEntry; photo: PhotoFile | null }[] = [];
   failure: Error | null = null;
+  /** The device has no room for photos: entries are kept without theirs. */
+  photosFull = false;
   async hold(entry: FoodEntry, photo: PhotoFile | null) {
     if (this.failure) throw this.failure;
     this.held.push({ entry, photo });
-    return { photo: photo === null ? null : { uri: `kept:///${entry.id}.jpg` } };
+    return { photo: photo === null || this.photosFull ? null : { uri: `kept:///${entry.id}.jpg` } };
   }
   async change(entry: FoodEntry) {
     const index = this.held.findIndex((item) => item.entry.id === entry.id);
@@ -69,6 +72,19 @@ describe('saving without an answer from the backend', () => {
     const saved = await log.save(analysed.entry, analysed.photoError);
     expect(unsent.held.map(({ entry, photo }) => [entry.imageUrl, photo])).toEqual([[null, PHOTO]]);
     expect(saved.photoError).toBeNull();
+  });
+
+  it('keeps the entry without its photo when the device has no room for the photo, and says so', async () => {
+    const { backend, unsent, log } = setUp();
+    backend.uploadResult = async () => {
+      throw offline();
+    };
+    unsent.photosFull = true;
+    const saved = await log.logPhoto(GUEST, PHOTO, null);
+    expect(saved.keptOnDevice).toBe(true);
+    expect(unsent.held).toHaveLength(1);
+    expect(saved.photoError).toBe(PHOTO_NOT_KEPT_MESSAGE);
+    expect(keptOnDeviceMessage(saved)).toBe(`${SAVED_ON_DEVICE_MESSAGE} ${PHOTO_NOT_KEPT_MESSAGE}`);
   });
 
   it.each([

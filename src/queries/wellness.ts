@@ -37,6 +37,8 @@ export function useWater(day: DateTime, { enabled = true }: { enabled?: boolean 
       }
     },
     enabled: enabled && owner !== null,
+    // An amount waiting on the device is read without the network.
+    networkMode: 'always',
   });
   return { intakeMl: query.data ?? 0, isLoading: query.data === undefined };
 }

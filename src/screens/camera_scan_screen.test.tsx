@@ -6,6 +6,8 @@ import { ANALYSIS, deferred } from '../testing/food_fakes';
 import { advance, foodWorld, settle } from '../testing/food_screen_kit';
 import { motionOver, runAnimationsInJs, setReduceMotion } from '../testing/motion_kit';
 import { BackendUnreachableError } from '../utils/backend_failure';
+import { OperationFailure } from '../utils/failure_text';
+import { AiFunctionError } from '../services/ai_client';
 import { CameraScanScreen } from './camera_scan_screen';
 
 jest.mock('../platform/photo_picker', () => ({ photoPicker: { pick: jest.fn() } }));
@@ -154,6 +156,36 @@ describe('CameraScanScreen analysis', () => {
     expect(message()).toBe('Error analyzing food image: Failed to analyze image: quota');
     expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
     expect(backend.removed).toEqual(['https://cdn/meals/photo.jpg']);
+  });
+
+  it('keeps the photo on the device for its analysis when there is no connection, says so plainly, and closes', async () => {
+    const { analyzer, backend, analyses } = await openWithPhoto();
+    const offline = () => {
+      throw new OperationFailure('Error analyzing food image', new BackendUnreachableError('No connection'));
+    };
+    analyzer.imageResult = async () => offline();
+    backend.uploadResult = async () => {
+      throw new BackendUnreachableError('The server cannot be reached');
+    };
+    fireEvent.press(screen.getByRole('button', { name: 'Dinner' }));
+    await advance(2400);
+
+    expect(message()).toBe('No connection: the meal is kept on this device and analysed once the connection returns.');
+    expect(analyses.waiting.map((item) => [item.photo !== null, item.mealType])).toEqual([[true, 'Dinner']]);
+    expect(mockNavigation.goBack).toHaveBeenCalled();
+    expect(backend.rows).toEqual([]);
+  });
+
+  it('keeps nothing when the AI function answered with a failure of the AI service (502), which is no missing connection', async () => {
+    const { analyzer, analyses } = await openWithPhoto();
+    analyzer.imageResult = async () => {
+      throw new OperationFailure('Error analyzing food image', new AiFunctionError(502, 'Failed to analyze image: 500'));
+    };
+    fireEvent.press(screen.getByRole('button', { name: 'Dinner' }));
+    await advance(2400);
+    expect(message()).toBe('Error analyzing food image: Failed to analyze image: 500');
+    expect(analyses.waiting).toEqual([]);
+    expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
   });
 
   it('drops an analysis that ends after the screen closed, and removes its photo', async () => {

@@ -22,6 +22,8 @@ import { FocusRegion, useArrivalFocus } from '../platform/focus_scope';
 import { photoPicker, type PhotoSource } from '../platform/photo_picker';
 import { MessageBar } from '../providers/message_bar';
 import { OnboardingProvider } from '../providers/onboarding_provider';
+import { PendingAnalysesProvider } from '../providers/pending_analyses';
+import { gotNoAnswer } from '../utils/backend_failure';
 import { useAnalyzePhoto, useFoodLogTools, useReanalyze, useSaveEntry } from '../queries/food';
 import type { Analysed, SaveOutcome } from '../queries/food_log';
 import { useProviderOnce } from '../state/use_provider';
@@ -50,6 +52,7 @@ export function CameraScanScreen() {
   const reanalyze = useReanalyze();
   const onboarding = useProviderOnce(OnboardingProvider);
   const messageBar = useProviderOnce(MessageBar);
+  const analyses = useProviderOnce(PendingAnalysesProvider);
 
   const [mode, setMode] = useState<ScanMode>(route.params?.mode ?? 'photo');
   // Read by a photo pick that finishes after the barcode mode was chosen.
@@ -144,9 +147,24 @@ export function CameraScanScreen() {
       if (photoError) messageBar.show(photoError, 'warning');
     } catch (error) {
       if (!current()) return;
+      // No connection: the photo waits on the device for its analysis, and its review is offered from the day's list.
+      if (gotNoAnswer(error) && (await keepForLater(picked, type))) {
+        close(null);
+        return;
+      }
       messageBar.show(failureMessage(error), 'error');
       retake();
     }
+  };
+
+  const keepForLater = async (picked: PhotoFile, type: MealType): Promise<boolean> => {
+    try {
+      await analyses.keep({ photo: picked, text: null, mealType: type });
+    } catch {
+      return false;
+    }
+    messageBar.show(PendingAnalysesProvider.KEPT_MESSAGE, 'info');
+    return true;
   };
 
   const chooseMeal = (type: MealType) => {

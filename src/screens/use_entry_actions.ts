@@ -2,14 +2,19 @@ import { useMemo } from 'react';
 
 import type { EntryActions } from '../components/food_entry_card';
 import { keptOnDeviceMessage } from '../components/waiting_entry';
+import { sameOwner } from '../models/owner';
 import { MessageBar } from '../providers/message_bar';
+import { OwnerProvider } from '../providers/owner_provider';
 import { UNDO_WINDOW_MS, useDeleteEntry, useLogAgain, useUpdateEntry } from '../queries/food';
 import { useProviderOnce } from '../state/use_provider';
 import { failureMessage } from '../utils/failure_text';
 
+export const TOO_LATE_TO_UNDO_MESSAGE = 'Too late to undo: the meal is already being deleted.';
+
 /** Logging again, deleting with an undo and saving changes, each saying how it went. */
 export function useEntryActions(): EntryActions {
   const messageBar = useProviderOnce(MessageBar);
+  const owners = useProviderOnce(OwnerProvider);
   const { logAgain } = useLogAgain();
   const deleteEntry = useDeleteEntry();
   const { mutateAsync: update } = useUpdateEntry();
@@ -28,10 +33,15 @@ export function useEntryActions(): EntryActions {
         const deletion = deleteEntry(entry);
         messageBar.show('Meal deleted', 'info', UNDO_WINDOW_MS, undefined, {
           label: 'Undo',
-          onPress: () => deletion.undo(),
+          // Once the deletion has gone out it cannot be stopped; the person hears so rather than "undone".
+          onPress: () => {
+            if (!deletion.undo()) messageBar.show(TOO_LATE_TO_UNDO_MESSAGE, 'warning');
+          },
         });
+        const deletedBy = owners.owner;
         void deletion.done.then((problem) => {
-          if (problem) messageBar.show(`The meal could not be deleted: ${problem}`, 'error');
+          // Someone else uses the app by now: the failure is not theirs to hear.
+          if (problem && sameOwner(deletedBy, owners.owner)) messageBar.show(`The meal could not be deleted: ${problem}`, 'error');
         });
       },
       save: (entry) =>
@@ -40,6 +50,6 @@ export function useEntryActions(): EntryActions {
           (error: unknown) => failureMessage(error),
         ),
     }),
-    [logAgain, deleteEntry, update, messageBar],
+    [logAgain, deleteEntry, update, messageBar, owners],
   );
 }

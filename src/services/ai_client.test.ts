@@ -1,4 +1,5 @@
-import { failureMessage } from '../utils/failure_text';
+import { BackendUnreachableError, isWorthSendingLater } from '../utils/backend_failure';
+import { failureMessage, OperationFailure } from '../utils/failure_text';
 import { AiClient, AiFunctionError, type AiFunctionReply, type AiFunctionsBackend, AiNotSetUpError } from './ai_client';
 
 interface Invocation {
@@ -55,6 +56,17 @@ describe('a call', () => {
     const backend = backendAnswering(() => Promise.reject(new TypeError('Network request failed')));
     const error = await failureOf(new AiClient({ backend }).call('analyze-meal', {}));
     expect((error as Error).message).toBe('Could not reach the AI service');
+  });
+
+  it('says plainly that there is no connection when the backend itself cannot be reached, as supabase-js reports it', async () => {
+    // functions-js wraps the failed fetch (the app's own unreachable error) in a FunctionsFetchError's `context`.
+    const fetchFailure = { name: 'FunctionsFetchError', message: 'Failed to send a request to the Edge Function', context: new BackendUnreachableError('The server cannot be reached') };
+    const backend = backendAnswering(() => Promise.reject(fetchFailure));
+    const error = await failureOf(new AiClient({ backend }).call('analyze-meal', {}));
+    expect(isWorthSendingLater(error)).toBe(true);
+    expect(failureMessage(new OperationFailure('Error analyzing food image', error))).toBe(
+      'Error analyzing food image: No connection. Check your connection and try again.',
+    );
   });
 });
 

@@ -1,3 +1,4 @@
+import { BackendUnreachableError, isUnreachable } from '../utils/backend_failure';
 import { PlainFailure } from '../utils/failure_text';
 import { isJsonMap } from '../utils/json_fields';
 
@@ -83,6 +84,8 @@ export class AiClient {
       if (timedOut) {
         throw new Error(`The AI service did not answer within ${Math.round(this.timeoutMs / 1000)} seconds`, { cause });
       }
+      // No answer from the backend at all: that is a missing connection, and says so.
+      if (isUnreachable(cause)) throw new BackendUnreachableError('No connection', { cause });
       throw new Error('Could not reach the AI service', { cause });
     } finally {
       clearTimeout(timer);

@@ -88,6 +88,15 @@ export interface CurrentUserSource {
   readonly currentUser: User | null;
 }
 
+/** Whether requests go as a user now. */
+export interface SignInCheck {
+  /**
+   * False while that user's sign-in has lapsed and cannot be renewed (no
+   * answer from the renewal): requests would then go as nobody, and be refused.
+   */
+  isSignedInAs(userId: string): Promise<boolean>;
+}
+
 export interface AuthBackend extends CurrentUserSource {
   signInWithGoogle(): Promise<SignInResult>;
   signOut(): Promise<void>;
@@ -135,7 +144,7 @@ export interface DeviceBackend {
 
 /** Every area of the backend, each behind its own interface. */
 export interface Backend {
-  readonly accounts: AuthBackend & DeviceBackend;
+  readonly accounts: AuthBackend & DeviceBackend & SignInCheck;
   readonly food: FoodBackend;
   readonly myFoods: MyFoodsBackend;
   readonly photos: PhotoBackend;

@@ -1,4 +1,5 @@
 import { BackendUnreachableError, isTooManyDevicesAnswer, isUnansweredStatus } from '../utils/backend_failure';
+import { isFunctionRequest } from './backend/request';
 
 type Fetch = typeof fetch;
 
@@ -17,7 +18,11 @@ export interface DeviceCeilingReports {
 /** An abort because the request's time ran out, as against one its caller chose. */
 function isTimeout(reason: unknown): boolean {
   const name = (reason as { name?: unknown } | null)?.name;
-  return name === 'BackendTimeoutError' || name === 'TimeoutError';
+  return name === 'BackendTimeoutError' || name === 'TimeoutError' || name === 'FunctionTimeoutError';
+}
+
+function isSlowFunction(reason: unknown): boolean {
+  return (reason as { name?: unknown } | null)?.name === 'FunctionTimeoutError';
 }
 
 function messageOf(error: unknown): string {
@@ -54,13 +59,15 @@ export class ConnectionMonitor implements ReachabilityReports, DeviceCeilingRepo
       const signal = init?.signal ?? null;
       try {
         const response = await base(input, init);
-        this.report(!isUnansweredStatus(response.status));
+        // A function's 503 is its own answer ("AI analysis is not set up"), and a slow one's 504 is slowness.
+        this.report(isFunctionRequest(input) || !isUnansweredStatus(response.status));
         // Whichever request registers the device first meets the ceiling; the caller reads the answer as well.
         if (response.status === 429 && this.ceilingListeners.size > 0) void this.readCeiling(response.clone());
         return response;
       } catch (error) {
         if (signal?.aborted) {
-          if (!isTimeout(signal.reason)) throw error;
+          // A slow function is slow, not out of reach: its caller hears why, and the banner stays away.
+          if (!isTimeout(signal.reason) || isSlowFunction(signal.reason)) throw error;
           this.report(false);
           throw new BackendUnreachableError(messageOf(signal.reason), { cause: error });
         }

@@ -193,6 +193,16 @@ describe('the CSV of the food log', () => {
     ]);
   });
 
+  it('writes a name that a spreadsheet would run as a formula as text, while the JSON keeps it exactly', async () => {
+    const name = '=HYPERLINK("http://x.test","click")';
+    const source = new FakeSource({ food_entries: [food('a', '2025-03-01T08:05:00.000', { food_name: name, meal_type: '@Lunch' })] });
+    const { document, json, csv } = await new DataExportService(source, { now }).exportData(guest);
+    const [, row] = readCsv(csv.text.slice(1));
+    expect(row.slice(2, 4)).toEqual(['\'@Lunch', `'${name}`]);
+    expect(document.food_entries[0].food_name).toBe(name);
+    expect((JSON.parse(json.text) as { food_entries: JsonMap[] }).food_entries[0].food_name).toBe(name);
+  });
+
   it('gives the local date and time of a timestamp stored in UTC', () => {
     setTimeZone('America/New_York');
     const [, row] = readCsv(foodEntriesCsv([food('a', '2025-03-01T02:30:00Z')]));

@@ -8,6 +8,7 @@ import { MemoryKeyValueStore } from '../testing/app_fakes';
 import { DateTime } from '../utils/local_date_time';
 import { guestOwner, userOwner } from '../models/owner';
 import { userDataColumns, userDataFromRow } from './backend/user_data';
+import { ConnectionMonitor } from './connection_monitor';
 import { mealPhotoPath, postgrestQuoted, SupabaseService } from './supabase_service';
 
 // What the service puts on the wire, against a fetch that answers every
@@ -410,5 +411,83 @@ describe('mealPhotoPath', () => {
     ['https://elsewhere.example/a.jpg', null],
   ])('finds the path of %s', (url, path) => {
     expect(mealPhotoPath(url)).toBe(path);
+  });
+});
+
+describe('a slow answer of a function', () => {
+  // Answers after `ms`, as a function waiting on the AI service does; a request given up earlier hears its reason.
+  const answeringAfter =
+    (ms: number, status = 200): typeof fetch =>
+    (_input, init) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(() => resolve(json({ ok: true }, status)), ms);
+        init?.signal?.addEventListener('abort', () => {
+          clearTimeout(timer);
+          reject(init.signal?.reason);
+        });
+      });
+
+  async function slowBackend(base: typeof fetch) {
+    const monitor = new ConnectionMonitor();
+    const reports: boolean[] = [];
+    monitor.onReport((reached) => reports.push(reached));
+    const slow = await SupabaseService.initialize({
+      url: 'http://backend.test',
+      anonKey: 'anon-key',
+      realtimeTransport: WebSocket,
+      deviceCredentials: async () => device,
+      sessionStorage: new MemoryKeyValueStore(),
+      googleSignIn: { signIn: async () => null },
+      files,
+      compressor: unchanged,
+      fetch: monitor.wrap(base),
+    });
+    return { slow, reports };
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  it('arrives after 45 s, and never counts the backend unreachable', async () => {
+    jest.useFakeTimers();
+    const { slow, reports } = await slowBackend(answeringAfter(45_000));
+    const call = slow.functions.invokeFunction('analyze-meal', { image_base64: 'x' }, new AbortController().signal);
+    await jest.advanceTimersByTimeAsync(45_000);
+    expect(await call).toEqual({ status: 200, body: { ok: true } });
+    expect(reports).toEqual([true]);
+    slow.client.auth.stopAutoRefresh();
+  });
+
+  it("is the function's own answer when it says 503, not a backend out of reach", async () => {
+    const { slow, reports } = await slowBackend(answeringAfter(0, 503));
+    const reply = await slow.functions.invokeFunction('analyze-meal', {}, new AbortController().signal);
+    expect(reply.status).toBe(503);
+    expect(reports).toEqual([true]);
+    slow.client.auth.stopAutoRefresh();
+  });
+
+  it('ends at 120 s without an answer, still without counting the backend unreachable', async () => {
+    jest.useFakeTimers();
+    const { slow, reports } = await slowBackend(answeringAfter(10 * 60_000));
+    const call = slow.functions.invokeFunction('lookup-barcode', { code: '96385074' }, new AbortController().signal);
+    const failure = call.catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(119_000);
+    expect(reports).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect((await failure) as { context?: Error }).toMatchObject({
+      context: { name: 'FunctionTimeoutError', message: "The backend's function did not answer within 120 seconds" },
+    });
+    expect(reports).toEqual([]);
+    slow.client.auth.stopAutoRefresh();
+  });
+
+  it('is not how the tables are treated: a read is given up at 30 s, and counted unreachable', async () => {
+    jest.useFakeTimers();
+    const { slow, reports } = await slowBackend(answeringAfter(45_000));
+    void slow.food.getDayEntries(guestOwner('dev-1'), DateTime.local(2025, 3, 1)).catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(29_000);
+    expect(reports).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(reports).toEqual([false]);
+    slow.client.auth.stopAutoRefresh();
   });
 });

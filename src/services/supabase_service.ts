@@ -48,9 +48,14 @@ export interface SupabaseInitOptions extends SupabaseServiceOptions {
   readonly fetch?: Fetch;
   /** How long any one request may go unanswered; 30 seconds unless a test says otherwise. */
   readonly timeoutMs?: number;
+  /** How long a function call may go unanswered; 120 seconds unless a test says otherwise. */
+  readonly functionTimeoutMs?: number;
 }
 
 const REQUEST_TIMEOUT_MS = 30_000;
+// The AI's functions wait up to 90 s for the AI service and then answer; the
+// AI client gives up at 100 s, so this only ends a call nobody else bounds.
+export const FUNCTION_TIMEOUT_MS = 120_000;
 
 /** Where supabase-js keeps a project's sign-in by default; kept, so a stored sign-in is found again. */
 function sessionKey(url: string): string {
@@ -119,7 +124,10 @@ export class SupabaseService implements Backend {
     const storageKey = sessionKey(options.url);
     const client = createClient(options.url, options.anonKey, {
       global: {
-        fetch: withTimeout(withDeviceHeaders(base, options.deviceCredentials), options.timeoutMs ?? REQUEST_TIMEOUT_MS),
+        fetch: withTimeout(withDeviceHeaders(base, options.deviceCredentials), {
+          requestMs: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
+          functionMs: options.functionTimeoutMs ?? FUNCTION_TIMEOUT_MS,
+        }),
       },
       auth: {
         storage: options.sessionStorage,

@@ -20,6 +20,7 @@ import type { AiFunctionReply, BackendFunctionsApi, BackendFunctionName } from '
 import type { SettingsSource } from '../services/app_settings_service';
 import type {
   AuthBackend,
+  SignInCheck,
   Backend,
   DeviceBackend,
   ReachabilityProbe,
@@ -186,7 +187,7 @@ export function memoryStorage(): StorageService {
 }
 
 /** Sign-in, sign-out, deletion and the device claim in memory; a Google sign-in yields `signInUser`. */
-export class MemoryAccounts implements AuthBackend, DeviceBackend {
+export class MemoryAccounts implements AuthBackend, DeviceBackend, SignInCheck {
   currentUser: User | null = null;
   /** Who the next Google sign-in signs in; null for a cancelled dialog. */
   signInUser: User | null = null;
@@ -209,6 +210,10 @@ export class MemoryAccounts implements AuthBackend, DeviceBackend {
 
   async signOut(): Promise<void> {
     this.endSession('requested');
+  }
+
+  async isSignedInAs(userId: string): Promise<boolean> {
+    return this.currentUser?.id === userId;
   }
 
   /** The sign-in ends as the real client would end it: the user goes, and listeners hear why. */

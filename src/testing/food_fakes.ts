@@ -62,9 +62,13 @@ export class FakeFoodBackend implements FoodBackend, PhotoBackend {
     return stored;
   }
 
+  /** As the backend: an id already stored is brought up to the entry as sent, its owner kept. */
   async addFoodEntryOnce(added: FoodEntry): Promise<FoodEntry> {
-    const found = this.rows.find((row) => row.id === added.id);
-    return found ?? this.addFoodEntry(added);
+    const at = this.rows.findIndex((row) => row.id === added.id);
+    if (at < 0) return this.addFoodEntry(added);
+    const old = this.rows[at];
+    this.rows[at] = FoodEntry.fromJson({ ...added.toJson(), user_id: old.userId, guest_device_id: old.guestDeviceId });
+    return this.rows[at];
   }
 
   async getDayEntries(owner: Owner, date: DateTime): Promise<FoodEntry[]> {
@@ -116,8 +120,12 @@ export class FakeFoodBackend implements FoodBackend, PhotoBackend {
     return stored;
   }
 
+  /** Held before a delete lands, when set. */
+  deleteGate: (() => Promise<void>) | null = null;
+
   async deleteFoodEntry(id: string): Promise<void> {
     this.calls.push(`delete:${id}`);
+    if (this.deleteGate) await this.deleteGate();
     if (this.deleteError) throw this.deleteError;
     const before = this.rows.length;
     this.rows = this.rows.filter((row) => row.id !== id);

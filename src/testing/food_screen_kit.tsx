@@ -11,6 +11,7 @@ import { BarcodeProvider } from '../providers/barcode_provider';
 import { MessageBar } from '../providers/message_bar';
 import { MyFoodsLibrary } from '../providers/my_foods_library';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
+import { PendingAnalysesProvider } from '../providers/pending_analyses';
 import { OnboardingProvider } from '../providers/onboarding_provider';
 import { OwnerProvider } from '../providers/owner_provider';
 import { ProviderRegistry, ProvidersContext } from '../state/use_provider';
@@ -24,6 +25,7 @@ import { foodKeys } from '../queries/keys';
 import { AppQueries, type QueryServices } from '../queries/app_queries';
 import { FoodLog } from '../queries/food_log';
 import { dropEarlierOwners, makeQueryClient } from '../queries/query_client';
+import { PendingDeletions } from '../queries/pending_deletions';
 import { RecipeIdeas } from '../queries/recipe_ideas';
 import { AiClient } from '../services/ai_client';
 import { BarcodeService } from '../services/barcode_service';
@@ -94,6 +96,17 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     uuid: () => `uuid-${++ids}`,
     unsent: queue,
   });
+  // Photos and descriptions that found no connection wait here for their analysis.
+  const analyses = new PendingAnalysesProvider({
+    store: new MemoryKeyValueStore(),
+    photos: new MemoryPhotoKeeper(),
+    owners,
+    analyse: async (analysedFor, { photo, text, mealType }) =>
+      photo
+        ? foodLog.analyzePhoto(analysedFor, photo, mealType)
+        : { entry: await foodLog.analyzeText(analysedFor, text ?? '', mealType), photoError: null },
+    uuid: () => `analysis-${++ids}`,
+  });
   const onboarding: OnboardingProvider = await restoredProvider(options.onboarding ?? null);
   const auth = new AuthProvider(guestAuth, noProfiles);
   const waterBackend = new MemoryWater();
@@ -117,6 +130,7 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     profiles: noProfiles,
     settings: { fetchSettings: async () => AppSettings.defaults(), settings: AppSettings.defaults() },
     health,
+    deletions: new PendingDeletions(),
     myFoods,
     foodSearch: new FoodSearchService(functions),
     heldEntries: () => queue.entries.map((item) => item.entry),
@@ -127,6 +141,7 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     .offer(BarcodeProvider, barcodes)
     .offer(MessageBar, messageBar)
     .offer(OfflineQueueProvider, queue)
+    .offer(PendingAnalysesProvider, analyses)
     .offer(OwnerProvider, owners);
 
   const wrap = (ui: ReactElement) => (
@@ -173,6 +188,7 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     logText,
     refreshReads,
     queue,
+    analyses,
     owners,
     onboarding,
     auth,

@@ -10,6 +10,7 @@ import { OwnerProvider } from '../providers/owner_provider';
 import { AppQueries, type QueryServices } from '../queries/app_queries';
 import { FoodLog } from '../queries/food_log';
 import { dropEarlierOwners, makeQueryClient } from '../queries/query_client';
+import { PendingDeletions } from '../queries/pending_deletions';
 import { RecipeIdeas } from '../queries/recipe_ideas';
 import { AiClient } from '../services/ai_client';
 import { FoodSearchService } from '../services/food_search_service';
@@ -68,6 +69,7 @@ export async function queryWorld(options: QueryWorldOptions = {}) {
         dataPoints: async () => [],
       },
     }),
+    deletions: new PendingDeletions(),
     myFoods,
     foodSearch: new FoodSearchService(functions),
     heldEntries: () => held,

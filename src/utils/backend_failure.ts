@@ -20,13 +20,14 @@ export function isUnansweredStatus(status: number): boolean {
 }
 
 function links(error: object): unknown[] {
-  const { cause, originalError } = error as { cause?: unknown; originalError?: unknown };
-  return [cause, originalError];
+  // functions-js keeps the failed fetch's error in `context`.
+  const { cause, originalError, context } = error as { cause?: unknown; originalError?: unknown; context?: unknown };
+  return [cause, originalError, context];
 }
 
 /**
- * Looks through the failure and what it wraps (`cause`, and storage-js's
- * `originalError`). supabase-js's query client turns a thrown fetch failure
+ * Looks through the failure and what it wraps (`cause`, storage-js's
+ * `originalError`, functions-js's `context`). supabase-js's query client turns a thrown fetch failure
  * into a plain object whose message starts with the thrown error's name.
  */
 export function isUnreachable(error: unknown): boolean {
@@ -68,6 +69,25 @@ export function isTooManyDevices(error: unknown): boolean {
     if (typeof next !== 'object' || next === null || seen.has(next)) continue;
     seen.add(next);
     if (isTooManyDevicesAnswer(next)) return true;
+    pending.push(...links(next));
+  }
+  return false;
+}
+
+/**
+ * A request that got no answer at all (no connection, no answer in time), as
+ * against any answer: an AI function that answers 502 about the AI service
+ * has answered, and trying again later would not change it.
+ */
+export function gotNoAnswer(error: unknown): boolean {
+  const seen = new Set<unknown>();
+  const pending: unknown[] = [error];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next !== 'object' || next === null || seen.has(next)) continue;
+    seen.add(next);
+    const { name } = next as { name?: unknown };
+    if (next instanceof BackendUnreachableError || name === 'BackendUnreachableError' || name === 'BackendTimeoutError') return true;
     pending.push(...links(next));
   }
   return false;

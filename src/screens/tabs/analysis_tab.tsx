@@ -28,6 +28,8 @@ import type { PhotoFile } from '../../platform/files';
 import { photoPicker } from '../../platform/photo_picker';
 import { MessageBar } from '../../providers/message_bar';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
+import { PendingAnalysesProvider } from '../../providers/pending_analyses';
+import { gotNoAnswer } from '../../utils/backend_failure';
 import { useFoodLogTools, useLogPhoto, useLogText, useReanalyze } from '../../queries/food';
 import { useProviderOnce } from '../../state/use_provider';
 import { analysisGradient, colors, reviewMacroColors } from '../../theme/colors';
@@ -81,6 +83,7 @@ export function AnalysisTab({
 }: AnalysisTabProps) {
   const navigation = useNavigation();
   const messageBar = useProviderOnce(MessageBar);
+  const analyses = useProviderOnce(PendingAnalysesProvider);
   const onboarding = useProviderOnce(OnboardingProvider);
   const insets = useSafeAreaInsets();
   const tools = useFoodLogTools();
@@ -151,8 +154,21 @@ export function AnalysisTab({
         // The result stays, so the logged meal can still be corrected.
         setPhoto(null);
       },
-      // The description stays in the field for another try.
-      onError: (error) => messageBar.show(failureMessage(error, 'Analysis failed'), 'error'),
+      onError: (error) => {
+        // No connection: the description waits on the device for its analysis, reviewed from the day's list.
+        if (gotNoAnswer(error)) {
+          void analyses.keep({ photo: null, text, mealType: null }).then(
+            () => {
+              setDescription((shown) => (shown.trim() === text ? '' : shown));
+              messageBar.show(PendingAnalysesProvider.KEPT_MESSAGE, 'info');
+            },
+            () => messageBar.show(failureMessage(error, 'Analysis failed'), 'error'),
+          );
+          return;
+        }
+        // The description stays in the field for another try.
+        messageBar.show(failureMessage(error, 'Analysis failed'), 'error');
+      },
     });
   };
 
@@ -182,7 +198,20 @@ export function AnalysisTab({
           // The result stays, so the logged meal can still be corrected.
           setPhoto(null);
         },
-        onError: (error) => messageBar.show(failureMessage(error, 'Analysis failed'), 'error'),
+        onError: (error) => {
+          // No connection: the photo waits on the device for its analysis, reviewed from the day's list.
+          if (gotNoAnswer(error)) {
+            void analyses.keep({ photo: picked, text: null, mealType }).then(
+              () => {
+                setPhoto(null);
+                messageBar.show(PendingAnalysesProvider.KEPT_MESSAGE, 'info');
+              },
+              () => messageBar.show(failureMessage(error, 'Analysis failed'), 'error'),
+            );
+            return;
+          }
+          messageBar.show(failureMessage(error, 'Analysis failed'), 'error');
+        },
       },
     );
   };

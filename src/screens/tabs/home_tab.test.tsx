@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FoodEntry } from '../../models/food_entry';
 import { pickers } from '../../platform/date_time_picker';
-import { deferred } from '../../testing/food_fakes';
+import { ANALYSIS, deferred } from '../../testing/food_fakes';
 import { advance, foodWorld, type FoodWorldOptions, settle } from '../../testing/food_screen_kit';
 import { BackendUnreachableError } from '../../utils/backend_failure';
 import { DateTime } from '../../utils/local_date_time';
@@ -235,6 +235,30 @@ describe('HomeTab water dialog', () => {
   });
 });
 
+describe('HomeTab water dialog left open past midnight', () => {
+  it('saves into the day it was opened for, not the new one', async () => {
+    const world = await foodWorld({ now: DateTime.local(2025, 3, 3, 23, 58) });
+    world.waterBackend.rows.set('device-1/2025-03-03', 1200);
+    world.show(<HomeTab openTab={jest.fn()} now={() => world.clock.now} />);
+    await advance(20);
+    fireEvent.press(screen.getByTestId('water-card'));
+    expect(screen.getByTestId('water-dialog-amount')).toHaveTextContent('1.2L');
+
+    world.clock.now = DateTime.local(2025, 3, 4, 0, 1);
+    // Something redraws the page after midnight: the new day's reads come in.
+    await act(async () => {
+      await world.refreshReads();
+    });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '+250ml' }));
+    fireEvent.press(screen.getByTestId('water-save'));
+    await settle();
+
+    expect(world.waterBackend.saves).toEqual([['device-1', '2025-03-03', 1450]]);
+    expect(world.waterBackend.rows.get('device-1/2025-03-04')).toBeUndefined();
+  });
+});
+
 /** A meal row's name, which reads all the row shows, cut to its food and calories. */
 const shortName = (label: string) => label.replace(/^([^,]+), .*, (\d+ cal)$/, '$1, $2');
 
@@ -358,6 +382,25 @@ describe('HomeTab changing a logged meal', () => {
     expect(screen.getByText('No meals today')).toBeOnTheScreen();
   });
 
+  it('says it is too late when Undo is pressed while the deletion is on its way, and the meal stays deleted', async () => {
+    const { backend, messageBar } = await withMeal();
+    const landing = deferred<void>();
+    backend.deleteGate = () => landing.promise;
+    openCard();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await settle();
+    const undo = messageBar.current?.action;
+    await advance(5000);
+    expect(backend.calls).toContain('delete:a');
+
+    act(() => undo?.onPress());
+    expect(messageBar.current?.text).toBe('Too late to undo: the meal is already being deleted.');
+    landing.resolve();
+    await settle();
+    expect(backend.rows).toEqual([]);
+    expect(screen.getByText('No meals today')).toBeOnTheScreen();
+  });
+
   it('stores an edit from the detail sheet and the day’s total follows', async () => {
     const { backend } = await withMeal();
     openCard();
@@ -380,5 +423,38 @@ describe('HomeTab changing a logged meal', () => {
     const cards = screen.getAllByRole('button').filter((b) => shortName(b.props.accessibilityLabel) === 'Meal a, 300 cal');
     expect(cards).toHaveLength(2);
     expect(messageBar.current?.text).toBe('Meal a logged again');
+  });
+});
+
+describe('HomeTab meals kept for analysis', () => {
+  it('offers a meal analysed since for review from the day, and logs it once on Save', async () => {
+    const { analyses, analyzer, backend } = await showHome();
+    analyzer.textResult = async () => {
+      throw new BackendUnreachableError('No connection');
+    };
+    await act(async () => {
+      await analyses.keep({ photo: null, text: 'lentil soup', mealType: 'lunch' });
+      await analyses.analyseWaiting();
+    });
+    await advance(20);
+    expect(screen.getByTestId('waiting-for-analysis')).toHaveTextContent(
+      '1 meal kept on this device, analysed once the connection returns',
+    );
+
+    // The connection returns.
+    analyzer.textResult = async () => ANALYSIS;
+    await act(async () => {
+      await analyses.analyseWaiting();
+    });
+    expect(screen.queryByTestId('waiting-for-analysis')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '1 meal ready to review' }));
+    await settle();
+    expect(backend.rows).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+
+    expect(backend.rows.map((entry) => entry.mealType)).toEqual(['lunch']);
+    expect(screen.queryByRole('button', { name: '1 meal ready to review' })).toBeNull();
+    expect(analyses.readyToReview).toEqual([]);
   });
 });

@@ -36,6 +36,7 @@ import { AnimationPlayer, type AnimationSource } from '../../platform/animation_
 import { pickers } from '../../platform/date_time_picker';
 import { AuthProvider } from '../../providers/auth_provider';
 import { OfflineQueueProvider } from '../../providers/offline_queue_provider';
+import { PendingAnalysesPanel } from '../pending_analyses_panel';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider } from '../../state/use_provider';
 import { HealthCalculator } from '../../domain/health_calculator';
@@ -106,7 +107,8 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
   const [selectedDate, setSelectedDate] = useState(now);
   const [selectedDayButton, setSelectedDayButton] = useState<DayButton>(0);
   const [refreshing, setRefreshing] = useState(false);
-  const [waterDialogOpen, setWaterDialogOpen] = useState(false);
+  // The day the water dialog was opened for: its amount is that day's, and so is its save, past midnight too.
+  const [waterDialogDay, setWaterDialogDay] = useState<DateTime | null>(null);
   // The card's inner width, measured once it is laid out; the window gives a first guess.
   const [arcWidth, setArcWidth] = useState(() => Math.min(ARC_MAX_WIDTH, windowWidth - 2 * spacing.xl - 2 * spacing.lg));
 
@@ -119,6 +121,7 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
   const today = now();
   const day = useDayEntries(selectedDate, { enabled: afterFirstFrame });
   const water = useWater(today, { enabled: afterFirstFrame });
+  const dialogWater = useWater(waterDialogDay ?? today, { enabled: afterFirstFrame });
   const saveWater = useSaveWater();
   const health = useHealthToday(today, { enabled: afterFirstFrame });
 
@@ -270,7 +273,7 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
                 value={water.isLoading ? '...' : HealthCalculator.formatWaterAmount(water.intakeMl)}
                 percent={goalPercentText(waterFraction)}
                 tone="water"
-                onPress={() => setWaterDialogOpen(true)}
+                onPress={() => setWaterDialogDay(today)}
                 testID="water-card"
               />
             </WellnessStrip>
@@ -291,6 +294,7 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
               <Text style={styles.describeText}>Describe a meal</Text>
             </Pressable>
           </View>
+          <PendingAnalysesPanel />
           {day.isLoading ? (
             <View style={styles.loading}>
               <ActivityIndicator size="large" color={colors.primary} testID="meals-loading" />
@@ -331,14 +335,14 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
         </ScrollView>
       </GradientBlobBackground>
       <WaterIntakeDialog
-        visible={waterDialogOpen}
-        intakeMl={water.intakeMl}
+        visible={waterDialogDay !== null}
+        intakeMl={dialogWater.intakeMl}
         goalMl={targets.waterMl}
-        onClose={() => setWaterDialogOpen(false)}
+        onClose={() => setWaterDialogDay(null)}
         onSave={(amount) => {
           const amountMl = waterAmount(amount);
-          if (amountMl !== null) saveWater.mutate({ day: today, amountMl });
-          setWaterDialogOpen(false);
+          if (amountMl !== null && waterDialogDay !== null) saveWater.mutate({ day: waterDialogDay, amountMl });
+          setWaterDialogDay(null);
         }}
       />
     </View>

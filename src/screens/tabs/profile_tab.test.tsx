@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { OnboardingFields } from '../../models/onboarding_data';
+import { OnboardingData, type OnboardingFields } from '../../models/onboarding_data';
 import { UserProfile } from '../../models/user_profile';
 import { pickers } from '../../platform/date_time_picker';
 import { MemoryBackend, type RecordingDelivery, testUser } from '../../testing/app_fakes';
@@ -201,18 +201,38 @@ describe('ProfileTab account actions', () => {
     expect(backend.count('deleteAccountData')).toBe(0);
   });
 
-  it('signs out to a guest profile whose answers are kept under the device again', async () => {
+  it("signs out to a new guest's start: the account choice, with nothing of the account on the device", async () => {
     const backend = signedInBackend();
-    const { storage } = await openShellPage('Profile', robin, backend);
+    const { app, storage, platform } = await openShellPage('Profile', robin, backend);
+    await platform.notifications.schedule(1, 'Breakfast', 'Time to eat', { at: new Date(), repeat: 'daily' } as never);
     press('Sign Out');
     expect(within(screen.getByTestId('confirm-dialog')).getByText('Are you sure you want to sign out?')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('confirm-dialog-confirm'));
     await settle();
 
-    expect(within(screen.getByTestId('profile-card')).getByText('Local Profile')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('switch-waterReminders'));
+    expect(await screen.findByText('Continue as New')).toBeOnTheScreen();
+    expect(await storage.loadOnboardingData()).toBeNull();
+    expect([app.onboarding.data.name, app.onboarding.data.primaryGoal, app.onboarding.data.isCompleted]).toEqual([null, null, false]);
+    expect(await platform.notifications.list()).toEqual([]);
+  });
+
+  it("gives a second account with no record of its own none of the first one's answers", async () => {
+    const backend = signedInBackend();
+    backend.userRows.set('user-1', new OnboardingData({ ...robin, currentStep: 9, isCompleted: true }).toJson());
+    const { app } = await openShellPage('Profile', robin, backend);
+    press('Sign Out');
+    fireEvent.press(screen.getByTestId('confirm-dialog-confirm'));
     await settle();
-    expect(backend.calls.at(-1)).toBe(`saveUserData:${await storage.getDeviceId()}`);
+    expect(await screen.findByText('Continue as New')).toBeOnTheScreen();
+
+    backend.signInUser = testUser('user-2', 'grace@example.test');
+    await act(() => app.flow.signInWithGoogle());
+    await act(() => app.onboarding.updateWeight(64));
+    await settle();
+
+    expect(app.flow.stage).toBe('questionnaire');
+    expect(backend.userRows.get('user-2')).toMatchObject({ name: null, primaryGoal: null, currentWeightKg: 64 });
+    expect(backend.userRows.get('user-1')).toMatchObject({ name: 'Robin', primaryGoal: 'lose_weight' });
   });
 
   it('deletes the account, confirms only then, and shows the account choice', async () => {
@@ -244,7 +264,6 @@ describe('ProfileTab account actions', () => {
     expect(message()).toHaveTextContent('Error deleting account: Could not delete all your data: photos');
     expect(screen.queryByText('Account deleted successfully')).toBeNull();
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
-    expect(screen.queryByText('Continue as New')).toBeNull();
   });
 
   it('opens the contact screen and the sources', async () => {

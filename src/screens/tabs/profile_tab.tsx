@@ -134,11 +134,11 @@ export function ProfileTab({ route }: ProfileTabProps = {}) {
     setDeleting(true);
     try {
       await auth.deleteAccount();
-      if (shown.current) await onboarding.resetOnboarding();
-      if (!shown.current) return;
-      setDeleting(false);
+      await onboarding.resetOnboarding();
+      // The sign-out has usually opened the account choice already, and closed this page; the message is the app's.
       messageBar.show('Account deleted successfully', 'success', 3000, 'Success');
       flow.showAccountChoice();
+      if (shown.current) setDeleting(false);
     } catch (error) {
       if (!shown.current) return;
       setDeleting(false);

@@ -2,7 +2,7 @@ import type { SupabaseClient, User } from '@supabase/supabase-js';
 
 import { guestOwner, userOwner } from '../../models/owner';
 import type { GoogleSignIn } from '../../platform/google_sign_in';
-import type { AuthBackend, DeviceBackend, SignInResult, SignOutReason } from '../backend_api';
+import type { AuthBackend, DeviceBackend, SignInCheck, SignInResult, SignOutReason } from '../backend_api';
 import type { MealPhotos } from './meal_photos';
 import { appError, backendError } from './request';
 
@@ -16,7 +16,7 @@ export interface AccountsOptions {
 }
 
 /** Sign-in, sign-out, account deletion and the device's registration. */
-export class Accounts implements AuthBackend, DeviceBackend {
+export class Accounts implements AuthBackend, DeviceBackend, SignInCheck {
   private signedInUser: User | null;
   private signingOut = false;
   private readonly signOutListeners = new Set<(reason: SignOutReason) => void>();
@@ -48,6 +48,12 @@ export class Accounts implements AuthBackend, DeviceBackend {
   /** The signed-in user as the client holds it now, or null for a guest. */
   get currentUser(): User | null {
     return this.signedInUser;
+  }
+
+  async isSignedInAs(userId: string): Promise<boolean> {
+    // An expired token is renewed here; when the renewal gets no answer the client holds no session.
+    const { data } = await this.client.auth.getSession();
+    return data.session?.user.id === userId;
   }
 
   /** Told whenever the signed-in user goes, with why; the returned function stops it. */

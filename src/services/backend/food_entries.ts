@@ -42,24 +42,29 @@ export class FoodEntriesTable implements FoodBackend {
   /**
    * Stores an entry under the id it was made with, once however often it is
    * sent: when an earlier send was stored but its answer lost, the id is
-   * taken and the stored row comes back. A request the backend never
-   * answered fails with BackendUnreachableError.
+   * taken, and the stored row is brought up to the entry as sent (a
+   * correction made on the device meanwhile is kept, not dropped). Row-level
+   * security lets the update reach only the caller's own row. A request the
+   * backend never answered fails with BackendUnreachableError.
    */
   async addFoodEntryOnce(entry: FoodEntry): Promise<FoodEntry> {
     const id = entry.id;
     if (id === null) throw new Error('An entry without an id cannot be sent safely more than once');
+    const row = entry.toJson();
     const inserted = await this.client
       .from('food_entries')
-      .upsert(entry.toJson(), { onConflict: 'id', ignoreDuplicates: true })
+      .upsert(row, { onConflict: 'id', ignoreDuplicates: true })
       .select();
     if (inserted.error) throw requestError(inserted.error, inserted.status);
-    const [row] = asRows(inserted.data);
-    if (row) return FoodEntry.fromJson(row);
-    // Row-level security shows the row only to its owner, so a row found is this entry sent before.
-    const found = await this.client.from('food_entries').select('*').eq('id', id).maybeSingle();
-    if (found.error) throw requestError(found.error, found.status);
-    if (!found.data) throw new Error('Another entry already has the id of this one');
-    return FoodEntry.fromJson(asRow(found.data));
+    const [stored] = asRows(inserted.data);
+    if (stored) return FoodEntry.fromJson(stored);
+    // The owner columns stay as the row has them; everything else is the entry as sent now.
+    const { id: _id, user_id: _userId, guest_device_id: _deviceId, ...content } = row;
+    const updated = await this.client.from('food_entries').update(content).eq('id', id).select();
+    if (updated.error) throw requestError(updated.error, updated.status);
+    const [found] = asRows(updated.data);
+    if (!found) throw new Error('Another entry already has the id of this one');
+    return FoodEntry.fromJson(found);
   }
 
   /** The owner's entries of the local day of `date`, newest first; the day's totals are summed from them. */

@@ -15,14 +15,49 @@ export class BackendTimeoutError extends Error {
   }
 }
 
-/** Gives up on a request that has had no answer for `ms`, so that no screen waits for ever. */
-export function withTimeout(base: Fetch, ms: number): Fetch {
+/**
+ * An Edge Function that has not answered in its own, longer time: it is slow
+ * (the AI's functions wait up to 90 s for the AI service), which says nothing
+ * about whether the backend can be reached.
+ */
+export class FunctionTimeoutError extends Error {
+  constructor(seconds: number) {
+    super(`The backend's function did not answer within ${seconds} seconds`);
+    this.name = 'FunctionTimeoutError';
+  }
+}
+
+/** A request to one of the backend's Edge Functions. */
+export function isFunctionRequest(input: RequestInfo | URL): boolean {
+  const url = input instanceof Request ? input.url : String(input);
+  try {
+    return new URL(url).pathname.includes('/functions/v1/');
+  } catch {
+    return false;
+  }
+}
+
+export interface TimeoutLimits {
+  /** Any request of the tables, storage and sign-in. */
+  readonly requestMs: number;
+  /** A function call, which may rightly take longer than the function's own 90 s wait. */
+  readonly functionMs: number;
+}
+
+/** Gives up on a request that has had no answer in its time, so that no screen waits for ever. */
+export function withTimeout(base: Fetch, limits: number | TimeoutLimits): Fetch {
+  const { requestMs, functionMs } = typeof limits === 'number' ? { requestMs: limits, functionMs: limits } : limits;
   return async (input, init) => {
     const controller = new AbortController();
     const outer = init?.signal;
     if (outer?.aborted) controller.abort(outer.reason);
     else outer?.addEventListener('abort', () => controller.abort(outer.reason), { once: true });
-    const timer = setTimeout(() => controller.abort(new BackendTimeoutError()), ms);
+    const isFunction = isFunctionRequest(input);
+    const ms = isFunction ? functionMs : requestMs;
+    const timer = setTimeout(
+      () => controller.abort(isFunction ? new FunctionTimeoutError(Math.round(ms / 1000)) : new BackendTimeoutError()),
+      ms,
+    );
     try {
       return await base(input, { ...init, signal: controller.signal });
     } finally {

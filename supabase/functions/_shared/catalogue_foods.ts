@@ -99,10 +99,12 @@ const QUANTITY_IN_TEXT = /(\d+(?:[.,]\d+)?)\s*(g|ml)\b/i;
 function serving(record: Record<string, unknown>, text: string | null): { grams: number | null; unit: 'g' | 'ml' | null } {
   const quantity = readAmount(record.serving_quantity);
   const unit = typeof record.serving_quantity_unit === 'string' ? record.serving_quantity_unit.trim().toLowerCase() : '';
-  if (quantity !== null && quantity > 0) {
-    return { grams: servingGrams(tidy(quantity, 2)), unit: unit === 'ml' ? 'ml' : unit === 'g' ? 'g' : null };
-  }
   const match = QUANTITY_IN_TEXT.exec(text ?? '');
+  if (quantity !== null && quantity > 0) {
+    // Without a unit of its own the serving's text tells it: "330 ml" is a drink.
+    const named = unit === 'ml' ? 'ml' : unit === 'g' ? 'g' : ((match?.[2].toLowerCase() as 'g' | 'ml' | undefined) ?? null);
+    return { grams: servingGrams(tidy(quantity, 2)), unit: named };
+  }
   if (!match) return { grams: null, unit: null };
   return { grams: servingGrams(tidy(Number(match[1].replace(',', '.')), 2)), unit: match[2].toLowerCase() as 'g' | 'ml' };
 }

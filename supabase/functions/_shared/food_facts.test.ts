@@ -36,6 +36,16 @@ describe('productFromRecord', () => {
     expect(product).toMatchObject({ servingQuantity: 250, unit: 'ml', per100g: { ...none, calories: 44.9 } });
   });
 
+  it.each([
+    ['330 ml', 'ml'],
+    ['1 can (330ml)', 'ml'],
+    ['2 biscuits (25 g)', 'g'],
+    ['1 can', 'g'],
+  ])('takes the unit of a serving weighed without one from its text %j', (servingSize, unit) => {
+    const product = productFromRecord('96385074', { product_name: 'Cola', serving_size: servingSize, serving_quantity: 330 });
+    expect(product).toMatchObject({ servingQuantity: 330, unit });
+  });
+
   it('leaves out what the record lacks', () => {
     expect(productFromRecord('96385074', {})).toEqual({
       code: '96385074',

@@ -145,10 +145,12 @@ const QUANTITY_IN_TEXT = /(\d+(?:[.,]\d+)?)\s*(g|ml)\b/i;
 function serving(record: Record<string, unknown>): { quantity: number | null; unit: 'g' | 'ml' | null } {
   const quantity = amount(record.serving_quantity);
   const unit = text(record.serving_quantity_unit, 10)?.toLowerCase();
-  if (quantity !== null && quantity > 0) {
-    return { quantity: atMost(quantity, MAX_SERVING), unit: unit === 'ml' ? 'ml' : unit === 'g' ? 'g' : null };
-  }
   const match = QUANTITY_IN_TEXT.exec(text(record.serving_size, MAX_SERVING_TEXT) ?? '');
+  if (quantity !== null && quantity > 0) {
+    // Without a unit of its own the serving's text tells it: "330 ml" is a drink.
+    const named = unit === 'ml' ? 'ml' : unit === 'g' ? 'g' : ((match?.[2].toLowerCase() as 'g' | 'ml' | undefined) ?? null);
+    return { quantity: atMost(quantity, MAX_SERVING), unit: named };
+  }
   if (!match) return { quantity: null, unit: null };
   const parsed = Number(match[1].replace(',', '.'));
   return { quantity: parsed > 0 ? atMost(parsed, MAX_SERVING) : null, unit: match[2].toLowerCase() as 'g' | 'ml' };
