@@ -42,8 +42,8 @@ test.describe('without the backend', () => {
       await page.getByTestId('scan-button').click();
       await expect(page.getByTestId('camera-scan-screen')).toBeVisible();
     });
-    await page.getByTestId('meal-type-Lunch').click();
     await expect(page.getByText('Meal Analysis Complete')).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('radio', { name: 'Lunch' }).click();
 
     await stopBackend();
     await page.getByRole('button', { name: 'Save' }).click();
@@ -168,6 +168,7 @@ test.describe('a network that has registered too many new devices this hour', ()
     await page.getByRole('button', { name: 'Describe a meal' }).click();
     await page.getByTestId('food-description').fill('tomato soup with bread');
     await page.getByRole('button', { name: 'Analyze with AI' }).click();
+    await page.getByRole('button', { name: 'Save' }).click({ timeout: 10_000 });
     await expect(page.getByTestId('message-bar')).toHaveText('Too many new devices from this network. Try again later or sign in.');
     await screenshot(page, 'device_ceiling_message');
 
