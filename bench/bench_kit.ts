@@ -35,7 +35,7 @@ export async function timed(action: () => Promise<unknown>, { warmUps = 3, runs 
 
 /** For benches that never analyse a meal. */
 export const noAnalysis: FoodAnalyzer = {
-  analyzeFoodFromImage: async () => {
+  analyzeFoodFromImages: async () => {
     throw new Error('Not analysed in this bench');
   },
   analyzeFoodFromText: async () => {

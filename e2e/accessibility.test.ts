@@ -259,9 +259,6 @@ test('at a 200 % font scale the scan review and the home tab with a meal keep al
   await choosePhotoAfter(page, async () => {
     await page.getByTestId('scan-button').click();
   });
-  await expect(page.getByText('What meal is this?')).toBeVisible();
-  await expectTextFitsAtDoubleSize(page, 'meal type sheet');
-  await page.getByTestId('meal-type-Lunch').click();
   await expect(page.getByText('Meal Analysis Complete')).toBeVisible({ timeout: 10_000 });
   await expectTextFitsAtDoubleSize(page, 'scan review');
   await page.getByRole('button', { name: 'Save' }).click();

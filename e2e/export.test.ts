@@ -75,10 +75,10 @@ test('a guest exports their data and gets a JSON and a CSV that read back', asyn
   expect(csv.name).toBe(`platewise-food-log-${day.dayKey()}.csv`);
   expect(csv.text.startsWith('\uFEFF')).toBe(true);
   const [header, ...records] = readCsv(csv.text.slice(1));
-  expect(header).toEqual(['date', 'time', 'meal_type', 'name', 'calories', 'protein', 'carbs', 'fats', 'photo_url']);
+  expect(header).toEqual(['date', 'time', 'meal_type', 'name', 'calories', 'protein', 'carbs', 'fats', 'photo_url', 'items']);
   expect(records).toEqual([
-    [day.dayKey(), '08:15', 'Lunch', NAMES[0], '300', '12.5', '40', '9', ''],
-    [day.dayKey(), '13:15', '', NAMES[1], '301', '12.5', '40', '9', ''],
-    [day.dayKey(), '18:15', 'Lunch', NAMES[2], '302', '12.5', '40', '9', ''],
+    [day.dayKey(), '08:15', 'Lunch', NAMES[0], '300', '12.5', '40', '9', '', ''],
+    [day.dayKey(), '13:15', '', NAMES[1], '301', '12.5', '40', '9', '', ''],
+    [day.dayKey(), '18:15', 'Lunch', NAMES[2], '302', '12.5', '40', '9', '', ''],
   ]);
 });

@@ -17,11 +17,31 @@ export interface ChatRequest {
   readonly model: string;
   /** The user message's text part. */
   readonly prompt: string;
+  /** How many photos the request carries. */
+  readonly photos: number;
+  readonly maxTokens: number;
 }
 
-/** A meal analysis as the service gives it, optionally after a wait. */
+export interface FakeItem {
+  readonly name: string;
+  readonly grams: number;
+  readonly calories: number;
+  readonly protein: number;
+  readonly carbs: number;
+  readonly fats: number;
+}
+
+/** A meal analysis as the service gives it, with the foods it found when given, optionally after a wait. */
 export function nutritionAnswer(
-  fields: { foodName: string; calories: number; protein: number; carbs: number; fats: number; description?: string },
+  fields: {
+    foodName: string;
+    calories: number;
+    protein: number;
+    carbs: number;
+    fats: number;
+    description?: string;
+    items?: readonly FakeItem[];
+  },
   delayMs?: number,
 ): FakeAnswer {
   const content = JSON.stringify({ description: `${fields.foodName}, as seen`, analysis: 'Balanced meal.', ...fields });
@@ -39,13 +59,16 @@ export function refusal(status: number, message: string): FakeAnswer {
 }
 
 function described(body: string): ChatRequest {
-  const parsed = JSON.parse(body) as { model?: string; messages?: { role: string; content: unknown }[] };
+  const parsed = JSON.parse(body) as { model?: string; max_tokens?: number; messages?: { role: string; content: unknown }[] };
   const user = parsed.messages?.find((message) => message.role === 'user')?.content;
   const parts = Array.isArray(user) ? (user as { type: string; text?: string }[]) : null;
+  const photos = parts?.filter((part) => part.type === 'image_url').length ?? 0;
   return {
-    kind: parts?.some((part) => part.type === 'image_url') ? 'image' : 'text',
+    kind: photos > 0 ? 'image' : 'text',
     model: parsed.model ?? '',
     prompt: parts ? (parts.find((part) => part.type === 'text')?.text ?? '') : String(user ?? ''),
+    photos,
+    maxTokens: parsed.max_tokens ?? 0,
   };
 }
 

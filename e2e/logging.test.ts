@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { fakeAi as ai, nutritionAnswer, refusal } from './fake_ai';
 import { choosePhotoAfter, deviceIdOf, openAsFinishedGuest, screenshot, storedEntries, storedPhotos } from './meal_kit';
+import { mealTypeAt } from '../src/domain/meal_types';
 import { adminClient } from './world';
 
 // Logging a meal and the dashboard, in the web build against the local
@@ -34,28 +35,25 @@ test.describe('a meal from the shell’s scan button', () => {
       await expect(page.getByText('Tap capture to scan your meal')).toBeVisible();
       await screenshot(page, 'scan_camera');
     });
-    await expect(page.getByText('What meal is this?')).toBeVisible();
-    // In the sheet: the profile page, kept behind the shell, lists the same lunch time.
-    await expect(page.getByTestId('meal-type-Lunch').getByText('12:30')).toBeVisible();
-    await screenshot(page, 'scan_meal_type');
-    await expectAccessible(page, 'meal type sheet');
-    await page.getByTestId('meal-type-Lunch').click();
-
+    // No question first: the photo is being analysed.
     await expect(page.getByTestId('analysis-view')).toBeVisible();
     await expect(page.getByText('Identifying Ingredients')).toBeVisible();
+    await expect(page.getByText('What meal is this?')).toHaveCount(0);
     await screenshot(page, 'scan_progress');
 
     await expect(page.getByText('Meal Analysis Complete')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByTestId('review-calories')).toHaveText('612 kcal');
     await expect(page.getByText('42.5g')).toBeVisible();
     await expect(page.getByText('12.0g')).toBeVisible();
-    await expect(page.getByTestId('review-sheet').getByText('Lunch')).toBeVisible();
+    // Preset from the clock, as "log again" has it.
+    const mealType = mealTypeAt(new Date().getHours());
+    await expect(page.getByRole('radio', { name: mealType })).toBeChecked();
     await screenshot(page, 'scan_review');
     await expectAccessible(page, 'scan review');
 
     const asked = await ai.requests();
     expect(asked).toHaveLength(1);
-    expect(asked[0]).toMatchObject({ kind: 'image', model: 'gpt-4.1-mini' });
+    expect(asked[0]).toMatchObject({ kind: 'image', model: 'gpt-4.1-mini', photos: 1, maxTokens: 1200 });
 
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByTestId('saving-overlay')).toBeVisible();
@@ -73,7 +71,7 @@ test.describe('a meal from the shell’s scan button', () => {
     const deviceId = await deviceIdOf(page);
     const rows = await storedEntries(deviceId);
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ food_name: 'Grilled chicken with rice', calories: 612, meal_type: 'Lunch' });
+    expect(rows[0]).toMatchObject({ food_name: 'Grilled chicken with rice', calories: 612, meal_type: mealType });
     expect(rows[0].image_url).toContain(`/storage/v1/object/public/meals/guest_${deviceId}/`);
     expect((await fetch(rows[0].image_url as string)).status).toBe(200);
     await screenshot(page, 'home_with_meal');
@@ -99,7 +97,6 @@ test.describe('when something fails', () => {
     });
 
     await choosePhotoAfter(page, () => openScanFromShell(page));
-    await page.getByTestId('meal-type-Dinner').click();
 
     await expect(messageBar(page)).toHaveText(
       'Error analyzing food image: Failed to analyze image: 500',
@@ -132,7 +129,6 @@ test.describe('when something fails', () => {
     });
 
     await choosePhotoAfter(page, () => openScanFromShell(page));
-    await page.getByTestId('meal-type-Lunch').click();
     await expect(page.getByText('Meal Analysis Complete')).toBeVisible({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Save' }).click();
 
@@ -156,7 +152,6 @@ test.describe('when something fails', () => {
     await ai.answerAlways(nutritionAnswer(CHICKEN));
     await openAsFinishedGuest(page);
     await choosePhotoAfter(page, () => openScanFromShell(page));
-    await page.getByTestId('meal-type-Breakfast').click();
     await expect(page.getByText('Meal Analysis Complete')).toBeVisible({ timeout: 10_000 });
     const deviceId = await deviceIdOf(page);
     expect(await storedPhotos(deviceId)).toHaveLength(1);
@@ -170,7 +165,7 @@ test.describe('when something fails', () => {
 });
 
 test.describe('the analysis tab', () => {
-  test('logs a typed description without a photo or meal type', async ({ page }) => {
+  test('reviews a typed description before it is logged, with its meal type', async ({ page }) => {
     await ai.answerAlways(
       nutritionAnswer({ foodName: 'Boiled eggs on toast', calories: 310, protein: 18, carbs: 24.5, fats: 14.2 }),
     );
@@ -186,6 +181,14 @@ test.describe('the analysis tab', () => {
 
     await page.getByTestId('food-description').fill('  two boiled eggs on a slice of toast  ');
     await page.getByRole('button', { name: 'Analyze with AI' }).click();
+    await expect(page.getByText('Meal Analysis Complete')).toBeVisible({ timeout: 10_000 });
+    const deviceId = await deviceIdOf(page);
+    // Nothing is logged before Save.
+    expect(await storedEntries(deviceId)).toEqual([]);
+    await page.getByRole('radio', { name: 'Breakfast' }).click();
+    await screenshot(page, 'text_review');
+    await expectAccessible(page, 'review of a description');
+    await page.getByRole('button', { name: 'Save' }).click();
     await expect(messageBar(page)).toHaveText('Food analyzed and added successfully!');
     await expect(page.getByTestId('food-description')).toHaveValue('');
 
@@ -193,9 +196,9 @@ test.describe('the analysis tab', () => {
     expect(asked).toHaveLength(1);
     expect(asked[0].kind).toBe('text');
     expect(asked[0].prompt).toContain('Food: two boiled eggs on a slice of toast\n');
-    const rows = await storedEntries(await deviceIdOf(page));
+    const rows = await storedEntries(deviceId);
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ food_name: 'Boiled eggs on toast', calories: 310, meal_type: null, image_url: null });
+    expect(rows[0]).toMatchObject({ food_name: 'Boiled eggs on toast', calories: 310, meal_type: 'Breakfast', image_url: null });
 
     await page.getByTestId('tab-Home').click();
     await expect(page.getByRole('button', { name: /^Boiled eggs on toast, .*, 310 cal$/ })).toBeVisible();
@@ -213,22 +216,17 @@ test.describe('the analysis tab', () => {
     await expect(page.getByTestId('food-description')).toHaveValue('a banana');
   });
 
-  test('shows the meal a scan opened from its Camera button saved', async ({ page }) => {
+  test('comes back to the page from a scan its Camera button opened, the meal saved', async ({ page }) => {
     await ai.answerAlways(nutritionAnswer(CHICKEN));
     await openAsFinishedGuest(page);
     await page.getByRole('button', { name: 'Describe a meal' }).click();
     await choosePhotoAfter(page, () => page.getByRole('button', { name: 'Camera' }).click());
-    await page.getByTestId('meal-type-Lunch').click();
     await expect(page.getByText('Meal Analysis Complete')).toBeVisible({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Save' }).click();
 
-    await expect(page.getByTestId('analysis-result')).toBeVisible();
-    await expect(page.getByTestId('analysis-result')).toContainText('Grilled chicken with rice');
-    await expect(messageBar(page)).toHaveText('Meal analyzed and saved successfully!');
-    await screenshot(page, 'analysis_result');
-    await expectAccessible(page, 'analysis tab with a scanned meal');
-    await page.getByRole('button', { name: 'Done' }).click();
-    await expect(page.getByTestId('analysis-result')).toHaveCount(0);
+    await expect(messageBar(page)).toHaveText('Meal saved successfully!');
+    await expect(page.getByTestId('analysis-tab')).toBeVisible();
+    expect((await storedEntries(await deviceIdOf(page))).map((row) => row.food_name)).toEqual(['Grilled chicken with rice']);
   });
 });
 
@@ -274,6 +272,7 @@ test.describe('the home tab', () => {
     for (const text of ['a bowl of noodles', 'a bowl of lentil soup']) {
       await page.getByTestId('food-description').fill(text);
       await page.getByRole('button', { name: 'Analyze with AI' }).click();
+      await page.getByRole('button', { name: 'Save' }).click({ timeout: 10_000 });
       await expect(messageBar(page)).toHaveText('Food analyzed and added successfully!');
     }
     const deviceId = await deviceIdOf(page);

@@ -19,6 +19,7 @@ async function logByText(page: Page, description: string): Promise<void> {
   await page.getByRole('button', { name: 'Describe a meal' }).click();
   await page.getByTestId('food-description').fill(description);
   await page.getByRole('button', { name: 'Analyze with AI' }).click();
+  await page.getByRole('button', { name: 'Save' }).click({ timeout: 10_000 });
   await expect(messageBar(page)).toHaveText('Food analyzed and added successfully!');
   await page.getByTestId('tab-Home').click();
 }
@@ -30,8 +31,8 @@ test('a scan corrected in words saves the second answer’s figures', async ({ p
   ]);
   await openAsFinishedGuest(page);
   await choosePhotoAfter(page, () => page.getByTestId('scan-button').click());
-  await page.getByTestId('meal-type-Dinner').click();
   await expect(page.getByTestId('review-calories')).toHaveText('650 kcal', { timeout: 10_000 });
+  await page.getByRole('radio', { name: 'Dinner' }).click();
 
   await page.getByTestId('correction-input').fill('I only ate half of it');
   await screenshot(page, 'review_correction');
@@ -95,7 +96,6 @@ test('a deleted entry comes back on Undo, and is gone with its photo once the wi
   await ai.answerAlways(nutritionAnswer({ foodName: 'Omelette', calories: 320, protein: 20, carbs: 2, fats: 25 }));
   await openAsFinishedGuest(page);
   await choosePhotoAfter(page, () => page.getByTestId('scan-button').click());
-  await page.getByTestId('meal-type-Breakfast').click();
   await page.getByRole('button', { name: 'Save' }).click({ timeout: 10_000 });
   await expect(card(page, 'Omelette', 320)).toBeVisible();
   const deviceId = await deviceIdOf(page);

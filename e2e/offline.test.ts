@@ -42,8 +42,8 @@ test.describe('without the backend', () => {
       await page.getByTestId('scan-button').click();
       await expect(page.getByTestId('camera-scan-screen')).toBeVisible();
     });
-    await page.getByTestId('meal-type-Lunch').click();
     await expect(page.getByText('Meal Analysis Complete')).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('radio', { name: 'Lunch' }).click();
 
     await stopBackend();
     await page.getByRole('button', { name: 'Save' }).click();
@@ -94,7 +94,6 @@ test.describe('without the backend, across a reload', () => {
       await page.getByTestId('scan-button').click();
       await expect(page.getByTestId('camera-scan-screen')).toBeVisible();
     });
-    await page.getByTestId('meal-type-Lunch').click();
     await expect(page.getByTestId('message-bar')).toHaveText(
       'No connection: the meal is kept on this device and analysed once the connection returns.',
       { timeout: 20_000 },
@@ -123,6 +122,7 @@ test.describe('without the backend, across a reload', () => {
     expect(await storedEntries(deviceId)).toEqual([]);
     await ready.click();
     await expect(page.getByText('Meal Analysis Complete')).toBeVisible();
+    await page.getByRole('radio', { name: 'Lunch' }).click();
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByTestId('message-bar')).toHaveText('Meal saved successfully!');
     await expect(ready).toHaveCount(0);
@@ -168,6 +168,7 @@ test.describe('a network that has registered too many new devices this hour', ()
     await page.getByRole('button', { name: 'Describe a meal' }).click();
     await page.getByTestId('food-description').fill('tomato soup with bread');
     await page.getByRole('button', { name: 'Analyze with AI' }).click();
+    await page.getByRole('button', { name: 'Save' }).click({ timeout: 10_000 });
     await expect(page.getByTestId('message-bar')).toHaveText('Too many new devices from this network. Try again later or sign in.');
     await screenshot(page, 'device_ceiling_message');
 

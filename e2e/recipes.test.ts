@@ -76,7 +76,7 @@ test.describe('recipes', () => {
     await expectAccessible(page, 'recipes suggestions');
     // The backend's function asked the AI service once, for the ingredients in the order picked.
     expect(await fakeAi.requests()).toEqual([
-      { kind: 'text', model: 'gpt-3.5-turbo', prompt: 'Generate recipes using these ingredients: Chicken, Rice' },
+      { kind: 'text', model: 'gpt-3.5-turbo', prompt: 'Generate recipes using these ingredients: Chicken, Rice', photos: 0, maxTokens: 2000 },
     ]);
 
     await page.getByRole('button', { name: ideas[0].name }).click();

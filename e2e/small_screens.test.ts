@@ -174,25 +174,31 @@ const loggingMeals: Tour = {
     await fakeAi.answerAlways(nutritionAnswer({ foodName: LONG_MEAL.name, ...LONG_MEAL }));
     await page.getByTestId('food-description').fill('two bananas with yoghurt');
     await page.getByRole('button', { name: 'Analyze with AI' }).click();
-    await expect(page.getByTestId('analysis-result')).toBeVisible();
-    await look('analysis result');
+    const review = page.getByTestId('review-sheet');
+    await expect(review.getByText('Meal Analysis Complete')).toBeVisible();
+    await look('description review');
+    await review.getByRole('button', { name: 'Discard' }).click();
+    await expect(page.getByText('Meal Analysis Complete')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Quick add: type the calories' }).click();
+    await expect(page.getByTestId('quick-add-sheet')).toBeVisible();
+    await look('quick add sheet');
+    await page.getByTestId('quick-add-sheet').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByTestId('quick-add-sheet')).toHaveCount(0);
 
     // The analysis waits long enough for its steps to be looked at.
     await fakeAi.answerAlways(nutritionAnswer({ foodName: LONG_MEAL.name, ...LONG_MEAL }, 4000));
+    // The photo is taken at once: no meal type is asked before the analysis.
     await choosePhotoAfter(page, async () => {
       await page.getByTestId('scan-button').click();
-      await expect(page.getByRole('heading', { name: 'Scan Your Meal' })).toBeVisible();
-      await look('scan screen');
     });
-    await expect(page.getByText('What meal is this?')).toBeVisible();
-    await look('meal type sheet');
-    await page.getByTestId('meal-type-Lunch').click();
     await expect(page.getByTestId('analysis-steps')).toBeVisible();
     await look('analysis steps');
     await expect(page.getByText('Meal Analysis Complete')).toBeVisible({ timeout: 10_000 });
     await look('scan review');
     await page.getByRole('button', { name: 'Discard' }).click();
     await expect(page.getByText('Meal Analysis Complete')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Scan Your Meal' })).toBeVisible();
+    await look('scan screen');
 
     await page.getByRole('tab', { name: 'Barcode' }).click();
     await expect(page.getByRole('heading', { name: 'Scan a Barcode' })).toBeVisible();

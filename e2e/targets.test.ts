@@ -44,6 +44,8 @@ async function describeMeal(page: Page, meal: (typeof MEALS)[number]): Promise<v
   await page.getByRole('button', { name: 'Describe a meal' }).click();
   await page.getByTestId('food-description').fill(meal.text);
   await page.getByRole('button', { name: 'Analyze with AI' }).click();
+  // Reviewed before it is stored, as every way of logging is.
+  await page.getByTestId('review-sheet').getByRole('button', { name: 'Save' }).click();
   await expect(page.getByTestId('message-bar')).toHaveText('Food analyzed and added successfully!');
   await page.getByTestId('tab-Home').click();
   await expect(page.getByRole('button', { name: new RegExp(`^${meal.foodName}, .*, ${meal.calories} cal$`) })).toBeVisible();

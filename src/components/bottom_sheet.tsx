@@ -34,6 +34,8 @@ export interface BottomSheetProps {
   frosted?: boolean;
   /** Adds the bottom safe-area inset below the content. */
   padBottom?: boolean;
+  /** Stays in sight below the scrolling content, such as the sheet's buttons. */
+  footer?: ReactNode;
   testID?: string;
   children: ReactNode;
 }
@@ -50,6 +52,7 @@ export function BottomSheet({
   maxHeightFraction = 0.9,
   frosted = false,
   padBottom = true,
+  footer,
   testID,
   children,
 }: BottomSheetProps) {
@@ -64,6 +67,7 @@ export function BottomSheet({
         maxHeightFraction={maxHeightFraction}
         frosted={frosted}
         padBottom={padBottom}
+        footer={footer}
         testID={testID}
       >
         {children}
@@ -78,11 +82,12 @@ interface FittedBodyProps {
   maxHeightFraction: number;
   frosted: boolean;
   padBottom: boolean;
+  footer?: ReactNode;
   testID?: string;
   children: ReactNode;
 }
 
-function FittedBody({ dismiss, dismissible, maxHeightFraction, frosted, padBottom, testID, children }: FittedBodyProps) {
+function FittedBody({ dismiss, dismissible, maxHeightFraction, frosted, padBottom, footer, testID, children }: FittedBodyProps) {
   const { height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
   const slide = useSlideIn(220);
@@ -115,10 +120,14 @@ function FittedBody({ dismiss, dismissible, maxHeightFraction, frosted, padBotto
       <ScrollView
         bounces={false}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingBottom: padBottom ? spacing.sm + (insets?.bottom ?? 0) : 0 }}
+        style={styles.shrinking}
+        contentContainerStyle={{ paddingBottom: footer ? spacing.sm : padBottom ? spacing.sm + (insets?.bottom ?? 0) : 0 }}
       >
         {children}
       </ScrollView>
+      {footer ? (
+        <View style={[styles.footer, { paddingBottom: (padBottom ? insets?.bottom ?? 0 : 0) + spacing.md }]}>{footer}</View>
+      ) : null}
     </SheetFrame>
   );
 }
@@ -320,6 +329,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   plainSheet: { backgroundColor: colors.surface },
+  // Gives up height so that a footer stays in sight inside the sheet's greatest height.
+  shrinking: { flexShrink: 1 },
+  footer: { paddingTop: spacing.sm, borderTopWidth: 1, borderTopColor: colors.divider },
   frost: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.frostStrong },
   // Dragging must not select text (a browser would then drag the selection).
   dragArea: { userSelect: 'none' } as ViewStyle,

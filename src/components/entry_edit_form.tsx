@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { FoodEntry, MealType } from '../models/food_entry';
+import type { FoodEntry } from '../models/food_entry';
 import type { FoodItem } from '../models/food_item';
 import { pickers } from '../platform/date_time_picker';
 import { colors } from '../theme/colors';
@@ -15,9 +15,7 @@ import { type EntryFormErrors, formTextOf, formTextWithItems, itemsAfterEdit, re
 import { clockText } from '../utils/food_entry_display';
 import { DateTime } from '../utils/local_date_time';
 import { EntryFiguresFields } from './entry_figures_fields';
-import { ChoiceGroup, radioProps } from './accessibility';
-
-const MEAL_TYPES: readonly MealType[] = ['Breakfast', 'Lunch', 'Dinner', 'Snack'];
+import { MealTypeChips } from './meal_type_chips';
 
 export interface EntryEditFormProps {
   entry: FoodEntry;
@@ -146,22 +144,7 @@ export function EntryEditForm({ entry, onSave, onCancel, now = () => DateTime.no
       )}
       <EntryFiguresFields text={text} errors={errors} onChange={setText} editable={!saving} />
       <Text style={styles.label}>Meal</Text>
-      <ChoiceGroup name="Meal" style={styles.chips}>
-        {MEAL_TYPES.map((type) => {
-          const selected = mealType === type;
-          return (
-            <Pressable
-              key={type}
-              // Tapping the chosen one again leaves the entry without a meal type.
-              onPress={() => setMealType(selected ? null : type)}
-              {...radioProps(type, selected)}
-              style={[styles.chip, selected && styles.chipSelected]}
-            >
-              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{type}</Text>
-            </Pressable>
-          );
-        })}
-      </ChoiceGroup>
+      <MealTypeChips value={mealType} onChange={setMealType} allowNone />
       <Text style={styles.label}>When</Text>
       <View style={styles.when}>
         <Pressable
@@ -221,19 +204,6 @@ export function EntryEditForm({ entry, onSave, onCancel, now = () => DateTime.no
 const styles = StyleSheet.create({
   form: { gap: spacing.sm },
   label: { ...typography.tinyBold, color: colors.textMuted, marginTop: spacing.xs },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chip: {
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs,
-    borderRadius: radii.round,
-    borderWidth: 1,
-    borderColor: colors.inputBorder,
-  },
-  chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipText: { ...typography.caption, color: colors.text },
-  chipTextSelected: { color: colors.onPrimary },
   when: { flexDirection: 'row', gap: spacing.sm },
   whenButton: {
     minHeight: 44,

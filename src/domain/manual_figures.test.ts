@@ -1,4 +1,4 @@
-import { checkManualFigures, type ManualFiguresText } from './manual_figures';
+import { checkManualFigures, checkQuickAdd, type ManualFiguresText } from './manual_figures';
 
 const text = (fields: Partial<ManualFiguresText>): ManualFiguresText => ({
   name: 'Herbal Tea Bags',
@@ -32,5 +32,21 @@ describe('checkManualFigures', () => {
     [{ fats: '1001' }, 'Enter the fat in grams, from 0 to 1000, or leave it empty.'],
   ])('refuses %j', (fields, message) => {
     expect(checkManualFigures(text(fields))).toEqual({ valid: false, message });
+  });
+});
+
+describe('checkQuickAdd', () => {
+  it.each([
+    ['no name, as "Quick add"', { name: ' ', calories: '250' }, { name: 'Quick add', calories: 250, protein: 0, carbs: 0, fats: 0 }],
+    ['a name and macros', { name: 'Crisps', calories: '160', fats: '9.5' }, { name: 'Crisps', calories: 160, protein: 0, carbs: 0, fats: 9.5 }],
+  ])('takes %s', (_case, fields, figures) => {
+    expect(checkQuickAdd(text(fields))).toEqual({ valid: true, figures });
+  });
+
+  it('still needs the calories', () => {
+    expect(checkQuickAdd(text({ name: '', calories: '' }))).toEqual({
+      valid: false,
+      message: 'Enter the calories as a number from 0 to 10000.',
+    });
   });
 });

@@ -55,3 +55,11 @@ export function checkManualFigures(text: ManualFiguresText): ManualFiguresCheck 
   }
   return { valid: true, figures: { name, calories: roundHalfAwayFromZero(calories), ...grams } };
 }
+
+/** The name a quick add is logged under when none is typed. */
+export const QUICK_ADD_NAME = 'Quick add';
+
+/** Figures typed by hand without a label: as a label's, the name optional. */
+export function checkQuickAdd(text: ManualFiguresText): ManualFiguresCheck {
+  return checkManualFigures({ ...text, name: text.name.trim() === '' ? QUICK_ADD_NAME : text.name });
+}

@@ -18,3 +18,17 @@ export function mealTypeChoices(data: OnboardingData): MealTypeChoice[] {
   if (data.snackingPreference === true) choices.push({ type: 'Snack', icon: '🍎', time: 'Any time' });
   return choices;
 }
+
+export const MEAL_TYPES: readonly MealType[] = ['Breakfast', 'Lunch', 'Dinner', 'Snack'];
+
+/**
+ * The meal a time of day suggests, as a photo's meal type and "log again"
+ * preset it: breakfast from 5, lunch from 11, a snack from 15, dinner from 18
+ * until 5.
+ */
+export function mealTypeAt(hour: number): MealType {
+  if (hour >= 5 && hour < 11) return 'Breakfast';
+  if (hour >= 11 && hour < 15) return 'Lunch';
+  if (hour >= 15 && hour < 18) return 'Snack';
+  return 'Dinner';
+}

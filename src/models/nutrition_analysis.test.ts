@@ -55,3 +55,34 @@ describe('NutritionAnalysis.toJson', () => {
     );
   });
 });
+
+describe('the items of an answer', () => {
+  const rice = { name: 'Rice', grams: 200, calories: 260, protein: 5.4, carbs: 57, fats: 0.6 };
+  const dal = { name: 'Masoor dal', grams: 150, calories: 180, protein: 13.5, carbs: 30, fats: 1.5 };
+
+  it('reads each listed food with its grams and figures', () => {
+    const read = NutritionAnalysis.fromJson({ ...full, items: [rice, dal] });
+    expect(read.items?.map((item) => [item.name, item.grams, item.calories, item.protein])).toEqual([
+      ['Rice', 200, 260, 5.4],
+      ['Masoor dal', 150, 180, 13.5],
+    ]);
+    expect(read.toJson().items).toEqual([rice, dal]);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['an empty list', []],
+    ['not a list', { rice }],
+    ['a list of nothing readable', [{ grams: 10 }, 'rice', 3]],
+  ])('is null (the meal as one whole) when "items" is %s', (_case, items) => {
+    const read = NutritionAnalysis.fromJson({ ...full, items });
+    expect(read.items).toBeNull();
+    expect(Object.keys(read.toJson())).not.toContain('items');
+  });
+
+  it('passes over an item that does not read and keeps the others', () => {
+    const read = NutritionAnalysis.fromJson({ ...full, items: [{ ...rice, calories: 'many' }, dal] });
+    expect(read.items?.map((item) => item.name)).toEqual(['Masoor dal']);
+  });
+});

@@ -1,4 +1,5 @@
-type JsonMap = Readonly<Record<string, unknown>>;
+import { isJsonMap, type JsonMap } from '../utils/json_fields';
+import { FoodItem, type FoodItemJson } from './food_item';
 
 function kindOf(value: unknown): string {
   if (typeof value === 'string') return 'text';
@@ -44,9 +45,29 @@ export interface NutritionAnalysisJson {
   carbs: number;
   fats: number;
   analysis: string;
+  items?: FoodItemJson[];
 }
 
-/** What the AI service reads from a meal: kilocalories and grams. */
+/**
+ * The foods an answer lists. The backend has already left out items that
+ * cannot stand; one that still does not read is passed over rather than
+ * costing the whole analysis. None at all gives null: the meal is one whole.
+ */
+function itemsOf(value: unknown): FoodItem[] | null {
+  if (!Array.isArray(value)) return null;
+  const items: FoodItem[] = [];
+  for (const item of value) {
+    if (!isJsonMap(item)) continue;
+    try {
+      items.push(FoodItem.fromJson(item));
+    } catch {
+      // Passed over, as said above.
+    }
+  }
+  return items.length > 0 ? items : null;
+}
+
+/** What the AI service reads from a meal: kilocalories and grams, and the foods it is made of when it lists them. */
 export class NutritionAnalysis {
   constructor(
     readonly foodName: string,
@@ -56,6 +77,7 @@ export class NutritionAnalysis {
     readonly carbs: number,
     readonly fats: number,
     readonly analysis: string,
+    readonly items: readonly FoodItem[] | null = null,
   ) {}
 
   static fromJson(json: JsonMap): NutritionAnalysis {
@@ -67,11 +89,12 @@ export class NutritionAnalysis {
       real(json, 'carbs'),
       real(json, 'fats'),
       text(json, 'analysis'),
+      itemsOf(json.items),
     );
   }
 
   toJson(): NutritionAnalysisJson {
-    return {
+    const json: NutritionAnalysisJson = {
       foodName: this.foodName,
       description: this.description,
       calories: this.calories,
@@ -80,5 +103,7 @@ export class NutritionAnalysis {
       fats: this.fats,
       analysis: this.analysis,
     };
+    if (this.items) json.items = this.items.map((item) => item.toJson());
+    return json;
   }
 }

@@ -2,7 +2,6 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { FoodEntryRow } from '../models/food_entry';
 import type { RecipeView } from '../domain/recipe_view';
 
 /**
@@ -12,18 +11,8 @@ import type { RecipeView } from '../domain/recipe_view';
 export type HomeTabParamList = {
   HomeTab: undefined;
   StatisticTab: undefined;
-  /** A meal saved by a scan this page opened, as its row, with the photo it came from; or a description to start from. */
-  AnalysisTab:
-    | {
-        scannedEntry?: FoodEntryRow;
-        scannedPhotoUri?: string;
-        /** The scanned meal waits on the device: the backend could not be reached. */
-        scannedKeptOnDevice?: boolean;
-        /** It waits because this network has registered too many new devices. */
-        scannedMetDeviceCeiling?: boolean;
-        describe?: string;
-      }
-    | undefined;
+  /** A description to start from: a packaged food the barcode lookup could not give figures for. */
+  AnalysisTab: { describe?: string } | undefined;
   RecipesTab: undefined;
   /** The home page's bell opens it at the reminder settings; `at` tells one ask from the next. */
   ProfileTab: { section?: 'reminders'; at?: number } | undefined;
@@ -39,8 +28,8 @@ export type RootStackParamList = {
   AccountChoice: undefined;
   Onboarding: undefined;
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
-  /** Opened from the analysis page, the saved meal goes back to it; a barcode scan opens without the system camera. */
-  CameraScan: { returnTo?: 'analysis'; mode?: 'photo' | 'barcode' } | undefined;
+  /** A barcode scan opens without the system camera; a note typed on the analysis page goes with the photo. */
+  CameraScan: { mode?: 'photo' | 'barcode'; note?: string } | undefined;
   /** A recipe map from the recipes page; saved recipes open read-only. */
   RecipeDetail: { recipe: RecipeView; fromHistory: boolean };
   Contact: undefined;

@@ -50,6 +50,19 @@ describe('photoPicker on the phone', () => {
     );
   });
 
+  it('picks several photos from the gallery in the order chosen, at most as many as asked for', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: ['1', '2', '3', '4', '5'].map((n) => ({ uri: `file:///dcim/${n}.jpg`, width: 4000, height: 3000 })),
+    } as never);
+    expect(await photoPicker.pickSeveral(4)).toEqual(['1', '2', '3', '4'].map((n) => ({ uri: `file:///dcim/${n}.jpg` })));
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ allowsMultipleSelection: true, selectionLimit: 4, orderedSelection: true, quality: 1 }),
+    );
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null } as never);
+    expect(await photoPicker.pickSeveral(4)).toEqual([]);
+  });
+
   it('passes on any other gallery failure as it came', async () => {
     picker.launchImageLibraryAsync.mockRejectedValue(new Error('Picker busy'));
     picker.getMediaLibraryPermissionsAsync.mockResolvedValue(granted(true));

@@ -22,9 +22,10 @@ async function launchCamera(): Promise<ImagePicker.ImagePickerResult> {
 
 // The system photo picker needs no permission on current phones; older ones
 // refuse without it, and then the reason is said in the app's own words.
-async function launchGallery(): Promise<ImagePicker.ImagePickerResult> {
+async function launchGallery(limit = 1): Promise<ImagePicker.ImagePickerResult> {
+  const options = limit > 1 ? { ...OPTIONS, allowsMultipleSelection: true, selectionLimit: limit, orderedSelection: true } : OPTIONS;
   try {
-    return await ImagePicker.launchImageLibraryAsync(OPTIONS);
+    return await ImagePicker.launchImageLibraryAsync(options);
   } catch (error) {
     const permission = await ImagePicker.getMediaLibraryPermissionsAsync().catch(() => null);
     if (permission && !permission.granted) {
@@ -41,5 +42,10 @@ export const photoPicker: PhotoPicker = {
     const result = source === 'camera' ? await launchCamera() : await launchGallery();
     if (result.canceled || !result.assets?.[0]) return null;
     return { uri: result.assets[0].uri };
+  },
+  async pickSeveral(limit: number) {
+    const result = await launchGallery(limit);
+    if (result.canceled || !result.assets) return [];
+    return result.assets.slice(0, limit).map((asset) => ({ uri: asset.uri }));
   },
 };

@@ -1,4 +1,4 @@
-// The contract for getting one meal photo from the camera or the gallery; never bundled.
+// The contract for getting meal photos from the camera or the gallery; never bundled.
 import type { PhotoFile } from './files';
 
 export type PhotoSource = 'camera' | 'gallery';
@@ -9,6 +9,11 @@ export interface PhotoPicker {
    * Fails with the app's own message when access is refused.
    */
   pick(source: PhotoSource): Promise<PhotoFile | null>;
+  /**
+   * Up to `limit` photos from the gallery, in the order chosen, full size;
+   * an empty list when the user cancels. Fails as `pick` does.
+   */
+  pickSeveral(limit: number): Promise<PhotoFile[]>;
 }
 
 export declare const photoPicker: PhotoPicker;

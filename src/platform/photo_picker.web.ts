@@ -1,5 +1,5 @@
 import type { PhotoFile } from './files';
-import type { PhotoPicker } from './photo_picker';
+import type { PhotoPicker, PhotoSource } from './photo_picker';
 
 // Browsers pick files through an <input type="file">; "capture" asks a phone's
 // browser for its rear camera. One picker at a time: a new request cancels the
@@ -7,39 +7,43 @@ import type { PhotoPicker } from './photo_picker';
 
 interface Pending {
   readonly input: HTMLInputElement;
-  finish(file: PhotoFile | null): void;
+  finish(files: PhotoFile[]): void;
 }
 
 let pending: Pending | null = null;
 
-export const photoPicker: PhotoPicker = {
-  pick(source) {
-    pending?.finish(null);
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.style.display = 'none';
-    input.setAttribute('data-testid', 'photo-file-input');
-    if (source === 'camera') input.setAttribute('capture', 'environment');
-    document.body.appendChild(input);
+function choose(source: PhotoSource, several: boolean): Promise<PhotoFile[]> {
+  pending?.finish([]);
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  input.multiple = several;
+  input.style.display = 'none';
+  input.setAttribute('data-testid', 'photo-file-input');
+  if (source === 'camera') input.setAttribute('capture', 'environment');
+  document.body.appendChild(input);
 
-    return new Promise((resolve) => {
-      const request: Pending = {
-        input,
-        finish(file) {
-          if (pending !== request) return;
-          pending = null;
-          input.remove();
-          resolve(file);
-        },
-      };
-      pending = request;
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        request.finish(file ? { uri: URL.createObjectURL(file) } : null);
-      });
-      input.addEventListener('cancel', () => request.finish(null));
-      input.click();
+  return new Promise((resolve) => {
+    const request: Pending = {
+      input,
+      finish(files) {
+        if (pending !== request) return;
+        pending = null;
+        input.remove();
+        resolve(files);
+      },
+    };
+    pending = request;
+    input.addEventListener('change', () => {
+      request.finish(Array.from(input.files ?? [], (file) => ({ uri: URL.createObjectURL(file) })));
     });
-  },
+    input.addEventListener('cancel', () => request.finish([]));
+    input.click();
+  });
+}
+
+export const photoPicker: PhotoPicker = {
+  pick: async (source) => (await choose(source, false))[0] ?? null,
+  // A browser's file dialog cannot be told how many; those past the limit are left out.
+  pickSeveral: async (limit) => (await choose('gallery', true)).slice(0, limit),
 };

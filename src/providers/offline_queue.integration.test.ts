@@ -114,7 +114,7 @@ async function app(
   const log = new FoodLog(service.food, service.photos, {
     analyzer: {
       analyzeFoodFromText: async (text) => new NutritionAnalysis(`Logged: ${text}`, 'As described', 310, 18.5, 24, 14.25, ''),
-      analyzeFoodFromImage: async () => {
+      analyzeFoodFromImages: async () => {
         throw new Error('no photos here');
       },
     },

@@ -48,7 +48,8 @@ describe('a meal kept for analysis while there is no connection', () => {
     await again.analyses.analyseWaiting();
 
     expect(again.analyses.waiting).toEqual([]);
-    expect(again.analyses.readyToReview.map((item) => item.review?.entry.mealType)).toEqual(['lunch', null]);
+    // One kept without a meal type gets the clock's, as every review does.
+    expect(again.analyses.readyToReview.map((item) => item.review?.entry.mealType)).toEqual(['lunch', 'Lunch']);
     expect(again.analyses.readyToReview[0].review?.entry.imageUrl).not.toBeNull();
     // Nothing is logged until the person saves it.
     expect(again.backend.rows).toEqual([]);

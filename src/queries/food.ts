@@ -10,13 +10,14 @@ import { useCallback, useMemo } from 'react';
 import { matchHeldEntries } from '../domain/food_search';
 import { DailySummary } from '../models/daily_summary';
 import type { FoodEntry } from '../models/food_entry';
+import type { FoodItem } from '../models/food_item';
 import { isOwnedBy, type OwnerKey } from '../models/owner';
 import type { PhotoFile } from '../models/photo_file';
 import { isUnreachable } from '../utils/backend_failure';
 import { failureMessage } from '../utils/failure_text';
 import type { DateTime } from '../utils/local_date_time';
 import { NO_OWNER, useOwner, useQueryServices } from './app_queries';
-import { type Analysed, HISTORY_SEARCH_LIMIT, type SaveOutcome } from './food_log';
+import { type Analysed, HISTORY_SEARCH_LIMIT, type MealSource, type SaveOutcome } from './food_log';
 import { foodKeys } from './keys';
 import { DeletionUndone, type UndoWindow } from './pending_deletions';
 
@@ -140,13 +141,22 @@ function requireOwner<T>(owner: T | null): T {
   return owner;
 }
 
-/** Analyses a photo for review (uploading it meanwhile); nothing is stored. */
-export function useAnalyzePhoto() {
+/**
+ * Analyses a meal for review, from its photos (the first uploaded meanwhile)
+ * or a description; nothing is stored.
+ */
+export function useAnalyzeMeal() {
   const { foodLog } = useQueryServices();
   const { owner } = useOwner();
-  return useMutation<Analysed, Error, { photo: PhotoFile; mealType: string | null }>({
-    mutationFn: ({ photo, mealType }) => foodLog.analyzePhoto(requireOwner(owner), photo, mealType),
+  return useMutation<Analysed, Error, { source: MealSource; mealType?: string | null }>({
+    mutationFn: ({ source, mealType }) => foodLog.analyzeMeal(requireOwner(owner), source, mealType ?? null),
   });
+}
+
+/** The foods of a few words to add to a meal under review ("and a glass of milk"). */
+export function useAnalyzeItems() {
+  const { foodLog } = useQueryServices();
+  return useMutation<FoodItem[], Error, string>({ mutationFn: (description) => foodLog.analyzeItems(description) });
 }
 
 /** Stores an entry built for review. */
@@ -160,42 +170,18 @@ export function useSaveEntry() {
   });
 }
 
-/** Analyses and stores a photo in one step. */
-export function useLogPhoto() {
-  const { foodLog } = useQueryServices();
-  const { owner } = useOwner();
-  const { ownerKey, onStored } = useStored();
-  return useMutation<SaveOutcome, Error, { photo: PhotoFile; mealType: string | null }>({
-    mutationKey: foodKeys.logging(ownerKey),
-    mutationFn: ({ photo, mealType }) => foodLog.logPhoto(requireOwner(owner), photo, mealType),
-    onSuccess: onStored,
-  });
+export interface Reanalysis {
+  readonly entry: FoodEntry;
+  /** What the meal was analysed from, as it now stands (a photo may have been added). */
+  readonly source: MealSource;
+  readonly correction: string | null;
 }
 
-/** Analyses and stores a typed description. */
-export function useLogText() {
-  const { foodLog } = useQueryServices();
-  const { owner } = useOwner();
-  const { ownerKey, onStored } = useStored();
-  return useMutation<SaveOutcome, Error, string>({
-    mutationKey: foodKeys.logging(ownerKey),
-    mutationFn: (description) => foodLog.logText(requireOwner(owner), description),
-    onSuccess: onStored,
-  });
-}
-
-export type Reanalysis =
-  | { readonly entry: FoodEntry; readonly correction: string; readonly photo: PhotoFile }
-  | { readonly entry: FoodEntry; readonly correction: string; readonly description: string };
-
-/** Asks the AI again with the person's correction; gives the corrected entry, storing nothing. */
+/** Asks the AI again (with the person's correction, or about photos added); gives the new entry, storing nothing. */
 export function useReanalyze() {
   const { foodLog } = useQueryServices();
   return useMutation<FoodEntry, Error, Reanalysis>({
-    mutationFn: (asked) =>
-      'photo' in asked
-        ? foodLog.reanalyzeImage(asked.entry, asked.photo, asked.correction)
-        : foodLog.reanalyzeText(asked.entry, asked.description, asked.correction),
+    mutationFn: ({ entry, source, correction }) => foodLog.reanalyze(entry, source, correction),
   });
 }
 
@@ -310,11 +296,13 @@ export function useFoodLogTools() {
       preparePhoto: (photo: PhotoFile) => foodLog.preparePhoto(photo),
       /** Removes the photo of an entry that will not be stored; best effort and silent. */
       discardPhoto: (imageUrl: string | null) => foodLog.discardPhoto(imageUrl),
-      /** The meal type by the clock, as a photo scan would preset it. */
-      mealTypeNow: () => foodLog.mealTypeNow(),
       /** An unsaved entry from figures already known, with the given meal type or the clock's. */
       entryFromFigures: (figures: Parameters<typeof foodLog.entryFromFigures>[1], mealType?: string | null) =>
         foodLog.entryFromFigures(requireOwner(owner), figures, mealType),
+      /** The meal the clock suggests now, as a photo's is preset. */
+      mealTypeNow: () => foodLog.mealTypeNow(),
+      /** The food log's clock. */
+      now: () => foodLog.now(),
     }),
     [foodLog, owner],
   );

@@ -58,10 +58,12 @@ describe('the meal type of a photo, from the clock', () => {
     { time: '17:59', mealType: 'Snack' },
     { time: '18:00', mealType: 'Dinner' },
     { time: '23:59', mealType: 'Dinner' },
-  ])('gives a photo analysed at $time the meal type $mealType', async ({ time, mealType }) => {
+  ])('gives a meal analysed at $time, from photos or words, the meal type $mealType', async ({ time, mealType }) => {
     const [hour, minute] = time.split(':').map(Number);
     const { log } = setUp(DateTime.local(2025, 3, 1, hour, minute));
     expect((await log.analyzePhoto(GUEST, PHOTO, null)).entry.mealType).toBe(mealType);
+    expect((await log.analyzeMeal(GUEST, { kind: 'text', description: 'soup', note: null })).entry.mealType).toBe(mealType);
+    expect(log.mealTypeNow()).toBe(mealType);
   });
 
   it('keeps a meal type the caller chose, and tells the analysis the one the entry gets', async () => {
@@ -153,6 +155,73 @@ describe('analysing a photo', () => {
   });
 });
 
+describe('a meal from several photos and a note', () => {
+  const PACKET: PhotoFile = { uri: 'file:///tmp/packet.jpg' };
+  const RICE = { name: 'Rice', grams: 200, calories: 260, protein: 5.4, carbs: 57, fats: 0.6 };
+  const DAL = { name: 'Masoor dal', grams: 150, calories: 180, protein: 13.45, carbs: 30, fats: 1.5 };
+  const withItems = NutritionAnalysis.fromJson({ foodName: 'Dal with rice', description: 'A plate', calories: 540, protein: 19, carbs: 87, fats: 2, items: [RICE, DAL] });
+
+  it('analyses them all in one request with the note, and uploads only the first as the picture', async () => {
+    const { analyzer, backend, log } = setUp();
+    const { entry: built } = await log.analyzeMeal(GUEST, { kind: 'photos', photos: [PHOTO, PACKET], note: 'half portion' });
+    expect(analyzer.calls).toEqual(['image:file:///tmp/meal.jpg,file:///tmp/packet.jpg']);
+    expect([analyzer.notes, analyzer.mealTypes]).toEqual([['half portion'], ['Lunch']]);
+    expect(backend.calls).toEqual(['upload:file:///tmp/meal.jpg:guest:device-1']);
+    expect(built.imageUrl).toBe('https://cdn/meals/photo.jpg');
+  });
+
+  it('keeps the foods the answer lists, the totals being their sums as rounded', async () => {
+    const { analyzer, log } = setUp();
+    analyzer.imageResult = async () => withItems;
+    const { entry: built } = await log.analyzeMeal(GUEST, { kind: 'photos', photos: [PHOTO], note: null });
+    expect(built.toJson()).toMatchObject({ calories: 440, protein: 18.9, carbs: 87, fats: 2.1 });
+    expect(built.items?.map((item) => item.toJson())).toEqual([RICE, { ...DAL, protein: 13.5 }]);
+  });
+
+  it('keeps an answer without foods as one whole, its figures as answered', async () => {
+    const { log } = setUp();
+    const { entry: built } = await log.analyzeMeal(GUEST, { kind: 'photos', photos: [PHOTO], note: null });
+    expect(built.toJson()).toMatchObject({ calories: 350, protein: 9.5, carbs: 30.25, fats: 21, items: null });
+  });
+
+  it('asks about a description with its note, with no photo to upload', async () => {
+    const { analyzer, backend, log } = setUp();
+    const { entry: built } = await log.analyzeMeal(GUEST, { kind: 'text', description: 'dal and rice', note: 'no ghee' });
+    expect([analyzer.calls, analyzer.notes, backend.calls]).toEqual([['text:dal and rice'], ['no ghee'], []]);
+    expect([built.imageUrl, built.mealType]).toEqual([null, 'Lunch']);
+  });
+
+  it('asks again about the same photos and note with a correction, keeping the meal type', async () => {
+    const { analyzer, log } = setUp();
+    const source = { kind: 'photos', photos: [PHOTO, PACKET], note: 'half portion' } as const;
+    const { entry: built } = await log.analyzeMeal(GUEST, source, 'Dinner');
+    analyzer.imageResult = async () => withItems;
+    const corrected = await log.reanalyze(built, source, ' no ghee ');
+    expect(analyzer.calls.at(-1)).toBe('image:file:///tmp/meal.jpg,file:///tmp/packet.jpg');
+    expect([analyzer.corrections.at(-1), analyzer.notes.at(-1), analyzer.mealTypes.at(-1)]).toEqual(['no ghee', 'half portion', 'Dinner']);
+    expect([corrected.id, corrected.imageUrl, corrected.calories, corrected.items?.length]).toEqual([built.id, built.imageUrl, 440, 2]);
+  });
+});
+
+describe('a food added in words', () => {
+  it('is the foods its answer lists', async () => {
+    const { analyzer, log } = setUp();
+    analyzer.textResult = async () =>
+      NutritionAnalysis.fromJson({ foodName: 'Milk', calories: 155, items: [{ name: 'Glass of milk', grams: 250, calories: 155, protein: 8, carbs: 12, fats: 8 }] });
+    expect((await log.analyzeItems('  and a glass of milk ')).map((item) => [item.name, item.grams, item.calories])).toEqual([
+      ['Glass of milk', 250, 155],
+    ]);
+    expect(analyzer.calls).toEqual(['text:and a glass of milk']);
+  });
+
+  it('is the answer as one food, its amount not estimated, when the answer lists none', async () => {
+    const { log } = setUp();
+    expect((await log.analyzeItems('toast')).map((item) => item.toJson())).toEqual([
+      { name: 'Avocado toast', grams: 0, calories: 350, protein: 9.5, carbs: 30.25, fats: 21 },
+    ]);
+  });
+});
+
 describe('storing entries', () => {
   it('stores a reviewed entry and gives it back as the backend keeps it', async () => {
     const { backend, log } = setUp();
@@ -192,11 +261,11 @@ describe('storing entries', () => {
     expect(backend.rows).toEqual([]);
   });
 
-  it('stores a description without a meal type and without a photo', async () => {
+  it("stores a description without a photo, with the clock's meal type", async () => {
     const { backend, analyzer, log } = setUp();
     const { entry: stored } = await log.logText(GUEST, 'two boiled eggs');
     expect(analyzer.calls).toEqual(['text:two boiled eggs']);
-    expect([stored.mealType, stored.imageUrl, stored.guestDeviceId]).toEqual([null, null, 'device-1']);
+    expect([stored.mealType, stored.imageUrl, stored.guestDeviceId]).toEqual(['Lunch', null, 'device-1']);
     expect(backend.calls.some((call) => call.startsWith('upload'))).toBe(false);
   });
 

@@ -1,4 +1,7 @@
+import { draftFigures, draftOf } from '../domain/meal_review';
+import { mealTypeAt } from '../domain/meal_types';
 import { FoodEntry, type MealType } from '../models/food_entry';
+import { FoodItem } from '../models/food_item';
 import type { NutritionAnalysis } from '../models/nutrition_analysis';
 import { type Owner, ownerFields } from '../models/owner';
 import type { PhotoFile } from '../models/photo_file';
@@ -8,8 +11,13 @@ import { isTooManyDevices, isWorthSendingLater } from '../utils/backend_failure'
 import { failureMessage } from '../utils/failure_text';
 import { DateTime } from '../utils/local_date_time';
 
-export type FoodAnalyzer = Pick<MealAnalysisService, 'analyzeFoodFromImage' | 'analyzeFoodFromText'> &
+export type FoodAnalyzer = Pick<MealAnalysisService, 'analyzeFoodFromImages' | 'analyzeFoodFromText'> &
   Partial<Pick<MealAnalysisService, 'prepareImage'>>;
+
+/** What a meal is analysed from: one to four photos of it, or a description; either with a note. */
+export type MealSource =
+  | { readonly kind: 'photos'; readonly photos: readonly PhotoFile[]; readonly note: string | null }
+  | { readonly kind: 'text'; readonly description: string; readonly note: string | null };
 
 /** Where an entry waits when the backend cannot be reached (the offline queue). */
 export interface UnsentEntries {
@@ -44,6 +52,17 @@ export interface SaveOutcome extends Analysed {
 }
 
 export const HISTORY_SEARCH_LIMIT = 20;
+
+/**
+ * An answer's figures as an entry keeps them: with items, the meal's totals
+ * are their sums (rounded as entries are), so the review's list adds up; without,
+ * the seven keys as answered.
+ */
+function figuresOf(analysis: NutritionAnalysis) {
+  const { calories, protein, carbs, fats, items } = analysis;
+  if (!items || items.length === 0) return { calories, protein, carbs, fats, items: null };
+  return draftFigures(draftOf({ foodName: analysis.foodName, calories, protein, carbs, fats, items }));
+}
 
 /**
  * The food log's operations: turning a photo, a description or known figures
@@ -95,8 +114,23 @@ export class FoodLog {
     this.analyzer.prepareImage?.(image);
   }
 
-  /** An entry for review: the photo is uploaded and analysed side by side; the entry is not stored. */
-  async analyzePhoto(owner: Owner, image: PhotoFile, mealType: string | null): Promise<Analysed> {
+  /** An entry for review from one photo: as `analyzeMeal` with that photo and no note. */
+  analyzePhoto(owner: Owner, image: PhotoFile, mealType: string | null): Promise<Analysed> {
+    return this.analyzeMeal(owner, { kind: 'photos', photos: [image], note: null }, mealType);
+  }
+
+  /**
+   * An entry for review, not stored: the meal type is the one given, else the
+   * clock's. Of several photos the first is the entry's picture; it is
+   * uploaded while all of them are analysed.
+   */
+  async analyzeMeal(owner: Owner, source: MealSource, mealType: string | null = null): Promise<Analysed> {
+    const entryMealType = mealType ?? this.mealTypeNow();
+    if (source.kind === 'text') {
+      const analysis = await this.analyzer.analyzeFoodFromText(source.description, null, source.note);
+      return { entry: this.buildEntry(owner, analysis, null, entryMealType), photoError: null };
+    }
+    const [image] = source.photos;
     let photoError: string | null = null;
     let uploadUnreachable = false;
     const upload = (async () => {
@@ -109,9 +143,11 @@ export class FoodLog {
         return null;
       }
     })();
-    const entryMealType = mealType ?? this.mealTypeNow();
     try {
-      const [imageUrl, analysis] = await Promise.all([upload, this.analyzer.analyzeFoodFromImage(image, entryMealType)]);
+      const [imageUrl, analysis] = await Promise.all([
+        upload,
+        this.analyzer.analyzeFoodFromImages(source.photos, { mealType: entryMealType, note: source.note }),
+      ]);
       const entry = this.buildEntry(owner, analysis, imageUrl, entryMealType);
       if (uploadUnreachable && entry.id !== null) this.unsentPhotos.set(entry.id, image);
       return { entry, photoError };
@@ -120,6 +156,18 @@ export class FoodLog {
       void upload.then((imageUrl) => this.discardPhoto(imageUrl));
       throw error;
     }
+  }
+
+  /**
+   * The foods of a description ("and a glass of milk"), to add to a meal
+   * under review: those the answer lists, else the answer as one food whose
+   * amount was not estimated.
+   */
+  async analyzeItems(description: string): Promise<FoodItem[]> {
+    const analysis = await this.analyzer.analyzeFoodFromText(description.trim());
+    if (analysis.items && analysis.items.length > 0) return [...analysis.items];
+    const { foodName, calories, protein, carbs, fats } = analysis;
+    return [new FoodItem({ name: foodName.trim() === '' ? description.trim() : foodName, grams: 0, calories, protein, carbs, fats })];
   }
 
   /** Stores an entry built for review; without an answer from the backend it waits on the device. */
@@ -157,16 +205,16 @@ export class FoodLog {
     }
   }
 
-  /** A typed description has neither a photo nor a meal type. */
   /** An unsaved entry for review from a description; nothing is stored. */
   async analyzeText(owner: Owner, description: string, mealType: string | null = null): Promise<FoodEntry> {
-    const analysis = await this.analyzer.analyzeFoodFromText(description);
-    return this.buildEntry(owner, analysis, null, mealType);
+    const { entry } = await this.analyzeMeal(owner, { kind: 'text', description, note: null }, mealType);
+    return entry;
   }
 
+  /** Analyses and stores a typed description in one step, with the clock's meal type. */
   async logText(owner: Owner, description: string): Promise<SaveOutcome> {
-    const analysis = await this.analyzer.analyzeFoodFromText(description);
-    return this.save(this.buildEntry(owner, analysis, null, null));
+    const { entry } = await this.analyzeMeal(owner, { kind: 'text', description, note: null });
+    return this.save(entry);
   }
 
   /**
@@ -207,13 +255,28 @@ export class FoodLog {
    * Asks again about the same photo, with the person's correction added, and
    * gives the entry with the new name and figures; nothing is stored or uploaded.
    */
-  async reanalyzeImage(entry: FoodEntry, image: PhotoFile, correction: string): Promise<FoodEntry> {
-    return this.withAnalysis(entry, await this.analyzer.analyzeFoodFromImage(image, entry.mealType, correction.trim()));
+  reanalyzeImage(entry: FoodEntry, image: PhotoFile, correction: string): Promise<FoodEntry> {
+    return this.reanalyze(entry, { kind: 'photos', photos: [image], note: null }, correction);
   }
 
   /** As `reanalyzeImage`, for a typed description. */
-  async reanalyzeText(entry: FoodEntry, description: string, correction: string): Promise<FoodEntry> {
-    return this.withAnalysis(entry, await this.analyzer.analyzeFoodFromText(description, correction.trim()));
+  reanalyzeText(entry: FoodEntry, description: string, correction: string): Promise<FoodEntry> {
+    return this.reanalyze(entry, { kind: 'text', description, note: null }, correction);
+  }
+
+  /**
+   * Asks again about what the meal was analysed from (its photos or its
+   * description, with the note), with the person's correction, or with the
+   * source changed (a photo added); gives the entry with the new name,
+   * figures and items. Nothing is stored or uploaded.
+   */
+  async reanalyze(entry: FoodEntry, source: MealSource, correction: string | null): Promise<FoodEntry> {
+    const asked = correction?.trim() || null;
+    const analysis =
+      source.kind === 'text'
+        ? await this.analyzer.analyzeFoodFromText(source.description, asked, source.note)
+        : await this.analyzer.analyzeFoodFromImages(source.photos, { mealType: entry.mealType, note: source.note, correction: asked });
+    return this.withAnalysis(entry, analysis);
   }
 
   /**
@@ -228,11 +291,7 @@ export class FoodLog {
 
   /** A photo's meal type by the clock: breakfast from 5, lunch from 11, a snack from 15, dinner from 18. */
   mealTypeNow(): MealType {
-    const hour = this.clock().hour;
-    if (hour >= 5 && hour < 11) return 'Breakfast';
-    if (hour >= 11 && hour < 15) return 'Lunch';
-    if (hour >= 15 && hour < 18) return 'Snack';
-    return 'Dinner';
+    return mealTypeAt(this.clock().hour);
   }
 
   private async removePhotoIfUnused(imageUrl: string | null): Promise<void> {
@@ -245,14 +304,7 @@ export class FoodLog {
   }
 
   private withAnalysis(entry: FoodEntry, analysis: NutritionAnalysis): FoodEntry {
-    return entry.copyWith({
-      foodName: analysis.foodName,
-      description: analysis.description,
-      calories: analysis.calories,
-      protein: analysis.protein,
-      carbs: analysis.carbs,
-      fats: analysis.fats,
-    });
+    return entry.copyWith({ foodName: analysis.foodName, description: analysis.description, ...figuresOf(analysis) });
   }
 
   private buildEntry(owner: Owner, analysis: NutritionAnalysis, imageUrl: string | null, mealType: string | null): FoodEntry {
@@ -261,10 +313,7 @@ export class FoodLog {
       ...ownerFields(owner),
       foodName: analysis.foodName,
       description: analysis.description,
-      calories: analysis.calories,
-      protein: analysis.protein,
-      carbs: analysis.carbs,
-      fats: analysis.fats,
+      ...figuresOf(analysis),
       timestamp: this.clock(),
       imageUrl,
       mealType,

@@ -1,11 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { NutritionAnalysis } from '../models/nutrition_analysis';
+import { NutritionAnalysis } from '../models/nutrition_analysis';
 import { photoPicker } from '../platform/photo_picker';
 import { ANALYSIS, deferred } from '../testing/food_fakes';
 import { advance, foodWorld, settle } from '../testing/food_screen_kit';
 import { motionOver, runAnimationsInJs, setReduceMotion } from '../testing/motion_kit';
 import { BackendUnreachableError } from '../utils/backend_failure';
+import { DateTime } from '../utils/local_date_time';
 import { OperationFailure } from '../utils/failure_text';
 import { AiFunctionError } from '../services/ai_client';
 import { CameraScanScreen } from './camera_scan_screen';
@@ -16,7 +17,7 @@ jest.mock('../platform/barcode_camera', () => ({
   BarcodeCamera: () => null,
 }));
 const mockNavigation = { goBack: jest.fn(), popTo: jest.fn() };
-let mockParams: { returnTo?: 'analysis'; mode?: 'photo' | 'barcode' } | undefined;
+let mockParams: { mode?: 'photo' | 'barcode'; note?: string } | undefined;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -48,20 +49,29 @@ let world: Awaited<ReturnType<typeof foodWorld>>;
 const message = () => world.message();
 
 describe('CameraScanScreen at start', () => {
-  it('asks the system camera for a photo and then for the meal type, readying the photo meanwhile', async () => {
-    const { analyzer } = await openWithPhoto();
+  it('asks the system camera for a photo and analyses it at once, with no question first', async () => {
+    const { analyzer, backend } = await openWithPhoto({ now: DateTime.local(2025, 3, 3, 12, 30) });
     expect(pick).toHaveBeenCalledWith('camera');
     expect(analyzer.prepared).toEqual([PHOTO.uri]);
-    expect(analyzer.calls).toEqual([]);
-    expect(screen.getByText('What meal is this?')).toBeOnTheScreen();
+    expect(analyzer.calls).toEqual([`image:${PHOTO.uri}`]);
+    // The meal type the clock gives goes with it.
+    expect(analyzer.mealTypes).toEqual(['Lunch']);
+    expect(backend.calls.filter((call) => call.startsWith('upload'))).toEqual([`upload:${PHOTO.uri}:guest:device-1`]);
+    expect(screen.queryByText('What meal is this?')).toBeNull();
     expect(screen.getByTestId('analysis-view')).toBeOnTheScreen();
+  });
+
+  it('sends the note typed on the analysis page with the photo', async () => {
+    mockParams = { note: 'cooked in butter' };
+    const { analyzer } = await openWithPhoto();
+    expect(analyzer.notes).toEqual(['cooked in butter']);
   });
 
   it('stays on the camera view without a message when the camera is cancelled', async () => {
     pick.mockResolvedValue(null);
-    await openWithPhoto();
+    const { analyzer } = await openWithPhoto();
     expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
-    expect(screen.queryByText('What meal is this?')).toBeNull();
+    expect(analyzer.calls).toEqual([]);
     expect(message()).toBeNull();
   });
 
@@ -72,93 +82,70 @@ describe('CameraScanScreen at start', () => {
     expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
   });
 
-  it('opens the gallery from its button', async () => {
+  it('opens the gallery from its button, and analyses the photo picked there', async () => {
     pick.mockResolvedValueOnce(null);
-    await openWithPhoto();
+    const { analyzer } = await openWithPhoto();
     fireEvent.press(screen.getByRole('button', { name: 'Gallery' }));
     await settle();
     expect(pick).toHaveBeenLastCalledWith('gallery');
-    expect(screen.getByText('What meal is this?')).toBeOnTheScreen();
-  });
-
-  it('leaves the photo with the first step in progress when the meal sheet is dismissed', async () => {
-    const { analyzer } = await openWithPhoto();
-    fireEvent.press(screen.getByTestId('meal-type-sheet-barrier'));
-    await advance(3000);
-    expect(screen.getByTestId('scan-photo')).toBeOnTheScreen();
-    expect(stepState(0)).toBe('Image Processed, in progress');
-    expect(analyzer.calls).toEqual([]);
+    expect(analyzer.calls).toEqual([`image:${PHOTO.uri}`]);
   });
 });
 
 describe('CameraScanScreen analysis', () => {
-  it('starts the analysis at once, with the chosen meal type', async () => {
-    const { analyzer, backend } = await openWithPhoto();
-    fireEvent.press(screen.getByRole('button', { name: 'Lunch' }));
+  it('walks the steps while the analysis runs and opens the review as soon as it answers', async () => {
+    const { analyzer } = await openWithPhoto();
+    const answer = deferred<NutritionAnalysis>();
+    analyzer.imageResult = () => answer.promise;
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Capture' }));
     await settle();
-    expect(analyzer.calls).toEqual([`image:${PHOTO.uri}`]);
-    expect(backend.calls).toEqual([`upload:${PHOTO.uri}:guest:device-1`]);
-  });
-
-  it('walks the steps as before and opens the review 500 ms after a quick analysis', async () => {
-    await openWithPhoto();
-    fireEvent.press(screen.getByRole('button', { name: 'Lunch' }));
     await advance(499);
     expect(stepState(0)).toBe('Image Processed, in progress');
     await advance(1);
     expect(stepState(1)).toBe('Identifying Ingredients, in progress');
-    await advance(800);
-    expect(stepState(2)).toBe('Estimating Portions, in progress');
-    await advance(600);
-    expect(stepState(3)).toBe('Building Nutrition Summary, done');
+    await advance(1400);
+    expect(stepState(3)).toBe('Building Nutrition Summary, in progress');
     expect(screen.queryByText('Meal Analysis Complete')).toBeNull();
-    await advance(499);
-    expect(screen.queryByText('Meal Analysis Complete')).toBeNull();
-    await advance(1);
+    answer.resolve(ANALYSIS);
+    await settle();
     expect(screen.getByText('Meal Analysis Complete')).toBeOnTheScreen();
     expect(screen.getByTestId('review-calories')).toHaveTextContent('350 kcal');
-    expect(screen.getByText('Lunch')).toBeOnTheScreen();
   });
 
-  it('opens the review 500 ms after a slow analysis ends, not 1.9 s later', async () => {
-    const { analyzer } = await openWithPhoto();
-    const answer = deferred<NutritionAnalysis>();
-    analyzer.imageResult = () => answer.promise;
-    fireEvent.press(screen.getByRole('button', { name: 'Lunch' }));
-    await advance(3000);
-    expect(stepState(3)).toBe('Building Nutrition Summary, in progress');
-    answer.resolve(ANALYSIS);
-    await advance(499);
-    expect(screen.queryByText('Meal Analysis Complete')).toBeNull();
-    await advance(1);
+  it('opens the review of a quick answer without waiting for the steps', async () => {
+    await openWithPhoto();
+    await settle();
     expect(screen.getByText('Meal Analysis Complete')).toBeOnTheScreen();
   });
 
   it('says so when the photo could not be stored, and still offers the meal for review', async () => {
+    pick.mockResolvedValueOnce(null);
     const { backend } = await openWithPhoto();
     backend.uploadResult = async () => {
       throw new Error('Failed to upload meal image: Payload too large');
     };
-    fireEvent.press(screen.getByRole('button', { name: 'Lunch' }));
-    await advance(2400);
+    fireEvent.press(screen.getByRole('button', { name: 'Capture' }));
+    await advance(100);
     expect(screen.getByText('Meal Analysis Complete')).toBeOnTheScreen();
-    expect(screen.queryByTestId('review-photo')).toBeNull();
     expect(message()).toBe('The photo could not be stored: Failed to upload meal image: Payload too large');
   });
 
   it('shows the food log’s error and returns to the camera view when the analysis fails', async () => {
+    pick.mockResolvedValueOnce(null);
     const { analyzer, backend } = await openWithPhoto();
     analyzer.imageResult = async () => {
       throw new Error('Error analyzing food image: Failed to analyze image: quota');
     };
-    fireEvent.press(screen.getByRole('button', { name: 'Dinner' }));
-    await advance(2400);
+    fireEvent.press(screen.getByRole('button', { name: 'Capture' }));
+    await advance(100);
     expect(message()).toBe('Error analyzing food image: Failed to analyze image: quota');
     expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
     expect(backend.removed).toEqual(['https://cdn/meals/photo.jpg']);
   });
 
   it('keeps the photo on the device for its analysis when there is no connection, says so plainly, and closes', async () => {
+    pick.mockResolvedValueOnce(null);
     const { analyzer, backend, analyses } = await openWithPhoto();
     const offline = () => {
       throw new OperationFailure('Error analyzing food image', new BackendUnreachableError('No connection'));
@@ -167,21 +154,22 @@ describe('CameraScanScreen analysis', () => {
     backend.uploadResult = async () => {
       throw new BackendUnreachableError('The server cannot be reached');
     };
-    fireEvent.press(screen.getByRole('button', { name: 'Dinner' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Capture' }));
     await advance(2400);
 
     expect(message()).toBe('No connection: the meal is kept on this device and analysed once the connection returns.');
-    expect(analyses.waiting.map((item) => [item.photo !== null, item.mealType])).toEqual([[true, 'Dinner']]);
+    expect(analyses.waiting.map((item) => [item.photo !== null, item.mealType])).toEqual([[true, null]]);
     expect(mockNavigation.goBack).toHaveBeenCalled();
     expect(backend.rows).toEqual([]);
   });
 
   it('keeps nothing when the AI function answered with a failure of the AI service (502), which is no missing connection', async () => {
+    pick.mockResolvedValueOnce(null);
     const { analyzer, analyses } = await openWithPhoto();
     analyzer.imageResult = async () => {
       throw new OperationFailure('Error analyzing food image', new AiFunctionError(502, 'Failed to analyze image: 500'));
     };
-    fireEvent.press(screen.getByRole('button', { name: 'Dinner' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Capture' }));
     await advance(2400);
     expect(message()).toBe('Error analyzing food image: Failed to analyze image: 500');
     expect(analyses.waiting).toEqual([]);
@@ -189,10 +177,11 @@ describe('CameraScanScreen analysis', () => {
   });
 
   it('drops an analysis that ends after the screen closed, and removes its photo', async () => {
+    pick.mockResolvedValueOnce(null);
     const { analyzer, backend } = await openWithPhoto();
     const answer = deferred<NutritionAnalysis>();
     analyzer.imageResult = () => answer.promise;
-    fireEvent.press(screen.getByRole('button', { name: 'Lunch' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Capture' }));
     await advance(100);
     screen.unmount();
     answer.resolve(ANALYSIS);
@@ -202,10 +191,11 @@ describe('CameraScanScreen analysis', () => {
   });
 
   it('drops an analysis overtaken by the close button, and removes its photo', async () => {
+    pick.mockResolvedValueOnce(null);
     const { analyzer, backend } = await openWithPhoto();
     const answer = deferred<NutritionAnalysis>();
     analyzer.imageResult = () => answer.promise;
-    fireEvent.press(screen.getByRole('button', { name: 'Lunch' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Capture' }));
     await advance(100);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
@@ -219,11 +209,19 @@ describe('CameraScanScreen analysis', () => {
 describe('CameraScanScreen review', () => {
   async function reviewed(options: Parameters<typeof foodWorld>[0] = {}) {
     await openWithPhoto(options);
-    fireEvent.press(screen.getByRole('button', { name: 'Lunch' }));
-    await advance(2400);
+    await settle();
     expect(screen.getByText('Meal Analysis Complete')).toBeOnTheScreen();
     return world;
   }
+
+  it('presets the meal type from the clock, and one tap changes it', async () => {
+    const { backend } = await reviewed({ now: DateTime.local(2025, 3, 3, 19, 10) });
+    expect(screen.getByRole('radio', { name: 'Dinner' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Snack' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(backend.rows.map((row) => row.mealType)).toEqual(['Snack']);
+  });
 
   it('Discard removes the photo and leads back to the camera view without reopening the camera', async () => {
     const { backend } = await reviewed();
@@ -231,6 +229,7 @@ describe('CameraScanScreen review', () => {
     await settle();
     expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
     expect(backend.removed).toEqual(['https://cdn/meals/photo.jpg']);
+    expect(backend.rows).toEqual([]);
     expect(pick).toHaveBeenCalledTimes(1);
   });
 
@@ -258,40 +257,37 @@ describe('CameraScanScreen review', () => {
     expect(queue.entries[0].entry.imageUrl).toBe('https://cdn/meals/photo.jpg');
   });
 
-  it('keeps the review and its entry when the save fails, and a second Save stores it once', async () => {
+  it('keeps the review as changed when the save fails, and a second Save stores it once', async () => {
     const { backend } = await reviewed();
+    fireEvent.press(screen.getByTestId('portion-½'));
     backend.addError = new Error('offline');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await settle();
     expect(message()).toBe('Failed to save meal. Please try again.');
     expect(screen.getByText('Meal Analysis Complete')).toBeOnTheScreen();
-    expect(screen.queryByTestId('saving-overlay')).toBeNull();
+    expect(screen.getByTestId('review-calories')).toHaveTextContent('175 kcal');
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
 
     backend.addError = null;
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await settle();
-    expect(backend.rows.map((row) => row.id)).toEqual(['uuid-1']);
+    expect(backend.rows.map((row) => [row.id, row.calories])).toEqual([['uuid-1', 175]]);
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
-    expect(backend.removed).toEqual([]);
   });
 
-  it('hands the saved meal back to the analysis page that opened it', async () => {
-    mockParams = { returnTo: 'analysis' };
-    await reviewed();
+  it('adds another photo of the meal and analyses both together, keeping one picture', async () => {
+    const { analyzer, backend } = await reviewed();
+    const PACKET = { uri: 'file:///dcim/packet.jpg' };
+    pick.mockResolvedValueOnce(PACKET);
+    analyzer.imageResult = async () => new NutritionAnalysis('Avocado toast with egg', '', 420, 16, 30, 26, '');
+    fireEvent.press(screen.getByRole('button', { name: 'Add a photo' }));
+    await settle();
+    expect(analyzer.calls.at(-1)).toBe(`image:${PHOTO.uri},${PACKET.uri}`);
+    expect(screen.getByTestId('review-calories')).toHaveTextContent('420 kcal');
+    expect(backend.calls.filter((call) => call.startsWith('upload'))).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await settle();
-    expect(mockNavigation.popTo).toHaveBeenCalledWith(
-      'Home',
-      {
-        screen: 'AnalysisTab',
-        params: {
-          scannedEntry: expect.objectContaining({ id: 'uuid-1', food_name: 'Avocado toast', meal_type: 'Lunch' }),
-          scannedPhotoUri: PHOTO.uri,
-        },
-      },
-    );
-    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+    expect(backend.rows.map((row) => [row.foodName, row.imageUrl])).toEqual([['Avocado toast with egg', 'https://cdn/meals/photo.jpg']]);
   });
 });
 
@@ -313,7 +309,7 @@ describe('CameraScanScreen barcode mode', () => {
   });
 
   it('opens at once when asked for, without the system camera', async () => {
-    mockParams = { returnTo: 'analysis', mode: 'barcode' };
+    mockParams = { mode: 'barcode' };
     await openWithPhoto();
     expect(pick).not.toHaveBeenCalled();
     expect(screen.getByTestId('barcode-view')).toBeOnTheScreen();
@@ -343,7 +339,10 @@ describe('CameraScanScreen motion', () => {
     setReduceMotion(reduced);
     const { analyzer } = await openWithPhoto();
     analyzer.imageResult = () => deferred<NutritionAnalysis>().promise;
-    fireEvent.press(screen.getByRole('button', { name: 'Lunch' }));
+    // A photo taken again, now that the analysis does not answer: it starts at once.
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Capture' }));
+    await settle();
     await advance(3000);
     expect(stepState(3)).toBe('Building Nutrition Summary, in progress');
     const frames = await motionOver({ testID: 'analysis-steps' });

@@ -12,57 +12,60 @@ import { AnalysisSteps } from '../components/analysis_steps';
 import { useLoop } from '../components/entrance';
 import { keptOnDeviceMessage } from '../components/waiting_entry';
 import { MealReviewSheet } from '../components/meal_review_sheet';
-import { MealTypeSheet } from '../components/meal_type_sheet';
 import { SavingOverlay } from '../components/saving_overlay';
 import { ScanFramePainter } from '../components/scan_frame_painter';
 import { type ScanMode, ScanModeSwitch } from '../components/scan_mode_switch';
-import type { FoodEntry, MealType } from '../models/food_entry';
+import type { FoodEntry } from '../models/food_entry';
 import type { PhotoFile } from '../platform/files';
 import { FocusRegion, useArrivalFocus } from '../platform/focus_scope';
 import { photoPicker, type PhotoSource } from '../platform/photo_picker';
 import { MessageBar } from '../providers/message_bar';
-import { OnboardingProvider } from '../providers/onboarding_provider';
 import { PendingAnalysesProvider } from '../providers/pending_analyses';
 import { gotNoAnswer } from '../utils/backend_failure';
-import { useAnalyzePhoto, useFoodLogTools, useReanalyze, useSaveEntry } from '../queries/food';
+import { useAnalyzeMeal, useFoodLogTools, useReanalyze, useSaveEntry } from '../queries/food';
 import type { Analysed, SaveOutcome } from '../queries/food_log';
 import { useProviderOnce } from '../state/use_provider';
 import { colors, scanColors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
+import { MAX_MEAL_PHOTOS } from '../domain/meal_review';
 import { failureMessage } from '../utils/failure_text';
-import { mealTypeChoices } from '../domain/meal_types';
 import type { RootStackParamList } from '../navigation/routes';
 import { BarcodeScanMode } from './barcode_scan_mode';
+import { useDailyTargets } from '../queries/targets';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-// The steps read as before, but the analysis no longer waits for them.
+// The steps read as before, but the analysis waits neither for them nor for a question.
 const STEP_DELAYS_MS = [500, 800, 600] as const;
-const REVIEW_DELAY_MS = 500;
 
-/** From a photo of a meal to a logged entry: photo, meal type, analysis, review, save. */
+/**
+ * From a photo of a meal to a logged entry: the photo is analysed the moment
+ * it is taken, the review presets the meal type from the clock, and Save
+ * stores it. Scan, shutter, Save.
+ */
 export function CameraScanScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'CameraScan'>>();
   const route = useRoute<RouteProp<RootStackParamList, 'CameraScan'>>();
   const tools = useFoodLogTools();
-  const analyze = useAnalyzePhoto();
+  const analyze = useAnalyzeMeal();
   const saveEntry = useSaveEntry();
   const reanalyze = useReanalyze();
-  const onboarding = useProviderOnce(OnboardingProvider);
   const messageBar = useProviderOnce(MessageBar);
+  const targets = useDailyTargets();
+  const note = route.params?.note?.trim() || null;
   const analyses = useProviderOnce(PendingAnalysesProvider);
 
   const [mode, setMode] = useState<ScanMode>(route.params?.mode ?? 'photo');
   // Read by a photo pick that finishes after the barcode mode was chosen.
   const modeNow = useRef(mode);
   modeNow.current = mode;
-  const [photo, setPhoto] = useState<PhotoFile | null>(null);
+  const [photos, setPhotos] = useState<readonly PhotoFile[]>([]);
   const [step, setStep] = useState(0);
-  const [choosingMeal, setChoosingMeal] = useState(false);
   const [review, setReview] = useState<Analysed | null>(null);
   const [saving, setSaving] = useState(false);
+  const [adding, setAdding] = useState(false);
   const shown = useRef(true);
   // Each analysis has a number; one overtaken by a retake or a close is dropped.
   const runs = useRef(0);
@@ -82,28 +85,14 @@ export function CameraScanScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const close = (saved: SaveOutcome | null) => {
-    if (saved && route.params?.returnTo === 'analysis') {
-      navigation.popTo('Home', {
-        screen: 'AnalysisTab',
-        params: {
-          scannedEntry: saved.entry.toJson(),
-          ...(photo ? { scannedPhotoUri: photo.uri } : {}),
-          ...(saved.keptOnDevice ? { scannedKeptOnDevice: true } : {}),
-          ...(saved.metDeviceCeiling ? { scannedMetDeviceCeiling: true } : {}),
-        },
-      });
-    } else {
-      navigation.goBack();
-    }
-  };
+  const close = () => navigation.goBack();
 
   const retake = () => {
     runs.current += 1;
-    setPhoto(null);
+    setPhotos([]);
     setStep(0);
     setReview(null);
-    setChoosingMeal(false);
+    setAdding(false);
   };
 
   async function takePicture(source: PhotoSource) {
@@ -111,45 +100,41 @@ export function CameraScanScreen() {
       const picked = await photoPicker.pick(source);
       if (!shown.current || !picked || modeNow.current !== 'photo') return;
       tools.preparePhoto(picked);
-      setPhoto(picked);
-      setStep(0);
-      setChoosingMeal(true);
+      setPhotos([picked]);
+      void startAnalysis(picked);
     } catch (error) {
       if (shown.current) messageBar.show(failureMessage(error, 'Error'), 'error');
     }
   }
 
-  const startAnalysis = async (picked: PhotoFile, type: MealType) => {
+  const startAnalysis = async (picked: PhotoFile) => {
     const run = ++runs.current;
     const current = () => shown.current && runs.current === run;
     setStep(0);
-    const analysis = analyze.mutateAsync({ photo: picked, mealType: type });
-    const steps = (async () => {
+    const analysis = analyze.mutateAsync({ source: { kind: 'photos', photos: [picked], note } });
+    void (async () => {
       for (let index = 0; index < STEP_DELAYS_MS.length; index += 1) {
         await wait(STEP_DELAYS_MS[index]);
         if (!current()) return;
-        setStep(index + 1);
+        setStep((shownStep) => Math.max(shownStep, index + 1));
       }
     })();
     try {
-      const [{ entry, photoError }] = await Promise.all([analysis, steps]);
-      if (current()) {
-        setStep(4);
-        await wait(REVIEW_DELAY_MS);
-      }
+      const { entry, photoError } = await analysis;
       // Nobody will review it: its photo would be left in storage for nothing.
       if (!current()) {
         tools.discardPhoto(entry.imageUrl);
         return;
       }
+      setStep(4);
       setReview({ entry, photoError });
       // The meal can still be saved, only without its photo.
       if (photoError) messageBar.show(photoError, 'warning');
     } catch (error) {
       if (!current()) return;
       // No connection: the photo waits on the device for its analysis, and its review is offered from the day's list.
-      if (gotNoAnswer(error) && (await keepForLater(picked, type))) {
-        close(null);
+      if (gotNoAnswer(error) && (await keepForLater(picked))) {
+        close();
         return;
       }
       messageBar.show(failureMessage(error), 'error');
@@ -157,9 +142,10 @@ export function CameraScanScreen() {
     }
   };
 
-  const keepForLater = async (picked: PhotoFile, type: MealType): Promise<boolean> => {
+  // The review presets the meal type from the clock, so none is kept with the photo.
+  const keepForLater = async (picked: PhotoFile): Promise<boolean> => {
     try {
-      await analyses.keep({ photo: picked, text: null, mealType: type });
+      await analyses.keep({ photo: picked, text: null, mealType: null });
     } catch {
       return false;
     }
@@ -167,23 +153,23 @@ export function CameraScanScreen() {
     return true;
   };
 
-  const chooseMeal = (type: MealType) => {
-    setChoosingMeal(false);
-    if (photo) void startAnalysis(photo, type);
-  };
-
   const discard = () => {
     tools.discardPhoto(review?.entry.imageUrl ?? null);
     retake();
   };
 
-  // The same photo goes back with the correction; the review then shows the new answer.
-  const askAgain = async (correction: string): Promise<boolean> => {
+  // The same photos go back with the correction; the review then shows the new answer.
+  const askAgain = async (correction: string, withPhotos: readonly PhotoFile[] = photos): Promise<boolean> => {
     const shownReview = review;
-    if (!shownReview || !photo) return false;
+    if (!shownReview || withPhotos.length === 0) return false;
+    const run = runs.current;
     try {
-      const corrected = await reanalyze.mutateAsync({ entry: shownReview.entry, photo, correction });
-      if (!shown.current) return false;
+      const corrected = await reanalyze.mutateAsync({
+        entry: shownReview.entry,
+        source: { kind: 'photos', photos: withPhotos, note },
+        correction: correction === '' ? null : correction,
+      });
+      if (!shown.current || runs.current !== run) return false;
       setReview({ ...shownReview, entry: corrected });
       return true;
     } catch (error) {
@@ -192,24 +178,39 @@ export function CameraScanScreen() {
     }
   };
 
+  // Another angle, the packet or the scale: all the photos are analysed together once more.
+  const addPhoto = async () => {
+    try {
+      const picked = await photoPicker.pick('camera');
+      if (!shown.current || !picked) return;
+      tools.preparePhoto(picked);
+      const more = [...photos, picked];
+      setPhotos(more);
+      setAdding(true);
+      if (!(await askAgain('', more))) setPhotos(photos);
+    } catch (error) {
+      if (shown.current) messageBar.show(failureMessage(error, 'Error'), 'error');
+    } finally {
+      if (shown.current) setAdding(false);
+    }
+  };
+
   const save = async (entry: FoodEntry) => {
     if (saving) return;
-    // Kept as changed, so a failed save offers the same figures again.
     const photoError = review?.photoError ?? null;
-    setReview({ entry, photoError });
     setSaving(true);
     let stored: SaveOutcome | null = null;
     try {
       stored = await saveEntry.mutateAsync({ entry, photoError });
     } catch {
-      // Said below; the review stays, with the entry, so that Save can be tapped again.
+      // Said below; the review stays as it was, so that Save can be tapped again.
     }
     if (!shown.current) return;
     setSaving(false);
     if (stored) {
       if (stored.keptOnDevice) messageBar.show(keptOnDeviceMessage(stored), 'info');
       else messageBar.show('Meal saved successfully!', 'success');
-      close(stored);
+      close();
     } else {
       messageBar.show('Failed to save meal. Please try again.', 'error');
     }
@@ -228,6 +229,7 @@ export function CameraScanScreen() {
     );
   }
 
+  const photo = photos[0] ?? null;
   return (
     <View style={styles.page} testID="camera-scan-screen">
       <StatusBar style={photo ? 'dark' : 'light'} />
@@ -240,25 +242,23 @@ export function CameraScanScreen() {
         <FocusRegion key="camera" active style={styles.fill}>
           <CameraView
             onHelp={() => messageBar.show('Position your meal in the center of the frame', 'info')}
-            onClose={() => close(null)}
+            onClose={close}
             onCapture={() => void takePicture('camera')}
             onGallery={() => void takePicture('gallery')}
             onBarcode={() => setMode('barcode')}
           />
         </FocusRegion>
       )}
-      <MealTypeSheet
-        visible={choosingMeal}
-        choices={choosingMeal ? mealTypeChoices(onboarding.data) : []}
-        onChoose={chooseMeal}
-        onDismiss={() => setChoosingMeal(false)}
-      />
       <MealReviewSheet
         visible={review !== null && !saving}
         entry={review?.entry ?? null}
+        photos={photos}
+        targets={targets}
         onDiscard={discard}
         onSave={(entry) => void save(entry)}
-        onAskAgain={askAgain}
+        onAskAgain={(correction) => askAgain(correction)}
+        onAddPhoto={photos.length < MAX_MEAL_PHOTOS ? () => void addPhoto() : undefined}
+        reanalysing={adding}
       />
       <SavingOverlay visible={saving} />
     </View>

@@ -40,29 +40,10 @@ function HomePage({ navigation }: HomeTabScreenProps<'HomeTab'>) {
   return <HomeTab openTab={openTab} openReminders={openReminders} />;
 }
 
-/** The analysis page, handed the meal a scan it opened has saved, or a description to start from, once. */
+/** The analysis page, handed a description to start from, once. */
 function AnalysisPage({ route, navigation }: HomeTabScreenProps<'AnalysisTab'>) {
-  const onScannedEntryHandled = useCallback(
-    () => navigation.setParams({
-        scannedEntry: undefined,
-        scannedPhotoUri: undefined,
-        scannedKeptOnDevice: undefined,
-        scannedMetDeviceCeiling: undefined,
-      }),
-    [navigation],
-  );
   const onDescribeHandled = useCallback(() => navigation.setParams({ describe: undefined }), [navigation]);
-  return (
-    <AnalysisTab
-      scannedEntry={route.params?.scannedEntry}
-      scannedPhotoUri={route.params?.scannedPhotoUri}
-      scannedKeptOnDevice={route.params?.scannedKeptOnDevice}
-      scannedMetDeviceCeiling={route.params?.scannedMetDeviceCeiling}
-      onScannedEntryHandled={onScannedEntryHandled}
-      describe={route.params?.describe}
-      onDescribeHandled={onDescribeHandled}
-    />
-  );
+  return <AnalysisTab describe={route.params?.describe} onDescribeHandled={onDescribeHandled} />;
 }
 
 /**

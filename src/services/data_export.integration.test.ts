@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { newDevice, serviceClient, testBackend, uniqueEmail } from '../../server/testing/clients';
 import { guestOwner, userOwner } from '../models/owner';
 import { FoodEntry } from '../models/food_entry';
+import { FoodItem } from '../models/food_item';
 import { Recipe } from '../models/recipe';
 import { UserProfile } from '../models/user_profile';
 import { files } from '../platform/files.web';
@@ -79,6 +80,7 @@ async function logEverything(owner: Awaited<ReturnType<typeof install>>, label: 
         timestamp: DateTime.parse(stamp),
         imageUrl: n === 0 ? imageUrl : null,
         mealType: 'Lunch',
+        items: n === 0 ? [new FoodItem({ name: `${label} rice`, grams: 200, calories: 400, protein: 20.5, carbs: 30, fats: 10 })] : null,
       }),
     );
   }
@@ -123,6 +125,10 @@ describe('the export of a guest', () => {
       'Guest-A meal 0, "with" extras 🍲',
       'Guest-A meal 1, "with" extras 🍲',
     ]);
+    expect(parsed.food_entries.map((row) => row.items)).toEqual([
+      [{ name: 'Guest-A rice', grams: 200, calories: 400, protein: 20.5, carbs: 30, fats: 10 }],
+      null,
+    ]);
     expect(parsed.user_data).toMatchObject({ name: 'Guest-A', allergies: ['nuts'], guest_device_id: guest.deviceId });
     expect(parsed.water_intake).toMatchObject([{ date: '2025-03-01', amount_ml: 750 }]);
     expect(parsed.recipes.map((row) => row.name)).toEqual(['Guest-A soup']);
@@ -133,10 +139,10 @@ describe('the export of a guest', () => {
     expect(DateTime.parse(String(parsed.food_entries[0].created_at)).isUtc).toBe(true);
 
     const [header, ...records] = readCsv(csv.text.replace(/^\uFEFF/, ''));
-    expect(header).toEqual(['date', 'time', 'meal_type', 'name', 'calories', 'protein', 'carbs', 'fats', 'photo_url']);
+    expect(header).toEqual(['date', 'time', 'meal_type', 'name', 'calories', 'protein', 'carbs', 'fats', 'photo_url', 'items']);
     expect(records).toEqual([
-      ['2025-03-01', '08:00', 'Lunch', 'Guest-A meal 0, "with" extras 🍲', '400', '20.5', '30', '10', photoUrl],
-      ['2025-03-02', '19:30', 'Lunch', 'Guest-A meal 1, "with" extras 🍲', '401', '20.5', '30', '10', ''],
+      ['2025-03-01', '08:00', 'Lunch', 'Guest-A meal 0, "with" extras 🍲', '400', '20.5', '30', '10', photoUrl, 'Guest-A rice 200 g'],
+      ['2025-03-02', '19:30', 'Lunch', 'Guest-A meal 1, "with" extras 🍲', '401', '20.5', '30', '10', '', ''],
     ]);
   });
 

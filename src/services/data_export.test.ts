@@ -187,10 +187,20 @@ describe('the CSV of the food log', () => {
     ]);
     expect(text.startsWith('\uFEFF')).toBe(true);
     expect(readCsv(text.slice(1))).toEqual([
-      ['date', 'time', 'meal_type', 'name', 'calories', 'protein', 'carbs', 'fats', 'photo_url'],
-      ['2025-03-01', '08:05', 'Breakfast', 'Eggs, "soft", on toast 🍳', '300', '12.5', '40', '9', ''],
-      ['2025-03-01', '19:30', '', 'Soup\nand bread', '0', '12.5', '40', '9', 'https://backend.test/p.jpg'],
+      ['date', 'time', 'meal_type', 'name', 'calories', 'protein', 'carbs', 'fats', 'photo_url', 'items'],
+      ['2025-03-01', '08:05', 'Breakfast', 'Eggs, "soft", on toast 🍳', '300', '12.5', '40', '9', '', ''],
+      ['2025-03-01', '19:30', '', 'Soup\nand bread', '0', '12.5', '40', '9', 'https://backend.test/p.jpg', ''],
     ]);
+  });
+
+  it("lists a meal's items in one field, with their grams where estimated", () => {
+    const items = [
+      { name: 'Rice, basmati', grams: 200, calories: 260, protein: 5.4, carbs: 57, fats: 0.6 },
+      { name: 'Dal with rice', grams: 0, calories: 540, protein: 19, carbs: 87, fats: 7 },
+      { name: 'Glass of milk', grams: 250.5, calories: 155, protein: 8, carbs: 12, fats: 8 },
+    ];
+    const [, row] = readCsv(foodEntriesCsv([food('a', '2025-03-01T08:05:00.000', { items })]).slice(1));
+    expect(row.at(-1)).toBe('Rice, basmati 200 g; Dal with rice; Glass of milk 250.5 g');
   });
 
   it('writes a name that a spreadsheet would run as a formula as text, while the JSON keeps it exactly', async () => {

@@ -11,7 +11,10 @@ import { userDataFromRow } from './backend/user_data';
 // program (or a later import) can read: the rows of each table under their
 // column names, dates as ISO-8601 text, and a version number for the layout.
 
-/** Raised whenever the layout below changes in a way a reader would notice. */
+/**
+ * Raised whenever the layout below changes in a way a reader would notice.
+ * 2: a meal's items (food_entries.items, and the CSV's items column), my foods, and the daily targets.
+ */
 export const EXPORT_FORMAT_VERSION = 2;
 
 export type ExportTable =
@@ -65,6 +68,7 @@ export const EXPORT_COLUMNS: Readonly<Record<ExportTable, readonly string[]>> = 
     'timestamp',
     'image_url',
     'meal_type',
+    'items',
     'created_at',
   ],
   user_data: [
@@ -243,6 +247,7 @@ export const FOOD_CSV_HEADER = [
   'carbs',
   'fats',
   'photo_url',
+  'items',
 ] as const;
 
 // The backend's own cap on the rows of one answer (the hosted default too).
@@ -276,6 +281,19 @@ function dateAndTime(timestamp: string | null): [string, string] {
   return [local.dayKey(), formatTimeOfDay(local)];
 }
 
+/** "Rice 200 g; Masoor dal 150 g": a meal's items in one field, an amount never estimated left out. */
+export function itemsText(items: unknown): string | null {
+  if (!Array.isArray(items) || items.length === 0) return null;
+  return items
+    .map((item: unknown) => {
+      if (item === null || typeof item !== 'object') return '';
+      const { name, grams } = item as { name?: unknown; grams?: unknown };
+      const label = typeof name === 'string' ? name : '';
+      return typeof grams === 'number' && grams > 0 ? `${label} ${grams} g` : label;
+    })
+    .join('; ');
+}
+
 /** One record per entry: the food log as a spreadsheet shows it. */
 export function foodEntriesCsv(rows: readonly JsonMap[]): string {
   return (
@@ -294,6 +312,7 @@ export function foodEntriesCsv(rows: readonly JsonMap[]): string {
           number(row.carbs),
           number(row.fats),
           text(row.image_url),
+          itemsText(row.items),
         ];
       }),
     )

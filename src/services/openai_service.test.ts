@@ -50,6 +50,8 @@ function service(resizer: ImageResizer = fitsAlready): OpenAIService {
 
 const photo = { uri: `data:image/jpeg;base64,${Buffer.from('not much of a jpeg').toString('base64')}` };
 
+const imagesSent = (): string[] => sent[0].body.images_base64 as string[];
+
 const failureOf = (work: Promise<unknown>): Promise<string> =>
   work.then(
     () => 'no failure',
@@ -64,15 +66,46 @@ describe('what goes to the function', () => {
     ]);
   });
 
-  it('is a photo as Base64 with its meal type', async () => {
+  it('is a photo as Base64 in the photos list, with its meal type', async () => {
     await service().analyzeFoodFromImage(photo, 'Lunch');
-    expect(sent).toEqual([{ name: 'analyze-meal', body: { image_base64: 'bm90IG11Y2ggb2YgYSBqcGVn', meal_type: 'Lunch' } }]);
+    expect(sent).toEqual([{ name: 'analyze-meal', body: { images_base64: ['bm90IG11Y2ggb2YgYSBqcGVn'], meal_type: 'Lunch' } }]);
+  });
+
+  it('is several photos of one meal, in the order chosen, with the note, in one request', async () => {
+    const packet = { uri: `data:image/jpeg;base64,${Buffer.from('the packet').toString('base64')}` };
+    await service().analyzeFoodFromImages([photo, packet], { mealType: 'Dinner', note: '  cooked in butter ', correction: 'no rice' });
+    expect(sent).toEqual([
+      {
+        name: 'analyze-meal',
+        body: {
+          images_base64: ['bm90IG11Y2ggb2YgYSBqcGVn', 'dGhlIHBhY2tldA=='],
+          meal_type: 'Dinner',
+          note: 'cooked in butter',
+          correction: 'no rice',
+        },
+      },
+    ]);
+  });
+
+  it('is a description with its note', async () => {
+    await service().analyzeFoodFromText('a glass of milk', null, 'semi-skimmed');
+    expect(sent[0].body).toEqual({ description: 'a glass of milk', meal_type: null, note: 'semi-skimmed' });
+  });
+
+  it.each([
+    ['none', 0],
+    ['five', 5],
+  ])('is nothing for %s photos, with the reason', async (_case, count) => {
+    expect(await failureOf(service().analyzeFoodFromImages(Array.from({ length: count }, () => photo)))).toBe(
+      'Choose one to 4 photos of the meal.',
+    );
+    expect(sent).toHaveLength(0);
   });
 
   it('is a photo larger than 2048 pixels scaled down to fit 2048 × 2048', async () => {
     const wide = twoColourJpeg(2100, 60, [200, 40, 40], [40, 40, 200]);
     await service(nodeResizer).analyzeFoodFromImage({ uri: `data:image/jpeg;base64,${Buffer.from(wide).toString('base64')}` });
-    const image = decodeJpeg(Buffer.from(String(sent[0].body.image_base64), 'base64'));
+    const image = decodeJpeg(Buffer.from(imagesSent()[0], 'base64'));
     expect([image.width, image.height]).toEqual([2048, 59]);
     expect(sent[0].body.meal_type).toBeNull();
   });
@@ -80,13 +113,13 @@ describe('what goes to the function', () => {
   it('is a photo within 2048 pixels byte for byte', async () => {
     const small = Buffer.from(twoColourJpeg(2048, 40, [200, 40, 40], [40, 40, 200])).toString('base64');
     await service(nodeResizer).analyzeFoodFromImage({ uri: `data:image/jpeg;base64,${small}` });
-    expect(sent[0].body.image_base64).toBe(small);
+    expect(imagesSent()).toEqual([small]);
   });
 
   it('is the photo as taken when scaling it fails', async () => {
     const broken: ImageResizer = { downscaleToBase64: () => Promise.reject(new Error('out of memory')) };
     expect(await service(broken).analyzeFoodFromImage(photo)).toEqual(salad);
-    expect(sent[0].body.image_base64).toBe('bm90IG11Y2ggb2YgYSBqcGVn');
+    expect(imagesSent()).toEqual(['bm90IG11Y2ggb2YgYSBqcGVn']);
   });
 
   it('is nothing when the photo cannot be read, and the analysis fails', async () => {
@@ -108,17 +141,17 @@ describe('a photo prepared ahead', () => {
     await analyser.analyzeFoodFromImage(photo);
 
     expect(downscale).toHaveBeenCalledTimes(1);
-    expect(sent[0].body.image_base64).toBe('cHJlcGFyZWQ=');
+    expect(imagesSent()).toEqual(['cHJlcGFyZWQ=']);
   });
 
-  it('is encoded afresh for another photo, and for a second analysis', async () => {
+  it('is encoded once for another photo, and not again for a second analysis of the same one', async () => {
     const downscale = jest.fn(async () => null);
     const analyser = service({ downscaleToBase64: downscale });
     analyser.prepareImage({ uri: 'data:image/jpeg;base64,b3RoZXI=' });
     await analyser.analyzeFoodFromImage(photo);
-    await analyser.analyzeFoodFromImage(photo);
-    expect(downscale).toHaveBeenCalledTimes(3);
-    expect(sent.map((call) => call.body.image_base64)).toEqual(['bm90IG11Y2ggb2YgYSBqcGVn', 'bm90IG11Y2ggb2YgYSBqcGVn']);
+    await analyser.analyzeFoodFromImage(photo, null, 'smaller');
+    expect(downscale).toHaveBeenCalledTimes(2);
+    expect(sent.map((call) => call.body.images_base64)).toEqual([['bm90IG11Y2ggb2YgYSBqcGVn'], ['bm90IG11Y2ggb2YgYSBqcGVn']]);
   });
 
   it('fails the analysis with its own text when the photo cannot be read, not at preparing', async () => {
@@ -131,12 +164,46 @@ describe('a photo prepared ahead', () => {
   });
 });
 
+describe('photos over the limit together', () => {
+  const MB = 1024 * 1024;
+  const MB18 = Math.round(1.8 * MB);
+  // A stand-in resizer whose encodings are as long as the box allows: 2048 gives 3 MB, 1536 gives 1.8 MB.
+  const sized = (lengths: Record<number, number>): ImageResizer => ({
+    downscaleToBase64: async (_photo, side) => 'A'.repeat(lengths[side] ?? lengths[768]),
+  });
+  const four = [1, 2, 3, 4].map((n) => ({ uri: `data:image/jpeg;base64,${Buffer.from(`photo ${n}`).toString('base64')}` }));
+
+  it('go each scaled into a smaller box until all fit in 8 MB', async () => {
+    await service(sized({ 2048: 3 * MB, 1536: MB18, 1024: MB, 768: MB / 2 })).analyzeFoodFromImages(four);
+    expect(imagesSent().map((image) => image.length)).toEqual([MB18, MB18, MB18, MB18]);
+  });
+
+  it('fit as they are, sent unscaled', async () => {
+    await service(sized({ 2048: 2 * MB })).analyzeFoodFromImages(four);
+    expect(imagesSent().map((image) => image.length)).toEqual([2 * MB, 2 * MB, 2 * MB, 2 * MB]);
+  });
+
+  it('say so when even the smallest box does not fit them', async () => {
+    expect(await failureOf(service(sized({ 2048: 5 * MB, 768: 3 * MB })).analyzeFoodFromImages(four))).toBe(
+      'These photos are too large to send together. Try fewer photos.',
+    );
+    expect(sent).toHaveLength(0);
+  });
+});
+
 describe('reading the answer', () => {
   it('makes the record of the seven keys, whole grams as reals', async () => {
     reply = { status: 200, body: { ...SALAD, protein: 12 } };
     const analysis = await service().analyzeFoodFromText('salad');
     expect(analysis).toEqual(salad);
     expect(analysis.toJson()).toEqual(SALAD);
+  });
+
+  it('gives the foods the answer lists', async () => {
+    const rice = { name: 'Rice', grams: 200, calories: 260, protein: 5.4, carbs: 57, fats: 0.6 };
+    reply = { status: 200, body: { ...SALAD, items: [rice] } };
+    const analysis = await service().analyzeFoodFromImage(photo);
+    expect(analysis.items?.map((item) => item.toJson())).toEqual([rice]);
   });
 
   it.each([

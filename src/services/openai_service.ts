@@ -1,3 +1,4 @@
+import { MAX_MEAL_PHOTOS } from '../domain/meal_review';
 import { NutritionAnalysis } from '../models/nutrition_analysis';
 import type { Files, PhotoFile } from '../platform/files';
 import type { ImageResizer } from '../platform/image_resizer';
@@ -27,6 +28,26 @@ export interface OpenAIServiceOptions {
   readonly resizer: ImageResizer;
 }
 
+/** The function's limit for all the photos of one analysis together, in characters of Base64. */
+export const PHOTOS_BASE64_LIMIT = 8 * 1024 * 1024;
+// Smaller boxes tried in turn when the photos together are over the limit.
+const SMALLER_SIDES = [1536, 1024, 768] as const;
+// Photos prepared or sent lately, so that a correction or an added photo is not encoded again.
+const KEPT_ENCODINGS = MAX_MEAL_PHOTOS * 2;
+
+export interface PhotosAnalysisOptions {
+  readonly mealType?: string | null;
+  /** What the person adds to the photos ("half portion", "cooked in butter"). */
+  readonly note?: string | null;
+  /** The person's correction of an earlier answer, asking again about the same photos. */
+  readonly correction?: string | null;
+}
+
+const optionalTexts = (note: string | null | undefined, correction: string | null | undefined) => ({
+  ...(note && note.trim() !== '' ? { note: note.trim() } : {}),
+  ...(correction ? { correction } : {}),
+});
+
 /**
  * Meal analysis, by the backend's analyze-meal function (which holds the AI
  * service's key; the app calls no AI service itself). `OpenAIService` is its
@@ -35,8 +56,8 @@ export interface OpenAIServiceOptions {
 export class MealAnalysisService {
   private readonly ai: AiClient;
   private readonly files: Pick<Files, 'readBase64'>;
-  // The photo last prepared, and its encoding under way or done.
-  private prepared: { readonly uri: string; readonly base64: Promise<string> } | null = null;
+  // Photos by address, with their encoding under way or done, oldest first.
+  private readonly encoded = new Map<string, Promise<string>>();
   private readonly resizer: ImageResizer;
 
   constructor(options: OpenAIServiceOptions) {
@@ -45,28 +66,37 @@ export class MealAnalysisService {
     this.resizer = options.resizer;
   }
 
+  /** One photo, as `analyzeFoodFromImages` with that photo alone. */
+  analyzeFoodFromImage(photo: PhotoFile, mealType: string | null = null, correction: string | null = null): Promise<NutritionAnalysis> {
+    return this.analyzeFoodFromImages([photo], { mealType, correction });
+  }
+
   /**
-   * The meal type, when known, goes along as the function's contract has it;
-   * the analysis does not depend on it. A correction in the person's words asks
-   * again about the same photo.
+   * One to four photos of one meal (angles, the packet, a scale's display),
+   * each scaled as one photo is, in one request with the note; the meal type,
+   * when known, goes along as the function's contract has it. The answer
+   * lists the meal's foods when the model found any.
    */
-  async analyzeFoodFromImage(
-    photo: PhotoFile,
-    mealType: string | null = null,
-    correction: string | null = null,
-  ): Promise<NutritionAnalysis> {
+  async analyzeFoodFromImages(photos: readonly PhotoFile[], options: PhotosAnalysisOptions = {}): Promise<NutritionAnalysis> {
     try {
-      const base64 = await this.preparedBase64(photo);
-      const body = { image_base64: base64, meal_type: mealType, ...(correction ? { correction } : {}) };
+      if (photos.length === 0 || photos.length > MAX_MEAL_PHOTOS) {
+        throw new PlainFailure(`Choose one to ${MAX_MEAL_PHOTOS} photos of the meal.`);
+      }
+      const images = await this.withinLimit(photos);
+      const body = { images_base64: images, meal_type: options.mealType ?? null, ...optionalTexts(options.note, options.correction) };
       return analysisOf(await this.ai.call('analyze-meal', body));
     } catch (error) {
       throw wrapped('Error analyzing food image', error);
     }
   }
 
-  async analyzeFoodFromText(description: string, correction: string | null = null): Promise<NutritionAnalysis> {
+  async analyzeFoodFromText(
+    description: string,
+    correction: string | null = null,
+    note: string | null = null,
+  ): Promise<NutritionAnalysis> {
     try {
-      const body = { description, meal_type: null, ...(correction ? { correction } : {}) };
+      const body = { description, meal_type: null, ...optionalTexts(note, correction) };
       return analysisOf(await this.ai.call('analyze-meal', body));
     } catch (error) {
       throw wrapped('Error analyzing food', error);
@@ -74,44 +104,68 @@ export class MealAnalysisService {
   }
 
   /**
-   * Starts encoding a photo that is about to be analysed (the user is still
-   * choosing the meal type), so the request can go as soon as it is asked for.
+   * Starts encoding a photo that is about to be analysed, so the request can
+   * go as soon as it is asked for.
    */
   prepareImage(photo: PhotoFile): void {
-    if (this.prepared?.uri === photo.uri) return;
-    const base64 = this.imageBase64(photo);
-    // A failure here is met again, and reported, by the analysis itself.
-    base64.catch(() => undefined);
-    this.prepared = { uri: photo.uri, base64 };
+    void this.encodedOnce(photo).catch(() => undefined);
   }
 
-  private async preparedBase64(photo: PhotoFile): Promise<string> {
-    const prepared = this.prepared;
-    this.prepared = null;
-    if (prepared?.uri === photo.uri) {
-      try {
-        return await prepared.base64;
-      } catch {
-        // Encoded afresh below, so the failure is the analysis's own.
-      }
+  // One encoding per photo; a failed one is tried afresh, so the failure is the analysis's own.
+  private encodedOnce(photo: PhotoFile): Promise<string> {
+    const known = this.encoded.get(photo.uri);
+    if (known) return known;
+    const encoding = this.imageBase64(photo, MAX_IMAGE_SIDE);
+    encoding.catch(() => {
+      if (this.encoded.get(photo.uri) === encoding) this.encoded.delete(photo.uri);
+    });
+    this.encoded.set(photo.uri, encoding);
+    while (this.encoded.size > KEPT_ENCODINGS) this.encoded.delete(this.encoded.keys().next().value as string);
+    return encoding;
+  }
+
+  /**
+   * The photos as the function takes them: within 8 MB of Base64 together.
+   * Those over their share are scaled into smaller boxes until all fit; when
+   * even that is not enough, the person hears why.
+   */
+  private async withinLimit(photos: readonly PhotoFile[]): Promise<string[]> {
+    const images = await Promise.all(photos.map((photo) => this.encodedOnce(photo)));
+    const share = PHOTOS_BASE64_LIMIT / photos.length;
+    for (const side of SMALLER_SIDES) {
+      if (total(images) <= PHOTOS_BASE64_LIMIT) return images;
+      await Promise.all(
+        images.map(async (image, index) => {
+          if (image.length <= share) return;
+          const smaller = await this.resizer.downscaleToBase64(photos[index], side, side).catch(() => null);
+          if (smaller !== null && smaller.length < image.length) images[index] = smaller;
+        }),
+      );
     }
-    return this.imageBase64(photo);
+    if (total(images) <= PHOTOS_BASE64_LIMIT) return images;
+    throw new PlainFailure(
+      photos.length > 1
+        ? 'These photos are too large to send together. Try fewer photos.'
+        : 'This photo is too large to send.',
+    );
   }
 
   /**
    * A large photo goes scaled down to what the service would look at anyway.
    * When scaling fails the photo goes as it is: a slower upload beats a lost analysis.
    */
-  private async imageBase64(photo: PhotoFile): Promise<string> {
+  private async imageBase64(photo: PhotoFile, side: number): Promise<string> {
     let scaled: string | null = null;
     try {
-      scaled = await this.resizer.downscaleToBase64(photo, MAX_IMAGE_SIDE, MAX_IMAGE_SIDE);
+      scaled = await this.resizer.downscaleToBase64(photo, side, side);
     } catch {
       scaled = null;
     }
     return scaled ?? this.files.readBase64(photo);
   }
 }
+
+const total = (images: readonly string[]) => images.reduce((sum, image) => sum + image.length, 0);
 
 // The meal analysis under its name in the original layout.
 export { MealAnalysisService as OpenAIService };

@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { newDevice, serviceClient, testBackend, uniqueEmail } from '../../server/testing/clients';
 import { DailySummary } from '../models/daily_summary';
 import { FoodEntry } from '../models/food_entry';
+import { FoodItem } from '../models/food_item';
 import { guestOwner, userOwner } from '../models/owner';
 import { Recipe } from '../models/recipe';
 import { UserProfile } from '../models/user_profile';
@@ -186,6 +187,32 @@ describe('food entries of a day', () => {
       .insert({ id: randomUUID(), user_id: userId, food_name: 'odd', timestamp: '2025-03-01T99:99' });
     expect(error).toBeNull();
     await expect(service.food.getDayEntries(userOwner(userId), day)).rejects.toThrow('Invalid date format: 2025-03-01T99:99');
+  });
+});
+
+describe("a meal's items", () => {
+  const item = (n: number, name = `Food ${n}`) => new FoodItem({ name, grams: 100, calories: 50, protein: 1, carbs: 2, fats: 3 });
+  const meal = (guestDeviceId: string, items: FoodItem[] | null) =>
+    entry({ guestDeviceId }, 'Big plate', '2025-03-01T12:00:00.000').copyWith({ items });
+
+  it('are stored with the entry and read back as sent, up to 30 of them', async () => {
+    const { service, deviceId } = await install();
+    const thirty = Array.from({ length: 30 }, (_, n) => item(n));
+    const stored = await service.food.addFoodEntry(meal(deviceId, thirty));
+    expect(stored.items?.map((one) => one.toJson())).toEqual(thirty.map((one) => one.toJson()));
+    const [read] = await service.food.getDayEntries(guestOwner(deviceId), DateTime.local(2025, 3, 1));
+    expect(read.items).toHaveLength(30);
+  });
+
+  it.each([
+    ['31 items', () => Array.from({ length: 31 }, (_, n) => item(n))],
+    // Eight items of 2,500 random characters are past 16 KB however the database packs them.
+    ['a list of more than 16 KB', () => Array.from({ length: 8 }, (_, n) => item(n, Array.from({ length: 70 }, randomUUID).join('')))],
+    ['an empty list', () => []],
+  ])('are refused as %s, and nothing is stored', async (_case, items) => {
+    const { service, deviceId } = await install();
+    await expect(service.food.addFoodEntry(meal(deviceId, items()))).rejects.toThrow();
+    expect(await adminRows('food_entries', 'guest_device_id', deviceId)).toEqual([]);
   });
 });
 

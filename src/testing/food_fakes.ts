@@ -10,6 +10,7 @@ import type { PhotoFile } from '../platform/files';
 import type { FoodAnalyzer } from '../queries/food_log';
 import { guestOwner, isOwnedBy, type Owner, ownerKey, userOwner } from '../models/owner';
 import type { FoodBackend, MyFoodsBackend, PhotoBackend } from '../services/backend_api';
+import type { PhotosAnalysisOptions } from '../services/openai_service';
 import type { DateTime } from '../utils/local_date_time';
 
 export function user(id: string): User {
@@ -163,17 +164,21 @@ export class FakeAnalyzer implements FoodAnalyzer {
   }
 
   readonly corrections: (string | null)[] = [];
+  readonly notes: (string | null)[] = [];
 
-  analyzeFoodFromImage(photo: PhotoFile, mealType?: string | null, correction?: string | null): Promise<NutritionAnalysis> {
-    this.calls.push(`image:${photo.uri}`);
-    this.corrections.push(correction ?? null);
-    this.mealTypes.push(mealType ?? null);
+  /** Recorded as "image:" and the photos' addresses, joined by commas. */
+  analyzeFoodFromImages(photos: readonly PhotoFile[], options: PhotosAnalysisOptions = {}): Promise<NutritionAnalysis> {
+    this.calls.push(`image:${photos.map((photo) => photo.uri).join(',')}`);
+    this.corrections.push(options.correction ?? null);
+    this.mealTypes.push(options.mealType ?? null);
+    this.notes.push(options.note ?? null);
     return this.imageResult();
   }
 
-  analyzeFoodFromText(description: string, correction?: string | null): Promise<NutritionAnalysis> {
+  analyzeFoodFromText(description: string, correction?: string | null, note?: string | null): Promise<NutritionAnalysis> {
     this.calls.push(`text:${description}`);
     this.corrections.push(correction ?? null);
+    this.notes.push(note ?? null);
     return this.textResult();
   }
 }

@@ -10,20 +10,21 @@ import { BackendUnreachableError } from '../../utils/backend_failure';
 import { DateTime } from '../../utils/local_date_time';
 import { AnalysisTab } from './analysis_tab';
 
-jest.mock('../../platform/photo_picker', () => ({ photoPicker: { pick: jest.fn() } }));
+jest.mock('../../platform/photo_picker', () => ({ photoPicker: { pick: jest.fn(), pickSeveral: jest.fn() } }));
 const mockNavigation = { navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
 }));
 
-const pick = jest.mocked(photoPicker.pick);
+const pick = jest.mocked(photoPicker.pickSeveral);
 const PHOTO = { uri: 'file:///dcim/plate.jpg' };
+const PACKET = { uri: 'file:///dcim/packet.jpg' };
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  pick.mockResolvedValue(PHOTO);
+  pick.mockResolvedValue([PHOTO]);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -38,6 +39,8 @@ async function showTab() {
   return world;
 }
 
+const reviewShown = () => screen.queryByText('Meal Analysis Complete') !== null;
+
 describe('AnalysisTab description', () => {
   it('refuses a description of only spaces, asking no one', async () => {
     const { analyzer } = await showTab();
@@ -48,17 +51,35 @@ describe('AnalysisTab description', () => {
     expect(analyzer.calls).toEqual([]);
   });
 
-  it('logs the trimmed description without a meal type and confirms', async () => {
+  it('opens the review of the trimmed description, storing nothing before Save', async () => {
     const { analyzer, backend } = await showTab();
     fireEvent.changeText(screen.getByTestId('food-description'), '  two eggs ');
     fireEvent.press(button('Analyze with AI'));
     await advance(100);
     expect(analyzer.calls).toEqual(['text:two eggs']);
-    expect(backend.rows.map((row) => [row.foodName, row.mealType, row.imageUrl])).toEqual([['Avocado toast', null, null]]);
+    expect(reviewShown()).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Lunch' })).toBeChecked();
+    expect(backend.rows).toEqual([]);
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Breakfast' }));
+    fireEvent.press(button('Save'));
+    await advance(100);
+    expect(backend.rows.map((row) => [row.foodName, row.mealType, row.imageUrl])).toEqual([['Avocado toast', 'Breakfast', null]]);
     expect(message()).toBe('Food analyzed and added successfully!');
     expect(screen.getByTestId('food-description').props.value).toBe('');
-    // Still shown, so the logged meal can be corrected.
-    expect(screen.getByTestId('analysis-result')).toBeOnTheScreen();
+    expect(reviewShown()).toBe(false);
+  });
+
+  it('stores nothing when the review is discarded, and keeps the description', async () => {
+    const { backend } = await showTab();
+    fireEvent.changeText(screen.getByTestId('food-description'), 'two eggs');
+    fireEvent.press(button('Analyze with AI'));
+    await advance(100);
+    fireEvent.press(button('Discard'));
+    await settle();
+    expect(backend.rows).toEqual([]);
+    expect(reviewShown()).toBe(false);
+    expect(screen.getByTestId('food-description').props.value).toBe('two eggs');
   });
 
   it('keeps the description and says why when the analysis fails', async () => {
@@ -73,8 +94,8 @@ describe('AnalysisTab description', () => {
     expect(screen.getByTestId('food-description').props.value).toBe('soup');
   });
 
-  it('holds Camera, Gallery and Analyze while an analysis runs, so a meal cannot be logged twice', async () => {
-    const { analyzer, backend } = await showTab();
+  it('holds Camera, Gallery and Analyze while an analysis runs, so a meal cannot be analysed twice', async () => {
+    const { analyzer } = await showTab();
     const answer = deferred<NutritionAnalysis>();
     analyzer.textResult = () => answer.promise;
     fireEvent.changeText(screen.getByTestId('food-description'), 'porridge');
@@ -93,45 +114,95 @@ describe('AnalysisTab description', () => {
 
     answer.resolve(ANALYSIS);
     await advance(100);
-    expect(backend.rows).toHaveLength(1);
-    for (const name of ['Camera', 'Gallery', 'Analyze with AI']) expect(button(name)).toBeEnabled();
+    expect(reviewShown()).toBe(true);
+  });
+
+  it('asks again with the same description and the correction, and the review shows the new answer', async () => {
+    const { analyzer, backend } = await showTab();
+    fireEvent.changeText(screen.getByTestId('food-description'), 'chicken rice');
+    fireEvent.press(button('Analyze with AI'));
+    await advance(100);
+    analyzer.textResult = async () => new NutritionAnalysis('Chicken, no rice', 'Grilled chicken', 210, 40, 0, 5, '');
+    fireEvent.changeText(screen.getByTestId('correction-input'), 'no rice');
+    fireEvent.press(button('Ask again'));
+    await advance(100);
+    expect(analyzer.calls).toEqual(['text:chicken rice', 'text:chicken rice']);
+    expect(analyzer.corrections).toEqual([null, 'no rice']);
+    expect(screen.getByTestId('review-name')).toHaveTextContent('Chicken, no rice');
+    fireEvent.press(button('Save'));
+    await advance(100);
+    expect(backend.rows.map((row) => [row.id, row.foodName, row.calories])).toEqual([['uuid-1', 'Chicken, no rice', 210]]);
   });
 });
 
 describe('AnalysisTab gallery', () => {
-  it('shows the photo and analyses nothing when the meal sheet is dismissed', async () => {
+  it('analyses the photos chosen at once, together with the note, and opens their review', async () => {
+    const { analyzer, backend } = await showTab();
+    pick.mockResolvedValue([PHOTO, PACKET]);
+    fireEvent.changeText(screen.getByTestId('photo-note'), ' cooked in butter ');
+    fireEvent.press(button('Gallery'));
+    await advance(100);
+    expect(pick).toHaveBeenCalledWith(4);
+    expect(analyzer.prepared).toEqual([PHOTO.uri, PACKET.uri]);
+    expect(analyzer.calls).toEqual([`image:${PHOTO.uri},${PACKET.uri}`]);
+    expect(analyzer.notes).toEqual(['cooked in butter']);
+    expect(backend.calls.filter((call) => call.startsWith('upload'))).toEqual([`upload:${PHOTO.uri}:guest:device-1`]);
+    expect(reviewShown()).toBe(true);
+    expect(backend.rows).toEqual([]);
+
+    fireEvent.press(button('Save'));
+    await advance(100);
+    expect(backend.rows.map((row) => [row.mealType, row.imageUrl])).toEqual([['Lunch', 'https://cdn/meals/photo.jpg']]);
+    expect(message()).toBe('Meal analyzed and saved successfully!');
+    expect(screen.getByTestId('photo-note').props.value).toBe('');
+  });
+
+  it('adds a photo from the review and analyses all of them again', async () => {
     const { analyzer } = await showTab();
     fireEvent.press(button('Gallery'));
-    await settle();
-    expect(pick).toHaveBeenCalledWith('gallery');
-    fireEvent.press(screen.getByTestId('meal-type-sheet-barrier'));
-    expect(screen.getByTestId('analysis-photo')).toBeOnTheScreen();
-    expect(button('Remove photo')).toBeOnTheScreen();
-    expect(analyzer.calls).toEqual([]);
+    await advance(100);
+    pick.mockResolvedValue([PACKET]);
+    fireEvent.press(button('Add a photo'));
+    await advance(100);
+    expect(pick).toHaveBeenLastCalledWith(3);
+    expect(analyzer.calls).toEqual([`image:${PHOTO.uri}`, `image:${PHOTO.uri},${PACKET.uri}`]);
   });
 
-  it('analyses and stores the photo with the chosen meal type', async () => {
+  it('removes the uploaded photo when the review is discarded', async () => {
     const { backend } = await showTab();
     fireEvent.press(button('Gallery'));
-    await settle();
-    fireEvent.press(button('Snack'));
     await advance(100);
-    expect(backend.rows.map((row) => [row.mealType, row.imageUrl])).toEqual([['Snack', 'https://cdn/meals/photo.jpg']]);
-    expect(message()).toBe('Meal analyzed and saved successfully!');
-    expect(screen.queryByTestId('analysis-photo')).toBeNull();
+    fireEvent.press(button('Discard'));
+    await settle();
+    expect(backend.removed).toEqual(['https://cdn/meals/photo.jpg']);
+    expect(backend.rows).toEqual([]);
   });
 
-  it('says so when the meal was stored without its photo', async () => {
+  it('drops an analysis whose photo was removed meanwhile, and its upload', async () => {
+    const { analyzer, backend } = await showTab();
+    const answer = deferred<NutritionAnalysis>();
+    analyzer.imageResult = () => answer.promise;
+    fireEvent.press(button('Gallery'));
+    await advance(10);
+    expect(screen.getByText('Analyzing your meal…')).toBeOnTheScreen();
+    fireEvent.press(button('Remove photo'));
+    answer.resolve(ANALYSIS);
+    await advance(100);
+    expect(reviewShown()).toBe(false);
+    expect(backend.removed).toEqual(['https://cdn/meals/photo.jpg']);
+  });
+
+  it('says so when the photo could not be stored, and the meal can still be saved', async () => {
     const { backend } = await showTab();
     backend.uploadResult = async () => {
       throw new Error('Failed to upload meal image: offline');
     };
     fireEvent.press(button('Gallery'));
-    await settle();
-    fireEvent.press(button('Lunch'));
+    await advance(100);
+    expect(message()).toBe('The photo could not be stored: Failed to upload meal image: offline');
+    fireEvent.press(button('Save'));
     await advance(100);
     expect(backend.rows.map((row) => row.imageUrl)).toEqual([null]);
-    expect(message()).toBe('The photo could not be stored: Failed to upload meal image: offline');
   });
 
   it('reports a failed analysis with the food log’s error', async () => {
@@ -140,70 +211,65 @@ describe('AnalysisTab gallery', () => {
       throw new Error('Error analyzing food image: timeout');
     };
     fireEvent.press(button('Gallery'));
-    await settle();
-    fireEvent.press(button('Lunch'));
     await advance(100);
     expect(message()).toBe('Analysis failed: Error analyzing food image: timeout');
     expect(button('Gallery')).toBeEnabled();
+    expect(screen.queryByTestId('analysis-photo')).toBeNull();
   });
 
-  it('says when the gallery cannot be opened', async () => {
-    pick.mockRejectedValue(new Error('No access to your photos'));
-    await showTab();
+  it('says when the gallery cannot be opened, and does nothing when it is cancelled', async () => {
+    pick.mockRejectedValueOnce(new Error('No access to your photos'));
+    const { analyzer } = await showTab();
     fireEvent.press(button('Gallery'));
     await settle();
     expect(message()).toBe('Error picking image: No access to your photos');
+    pick.mockResolvedValueOnce([]);
+    fireEvent.press(button('Gallery'));
+    await settle();
+    expect(analyzer.calls).toEqual([]);
   });
 });
 
-describe('AnalysisTab camera', () => {
-  it('opens the scan screen as this page’s own', async () => {
+describe('AnalysisTab camera and quick add', () => {
+  it('opens the scan screen, with the note when one is typed', async () => {
     await showTab();
     fireEvent.press(button('Camera'));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('CameraScan', { returnTo: 'analysis' });
+    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('CameraScan', undefined);
+    fireEvent.changeText(screen.getByTestId('photo-note'), 'half portion');
+    fireEvent.press(button('Camera'));
+    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('CameraScan', { note: 'half portion' });
   });
 
-  it('shows the meal the scan saved until Done; the scan\'s save has refreshed today already', async () => {
-    world = await foodWorld();
-    const saved = new FoodEntry({
-      id: 'e9',
-      foodName: 'Ramen',
-      calories: 540,
-      protein: 22,
-      carbs: 61.25,
-      fats: 18,
-      timestamp: DateTime.local(2025, 3, 3, 12),
-      mealType: 'Lunch',
-    });
-    const handled = jest.fn();
-    const view = world.show(<AnalysisTab />);
-    // Rendered again with the scan's result, as the shell does when the scan closes.
-    view.rerender(<AnalysisTab scannedEntry={saved.toJson()} onScannedEntryHandled={handled} />);
-    await settle();
-    expect(screen.getByText('Ramen')).toBeOnTheScreen();
-    for (const text of ['540', '22.0', '18.0']) expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(message()).toBe('Meal analyzed and saved successfully!');
-    expect(handled).toHaveBeenCalledTimes(1);
-    expect(world.backend.calls.filter((call) => call.startsWith('entries:'))).toEqual([]);
-
-    fireEvent.press(button('Done'));
-    expect(screen.queryByTestId('analysis-result')).toBeNull();
+  it('logs calories typed by hand, with the clock’s meal type and no name needed', async () => {
+    const { backend } = await showTab();
+    fireEvent.press(button('Quick add: type the calories'));
+    fireEvent.press(button('Save'));
+    expect(screen.getByText('Enter the calories as a number from 0 to 10000.')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('quick-calories'), '250');
+    fireEvent.changeText(screen.getByTestId('quick-protein'), '12,5');
+    fireEvent.press(button('Save'));
+    await advance(100);
+    expect(backend.rows.map((row) => [row.foodName, row.calories, row.protein, row.carbs, row.mealType])).toEqual([
+      ['Quick add', 250, 12.5, 0, 'Lunch'],
+    ]);
+    expect(message()).toBe('Quick add logged');
+    expect(screen.queryByTestId('quick-add-sheet')).toBeNull();
   });
 });
 
 describe('AnalysisTab without an answer from the backend', () => {
   const offline = () => new BackendUnreachableError('The server cannot be reached');
 
-  it('keeps a described meal on the device and says so, reading nothing back', async () => {
+  it('keeps a described meal on the device once saved, and says so', async () => {
     const { backend, queue } = await showTab();
     backend.addError = offline();
-    backend.calls.length = 0;
     fireEvent.changeText(screen.getByTestId('food-description'), 'two eggs');
     fireEvent.press(button('Analyze with AI'));
     await advance(100);
+    fireEvent.press(button('Save'));
+    await advance(100);
     expect(message()).toBe("Can't reach the server: the meal is kept on this device and saved once it answers.");
     expect(queue.entries.map((item) => item.entry.foodName)).toEqual(['Avocado toast']);
-    expect(backend.calls.filter((call) => call.startsWith('entries:'))).toEqual([]);
   });
 
   it('keeps a photographed meal with its photo when neither could reach the backend', async () => {
@@ -213,60 +279,11 @@ describe('AnalysisTab without an answer from the backend', () => {
       throw new Error('Failed to upload meal image: The server cannot be reached', { cause: offline() });
     };
     fireEvent.press(button('Gallery'));
-    await settle();
-    fireEvent.press(button('Lunch'));
+    await advance(100);
+    fireEvent.press(button('Save'));
     await advance(100);
     expect(message()).toBe("Can't reach the server: the meal is kept on this device and saved once it answers.");
     expect(queue.entries.map((item) => [item.entry.mealType, item.photo])).toEqual([['Lunch', { uri: 'kept:///uuid-1.jpg' }]]);
-  });
-
-  it('changes a waiting meal corrected by hand where it waits', async () => {
-    const { backend, queue } = await showTab();
-    backend.addError = offline();
-    fireEvent.changeText(screen.getByTestId('food-description'), 'two eggs');
-    fireEvent.press(button('Analyze with AI'));
-    await advance(100);
-    fireEvent.press(button('Edit the figures'));
-    fireEvent.changeText(screen.getByTestId('field-calories'), '400');
-    fireEvent.press(button('Save changes'));
-    await advance(100);
-
-    expect(queue.entries.map((item) => [item.id, item.entry.calories])).toEqual([['uuid-1', 400]]);
-    expect(message()).not.toMatch(/Could not|no longer there/);
-    expect(screen.getByText('400')).toBeOnTheScreen();
-  });
-});
-
-describe('AnalysisTab correcting a logged meal', () => {
-  async function logged() {
-    const world = await showTab();
-    fireEvent.changeText(screen.getByTestId('food-description'), 'chicken rice');
-    fireEvent.press(button('Analyze with AI'));
-    await advance(100);
-    return world;
-  }
-
-  it('asks again with the same description and the correction, and stores the new answer over the meal', async () => {
-    const { analyzer, backend } = await logged();
-    analyzer.textResult = async () => new NutritionAnalysis('Chicken, no rice', 'Grilled chicken', 210, 40, 0, 5, '');
-    fireEvent.changeText(screen.getByTestId('correction-input'), 'no rice');
-    fireEvent.press(button('Ask again'));
-    await advance(100);
-
-    expect(analyzer.calls).toEqual(['text:chicken rice', 'text:chicken rice']);
-    expect(analyzer.corrections).toEqual([null, 'no rice']);
-    expect(backend.rows.map((row) => [row.id, row.foodName, row.calories])).toEqual([['uuid-1', 'Chicken, no rice', 210]]);
-    expect(screen.getByText('Chicken, no rice')).toBeOnTheScreen();
-    expect(message()).toBe('Meal updated with the new answer');
-  });
-
-  it('stores figures changed by hand', async () => {
-    const { backend } = await logged();
-    fireEvent.press(button('Edit the figures'));
-    fireEvent.changeText(screen.getByTestId('field-calories'), '400');
-    fireEvent.press(button('Save changes'));
-    await advance(100);
-    expect(backend.rows[0].calories).toBe(400);
   });
 });
 

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ComponentProps, type ReactNode, useEffect, useState } from 'react';
+import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -16,45 +16,33 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CorrectionBox } from '../../components/correction_box';
 import { useLoop } from '../../components/entrance';
-import { EntryFiguresFields } from '../../components/entry_figures_fields';
 import { FoodSearch } from '../../components/food_search';
-import { MealTypeSheet } from '../../components/meal_type_sheet';
-import { PlausibilityWarning } from '../../components/plausibility_warning';
+import { MealReviewSheet } from '../../components/meal_review_sheet';
+import { SavingOverlay } from '../../components/saving_overlay';
 import { keptOnDeviceMessage } from '../../components/waiting_entry';
-import { FoodEntry, type FoodEntryRow, type MealType } from '../../models/food_entry';
+import { MAX_MEAL_PHOTOS, NOTE_LIMIT } from '../../domain/meal_review';
+import type { FoodEntry } from '../../models/food_entry';
 import type { PhotoFile } from '../../platform/files';
 import { photoPicker } from '../../platform/photo_picker';
 import { MessageBar } from '../../providers/message_bar';
-import { OnboardingProvider } from '../../providers/onboarding_provider';
+import { useAnalyzeMeal, useFoodLogTools, useReanalyze, useSaveEntry } from '../../queries/food';
+import type { Analysed, MealSource, SaveOutcome } from '../../queries/food_log';
 import { PendingAnalysesProvider } from '../../providers/pending_analyses';
 import { gotNoAnswer } from '../../utils/backend_failure';
-import { useFoodLogTools, useLogPhoto, useLogText, useReanalyze } from '../../queries/food';
 import { useProviderOnce } from '../../state/use_provider';
-import { analysisGradient, colors, reviewMacroColors } from '../../theme/colors';
+import { analysisGradient, colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
 import { failureMessage } from '../../utils/failure_text';
-import { type EntryFormErrors, formTextOf, readEntryForm } from '../../domain/entry_form';
-import { mealTypeChoices } from '../../domain/meal_types';
-import { oneDecimal, wholeNumber } from '../../utils/rounding';
+import { useDailyTargets } from '../../queries/targets';
+import { useQuickAdd } from '../quick_add';
 import { useEntryActions } from '../use_entry_actions';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export interface AnalysisTabProps {
-  /** A meal the scan screen saved for this page, as its row. */
-  scannedEntry?: FoodEntryRow;
-  /** The photo that meal was analysed from, for asking again with a correction. */
-  scannedPhotoUri?: string;
-  /** The scanned meal waits on the device: the backend could not take it now. */
-  scannedKeptOnDevice?: boolean;
-  /** It waits because this network has registered too many new devices. */
-  scannedMetDeviceCeiling?: boolean;
-  /** Called once the scanned meal is shown, so it is not shown twice. */
-  onScannedEntryHandled?: () => void;
   /** A description to start from: a packaged food the barcode lookup could not give figures for. */
   describe?: string;
   /** Called once the description is in the field. */
@@ -68,51 +56,38 @@ const TIPS = [
   { emoji: '🥗', title: 'Be specific', line: 'Include ingredients and cooking method' },
 ] as const;
 
-/** What a shown result was analysed from, so it can be asked about again. */
-type ResultSource = { readonly kind: 'text'; readonly description: string } | { readonly kind: 'photo'; readonly photo: PhotoFile };
+/** The meal under review, and what it was analysed from (for a correction or another photo). */
+interface Reviewing extends Analysed {
+  readonly source: MealSource;
+}
 
-/** Three ways to log food: the scan screen, a gallery photo analysed here, or a description. */
-export function AnalysisTab({
-  scannedEntry,
-  scannedPhotoUri,
-  scannedKeptOnDevice,
-  scannedMetDeviceCeiling,
-  onScannedEntryHandled,
-  describe,
-  onDescribeHandled,
-}: AnalysisTabProps) {
+/**
+ * Ways to log food: the scan screen, photos from the gallery, a description
+ * or figures typed by hand. Each analysis starts at once and opens the same
+ * review; nothing is stored before its Save.
+ */
+export function AnalysisTab({ describe, onDescribeHandled }: AnalysisTabProps) {
   const navigation = useNavigation();
   const messageBar = useProviderOnce(MessageBar);
   const analyses = useProviderOnce(PendingAnalysesProvider);
-  const onboarding = useProviderOnce(OnboardingProvider);
   const insets = useSafeAreaInsets();
   const tools = useFoodLogTools();
-  const logText = useLogText();
-  const logPhoto = useLogPhoto();
+  const analyze = useAnalyzeMeal();
   const reanalyze = useReanalyze();
+  const saveEntry = useSaveEntry();
+  const targets = useDailyTargets();
+  const quickAdd = useQuickAdd();
+  const entryActions = useEntryActions();
 
   const [description, setDescription] = useState('');
-  const [photo, setPhoto] = useState<PhotoFile | null>(null);
-  const [result, setResult] = useState<FoodEntry | null>(null);
-  const [source, setSource] = useState<ResultSource | null>(null);
-  const entryActions = useEntryActions();
-  const [choosingMeal, setChoosingMeal] = useState(false);
-
-  // A scan opened from here hands its saved meal back; it stays until cleared.
-  const [seenScan, setSeenScan] = useState(scannedEntry);
-  if (scannedEntry !== seenScan) {
-    setSeenScan(scannedEntry);
-    if (scannedEntry) {
-      setResult(FoodEntry.fromJson(scannedEntry));
-      setSource(scannedPhotoUri ? { kind: 'photo', photo: { uri: scannedPhotoUri } } : null);
-    }
-  }
-  useEffect(() => {
-    if (!scannedEntry) return;
-    if (scannedKeptOnDevice) messageBar.show(keptOnDeviceMessage({ metDeviceCeiling: scannedMetDeviceCeiling === true }), 'info');
-    else messageBar.show('Meal analyzed and saved successfully!', 'success');
-    onScannedEntryHandled?.();
-  }, [scannedEntry, scannedKeptOnDevice, scannedMetDeviceCeiling, messageBar, onScannedEntryHandled]);
+  const [note, setNote] = useState('');
+  // The photos being analysed, before their review opens.
+  const [photos, setPhotos] = useState<readonly PhotoFile[]>([]);
+  const [reviewing, setReviewing] = useState<Reviewing | null>(null);
+  const [adding, setAdding] = useState(false);
+  const [saving, setSaving] = useState(false);
+  // Each analysis has a number; one the person has walked away from is dropped.
+  const runs = useRef(0);
 
   const [seenDescribe, setSeenDescribe] = useState<string | undefined>(undefined);
   if (describe !== seenDescribe) {
@@ -125,16 +100,41 @@ export function AnalysisTab({
     onDescribeHandled?.();
   }, [describe, messageBar, onDescribeHandled]);
 
-  // "Analysing" is this page's own state: the day's list elsewhere keeps showing while it runs.
-  const analysing = logText.isPending || logPhoto.isPending;
-  // One analysis at a time, so a meal cannot be logged twice by a second tap.
-  const busy = analysing;
+  // One analysis at a time, so a second tap cannot start another.
+  const busy = analyze.isPending || reviewing !== null;
 
-  const _clearAnalysis = () => {
-    setPhoto(null);
-    setResult(null);
-    setSource(null);
-    setDescription('');
+  const analyse = async (source: MealSource) => {
+    const run = ++runs.current;
+    try {
+      const analysed = await analyze.mutateAsync({ source });
+      if (run !== runs.current) {
+        tools.discardPhoto(analysed.entry.imageUrl);
+        return;
+      }
+      setReviewing({ ...analysed, source });
+      if (analysed.photoError) messageBar.show(analysed.photoError, 'warning');
+    } catch (error) {
+      if (run !== runs.current) return;
+      // No connection: the meal waits on the device for its analysis, reviewed from the day's list.
+      if (gotNoAnswer(error) && (await keepForLater(source))) return;
+      // The description, or the note, stays for another try.
+      messageBar.show(failureMessage(error, 'Analysis failed'), 'error');
+      setPhotos([]);
+    }
+  };
+
+  // A meal kept for later holds its first photo, or its description.
+  const keepForLater = async (source: MealSource): Promise<boolean> => {
+    const text = source.kind === 'text' ? source.description : null;
+    try {
+      await analyses.keep({ photo: source.kind === 'photos' ? source.photos[0] : null, text, mealType: null });
+    } catch {
+      return false;
+    }
+    if (text !== null) setDescription((shown) => (shown.trim() === text ? '' : shown));
+    setPhotos([]);
+    messageBar.show(PendingAnalysesProvider.KEPT_MESSAGE, 'info');
+    return true;
   };
 
   const _analyzeText = () => {
@@ -143,116 +143,95 @@ export function AnalysisTab({
       messageBar.show('Please enter a food description', 'warning');
       return;
     }
-    // The page's callbacks run only while it is shown.
-    logText.mutate(text, {
-      onSuccess: (outcome) => {
-        setResult(outcome.entry);
-        setSource({ kind: 'text', description: text });
-        setDescription('');
-        if (outcome.keptOnDevice) messageBar.show(keptOnDeviceMessage(outcome), 'info');
-        else messageBar.show('Food analyzed and added successfully!', 'success');
-        // The result stays, so the logged meal can still be corrected.
-        setPhoto(null);
-      },
-      onError: (error) => {
-        // No connection: the description waits on the device for its analysis, reviewed from the day's list.
-        if (gotNoAnswer(error)) {
-          void analyses.keep({ photo: null, text, mealType: null }).then(
-            () => {
-              setDescription((shown) => (shown.trim() === text ? '' : shown));
-              messageBar.show(PendingAnalysesProvider.KEPT_MESSAGE, 'info');
-            },
-            () => messageBar.show(failureMessage(error, 'Analysis failed'), 'error'),
-          );
-          return;
-        }
-        // The description stays in the field for another try.
-        messageBar.show(failureMessage(error, 'Analysis failed'), 'error');
-      },
-    });
+    void analyse({ kind: 'text', description: text, note: null });
   };
 
-  const _pickImage = async () => {
+  const _pickImages = async () => {
+    let picked: PhotoFile[];
     try {
-      const picked = await photoPicker.pick('gallery');
-      if (!picked) return;
-      tools.preparePhoto(picked);
-      setPhoto(picked);
-      setChoosingMeal(true);
+      picked = await photoPicker.pickSeveral(MAX_MEAL_PHOTOS);
     } catch (error) {
       messageBar.show(failureMessage(error, 'Error picking image'), 'error');
+      return;
     }
+    if (picked.length === 0) return;
+    picked.forEach((photo) => tools.preparePhoto(photo));
+    setPhotos(picked);
+    void analyse({ kind: 'photos', photos: picked, note: note.trim() || null });
   };
 
-  const _analyzeImage = (picked: PhotoFile, mealType: MealType) => {
-    logPhoto.mutate(
-      { photo: picked, mealType },
-      {
-        onSuccess: (outcome) => {
-          setResult(outcome.entry);
-          setSource({ kind: 'photo', photo: picked });
-          if (outcome.keptOnDevice) messageBar.show(keptOnDeviceMessage(outcome), 'info');
-          // Saved without its photo: that is what the person needs to hear.
-          else if (outcome.photoError) messageBar.show(outcome.photoError, 'warning');
-          else messageBar.show('Meal analyzed and saved successfully!', 'success');
-          // The result stays, so the logged meal can still be corrected.
-          setPhoto(null);
-        },
-        onError: (error) => {
-          // No connection: the photo waits on the device for its analysis, reviewed from the day's list.
-          if (gotNoAnswer(error)) {
-            void analyses.keep({ photo: picked, text: null, mealType }).then(
-              () => {
-                setPhoto(null);
-                messageBar.show(PendingAnalysesProvider.KEPT_MESSAGE, 'info');
-              },
-              () => messageBar.show(failureMessage(error, 'Analysis failed'), 'error'),
-            );
-            return;
-          }
-          messageBar.show(failureMessage(error, 'Analysis failed'), 'error');
-        },
-      },
-    );
+  const cancelAnalysis = () => {
+    runs.current += 1;
+    setPhotos([]);
   };
 
-  const chooseMeal = (mealType: MealType) => {
-    setChoosingMeal(false);
-    if (photo) _analyzeImage(photo, mealType);
+  const closeReview = () => {
+    runs.current += 1;
+    setReviewing(null);
+    setPhotos([]);
+    setAdding(false);
   };
 
-  const _openCameraScan = () => navigation.navigate('CameraScan', { returnTo: 'analysis' });
-  const _openBarcodeScan = () => navigation.navigate('CameraScan', { returnTo: 'analysis', mode: 'barcode' });
+  const discard = () => {
+    tools.discardPhoto(reviewing?.entry.imageUrl ?? null);
+    closeReview();
+  };
 
-  // The meal is already logged: a new answer is stored over it.
-  const askAgain = async (correction: string): Promise<boolean> => {
-    if (!result || !source) return false;
-    let corrected: FoodEntry;
+  const askAgain = async (correction: string, source: MealSource | null = reviewing?.source ?? null): Promise<boolean> => {
+    const shown = reviewing;
+    if (!shown || !source) return false;
+    const run = runs.current;
     try {
-      corrected = await reanalyze.mutateAsync(
-        source.kind === 'text'
-          ? { entry: result, description: source.description, correction }
-          : { entry: result, photo: source.photo, correction },
-      );
+      const entry = await reanalyze.mutateAsync({ entry: shown.entry, source, correction: correction === '' ? null : correction });
+      if (run !== runs.current) return false;
+      setReviewing({ ...shown, entry, source });
+      return true;
     } catch (error) {
-      messageBar.show(failureMessage(error, 'Analysis failed'), 'error');
+      if (run === runs.current) messageBar.show(failureMessage(error, 'Analysis failed'), 'error');
       return false;
     }
-    const problem = await entryActions.save(corrected);
-    if (problem) {
-      messageBar.show(`The new answer was not saved: ${problem}`, 'error');
-      return false;
-    }
-    setResult(corrected);
-    messageBar.show('Meal updated with the new answer', 'success');
-    return true;
   };
 
-  const saveChanges = async (changed: FoodEntry): Promise<string | null> => {
-    const problem = await entryActions.save(changed);
-    if (problem === null) setResult(changed);
-    return problem;
+  const addPhoto = async () => {
+    const source = reviewing?.source;
+    if (source?.kind !== 'photos') return;
+    try {
+      const picked = await photoPicker.pickSeveral(MAX_MEAL_PHOTOS - source.photos.length);
+      if (picked.length === 0) return;
+      picked.forEach((photo) => tools.preparePhoto(photo));
+      setAdding(true);
+      await askAgain('', { ...source, photos: [...source.photos, ...picked] });
+    } catch (error) {
+      messageBar.show(failureMessage(error, 'Error picking image'), 'error');
+    } finally {
+      setAdding(false);
+    }
   };
+
+  const save = async (entry: FoodEntry) => {
+    const shown = reviewing;
+    if (!shown || saving) return;
+    setSaving(true);
+    let stored: SaveOutcome | null = null;
+    try {
+      stored = await saveEntry.mutateAsync({ entry, photoError: shown.photoError });
+    } catch (error) {
+      messageBar.show(failureMessage(error, 'Failed to save meal. Please try again'), 'error');
+    }
+    setSaving(false);
+    if (!stored) return;
+    if (stored.keptOnDevice) messageBar.show(keptOnDeviceMessage(stored), 'info');
+    else if (shown.source.kind === 'text') messageBar.show('Food analyzed and added successfully!', 'success');
+    else messageBar.show('Meal analyzed and saved successfully!', 'success');
+    if (shown.source.kind === 'text') setDescription('');
+    else setNote('');
+    closeReview();
+  };
+
+  const _openCameraScan = () => navigation.navigate('CameraScan', note.trim() ? { note: note.trim() } : undefined);
+  const _openBarcodeScan = () => navigation.navigate('CameraScan', { mode: 'barcode' });
+  const reviewPhotos = reviewing?.source.kind === 'photos' ? reviewing.source.photos : [];
+  const analysingText = analyze.isPending && photos.length === 0;
 
   return (
     <LinearGradient
@@ -273,12 +252,17 @@ export function AnalysisTab({
         <FoodSearch onLogAgain={entryActions.logAgain} />
 
         <Frosted>
-          {photo ? (
+          {photos.length > 0 ? (
             <View style={styles.photoBox}>
-              <Image source={{ uri: photo.uri }} style={styles.photo} contentFit="cover" testID="analysis-photo" />
+              <Image source={{ uri: photos[0].uri }} style={styles.photo} contentFit="cover" testID="analysis-photo" />
+              <View style={styles.photoState} accessibilityLiveRegion="polite">
+                <ActivityIndicator size="small" color={colors.onPrimary} />
+                <Text style={styles.photoStateText}>
+                  {photos.length > 1 ? `Analyzing ${photos.length} photos…` : 'Analyzing your meal…'}
+                </Text>
+              </View>
               <Pressable
-                onPress={_clearAnalysis}
-                disabled={busy}
+                onPress={cancelAnalysis}
                 accessibilityRole="button"
                 accessibilityLabel="Remove photo"
                 style={styles.removePhoto}
@@ -289,9 +273,19 @@ export function AnalysisTab({
           ) : (
             <CameraBadge />
           )}
+          <TextInput
+            value={note}
+            onChangeText={setNote}
+            placeholder="Note for the photos (optional)"
+            placeholderTextColor={colors.inactive}
+            maxLength={NOTE_LIMIT}
+            style={styles.note}
+            accessibilityLabel="Note for the photos"
+            testID="photo-note"
+          />
           <View style={[styles.buttonRow, styles.wrapRow]}>
             <ActionButton icon="photo-camera" label="Camera" filled disabled={busy} onPress={_openCameraScan} />
-            <ActionButton icon="photo-library" label="Gallery" disabled={busy} onPress={() => void _pickImage()} />
+            <ActionButton icon="photo-library" label="Gallery" disabled={busy} onPress={() => void _pickImages()} />
             <ActionButton icon="qr-code-scanner" label="Barcode" disabled={busy} onPress={_openBarcodeScan} />
           </View>
         </Frosted>
@@ -317,10 +311,10 @@ export function AnalysisTab({
             disabled={busy}
             accessibilityRole="button"
             accessibilityLabel="Analyze with AI"
-            accessibilityState={{ disabled: busy, busy: analysing }}
+            accessibilityState={{ disabled: busy, busy: analysingText }}
             style={({ pressed }) => [styles.analyze, pressed && styles.pressed, busy && styles.disabled]}
           >
-            {analysing ? (
+            {analysingText ? (
               <ActivityIndicator size="small" color={colors.onPrimary} testID="analyze-spinner" />
             ) : (
               <>
@@ -329,16 +323,16 @@ export function AnalysisTab({
               </>
             )}
           </Pressable>
+          <Pressable
+            onPress={quickAdd.open}
+            accessibilityRole="button"
+            accessibilityLabel="Quick add: type the calories"
+            style={({ pressed }) => [styles.quickAdd, pressed && styles.pressed]}
+          >
+            <MaterialIcons name="bolt" size={18} color={colors.primary} />
+            <Text style={styles.quickAddText}>Quick add: type the calories</Text>
+          </Pressable>
         </Frosted>
-
-        {result ? (
-          <ResultCard
-            entry={result}
-            onClear={_clearAnalysis}
-            onSave={saveChanges}
-            onAskAgain={source ? askAgain : undefined}
-          />
-        ) : null}
 
         <Frosted>
           <View style={styles.cardHeading}>
@@ -357,12 +351,19 @@ export function AnalysisTab({
         </Frosted>
         <View style={styles.barGap} />
       </ScrollView>
-      <MealTypeSheet
-        visible={choosingMeal}
-        choices={choosingMeal ? mealTypeChoices(onboarding.data) : []}
-        onChoose={chooseMeal}
-        onDismiss={() => setChoosingMeal(false)}
+      <MealReviewSheet
+        visible={reviewing !== null && !saving}
+        entry={reviewing?.entry ?? null}
+        photos={reviewPhotos}
+        targets={targets}
+        onDiscard={discard}
+        onSave={(entry) => void save(entry)}
+        onAskAgain={(correction) => askAgain(correction)}
+        onAddPhoto={reviewing?.source.kind === 'photos' && reviewPhotos.length < MAX_MEAL_PHOTOS ? () => void addPhoto() : undefined}
+        reanalysing={adding}
       />
+      <SavingOverlay visible={saving} />
+      {quickAdd.sheet}
     </LinearGradient>
   );
 }
@@ -422,136 +423,6 @@ function ActionButton({ icon, label, filled = false, disabled, onPress }: Action
   );
 }
 
-interface ResultCardProps {
-  entry: FoodEntry;
-  onClear: () => void;
-  /** Stores the changed meal; the failure's text, or null once stored. */
-  onSave: (entry: FoodEntry) => Promise<string | null>;
-  onAskAgain?: (correction: string) => Promise<boolean>;
-}
-
-function ResultCard({ entry, onClear, onSave, onAskAgain }: ResultCardProps) {
-  const [editing, setEditing] = useState(false);
-  const [text, setText] = useState(() => formTextOf(entry));
-  const [errors, setErrors] = useState<EntryFormErrors>({});
-  const [busy, setBusy] = useState(false);
-  const [asking, setAsking] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  // Another meal, or a new answer, starts the form afresh.
-  const [seen, setSeen] = useState(entry);
-  if (seen !== entry) {
-    setSeen(entry);
-    setText(formTextOf(entry));
-    setErrors({});
-    setEditing(false);
-  }
-  const save = async (changes: Partial<FoodEntry> | null) => {
-    let changed: FoodEntry;
-    if (changes) {
-      changed = entry.copyWith(changes);
-    } else {
-      const reading = readEntryForm(text, entry);
-      if (reading.errors) {
-        setErrors(reading.errors);
-        return;
-      }
-      changed = entry.copyWith(reading.figures);
-    }
-    setBusy(true);
-    setFailure(null);
-    const problem = await onSave(changed);
-    setBusy(false);
-    if (problem) setFailure(`Your changes were not saved: ${problem}`);
-  };
-  const ask = async (correction: string) => {
-    if (!onAskAgain) return false;
-    setAsking(true);
-    const answered = await onAskAgain(correction);
-    setAsking(false);
-    return answered;
-  };
-  const columns = [
-    { value: wholeNumber(entry.calories), unit: 'kcal', label: 'Calories', color: reviewMacroColors.calories },
-    { value: oneDecimal(entry.protein), unit: 'g', label: 'Protein', color: reviewMacroColors.protein },
-    { value: oneDecimal(entry.carbs), unit: 'g', label: 'Carbs', color: reviewMacroColors.carbs },
-    { value: oneDecimal(entry.fats), unit: 'g', label: 'Fat', color: reviewMacroColors.fats },
-  ];
-  return (
-    <Frosted>
-      <View style={styles.resultHeading} testID="analysis-result">
-        <MaterialIcons name="check-circle" size={28} color={colors.secondary} />
-        <View style={styles.resultTexts}>
-          <Text style={styles.resultTitle}>Analysis Complete</Text>
-          <Text style={styles.resultName}>{entry.foodName}</Text>
-        </View>
-      </View>
-      <View style={styles.resultPanel} testID="analysis-result-figures">
-        {columns.map((column, index) => (
-          <View key={column.label} style={[styles.resultColumn, index > 0 && styles.divided]}>
-            <Text style={[styles.resultValue, { color: column.color }]}>{column.value}</Text>
-            <Text style={styles.resultUnit}>{column.unit}</Text>
-            <Text style={styles.resultLabel}>{column.label}</Text>
-          </View>
-        ))}
-      </View>
-      {editing ? (
-        <>
-          <EntryFiguresFields text={text} errors={errors} onChange={setText} editable={!busy} />
-          <Pressable
-            onPress={() => void save(null)}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityLabel="Save changes"
-            style={({ pressed }) => [styles.action, styles.actionFilled, pressed && styles.pressed, busy && styles.disabled]}
-          >
-            <Text style={[styles.actionText, { color: colors.onPrimary }]}>Save changes</Text>
-          </Pressable>
-        </>
-      ) : (
-        <Pressable
-          onPress={() => setEditing(true)}
-          accessibilityRole="button"
-          accessibilityLabel="Edit the figures"
-          style={({ pressed }) => [styles.editLink, pressed && styles.pressed]}
-        >
-          <MaterialIcons name="edit" size={16} color={colors.primary} />
-          <Text style={styles.editLinkText}>Edit the figures</Text>
-        </Pressable>
-      )}
-      {failure ? <Text style={styles.failure}>{failure}</Text> : null}
-      <PlausibilityWarning
-        calories={entry.calories}
-        protein={entry.protein}
-        carbs={entry.carbs}
-        fats={entry.fats}
-        onUseComputed={(calories) => void save({ calories })}
-        disabled={busy}
-      />
-      {onAskAgain ? <CorrectionBox onAskAgain={ask} busy={asking} /> : null}
-      <View style={styles.buttonRow}>
-        <Pressable
-          onPress={onClear}
-          accessibilityRole="button"
-          accessibilityLabel="New Analysis"
-          style={({ pressed }) => [styles.action, styles.outlined, pressed && styles.pressed]}
-        >
-          <MaterialIcons name="refresh" size={20} color={colors.primary} />
-          <Text style={[styles.actionText, { color: colors.primary }]}>New Analysis</Text>
-        </Pressable>
-        <Pressable
-          onPress={onClear}
-          accessibilityRole="button"
-          accessibilityLabel="Done"
-          style={({ pressed }) => [styles.action, styles.actionFilled, pressed && styles.pressed]}
-        >
-          <MaterialIcons name="check" size={20} color={colors.onPrimary} />
-          <Text style={[styles.actionText, { color: colors.onPrimary }]}>Done</Text>
-        </Pressable>
-      </View>
-    </Frosted>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: spacing.xl, gap: spacing.lg },
@@ -582,6 +453,32 @@ const styles = StyleSheet.create({
   badgeLine: { ...typography.caption, color: colors.textMuted },
   photoBox: { height: 200, borderRadius: radii.lg, overflow: 'hidden' },
   photo: { flex: 1 },
+  photoState: {
+    position: 'absolute',
+    left: spacing.sm,
+    bottom: spacing.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.round,
+    backgroundColor: colors.scrimStrong,
+  },
+  photoStateText: { ...typography.captionBold, color: colors.onPrimary },
+  note: {
+    ...typography.body,
+    color: colors.text,
+    minHeight: 44,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.inputBorder,
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.md,
+    position: 'relative',
+  },
+  quickAdd: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs, minHeight: 44 },
+  quickAddText: { ...typography.captionBold, color: colors.primary },
   removePhoto: {
     position: 'absolute',
     top: spacing.sm,
@@ -609,7 +506,6 @@ const styles = StyleSheet.create({
   },
   actionFilled: { backgroundColor: colors.primary },
   actionLight: { backgroundColor: withAlpha(colors.primary, 0.1) },
-  outlined: { borderWidth: 1.5, borderColor: colors.primary },
   actionText: { ...typography.label },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.5 },
@@ -639,25 +535,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   analyzeText: { ...typography.label, color: colors.onPrimary },
-  resultHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  resultTexts: { flex: 1 },
-  // Muted rather than green: over the frosted card's lower part the green fell just short of 4.5:1.
-  resultTitle: { ...typography.caption, color: colors.textMuted },
-  resultName: { ...typography.title, color: colors.text },
-  resultPanel: {
-    flexDirection: 'row',
-    paddingVertical: spacing.md,
-    borderRadius: radii.lg,
-    backgroundColor: colors.surface,
-  },
-  resultColumn: { flex: 1, alignItems: 'center' },
-  divided: { borderLeftWidth: 1, borderLeftColor: colors.track },
-  resultValue: { ...typography.subtitle },
-  resultUnit: { ...typography.tiny, color: colors.textMuted },
-  resultLabel: { ...typography.captionBold, color: colors.text },
-  editLink: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, alignSelf: 'flex-start', minHeight: 44 },
-  editLinkText: { ...typography.captionBold, color: colors.primary },
-  failure: { ...typography.caption, color: colors.error },
   tip: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   tipEmoji: { fontSize: 24 },
   tipTexts: { flex: 1 },

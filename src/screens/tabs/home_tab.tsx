@@ -66,6 +66,7 @@ import {
 import { wholeNumberText } from '../../domain/daily_targets';
 import { useDailyTargets } from '../../queries/targets';
 import { DateTime } from '../../utils/local_date_time';
+import { useQuickAdd } from '../quick_add';
 import { useEntryActions } from '../use_entry_actions';
 
 export interface HomeTabProps {
@@ -99,6 +100,7 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
   const waiting = useProvider(OfflineQueueProvider);
   const profile = useUserProfile();
   const entryActions = useEntryActions();
+  const quickAdd = useQuickAdd();
   // Hidden behind another page or the scan screen, the card animations stop.
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
@@ -284,15 +286,26 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
             <MaterialIcons name="info-outline" size={18} color={colors.textMuted} />
             <View style={styles.grow} />
             {/* The analysis page has no slot in the bar; this is the way to it. */}
-            <Pressable
-              onPress={() => openTab('AnalysisTab')}
-              role="button"
-              aria-label="Describe a meal"
-              style={({ pressed }) => [styles.describe, pressed && styles.pressed]}
-            >
-              <MaterialIcons name="edit-note" size={18} color={colors.primary} />
-              <Text style={styles.describeText}>Describe a meal</Text>
-            </Pressable>
+            <View style={styles.mealActions}>
+              {/* Calories typed by hand; the icon alone keeps the heading on one line. */}
+              <Pressable
+                onPress={quickAdd.open}
+                role="button"
+                aria-label="Quick add"
+                style={({ pressed }) => [styles.quickAdd, pressed && styles.pressed]}
+              >
+                <MaterialIcons name="bolt" size={20} color={colors.primary} />
+              </Pressable>
+              <Pressable
+                onPress={() => openTab('AnalysisTab')}
+                role="button"
+                aria-label="Describe a meal"
+                style={({ pressed }) => [styles.describe, pressed && styles.pressed]}
+              >
+                <MaterialIcons name="edit-note" size={18} color={colors.primary} />
+                <Text style={styles.describeText}>Describe a meal</Text>
+              </Pressable>
+            </View>
           </View>
           <PendingAnalysesPanel />
           {day.isLoading ? (
@@ -345,6 +358,7 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
           setWaterDialogDay(null);
         }}
       />
+      {quickAdd.sheet}
     </View>
   );
 }
@@ -644,7 +658,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs,
     marginHorizontal: -spacing.xs,
   },
-  mealsHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
+  // With large text or a narrow screen the two actions move under the heading.
+  mealsHeading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
+  mealActions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   sectionTitle: { ...typography.subtitle, color: colors.text },
   grow: { flex: 1 },
   describe: {
@@ -658,6 +674,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.frost,
   },
   describeText: { ...typography.captionBold, color: colors.primary },
+  quickAdd: {
+    width: minTouchTarget,
+    height: minTouchTarget,
+    borderRadius: minTouchTarget / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.frost,
+  },
   pressed: { opacity: 0.8 },
   loading: { paddingVertical: spacing.xxxl, alignItems: 'center' },
   empty: { padding: spacing.xxl, alignItems: 'center', gap: spacing.xs },
