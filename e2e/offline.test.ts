@@ -94,7 +94,6 @@ test.describe('without the backend, across a reload', () => {
       await page.getByTestId('scan-button').click();
       await expect(page.getByTestId('camera-scan-screen')).toBeVisible();
     });
-    await page.getByTestId('meal-type-Lunch').click();
     await expect(page.getByTestId('message-bar')).toHaveText(
       'No connection: the meal is kept on this device and analysed once the connection returns.',
       { timeout: 20_000 },
@@ -123,6 +122,7 @@ test.describe('without the backend, across a reload', () => {
     expect(await storedEntries(deviceId)).toEqual([]);
     await ready.click();
     await expect(page.getByText('Meal Analysis Complete')).toBeVisible();
+    await page.getByRole('radio', { name: 'Lunch' }).click();
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByTestId('message-bar')).toHaveText('Meal saved successfully!');
     await expect(ready).toHaveCount(0);
