@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { type ComponentProps, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../../components/icons/material_icons';
 import { GlassCard } from '../../components/glass_card';
 import { GradientBlobBackground } from '../../components/gradient_blob_background';
 import { DailyTrendChart } from '../../components/statistics/daily_trend_chart';
