@@ -50,6 +50,11 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      // The package's index brings every icon set's glyph table into the first load.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@expo/vector-icons', message: 'Import one icon set from src/components/icons/.' }] },
+      ],
     },
   },
   {

@@ -11,6 +11,8 @@ const testTimeout = 30_000;
 const asyncStorageMock = {
   '^@react-native-async-storage/async-storage$':
     '@react-native-async-storage/async-storage/jest/async-storage-mock',
+  // The browser's font files, reached where a project resolves web modules.
+  '\\.woff2$': '<rootDir>/src/testing/font_file_stub.js',
 };
 
 module.exports = {

@@ -31,10 +31,12 @@ function readEnvFile() {
   }
 }
 
-/** A value as a line of its own that dotenv reads back unchanged. */
+/**
+ * A value as a line of its own, as the app reads it (src/utils/dot_env.ts):
+ * plain, or else a JSON string.
+ */
 function envLine(key, value) {
   if (/^[^\s#'"`\\]*$/.test(value)) return `${key}=${value}`;
-  if (!value.includes("'")) return `${key}='${value}'`;
   return `${key}=${JSON.stringify(value)}`;
 }
 

@@ -2,7 +2,18 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { parse } from 'dotenv';
+import { DotEnv } from '../src/utils/dot_env';
+
+/** The public keys as the app reads them from the bundled text. */
+function appReads(text: string): Record<string, string> {
+  const env = DotEnv.load(text);
+  return Object.fromEntries(
+    ['SUPABASE_URL', 'SUPABASE_ANON_KEY'].flatMap((key) => {
+      const value = env.maybeGet(key);
+      return value === null ? [] : [[key, value]];
+    }),
+  );
+}
 
 interface TransformProps {
   filename: string;
@@ -123,18 +134,22 @@ describe('the bundled configuration', () => {
   it.each([
     ['quoted with blanks and a hash', 'SUPABASE_ANON_KEY="a key # with blanks"', 'a key # with blanks'],
     ['holding a single quote', 'SUPABASE_ANON_KEY="it\'s"', "it's"],
+    ['holding both quotes and a backslash', `SUPABASE_ANON_KEY='say "it's" \\ done'`, 'say "it\'s" \\ done'],
+    ['over two lines', 'SUPABASE_ANON_KEY="first\\nsecond"', 'first\nsecond'],
+    ['holding an equals sign', 'SUPABASE_ANON_KEY=abc=def', 'abc=def'],
+    ['with a comment after it', 'SUPABASE_ANON_KEY=key # the local one', 'key'],
     ['empty', 'SUPABASE_ANON_KEY=', ''],
   ])('keeps a value %s as the app reads it', async (_label, line, value) => {
     await writeFile(join(project, '.env'), `SUPABASE_URL=http://127.0.0.1:54321\n${line}\n`);
     const text = bundle(loadTransformer(join(project, '.env'), undefined, upstream)) as string;
-    expect(parse(text)).toEqual({ SUPABASE_URL: 'http://127.0.0.1:54321', SUPABASE_ANON_KEY: value });
+    expect(appReads(text)).toEqual({ SUPABASE_URL: 'http://127.0.0.1:54321', SUPABASE_ANON_KEY: value });
   });
 
   it('carries no key from a file with neither public key, yet is not empty, so the app starts', async () => {
     await writeFile(join(project, '.env'), 'OPENAI_API_KEY=sk-must-not-ship\n');
     const text = bundle(loadTransformer(join(project, '.env'), undefined, upstream)) as string;
     expect(text.trim()).not.toBe('');
-    expect(parse(text)).toEqual({});
+    expect(appReads(text)).toEqual({});
   });
 
   it('passes an empty file as it is, for the app to report', async () => {
@@ -148,7 +163,7 @@ describe('the bundled configuration', () => {
   ])('takes the backend address from PLATEWISE_BACKEND_URL over %s', async (_label, line) => {
     await writeFile(join(project, '.env'), `${line}\nSUPABASE_ANON_KEY=key\nOPENAI_API_KEY=sk-must-not-ship\n`);
     const text = bundle(loadTransformer(join(project, '.env'), 'http://192.168.1.20:54321', upstream)) as string;
-    expect(parse(text)).toEqual({ SUPABASE_URL: 'http://192.168.1.20:54321', SUPABASE_ANON_KEY: 'key' });
+    expect(appReads(text)).toEqual({ SUPABASE_URL: 'http://192.168.1.20:54321', SUPABASE_ANON_KEY: 'key' });
   });
 
   it.each(['192.168.1.20:54321', 'ftp://192.168.1.20', 'http://'])(

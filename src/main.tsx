@@ -1,4 +1,3 @@
-import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
@@ -6,7 +5,6 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { MyApp } from './app/app_root';
 import type { AppGraph } from './app/compose';
 import { type AppPlatform, startUp } from './app/start_up';
-import { hideIconsFromScreenReaders } from './components/accessibility';
 import { appLifecycle } from './platform/app_lifecycle';
 import { readBundledEnv } from './platform/bundled_env';
 import { fileDelivery } from './platform/file_delivery';
@@ -21,10 +19,8 @@ import { photoKeeper } from './platform/photo_keeper';
 import { random } from './platform/random';
 import { secureStore } from './platform/secure_store';
 import { colors } from './theme/colors';
-import { poppinsFonts } from './theme/fonts';
+import { fontsHoldFirstRender, poppinsFonts } from './theme/fonts';
 import { failureMessage } from './utils/failure_text';
-
-hideIconsFromScreenReaders(MaterialIcons, MaterialCommunityIcons, FontAwesome6);
 
 /** This device's facilities, as the platform layer provides them. */
 const devicePlatform: AppPlatform = {
@@ -53,8 +49,10 @@ function describeFailure(error: unknown): string {
 /** Runs start-up, then the root object; a failed start shows what went wrong and nothing else. */
 export default function App() {
   const [state, setState] = useState<StartUpState>({ phase: 'starting' });
-  // A font that cannot load falls back to the system face rather than blocking start.
+  // A font that cannot load falls back to the system face rather than blocking
+  // start; in a browser nothing waits for them (they swap in when they arrive).
   const [fontsLoaded, fontError] = useFonts(poppinsFonts);
+  const fontsReady = fontsLoaded || fontError !== null || !fontsHoldFirstRender;
   useEffect(() => {
     startUp(devicePlatform, readBundledEnv()).then(
       (app) => setState({ phase: 'ready', app }),
@@ -70,7 +68,7 @@ export default function App() {
       </ScrollView>
     );
   }
-  if (state.phase === 'ready' && (fontsLoaded || fontError)) return <MyApp app={state.app} />;
+  if (state.phase === 'ready' && fontsReady) return <MyApp app={state.app} />;
   return null;
 }
 

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
+import { MaterialIcons } from './icons/material_icons';
 import { colors, palette } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { fontFamily, typography } from '../theme/typography';

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from './icons/material_icons';
 import { ConnectionProvider } from '../providers/connection_provider';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { useProvider } from '../state/use_provider';

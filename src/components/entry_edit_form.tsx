@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { MaterialIcons } from './icons/material_icons';
 import type { FoodEntry } from '../models/food_entry';
 import type { FoodItem } from '../models/food_item';
 import { pickers } from '../platform/date_time_picker';

@@ -6,9 +6,9 @@ import { FoodItem } from '../models/food_item';
 import { DateTime } from '../utils/local_date_time';
 import { FoodEntryCard } from './food_entry_card';
 
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { MaterialIcons: ({ name, testID }: { name: string; testID?: string }) => <Text testID={testID}>{name}</Text> };
+  return { __esModule: true, default: ({ name, testID }: { name: string; testID?: string }) => <Text testID={testID}>{name}</Text> };
 });
 
 function entry(fields: Partial<FoodEntryFields> = {}): FoodEntry {

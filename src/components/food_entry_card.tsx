@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { extraTotals } from '../domain/barcode_serving';
+import { MaterialIcons } from './icons/material_icons';
 import type { FoodEntry } from '../models/food_entry';
 import { calorieTierColors, colors, entryMacroColors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';

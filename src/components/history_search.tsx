@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { MaterialIcons } from './icons/material_icons';
 import type { FoodEntry } from '../models/food_entry';
 import { type HistoryResult, useHistorySearch } from '../queries/food';
 import { colors } from '../theme/colors';

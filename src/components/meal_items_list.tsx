@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { MaterialIcons } from './icons/material_icons';
 import { isWholeMeal, itemGramsText, MAX_ITEM_GRAMS, readItemGrams } from '../domain/meal_review';
 import type { FoodItem } from '../models/food_item';
 import { colors } from '../theme/colors';

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from './icons/material_icons';
 import type { DayFigures } from '../domain/day_left';
 import { dayName } from '../domain/day_selector';
 import { type EntryFormErrors, type EntryFormText, formTextOf, readEntryForm } from '../domain/entry_form';

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from './icons/material_icons';
 import { urlOpener } from '../platform/open_url';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';

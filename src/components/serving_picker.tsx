@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { MaterialIcons } from './icons/material_icons';
 import type { BarcodeProduct } from '../models/barcode_product';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';

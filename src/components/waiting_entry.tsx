@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from './icons/material_icons';
 import type { QueuedEntry } from '../models/queued_entry';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';

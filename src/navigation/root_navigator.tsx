@@ -1,14 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { AppFlowProvider } from '../providers/app_flow_provider';
 import { useProvider } from '../state/use_provider';
 import { AccountChoiceScreen } from '../screens/account_choice_screen';
-import { CameraScanScreen } from '../screens/camera_scan_screen';
-import { ContactScreen } from '../screens/contact_screen';
 import { HomeScreen } from '../screens/home_screen';
-import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
-import { RecipeDetailScreen } from '../screens/recipe_detail_screen';
 import { SplashScreen } from '../screens/splash_screen';
+import { CameraScanScreen, ContactScreen, OnboardingScreen, preloadQuestionnaire, RecipeDetailScreen } from './later_screens';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -20,6 +18,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  */
 export function RootNavigator() {
   const { stage } = useProvider(AppFlowProvider);
+  useEffect(() => {
+    if (stage === 'accountChoice') preloadQuestionnaire();
+  }, [stage]);
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       {stage === 'splash' ? <Stack.Screen name="Splash" component={SplashScreen} /> : null}

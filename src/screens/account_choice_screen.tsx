@@ -22,8 +22,7 @@ import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { failureMessage } from '../utils/failure_text';
-
-const launcherIcon = require('../../assets/images/icons/launcher.png');
+import { launcherIcon } from './launcher_icon';
 
 /** Shown at start to anyone who has not finished the questionnaire on this device. */
 export function AccountChoiceScreen() {

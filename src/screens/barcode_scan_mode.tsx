@@ -1,9 +1,10 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialCommunityIcons } from '../components/icons/material_community_icons';
+import { MaterialIcons } from '../components/icons/material_icons';
 import { checkBarcode } from '../../supabase/functions/_shared/barcodes.ts';
 import { BarcodeNotFoundSheet } from '../components/barcode_not_found_sheet';
 import { BarcodeReviewSheet } from '../components/barcode_review_sheet';

@@ -1,9 +1,10 @@
-import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ComponentProps, useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { FontAwesome6 } from '../components/icons/font_awesome6';
+import { MaterialIcons } from '../components/icons/material_icons';
 import type { AppSettings } from '../models/app_settings';
 import { urlOpener, type UrlOpener } from '../platform/open_url';
 import { useAppSettings } from '../queries/account';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { BlurView } from 'expo-blur';
@@ -6,6 +5,7 @@ import { type ComponentProps, useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { MaterialIcons } from '../components/icons/material_icons';
 import { cappedTextScale, minTouchTarget, tabProps } from '../components/accessibility';
 import { useReduceMotion } from '../platform/reduce_motion';
 import { MessageBar } from '../providers/message_bar';
@@ -17,11 +17,8 @@ import { typography } from '../theme/typography';
 import { arcPath } from '../utils/arc_path';
 import { withAlpha } from '../utils/color';
 import { sweepSegments } from '../utils/sweep_gradient';
-import { AnalysisTab } from './tabs/analysis_tab';
-import { RecipesTab } from './tabs/food_tab';
 import { HomeTab } from './tabs/home_tab';
-import { ProfileTab } from './tabs/profile_tab';
-import { StatisticTab } from './tabs/statistic_tab';
+import { AnalysisTab, ProfileTab, RecipesTab, StatisticTab } from './tabs/tab_pages';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type TabName = keyof HomeTabParamList;
@@ -47,8 +44,9 @@ function AnalysisPage({ route, navigation }: HomeTabScreenProps<'AnalysisTab'>) 
 }
 
 /**
- * Five pages behind the floating bar. All are built with the shell and kept
- * while hidden, so each keeps its state and scroll position.
+ * Five pages behind the floating bar. All are built with the shell (in a
+ * browser, as soon as the first is drawn) and kept while hidden, so each
+ * keeps its state and scroll position.
  */
 export function HomeScreen() {
   return (

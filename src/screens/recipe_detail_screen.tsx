@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ComponentProps, useContext } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
+import { MaterialIcons } from '../components/icons/material_icons';
 import { cappedTextScale } from '../components/accessibility';
 import { useEntrance } from '../components/entrance';
 import { GlassCard } from '../components/glass_card';

@@ -8,8 +8,7 @@ import { useProvider } from '../state/use_provider';
 import { colors, splashGradient } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
-
-const launcherIcon = require('../../assets/images/icons/launcher.png');
+import { launcherIcon } from './launcher_icon';
 
 /** Shows start-up as it runs; the app's state decides what follows. */
 export function SplashScreen() {

@@ -1,12 +1,15 @@
 import type { TextStyle } from 'react-native';
 
+import { fallbackFaces } from './fonts';
+
 // Each weight is a family of its own. Adding fontWeight on top makes browsers
-// embolden an already bold face, so text styles carry the family alone.
+// embolden an already bold face, so text styles carry the family alone (in a
+// browser followed by the system face, drawn until the family's file arrives).
 export const fontFamily = {
-  regular: 'Poppins_400Regular',
-  medium: 'Poppins_500Medium',
-  semiBold: 'Poppins_600SemiBold',
-  bold: 'Poppins_700Bold',
+  regular: `Poppins_400Regular${fallbackFaces}`,
+  medium: `Poppins_500Medium${fallbackFaces}`,
+  semiBold: `Poppins_600SemiBold${fallbackFaces}`,
+  bold: `Poppins_700Bold${fallbackFaces}`,
 } as const;
 
 export const typography = {

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../icons/material_icons';
 import { haptics } from '../../platform/haptics';
 import { colors, palette } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';

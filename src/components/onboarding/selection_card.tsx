@@ -1,7 +1,8 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { type ComponentProps, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '../icons/material_community_icons';
+import { MaterialIcons } from '../icons/material_icons';
 import { haptics } from '../../platform/haptics';
 import { checkboxProps, radioProps, wordBreak } from '../accessibility';
 import { useReduceMotion } from '../../platform/reduce_motion';

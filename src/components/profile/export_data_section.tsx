@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../icons/material_icons';
 import { ExportProvider } from '../../providers/export_provider';
 import { MessageBar } from '../../providers/message_bar';
 import { useProvider, useProviderOnce } from '../../state/use_provider';

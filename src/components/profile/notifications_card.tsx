@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../icons/material_icons';
 import type { OnboardingData } from '../../models/onboarding_data';
 import { colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';

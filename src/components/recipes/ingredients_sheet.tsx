@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import { ingredientsSheetExtents } from '../../utils/sheet_drag';
 import { checkboxProps, minTouchTarget } from '../accessibility';
 import { DraggableSheet, useSheetBottomInset } from '../bottom_sheet';
 import { IngredientPicture } from './ingredient_chip';
+import { MaterialIcons } from '../icons/material_icons';
 
 export interface IngredientsSheetProps {
   visible: boolean;

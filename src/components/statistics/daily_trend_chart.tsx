@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../icons/material_icons';
 import { colors, statisticsColors, readableTone } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
 import { fontFamily, typography } from '../../theme/typography';

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from '../icons/material_icons';
 import { useReduceMotion } from '../../platform/reduce_motion';
 import { colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';

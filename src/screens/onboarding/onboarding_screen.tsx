@@ -1,4 +1,4 @@
-import { type ComponentType, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -29,29 +29,7 @@ import { spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { failureMessage } from '../../utils/failure_text';
 import { motivationalLine } from './onboarding_rules';
-import { Step1Welcome } from './step_1_welcome';
-import { Step2PersonalInfo } from './step_2_personal_info';
-import { Step3ActivityLevel } from './step_3_activity_level';
-import { Step4DietaryPreferences } from './step_4_dietary_preferences';
-import { Step5Allergies } from './step_5_allergies';
-import { Step6MealPreferences } from './step_6_meal_preferences';
-import { Step7Timeline } from './step_7_timeline';
-import { Step8Notifications } from './step_8_notifications';
-import { Step9AIPersonalization } from './step_9_ai_personalization';
-import { Step10Summary } from './step_10_summary';
-
-const stepPages: readonly ComponentType[] = [
-  Step1Welcome,
-  Step2PersonalInfo,
-  Step3ActivityLevel,
-  Step4DietaryPreferences,
-  Step5Allergies,
-  Step6MealPreferences,
-  Step7Timeline,
-  Step8Notifications,
-  Step9AIPersonalization,
-  Step10Summary,
-];
+import { preloadStep, stepPages } from './step_pages';
 
 const LAST_STEP = STEP_COUNT - 1;
 const pageMs = 400;
@@ -159,6 +137,12 @@ export function OnboardingScreen() {
     // Only the first frame decides; later steps move through the buttons.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The next page's code is fetched while this one is filled in.
+  const currentStep = onboarding.currentStep;
+  useEffect(() => {
+    preloadStep(currentStep + 1);
+  }, [currentStep]);
 
   // Answers the device could not keep are reported once, until a save works again.
   const saveFailure = onboarding.saveFailure;

@@ -1,12 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../../components/icons/material_icons';
 import { wordBreak } from '../../components/accessibility';
 import { BMIGaugeCard } from '../../components/bmi_gauge_card';
 import { MacroDonutChart } from '../../components/macro_donut_chart';
 import { useMedicalCitations } from '../../components/medical_citations_sheet';
-import { type AnimationDocument, AnimationPlayer } from '../../platform/animation_player';
+import { AnimationPlayer, type AnimationSource } from '../../platform/animation_player';
 import { useArrivalFocus } from '../../platform/focus_scope';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider } from '../../state/use_provider';
@@ -19,7 +19,7 @@ import { wholeNumberText } from '../../domain/daily_targets';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const avocado: AnimationDocument = require('../../../assets/json/avocado.json');
+const avocado: AnimationSource = () => import('../../../assets/json/avocado.json');
 
 export function Step10Summary() {
   const onboarding = useProvider(OnboardingProvider);

@@ -1,7 +1,8 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '../../components/icons/material_community_icons';
+import { MaterialIcons } from '../../components/icons/material_icons';
 import { ChoiceGroup, minTouchTarget, radioProps, wordBreak } from '../../components/accessibility';
 import { AccessibleSlider } from '../../components/accessible_slider';
 import { useMedicalCitations } from '../../components/medical_citations_sheet';

@@ -1,6 +1,7 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '../../components/icons/material_community_icons';
+import { MaterialIcons } from '../../components/icons/material_icons';
 import { ChoiceGroup } from '../../components/accessibility';
 import { type CommunityIconName, SelectionCard } from '../../components/onboarding/selection_card';
 import { OnboardingProvider } from '../../providers/onboarding_provider';

@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../../components/icons/material_icons';
 import { checkboxProps } from '../../components/accessibility';
 import { DIETS } from '../../models/onboarding_data';
 import { OnboardingProvider } from '../../providers/onboarding_provider';

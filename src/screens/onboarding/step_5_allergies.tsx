@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { MaterialIcons } from '../../components/icons/material_icons';
 import { checkboxProps, minTouchTarget } from '../../components/accessibility';
 import { ALLERGIES } from '../../models/onboarding_data';
 import { OnboardingProvider } from '../../providers/onboarding_provider';

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../../components/icons/material_icons';
 import { switchProps, wordBreak } from '../../components/accessibility';
 import { AccessibleSlider } from '../../components/accessible_slider';
 import { SwitchMark } from '../../components/switch_mark';

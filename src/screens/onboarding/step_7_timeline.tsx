@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../../components/icons/material_icons';
 import { ChoiceGroup, radioProps } from '../../components/accessibility';
 import { TIMELINE_PRESETS } from '../../models/onboarding_data';
 import { pickers } from '../../platform/date_time_picker';

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../../components/icons/material_icons';
 import { switchProps, wordBreak } from '../../components/accessibility';
 import { SwitchMark } from '../../components/switch_mark';
 import { pickers } from '../../platform/date_time_picker';

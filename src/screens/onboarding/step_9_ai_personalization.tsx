@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { MaterialIcons } from '../../components/icons/material_icons';
 import { cappedTextScale, checkboxProps, minTouchTarget } from '../../components/accessibility';
 import { CUISINES } from '../../models/onboarding_data';
 import { useArrivalFocus } from '../../platform/focus_scope';

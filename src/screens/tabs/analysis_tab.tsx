@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
@@ -16,6 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../../components/icons/material_icons';
 import { useLoop } from '../../components/entrance';
 import { FoodSearch } from '../../components/food_search';
 import { RepeatFoodsList } from '../../components/repeat_foods';

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useContext, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../../components/icons/material_icons';
 import { ConfirmDialog } from '../../components/confirm_dialog';
 import { GlassCard } from '../../components/glass_card';
 import { GradientBlobBackground } from '../../components/gradient_blob_background';

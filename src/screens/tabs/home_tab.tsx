@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
 import { BlurView } from 'expo-blur';
 import { Image as CachedImage } from 'expo-image';
@@ -18,6 +17,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../../components/icons/material_icons';
 import { cappedTextScale, ChoiceGroup, figureProps, minTouchTarget, radioProps, wordBreak } from '../../components/accessibility';
 import { AmbientClockProvider } from '../../components/ambient/ambient_clock';
 import { DesertWalkAnimation } from '../../components/ambient/desert_walk_animation';
@@ -30,7 +30,7 @@ import { ExtraFiguresLine } from '../../components/label_figures';
 import { easeOutCubic, useTween } from '../../components/use_tween';
 import { WaterIntakeDialog } from '../../components/water_intake_dialog';
 import type { HomeTabParamList } from '../../navigation/routes';
-import { type AnimationDocument, AnimationPlayer } from '../../platform/animation_player';
+import { AnimationPlayer, type AnimationSource } from '../../platform/animation_player';
 import { pickers } from '../../platform/date_time_picker';
 import { AuthProvider } from '../../providers/auth_provider';
 import { DayInViewProvider } from '../../providers/day_in_view';
@@ -88,7 +88,7 @@ export interface HomeTabProps {
   now?: () => DateTime;
 }
 
-const calorieAnimation: AnimationDocument = require('../../../assets/json/cal.json');
+const calorieAnimation: AnimationSource = () => import('../../../assets/json/cal.json');
 const macroPictures: Record<MacroKey, ImageSourcePropType> = {
   protein: require('../../../assets/images/meat.png'),
   carbs: require('../../../assets/images/carbs.png'),

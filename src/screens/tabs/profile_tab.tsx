@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { Image as CachedImage } from 'expo-image';
 import { type ComponentProps, Fragment, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../../components/icons/material_icons';
 import { BMIGaugeCard } from '../../components/bmi_gauge_card';
 import { ConfirmDialog } from '../../components/confirm_dialog';
 import { GlassCard } from '../../components/glass_card';

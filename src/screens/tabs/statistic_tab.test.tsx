@@ -178,6 +178,18 @@ describe('StatisticTab loading', () => {
     expect(screen.queryByTestId('statistics-loading')).toBeNull();
   });
 
+  it('says nothing of a load that failed behind another page, and says it once the page is shown', async () => {
+    const backend = new MemoryBackend();
+    backend.food.rangeDays = new Error('Could not load your statistics');
+    await openShellPage('Home', robin, backend);
+    expect(rangeCalls(backend).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Could not load your statistics')).toBeNull();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Stats' }));
+    await settle();
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('Could not load your statistics');
+  });
+
   it('reloads when the page comes back into view, keeping the chosen range', async () => {
     const { backend } = await openStatistics(week);
     fireEvent.press(screen.getByRole('radio', { name: '14 Days' }));

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { type ComponentProps, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../../components/icons/material_icons';
 import { GlassCard } from '../../components/glass_card';
 import { GradientBlobBackground } from '../../components/gradient_blob_background';
 import { DailyTrendChart } from '../../components/statistics/daily_trend_chart';
@@ -41,11 +41,16 @@ export function StatisticTab() {
   const [refreshing, setRefreshing] = useState(false);
   const range = useRangeTotals(statistics.startDate, statistics.queryEnd, statistics.endDate);
 
-  // Each failed load is said once.
+  // Each failed load is said once, while the page is in front: the tabs stay
+  // mounted, and a failure behind Home would read as Home's.
   const { error, errorUpdatedAt } = range;
+  const inFront = useIsFocused();
+  const saidAt = useRef(0);
   useEffect(() => {
-    if (error) messageBar.show(failureMessage(error), 'error');
-  }, [error, errorUpdatedAt, messageBar]);
+    if (!error || !inFront || saidAt.current === errorUpdatedAt) return;
+    saidAt.current = errorUpdatedAt;
+    messageBar.show(failureMessage(error), 'error');
+  }, [error, errorUpdatedAt, inFront, messageBar]);
 
   // Each time the page comes back into view, so meals logged meanwhile are
   // counted: a preset range moves up to now (a new range, read anew), else the

@@ -1,0 +1,2 @@
+// What a bundled font file is to code under jest: an asset number.
+module.exports = 1;
