@@ -306,10 +306,7 @@ export function composeApp({
     store: platform.keyValueStore,
     photos: platform.photoKeeper,
     owners,
-    analyse: async (analysedFor, { photo, text, mealType }) =>
-      photo
-        ? foodLog.analyzePhoto(analysedFor, photo, mealType)
-        : { entry: await foodLog.analyzeText(analysedFor, text ?? '', mealType), photoError: null },
+    analyse: (analysedFor, kept) => foodLog.analyzeKept(analysedFor, kept),
     uuid: () => platform.random.uuid(),
   });
   connection.onRegained(() => void pendingAnalyses.analyseWaiting());

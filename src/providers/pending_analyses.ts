@@ -13,11 +13,18 @@ export const ANALYSES_STORE_KEY = 'offline_queue:analyses';
 const ANALYSES_FORMAT = 1;
 export const ANALYSES_RETRY_MS = 30_000;
 
-/** What waits to be analysed: a photo or a description, with the meal type chosen. */
+/** What waits to be analysed: up to four photos or a description, a note, and the meal type chosen. */
 export interface AnalysisRequest {
-  readonly photo: PhotoFile | null;
+  readonly photos: readonly PhotoFile[];
   readonly text: string | null;
+  readonly note?: string | null;
   readonly mealType: string | null;
+}
+
+/** A kept meal as its analysis gets it: with the time it was kept, which is the meal's time. */
+export interface KeptAnalysisRequest extends AnalysisRequest {
+  readonly note: string | null;
+  readonly keptAt: number;
 }
 
 /** An analysed meal for review; nothing is stored until the person saves it. */
@@ -31,8 +38,9 @@ export interface PendingAnalysis {
   readonly id: string;
   readonly userId: string | null;
   readonly guestDeviceId: string | null;
-  readonly photo: PhotoFile | null;
+  readonly photos: readonly PhotoFile[];
   readonly text: string | null;
+  readonly note: string | null;
   readonly mealType: string | null;
   readonly keptAt: number;
   readonly review: AnalysedForReview | null;
@@ -43,7 +51,7 @@ export interface PendingAnalysesOptions {
   readonly photos: PhotoKeeper;
   readonly owners: OwnerSource;
   /** The analysis of a kept meal, for review; fails with no answer as any analysis does. */
-  readonly analyse: (owner: Owner, request: AnalysisRequest) => Promise<AnalysedForReview>;
+  readonly analyse: (owner: Owner, request: KeptAnalysisRequest) => Promise<AnalysedForReview>;
   readonly uuid: () => string;
   readonly now?: () => number;
 }
@@ -53,8 +61,9 @@ function toJson(item: PendingAnalysis): JsonMap {
     id: item.id,
     user_id: item.userId,
     guest_device_id: item.guestDeviceId,
-    photo_uri: item.photo?.uri ?? null,
+    photo_uris: item.photos.map((photo) => photo.uri),
     text: item.text,
+    note: item.note,
     meal_type: item.mealType,
     kept_at: item.keptAt,
     review: item.review ? { entry: item.review.entry.toJson(), photo_error: item.review.photoError } : null,
@@ -65,14 +74,18 @@ function fromJson(map: JsonMap): PendingAnalysis | null {
   const text = (key: string) => (typeof map[key] === 'string' ? (map[key] as string) : null);
   const id = text('id');
   if (id === null || typeof map.kept_at !== 'number') return null;
-  const photoUri = text('photo_uri');
+  // Kept before several photos were: one photo_uri.
+  const uris = Array.isArray(map.photo_uris) ? map.photo_uris.filter((uri): uri is string => typeof uri === 'string') : [];
+  const oldUri = text('photo_uri');
+  const photos = (uris.length > 0 ? uris : oldUri === null ? [] : [oldUri]).map((uri) => ({ uri }));
   const review = isJsonMap(map.review) && isJsonMap(map.review.entry) ? map.review : null;
   return {
     id,
     userId: text('user_id'),
     guestDeviceId: text('guest_device_id'),
-    photo: photoUri === null ? null : { uri: photoUri },
+    photos,
     text: text('text'),
+    note: text('note'),
     mealType: text('meal_type'),
     keptAt: map.kept_at,
     review: review
@@ -129,31 +142,48 @@ export class PendingAnalysesProvider extends ChangeNotifier {
     return this.items.filter((item) => item.review !== null && this.ownedNow(item));
   }
 
-  /** Keeps a photo (a copy of it) or a description for the current owner's analysis later; fails when nothing could be kept. */
+  /** Keeps the photos (copies of them) or a description for the current owner's analysis later; fails when nothing could be kept. */
   async keep(request: AnalysisRequest): Promise<void> {
     await this.ready;
     const owner = await this.options.owners.current();
     const id = this.options.uuid();
-    const photo = request.photo ? await this.options.photos.keep(request.photo, `analysis-${id}`) : null;
-    const item: PendingAnalysis = { id, ...ownerFields(owner), photo, text: request.text, mealType: request.mealType, keptAt: this.now(), review: null };
+    const photos: PhotoFile[] = [];
+    try {
+      for (const [index, photo] of request.photos.entries()) {
+        photos.push(await this.options.photos.keep(photo, index === 0 ? `analysis-${id}` : `analysis-${id}-${index}`));
+      }
+    } catch (error) {
+      await this.release(photos);
+      throw error;
+    }
+    const item: PendingAnalysis = {
+      id,
+      ...ownerFields(owner),
+      photos,
+      text: request.text,
+      note: request.note ?? null,
+      mealType: request.mealType,
+      keptAt: this.now(),
+      review: null,
+    };
     this.items = [...this.items, item];
     try {
       await this.persist();
     } catch (error) {
       this.items = this.items.filter((other) => other !== item);
-      if (photo) await this.options.photos.release(photo);
+      await this.release(photos);
       throw new Error('The meal could not be kept on this device', { cause: error });
     }
     this.changed();
   }
 
-  /** Ends a meal's review, saved or discarded: it and its kept photo go. */
+  /** Ends a meal's review, saved or discarded: it and its kept photos go. */
   async take(id: string): Promise<void> {
     const item = this.items.find((other) => other.id === id);
     if (!item) return;
     this.items = this.items.filter((other) => other !== item);
     await this.persist().catch(() => undefined);
-    if (item.photo) await this.options.photos.release(item.photo);
+    await this.release(item.photos);
     this.changed();
   }
 
@@ -197,7 +227,7 @@ export class PendingAnalysesProvider extends ChangeNotifier {
     if (gone.length === 0) return;
     this.items = this.items.filter((item) => !gone.includes(item));
     await this.persist().catch(() => undefined);
-    for (const item of gone) if (item.photo) await this.options.photos.release(item.photo);
+    for (const item of gone) await this.release(item.photos);
     this.changed();
   }
 
@@ -230,7 +260,13 @@ export class PendingAnalysesProvider extends ChangeNotifier {
       if (owner === null) continue;
       let review: AnalysedForReview;
       try {
-        review = await this.options.analyse(owner, { photo: item.photo, text: item.text, mealType: item.mealType });
+        review = await this.options.analyse(owner, {
+          photos: item.photos,
+          text: item.text,
+          note: item.note,
+          mealType: item.mealType,
+          keptAt: item.keptAt,
+        });
       } catch (error) {
         // Still no connection: the rest would fail alike. Any other failure waits for the next try too.
         if (gotNoAnswer(error)) break;
@@ -241,6 +277,10 @@ export class PendingAnalysesProvider extends ChangeNotifier {
       this.changed();
     }
     this.updateTimer();
+  }
+
+  private async release(photos: readonly PhotoFile[]): Promise<void> {
+    for (const photo of photos) await this.options.photos.release(photo);
   }
 
   private async load(): Promise<void> {

@@ -221,10 +221,22 @@ export class FoodLog {
     }
   }
 
-  /** An unsaved entry for review from a description; nothing is stored. */
-  async analyzeText(owner: Owner, description: string, mealType: string | null = null): Promise<FoodEntry> {
-    const { entry } = await this.analyzeMeal(owner, { kind: 'text', description, note: null }, mealType);
-    return entry;
+  /**
+   * A meal kept on the device while there was no connection, for review: its
+   * photos and note analysed together, at the time it was kept, with that
+   * time's meal type unless one was chosen.
+   */
+  async analyzeKept(
+    owner: Owner,
+    kept: { photos: readonly PhotoFile[]; text: string | null; note: string | null; mealType: string | null; keptAt: number },
+  ): Promise<Analysed> {
+    const at = DateTime.fromEpochMs(kept.keptAt);
+    const source: MealSource =
+      kept.photos.length > 0
+        ? { kind: 'photos', photos: kept.photos, note: kept.note }
+        : { kind: 'text', description: kept.text ?? '', note: kept.note };
+    const analysed = await this.analyzeMeal(owner, source, kept.mealType ?? mealTypeAt(at.hour));
+    return { ...analysed, entry: analysed.entry.copyWith({ timestamp: at }) };
   }
 
   /** Analyses and stores a typed description in one step, with the clock's meal type. */

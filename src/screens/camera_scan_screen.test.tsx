@@ -158,7 +158,7 @@ describe('CameraScanScreen analysis', () => {
     await advance(2400);
 
     expect(message()).toBe('No connection: the meal is kept on this device and analysed once the connection returns.');
-    expect(analyses.waiting.map((item) => [item.photo !== null, item.mealType])).toEqual([[true, null]]);
+    expect(analyses.waiting.map((item) => [item.photos.length, item.mealType])).toEqual([[1, null]]);
     expect(mockNavigation.goBack).toHaveBeenCalled();
     expect(backend.rows).toEqual([]);
   });

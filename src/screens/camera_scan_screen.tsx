@@ -142,10 +142,10 @@ export function CameraScanScreen() {
     }
   };
 
-  // The review presets the meal type from the clock, so none is kept with the photo.
+  // Its review presets the meal type from the time it was kept, so none is kept with the photo.
   const keepForLater = async (picked: PhotoFile): Promise<boolean> => {
     try {
-      await analyses.keep({ photo: picked, text: null, mealType: null });
+      await analyses.keep({ photos: [picked], text: null, note, mealType: null });
     } catch {
       return false;
     }

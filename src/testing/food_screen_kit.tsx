@@ -102,10 +102,7 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     store: new MemoryKeyValueStore(),
     photos: new MemoryPhotoKeeper(),
     owners,
-    analyse: async (analysedFor, { photo, text, mealType }) =>
-      photo
-        ? foodLog.analyzePhoto(analysedFor, photo, mealType)
-        : { entry: await foodLog.analyzeText(analysedFor, text ?? '', mealType), photoError: null },
+    analyse: (analysedFor, kept) => foodLog.analyzeKept(analysedFor, kept),
     uuid: () => `analysis-${++ids}`,
   });
   const onboarding: OnboardingProvider = await restoredProvider(options.onboarding ?? null);

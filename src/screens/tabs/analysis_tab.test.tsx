@@ -7,6 +7,7 @@ import { ANALYSIS, deferred } from '../../testing/food_fakes';
 import { advance, foodWorld, settle } from '../../testing/food_screen_kit';
 import { motionOver, runAnimationsInJs, setReduceMotion } from '../../testing/motion_kit';
 import { BackendUnreachableError } from '../../utils/backend_failure';
+import { OperationFailure } from '../../utils/failure_text';
 import { DateTime } from '../../utils/local_date_time';
 import { AnalysisTab } from './analysis_tab';
 
@@ -284,6 +285,21 @@ describe('AnalysisTab without an answer from the backend', () => {
     await advance(100);
     expect(message()).toBe("Can't reach the server: the meal is kept on this device and saved once it answers.");
     expect(queue.entries.map((item) => [item.entry.mealType, item.photo])).toEqual([['Lunch', { uri: 'kept:///uuid-1.jpg' }]]);
+  });
+
+  it('keeps every photo and the note on the device for their analysis when the analysis gets no answer', async () => {
+    const { analyzer, analyses, backend } = await showTab();
+    analyzer.imageResult = async () => {
+      throw new OperationFailure('Error analyzing food image', offline());
+    };
+    pick.mockResolvedValue([PHOTO, PACKET]);
+    fireEvent.changeText(screen.getByTestId('photo-note'), 'half portion');
+    fireEvent.press(button('Gallery'));
+    await advance(100);
+    expect(message()).toBe('No connection: the meal is kept on this device and analysed once the connection returns.');
+    expect(analyses.waiting.map((item) => [item.photos.length, item.note])).toEqual([[2, 'half portion']]);
+    expect(reviewShown()).toBe(false);
+    expect(backend.rows).toEqual([]);
   });
 });
 

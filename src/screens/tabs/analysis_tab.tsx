@@ -137,11 +137,11 @@ export function AnalysisTab({ describe, onDescribeHandled }: AnalysisTabProps) {
     });
   };
 
-  // A meal kept for later holds its first photo, or its description.
+  // Kept with its photos or description and its note; its review presets the meal type from the time it was kept.
   const keepForLater = async (source: MealSource): Promise<boolean> => {
     const text = source.kind === 'text' ? source.description : null;
     try {
-      await analyses.keep({ photo: source.kind === 'photos' ? source.photos[0] : null, text, mealType: null });
+      await analyses.keep({ photos: source.kind === 'photos' ? source.photos : [], text, note: source.note, mealType: null });
     } catch {
       return false;
     }

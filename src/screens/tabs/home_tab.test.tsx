@@ -484,7 +484,7 @@ describe('HomeTab meals kept for analysis', () => {
       throw new BackendUnreachableError('No connection');
     };
     await act(async () => {
-      await analyses.keep({ photo: null, text: 'lentil soup', mealType: 'lunch' });
+      await analyses.keep({ photos: [], text: 'lentil soup', mealType: 'lunch' });
       await analyses.analyseWaiting();
     });
     await advance(20);
