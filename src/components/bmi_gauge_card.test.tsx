@@ -49,14 +49,27 @@ describe('BMIGaugeCard figures', () => {
   });
 });
 
+/** The card laid out `width` wide, as a phone does before the gauge is drawn. */
+function layOut(width: number) {
+  fireEvent(screen.getByTestId('bmi-gauge-room'), 'layout', { nativeEvent: { layout: { width, height: 180, x: 0, y: 0 } } });
+}
+
 describe('BMIGaugeCard needle', () => {
   it.each([
     [14, '-180deg'],
     [45, '0deg'],
-    [28.2, '-90deg'],
-  ])('points an index of %p (trembling at its low end) at %p', (bmi, rotation) => {
+    [28, '-90deg'],
+  ])('points an index of %p, at rest, at %p', (bmi, rotation) => {
     render(<BMIGaugeCard {...base} bmi={bmi} />);
+    layOut(314);
     expect(needleRotation()).toBe(rotation);
+  });
+
+  it('draws the gauge only once the card is measured, already at the size that fits it', () => {
+    render(<BMIGaugeCard {...base} />);
+    expect(screen.queryByTestId('bmi-needle')).toBeNull();
+    layOut(157);
+    expect(screen.getByTestId('bmi-gauge-fitted')).toHaveStyle({ transform: [{ scale: 0.5 }] });
   });
 });
 

@@ -87,22 +87,27 @@ const gaugeBoxWidth = gaugeWidth + sideRoom * 2;
 
 /** The gauge at its drawn size, or smaller, as a whole, where the card is narrower (a small phone). */
 function FittedGauge({ bmi }: { bmi: number }) {
-  const [room, setRoom] = useState(gaugeBoxWidth);
-  const scale = Math.min(1, room / gaugeBoxWidth);
+  // Drawn once the card's width is known, at its final size: never drawn large and then shrunk.
+  const [room, setRoom] = useState<number | null>(null);
+  const scale = room === null ? 1 : Math.min(1, room / gaugeBoxWidth);
   return (
     <View
       style={[styles.gaugeRoom, { height: gaugeHeight * scale }]}
       onLayout={(event) => setRoom(event.nativeEvent.layout.width)}
+      testID="bmi-gauge-room"
     >
-      <View style={{ marginTop: (gaugeHeight * (scale - 1)) / 2, transform: [{ scale }] }}>
-        <BmiGauge bmi={bmi} />
-      </View>
+      {room === null ? null : (
+        <View style={{ marginTop: (gaugeHeight * (scale - 1)) / 2, transform: [{ scale }] }} testID="bmi-gauge-fitted">
+          <BmiGauge bmi={bmi} />
+        </View>
+      )}
     </View>
   );
 }
 
 function BmiGauge({ bmi }: { bmi: number }) {
-  const [tremble] = useState(() => new Animated.Value(0));
+  // From the rest position, where the needle stays when motion is reduced.
+  const [tremble] = useState(() => new Animated.Value(0.5));
   const reduceMotion = useReduceMotion();
 
   // The needle's tremble is ambient: it stands still when motion is reduced.
