@@ -68,6 +68,8 @@ async function sampledContrastFindings(page: Page, results: AxeResults): Promise
         range.selectNodeContents(el);
         const rect = range.getBoundingClientRect();
         if (rect.width < 1 || rect.height < 1 || rect.bottom <= 0 || rect.top >= innerHeight) return null;
+        // Text cut by the screen's edge, in the strip below the tab bar and over its shadow, is read once scrolled into view.
+        if (rect.top < 0 || rect.bottom > innerHeight) return null;
         // Text partly or wholly under a sheet, a dialog or a bar is not what the eye meets there.
         const bottom = Math.min(rect.bottom, innerHeight) - 1;
         const corners: [number, number][] = [

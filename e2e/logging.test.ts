@@ -234,7 +234,7 @@ test.describe('the home tab', () => {
   test('keeps a saved water amount across a reload', async ({ page }) => {
     await openAsFinishedGuest(page);
     await expect(page.getByTestId('water-card-value')).toHaveText('0 ml');
-    await page.getByTestId('water-card').click();
+    await page.getByRole('button', { name: 'Set the water amount' }).click();
     await expect(page.getByText('Water Intake')).toBeVisible();
     // 64 kg: a goal of 2,240 ml.
     await expect(page.getByText('Goal: 2.2L')).toBeVisible();

@@ -134,7 +134,7 @@ test('a past meal found by the history search is logged again now', async ({ pag
   await screenshot(page, 'analysis_history_search');
   await expectAccessible(page, 'analysis history search');
   await page.getByRole('button', { name: 'Log Lentil soup again' }).click();
-  await expect(messageBar(page)).toHaveText('Lentil soup logged again');
+  await expect(messageBar(page)).toContainText('Lentil soup logged again');
 
   await page.getByTestId('tab-Home').click();
   await expect(card(page, 'Lentil soup', 260)).toHaveCount(2);

@@ -103,7 +103,7 @@ test.describe('without the backend, across a reload', () => {
     await expect(kept).toHaveText('1 meal kept on this device, analysed once the connection returns');
     await expectAccessible(page, 'meal kept for analysis');
 
-    await page.getByTestId('water-card').click();
+    await page.getByRole('button', { name: 'Set the water amount' }).click();
     await page.getByRole('button', { name: '+500ml' }).click();
     await page.getByTestId('water-save').click();
     await expect(page.getByTestId('water-card-value')).toHaveText('500 ml');
@@ -179,6 +179,8 @@ test.describe('a network that has registered too many new devices this hour', ()
     // No connection banner: the backend answered.
     await expect(banner(page)).toHaveCount(0);
     expect(await storedEntries(deviceId)).toEqual([]);
+    // The day's meal heading puts the card at the foot of the page, under the tab bar: it is read where it is seen.
+    await waiting.evaluate((element) => element.scrollIntoView({ block: 'center' }));
     await expectAccessible(page, 'entry waiting for the device ceiling');
     await page.setViewportSize({ width: 320, height: 568 });
     await waiting.scrollIntoViewIfNeeded();

@@ -152,7 +152,13 @@ const loggingMeals: Tour = {
     await page.getByTestId('message-bar-action').click();
     await expect(page.getByRole('button', { name: /^Oatmeal, / })).toBeVisible();
 
-    await page.getByTestId('water-card').click();
+    await page.getByRole('button', { name: 'Copy the whole day' }).click();
+    await expect(page.getByTestId('copy-meals-sheet')).toBeVisible();
+    await look('copy sheet');
+    await page.getByTestId('copy-meals-sheet').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByTestId('copy-meals-sheet')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Set the water amount' }).click();
     await expect(page.getByText('Water Intake')).toBeVisible();
     await look('water dialog');
     await page.keyboard.press('Escape');
@@ -160,6 +166,7 @@ const loggingMeals: Tour = {
 
     await page.getByRole('button', { name: 'Describe a meal' }).click();
     await expect(page.getByTestId('analysis-tab')).toBeVisible();
+    await expect(page.getByTestId('recent-foods')).toBeVisible();
     await look('analysis page');
     await page.getByTestId('food-search-input').fill('oatm');
     await expect(page.getByTestId('history-result')).toHaveCount(1);

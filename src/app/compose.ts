@@ -16,6 +16,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { BarcodeProvider } from '../providers/barcode_provider';
 import { ConnectionProvider } from '../providers/connection_provider';
 import { ExportProvider } from '../providers/export_provider';
+import { DayInViewProvider } from '../providers/day_in_view';
 import { MessageBar } from '../providers/message_bar';
 import { MyFoodsLibrary } from '../providers/my_foods_library';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
@@ -317,6 +318,7 @@ export function composeApp({
     recipeIdeas: new RecipeIdeas(ai),
     water,
     deviceId,
+    glass: { read: () => storage.glassMl(), save: (ml) => storage.setGlassMl(ml) },
     profiles: backend.userData,
     settings,
     health,
@@ -352,6 +354,7 @@ export function composeApp({
     .offer(OfflineQueueProvider, offlineQueue)
     .offer(PendingAnalysesProvider, pendingAnalyses)
     .offer(OwnerProvider, owners)
+    .offer(DayInViewProvider, new DayInViewProvider())
     .offer(
       ExportProvider,
       () => followOwner(new ExportProvider(exporter, { delivery: platform.fileDelivery, owner })),

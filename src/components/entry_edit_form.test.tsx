@@ -134,6 +134,34 @@ describe('EntryEditForm saving', () => {
   });
 });
 
+describe('EntryEditForm photo', () => {
+  const withPhoto = entry.copyWith({ imageUrl: 'https://cdn/meals/guest_device-1/poke.jpg' });
+  const openWith = (shown: FoodEntry) => {
+    const onSave = jest.fn(async (_entry: FoodEntry) => null as string | null);
+    render(<EntryEditForm entry={shown} onSave={onSave} onCancel={jest.fn()} now={() => NOW} />);
+    return onSave;
+  };
+
+  it('takes the photo off on save, keeping everything else; a second tap keeps it after all', async () => {
+    const onSave = openWith(withPhoto);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove the photo' }));
+    expect(screen.getByTestId('edit-photo')).toHaveTextContent('Removed on save · Keep it');
+    save();
+    await flush();
+    expect(onSave.mock.calls[0][0].toJson()).toEqual({ ...withPhoto.toJson(), image_url: null });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Keep the photo' }));
+    save();
+    await flush();
+    expect(onSave.mock.calls[1][0].imageUrl).toBe(withPhoto.imageUrl);
+  });
+
+  it('offers nothing to remove on an entry without a photo', () => {
+    openWith(entry);
+    expect(screen.queryByRole('button', { name: 'Remove the photo' })).toBeNull();
+  });
+});
+
 describe('EntryEditForm amount of a food from a label', () => {
   const banana = new FoodItem({
     name: 'Banana, raw',

@@ -12,7 +12,7 @@ import { withAlpha } from '../utils/color';
 import { FIRST_PICKABLE_DAY } from '../domain/day_selector';
 import { amountProblem, descriptionWithGrams, itemWithGrams, parseQuantity, quantityText } from '../domain/barcode_serving';
 import { type EntryFormErrors, formTextOf, formTextWithItems, itemsAfterEdit, readEntryForm } from '../domain/entry_form';
-import { clockText } from '../utils/food_entry_display';
+import { clockText, hasPhoto } from '../utils/food_entry_display';
 import { DateTime } from '../utils/local_date_time';
 import { EntryFiguresFields } from './entry_figures_fields';
 import { MealTypeChips } from './meal_type_chips';
@@ -39,6 +39,7 @@ export function EntryEditForm({ entry, onSave, onCancel, now = () => DateTime.no
   const [when, setWhen] = useState(() => entry.timestamp.toLocal());
   const [failure, setFailure] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const [photoRemoved, setPhotoRemoved] = useState(false);
   // Foods from a label keep their figures per 100 g: their amount can change, and the figures follow.
   const [items, setItems] = useState<readonly FoodItem[] | null>(entry.items);
   const [amounts, setAmounts] = useState<readonly string[]>(() => (entry.items ?? []).map((item) => quantityText(item.grams)));
@@ -106,6 +107,7 @@ export function EntryEditForm({ entry, onSave, onCancel, now = () => DateTime.no
       items: kept,
       mealType,
       timestamp: sameMinute ? entry.timestamp : when,
+      ...(photoRemoved ? { imageUrl: null } : {}),
     });
     const problem = await onSave(changed);
     setSaving(false);
@@ -170,6 +172,23 @@ export function EntryEditForm({ entry, onSave, onCancel, now = () => DateTime.no
           </Text>
         </Pressable>
       </View>
+      {hasPhoto(entry.imageUrl) ? (
+        <>
+          <Text style={styles.label}>Photo</Text>
+          <Pressable
+            onPress={() => setPhotoRemoved((removed) => !removed)}
+            disabled={saving}
+            role="button"
+            aria-label={photoRemoved ? 'Keep the photo' : 'Remove the photo'}
+            style={({ pressed }) => [styles.whenButton, pressed && styles.pressed]}
+          >
+            <MaterialIcons name={photoRemoved ? 'undo' : 'hide-image'} size={16} color={colors.primary} />
+            <Text style={styles.whenText} testID="edit-photo">
+              {photoRemoved ? 'Removed on save · Keep it' : 'Remove the photo'}
+            </Text>
+          </Pressable>
+        </>
+      ) : null}
       {failure ? (
         <Text style={styles.failure} accessibilityRole="alert" testID="edit-failure">
           {failure}

@@ -22,8 +22,8 @@ import { PlausibilityWarning } from './plausibility_warning';
 export interface EntryActions {
   logAgain(entry: FoodEntry): void;
   delete(entry: FoodEntry): void;
-  /** Stores the changed entry; the failure's text, or null once stored. */
-  save(entry: FoodEntry): Promise<string | null>;
+  /** Stores the changed entry (`before`: as it was); the failure's text, or null once stored. */
+  save(entry: FoodEntry, before?: FoodEntry): Promise<string | null>;
 }
 
 export interface FoodEntryCardProps {
@@ -154,7 +154,7 @@ function DetailBody({ entry, onClose, actions }: { entry: FoodEntry; onClose: ()
           entry={entry}
           onCancel={() => setEditing(false)}
           onSave={async (changed) => {
-            const problem = await actions.save(changed);
+            const problem = await actions.save(changed, entry);
             if (problem === null) setEditing(false);
             return problem;
           }}

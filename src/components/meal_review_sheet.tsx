@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { MaterialIcons } from './icons/material_icons';
 import type { DayFigures } from '../domain/day_left';
+import { dayName } from '../domain/day_selector';
 import { type EntryFormErrors, type EntryFormText, formTextOf, readEntryForm } from '../domain/entry_form';
 import {
   draftOf,
@@ -27,7 +28,6 @@ import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
 import { failureMessage } from '../utils/failure_text';
 import { hasPhoto } from '../utils/food_entry_display';
-import type { DateTime } from '../utils/local_date_time';
 import { minTouchTarget } from './accessibility';
 import { BottomSheet } from './bottom_sheet';
 import { CorrectionBox } from './correction_box';
@@ -192,7 +192,7 @@ function ReviewBody({ entry, state, onState, working, onWorking, photos = [], on
   };
 
   const picture = photos[0]?.uri ?? (hasPhoto(entry.imageUrl) ? entry.imageUrl : null);
-  const dayName = entry.timestamp.dayKey() === tools.now().dayKey() ? 'today' : dayLabel(entry.timestamp);
+  const dayShown = dayName(entry.timestamp, tools.now());
 
   return (
     <View style={styles.body}>
@@ -297,7 +297,7 @@ function ReviewBody({ entry, state, onState, working, onWorking, photos = [], on
           targets={targets}
           dayBefore={dayBefore}
           meal={{ calories: shown.calories, protein: shown.protein, carbs: shown.carbs, fats: shown.fats }}
-          dayName={dayName}
+          dayName={dayShown}
         />
       ) : null}
       {onAskAgain ? <CorrectionBox onAskAgain={askAgain} busy={asking} /> : null}
@@ -332,9 +332,6 @@ function Footer({ entry, state, onState, onSave, onDiscard, working, busy = fals
     </View>
   );
 }
-
-const dayLabel = (day: DateTime) =>
-  new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric' }).format(day.toDate());
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: spacing.xl, paddingBottom: spacing.sm, gap: spacing.md },

@@ -6,6 +6,7 @@ import { type Message, MessageBar } from '../providers/message_bar';
 import { useProvider } from '../state/use_provider';
 import { messageColors, colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
+import { minTouchTarget } from './accessibility';
 import { typography } from '../theme/typography';
 
 /** Shows the transient message bar; mounted once at the root, above every screen. */
@@ -83,6 +84,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { ...typography.label, color: colors.onPrimary },
   text: { ...typography.bodyMedium, color: colors.onPrimary },
-  action: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  // A full-size target: an Undo missed is a meal lost.
+  action: { minHeight: minTouchTarget, minWidth: minTouchTarget, justifyContent: 'center', alignItems: 'center', paddingHorizontal: spacing.sm },
   actionText: { ...typography.label, color: colors.onPrimary, textDecorationLine: 'underline' },
 });

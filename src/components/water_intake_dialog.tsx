@@ -14,7 +14,7 @@ import {
   sliderPosition,
   waterSlider,
 } from '../utils/water_dialog';
-import { minTouchTarget } from './accessibility';
+import { ChoiceGroup, minTouchTarget, radioProps } from './accessibility';
 import { AccessibleSlider } from './accessible_slider';
 import { BottomSheet } from './bottom_sheet';
 
@@ -27,6 +27,11 @@ export interface WaterIntakeDialogProps {
   onSave: (amountMl: number) => void;
   /** Closed any other way: the working amount is dropped. */
   onClose: () => void;
+  /** The glass a tap on the water card adds, and the sizes to pick from. */
+  glassMl?: number;
+  glassSizes?: readonly number[];
+  /** A glass size picked: kept at once, whatever happens to the amount. */
+  onGlassChange?: (ml: number) => void;
 }
 
 /** Sets today's water with a slider and quick buttons; nothing changes until "Save". */
@@ -39,7 +44,7 @@ export function WaterIntakeDialog(props: WaterIntakeDialogProps) {
   );
 }
 
-function DialogBody({ intakeMl, goalMl, onSave }: WaterIntakeDialogProps) {
+function DialogBody({ intakeMl, goalMl, onSave, glassMl, glassSizes = [], onGlassChange }: WaterIntakeDialogProps) {
   const [amount, setAmount] = useState(intakeMl);
   const slider = waterSlider(goalMl);
   return (
@@ -79,6 +84,23 @@ function DialogBody({ intakeMl, goalMl, onSave }: WaterIntakeDialogProps) {
           </Pressable>
         ))}
       </View>
+      {onGlassChange && glassSizes.length > 0 ? (
+        <>
+          <Text style={styles.glassLabel}>A tap on the water card adds a glass of</Text>
+          <ChoiceGroup name="Glass size" style={styles.quick}>
+            {glassSizes.map((ml) => (
+              <Pressable
+                key={ml}
+                {...radioProps(`${ml} ml`, ml === glassMl)}
+                onPress={() => onGlassChange(ml)}
+                style={({ pressed }) => [styles.glass, ml === glassMl && styles.glassChosen, pressed && styles.pressed]}
+              >
+                <Text style={[styles.glassText, ml === glassMl && styles.glassTextChosen]}>{`${ml} ml`}</Text>
+              </Pressable>
+            ))}
+          </ChoiceGroup>
+        </>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Save"
@@ -112,6 +134,19 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(waterColors.strong, 0.12),
   },
   quickText: { ...typography.label, color: waterColors.strong },
+  glassLabel: { ...typography.caption, color: colors.textMuted, textAlign: 'center', marginTop: spacing.sm },
+  glass: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: minTouchTarget,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: withAlpha(waterColors.strong, 0.4),
+  },
+  glassChosen: { backgroundColor: waterColors.strong, borderColor: waterColors.strong },
+  glassText: { ...typography.caption, color: waterColors.strong },
+  glassTextChosen: { color: colors.onPrimary },
   save: {
     marginTop: spacing.md,
     alignItems: 'center',

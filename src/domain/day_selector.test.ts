@@ -1,4 +1,4 @@
-import { dayButtonFor, previousCalendarDay } from './day_selector';
+import { dayButtonFor, previousCalendarDay, timeOnDay } from './day_selector';
 import { DateTime } from '../utils/local_date_time';
 import { timeZoneSwitchForTests } from '../testing/test_time_zone';
 
@@ -33,5 +33,17 @@ describe('dayButtonFor', () => {
     [DateTime.local(2025, 3, 16, 12), 2],
   ])('%s takes pill %d', (day, button) => {
     expect(dayButtonFor(day, now)).toBe(button);
+  });
+});
+
+describe('the time a meal logged into a day gets', () => {
+  const now = DateTime.local(2026, 3, 29, 13, 5, 7, 250);
+  it.each([
+    ['today, as no day', null, '2026-03-29T13:05:07.250'],
+    ['today, as a day', DateTime.local(2026, 3, 29, 0, 0), '2026-03-29T13:05:07.250'],
+    ['yesterday', DateTime.local(2026, 3, 28, 12), '2026-03-28T13:05:07.250'],
+    ['a day months back', DateTime.local(2025, 11, 3, 23, 59), '2025-11-03T13:05:07.250'],
+  ])('is the clock’s time of day on %s', (_case, day, stamp) => {
+    expect(timeOnDay(day, now).toIso()).toBe(stamp);
   });
 });

@@ -121,3 +121,17 @@ export function recipeFromView(view: RecipeView, nowMs: number): Recipe {
     isAiGenerated: true,
   });
 }
+
+/** The recipe as a text to share: name, what a serving holds, the ingredients and the steps. */
+export function recipeShareText(view: RecipeView): string {
+  const name = view.name ?? 'Recipe';
+  const figures = `${numberOr(view.calories, 0)} kcal a serving · protein ${realText(numberOr(view.protein, 0))} g · carbs ${realText(numberOr(view.carbs, 0))} g · fats ${realText(numberOr(view.fats, 0))} g`;
+  const lines = [name];
+  if (view.description) lines.push(view.description);
+  lines.push(`${timeText(view.time)} · ${figures}`);
+  const ingredients = textList(view.ingredients);
+  if (ingredients.length > 0) lines.push('', 'Ingredients', ...ingredients.map((item) => `- ${item}`));
+  const steps = textList(view.instructions);
+  if (steps.length > 0) lines.push('', 'Instructions', ...steps.map((step, index) => `${index + 1}. ${step}`));
+  return lines.join('\n');
+}

@@ -167,6 +167,15 @@ export class OfflineQueueProvider extends ChangeNotifier {
     await this.flush();
   }
 
+  /** As `remove`, telling whether the entry was still kept (false: stored by now, or never kept). */
+  async withdraw(id: string): Promise<boolean> {
+    await this.ready;
+    while (this.sendingId === id && this.flushing) await this.flushing;
+    if (!this.statusOf(id)) return false;
+    await this.remove(id);
+    return true;
+  }
+
   /** Deletes a kept entry and its photo without sending it. */
   async remove(id: string): Promise<void> {
     // A send in flight could store it after all; wait for it to end first.

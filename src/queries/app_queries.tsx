@@ -24,6 +24,8 @@ export interface QueryServices {
   readonly water: WaterBackend;
   /** The identifier the device's water rows are kept under. */
   readonly deviceId: () => Promise<string>;
+  /** The size of glass the water card adds with one tap, kept on the device. */
+  readonly glass: { read(): Promise<number | null>; save(ml: number): Promise<void> };
   readonly profiles: Pick<ProfileBackend, 'getUserProfile'>;
   readonly settings: Pick<AppSettingsService, 'fetchSettings' | 'settings'>;
   readonly health: HealthService;

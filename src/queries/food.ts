@@ -16,8 +16,11 @@ import type { PhotoFile } from '../models/photo_file';
 import { isUnreachable } from '../utils/backend_failure';
 import { failureMessage } from '../utils/failure_text';
 import type { DateTime } from '../utils/local_date_time';
+import { DayInViewProvider } from '../providers/day_in_view';
+import { useProvider } from '../state/use_provider';
 import { NO_OWNER, useOwner, useQueryServices } from './app_queries';
 import { type Analysed, HISTORY_SEARCH_LIMIT, type MealSource, type SaveOutcome } from './food_log';
+import type { RepeatFoods } from '../models/repeat_food';
 import { foodKeys } from './keys';
 import { DeletionUndone, type UndoWindow } from './pending_deletions';
 
@@ -122,6 +125,8 @@ function refreshAround(client: QueryClient, owner: OwnerKey, ...days: DateTime[]
     ...days.map((day) => client.invalidateQueries({ queryKey: foodKeys.day(owner, day.dayKey()) })),
     client.invalidateQueries({ queryKey: [...all, 'range'] }),
     client.invalidateQueries({ queryKey: [...all, 'search'] }),
+    // The foods to log again count every stored entry.
+    client.invalidateQueries({ queryKey: foodKeys.repeat(owner) }),
   ]).then(() => undefined);
 }
 
@@ -136,6 +141,27 @@ function useStored() {
   };
 }
 
+/**
+ * The foods to log again in one tap, recent and frequent, in one request; an
+ * entry stored or deleted reads them again. Offline, what was read before stays.
+ */
+export function useRepeatFoods(): { readonly foods: RepeatFoods | null; readonly isLoading: boolean; readonly error: Error | null } {
+  const { foodLog } = useQueryServices();
+  const { owner, key } = useOwner();
+  const query = useQuery({
+    queryKey: foodKeys.repeat(key ?? NO_OWNER),
+    queryFn: () => foodLog.repeatFoods(owner!),
+    enabled: owner !== null,
+    networkMode: 'offlineFirst',
+  });
+  return { foods: query.data ?? null, isLoading: query.data === undefined && query.fetchStatus === 'fetching', error: query.error };
+}
+
+/** The diary's day in view, which a meal logged now goes into; null for today. */
+export function useDayInView(): DateTime | null {
+  return useProvider(DayInViewProvider).day;
+}
+
 function requireOwner<T>(owner: T | null): T {
   if (owner === null) throw new Error('Nobody owns the data yet; try again in a moment');
   return owner;
@@ -148,8 +174,9 @@ function requireOwner<T>(owner: T | null): T {
 export function useAnalyzeMeal() {
   const { foodLog } = useQueryServices();
   const { owner } = useOwner();
+  const day = useDayInView();
   return useMutation<Analysed, Error, { source: MealSource; mealType?: string | null }>({
-    mutationFn: ({ source, mealType }) => foodLog.analyzeMeal(requireOwner(owner), source, mealType ?? null),
+    mutationFn: ({ source, mealType }) => foodLog.analyzeMeal(requireOwner(owner), source, mealType ?? null, day),
   });
 }
 
@@ -190,8 +217,8 @@ export function useUpdateEntry() {
   const { foodLog } = useQueryServices();
   const client = useQueryClient();
   const { key } = useOwner();
-  return useMutation<FoodEntry, Error, { entry: FoodEntry }>({
-    mutationFn: ({ entry }) => foodLog.update(entry),
+  return useMutation<FoodEntry, Error, { entry: FoodEntry; before?: FoodEntry }>({
+    mutationFn: ({ entry, before }) => foodLog.update(entry, before ?? null),
     onSuccess: () => client.invalidateQueries({ queryKey: foodKeys.all(key ?? NO_OWNER) }),
   });
 }
@@ -226,11 +253,58 @@ export function useLogAgain() {
     onSettled: (_outcome, _error, copy) => refreshAround(client, ownerKey, copy.timestamp),
   });
   const { mutateAsync } = mutation;
+  const day = useDayInView();
   const logAgain = useCallback(
-    (entry: FoodEntry) => mutateAsync(foodLog.copyForNow(requireOwner(owner), entry)),
-    [mutateAsync, foodLog, owner],
+    (entry: FoodEntry) => mutateAsync(foodLog.copyForNow(requireOwner(owner), entry, day)),
+    [mutateAsync, foodLog, owner, day],
   );
   return { logAgain, isPending: mutation.isPending };
+}
+
+/**
+ * Copies of entries (a meal group, a whole day) logged into another day, each
+ * at its own time of day and meal type; one kept on the device when the
+ * backend cannot be reached. Gives every copy's outcome, for one Undo.
+ */
+export function useCopyEntries() {
+  const { foodLog } = useQueryServices();
+  const client = useQueryClient();
+  const { owner, key } = useOwner();
+  const ownerKey = key ?? NO_OWNER;
+  const { mutateAsync, isPending } = useMutation<SaveOutcome[], Error, { entries: readonly FoodEntry[]; day: DateTime }>({
+    mutationKey: foodKeys.logging(ownerKey),
+    mutationFn: async ({ entries, day }) => {
+      const outcomes: SaveOutcome[] = [];
+      for (const copy of foodLog.copiesInto(requireOwner(owner), entries, day)) {
+        try {
+          outcomes.push(await foodLog.save(copy));
+        } catch (error) {
+          // Half a copy is no copy: those already made are taken back.
+          await Promise.all(outcomes.map((made) => foodLog.withdraw(made).catch(() => undefined)));
+          throw error;
+        }
+      }
+      return outcomes;
+    },
+    onSettled: (_outcomes, _error, { day }) => refreshAround(client, ownerKey, day),
+  });
+  return { copy: mutateAsync, isPending };
+}
+
+/** Takes back saves (an Undo of a copy or of "log again"): stored entries are deleted, kept ones dropped. */
+export function useWithdraw() {
+  const { foodLog } = useQueryServices();
+  const client = useQueryClient();
+  const { key } = useOwner();
+  const ownerKey = key ?? NO_OWNER;
+  const { mutateAsync } = useMutation<void, Error, readonly SaveOutcome[]>({
+    mutationFn: async (outcomes) => {
+      for (const outcome of outcomes) await foodLog.withdraw(outcome);
+    },
+    onSettled: (_nothing, _error, outcomes) =>
+      refreshAround(client, ownerKey, ...outcomes.map((outcome) => outcome.entry.timestamp)),
+  });
+  return mutateAsync;
 }
 
 interface Deletion {
@@ -290,20 +364,23 @@ export function useDeleteEntry(): (entry: FoodEntry) => PendingDeletion {
 export function useFoodLogTools() {
   const { foodLog } = useQueryServices();
   const { owner } = useOwner();
+  const day = useDayInView();
   return useMemo(
     () => ({
       /** Gets a chosen photo ready for its analysis while the user still picks the meal type. */
       preparePhoto: (photo: PhotoFile) => foodLog.preparePhoto(photo),
       /** Removes the photo of an entry that will not be stored; best effort and silent. */
       discardPhoto: (imageUrl: string | null) => foodLog.discardPhoto(imageUrl),
-      /** An unsaved entry from figures already known, with the given meal type or the clock's. */
+      /** An unsaved entry from figures already known, with the given meal type or the clock's, in the day in view. */
       entryFromFigures: (figures: Parameters<typeof foodLog.entryFromFigures>[1], mealType?: string | null) =>
-        foodLog.entryFromFigures(requireOwner(owner), figures, mealType),
+        foodLog.entryFromFigures(requireOwner(owner), figures, mealType, day),
+      /** A copy of a past entry logged now into the day in view, for review. */
+      copyForNow: (entry: FoodEntry) => foodLog.copyForNow(requireOwner(owner), entry, day),
       /** The meal the clock suggests now, as a photo's is preset. */
       mealTypeNow: () => foodLog.mealTypeNow(),
       /** The food log's clock. */
       now: () => foodLog.now(),
     }),
-    [foodLog, owner],
+    [foodLog, owner, day],
   );
 }

@@ -74,6 +74,37 @@ describe('the meal type of a photo, from the clock', () => {
   });
 });
 
+describe('logging into the day in view', () => {
+  const YESTERDAY = DateTime.local(2025, 2, 28);
+  const figures = new NutritionAnalysis('Oats', 'Rolled oats', 300, 10, 50, 6, '');
+  const past = entry('past', DateTime.local(2025, 2, 20, 8, 15)).copyWith({ mealType: 'Breakfast' });
+
+  it.each([
+    ['a photo', (log: FoodLog, day: DateTime | null) => log.analyzeMeal(GUEST, { kind: 'photos', photos: [PHOTO], note: null }, null, day).then((a) => a.entry)],
+    ['a description', (log: FoodLog, day: DateTime | null) => log.analyzeMeal(GUEST, { kind: 'text', description: 'oats', note: null }, null, day).then((a) => a.entry)],
+    ['figures known (quick add, a barcode)', async (log: FoodLog, day: DateTime | null) => log.entryFromFigures(GUEST, figures, null, day)],
+    ['log again', async (log: FoodLog, day: DateTime | null) => log.copyForNow(GUEST, past, day)],
+  ])('stamps %s with the clock’s time on that day, and now when the day is today', async (_path, make) => {
+    const { log } = setUp();
+    const intoYesterday = await make(log, YESTERDAY);
+    expect([intoYesterday.timestamp.toIso(), intoYesterday.mealType]).toEqual(['2025-02-28T12:30:00.000', 'Lunch']);
+    expect((await make(log, null)).timestamp.toIso()).toBe(TODAY.toIso());
+  });
+
+  it('copies a meal group into another day at each entry’s own time of day and meal type, as new entries of the owner', () => {
+    const { log } = setUp();
+    const lunch = [
+      entry('a', DateTime.local(2025, 2, 20, 12, 5)).copyWith({ mealType: 'Lunch', guestDeviceId: 'device-1' }),
+      entry('b', DateTime.local(2025, 2, 20, 13, 40)).copyWith({ mealType: 'Lunch', guestDeviceId: 'device-1' }),
+    ];
+    const copies = log.copiesInto(USER, lunch, TODAY);
+    expect(copies.map((copy) => [copy.id, copy.userId, copy.guestDeviceId, copy.timestamp.toIso(), copy.mealType, copy.foodName])).toEqual([
+      ['uuid-1', 'u1', null, '2025-03-01T12:05:00.000', 'Lunch', 'Food a'],
+      ['uuid-2', 'u1', null, '2025-03-01T13:40:00.000', 'Lunch', 'Food b'],
+    ]);
+  });
+});
+
 describe('analysing a photo', () => {
   it('builds an unsaved entry from the analysis and the uploaded photo', async () => {
     const { backend, log } = setUp();
@@ -378,6 +409,19 @@ describe('changing, deleting and logging again', () => {
     expect((await log.update(lunch.copyWith({ calories: 650, foodName: 'Big lunch' }))).foodName).toBe('Big lunch');
     backend.updateError = new Error('Could not save your changes to the meal');
     expect(await failureOf(log.update(lunch.copyWith({ calories: 1 })))).toBe('Could not save your changes to the meal');
+  });
+
+  it('takes the photo off an entry it keeps, removing it from storage unless a logged-again copy still shows it', async () => {
+    const { backend, log, lunch } = withLunch();
+    const copy = log.copyForNow(GUEST, lunch);
+    await log.save(copy);
+    const bare = await log.update(lunch.copyWith({ imageUrl: null }), lunch);
+    expect([bare.imageUrl, backend.rows.map((row) => row.imageUrl), backend.removed]).toEqual([null, [null, photoUrl], []]);
+    await log.update(copy.copyWith({ imageUrl: null }), copy);
+    expect([backend.rows.map((row) => row.imageUrl), backend.removed]).toEqual([[null, null], [photoUrl]]);
+    // A change that keeps the photo removes nothing.
+    await log.update(lunch.copyWith({ calories: 1 }), lunch);
+    expect(backend.removed).toEqual([photoUrl]);
   });
 
   it('deletes an entry and its photo, but keeps the photo while a logged-again copy shows it', async () => {

@@ -1,4 +1,5 @@
 import { draftFigures, draftOf } from '../domain/meal_review';
+import { timeOnDay } from '../domain/day_selector';
 import { mealTypeAt } from '../domain/meal_types';
 import { FoodEntry, type MealType } from '../models/food_entry';
 import { FoodItem } from '../models/food_item';
@@ -6,6 +7,7 @@ import type { NutritionAnalysis } from '../models/nutrition_analysis';
 import { type Owner, ownerFields } from '../models/owner';
 import type { PhotoFile } from '../models/photo_file';
 import type { FoodBackend, PhotoBackend } from '../services/backend_api';
+import type { RepeatFoods } from '../models/repeat_food';
 import type { MealAnalysisService } from '../services/openai_service';
 import { isTooManyDevices, isWorthSendingLater } from '../utils/backend_failure';
 import { failureMessage } from '../utils/failure_text';
@@ -25,6 +27,8 @@ export interface UnsentEntries {
   hold(entry: FoodEntry, photo: PhotoFile | null): Promise<{ readonly photo: PhotoFile | null }>;
   /** Changes a kept entry; false when it is not kept (stored by now, or never kept). */
   change(entry: FoodEntry): Promise<boolean>;
+  /** Drops a kept entry unsent; false when it is not kept (stored by now, or never kept). */
+  withdraw(id: string): Promise<boolean>;
 }
 
 export interface FoodLogOptions {
@@ -52,6 +56,8 @@ export interface SaveOutcome extends Analysed {
 }
 
 export const HISTORY_SEARCH_LIMIT = 20;
+/** How far back the foods to log again are counted. */
+const REPEAT_DAYS = 90;
 
 /**
  * An answer's figures as an entry keeps them: with items, the meal's totals
@@ -109,6 +115,15 @@ export class FoodLog {
     return this.backend.searchFoodEntries(owner, text, HISTORY_SEARCH_LIMIT);
   }
 
+  /**
+   * The foods to log again in one tap: the 10 most recent and the 10 logged
+   * most often, over today and the 89 calendar days before it.
+   */
+  repeatFoods(owner: Owner): Promise<RepeatFoods> {
+    const today = this.clock().toLocal();
+    return this.backend.repeatFoods(owner, DateTime.local(today.year, today.month, today.day - (REPEAT_DAYS - 1)));
+  }
+
   /** Gets a chosen photo ready for its analysis while the user still picks the meal type. */
   preparePhoto(image: PhotoFile): void {
     this.analyzer.prepareImage?.(image);
@@ -124,11 +139,12 @@ export class FoodLog {
    * clock's. Of several photos the first is the entry's picture; it is
    * uploaded while all of them are analysed.
    */
-  async analyzeMeal(owner: Owner, source: MealSource, mealType: string | null = null): Promise<Analysed> {
+  async analyzeMeal(owner: Owner, source: MealSource, mealType: string | null = null, day: DateTime | null = null): Promise<Analysed> {
     const entryMealType = mealType ?? this.mealTypeNow();
+    const timestamp = this.timeOn(day);
     if (source.kind === 'text') {
       const analysis = await this.analyzer.analyzeFoodFromText(source.description, null, source.note);
-      return { entry: this.buildEntry(owner, analysis, null, entryMealType), photoError: null };
+      return { entry: this.buildEntry(owner, analysis, null, entryMealType, timestamp), photoError: null };
     }
     const [image] = source.photos;
     let photoError: string | null = null;
@@ -148,7 +164,7 @@ export class FoodLog {
         upload,
         this.analyzer.analyzeFoodFromImages(source.photos, { mealType: entryMealType, note: source.note }),
       ]);
-      const entry = this.buildEntry(owner, analysis, imageUrl, entryMealType);
+      const entry = this.buildEntry(owner, analysis, imageUrl, entryMealType, timestamp);
       if (uploadUnreachable && entry.id !== null) this.unsentPhotos.set(entry.id, image);
       return { entry, photoError };
     } catch (error) {
@@ -232,28 +248,65 @@ export class FoodLog {
   /**
    * An unsaved entry from figures already known (a packaged food's label,
    * figures typed in), with no photo and a photo scan's meal type: the one
-   * given, else the clock's.
+   * given, else the clock's; logged into `day` (today when none).
    */
-  entryFromFigures(owner: Owner, figures: NutritionAnalysis, mealType?: string | null): FoodEntry {
-    return this.buildEntry(owner, figures, null, mealType ?? this.mealTypeNow());
+  entryFromFigures(owner: Owner, figures: NutritionAnalysis, mealType?: string | null, day: DateTime | null = null): FoodEntry {
+    return this.buildEntry(owner, figures, null, mealType ?? this.mealTypeNow(), this.timeOn(day));
   }
 
   /**
-   * A copy of the entry logged now: the same food, figures and photo address,
-   * the meal type of this time of day. Built apart from its save, so that it
-   * can be shown at once.
+   * A copy of the entry logged now, into `day` when given (today when none):
+   * the same food, figures, items and photo address, the meal type of this
+   * time of day. Built apart from its save, so that it can be shown at once.
    */
-  copyForNow(owner: Owner, entry: FoodEntry): FoodEntry {
-    return entry.copyWith({ id: this.uuid(), ...ownerFields(owner), timestamp: this.clock(), mealType: this.mealTypeNow() });
+  copyForNow(owner: Owner, entry: FoodEntry, day: DateTime | null = null): FoodEntry {
+    return entry.copyWith({ id: this.uuid(), ...ownerFields(owner), timestamp: this.timeOn(day), mealType: this.mealTypeNow() });
+  }
+
+  /**
+   * Copies of entries into another day, each at its own time of day and with
+   * its own meal type (a copied lunch stays lunch). Built apart from their
+   * save, so that they can be undone together.
+   */
+  copiesInto(owner: Owner, entries: readonly FoodEntry[], day: DateTime): FoodEntry[] {
+    const date = day.toLocal();
+    return entries.map((entry) => {
+      const at = entry.timestamp.toLocal();
+      const timestamp = DateTime.local(date.year, date.month, date.day, at.hour, at.minute, at.second, at.millisecond);
+      return entry.copyWith({ id: this.uuid(), ...ownerFields(owner), timestamp });
+    });
+  }
+
+  /** The moment a meal logged now into `day` is stamped with: the clock's time of day on that day. */
+  timeOn(day: DateTime | null): DateTime {
+    return timeOnDay(day, this.clock());
   }
 
   /**
    * Stores changed figures, name, meal type or time of an entry; an entry
    * still waiting on the device is changed there, and is sent as changed.
+   * A photo taken off the entry (`before` had it) is removed from storage
+   * once no other entry shows it.
    */
-  async update(entry: FoodEntry): Promise<FoodEntry> {
+  async update(entry: FoodEntry, before: FoodEntry | null = null): Promise<FoodEntry> {
     if (this.unsent && (await this.unsent.change(entry))) return entry;
-    return this.backend.updateFoodEntry(entry);
+    const stored = await this.backend.updateFoodEntry(entry);
+    const dropped = entry.imageUrl === null ? (before?.imageUrl ?? null) : null;
+    if (dropped !== null) await this.removePhotoIfUnused(dropped);
+    return stored;
+  }
+
+  /**
+   * Takes back what a save did (an Undo): a stored entry is deleted, one kept
+   * on the device is dropped there. The photo stays while another entry
+   * shows it, as a copy's original does.
+   */
+  async withdraw(outcome: SaveOutcome): Promise<void> {
+    const { entry } = outcome;
+    if (entry.id === null) return;
+    // Kept and still waiting: it goes from the device. Sent meanwhile, it is a stored entry now.
+    if (outcome.keptOnDevice && this.unsent && (await this.unsent.withdraw(entry.id))) return;
+    await this.delete(entry);
   }
 
   /** Deletes a stored entry; its photo goes too when no other entry (a logged-again copy) still shows it. */
@@ -319,14 +372,20 @@ export class FoodLog {
     return entry.copyWith({ foodName: analysis.foodName, description: analysis.description, ...figuresOf(analysis) });
   }
 
-  private buildEntry(owner: Owner, analysis: NutritionAnalysis, imageUrl: string | null, mealType: string | null): FoodEntry {
+  private buildEntry(
+    owner: Owner,
+    analysis: NutritionAnalysis,
+    imageUrl: string | null,
+    mealType: string | null,
+    timestamp: DateTime,
+  ): FoodEntry {
     return new FoodEntry({
       id: this.uuid(),
       ...ownerFields(owner),
       foodName: analysis.foodName,
       description: analysis.description,
       ...figuresOf(analysis),
-      timestamp: this.clock(),
+      timestamp,
       imageUrl,
       mealType,
     });

@@ -1,5 +1,5 @@
 import { keptOnDeviceMessage, SAVED_ON_DEVICE_MESSAGE } from '../components/waiting_entry';
-import type { FoodEntry } from '../models/food_entry';
+import { FoodEntry } from '../models/food_entry';
 import { guestOwner } from '../models/owner';
 import type { PhotoFile } from '../platform/files';
 import { FakeAnalyzer, FakeFoodBackend } from '../testing/food_fakes';
@@ -15,6 +15,9 @@ const PHOTO: PhotoFile = { uri: 'file:///tmp/meal.jpg' };
 const GUEST = guestOwner('device-1');
 const offline = () => new BackendUnreachableError('The server cannot be reached');
 
+const pastMeal = (name: string, imageUrl: string | null = null) =>
+  new FoodEntry({ id: `entry-${name}`, guestDeviceId: 'device-1', foodName: name, calories: 200, protein: 5, carbs: 20, fats: 8, timestamp: DateTime.local(2025, 2, 28, 12), imageUrl });
+
 class Held implements UnsentEntries {
   readonly held: { entry: FoodEntry; photo: PhotoFile | null }[] = [];
   failure: Error | null = null;
@@ -29,6 +32,12 @@ class Held implements UnsentEntries {
     const index = this.held.findIndex((item) => item.entry.id === entry.id);
     if (index < 0) return false;
     this.held[index] = { ...this.held[index], entry };
+    return true;
+  }
+  async withdraw(id: string) {
+    const index = this.held.findIndex((item) => item.entry.id === id);
+    if (index < 0) return false;
+    this.held.splice(index, 1);
     return true;
   }
 }
@@ -147,5 +156,39 @@ describe('saving without an answer from the backend', () => {
     };
     await expect(log.logText(GUEST, 'two eggs')).rejects.toThrow('The AI service cannot be reached');
     expect(unsent.held).toEqual([]);
+  });
+});
+
+describe('taking back a save (Undo)', () => {
+  it('drops an entry still kept on the device, asking the backend nothing', async () => {
+    const { backend, unsent, log } = setUp();
+    const outcome = await log.save(log.copyForNow(GUEST, pastMeal('Soup')));
+    expect(outcome.keptOnDevice).toBe(true);
+    backend.calls.length = 0;
+    await log.withdraw(outcome);
+    expect([unsent.held, backend.calls]).toEqual([[], []]);
+  });
+
+  it('deletes the stored row of an entry kept, then sent before the Undo, keeping the photo its original shows', async () => {
+    const { backend, unsent, log } = setUp();
+    const original = pastMeal('Soup', 'https://cdn/meals/soup.jpg');
+    backend.addError = null;
+    backend.rows = [original];
+    backend.addError = offline();
+    const outcome = await log.save(log.copyForNow(GUEST, original));
+    // The queue sent it meanwhile.
+    unsent.held.length = 0;
+    backend.rows.push(outcome.entry);
+    await log.withdraw(outcome);
+    expect(backend.rows.map((row) => row.id)).toEqual([original.id]);
+    expect(backend.removed).toEqual([]);
+  });
+
+  it('deletes a stored entry', async () => {
+    const { backend, log } = setUp();
+    backend.addError = null;
+    const outcome = await log.save(log.copyForNow(GUEST, pastMeal('Soup')));
+    await log.withdraw(outcome);
+    expect(backend.rows).toEqual([]);
   });
 });

@@ -14,6 +14,8 @@ export const foodKeys = {
   day: (owner: OwnerKey, day: string) => [...foodKeys.all(owner), 'day', day] as const,
   /** Day totals over a range, both ends as ISO texts. */
   range: (owner: OwnerKey, start: string, end: string) => [...foodKeys.all(owner), 'range', start, end] as const,
+  /** The foods to log again: recent and frequent. */
+  repeat: (owner: OwnerKey) => [...foodKeys.all(owner), 'repeat'] as const,
   /** Past entries whose name holds the text. */
   search: (owner: OwnerKey, text: string) => [...foodKeys.all(owner), 'search', text] as const,
   /** Mutations that store a new entry; the home tab follows their successes to today. */

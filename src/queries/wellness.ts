@@ -7,6 +7,31 @@ import { healthKeys, waterKeys } from './keys';
 
 export const MAX_INTAKE_ML = 10_000;
 
+/** The glass the water card adds with one tap, until another size is picked. */
+export const DEFAULT_GLASS_ML = 250;
+export const GLASS_SIZES: readonly number[] = [150, 250, 330, 500];
+
+const glassKey = ['device', 'water-glass'] as const;
+
+/** The glass size picked on this device, else 250 ml. */
+export function useGlassSize(): number {
+  const { glass } = useQueryServices();
+  const query = useQuery({ queryKey: glassKey, queryFn: async () => (await glass.read()) ?? DEFAULT_GLASS_ML });
+  return query.data ?? DEFAULT_GLASS_ML;
+}
+
+/** Keeps a glass size on the device, used at once; a failed write keeps it for this run. */
+export function useSetGlassSize() {
+  const { glass } = useQueryServices();
+  const client = useQueryClient();
+  return useMutation<void, Error, number>({
+    onMutate: (ml) => {
+      client.setQueryData(glassKey, ml);
+    },
+    mutationFn: (ml) => glass.save(ml),
+  });
+}
+
 /** Whole millilitres from 0 to 10,000; null for a value that is not a finite number. */
 export function waterAmount(amountMl: number): number | null {
   if (!Number.isFinite(amountMl)) return null;
@@ -60,6 +85,25 @@ export function useSaveWater() {
       await water.saveWaterIntake(await deviceId(), day.dayKey(), amountMl, owner);
     },
   });
+}
+
+/**
+ * A glass added to the day's water, to what the cache holds at the tap (so
+ * quick taps add up); null when the day's amount is not known yet or is at
+ * the most. Gives the amounts before and after, for an Undo.
+ */
+export function useAddWater() {
+  const client = useQueryClient();
+  const { key } = useOwner();
+  const save = useSaveWater();
+  return (day: DateTime, glassMl: number, onError: (error: Error) => void) => {
+    const before = client.getQueryData<number>(waterKeys.day(key ?? NO_OWNER, day.dayKey()));
+    if (before === undefined) return null;
+    const after = waterAmount(before + glassMl);
+    if (after === null || after === before) return null;
+    save.mutate({ day, amountMl: after }, { onError });
+    return { before, after, undo: () => save.mutate({ day, amountMl: before }, { onError }) };
+  };
 }
 
 /** What the step and sleep cards say in place of a reading they cannot have. */

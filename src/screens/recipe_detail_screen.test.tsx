@@ -8,8 +8,10 @@ import { queryWorld } from '../testing/query_kit';
 import type { RecipeView } from '../domain/recipe_view';
 import { motionOver, runAnimationsInJs, setReduceMotion } from '../testing/motion_kit';
 import { RecipeDetailScreen } from './recipe_detail_screen';
+import { textSharing } from '../platform/text_sharing';
 
-
+jest.mock('../platform/text_sharing', () => ({ textSharing: { shareText: jest.fn() } }));
+const shareText = jest.mocked(textSharing.shareText);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -40,7 +42,7 @@ async function show(recipe: RecipeView, fromHistory = false) {
     </>,
     { wrapper: world.wrapper },
   );
-  return { navigation, recipes: world.recipes };
+  return { navigation, recipes: world.recipes, backend: world.backend };
 }
 
 const dashOf = (label: string) => String(screen.getByTestId(`ring-${label}`).props.strokeDasharray).split(/[ ,]+/).map(Number);
@@ -116,11 +118,43 @@ describe('RecipeDetailScreen', () => {
     expect(screen.queryByText('Adding to meal plan...')).toBeNull();
   });
 
-  it('says sharing is not there yet', async () => {
+  it.each([
+    ['handed to the share sheet', async () => 'shared' as const, null],
+    ['copied where there is no share sheet, saying so', async () => 'copied' as const, 'The recipe was copied: paste it wherever you like'],
+    ['neither, saying why', async () => Promise.reject(new Error('This browser can neither share nor copy the text')), 'The recipe could not be shared: This browser can neither share nor copy the text'],
+  ])('shares the recipe as text: %s', async (_case, answer, message) => {
+    shareText.mockReset().mockImplementation(answer);
     await show(suggestion);
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
-    expect(screen.getByTestId('message-bar')).toHaveTextContent('Share feature coming soon!');
-    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#5249E6' });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(shareText).toHaveBeenCalledWith(
+      'Chicken Fried Rice',
+      [
+        'Chicken Fried Rice',
+        'A delicious Asian-inspired dish',
+        '25 mins · 450 kcal a serving · protein 120.0 g · carbs 100.0 g · fats 15.0 g',
+        '',
+        'Ingredients',
+        '- 200g Chicken, diced',
+        '- 2 cups cooked Rice',
+        '',
+        'Instructions',
+        '1. Heat oil in a wok over high heat',
+      ].join('\n'),
+    );
+    if (message === null) expect(screen.queryByTestId('message-bar')).toBeNull();
+    else expect(screen.getByTestId('message-bar')).toHaveTextContent(message);
+  });
+
+  it.each([false, true])('logs a serving as a meal, with the clock’s meal type (from the saved recipes: %p)', async (fromHistory) => {
+    const { backend } = await show(suggestion, fromHistory);
+    fireEvent.press(screen.getByRole('button', { name: 'Log a serving' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('A serving of Chicken Fried Rice logged');
+    expect(backend.rows.map((row) => [row.foodName, row.calories, row.protein, row.carbs, row.fats, row.mealType, row.imageUrl])).toEqual([
+      ['Chicken Fried Rice', 450, 120, 100, 15, expect.any(String), null],
+    ]);
   });
 });
 

@@ -13,6 +13,10 @@ import { SavingOverlay } from '../components/saving_overlay';
 import { MessageBar } from '../providers/message_bar';
 import type { Recipe } from '../models/recipe';
 import { useSaveRecipe } from '../queries/recipes';
+import { useFoodLogTools, useSaveEntry } from '../queries/food';
+import { NutritionAnalysis } from '../models/nutrition_analysis';
+import { keptOnDeviceMessage } from '../components/waiting_entry';
+import { textSharing } from '../platform/text_sharing';
 import { useProviderOnce } from '../state/use_provider';
 import { blobDefaultColors, colors, palette, recipeGradient, statisticsColors, readableTone } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
@@ -24,6 +28,7 @@ import {
   PLATE_EMOJI,
   realText,
   recipeFromView,
+  recipeShareText,
   type RecipeView,
   textList,
   timeText,
@@ -36,6 +41,8 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'RecipeDetail'>) {
   const { recipe, fromHistory } = route.params;
   const saveRecipe = useSaveRecipe();
+  const saveEntry = useSaveEntry();
+  const tools = useFoodLogTools();
   const messageBar = useProviderOnce(MessageBar);
   const insets = useContext(SafeAreaInsetsContext);
   const saving = saveRecipe.isPending;
@@ -61,6 +68,37 @@ export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'Recip
     });
   };
 
+  const share = async () => {
+    try {
+      const result = await textSharing.shareText(recipe.name ?? 'Recipe', recipeShareText(recipe));
+      if (result === 'copied') messageBar.show('The recipe was copied: paste it wherever you like', 'info');
+    } catch (error) {
+      messageBar.show(failureMessage(error, 'The recipe could not be shared'), 'error');
+    }
+  };
+
+  // A serving as a meal, with the meal type by the clock, into the day in view.
+  const logServing = () => {
+    const name = recipe.name ?? 'Recipe';
+    const figures = new NutritionAnalysis(
+      name,
+      recipe.description ?? '',
+      Math.max(0, Math.trunc(recipe.calories ?? 0)),
+      Math.max(0, recipe.protein ?? 0),
+      Math.max(0, recipe.carbs ?? 0),
+      Math.max(0, recipe.fats ?? 0),
+      '',
+    );
+    saveEntry.mutate(
+      { entry: tools.entryFromFigures(figures) },
+      {
+        onSuccess: (outcome) =>
+          messageBar.show(outcome.keptOnDevice ? keptOnDeviceMessage(outcome) : `A serving of ${name} logged`, outcome.keptOnDevice ? 'info' : 'success'),
+        onError: (error) => messageBar.show(failureMessage(error, 'The serving was not logged'), 'error'),
+      },
+    );
+  };
+
   const ingredients = textList(recipe.ingredients);
   const instructions = textList(recipe.instructions);
   const translateY = entrance.interpolate({ inputRange: [0, 1], outputRange: [40, 0] });
@@ -73,11 +111,7 @@ export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'Recip
         <Text style={styles.barTitle} accessibilityRole="header">
           Recipe Detail
         </Text>
-        <RoundButton
-          icon="share"
-          label="Share"
-          onPress={() => messageBar.show('Share feature coming soon!', 'accent')}
-        />
+        <RoundButton icon="share" label="Share" onPress={() => void share()} />
       </View>
       {/* Focusable, so a keyboard can scroll it: the page has few controls of its own. */}
       <ScrollView
@@ -113,6 +147,18 @@ export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'Recip
           </GlassCard>
 
           <NutritionCard recipe={recipe} />
+
+          <Pressable
+            onPress={logServing}
+            disabled={saveEntry.isPending}
+            role="button"
+            aria-label="Log a serving"
+            aria-disabled={saveEntry.isPending}
+            style={({ pressed }) => [styles.logServing, pressed && styles.pressed, saveEntry.isPending && styles.disabled]}
+          >
+            <MaterialIcons name="restaurant" size={20} color={colors.primary} />
+            <Text style={styles.logServingText}>Log a serving</Text>
+          </Pressable>
 
           {ingredients.length > 0 ? (
             <GlassCard style={styles.card} testID="ingredients-card">
@@ -249,6 +295,20 @@ function NutritionCard({ recipe }: { recipe: RecipeView }) {
 }
 
 const styles = StyleSheet.create({
+  logServing: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    borderColor: withAlpha(colors.primary, 0.4),
+    backgroundColor: withAlpha(colors.primary, 0.08),
+  },
+  logServingText: { ...typography.label, color: colors.primary },
+  pressed: { opacity: 0.85 },
+  disabled: { opacity: 0.5 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

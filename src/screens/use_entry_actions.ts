@@ -5,7 +5,7 @@ import { keptOnDeviceMessage } from '../components/waiting_entry';
 import { sameOwner } from '../models/owner';
 import { MessageBar } from '../providers/message_bar';
 import { OwnerProvider } from '../providers/owner_provider';
-import { UNDO_WINDOW_MS, useDeleteEntry, useLogAgain, useUpdateEntry } from '../queries/food';
+import { UNDO_WINDOW_MS, useDeleteEntry, useLogAgain, useUpdateEntry, useWithdraw } from '../queries/food';
 import { useProviderOnce } from '../state/use_provider';
 import { failureMessage } from '../utils/failure_text';
 
@@ -16,6 +16,7 @@ export function useEntryActions(): EntryActions {
   const messageBar = useProviderOnce(MessageBar);
   const owners = useProviderOnce(OwnerProvider);
   const { logAgain } = useLogAgain();
+  const withdraw = useWithdraw();
   const deleteEntry = useDeleteEntry();
   const { mutateAsync: update } = useUpdateEntry();
   return useMemo<EntryActions>(
@@ -23,8 +24,16 @@ export function useEntryActions(): EntryActions {
       logAgain: (entry) => {
         logAgain(entry).then(
           (outcome) => {
-            if (outcome.keptOnDevice) messageBar.show(keptOnDeviceMessage(outcome), 'info');
-            else messageBar.show(`${entry.foodName} logged again`, 'success');
+            const text = outcome.keptOnDevice ? keptOnDeviceMessage(outcome) : `${entry.foodName} logged again`;
+            messageBar.show(text, outcome.keptOnDevice ? 'info' : 'success', UNDO_WINDOW_MS, undefined, {
+              label: 'Undo',
+              onPress: () => {
+                withdraw([outcome]).then(
+                  () => messageBar.show(`${entry.foodName} taken off again`, 'info'),
+                  (error: unknown) => messageBar.show(failureMessage(error, 'Could not undo it'), 'error'),
+                );
+              },
+            });
           },
           (error: unknown) => messageBar.show(failureMessage(error, 'Could not log the meal again'), 'error'),
         );
@@ -44,12 +53,12 @@ export function useEntryActions(): EntryActions {
           if (problem && sameOwner(deletedBy, owners.owner)) messageBar.show(`The meal could not be deleted: ${problem}`, 'error');
         });
       },
-      save: (entry) =>
-        update({ entry }).then(
+      save: (entry, before) =>
+        update({ entry, before }).then(
           () => null,
           (error: unknown) => failureMessage(error),
         ),
     }),
-    [logAgain, deleteEntry, update, messageBar, owners],
+    [logAgain, withdraw, deleteEntry, update, messageBar, owners],
   );
 }

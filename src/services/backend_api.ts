@@ -7,6 +7,7 @@ import type { OnboardingJson } from '../models/onboarding_data';
 import type { Owner } from '../models/owner';
 import type { PhotoFile } from '../models/photo_file';
 import type { Recipe } from '../models/recipe';
+import type { RepeatFoods } from '../models/repeat_food';
 import type { UserProfile } from '../models/user_profile';
 import type { DateTime } from '../utils/local_date_time';
 import type { BackendFunctionsApi } from './ai_client';
@@ -43,6 +44,11 @@ export interface FoodBackend {
   isPhotoInUse(imageUrl: string): Promise<boolean>;
   /** The owner's entries whose name holds `query` (as typed, any case), newest first, at most `limit` (20 at most). */
   searchFoodEntries(owner: Owner, query: string, limit: number): Promise<FoodEntry[]>;
+  /**
+   * The owner's foods logged since `since`: the 10 most recent and the 10
+   * logged most often, each as its newest entry, in one request.
+   */
+  repeatFoods(owner: Owner, since: DateTime): Promise<RepeatFoods>;
 }
 
 /** Table `my_foods`: foods the person made, with their label's figures. */

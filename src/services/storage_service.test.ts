@@ -318,3 +318,17 @@ describe('the identifier and its secret together', () => {
     expect((await storage.loadOnboardingData())?.primaryGoal).toBe('lose_weight');
   });
 });
+
+describe('the water glass size', () => {
+  it('is kept across a restart', async () => {
+    expect(await storage.glassMl()).toBeNull();
+    await storage.setGlassMl(330);
+    restart();
+    expect(await storage.glassMl()).toBe(330);
+  });
+
+  it.each([['abc'], ['0'], ['-250'], ['12.5'], ['999999']])('reads %p as none picked', async (text) => {
+    await AsyncStorage.setItem('app_settings:water_glass_ml', text);
+    expect(await storage.glassMl()).toBeNull();
+  });
+});

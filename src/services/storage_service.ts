@@ -12,6 +12,7 @@ const DEVICE_ID_KEY = 'device_id';
 // The secret sits in the platform's secure store, beside the identifier.
 const DEVICE_SECRET_KEY = 'platewise_device_secret';
 const DEVICE_SECRET_BYTES = 32;
+const GLASS_KEY = 'water_glass_ml';
 const ONBOARDING_STORE = 'onboarding';
 const ONBOARDING_KEY = 'current_onboarding';
 const ONBOARDING_TYPE_ID = 0;
@@ -117,6 +118,25 @@ export class StorageService {
       throw new Error('Could not delete the saved answers', { cause: error });
     }
     this.onboardingText = null;
+  }
+
+  /** The glass the water card adds with one tap, in millilitres; null when none was picked, or unreadable. */
+  async glassMl(): Promise<number | null> {
+    try {
+      const text = await this.store.getItem(storeKey(DEVICE_STORE, GLASS_KEY));
+      const ml = text === null ? Number.NaN : Number(text);
+      return Number.isInteger(ml) && ml > 0 && ml <= 2000 ? ml : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async setGlassMl(ml: number): Promise<void> {
+    try {
+      await this.store.setItem(storeKey(DEVICE_STORE, GLASS_KEY), String(ml));
+    } catch (error) {
+      throw new Error('Could not keep the glass size', { cause: error });
+    }
   }
 
   async getDeviceId(): Promise<string> {

@@ -108,6 +108,11 @@ async function adminRows(table: string, column: string, value: string): Promise<
   return data;
 }
 
+async function adminUpdate(table: string, id: string, changes: Record<string, unknown>): Promise<void> {
+  const { error } = await admin.from(table).update(changes).eq('id', id);
+  if (error) throw error;
+}
+
 function dataUri(bytes: Uint8Array): string {
   return `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
 }
@@ -257,6 +262,11 @@ describe('changing and deleting an entry', () => {
       meal_type: 'Dinner',
       timestamp: '2025-03-04T19:30:00.000',
     });
+    // A photo can be taken off; one put on by hand is not stored.
+    const photo = `https://cdn.test/meals/${stored.id}.jpg`;
+    expect((await service.food.updateFoodEntry(changed.copyWith({ imageUrl: photo }))).imageUrl).toBeNull();
+    await adminUpdate('food_entries', stored.id as string, { image_url: photo });
+    expect((await service.food.updateFoodEntry(changed.copyWith({ imageUrl: null }))).imageUrl).toBeNull();
 
     await service.food.deleteFoodEntry(stored.id as string);
     expect(await adminRows('food_entries', 'id', stored.id as string)).toEqual([]);
@@ -345,6 +355,82 @@ describe('searching the history', () => {
     expect((await user.service.food.searchFoodEntries(userOwner(user.userId), 'secret', 20)).map((e) => e.foodName)).toEqual([
       'Secret stew',
     ]);
+  });
+});
+
+describe('the foods to log again', () => {
+  // 120 entries over 90 days: six foods, one of them named in two ways, each
+  // logged a set number of times; a day before the range counts for nothing.
+  const FOODS: [string, number][] = [
+    ['Oat porridge', 30],
+    ['Flat white', 25],
+    ['Dal with rice', 20],
+    ['Greek salad', 18],
+    ['Apple', 15],
+    ['Banana', 12],
+  ];
+  const at = (dayBack: number, hour: number) => {
+    const d = new Date(Date.UTC(2026, 5, 30 - dayBack, hour, 15));
+    return d.toISOString().replace('Z', '');
+  };
+
+  // The owner's own app logs the first meal (long ago, so it is not counted):
+  // that registers a guest's device, as any guest's first meal does.
+  async function seed(service: SupabaseService, owner: { userId?: string; guestDeviceId?: string }) {
+    await service.food.addFoodEntry(entry(owner, 'Old cake', at(140, 12)));
+    const rows: Record<string, unknown>[] = [];
+    let n = 0;
+    for (const [name, times] of FOODS) {
+      for (let i = 0; i < times; i++) {
+        // "flat white" in a different case and spacing half the time: the same food.
+        const foodName = name === 'Flat white' && i % 2 === 1 ? '  flat WHITE ' : name;
+        const e = entry(owner, foodName, at((n * 7) % 89, 6 + (n % 14)), 100 + n);
+        rows.push(e.toJson());
+        n++;
+      }
+    }
+    // The newest of all: a single banana today at 21:00, with its items.
+    rows.push({ ...entry(owner, 'Banana', at(0, 21), 105).toJson(), items: [{ name: 'Banana', grams: 118, calories: 105, protein: 1.3, carbs: 27, fats: 0.4 }] });
+    // Before the 90 days: not counted.
+    for (let i = 0; i < 40; i++) rows.push(entry(owner, 'Old cake', at(95 + i, 12)).toJson());
+    const { error } = await admin.from('food_entries').insert(rows);
+    if (error) throw error;
+  }
+
+  it.each(['guest', 'user'] as const)('gives a %s the 10 most recent distinct foods and the most often logged, in one request', async (kind) => {
+    const installed = kind === 'guest' ? { ...(await install()), userId: null } : await signedIn();
+    const owner = installed.userId === null ? guestOwner(installed.deviceId) : userOwner(installed.userId);
+    await seed(installed.service, installed.userId === null ? { guestDeviceId: installed.deviceId } : { userId: installed.userId });
+    installed.requests.length = 0;
+
+    const foods = await installed.service.food.repeatFoods(owner, DateTime.parse(at(89, 0)));
+    expect(installed.requests).toEqual(['POST /rest/v1/rpc/recent_and_frequent_foods']);
+    expect(foods.frequent.map((food) => [food.entry.foodName.trim().toLowerCase(), food.times])).toEqual([
+      ['oat porridge', 30],
+      ['flat white', 25],
+      ['dal with rice', 20],
+      ['greek salad', 18],
+      ['apple', 15],
+      ['banana', 13],
+    ]);
+    expect(foods.recent).toHaveLength(6);
+    expect(foods.recent[0].entry.toJson()).toMatchObject({ food_name: 'Banana', calories: 105, timestamp: `${at(0, 21)}` });
+    expect(foods.recent[0].entry.items?.map((item) => [item.name, item.grams])).toEqual([['Banana', 118]]);
+    const lastOf = (name: string) => foods.recent.find((food) => food.entry.foodName.trim().toLowerCase() === name)?.entry.timestamp.toIso();
+    expect(foods.recent.map((food) => food.entry.timestamp.toIso())).toEqual([...foods.recent.map((food) => food.entry.timestamp.toIso())].sort().reverse());
+    expect(lastOf('old cake')).toBeUndefined();
+  });
+
+  it("gives nothing of another owner's, whatever owner it names", async () => {
+    const guest = await install();
+    await seed(guest.service, { guestDeviceId: guest.deviceId });
+    const since = DateTime.parse(at(89, 0));
+    // The guest itself reads them: what the others get is refused, not missing.
+    expect((await guest.service.food.repeatFoods(guestOwner(guest.deviceId), since)).frequent).toHaveLength(6);
+    const other = await signedIn();
+    expect(await other.service.food.repeatFoods(guestOwner(guest.deviceId), since)).toEqual({ recent: [], frequent: [] });
+    const stranger = await install();
+    expect(await stranger.service.food.repeatFoods(guestOwner(guest.deviceId), since)).toEqual({ recent: [], frequent: [] });
   });
 });
 
@@ -670,13 +756,13 @@ const recipeFields = {
 };
 
 describe('recipes', () => {
-  it("lists a guest's 20 newest, newest first, and forgets a deleted one", async () => {
+  it("lists a guest's whole history, newest first, and forgets a deleted one", async () => {
     const { service, deviceId } = await install();
     for (let n = 1; n <= 21; n += 1) {
       await service.recipes.insertRecipe(new Recipe({ ...recipeFields, name: `r${n}` }), guestOwner(deviceId));
     }
     const history = await service.recipes.loadRecipes(guestOwner(deviceId));
-    expect(history.map((recipe) => recipe.name)).toEqual(Array.from({ length: 20 }, (_, i) => `r${21 - i}`));
+    expect(history.map((recipe) => recipe.name)).toEqual(Array.from({ length: 21 }, (_, i) => `r${21 - i}`));
     expect(history[0]).toMatchObject({ ...recipeFields, id: expect.stringMatching(/^\d+$/), name: 'r21', isAiGenerated: true });
     await service.recipes.deleteRecipe(history[0].id);
     const after = await service.recipes.loadRecipes(guestOwner(deviceId));

@@ -192,7 +192,7 @@ describe('the recipe history query', () => {
     const { query } = rest()[0];
     expect(query.get(column)).toBe(filter);
     expect(query.get('order')).toBe('created_at.desc.nullslast');
-    expect(query.get('limit')).toBe('20');
+    expect(query.get('limit')).toBe('500');
   });
 });
 

@@ -10,6 +10,7 @@ import type { PhotoFile } from '../platform/files';
 import type { FoodAnalyzer } from '../queries/food_log';
 import { guestOwner, isOwnedBy, type Owner, ownerKey, userOwner } from '../models/owner';
 import type { FoodBackend, MyFoodsBackend, PhotoBackend } from '../services/backend_api';
+import type { RepeatFoods } from '../models/repeat_food';
 import type { PhotosAnalysisOptions } from '../services/openai_service';
 import type { DateTime } from '../utils/local_date_time';
 
@@ -115,8 +116,13 @@ export class FakeFoodBackend implements FoodBackend, PhotoBackend {
     const at = this.rows.findIndex((row) => row.id === entry.id);
     if (at < 0) throw new Error('This meal is no longer there: it may have been deleted');
     const old = this.rows[at];
-    // The owner stays whatever the entry says, as the backend keeps it.
-    const stored = FoodEntry.fromJson({ ...entry.toJson(), user_id: old.userId, guest_device_id: old.guestDeviceId });
+    // The owner stays; a photo can only be taken off.
+    const stored = FoodEntry.fromJson({
+      ...entry.toJson(),
+      user_id: old.userId,
+      guest_device_id: old.guestDeviceId,
+      image_url: entry.imageUrl === null ? null : old.imageUrl,
+    });
     this.rows[at] = stored;
     return stored;
   }
@@ -147,6 +153,28 @@ export class FakeFoodBackend implements FoodBackend, PhotoBackend {
       .filter((row) => row.foodName.toLowerCase().includes(needle))
       .sort((a, b) => b.timestamp.compareTo(a.timestamp))
       .slice(0, Math.min(limit, 20));
+  }
+
+  repeatError: Error | null = null;
+
+  /** As the procedure: foods by name in any case, each as its newest entry. */
+  async repeatFoods(owner: Owner, since: DateTime): Promise<RepeatFoods> {
+    this.calls.push(`repeat:${since.dayKey()}`);
+    if (this.repeatError) throw this.repeatError;
+    const foods = new Map<string, { entry: FoodEntry; times: number }>();
+    const own = this.rows.filter((row) => isOwnedBy(row, owner) && !row.timestamp.isBefore(since));
+    for (const row of [...own].sort((a, b) => b.timestamp.compareTo(a.timestamp))) {
+      const key = row.foodName.trim().toLowerCase();
+      if (key === '') continue;
+      const food = foods.get(key);
+      if (food) food.times += 1;
+      else foods.set(key, { entry: row, times: 1 });
+    }
+    const all = [...foods.values()];
+    return {
+      recent: all.slice(0, 10),
+      frequent: [...all].sort((a, b) => b.times - a.times).slice(0, 10),
+    };
   }
 }
 
@@ -183,6 +211,17 @@ export class FakeAnalyzer implements FoodAnalyzer {
   }
 }
 
+
+/** The glass size as the device keeps it, in memory. */
+export function memoryGlass(ml: number | null = null) {
+  let kept = ml;
+  return {
+    read: async () => kept,
+    save: async (next: number) => {
+      kept = next;
+    },
+  };
+}
 
 /** Table `my_foods` in memory: rows as stored, and a failure a test may set for the next calls. */
 export class MemoryMyFoods implements MyFoodsBackend {

@@ -8,6 +8,7 @@ import type { OnboardingFields } from '../models/onboarding_data';
 import type { HealthStore } from '../platform/health_store';
 import { AuthProvider } from '../providers/auth_provider';
 import { BarcodeProvider } from '../providers/barcode_provider';
+import { DayInViewProvider } from '../providers/day_in_view';
 import { MessageBar } from '../providers/message_bar';
 import { MyFoodsLibrary } from '../providers/my_foods_library';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
@@ -33,7 +34,7 @@ import { FoodSearchService } from '../services/food_search_service';
 import { HealthService } from '../services/health_service';
 import { DateTime } from '../utils/local_date_time';
 import { MemoryFunctions, MemoryKeyValueStore, MemoryPhotoKeeper, MemoryRecipes, MemoryWater } from './app_fakes';
-import { FakeAnalyzer, FakeFoodBackend, MemoryMyFoods } from './food_fakes';
+import { FakeAnalyzer, FakeFoodBackend, MemoryMyFoods, memoryGlass } from './food_fakes';
 
 const guestAuth: AuthBackend = {
   currentUser: null,
@@ -124,6 +125,7 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     recipeIdeas: new RecipeIdeas(new AiClient({ backend: functions })),
     water: waterBackend,
     deviceId: async () => 'device-1',
+    glass: memoryGlass(),
     profiles: noProfiles,
     settings: { fetchSettings: async () => AppSettings.defaults(), settings: AppSettings.defaults() },
     health,
@@ -132,6 +134,7 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     foodSearch: new FoodSearchService(functions),
     heldEntries: () => queue.entries.map((item) => item.entry),
   };
+  const dayInView = new DayInViewProvider();
   const registry = new ProviderRegistry()
     .offer(OnboardingProvider, onboarding)
     .offer(AuthProvider, auth)
@@ -139,7 +142,8 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     .offer(MessageBar, messageBar)
     .offer(OfflineQueueProvider, queue)
     .offer(PendingAnalysesProvider, analyses)
-    .offer(OwnerProvider, owners);
+    .offer(OwnerProvider, owners)
+    .offer(DayInViewProvider, dayInView);
 
   const wrap = (ui: ReactElement) => (
     <SafeAreaProvider initialMetrics={phone}>
@@ -196,6 +200,7 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     show,
     functions,
     barcodes,
+    dayInView,
     myFoods,
     myFoodsBackend,
   };

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 
 import { AppSettings } from '../models/app_settings';
 import { guestOwner, type Owner } from '../models/owner';
+import { DayInViewProvider } from '../providers/day_in_view';
 import { MyFoodsLibrary } from '../providers/my_foods_library';
 import { OwnerProvider } from '../providers/owner_provider';
 import { AppQueries, type QueryServices } from '../queries/app_queries';
@@ -19,7 +20,7 @@ import { ProviderRegistry, ProvidersContext } from '../state/use_provider';
 import type { FoodEntry } from '../models/food_entry';
 import { DateTime } from '../utils/local_date_time';
 import { MemoryFunctions, MemoryKeyValueStore, MemoryRecipes, MemoryWater } from './app_fakes';
-import { FakeAnalyzer, FakeFoodBackend, MemoryMyFoods } from './food_fakes';
+import { FakeAnalyzer, FakeFoodBackend, MemoryMyFoods, memoryGlass } from './food_fakes';
 
 export interface QueryWorldOptions {
   readonly owner?: Owner;
@@ -58,6 +59,7 @@ export async function queryWorld(options: QueryWorldOptions = {}) {
     recipeIdeas: new RecipeIdeas(new AiClient({ backend: functions })),
     water,
     deviceId: async () => 'device-1',
+    glass: memoryGlass(),
     profiles: { getUserProfile: async () => Promise.reject(new Error('no profile')) },
     settings: { fetchSettings: async () => AppSettings.defaults(), settings: AppSettings.defaults() },
     health: new HealthService({
@@ -77,7 +79,8 @@ export async function queryWorld(options: QueryWorldOptions = {}) {
   };
   const client = makeQueryClient();
   dropEarlierOwners(client, owners);
-  const registry = new ProviderRegistry().offer(OwnerProvider, owners);
+  const dayInView = new DayInViewProvider();
+  const registry = new ProviderRegistry().offer(OwnerProvider, owners).offer(DayInViewProvider, dayInView);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ProvidersContext.Provider value={registry}>
       <AppQueries client={client} services={services}>
@@ -97,6 +100,7 @@ export async function queryWorld(options: QueryWorldOptions = {}) {
     owners,
     services,
     registry,
+    dayInView,
     wrapper,
     myFoods,
     myFoodsBackend,

@@ -1,11 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MaterialIcons } from '../icons/material_icons';
 import { colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
-import { minutesOf, PLATE_EMOJI, type RecipeView } from '../../domain/recipe_view';
+import { minutesOf, PLATE_EMOJI, type RecipeView, textList } from '../../domain/recipe_view';
 import { GlassCard } from '../glass_card';
 import { cappedTextScale, minTouchTarget, wordBreak } from '../accessibility';
 
@@ -15,21 +16,57 @@ export interface RecipeHistoryProps {
   onDelete: (entry: RecipeView) => void;
 }
 
-/** The saved recipes, newest first, each to open or delete. */
+/** How many of the newest saved recipes show before "See all". */
+export const HISTORY_PREVIEW = 3;
+
+/** The saved recipes whose name, description or ingredients hold every word of the search. */
+export function matchingRecipes(entries: readonly RecipeView[], search: string): readonly RecipeView[] {
+  const words = search.toLocaleLowerCase().split(/\s+/).filter(Boolean);
+  if (words.length === 0) return entries;
+  return entries.filter((entry) => {
+    const text = [entry.name ?? '', entry.description ?? '', ...textList(entry.ingredients)].join(' ').toLocaleLowerCase();
+    return words.every((word) => text.includes(word));
+  });
+}
+
+/** The saved recipes, newest first, each to open or delete; "See all" shows the whole history with a search. */
 export function RecipeHistory({ entries, onOpen, onDelete }: RecipeHistoryProps) {
+  const [all, setAll] = useState(false);
+  const [search, setSearch] = useState('');
+  const shown = all ? matchingRecipes(entries, search) : entries.slice(0, HISTORY_PREVIEW);
   return (
     <View style={styles.section}>
       <View style={styles.headingRow}>
         <Text style={styles.heading} accessibilityRole="header">
           History
         </Text>
-        {entries.length > 0 ? (
-          // Nothing to show beyond the list yet.
-          <Pressable role="button" aria-label="See all" style={styles.seeAllButton}>
-            <Text style={styles.seeAll}>See all</Text>
+        {entries.length > HISTORY_PREVIEW ? (
+          <Pressable
+            role="button"
+            aria-label={all ? 'Show fewer' : `See all ${entries.length}`}
+            aria-expanded={all}
+            onPress={() => {
+              setAll(!all);
+              setSearch('');
+            }}
+            style={styles.seeAllButton}
+          >
+            <Text style={styles.seeAll}>{all ? 'Show fewer' : `See all ${entries.length}`}</Text>
           </Pressable>
         ) : null}
       </View>
+      {all ? (
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Search your recipes"
+          placeholderTextColor={colors.textMuted}
+          accessibilityLabel="Search your recipes"
+          style={styles.search}
+          testID="recipe-search"
+        />
+      ) : null}
+      {all && shown.length === 0 ? <Text style={styles.emptyText}>{`No saved recipe matches "${search.trim()}"`}</Text> : null}
       {entries.length === 0 ? (
         <GlassCard style={styles.empty}>
           <MaterialIcons name="restaurant-menu" size={36} color={colors.inactive} />
@@ -37,7 +74,7 @@ export function RecipeHistory({ entries, onOpen, onDelete }: RecipeHistoryProps)
           <Text style={styles.emptyText}>Generate your first AI recipe above!</Text>
         </GlassCard>
       ) : (
-        entries.map((entry) => (
+        shown.map((entry) => (
           <HistoryCard
             key={entry.id ?? entry.name}
             entry={entry}
@@ -101,6 +138,16 @@ const styles = StyleSheet.create({
   seeAll: { ...typography.label, color: colors.primary },
   seeAllButton: { minHeight: minTouchTarget, minWidth: minTouchTarget, justifyContent: 'center' },
   empty: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.xxl },
+  search: {
+    ...typography.body,
+    minHeight: minTouchTarget,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.frostBorder,
+    backgroundColor: colors.frost,
+    color: colors.text,
+  },
   emptyTitle: { ...typography.subtitle, color: colors.text },
   emptyText: { ...typography.caption, color: colors.textMuted },
   card: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },

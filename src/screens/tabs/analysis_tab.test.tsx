@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FoodEntry } from '../../models/food_entry';
 import { NutritionAnalysis } from '../../models/nutrition_analysis';
@@ -344,6 +344,57 @@ describe('AnalysisTab history search', () => {
     await advance(100);
     expect(queue.entries.map((item) => [item.entry.foodName, item.entry.mealType])).toEqual([['Lentil soup', 'Lunch']]);
     expect(message()).toBe("Can't reach the server: the meal is kept on this device and saved once it answers.");
+  });
+});
+
+describe('AnalysisTab foods to log again', () => {
+  const photoUrl = 'https://cdn/meals/guest_device-1/dal.jpg';
+  const past = (id: string, foodName: string, day: number, calories: number, imageUrl: string | null = null) =>
+    new FoodEntry({ id, guestDeviceId: 'device-1', foodName, calories, protein: 10, carbs: 40, fats: 6, timestamp: DateTime.local(2025, 3, day, 8), imageUrl, mealType: 'Breakfast' });
+
+  async function withPast() {
+    world = await foodWorld();
+    world.backend.rows = [past('a', 'Dal', 1, 400, photoUrl), past('b', 'Oats', 2, 300), past('c', 'Dal', 2, 420, photoUrl)];
+    world.show(<AnalysisTab />);
+    await advance(20);
+    return world;
+  }
+
+  it('lists the recent and the most often logged foods, read in one request', async () => {
+    const { backend } = await withPast();
+    expect(backend.calls.filter((call) => call.startsWith('repeat:'))).toEqual(['repeat:2024-12-04']);
+    const names = (testID: string) => within(screen.getByTestId(testID)).getAllByRole('button').map((node) => node.props.accessibilityLabel as string);
+    expect(names('recent-foods')).toEqual(['Oats, 300 kcal', 'Dal, 420 kcal']);
+    expect(names('frequent-foods')).toEqual(['Dal, 420 kcal · 2×', 'Oats, 300 kcal · 1×']);
+  });
+
+  it('opens a food’s review with its portion: half of it saved as a new entry now, asking the AI nothing', async () => {
+    const { backend, analyzer } = await withPast();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Dal, 420 kcal' })[0]);
+    await advance(20);
+    expect(reviewShown()).toBe(true);
+    fireEvent.press(screen.getByTestId('portion-½'));
+    fireEvent.press(button('Save'));
+    await advance(100);
+    const added = backend.rows.find((row) => !['a', 'b', 'c'].includes(row.id ?? ''));
+    expect([added?.foodName, added?.calories, added?.protein, added?.timestamp.toIso(), added?.mealType, added?.imageUrl]).toEqual([
+      'Dal', 210, 5, '2025-03-03T12:30:00.000', 'Lunch', photoUrl,
+    ]);
+    expect(analyzer.calls).toEqual([]);
+    // The lists are read again: the new entry is the newest Dal and its third time.
+    expect(backend.calls.filter((call) => call.startsWith('repeat:'))).toHaveLength(2);
+    const names = (testID: string) => within(screen.getByTestId(testID)).getAllByRole('button').map((node) => node.props.accessibilityLabel as string);
+    expect(names('recent-foods')).toEqual(['Dal, 210 kcal', 'Oats, 300 kcal']);
+    expect(names('frequent-foods')).toEqual(['Dal, 210 kcal · 3×', 'Oats, 300 kcal · 1×']);
+  });
+
+  it('keeps the original’s photo when the review of a food logged again is discarded', async () => {
+    const { backend } = await withPast();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Dal, 420 kcal' })[0]);
+    await advance(20);
+    fireEvent.press(button('Discard'));
+    await advance(20);
+    expect([backend.rows.length, backend.removed]).toEqual([3, []]);
   });
 });
 

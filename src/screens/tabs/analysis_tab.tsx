@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialIcons } from '../../components/icons/material_icons';
 import { useLoop } from '../../components/entrance';
 import { FoodSearch } from '../../components/food_search';
+import { RepeatFoodsList } from '../../components/repeat_foods';
 import { MealReviewSheet } from '../../components/meal_review_sheet';
 import { SavingOverlay } from '../../components/saving_overlay';
 import { keptOnDeviceMessage } from '../../components/waiting_entry';
@@ -59,6 +60,8 @@ const TIPS = [
 /** The meal under review, and what it was analysed from (for a correction or another photo). */
 interface Reviewing extends Analysed {
   readonly source: MealSource;
+  /** A meal logged again: its photo is its original's, never removed on Discard. */
+  readonly repeat?: boolean;
 }
 
 /**
@@ -123,6 +126,17 @@ export function AnalysisTab({ describe, onDescribeHandled }: AnalysisTabProps) {
     }
   };
 
+  // A food logged before, into the review with its portion; nothing is asked of the AI.
+  const logAgainReviewed = (entry: FoodEntry) => {
+    if (busy) return;
+    setReviewing({
+      entry: tools.copyForNow(entry),
+      photoError: null,
+      source: { kind: 'text', description: entry.description || entry.foodName, note: null },
+      repeat: true,
+    });
+  };
+
   // Kept with its photos or description and its note; its review presets the meal type from the time it was kept.
   const keepForLater = async (source: MealSource): Promise<boolean> => {
     const text = source.kind === 'text' ? source.description : null;
@@ -173,7 +187,7 @@ export function AnalysisTab({ describe, onDescribeHandled }: AnalysisTabProps) {
   };
 
   const discard = () => {
-    tools.discardPhoto(reviewing?.entry.imageUrl ?? null);
+    if (!reviewing?.repeat) tools.discardPhoto(reviewing?.entry.imageUrl ?? null);
     closeReview();
   };
 
@@ -332,6 +346,14 @@ export function AnalysisTab({ describe, onDescribeHandled }: AnalysisTabProps) {
             <MaterialIcons name="bolt" size={18} color={colors.primary} />
             <Text style={styles.quickAddText}>Quick add: type the calories</Text>
           </Pressable>
+        </Frosted>
+
+        <Frosted>
+          <View style={styles.cardHeading}>
+            <MaterialIcons name="history" size={20} color={colors.primary} />
+            <Text style={styles.cardTitle}>Log again</Text>
+          </View>
+          <RepeatFoodsList onPick={logAgainReviewed} />
         </Frosted>
 
         <Frosted>

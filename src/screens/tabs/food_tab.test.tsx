@@ -150,6 +150,33 @@ describe('FoodTab suggestion to saved recipe', () => {
 });
 
 describe('FoodTab history', () => {
+  const saved = (id: string, name: string, ingredients: string[]) =>
+    new Recipe({ ...omelette, id, name, ingredients, instructions: [...omelette.instructions] });
+
+  it('shows the three newest, and "See all" the whole history with a search of names and ingredients', async () => {
+    // Saved oldest first; the history reads newest first.
+    await openRecipes([
+      saved('1', 'Greek salad', ['feta', 'olives']),
+      saved('2', 'Egg fried rice', ['rice', 'eggs']),
+      saved('3', 'Carrot cake', ['carrot', 'flour']),
+      saved('4', 'Tofu stir fry', ['tofu', 'soy sauce']),
+      saved('5', 'Lentil soup', ['red lentils', 'carrot']),
+    ]);
+    const names = () => screen.queryAllByTestId('history-card').map((card) => within(card).getAllByRole('button')[0].props.accessibilityLabel.split(',')[0]);
+    expect(names()).toEqual(['Lentil soup', 'Tofu stir fry', 'Carrot cake']);
+    fireEvent.press(screen.getByRole('button', { name: 'See all 5' }));
+    expect(names()).toEqual(['Lentil soup', 'Tofu stir fry', 'Carrot cake', 'Egg fried rice', 'Greek salad']);
+    fireEvent.changeText(screen.getByTestId('recipe-search'), 'CARROT');
+    expect(names()).toEqual(['Lentil soup', 'Carrot cake']);
+    fireEvent.changeText(screen.getByTestId('recipe-search'), 'carrot flour');
+    expect(names()).toEqual(['Carrot cake']);
+    fireEvent.changeText(screen.getByTestId('recipe-search'), 'pizza');
+    expect(names()).toEqual([]);
+    expect(screen.getByText('No saved recipe matches "pizza"')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Show fewer' }));
+    expect(names()).toEqual(['Lentil soup', 'Tofu stir fry', 'Carrot cake']);
+  });
+
   it('shows the empty panel without saved recipes', async () => {
     await openRecipes();
     expect(screen.getByText('No recipes yet')).toBeOnTheScreen();

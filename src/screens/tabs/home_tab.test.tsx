@@ -58,7 +58,7 @@ describe('HomeTab figures', () => {
     expect(within(screen.getByTestId('macro-carbs')).getByText('–/212g')).toBeOnTheScreen();
     expect(within(screen.getByTestId('macro-fats')).getByText('–/71g')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByTestId('water-card'));
+    fireEvent.press(screen.getByTestId('water-card-more'));
     expect(screen.getByText('Goal: 2.5L')).toBeOnTheScreen();
   });
 
@@ -120,7 +120,9 @@ describe('HomeTab at start', () => {
       .map((b) => b.props.accessibilityLabel as string)
       .filter((label) => label.endsWith(' cal'))
       .map((label) => label.split(',')[0]);
-    expect(names).toEqual(['Meal b', 'Meal a']);
+    // Both without a meal type: one group, earliest first.
+    expect(names).toEqual(['Meal a', 'Meal b']);
+    expect(screen.getByTestId('meal-group-Other-subtotal')).toHaveTextContent('600 kcal · P 41 g · C 60 g · F 20 g');
   });
 
   it('switches to the profile page from the bell', async () => {
@@ -188,21 +190,26 @@ describe('HomeTab day selector', () => {
     expect(pill('Today')).toBeChecked();
   });
 
-  it('follows the list to today when a save reloads today while yesterday is shown', async () => {
-    const { saveMeal } = await showHome();
+  it('keeps yesterday in view when a meal is logged while it is shown, so the meal goes into it', async () => {
+    const { saveMeal, dayInView } = await showHome();
     await advance(20);
     fireEvent.press(screen.getByRole('radio', { name: 'Yesterday' }));
     await settle();
-    expect(pill('Yesterday')).toBeChecked();
+    expect(dayInView.day?.dayKey()).toBe('2025-03-02');
+    expect(screen.getByText('No meals on this day')).toBeOnTheScreen();
 
     await act(async () => {
-      await saveMeal(meal('new', NOW));
+      await saveMeal(meal('new', DateTime.local(2025, 3, 2, 12, 30)));
     });
     await settle();
 
-    expect(pill('Today')).toBeChecked();
-    expect(pill('Yesterday')).not.toBeChecked();
+    expect(pill('Yesterday')).toBeChecked();
     expect(screen.getByRole('button', { name: /^Meal new, .*, 300 cal$/ })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Today' }));
+    await settle();
+    // Today is held as no day, so that it stays today past midnight.
+    expect(dayInView.day).toBeNull();
   });
 
   it('shows the spinner while the day loads', async () => {
@@ -223,7 +230,7 @@ describe('HomeTab water dialog', () => {
   it('stores the saved amount without waiting and shows it on the card', async () => {
     const { waterBackend } = await showHome({ onboarding: { currentWeightKg: 57.15 } });
     await advance(20);
-    fireEvent.press(screen.getByTestId('water-card'));
+    fireEvent.press(screen.getByTestId('water-card-more'));
     // 57.15 kg: 2,000 ml.
     expect(screen.getByText('Goal: 2.0L')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: '+500ml' }));
@@ -235,13 +242,54 @@ describe('HomeTab water dialog', () => {
   });
 });
 
+describe('HomeTab water by one tap', () => {
+  it('adds a glass of 250 ml with a tap on the card, and Undo takes it back', async () => {
+    const { waterBackend, messageBar } = await showHome();
+    await advance(20);
+    fireEvent.press(screen.getByRole('button', { name: /^Add a glass of water, 250 ml\. Water, 0 ml/ }));
+    fireEvent.press(screen.getByTestId('water-card'));
+    await settle();
+    expect(screen.getByTestId('water-card-value')).toHaveTextContent('500 ml');
+    expect(messageBar.current?.text).toBe('A glass of water added (250 ml)');
+    act(() => messageBar.act(messageBar.current?.id ?? -1));
+    await settle();
+    expect(screen.getByTestId('water-card-value')).toHaveTextContent('250 ml');
+    expect(waterBackend.saves.map((save) => save[2])).toEqual([250, 500, 250]);
+  });
+
+  it('adds the glass size picked in the dialog, kept for the next taps', async () => {
+    const { waterBackend } = await showHome();
+    await advance(20);
+    fireEvent.press(screen.getByTestId('water-card-more'));
+    expect(screen.getByRole('radio', { name: '250 ml' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: '500 ml' }));
+    await settle();
+    expect(screen.getByRole('radio', { name: '500 ml' })).toBeChecked();
+    // Picking a size stores no amount; closing drops the working amount as before.
+    fireEvent.press(screen.getByRole('button', { name: '+500ml' }));
+    act(() => screen.getByTestId('water-dialog').props.onDismiss?.());
+    await settle();
+    expect(waterBackend.saves).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: /^Add a glass of water, 500 ml/ }));
+    await settle();
+    expect(waterBackend.saves).toEqual([['device-1', '2025-03-03', 500]]);
+  });
+
+  it('adds nothing before the day’s amount is known', async () => {
+    const { waterBackend } = await showHome();
+    fireEvent.press(screen.getByTestId('water-card'));
+    await settle();
+    expect(waterBackend.saves).toEqual([]);
+  });
+});
+
 describe('HomeTab water dialog left open past midnight', () => {
   it('saves into the day it was opened for, not the new one', async () => {
     const world = await foodWorld({ now: DateTime.local(2025, 3, 3, 23, 58) });
     world.waterBackend.rows.set('device-1/2025-03-03', 1200);
     world.show(<HomeTab openTab={jest.fn()} now={() => world.clock.now} />);
     await advance(20);
-    fireEvent.press(screen.getByTestId('water-card'));
+    fireEvent.press(screen.getByTestId('water-card-more'));
     expect(screen.getByTestId('water-dialog-amount')).toHaveTextContent('1.2L');
 
     world.clock.now = DateTime.local(2025, 3, 4, 0, 1);
@@ -277,7 +325,10 @@ describe('HomeTab entries waiting on the device', () => {
     const waiting = within(screen.getByTestId('meal-list'));
     expect(waiting.getByTestId('waiting-entry-status')).toHaveTextContent('Waiting to be saved');
     expect(waiting.getAllByRole('button').map((b) => shortName(b.props.accessibilityLabel))).toEqual([
+      // Lunch by the clock, then the meal with no meal type.
+      'Copy Lunch',
       'Avocado toast, 350 cal',
+      'Copy Other',
       'Meal a, 300 cal',
       // Only a stored meal can be logged again.
       'Log Meal a again',

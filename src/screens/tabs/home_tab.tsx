@@ -1,7 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { BlurView } from 'expo-blur';
 import { Image as CachedImage } from 'expo-image';
-import { useMutationState } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -25,26 +24,36 @@ import { DesertWalkAnimation } from '../../components/ambient/desert_walk_animat
 import { NightSkyAnimation } from '../../components/ambient/night_sky_animation';
 import { TickMarkArc } from '../../components/ambient/tick_mark_arc';
 import { WaterWaveAnimation } from '../../components/ambient/water_wave_animation';
-import { FoodEntryCard } from '../../components/food_entry_card';
+import { copiable, DayMealList } from '../../components/day_meal_list';
 import { GradientBlobBackground } from '../../components/gradient_blob_background';
 import { ExtraFiguresLine } from '../../components/label_figures';
-import { WaitingEntry } from '../../components/waiting_entry';
 import { easeOutCubic, useTween } from '../../components/use_tween';
 import { WaterIntakeDialog } from '../../components/water_intake_dialog';
 import type { HomeTabParamList } from '../../navigation/routes';
 import { AnimationPlayer, type AnimationSource } from '../../platform/animation_player';
 import { pickers } from '../../platform/date_time_picker';
 import { AuthProvider } from '../../providers/auth_provider';
+import { DayInViewProvider } from '../../providers/day_in_view';
 import { OfflineQueueProvider } from '../../providers/offline_queue_provider';
 import { PendingAnalysesPanel } from '../pending_analyses_panel';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
-import { useProvider } from '../../state/use_provider';
+import { useProvider, useProviderOnce } from '../../state/use_provider';
 import { HealthCalculator } from '../../domain/health_calculator';
 import { useUserProfile } from '../../queries/account';
-import { NO_OWNER, useOwner } from '../../queries/app_queries';
-import { useDayEntries } from '../../queries/food';
-import { foodKeys } from '../../queries/keys';
-import { useHealthToday, useSaveWater, useWater, waterAmount, waterFraction as waterFractionOf } from '../../queries/wellness';
+import { UNDO_WINDOW_MS, useDayEntries } from '../../queries/food';
+import {
+  GLASS_SIZES,
+  useAddWater,
+  useGlassSize,
+  useHealthToday,
+  useSaveWater,
+  useSetGlassSize,
+  useWater,
+  waterAmount,
+  waterFraction as waterFractionOf,
+} from '../../queries/wellness';
+import { MessageBar } from '../../providers/message_bar';
+import { failureMessage } from '../../utils/failure_text';
 import { colors, homeBlobs, homeGradient } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
@@ -67,6 +76,7 @@ import { wholeNumberText } from '../../domain/daily_targets';
 import { useDailyTargets } from '../../queries/targets';
 import { DateTime } from '../../utils/local_date_time';
 import { useQuickAdd } from '../quick_add';
+import { useCopyMeals } from '../use_copy_meals';
 import { useEntryActions } from '../use_entry_actions';
 
 export interface HomeTabProps {
@@ -125,30 +135,35 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
   const water = useWater(today, { enabled: afterFirstFrame });
   const dialogWater = useWater(waterDialogDay ?? today, { enabled: afterFirstFrame });
   const saveWater = useSaveWater();
+  const glassMl = useGlassSize();
+  const setGlassSize = useSetGlassSize();
+  const messageBar = useProviderOnce(MessageBar);
+  // One tap on the card: a glass, with Undo back to the amount before it.
+  const addWater = useAddWater();
+  const addGlass = () => {
+    const failed = (error: Error) => messageBar.show(failureMessage(error, 'The water was not saved'), 'error');
+    const added = addWater(today, glassMl, failed);
+    if (!added) return;
+    messageBar.show(`A glass of water added (${glassMl} ml)`, 'success', UNDO_WINDOW_MS, undefined, {
+      label: 'Undo',
+      onPress: added.undo,
+    });
+  };
   const health = useHealthToday(today, { enabled: afterFirstFrame });
 
   const targets = useDailyTargets();
   const viewer = { signedIn: auth.currentUser !== null, profile, data: onboarding.data };
 
-  // A meal logged while another day is shown brings the list, and the pills, to today.
-  const { key: ownerKey } = useOwner();
-  const lastLogged = useMutationState({
-    filters: { mutationKey: foodKeys.logging(ownerKey ?? NO_OWNER), status: 'success' },
-    select: (mutation) => mutation.state.submittedAt,
-  }).reduce((latest, at) => Math.max(latest, at), 0);
-  const [seenLogged, setSeenLogged] = useState(lastLogged);
-  if (lastLogged !== seenLogged) {
-    setSeenLogged(lastLogged);
-    if (selectedDate.dayKey() !== today.dayKey()) {
-      setSelectedDate(today);
-      setSelectedDayButton(0);
-    }
-  }
-
-  const chooseDay = (button: 0 | 1) => {
+  // Every way of logging logs into the day shown here.
+  const dayInView = useProviderOnce(DayInViewProvider);
+  const showDay = (date: DateTime, button: DayButton) => {
+    setSelectedDate(date);
     setSelectedDayButton(button);
-    setSelectedDate(button === 0 ? now() : previousCalendarDay(now()));
+    dayInView.show(date, now());
   };
+  const copyMeals = useCopyMeals(now);
+
+  const chooseDay = (button: 0 | 1) => showDay(button === 0 ? now() : previousCalendarDay(now()), button);
 
   const openCalendar = async () => {
     const picked = await pickers.pickDate({
@@ -157,8 +172,7 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
       last: now().toDate(),
     });
     if (!picked) return;
-    setSelectedDate(DateTime.fromDate(picked));
-    setSelectedDayButton(2);
+    showDay(DateTime.fromDate(picked), 2);
   };
 
   const onRefresh = async () => {
@@ -175,6 +189,7 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
 
   // Entries kept on the device while the backend could not be reached show among the stored ones, and count.
   const rows = dayListRows(day.entries, waiting.entriesOn(selectedDate));
+  const isToday = selectedDate.dayKey() === today.dayKey();
   const consumed = consumedFigures(totalsWithWaiting(day.summary, rows));
 
   const waterFraction = waterFractionOf(water.intakeMl, targets.waterMl);
@@ -275,7 +290,9 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
                 value={water.isLoading ? '...' : HealthCalculator.formatWaterAmount(water.intakeMl)}
                 percent={goalPercentText(waterFraction)}
                 tone="water"
-                onPress={() => setWaterDialogDay(today)}
+                onPress={addGlass}
+                pressName={`Add a glass of water, ${glassMl} ml`}
+                more={{ name: 'Set the water amount', icon: 'tune', onPress: () => setWaterDialogDay(today) }}
                 testID="water-card"
               />
             </WellnessStrip>
@@ -323,26 +340,30 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
           ) : rows.length === 0 ? (
             <Frosted style={styles.empty}>
               <MaterialIcons name="restaurant-menu" size={40} color={colors.inactive} />
-              <Text style={styles.emptyTitle}>No meals today</Text>
-              <Text style={styles.emptyLine}>Are you sure you&apos;ve eaten yet?</Text>
+              <Text style={styles.emptyTitle}>{isToday ? 'No meals today' : 'No meals on this day'}</Text>
+              <Text style={styles.emptyLine}>
+                {isToday ? 'Are you sure you\'ve eaten yet?' : 'Meals you log now go into this day.'}
+              </Text>
             </Frosted>
           ) : (
-            <View style={styles.entries} testID="meal-list">
-              {rows.map(({ entry, queued }, index) =>
-                queued ? (
-                  <WaitingEntry
-                    key={queued.id}
-                    item={queued}
-                    onRetry={() => void waiting.retry(queued.id)}
-                    onDelete={() => void waiting.remove(queued.id)}
-                  >
-                    <FoodEntryCard entry={entry} />
-                  </WaitingEntry>
-                ) : (
-                  <FoodEntryCard key={entry.id ?? `entry-${index}`} entry={entry} actions={entryActions} />
-                ),
-              )}
-            </View>
+            <>
+              <DayMealList
+                rows={rows}
+                actions={entryActions}
+                onRetry={(id) => void waiting.retry(id)}
+                onDeleteWaiting={(id) => void waiting.remove(id)}
+                onCopy={(group) => copyMeals.ask(group.name, copiable(group.rows), selectedDate)}
+              />
+              <Pressable
+                onPress={() => copyMeals.ask('the whole day', copiable(rows), selectedDate)}
+                role="button"
+                aria-label="Copy the whole day"
+                style={({ pressed }) => [styles.copyDay, pressed && styles.pressed]}
+              >
+                <MaterialIcons name="content-copy" size={18} color={colors.primary} />
+                <Text style={styles.describeText}>Copy the whole day</Text>
+              </Pressable>
+            </>
           )}
           <View style={styles.barGap} />
         </ScrollView>
@@ -352,6 +373,9 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
         intakeMl={dialogWater.intakeMl}
         goalMl={targets.waterMl}
         onClose={() => setWaterDialogDay(null)}
+        glassMl={glassMl}
+        glassSizes={GLASS_SIZES}
+        onGlassChange={(ml) => setGlassSize.mutate(ml)}
         onSave={(amount) => {
           const amountMl = waterAmount(amount);
           if (amountMl !== null && waterDialogDay !== null) saveWater.mutate({ day: waterDialogDay, amountMl });
@@ -359,6 +383,7 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
         }}
       />
       {quickAdd.sheet}
+      {copyMeals.sheet}
     </View>
   );
 }
@@ -510,10 +535,14 @@ interface WellnessCardProps {
   /** The value is a sentence (why there is no reading), not a figure. */
   note?: boolean;
   onPress?: () => void;
+  /** What a tap does, said before what the card shows. */
+  pressName?: string;
+  /** A second control in the card's corner. */
+  more?: { name: string; icon: 'tune'; onPress: () => void };
   testID: string;
 }
 
-function WellnessCard({ background, icon, title, value, percent, tone, note = false, onPress, testID }: WellnessCardProps) {
+function WellnessCard({ background, icon, title, value, percent, tone, note = false, onPress, pressName, more, testID }: WellnessCardProps) {
   const text = toneColors[tone];
   const [height, setHeight] = useState(CARD_HEIGHT);
   const onLayout = (event: LayoutChangeEvent) => setHeight(Math.max(CARD_HEIGHT, event.nativeEvent.layout.height));
@@ -543,16 +572,28 @@ function WellnessCard({ background, icon, title, value, percent, tone, note = fa
   );
   if (onPress) {
     return (
-      <Pressable
-        onPress={onPress}
-        role="button"
-        aria-label={`${title}, ${value}, ${percent}`}
-        style={styles.wellness}
-        onLayout={onLayout}
-        testID={testID}
-      >
-        {body}
-      </Pressable>
+      <View style={styles.wellness} onLayout={onLayout}>
+        <Pressable
+          onPress={onPress}
+          role="button"
+          aria-label={[pressName, `${title}, ${value}, ${percent}`].filter(Boolean).join('. ')}
+          style={styles.wellnessPress}
+          testID={testID}
+        >
+          {body}
+        </Pressable>
+        {more ? (
+          <Pressable
+            onPress={more.onPress}
+            role="button"
+            aria-label={more.name}
+            style={({ pressed }) => [styles.cardMore, pressed && styles.pressed]}
+            testID={`${testID}-more`}
+          >
+            <MaterialIcons name={more.icon} size={18} color={text.text} />
+          </Pressable>
+        ) : null}
+      </View>
     );
   }
   return (
@@ -638,6 +679,16 @@ const styles = StyleSheet.create({
   stripWide: { justifyContent: 'center' },
   // Grows with a large text size rather than cutting its figures off.
   wellness: { width: CARD_WIDTH, minHeight: CARD_HEIGHT, borderRadius: 20, overflow: 'hidden' },
+  wellnessPress: { flex: 1 },
+  cardMore: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: minTouchTarget,
+    height: minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cardBody: { flex: 1, padding: spacing.md, paddingBottom: spacing.xl, justifyContent: 'space-between' },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   cardEmoji: { fontSize: 20 },
@@ -687,6 +738,15 @@ const styles = StyleSheet.create({
   empty: { padding: spacing.xxl, alignItems: 'center', gap: spacing.xs },
   emptyTitle: { ...typography.subtitle, color: colors.text },
   emptyLine: { ...typography.body, color: colors.textMuted },
-  entries: { gap: spacing.md },
+  copyDay: {
+    minHeight: minTouchTarget,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.round,
+    backgroundColor: colors.frost,
+  },
   barGap: { height: 100 },
 });

@@ -6,6 +6,7 @@ import type { Owner } from '../../models/owner';
 import type { JsonMap } from '../../utils/json_fields';
 import { DateTime } from '../../utils/local_date_time';
 import type { FoodBackend } from '../backend_api';
+import type { RepeatFood, RepeatFoods } from '../../models/repeat_food';
 import { allRows, appError, asRow, asRows, backendError, ownerFilter, requestError } from './request';
 
 /** A row of food_range_days; its sums arrive as JSON numbers (bigint ones as numbers or texts). */
@@ -114,6 +115,8 @@ export class FoodEntriesTable implements FoodBackend {
         fats: row.fats,
         timestamp: row.timestamp,
         meal_type: row.meal_type,
+        // A photo can be taken off an entry, never put on by hand.
+        ...(row.image_url === null ? { image_url: null } : {}),
         // A changed amount of a food from a label changes its item with the figures.
         items: row.items,
       })
@@ -135,6 +138,21 @@ export class FoodEntriesTable implements FoodBackend {
     const { data, error } = await this.client.from('food_entries').select('id').eq('image_url', imageUrl).limit(1);
     if (error) throw backendError(error);
     return asRows(data).length > 0;
+  }
+
+  async repeatFoods(owner: Owner, since: DateTime): Promise<RepeatFoods> {
+    const { data, error, status } = await this.client.rpc('recent_and_frequent_foods', {
+      p_since: since.toIso(),
+      ...(owner.kind === 'user' ? { p_user_id: owner.userId } : { p_guest_device_id: owner.deviceId }),
+    });
+    if (error) throw appError('Could not load the foods you log often', error, status);
+    const recent: RepeatFood[] = [];
+    const frequent: RepeatFood[] = [];
+    for (const row of asRows(data)) {
+      const food = { entry: FoodEntry.fromJson(row.entry as JsonMap), times: Number(row.times) };
+      (row.kind === 'frequent' ? frequent : recent).push(food);
+    }
+    return { recent, frequent };
   }
 
   async searchFoodEntries(owner: Owner, query: string, limit: number): Promise<FoodEntry[]> {

@@ -5,7 +5,8 @@ import { Recipe } from '../../models/recipe';
 import type { RecipeBackend } from '../backend_api';
 import { appError, asRows, ownerFilter } from './request';
 
-const RECIPE_HISTORY_LIMIT = 20;
+// The whole history, for "See all" and its search; a bound keeps a runaway one from filling memory.
+const RECIPE_HISTORY_LIMIT = 500;
 
 /** Table `recipes`: the saved history. */
 export class RecipesTable implements RecipeBackend {
