@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { checkManualFigures, type ManualFigures, type ManualFiguresText } from '../domain/manual_figures';
 import { BottomSheet } from './bottom_sheet';
+import { SheetButtons } from './sheet_buttons';
 
 export interface ManualFiguresSheetProps {
   readonly visible: boolean;
@@ -85,27 +86,7 @@ function Form({ initialName, busy, onSave, onCancel }: Omit<ManualFiguresSheetPr
           {problem}
         </Text>
       ) : null}
-      <View style={styles.buttons}>
-        <Pressable
-          onPress={onCancel}
-          disabled={busy}
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
-        >
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
-        <Pressable
-          onPress={save}
-          disabled={busy}
-          accessibilityRole="button"
-          accessibilityLabel="Save"
-          accessibilityState={{ disabled: busy }}
-          style={({ pressed }) => [styles.save, pressed && styles.pressed, busy && styles.disabled]}
-        >
-          <Text style={styles.saveText}>Save</Text>
-        </Pressable>
-      </View>
+      <SheetButtons onCancel={onCancel} onSave={save} busy={busy} />
     </View>
   );
 }
@@ -139,18 +120,4 @@ const styles = StyleSheet.create({
   input: { flex: 1, minWidth: 0, minHeight: 44, paddingVertical: spacing.sm, ...typography.subtitle, color: colors.text },
   unit: { ...typography.body, color: colors.textMuted },
   problem: { ...typography.caption, color: colors.error, textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
-  cancel: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: spacing.md,
-    borderRadius: radii.md,
-    borderWidth: 1.5,
-    borderColor: colors.inputBorder,
-  },
-  cancelText: { ...typography.label, color: colors.textMuted },
-  save: { flex: 1, alignItems: 'center', paddingVertical: spacing.md, borderRadius: radii.md, backgroundColor: colors.primary },
-  saveText: { ...typography.label, color: colors.onPrimary },
-  pressed: { opacity: 0.85 },
-  disabled: { opacity: 0.5 },
 });
