@@ -302,3 +302,37 @@ export function parseVolume(text: string, unit: VolumeUnit, storedMl: number | n
   if (storedMl !== null && value === volumeFigure(storedMl, unit)) return storedMl;
   return volumeToMl(value, unit);
 }
+
+export interface WaterSteps {
+  /** The slider's grid. */
+  readonly sliderStepMl: number;
+  /** The dialog's quick buttons. */
+  readonly quick: readonly { readonly label: string; readonly deltaMl: number }[];
+  /** The glass sizes a tap on the water card can add, whole millilitres. */
+  readonly glassSizesMl: readonly number[];
+}
+
+const METRIC_WATER: WaterSteps = {
+  sliderStepMl: 50,
+  quick: [
+    { label: '-250ml', deltaMl: -250 },
+    { label: '+250ml', deltaMl: 250 },
+    { label: '+500ml', deltaMl: 500 },
+  ],
+  glassSizesMl: [150, 250, 330, 500],
+};
+
+// Round ounces, as cups and bottles are sold in them.
+const OUNCE_WATER: WaterSteps = {
+  sliderStepMl: ML_PER_FL_OZ,
+  quick: [
+    { label: '-8 fl oz', deltaMl: -flOzToMl(8) },
+    { label: '+8 fl oz', deltaMl: flOzToMl(8) },
+    { label: '+16 fl oz', deltaMl: flOzToMl(16) },
+  ],
+  glassSizesMl: [5, 8, 12, 16].map((flOz) => volumeToMl(flOz, 'fl oz')),
+};
+
+export function waterSteps(unit: VolumeUnit): WaterSteps {
+  return unit === 'fl oz' ? OUNCE_WATER : METRIC_WATER;
+}

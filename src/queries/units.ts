@@ -1,13 +1,25 @@
-import { useMemo } from 'react';
+import { useContext, useMemo, useSyncExternalStore } from 'react';
 
-import { type Units, unitsOf } from '../domain/units';
+import { METRIC_UNITS, type Units, unitsOf } from '../domain/units';
 import { OnboardingProvider } from '../providers/onboarding_provider';
-import { useProvider } from '../state/use_provider';
+import { ProvidersContext, useProviderOnce } from '../state/use_provider';
 
-/** The units the person chose, the same on every page; they follow each change to the questionnaire's record. */
+const noSubscription = () => () => undefined;
+
+/**
+ * The units the person chose, the same on every page; they follow each change
+ * to the questionnaire's record. A piece drawn where there is no record (a
+ * preview, a test of that piece alone) shows metric units.
+ */
 export function useUnits(): Units {
-  const { data } = useProvider(OnboardingProvider);
-  const { weightUnit, heightUnit, energyUnit, volumeUnit } = data;
+  const registry = useContext(ProvidersContext);
+  const onboarding = registry.has(OnboardingProvider) ? registry.find(OnboardingProvider) : null;
+  useSyncExternalStore(onboarding?.subscribe ?? noSubscription, () => onboarding?.version ?? 0);
+  const data = onboarding?.data ?? null;
+  const weightUnit = data?.weightUnit ?? METRIC_UNITS.weight;
+  const heightUnit = data?.heightUnit ?? METRIC_UNITS.height;
+  const energyUnit = data?.energyUnit ?? METRIC_UNITS.energy;
+  const volumeUnit = data?.volumeUnit ?? METRIC_UNITS.volume;
   return useMemo(
     () => unitsOf({ weightUnit, heightUnit, energyUnit, volumeUnit }),
     [weightUnit, heightUnit, energyUnit, volumeUnit],
@@ -16,6 +28,6 @@ export function useUnits(): Units {
 
 /** Sets some of the units; the rest stay. */
 export function useSetUnits(): (units: Partial<Units>) => void {
-  const onboarding = useProvider(OnboardingProvider);
+  const onboarding = useProviderOnce(OnboardingProvider);
   return (units) => onboarding.updateUnits(units);
 }
