@@ -17,7 +17,7 @@ import {
   unitsOf,
   volumeStepText,
   volumeText,
-  weightChangeText,
+  weightGapText,
   weightText,
   type EnergyUnit,
   type HeightUnit,
@@ -65,9 +65,14 @@ describe('weights', () => {
     else expect(read).toBeCloseTo(kg, 7);
   });
 
-  it('a difference is shown without its sign', () => {
-    expect(weightChangeText(-4.5, 'kg')).toBe('4.5 kg');
-    expect(weightChangeText(-4.5, 'lb')).toBe('9.9 lb');
+  it.each<[number, number, WeightUnit, string]>([
+    [70, 74.5, 'kg', '4.5 kg'],
+    [74.5, 70, 'kg', '4.5 kg'],
+    // 80.04 shows 80.0 and 70.06 shows 70.1: the gap is theirs, 9.9, not 9.98 rounded to 10.0.
+    [80.04, 70.06, 'kg', '9.9 kg'],
+    [70, 74.5, 'lb', '9.9 lb'],
+  ])('%s kg to %s kg in %s is %s apart', (from, to, unit, shown) => {
+    expect(weightGapText(from, to, unit)).toBe(shown);
   });
 });
 

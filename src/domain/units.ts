@@ -122,9 +122,13 @@ export function weightText(kg: number, unit: WeightUnit): string {
   return `${weightNumberText(kg, unit)} ${unit}`;
 }
 
-/** A weight difference without its sign: "4.5 kg", "9.9 lb". */
-export function weightChangeText(kg: number, unit: WeightUnit): string {
-  return weightText(Math.abs(kg), unit);
+/**
+ * How far apart two weights are, without a sign: "4.5 kg", "9.9 lb". Taken
+ * from the two figures as shown, so it is always their difference on screen.
+ */
+export function weightGapText(fromKg: number, toKg: number, unit: WeightUnit): string {
+  const gap = Math.abs(weightFigure(fromKg, unit) - weightFigure(toKg, unit));
+  return `${gap.toFixed(1)} ${unit}`;
 }
 
 /** Kilograms for a value already in the unit (a slider's or a stepper's). */
