@@ -26,13 +26,15 @@ const ROWS: readonly { quantity: Quantity; label: string; choices: readonly Unit
 export interface UnitsChoicesProps {
   units: Units;
   onChange(units: Partial<Units>): void;
+  /** The quantities offered; all four when left out. */
+  only?: readonly Quantity[];
 }
 
 /** One pair of choices per quantity: kg or lb, cm or ft in, kcal or kJ, ml or fl oz. */
-export function UnitsChoices({ units, onChange }: UnitsChoicesProps) {
+export function UnitsChoices({ units, onChange, only }: UnitsChoicesProps) {
   return (
     <View style={styles.rows}>
-      {ROWS.map(({ quantity, label, choices }) => (
+      {ROWS.filter((row) => !only || only.includes(row.quantity)).map(({ quantity, label, choices }) => (
         <View key={quantity} style={styles.row}>
           <Text style={styles.label}>{label}</Text>
           <ChoiceGroup name={`${label} unit`} style={styles.choices} testID={`units-${quantity}`}>
