@@ -3,6 +3,8 @@ import { HealthCalculator } from '../../domain/health_calculator';
 import type { DateTime } from '../../utils/local_date_time';
 import {
   cmToInches,
+  type EnergyUnit,
+  energyNumberText,
   feetAndInches,
   heightFigure,
   heightNumberText,
@@ -257,6 +259,13 @@ export function activityBmr(data: OnboardingData): number {
   const { currentWeightKg, heightCm, gender } = data;
   if (currentWeightKg === null || heightCm === null || gender === null) return 0;
   return HealthCalculator.calculateBMR(data.age, gender, heightCm, currentWeightKg);
+}
+
+/** "~300 cal/day from activity"; in kilojoules "~1,255 kJ/day from activity". */
+export function activityBurnText(activityLevel: string, bmr: number, unit: EnergyUnit): string {
+  if (unit === 'kcal') return HealthCalculator.getActivityCalorieBurn(activityLevel, bmr);
+  const extra = HealthCalculator.calculateTDEE(activityLevel, bmr) - bmr;
+  return `~${energyNumberText(extra, unit)} ${unit}/day from activity`;
 }
 
 export const motivationalLines = [
