@@ -26,7 +26,7 @@ const ROWS: readonly { quantity: Quantity; label: string; choices: readonly Unit
 export interface UnitsChoicesProps {
   units: Units;
   onChange(units: Partial<Units>): void;
-  /** The quantities offered; all four when left out. */
+  /** The quantities offered, in this order; all four when left out. */
   only?: readonly Quantity[];
 }
 
@@ -34,7 +34,7 @@ export interface UnitsChoicesProps {
 export function UnitsChoices({ units, onChange, only }: UnitsChoicesProps) {
   return (
     <View style={styles.rows}>
-      {ROWS.filter((row) => !only || only.includes(row.quantity)).map(({ quantity, label, choices }) => (
+      {(only ? only.map((quantity) => ROWS.find((row) => row.quantity === quantity)!) : ROWS).map(({ quantity, label, choices }) => (
         <View key={quantity} style={styles.row}>
           <Text style={styles.label}>{label}</Text>
           <ChoiceGroup name={`${label} unit`} style={styles.choices} testID={`units-${quantity}`}>
