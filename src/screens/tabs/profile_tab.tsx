@@ -338,10 +338,11 @@ function Avatar({ profile }: { profile: UserProfile | null }) {
 
 function StatFigure({ icon, label, value, unit }: { icon: IconName; label: string; value: string; unit: string }) {
   return (
-    <View style={styles.stat} accessibilityLabel={`${label} ${value} ${unit}`}>
+    <View style={styles.stat} accessibilityLabel={unit ? `${label} ${value} ${unit}` : `${label} ${value}`}>
       <MaterialIcons name={icon} size={20} color={colors.secondary} />
       <Text style={styles.statValue}>{value}</Text>
-      <Text style={styles.statUnit}>{unit}</Text>
+      {/* A figure that carries its units ("5 ft 11 in") keeps the line, so the four stay level. */}
+      <Text style={styles.statUnit}>{unit || ' '}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
   );

@@ -2,7 +2,7 @@ import { bmiCategoryOf, type OnboardingData } from '../../models/onboarding_data
 import type { UserProfile } from '../../models/user_profile';
 import { formatLabel } from '../../domain/statistics';
 import { bmiOf } from '../../components/weight_sheet';
-import { heightNumberText, METRIC_UNITS, UNIT_LABELS, type Units, weightNumberText } from '../../domain/units';
+import { heightNumberText, METRIC_UNITS, type Units, weightNumberText } from '../../domain/units';
 
 // What the profile page shows of who is using the app and their body figures.
 
@@ -49,7 +49,6 @@ export interface StatFigure {
 export function guestStats(data: OnboardingData, units: Units = METRIC_UNITS): StatFigure[] {
   const weight = (kg: number | null) => (kg === null ? '--' : weightNumberText(kg, units.weight));
   const bmi = data.currentWeightKg !== null && data.heightCm !== null ? bmiOf(data.currentWeightKg, data.heightCm) : 0;
-  const feet = units.height === 'ft_in';
   return [
     { label: 'Current', value: weight(data.currentWeightKg), unit: units.weight },
     { label: 'Target', value: weight(data.targetWeightKg), unit: units.weight },
@@ -57,7 +56,7 @@ export function guestStats(data: OnboardingData, units: Units = METRIC_UNITS): S
       label: 'Height',
       // "5 ft 11 in" carries its own units.
       value: data.heightCm === null ? '--' : heightNumberText(data.heightCm, units.height),
-      unit: feet ? UNIT_LABELS.ft_in : 'cm',
+      unit: units.height === 'ft_in' ? '' : 'cm',
     },
     { label: 'BMI', value: bmi.toFixed(1), unit: data.bmiCategory },
   ];
