@@ -17,6 +17,7 @@ import {
   unitsOf,
   volumeStepText,
   volumeText,
+  weightChangeText,
   weightGapText,
   weightText,
   type EnergyUnit,
@@ -63,6 +64,14 @@ describe('weights', () => {
     const read = parseWeight(text, unit);
     if (kg === null) expect(read).toBeNull();
     else expect(read).toBeCloseTo(kg, 7);
+  });
+
+  it.each<[number, WeightUnit, string]>([
+    [-0.5, 'kg', '0.5 kg'],
+    [-0.5, 'lb', '1.1 lb'],
+    [0.25, 'lb', '0.6 lb'],
+  ])('a change of %s kg in %s reads %s', (kg, unit, shown) => {
+    expect(weightChangeText(kg, unit)).toBe(shown);
   });
 
   it.each<[number, number, WeightUnit, string]>([

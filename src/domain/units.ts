@@ -122,6 +122,11 @@ export function weightText(kg: number, unit: WeightUnit): string {
   return `${weightNumberText(kg, unit)} ${unit}`;
 }
 
+/** A weight difference without its sign, such as a weekly rate: "0.5 kg", "1.1 lb". */
+export function weightChangeText(kg: number, unit: WeightUnit): string {
+  return weightText(Math.abs(kg), unit);
+}
+
 /**
  * How far apart two weights are, without a sign: "4.5 kg", "9.9 lb". Taken
  * from the two figures as shown, so it is always their difference on screen.
