@@ -6,7 +6,7 @@ import { expectScreenFits, growTextToDoubleSize, LARGE_TEXT_PHONE, SMALL_PHONE }
 import { fakeAi, nutritionAnswer, recipesAnswer } from './fake_ai';
 import { choosePhotoAfter } from './meal_kit';
 import { FAKE_RECIPES } from '../server/testing/fake_ai';
-import { seedCompletedGuest, seedGuestMeals } from './seed';
+import { completedAnswers, seedCompletedGuest, seedGuestMeals } from './seed';
 
 // Every screen the journeys pass, once on the smallest phone still in use
 // (320 x 568) and once at 200 % text on 390 x 844, with reduced motion asked
@@ -83,6 +83,11 @@ const newGuest: Tour = {
     await expect(page.getByTestId('manual-entry-input')).toBeVisible();
     await look('manual entry dialog');
     await page.getByText('Cancel', { exact: true }).click();
+    // Feet and inches and pounds are wider than centimetres and kilograms.
+    await personal.getByRole('radio', { name: 'ft in (feet and inches)' }).click();
+    await personal.getByRole('radio', { name: 'lb (pounds)' }).click();
+    await expect(personal.getByText('5 ft 7 in', { exact: true })).toBeVisible();
+    await look('personal info in ft in and lb');
     await personal.getByText('Sources & Citations').click();
     await expect(page.getByTestId('citations-sheet')).toBeVisible();
     await look('citations sheet');
@@ -311,7 +316,46 @@ const otherTabs: Tour = {
   },
 };
 
-const TOURS: readonly Tour[] = [newGuest, loggingMeals, otherTabs];
+const otherUnits: Tour = {
+  name: 'a guest in lb, ft in, kJ and fl oz: home, the entry detail, water, statistics and the profile',
+  async walk(page, look) {
+    const device = await seedCompletedGuest(page, {
+      ...completedAnswers,
+      weightUnit: 'lb',
+      heightUnit: 'ft_in',
+      energyUnit: 'kJ',
+      volumeUnit: 'fl oz',
+    });
+    await seedGuestMeals(device, [
+      { daysAgo: 0, hour: 8, minute: 5, ...LONG_MEAL },
+      { daysAgo: 2, calories: 1800, protein: 90, carbs: 200, fats: 60 },
+    ]);
+    await page.goto('/');
+    // 1,284 kcal is 5,372 kJ, the widest figure a card holds here.
+    const card = page.getByRole('button', { name: new RegExp(`^${LONG_MEAL.name}, .*, 5,372 kJ$`) });
+    await expect(card).toBeVisible();
+    await look('home in kJ and fl oz');
+    await card.click();
+    await expect(page.getByText('Nutrition Information')).toBeVisible();
+    await look('entry detail in kJ');
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Nutrition Information')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Set the water amount' }).click();
+    await expect(page.getByText('Water Intake')).toBeVisible();
+    await look('water dialog in fl oz');
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Water Intake')).toHaveCount(0);
+
+    await page.getByRole('tab', { name: 'Stats' }).click();
+    await expect(page.getByText('Track your nutrition journey')).toBeVisible();
+    await look('statistics in kJ and lb');
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(page.getByTestId('profile-units')).toBeVisible();
+    await look('profile in lb, ft in, kJ and fl oz');
+  },
+};
+
+const TOURS: readonly Tour[] = [newGuest, loggingMeals, otherTabs, otherUnits];
 
 for (const size of SIZES) {
   test.describe(`at ${size.name}`, () => {

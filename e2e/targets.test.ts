@@ -48,7 +48,7 @@ async function describeMeal(page: Page, meal: (typeof MEALS)[number]): Promise<v
   await page.getByTestId('review-sheet').getByRole('button', { name: 'Save' }).click();
   await expect(page.getByTestId('message-bar')).toHaveText('Food analyzed and added successfully!');
   await page.getByTestId('tab-Home').click();
-  await expect(page.getByRole('button', { name: new RegExp(`^${meal.foodName}, .*, ${meal.calories} cal$`) })).toBeVisible();
+  await expect(page.getByRole("button", { name: new RegExp(`^${meal.foodName}, .*, ${meal.calories.toLocaleString("en")} cal$`) })).toBeVisible();
 }
 
 test('the home card, its header, the profile, the statistics goals and the export give the same targets and totals', async ({

@@ -12,6 +12,7 @@ import { bmiBandColor, gaugeGeometry, needleRanges } from './bmi_gauge';
 import { minTouchTarget } from './accessibility';
 import { useMedicalCitations } from './medical_citations_sheet';
 import { useReduceMotion } from '../platform/reduce_motion';
+import { heightText, type HeightUnit, weightText, type WeightUnit } from '../domain/units';
 
 export interface BMIGaugeCardProps {
   bmi: number;
@@ -21,13 +22,25 @@ export interface BMIGaugeCardProps {
   heightCm: number;
   age: number;
   gender: string;
+  weightUnit?: WeightUnit;
+  heightUnit?: HeightUnit;
   onUpdateWeight?: () => void;
 }
 
 /** A frosted card with a half-circle gauge pointing at the index, the figures behind it and the sources. */
-export function BMIGaugeCard({ bmi, category, weightKg, heightCm, age, gender, onUpdateWeight }: BMIGaugeCardProps) {
+export function BMIGaugeCard({
+  bmi,
+  category,
+  weightKg,
+  heightCm,
+  age,
+  gender,
+  weightUnit = 'kg',
+  heightUnit = 'cm',
+  onUpdateWeight,
+}: BMIGaugeCardProps) {
   const citations = useMedicalCitations();
-  const footer = [`${weightKg.toFixed(1)} kg`, `${heightCm.toFixed(0)} cm`, gender, `${age} years old`];
+  const footer = [weightText(weightKg, weightUnit), heightText(heightCm, heightUnit), gender, `${age} years old`];
 
   return (
     <View style={styles.card} testID="bmi-gauge-card">

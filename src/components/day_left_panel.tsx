@@ -4,6 +4,7 @@ import { type DayFigures, dayLeftAfter } from '../domain/day_left';
 import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
+import { useUnits } from '../queries/units';
 
 export interface DayLeftPanelProps {
   /** The day's targets, as the home page shows them. */
@@ -17,6 +18,7 @@ export interface DayLeftPanelProps {
 
 /** What is left of the day's targets once this meal is eaten; a target passed says by how much. */
 export function DayLeftPanel({ targets, dayBefore, meal, dayName }: DayLeftPanelProps) {
+  const { energy } = useUnits();
   return (
     <View style={styles.panel} testID="day-left">
       <Text style={styles.title}>{`Left for ${dayName} after this meal`}</Text>
@@ -24,7 +26,7 @@ export function DayLeftPanel({ targets, dayBefore, meal, dayName }: DayLeftPanel
         <Text style={styles.line}>Shown once the day’s meals are read.</Text>
       ) : (
         <View style={styles.figures}>
-          {dayLeftAfter(targets, dayBefore, meal).map((figure) => (
+          {dayLeftAfter(targets, dayBefore, meal, energy).map((figure) => (
             <View key={figure.key} style={styles.figure} testID={`day-left-${figure.key}`}>
               <Text style={styles.label}>{figure.label}</Text>
               <Text style={[styles.value, figure.left < 0 && styles.over]}>{figure.text}</Text>

@@ -10,6 +10,7 @@ import { typography } from '../theme/typography';
 import { minTouchTarget } from './accessibility';
 import { type EntryActions, FoodEntryCard } from './food_entry_card';
 import { WaitingEntry } from './waiting_entry';
+import { useUnits } from '../queries/units';
 
 export interface DayMealListProps {
   rows: readonly DayListRow[];
@@ -22,6 +23,7 @@ export interface DayMealListProps {
 
 /** The day's entries under their meals, each meal with its subtotal and a way to copy it. */
 export function DayMealList({ rows, actions, onRetry, onDeleteWaiting, onCopy }: DayMealListProps) {
+  const { energy } = useUnits();
   return (
     <View style={styles.list} testID="meal-list">
       {mealGroups(rows).map((group) => (
@@ -32,7 +34,7 @@ export function DayMealList({ rows, actions, onRetry, onDeleteWaiting, onCopy }:
                 {group.name}
               </Text>
               <Text style={styles.subtotal} testID={`meal-group-${group.name}-subtotal`}>
-                {subtotalText(group.subtotal)}
+                {subtotalText(group.subtotal, energy)}
               </Text>
             </View>
             <Pressable

@@ -10,13 +10,15 @@ import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
 import { calorieTier, clockText, detailDateText, macroChipText, timeOfDayEmoji } from '../utils/food_entry_display';
-import { oneDecimal, wholeNumber } from '../utils/rounding';
+import { oneDecimal } from '../utils/rounding';
 import { minTouchTarget, wordBreak } from './accessibility';
 import { BottomSheet } from './bottom_sheet';
 import { EntryEditForm } from './entry_edit_form';
 import { EntryPhoto } from './entry_photo';
 import { ExtraFiguresLine, SourceCredit } from './label_figures';
 import { PlausibilityWarning } from './plausibility_warning';
+import { energyNumberText } from '../domain/units';
+import { useUnits } from '../queries/units';
 
 /** What can be done with a logged meal; without them the card is read-only. */
 export interface EntryActions {
@@ -34,6 +36,7 @@ export interface FoodEntryCardProps {
 /** One logged meal as a row of the day's list; a tap opens its details. */
 export function FoodEntryCard({ entry, actions }: FoodEntryCardProps) {
   const [open, setOpen] = useState(false);
+  const { energy } = useUnits();
   const tierColor = calorieTierColors[calorieTier(entry.calories)];
   const macros = [
     macroChipText('P', entry.protein),
@@ -41,7 +44,7 @@ export function FoodEntryCard({ entry, actions }: FoodEntryCardProps) {
     macroChipText('F', entry.fats),
   ];
   // Everything the row shows, in its order, so a spoken command that reads any of it finds the row.
-  const name = [entry.foodName, clockText(entry.timestamp), ...macros, `${wholeNumber(entry.calories)} cal`].join(', ');
+  const name = [entry.foodName, clockText(entry.timestamp), ...macros, `${energyNumberText(entry.calories, energy)} ${energy === 'kcal' ? 'cal' : energy}`].join(', ');
   return (
     <>
       <View style={styles.card} testID={`food-entry-${entry.id ?? entry.foodName}`}>
@@ -102,8 +105,8 @@ export function FoodEntryCard({ entry, actions }: FoodEntryCardProps) {
             style={[styles.calories, { backgroundColor: withAlpha(tierColor, 0.12) }]}
             testID="entry-calorie-box"
           >
-            <Text style={[styles.calorieValue, { color: tierColor }]}>{wholeNumber(entry.calories)}</Text>
-            <Text style={[styles.calorieUnit, { color: tierColor }]}>cal</Text>
+            <Text style={[styles.calorieValue, { color: tierColor }]}>{energyNumberText(entry.calories, energy)}</Text>
+            <Text style={[styles.calorieUnit, { color: tierColor }]}>{energy === 'kcal' ? 'cal' : energy}</Text>
           </Pressable>
         </View>
       </View>
@@ -142,6 +145,7 @@ export function FoodEntryDetailSheet({ entry, visible, onClose, actions }: FoodE
 }
 
 function DetailBody({ entry, onClose, actions }: { entry: FoodEntry; onClose: () => void; actions?: EntryActions }) {
+  const units = useUnits();
   const [editing, setEditing] = useState(false);
   const [fixing, setFixing] = useState(false);
   if (editing && actions) {
@@ -191,7 +195,7 @@ function DetailBody({ entry, onClose, actions }: { entry: FoodEntry; onClose: ()
       {/* In pairs, so four that do not fit a row become two rows of two. */}
       <View style={styles.badges}>
         <View style={styles.badgePair}>
-          <Badge value={wholeNumber(entry.calories)} unit="kcal" label="Calories" color={entryMacroColors.calories} />
+          <Badge value={energyNumberText(entry.calories, units.energy)} unit={units.energy} label="Calories" color={entryMacroColors.calories} />
           <Badge value={oneDecimal(entry.protein)} unit="g" label="Protein" color={entryMacroColors.protein} />
         </View>
         <View style={styles.badgePair}>

@@ -19,13 +19,14 @@ import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
 import { failureMessage } from '../utils/failure_text';
-import { wholeNumber } from '../utils/rounding';
 import { minTouchTarget, wordBreak } from './accessibility';
 import { BarcodeReviewSheet } from './barcode_review_sheet';
 import { HistoryResults } from './history_search';
 import { SourceCredit } from './label_figures';
 import { MyFoodSheet } from './my_food_sheet';
 import { keptOnDeviceMessage } from './waiting_entry';
+import { type EnergyUnit, energyText } from '../domain/units';
+import { useUnits } from '../queries/units';
 
 export interface FoodSearchProps {
   /** Logs a past meal again, as the history's rows offer. */
@@ -33,14 +34,14 @@ export interface FoodSearchProps {
 }
 
 /** "94 kcal per 100 g", "250 kcal per serving (60 g)". */
-function energyText(product: BarcodeProduct): string {
+function productEnergyText(product: BarcodeProduct, unit: EnergyUnit): string {
   const per100 = product.per100g.calories;
   const serving = product.perServing.calories;
   if (serving !== null && (per100 === null || product.source === 'my_food')) {
     const weight = product.servingQuantity === null ? '' : ` (${Number(product.servingQuantity.toFixed(1))} ${product.unit})`;
-    return `${wholeNumber(serving)} kcal per serving${weight}`;
+    return `${energyText(serving, unit)} per serving${weight}`;
   }
-  return per100 === null ? 'No energy figure' : `${wholeNumber(per100)} kcal per 100 ${product.unit}`;
+  return per100 === null ? 'No energy figure' : `${energyText(per100, unit)} per 100 ${product.unit}`;
 }
 
 type Editing = { readonly food: MyFood | null; readonly name: string };
@@ -253,6 +254,7 @@ interface MyFoodRowsProps {
 }
 
 function MyFoodRows({ foods, library, text, onChoose, onEdit }: MyFoodRowsProps) {
+  const { energy } = useUnits();
   if (foods.length === 0) {
     if (library.error && !library.isLoading) {
       return <Text style={styles.refused}>{failureMessage(library.error, 'Your foods could not be read')}</Text>;
@@ -268,7 +270,7 @@ function MyFoodRows({ foods, library, text, onChoose, onEdit }: MyFoodRowsProps)
       {foods.map((food) => {
         const status = library.statusOf(food.id);
         const product = food.asProduct();
-        const line = [food.brand, energyText(product)].filter(Boolean).join(' · ');
+        const line = [food.brand, productEnergyText(product, energy)].filter(Boolean).join(' · ');
         return (
           <View key={food.id} style={styles.row} testID="my-food-result">
             <Pressable
@@ -301,6 +303,7 @@ function MyFoodRows({ foods, library, text, onChoose, onEdit }: MyFoodRowsProps)
 }
 
 function CatalogueRows({ result, text, onChoose }: { result: CatalogueResult; text: string; onChoose(product: BarcodeProduct): void }) {
+  const { energy } = useUnits();
   switch (result.status) {
     case 'idle':
       return <Text style={styles.note}>Type two letters or more to search the catalogue.</Text>;
@@ -328,7 +331,7 @@ function CatalogueRows({ result, text, onChoose }: { result: CatalogueResult; te
         <>
           {result.products.length === 0 ? <Text style={styles.note}>{`The catalogue has no food named like “${text}”.`}</Text> : null}
           {result.products.map((product) => {
-            const line = [product.brand, energyText(product)].filter(Boolean).join(' · ');
+            const line = [product.brand, productEnergyText(product, energy)].filter(Boolean).join(' · ');
             return (
               <Pressable
                 key={product.code}

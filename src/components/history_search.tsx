@@ -9,7 +9,8 @@ import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
 import { clockText } from '../utils/food_entry_display';
-import { wholeNumber } from '../utils/rounding';
+import { energyText } from '../domain/units';
+import { useUnits } from '../queries/units';
 
 export interface HistorySearchProps {
   onLogAgain: (entry: FoodEntry) => void;
@@ -45,6 +46,7 @@ export function HistorySearch({ onLogAgain }: HistorySearchProps) {
 
 /** The history search's answer: the meals found, that none were, or why the search failed. */
 export function HistoryResults({ shown, onLogAgain }: { shown: HistoryResult | null; onLogAgain: (entry: FoodEntry) => void }) {
+  const { energy } = useUnits();
   return (
     <>
       {shown?.fromDevice ? (
@@ -61,7 +63,7 @@ export function HistoryResults({ shown, onLogAgain }: { shown: HistoryResult | n
           <View style={styles.rowTexts}>
             {/* The whole name, over as many lines as it takes at a large text size. */}
             <Text style={styles.name}>{entry.foodName}</Text>
-            <Text style={styles.when}>{`${dayText(entry)} • ${clockText(entry.timestamp)} • ${wholeNumber(entry.calories)} kcal`}</Text>
+            <Text style={styles.when}>{`${dayText(entry)} • ${clockText(entry.timestamp)} • ${energyText(entry.calories, energy)}`}</Text>
           </View>
           <Pressable
             onPress={() => onLogAgain(entry)}

@@ -8,8 +8,10 @@ import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
-import { oneDecimal, wholeNumber } from '../utils/rounding';
+import { oneDecimal } from '../utils/rounding';
 import { minTouchTarget } from './accessibility';
+import { energyText } from '../domain/units';
+import { useUnits } from '../queries/units';
 
 export interface MealItemsListProps {
   /** The foods as shown: at their grams and the portion. */
@@ -86,6 +88,7 @@ interface ItemRowProps {
 }
 
 function ItemRow({ item, onGrams, onRemove, disabled }: ItemRowProps) {
+  const { energy } = useUnits();
   const whole = isWholeMeal(item);
   const [text, setText] = useState(() => itemGramsText(item.grams));
   const [wrong, setWrong] = useState(false);
@@ -136,7 +139,7 @@ function ItemRow({ item, onGrams, onRemove, disabled }: ItemRowProps) {
           </View>
         )}
         <Text style={styles.figures} testID="item-figures">
-          {`${wholeNumber(item.calories)} kcal · P ${oneDecimal(item.protein)} · C ${oneDecimal(item.carbs)} · F ${oneDecimal(item.fats)}`}
+          {`${energyText(item.calories, energy)} · P ${oneDecimal(item.protein)} · C ${oneDecimal(item.carbs)} · F ${oneDecimal(item.fats)}`}
         </Text>
       </View>
       {wrong ? (

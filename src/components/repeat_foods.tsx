@@ -8,8 +8,9 @@ import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
 import { failureMessage } from '../utils/failure_text';
-import { wholeNumber } from '../utils/rounding';
 import { minTouchTarget } from './accessibility';
+import { energyText } from '../domain/units';
+import { useUnits } from '../queries/units';
 
 export interface RepeatFoodsListProps {
   /** Opens the review of the food logged again, with its portion. */
@@ -34,6 +35,7 @@ export function RepeatFoodsList({ onPick }: RepeatFoodsListProps) {
 }
 
 function Group({ title, foods, onPick, counts = false, testID }: { title: string; foods: readonly RepeatFood[]; onPick: (entry: FoodEntry) => void; counts?: boolean; testID: string }) {
+  const { energy } = useUnits();
   return (
     <View style={styles.group} testID={testID}>
       <Text style={styles.title} accessibilityRole="header">
@@ -41,7 +43,7 @@ function Group({ title, foods, onPick, counts = false, testID }: { title: string
       </Text>
       <View style={styles.chips}>
         {foods.map(({ entry, times }) => {
-          const line = counts ? `${wholeNumber(entry.calories)} kcal · ${times}×` : `${wholeNumber(entry.calories)} kcal`;
+          const line = counts ? `${energyText(entry.calories, energy)} · ${times}×` : energyText(entry.calories, energy);
           return (
             <Pressable
               key={`${title}-${entry.id ?? entry.foodName}`}

@@ -6,7 +6,9 @@ import { colors, reviewMacroColors, scanColors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
-import { oneDecimal, wholeNumber } from '../utils/rounding';
+import { oneDecimal } from '../utils/rounding';
+import { energyText } from '../domain/units';
+import { useUnits } from '../queries/units';
 
 // The pieces the review sheets share: a scanned meal's and a packaged food's.
 
@@ -35,6 +37,7 @@ interface NameRowProps {
 
 /** The food's name and its calories in a pill. */
 export function ReviewNameRow({ name, nameTestID, detail, calories, caloriesTestID, children }: NameRowProps) {
+  const { energy } = useUnits();
   return (
     <View style={styles.nameRow}>
       <View style={styles.names}>
@@ -45,7 +48,7 @@ export function ReviewNameRow({ name, nameTestID, detail, calories, caloriesTest
       </View>
       <View style={styles.pillAndButtons}>
         <View style={styles.pill}>
-          <Text style={styles.pillText} testID={caloriesTestID}>{`${wholeNumber(calories)} kcal`}</Text>
+          <Text style={styles.pillText} testID={caloriesTestID}>{energyText(calories, energy)}</Text>
         </View>
         {children}
       </View>

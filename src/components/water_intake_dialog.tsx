@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { HealthCalculator } from '../domain/health_calculator';
+import { volumeText, type VolumeUnit, waterSteps } from '../domain/units';
 import { colors, waterColors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
@@ -10,7 +10,6 @@ import {
   amountFromSlider,
   applyQuickAmount,
   percentOfGoalText,
-  QUICK_AMOUNTS,
   sliderPosition,
   waterSlider,
 } from '../utils/water_dialog';
@@ -32,6 +31,8 @@ export interface WaterIntakeDialogProps {
   glassSizes?: readonly number[];
   /** A glass size picked: kept at once, whatever happens to the amount. */
   onGlassChange?: (ml: number) => void;
+  /** What the amounts are shown in; kept in millilitres all the same. */
+  volumeUnit?: VolumeUnit;
 }
 
 /** Sets today's water with a slider and quick buttons; nothing changes until "Save". */
@@ -44,35 +45,37 @@ export function WaterIntakeDialog(props: WaterIntakeDialogProps) {
   );
 }
 
-function DialogBody({ intakeMl, goalMl, onSave, glassMl, glassSizes = [], onGlassChange }: WaterIntakeDialogProps) {
+function DialogBody({ intakeMl, goalMl, onSave, glassMl, glassSizes = [], onGlassChange, volumeUnit = 'ml' }: WaterIntakeDialogProps) {
   const [amount, setAmount] = useState(intakeMl);
-  const slider = waterSlider(goalMl);
+  const steps = waterSteps(volumeUnit);
+  const slider = waterSlider(goalMl, steps.sliderStepMl);
+  const shown = (ml: number) => volumeText(ml, volumeUnit);
   return (
     <View style={styles.body}>
       <Text style={styles.title} accessibilityRole="header">
         Water Intake
       </Text>
-      <Text style={styles.goal}>{`Goal: ${HealthCalculator.formatWaterAmount(goalMl)}`}</Text>
+      <Text style={styles.goal}>{`Goal: ${shown(goalMl)}`}</Text>
       <Text style={styles.amount} testID="water-dialog-amount">
-        {HealthCalculator.formatWaterAmount(amount)}
+        {shown(amount)}
       </Text>
       <Text style={styles.percent}>{percentOfGoalText(amount, goalMl)}</Text>
       <AccessibleSlider
         name="Water amount"
-        valueText={`${HealthCalculator.formatWaterAmount(amount)}, ${percentOfGoalText(amount, goalMl)}`}
+        valueText={`${shown(amount)}, ${percentOfGoalText(amount, goalMl)}`}
         testID="water-slider"
         value={sliderPosition(amount, goalMl)}
         minimumValue={0}
         maximumValue={slider.max}
         step={slider.steps > 0 ? slider.max / slider.steps : 0}
-        onValueChange={(value) => setAmount(amountFromSlider(value))}
+        onValueChange={(value) => setAmount(amountFromSlider(value, steps.sliderStepMl))}
         minimumTrackTintColor={waterColors.strong}
         maximumTrackTintColor={colors.controlTrack}
         thumbTintColor={waterColors.strong}
         style={styles.slider}
       />
       <View style={styles.quick}>
-        {QUICK_AMOUNTS.map(({ label, deltaMl }) => (
+        {steps.quick.map(({ label, deltaMl }) => (
           <Pressable
             key={label}
             accessibilityRole="button"
@@ -91,11 +94,11 @@ function DialogBody({ intakeMl, goalMl, onSave, glassMl, glassSizes = [], onGlas
             {glassSizes.map((ml) => (
               <Pressable
                 key={ml}
-                {...radioProps(`${ml} ml`, ml === glassMl)}
+                {...radioProps(shown(ml), ml === glassMl)}
                 onPress={() => onGlassChange(ml)}
                 style={({ pressed }) => [styles.glass, ml === glassMl && styles.glassChosen, pressed && styles.pressed]}
               >
-                <Text style={[styles.glassText, ml === glassMl && styles.glassTextChosen]}>{`${ml} ml`}</Text>
+                <Text style={[styles.glassText, ml === glassMl && styles.glassTextChosen]}>{shown(ml)}</Text>
               </Pressable>
             ))}
           </ChoiceGroup>

@@ -2,6 +2,7 @@ import type { MealType } from '../models/food_entry';
 import { roundHalfAwayFromZero } from '../utils/rounding';
 import type { DayListRow } from './day_list';
 import { MEAL_TYPES } from './meal_types';
+import { type EnergyUnit, energyText } from './units';
 
 // The day's entries by meal, as a diary shows them: Breakfast, Lunch, Dinner,
 // Snack, then "Other" for entries without a meal type; each group's entries
@@ -55,7 +56,7 @@ export function mealGroups(rows: readonly DayListRow[]): MealGroup[] {
 }
 
 /** "540 kcal · P 19 g · C 87 g · F 7 g": whole grams, as each entry's card shows them. */
-export function subtotalText({ calories, protein, carbs, fats }: GroupSubtotal): string {
+export function subtotalText({ calories, protein, carbs, fats }: GroupSubtotal, unit: EnergyUnit = 'kcal'): string {
   const grams = (value: number) => roundHalfAwayFromZero(value);
-  return `${calories} kcal · P ${grams(protein)} g · C ${grams(carbs)} g · F ${grams(fats)} g`;
+  return `${energyText(calories, unit)} · P ${grams(protein)} g · C ${grams(carbs)} g · F ${grams(fats)} g`;
 }

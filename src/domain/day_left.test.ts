@@ -12,6 +12,18 @@ describe('what a meal leaves of the day', () => {
     expect(dayLeftAfter(targets, dayBefore, meal).map((figure) => figure.text)).toEqual(texts);
   });
 
+  // The target, 1835 kcal, is 7,678 kJ; the day with the meal as the home page will show it (540 kcal: 2,259 kJ; 2,100 kcal: 8,786 kJ) is taken from it.
+  it.each([
+    ['an empty day', 0, 540, '5,419 kJ left'],
+    ['a full day', 600, 480, '3,159 kJ left'],
+    ['a passed target', 1700, 400, '1,108 kJ over'],
+  ])('in kilojoules, after %s', (_case, before, meal, text) => {
+    const none = { protein: 0, carbs: 0, fats: 0 };
+    const [energy, protein] = dayLeftAfter(targets, { calories: before, ...none }, { calories: meal, ...none }, 'kJ');
+    expect(energy.text).toBe(text);
+    expect(protein.text).toBe('138 g left');
+  });
+
   it.each([
     [1235, 'kcal', '1,235 kcal left'],
     [0, 'g', '0 g left'],

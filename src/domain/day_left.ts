@@ -1,4 +1,5 @@
 import { roundHalfAwayFromZero } from '../utils/rounding';
+import { energyFigure, type EnergyUnit } from './units';
 
 // What a meal leaves of the day's targets: each target less what the day
 // already holds and the meal, as whole kilocalories and whole grams (the
@@ -32,8 +33,16 @@ export function leftText(left: number, unit: string): string {
   return left < 0 ? `${grouped(-left)} ${unit} over` : `${grouped(left)} ${unit} left`;
 }
 
-export function dayLeftAfter(targets: DayFigures, dayBefore: DayFigures, meal: DayFigures): LeftFigure[] {
+/**
+ * In kilojoules, the energy left is the target less the day with the meal as
+ * the home page will show them, so the two pages agree once it is saved.
+ */
+export function dayLeftAfter(targets: DayFigures, dayBefore: DayFigures, meal: DayFigures, energyUnit: EnergyUnit = 'kcal'): LeftFigure[] {
   return (['calories', 'protein', 'carbs', 'fats'] as const).map((key) => {
+    if (key === 'calories' && energyUnit !== 'kcal') {
+      const left = energyFigure(targets.calories, energyUnit) - energyFigure(dayBefore.calories + meal.calories, energyUnit);
+      return { key, label: LABELS[key], left, text: leftText(left, energyUnit) };
+    }
     const left = roundHalfAwayFromZero(Number((targets[key] - dayBefore[key] - meal[key]).toPrecision(12)));
     return { key, label: LABELS[key], left, text: leftText(left, UNITS[key]) };
   });

@@ -99,6 +99,8 @@ export interface OnboardingFields {
   startWeightKg?: number | null;
   heightUnit?: string;
   weightUnit?: string;
+  energyUnit?: string;
+  volumeUnit?: string;
   activityLevel?: string | null;
   dietaryPreferences?: readonly string[];
   allergies?: readonly string[];
@@ -125,7 +127,7 @@ export interface OnboardingFields {
   isCompleted?: boolean;
 }
 
-type Changeable = Omit<OnboardingFields, 'name' | 'heightUnit' | 'weightUnit' | 'currentStep' | 'lastUpdated'>;
+type Changeable = Omit<OnboardingFields, 'name' | 'currentStep' | 'lastUpdated'>;
 
 /** Answers for copyWith; absent or null keeps the current value. */
 export type OnboardingChanges = { [K in keyof Changeable]?: NonNullable<Changeable[K]> | null };
@@ -143,6 +145,8 @@ export type OnboardingJson = {
   startWeightKg: number | null;
   heightUnit: string;
   weightUnit: string;
+  energyUnit: string;
+  volumeUnit: string;
   activityLevel: string | null;
   dietaryPreferences: string[];
   allergies: string[];
@@ -180,8 +184,12 @@ export class OnboardingData {
   readonly targetWeightKg: number | null;
   /** The weight when the goal was set; progress is counted from it. */
   readonly startWeightKg: number | null;
+  // The units figures are shown and typed in ("cm" or "ft_in", "kg" or "lb",
+  // "kcal" or "kJ", "ml" or "fl oz"); every figure is kept metric all the same.
   readonly heightUnit: string;
   readonly weightUnit: string;
+  readonly energyUnit: string;
+  readonly volumeUnit: string;
   readonly activityLevel: string | null;
   readonly dietaryPreferences: readonly string[];
   readonly allergies: readonly string[];
@@ -220,6 +228,8 @@ export class OnboardingData {
     this.startWeightKg = fields.startWeightKg ?? null;
     this.heightUnit = fields.heightUnit ?? 'cm';
     this.weightUnit = fields.weightUnit ?? 'kg';
+    this.energyUnit = fields.energyUnit ?? 'kcal';
+    this.volumeUnit = fields.volumeUnit ?? 'ml';
     this.activityLevel = fields.activityLevel ?? null;
     this.dietaryPreferences = [...(fields.dietaryPreferences ?? [])];
     this.allergies = [...(fields.allergies ?? [])];
@@ -246,7 +256,7 @@ export class OnboardingData {
     this.isCompleted = fields.isCompleted ?? false;
   }
 
-  /** A new record; name, units, step and last save always carry over. */
+  /** A new record; name, step and last save always carry over. */
   copyWith(changes: OnboardingChanges = {}): OnboardingData {
     return new OnboardingData({
       primaryGoal: changes.primaryGoal ?? this.primaryGoal,
@@ -257,8 +267,10 @@ export class OnboardingData {
       currentWeightKg: changes.currentWeightKg ?? this.currentWeightKg,
       targetWeightKg: changes.targetWeightKg ?? this.targetWeightKg,
       startWeightKg: changes.startWeightKg ?? this.startWeightKg,
-      heightUnit: this.heightUnit,
-      weightUnit: this.weightUnit,
+      heightUnit: changes.heightUnit ?? this.heightUnit,
+      weightUnit: changes.weightUnit ?? this.weightUnit,
+      energyUnit: changes.energyUnit ?? this.energyUnit,
+      volumeUnit: changes.volumeUnit ?? this.volumeUnit,
       activityLevel: changes.activityLevel ?? this.activityLevel,
       dietaryPreferences: changes.dietaryPreferences ?? this.dietaryPreferences,
       allergies: changes.allergies ?? this.allergies,
@@ -299,6 +311,8 @@ export class OnboardingData {
       startWeightKg: this.startWeightKg,
       heightUnit: this.heightUnit,
       weightUnit: this.weightUnit,
+      energyUnit: this.energyUnit,
+      volumeUnit: this.volumeUnit,
       activityLevel: this.activityLevel,
       dietaryPreferences: [...this.dietaryPreferences],
       allergies: [...this.allergies],
@@ -341,6 +355,8 @@ export class OnboardingData {
       startWeightKg: optionalReal(map, 'startWeightKg'),
       heightUnit: textOr(map, 'heightUnit', 'cm'),
       weightUnit: textOr(map, 'weightUnit', 'kg'),
+      energyUnit: textOr(map, 'energyUnit', 'kcal'),
+      volumeUnit: textOr(map, 'volumeUnit', 'ml'),
       activityLevel: optionalText(map, 'activityLevel'),
       dietaryPreferences: list('dietaryPreferences'),
       allergies: list('allergies'),

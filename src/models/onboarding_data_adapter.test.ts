@@ -51,6 +51,10 @@ function fullRecord(): OnboardingData {
     heightCm: 168.5,
     currentWeightKg: 72.4,
     targetWeightKg: 65,
+    heightUnit: 'ft_in',
+    weightUnit: 'lb',
+    energyUnit: 'kJ',
+    volumeUnit: 'fl oz',
     activityLevel: 'very_active',
     dietaryPreferences: ['vegan', 'low_carb'],
     allergies: ['tree_nuts'],
@@ -95,7 +99,7 @@ describe('store record round trip', () => {
     expect(back.targetDate?.toIso()).toBe('2026-01-31T00:00:00.000Z');
   });
 
-  it('writes 34 fields, in index order 0 to 33', () => {
+  it('writes 36 fields, in index order 0 to 35', () => {
     const reader = new ByteReader(encode(fullRecord()));
     const count = reader.readByte();
     const indexes: number[] = [];
@@ -104,11 +108,11 @@ describe('store record round trip', () => {
       indexes.push(reader.readByte());
       types.push(reader.readValue().type);
     }
-    expect(count).toBe(34);
-    expect(indexes).toEqual(Array.from({ length: 34 }, (__, i) => i));
+    expect(count).toBe(36);
+    expect(indexes).toEqual(Array.from({ length: 36 }, (__, i) => i));
     expect(reader.remaining).toBe(0);
     // Spot checks of the kinds: texts, a date, reals, a list, the two integers, the last two switches.
-    expect([types[0], types[2], types[4], types[10], types[13], types[28], types[31], types[32]]).toEqual([
+    expect([types[0], types[2], types[4], types[10], types[13], types[28], types[31], types[32], types[34], types[35]]).toEqual([
       'string',
       'date',
       'float',
@@ -117,6 +121,8 @@ describe('store record round trip', () => {
       'int',
       'bool',
       'bool',
+      'string',
+      'string',
     ]);
   });
 });
@@ -125,6 +131,8 @@ describe('reading older and odd store records', () => {
   it('reads a record of 31 fields with both late switches on', () => {
     const data = decode(record(olderFields()));
     expect([data.sleepReminder, data.wakeupReminder]).toEqual([true, true]);
+    // Before units could be chosen, everything was metric.
+    expect([data.heightUnit, data.weightUnit, data.energyUnit, data.volumeUnit]).toEqual(['cm', 'kg', 'kcal', 'ml']);
     expect([data.primaryGoal, data.mealsPerDay, data.mealReminders, data.currentStep, data.isCompleted]).toEqual([
       'gain_muscle',
       5,

@@ -403,6 +403,20 @@ describe('OnboardingProvider answer updates', () => {
     expect(reminders.scheduled).toEqual([]);
   });
 
+  it.each([
+    ['during the questionnaire', false, 0],
+    ['once it is completed', true, 1],
+  ])('keeps new units on the device, and mirrors them to the backend %s', async (_case, isCompleted, synced) => {
+    const { store, backend, provider } = await setUp(new OnboardingData({ isCompleted, heightCm: 180, currentWeightKg: 80 }));
+    provider.updateUnits({ weight: 'lb', energy: 'kJ' });
+    await flush();
+    const kept = store.stored;
+    expect([kept?.weightUnit, kept?.heightUnit, kept?.energyUnit, kept?.volumeUnit]).toEqual(['lb', 'cm', 'kJ', 'ml']);
+    expect([kept?.heightCm, kept?.currentWeightKg]).toEqual([180, 80]);
+    expect(backend.saved).toHaveLength(synced);
+    if (synced) expect(backend.saved[0].data).toMatchObject({ weightUnit: 'lb', energyUnit: 'kJ', volumeUnit: 'ml' });
+  });
+
   it('stores a new weight and announces it before syncing', async () => {
     const { store, backend, provider, notified } = await setUp(new OnboardingData({ currentWeightKg: 80 }));
     await provider.updateWeight(78.5);

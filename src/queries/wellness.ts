@@ -9,7 +9,6 @@ export const MAX_INTAKE_ML = 10_000;
 
 /** The glass the water card adds with one tap, until another size is picked. */
 export const DEFAULT_GLASS_ML = 250;
-export const GLASS_SIZES: readonly number[] = [150, 250, 330, 500];
 
 const glassKey = ['device', 'water-glass'] as const;
 

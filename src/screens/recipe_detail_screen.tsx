@@ -34,11 +34,14 @@ import {
   timeText,
 } from '../domain/recipe_view';
 import type { RootScreenProps } from '../navigation/routes';
+import { energyText } from '../domain/units';
+import { useUnits } from '../queries/units';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** One recipe in full; a suggestion can be added to the saved recipes, a saved one is read-only. */
 export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'RecipeDetail'>) {
+  const { energy } = useUnits();
   const { recipe, fromHistory } = route.params;
   const saveRecipe = useSaveRecipe();
   const saveEntry = useSaveEntry();
@@ -134,7 +137,8 @@ export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'Recip
               <StatTile
                 icon="local-fire-department"
                 color={statisticsColors.orange}
-                value={String(recipe.calories ?? 0)}
+                // The unit is said only when it is not the kilocalories "Calories" stands for.
+                value={energy === 'kcal' ? String(recipe.calories ?? 0) : energyText(recipe.calories ?? 0, energy)}
                 label="Calories"
               />
               <StatTile

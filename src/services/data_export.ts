@@ -85,6 +85,8 @@ export const EXPORT_COLUMNS: Readonly<Record<ExportTable, readonly string[]>> = 
     'start_weight_kg',
     'height_unit',
     'weight_unit',
+    'energy_unit',
+    'volume_unit',
     'activity_level',
     'dietary_preferences',
     'allergies',

@@ -247,6 +247,8 @@ describe('the questionnaire columns', () => {
     targetWeightKg: 64,
     heightUnit: 'cm',
     weightUnit: 'kg',
+    energyUnit: 'kJ',
+    volumeUnit: 'fl oz',
     activityLevel: 'moderate',
     dietaryPreferences: ['vegetarian'],
     allergies: ['nuts'],
@@ -281,6 +283,8 @@ describe('the questionnaire columns', () => {
     ['targetWeightKg', 'target_weight_kg'],
     ['heightUnit', 'height_unit'],
     ['weightUnit', 'weight_unit'],
+    ['energyUnit', 'energy_unit'],
+    ['volumeUnit', 'volume_unit'],
     ['activityLevel', 'activity_level'],
     ['dietaryPreferences', 'dietary_preferences'],
     ['otherAllergies', 'other_allergies'],
@@ -307,16 +311,16 @@ describe('the questionnaire columns', () => {
     expect(userDataColumns(record)[column]).toEqual(record[key]);
   });
 
-  it('writes exactly the 33 columns, null for absent keys, and leaves out "age" and "lastUpdated"', () => {
+  it('writes exactly the 35 columns, null for absent keys, and leaves out "age" and "lastUpdated"', () => {
     const columns = userDataColumns({ name: 'Ada' });
-    expect(Object.keys(columns)).toHaveLength(33);
+    expect(Object.keys(columns)).toHaveLength(35);
     expect(columns.name).toBe('Ada');
     expect(columns.gender).toBeNull();
     expect(columns).not.toHaveProperty('age');
     expect(columns).not.toHaveProperty('last_updated');
   });
 
-  it('reads back the 33 keys it wrote, ignoring other columns', () => {
+  it('reads back the 35 keys it wrote, ignoring other columns', () => {
     const { age: _age, lastUpdated: _lastUpdated, ...mapped } = record;
     const row = { id: 7, user_id: null, created_at: 'x', ...userDataColumns(record) };
     expect(userDataFromRow(row)).toEqual({ startWeightKg: null, ...mapped });

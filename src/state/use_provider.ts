@@ -29,6 +29,11 @@ export class ProviderRegistry {
     return found as T;
   }
 
+  /** Whether `type` is offered, made yet or not. */
+  has(type: ProviderClass<ChangeNotifier>): boolean {
+    return this.instances.has(type) || this.factories.has(type);
+  }
+
   /** The instances made so far, for disposal. */
   created(): ChangeNotifier[] {
     return [...this.instances.values()];

@@ -9,6 +9,8 @@ import { withAlpha } from '../../utils/color';
 import { minutesOf, PLATE_EMOJI, type RecipeView, textList } from '../../domain/recipe_view';
 import { GlassCard } from '../glass_card';
 import { cappedTextScale, minTouchTarget, wordBreak } from '../accessibility';
+import { energyText } from '../../domain/units';
+import { useUnits } from '../../queries/units';
 
 export interface RecipeHistoryProps {
   entries: readonly RecipeView[];
@@ -89,13 +91,14 @@ export function RecipeHistory({ entries, onOpen, onDelete }: RecipeHistoryProps)
 
 function HistoryCard({ entry, onPress, onDelete }: { entry: RecipeView; onPress: () => void; onDelete: () => void }) {
   const name = entry.name ?? 'Recipe';
+  const energy = energyText(entry.calories ?? 0, useUnits().energy);
   // The delete button sits beside the card's pressable part, not inside it: buttons do not nest.
   return (
     <GlassCard style={styles.card} testID="history-card">
       <Pressable
         onPress={onPress}
         role="button"
-        aria-label={`${name}, ${entry.calories ?? 0} kcal, ${minutesOf(entry.time)} min`}
+        aria-label={`${name}, ${energy}, ${minutesOf(entry.time)} min`}
         style={styles.open}
       >
         <View style={styles.emojiTile}>
@@ -111,7 +114,7 @@ function HistoryCard({ entry, onPress, onDelete }: { entry: RecipeView; onPress:
           </Text>
           <View style={styles.tags}>
             <Text style={styles.tag}>
-              {`🔥 ${entry.calories ?? 0} kcal`}
+              {`🔥 ${energy}`}
               {wordBreak}
             </Text>
             <Text style={styles.tag}>{`⏱️ ${minutesOf(entry.time)} min`}</Text>

@@ -10,6 +10,8 @@ import { suggestionsSheetExtents } from '../../utils/sheet_drag';
 import { DraggableSheet, useSheetBottomInset } from '../bottom_sheet';
 import { IngredientTag } from './ingredient_chip';
 import { cappedTextScale, previewText, wordBreak } from '../accessibility';
+import { energyNumberText } from '../../domain/units';
+import { useUnits } from '../../queries/units';
 
 export interface RecipeSuggestionsSheetProps {
   visible: boolean;
@@ -69,7 +71,8 @@ export function RecipeSuggestionsSheet({ visible, suggestions, ingredients, left
 
 function RecipeResultCard({ suggestion, onPress }: { suggestion: RecipeView; onPress: () => void }) {
   const time = String(suggestion.time ?? '');
-  const calories = `${suggestion.calories ?? 0} cal`;
+  const { energy } = useUnits();
+  const calories = `${energyNumberText(suggestion.calories ?? 0, energy)} ${energy === 'kcal' ? 'cal' : energy}`;
   return (
     <Pressable
       onPress={onPress}

@@ -6,7 +6,8 @@ import { MaterialIcons } from '../icons/material_icons';
 import { colors, statisticsColors, readableTone } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
 import { fontFamily, typography } from '../../theme/typography';
-import { wholeNumberText } from '../../domain/daily_targets';
+import { energyNumberText } from '../../domain/units';
+import { useUnits } from '../../queries/units';
 import type { DateTime } from '../../utils/local_date_time';
 import {
   barHeight,
@@ -45,6 +46,7 @@ export function DailyTrendChart({ columns, goal, now }: DailyTrendChartProps) {
  * sideways instead.
  */
 function Chart({ columns, goal, now }: DailyTrendChartProps) {
+  const { energy } = useUnits();
   const scale = chartScale(columns, goal);
   const scroller = useRef<ScrollView>(null);
   const [room, setRoom] = useState(0);
@@ -86,7 +88,7 @@ function Chart({ columns, goal, now }: DailyTrendChartProps) {
               <View key={column.day.epochMs} style={styles.column} testID={`chart-column-${column.day.dayKey()}`}>
                 {/* A chart's labels grow only so far (1.3 times): the columns do not. */}
                 <Text style={[styles.value, over && styles.valueOver]} numberOfLines={1} {...cappedTextScale()}>
-                  {column.calories === 0 ? '' : wholeNumberText(column.calories)}
+                  {column.calories === 0 ? '' : energyNumberText(column.calories, energy)}
                 </Text>
                 <Bar height={barHeight(column.calories, scale)} over={over} testID={`chart-bar-${column.day.dayKey()}`} />
                 <Text style={styles.day} numberOfLines={1} {...cappedTextScale()}>

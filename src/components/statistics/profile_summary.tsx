@@ -8,15 +8,17 @@ import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
 import { formatLabel } from '../../domain/statistics';
 import { asksForTargetWeight, weightProgress } from '../../domain/goal_pace';
-
-const kg = (value: number | null) => `${value === null ? '--' : value.toFixed(1)} kg`;
+import { weightGapText, weightText } from '../../domain/units';
+import { useUnits } from '../../queries/units';
 
 /** The profile rows of the statistics page, and the weight progress when both weights are known. */
 export function ProfileSummary({ data }: { data: OnboardingData }) {
+  const units = useUnits();
+  const weight = (kg: number | null) => (kg === null ? `-- ${units.weight}` : weightText(kg, units.weight));
   const rows = [
     ['Primary Goal', formatLabel(data.primaryGoal)],
-    ['Current Weight', kg(data.currentWeightKg)],
-    ['Target Weight', kg(data.targetWeightKg)],
+    ['Current Weight', weight(data.currentWeightKg)],
+    ['Target Weight', weight(data.targetWeightKg)],
     ['Activity Level', formatLabel(data.activityLevel)],
   ] as const;
   const { currentWeightKg: current, targetWeightKg: target } = data;
@@ -43,12 +45,13 @@ export function ProfileSummary({ data }: { data: OnboardingData }) {
 }
 
 export function WeightProgressBar({ start, current, target }: { start: number; current: number; target: number }) {
-  const { fraction, remaining } = weightProgress(start, current, target);
+  const units = useUnits();
+  const { fraction } = weightProgress(start, current, target);
   return (
     <View style={styles.progress}>
       <View style={styles.row}>
         <Text style={styles.label}>Weight Progress</Text>
-        <Text style={styles.togo}>{`${remaining.toFixed(1)} kg to go · ${Math.round(fraction * 100)}%`}</Text>
+        <Text style={styles.togo}>{`${weightGapText(current, target, units.weight)} to go · ${Math.round(fraction * 100)}%`}</Text>
       </View>
       <View style={styles.track}>
         <View style={[styles.fill, { width: `${fraction * 100}%` }]} testID="weight-progress-fill" />

@@ -1,6 +1,6 @@
 import { ALLERGIES, bmiCategoryOf, DIETS, type OnboardingData } from '../../models/onboarding_data';
-import { type DailyTargets, dailyTargets, planInputs, wholeNumberText } from '../../domain/daily_targets';
-import { HealthCalculator } from '../../domain/health_calculator';
+import { type DailyTargets, dailyTargets, planInputs } from '../../domain/daily_targets';
+import { type EnergyUnit, energyText, volumeText, type VolumeUnit } from '../../domain/units';
 
 export interface PlanSummary {
   readonly weightKg: number;
@@ -66,15 +66,15 @@ export function allergyText(allergies: readonly string[], typed: readonly string
   return all.length === 0 ? 'None' : all.join(', ');
 }
 
-/** "2.5L a day". */
-export function waterGoalText(waterMl: number): string {
-  return `${HealthCalculator.formatWaterAmount(waterMl)} a day`;
+/** "2.5L a day", "82.8 fl oz a day". */
+export function waterGoalText(waterMl: number, unit: VolumeUnit = 'ml'): string {
+  return `${volumeText(waterMl, unit)} a day`;
 }
 
 /** Said when the floor lifted the target, else null. */
-export function floorNote(targets: DailyTargets): string | null {
+export function floorNote(targets: DailyTargets, unit: EnergyUnit = 'kcal'): string | null {
   if (!targets.floorApplied) return null;
-  return `Raised to ${wholeNumberText(targets.floorKcal)} kcal, the lowest daily target this app sets: less is not safe without a doctor's guidance.`;
+  return `Raised to ${energyText(targets.floorKcal, unit)}, the lowest daily target this app sets: less is not safe without a doctor's guidance.`;
 }
 
 /** "150g (30%)". */

@@ -39,6 +39,19 @@ describe('Step10Summary plan figures', () => {
     expect(profileValue('Daily Water Goal')).toBe('2.5L a day');
   });
 
+  // The same plan in the other units: 2121 kcal × 4.184 = 8,874 kJ; 2450 ml ÷ 29.574 = 82.8 fl oz.
+  it('shows the plan in the units chosen', async () => {
+    await renderQuestionnairePage(<Step10Summary />, { weightUnit: 'lb', heightUnit: 'ft_in', energyUnit: 'kJ', volumeUnit: 'fl oz' });
+
+    expect(screen.getByTestId('calorie-target')).toHaveTextContent('8,874');
+    expect(screen.getByText('kJ a day')).toBeOnTheScreen();
+    expect(screen.getByText('154.3 lb')).toBeOnTheScreen();
+    expect(screen.getByText('5 ft 7 in')).toBeOnTheScreen();
+    expect(profileValue('Daily Water Goal')).toBe('82.8 fl oz a day');
+    // Grams stay grams.
+    expect(screen.getByText('159g (30%)')).toBeOnTheScreen();
+  });
+
   // Losing weight takes 500 off: 1621 kcal.
   it('uses the split of the first diet chosen and names that diet', async () => {
     await renderQuestionnairePage(<Step10Summary />, { primaryGoal: 'lose_weight', dietaryPreferences: ['keto', 'vegan'] });

@@ -15,7 +15,8 @@ import { radii, spacing } from '../../theme/spacing';
 import { fontFamily, typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
 import { allergyText, dietText, floorNote, formatId, macroAmountText, planSummary, waterGoalText } from './plan_summary';
-import { wholeNumberText } from '../../domain/daily_targets';
+import { energyNumberText } from '../../domain/units';
+import { useUnits } from '../../queries/units';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -25,7 +26,8 @@ export function Step10Summary() {
   const onboarding = useProvider(OnboardingProvider);
   const plan = planSummary(onboarding.data);
   const { targets } = plan;
-  const floor = floorNote(targets);
+  const units = useUnits();
+  const floor = floorNote(targets, units.energy);
   const citations = useMedicalCitations();
 
   const heading = useArrivalFocus<Text>();
@@ -42,9 +44,9 @@ export function Step10Summary() {
       <View style={[styles.card, styles.calorieCard]}>
         <Text style={styles.cardTitle}>Daily Calorie Target</Text>
         <Text style={styles.calories} testID="calorie-target">
-          {wholeNumberText(targets.calories)}
+          {energyNumberText(targets.calories, units.energy)}
         </Text>
-        <Text style={styles.caloriesUnit}>kcal a day</Text>
+        <Text style={styles.caloriesUnit}>{`${units.energy} a day`}</Text>
         {floor ? (
           <Text style={styles.floorNote} testID="calorie-floor-note">
             {floor}
@@ -70,6 +72,8 @@ export function Step10Summary() {
         weightKg={plan.weightKg}
         age={plan.age}
         gender={plan.gender}
+        weightUnit={units.weight}
+        heightUnit={units.height}
       />
 
       <Text style={[styles.heading, styles.section]}>Your Profile</Text>
@@ -78,7 +82,7 @@ export function Step10Summary() {
         <_SummaryCard icon="fitness-center" label="Activity Level" value={formatId(plan.activityLevel)} />
         <_SummaryCard icon="restaurant" label="Diet" value={dietText(plan.diets)} />
         <_SummaryCard icon="health-and-safety" label="Allergies" value={allergyText(plan.allergies, plan.otherAllergies)} />
-        <_SummaryCard icon="water-drop" label="Daily Water Goal" value={waterGoalText(targets.waterMl)} />
+        <_SummaryCard icon="water-drop" label="Daily Water Goal" value={waterGoalText(targets.waterMl, units.volume)} />
       </View>
 
       <Pressable

@@ -225,3 +225,64 @@ describe('Step2PersonalInfo birthday', () => {
     expect(screen.getByText(shown)).toBeOnTheScreen();
   });
 });
+
+describe('Step2PersonalInfo in feet and inches and pounds', () => {
+  const shownOn = (label: string) => within(valueChip(label)).getByText(/ (cm|kg|lb|in)$/).props.children;
+  const imperial = { heightCm: 170, currentWeightKg: 70, targetWeightKg: 65, heightUnit: 'ft_in', weightUnit: 'lb' };
+
+  it('sets the units from its own choices and shows every figure in them, stored as before', async () => {
+    const provider = await renderPersonal();
+
+    fireEvent.press(screen.getByRole('radio', { name: /^ft in/ }));
+    fireEvent.press(screen.getByRole('radio', { name: /^lb/ }));
+    await settle();
+
+    expect([provider.data.heightUnit, provider.data.weightUnit]).toEqual(['ft_in', 'lb']);
+    expect(['Height', 'Current Weight', 'Target Weight'].map(shownOn)).toEqual(['5 ft 7 in', '154.3 lb', '143.3 lb']);
+    expect(body(provider)).toEqual([170, 70, 65]);
+    expect(screen.getByText('3 ft 4 in')).toBeOnTheScreen();
+    expect(screen.getAllByText('440 lb')).toHaveLength(2);
+  });
+
+  it.each([
+    { slider: 'slider-heightCm', moved: 71.3, stored: [180.34, 70, 65], shown: '5 ft 11 in' },
+    { slider: 'slider-currentWeightKg', moved: 180.04, stored: [170, 81.6466266, 65], shown: '180.0 lb' },
+  ])('moving $slider to $moved stores $stored', async ({ slider, moved, stored, shown }) => {
+    const provider = await renderPersonal(imperial);
+
+    fireEvent(screen.getByTestId(slider), 'valueChange', moved);
+    await settle();
+
+    body(provider).forEach((value, index) => expect(value).toBeCloseTo(stored[index], 6));
+    expect(shownOn(slider === 'slider-heightCm' ? 'Height' : 'Current Weight')).toBe(shown);
+  });
+
+  it.each([
+    { card: 'Height', typed: '5 ft 11 in', stored: [180.34, 70, 65] },
+    { card: 'Height', typed: `6'`, stored: [182.88, 70, 65] },
+    { card: 'Height', typed: '5 ft 12 in', stored: [170, 70, 65] },
+    { card: 'Current Weight', typed: '180', stored: [170, 81.6466266, 65] },
+    { card: 'Target Weight', typed: '20', stored: [170, 70, 30.3906888] },
+  ])('typing "$typed" for $card stores $stored in metric', async ({ card, typed, stored }) => {
+    const provider = await renderPersonal(imperial);
+
+    fireEvent.press(valueChip(card));
+    fireEvent.changeText(screen.getByTestId('manual-entry-input'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+    await settle();
+
+    body(provider).forEach((value, index) => expect(value).toBeCloseTo(stored[index], 6));
+  });
+
+  it('applying the prefilled figures unchanged keeps what was stored, to the last digit', async () => {
+    const provider = await renderPersonal({ ...imperial, heightCm: 180.6, currentWeightKg: 72.35 });
+
+    for (const card of ['Height', 'Current Weight']) {
+      fireEvent.press(valueChip(card));
+      fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+      await settle();
+    }
+
+    expect(body(provider)).toEqual([180.6, 72.35, 65]);
+  });
+});

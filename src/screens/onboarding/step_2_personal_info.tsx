@@ -25,16 +25,14 @@ import {
   birthdayText,
   bmiReading,
   bodyDefaults,
-  type BodyRange,
-  clampToRange,
-  formatBodyValue,
-  heightRange,
+  type BodyScale,
+  heightScale,
   missingBodyDefaults,
-  readManualEntry,
-  snapToDivision,
-  spokenBodyValue,
-  weightRange,
+  weightScale,
 } from './onboarding_rules';
+import { UnitsChoices } from '../../components/profile/units_card';
+import type { Units } from '../../domain/units';
+import { useSetUnits, useUnits } from '../../queries/units';
 import { FadeIn, StepPage } from './step_layout';
 
 type BodyField = keyof typeof bodyDefaults;
@@ -43,20 +41,20 @@ interface BodyCard {
   field: BodyField;
   label: string;
   icon: CommunityIconName;
-  range: BodyRange;
+  scale: (units: Units) => BodyScale;
   accent: string;
 }
 
 const bodyCards: readonly BodyCard[] = [
-  { field: 'heightCm', label: 'Height', icon: 'human-male-height', range: heightRange, accent: colors.accent },
+  { field: 'heightCm', label: 'Height', icon: 'human-male-height', scale: heightScale, accent: colors.accent },
   {
     field: 'currentWeightKg',
     label: 'Current Weight',
     icon: 'scale-bathroom',
-    range: weightRange,
+    scale: weightScale,
     accent: colors.accent,
   },
-  { field: 'targetWeightKg', label: 'Target Weight', icon: 'flag-checkered', range: weightRange, accent: healthTones.good },
+  { field: 'targetWeightKg', label: 'Target Weight', icon: 'flag-checkered', scale: weightScale, accent: healthTones.good },
 ];
 
 const bandColors: Record<BmiBand, string> = {
@@ -75,6 +73,8 @@ export function Step2PersonalInfo() {
   const citations = useMedicalCitations();
   const [birthdayOpen, setBirthdayOpen] = useState(false);
   const [editing, setEditing] = useState<BodyCard | null>(null);
+  const units = useUnits();
+  const setUnits = useSetUnits();
 
   // Saved at once, so the page can become valid without touching a slider.
   useEffect(() => {
@@ -113,14 +113,19 @@ export function Step2PersonalInfo() {
           })}
         </ChoiceGroup>
       </FadeIn>
+      <FadeIn order={4}>
+        <Text style={styles.section}>Units</Text>
+        <UnitsChoices units={units} onChange={setUnits} only={['height', 'weight']} />
+      </FadeIn>
       {bodyCards
         .filter((card) => card.field !== 'targetWeightKg' || asksForTargetWeight(data.primaryGoal))
         .map((card, index) => (
         <FadeIn key={card.field} order={index + 4}>
           <SliderCard
             card={card}
+            scale={card.scale(units)}
             value={valueOf(card.field)}
-            onChange={(value) => save({ [card.field]: snapToDivision(value, card.range) })}
+            onChange={(position) => save({ [card.field]: card.scale(units).fromPosition(position) })}
             onEdit={() => setEditing(card)}
           />
         </FadeIn>
@@ -174,6 +179,7 @@ export function Step2PersonalInfo() {
       {editing ? (
         <ManualEntryDialog
           card={editing}
+          scale={editing.scale(units)}
           value={valueOf(editing.field)}
           onApply={(value) => save({ [editing.field]: value })}
           onClose={() => setEditing(null)}
@@ -247,14 +253,17 @@ function BirthdaySheet({ initial, onDone, onDismiss }: BirthdaySheetProps) {
 
 interface SliderCardProps {
   card: BodyCard;
+  scale: BodyScale;
+  /** The stored figure, cm or kg. */
   value: number;
-  onChange: (value: number) => void;
+  /** Gets the slider's position, in the unit shown. */
+  onChange: (position: number) => void;
   onEdit: () => void;
 }
 
-function SliderCard({ card, value, onChange, onEdit }: SliderCardProps) {
-  const { range } = card;
-  const shown = `${formatBodyValue(value, range)} ${range.unit}`;
+function SliderCard({ card, scale, value, onChange, onEdit }: SliderCardProps) {
+  const { range } = scale;
+  const shown = scale.shown(value);
   return (
     <View style={styles.sliderCard}>
       <View style={styles.sliderHeader}>
@@ -274,9 +283,9 @@ function SliderCard({ card, value, onChange, onEdit }: SliderCardProps) {
       </View>
       <AccessibleSlider
         name={card.label}
-        valueText={spokenBodyValue(clampToRange(value, range), range)}
+        valueText={scale.spoken(scale.fromPosition(scale.position(value)))}
         testID={`slider-${card.field}`}
-        value={clampToRange(value, range)}
+        value={scale.position(value)}
         minimumValue={range.min}
         maximumValue={range.max}
         step={(range.max - range.min) / range.divisions}
@@ -287,8 +296,8 @@ function SliderCard({ card, value, onChange, onEdit }: SliderCardProps) {
         style={styles.slider}
       />
       <View style={styles.rangeEnds}>
-        <Text style={styles.caption}>{`${range.min.toFixed(0)} ${range.unit}`}</Text>
-        <Text style={styles.caption}>{`${range.max.toFixed(0)} ${range.unit}`}</Text>
+        <Text style={styles.caption}>{scale.ends[0]}</Text>
+        <Text style={styles.caption}>{scale.ends[1]}</Text>
       </View>
     </View>
   );
@@ -296,14 +305,15 @@ function SliderCard({ card, value, onChange, onEdit }: SliderCardProps) {
 
 interface ManualEntryDialogProps {
   card: BodyCard;
+  scale: BodyScale;
+  /** The stored figure, cm or kg. */
   value: number;
   onApply: (value: number) => void;
   onClose: () => void;
 }
 
-function ManualEntryDialog({ card, value, onApply, onClose }: ManualEntryDialogProps) {
-  const { range } = card;
-  const [text, setText] = useState(() => formatBodyValue(value, range));
+function ManualEntryDialog({ card, scale, value, onApply, onClose }: ManualEntryDialogProps) {
+  const [text, setText] = useState(() => scale.entryText(value));
   const input = useRef<TextInput>(null);
   // Focused a moment after opening rather than through autoFocus: the dialog
   // first notes what had the focus, so that it can hand it back on closing.
@@ -311,9 +321,9 @@ function ManualEntryDialog({ card, value, onApply, onClose }: ManualEntryDialogP
     const timer = setTimeout(() => input.current?.focus(), 0);
     return () => clearTimeout(timer);
   }, []);
-  const bounds = `${range.min.toFixed(0)} - ${range.max.toFixed(0)}`;
+  const { bounds, entryUnit } = scale;
   const apply = () => {
-    const entered = readManualEntry(text, range);
+    const entered = scale.read(text, value);
     if (entered !== null) onApply(entered);
     onClose();
   };
@@ -336,7 +346,8 @@ function ManualEntryDialog({ card, value, onApply, onClose }: ManualEntryDialogP
               value={text}
               onChangeText={setText}
               onSubmitEditing={apply}
-              keyboardType="decimal-pad"
+              // Feet and inches are typed with their marks: 5 ft 11 in, 5'11".
+              keyboardType={entryUnit === '' ? 'default' : 'decimal-pad'}
               placeholder={bounds}
               placeholderTextColor={colors.placeholder}
               accessibilityLabel={card.label}
@@ -344,9 +355,9 @@ function ManualEntryDialog({ card, value, onApply, onClose }: ManualEntryDialogP
               selectTextOnFocus
               style={styles.entryInput}
             />
-            <Text style={styles.entryUnit}>{range.unit}</Text>
+            {entryUnit ? <Text style={styles.entryUnit}>{entryUnit}</Text> : null}
           </View>
-          <Text style={styles.rangeText}>{`Range: ${bounds} ${range.unit}`}</Text>
+          <Text style={styles.rangeText}>{entryUnit ? `Range: ${bounds} ${entryUnit}` : `Range: ${bounds}`}</Text>
           <View style={styles.dialogButtons}>
             <Pressable onPress={onClose} role="button" style={styles.dialogButton}>
               <Text style={styles.cancelText}>Cancel</Text>

@@ -6,12 +6,12 @@ import { ChoiceGroup } from '../../components/accessibility';
 import { type CommunityIconName, SelectionCard } from '../../components/onboarding/selection_card';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider } from '../../state/use_provider';
-import { HealthCalculator } from '../../domain/health_calculator';
+import { useUnits } from '../../queries/units';
 import { colors, healthTones } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { withAlpha } from '../../utils/color';
-import { activityBmr } from './onboarding_rules';
+import { activityBmr, activityBurnText } from './onboarding_rules';
 import { FadeIn, StepPage } from './step_layout';
 
 interface ActivityCard {
@@ -38,6 +38,7 @@ export function Step3ActivityLevel() {
   const onboarding = useProvider(OnboardingProvider);
   const data = onboarding.data;
   const bmr = activityBmr(data);
+  const units = useUnits();
 
   return (
     <StepPage title="How active are you?" subtitle="This helps us calculate your daily calorie needs">
@@ -58,7 +59,7 @@ export function Step3ActivityLevel() {
                 <View style={styles.badge}>
                   <MaterialCommunityIcons name="fire" size={16} color={healthTones.caution} />
                   <Text style={styles.badgeText} testID="activity-calorie-badge">
-                    {HealthCalculator.getActivityCalorieBurn(activity.id, bmr)}
+                    {activityBurnText(activity.id, bmr, units.energy)}
                   </Text>
                 </View>
               ) : null}

@@ -16,6 +16,9 @@ describe('Step7Timeline recommended timeline card', () => {
   it.each<[string, OnboardingFields, string, string]>([
     ['losing 80 to 70 kg', { primaryGoal: 'lose_weight', currentWeightKg: 80, targetWeightKg: 70 }, '13 weeks (4 months)', 'Healthy rate: 0.8 kg/week'],
     ['gaining 60 to 65 kg', { primaryGoal: 'gain_muscle', currentWeightKg: 60, targetWeightKg: 65 }, '17 weeks (5 months)', 'Healthy rate: 0.3 kg/week'],
+    // 0.8 kg is 1.76 lb; 0.3 kg is 0.66 lb.
+    ['losing 80 to 70 kg, in pounds', { primaryGoal: 'lose_weight', currentWeightKg: 80, targetWeightKg: 70, weightUnit: 'lb' }, '13 weeks (4 months)', 'Healthy rate: 1.8 lb/week'],
+    ['gaining 60 to 65 kg, in pounds', { primaryGoal: 'gain_muscle', currentWeightKg: 60, targetWeightKg: 65, weightUnit: 'lb' }, '17 weeks (5 months)', 'Healthy rate: 0.7 lb/week'],
   ])('shows the weeks and the healthy rate for %s', async (_case, fields, weeks, rate) => {
     await renderQuestionnairePage(<Step7Timeline />, fields);
 
@@ -58,6 +61,18 @@ describe('Step7Timeline pace warning', () => {
 
     expect(provider.data.timelinePreset).toBe('6 months');
     expect(screen.queryByTestId('pace-warning')).toBeNull();
+  });
+
+  it('says the pace and its limit in pounds when weights are shown in pounds', async () => {
+    await renderQuestionnairePage(<Step7Timeline />, {
+      primaryGoal: 'lose_weight',
+      currentWeightKg: 93.5,
+      targetWeightKg: 80,
+      timelinePreset: '1 month',
+      weightUnit: 'lb',
+    });
+    // About 3 kg a week is 6 to 8 lb; the 1 kg limit is 2.2 lb.
+    expect(screen.getByTestId('pace-warning')).toHaveTextContent(/lose [67]\.\d lb a week; more than 2\.2 lb a week is not a safe pace/);
   });
 
   it('says nothing of a safe pace', async () => {

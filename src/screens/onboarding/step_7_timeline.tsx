@@ -6,6 +6,7 @@ import { TIMELINE_PRESETS } from '../../models/onboarding_data';
 import { pickers } from '../../platform/date_time_picker';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider } from '../../state/use_provider';
+import { useUnits } from '../../queries/units';
 import { colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
@@ -28,6 +29,7 @@ const CUSTOM = 'Custom';
 export function Step7Timeline() {
   const onboarding = useProvider(OnboardingProvider);
   const data = onboarding.data;
+  const { weight: weightUnit } = useUnits();
   const { weeks, rate } = recommendedTimeline(data);
   const pace = checkPace(data, DateTime.now());
 
@@ -62,7 +64,7 @@ export function Step7Timeline() {
           <View style={styles.texts}>
             <Text style={styles.recommendedTitle}>Recommended Timeline</Text>
             <Text style={styles.recommendedWeeks}>{timelineWeeksText(weeks)}</Text>
-            <Text style={styles.recommendedRate}>{healthyRateText(rate)}</Text>
+            <Text style={styles.recommendedRate}>{healthyRateText(rate, weightUnit)}</Text>
           </View>
         </View>
       ) : null}
@@ -94,7 +96,7 @@ export function Step7Timeline() {
         <View style={styles.warning} testID="pace-warning" role="alert">
           <View style={styles.warningHead}>
             <MaterialIcons name="warning-amber" size={22} color={colors.error} />
-            <Text style={styles.warningTitle}>{paceWarningText(pace)}</Text>
+            <Text style={styles.warningTitle}>{paceWarningText(pace, weightUnit)}</Text>
           </View>
           <Pressable
             role="button"

@@ -2,6 +2,7 @@ import type { OnboardingData } from '../../models/onboarding_data';
 import { HealthCalculator } from '../../domain/health_calculator';
 import type { DateTime } from '../../utils/local_date_time';
 import type { PaceCheck } from '../../domain/goal_pace';
+import { weightChangeText, weightText, type WeightUnit } from '../../domain/units';
 
 export interface RecommendedTimeline {
   /** Whole weeks to the target weight; 0 when there is nothing to reach. */
@@ -25,8 +26,9 @@ export function timelineWeeksText(weeks: number): string {
   return `${weeks} weeks (${Math.ceil(weeks / 4)} months)`;
 }
 
-export function healthyRateText(rate: number): string {
-  return `Healthy rate: ${Math.abs(rate).toFixed(1)} kg/week`;
+/** "Healthy rate: 0.8 kg/week", "Healthy rate: 1.8 lb/week". */
+export function healthyRateText(rate: number, unit: WeightUnit = 'kg'): string {
+  return `Healthy rate: ${weightChangeText(rate, unit)}/week`;
 }
 
 /** "Target: Mar 05, 2026", in the order and words of the device's language. */
@@ -36,9 +38,11 @@ export function targetDateText(date: DateTime, locale?: string): string {
 }
 
 /** "This timeline asks you to lose 3.0 kg a week; more than 1 kg a week is not a safe pace." */
-export function paceWarningText(pace: PaceCheck): string {
+export function paceWarningText(pace: PaceCheck, unit: WeightUnit = 'kg'): string {
   const verb = pace.direction === 'loss' ? 'lose' : 'gain';
-  return `This timeline asks you to ${verb} ${pace.kgPerWeek.toFixed(1)} kg a week; more than ${pace.limit} kg a week is not a safe pace.`;
+  // The limit is a round figure in kilograms; in pounds it is shown as the rest are.
+  const limit = unit === 'kg' ? `${pace.limit} kg` : weightText(pace.limit, unit);
+  return `This timeline asks you to ${verb} ${weightChangeText(pace.kgPerWeek, unit)} a week; more than ${limit} a week is not a safe pace.`;
 }
 
 /** What the button offers: the nearest safe preset, or else the earliest safe date. */

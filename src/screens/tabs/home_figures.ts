@@ -3,6 +3,7 @@ import type { OnboardingData } from '../../models/onboarding_data';
 import type { UserProfile } from '../../models/user_profile';
 import { type DailyTargets, isPastTarget, type TargetLine, targetLine } from '../../domain/daily_targets';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
+import { energyFigure, type EnergyUnit } from '../../domain/units';
 
 export interface Consumed {
   readonly calories: number;
@@ -62,9 +63,13 @@ export function macroItems(consumed: Consumed | null, targets: MacroTargets): Ma
   return [item('protein', 'Protein'), item('carbs', 'Carbs'), item('fats', 'Fat')];
 }
 
-/** The line under the calories eaten: "1,435 kcal left", "120 kcal over"; nothing while they are not known. */
-export function calorieLine(consumed: Consumed | null, target: number): TargetLine | null {
-  return consumed === null ? null : targetLine(consumed.calories, target, 'kcal');
+/**
+ * The line under the calories eaten: "1,435 kcal left", "120 kcal over"; nothing while they are not known.
+ * Worked out from the figures as shown, so eaten and left add up to the target in either unit.
+ */
+export function calorieLine(consumed: Consumed | null, target: number, unit: EnergyUnit = 'kcal'): TargetLine | null {
+  if (consumed === null) return null;
+  return targetLine(energyFigure(consumed.calories, unit), energyFigure(target, unit), unit);
 }
 
 const clamp01 = (value: number) => Math.min(1, Math.max(0, value));

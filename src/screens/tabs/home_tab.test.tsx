@@ -85,6 +85,40 @@ describe('HomeTab figures', () => {
   });
 });
 
+describe('HomeTab in kilojoules and fluid ounces', () => {
+  it('shows the day in kJ, what was eaten and what is left adding up to the target as shown', async () => {
+    mockFocused = false;
+    const { backend } = await showHome({ onboarding: { energyUnit: 'kJ', volumeUnit: 'fl oz' } });
+    backend.rows = [meal('a', DateTime.local(2025, 3, 3, 8), 500), meal('b', DateTime.local(2025, 3, 3, 9), 212)];
+    await advance(20);
+    await advance(900);
+    // 2,121 kcal is 8,874 kJ; 712 kcal is 2,979 kJ; 8,874 − 2,979 = 5,895.
+    expect(screen.getByTestId('home-daily-goal')).toHaveTextContent('Daily Goal: 8,874 kJ');
+    expect(screen.getByTestId('calorie-count')).toHaveTextContent('2,979 kJ eaten');
+    expect(screen.getByTestId('calorie-line')).toHaveTextContent('5,895 kJ left');
+    expect(screen.getByRole('button', { name: /^Meal a, .*, 2,092 kJ$/ })).toBeOnTheScreen();
+    // Grams stay grams.
+    expect(within(screen.getByTestId('macro-protein')).getByText('41/159g')).toBeOnTheScreen();
+  });
+
+  it('offers glasses in whole fluid ounces and adds the one picked, kept in millilitres', async () => {
+    const { waterBackend } = await showHome({ onboarding: { volumeUnit: 'fl oz' } });
+    await advance(20);
+    expect(screen.getByTestId('water-card-value')).toHaveTextContent('0.0 fl oz');
+    fireEvent.press(screen.getByTestId('water-card-more'));
+    expect(screen.getByText('Goal: 82.8 fl oz')).toBeOnTheScreen();
+    for (const name of ['5.0 fl oz', '8.0 fl oz', '12.0 fl oz', '16.0 fl oz']) expect(screen.getByRole('radio', { name })).toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: /ml$/ })).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: '12.0 fl oz' }));
+    act(() => screen.getByTestId('water-dialog').props.onDismiss?.());
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: /^Add a glass of water, 12\.0 fl oz/ }));
+    await settle();
+    expect(waterBackend.saves).toEqual([['device-1', '2025-03-03', 355]]);
+    expect(screen.getByTestId('water-card-value')).toHaveTextContent('12.0 fl oz');
+  });
+});
+
 describe('HomeTab at start', () => {
   it('loads today’s meals, the health readings and today’s water after the first frame', async () => {
     const { backend, waterBackend } = await showHome({ health: { granted: true, steps: 12345, sleepMinutes: 455 } });

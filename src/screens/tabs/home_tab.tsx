@@ -38,11 +38,9 @@ import { OfflineQueueProvider } from '../../providers/offline_queue_provider';
 import { PendingAnalysesPanel } from '../pending_analyses_panel';
 import { OnboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider, useProviderOnce } from '../../state/use_provider';
-import { HealthCalculator } from '../../domain/health_calculator';
 import { useUserProfile } from '../../queries/account';
 import { UNDO_WINDOW_MS, useDayEntries } from '../../queries/food';
 import {
-  GLASS_SIZES,
   useAddWater,
   useGlassSize,
   useHealthToday,
@@ -73,7 +71,8 @@ import {
   macroItems,
   NOT_YET,
 } from './home_figures';
-import { wholeNumberText } from '../../domain/daily_targets';
+import { energyNumberText, energyText, type EnergyUnit, volumeText, waterSteps } from '../../domain/units';
+import { useUnits } from '../../queries/units';
 import { useDailyTargets } from '../../queries/targets';
 import { DateTime } from '../../utils/local_date_time';
 import { useQuickAdd } from '../quick_add';
@@ -137,6 +136,7 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
   const dialogWater = useWater(waterDialogDay ?? today, { enabled: afterFirstFrame });
   const saveWater = useSaveWater();
   const glassMl = useGlassSize();
+  const units = useUnits();
   const setGlassSize = useSetGlassSize();
   const messageBar = useProviderOnce(MessageBar);
   // One tap on the card: a glass, with Undo back to the amount before it.
@@ -149,7 +149,7 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
     }
     const added = addWater(today, glassMl, failed);
     if (!added) return;
-    messageBar.show(`A glass of water added (${glassMl} ml)`, 'success', UNDO_WINDOW_MS, undefined, {
+    messageBar.show(`A glass of water added (${volumeText(glassMl, units.volume)})`, 'success', UNDO_WINDOW_MS, undefined, {
       label: 'Undo',
       onPress: added.undo,
     });
@@ -217,6 +217,7 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
             name={displayName(viewer)}
             avatar={avatarUrl(viewer)}
             calorieTarget={targets.calories}
+            energyUnit={units.energy}
             onBell={openReminders ?? (() => openTab('ProfileTab'))}
           />
           <ChoiceGroup name="Day shown" style={styles.days}>
@@ -244,6 +245,7 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
                   width={arcWidth}
                   consumed={consumed}
                   target={targets.calories}
+                  energyUnit={units.energy}
                   waitingLine={day.isPaused ? 'No connection' : 'Loading the day…'}
                 />
               ) : null}
@@ -292,11 +294,11 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
                 background={(height) => <WaterWaveAnimation fraction={waterFraction} width={CARD_WIDTH} height={height} />}
                 icon={<Image source={dropPicture} style={styles.cardPicture} />}
                 title="Water"
-                value={water.failed ? 'Not loaded' : water.isLoading ? '...' : HealthCalculator.formatWaterAmount(water.intakeMl)}
+                value={water.failed ? 'Not loaded' : water.isLoading ? '...' : volumeText(water.intakeMl, units.volume)}
                 percent={water.known ? goalPercentText(waterFraction) : ''}
                 tone="water"
                 onPress={addGlass}
-                pressName={`Add a glass of water, ${glassMl} ml`}
+                pressName={`Add a glass of water, ${volumeText(glassMl, units.volume)}`}
                 more={{
                   name: 'Set the water amount',
                   icon: 'tune',
@@ -383,7 +385,8 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
         goalMl={targets.waterMl}
         onClose={() => setWaterDialogDay(null)}
         glassMl={glassMl}
-        glassSizes={GLASS_SIZES}
+        glassSizes={waterSteps(units.volume).glassSizesMl}
+        volumeUnit={units.volume}
         onGlassChange={(ml) => setGlassSize.mutate(ml)}
         onSave={(amount) => {
           const amountMl = waterAmount(amount);
@@ -411,10 +414,11 @@ interface HeaderProps {
   name: string;
   avatar: string | null;
   calorieTarget: number;
+  energyUnit: EnergyUnit;
   onBell: () => void;
 }
 
-function Header({ name, avatar, calorieTarget, onBell }: HeaderProps) {
+function Header({ name, avatar, calorieTarget, energyUnit, onBell }: HeaderProps) {
   return (
     <View style={styles.header}>
       <Avatar key={avatar ?? 'none'} url={avatar} />
@@ -422,7 +426,7 @@ function Header({ name, avatar, calorieTarget, onBell }: HeaderProps) {
         <Text style={styles.name} numberOfLines={1} testID="home-name">
           {name}
         </Text>
-        <Text style={styles.goal} testID="home-daily-goal">{`Daily Goal: ${wholeNumberText(calorieTarget)} kcal`}</Text>
+        <Text style={styles.goal} testID="home-daily-goal">{`Daily Goal: ${energyText(calorieTarget, energyUnit)}`}</Text>
       </View>
       <Pressable
         onPress={onBell}
@@ -476,19 +480,20 @@ interface CalorieArcProps {
   /** Null while the day's totals are not known. */
   consumed: Consumed | null;
   target: number;
+  energyUnit: EnergyUnit;
   /** Said under the placeholder while the totals are not known. */
   waitingLine: string;
 }
 
-function CalorieArc({ width, consumed, target, waitingLine }: CalorieArcProps) {
+function CalorieArc({ width, consumed, target, energyUnit, waitingLine }: CalorieArcProps) {
   const eaten = consumed?.calories ?? 0;
   const fraction = useTween(calorieFraction(eaten, target), 800, easeOutCubic);
   const count = useTween(eaten, 800, easeOutCubic);
-  const line = calorieLine(consumed, target);
+  const line = calorieLine(consumed, target, energyUnit);
   const spoken =
     consumed === null
       ? `Calories eaten not known yet. ${waitingLine}`
-      : `${wholeNumberText(eaten)} kcal eaten of ${wholeNumberText(target)}, ${line?.text}`;
+      : `${energyNumberText(eaten, energyUnit)} ${energyUnit} eaten of ${energyNumberText(target, energyUnit)}, ${line?.text}`;
   return (
     <View style={{ width, height: ARC_HEIGHT }} testID="calorie-arc">
       <TickMarkArc fraction={fraction} emptyColor={colors.track} width={width} height={ARC_HEIGHT} />
@@ -496,8 +501,8 @@ function CalorieArc({ width, consumed, target, waitingLine }: CalorieArcProps) {
         <AnimationPlayer source={calorieAnimation} style={styles.flame} />
         {/* Inside the drawn arc the room is fixed, so this text grows only so far. */}
         <Text style={styles.count} testID="calorie-count" {...cappedTextScale()}>
-          {consumed === null ? NOT_YET : wholeNumberText(count)}
-          <Text style={styles.countTarget} {...cappedTextScale()}>{' kcal eaten'}</Text>
+          {consumed === null ? NOT_YET : energyNumberText(count, energyUnit)}
+          <Text style={styles.countTarget} {...cappedTextScale()}>{` ${energyUnit} eaten`}</Text>
         </Text>
         <Text
           style={[styles.remaining, line?.over && styles.overText]}

@@ -138,6 +138,46 @@ describe('ProfileTab weight', () => {
   });
 });
 
+describe('ProfileTab units', () => {
+  const radio = (name: string) => screen.getByRole('radio', { name });
+
+  it('keeps the units chosen and shows every figure in them, the stored ones unchanged', async () => {
+    const { storage } = await openShellPage('Profile', robin);
+    expect(radio('kg (kilograms)')).toBeChecked();
+    const kcal = Number(String(screen.getByTestId('profile-target-Calories').props.children).replace(/\D/g, ''));
+
+    for (const name of ['lb (pounds)', 'ft in (feet and inches)', 'kJ (kilojoules)', 'fl oz (fluid ounces)']) {
+      fireEvent.press(radio(name));
+      await settle();
+      expect(radio(name)).toBeChecked();
+    }
+
+    const kept = await storage.loadOnboardingData();
+    expect([kept?.weightUnit, kept?.heightUnit, kept?.energyUnit, kept?.volumeUnit]).toEqual(['lb', 'ft_in', 'kJ', 'fl oz']);
+    expect([kept?.currentWeightKg, kept?.targetWeightKg, kept?.heightCm]).toEqual([80, 72, 180]);
+    // 80 kg, 72 kg, 180 cm; the targets in kilojoules and fluid ounces.
+    const stats = within(screen.getByTestId('your-stats'));
+    expect(stats.getByLabelText('Current 176.4 lb')).toBeOnTheScreen();
+    expect(stats.getByLabelText('Target 158.7 lb')).toBeOnTheScreen();
+    expect(stats.getByLabelText('Height 5 ft 11 in')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('bmi-gauge-card')).getByText('176.4 lb')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-target-Calories')).toHaveTextContent(`${Math.round(kcal * 4.184).toLocaleString()} kJ`);
+    expect(screen.getByTestId('profile-target-Water')).toHaveTextContent('94.7 fl oz');
+  });
+
+  it('confirms a new weight in the unit chosen', async () => {
+    await openShellPage('Profile', { ...robin, weightUnit: 'lb' });
+
+    press('Update Weight');
+    press('+1');
+    press('Save Weight');
+    await settle();
+
+    // 81 kg.
+    expect(message()).toHaveTextContent('Weight updated to 178.6 lb');
+  });
+});
+
 describe('ProfileTab reminders', () => {
   it('stores five past seven from the breakfast picker as 07:05 and moves the breakfast reminder', async () => {
     const pick = jest.spyOn(pickers, 'pickTime').mockResolvedValue({ hour: 7, minute: 5 });

@@ -31,9 +31,10 @@ import { failureMessage } from '../../utils/failure_text';
 import { bmiFigures, guestStats, profileIdentity } from './profile_view';
 import { formatTimeOfDay, pickerStart } from '../../utils/time_text';
 import { figureProps, wordBreak } from '../../components/accessibility';
-import { wholeNumberText } from '../../domain/daily_targets';
-import { HealthCalculator } from '../../domain/health_calculator';
 import { useDailyTargets } from '../../queries/targets';
+import { useSetUnits, useUnits } from '../../queries/units';
+import { UnitsChoices } from '../../components/profile/units_card';
+import { energyText, volumeText, weightText } from '../../domain/units';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Dialog = 'signOut' | 'changeGoal' | 'deleteAccount' | null;
@@ -66,10 +67,13 @@ export function ProfileTab({ route }: ProfileTabProps = {}) {
     };
   }, []);
 
+  const units = useUnits();
+  const setUnits = useSetUnits();
+
   const weightSheet = useWeightUpdateSheet((weightKg) => {
     void (async () => {
       await onboarding.updateWeight(weightKg);
-      if (shown.current) messageBar.show(`Weight updated to ${weightKg.toFixed(1)} kg`, 'success');
+      if (shown.current) messageBar.show(`Weight updated to ${weightText(weightKg, units.weight)}`, 'success');
     })();
   });
 
@@ -168,14 +172,14 @@ export function ProfileTab({ route }: ProfileTabProps = {}) {
         </GlassCard>
 
         {bmi ? (
-          <BMIGaugeCard {...bmi} onUpdateWeight={() => weightSheet.show(bmi.weightKg, bmi.heightCm)} />
+          <BMIGaugeCard {...bmi} weightUnit={units.weight} heightUnit={units.height} onUpdateWeight={() => weightSheet.show(bmi.weightKg, bmi.heightCm)} />
         ) : null}
 
         {!identity.signedIn && data.currentWeightKg !== null ? (
           <GlassCard style={styles.card} testID="your-stats">
             <Text style={styles.heading}>Your Stats</Text>
             <View style={styles.statsRow}>
-              {guestStats(data).map((figure, index) => (
+              {guestStats(data, units).map((figure, index) => (
                 <StatFigure key={figure.label} icon={statIcons[index]} {...figure} />
               ))}
             </View>
@@ -203,11 +207,11 @@ export function ProfileTab({ route }: ProfileTabProps = {}) {
         <GlassCard style={styles.card} testID="profile-targets">
           <Text style={styles.heading}>Daily Targets</Text>
           {[
-            ['Calories', `${wholeNumberText(targets.calories)} kcal`],
+            ['Calories', energyText(targets.calories, units.energy)],
             ['Protein', `${targets.protein} g`],
             ['Carbs', `${targets.carbs} g`],
             ['Fat', `${targets.fats} g`],
-            ['Water', HealthCalculator.formatWaterAmount(targets.waterMl)],
+            ['Water', volumeText(targets.waterMl, units.volume)],
           ].map(([label, value]) => (
             <View key={label} style={styles.targetRow} {...figureProps(`${label} ${value}`)}>
               <Text style={styles.body}>{label}</Text>
@@ -218,9 +222,15 @@ export function ProfileTab({ route }: ProfileTabProps = {}) {
           ))}
           <Text style={styles.body}>
             {targets.floorApplied
-              ? `From your plan, raised to the ${wholeNumberText(targets.floorKcal)} kcal floor.`
+              ? `From your plan, raised to the ${energyText(targets.floorKcal, units.energy)} floor.`
               : 'From your plan; they follow your weight and goal.'}
           </Text>
+        </GlassCard>
+
+        <GlassCard style={styles.card} testID="profile-units">
+          <Text style={styles.heading}>Units</Text>
+          <UnitsChoices units={units} onChange={setUnits} />
+          <Text style={styles.body}>Figures are kept in metric units; these change only how they are shown and typed.</Text>
         </GlassCard>
 
         <View onLayout={(event) => setRemindersAt(event.nativeEvent.layout.y)} testID="profile-reminders">
@@ -328,10 +338,11 @@ function Avatar({ profile }: { profile: UserProfile | null }) {
 
 function StatFigure({ icon, label, value, unit }: { icon: IconName; label: string; value: string; unit: string }) {
   return (
-    <View style={styles.stat} accessibilityLabel={`${label} ${value} ${unit}`}>
+    <View style={styles.stat} accessibilityLabel={unit ? `${label} ${value} ${unit}` : `${label} ${value}`}>
       <MaterialIcons name={icon} size={20} color={colors.secondary} />
       <Text style={styles.statValue}>{value}</Text>
-      <Text style={styles.statUnit}>{unit}</Text>
+      {/* A figure that carries its units ("5 ft 11 in") keeps the line, so the four stay level. */}
+      <Text style={styles.statUnit}>{unit || ' '}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
   );

@@ -2,6 +2,7 @@ import { bmiCategoryOf, type OnboardingData } from '../../models/onboarding_data
 import type { UserProfile } from '../../models/user_profile';
 import { formatLabel } from '../../domain/statistics';
 import { bmiOf } from '../../components/weight_sheet';
+import { heightNumberText, METRIC_UNITS, type Units, weightNumberText } from '../../domain/units';
 
 // What the profile page shows of who is using the app and their body figures.
 
@@ -45,13 +46,18 @@ export interface StatFigure {
 }
 
 /** The guest's "Your Stats" figures. */
-export function guestStats(data: OnboardingData): StatFigure[] {
-  const oneDecimal = (value: number | null) => (value === null ? '--' : value.toFixed(1));
+export function guestStats(data: OnboardingData, units: Units = METRIC_UNITS): StatFigure[] {
+  const weight = (kg: number | null) => (kg === null ? '--' : weightNumberText(kg, units.weight));
   const bmi = data.currentWeightKg !== null && data.heightCm !== null ? bmiOf(data.currentWeightKg, data.heightCm) : 0;
   return [
-    { label: 'Current', value: oneDecimal(data.currentWeightKg), unit: 'kg' },
-    { label: 'Target', value: oneDecimal(data.targetWeightKg), unit: 'kg' },
-    { label: 'Height', value: data.heightCm === null ? '--' : data.heightCm.toFixed(0), unit: 'cm' },
+    { label: 'Current', value: weight(data.currentWeightKg), unit: units.weight },
+    { label: 'Target', value: weight(data.targetWeightKg), unit: units.weight },
+    {
+      label: 'Height',
+      // "5 ft 11 in" carries its own units.
+      value: data.heightCm === null ? '--' : heightNumberText(data.heightCm, units.height),
+      unit: units.height === 'ft_in' ? '' : 'cm',
+    },
     { label: 'BMI', value: bmi.toFixed(1), unit: data.bmiCategory },
   ];
 }

@@ -27,6 +27,8 @@ import { customRangeIndex, formatDate, goalFraction } from '../../domain/statist
 import { isPastTarget, wholeNumberText } from '../../domain/daily_targets';
 import { useDailyTargets } from '../../queries/targets';
 import { figureProps } from '../../components/accessibility';
+import { energyNumberText } from '../../domain/units';
+import { useUnits } from '../../queries/units';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -94,11 +96,14 @@ export function StatisticTab() {
     stats.loggedDays === 0
       ? 'No logged days in this range'
       : `over ${stats.loggedDays} logged ${stats.loggedDays === 1 ? 'day' : 'days'}`;
+  const units = useUnits();
+  const energy = (kcal: number) => energyNumberText(kcal, units.energy);
+  const grams = (value: number) => wholeNumberText(value);
   const goalItems = [
-    { label: 'Daily Calories', average: stats.avgCaloriesPerDay, target: targets.calories, unit: 'kcal', color: statisticsColors.orange },
-    { label: 'Protein Goal', average: stats.avgProteinPerDay, target: targets.protein, unit: 'g', color: statisticsColors.red400 },
-    { label: 'Carbs Goal', average: stats.avgCarbsPerDay, target: targets.carbs, unit: 'g', color: statisticsColors.blue400 },
-    { label: 'Fat Goal', average: stats.avgFatsPerDay, target: targets.fats, unit: 'g', color: statisticsColors.green400 },
+    { label: 'Daily Calories', average: stats.avgCaloriesPerDay, target: targets.calories, shown: energy, unit: units.energy, color: statisticsColors.orange },
+    { label: 'Protein Goal', average: stats.avgProteinPerDay, target: targets.protein, shown: grams, unit: 'g', color: statisticsColors.red400 },
+    { label: 'Carbs Goal', average: stats.avgCarbsPerDay, target: targets.carbs, shown: grams, unit: 'g', color: statisticsColors.blue400 },
+    { label: 'Fat Goal', average: stats.avgFatsPerDay, target: targets.fats, shown: grams, unit: 'g', color: statisticsColors.green400 },
   ];
 
   return (
@@ -139,8 +144,8 @@ export function StatisticTab() {
             icon="local-fire-department"
             color={statisticsColors.orange}
             label="Total Calories"
-            value={wholeNumberText(stats.totalCalories)}
-            unit="kcal"
+            value={energy(stats.totalCalories)}
+            unit={units.energy}
           />
           <SummaryCard
             icon="restaurant"
@@ -159,7 +164,7 @@ export function StatisticTab() {
           {/* In pairs, so four that do not fit a row become two rows of two. */}
           <View style={styles.averages} testID="statistics-averages">
             <View style={styles.averagesPair}>
-              <StatItem label="Calories" value={wholeNumberText(stats.avgCaloriesPerDay)} unit="kcal" color={statisticsColors.orange} />
+              <StatItem label="Calories" value={energy(stats.avgCaloriesPerDay)} unit={units.energy} color={statisticsColors.orange} />
               <StatItem label="Protein" value={stats.avgProteinPerDay.toFixed(1)} unit="g" color={statisticsColors.red400} />
             </View>
             <View style={styles.averagesPair}>
@@ -182,7 +187,7 @@ export function StatisticTab() {
               <GoalProgressItem
                 key={item.label}
                 label={item.label}
-                text={`${wholeNumberText(item.average)}/${wholeNumberText(item.target)} ${item.unit}`}
+                text={`${item.shown(item.average)}/${item.shown(item.target)} ${item.unit}`}
                 fraction={goalFraction(item.average, item.target)}
                 color={item.color}
                 over={isPastTarget(item.average, item.target)}

@@ -6,7 +6,7 @@ import type { JsonMap } from '../../utils/json_fields';
 import type { UserDataBackend, UserDataMap } from '../backend_api';
 import { asRow, backendError, ownerColumns } from './request';
 
-/** Record key → `user_data` column, for the 33 answers kept in the backend. */
+/** Record key → `user_data` column, for the 35 answers kept in the backend. */
 const USER_DATA_COLUMNS: readonly (readonly [string, string])[] = [
   ['primaryGoal', 'primary_goal'],
   ['name', 'name'],
@@ -18,6 +18,8 @@ const USER_DATA_COLUMNS: readonly (readonly [string, string])[] = [
   ['startWeightKg', 'start_weight_kg'],
   ['heightUnit', 'height_unit'],
   ['weightUnit', 'weight_unit'],
+  ['energyUnit', 'energy_unit'],
+  ['volumeUnit', 'volume_unit'],
   ['activityLevel', 'activity_level'],
   ['dietaryPreferences', 'dietary_preferences'],
   ['allergies', 'allergies'],
@@ -43,7 +45,7 @@ const USER_DATA_COLUMNS: readonly (readonly [string, string])[] = [
   ['isCompleted', 'is_completed'],
 ];
 
-/** The 33 columns, each from its record key; an absent key gives null. */
+/** The 35 columns, each from its record key; an absent key gives null. */
 export function userDataColumns(data: UserDataMap): Record<string, unknown> {
   const row: Record<string, unknown> = {};
   for (const [key, column] of USER_DATA_COLUMNS) row[column] = data[key] ?? null;
