@@ -95,7 +95,7 @@ describe('store record round trip', () => {
     expect(back.targetDate?.toIso()).toBe('2026-01-31T00:00:00.000Z');
   });
 
-  it('writes 34 fields, in index order 0 to 33', () => {
+  it('writes 39 fields, in index order 0 to 33 and 36 to 40', () => {
     const reader = new ByteReader(encode(fullRecord()));
     const count = reader.readByte();
     const indexes: number[] = [];
@@ -104,8 +104,8 @@ describe('store record round trip', () => {
       indexes.push(reader.readByte());
       types.push(reader.readValue().type);
     }
-    expect(count).toBe(34);
-    expect(indexes).toEqual(Array.from({ length: 34 }, (__, i) => i));
+    expect(count).toBe(39);
+    expect(indexes).toEqual([...Array.from({ length: 34 }, (__, i) => i), 36, 37, 38, 39, 40]);
     expect(reader.remaining).toBe(0);
     // Spot checks of the kinds: texts, a date, reals, a list, the two integers, the last two switches.
     expect([types[0], types[2], types[4], types[10], types[13], types[28], types[31], types[32]]).toEqual([
@@ -165,7 +165,7 @@ describe('reading older and odd store records', () => {
   it('lets a later duplicate overwrite and skips indexes that name no field', () => {
     const fields: Field[] = [
       [0, (w) => w.writeString('lose_weight')],
-      [40, (w) => w.writeStringList(['ignored'])],
+      [60, (w) => w.writeStringList(['ignored'])],
       [0, (w) => w.writeString('improve_health')],
       [3, (w) => w.writeString('Other')],
     ];
