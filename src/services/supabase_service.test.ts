@@ -272,7 +272,7 @@ describe('the questionnaire columns', () => {
     lastUpdated: '2025-03-01T10:00:00.000',
     isCompleted: true,
     calorieTargetKcal: 1800,
-    macroTargetMode: 'percent',
+    macroTargetMode: 'percent' as const,
     proteinTarget: 30,
     carbsTarget: 45,
     fatsTarget: 25,
