@@ -71,7 +71,7 @@ test('calories and macros set by hand reach Home and Statistics; the goal change
   await page.getByTestId('targets-carbs').fill('40');
   await page.getByTestId('targets-fats').fill('35');
   await page.getByTestId('targets-save').click();
-  await expect(page.getByTestId('targets-problem')).toHaveText('The percentages add up to 105 %; they must add up to 100 %.');
+  await expect(page.getByTestId('targets-problem')).toHaveText('The percentages add up to 105%; they must add up to 100%.');
   await screenshot(page, 'hand_targets_sheet');
   await expectAccessible(page, 'targets sheet with a problem');
   await page.getByTestId('targets-fats').fill('30');

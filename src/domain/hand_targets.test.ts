@@ -136,8 +136,8 @@ describe('the targets sheet fields', () => {
     ['grams all 0', { protein: '0', carbs: '0', fats: '0' }, 'protein', 'cannot all be 0'],
     ['percent with a fraction', { mode: 'percent', protein: '33.3', carbs: '33.3', fats: '33.4' }, 'protein', 'whole percent'],
     ['percent over 100', { mode: 'percent', protein: '101', carbs: '0', fats: '0' }, 'protein', 'whole percent from 0 to 100'],
-    ['percent short of 100', { mode: 'percent', protein: '30', carbs: '40', fats: '25' }, null, 'add up to 95 %; they must add up to 100 %'],
-    ['percent past 100', { mode: 'percent', protein: '40', carbs: '40', fats: '30' }, null, 'add up to 110 %'],
+    ['percent short of 100', { mode: 'percent', protein: '30', carbs: '40', fats: '25' }, null, 'add up to 95%; they must add up to 100%'],
+    ['percent past 100', { mode: 'percent', protein: '40', carbs: '40', fats: '30' }, null, 'add up to 110%'],
   ])('refuses %s', (_name, fields, field, message) => {
     const check = checkHandTargets(text(fields));
     expect(check).toMatchObject({ valid: false, field });

@@ -80,7 +80,7 @@ export function checkHandTargets(text: HandTargetsText): HandTargetsCheck {
   if (text.mode === 'percent') {
     const sum = figures.protein + figures.carbs + figures.fats;
     if (sum !== 100) {
-      return { valid: false, field: null, message: `The percentages add up to ${sum} %; they must add up to 100 %.` };
+      return { valid: false, field: null, message: `The percentages add up to ${sum}%; they must add up to 100%.` };
     }
   } else if (macroEnergy(figures.protein, figures.carbs, figures.fats) === 0) {
     return { valid: false, field: 'protein', message: 'The macros cannot all be 0 g.' };

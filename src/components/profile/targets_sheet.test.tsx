@@ -34,7 +34,7 @@ describe('TargetsSheet', () => {
     ['calories out of range', { calories: '300' }, 'grams', /^Enter the calories as a whole number from 500 to 10,000/],
     ['a macro left out', { protein: '150', carbs: '200' }, 'grams', /^Enter all three macros/],
     ['grams past reason', { protein: '150', carbs: '2000', fats: '60' }, 'grams', /^Enter the carbs in grams, from 0 to 1,000\.$/],
-    ['percentages short of 100', { protein: '30', carbs: '40', fats: '20' }, 'percent', /add up to 90 %; they must add up to 100 %\.$/],
+    ['percentages short of 100', { protein: '30', carbs: '40', fats: '20' }, 'percent', /add up to 90%; they must add up to 100%\.$/],
   ])('refuses %s with a message and keeps nothing', (_name, fields, mode, message) => {
     const { onSave } = open();
     if (mode === 'percent') fireEvent.press(screen.getByRole('radio', { name: 'Percent' }));
