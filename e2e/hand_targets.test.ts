@@ -70,12 +70,12 @@ test('calories and macros set by hand reach Home and Statistics; the goal change
   await page.getByTestId('targets-protein').fill('30');
   await page.getByTestId('targets-carbs').fill('40');
   await page.getByTestId('targets-fats').fill('35');
-  await page.getByTestId('targets-save').click();
+  await page.getByRole('button', { name: 'Save targets' }).click();
   await expect(page.getByTestId('targets-problem')).toHaveText('The percentages add up to 105%; they must add up to 100%.');
   await screenshot(page, 'hand_targets_sheet');
   await expectAccessible(page, 'targets sheet with a problem');
   await page.getByTestId('targets-fats').fill('30');
-  await page.getByTestId('targets-save').click();
+  await page.getByRole('button', { name: 'Save targets' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('message-bar')).toHaveText('Targets saved');
   await expect(page.getByTestId('profile-target-Calories')).toHaveText('2,200 kcal');
@@ -119,7 +119,7 @@ test('calories and macros set by hand reach Home and Statistics; the goal change
   await expectAccessible(page, 'goal sheet with a pace warning');
   await goal.getByRole('button', { name: 'Use 3 months instead' }).click();
   await expect(page.getByTestId('goal-pace-warning')).toHaveCount(0);
-  await page.getByTestId('goal-save').click();
+  await page.getByRole('button', { name: 'Save goal' }).click();
   await expect(goal).toHaveCount(0);
   await expect(page.getByTestId('message-bar')).toHaveText('Goal updated');
   await expect(page.getByTestId('profile-target-Calories')).toHaveText('2,748 kcal');

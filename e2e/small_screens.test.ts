@@ -297,7 +297,7 @@ const otherTabs: Tour = {
     await page.getByTestId('targets-calories').fill('1000');
     await page.getByTestId('targets-sheet').getByRole('radio', { name: 'Percent' }).click();
     await page.getByTestId('targets-protein').fill('30');
-    await page.getByTestId('targets-save').click();
+    await page.getByRole('button', { name: 'Save targets' }).click();
     await expect(page.getByTestId('targets-problem')).toBeVisible();
     await look('profile targets sheet');
     await page.getByTestId('targets-sheet').getByRole('button', { name: 'Cancel' }).click();

@@ -24,7 +24,7 @@ function open(hand: HandTargets = { calories: null, macros: null }) {
 }
 
 const type = (field: string, text: string) => fireEvent.changeText(screen.getByTestId(`targets-${field}`), text);
-const save = () => fireEvent.press(screen.getByTestId('targets-save'));
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save targets' }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

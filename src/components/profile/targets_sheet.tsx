@@ -15,6 +15,7 @@ import { colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
 import { ChoiceGroup, radioProps } from '../accessibility';
+import { SheetButtons } from '../sheet_buttons';
 import { BottomSheet } from '../bottom_sheet';
 
 export interface TargetsSheetProps {
@@ -148,25 +149,7 @@ function Form({ targets, hand, onSave, onReset, onCancel }: Omit<TargetsSheetPro
         </Text>
       ) : null}
 
-      <View style={styles.buttons}>
-        <Pressable
-          onPress={onCancel}
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
-        >
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
-        <Pressable
-          onPress={save}
-          accessibilityRole="button"
-          accessibilityLabel="Save targets"
-          style={({ pressed }) => [styles.save, pressed && styles.pressed]}
-          testID="targets-save"
-        >
-          <Text style={styles.saveText}>Save</Text>
-        </Pressable>
-      </View>
+      <SheetButtons onCancel={onCancel} onSave={save} saveLabel="Save targets" />
       {anyByHand ? (
         <Pressable
           onPress={onReset}
@@ -219,18 +202,6 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   cell: { flexGrow: 1, flexBasis: 80, gap: spacing.xs },
   problem: { ...typography.caption, color: colors.error, textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
-  cancel: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: spacing.md,
-    borderRadius: radii.md,
-    borderWidth: 1.5,
-    borderColor: colors.inputBorder,
-  },
-  cancelText: { ...typography.label, color: colors.textMuted },
-  save: { flex: 1, alignItems: 'center', paddingVertical: spacing.md, borderRadius: radii.md, backgroundColor: colors.primary },
-  saveText: { ...typography.label, color: colors.onPrimary },
   reset: { alignItems: 'center', paddingVertical: spacing.md, minHeight: 44 },
   resetText: { ...typography.label, color: colors.error },
   pressed: { opacity: 0.85 },

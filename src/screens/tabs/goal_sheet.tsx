@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ChoiceGroup, radioProps } from '../../components/accessibility';
 import { BottomSheet } from '../../components/bottom_sheet';
+import { SheetButtons } from '../../components/sheet_buttons';
 import { GOALS, type OnboardingData, TIMELINE_PRESETS } from '../../models/onboarding_data';
 import { asksForTargetWeight, checkPace } from '../../domain/goal_pace';
 import { pickers } from '../../platform/date_time_picker';
@@ -185,25 +186,7 @@ function Form({ data, onSave, onCancel }: Omit<GoalSheetProps, 'visible'>) {
         </Text>
       ) : null}
 
-      <View style={styles.buttons}>
-        <Pressable
-          onPress={onCancel}
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
-        >
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
-        <Pressable
-          onPress={save}
-          accessibilityRole="button"
-          accessibilityLabel="Save goal"
-          style={({ pressed }) => [styles.save, pressed && styles.pressed]}
-          testID="goal-save"
-        >
-          <Text style={styles.saveText}>Save</Text>
-        </Pressable>
-      </View>
+      <SheetButtons onCancel={onCancel} onSave={save} saveLabel="Save goal" />
     </View>
   );
 }
@@ -242,17 +225,4 @@ const styles = StyleSheet.create({
   warningButton: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
   warningButtonText: { ...typography.label, color: colors.primary },
   problem: { ...typography.caption, color: colors.error, textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
-  cancel: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: spacing.md,
-    borderRadius: radii.md,
-    borderWidth: 1.5,
-    borderColor: colors.inputBorder,
-  },
-  cancelText: { ...typography.label, color: colors.textMuted },
-  save: { flex: 1, alignItems: 'center', paddingVertical: spacing.md, borderRadius: radii.md, backgroundColor: colors.primary },
-  saveText: { ...typography.label, color: colors.onPrimary },
-  pressed: { opacity: 0.85 },
 });

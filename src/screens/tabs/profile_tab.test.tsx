@@ -183,7 +183,7 @@ describe('ProfileTab goal and targets without the questionnaire', () => {
     fireEvent.press(sheet.getByRole('radio', { name: 'Gain Muscle' }));
     fireEvent.changeText(sheet.getByTestId('goal-weight'), '84');
     fireEvent.press(sheet.getByRole('radio', { name: '6 months' }));
-    fireEvent.press(sheet.getByTestId('goal-save'));
+    fireEvent.press(sheet.getByRole('button', { name: 'Save goal' }));
     await settle();
 
     expect(screen.queryByTestId('goal-sheet')).toBeNull();
@@ -211,7 +211,7 @@ describe('ProfileTab goal and targets without the questionnaire', () => {
     press('Change Goal');
     const sheet = within(screen.getByTestId('goal-sheet'));
     fireEvent.changeText(sheet.getByTestId('goal-weight'), 'heavy');
-    fireEvent.press(sheet.getByTestId('goal-save'));
+    fireEvent.press(sheet.getByRole('button', { name: 'Save goal' }));
     expect(sheet.getByTestId('goal-problem')).toHaveTextContent('Enter the goal weight in kg, from 30 to 200.');
 
     fireEvent.changeText(sheet.getByTestId('goal-weight'), '60');
@@ -231,7 +231,7 @@ describe('ProfileTab goal and targets without the questionnaire', () => {
     press('Set targets by hand');
     fireEvent.changeText(screen.getByTestId('targets-calories'), '1400');
     expect(screen.getByTestId('targets-floor-warning')).toHaveTextContent(/^1,400 kcal is below 1,500 kcal/);
-    fireEvent.press(screen.getByTestId('targets-save'));
+    fireEvent.press(screen.getByRole('button', { name: 'Save targets' }));
     await settle();
 
     expect(target('Calories')).toHaveTextContent('1,400 kcal');
