@@ -98,40 +98,33 @@ export function dailyTargets(data: OnboardingData): DailyTargets {
  * (hand-set or the plan's), macros in grams stand as given.
  */
 export function withHandTargets(plan: DailyTargets, hand: HandTargets): DailyTargets {
+  if (hand.calories === null && hand.macros === null) return plan;
   const calories = hand.calories !== null ? roundHalfAwayFromZero(hand.calories) : plan.calories;
   const caloriesByHand = hand.calories !== null;
-  const belowFloor = caloriesByHand && calories < plan.floorKcal;
   const macros = hand.macros;
-  if (macros === null) {
-    if (!caloriesByHand) return plan;
-    const grams = HealthCalculator.calculateMacroGrams(plan.split, calories);
-    return {
-      ...plan,
-      calories,
-      protein: roundHalfAwayFromZero(grams.protein),
-      carbs: roundHalfAwayFromZero(grams.carbs),
-      fats: roundHalfAwayFromZero(grams.fats),
-      floorApplied: false,
-      caloriesByHand,
-      belowFloor,
-    };
+  const base: DailyTargets = {
+    ...plan,
+    calories,
+    caloriesByHand,
+    macrosByHand: macros !== null,
+    // The person's own figure: the floor does not lift it, it only warns.
+    floorApplied: caloriesByHand ? false : plan.floorApplied,
+    belowFloor: caloriesByHand && calories < plan.floorKcal,
+  };
+  if (macros?.mode === 'grams') {
+    const [protein, carbs, fats] = [macros.protein, macros.carbs, macros.fats].map((grams) => roundHalfAwayFromZero(grams));
+    return { ...base, protein, carbs, fats, split: splitOfGrams(protein, carbs, fats, plan.split) };
   }
-  const hands = { ...plan, calories, floorApplied: caloriesByHand ? false : plan.floorApplied, caloriesByHand, belowFloor, macrosByHand: true };
-  if (macros.mode === 'percent') {
-    const split = { protein: macros.protein, carbs: macros.carbs, fats: macros.fats };
-    const grams = HealthCalculator.calculateMacroGrams(split, calories);
-    return {
-      ...hands,
-      split,
-      protein: roundHalfAwayFromZero(grams.protein),
-      carbs: roundHalfAwayFromZero(grams.carbs),
-      fats: roundHalfAwayFromZero(grams.fats),
-    };
-  }
-  const protein = roundHalfAwayFromZero(macros.protein);
-  const carbs = roundHalfAwayFromZero(macros.carbs);
-  const fats = roundHalfAwayFromZero(macros.fats);
-  return { ...hands, protein, carbs, fats, split: splitOfGrams(protein, carbs, fats, plan.split) };
+  // Shares of the day's calories: the hand-set ones, or the plan's.
+  const split = macros ? { protein: macros.protein, carbs: macros.carbs, fats: macros.fats } : plan.split;
+  const grams = HealthCalculator.calculateMacroGrams(split, calories);
+  return {
+    ...base,
+    split,
+    protein: roundHalfAwayFromZero(grams.protein),
+    carbs: roundHalfAwayFromZero(grams.carbs),
+    fats: roundHalfAwayFromZero(grams.fats),
+  };
 }
 
 /** Each macro's share of the energy the grams give (4, 4 and 9 kcal a gram); no energy keeps the fallback. */
