@@ -77,7 +77,7 @@ function Form({ targets, hand, onSave, onReset, onCancel }: Omit<TargetsSheetPro
         Leave a field empty to follow your plan ({wholeNumberText(targets.planCalories)} kcal).
       </Text>
 
-      <Text style={styles.label} nativeID="targets-calories-label">
+      <Text style={styles.label}>
         Daily calories
       </Text>
       <View style={[styles.field, problem?.field === 'calories' && styles.fieldWrong]}>
