@@ -176,26 +176,34 @@ test.describe('deleting the account', () => {
 });
 
 test.describe('changing the goal', () => {
-  test('resets the questionnaire and returns to the account choice screen', async ({ page }) => {
+  test('changes the goal weight and timeline in a sheet, keeping the record complete and every other answer', async ({ page }) => {
     await seedCompletedGuest(page);
     await openProfile(page);
     await page.getByRole('button', { name: 'Change Goal' }).click();
-    await expect(
-      page.getByText('This will reset your profile data and take you through the setup again. Continue?'),
-    ).toBeVisible();
-    await screenshot(page, 'profile_change_goal_dialog');
-    await expectAccessible(page, 'profile change goal dialog');
+    const sheet = page.getByTestId('goal-sheet');
+    await expect(sheet.getByText('Your other answers stay as they are.')).toBeVisible();
+    await screenshot(page, 'profile_goal_sheet');
+    await expectAccessible(page, 'profile goal sheet');
 
     // Cancelling changes nothing.
-    await page.getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.getByTestId('profile-name')).toHaveText('Robin');
+    await page.getByTestId('goal-weight').fill('61');
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toHaveCount(0);
+    const stored = () => page.evaluate(() => localStorage.getItem('onboarding:current_onboarding'));
+    const before = await stored();
 
     await page.getByRole('button', { name: 'Change Goal' }).click();
-    await page.getByRole('button', { name: 'Reset', exact: true }).click();
-    await expect(page.getByText('Continue as New')).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('onboarding:current_onboarding'))).toBeNull();
-    await page.getByText('Continue as New').click();
-    await expect(page.getByText('Choose Your Goal')).toBeVisible();
+    await expect(page.getByTestId('goal-weight')).not.toHaveValue('61');
+    await page.getByTestId('goal-weight').fill('64.5');
+    await sheet.getByRole('radio', { name: '1 year' }).click();
+    await page.getByRole('button', { name: 'Save goal' }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText('Goal updated');
+    await expect.poll(stored).not.toEqual(before);
+
+    // Still the shell after a reload, with the new goal weight among the guest's figures.
+    await openProfile(page);
+    await expect(page.getByTestId('profile-name')).toHaveText('Robin');
+    await expect(page.getByTestId('your-stats')).toContainText('64.5');
   });
 });
 

@@ -122,6 +122,8 @@ test('the home card, its header, the profile, the statistics goals and the expor
     fats_g: 65,
     water_ml: 2800,
     calorie_floor_applied: false,
+    calories_set_by_hand: false,
+    macros_set_by_hand: false,
   });
   const entries = exported.food_entries as { calories: number; protein: number; carbs: number; fats: number }[];
   const total = (key: 'calories' | 'protein' | 'carbs' | 'fats') => entries.reduce((sum, entry) => sum + entry[key], 0);

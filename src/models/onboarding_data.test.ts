@@ -100,6 +100,11 @@ describe('a new record', () => {
       currentStep: 0,
       lastUpdated: null,
       isCompleted: false,
+      calorieTargetKcal: null,
+      macroTargetMode: null,
+      proteinTarget: null,
+      carbsTarget: null,
+      fatsTarget: null,
     });
   });
 });
@@ -146,6 +151,11 @@ describe('the map form', () => {
       'currentStep',
       'lastUpdated',
       'isCompleted',
+      'calorieTargetKcal',
+      'macroTargetMode',
+      'proteinTarget',
+      'carbsTarget',
+      'fatsTarget',
     ]);
     expect(json).toMatchObject({
       dateOfBirth: '1990-05-17T00:00:00.000',

@@ -80,11 +80,35 @@ export const CUISINES = [
   { id: 'middle_eastern', label: 'Middle Eastern' },
 ] as const satisfies readonly Choice[];
 
+/** How hand-set macros are given: grams a day, or percent of the day's calories. */
+export const MACRO_TARGET_MODES = ['grams', 'percent'] as const;
+export type MacroTargetMode = (typeof MACRO_TARGET_MODES)[number];
+
+/** Macros set by hand, all three in one mode. */
+export interface HandMacros {
+  readonly mode: MacroTargetMode;
+  readonly protein: number;
+  readonly carbs: number;
+  readonly fats: number;
+}
+
+/** Targets the person set by hand; null keeps the plan's. */
+export interface HandTargets {
+  /** Kcal a day. */
+  readonly calories: number | null;
+  readonly macros: HandMacros | null;
+}
+
 export function bmiCategoryOf(bmi: number): string {
   if (bmi < 18.5) return 'Underweight';
   if (bmi < 25) return 'Normal';
   if (bmi < 30) return 'Overweight';
   return 'Obese';
+}
+
+/** A stored mode this app does not know is no mode: the plan's macros stand. */
+export function macroModeOf(value: string | null): MacroTargetMode | null {
+  return (MACRO_TARGET_MODES as readonly string[]).includes(value ?? '') ? (value as MacroTargetMode) : null;
 }
 
 /** Every field of the record; each one left out takes its default. */
@@ -125,9 +149,16 @@ export interface OnboardingFields {
   currentStep?: number;
   lastUpdated?: DateTime | null;
   isCompleted?: boolean;
+  calorieTargetKcal?: number | null;
+  macroTargetMode?: MacroTargetMode | null;
+  proteinTarget?: number | null;
+  carbsTarget?: number | null;
+  fatsTarget?: number | null;
 }
 
-type Changeable = Omit<OnboardingFields, 'name' | 'currentStep' | 'lastUpdated'>;
+// Hand-set targets change only together, through withHandTargets, so a reset can clear them.
+type HandTargetFields = 'calorieTargetKcal' | 'macroTargetMode' | 'proteinTarget' | 'carbsTarget' | 'fatsTarget';
+type Changeable = Omit<OnboardingFields, 'name' | 'currentStep' | 'lastUpdated' | HandTargetFields>;
 
 /** Answers for copyWith; absent or null keeps the current value. */
 export type OnboardingChanges = { [K in keyof Changeable]?: NonNullable<Changeable[K]> | null };
@@ -171,6 +202,11 @@ export type OnboardingJson = {
   currentStep: number;
   lastUpdated: string | null;
   isCompleted: boolean;
+  calorieTargetKcal: number | null;
+  macroTargetMode: MacroTargetMode | null;
+  proteinTarget: number | null;
+  carbsTarget: number | null;
+  fatsTarget: number | null;
 };
 
 /** Every answer of the questionnaire, with its progress. */
@@ -216,6 +252,13 @@ export class OnboardingData {
   currentStep: number;
   lastUpdated: DateTime | null;
   isCompleted: boolean;
+  /** Set by hand in the profile, overriding the plan's calories; null = the plan's. */
+  readonly calorieTargetKcal: number | null;
+  /** Set with the three figures below (grams a day, or percent of the calories); null = the plan's macros. */
+  readonly macroTargetMode: MacroTargetMode | null;
+  readonly proteinTarget: number | null;
+  readonly carbsTarget: number | null;
+  readonly fatsTarget: number | null;
 
   constructor(fields: OnboardingFields = {}) {
     this.primaryGoal = fields.primaryGoal ?? null;
@@ -254,9 +297,38 @@ export class OnboardingData {
     this.currentStep = fields.currentStep ?? 0;
     this.lastUpdated = fields.lastUpdated ?? null;
     this.isCompleted = fields.isCompleted ?? false;
+    this.calorieTargetKcal = fields.calorieTargetKcal ?? null;
+    this.macroTargetMode = fields.macroTargetMode ?? null;
+    this.proteinTarget = fields.proteinTarget ?? null;
+    this.carbsTarget = fields.carbsTarget ?? null;
+    this.fatsTarget = fields.fatsTarget ?? null;
   }
 
-  /** A new record; name, step and last save always carry over. */
+  /** The hand-set targets, read as a whole: macros count only with a mode and all three figures. */
+  get handTargets(): HandTargets {
+    const { macroTargetMode: mode, proteinTarget: protein, carbsTarget: carbs, fatsTarget: fats } = this;
+    const macros = mode !== null && protein !== null && carbs !== null && fats !== null ? { mode, protein, carbs, fats } : null;
+    return { calories: this.calorieTargetKcal, macros };
+  }
+
+  /** A copy with these hand-set targets; a null part goes back to the plan's. */
+  withHandTargets(hand: HandTargets): OnboardingData {
+    return new OnboardingData({
+      ...this.fields(),
+      calorieTargetKcal: hand.calories,
+      macroTargetMode: hand.macros?.mode ?? null,
+      proteinTarget: hand.macros?.protein ?? null,
+      carbsTarget: hand.macros?.carbs ?? null,
+      fatsTarget: hand.macros?.fats ?? null,
+    });
+  }
+
+  // Every stored field as it stands (the derived getters are not own properties).
+  private fields(): OnboardingFields {
+    return { ...this };
+  }
+
+  /** A new record; name, step, last save and the hand-set targets always carry over. */
   copyWith(changes: OnboardingChanges = {}): OnboardingData {
     return new OnboardingData({
       primaryGoal: changes.primaryGoal ?? this.primaryGoal,
@@ -295,6 +367,11 @@ export class OnboardingData {
       currentStep: this.currentStep,
       lastUpdated: this.lastUpdated,
       isCompleted: changes.isCompleted ?? this.isCompleted,
+      calorieTargetKcal: this.calorieTargetKcal,
+      macroTargetMode: this.macroTargetMode,
+      proteinTarget: this.proteinTarget,
+      carbsTarget: this.carbsTarget,
+      fatsTarget: this.fatsTarget,
     });
   }
 
@@ -337,6 +414,11 @@ export class OnboardingData {
       currentStep: this.currentStep,
       lastUpdated: this.lastUpdated?.toIso() ?? null,
       isCompleted: this.isCompleted,
+      calorieTargetKcal: this.calorieTargetKcal,
+      macroTargetMode: this.macroTargetMode,
+      proteinTarget: this.proteinTarget,
+      carbsTarget: this.carbsTarget,
+      fatsTarget: this.fatsTarget,
     };
   }
 
@@ -381,6 +463,11 @@ export class OnboardingData {
       currentStep: wholeNumberOr(map, 'currentStep', 0),
       lastUpdated: optionalDateTime(map, 'lastUpdated'),
       isCompleted: bool('isCompleted', false),
+      calorieTargetKcal: optionalReal(map, 'calorieTargetKcal'),
+      macroTargetMode: macroModeOf(optionalText(map, 'macroTargetMode')),
+      proteinTarget: optionalReal(map, 'proteinTarget'),
+      carbsTarget: optionalReal(map, 'carbsTarget'),
+      fatsTarget: optionalReal(map, 'fatsTarget'),
     });
   }
 

@@ -99,7 +99,7 @@ describe('store record round trip', () => {
     expect(back.targetDate?.toIso()).toBe('2026-01-31T00:00:00.000Z');
   });
 
-  it('writes 36 fields, in index order 0 to 35', () => {
+  it('writes 41 fields, in index order 0 to 40', () => {
     const reader = new ByteReader(encode(fullRecord()));
     const count = reader.readByte();
     const indexes: number[] = [];
@@ -108,8 +108,8 @@ describe('store record round trip', () => {
       indexes.push(reader.readByte());
       types.push(reader.readValue().type);
     }
-    expect(count).toBe(36);
-    expect(indexes).toEqual(Array.from({ length: 36 }, (__, i) => i));
+    expect(count).toBe(41);
+    expect(indexes).toEqual(Array.from({ length: 41 }, (__, i) => i));
     expect(reader.remaining).toBe(0);
     // Spot checks of the kinds: texts, a date, reals, a list, the two integers, the last two switches.
     expect([types[0], types[2], types[4], types[10], types[13], types[28], types[31], types[32], types[34], types[35]]).toEqual([
@@ -173,7 +173,7 @@ describe('reading older and odd store records', () => {
   it('lets a later duplicate overwrite and skips indexes that name no field', () => {
     const fields: Field[] = [
       [0, (w) => w.writeString('lose_weight')],
-      [40, (w) => w.writeStringList(['ignored'])],
+      [60, (w) => w.writeStringList(['ignored'])],
       [0, (w) => w.writeString('improve_health')],
       [3, (w) => w.writeString('Other')],
     ];

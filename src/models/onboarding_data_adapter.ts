@@ -1,6 +1,6 @@
 import { DateTime } from '../utils/local_date_time';
 import type { ByteReader, ByteWriter, RecordAdapter, TypedValue } from '../utils/record_codec';
-import { OnboardingData } from './onboarding_data';
+import { macroModeOf, OnboardingData } from './onboarding_data';
 
 // Field names by store index. 31 and 32 came later, so older records stop at 30; 33 to 35 later still.
 const FIELD_NAMES = [
@@ -38,8 +38,14 @@ const FIELD_NAMES = [
   'sleepReminder',
   'wakeupReminder',
   'startWeightKg',
+  // 34 and 35 are the units'.
   'energyUnit',
   'volumeUnit',
+  'calorieTargetKcal',
+  'macroTargetMode',
+  'proteinTarget',
+  'carbsTarget',
+  'fatsTarget',
 ] as const;
 
 type Fields = ReadonlyMap<number, TypedValue>;
@@ -154,6 +160,11 @@ export class OnboardingDataAdapter implements RecordAdapter<OnboardingData> {
       startWeightKg: real(fields, 33),
       energyUnit: text(fields, 34) ?? 'kcal',
       volumeUnit: text(fields, 35) ?? 'ml',
+      calorieTargetKcal: real(fields, 36),
+      macroTargetMode: macroModeOf(text(fields, 37)),
+      proteinTarget: real(fields, 38),
+      carbsTarget: real(fields, 39),
+      fatsTarget: real(fields, 40),
     });
   }
 
@@ -196,11 +207,20 @@ export class OnboardingDataAdapter implements RecordAdapter<OnboardingData> {
       (w) => w.writeString(data.energyUnit),
       (w) => w.writeString(data.volumeUnit),
     ];
-    writer.writeByte(fields.length);
-    fields.forEach((writeField, index) => {
+    // From 36 on a field is written under its own index, not its place in the list: 34 and 35 are the units'.
+    const numbered: [number, (w: ByteWriter) => void][] = [
+      ...fields.map((writeField, index): [number, (w: ByteWriter) => void] => [index, writeField]),
+      [36, (w) => w.writeDouble(data.calorieTargetKcal)],
+      [37, (w) => w.writeString(data.macroTargetMode)],
+      [38, (w) => w.writeDouble(data.proteinTarget)],
+      [39, (w) => w.writeDouble(data.carbsTarget)],
+      [40, (w) => w.writeDouble(data.fatsTarget)],
+    ];
+    writer.writeByte(numbered.length);
+    for (const [index, writeField] of numbered) {
       writer.writeByte(index);
       writeField(writer);
-    });
+    }
   }
 
   /** Adapters are interchangeable when they lay out the same type number. */

@@ -4,6 +4,7 @@ import { devIdToken, newDevice, serviceClient, testBackend, uniqueEmail } from '
 import { requestsSeenBy } from '../../server/testing/fake_ai';
 import { startUp } from '../app/start_up';
 import type { AppGraph } from '../app/compose';
+import { dailyTargets } from '../domain/daily_targets';
 import { DailySummary } from '../models/daily_summary';
 import { guestOwner } from '../models/owner';
 import { Recipe } from '../models/recipe';
@@ -243,6 +244,43 @@ describe('a guest signing in with a new account', () => {
     expect(await rows('user_data', 'guest_device_id', a.deviceId)).toEqual([]);
     expect(await rows('user_data', 'user_id', userId)).toEqual([
       expect.objectContaining({ dietary_preferences: ['mediterranean'], current_step: 4, primary_goal: 'lose_weight' }),
+    ]);
+  });
+
+  it("carries a guest's targets set by hand into the account, one under the floor included", async () => {
+    const a = await install(googleAccount(uniqueEmail('hand-targets'), 'Rosa Marsh'));
+    await guestOnDeviceA(a);
+    const hand = { calories: 1100, macros: { mode: 'grams' as const, protein: 120, carbs: 90, fats: 30 } };
+    await a.onboarding.setHandTargets(hand);
+    await a.onboarding.syncToCloud();
+    expect(await rows('user_data', 'guest_device_id', a.deviceId)).toEqual([
+      expect.objectContaining({ calorie_target_kcal: 1100, macro_target_mode: 'grams', protein_target: 120, fats_target: 30 }),
+    ]);
+
+    await a.auth.signInWithGoogle();
+    const userId = a.auth.currentUser?.id ?? '';
+    expect(await rows('user_data', 'user_id', userId)).toEqual([
+      expect.objectContaining({ calorie_target_kcal: 1100, macro_target_mode: 'grams', carbs_target: 90 }),
+    ]);
+    expect(a.onboarding.data.handTargets).toEqual(hand);
+    // Female: the floor is 1,200 kcal; the choice below it stands.
+    expect(dailyTargets(a.onboarding.data)).toMatchObject({ calories: 1100, protein: 120, belowFloor: true, floorApplied: false });
+
+    // The backend keeps to the same rules as the sheet.
+    const refused = await admin
+      .from('user_data')
+      .update({ macro_target_mode: 'percent', protein_target: 30, carbs_target: 30, fats_target: 30 })
+      .eq('user_id', userId);
+    expect(refused.error?.message).toMatch(/user_data_macro_targets_range/);
+    const partial = await admin.from('user_data').update({ protein_target: null }).eq('user_id', userId);
+    expect(partial.error?.message).toMatch(/user_data_macro_targets_whole/);
+    const tooLow = await admin.from('user_data').update({ calorie_target_kcal: 200 }).eq('user_id', userId);
+    expect(tooLow.error?.message).toMatch(/user_data_calorie_target_kcal_range/);
+
+    await a.onboarding.resetHandTargets();
+    await a.onboarding.syncToCloud();
+    expect(await rows('user_data', 'user_id', userId)).toEqual([
+      expect.objectContaining({ calorie_target_kcal: null, macro_target_mode: null, protein_target: null }),
     ]);
   });
 

@@ -427,6 +427,44 @@ describe('OnboardingProvider answer updates', () => {
   });
 });
 
+describe('OnboardingProvider changes from the profile', () => {
+  const completed = new OnboardingData({
+    primaryGoal: 'lose_weight',
+    currentWeightKg: 80,
+    targetWeightKg: 72,
+    startWeightKg: 90,
+    timelinePreset: '6 months',
+    activityLevel: 'very_active',
+    isCompleted: true,
+  });
+
+  it.each([
+    ['a new goal weight restarts the progress from now', { targetWeightKg: 70 }, { targetWeightKg: 70, startWeightKg: 80 }],
+    ['a new goal restarts it too', { goal: 'gain_muscle' }, { primaryGoal: 'gain_muscle', startWeightKg: 80 }],
+    ['a new timeline alone keeps it', { preset: '1 year' }, { timelinePreset: '1 year', startWeightKg: 90 }],
+    ['the same goal weight keeps it', { targetWeightKg: 72, preset: '3 months' }, { timelinePreset: '3 months', startWeightKg: 90 }],
+  ])('changeGoal: %s, keeping every other answer, stored and synced', async (_name, change, expected) => {
+    const { store, backend, provider } = await setUp(completed.withHandTargets({ calories: 1900, macros: null }));
+    await provider.changeGoal(change);
+    expect(store.stored?.toJson()).toMatchObject({ ...expected, activityLevel: 'very_active', isCompleted: true, calorieTargetKcal: 1900 });
+    await flush();
+    expect(backend.saved.at(-1)?.data).toMatchObject(expected);
+  });
+
+  it('sets targets by hand and resets them, storing and syncing each', async () => {
+    const { store, backend, provider } = await setUp(completed);
+    await provider.setHandTargets({ calories: 2100, macros: { mode: 'grams', protein: 150, carbs: 200, fats: 70 } });
+    expect(store.stored?.handTargets.calories).toBe(2100);
+    await flush();
+    expect(backend.saved.at(-1)?.data).toMatchObject({ calorieTargetKcal: 2100, macroTargetMode: 'grams', fatsTarget: 70 });
+    await provider.resetHandTargets();
+    expect(store.stored?.handTargets).toEqual({ calories: null, macros: null });
+    await flush();
+    expect(backend.saved.at(-1)?.data).toMatchObject({ calorieTargetKcal: null, macroTargetMode: null, proteinTarget: null });
+    expect(store.stored?.toJson()).toMatchObject({ targetWeightKg: 72, activityLevel: 'very_active', isCompleted: true });
+  });
+});
+
 describe('OnboardingProvider.syncToCloud', () => {
   it("keys a guest's record by the device identifier alone", async () => {
     const { backend, provider, notified } = await setUp(new OnboardingData({ primaryGoal: 'lose_weight' }));

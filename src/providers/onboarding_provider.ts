@@ -1,5 +1,5 @@
 import type { Units } from '../domain/units';
-import { OnboardingData, type OnboardingJson } from '../models/onboarding_data';
+import { type HandTargets, OnboardingData, type OnboardingJson } from '../models/onboarding_data';
 import { guestOwner, type Owner, userOwner } from '../models/owner';
 import type { UserDataBackend } from '../services/backend_api';
 import type { StorageService } from '../services/storage_service';
@@ -75,6 +75,14 @@ export interface MealPreferences {
 export interface Timeline {
   targetDate?: DateTime | null;
   preset?: string | null;
+}
+
+export interface GoalChange {
+  goal?: string | null;
+  targetWeightKg?: number | null;
+  preset?: string | null;
+  /** With the preset "Custom". */
+  targetDate?: DateTime | null;
 }
 
 export interface NotificationSwitches {
@@ -267,6 +275,44 @@ export class OnboardingProvider extends ChangeNotifier {
   /** From the profile's weight sheet: stored and announced before the backend hears of it. */
   async updateWeight(kg: number): Promise<void> {
     this._data = this._data.copyWith({ currentWeightKg: kg });
+    this._data.currentStep = this._currentStep;
+    try {
+      await this.save(this._data);
+    } finally {
+      this.notifyListeners();
+    }
+    this.syncInBackground();
+  }
+
+  /** From the profile: targets set by hand (a null part goes back to the plan's), kept and mirrored like a weight. */
+  setHandTargets(hand: HandTargets): Promise<void> {
+    return this.changeFromProfile(this._data.withHandTargets(hand));
+  }
+
+  resetHandTargets(): Promise<void> {
+    return this.setHandTargets({ calories: null, macros: null });
+  }
+
+  /**
+   * From the profile: a new goal, goal weight or timeline, with every other
+   * answer kept. A new goal or goal weight starts its progress from the weight of now.
+   */
+  changeGoal(change: GoalChange): Promise<void> {
+    const data = this._data;
+    const restart =
+      (change.goal !== undefined && change.goal !== data.primaryGoal) ||
+      (change.targetWeightKg !== undefined && change.targetWeightKg !== null && change.targetWeightKg !== data.targetWeightKg);
+    const next = data.copyWith({
+      primaryGoal: change.goal,
+      targetWeightKg: change.targetWeightKg,
+      timelinePreset: change.preset,
+      targetDate: change.targetDate,
+    });
+    return this.changeFromProfile(restart ? next.copyWith({ startWeightKg: next.currentWeightKg }) : next);
+  }
+
+  private async changeFromProfile(data: OnboardingData): Promise<void> {
+    this._data = data;
     this._data.currentStep = this._currentStep;
     try {
       await this.save(this._data);

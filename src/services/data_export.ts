@@ -110,6 +110,11 @@ export const EXPORT_COLUMNS: Readonly<Record<ExportTable, readonly string[]>> = 
     'foods_to_eat_less',
     'current_step',
     'is_completed',
+    'calorie_target_kcal',
+    'macro_target_mode',
+    'protein_target',
+    'carbs_target',
+    'fats_target',
     'created_at',
     'updated_at',
   ],
@@ -211,6 +216,9 @@ export interface ExportTargets {
   readonly water_ml: number;
   /** The plan's own figure was below the floor and was lifted to it. */
   readonly calorie_floor_applied: boolean;
+  /** Set by hand in the profile instead of the plan's (the user_data target columns). */
+  readonly calories_set_by_hand: boolean;
+  readonly macros_set_by_hand: boolean;
 }
 
 /** The targets of a stored questionnaire row, as every page shows them. */
@@ -224,6 +232,8 @@ export function exportTargets(userDataRow: JsonMap | null): ExportTargets | null
     fats_g: targets.fats,
     water_ml: targets.waterMl,
     calorie_floor_applied: targets.floorApplied,
+    calories_set_by_hand: targets.caloriesByHand,
+    macros_set_by_hand: targets.macrosByHand,
   };
 }
 

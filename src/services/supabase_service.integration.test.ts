@@ -534,6 +534,11 @@ describe('saving the questionnaire', () => {
     currentStep: 9,
     lastUpdated: '2025-03-01T10:00:00.000',
     isCompleted: true,
+    calorieTargetKcal: 1800,
+    macroTargetMode: 'percent' as const,
+    proteinTarget: 30,
+    carbsTarget: 45,
+    fatsTarget: 25,
   };
   const { age: _age, lastUpdated: _lastUpdated, ...given } = answers;
   // A start weight not given is stored as none.
@@ -555,7 +560,7 @@ describe('saving the questionnaire', () => {
     await expect(service.userData.getUserData(guestOwner(deviceId))).resolves.toBeNull();
   });
 
-  it('reads back the 35 mapped keys unchanged, without "age" and "lastUpdated"', async () => {
+  it('reads back the 40 mapped keys unchanged, without "age" and "lastUpdated"', async () => {
     const { service, userId } = await signedIn();
     await service.userData.saveUserData(answers, userOwner(userId));
     await expect(service.userData.getUserData(userOwner(userId))).resolves.toEqual(mapped);

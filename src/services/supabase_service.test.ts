@@ -273,6 +273,11 @@ describe('the questionnaire columns', () => {
     currentStep: 9,
     lastUpdated: '2025-03-01T10:00:00.000',
     isCompleted: true,
+    calorieTargetKcal: 1800,
+    macroTargetMode: 'percent' as const,
+    proteinTarget: 30,
+    carbsTarget: 45,
+    fatsTarget: 25,
   };
 
   it.each([
@@ -307,20 +312,25 @@ describe('the questionnaire columns', () => {
     ['foodsToEatLess', 'foods_to_eat_less'],
     ['currentStep', 'current_step'],
     ['isCompleted', 'is_completed'],
+    ['calorieTargetKcal', 'calorie_target_kcal'],
+    ['macroTargetMode', 'macro_target_mode'],
+    ['proteinTarget', 'protein_target'],
+    ['carbsTarget', 'carbs_target'],
+    ['fatsTarget', 'fats_target'],
   ] as const)('"%s" goes to "%s"', (key, column) => {
     expect(userDataColumns(record)[column]).toEqual(record[key]);
   });
 
-  it('writes exactly the 35 columns, null for absent keys, and leaves out "age" and "lastUpdated"', () => {
+  it('writes exactly the 40 columns, null for absent keys, and leaves out "age" and "lastUpdated"', () => {
     const columns = userDataColumns({ name: 'Ada' });
-    expect(Object.keys(columns)).toHaveLength(35);
+    expect(Object.keys(columns)).toHaveLength(40);
     expect(columns.name).toBe('Ada');
     expect(columns.gender).toBeNull();
     expect(columns).not.toHaveProperty('age');
     expect(columns).not.toHaveProperty('last_updated');
   });
 
-  it('reads back the 35 keys it wrote, ignoring other columns', () => {
+  it('reads back the 40 keys it wrote, ignoring other columns', () => {
     const { age: _age, lastUpdated: _lastUpdated, ...mapped } = record;
     const row = { id: 7, user_id: null, created_at: 'x', ...userDataColumns(record) };
     expect(userDataFromRow(row)).toEqual({ startWeightKg: null, ...mapped });

@@ -211,20 +211,84 @@ describe('ProfileTab reminders', () => {
   });
 });
 
-describe('ProfileTab account actions', () => {
-  it('"Change Goal" resets the record and starts again at the account choice', async () => {
-    const { storage } = await openShellPage('Profile', robin);
-    press('Change Goal');
-    expect(screen.getByText('Reset Profile')).toBeOnTheScreen();
-    press('Reset');
-    await act(() => jest.advanceTimersByTimeAsync(600));
+// Robin's plan: BMR 1780, sedentary 2136; losing 1636 kcal at 40/30/30; gaining 2436 at 35/40/25.
+describe('ProfileTab goal and targets without the questionnaire', () => {
+  const target = (label: string) => screen.getByTestId(`profile-target-${label}`);
 
-    expect(await screen.findByText('Continue as New')).toBeOnTheScreen();
-    expect(await storage.loadOnboardingData()).toBeNull();
+  it('"Change Goal" changes the goal, goal weight and timeline, keeps every other answer, and the targets follow', async () => {
+    const { storage } = await openShellPage('Profile', { ...robin, timelinePreset: '3 months' });
+    expect(target('Calories')).toHaveTextContent('1,636 kcal');
+    press('Change Goal');
+    const sheet = within(screen.getByTestId('goal-sheet'));
+    fireEvent.press(sheet.getByRole('radio', { name: 'Gain Muscle' }));
+    fireEvent.changeText(sheet.getByTestId('goal-weight'), '84');
+    fireEvent.press(sheet.getByRole('radio', { name: '6 months' }));
+    fireEvent.press(sheet.getByRole('button', { name: 'Save goal' }));
+    await settle();
+
+    expect(screen.queryByTestId('goal-sheet')).toBeNull();
+    expect(message()).toHaveTextContent('Goal updated');
+    expect([target('Calories'), target('Protein'), target('Carbs'), target('Fat')].map((t) => t.props.children)).toEqual([
+      '2,436 kcal',
+      '213 g',
+      '244 g',
+      '68 g',
+    ]);
+    expect((await storage.loadOnboardingData())?.toJson()).toMatchObject({
+      primaryGoal: 'gain_muscle',
+      targetWeightKg: 84,
+      timelinePreset: '6 months',
+      startWeightKg: 80,
+      name: 'Robin',
+      breakfastTime: '08:00',
+      heightCm: 180,
+      isCompleted: true,
+    });
   });
 
+  it('warns of an unsafe pace by the questionnaire rules and offers the safe timeline; a bad weight is refused', async () => {
+    const { storage } = await openShellPage('Profile', { ...robin, timelinePreset: '1 year' });
+    press('Change Goal');
+    const sheet = within(screen.getByTestId('goal-sheet'));
+    fireEvent.changeText(sheet.getByTestId('goal-weight'), 'heavy');
+    fireEvent.press(sheet.getByRole('button', { name: 'Save goal' }));
+    expect(sheet.getByTestId('goal-problem')).toHaveTextContent('Enter the goal weight in kg, from 30 to 200.');
+
+    fireEvent.changeText(sheet.getByTestId('goal-weight'), '60');
+    fireEvent.press(sheet.getByRole('radio', { name: '1 month' }));
+    expect(sheet.getByTestId('goal-pace-warning')).toHaveTextContent(/lose \d+\.\d kg a week; more than 1 kg a week is not a safe pace/);
+    fireEvent.press(sheet.getByRole('button', { name: 'Use 6 months instead' }));
+    expect(sheet.queryByTestId('goal-pace-warning')).toBeNull();
+    expect(sheet.getByRole('radio', { name: '6 months' })).toBeChecked();
+
+    press('Cancel');
+    await settle();
+    expect((await storage.loadOnboardingData())?.toJson()).toMatchObject({ targetWeightKg: 72, timelinePreset: '1 year' });
+  });
+
+  it('sets the calories by hand, warns below the floor and keeps the figure, and resets to the plan', async () => {
+    const { storage } = await openShellPage('Profile', robin);
+    press('Set targets by hand');
+    fireEvent.changeText(screen.getByTestId('targets-calories'), '1400');
+    expect(screen.getByTestId('targets-floor-warning')).toHaveTextContent(/^1,400 kcal is below 1,500 kcal/);
+    fireEvent.press(screen.getByRole('button', { name: 'Save targets' }));
+    await settle();
+
+    expect(target('Calories')).toHaveTextContent('1,400 kcal');
+    expect(target('Protein')).toHaveTextContent('140 g');
+    expect(screen.getByTestId('profile-targets-floor')).toHaveTextContent(/It is kept as your choice\.$/);
+    expect((await storage.loadOnboardingData())?.handTargets).toEqual({ calories: 1400, macros: null });
+
+    press('Reset to plan');
+    await settle();
+    expect(target('Calories')).toHaveTextContent('1,636 kcal');
+    expect(screen.queryByTestId('profile-targets-floor')).toBeNull();
+    expect((await storage.loadOnboardingData())?.handTargets).toEqual({ calories: null, macros: null });
+  });
+});
+
+describe('ProfileTab account actions', () => {
   it.each([
-    ['Change Goal', 'Reset Profile'],
     ['Sign Out', 'Sign Out'],
     ['Delete Account', 'Delete Account'],
   ])('"%s" cancelled changes nothing', async (item, title) => {

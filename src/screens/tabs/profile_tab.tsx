@@ -30,14 +30,20 @@ import { withAlpha } from '../../utils/color';
 import { failureMessage } from '../../utils/failure_text';
 import { bmiFigures, guestStats, profileIdentity } from './profile_view';
 import { formatTimeOfDay, pickerStart } from '../../utils/time_text';
-import { figureProps, wordBreak } from '../../components/accessibility';
+import { wordBreak } from '../../components/accessibility';
 import { useDailyTargets } from '../../queries/targets';
 import { useSetUnits, useUnits } from '../../queries/units';
 import { UnitsChoices } from '../../components/profile/units_card';
-import { energyText, volumeText, weightText } from '../../domain/units';
+import { weightText } from '../../domain/units';
+import { TargetsCard } from '../../components/profile/targets_card';
+import { TargetsSheet } from '../../components/profile/targets_sheet';
+import type { HandTargets } from '../../models/onboarding_data';
+import type { GoalChange } from '../../providers/onboarding_provider';
+import { GoalSheet } from './goal_sheet';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
-type Dialog = 'signOut' | 'changeGoal' | 'deleteAccount' | null;
+type Dialog = 'signOut' | 'deleteAccount' | null;
+type Sheet = 'targets' | 'goal' | null;
 
 const defaultNotificationTime = { hour: 9, minute: 0 };
 
@@ -57,6 +63,7 @@ export function ProfileTab({ route }: ProfileTabProps = {}) {
   const citations = useMedicalCitations();
   const [signingIn, setSigningIn] = useState<'google' | null>(null);
   const [dialog, setDialog] = useState<Dialog>(null);
+  const [sheet, setSheet] = useState<Sheet>(null);
   const [deleting, setDeleting] = useState(false);
   const shown = useRef(true);
 
@@ -125,11 +132,23 @@ export function ProfileTab({ route }: ProfileTabProps = {}) {
     }
   };
 
-  const changeGoal = async () => {
-    setDialog(null);
-    await onboarding.resetOnboarding();
-    // The splash runs start-up again; with the record gone it leads to the account choice.
-    if (shown.current) flow.restart();
+  // Kept on the device and announced before the backend hears of them, as a new weight is.
+  const saveTargets = async (hand: HandTargets) => {
+    setSheet(null);
+    await onboarding.setHandTargets(hand);
+    if (shown.current) messageBar.show('Targets saved', 'success');
+  };
+
+  const resetTargets = async () => {
+    setSheet(null);
+    await onboarding.resetHandTargets();
+    if (shown.current) messageBar.show('Targets reset to your plan', 'success');
+  };
+
+  const changeGoal = async (change: GoalChange) => {
+    setSheet(null);
+    await onboarding.changeGoal(change);
+    if (shown.current) messageBar.show('Goal updated', 'success');
   };
 
   // Success only when the account and all its data are gone; the failure names what is left.
@@ -204,28 +223,12 @@ export function ProfileTab({ route }: ProfileTabProps = {}) {
           </GlassCard>
         ) : null}
 
-        <GlassCard style={styles.card} testID="profile-targets">
-          <Text style={styles.heading}>Daily Targets</Text>
-          {[
-            ['Calories', energyText(targets.calories, units.energy)],
-            ['Protein', `${targets.protein} g`],
-            ['Carbs', `${targets.carbs} g`],
-            ['Fat', `${targets.fats} g`],
-            ['Water', volumeText(targets.waterMl, units.volume)],
-          ].map(([label, value]) => (
-            <View key={label} style={styles.targetRow} {...figureProps(`${label} ${value}`)}>
-              <Text style={styles.body}>{label}</Text>
-              <Text style={styles.targetValue} testID={`profile-target-${label}`}>
-                {value}
-              </Text>
-            </View>
-          ))}
-          <Text style={styles.body}>
-            {targets.floorApplied
-              ? `From your plan, raised to the ${energyText(targets.floorKcal, units.energy)} floor.`
-              : 'From your plan; they follow your weight and goal.'}
-          </Text>
-        </GlassCard>
+        <TargetsCard
+          targets={targets}
+          units={units}
+          onSet={() => setSheet('targets')}
+          onReset={() => void resetTargets()}
+        />
 
         <GlassCard style={styles.card} testID="profile-units">
           <Text style={styles.heading}>Units</Text>
@@ -248,15 +251,17 @@ export function ProfileTab({ route }: ProfileTabProps = {}) {
 
         <GlassCard style={styles.listCard}>
           {[
-            identity.signedIn ? { icon: 'logout' as const, label: 'Sign Out', dialog: 'signOut' as const } : null,
-            { icon: 'flag' as const, label: 'Change Goal', dialog: 'changeGoal' as const },
-            identity.signedIn ? { icon: 'delete-forever' as const, label: 'Delete Account', dialog: 'deleteAccount' as const } : null,
+            identity.signedIn ? { icon: 'logout' as const, label: 'Sign Out', open: () => setDialog('signOut'), destructive: true } : null,
+            { icon: 'flag' as const, label: 'Change Goal', open: () => setSheet('goal'), destructive: false },
+            identity.signedIn
+              ? { icon: 'delete-forever' as const, label: 'Delete Account', open: () => setDialog('deleteAccount'), destructive: true }
+              : null,
           ]
             .filter((item) => item !== null)
             .map((item, index) => (
               <Fragment key={item.label}>
                 {index > 0 ? <View style={styles.divider} /> : null}
-                <ListItem icon={item.icon} label={item.label} destructive onPress={() => setDialog(item.dialog)} />
+                <ListItem icon={item.icon} label={item.label} destructive={item.destructive} onPress={item.open} />
               </Fragment>
             ))}
         </GlassCard>
@@ -289,15 +294,15 @@ export function ProfileTab({ route }: ProfileTabProps = {}) {
         onConfirm={() => void signOut()}
         onCancel={() => setDialog(null)}
       />
-      <ConfirmDialog
-        visible={dialog === 'changeGoal'}
-        title="Reset Profile"
-        message="This will reset your profile data and take you through the setup again. Continue?"
-        confirmLabel="Reset"
-        destructive
-        onConfirm={() => void changeGoal()}
-        onCancel={() => setDialog(null)}
+      <TargetsSheet
+        visible={sheet === 'targets'}
+        targets={targets}
+        hand={data.handTargets}
+        onSave={(hand) => void saveTargets(hand)}
+        onReset={() => void resetTargets()}
+        onCancel={() => setSheet(null)}
       />
+      <GoalSheet visible={sheet === 'goal'} data={data} onSave={(change) => void changeGoal(change)} onCancel={() => setSheet(null)} />
       <ConfirmDialog
         visible={dialog === 'deleteAccount'}
         title="Delete Account"
@@ -383,8 +388,6 @@ function ListItem({ icon, label, subtitle, destructive = false, onPress }: ListI
 const AVATAR = 100;
 
 const styles = StyleSheet.create({
-  targetRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: spacing.md },
-  targetValue: { ...typography.label, color: colors.text },
   content: { paddingHorizontal: spacing.xl, gap: spacing.lg },
   profileCard: { alignItems: 'center', gap: spacing.xs },
   avatar: {

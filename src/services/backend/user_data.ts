@@ -6,7 +6,7 @@ import type { JsonMap } from '../../utils/json_fields';
 import type { UserDataBackend, UserDataMap } from '../backend_api';
 import { asRow, backendError, ownerColumns } from './request';
 
-/** Record key → `user_data` column, for the 35 answers kept in the backend. */
+/** Record key → `user_data` column, for the answers kept in the backend. */
 const USER_DATA_COLUMNS: readonly (readonly [string, string])[] = [
   ['primaryGoal', 'primary_goal'],
   ['name', 'name'],
@@ -43,9 +43,14 @@ const USER_DATA_COLUMNS: readonly (readonly [string, string])[] = [
   ['foodsToEatLess', 'foods_to_eat_less'],
   ['currentStep', 'current_step'],
   ['isCompleted', 'is_completed'],
+  ['calorieTargetKcal', 'calorie_target_kcal'],
+  ['macroTargetMode', 'macro_target_mode'],
+  ['proteinTarget', 'protein_target'],
+  ['carbsTarget', 'carbs_target'],
+  ['fatsTarget', 'fats_target'],
 ];
 
-/** The 35 columns, each from its record key; an absent key gives null. */
+/** The columns, each from its record key; an absent key gives null. */
 export function userDataColumns(data: UserDataMap): Record<string, unknown> {
   const row: Record<string, unknown> = {};
   for (const [key, column] of USER_DATA_COLUMNS) row[column] = data[key] ?? null;
