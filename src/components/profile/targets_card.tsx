@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type DailyTargets, wholeNumberText } from '../../domain/daily_targets';
+import type { DailyTargets } from '../../domain/daily_targets';
 import { energyText, type EnergyUnit, type Units, volumeText } from '../../domain/units';
 import { floorWarning } from '../../domain/hand_targets';
 import { colors } from '../../theme/colors';
