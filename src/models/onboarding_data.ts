@@ -97,6 +97,7 @@ export interface OnboardingFields {
   currentWeightKg?: number | null;
   targetWeightKg?: number | null;
   startWeightKg?: number | null;
+  measuredExpenditureKcal?: number | null;
   heightUnit?: string;
   weightUnit?: string;
   activityLevel?: string | null;
@@ -141,6 +142,7 @@ export type OnboardingJson = {
   currentWeightKg: number | null;
   targetWeightKg: number | null;
   startWeightKg: number | null;
+  measuredExpenditureKcal: number | null;
   heightUnit: string;
   weightUnit: string;
   activityLevel: string | null;
@@ -180,6 +182,8 @@ export class OnboardingData {
   readonly targetWeightKg: number | null;
   /** The weight when the goal was set; progress is counted from it. */
   readonly startWeightKg: number | null;
+  /** The energy used a day as measured from the person's own logs and weigh-ins, adopted as the targets' basis; null keeps the plan's estimate. */
+  readonly measuredExpenditureKcal: number | null;
   readonly heightUnit: string;
   readonly weightUnit: string;
   readonly activityLevel: string | null;
@@ -218,6 +222,7 @@ export class OnboardingData {
     this.currentWeightKg = fields.currentWeightKg ?? null;
     this.targetWeightKg = fields.targetWeightKg ?? null;
     this.startWeightKg = fields.startWeightKg ?? null;
+    this.measuredExpenditureKcal = fields.measuredExpenditureKcal ?? null;
     this.heightUnit = fields.heightUnit ?? 'cm';
     this.weightUnit = fields.weightUnit ?? 'kg';
     this.activityLevel = fields.activityLevel ?? null;
@@ -246,6 +251,11 @@ export class OnboardingData {
     this.isCompleted = fields.isCompleted ?? false;
   }
 
+  /** The record with a measured expenditure adopted, or with none (null): copyWith cannot clear a field. */
+  withMeasuredExpenditure(kcal: number | null): OnboardingData {
+    return new OnboardingData({ ...this, measuredExpenditureKcal: kcal });
+  }
+
   /** A new record; name, units, step and last save always carry over. */
   copyWith(changes: OnboardingChanges = {}): OnboardingData {
     return new OnboardingData({
@@ -257,6 +267,7 @@ export class OnboardingData {
       currentWeightKg: changes.currentWeightKg ?? this.currentWeightKg,
       targetWeightKg: changes.targetWeightKg ?? this.targetWeightKg,
       startWeightKg: changes.startWeightKg ?? this.startWeightKg,
+      measuredExpenditureKcal: changes.measuredExpenditureKcal ?? this.measuredExpenditureKcal,
       heightUnit: this.heightUnit,
       weightUnit: this.weightUnit,
       activityLevel: changes.activityLevel ?? this.activityLevel,
@@ -297,6 +308,7 @@ export class OnboardingData {
       currentWeightKg: this.currentWeightKg,
       targetWeightKg: this.targetWeightKg,
       startWeightKg: this.startWeightKg,
+      measuredExpenditureKcal: this.measuredExpenditureKcal,
       heightUnit: this.heightUnit,
       weightUnit: this.weightUnit,
       activityLevel: this.activityLevel,
@@ -339,6 +351,7 @@ export class OnboardingData {
       currentWeightKg: optionalReal(map, 'currentWeightKg'),
       targetWeightKg: optionalReal(map, 'targetWeightKg'),
       startWeightKg: optionalReal(map, 'startWeightKg'),
+      measuredExpenditureKcal: optionalReal(map, 'measuredExpenditureKcal'),
       heightUnit: textOr(map, 'heightUnit', 'cm'),
       weightUnit: textOr(map, 'weightUnit', 'kg'),
       activityLevel: optionalText(map, 'activityLevel'),

@@ -51,6 +51,7 @@ function fullRecord(): OnboardingData {
     heightCm: 168.5,
     currentWeightKg: 72.4,
     targetWeightKg: 65,
+    measuredExpenditureKcal: 2310.5,
     activityLevel: 'very_active',
     dietaryPreferences: ['vegan', 'low_carb'],
     allergies: ['tree_nuts'],
@@ -95,7 +96,7 @@ describe('store record round trip', () => {
     expect(back.targetDate?.toIso()).toBe('2026-01-31T00:00:00.000Z');
   });
 
-  it('writes 34 fields, in index order 0 to 33', () => {
+  it('writes 35 fields, in index order 0 to 33 and then 41', () => {
     const reader = new ByteReader(encode(fullRecord()));
     const count = reader.readByte();
     const indexes: number[] = [];
@@ -104,8 +105,9 @@ describe('store record round trip', () => {
       indexes.push(reader.readByte());
       types.push(reader.readValue().type);
     }
-    expect(count).toBe(34);
-    expect(indexes).toEqual(Array.from({ length: 34 }, (__, i) => i));
+    expect(count).toBe(35);
+    expect(indexes).toEqual([...Array.from({ length: 34 }, (__, i) => i), 41]);
+    expect(types[34]).toBe('float');
     expect(reader.remaining).toBe(0);
     // Spot checks of the kinds: texts, a date, reals, a list, the two integers, the last two switches.
     expect([types[0], types[2], types[4], types[10], types[13], types[28], types[31], types[32]]).toEqual([

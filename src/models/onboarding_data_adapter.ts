@@ -40,10 +40,13 @@ const FIELD_NAMES = [
   'startWeightKg',
 ] as const;
 
+// Indices reserved further on; 41 is the adopted measured expenditure.
+const LATER_FIELD_NAMES: Readonly<Record<number, string>> = { 41: 'measuredExpenditureKcal' };
+
 type Fields = ReadonlyMap<number, TypedValue>;
 
 function wrong(index: number, expected: string, found: TypedValue): TypeError {
-  return new TypeError(`Stored onboarding field ${index} (${FIELD_NAMES[index]}) must be ${expected}, not ${found.type}`);
+  return new TypeError(`Stored onboarding field ${index} (${FIELD_NAMES[index] ?? LATER_FIELD_NAMES[index]}) must be ${expected}, not ${found.type}`);
 }
 
 // Each reader treats a missing field and a stored null alike.
@@ -150,6 +153,7 @@ export class OnboardingDataAdapter implements RecordAdapter<OnboardingData> {
       sleepReminder: bool(fields, 31, true),
       wakeupReminder: bool(fields, 32, true),
       startWeightKg: real(fields, 33),
+      measuredExpenditureKcal: real(fields, 41),
     });
   }
 
@@ -190,11 +194,19 @@ export class OnboardingDataAdapter implements RecordAdapter<OnboardingData> {
       (w) => w.writeBool(data.wakeupReminder),
       (w) => w.writeDouble(data.startWeightKg),
     ];
-    writer.writeByte(fields.length);
+    // Fields at reserved indices past the run above, each with its own index.
+    const later: readonly (readonly [number, (w: ByteWriter) => void])[] = [
+      [41, (w) => w.writeDouble(data.measuredExpenditureKcal)],
+    ];
+    writer.writeByte(fields.length + later.length);
     fields.forEach((writeField, index) => {
       writer.writeByte(index);
       writeField(writer);
     });
+    for (const [index, writeField] of later) {
+      writer.writeByte(index);
+      writeField(writer);
+    }
   }
 
   /** Adapters are interchangeable when they lay out the same type number. */

@@ -83,6 +83,7 @@ export const EXPORT_COLUMNS: Readonly<Record<ExportTable, readonly string[]>> = 
     'current_weight_kg',
     'target_weight_kg',
     'start_weight_kg',
+    'measured_expenditure_kcal',
     'height_unit',
     'weight_unit',
     'activity_level',

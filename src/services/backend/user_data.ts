@@ -6,7 +6,7 @@ import type { JsonMap } from '../../utils/json_fields';
 import type { UserDataBackend, UserDataMap } from '../backend_api';
 import { asRow, backendError, ownerColumns } from './request';
 
-/** Record key → `user_data` column, for the 33 answers kept in the backend. */
+/** Record key → `user_data` column, for the answers kept in the backend. */
 const USER_DATA_COLUMNS: readonly (readonly [string, string])[] = [
   ['primaryGoal', 'primary_goal'],
   ['name', 'name'],
@@ -16,6 +16,7 @@ const USER_DATA_COLUMNS: readonly (readonly [string, string])[] = [
   ['currentWeightKg', 'current_weight_kg'],
   ['targetWeightKg', 'target_weight_kg'],
   ['startWeightKg', 'start_weight_kg'],
+  ['measuredExpenditureKcal', 'measured_expenditure_kcal'],
   ['heightUnit', 'height_unit'],
   ['weightUnit', 'weight_unit'],
   ['activityLevel', 'activity_level'],
@@ -43,7 +44,7 @@ const USER_DATA_COLUMNS: readonly (readonly [string, string])[] = [
   ['isCompleted', 'is_completed'],
 ];
 
-/** The 33 columns, each from its record key; an absent key gives null. */
+/** The columns, each from its record key; an absent key gives null. */
 export function userDataColumns(data: UserDataMap): Record<string, unknown> {
   const row: Record<string, unknown> = {};
   for (const [key, column] of USER_DATA_COLUMNS) row[column] = data[key] ?? null;
