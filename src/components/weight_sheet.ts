@@ -41,3 +41,11 @@ export function sheetFigures(weightKg: number, heightCm: number): { bmi: number;
   const bmi = bmiOf(weightKg, heightCm);
   return { bmi, category: bmiCategoryOf(bmi), color: sheetBmiColor(bmi) };
 }
+
+/** A typed weight, "72.5" or "72,5", within the sheet's range; null otherwise. */
+export function typedWeight(text: string): number | null {
+  const trimmed = text.trim().replace(',', '.');
+  if (!/^\d{1,3}(\.\d*)?$/.test(trimmed)) return null;
+  const kg = Number(trimmed);
+  return kg >= WEIGHT_MIN_KG && kg <= WEIGHT_MAX_KG ? kg : null;
+}

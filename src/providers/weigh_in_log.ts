@@ -134,7 +134,7 @@ export class WeighInLog extends ChangeNotifier {
       createdAt: this.now().toISOString(),
     });
     const sent = await this.outbox.sendOrKeep({ kind: 'save', weighIn });
-    this.announceLatest(owner);
+    await this.announceAfterChange(owner, weighIn.date);
     return sent.keptOnDevice ? { weighIn, keptOnDevice: true } : { weighIn: sent.result ?? weighIn, keptOnDevice: false };
   }
 
@@ -146,7 +146,7 @@ export class WeighInLog extends ChangeNotifier {
       userId: weighIn.userId,
       guestDeviceId: weighIn.guestDeviceId,
     });
-    this.announceLatest(owner);
+    await this.announceAfterChange(owner, null);
     return { keptOnDevice: sent.keptOnDevice };
   }
 
@@ -197,6 +197,29 @@ export class WeighInLog extends ChangeNotifier {
     this.stopOutbox();
     this.stopOwners();
     this.latestListeners.clear();
+  }
+
+  /**
+   * The latest weigh-in is only known with the others: they are read first
+   * when they were not. Without them, only a weigh-in for today can be the
+   * latest for sure (no date is later), so only that one is announced.
+   */
+  private async announceAfterChange(owner: Owner, recordedDate: string | null): Promise<void> {
+    if (this.known?.owner === ownerKey(owner)) {
+      this.announceLatest(owner);
+      return;
+    }
+    try {
+      await this.read(owner);
+    } catch {
+      if (recordedDate !== null && recordedDate >= this.today()) this.announceLatest(owner);
+    }
+  }
+
+  private today(): string {
+    const now = this.now();
+    const pad = (value: number) => String(value).padStart(2, '0');
+    return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
   }
 
   private announceLatest(owner: Owner): void {

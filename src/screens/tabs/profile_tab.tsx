@@ -14,7 +14,11 @@ import { useMedicalCitations } from '../../components/medical_citations_sheet';
 import { ExportDataSection } from '../../components/profile/export_data_section';
 import { type MealTimeField, NotificationsCard, type ReminderFlag } from '../../components/profile/notifications_card';
 import { ProgressDialog } from '../../components/progress_dialog';
-import { useWeightUpdateSheet } from '../../components/weight_update_sheet';
+import { useWeightUpdateSheet, weighInDateText } from '../../components/weight_update_sheet';
+import type { WeighIn } from '../../models/weigh_in';
+import { useRecordWeighIn } from '../../queries/weigh_ins';
+import { weightText } from '../../domain/weight_text';
+import { DateTime } from '../../utils/local_date_time';
 import type { UserProfile } from '../../models/user_profile';
 import { pickers } from '../../platform/date_time_picker';
 import { AppFlowProvider } from '../../providers/app_flow_provider';
@@ -66,11 +70,20 @@ export function ProfileTab({ route }: ProfileTabProps = {}) {
     };
   }, []);
 
-  const weightSheet = useWeightUpdateSheet((weightKg) => {
-    void (async () => {
-      await onboarding.updateWeight(weightKg);
-      if (shown.current) messageBar.show(`Weight updated to ${weightKg.toFixed(1)} kg`, 'success');
-    })();
+  const recordWeighIn = useRecordWeighIn();
+  // The weigh-in is recorded; the current weight follows it when it is the latest.
+  const weightSheet = useWeightUpdateSheet((weightKg, date) => {
+    recordWeighIn.mutate(
+      { date, weightKg },
+      {
+        onSuccess: (written) => {
+          if (shown.current) messageBar.show(weighInRecordedText(written.weighIn, written.keptOnDevice, DateTime.now().dayKey()), 'success');
+        },
+        onError: (error) => {
+          if (shown.current) messageBar.show(failureMessage(error, 'Your weight could not be recorded'), 'error');
+        },
+      },
+    );
   });
 
   const targets = useDailyTargets();
@@ -443,3 +456,12 @@ const styles = StyleSheet.create({
   version: { ...typography.caption, color: colors.textMuted, textAlign: 'center' },
   endSpace: { height: 100 },
 });
+
+/** What the message bar says once a weigh-in is recorded. */
+export function weighInRecordedText(weighIn: WeighIn, keptOnDevice: boolean, today: string): string {
+  const recorded =
+    weighIn.date === today
+      ? `Weight updated to ${weightText(weighIn.weightKg)}`
+      : `Weigh-in of ${weightText(weighIn.weightKg)} recorded for ${weighInDateText(weighIn.date, today)}`;
+  return keptOnDevice ? `${recorded}; kept on this device until the backend can be reached` : recorded;
+}
