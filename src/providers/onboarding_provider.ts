@@ -262,6 +262,12 @@ export class OnboardingProvider extends ChangeNotifier {
     this.syncInBackground();
   }
 
+  /** The targets take the measured expenditure as their basis (a number), or the plan's estimate again (null). */
+  adoptMeasuredExpenditure(kcal: number | null): void {
+    this.change(this._data.withMeasuredExpenditure(kcal));
+    this.syncInBackground();
+  }
+
   /**
    * Mirrors the record to the backend under the user id, or for a guest under
    * the device identifier. A request made while one runs gets one follow-up

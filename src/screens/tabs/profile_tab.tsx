@@ -14,10 +14,9 @@ import { useMedicalCitations } from '../../components/medical_citations_sheet';
 import { ExportDataSection } from '../../components/profile/export_data_section';
 import { type MealTimeField, NotificationsCard, type ReminderFlag } from '../../components/profile/notifications_card';
 import { ProgressDialog } from '../../components/progress_dialog';
-import { useWeightUpdateSheet, weighInDateText } from '../../components/weight_update_sheet';
-import type { WeighIn } from '../../models/weigh_in';
+import { useWeightUpdateSheet } from '../../components/weight_update_sheet';
+import { weighInRecordedText } from '../../components/weigh_in_text';
 import { useRecordWeighIn } from '../../queries/weigh_ins';
-import { weightText } from '../../domain/weight_text';
 import { DateTime } from '../../utils/local_date_time';
 import type { UserProfile } from '../../models/user_profile';
 import { pickers } from '../../platform/date_time_picker';
@@ -457,11 +456,3 @@ const styles = StyleSheet.create({
   endSpace: { height: 100 },
 });
 
-/** What the message bar says once a weigh-in is recorded. */
-export function weighInRecordedText(weighIn: WeighIn, keptOnDevice: boolean, today: string): string {
-  const recorded =
-    weighIn.date === today
-      ? `Weight updated to ${weightText(weighIn.weightKg)}`
-      : `Weigh-in of ${weightText(weighIn.weightKg)} recorded for ${weighInDateText(weighIn.date, today)}`;
-  return keptOnDevice ? `${recorded}; kept on this device until the backend can be reached` : recorded;
-}
