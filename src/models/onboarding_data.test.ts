@@ -28,6 +28,10 @@ function fullRecord(): OnboardingData {
     heightCm: 168.5,
     currentWeightKg: 72.4,
     targetWeightKg: 65,
+    heightUnit: 'ft_in',
+    weightUnit: 'lb',
+    energyUnit: 'kJ',
+    volumeUnit: 'fl oz',
     activityLevel: 'moderately_active',
     dietaryPreferences: ['vegetarian', 'gluten_free'],
     allergies: ['peanuts', 'soy'],
@@ -71,6 +75,8 @@ describe('a new record', () => {
       measuredExpenditureKcal: null,
       heightUnit: 'cm',
       weightUnit: 'kg',
+      energyUnit: 'kcal',
+      volumeUnit: 'ml',
       activityLevel: null,
       dietaryPreferences: [],
       allergies: [],
@@ -116,6 +122,8 @@ describe('the map form', () => {
       'measuredExpenditureKcal',
       'heightUnit',
       'weightUnit',
+      'energyUnit',
+      'volumeUnit',
       'activityLevel',
       'dietaryPreferences',
       'allergies',
@@ -251,13 +259,20 @@ describe('copying with changes', () => {
     const data = fullRecord();
     data.currentStep = 4;
     const copy = data.copyWith({ gender: 'Other' });
-    expect([copy.name, copy.heightUnit, copy.weightUnit, copy.currentStep, copy.lastUpdated]).toEqual([
+    expect([copy.name, copy.heightUnit, copy.weightUnit, copy.energyUnit, copy.volumeUnit, copy.currentStep, copy.lastUpdated]).toEqual([
       'Ada',
-      'cm',
-      'kg',
+      data.heightUnit,
+      data.weightUnit,
+      data.energyUnit,
+      data.volumeUnit,
       4,
       data.lastUpdated,
     ]);
+  });
+
+  it('changes the units it is given and keeps the others', () => {
+    const copy = new OnboardingData().copyWith({ weightUnit: 'lb', energyUnit: 'kJ' });
+    expect([copy.weightUnit, copy.heightUnit, copy.energyUnit, copy.volumeUnit]).toEqual(['lb', 'cm', 'kJ', 'ml']);
   });
 });
 

@@ -100,6 +100,8 @@ export interface OnboardingFields {
   measuredExpenditureKcal?: number | null;
   heightUnit?: string;
   weightUnit?: string;
+  energyUnit?: string;
+  volumeUnit?: string;
   activityLevel?: string | null;
   dietaryPreferences?: readonly string[];
   allergies?: readonly string[];
@@ -126,7 +128,7 @@ export interface OnboardingFields {
   isCompleted?: boolean;
 }
 
-type Changeable = Omit<OnboardingFields, 'name' | 'heightUnit' | 'weightUnit' | 'currentStep' | 'lastUpdated'>;
+type Changeable = Omit<OnboardingFields, 'name' | 'currentStep' | 'lastUpdated'>;
 
 /** Answers for copyWith; absent or null keeps the current value. */
 export type OnboardingChanges = { [K in keyof Changeable]?: NonNullable<Changeable[K]> | null };
@@ -145,6 +147,8 @@ export type OnboardingJson = {
   measuredExpenditureKcal: number | null;
   heightUnit: string;
   weightUnit: string;
+  energyUnit: string;
+  volumeUnit: string;
   activityLevel: string | null;
   dietaryPreferences: string[];
   allergies: string[];
@@ -184,8 +188,12 @@ export class OnboardingData {
   readonly startWeightKg: number | null;
   /** The energy used a day as measured from the person's own logs and weigh-ins, adopted as the targets' basis; null keeps the plan's estimate. */
   readonly measuredExpenditureKcal: number | null;
+  // The units figures are shown and typed in ("cm" or "ft_in", "kg" or "lb",
+  // "kcal" or "kJ", "ml" or "fl oz"); every figure is kept metric all the same.
   readonly heightUnit: string;
   readonly weightUnit: string;
+  readonly energyUnit: string;
+  readonly volumeUnit: string;
   readonly activityLevel: string | null;
   readonly dietaryPreferences: readonly string[];
   readonly allergies: readonly string[];
@@ -225,6 +233,8 @@ export class OnboardingData {
     this.measuredExpenditureKcal = fields.measuredExpenditureKcal ?? null;
     this.heightUnit = fields.heightUnit ?? 'cm';
     this.weightUnit = fields.weightUnit ?? 'kg';
+    this.energyUnit = fields.energyUnit ?? 'kcal';
+    this.volumeUnit = fields.volumeUnit ?? 'ml';
     this.activityLevel = fields.activityLevel ?? null;
     this.dietaryPreferences = [...(fields.dietaryPreferences ?? [])];
     this.allergies = [...(fields.allergies ?? [])];
@@ -256,7 +266,7 @@ export class OnboardingData {
     return new OnboardingData({ ...this, measuredExpenditureKcal: kcal });
   }
 
-  /** A new record; name, units, step and last save always carry over. */
+  /** A new record; name, step and last save always carry over. */
   copyWith(changes: OnboardingChanges = {}): OnboardingData {
     return new OnboardingData({
       primaryGoal: changes.primaryGoal ?? this.primaryGoal,
@@ -268,8 +278,10 @@ export class OnboardingData {
       targetWeightKg: changes.targetWeightKg ?? this.targetWeightKg,
       startWeightKg: changes.startWeightKg ?? this.startWeightKg,
       measuredExpenditureKcal: changes.measuredExpenditureKcal ?? this.measuredExpenditureKcal,
-      heightUnit: this.heightUnit,
-      weightUnit: this.weightUnit,
+      heightUnit: changes.heightUnit ?? this.heightUnit,
+      weightUnit: changes.weightUnit ?? this.weightUnit,
+      energyUnit: changes.energyUnit ?? this.energyUnit,
+      volumeUnit: changes.volumeUnit ?? this.volumeUnit,
       activityLevel: changes.activityLevel ?? this.activityLevel,
       dietaryPreferences: changes.dietaryPreferences ?? this.dietaryPreferences,
       allergies: changes.allergies ?? this.allergies,
@@ -311,6 +323,8 @@ export class OnboardingData {
       measuredExpenditureKcal: this.measuredExpenditureKcal,
       heightUnit: this.heightUnit,
       weightUnit: this.weightUnit,
+      energyUnit: this.energyUnit,
+      volumeUnit: this.volumeUnit,
       activityLevel: this.activityLevel,
       dietaryPreferences: [...this.dietaryPreferences],
       allergies: [...this.allergies],
@@ -354,6 +368,8 @@ export class OnboardingData {
       measuredExpenditureKcal: optionalReal(map, 'measuredExpenditureKcal'),
       heightUnit: textOr(map, 'heightUnit', 'cm'),
       weightUnit: textOr(map, 'weightUnit', 'kg'),
+      energyUnit: textOr(map, 'energyUnit', 'kcal'),
+      volumeUnit: textOr(map, 'volumeUnit', 'ml'),
       activityLevel: optionalText(map, 'activityLevel'),
       dietaryPreferences: list('dietaryPreferences'),
       allergies: list('allergies'),

@@ -52,6 +52,10 @@ function fullRecord(): OnboardingData {
     currentWeightKg: 72.4,
     targetWeightKg: 65,
     measuredExpenditureKcal: 2310.5,
+    heightUnit: 'ft_in',
+    weightUnit: 'lb',
+    energyUnit: 'kJ',
+    volumeUnit: 'fl oz',
     activityLevel: 'very_active',
     dietaryPreferences: ['vegan', 'low_carb'],
     allergies: ['tree_nuts'],
@@ -96,7 +100,7 @@ describe('store record round trip', () => {
     expect(back.targetDate?.toIso()).toBe('2026-01-31T00:00:00.000Z');
   });
 
-  it('writes 35 fields, in index order 0 to 33 and then 41', () => {
+  it('writes 37 fields, in index order 0 to 35 and then 41', () => {
     const reader = new ByteReader(encode(fullRecord()));
     const count = reader.readByte();
     const indexes: number[] = [];
@@ -105,12 +109,12 @@ describe('store record round trip', () => {
       indexes.push(reader.readByte());
       types.push(reader.readValue().type);
     }
-    expect(count).toBe(35);
-    expect(indexes).toEqual([...Array.from({ length: 34 }, (__, i) => i), 41]);
-    expect(types[34]).toBe('float');
+    expect(count).toBe(37);
+    expect(indexes).toEqual([...Array.from({ length: 36 }, (__, i) => i), 41]);
+    expect(types[36]).toBe('float');
     expect(reader.remaining).toBe(0);
     // Spot checks of the kinds: texts, a date, reals, a list, the two integers, the last two switches.
-    expect([types[0], types[2], types[4], types[10], types[13], types[28], types[31], types[32]]).toEqual([
+    expect([types[0], types[2], types[4], types[10], types[13], types[28], types[31], types[32], types[34], types[35]]).toEqual([
       'string',
       'date',
       'float',
@@ -119,6 +123,8 @@ describe('store record round trip', () => {
       'int',
       'bool',
       'bool',
+      'string',
+      'string',
     ]);
   });
 });
@@ -127,6 +133,8 @@ describe('reading older and odd store records', () => {
   it('reads a record of 31 fields with both late switches on', () => {
     const data = decode(record(olderFields()));
     expect([data.sleepReminder, data.wakeupReminder]).toEqual([true, true]);
+    // Before units could be chosen, everything was metric.
+    expect([data.heightUnit, data.weightUnit, data.energyUnit, data.volumeUnit]).toEqual(['cm', 'kg', 'kcal', 'ml']);
     expect([data.primaryGoal, data.mealsPerDay, data.mealReminders, data.currentStep, data.isCompleted]).toEqual([
       'gain_muscle',
       5,

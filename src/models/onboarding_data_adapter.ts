@@ -2,7 +2,7 @@ import { DateTime } from '../utils/local_date_time';
 import type { ByteReader, ByteWriter, RecordAdapter, TypedValue } from '../utils/record_codec';
 import { OnboardingData } from './onboarding_data';
 
-// Field names by store index. 31 and 32 came later, so older records stop at 30; 33 later still.
+// Field names by store index. 31 and 32 came later, so older records stop at 30; 33 to 35 later still.
 const FIELD_NAMES = [
   'primaryGoal',
   'name',
@@ -38,6 +38,8 @@ const FIELD_NAMES = [
   'sleepReminder',
   'wakeupReminder',
   'startWeightKg',
+  'energyUnit',
+  'volumeUnit',
 ] as const;
 
 // Indices reserved further on; 41 is the adopted measured expenditure.
@@ -153,6 +155,8 @@ export class OnboardingDataAdapter implements RecordAdapter<OnboardingData> {
       sleepReminder: bool(fields, 31, true),
       wakeupReminder: bool(fields, 32, true),
       startWeightKg: real(fields, 33),
+      energyUnit: text(fields, 34) ?? 'kcal',
+      volumeUnit: text(fields, 35) ?? 'ml',
       measuredExpenditureKcal: real(fields, 41),
     });
   }
@@ -193,6 +197,8 @@ export class OnboardingDataAdapter implements RecordAdapter<OnboardingData> {
       (w) => w.writeBool(data.sleepReminder),
       (w) => w.writeBool(data.wakeupReminder),
       (w) => w.writeDouble(data.startWeightKg),
+      (w) => w.writeString(data.energyUnit),
+      (w) => w.writeString(data.volumeUnit),
     ];
     // Fields at reserved indices past the run above, each with its own index.
     const later: readonly (readonly [number, (w: ByteWriter) => void])[] = [

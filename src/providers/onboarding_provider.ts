@@ -1,3 +1,4 @@
+import type { Units } from '../domain/units';
 import { OnboardingData, type OnboardingJson } from '../models/onboarding_data';
 import { guestOwner, type Owner, userOwner } from '../models/owner';
 import type { UserDataBackend } from '../services/backend_api';
@@ -244,6 +245,19 @@ export class OnboardingProvider extends ChangeNotifier {
   updateNotifications(switches: NotificationSwitches = {}): void {
     this.change(this._data.copyWith(switches));
     this.syncInBackground();
+  }
+
+  /** The units figures are shown and typed in; what is stored stays metric. */
+  updateUnits(units: Partial<Units>): void {
+    this.change(
+      this._data.copyWith({
+        weightUnit: units.weight,
+        heightUnit: units.height,
+        energyUnit: units.energy,
+        volumeUnit: units.volume,
+      }),
+    );
+    if (this._data.isCompleted) this.syncInBackground();
   }
 
   updateAIPersonalization(preferences: AIPersonalization = {}): void {

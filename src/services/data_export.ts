@@ -88,6 +88,8 @@ export const EXPORT_COLUMNS: Readonly<Record<ExportTable, readonly string[]>> = 
     'measured_expenditure_kcal',
     'height_unit',
     'weight_unit',
+    'energy_unit',
+    'volume_unit',
     'activity_level',
     'dietary_preferences',
     'allergies',

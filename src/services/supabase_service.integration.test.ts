@@ -506,8 +506,10 @@ describe('saving the questionnaire', () => {
     heightCm: 168.5,
     currentWeightKg: 70.2,
     targetWeightKg: 64,
-    heightUnit: 'cm',
-    weightUnit: 'kg',
+    heightUnit: 'ft_in',
+    weightUnit: 'lb',
+    energyUnit: 'kJ',
+    volumeUnit: 'fl oz',
     activityLevel: 'moderately_active',
     dietaryPreferences: ['vegetarian', 'low_carb'],
     allergies: ['nuts'],
@@ -553,10 +555,16 @@ describe('saving the questionnaire', () => {
     await expect(service.userData.getUserData(guestOwner(deviceId))).resolves.toBeNull();
   });
 
-  it('reads back the 33 mapped keys unchanged, without "age" and "lastUpdated"', async () => {
+  it('reads back the 35 mapped keys unchanged, without "age" and "lastUpdated"', async () => {
     const { service, userId } = await signedIn();
     await service.userData.saveUserData(answers, userOwner(userId));
     await expect(service.userData.getUserData(userOwner(userId))).resolves.toEqual(mapped);
+  });
+
+  it('refuses an energy or volume unit it does not know', async () => {
+    const { service, userId } = await signedIn();
+    await expect(service.userData.saveUserData({ ...answers, energyUnit: 'cal' }, userOwner(userId))).rejects.toThrow(/energy_unit/);
+    await expect(service.userData.saveUserData({ ...answers, volumeUnit: 'pint' }, userOwner(userId))).rejects.toThrow(/volume_unit/);
   });
 
   it("reads a guest's answers by device", async () => {

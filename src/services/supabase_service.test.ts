@@ -248,6 +248,8 @@ describe('the questionnaire columns', () => {
     measuredExpenditureKcal: 2240,
     heightUnit: 'cm',
     weightUnit: 'kg',
+    energyUnit: 'kJ',
+    volumeUnit: 'fl oz',
     activityLevel: 'moderate',
     dietaryPreferences: ['vegetarian'],
     allergies: ['nuts'],
@@ -283,6 +285,8 @@ describe('the questionnaire columns', () => {
     ['measuredExpenditureKcal', 'measured_expenditure_kcal'],
     ['heightUnit', 'height_unit'],
     ['weightUnit', 'weight_unit'],
+    ['energyUnit', 'energy_unit'],
+    ['volumeUnit', 'volume_unit'],
     ['activityLevel', 'activity_level'],
     ['dietaryPreferences', 'dietary_preferences'],
     ['otherAllergies', 'other_allergies'],
@@ -309,16 +313,16 @@ describe('the questionnaire columns', () => {
     expect(userDataColumns(record)[column]).toEqual(record[key]);
   });
 
-  it('writes exactly the 34 columns, null for absent keys, and leaves out "age" and "lastUpdated"', () => {
+  it('writes exactly the 36 columns, null for absent keys, and leaves out "age" and "lastUpdated"', () => {
     const columns = userDataColumns({ name: 'Ada' });
-    expect(Object.keys(columns)).toHaveLength(34);
+    expect(Object.keys(columns)).toHaveLength(36);
     expect(columns.name).toBe('Ada');
     expect(columns.gender).toBeNull();
     expect(columns).not.toHaveProperty('age');
     expect(columns).not.toHaveProperty('last_updated');
   });
 
-  it('reads back the 34 keys it wrote, ignoring other columns', () => {
+  it('reads back the 36 keys it wrote, ignoring other columns', () => {
     const { age: _age, lastUpdated: _lastUpdated, ...mapped } = record;
     const row = { id: 7, user_id: null, created_at: 'x', ...userDataColumns(record) };
     expect(userDataFromRow(row)).toEqual({ startWeightKg: null, ...mapped });

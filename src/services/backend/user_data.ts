@@ -19,6 +19,8 @@ const USER_DATA_COLUMNS: readonly (readonly [string, string])[] = [
   ['measuredExpenditureKcal', 'measured_expenditure_kcal'],
   ['heightUnit', 'height_unit'],
   ['weightUnit', 'weight_unit'],
+  ['energyUnit', 'energy_unit'],
+  ['volumeUnit', 'volume_unit'],
   ['activityLevel', 'activity_level'],
   ['dietaryPreferences', 'dietary_preferences'],
   ['allergies', 'allergies'],
