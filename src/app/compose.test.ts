@@ -180,7 +180,7 @@ describe("one owner's data", () => {
     const { app } = compose(backend);
     await app.flow.start();
     const before = await shown(app);
-    expect([before.seen, before.files()]).toEqual([[['user-7 meal'], 900, ['user-7 recipe']], 2]);
+    expect([before.seen, before.files()]).toEqual([[['user-7 meal'], 900, ['user-7 recipe']], 3]);
     expect(cachedFor(app, 'user:user-7')).toBe(3);
 
     await app.auth[leave]();

@@ -5,11 +5,19 @@ import { WeightUpdateSheet } from './weight_update_sheet';
 
 const TODAY = '2027-01-20';
 
-function open(currentWeightKg: number, heightCm = 175) {
+function open(currentWeightKg: number, heightCm = 175, unit: 'kg' | 'lb' = 'kg') {
   const onSave = jest.fn();
   const onClose = jest.fn();
   render(
-    <WeightUpdateSheet visible currentWeightKg={currentWeightKg} heightCm={heightCm} onSave={onSave} onClose={onClose} today={TODAY} />,
+    <WeightUpdateSheet
+      visible
+      currentWeightKg={currentWeightKg}
+      heightCm={heightCm}
+      onSave={onSave}
+      onClose={onClose}
+      today={TODAY}
+      unit={unit}
+    />,
   );
   return { onSave, onClose };
 }
@@ -111,7 +119,7 @@ describe('WeightUpdateSheet typing and dating', () => {
   const typed = () => screen.getByTestId('weight-sheet-typed');
 
   it.each([
-    ['72.35', 72.35, '72.3'],
+    ['72.35', 72.35, '72.4'],
     ['81,5', 81.5, '81.5'],
   ])('takes a typed %p as %p kg and shows it', (text, kg, shown) => {
     const { onSave } = open(70);
@@ -143,5 +151,24 @@ describe('WeightUpdateSheet typing and dating', () => {
     expect(pick).toHaveBeenCalledWith({ initial: new Date(2027, 0, 20), first: new Date(2000, 0, 1), last: new Date(2027, 0, 20) });
     press('Save Weight');
     expect(onSave).toHaveBeenCalledWith(70, '2027-01-12');
+  });
+});
+
+describe('WeightUpdateSheet in pounds', () => {
+  it('shows, steps and reads pounds, and saves kilograms', () => {
+    const { onSave } = open(80, 175, 'lb');
+    expect(shownWeight()).toHaveTextContent('176.4');
+    expect(screen.getByText('66.1 lb')).toBeOnTheScreen();
+    press('+1');
+    expect(shownWeight()).toHaveTextContent('177.4');
+    fireEvent.changeText(screen.getByLabelText('Weight in lb'), '180');
+    press('Save Weight');
+    expect(onSave.mock.calls[0][0]).toBeCloseTo(81.6466266, 6);
+  });
+
+  it('refuses what is outside the range in pounds', () => {
+    open(80, 175, 'lb');
+    fireEvent.changeText(screen.getByLabelText('Weight in lb'), '450');
+    expect(screen.getByText('Enter a weight from 66.1 to 440.9 lb')).toBeOnTheScreen();
   });
 });

@@ -7,6 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { pickers } from '../platform/date_time_picker';
 import { FocusModal } from '../platform/focus_scope';
 import { DateTime } from '../utils/local_date_time';
+import { SPOKEN_UNITS, UNIT_LABELS, weightNumberText, weightText, weightToKg, type WeightUnit } from '../domain/units';
 import { useReduceMotion } from '../platform/reduce_motion';
 import { colors, palette } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
@@ -34,6 +35,8 @@ export interface WeightUpdateSheetProps {
   onClose: () => void;
   /** Today's date, YYYY-MM-DD: the date a weigh-in takes unless another is picked, and the latest it may take. */
   today?: string;
+  /** The unit the weight is shown, stepped and typed in; kilograms are what is saved. */
+  unit?: WeightUnit;
 }
 
 // The earliest date a weigh-in may be given.
@@ -54,7 +57,7 @@ export function weighInDateText(date: string, today: string): string {
  * A bottom sheet for a new weight, set with a slider or step buttons, showing
  * the index it gives. Storing the weight is the caller's business.
  */
-export function WeightUpdateSheet({ visible, currentWeightKg, heightCm, onSave, onClose, today }: WeightUpdateSheetProps) {
+export function WeightUpdateSheet({ visible, currentWeightKg, heightCm, onSave, onClose, today, unit = 'kg' }: WeightUpdateSheetProps) {
   const reduceMotion = useReduceMotion();
   return (
     <FocusModal
@@ -73,6 +76,7 @@ export function WeightUpdateSheet({ visible, currentWeightKg, heightCm, onSave, 
           onSave={onSave}
           onClose={onClose}
           today={today ?? DateTime.now().dayKey()}
+          unit={unit}
         />
       ) : null}
     </FocusModal>
@@ -85,13 +89,17 @@ function SheetContent({
   onSave,
   onClose,
   today,
-}: Omit<WeightUpdateSheetProps, 'visible' | 'today'> & { today: string }) {
+  unit,
+}: Omit<WeightUpdateSheetProps, 'visible' | 'today' | 'unit'> & { today: string; unit: WeightUnit }) {
   const insets = useContext(SafeAreaInsetsContext);
   const [weight, setWeightValue] = useState(currentWeightKg);
   const [date, setDate] = useState(today);
   // What is typed, while it is typed; the buttons and the slider replace it.
   const [typed, setTyped] = useState<string | null>(null);
-  const typedKg = typed === null ? weight : typedWeight(typed);
+  const typedKg = typed === null ? weight : typedWeight(typed, unit);
+  // A step is one of the unit shown.
+  const step = (by: number) => setWeight((kg) => stepWeight(kg, weightToKg(by, unit)));
+  const shown = weightNumberText(weight, unit);
   const { bmi, category, color } = sheetFigures(weight, heightCm);
 
   const setWeight = (next: number | ((kg: number) => number)) => {
@@ -100,7 +108,7 @@ function SheetContent({
   };
   const type = (text: string) => {
     setTyped(text);
-    const kg = typedWeight(text);
+    const kg = typedWeight(text, unit);
     if (kg !== null) setWeightValue(kg);
   };
   const pickDate = async () => {
@@ -133,32 +141,33 @@ function SheetContent({
         <Text style={styles.subtitle}>Slide or use buttons to adjust</Text>
         <View style={styles.weightRow}>
           <Text style={styles.weight} testID="weight-sheet-value">
-            {weight.toFixed(1)}
+            {shown}
           </Text>
-          <Text style={styles.unit}>kg</Text>
+          <Text style={styles.unit}>{UNIT_LABELS[unit]}</Text>
         </View>
         <View style={styles.typedRow}>
-          <Text style={styles.typedLabel} nativeID="weight-sheet-typed-label">
+          <Text style={styles.typedLabel}>
             Or type it
           </Text>
           <TextInput
             style={styles.typed}
-            value={typed ?? weight.toFixed(1)}
+            value={typed ?? shown}
             onChangeText={type}
             onBlur={() => {
-              if (typedWeight(typed ?? '') !== null) setTyped(null);
+              if (typedWeight(typed ?? '', unit) !== null) setTyped(null);
             }}
             keyboardType="decimal-pad"
             inputMode="decimal"
             selectTextOnFocus
-            accessibilityLabel="Weight in kg"
-            aria-labelledby="weight-sheet-typed-label"
+            accessibilityLabel={`Weight in ${UNIT_LABELS[unit]}`}
             testID="weight-sheet-typed"
           />
-          <Text style={styles.typedLabel}>kg</Text>
+          <Text style={styles.typedLabel}>{UNIT_LABELS[unit]}</Text>
         </View>
         {typedKg === null ? (
-          <Text style={styles.typedError} accessibilityRole="alert">{`Enter a weight from ${WEIGHT_MIN_KG} to ${WEIGHT_MAX_KG} kg`}</Text>
+          <Text style={styles.typedError} accessibilityRole="alert">{unit === 'kg'
+            ? `Enter a weight from ${WEIGHT_MIN_KG} to ${WEIGHT_MAX_KG} kg`
+            : `Enter a weight from ${weightNumberText(WEIGHT_MIN_KG, unit)} to ${weightText(WEIGHT_MAX_KG, unit)}`}</Text>
         ) : null}
         <View style={styles.badges}>
           <View style={[styles.bmiBadge, { backgroundColor: withAlpha(color, 0.15) }]}>
@@ -171,7 +180,7 @@ function SheetContent({
         <AccessibleSlider
           testID="weight-sheet-slider"
           name="Weight"
-          valueText={`${weight.toFixed(1)} kilograms`}
+          valueText={`${shown} ${SPOKEN_UNITS[unit]}`}
           value={clampWeight(weight)}
           minimumValue={WEIGHT_MIN_KG}
           maximumValue={WEIGHT_MAX_KG}
@@ -182,15 +191,15 @@ function SheetContent({
           style={styles.slider}
         />
         <View style={styles.sliderEnds}>
-          <Text style={styles.endText}>{`${WEIGHT_MIN_KG} kg`}</Text>
-          <Text style={styles.endText}>{`${WEIGHT_MAX_KG} kg`}</Text>
+          <Text style={styles.endText}>{unit === 'kg' ? `${WEIGHT_MIN_KG} kg` : weightText(WEIGHT_MIN_KG, unit)}</Text>
+          <Text style={styles.endText}>{unit === 'kg' ? `${WEIGHT_MAX_KG} kg` : weightText(WEIGHT_MAX_KG, unit)}</Text>
         </View>
         <View style={styles.steps}>
-          <StepButton label="-1" onPress={() => setWeight((kg) => stepWeight(kg, -1))} />
-          <StepButton label="-0.5" onPress={() => setWeight((kg) => stepWeight(kg, -0.5))} />
+          <StepButton label="-1" onPress={() => step(-1)} />
+          <StepButton label="-0.5" onPress={() => step(-0.5)} />
           <StepButton label="Reset" onPress={() => setWeight(currentWeightKg)} quiet />
-          <StepButton label="+0.5" onPress={() => setWeight((kg) => stepWeight(kg, 0.5))} />
-          <StepButton label="+1" onPress={() => setWeight((kg) => stepWeight(kg, 1))} />
+          <StepButton label="+0.5" onPress={() => step(0.5)} />
+          <StepButton label="+1" onPress={() => step(1)} />
         </View>
         <Pressable
           onPress={() => void pickDate()}
@@ -238,7 +247,7 @@ function StepButton({ label, onPress, quiet = false }: { label: string; onPress:
 }
 
 /** `show()` opens the sheet; place `sheet` anywhere in the calling screen. */
-export function useWeightUpdateSheet(onSave: (weightKg: number, date: string) => void) {
+export function useWeightUpdateSheet(onSave: (weightKg: number, date: string) => void, unit: WeightUnit = 'kg') {
   const [opened, setOpened] = useState<{ weightKg: number; heightCm: number } | null>(null);
   const show = useCallback((weightKg: number, heightCm: number) => setOpened({ weightKg, heightCm }), []);
   const hide = useCallback(() => setOpened(null), []);
@@ -249,6 +258,7 @@ export function useWeightUpdateSheet(onSave: (weightKg: number, date: string) =>
       heightCm={opened?.heightCm ?? 0}
       onSave={onSave}
       onClose={hide}
+      unit={unit}
     />
   );
   return { show, hide, sheet };

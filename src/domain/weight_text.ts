@@ -1,18 +1,20 @@
-// How a weight reads wherever the app shows one; storage is in kilograms.
+import { weightChangeText, weightFigure, weightText as unitWeightText, type WeightUnit } from './units';
 
-/** "72.4 kg". */
-export function weightText(kg: number, decimals = 1): string {
-  return `${kg.toFixed(decimals)} kg`;
+// How a weight reads wherever the weigh-ins show one, in the person's unit; storage is in kilograms.
+
+/** "72.4 kg", "159.6 lb". */
+export function weightText(kg: number, unit: WeightUnit = 'kg'): string {
+  return unitWeightText(kg, unit);
 }
 
-/** "-0.3 kg/week", with its sign. */
-export function weeklyRateText(kgPerWeek: number): string {
-  const rounded = Math.round(kgPerWeek * 10) / 10;
-  const sign = rounded > 0 ? '+' : rounded < 0 ? '−' : '';
-  return `${sign}${Math.abs(rounded).toFixed(1)} kg/week`;
+/** "−0.3 kg/week", with its sign. */
+export function weeklyRateText(kgPerWeek: number, unit: WeightUnit = 'kg'): string {
+  const figure = weightFigure(kgPerWeek, unit);
+  const sign = figure > 0 ? '+' : figure < 0 ? '−' : '';
+  return `${sign}${weightChangeText(kgPerWeek, unit)}/week`;
 }
 
 /** "12.5 kg to go". */
-export function toGoText(kg: number): string {
-  return `${weightText(kg)} to go`;
+export function toGoText(kg: number, unit: WeightUnit = 'kg'): string {
+  return `${weightChangeText(kg, unit)} to go`;
 }

@@ -5,6 +5,7 @@ import Svg, { Circle, Line, Path } from 'react-native-svg';
 import { GlassCard } from '../glass_card';
 import { ChoiceGroup, figureProps, minTouchTarget, radioProps } from '../accessibility';
 import { useWeightUpdateSheet } from '../weight_update_sheet';
+import type { WeightUnit } from '../../domain/units';
 import { WEIGHT_WINDOWS, type WeightWindow, weightChartGeometry } from '../../domain/weight_chart';
 import { toGoText, weeklyRateText, weightText } from '../../domain/weight_text';
 import { addDays, kgToGo, trendOn, weeklyRate, weightTrend } from '../../domain/weight_trend';
@@ -22,13 +23,15 @@ export interface WeightChartCardProps {
   /** YYYY-MM-DD. */
   readonly today: string;
   readonly onRecord: (weightKg: number, date: string) => void;
+  /** The unit weights are shown and typed in. */
+  readonly unit?: WeightUnit;
 }
 
 const CHART_HEIGHT = 180;
 const INSET = 8;
 
 /** The weigh-ins as points, their trend as a line and the goal as a level, over 30, 90 or 365 days. */
-export function WeightChartCard({ weighIns, currentKg, goalKg, heightCm, today, onRecord }: WeightChartCardProps) {
+export function WeightChartCard({ weighIns, currentKg, goalKg, heightCm, today, onRecord, unit = 'kg' }: WeightChartCardProps) {
   const [windowDays, setWindowDays] = useState<WeightWindow>(30);
   const [width, setWidth] = useState(0);
   const trend = useMemo(() => weightTrend(weighIns), [weighIns]);
@@ -36,7 +39,7 @@ export function WeightChartCard({ weighIns, currentKg, goalKg, heightCm, today, 
     () => weightChartGeometry(weighIns, trend, goalKg, windowDays, today, { width, height: CHART_HEIGHT, inset: INSET }),
     [weighIns, trend, goalKg, windowDays, today, width],
   );
-  const sheet = useWeightUpdateSheet(onRecord);
+  const sheet = useWeightUpdateSheet(onRecord, unit);
   const from = addDays(today, -(windowDays - 1));
   const rate = weeklyRate(trend, from, today);
   const trendNow = trendOn(trend, today);
@@ -45,8 +48,8 @@ export function WeightChartCard({ weighIns, currentKg, goalKg, heightCm, today, 
     shown === 0
       ? `No weigh-ins in the last ${windowDays} days`
       : `${shown} ${shown === 1 ? 'weigh-in' : 'weigh-ins'} in the last ${windowDays} days` +
-        (trendNow !== null ? `, trend ${weightText(trendNow)}` : '') +
-        (goalKg !== null ? `, goal ${weightText(goalKg)}` : '');
+        (trendNow !== null ? `, trend ${weightText(trendNow, unit)}` : '') +
+        (goalKg !== null ? `, goal ${weightText(goalKg, unit)}` : '');
 
   return (
     <GlassCard style={styles.card} testID="weight-chart">
@@ -76,11 +79,11 @@ export function WeightChartCard({ weighIns, currentKg, goalKg, heightCm, today, 
       <View style={styles.figures}>
         {currentKg !== null && goalKg !== null ? (
           <Text style={styles.figure} testID="weight-to-go">
-            {toGoText(kgToGo(currentKg, goalKg))}
+            {toGoText(kgToGo(currentKg, goalKg), unit)}
           </Text>
         ) : null}
         {rate !== null ? (
-          <Text style={styles.caption} testID="weight-rate">{`Trend ${weeklyRateText(rate)}`}</Text>
+          <Text style={styles.caption} testID="weight-rate">{`Trend ${weeklyRateText(rate, unit)}`}</Text>
         ) : null}
       </View>
       <View
@@ -122,13 +125,13 @@ export function WeightChartCard({ weighIns, currentKg, goalKg, heightCm, today, 
       </View>
       {shown > 0 ? (
         <View style={styles.scale} aria-hidden>
-          <Text style={styles.caption}>{`${weightText(geometry.minKg)} – ${weightText(geometry.maxKg)}`}</Text>
+          <Text style={styles.caption}>{`${weightText(geometry.minKg, unit)} – ${weightText(geometry.maxKg, unit)}`}</Text>
         </View>
       ) : null}
       <View style={styles.legend}>
         <LegendItem color={statisticsColors.orange} label="Weigh-ins" />
         <LegendItem color={colors.primary} label="Trend" />
-        {goalKg !== null ? <LegendItem color={statisticsColors.green} label={`Goal ${weightText(goalKg)}`} /> : null}
+        {goalKg !== null ? <LegendItem color={statisticsColors.green} label={`Goal ${weightText(goalKg, unit)}`} /> : null}
       </View>
       {sheet.sheet}
     </GlassCard>

@@ -17,6 +17,7 @@ import { ProgressDialog } from '../../components/progress_dialog';
 import { useWeightUpdateSheet } from '../../components/weight_update_sheet';
 import { weighInRecordedText } from '../../components/weigh_in_text';
 import { useRecordWeighIn } from '../../queries/weigh_ins';
+import { useUnits } from '../../queries/units';
 import { DateTime } from '../../utils/local_date_time';
 import type { UserProfile } from '../../models/user_profile';
 import { pickers } from '../../platform/date_time_picker';
@@ -70,20 +71,21 @@ export function ProfileTab({ route }: ProfileTabProps = {}) {
   }, []);
 
   const recordWeighIn = useRecordWeighIn();
+  const weightUnit = useUnits().weight;
   // The weigh-in is recorded; the current weight follows it when it is the latest.
   const weightSheet = useWeightUpdateSheet((weightKg, date) => {
     recordWeighIn.mutate(
       { date, weightKg },
       {
         onSuccess: (written) => {
-          if (shown.current) messageBar.show(weighInRecordedText(written.weighIn, written.keptOnDevice, DateTime.now().dayKey()), 'success');
+          if (shown.current) messageBar.show(weighInRecordedText(written.weighIn, written.keptOnDevice, DateTime.now().dayKey(), weightUnit), 'success');
         },
         onError: (error) => {
           if (shown.current) messageBar.show(failureMessage(error, 'Your weight could not be recorded'), 'error');
         },
       },
     );
-  });
+  }, weightUnit);
 
   const targets = useDailyTargets();
   // The bell on the home page asks for the reminders; each ask scrolls to them again.

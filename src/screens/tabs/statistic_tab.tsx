@@ -27,6 +27,7 @@ import { customRangeIndex, formatDate, goalFraction } from '../../domain/statist
 import { isPastTarget, wholeNumberText } from '../../domain/daily_targets';
 import { useDailyTargets } from '../../queries/targets';
 import { useMeasuredExpenditure } from '../../queries/expenditure';
+import { useUnits } from '../../queries/units';
 import { useRecordWeighIn, useWeighIns } from '../../queries/weigh_ins';
 import { ExpenditureCard } from '../../components/statistics/expenditure_card';
 import { WeightChartCard } from '../../components/statistics/weight_chart_card';
@@ -99,11 +100,12 @@ export function StatisticTab() {
   const weights = useWeighIns();
   const expenditure = useMeasuredExpenditure(today);
   const recordWeighIn = useRecordWeighIn();
+  const units = useUnits();
   const record = (weightKg: number, date: string) =>
     recordWeighIn.mutate(
       { date, weightKg },
       {
-        onSuccess: (written) => messageBar.show(weighInRecordedText(written.weighIn, written.keptOnDevice, today), 'success'),
+        onSuccess: (written) => messageBar.show(weighInRecordedText(written.weighIn, written.keptOnDevice, today, units.weight), 'success'),
         onError: (failure) => messageBar.show(failureMessage(failure, 'Your weight could not be recorded'), 'error'),
       },
     );
@@ -220,6 +222,7 @@ export function StatisticTab() {
           heightCm={data.heightCm}
           today={today}
           onRecord={record}
+          unit={units.weight}
         />
 
         <ExpenditureCard
