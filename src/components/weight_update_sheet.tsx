@@ -1,7 +1,7 @@
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useContext, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { pickers } from '../platform/date_time_picker';
@@ -131,9 +131,14 @@ function SheetContent({
         accessibilityLabel="Dismiss"
         testID="weight-sheet-barrier"
       />
-      <View style={[styles.panel, { marginBottom: spacing.lg + (insets?.bottom ?? 0) }]} testID="weight-sheet">
+      <View
+        style={[styles.panel, { marginTop: spacing.lg + (insets?.top ?? 0), marginBottom: spacing.lg + (insets?.bottom ?? 0) }]}
+        testID="weight-sheet"
+      >
         <BlurView intensity={60} tint="light" style={StyleSheet.absoluteFill} />
         <View style={styles.frost} />
+        {/* Scrolls where a small screen or a large text makes it taller than the screen. */}
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.panelContent} bounces={false} keyboardShouldPersistTaps="handled">
         <View style={styles.handle} />
         <Text style={styles.title} accessibilityRole="header">
           Update Your Weight
@@ -228,6 +233,7 @@ function SheetContent({
             <Text style={styles.saveText}>Save Weight</Text>
           </LinearGradient>
         </Pressable>
+        </ScrollView>
       </View>
     </View>
   );
@@ -268,15 +274,15 @@ const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   panel: {
     marginHorizontal: spacing.lg,
+    flexShrink: 1,
     borderRadius: 30,
     overflow: 'hidden',
-    paddingHorizontal: spacing.xl,
-    paddingBottom: spacing.xl,
-    alignItems: 'center',
     borderWidth: 1,
     borderColor: colors.frostBorder,
     boxShadow: `0px 12px 32px ${colors.shadow}`,
   },
+  scroll: { flexGrow: 0 },
+  panelContent: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xl, alignItems: 'center' },
   frost: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.frostStrong },
   handle: {
     width: 40,
@@ -317,12 +323,19 @@ const styles = StyleSheet.create({
   stepQuietText: { color: colors.text },
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.5 },
-  typedRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs },
+  typedRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.xs,
+  },
   typedLabel: { ...typography.caption, color: colors.textMuted },
   typed: {
     ...typography.label,
     color: colors.text,
-    minWidth: 88,
+    width: 96,
     minHeight: 44,
     paddingHorizontal: spacing.sm,
     borderRadius: radii.md,

@@ -30,10 +30,10 @@ describe('WeightChartCard', () => {
   });
 
   it.each([
-    ['90 days', 4],
-    ['365 days', 4],
-    ['30 days', 3],
-  ])('over %s shows %d points', (label, count) => {
+    ['90-day', 4],
+    ['365-day', 4],
+    ['30-day', 3],
+  ])('the %s view shows %d points', (label, count) => {
     chart(weighIns);
     fireEvent.press(screen.getByRole('radio', { name: label }));
     expect(screen.getAllByTestId('weight-chart-point')).toHaveLength(count);

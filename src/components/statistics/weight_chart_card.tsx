@@ -64,15 +64,15 @@ export function WeightChartCard({ weighIns, currentKg, goalKg, heightCm, today, 
           <Text style={styles.recordText}>Record weight</Text>
         </Pressable>
       </View>
-      <ChoiceGroup name="Weight range" style={styles.windows}>
+      <ChoiceGroup name="Weight over the last" style={styles.windows}>
         {WEIGHT_WINDOWS.map((days) => (
           <Pressable
             key={days}
             onPress={() => setWindowDays(days)}
-            {...radioProps(`${days} days`, days === windowDays)}
+            {...radioProps(`${days}-day`, days === windowDays)}
             style={[styles.window, days === windowDays && styles.windowChosen]}
           >
-            <Text style={[styles.windowText, days === windowDays && styles.windowTextChosen]}>{`${days} days`}</Text>
+            <Text style={[styles.windowText, days === windowDays && styles.windowTextChosen]}>{`${days}-day`}</Text>
           </Pressable>
         ))}
       </ChoiceGroup>
