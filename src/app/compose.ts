@@ -172,7 +172,7 @@ function followLatestWeighIn(onboarding: OnboardingProvider, weighIns: WeighInLo
     if (!was || completing || !onboarding.data.isCompleted || kg === null) return;
     void (async () => {
       const owner = await owners.current();
-      if (weighIns.latestFor(owner)?.weightKg === kg) return;
+      if ((await weighIns.latestRead(owner))?.weightKg === kg) return;
       await weighIns.record(owner, DateTime.now().dayKey(), kg);
     })().catch(() => undefined);
   });

@@ -156,6 +156,12 @@ export class WeighInLog extends ChangeNotifier {
     return latestWeighIn(this.withPending(owner, read));
   }
 
+  /** As latestFor, reading the owner's weigh-ins first when they were not read; without an answer, what the device has. */
+  async latestRead(owner: Owner): Promise<WeighIn | null> {
+    if (this.known?.owner !== ownerKey(owner)) await this.read(owner).catch(() => undefined);
+    return this.latestFor(owner);
+  }
+
   /** Told the owner's latest weigh-in after a read or a change; the returned function stops it. */
   onLatest(listener: (owner: Owner, latest: WeighIn) => void): () => void {
     this.latestListeners.add(listener);
