@@ -169,6 +169,15 @@ describe('ProfileTab weigh-ins', () => {
   });
 });
 
+describe('ProfileTab targets on a measured expenditure', () => {
+  it('works the calories out from the adopted measurement and says so', async () => {
+    await openShellPage('Profile', { ...robin, activityLevel: 'sedentary', measuredExpenditureKcal: 2600 });
+    // Losing weight: 2,600 − 500.
+    expect(screen.getByTestId('profile-target-Calories')).toHaveTextContent('2,100 kcal');
+    expect(screen.getByText('From your plan, on the 2,600 kcal a day you measured; they follow your goal.')).toBeOnTheScreen();
+  });
+});
+
 describe('ProfileTab reminders', () => {
   it('stores five past seven from the breakfast picker as 07:05 and moves the breakfast reminder', async () => {
     const pick = jest.spyOn(pickers, 'pickTime').mockResolvedValue({ hour: 7, minute: 5 });

@@ -35,7 +35,7 @@ import { failureMessage } from '../../utils/failure_text';
 import { bmiFigures, guestStats, profileIdentity } from './profile_view';
 import { formatTimeOfDay, pickerStart } from '../../utils/time_text';
 import { figureProps, wordBreak } from '../../components/accessibility';
-import { wholeNumberText } from '../../domain/daily_targets';
+import { type DailyTargets, wholeNumberText } from '../../domain/daily_targets';
 import { HealthCalculator } from '../../domain/health_calculator';
 import { useDailyTargets } from '../../queries/targets';
 
@@ -231,9 +231,7 @@ export function ProfileTab({ route }: ProfileTabProps = {}) {
             </View>
           ))}
           <Text style={styles.body}>
-            {targets.floorApplied
-              ? `From your plan, raised to the ${wholeNumberText(targets.floorKcal)} kcal floor.`
-              : 'From your plan; they follow your weight and goal.'}
+            {targetsBasisText(targets)}
           </Text>
         </GlassCard>
 
@@ -458,3 +456,11 @@ const styles = StyleSheet.create({
   endSpace: { height: 100 },
 });
 
+/** Where the targets come from: the plan, or the energy the person measured (from the statistics page). */
+function targetsBasisText(targets: DailyTargets): string {
+  const basis = targets.measuredBasis
+    ? `From your plan, on the ${wholeNumberText(targets.tdee)} kcal a day you measured`
+    : 'From your plan';
+  if (targets.floorApplied) return `${basis}, raised to the ${wholeNumberText(targets.floorKcal)} kcal floor.`;
+  return targets.measuredBasis ? `${basis}; they follow your goal.` : `${basis}; they follow your weight and goal.`;
+}
