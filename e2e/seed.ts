@@ -113,3 +113,17 @@ export function dayBefore(days: number): DateTime {
   return DateTime.local(today.year, today.month, today.day - days);
 }
 
+
+/** Stores a guest's weigh-ins through the backend, as the device itself would: [days before today, kilograms]. */
+export async function seedGuestWeighIns(device: SeededDevice, weighIns: readonly (readonly [number, number])[]): Promise<void> {
+  const rows = weighIns.map(([daysAgo, weightKg], index) => ({
+    id: randomUUID(),
+    user_id: null,
+    guest_device_id: device.deviceId,
+    date: dayBefore(daysAgo).dayKey(),
+    weight_kg: weightKg,
+    created_at: new Date(Date.now() - (weighIns.length - index) * 60_000).toISOString(),
+  }));
+  const { error } = await device.client.from('weigh_ins').insert(rows);
+  if (error) throw new Error(`Seeding weigh-ins failed: ${error.message}`);
+}

@@ -6,7 +6,7 @@ import { expectScreenFits, growTextToDoubleSize, LARGE_TEXT_PHONE, SMALL_PHONE }
 import { fakeAi, nutritionAnswer, recipesAnswer } from './fake_ai';
 import { choosePhotoAfter } from './meal_kit';
 import { FAKE_RECIPES } from '../server/testing/fake_ai';
-import { completedAnswers, seedCompletedGuest, seedGuestMeals } from './seed';
+import { completedAnswers, seedCompletedGuest, seedGuestMeals, seedGuestWeighIns } from './seed';
 
 // Every screen the journeys pass, once on the smallest phone still in use
 // (320 x 568) and once at 200 % text on 390 x 844, with reduced motion asked
@@ -243,6 +243,11 @@ const otherTabs: Tour = {
       { daysAgo: 0, ...LONG_MEAL },
       { daysAgo: 2, calories: 1800, protein: 90, carbs: 200, fats: 60 },
     ]);
+    await seedGuestWeighIns(device, [
+      [200, 84.5],
+      [20, 81.2],
+      [0, 79.9],
+    ]);
     await page.goto('/');
     await page.getByRole('tab', { name: 'Stats' }).click();
     await expect(page.getByText('Track your nutrition journey')).toBeVisible();
@@ -250,6 +255,14 @@ const otherTabs: Tour = {
     await page.getByRole('radio', { name: '30 Days' }).click();
     await expect(page.getByTestId('statistics-days')).toHaveText('30 days');
     await look('statistics, 30 days');
+    await page.getByTestId('weight-chart').getByRole('radio', { name: '365-day' }).click();
+    await expect(page.getByTestId('weight-chart-plot').locator('circle')).toHaveCount(3);
+    await look('statistics weight chart, 365 days');
+    await page.getByTestId('weight-chart').getByRole('button', { name: 'Record weight' }).click();
+    await expect(page.getByTestId('weight-sheet')).toBeVisible();
+    await look('statistics weight sheet');
+    await page.getByTestId('weight-sheet-barrier').click({ position: { x: 8, y: 8 } });
+    await expect(page.getByTestId('weight-sheet')).toHaveCount(0);
     await page.getByRole('radio', { name: 'Custom' }).click();
     await expect(page.getByTestId('picker-range-start')).toBeVisible();
     await look('statistics custom picker');

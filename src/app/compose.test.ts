@@ -1,4 +1,5 @@
 import { FoodEntry } from '../models/food_entry';
+import { WeighIn } from '../models/weigh_in';
 import { type Owner, ownerKey } from '../models/owner';
 import { OnboardingData } from '../models/onboarding_data';
 import { Recipe } from '../models/recipe';
@@ -180,7 +181,7 @@ describe("one owner's data", () => {
     const { app } = compose(backend);
     await app.flow.start();
     const before = await shown(app);
-    expect([before.seen, before.files()]).toEqual([[['user-7 meal'], 900, ['user-7 recipe']], 2]);
+    expect([before.seen, before.files()]).toEqual([[['user-7 meal'], 900, ['user-7 recipe']], 3]);
     expect(cachedFor(app, 'user:user-7')).toBe(3);
 
     await app.auth[leave]();
@@ -384,5 +385,31 @@ describe('a network that has registered too many new devices this hour', () => {
     expect(app.offlineQueue.entries.map((item) => [item.id, item.status])).toEqual([[saved.id, 'waiting']]);
     expect(shown).toEqual(['Too many new devices from this network. Try again later or sign in.']);
     app.offlineQueue.dispose();
+  });
+});
+
+describe("the questionnaire's current weight and the weigh-ins", () => {
+  async function completed(weighIns: readonly [string, number][] = []) {
+    const { app, backend, storage } = compose();
+    await app.flow.start();
+    const deviceId = await storage.getDeviceId();
+    backend.weighIns.rows = weighIns.map(
+      ([date, weightKg], index) =>
+        new WeighIn({ id: `w-${index}`, userId: null, guestDeviceId: deviceId, date, weightKg, createdAt: `${date}T07:00:00.000Z` }),
+    );
+    app.onboarding.updatePersonalInfo({ currentWeightKg: 84, targetWeightKg: 75 });
+    await app.onboarding.completeOnboarding();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return { app, backend };
+  }
+
+  it('starts the weigh-ins with the weight of a completed questionnaire, today', async () => {
+    const { backend } = await completed();
+    expect(backend.weighIns.rows.map((row) => [row.date, row.weightKg])).toEqual([[DateTime.now().dayKey(), 84]]);
+  });
+
+  it('adds none when the latest weigh-in already holds that weight', async () => {
+    const { backend } = await completed([[DateTime.now().dayKey(), 84]]);
+    expect(backend.weighIns.rows).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { guestOwner, ownerKey, userOwner } from '../models/owner';
+import { guestOwner, ownerKey, sameOwner, userOwner } from '../models/owner';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { FileDelivery } from '../platform/file_delivery';
 import type { DevAccountRequests } from '../platform/google_sign_in';
@@ -21,13 +21,14 @@ import { MessageBar } from '../providers/message_bar';
 import { MyFoodsLibrary } from '../providers/my_foods_library';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { WaitingWater } from '../providers/waiting_water';
+import { WeighInLog } from '../providers/weigh_in_log';
 import { PendingAnalysesProvider } from '../providers/pending_analyses';
 import { OnboardingProvider } from '../providers/onboarding_provider';
 import { OwnerProvider } from '../providers/owner_provider';
 import { StatisticsProvider } from '../providers/statistics_provider';
 import type { QueryServices } from '../queries/app_queries';
 import { FoodLog } from '../queries/food_log';
-import { foodKeys } from '../queries/keys';
+import { foodKeys, weighInKeys } from '../queries/keys';
 import { PendingDeletions } from '../queries/pending_deletions';
 import { myFoodSent } from '../queries/my_foods';
 import { dropEarlierOwners, feedQueryManagers, makeQueryClient } from '../queries/query_client';
@@ -46,6 +47,7 @@ import { NotificationService } from '../services/notification_service';
 import { MealAnalysisService } from '../services/openai_service';
 import type { StorageService } from '../services/storage_service';
 import { TOO_MANY_DEVICES_MESSAGE } from '../utils/backend_failure';
+import { DateTime } from '../utils/local_date_time';
 import type { AppConfig } from './config';
 
 /** The device facilities the services are built from, besides storage and the backend client. */
@@ -104,6 +106,7 @@ export interface AppGraph {
   readonly connection: ConnectionProvider;
   readonly offlineQueue: OfflineQueueProvider;
   readonly myFoods: MyFoodsLibrary;
+  readonly weighIns: WeighInLog;
   readonly messageBar: MessageBar;
   readonly devAccounts: DevAccountRequests | null;
 }
@@ -149,6 +152,30 @@ export async function secureDeviceIdentity(
   } catch {
     // The device keeps the identity it has; the next start asks again.
   }
+}
+
+/**
+ * The questionnaire's current weight is the latest weigh-in: it follows each
+ * one the device learns of. A questionnaire completed with a weight other than
+ * the latest weigh-in's (or with none yet) records that weight for today.
+ */
+function followLatestWeighIn(onboarding: OnboardingProvider, weighIns: WeighInLog, owners: OwnerProvider): void {
+  weighIns.onLatest((owner, latest) => {
+    if (!sameOwner(owner, owners.owner)) return;
+    if (onboarding.data.currentWeightKg !== latest.weightKg) void onboarding.updateWeight(latest.weightKg).catch(() => undefined);
+  });
+  let completing = false;
+  onboarding.subscribe(() => {
+    const was = completing;
+    completing = onboarding.isLoading;
+    const kg = onboarding.data.currentWeightKg;
+    if (!was || completing || !onboarding.data.isCompleted || kg === null) return;
+    void (async () => {
+      const owner = await owners.current();
+      if ((await weighIns.latestRead(owner))?.weightKg === kg) return;
+      await weighIns.record(owner, DateTime.now().dayKey(), kg);
+    })().catch(() => undefined);
+  });
 }
 
 /**
@@ -198,13 +225,21 @@ export function composeApp({
     uuid: () => platform.random.uuid(),
     isReachable: () => connection.isReachable,
   });
+  // Weigh-ins too; the latest of them is the questionnaire's current weight.
+  const weighIns = new WeighInLog(backend.weighIns, {
+    store: platform.keyValueStore,
+    owners,
+    uuid: () => platform.random.uuid(),
+  });
   connection.onRegained(() => {
     void offlineQueue.flush();
     void myFoods.flush();
+    void weighIns.flush();
   });
   platform.appLifecycle.onForeground(() => void connection.checkNow());
   offlineQueue.start(platform.appLifecycle);
   myFoods.start(platform.appLifecycle);
+  weighIns.start(platform.appLifecycle);
 
   // The questionnaire opens the device store at once, so a returning guest's
   // record is in place before start-up routes.
@@ -217,7 +252,9 @@ export function composeApp({
     try {
       const device = await deviceId();
       await offlineQueue.handOverToAccount(userId, device, () =>
-        myFoods.handOverToAccount(userId, device, () => onboarding.handOverToAccount(userId)),
+        myFoods.handOverToAccount(userId, device, () =>
+          weighIns.handOverToAccount(userId, device, () => onboarding.handOverToAccount(userId)),
+        ),
       );
       await pendingAnalyses.followIntoAccount(userId, device);
     } finally {
@@ -230,8 +267,10 @@ export function composeApp({
   auth.onAccountDeleted = async (userId) => {
     await offlineQueue.forgetAccount(userId);
     await myFoods.forgetAccount(userId);
+    await weighIns.forgetAccount(userId);
     await pendingAnalyses.forgetAccount(userId);
   };
+  followLatestWeighIn(onboarding, weighIns, owners);
   // A restored sign-in needs no merge: the guest's data moved when it was made.
   if (auth.currentUser) void onboarding.setUserId(auth.currentUser.id);
 
@@ -324,11 +363,15 @@ export function composeApp({
     health,
     deletions,
     myFoods,
+    weighIns,
     foodSearch,
     heldEntries: () => offlineQueue.entries.map((item) => item.entry),
   };
   myFoods.onSent((id, stored) => {
     if (owners.owner) myFoodSent(queryClient, ownerKey(owners.owner), id, stored);
+  });
+  weighIns.onSent(() => {
+    if (owners.owner) void queryClient.invalidateQueries({ queryKey: weighInKeys.all(ownerKey(owners.owner)) });
   });
   // A kept entry now stored appears in the day's list as any other.
   offlineQueue.onSent(() => {
@@ -372,6 +415,7 @@ export function composeApp({
     connection,
     offlineQueue,
     myFoods,
+    weighIns,
     messageBar,
     devAccounts,
   };

@@ -1,3 +1,4 @@
+import { weightToKg, type WeightUnit } from '../domain/units';
 import { bmiCategoryOf } from '../models/onboarding_data';
 import { bmiBandColors } from '../theme/colors';
 
@@ -40,4 +41,15 @@ export function sheetBmiColor(bmi: number): string {
 export function sheetFigures(weightKg: number, heightCm: number): { bmi: number; category: string; color: string } {
   const bmi = bmiOf(weightKg, heightCm);
   return { bmi, category: bmiCategoryOf(bmi), color: sheetBmiColor(bmi) };
+}
+
+/** A typed weight, "72.5" or "72,5", in the unit shown, as kilograms within the sheet's range; null otherwise. */
+export function typedWeight(text: string, unit: WeightUnit = 'kg'): number | null {
+  const trimmed = text.trim().replace(',', '.');
+  if (!/^\d{1,3}(\.\d*)?$/.test(trimmed)) return null;
+  const kg = weightToKg(Number(trimmed), unit);
+  // A tenth of the unit either side of an end still reads as that end.
+  const slack = unit === 'lb' ? 0.05 * 0.45359237 : 0.0000001;
+  if (kg < WEIGHT_MIN_KG - slack || kg > WEIGHT_MAX_KG + slack) return null;
+  return clampWeight(kg);
 }

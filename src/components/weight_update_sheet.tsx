@@ -1,10 +1,13 @@
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useContext, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { pickers } from '../platform/date_time_picker';
 import { FocusModal } from '../platform/focus_scope';
+import { DateTime } from '../utils/local_date_time';
+import { SPOKEN_UNITS, UNIT_LABELS, weightNumberText, weightText, weightToKg, type WeightUnit } from '../domain/units';
 import { useReduceMotion } from '../platform/reduce_motion';
 import { colors, palette } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
@@ -15,6 +18,7 @@ import {
   sheetFigures,
   sliderWeight,
   stepWeight,
+  typedWeight,
   WEIGHT_MAX_KG,
   WEIGHT_MIN_KG,
 } from './weight_sheet';
@@ -26,16 +30,34 @@ export interface WeightUpdateSheetProps {
   /** The weight the sheet opens with, kilograms. */
   currentWeightKg: number;
   heightCm: number;
-  /** Gets the chosen weight; the sheet closes after it. */
-  onSave: (weightKg: number) => void;
+  /** Gets the chosen weight and the date weighed on (YYYY-MM-DD); the sheet closes after it. */
+  onSave: (weightKg: number, date: string) => void;
   onClose: () => void;
+  /** Today's date, YYYY-MM-DD: the date a weigh-in takes unless another is picked, and the latest it may take. */
+  today?: string;
+  /** The unit the weight is shown, stepped and typed in; kilograms are what is saved. */
+  unit?: WeightUnit;
+}
+
+// The earliest date a weigh-in may be given.
+const FIRST_DATE = new Date(2000, 0, 1);
+
+function dateOf(key: string): Date {
+  const [year, month, day] = key.split('-').map(Number);
+  return new Date(year, month - 1, day);
+}
+
+/** "Today", or the date as the device's language writes it. */
+export function weighInDateText(date: string, today: string): string {
+  if (date === today) return 'Today';
+  return new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', year: 'numeric' }).format(dateOf(date));
 }
 
 /**
  * A bottom sheet for a new weight, set with a slider or step buttons, showing
  * the index it gives. Storing the weight is the caller's business.
  */
-export function WeightUpdateSheet({ visible, currentWeightKg, heightCm, onSave, onClose }: WeightUpdateSheetProps) {
+export function WeightUpdateSheet({ visible, currentWeightKg, heightCm, onSave, onClose, today, unit = 'kg' }: WeightUpdateSheetProps) {
   const reduceMotion = useReduceMotion();
   return (
     <FocusModal
@@ -48,19 +70,55 @@ export function WeightUpdateSheet({ visible, currentWeightKg, heightCm, onSave, 
     >
       {/* Mounted afresh at each opening, so editing starts from the weight given. */}
       {visible ? (
-        <SheetContent currentWeightKg={currentWeightKg} heightCm={heightCm} onSave={onSave} onClose={onClose} />
+        <SheetContent
+          currentWeightKg={currentWeightKg}
+          heightCm={heightCm}
+          onSave={onSave}
+          onClose={onClose}
+          today={today ?? DateTime.now().dayKey()}
+          unit={unit}
+        />
       ) : null}
     </FocusModal>
   );
 }
 
-function SheetContent({ currentWeightKg, heightCm, onSave, onClose }: Omit<WeightUpdateSheetProps, 'visible'>) {
+function SheetContent({
+  currentWeightKg,
+  heightCm,
+  onSave,
+  onClose,
+  today,
+  unit,
+}: Omit<WeightUpdateSheetProps, 'visible' | 'today' | 'unit'> & { today: string; unit: WeightUnit }) {
   const insets = useContext(SafeAreaInsetsContext);
-  const [weight, setWeight] = useState(currentWeightKg);
+  const [weight, setWeightValue] = useState(currentWeightKg);
+  const [date, setDate] = useState(today);
+  // What is typed, while it is typed; the buttons and the slider replace it.
+  const [typed, setTyped] = useState<string | null>(null);
+  const typedKg = typed === null ? weight : typedWeight(typed, unit);
+  // A step is one of the unit shown.
+  const step = (by: number) => setWeight((kg) => stepWeight(kg, weightToKg(by, unit)));
+  const shown = weightNumberText(weight, unit);
   const { bmi, category, color } = sheetFigures(weight, heightCm);
 
+  const setWeight = (next: number | ((kg: number) => number)) => {
+    setTyped(null);
+    setWeightValue(next);
+  };
+  const type = (text: string) => {
+    setTyped(text);
+    const kg = typedWeight(text, unit);
+    if (kg !== null) setWeightValue(kg);
+  };
+  const pickDate = async () => {
+    const picked = await pickers.pickDate({ initial: dateOf(date), first: FIRST_DATE, last: dateOf(today) });
+    if (picked) setDate(DateTime.fromDate(picked).dayKey());
+  };
+
   const save = () => {
-    onSave(weight);
+    if (typedKg === null) return;
+    onSave(weight, date);
     onClose();
   };
 
@@ -73,9 +131,14 @@ function SheetContent({ currentWeightKg, heightCm, onSave, onClose }: Omit<Weigh
         accessibilityLabel="Dismiss"
         testID="weight-sheet-barrier"
       />
-      <View style={[styles.panel, { marginBottom: spacing.lg + (insets?.bottom ?? 0) }]} testID="weight-sheet">
+      <View
+        style={[styles.panel, { marginTop: spacing.lg + (insets?.top ?? 0), marginBottom: spacing.lg + (insets?.bottom ?? 0) }]}
+        testID="weight-sheet"
+      >
         <BlurView intensity={60} tint="light" style={StyleSheet.absoluteFill} />
         <View style={styles.frost} />
+        {/* Scrolls where a small screen or a large text makes it taller than the screen. */}
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.panelContent} bounces={false} keyboardShouldPersistTaps="handled">
         <View style={styles.handle} />
         <Text style={styles.title} accessibilityRole="header">
           Update Your Weight
@@ -83,10 +146,34 @@ function SheetContent({ currentWeightKg, heightCm, onSave, onClose }: Omit<Weigh
         <Text style={styles.subtitle}>Slide or use buttons to adjust</Text>
         <View style={styles.weightRow}>
           <Text style={styles.weight} testID="weight-sheet-value">
-            {weight.toFixed(1)}
+            {shown}
           </Text>
-          <Text style={styles.unit}>kg</Text>
+          <Text style={styles.unit}>{UNIT_LABELS[unit]}</Text>
         </View>
+        <View style={styles.typedRow}>
+          <Text style={styles.typedLabel}>
+            Or type it
+          </Text>
+          <TextInput
+            style={styles.typed}
+            value={typed ?? shown}
+            onChangeText={type}
+            onBlur={() => {
+              if (typedWeight(typed ?? '', unit) !== null) setTyped(null);
+            }}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            selectTextOnFocus
+            accessibilityLabel={`Weight in ${UNIT_LABELS[unit]}`}
+            testID="weight-sheet-typed"
+          />
+          <Text style={styles.typedLabel}>{UNIT_LABELS[unit]}</Text>
+        </View>
+        {typedKg === null ? (
+          <Text style={styles.typedError} accessibilityRole="alert">{unit === 'kg'
+            ? `Enter a weight from ${WEIGHT_MIN_KG} to ${WEIGHT_MAX_KG} kg`
+            : `Enter a weight from ${weightNumberText(WEIGHT_MIN_KG, unit)} to ${weightText(WEIGHT_MAX_KG, unit)}`}</Text>
+        ) : null}
         <View style={styles.badges}>
           <View style={[styles.bmiBadge, { backgroundColor: withAlpha(color, 0.15) }]}>
             <Text style={[styles.bmiText, { color: colors.ink }]} testID="weight-sheet-bmi">{`BMI: ${bmi.toFixed(1)}`}</Text>
@@ -98,7 +185,7 @@ function SheetContent({ currentWeightKg, heightCm, onSave, onClose }: Omit<Weigh
         <AccessibleSlider
           testID="weight-sheet-slider"
           name="Weight"
-          valueText={`${weight.toFixed(1)} kilograms`}
+          valueText={`${shown} ${SPOKEN_UNITS[unit]}`}
           value={clampWeight(weight)}
           minimumValue={WEIGHT_MIN_KG}
           maximumValue={WEIGHT_MAX_KG}
@@ -109,17 +196,34 @@ function SheetContent({ currentWeightKg, heightCm, onSave, onClose }: Omit<Weigh
           style={styles.slider}
         />
         <View style={styles.sliderEnds}>
-          <Text style={styles.endText}>{`${WEIGHT_MIN_KG} kg`}</Text>
-          <Text style={styles.endText}>{`${WEIGHT_MAX_KG} kg`}</Text>
+          <Text style={styles.endText}>{unit === 'kg' ? `${WEIGHT_MIN_KG} kg` : weightText(WEIGHT_MIN_KG, unit)}</Text>
+          <Text style={styles.endText}>{unit === 'kg' ? `${WEIGHT_MAX_KG} kg` : weightText(WEIGHT_MAX_KG, unit)}</Text>
         </View>
         <View style={styles.steps}>
-          <StepButton label="-1" onPress={() => setWeight((kg) => stepWeight(kg, -1))} />
-          <StepButton label="-0.5" onPress={() => setWeight((kg) => stepWeight(kg, -0.5))} />
+          <StepButton label="-1" onPress={() => step(-1)} />
+          <StepButton label="-0.5" onPress={() => step(-0.5)} />
           <StepButton label="Reset" onPress={() => setWeight(currentWeightKg)} quiet />
-          <StepButton label="+0.5" onPress={() => setWeight((kg) => stepWeight(kg, 0.5))} />
-          <StepButton label="+1" onPress={() => setWeight((kg) => stepWeight(kg, 1))} />
+          <StepButton label="+0.5" onPress={() => step(0.5)} />
+          <StepButton label="+1" onPress={() => step(1)} />
         </View>
-        <Pressable onPress={save} accessibilityRole="button" accessibilityLabel="Save Weight" style={styles.saveWrap}>
+        <Pressable
+          onPress={() => void pickDate()}
+          accessibilityRole="button"
+          accessibilityLabel={`Date weighed: ${weighInDateText(date, today)}`}
+          style={({ pressed }) => [styles.dateButton, pressed && styles.pressed]}
+          testID="weight-sheet-date"
+        >
+          <Text style={styles.dateLabel}>Date</Text>
+          <Text style={styles.dateValue}>{weighInDateText(date, today)}</Text>
+        </Pressable>
+        <Pressable
+          onPress={save}
+          disabled={typedKg === null}
+          accessibilityRole="button"
+          accessibilityLabel="Save Weight"
+          accessibilityState={{ disabled: typedKg === null }}
+          style={[styles.saveWrap, typedKg === null && styles.disabled]}
+        >
           <LinearGradient
             colors={[colors.primary, palette.violetDeep]}
             start={{ x: 0, y: 0 }}
@@ -129,6 +233,7 @@ function SheetContent({ currentWeightKg, heightCm, onSave, onClose }: Omit<Weigh
             <Text style={styles.saveText}>Save Weight</Text>
           </LinearGradient>
         </Pressable>
+        </ScrollView>
       </View>
     </View>
   );
@@ -148,7 +253,7 @@ function StepButton({ label, onPress, quiet = false }: { label: string; onPress:
 }
 
 /** `show()` opens the sheet; place `sheet` anywhere in the calling screen. */
-export function useWeightUpdateSheet(onSave: (weightKg: number) => void) {
+export function useWeightUpdateSheet(onSave: (weightKg: number, date: string) => void, unit: WeightUnit = 'kg') {
   const [opened, setOpened] = useState<{ weightKg: number; heightCm: number } | null>(null);
   const show = useCallback((weightKg: number, heightCm: number) => setOpened({ weightKg, heightCm }), []);
   const hide = useCallback(() => setOpened(null), []);
@@ -159,6 +264,7 @@ export function useWeightUpdateSheet(onSave: (weightKg: number) => void) {
       heightCm={opened?.heightCm ?? 0}
       onSave={onSave}
       onClose={hide}
+      unit={unit}
     />
   );
   return { show, hide, sheet };
@@ -168,15 +274,15 @@ const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   panel: {
     marginHorizontal: spacing.lg,
+    flexShrink: 1,
     borderRadius: 30,
     overflow: 'hidden',
-    paddingHorizontal: spacing.xl,
-    paddingBottom: spacing.xl,
-    alignItems: 'center',
     borderWidth: 1,
     borderColor: colors.frostBorder,
     boxShadow: `0px 12px 32px ${colors.shadow}`,
   },
+  scroll: { flexGrow: 0 },
+  panelContent: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xl, alignItems: 'center' },
   frost: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.frostStrong },
   handle: {
     width: 40,
@@ -216,6 +322,43 @@ const styles = StyleSheet.create({
   stepText: { ...typography.label, color: colors.primary },
   stepQuietText: { color: colors.text },
   pressed: { opacity: 0.7 },
+  disabled: { opacity: 0.5 },
+  typedRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.xs,
+  },
+  typedLabel: { ...typography.caption, color: colors.textMuted },
+  typed: {
+    ...typography.label,
+    color: colors.text,
+    width: 96,
+    minHeight: 44,
+    paddingHorizontal: spacing.sm,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.controlTrack,
+    textAlign: 'center',
+  },
+  typedError: { ...typography.caption, color: colors.error, marginTop: spacing.xxs, textAlign: 'center' },
+  dateButton: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: spacing.sm,
+    minHeight: 44,
+    marginTop: spacing.lg,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: colors.divider,
+  },
+  dateLabel: { ...typography.label, color: colors.text },
+  dateValue: { ...typography.label, color: colors.primary },
   saveWrap: { alignSelf: 'stretch', marginTop: spacing.xl },
   save: {
     height: 52,

@@ -18,6 +18,18 @@ describe('dailyTargets', () => {
     expect(dailyTargets(data.copyWith({ primaryGoal: 'gain_muscle' })).calories).toBe(2748); // 2447.5 + 300
   });
 
+  it('takes an adopted measured expenditure in place of the estimate, and the estimate back once it is dropped', () => {
+    const data = workedQuestionnaires.loser; // estimate 2447.5, losing: −500
+    const measured = dailyTargets(data.withMeasuredExpenditure(2300));
+    expect(measured).toMatchObject({ calories: 1800, tdee: 2300, planTdee: 2447.5, measuredBasis: true });
+    expect(measured.protein).toBe(180); // 40 % of 1800 kcal, 4 kcal a gram
+    expect(dailyTargets(data.withMeasuredExpenditure(2300).withMeasuredExpenditure(null))).toMatchObject({
+      calories: 1948,
+      tdee: 2447.5,
+      measuredBasis: false,
+    });
+  });
+
   // 150 cm, 45 kg, age 30, sedentary, losing: BMR 1076.5 (−161) or 1243.5 (+5); the plan lands under the floor.
   const small = (gender: string) =>
     new OnboardingData({

@@ -21,8 +21,12 @@ export interface DailyTargets {
   /** Percent of calories. */
   readonly split: MacroSplit;
   readonly waterMl: number;
-  /** The plan's estimate of the energy used a day, kcal (unrounded). */
+  /** The energy used a day the targets are based on, kcal (unrounded): the measured one when adopted, else the plan's. */
   readonly tdee: number;
+  /** The plan's own estimate of it, kcal (unrounded). */
+  readonly planTdee: number;
+  /** Whether `tdee` is the person's measured expenditure. */
+  readonly measuredBasis: boolean;
   readonly bmr: number;
   /** The floor for this person, and whether it lifted the target. */
   readonly floorKcal: number;
@@ -67,7 +71,10 @@ export function calorieFloor(gender: string): number {
 export function dailyTargets(data: OnboardingData): DailyTargets {
   const inputs = planInputs(data);
   const bmr = HealthCalculator.calculateBMR(inputs.age, inputs.gender, inputs.heightCm, inputs.weightKg);
-  const tdee = HealthCalculator.calculateTDEE(inputs.activityLevel, bmr);
+  const planTdee = HealthCalculator.calculateTDEE(inputs.activityLevel, bmr);
+  // An adopted measurement of the person's own expenditure stands in for the estimate.
+  const measured = data.measuredExpenditureKcal;
+  const tdee = measured !== null && measured > 0 ? measured : planTdee;
   const planned = roundHalfAwayFromZero(HealthCalculator.calculateTargetCalories(inputs.goal, tdee));
   const floorKcal = calorieFloor(inputs.gender);
   const calories = Math.max(planned, floorKcal);
@@ -81,6 +88,8 @@ export function dailyTargets(data: OnboardingData): DailyTargets {
     split,
     waterMl: HealthCalculator.calculateDailyWaterGoal(inputs.weightKg),
     tdee,
+    planTdee,
+    measuredBasis: tdee === measured,
     bmr,
     floorKcal,
     floorApplied: planned < floorKcal,

@@ -121,6 +121,7 @@ export interface OnboardingFields {
   currentWeightKg?: number | null;
   targetWeightKg?: number | null;
   startWeightKg?: number | null;
+  measuredExpenditureKcal?: number | null;
   heightUnit?: string;
   weightUnit?: string;
   energyUnit?: string;
@@ -174,6 +175,7 @@ export type OnboardingJson = {
   currentWeightKg: number | null;
   targetWeightKg: number | null;
   startWeightKg: number | null;
+  measuredExpenditureKcal: number | null;
   heightUnit: string;
   weightUnit: string;
   energyUnit: string;
@@ -220,6 +222,8 @@ export class OnboardingData {
   readonly targetWeightKg: number | null;
   /** The weight when the goal was set; progress is counted from it. */
   readonly startWeightKg: number | null;
+  /** The energy used a day as measured from the person's own logs and weigh-ins, adopted as the targets' basis; null keeps the plan's estimate. */
+  readonly measuredExpenditureKcal: number | null;
   // The units figures are shown and typed in ("cm" or "ft_in", "kg" or "lb",
   // "kcal" or "kJ", "ml" or "fl oz"); every figure is kept metric all the same.
   readonly heightUnit: string;
@@ -269,6 +273,7 @@ export class OnboardingData {
     this.currentWeightKg = fields.currentWeightKg ?? null;
     this.targetWeightKg = fields.targetWeightKg ?? null;
     this.startWeightKg = fields.startWeightKg ?? null;
+    this.measuredExpenditureKcal = fields.measuredExpenditureKcal ?? null;
     this.heightUnit = fields.heightUnit ?? 'cm';
     this.weightUnit = fields.weightUnit ?? 'kg';
     this.energyUnit = fields.energyUnit ?? 'kcal';
@@ -328,6 +333,11 @@ export class OnboardingData {
     return { ...this };
   }
 
+  /** The record with a measured expenditure adopted, or with none (null): copyWith cannot clear a field. */
+  withMeasuredExpenditure(kcal: number | null): OnboardingData {
+    return new OnboardingData({ ...this, measuredExpenditureKcal: kcal });
+  }
+
   /** A new record; name, step, last save and the hand-set targets always carry over. */
   copyWith(changes: OnboardingChanges = {}): OnboardingData {
     return new OnboardingData({
@@ -339,6 +349,7 @@ export class OnboardingData {
       currentWeightKg: changes.currentWeightKg ?? this.currentWeightKg,
       targetWeightKg: changes.targetWeightKg ?? this.targetWeightKg,
       startWeightKg: changes.startWeightKg ?? this.startWeightKg,
+      measuredExpenditureKcal: changes.measuredExpenditureKcal ?? this.measuredExpenditureKcal,
       heightUnit: changes.heightUnit ?? this.heightUnit,
       weightUnit: changes.weightUnit ?? this.weightUnit,
       energyUnit: changes.energyUnit ?? this.energyUnit,
@@ -386,6 +397,7 @@ export class OnboardingData {
       currentWeightKg: this.currentWeightKg,
       targetWeightKg: this.targetWeightKg,
       startWeightKg: this.startWeightKg,
+      measuredExpenditureKcal: this.measuredExpenditureKcal,
       heightUnit: this.heightUnit,
       weightUnit: this.weightUnit,
       energyUnit: this.energyUnit,
@@ -435,6 +447,7 @@ export class OnboardingData {
       currentWeightKg: optionalReal(map, 'currentWeightKg'),
       targetWeightKg: optionalReal(map, 'targetWeightKg'),
       startWeightKg: optionalReal(map, 'startWeightKg'),
+      measuredExpenditureKcal: optionalReal(map, 'measuredExpenditureKcal'),
       heightUnit: textOr(map, 'heightUnit', 'cm'),
       weightUnit: textOr(map, 'weightUnit', 'kg'),
       energyUnit: textOr(map, 'energyUnit', 'kcal'),

@@ -51,6 +51,7 @@ function fullRecord(): OnboardingData {
     heightCm: 168.5,
     currentWeightKg: 72.4,
     targetWeightKg: 65,
+    measuredExpenditureKcal: 2310.5,
     heightUnit: 'ft_in',
     weightUnit: 'lb',
     energyUnit: 'kJ',
@@ -99,7 +100,7 @@ describe('store record round trip', () => {
     expect(back.targetDate?.toIso()).toBe('2026-01-31T00:00:00.000Z');
   });
 
-  it('writes 41 fields, in index order 0 to 40', () => {
+  it('writes 42 fields, in index order 0 to 41', () => {
     const reader = new ByteReader(encode(fullRecord()));
     const count = reader.readByte();
     const indexes: number[] = [];
@@ -108,8 +109,9 @@ describe('store record round trip', () => {
       indexes.push(reader.readByte());
       types.push(reader.readValue().type);
     }
-    expect(count).toBe(41);
-    expect(indexes).toEqual(Array.from({ length: 41 }, (__, i) => i));
+    expect(count).toBe(42);
+    expect(indexes).toEqual(Array.from({ length: 42 }, (__, i) => i));
+    expect(types[41]).toBe('float');
     expect(reader.remaining).toBe(0);
     // Spot checks of the kinds: texts, a date, reals, a list, the two integers, the last two switches.
     expect([types[0], types[2], types[4], types[10], types[13], types[28], types[31], types[32], types[34], types[35]]).toEqual([

@@ -48,10 +48,13 @@ const FIELD_NAMES = [
   'fatsTarget',
 ] as const;
 
+// Indices reserved further on; 41 is the adopted measured expenditure.
+const LATER_FIELD_NAMES: Readonly<Record<number, string>> = { 41: 'measuredExpenditureKcal' };
+
 type Fields = ReadonlyMap<number, TypedValue>;
 
 function wrong(index: number, expected: string, found: TypedValue): TypeError {
-  return new TypeError(`Stored onboarding field ${index} (${FIELD_NAMES[index]}) must be ${expected}, not ${found.type}`);
+  return new TypeError(`Stored onboarding field ${index} (${FIELD_NAMES[index] ?? LATER_FIELD_NAMES[index]}) must be ${expected}, not ${found.type}`);
 }
 
 // Each reader treats a missing field and a stored null alike.
@@ -165,6 +168,7 @@ export class OnboardingDataAdapter implements RecordAdapter<OnboardingData> {
       proteinTarget: real(fields, 38),
       carbsTarget: real(fields, 39),
       fatsTarget: real(fields, 40),
+      measuredExpenditureKcal: real(fields, 41),
     });
   }
 
@@ -215,6 +219,7 @@ export class OnboardingDataAdapter implements RecordAdapter<OnboardingData> {
       [38, (w) => w.writeDouble(data.proteinTarget)],
       [39, (w) => w.writeDouble(data.carbsTarget)],
       [40, (w) => w.writeDouble(data.fatsTarget)],
+      [41, (w) => w.writeDouble(data.measuredExpenditureKcal)],
     ];
     writer.writeByte(numbered.length);
     for (const [index, writeField] of numbered) {

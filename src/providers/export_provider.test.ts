@@ -45,7 +45,7 @@ describe('exporting', () => {
     expect(provider.progressText).toBe('Ready: 1,500 food entries and the rest of your data');
     expect([provider.isExporting, provider.files.map((file) => file.name)]).toEqual([
       false,
-      [expect.stringMatching(/^platewise-export-.*\.json$/), expect.stringMatching(/^platewise-food-log-.*\.csv$/)],
+      [expect.stringMatching(/^platewise-export-.*\.json$/), expect.stringMatching(/^platewise-food-log-.*\.csv$/), 'weights.csv'],
     ]);
   });
 
@@ -86,7 +86,7 @@ describe('exporting', () => {
     expect([provider.isExporting, provider.progressText]).toEqual([false, null]);
     const second = provider.exportMyData();
     expect([await first, await second]).toEqual([false, true]);
-    expect([provider.isExporting, provider.files.length]).toEqual([false, 2]);
+    expect([provider.isExporting, provider.files.length]).toEqual([false, 3]);
   });
 
   it('reports a file that could not be handed over', async () => {

@@ -53,7 +53,7 @@ export class ExportProvider extends ChangeNotifier {
 
   /** The files of the last export, JSON first; empty until one has finished. */
   get files(): readonly ExportFile[] {
-    return this.result ? [this.result.json, this.result.csv] : [];
+    return this.result ? [this.result.json, this.result.csv, this.result.weightsCsv] : [];
   }
 
   /** "Download" or "Share", as files are handed over here. */

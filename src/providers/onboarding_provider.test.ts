@@ -425,6 +425,18 @@ describe('OnboardingProvider answer updates', () => {
     await flush();
     expect(backend.saved[0].data).toMatchObject({ currentWeightKg: 78.5 });
   });
+
+  it('stores an adopted measured expenditure and syncs it, and drops it again for the plan', async () => {
+    const { store, backend, provider } = await setUp(new OnboardingData({ currentWeightKg: 80, isCompleted: true }));
+    provider.adoptMeasuredExpenditure(2310);
+    await flush();
+    expect(store.stored?.measuredExpenditureKcal).toBe(2310);
+    expect(backend.saved.at(-1)?.data).toMatchObject({ measuredExpenditureKcal: 2310, currentWeightKg: 80 });
+    provider.adoptMeasuredExpenditure(null);
+    await flush();
+    expect(store.stored?.measuredExpenditureKcal).toBeNull();
+    expect(backend.saved.at(-1)?.data).toMatchObject({ measuredExpenditureKcal: null });
+  });
 });
 
 describe('OnboardingProvider changes from the profile', () => {

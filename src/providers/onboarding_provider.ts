@@ -319,6 +319,11 @@ export class OnboardingProvider extends ChangeNotifier {
     } finally {
       this.notifyListeners();
     }
+  }
+
+  /** The targets take the measured expenditure as their basis (a number), or the plan's estimate again (null). */
+  adoptMeasuredExpenditure(kcal: number | null): void {
+    this.change(this._data.withMeasuredExpenditure(kcal));
     this.syncInBackground();
   }
 

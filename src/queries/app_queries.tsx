@@ -6,6 +6,7 @@ import { type Owner, type OwnerKey, ownerKey } from '../models/owner';
 import { OwnerProvider } from '../providers/owner_provider';
 import type { FoodEntry } from '../models/food_entry';
 import type { MyFoodsLibrary } from '../providers/my_foods_library';
+import type { WeighInLog } from '../providers/weigh_in_log';
 import type { AppSettingsService } from '../services/app_settings_service';
 import type { FoodBackend, ProfileBackend, RecipeBackend, WaterBackend } from '../services/backend_api';
 import type { FoodSearchService } from '../services/food_search_service';
@@ -33,6 +34,8 @@ export interface QueryServices {
   readonly deletions: PendingDeletions;
   /** The person's own foods, kept on the device as well. */
   readonly myFoods: MyFoodsLibrary;
+  /** The person's weigh-ins, those waiting on the device included. */
+  readonly weighIns: WeighInLog;
   /** The backend's food catalogue, by name. */
   readonly foodSearch: Pick<FoodSearchService, 'search'>;
   /** Entries the device keeps waiting to be sent, searched with what it has read when there is no connection. */

@@ -29,6 +29,11 @@ export const myFoodKeys = {
   all: (owner: OwnerKey) => [owner, 'my-foods'] as const,
 };
 
+export const weighInKeys = {
+  /** Every weigh-in of the owner's, as stored. */
+  all: (owner: OwnerKey) => [owner, 'weigh-ins'] as const,
+};
+
 export const catalogueKeys = {
   /** The food catalogue's answer for a text, as sent (spaces tidied, case kept). */
   search: (owner: OwnerKey, text: string) => [owner, 'catalogue', text] as const,

@@ -9,6 +9,7 @@ import type { PhotoFile } from '../models/photo_file';
 import type { Recipe } from '../models/recipe';
 import type { RepeatFoods } from '../models/repeat_food';
 import type { UserProfile } from '../models/user_profile';
+import type { WeighIn } from '../models/weigh_in';
 import type { DateTime } from '../utils/local_date_time';
 import type { BackendFunctionsApi } from './ai_client';
 import type { SettingsSource } from './app_settings_service';
@@ -59,6 +60,16 @@ export interface MyFoodsBackend {
   saveMyFood(food: MyFood): Promise<MyFood>;
   /** Deletes the caller's food of that id; one already gone is no failure. */
   deleteMyFood(id: string): Promise<void>;
+}
+
+/** Table `weigh_ins`: the person's weighings, several a date allowed. */
+export interface WeighInsBackend {
+  /** The owner's weigh-ins dated `since` (YYYY-MM-DD) or later (all when null), oldest first. */
+  listWeighIns(owner: Owner, since: string | null): Promise<WeighIn[]>;
+  /** Stores a weigh-in under its own id; the row as stored. Sending it again changes nothing more. */
+  saveWeighIn(weighIn: WeighIn): Promise<WeighIn>;
+  /** Deletes the caller's weigh-in of that id; one already gone is no failure. */
+  deleteWeighIn(id: string): Promise<void>;
 }
 
 /** The storage bucket "meals". */
@@ -153,6 +164,7 @@ export interface Backend {
   readonly accounts: AuthBackend & DeviceBackend & SignInCheck;
   readonly food: FoodBackend;
   readonly myFoods: MyFoodsBackend;
+  readonly weighIns: WeighInsBackend;
   readonly photos: PhotoBackend;
   readonly userData: UserDataBackend;
   readonly water: WaterBackend;

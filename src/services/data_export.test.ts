@@ -11,6 +11,7 @@ import {
   type ExportTable,
   exportProgressText,
   foodEntriesCsv,
+  weighInsCsv,
 } from './data_export';
 
 const setTimeZone = timeZoneSwitchForTests();
@@ -113,6 +114,10 @@ describe('the JSON file', () => {
         water_intake: [{ id: 1, date: '2025-03-01', amount_ml: 750 }],
         recipes: [{ id: 9, name: 'Soup', ingredients: ['leek'] }],
         my_foods: [{ id: 'f1', name: 'Flapjack', figures_per: 'serving', serving_grams: 60, calories: 250 }],
+        weigh_ins: [
+          { id: 'w2', date: '2025-03-01', weight_kg: 80.2, created_at: '2025-03-01T07:00:00+00:00' },
+          { id: 'w1', date: '2025-02-27', weight_kg: 81, created_at: '2025-03-01T06:00:00+00:00' },
+        ],
       },
       ['https://backend.test/storage/v1/object/public/meals/guest_device-1/2.jpg'],
     );
@@ -134,8 +139,11 @@ describe('the JSON file', () => {
       'sleep_records',
       'recipes',
       'my_foods',
+      'weigh_ins',
       'photos',
     ]);
+    // By date weighed, not by when recorded.
+    expect(document.weigh_ins.map((row) => row.id)).toEqual(['w1', 'w2']);
     expect(parsed).toMatchObject({
       format: 2,
       // The targets the app shows for these answers: 70 kg, 170 cm, Male, sedentary, losing: 2121 − 500 kcal; 40/30/30.
@@ -217,5 +225,31 @@ describe('the CSV of the food log', () => {
     setTimeZone('America/New_York');
     const [, row] = readCsv(foodEntriesCsv([food('a', '2025-03-01T02:30:00Z')]));
     expect(row.slice(0, 2)).toEqual(['2025-02-28', '21:30']);
+  });
+});
+
+describe('weights.csv', () => {
+  it('has one record per weigh-in, oldest first, with the local time it was recorded', async () => {
+    setTimeZone('America/New_York');
+    const source = new FakeSource({
+      weigh_ins: [
+        { id: 'b', date: '2025-03-01', weight_kg: 80.25, created_at: '2025-03-01T12:00:00+00:00' },
+        { id: 'a', date: '2025-03-01', weight_kg: 80.5, created_at: '2025-03-01T02:30:00+00:00' },
+        { id: 'c', date: '2025-02-20', weight_kg: 81, created_at: '2025-03-01T13:00:00+00:00' },
+      ],
+    });
+    const { weightsCsv } = await new DataExportService(source, { now }).exportData(guest);
+    expect([weightsCsv.name, weightsCsv.mimeType, weightsCsv.text.startsWith('\uFEFF')]).toEqual(['weights.csv', 'text/csv', true]);
+    expect(readCsv(weightsCsv.text.slice(1))).toEqual([
+      ['date', 'weight_kg', 'recorded_at'],
+      ['2025-02-20', '81', '2025-03-01 08:00'],
+      ['2025-03-01', '80.5', '2025-02-28 21:30'],
+      ['2025-03-01', '80.25', '2025-03-01 07:00'],
+    ]);
+  });
+
+  it('writes a field a spreadsheet would run as a formula as text', () => {
+    const [, row] = readCsv(weighInsCsv([{ id: 'a', date: '=1+1', weight_kg: 70, created_at: null }]).slice(1));
+    expect(row).toEqual(["'=1+1", '70', '']);
   });
 });

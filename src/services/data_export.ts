@@ -13,7 +13,8 @@ import { userDataFromRow } from './backend/user_data';
 
 /**
  * Raised whenever the layout below changes in a way a reader would notice.
- * 2: a meal's items (food_entries.items, and the CSV's items column), my foods, and the daily targets.
+ * 2: a meal's items (food_entries.items, and the CSV's items column), my foods, the daily targets,
+ * and the weigh-ins (with weights.csv).
  */
 export const EXPORT_FORMAT_VERSION = 2;
 
@@ -25,7 +26,8 @@ export type ExportTable =
   | 'step_counts'
   | 'sleep_records'
   | 'recipes'
-  | 'my_foods';
+  | 'my_foods'
+  | 'weigh_ins';
 
 /** Whose rows: a signed-in user's, or else the guest rows of this device. */
 export type ExportOwner = Owner;
@@ -83,6 +85,7 @@ export const EXPORT_COLUMNS: Readonly<Record<ExportTable, readonly string[]>> = 
     'current_weight_kg',
     'target_weight_kg',
     'start_weight_kg',
+    'measured_expenditure_kcal',
     'height_unit',
     'weight_unit',
     'energy_unit',
@@ -161,6 +164,7 @@ export const EXPORT_COLUMNS: Readonly<Record<ExportTable, readonly string[]>> = 
     'created_at',
     'updated_at',
   ],
+  weigh_ins: ['id', 'user_id', 'guest_device_id', 'date', 'weight_kg', 'created_at'],
 };
 
 /** The order the tables are read in, and what each is called while it is. */
@@ -173,6 +177,7 @@ const STEPS: readonly { readonly table: ExportTable; readonly label: string }[] 
   { table: 'sleep_records', label: 'sleep records' },
   { table: 'recipes', label: 'recipes' },
   { table: 'my_foods', label: 'your foods' },
+  { table: 'weigh_ins', label: 'weigh-ins' },
 ];
 
 export interface ExportProgress {
@@ -204,6 +209,8 @@ export interface ExportDocument {
   readonly recipes: JsonMap[];
   /** The person's own foods (format 2). */
   readonly my_foods: JsonMap[];
+  /** The weigh-ins, oldest first (format 2). */
+  readonly weigh_ins: JsonMap[];
   /** Public addresses of the owner's photos, those the entries name and those in the owner's folder. */
   readonly photos: string[];
 }
@@ -239,6 +246,8 @@ export function exportTargets(userDataRow: JsonMap | null): ExportTargets | null
 
 export interface ExportFile {
   readonly name: string;
+  /** What the file is, where it is not plain from its type ("Weights CSV"). */
+  readonly label?: string;
   readonly mimeType: string;
   readonly text: string;
 }
@@ -247,6 +256,7 @@ export interface DataExport {
   readonly document: ExportDocument;
   readonly json: ExportFile;
   readonly csv: ExportFile;
+  readonly weightsCsv: ExportFile;
 }
 
 export const FOOD_CSV_HEADER = [
@@ -261,6 +271,34 @@ export const FOOD_CSV_HEADER = [
   'photo_url',
   'items',
 ] as const;
+
+export const WEIGHTS_CSV_HEADER = ['date', 'weight_kg', 'recorded_at'] as const;
+
+/** Oldest first: by date, then by when recorded, then by id. */
+function sortedWeighIns(rows: readonly JsonMap[]): JsonMap[] {
+  const keyOf = (row: JsonMap) => [String(row.date ?? ''), Date.parse(String(row.created_at ?? '')) || 0, String(row.id ?? '')] as const;
+  return [...rows].sort((a, b) => {
+    const [dateA, atA, idA] = keyOf(a);
+    const [dateB, atB, idB] = keyOf(b);
+    if (dateA !== dateB) return dateA < dateB ? -1 : 1;
+    if (atA !== atB) return atA - atB;
+    return idA < idB ? -1 : idA > idB ? 1 : 0;
+  });
+}
+
+/** One record per weigh-in, as a spreadsheet shows it; the time recorded in local time. */
+export function weighInsCsv(rows: readonly JsonMap[]): string {
+  return (
+    UTF8_BOM +
+    toCsv(
+      WEIGHTS_CSV_HEADER,
+      rows.map((row) => {
+        const [day, time] = dateAndTime(text(row.created_at));
+        return [text(row.date), number(row.weight_kg), day === '' ? null : `${day} ${time}`.trim()];
+      }),
+    )
+  );
+}
 
 // The backend's own cap on the rows of one answer (the hosted default too).
 export const EXPORT_PAGE_ROWS = 1000;
@@ -374,6 +412,7 @@ export class DataExportService {
       sleep_records: tables.sleep_records,
       recipes: tables.recipes,
       my_foods: tables.my_foods,
+      weigh_ins: sortedWeighIns(tables.weigh_ins),
       photos: [...photos].sort(),
     };
     const day = DateTime.fromDate(exportedAt).dayKey();
@@ -385,6 +424,7 @@ export class DataExportService {
         text: JSON.stringify(document, null, 2),
       },
       csv: { name: `platewise-food-log-${day}.csv`, mimeType: 'text/csv', text: foodEntriesCsv(food) },
+      weightsCsv: { name: 'weights.csv', label: 'Weights CSV', mimeType: 'text/csv', text: weighInsCsv(document.weigh_ins) },
     };
   }
 

@@ -542,7 +542,7 @@ describe('saving the questionnaire', () => {
   };
   const { age: _age, lastUpdated: _lastUpdated, ...given } = answers;
   // A start weight not given is stored as none.
-  const mapped = { startWeightKg: null, ...given };
+  const mapped = { startWeightKg: null, measuredExpenditureKcal: null, ...given };
 
   it("inserts a guest's first save and updates the same row on the second", async () => {
     const { service, deviceId } = await install();

@@ -245,6 +245,7 @@ describe('the questionnaire columns', () => {
     heightCm: 168.5,
     currentWeightKg: 70.2,
     targetWeightKg: 64,
+    measuredExpenditureKcal: 2240,
     heightUnit: 'cm',
     weightUnit: 'kg',
     energyUnit: 'kJ',
@@ -286,6 +287,7 @@ describe('the questionnaire columns', () => {
     ['heightCm', 'height_cm'],
     ['currentWeightKg', 'current_weight_kg'],
     ['targetWeightKg', 'target_weight_kg'],
+    ['measuredExpenditureKcal', 'measured_expenditure_kcal'],
     ['heightUnit', 'height_unit'],
     ['weightUnit', 'weight_unit'],
     ['energyUnit', 'energy_unit'],
@@ -321,16 +323,16 @@ describe('the questionnaire columns', () => {
     expect(userDataColumns(record)[column]).toEqual(record[key]);
   });
 
-  it('writes exactly the 40 columns, null for absent keys, and leaves out "age" and "lastUpdated"', () => {
+  it('writes exactly the 41 columns, null for absent keys, and leaves out "age" and "lastUpdated"', () => {
     const columns = userDataColumns({ name: 'Ada' });
-    expect(Object.keys(columns)).toHaveLength(40);
+    expect(Object.keys(columns)).toHaveLength(41);
     expect(columns.name).toBe('Ada');
     expect(columns.gender).toBeNull();
     expect(columns).not.toHaveProperty('age');
     expect(columns).not.toHaveProperty('last_updated');
   });
 
-  it('reads back the 40 keys it wrote, ignoring other columns', () => {
+  it('reads back the 41 keys it wrote, ignoring other columns', () => {
     const { age: _age, lastUpdated: _lastUpdated, ...mapped } = record;
     const row = { id: 7, user_id: null, created_at: 'x', ...userDataColumns(record) };
     expect(userDataFromRow(row)).toEqual({ startWeightKg: null, ...mapped });

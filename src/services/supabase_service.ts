@@ -12,6 +12,7 @@ import { BackendFunctions } from './backend/functions';
 import { HealthRecords } from './backend/health_records';
 import { MealPhotos } from './backend/meal_photos';
 import { MyFoodsTable } from './backend/my_foods';
+import { WeighInsTable } from './backend/weigh_ins';
 import { RecipesTable } from './backend/recipes';
 import { withDeviceHeaders, withTimeout } from './backend/request';
 import { UserDataTables } from './backend/user_data';
@@ -87,6 +88,7 @@ export class SupabaseService implements Backend {
   readonly water: WaterTable;
   readonly recipes: RecipesTable;
   readonly healthRecords: HealthRecords;
+  readonly weighIns: WeighInsTable;
   readonly exportReads: ExportReads;
   readonly settings: AppSettingsRow;
   readonly functions: BackendFunctions;
@@ -104,6 +106,7 @@ export class SupabaseService implements Backend {
     });
     this.food = new FoodEntriesTable(client);
     this.myFoods = new MyFoodsTable(client);
+    this.weighIns = new WeighInsTable(client);
     this.userData = new UserDataTables(client);
     this.water = new WaterTable(client);
     this.recipes = new RecipesTable(client);

@@ -35,6 +35,7 @@ import { ConnectionMonitor } from '../services/connection_monitor';
 import type { ExportPage, ExportSource } from '../services/data_export';
 import { StorageService } from '../services/storage_service';
 import { FakeFoodBackend, MemoryMyFoods } from './food_fakes';
+import { MemoryWeighIns } from './weigh_in_fakes';
 
 /** An owner a test switches at once, as the app's owner state would announce it. */
 export class OwnerSwitch extends ChangeNotifier implements OwnerSource {
@@ -350,6 +351,7 @@ export class MemoryBackend implements Backend {
   readonly userData = new MemoryUserData(this.calls);
   readonly food = new FakeFoodBackend();
   readonly myFoods = new MemoryMyFoods();
+  readonly weighIns = new MemoryWeighIns();
   readonly photos = this.food;
   readonly water = new MemoryWater();
   readonly recipes = new MemoryRecipes(this.calls);

@@ -21,6 +21,8 @@ import type { FoodEntry } from '../models/food_entry';
 import { DateTime } from '../utils/local_date_time';
 import { MemoryFunctions, MemoryKeyValueStore, MemoryRecipes, MemoryWater } from './app_fakes';
 import { FakeAnalyzer, FakeFoodBackend, MemoryMyFoods, memoryGlass } from './food_fakes';
+import { MemoryWeighIns } from './weigh_in_fakes';
+import { WeighInLog } from '../providers/weigh_in_log';
 
 export interface QueryWorldOptions {
   readonly owner?: Owner;
@@ -51,6 +53,8 @@ export async function queryWorld(options: QueryWorldOptions = {}) {
     uuid: () => `food-${++ids}`,
     isReachable: () => reachable.now,
   });
+  const weighInsBackend = new MemoryWeighIns();
+  const weighIns = new WeighInLog(weighInsBackend, { store: deviceStore, owners, uuid: () => `weigh-in-${++ids}` });
   const held: FoodEntry[] = [];
   const services: QueryServices = {
     foodLog,
@@ -73,6 +77,7 @@ export async function queryWorld(options: QueryWorldOptions = {}) {
     }),
     deletions: new PendingDeletions(),
     myFoods,
+    weighIns,
     foodSearch: new FoodSearchService(functions),
     heldEntries: () => held,
     ...options.services,

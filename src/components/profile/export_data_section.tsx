@@ -68,7 +68,7 @@ export function ExportDataSection() {
       {exporter.files.length > 0 ? (
         <View style={styles.files}>
           {exporter.files.map((file, index) => {
-            const label = `${exporter.deliveryVerb} ${file.mimeType === 'text/csv' ? 'CSV' : 'JSON'}`;
+            const label = `${exporter.deliveryVerb} ${file.label ?? (file.mimeType === 'text/csv' ? 'CSV' : 'JSON')}`;
             return (
               <Pressable
                 key={file.name}
@@ -108,10 +108,12 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.6 },
   pressed: { opacity: 0.8 },
   progress: { ...typography.caption, color: colors.textMuted },
-  files: { flexDirection: 'row', gap: spacing.sm },
+  files: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   file: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
     minHeight: 44,
+    paddingHorizontal: spacing.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -23,8 +23,9 @@ export function targetsSourceText(targets: DailyTargets, energy: EnergyUnit): st
   if (targets.caloriesByHand && targets.macrosByHand) return `Set by you; your plan gives ${planCalories}.`;
   if (targets.caloriesByHand) return `Calories set by you, macros from your plan's split; your plan gives ${planCalories}.`;
   if (targets.macrosByHand) return 'Macros set by you, calories from your plan.';
-  if (targets.floorApplied) return `From your plan, raised to the ${energyText(targets.floorKcal, energy)} floor.`;
-  return 'From your plan; they follow your weight and goal.';
+  const basis = targets.measuredBasis ? `From your plan, on the ${energyText(targets.tdee, energy)} a day you measured` : 'From your plan';
+  if (targets.floorApplied) return `${basis}, raised to the ${energyText(targets.floorKcal, energy)} floor.`;
+  return targets.measuredBasis ? `${basis}; they follow your goal.` : `${basis}; they follow your weight and goal.`;
 }
 
 export function TargetsCard({ targets, units, onSet, onReset }: TargetsCardProps) {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { OnboardingData, type OnboardingFields } from '../../models/onboarding_data';
 import { UserProfile } from '../../models/user_profile';
+import { WeighIn } from '../../models/weigh_in';
 import { pickers } from '../../platform/date_time_picker';
 import { MemoryBackend, type RecordingDelivery, testUser } from '../../testing/app_fakes';
 import { openShellPage, settle } from '../../testing/shell_kit';
@@ -173,8 +174,47 @@ describe('ProfileTab units', () => {
     press('Save Weight');
     await settle();
 
-    // 81 kg.
-    expect(message()).toHaveTextContent('Weight updated to 178.6 lb');
+    // 80 kg is 176.4 lb; the sheet steps in pounds.
+    expect(message()).toHaveTextContent('Weight updated to 177.4 lb');
+  });
+});
+
+describe('ProfileTab weigh-ins', () => {
+  it('records a weigh-in for an earlier date without replacing the later current weight', async () => {
+    const backend = new MemoryBackend();
+    backend.weighIns.rows = [
+      new WeighIn({ id: 'w-1', userId: null, guestDeviceId: null, date: '2025-03-18', weightKg: 80, createdAt: '2025-03-18T07:00:00.000Z' }),
+    ];
+    const { storage, app } = await openShellPage('Profile', robin, backend);
+    const deviceId = await storage.getDeviceId();
+    backend.weighIns.rows = backend.weighIns.rows.map((row) => row.copyWith({ guestDeviceId: deviceId }));
+    // As the pages read them, now that the device's weigh-in is there.
+    await act(() => app.weighIns.read(app.owners.owner!));
+    jest.spyOn(pickers, 'pickDate').mockResolvedValue(new Date(2025, 2, 10));
+
+    press('Update Weight');
+    press('+1');
+    fireEvent.press(screen.getByTestId('weight-sheet-date'));
+    await settle();
+    press('Save Weight');
+    await settle();
+
+    expect(message()).toHaveTextContent(/^Weigh-in of 81\.0 kg recorded for /);
+    expect(backend.weighIns.rows.map((row) => [row.date, row.weightKg])).toEqual([
+      ['2025-03-18', 80],
+      ['2025-03-10', 81],
+    ]);
+    expect(app.onboarding.data.currentWeightKg).toBe(80);
+    expect((await storage.loadOnboardingData())?.currentWeightKg).toBe(80);
+  });
+});
+
+describe('ProfileTab targets on a measured expenditure', () => {
+  it('works the calories out from the adopted measurement and says so', async () => {
+    await openShellPage('Profile', { ...robin, activityLevel: 'sedentary', measuredExpenditureKcal: 2600 });
+    // Losing weight: 2,600 − 500.
+    expect(screen.getByTestId('profile-target-Calories')).toHaveTextContent('2,100 kcal');
+    expect(screen.getByText('From your plan, on the 2,600 kcal a day you measured; they follow your goal.')).toBeOnTheScreen();
   });
 });
 

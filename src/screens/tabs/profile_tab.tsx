@@ -15,6 +15,9 @@ import { ExportDataSection } from '../../components/profile/export_data_section'
 import { type MealTimeField, NotificationsCard, type ReminderFlag } from '../../components/profile/notifications_card';
 import { ProgressDialog } from '../../components/progress_dialog';
 import { useWeightUpdateSheet } from '../../components/weight_update_sheet';
+import { weighInRecordedText } from '../../components/weigh_in_text';
+import { useRecordWeighIn } from '../../queries/weigh_ins';
+import { DateTime } from '../../utils/local_date_time';
 import type { UserProfile } from '../../models/user_profile';
 import { pickers } from '../../platform/date_time_picker';
 import { AppFlowProvider } from '../../providers/app_flow_provider';
@@ -34,7 +37,6 @@ import { wordBreak } from '../../components/accessibility';
 import { useDailyTargets } from '../../queries/targets';
 import { useSetUnits, useUnits } from '../../queries/units';
 import { UnitsChoices } from '../../components/profile/units_card';
-import { weightText } from '../../domain/units';
 import { TargetsCard } from '../../components/profile/targets_card';
 import { TargetsSheet } from '../../components/profile/targets_sheet';
 import type { HandTargets } from '../../models/onboarding_data';
@@ -76,13 +78,21 @@ export function ProfileTab({ route }: ProfileTabProps = {}) {
 
   const units = useUnits();
   const setUnits = useSetUnits();
-
-  const weightSheet = useWeightUpdateSheet((weightKg) => {
-    void (async () => {
-      await onboarding.updateWeight(weightKg);
-      if (shown.current) messageBar.show(`Weight updated to ${weightText(weightKg, units.weight)}`, 'success');
-    })();
-  });
+  const recordWeighIn = useRecordWeighIn();
+  // The weigh-in is recorded; the current weight follows it when it is the latest.
+  const weightSheet = useWeightUpdateSheet((weightKg, date) => {
+    recordWeighIn.mutate(
+      { date, weightKg },
+      {
+        onSuccess: (written) => {
+          if (shown.current) messageBar.show(weighInRecordedText(written.weighIn, written.keptOnDevice, DateTime.now().dayKey(), units.weight), 'success');
+        },
+        onError: (error) => {
+          if (shown.current) messageBar.show(failureMessage(error, 'Your weight could not be recorded'), 'error');
+        },
+      },
+    );
+  }, units.weight);
 
   const targets = useDailyTargets();
   // The bell on the home page asks for the reminders; each ask scrolls to them again.
@@ -457,3 +467,4 @@ const styles = StyleSheet.create({
   version: { ...typography.caption, color: colors.textMuted, textAlign: 'center' },
   endSpace: { height: 100 },
 });
+

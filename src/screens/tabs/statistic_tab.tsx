@@ -26,6 +26,11 @@ import { DateTime } from '../../utils/local_date_time';
 import { customRangeIndex, formatDate, goalFraction } from '../../domain/statistics';
 import { isPastTarget, wholeNumberText } from '../../domain/daily_targets';
 import { useDailyTargets } from '../../queries/targets';
+import { useMeasuredExpenditure } from '../../queries/expenditure';
+import { useRecordWeighIn, useWeighIns } from '../../queries/weigh_ins';
+import { ExpenditureCard } from '../../components/statistics/expenditure_card';
+import { WeightChartCard } from '../../components/statistics/weight_chart_card';
+import { weighInRecordedText } from '../../components/weigh_in_text';
 import { figureProps } from '../../components/accessibility';
 import { energyNumberText } from '../../domain/units';
 import { useUnits } from '../../queries/units';
@@ -92,11 +97,23 @@ export function StatisticTab() {
   const stats = range.stats;
   const targets = useDailyTargets();
   const now = DateTime.now();
+  const today = now.dayKey();
+  const weights = useWeighIns();
+  const expenditure = useMeasuredExpenditure(today);
+  const recordWeighIn = useRecordWeighIn();
+  const units = useUnits();
+  const record = (weightKg: number, date: string) =>
+    recordWeighIn.mutate(
+      { date, weightKg },
+      {
+        onSuccess: (written) => messageBar.show(weighInRecordedText(written.weighIn, written.keptOnDevice, today, units.weight), 'success'),
+        onError: (failure) => messageBar.show(failureMessage(failure, 'Your weight could not be recorded'), 'error'),
+      },
+    );
   const loggedLine =
     stats.loggedDays === 0
       ? 'No logged days in this range'
       : `over ${stats.loggedDays} logged ${stats.loggedDays === 1 ? 'day' : 'days'}`;
-  const units = useUnits();
   const energy = (kcal: number) => energyNumberText(kcal, units.energy);
   const grams = (value: number) => wholeNumberText(value);
   const goalItems = [
@@ -200,6 +217,24 @@ export function StatisticTab() {
           <Text style={styles.cardTitle}>Macro Distribution</Text>
           <MacroDistributionBar protein={stats.totalProtein} carbs={stats.totalCarbs} fats={stats.totalFats} />
         </GlassCard>
+
+        <WeightChartCard
+          weighIns={weights.weighIns}
+          currentKg={data.currentWeightKg}
+          goalKg={data.targetWeightKg}
+          heightCm={data.heightCm}
+          today={today}
+          onRecord={record}
+          unit={units.weight}
+        />
+
+        <ExpenditureCard
+          measured={expenditure.result}
+          planKcal={targets.planTdee}
+          adoptedKcal={data.measuredExpenditureKcal}
+          onAdopt={(kcal) => onboarding.adoptMeasuredExpenditure(kcal)}
+          dateText={(date) => formatDate(DateTime.parse(`${date}T00:00:00.000`))}
+        />
 
         {data.primaryGoal ? (
           <GlassCard style={styles.card} testID="statistics-profile">

@@ -16,6 +16,7 @@ const USER_DATA_COLUMNS: readonly (readonly [string, string])[] = [
   ['currentWeightKg', 'current_weight_kg'],
   ['targetWeightKg', 'target_weight_kg'],
   ['startWeightKg', 'start_weight_kg'],
+  ['measuredExpenditureKcal', 'measured_expenditure_kcal'],
   ['heightUnit', 'height_unit'],
   ['weightUnit', 'weight_unit'],
   ['energyUnit', 'energy_unit'],
