@@ -13,7 +13,7 @@ import { userDataFromRow } from './backend/user_data';
 
 /**
  * Raised whenever the layout below changes in a way a reader would notice.
- * 2: a meal's items (food_entries.items, and the CSV's items column), my foods, and the daily targets.
+ * 2: a meal's items (food_entries.items, and the CSV's items column), my foods, favourite meals, and the daily targets.
  */
 export const EXPORT_FORMAT_VERSION = 2;
 
@@ -25,7 +25,8 @@ export type ExportTable =
   | 'step_counts'
   | 'sleep_records'
   | 'recipes'
-  | 'my_foods';
+  | 'my_foods'
+  | 'favourite_meals';
 
 /** Whose rows: a signed-in user's, or else the guest rows of this device. */
 export type ExportOwner = Owner;
@@ -154,6 +155,21 @@ export const EXPORT_COLUMNS: Readonly<Record<ExportTable, readonly string[]>> = 
     'created_at',
     'updated_at',
   ],
+  favourite_meals: [
+    'id',
+    'user_id',
+    'guest_device_id',
+    'source_entry_id',
+    'food_name',
+    'description',
+    'calories',
+    'protein',
+    'carbs',
+    'fats',
+    'meal_type',
+    'items',
+    'created_at',
+  ],
 };
 
 /** The order the tables are read in, and what each is called while it is. */
@@ -166,6 +182,7 @@ const STEPS: readonly { readonly table: ExportTable; readonly label: string }[] 
   { table: 'sleep_records', label: 'sleep records' },
   { table: 'recipes', label: 'recipes' },
   { table: 'my_foods', label: 'your foods' },
+  { table: 'favourite_meals', label: 'favourite meals' },
 ];
 
 export interface ExportProgress {
@@ -197,6 +214,8 @@ export interface ExportDocument {
   readonly recipes: JsonMap[];
   /** The person's own foods (format 2). */
   readonly my_foods: JsonMap[];
+  /** Meals kept to log again in one tap, each a copy of the meal as logged (format 2). */
+  readonly favourite_meals: JsonMap[];
   /** Public addresses of the owner's photos, those the entries name and those in the owner's folder. */
   readonly photos: string[];
 }
@@ -362,6 +381,7 @@ export class DataExportService {
       sleep_records: tables.sleep_records,
       recipes: tables.recipes,
       my_foods: tables.my_foods,
+      favourite_meals: tables.favourite_meals,
       photos: [...photos].sort(),
     };
     const day = DateTime.fromDate(exportedAt).dayKey();

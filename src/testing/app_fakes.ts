@@ -350,6 +350,7 @@ export class MemoryBackend implements Backend {
   readonly userData = new MemoryUserData(this.calls);
   readonly food = new FakeFoodBackend();
   readonly myFoods = new MemoryMyFoods();
+  readonly favourites = this.food.favouriteMeals;
   readonly photos = this.food;
   readonly water = new MemoryWater();
   readonly recipes = new MemoryRecipes(this.calls);
