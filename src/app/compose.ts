@@ -18,6 +18,7 @@ import { ConnectionProvider } from '../providers/connection_provider';
 import { ExportProvider } from '../providers/export_provider';
 import { DayInViewProvider } from '../providers/day_in_view';
 import { MessageBar } from '../providers/message_bar';
+import { FavouritesLibrary } from '../providers/favourites_library';
 import { MyFoodsLibrary } from '../providers/my_foods_library';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { WaitingWater } from '../providers/waiting_water';
@@ -198,13 +199,22 @@ export function composeApp({
     uuid: () => platform.random.uuid(),
     isReachable: () => connection.isReachable,
   });
+  // Stars given or taken away without a connection wait the same way; the foods to log again are kept for such a time.
+  const favourites = new FavouritesLibrary(backend.favourites, {
+    store: platform.keyValueStore,
+    owners,
+    uuid: () => platform.random.uuid(),
+    isReachable: () => connection.isReachable,
+  });
   connection.onRegained(() => {
     void offlineQueue.flush();
     void myFoods.flush();
+    void favourites.flush();
   });
   platform.appLifecycle.onForeground(() => void connection.checkNow());
   offlineQueue.start(platform.appLifecycle);
   myFoods.start(platform.appLifecycle);
+  favourites.start(platform.appLifecycle);
 
   // The questionnaire opens the device store at once, so a returning guest's
   // record is in place before start-up routes.
@@ -217,7 +227,9 @@ export function composeApp({
     try {
       const device = await deviceId();
       await offlineQueue.handOverToAccount(userId, device, () =>
-        myFoods.handOverToAccount(userId, device, () => onboarding.handOverToAccount(userId)),
+        myFoods.handOverToAccount(userId, device, () =>
+          favourites.handOverToAccount(userId, device, () => onboarding.handOverToAccount(userId)),
+        ),
       );
       await pendingAnalyses.followIntoAccount(userId, device);
     } finally {
@@ -230,6 +242,7 @@ export function composeApp({
   auth.onAccountDeleted = async (userId) => {
     await offlineQueue.forgetAccount(userId);
     await myFoods.forgetAccount(userId);
+    await favourites.forgetAccount(userId);
     await pendingAnalyses.forgetAccount(userId);
   };
   // A restored sign-in needs no merge: the guest's data moved when it was made.
@@ -324,12 +337,18 @@ export function composeApp({
     health,
     deletions,
     myFoods,
+    favourites,
     foodSearch,
     heldEntries: () => offlineQueue.entries.map((item) => item.entry),
   };
   myFoods.onSent((id, stored) => {
     if (owners.owner) myFoodSent(queryClient, ownerKey(owners.owner), id, stored);
   });
+  // A star that waited is read back with the rest; one refused is dropped, and the person hears why.
+  favourites.onSent(() => {
+    if (owners.owner) void queryClient.invalidateQueries({ queryKey: foodKeys.repeat(ownerKey(owners.owner)) });
+  });
+  favourites.onRefused((message) => messageBar.show(message, 'error'));
   // A kept entry now stored appears in the day's list as any other.
   offlineQueue.onSent(() => {
     if (owners.owner) void queryClient.invalidateQueries({ queryKey: foodKeys.all(ownerKey(owners.owner)) });

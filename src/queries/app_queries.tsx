@@ -5,6 +5,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 import { type Owner, type OwnerKey, ownerKey } from '../models/owner';
 import { OwnerProvider } from '../providers/owner_provider';
 import type { FoodEntry } from '../models/food_entry';
+import type { FavouritesLibrary } from '../providers/favourites_library';
 import type { MyFoodsLibrary } from '../providers/my_foods_library';
 import type { AppSettingsService } from '../services/app_settings_service';
 import type { FoodBackend, ProfileBackend, RecipeBackend, WaterBackend } from '../services/backend_api';
@@ -33,6 +34,8 @@ export interface QueryServices {
   readonly deletions: PendingDeletions;
   /** The person's own foods, kept on the device as well. */
   readonly myFoods: MyFoodsLibrary;
+  /** The favourites, and the foods to log again as last read, kept on the device as well. */
+  readonly favourites: FavouritesLibrary;
   /** The backend's food catalogue, by name. */
   readonly foodSearch: Pick<FoodSearchService, 'search'>;
   /** Entries the device keeps waiting to be sent, searched with what it has read when there is no connection. */

@@ -10,6 +10,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { BarcodeProvider } from '../providers/barcode_provider';
 import { DayInViewProvider } from '../providers/day_in_view';
 import { MessageBar } from '../providers/message_bar';
+import { FavouritesLibrary } from '../providers/favourites_library';
 import { MyFoodsLibrary } from '../providers/my_foods_library';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { PendingAnalysesProvider } from '../providers/pending_analyses';
@@ -115,6 +116,11 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
   const health = new HealthService({ healthStore: healthStore(options.health ?? { granted: false, steps: 0, sleepMinutes: 0 }) });
   const myFoodsBackend = new MemoryMyFoods();
   const myFoods = new MyFoodsLibrary(myFoodsBackend, { store: new MemoryKeyValueStore(), owners, uuid: () => `food-${++ids}` });
+  const favourites = new FavouritesLibrary(backend.favouriteMeals, {
+    store: new MemoryKeyValueStore(),
+    owners,
+    uuid: () => `favourite-${++ids}`,
+  });
   const queryClient = makeQueryClient();
   dropEarlierOwners(queryClient, owners);
   queue.onSent(() => void queryClient.invalidateQueries({ queryKey: [owners.owner ? ownerKey(owners.owner) : ''] }));
@@ -131,6 +137,7 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     health,
     deletions: new PendingDeletions(),
     myFoods,
+    favourites,
     foodSearch: new FoodSearchService(functions),
     heldEntries: () => queue.entries.map((item) => item.entry),
   };
