@@ -125,7 +125,6 @@ function StarButton({ entry, starred, onPress }: { entry: FoodEntry; starred: bo
       onPress={onPress}
       role="button"
       aria-label={starred ? `Remove ${entry.foodName} from favourites` : `Add ${entry.foodName} to favourites`}
-      aria-pressed={starred}
       style={({ pressed }) => [styles.again, pressed && styles.pressed]}
       testID="entry-favourite"
     >

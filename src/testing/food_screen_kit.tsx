@@ -77,6 +77,8 @@ export interface FoodWorldOptions {
   onboarding?: OnboardingFields | null;
   now?: DateTime;
   health?: HealthReadings;
+  /** The device's store of favourites and foods to log again, as an earlier run left it. */
+  deviceStore?: MemoryKeyValueStore;
 }
 
 /** A guest's app: the food log, questionnaire, sign-in and water state objects over fakes. */
@@ -116,8 +118,9 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
   const health = new HealthService({ healthStore: healthStore(options.health ?? { granted: false, steps: 0, sleepMinutes: 0 }) });
   const myFoodsBackend = new MemoryMyFoods();
   const myFoods = new MyFoodsLibrary(myFoodsBackend, { store: new MemoryKeyValueStore(), owners, uuid: () => `food-${++ids}` });
+  const deviceStore = options.deviceStore ?? new MemoryKeyValueStore();
   const favourites = new FavouritesLibrary(backend.favouriteMeals, {
-    store: new MemoryKeyValueStore(),
+    store: deviceStore,
     owners,
     uuid: () => `favourite-${++ids}`,
   });
@@ -210,6 +213,8 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     dayInView,
     myFoods,
     myFoodsBackend,
+    favourites,
+    deviceStore,
   };
 }
 
