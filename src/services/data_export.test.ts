@@ -113,6 +113,7 @@ describe('the JSON file', () => {
         water_intake: [{ id: 1, date: '2025-03-01', amount_ml: 750 }],
         recipes: [{ id: 9, name: 'Soup', ingredients: ['leek'] }],
         my_foods: [{ id: 'f1', name: 'Flapjack', figures_per: 'serving', serving_grams: 60, calories: 250 }],
+        favourite_meals: [{ id: 'm1', food_name: 'Rice bowl', calories: 612, meal_type: 'lunch', source_entry_id: null }],
       },
       ['https://backend.test/storage/v1/object/public/meals/guest_device-1/2.jpg'],
     );
@@ -134,6 +135,7 @@ describe('the JSON file', () => {
       'sleep_records',
       'recipes',
       'my_foods',
+      'favourite_meals',
       'photos',
     ]);
     expect(parsed).toMatchObject({
@@ -147,6 +149,7 @@ describe('the JSON file', () => {
       water_intake: [{ date: '2025-03-01', amount_ml: 750 }],
       step_counts: [],
       my_foods: [{ id: 'f1', name: 'Flapjack', figures_per: 'serving', serving_grams: 60, calories: 250 }],
+      favourite_meals: [{ id: 'm1', food_name: 'Rice bowl', calories: 612, meal_type: 'lunch', source_entry_id: null }],
     });
     // Oldest first, whatever order the pages came in.
     expect(document.food_entries.map((row) => row.id)).toEqual(['a', 'b']);
