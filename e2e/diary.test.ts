@@ -29,7 +29,7 @@ async function quickAdd(page: Page, name: string, calories: string, mealType: st
   await expect(messageBar(page)).toHaveText(`${name} logged`);
 }
 
-test('a meal logged while yesterday is shown goes into yesterday; its lunch copied to today comes off again on Undo', async ({ page }) => {
+test('a meal logged while yesterday is shown goes into yesterday, as does its favourite; its lunch copied to today comes off again on Undo', async ({ page }) => {
   await openAsFinishedGuest(page);
   const deviceId = await deviceIdOf(page);
   await page.getByRole('radio', { name: 'Yesterday' }).click();
@@ -54,6 +54,7 @@ test('a meal logged while yesterday is shown goes into yesterday; its lunch copi
   await page.getByRole('button', { name: 'Describe a meal' }).click();
   const favourite = page.getByTestId('favourite-foods').getByRole('button', { name: 'Log Dal soup, 320 kcal · Lunch' });
   await expect(favourite).toBeVisible();
+  await page.getByTestId('favourite-foods').evaluate((element) => element.scrollIntoView({ block: 'center' }));
   await screenshot(page, 'diary_favourites');
   await favourite.click();
   await expect(messageBar(page)).toContainText('Dal soup logged');

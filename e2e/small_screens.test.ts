@@ -172,7 +172,9 @@ const loggingMeals: Tour = {
     await expect(page.getByTestId('analysis-tab')).toBeVisible();
     await expect(page.getByTestId('recent-foods')).toBeVisible();
     await expect(page.getByTestId('favourite-foods').getByRole('button', { name: /^Log Oatmeal, / })).toBeVisible();
-    await look('analysis page with favourites');
+    await look('analysis page');
+    await page.getByTestId('favourite-foods').evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    await look('analysis page, the favourites and foods to log again');
     await page.getByTestId('food-search-input').fill('oatm');
     await expect(page.getByTestId('history-result')).toHaveCount(1);
     await expect(page.getByTestId('catalogue-searching')).toHaveCount(0);
