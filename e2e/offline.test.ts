@@ -88,6 +88,8 @@ test.describe('without the backend, across a reload', () => {
     await ai.answerAlways(nutritionAnswer(SOUP));
     await openAsFinishedGuest(page);
     const deviceId = await deviceIdOf(page);
+    // The day's water is read before the backend goes: an amount nobody read cannot be set.
+    await expect(page.getByTestId('water-card-value')).toHaveText('0 ml');
     await stopBackend();
 
     await choosePhotoAfter(page, async () => {

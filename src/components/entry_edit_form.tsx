@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MaterialIcons } from './icons/material_icons';
 import type { FoodEntry } from '../models/food_entry';
@@ -16,6 +16,7 @@ import { clockText, hasPhoto } from '../utils/food_entry_display';
 import { DateTime } from '../utils/local_date_time';
 import { EntryFiguresFields } from './entry_figures_fields';
 import { MealTypeChips } from './meal_type_chips';
+import { SheetButtons } from './sheet_buttons';
 
 export interface EntryEditFormProps {
   entry: FoodEntry;
@@ -194,28 +195,7 @@ export function EntryEditForm({ entry, onSave, onCancel, now = () => DateTime.no
           {failure}
         </Text>
       ) : null}
-      <View style={styles.buttons}>
-        <Pressable
-          onPress={onCancel}
-          disabled={saving}
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
-        >
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
-        <Pressable
-          onPress={() => void save()}
-          disabled={saving}
-          accessibilityRole="button"
-          accessibilityLabel="Save changes"
-          accessibilityState={{ disabled: saving, busy: saving }}
-          style={({ pressed }) => [styles.save, pressed && styles.pressed, saving && styles.disabled]}
-        >
-          {saving ? <ActivityIndicator size="small" color={colors.onPrimary} /> : null}
-          <Text style={styles.saveText}>Save changes</Text>
-        </Pressable>
-      </View>
+      <SheetButtons onCancel={onCancel} onSave={() => void save()} saveLabel="Save changes" busy={saving} />
     </View>
   );
 }
@@ -249,27 +229,6 @@ const styles = StyleSheet.create({
     borderRadius: radii.sm,
     paddingHorizontal: spacing.sm,
   },
-  buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
-  cancel: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: spacing.md,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: colors.inputBorder,
-  },
-  cancelText: { ...typography.label, color: colors.text },
-  save: {
-    flex: 1,
-    flexDirection: 'row',
-    gap: spacing.xs,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: spacing.md,
-    borderRadius: radii.md,
-    backgroundColor: colors.primary,
-  },
-  saveText: { ...typography.label, color: colors.onPrimary },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.6 },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
   emptyMyFoodForm,
@@ -17,6 +17,7 @@ import { typography } from '../theme/typography';
 import { withAlpha } from '../utils/color';
 import { ChoiceGroup, minTouchTarget, radioProps } from './accessibility';
 import { BottomSheet } from './bottom_sheet';
+import { SheetButtons } from './sheet_buttons';
 
 export interface MyFoodSheetProps {
   readonly visible: boolean;
@@ -181,28 +182,7 @@ function Form({ food, initialName, onSave, onDelete, onClose }: Omit<MyFoodSheet
           {failure}
         </Text>
       ) : null}
-      <View style={styles.buttons}>
-        <Pressable
-          onPress={onClose}
-          disabled={saving}
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
-        >
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
-        <Pressable
-          onPress={() => void save()}
-          disabled={saving}
-          accessibilityRole="button"
-          accessibilityLabel="Save food"
-          accessibilityState={{ disabled: saving, busy: saving }}
-          style={({ pressed }) => [styles.save, pressed && styles.pressed, saving && styles.disabled]}
-        >
-          {saving ? <ActivityIndicator size="small" color={colors.onPrimary} /> : null}
-          <Text style={styles.saveText}>Save food</Text>
-        </Pressable>
-      </View>
+      <SheetButtons onCancel={onClose} onSave={() => void save()} saveLabel="Save food" busy={saving} />
       {food && onDelete ? (
         <Pressable
           onPress={onDelete}
@@ -306,28 +286,6 @@ const styles = StyleSheet.create({
   unit: { ...typography.body, color: colors.textMuted },
   fieldError: { ...typography.caption, color: colors.error },
   problem: { ...typography.caption, color: colors.error, textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
-  cancel: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: minTouchTarget,
-    borderRadius: radii.md,
-    borderWidth: 1.5,
-    borderColor: colors.inputBorder,
-  },
-  cancelText: { ...typography.label, color: colors.textMuted },
-  save: {
-    flex: 1,
-    flexDirection: 'row',
-    gap: spacing.xs,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: minTouchTarget,
-    borderRadius: radii.md,
-    backgroundColor: colors.primary,
-  },
-  saveText: { ...typography.label, color: colors.onPrimary },
   delete: {
     alignItems: 'center',
     justifyContent: 'center',

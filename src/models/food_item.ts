@@ -15,6 +15,26 @@ export interface NutrientsPer100 {
   readonly salt: number | null;
 }
 
+/** Just the eight figures of anything that holds them. */
+export function nutrientsOf(figures: NutrientsPer100): NutrientsPer100 {
+  const { calories, protein, carbs, fats, fibre, sugars, saturatedFat, salt } = figures;
+  return { calories, protein, carbs, fats, fibre, sugars, saturatedFat, salt };
+}
+
+/** The eight figures from their stored snake_case fields; missing main ones read as 0. */
+export function nutrientsFromJson(map: JsonMap): NutrientsPer100 {
+  return {
+    calories: realOr(map, 'calories', 0),
+    protein: realOr(map, 'protein', 0),
+    carbs: realOr(map, 'carbs', 0),
+    fats: realOr(map, 'fats', 0),
+    fibre: optionalReal(map, 'fibre'),
+    sugars: optionalReal(map, 'sugars'),
+    saturatedFat: optionalReal(map, 'saturated_fat'),
+    salt: optionalReal(map, 'salt'),
+  };
+}
+
 export interface FoodItemFields {
   name: string;
   /** The amount eaten, in grams (millilitres for a drink). */
@@ -131,18 +151,7 @@ export class FoodItem {
       sugars: optionalReal(map, 'sugars'),
       saturatedFat: optionalReal(map, 'saturated_fat'),
       salt: optionalReal(map, 'salt'),
-      per100: per
-        ? {
-            calories: realOr(per, 'calories', 0),
-            protein: realOr(per, 'protein', 0),
-            carbs: realOr(per, 'carbs', 0),
-            fats: realOr(per, 'fats', 0),
-            fibre: optionalReal(per, 'fibre'),
-            sugars: optionalReal(per, 'sugars'),
-            saturatedFat: optionalReal(per, 'saturated_fat'),
-            salt: optionalReal(per, 'salt'),
-          }
-        : null,
+      per100: per ? nutrientsFromJson(per) : null,
       source: optionalText(map, 'source'),
       unit: map.unit === 'ml' ? 'ml' : 'g',
     });

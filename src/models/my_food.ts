@@ -2,11 +2,11 @@ import {
   type JsonMap,
   optionalReal,
   optionalText,
-  realOr,
   requiredText,
   wrongType,
 } from '../utils/json_fields';
 import { BarcodeProduct, type NutrientFigures } from './barcode_product';
+import { nutrientsFromJson, nutrientsOf, type NutrientsPer100 } from './food_item';
 
 /** What a food's figures count: 100 g (100 ml for a drink), or one serving. */
 export type FiguresPer = '100g' | 'serving';
@@ -14,7 +14,8 @@ export type FiguresPer = '100g' | 'serving';
 /** Where an entry's item came from when it was one of the person's own foods. */
 export const MY_FOOD_SOURCE = 'my_food';
 
-export interface MyFoodFields {
+/** Kilocalories and grams per `figuresPer`; the last four null where the label is silent. */
+export interface MyFoodFields extends NutrientsPer100 {
   readonly id: string;
   readonly userId: string | null;
   readonly guestDeviceId: string | null;
@@ -24,15 +25,6 @@ export interface MyFoodFields {
   /** Grams (millilitres for a drink) in one serving. */
   readonly servingGrams: number;
   readonly unit: 'g' | 'ml';
-  /** Kilocalories and grams per `figuresPer`; the last four null where the label is silent. */
-  readonly calories: number;
-  readonly protein: number;
-  readonly carbs: number;
-  readonly fats: number;
-  readonly fibre: number | null;
-  readonly sugars: number | null;
-  readonly saturatedFat: number | null;
-  readonly salt: number | null;
 }
 
 /** One row of table my_foods, as written. */
@@ -130,14 +122,7 @@ export class MyFood implements MyFoodFields {
       figuresPer: per,
       servingGrams: grams,
       unit: optionalText(map, 'unit') === 'ml' ? 'ml' : 'g',
-      calories: realOr(map, 'calories', 0),
-      protein: realOr(map, 'protein', 0),
-      carbs: realOr(map, 'carbs', 0),
-      fats: realOr(map, 'fats', 0),
-      fibre: optionalReal(map, 'fibre'),
-      sugars: optionalReal(map, 'sugars'),
-      saturatedFat: optionalReal(map, 'saturated_fat'),
-      salt: optionalReal(map, 'salt'),
+      ...nutrientsFromJson(map),
     });
   }
 
@@ -164,16 +149,7 @@ export class MyFood implements MyFoodFields {
 
   /** The food as a product of the serving review: its figures per 100 g and per serving, each from the other. */
   asProduct(): BarcodeProduct {
-    const given: NutrientFigures = {
-      calories: this.calories,
-      protein: this.protein,
-      carbs: this.carbs,
-      fats: this.fats,
-      fibre: this.fibre,
-      sugars: this.sugars,
-      saturatedFat: this.saturatedFat,
-      salt: this.salt,
-    };
+    const given: NutrientFigures = nutrientsOf(this);
     const none: NutrientFigures = {
       calories: null,
       protein: null,

@@ -5,7 +5,7 @@ import type { HealthStore } from '../platform/health_store';
 import { HealthService, type HealthRecordWriter } from '../services/health_service';
 import { queryWorld, settleQueries } from '../testing/query_kit';
 import { DateTime } from '../utils/local_date_time';
-import { useHealthToday, useSaveWater, useWater, waterAmount, waterFraction } from './wellness';
+import { useAddWater, useHealthToday, useSaveWater, useWater, waterAmount, waterFraction } from './wellness';
 
 const MARCH_7 = DateTime.local(2025, 3, 7, 21, 15);
 
@@ -38,17 +38,17 @@ describe('water amounts', () => {
 
 describe("a day's water", () => {
   function useWaterCard(day: { current: DateTime }) {
-    return { water: useWater(day.current), save: useSaveWater() };
+    return { water: useWater(day.current), save: useSaveWater(), addWater: useAddWater() };
   }
 
-  it("reads the device's amount of the day, 0 ml without a row, and 0 ml when the read fails", async () => {
+  it("reads the device's amount of the day, 0 ml without a row, and no amount when the read fails", async () => {
     const world = await queryWorld();
     world.water.rows.set('device-1/2025-03-07', 1250);
     const day = { current: MARCH_7 };
     const view = world.render(() => useWaterCard(day));
     expect(view.result.current.water.isLoading).toBe(true);
     await settleQueries();
-    expect(view.result.current.water).toEqual({ intakeMl: 1250, isLoading: false });
+    expect(view.result.current.water).toEqual({ intakeMl: 1250, isLoading: false, known: true, failed: false });
 
     day.current = DateTime.local(2025, 3, 8, 9);
     view.rerender({});
@@ -59,7 +59,11 @@ describe("a day's water", () => {
     day.current = DateTime.local(2025, 3, 9, 9);
     view.rerender({});
     await settleQueries();
-    expect(view.result.current.water).toEqual({ intakeMl: 0, isLoading: false });
+    expect(view.result.current.water).toMatchObject({ isLoading: false, known: false, failed: true });
+    // A glass on an amount nobody knows would replace the stored one once the backend is back.
+    expect(view.result.current.addWater(day.current, 250, () => undefined)).toBeNull();
+    await settleQueries();
+    expect(world.water.saves).toEqual([]);
   });
 
   it('shows a saved amount at once and stores it under its own day, never under the next one', async () => {

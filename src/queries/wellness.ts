@@ -49,24 +49,27 @@ export function waterFraction(intakeMl: number, goalMl: number): number {
  * 0 ml: the amount only enriches the home tab. A new day starts at 0, since
  * each day is its own key.
  */
-export function useWater(day: DateTime, { enabled = true }: { enabled?: boolean } = {}): { readonly intakeMl: number; readonly isLoading: boolean } {
+export function useWater(
+  day: DateTime,
+  { enabled = true }: { enabled?: boolean } = {},
+): { readonly intakeMl: number; readonly isLoading: boolean; readonly known: boolean; readonly failed: boolean } {
   const { water, deviceId } = useQueryServices();
   const { owner, key } = useOwner();
   const query = useQuery({
     queryKey: waterKeys.day(key ?? NO_OWNER, day.dayKey()),
-    queryFn: async () => {
-      try {
-        return (await water.getWaterIntake(await deviceId(), day.dayKey())) ?? 0;
-      } catch {
-        return 0;
-      }
-    },
+    // A failed read stays unknown, never 0: a glass added to a 0 that is no
+    // measurement would replace the stored amount once the backend is back.
+    queryFn: async () => (await water.getWaterIntake(await deviceId(), day.dayKey())) ?? 0,
     enabled: enabled && owner !== null,
     // An amount waiting on the device is read without the network.
     networkMode: 'always',
   });
-  return { intakeMl: query.data ?? 0, isLoading: query.data === undefined };
+  const known = query.data !== undefined;
+  return { intakeMl: query.data ?? 0, known, isLoading: !known && !query.isError, failed: !known && query.isError };
 }
+
+/** Why the water cannot be changed while its amount is not known. */
+export const WATER_NOT_LOADED_TEXT = "Today's water could not be loaded. Check your connection and try again.";
 
 /**
  * Stores the day's amount, shown at once. A failed save keeps the amount on

@@ -58,6 +58,11 @@ describe('HomeTab figures', () => {
     expect(within(screen.getByTestId('macro-carbs')).getByText('–/212g')).toBeOnTheScreen();
     expect(within(screen.getByTestId('macro-fats')).getByText('–/71g')).toBeOnTheScreen();
 
+    // No exact amount can be set over a day's water nobody has read yet.
+    expect(screen.getByTestId('water-card-percent')).toHaveTextContent('');
+    fireEvent.press(screen.getByTestId('water-card-more'));
+    expect(screen.queryByText('Water Intake')).toBeNull();
+    await advance(20);
     fireEvent.press(screen.getByTestId('water-card-more'));
     expect(screen.getByText('Goal: 2.5L')).toBeOnTheScreen();
   });
@@ -244,6 +249,20 @@ describe('HomeTab water dialog', () => {
 });
 
 describe('HomeTab water by one tap', () => {
+  it('says the water is not loaded when its read fails, and neither a tap nor the dialog changes it', async () => {
+    const { waterBackend, messageBar } = await showHome();
+    waterBackend.getWaterIntake = async () => Promise.reject(new BackendUnreachableError("Could not read today's water intake"));
+    await advance(20);
+    expect(screen.getByTestId('water-card-value')).toHaveTextContent('Not loaded');
+    expect(screen.getByTestId('water-card-percent')).toHaveTextContent('');
+    fireEvent.press(screen.getByTestId('water-card'));
+    expect(messageBar.current?.text).toBe("Today's water could not be loaded. Check your connection and try again.");
+    fireEvent.press(screen.getByTestId('water-card-more'));
+    expect(screen.queryByText('Water Intake')).toBeNull();
+    await settle();
+    expect(waterBackend.saves).toEqual([]);
+  });
+
   it('adds a glass of 250 ml with a tap on the card, and Undo takes it back', async () => {
     const { waterBackend, messageBar } = await showHome();
     await advance(20);

@@ -47,6 +47,7 @@ import {
   useGlassSize,
   useHealthToday,
   useSaveWater,
+  WATER_NOT_LOADED_TEXT,
   useSetGlassSize,
   useWater,
   waterAmount,
@@ -142,6 +143,10 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
   const addWater = useAddWater();
   const addGlass = () => {
     const failed = (error: Error) => messageBar.show(failureMessage(error, 'The water was not saved'), 'error');
+    if (water.failed) {
+      messageBar.show(WATER_NOT_LOADED_TEXT, 'error');
+      return;
+    }
     const added = addWater(today, glassMl, failed);
     if (!added) return;
     messageBar.show(`A glass of water added (${glassMl} ml)`, 'success', UNDO_WINDOW_MS, undefined, {
@@ -287,12 +292,16 @@ export function HomeTab({ openTab, openReminders, now = systemNow }: HomeTabProp
                 background={(height) => <WaterWaveAnimation fraction={waterFraction} width={CARD_WIDTH} height={height} />}
                 icon={<Image source={dropPicture} style={styles.cardPicture} />}
                 title="Water"
-                value={water.isLoading ? '...' : HealthCalculator.formatWaterAmount(water.intakeMl)}
-                percent={goalPercentText(waterFraction)}
+                value={water.failed ? 'Not loaded' : water.isLoading ? '...' : HealthCalculator.formatWaterAmount(water.intakeMl)}
+                percent={water.known ? goalPercentText(waterFraction) : ''}
                 tone="water"
                 onPress={addGlass}
                 pressName={`Add a glass of water, ${glassMl} ml`}
-                more={{ name: 'Set the water amount', icon: 'tune', onPress: () => setWaterDialogDay(today) }}
+                more={{
+                  name: 'Set the water amount',
+                  icon: 'tune',
+                  onPress: () => (water.failed ? messageBar.show(WATER_NOT_LOADED_TEXT, 'error') : water.known && setWaterDialogDay(today)),
+                }}
                 testID="water-card"
               />
             </WellnessStrip>
