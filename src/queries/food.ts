@@ -271,7 +271,8 @@ export function useLogAgain() {
     onError: (_error, _copy, shown) => {
       if (shown?.before) client.setQueryData(shown.dayKey, shown.before);
     },
-    onSettled: (_outcome, _error, copy) => refreshAround(client, ownerKey, copy.timestamp),
+    // Not waited for: without a connection the reads pause, and the copy kept on the device must be told at once.
+    onSettled: (_outcome, _error, copy) => void refreshAround(client, ownerKey, copy.timestamp),
   });
   const { mutateAsync } = mutation;
   const day = useDayInView();
@@ -311,7 +312,7 @@ export function useCopyEntries() {
       }
       return outcomes;
     },
-    onSettled: (_outcomes, _error, { day }) => refreshAround(client, ownerKey, day),
+    onSettled: (_outcomes, _error, { day }) => void refreshAround(client, ownerKey, day),
   });
   return { copy: mutateAsync, isPending };
 }
@@ -327,7 +328,7 @@ export function useWithdraw() {
       for (const outcome of outcomes) await foodLog.withdraw(outcome);
     },
     onSettled: (_nothing, _error, outcomes) =>
-      refreshAround(client, ownerKey, ...outcomes.map((outcome) => outcome.entry.timestamp)),
+      void refreshAround(client, ownerKey, ...outcomes.map((outcome) => outcome.entry.timestamp)),
   });
   return mutateAsync;
 }
