@@ -51,6 +51,8 @@ test('a meal logged while yesterday is shown goes into yesterday, as does its fa
   await page.getByRole('button', { name: 'Add Dal soup to favourites' }).click();
   await expect(messageBar(page)).toHaveText('Dal soup added to favourites');
   await expect(page.getByRole('button', { name: 'Remove Dal soup from favourites' })).toBeVisible();
+  await page.getByTestId('meal-group-Lunch').evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await screenshot(page, 'diary_starred_row');
   await page.getByRole('button', { name: 'Describe a meal' }).click();
   const favourite = page.getByTestId('favourite-foods').getByRole('button', { name: 'Log Dal soup, 320 kcal · Lunch' });
   await expect(favourite).toBeVisible();
