@@ -6,7 +6,8 @@ import { deviceIdOf, openAsFinishedGuest, screenshot, storedEntries } from './me
 import { adminClient } from './world';
 
 // The diary: the day by meal with subtotals, logging into a past day shown,
-// copying a meal to today with one Undo, Undo for "log again".
+// a favourite logged into it, copying a meal to today with one Undo, Undo for
+// "log again".
 
 test.beforeEach(() => ai.reset());
 
@@ -28,7 +29,7 @@ async function quickAdd(page: Page, name: string, calories: string, mealType: st
   await expect(messageBar(page)).toHaveText(`${name} logged`);
 }
 
-test('a meal logged while yesterday is shown goes into yesterday; its lunch copied to today comes off again on Undo', async ({ page }) => {
+test('a meal logged while yesterday is shown goes into yesterday, as does its favourite; its lunch copied to today comes off again on Undo', async ({ page }) => {
   await openAsFinishedGuest(page);
   const deviceId = await deviceIdOf(page);
   await page.getByRole('radio', { name: 'Yesterday' }).click();
@@ -45,6 +46,31 @@ test('a meal logged while yesterday is shown goes into yesterday; its lunch copi
     ['Apple', localDay(1), 'Snack'],
     ['Dal soup', localDay(1), 'Lunch'],
   ]);
+
+  // Dal soup starred, then logged into yesterday by one tap on its favourite where meals are logged; Undo takes it off.
+  await page.getByRole('button', { name: 'Add Dal soup to favourites' }).click();
+  await expect(messageBar(page)).toHaveText('Dal soup added to favourites');
+  await expect(page.getByRole('button', { name: 'Remove Dal soup from favourites' })).toBeVisible();
+  await page.getByTestId('meal-group-Lunch').evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await screenshot(page, 'diary_starred_row');
+  await page.getByRole('button', { name: 'Describe a meal' }).click();
+  const favourite = page.getByTestId('favourite-foods').getByRole('button', { name: 'Log Dal soup, 320 kcal · Lunch' });
+  await expect(favourite).toBeVisible();
+  await page.getByTestId('favourite-foods').evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await screenshot(page, 'diary_favourites');
+  await favourite.click();
+  await expect(messageBar(page)).toContainText('Dal soup logged');
+  const days = async () => (await storedEntries(deviceId)).map((row) => [row.food_name, row.timestamp.slice(0, 10), row.meal_type]).sort();
+  await expect.poll(days).toEqual([
+    ['Apple', localDay(1), 'Snack'],
+    ['Dal soup', localDay(1), 'Lunch'],
+    ['Dal soup', localDay(1), 'Lunch'],
+  ]);
+  await page.getByTestId('message-bar-action').click();
+  await expect(messageBar(page)).toHaveText('Dal soup taken off again');
+  await expect.poll(async () => (await storedEntries(deviceId)).length).toBe(2);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByRole('radio', { name: 'Yesterday' })).toBeChecked();
 
   // Yesterday's lunch to today, then taken back.
   await page.getByRole('button', { name: 'Copy Lunch' }).click();

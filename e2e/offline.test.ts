@@ -81,6 +81,45 @@ test.describe('without the backend', () => {
   });
 });
 
+test.describe('favourites without the backend', () => {
+  test('a star given while the backend is stopped waits on the device; its favourite is logged, listed after a reload, and both are stored once it answers', async ({ page }) => {
+    await openAsFinishedGuest(page);
+    const deviceId = await deviceIdOf(page);
+    await page.getByRole('button', { name: 'Quick add' }).click();
+    await page.getByTestId('quick-name').fill('Dal soup');
+    await page.getByTestId('quick-calories').fill('320');
+    await page.getByTestId('quick-add-sheet').getByRole('radio', { name: 'Lunch' }).click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText('Dal soup logged');
+
+    await stopBackend();
+    await page.getByRole('button', { name: 'Add Dal soup to favourites' }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText('Dal soup added to favourites; it is sent when the connection is back');
+    await expect(page.getByRole('button', { name: 'Remove Dal soup from favourites' })).toBeVisible();
+    await page.getByRole('button', { name: 'Describe a meal' }).click();
+    const favourite = page.getByTestId('favourite-foods').getByRole('button', { name: 'Log Dal soup, 320 kcal · Lunch' });
+    await favourite.click();
+    await expect(page.getByTestId('message-bar')).toContainText('kept on this device');
+
+    // Opened again with the backend still stopped: the favourite and the recent foods are the device's copy.
+    await page.reload();
+    await page.getByRole('button', { name: 'Describe a meal' }).click();
+    await expect(favourite).toBeVisible();
+    await expect(page.getByTestId('recent-foods').getByRole('button', { name: 'Dal soup, 320 kcal' })).toBeVisible();
+    await page.getByTestId('favourite-foods').evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    await screenshot(page, 'offline_favourites');
+
+    await startBackendAgain();
+    const stored = async () => {
+      const { data, error } = await adminClient().from('favourite_meals').select('food_name, calories, meal_type').eq('guest_device_id', deviceId);
+      if (error) throw error;
+      return data;
+    };
+    await expect.poll(stored, { timeout: 20_000 }).toEqual([{ food_name: 'Dal soup', calories: 320, meal_type: 'lunch' }]);
+    await expect.poll(async () => (await storedEntries(deviceId)).map((row) => row.food_name), { timeout: 20_000 }).toEqual(['Dal soup', 'Dal soup']);
+  });
+});
+
 test.describe('without the backend, across a reload', () => {
   test('a photo scan waits for its analysis and water waits to be stored; once the backend is back the meal is reviewed and saved once, and the water stored', async ({
     page,

@@ -128,7 +128,7 @@ const newGuest: Tour = {
 };
 
 const loggingMeals: Tour = {
-  name: 'a guest logging meals: the home list, the entry detail and its Undo, water, the analysis page with its search and a food of your own, the scan screen, the barcode review and its not-found path',
+  name: 'a guest logging meals: the home list, the entry detail and its Undo, water, the analysis page with its favourites and search and a food of your own, the scan screen, the barcode review and its not-found path',
   async walk(page, look) {
     await fakeAi.reset();
     const device = await seedCompletedGuest(page);
@@ -169,10 +169,17 @@ const loggingMeals: Tour = {
     await page.keyboard.press('Escape');
     await expect(page.getByText('Water Intake')).toHaveCount(0);
 
+    await page.getByRole('button', { name: 'Add Oatmeal to favourites' }).click();
+    await expect(page.getByTestId('message-bar')).toContainText('Oatmeal added to favourites');
+    await look('home, a meal starred');
+
     await page.getByRole('button', { name: 'Describe a meal' }).click();
     await expect(page.getByTestId('analysis-tab')).toBeVisible();
     await expect(page.getByTestId('recent-foods')).toBeVisible();
+    await expect(page.getByTestId('favourite-foods').getByRole('button', { name: /^Log Oatmeal, / })).toBeVisible();
     await look('analysis page');
+    await page.getByTestId('favourite-foods').evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    await look('analysis page, the favourites and foods to log again');
     await page.getByTestId('food-search-input').fill('oatm');
     await expect(page.getByTestId('history-result')).toHaveCount(1);
     await expect(page.getByTestId('catalogue-searching')).toHaveCount(0);

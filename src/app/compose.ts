@@ -18,6 +18,7 @@ import { ConnectionProvider } from '../providers/connection_provider';
 import { ExportProvider } from '../providers/export_provider';
 import { DayInViewProvider } from '../providers/day_in_view';
 import { MessageBar } from '../providers/message_bar';
+import { FavouritesLibrary } from '../providers/favourites_library';
 import { MyFoodsLibrary } from '../providers/my_foods_library';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { WaitingWater } from '../providers/waiting_water';
@@ -231,15 +232,24 @@ export function composeApp({
     owners,
     uuid: () => platform.random.uuid(),
   });
+  // Stars given or taken away without a connection wait the same way; the foods to log again are kept for such a time.
+  const favourites = new FavouritesLibrary(backend.favourites, {
+    store: platform.keyValueStore,
+    owners,
+    uuid: () => platform.random.uuid(),
+    isReachable: () => connection.isReachable,
+  });
   connection.onRegained(() => {
     void offlineQueue.flush();
     void myFoods.flush();
     void weighIns.flush();
+    void favourites.flush();
   });
   platform.appLifecycle.onForeground(() => void connection.checkNow());
   offlineQueue.start(platform.appLifecycle);
   myFoods.start(platform.appLifecycle);
   weighIns.start(platform.appLifecycle);
+  favourites.start(platform.appLifecycle);
 
   // The questionnaire opens the device store at once, so a returning guest's
   // record is in place before start-up routes.
@@ -253,7 +263,9 @@ export function composeApp({
       const device = await deviceId();
       await offlineQueue.handOverToAccount(userId, device, () =>
         myFoods.handOverToAccount(userId, device, () =>
-          weighIns.handOverToAccount(userId, device, () => onboarding.handOverToAccount(userId)),
+          weighIns.handOverToAccount(userId, device, () =>
+            favourites.handOverToAccount(userId, device, () => onboarding.handOverToAccount(userId)),
+          ),
         ),
       );
       await pendingAnalyses.followIntoAccount(userId, device);
@@ -268,6 +280,7 @@ export function composeApp({
     await offlineQueue.forgetAccount(userId);
     await myFoods.forgetAccount(userId);
     await weighIns.forgetAccount(userId);
+    await favourites.forgetAccount(userId);
     await pendingAnalyses.forgetAccount(userId);
   };
   followLatestWeighIn(onboarding, weighIns, owners);
@@ -364,6 +377,7 @@ export function composeApp({
     deletions,
     myFoods,
     weighIns,
+    favourites,
     foodSearch,
     heldEntries: () => offlineQueue.entries.map((item) => item.entry),
   };
@@ -373,6 +387,11 @@ export function composeApp({
   weighIns.onSent(() => {
     if (owners.owner) void queryClient.invalidateQueries({ queryKey: weighInKeys.all(ownerKey(owners.owner)) });
   });
+  // A star that waited is read back with the rest; one refused is dropped, and the person hears why.
+  favourites.onSent(() => {
+    if (owners.owner) void queryClient.invalidateQueries({ queryKey: foodKeys.repeat(ownerKey(owners.owner)) });
+  });
+  favourites.onRefused((message) => messageBar.show(message, 'error'));
   // A kept entry now stored appears in the day's list as any other.
   offlineQueue.onSent(() => {
     if (owners.owner) void queryClient.invalidateQueries({ queryKey: foodKeys.all(ownerKey(owners.owner)) });

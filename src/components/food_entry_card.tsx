@@ -26,6 +26,10 @@ export interface EntryActions {
   delete(entry: FoodEntry): void;
   /** Stores the changed entry (`before`: as it was); the failure's text, or null once stored. */
   save(entry: FoodEntry, before?: FoodEntry): Promise<string | null>;
+  /** Whether the entry is starred (a favourite was made of it); without it the row has no star. */
+  isFavourite?(entry: FoodEntry): boolean;
+  /** Stars the entry, or takes its star away. */
+  toggleFavourite?(entry: FoodEntry): void;
 }
 
 export interface FoodEntryCardProps {
@@ -86,7 +90,10 @@ export function FoodEntryCard({ entry, actions }: FoodEntryCardProps) {
         </View>
         {/* Beside the row where it has room, under it on a narrow phone or at a large text size. */}
         <View style={styles.tail}>
-          {/* A button of its own beside the card's, not inside it, so each can be reached and tapped alone. */}
+          {/* Buttons of their own beside the card's, not inside it, so each can be reached and tapped alone. */}
+          {actions?.isFavourite && actions.toggleFavourite ? (
+            <StarButton entry={entry} starred={actions.isFavourite(entry)} onPress={() => actions.toggleFavourite?.(entry)} />
+          ) : null}
           {actions ? (
             <Pressable
               onPress={() => actions.logAgain(entry)}
@@ -112,6 +119,20 @@ export function FoodEntryCard({ entry, actions }: FoodEntryCardProps) {
       </View>
       <FoodEntryDetailSheet entry={entry} visible={open} onClose={() => setOpen(false)} actions={actions} />
     </>
+  );
+}
+
+function StarButton({ entry, starred, onPress }: { entry: FoodEntry; starred: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      aria-label={starred ? `Remove ${entry.foodName} from favourites` : `Add ${entry.foodName} to favourites`}
+      style={({ pressed }) => [styles.again, pressed && styles.pressed]}
+      testID="entry-favourite"
+    >
+      <MaterialIcons name={starred ? 'star' : 'star-border'} size={20} color={starred ? colors.warningBorder : colors.primary} />
+    </Pressable>
   );
 }
 

@@ -1,3 +1,4 @@
+import type { FavouriteMeal } from './favourite_meal';
 import type { FoodEntry } from './food_entry';
 
 /** A food logged before, as its newest entry, with how often it was logged. */
@@ -12,4 +13,6 @@ export interface RepeatFoods {
   readonly recent: readonly RepeatFood[];
   /** Most often first. */
   readonly frequent: readonly RepeatFood[];
+  /** The owner's favourites, newest first. */
+  readonly favourites: readonly FavouriteMeal[];
 }

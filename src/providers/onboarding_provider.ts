@@ -319,6 +319,7 @@ export class OnboardingProvider extends ChangeNotifier {
     } finally {
       this.notifyListeners();
     }
+    this.syncInBackground();
   }
 
   /** The targets take the measured expenditure as their basis (a number), or the plan's estimate again (null). */

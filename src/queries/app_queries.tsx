@@ -5,6 +5,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 import { type Owner, type OwnerKey, ownerKey } from '../models/owner';
 import { OwnerProvider } from '../providers/owner_provider';
 import type { FoodEntry } from '../models/food_entry';
+import type { FavouritesLibrary } from '../providers/favourites_library';
 import type { MyFoodsLibrary } from '../providers/my_foods_library';
 import type { WeighInLog } from '../providers/weigh_in_log';
 import type { AppSettingsService } from '../services/app_settings_service';
@@ -36,6 +37,8 @@ export interface QueryServices {
   readonly myFoods: MyFoodsLibrary;
   /** The person's weigh-ins, those waiting on the device included. */
   readonly weighIns: WeighInLog;
+  /** The favourites, and the foods to log again as last read, kept on the device as well. */
+  readonly favourites: FavouritesLibrary;
   /** The backend's food catalogue, by name. */
   readonly foodSearch: Pick<FoodSearchService, 'search'>;
   /** Entries the device keeps waiting to be sent, searched with what it has read when there is no connection. */

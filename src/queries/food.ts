@@ -5,10 +5,11 @@ import {
   useQuery,
   useQueryClient,
 } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
 import { matchHeldEntries } from '../domain/food_search';
 import { DailySummary } from '../models/daily_summary';
+import type { FavouriteMeal } from '../models/favourite_meal';
 import type { FoodEntry } from '../models/food_entry';
 import type { FoodItem } from '../models/food_item';
 import { isOwnedBy, type OwnerKey } from '../models/owner';
@@ -142,19 +143,39 @@ function useStored() {
 }
 
 /**
- * The foods to log again in one tap, recent and frequent, in one request; an
- * entry stored or deleted reads them again. Offline, what was read before stays.
+ * The favourites and the foods to log again in one tap, recent and frequent,
+ * in one request; an entry stored or deleted reads them again. Offline, the
+ * device's copy of the last answer stands in, and stars still waiting show.
  */
-export function useRepeatFoods(): { readonly foods: RepeatFoods | null; readonly isLoading: boolean; readonly error: Error | null } {
-  const { foodLog } = useQueryServices();
+export function useRepeatFoods(): {
+  readonly foods: RepeatFoods | null;
+  readonly fromDevice: boolean;
+  readonly isLoading: boolean;
+  readonly error: Error | null;
+} {
+  const { foodLog, favourites } = useQueryServices();
   const { owner, key } = useOwner();
   const query = useQuery({
     queryKey: foodKeys.repeat(key ?? NO_OWNER),
-    queryFn: () => foodLog.repeatFoods(owner!),
+    queryFn: () => favourites.read(owner!, () => foodLog.repeatFoods(owner!)),
     enabled: owner !== null,
     networkMode: 'offlineFirst',
   });
-  return { foods: query.data ?? null, isLoading: query.data === undefined && query.fetchStatus === 'fetching', error: query.error };
+  // Stars waiting on the device show as soon as they are given.
+  const version = useSyncExternalStore(favourites.subscribe, () => favourites.version);
+  const data = query.data;
+  const foods = useMemo(
+    () => (owner && data ? { ...data.foods, favourites: favourites.withPending(owner, data.foods.favourites) } : null),
+    // The library's version stands for its waiting changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [owner, data, favourites, version],
+  );
+  return {
+    foods,
+    fromDevice: data?.fromDevice ?? false,
+    isLoading: data === undefined && query.fetchStatus === 'fetching',
+    error: query.error,
+  };
 }
 
 /** The diary's day in view, which a meal logged now goes into; null for today. */
@@ -250,7 +271,8 @@ export function useLogAgain() {
     onError: (_error, _copy, shown) => {
       if (shown?.before) client.setQueryData(shown.dayKey, shown.before);
     },
-    onSettled: (_outcome, _error, copy) => refreshAround(client, ownerKey, copy.timestamp),
+    // Not waited for: without a connection the reads pause, and the copy kept on the device must be told at once.
+    onSettled: (_outcome, _error, copy) => void refreshAround(client, ownerKey, copy.timestamp),
   });
   const { mutateAsync } = mutation;
   const day = useDayInView();
@@ -258,7 +280,11 @@ export function useLogAgain() {
     (entry: FoodEntry) => mutateAsync(foodLog.copyForNow(requireOwner(owner), entry, day)),
     [mutateAsync, foodLog, owner, day],
   );
-  return { logAgain, isPending: mutation.isPending };
+  const logFavourite = useCallback(
+    (favourite: FavouriteMeal) => mutateAsync(foodLog.entryFromFavourite(requireOwner(owner), favourite, day)),
+    [mutateAsync, foodLog, owner, day],
+  );
+  return { logAgain, logFavourite, isPending: mutation.isPending };
 }
 
 /**
@@ -286,7 +312,7 @@ export function useCopyEntries() {
       }
       return outcomes;
     },
-    onSettled: (_outcomes, _error, { day }) => refreshAround(client, ownerKey, day),
+    onSettled: (_outcomes, _error, { day }) => void refreshAround(client, ownerKey, day),
   });
   return { copy: mutateAsync, isPending };
 }
@@ -302,7 +328,7 @@ export function useWithdraw() {
       for (const outcome of outcomes) await foodLog.withdraw(outcome);
     },
     onSettled: (_nothing, _error, outcomes) =>
-      refreshAround(client, ownerKey, ...outcomes.map((outcome) => outcome.entry.timestamp)),
+      void refreshAround(client, ownerKey, ...outcomes.map((outcome) => outcome.entry.timestamp)),
   });
   return mutateAsync;
 }

@@ -1,6 +1,7 @@
 import { draftFigures, draftOf } from '../domain/meal_review';
 import { timeOnDay } from '../domain/day_selector';
 import { mealTypeAt } from '../domain/meal_types';
+import type { FavouriteMeal } from '../models/favourite_meal';
 import { FoodEntry, type MealType } from '../models/food_entry';
 import { FoodItem } from '../models/food_item';
 import type { NutritionAnalysis } from '../models/nutrition_analysis';
@@ -261,6 +262,27 @@ export class FoodLog {
    */
   copyForNow(owner: Owner, entry: FoodEntry, day: DateTime | null = null): FoodEntry {
     return entry.copyWith({ id: this.uuid(), ...ownerFields(owner), timestamp: this.timeOn(day), mealType: this.mealTypeNow() });
+  }
+
+  /**
+   * A favourite logged now into `day` (today when none), under a new id: its
+   * name, figures and items, its meal type (the clock's when it has none).
+   */
+  entryFromFavourite(owner: Owner, favourite: FavouriteMeal, day: DateTime | null = null): FoodEntry {
+    return new FoodEntry({
+      id: this.uuid(),
+      ...ownerFields(owner),
+      foodName: favourite.foodName,
+      description: favourite.description,
+      calories: favourite.calories,
+      protein: favourite.protein,
+      carbs: favourite.carbs,
+      fats: favourite.fats,
+      items: favourite.items,
+      timestamp: this.timeOn(day),
+      imageUrl: null,
+      mealType: favourite.mealType ?? this.mealTypeNow(),
+    });
   }
 
   /**

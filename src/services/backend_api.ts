@@ -1,6 +1,7 @@
 import type { User } from '@supabase/supabase-js';
 
 import type { DayTotals } from '../domain/statistics';
+import type { FavouriteMeal } from '../models/favourite_meal';
 import type { FoodEntry } from '../models/food_entry';
 import type { MyFood } from '../models/my_food';
 import type { OnboardingJson } from '../models/onboarding_data';
@@ -47,7 +48,8 @@ export interface FoodBackend {
   searchFoodEntries(owner: Owner, query: string, limit: number): Promise<FoodEntry[]>;
   /**
    * The owner's foods logged since `since`: the 10 most recent and the 10
-   * logged most often, each as its newest entry, in one request.
+   * logged most often, each as its newest entry, with the owner's
+   * favourites, in one request.
    */
   repeatFoods(owner: Owner, since: DateTime): Promise<RepeatFoods>;
 }
@@ -70,6 +72,16 @@ export interface WeighInsBackend {
   saveWeighIn(weighIn: WeighIn): Promise<WeighIn>;
   /** Deletes the caller's weigh-in of that id; one already gone is no failure. */
   deleteWeighIn(id: string): Promise<void>;
+}
+
+/** Table `favourite_meals`: copies of meals kept to log again in one tap. */
+export interface FavouritesBackend {
+  /** The owner's favourites, newest first. */
+  listFavourites(owner: Owner): Promise<FavouriteMeal[]>;
+  /** Stores a favourite under its own id; the row as stored. Sending it again changes nothing more. */
+  saveFavourite(favourite: FavouriteMeal): Promise<FavouriteMeal>;
+  /** Deletes the caller's favourite of that id; one already gone is no failure. */
+  deleteFavourite(id: string): Promise<void>;
 }
 
 /** The storage bucket "meals". */
@@ -165,6 +177,7 @@ export interface Backend {
   readonly food: FoodBackend;
   readonly myFoods: MyFoodsBackend;
   readonly weighIns: WeighInsBackend;
+  readonly favourites: FavouritesBackend;
   readonly photos: PhotoBackend;
   readonly userData: UserDataBackend;
   readonly water: WaterBackend;

@@ -118,6 +118,7 @@ describe('the JSON file', () => {
           { id: 'w2', date: '2025-03-01', weight_kg: 80.2, created_at: '2025-03-01T07:00:00+00:00' },
           { id: 'w1', date: '2025-02-27', weight_kg: 81, created_at: '2025-03-01T06:00:00+00:00' },
         ],
+        favourite_meals: [{ id: 'm1', food_name: 'Rice bowl', calories: 612, meal_type: 'lunch', source_entry_id: null }],
       },
       ['https://backend.test/storage/v1/object/public/meals/guest_device-1/2.jpg'],
     );
@@ -140,6 +141,7 @@ describe('the JSON file', () => {
       'recipes',
       'my_foods',
       'weigh_ins',
+      'favourite_meals',
       'photos',
     ]);
     // By date weighed, not by when recorded.
@@ -155,6 +157,7 @@ describe('the JSON file', () => {
       water_intake: [{ date: '2025-03-01', amount_ml: 750 }],
       step_counts: [],
       my_foods: [{ id: 'f1', name: 'Flapjack', figures_per: 'serving', serving_grams: 60, calories: 250 }],
+      favourite_meals: [{ id: 'm1', food_name: 'Rice bowl', calories: 612, meal_type: 'lunch', source_entry_id: null }],
     });
     // Oldest first, whatever order the pages came in.
     expect(document.food_entries.map((row) => row.id)).toEqual(['a', 'b']);

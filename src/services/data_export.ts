@@ -13,7 +13,7 @@ import { userDataFromRow } from './backend/user_data';
 
 /**
  * Raised whenever the layout below changes in a way a reader would notice.
- * 2: a meal's items (food_entries.items, and the CSV's items column), my foods, the daily targets,
+ * 2: a meal's items (food_entries.items, and the CSV's items column), my foods, favourite meals, the daily targets,
  * and the weigh-ins (with weights.csv).
  */
 export const EXPORT_FORMAT_VERSION = 2;
@@ -27,7 +27,8 @@ export type ExportTable =
   | 'sleep_records'
   | 'recipes'
   | 'my_foods'
-  | 'weigh_ins';
+  | 'weigh_ins'
+  | 'favourite_meals';
 
 /** Whose rows: a signed-in user's, or else the guest rows of this device. */
 export type ExportOwner = Owner;
@@ -165,6 +166,21 @@ export const EXPORT_COLUMNS: Readonly<Record<ExportTable, readonly string[]>> = 
     'updated_at',
   ],
   weigh_ins: ['id', 'user_id', 'guest_device_id', 'date', 'weight_kg', 'created_at'],
+  favourite_meals: [
+    'id',
+    'user_id',
+    'guest_device_id',
+    'source_entry_id',
+    'food_name',
+    'description',
+    'calories',
+    'protein',
+    'carbs',
+    'fats',
+    'meal_type',
+    'items',
+    'created_at',
+  ],
 };
 
 /** The order the tables are read in, and what each is called while it is. */
@@ -178,6 +194,7 @@ const STEPS: readonly { readonly table: ExportTable; readonly label: string }[] 
   { table: 'recipes', label: 'recipes' },
   { table: 'my_foods', label: 'your foods' },
   { table: 'weigh_ins', label: 'weigh-ins' },
+  { table: 'favourite_meals', label: 'favourite meals' },
 ];
 
 export interface ExportProgress {
@@ -211,6 +228,8 @@ export interface ExportDocument {
   readonly my_foods: JsonMap[];
   /** The weigh-ins, oldest first (format 2). */
   readonly weigh_ins: JsonMap[];
+  /** Meals kept to log again in one tap, each a copy of the meal as logged (format 2). */
+  readonly favourite_meals: JsonMap[];
   /** Public addresses of the owner's photos, those the entries name and those in the owner's folder. */
   readonly photos: string[];
 }
@@ -413,6 +432,7 @@ export class DataExportService {
       recipes: tables.recipes,
       my_foods: tables.my_foods,
       weigh_ins: sortedWeighIns(tables.weigh_ins),
+      favourite_meals: tables.favourite_meals,
       photos: [...photos].sort(),
     };
     const day = DateTime.fromDate(exportedAt).dayKey();

@@ -428,9 +428,9 @@ describe('the foods to log again', () => {
     // The guest itself reads them: what the others get is refused, not missing.
     expect((await guest.service.food.repeatFoods(guestOwner(guest.deviceId), since)).frequent).toHaveLength(6);
     const other = await signedIn();
-    expect(await other.service.food.repeatFoods(guestOwner(guest.deviceId), since)).toEqual({ recent: [], frequent: [] });
+    expect(await other.service.food.repeatFoods(guestOwner(guest.deviceId), since)).toEqual({ recent: [], frequent: [], favourites: [] });
     const stranger = await install();
-    expect(await stranger.service.food.repeatFoods(guestOwner(guest.deviceId), since)).toEqual({ recent: [], frequent: [] });
+    expect(await stranger.service.food.repeatFoods(guestOwner(guest.deviceId), since)).toEqual({ recent: [], frequent: [], favourites: [] });
   });
 });
 

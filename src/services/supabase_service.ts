@@ -11,6 +11,7 @@ import { FoodEntriesTable } from './backend/food_entries';
 import { BackendFunctions } from './backend/functions';
 import { HealthRecords } from './backend/health_records';
 import { MealPhotos } from './backend/meal_photos';
+import { FavouriteMealsTable } from './backend/favourite_meals';
 import { MyFoodsTable } from './backend/my_foods';
 import { WeighInsTable } from './backend/weigh_ins';
 import { RecipesTable } from './backend/recipes';
@@ -83,6 +84,7 @@ export class SupabaseService implements Backend {
   readonly accounts: Accounts;
   readonly food: FoodEntriesTable;
   readonly myFoods: MyFoodsTable;
+  readonly favourites: FavouriteMealsTable;
   readonly photos: MealPhotos;
   readonly userData: UserDataTables;
   readonly water: WaterTable;
@@ -107,6 +109,7 @@ export class SupabaseService implements Backend {
     this.food = new FoodEntriesTable(client);
     this.myFoods = new MyFoodsTable(client);
     this.weighIns = new WeighInsTable(client);
+    this.favourites = new FavouriteMealsTable(client);
     this.userData = new UserDataTables(client);
     this.water = new WaterTable(client);
     this.recipes = new RecipesTable(client);

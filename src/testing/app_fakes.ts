@@ -352,6 +352,7 @@ export class MemoryBackend implements Backend {
   readonly food = new FakeFoodBackend();
   readonly myFoods = new MemoryMyFoods();
   readonly weighIns = new MemoryWeighIns();
+  readonly favourites = this.food.favouriteMeals;
   readonly photos = this.food;
   readonly water = new MemoryWater();
   readonly recipes = new MemoryRecipes(this.calls);

@@ -4,12 +4,13 @@ import type { User } from '@supabase/supabase-js';
 
 import type { DayTotals } from '../domain/statistics';
 import { FoodEntry } from '../models/food_entry';
+import { FavouriteMeal } from '../models/favourite_meal';
 import { MyFood } from '../models/my_food';
 import { NutritionAnalysis } from '../models/nutrition_analysis';
 import type { PhotoFile } from '../platform/files';
 import type { FoodAnalyzer } from '../queries/food_log';
 import { guestOwner, isOwnedBy, type Owner, ownerKey, userOwner } from '../models/owner';
-import type { FoodBackend, MyFoodsBackend, PhotoBackend } from '../services/backend_api';
+import type { FavouritesBackend, FoodBackend, MyFoodsBackend, PhotoBackend } from '../services/backend_api';
 import type { RepeatFoods } from '../models/repeat_food';
 import type { PhotosAnalysisOptions } from '../services/openai_service';
 import type { DateTime } from '../utils/local_date_time';
@@ -156,6 +157,8 @@ export class FakeFoodBackend implements FoodBackend, PhotoBackend {
   }
 
   repeatError: Error | null = null;
+  /** Table `favourite_meals`, which the foods to log again come with. */
+  readonly favouriteMeals = new MemoryFavourites();
 
   /** As the procedure: foods by name in any case, each as its newest entry. */
   async repeatFoods(owner: Owner, since: DateTime): Promise<RepeatFoods> {
@@ -174,6 +177,8 @@ export class FakeFoodBackend implements FoodBackend, PhotoBackend {
     return {
       recent: all.slice(0, 10),
       frequent: [...all].sort((a, b) => b.times - a.times).slice(0, 10),
+      // The same request reads them, as the procedure does.
+      favourites: await this.favouriteMeals.listFavourites(owner),
     };
   }
 }
@@ -248,6 +253,34 @@ export class MemoryMyFoods implements MyFoodsBackend {
   }
 
   async deleteMyFood(id: string): Promise<void> {
+    this.calls.push(`delete:${id}`);
+    if (this.error) throw this.error;
+    this.rows = this.rows.filter((row) => row.id !== id);
+  }
+}
+
+/** Table `favourite_meals` in memory, newest first, with a failure a test may set for the next calls. */
+export class MemoryFavourites implements FavouritesBackend {
+  rows: FavouriteMeal[] = [];
+  readonly calls: string[] = [];
+  /** What every call fails with while set. */
+  error: Error | null = null;
+
+  async listFavourites(owner: Owner): Promise<FavouriteMeal[]> {
+    this.calls.push(`list:${ownerKey(owner)}`);
+    if (this.error) throw this.error;
+    return this.rows.filter((row) => isOwnedBy(row, owner));
+  }
+
+  async saveFavourite(favourite: FavouriteMeal): Promise<FavouriteMeal> {
+    this.calls.push(`save:${favourite.id}`);
+    if (this.error) throw this.error;
+    const stored = FavouriteMeal.fromJson(favourite.toJson());
+    this.rows = [stored, ...this.rows.filter((row) => row.id !== favourite.id)];
+    return stored;
+  }
+
+  async deleteFavourite(id: string): Promise<void> {
     this.calls.push(`delete:${id}`);
     if (this.error) throw this.error;
     this.rows = this.rows.filter((row) => row.id !== id);

@@ -12,6 +12,7 @@ import { DayInViewProvider } from '../providers/day_in_view';
 import { MessageBar } from '../providers/message_bar';
 import { WeighInLog } from '../providers/weigh_in_log';
 import { MemoryWeighIns } from './weigh_in_fakes';
+import { FavouritesLibrary } from '../providers/favourites_library';
 import { MyFoodsLibrary } from '../providers/my_foods_library';
 import { OfflineQueueProvider } from '../providers/offline_queue_provider';
 import { PendingAnalysesProvider } from '../providers/pending_analyses';
@@ -78,6 +79,8 @@ export interface FoodWorldOptions {
   onboarding?: OnboardingFields | null;
   now?: DateTime;
   health?: HealthReadings;
+  /** The device's store of favourites and foods to log again, as an earlier run left it. */
+  deviceStore?: MemoryKeyValueStore;
 }
 
 /** A guest's app: the food log, questionnaire, sign-in and water state objects over fakes. */
@@ -119,6 +122,12 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
   const myFoods = new MyFoodsLibrary(myFoodsBackend, { store: new MemoryKeyValueStore(), owners, uuid: () => `food-${++ids}` });
   const weighInsBackend = new MemoryWeighIns();
   const weighIns = new WeighInLog(weighInsBackend, { store: new MemoryKeyValueStore(), owners, uuid: () => `weigh-in-${++ids}` });
+  const deviceStore = options.deviceStore ?? new MemoryKeyValueStore();
+  const favourites = new FavouritesLibrary(backend.favouriteMeals, {
+    store: deviceStore,
+    owners,
+    uuid: () => `favourite-${++ids}`,
+  });
   const queryClient = makeQueryClient();
   dropEarlierOwners(queryClient, owners);
   queue.onSent(() => void queryClient.invalidateQueries({ queryKey: [owners.owner ? ownerKey(owners.owner) : ''] }));
@@ -136,6 +145,7 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     deletions: new PendingDeletions(),
     myFoods,
     weighIns,
+    favourites,
     foodSearch: new FoodSearchService(functions),
     heldEntries: () => queue.entries.map((item) => item.entry),
   };
@@ -208,6 +218,8 @@ export async function foodWorld(options: FoodWorldOptions = {}) {
     dayInView,
     myFoods,
     myFoodsBackend,
+    favourites,
+    deviceStore,
   };
 }
 

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { AppSettings } from '../models/app_settings';
 import { guestOwner, type Owner } from '../models/owner';
 import { DayInViewProvider } from '../providers/day_in_view';
+import { FavouritesLibrary } from '../providers/favourites_library';
 import { MyFoodsLibrary } from '../providers/my_foods_library';
 import { OwnerProvider } from '../providers/owner_provider';
 import { AppQueries, type QueryServices } from '../queries/app_queries';
@@ -55,6 +56,12 @@ export async function queryWorld(options: QueryWorldOptions = {}) {
   });
   const weighInsBackend = new MemoryWeighIns();
   const weighIns = new WeighInLog(weighInsBackend, { store: deviceStore, owners, uuid: () => `weigh-in-${++ids}` });
+  const favourites = new FavouritesLibrary(backend.favouriteMeals, {
+    store: deviceStore,
+    owners,
+    uuid: () => `favourite-${++ids}`,
+    isReachable: () => reachable.now,
+  });
   const held: FoodEntry[] = [];
   const services: QueryServices = {
     foodLog,
@@ -78,6 +85,7 @@ export async function queryWorld(options: QueryWorldOptions = {}) {
     deletions: new PendingDeletions(),
     myFoods,
     weighIns,
+    favourites,
     foodSearch: new FoodSearchService(functions),
     heldEntries: () => held,
     ...options.services,
@@ -109,6 +117,7 @@ export async function queryWorld(options: QueryWorldOptions = {}) {
     wrapper,
     myFoods,
     myFoodsBackend,
+    favourites,
     deviceStore,
     /** Whether the backend answers, as the connection state tells the library. */
     reachable,

@@ -1,6 +1,8 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { FoodEntry } from '../../models/food_entry';
+import { FavouriteMeal } from '../../models/favourite_meal';
+import { FoodEntry, type MealType } from '../../models/food_entry';
+import { FoodItem } from '../../models/food_item';
 import { NutritionAnalysis } from '../../models/nutrition_analysis';
 import { photoPicker } from '../../platform/photo_picker';
 import { ANALYSIS, deferred } from '../../testing/food_fakes';
@@ -395,6 +397,98 @@ describe('AnalysisTab foods to log again', () => {
     fireEvent.press(button('Discard'));
     await advance(20);
     expect([backend.rows.length, backend.removed]).toEqual([3, []]);
+  });
+});
+
+describe('AnalysisTab favourites', () => {
+  const bowl = (id: string, foodName: string, mealType: MealType | null) =>
+    new FavouriteMeal({
+      id,
+      userId: null,
+      guestDeviceId: 'device-1',
+      sourceEntryId: null,
+      foodName,
+      description: 'As logged',
+      calories: 612,
+      protein: 41.5,
+      carbs: 70.25,
+      fats: 14,
+      mealType,
+      items: [new FoodItem({ name: 'Rice', grams: 180, calories: 612, protein: 41.5, carbs: 70.25, fats: 14 })],
+    });
+
+  async function withFavourites() {
+    world = await foodWorld();
+    world.backend.favouriteMeals.rows = [bowl('f1', 'Rice bowl', 'Dinner'), bowl('f2', 'Soup', null)];
+    world.backend.rows = [
+      new FoodEntry({ id: 'a', guestDeviceId: 'device-1', foodName: 'Oats', calories: 300, protein: 10, carbs: 40, fats: 6, timestamp: DateTime.local(2025, 3, 2, 8) }),
+    ];
+    world.show(<AnalysisTab />);
+    await advance(20);
+    return world;
+  }
+  const buttons = (testID: string) => within(screen.getByTestId(testID)).getAllByRole('button').map((node) => node.props.accessibilityLabel as string);
+
+  it('lists the favourites first, read in the same request as the foods to log again', async () => {
+    const { backend } = await withFavourites();
+    expect(backend.calls.filter((call) => call.startsWith('repeat:'))).toHaveLength(1);
+    expect(buttons('favourite-foods')).toEqual([
+      'Log Rice bowl, 612 kcal · Dinner',
+      'Remove Rice bowl from favourites',
+      'Log Soup, 612 kcal',
+      'Remove Soup from favourites',
+    ]);
+    const order = screen.getAllByRole('header').map((node) => node.props.children);
+    expect(order.indexOf('Favourites')).toBeLessThan(order.indexOf('Recent'));
+  });
+
+  it.each([
+    ['its own meal type', 'Log Rice bowl, 612 kcal · Dinner', 'Rice bowl', 'Dinner'],
+    ["the clock's meal type when it has none", 'Log Soup, 612 kcal', 'Soup', 'Lunch'],
+  ])('logs one with one tap into the day in view, with %s, and Undo takes it off', async (_label, name, foodName, mealType) => {
+    const { backend, dayInView, clock, messageBar, analyzer } = await withFavourites();
+    act(() => dayInView.show(DateTime.local(2025, 3, 1), clock.now));
+    fireEvent.press(button(name));
+    await advance(100);
+    const added = backend.rows.filter((row) => row.id !== 'a');
+    expect(added.map((row) => [row.foodName, row.calories, row.timestamp.toIso(), row.mealType, row.items?.length])).toEqual([
+      [foodName, 612, '2025-03-01T12:30:00.000', mealType, 1],
+    ]);
+    expect(analyzer.calls).toEqual([]);
+    expect(message()).toBe(`${foodName} logged`);
+    act(() => messageBar.act(messageBar.current?.id ?? -1));
+    await advance(100);
+    expect(backend.rows.map((row) => row.id)).toEqual(['a']);
+  });
+
+  it('keeps a favourite logged without a connection on the device, and says so', async () => {
+    const { backend, queue } = await withFavourites();
+    backend.addError = new BackendUnreachableError('The server cannot be reached');
+    fireEvent.press(button('Log Rice bowl, 612 kcal · Dinner'));
+    await advance(100);
+    expect(queue.entries.map((item) => [item.entry.foodName, item.entry.mealType])).toEqual([['Rice bowl', 'Dinner']]);
+    expect(message()).toBe("Can't reach the server: the meal is kept on this device and saved once it answers.");
+  });
+
+  it('lists the favourites kept on the device when the app opens without a connection', async () => {
+    const first = await withFavourites();
+    await first.favourites.ready;
+    // The same device opened again with the backend out of reach: the copy answers.
+    world = await foodWorld({ deviceStore: first.deviceStore });
+    world.backend.repeatError = new BackendUnreachableError('The server cannot be reached');
+    world.show(<AnalysisTab />);
+    await advance(20);
+    expect(buttons('favourite-foods')[0]).toBe('Log Rice bowl, 612 kcal · Dinner');
+    expect(buttons('recent-foods')).toEqual(['Oats, 300 kcal']);
+  });
+
+  it('takes a favourite\'s star away from the list', async () => {
+    const { backend } = await withFavourites();
+    fireEvent.press(button('Remove Soup from favourites'));
+    await advance(20);
+    expect(backend.favouriteMeals.rows.map((row) => row.foodName)).toEqual(['Rice bowl']);
+    expect(buttons('favourite-foods')).toEqual(['Log Rice bowl, 612 kcal · Dinner', 'Remove Rice bowl from favourites']);
+    expect(message()).toBe('Soup removed from favourites');
   });
 });
 

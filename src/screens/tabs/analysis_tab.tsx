@@ -39,7 +39,7 @@ import { withAlpha } from '../../utils/color';
 import { failureMessage } from '../../utils/failure_text';
 import { useDailyTargets } from '../../queries/targets';
 import { useQuickAdd } from '../quick_add';
-import { useEntryActions } from '../use_entry_actions';
+import { useEntryActions, useFavouriteActions } from '../use_entry_actions';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -81,6 +81,7 @@ export function AnalysisTab({ describe, onDescribeHandled }: AnalysisTabProps) {
   const targets = useDailyTargets();
   const quickAdd = useQuickAdd();
   const entryActions = useEntryActions();
+  const favouriteActions = useFavouriteActions();
 
   const [description, setDescription] = useState('');
   const [note, setNote] = useState('');
@@ -353,7 +354,7 @@ export function AnalysisTab({ describe, onDescribeHandled }: AnalysisTabProps) {
             <MaterialIcons name="history" size={20} color={colors.primary} />
             <Text style={styles.cardTitle}>Log again</Text>
           </View>
-          <RepeatFoodsList onPick={logAgainReviewed} />
+          <RepeatFoodsList onPick={logAgainReviewed} onLogFavourite={favouriteActions.log} onRemoveFavourite={favouriteActions.remove} />
         </Frosted>
 
         <Frosted>

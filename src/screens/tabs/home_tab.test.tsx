@@ -126,7 +126,8 @@ describe('HomeTab at start', () => {
     expect(screen.getByTestId('steps-card-value')).toHaveTextContent('...');
     await advance(20);
 
-    expect(backend.calls).toEqual(['entries:guest:device-1:2025-03-03']);
+    // The rows' stars read the favourites, which come with the foods to log again in one request.
+    expect([...backend.calls].sort()).toEqual(['entries:guest:device-1:2025-03-03', 'repeat:2024-12-04']);
     expect(screen.getByTestId('steps-card-value')).toHaveTextContent('12,345 Steps');
     expect(screen.getByTestId('steps-card-percent')).toHaveTextContent('100% Goal');
     expect(screen.getByTestId('sleep-card-value')).toHaveTextContent('7h 35m');
@@ -225,7 +226,7 @@ describe('HomeTab day selector', () => {
     pickDate.mockResolvedValue(null);
     fireEvent.press(screen.getByTestId('day-calendar'));
     await settle();
-    expect(backend.calls).toEqual(['entries:guest:device-1:2025-03-03']);
+    expect(backend.calls.filter((call) => call.startsWith('entries:'))).toEqual(['entries:guest:device-1:2025-03-03']);
     expect(pill('Today')).toBeChecked();
   });
 
@@ -383,7 +384,8 @@ describe('HomeTab entries waiting on the device', () => {
       'Avocado toast, 350 cal',
       'Copy Other',
       'Meal a, 300 cal',
-      // Only a stored meal can be logged again.
+      // Only a stored meal can be starred or logged again.
+      'Add Meal a to favourites',
       'Log Meal a again',
     ]);
     // What was eaten counts before the backend has it.
@@ -517,6 +519,30 @@ describe('HomeTab changing a logged meal', () => {
     expect(backend.rows[0].calories).toBe(450);
     expect(screen.getByTestId('calorie-count')).toHaveTextContent('450 kcal eaten');
     expect(screen.queryByTestId('entry-edit-form')).toBeNull();
+  });
+
+  it('stars a meal from its row as a copy that outlives it, and takes the star away again', async () => {
+    const { backend, message } = await withMeal();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Meal a to favourites' }));
+    await settle();
+    expect(backend.favouriteMeals.rows.map((row) => [row.foodName, row.calories, row.sourceEntryId])).toEqual([['Meal a', 300, 'a']]);
+    expect(message()).toBe('Meal a added to favourites');
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Meal a from favourites' }));
+    await settle();
+    expect(backend.favouriteMeals.rows).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Add Meal a to favourites' })).toBeOnTheScreen();
+  });
+
+  it('keeps a star given without a connection on the device, shown at once, and sends it when the backend answers', async () => {
+    const { backend, favourites, message } = await withMeal();
+    backend.favouriteMeals.error = new BackendUnreachableError('The server cannot be reached');
+    fireEvent.press(screen.getByRole('button', { name: 'Add Meal a to favourites' }));
+    await settle();
+    expect(message()).toBe('Meal a added to favourites; it is sent when the connection is back');
+    expect(screen.getByRole('button', { name: 'Remove Meal a from favourites' })).toBeOnTheScreen();
+    backend.favouriteMeals.error = null;
+    await act(() => favourites.flush());
+    expect(backend.favouriteMeals.rows.map((row) => row.sourceEntryId)).toEqual(['a']);
   });
 
   it('logs a meal again from its card, shown at once', async () => {

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { DayTotals } from '../../domain/statistics';
+import { FavouriteMeal } from '../../models/favourite_meal';
 import { FoodEntry } from '../../models/food_entry';
 import type { Owner } from '../../models/owner';
 import type { JsonMap } from '../../utils/json_fields';
@@ -148,11 +149,16 @@ export class FoodEntriesTable implements FoodBackend {
     if (error) throw appError('Could not load the foods you log often', error, status);
     const recent: RepeatFood[] = [];
     const frequent: RepeatFood[] = [];
+    const favourites: FavouriteMeal[] = [];
     for (const row of asRows(data)) {
+      if (row.kind === 'favourite') {
+        favourites.push(FavouriteMeal.fromJson(row.entry as JsonMap));
+        continue;
+      }
       const food = { entry: FoodEntry.fromJson(row.entry as JsonMap), times: Number(row.times) };
       (row.kind === 'frequent' ? frequent : recent).push(food);
     }
-    return { recent, frequent };
+    return { recent, frequent, favourites };
   }
 
   async searchFoodEntries(owner: Owner, query: string, limit: number): Promise<FoodEntry[]> {
