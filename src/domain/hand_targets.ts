@@ -1,6 +1,7 @@
 import type { HandMacros, HandTargets, MacroTargetMode } from '../models/onboarding_data';
 import { roundHalfAwayFromZero } from '../utils/rounding';
 import { type DailyTargets, macroEnergy, wholeNumberText } from './daily_targets';
+import { energyFigure, energyText, type EnergyUnit, kjToKcal } from './units';
 
 // The targets sheet's fields as typed, and what they may hold. An empty
 // calorie field, or all three macros empty, leaves that part to the plan.
@@ -101,26 +102,45 @@ export function handTargetsText(hand: HandTargets, mode?: MacroTargetMode): Hand
   };
 }
 
+/**
+ * The calories field's text in kilocalories, for a field typed in the unit
+ * shown: whole kilojoules become whole kilocalories; text that is no number
+ * is left for the check to refuse.
+ */
+export function caloriesTextInKcal(text: string, unit: EnergyUnit): string {
+  if (unit === 'kcal') return text;
+  const value = number(text);
+  return value === null ? text : String(roundHalfAwayFromZero(kjToKcal(value)));
+}
+
+/** The calories field's text for a stored figure, in the unit shown. */
+export function caloriesFieldText(kcal: number | null, unit: EnergyUnit): string {
+  return kcal === null ? '' : String(energyFigure(kcal, unit));
+}
+
 /** The warning a hand-set figure under the floor carries; null when there is none. */
-export function floorWarning(targets: Pick<DailyTargets, 'belowFloor' | 'floorKcal' | 'calories'>): string | null {
+export function floorWarning(
+  targets: Pick<DailyTargets, 'belowFloor' | 'floorKcal' | 'calories'>,
+  energy: EnergyUnit = 'kcal',
+): string | null {
   if (!targets.belowFloor) return null;
-  return `${wholeNumberText(targets.calories)} kcal is below ${wholeNumberText(targets.floorKcal)} kcal, the lowest daily target this app would set for you: less is not safe without a doctor's guidance. It is kept as your choice.`;
+  return `${energyText(targets.calories, energy)} is below ${energyText(targets.floorKcal, energy)}, the lowest daily target this app would set for you: less is not safe without a doctor's guidance. It is kept as your choice.`;
 }
 
 /** The warning for a figure being typed, before it is kept. */
-export function typedFloorWarning(caloriesText: string, floorKcal: number): string | null {
+export function typedFloorWarning(caloriesText: string, floorKcal: number, energy: EnergyUnit = 'kcal'): string | null {
   const value = number(caloriesText);
   if (value === null || !isWhole(value) || value < HAND_CALORIES_MIN || value >= floorKcal) return null;
-  return floorWarning({ belowFloor: true, floorKcal, calories: value });
+  return floorWarning({ belowFloor: true, floorKcal, calories: value }, energy);
 }
 
 /** What the macros in grams come to, when that is not the day's calories. */
-export function gramsEnergyNote(text: HandTargetsText, calories: number): string | null {
+export function gramsEnergyNote(text: HandTargetsText, calories: number, unit: EnergyUnit = 'kcal'): string | null {
   if (text.mode !== 'grams') return null;
   const values = MACROS.map(([key]) => number(text[key]));
   if (values.some((value) => value === null)) return null;
   const [protein, carbs, fats] = values as number[];
   const energy = roundHalfAwayFromZero(macroEnergy(protein, carbs, fats));
   if (Math.abs(energy - calories) < 1) return null;
-  return `These grams give ${wholeNumberText(energy)} kcal a day; your calorie target is ${wholeNumberText(calories)} kcal.`;
+  return `These grams give ${energyText(energy, unit)} a day; your calorie target is ${energyText(calories, unit)}.`;
 }

@@ -30,7 +30,7 @@ export function targetsSourceText(targets: DailyTargets, energy: EnergyUnit): st
 
 export function TargetsCard({ targets, units, onSet, onReset }: TargetsCardProps) {
   const byHand = targets.caloriesByHand || targets.macrosByHand;
-  const warning = floorWarning(targets);
+  const warning = floorWarning(targets, units.energy);
   const rows: [string, string][] = [
     ['Calories', energyText(targets.calories, units.energy)],
     ['Protein', `${targets.protein} g`],

@@ -2,8 +2,11 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { HandTargets, MacroTargetMode } from '../../models/onboarding_data';
-import { type DailyTargets, wholeNumberText } from '../../domain/daily_targets';
+import type { DailyTargets } from '../../domain/daily_targets';
+import { energyFigure, energyText, type EnergyUnit, SPOKEN_UNITS } from '../../domain/units';
 import {
+  caloriesFieldText,
+  caloriesTextInKcal,
   checkHandTargets,
   gramsEnergyNote,
   type HandTargetField,
@@ -24,6 +27,8 @@ export interface TargetsSheetProps {
   readonly targets: DailyTargets;
   /** What the record holds by hand, to fill the fields with. */
   readonly hand: HandTargets;
+  /** The unit the calories are shown and typed in; they are kept in kilocalories. */
+  readonly energy?: EnergyUnit;
   onSave(hand: HandTargets): void;
   onReset(): void;
   onCancel(): void;
@@ -49,23 +54,25 @@ export function TargetsSheet({ visible, onCancel, ...props }: TargetsSheetProps)
   );
 }
 
-function Form({ targets, hand, onSave, onReset, onCancel }: Omit<TargetsSheetProps, 'visible'>) {
-  const [text, setText] = useState<HandTargetsText>(() => handTargetsText(hand));
+function Form({ targets, hand, energy = 'kcal', onSave, onReset, onCancel }: Omit<TargetsSheetProps, 'visible'>) {
+  const [text, setText] = useState<HandTargetsText>(() => ({ ...handTargetsText(hand), calories: caloriesFieldText(hand.calories, energy) }));
+  // The rules count kilocalories; the field holds what the person typed.
+  const kcalText = { ...text, calories: caloriesTextInKcal(text.calories, energy) };
   const [problem, setProblem] = useState<{ field: HandTargetField | null; message: string } | null>(null);
   const set = (key: keyof HandTargetsText) => (value: string) => {
     setText((current) => ({ ...current, [key]: value }));
     setProblem(null);
   };
   const save = () => {
-    const check = checkHandTargets(text);
+    const check = checkHandTargets(kcalText);
     if (check.valid) onSave(check.targets);
     else setProblem({ field: check.field, message: check.message });
   };
   const plannedMacro = (key: (typeof MACRO_FIELDS)[number]['key']) =>
     text.mode === 'percent' ? String(Math.round(targets.split[key])) : String(targets[key]);
-  const floorWarning = typedFloorWarning(text.calories, targets.floorKcal);
-  const dayCalories = Number(text.calories.trim()) || targets.planCalories;
-  const energyNote = gramsEnergyNote(text, dayCalories);
+  const floorWarning = typedFloorWarning(kcalText.calories, targets.floorKcal, energy);
+  const dayCalories = Number(kcalText.calories.trim()) || targets.planCalories;
+  const energyNote = gramsEnergyNote(kcalText, dayCalories, energy);
   const anyByHand = hand.calories !== null || hand.macros !== null;
 
   return (
@@ -74,7 +81,7 @@ function Form({ targets, hand, onSave, onReset, onCancel }: Omit<TargetsSheetPro
         Set your targets
       </Text>
       <Text style={styles.line}>
-        Leave a field empty to follow your plan ({wholeNumberText(targets.planCalories)} kcal).
+        Leave a field empty to follow your plan ({energyText(targets.planCalories, energy)}).
       </Text>
 
       <Text style={styles.label}>
@@ -86,13 +93,13 @@ function Form({ targets, hand, onSave, onReset, onCancel }: Omit<TargetsSheetPro
           onChangeText={set('calories')}
           keyboardType="number-pad"
           inputMode="numeric"
-          placeholder={String(targets.planCalories)}
+          placeholder={String(energyFigure(targets.planCalories, energy))}
           placeholderTextColor={colors.placeholder}
-          accessibilityLabel="Daily calories in kcal"
+          accessibilityLabel={`Daily calories in ${SPOKEN_UNITS[energy]}`}
           style={styles.input}
           testID="targets-calories"
         />
-        <Text style={styles.unit}>kcal</Text>
+        <Text style={styles.unit}>{energy}</Text>
       </View>
       {floorWarning ? (
         <Text style={styles.warning} testID="targets-floor-warning">

@@ -6,6 +6,7 @@ import { BottomSheet } from '../../components/bottom_sheet';
 import { SheetButtons } from '../../components/sheet_buttons';
 import { GOALS, type OnboardingData, TIMELINE_PRESETS } from '../../models/onboarding_data';
 import { asksForTargetWeight, checkPace } from '../../domain/goal_pace';
+import { parseWeight, SPOKEN_UNITS, weightNumberText, type WeightUnit } from '../../domain/units';
 import { pickers } from '../../platform/date_time_picker';
 import type { GoalChange } from '../../providers/onboarding_provider';
 import { colors } from '../../theme/colors';
@@ -17,6 +18,8 @@ import { customDateRequest, paceWarningText, safeTimelineButtonText, targetDateT
 export interface GoalSheetProps {
   readonly visible: boolean;
   readonly data: OnboardingData;
+  /** The unit the goal weight is shown and typed in. */
+  readonly weightUnit?: WeightUnit;
   onSave(change: GoalChange): void;
   onCancel(): void;
 }
@@ -25,15 +28,18 @@ const CUSTOM = 'Custom';
 export const GOAL_WEIGHT_MIN_KG = 30;
 export const GOAL_WEIGHT_MAX_KG = 200;
 
-/** The goal weight typed, or why it cannot be taken. */
-export function goalWeightOf(text: string): { kg: number } | { message: string } {
-  const trimmed = text.trim().replace(',', '.');
-  const value = /^\d+(\.\d*)?$|^\.\d+$/.test(trimmed) ? Number(trimmed) : NaN;
-  if (!(value >= GOAL_WEIGHT_MIN_KG && value <= GOAL_WEIGHT_MAX_KG)) {
-    return { message: `Enter the goal weight in kg, from ${GOAL_WEIGHT_MIN_KG} to ${GOAL_WEIGHT_MAX_KG}.` };
+/** The goal weight typed in the unit shown, or why it cannot be taken; kept in kilograms. */
+export function goalWeightOf(text: string, unit: WeightUnit = 'kg', storedKg: number | null = null): { kg: number } | { message: string } {
+  const kg = /^\s*\d*([.,]\d*)?\s*$/.test(text) && text.trim() !== '' ? parseWeight(text, unit, storedKg) : null;
+  if (kg === null || !(kg >= GOAL_WEIGHT_MIN_KG - 0.05 && kg <= GOAL_WEIGHT_MAX_KG + 0.05)) {
+    return { message: `Enter the goal weight in ${unit}, from ${goalWeightLimitText(GOAL_WEIGHT_MIN_KG, unit)} to ${goalWeightLimitText(GOAL_WEIGHT_MAX_KG, unit)}.` };
   }
-  return { kg: Math.round(value * 10) / 10 };
+  // A figure kept as it was shown stays exact; a new one is kept to the tenth of the unit typed in.
+  if (kg === storedKg) return { kg };
+  return { kg: unit === 'kg' ? Math.round(kg * 10) / 10 : kg };
 }
+
+const goalWeightLimitText = (kg: number, unit: WeightUnit) => (unit === 'kg' ? String(kg) : weightNumberText(kg, unit));
 
 /** The goal, goal weight and timeline, changed without the questionnaire; every other answer stays. */
 export function GoalSheet({ visible, onCancel, ...props }: GoalSheetProps) {
@@ -44,15 +50,15 @@ export function GoalSheet({ visible, onCancel, ...props }: GoalSheetProps) {
   );
 }
 
-function Form({ data, onSave, onCancel }: Omit<GoalSheetProps, 'visible'>) {
+function Form({ data, weightUnit = 'kg', onSave, onCancel }: Omit<GoalSheetProps, 'visible'>) {
   const [goal, setGoal] = useState(data.primaryGoal ?? 'maintain_weight');
-  const [weightText, setWeightText] = useState(data.targetWeightKg === null ? '' : String(data.targetWeightKg));
+  const [weightText, setWeightText] = useState(data.targetWeightKg === null ? '' : weightUnit === 'kg' ? String(data.targetWeightKg) : weightNumberText(data.targetWeightKg, weightUnit));
   const [preset, setPreset] = useState<string | null>(data.timelinePreset);
   const [targetDate, setTargetDate] = useState<DateTime | null>(data.targetDate);
   const [problem, setProblem] = useState<string | null>(null);
 
   const needsWeight = asksForTargetWeight(goal);
-  const weight = goalWeightOf(weightText);
+  const weight = goalWeightOf(weightText, weightUnit, data.targetWeightKg);
   // The pace of what is typed, by the questionnaire's own rules.
   const draft = data.copyWith({
     primaryGoal: goal,
@@ -130,13 +136,13 @@ function Form({ data, onSave, onCancel }: Omit<GoalSheetProps, 'visible'>) {
               }}
               keyboardType="decimal-pad"
               inputMode="decimal"
-              placeholder={`${GOAL_WEIGHT_MIN_KG} - ${GOAL_WEIGHT_MAX_KG}`}
+              placeholder={`${goalWeightLimitText(GOAL_WEIGHT_MIN_KG, weightUnit)} - ${goalWeightLimitText(GOAL_WEIGHT_MAX_KG, weightUnit)}`}
               placeholderTextColor={colors.placeholder}
-              accessibilityLabel="Goal weight in kg"
+              accessibilityLabel={`Goal weight in ${SPOKEN_UNITS[weightUnit]}`}
               style={styles.input}
               testID="goal-weight"
             />
-            <Text style={styles.unit}>kg</Text>
+            <Text style={styles.unit}>{weightUnit}</Text>
           </View>
 
           <Text style={styles.label}>Timeline</Text>
@@ -159,7 +165,7 @@ function Form({ data, onSave, onCancel }: Omit<GoalSheetProps, 'visible'>) {
 
           {pace && !pace.safe ? (
             <View style={styles.warning} role="alert" testID="goal-pace-warning">
-              <Text style={styles.warningText}>{paceWarningText(pace)}</Text>
+              <Text style={styles.warningText}>{paceWarningText(pace, weightUnit)}</Text>
               <Pressable
                 role="button"
                 style={styles.warningButton}

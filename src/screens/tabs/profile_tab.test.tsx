@@ -255,6 +255,29 @@ describe('ProfileTab reminders', () => {
 describe('ProfileTab goal and targets without the questionnaire', () => {
   const target = (label: string) => screen.getByTestId(`profile-target-${label}`);
 
+  it('takes the goal weight in pounds and the calories in kilojoules, and keeps both metric', async () => {
+    const { storage } = await openShellPage('Profile', { ...robin, timelinePreset: '1 year', weightUnit: 'lb', energyUnit: 'kJ' });
+    press('Change Goal');
+    const goal = within(screen.getByTestId('goal-sheet'));
+    // The stored 72 kg, as shown, saved untouched, stays 72 kg exactly.
+    expect(goal.getByTestId('goal-weight').props.value).toBe('158.7');
+    fireEvent.changeText(goal.getByTestId('goal-weight'), '50');
+    fireEvent.press(goal.getByRole('button', { name: 'Save goal' }));
+    expect(goal.getByTestId('goal-problem')).toHaveTextContent('Enter the goal weight in lb, from 66.1 to 440.9.');
+    fireEvent.changeText(goal.getByTestId('goal-weight'), '150');
+    fireEvent.press(goal.getByRole('button', { name: 'Save goal' }));
+    await settle();
+    expect((await storage.loadOnboardingData())?.targetWeightKg).toBeCloseTo(68.0389, 4);
+
+    press('Set targets by hand');
+    const sheet = within(screen.getByTestId('targets-sheet'));
+    fireEvent.changeText(sheet.getByTestId('targets-calories'), '8368');
+    fireEvent.press(sheet.getByRole('button', { name: 'Save targets' }));
+    await settle();
+    expect((await storage.loadOnboardingData())?.calorieTargetKcal).toBe(2000);
+    expect(target('Calories')).toHaveTextContent('8,368 kJ');
+  });
+
   it('"Change Goal" changes the goal, goal weight and timeline, keeps every other answer, and the targets follow', async () => {
     const { storage } = await openShellPage('Profile', { ...robin, timelinePreset: '3 months' });
     expect(target('Calories')).toHaveTextContent('1,636 kcal');

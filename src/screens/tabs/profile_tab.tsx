@@ -306,13 +306,14 @@ export function ProfileTab({ route }: ProfileTabProps = {}) {
       />
       <TargetsSheet
         visible={sheet === 'targets'}
+        energy={units.energy}
         targets={targets}
         hand={data.handTargets}
         onSave={(hand) => void saveTargets(hand)}
         onReset={() => void resetTargets()}
         onCancel={() => setSheet(null)}
       />
-      <GoalSheet visible={sheet === 'goal'} data={data} onSave={(change) => void changeGoal(change)} onCancel={() => setSheet(null)} />
+      <GoalSheet visible={sheet === 'goal'} data={data} weightUnit={units.weight} onSave={(change) => void changeGoal(change)} onCancel={() => setSheet(null)} />
       <ConfirmDialog
         visible={dialog === 'deleteAccount'}
         title="Delete Account"
