@@ -73,6 +73,8 @@ async function enterByHand(page: Page, label: string, value: string): Promise<vo
 
 /** Clicks a slider at a fraction of its width, as a finger would tap the track. */
 async function tapSlider(slider: Locator, fraction: number): Promise<void> {
+  // A slider below the fold is scrolled to first, as a thumb would; a click off screen reaches nothing.
+  await slider.scrollIntoViewIfNeeded();
   const box = await slider.boundingBox();
   if (!box) throw new Error('The slider has no box');
   await slider.page().mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
