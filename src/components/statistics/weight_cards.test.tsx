@@ -7,9 +7,20 @@ import { WeightChartCard } from './weight_chart_card';
 const weighIn = (date: string, weightKg: number, id = date) =>
   new WeighIn({ id, userId: null, guestDeviceId: 'device-1', date, weightKg, createdAt: `${date}T08:00:00.000Z` });
 
-function chart(weighIns: readonly WeighIn[], currentKg: number | null = 80, goalKg: number | null = 72.5) {
+function chart(weighIns: readonly WeighIn[], currentKg: number | null = 80, goalKg: number | null = 72.5, onDelete = jest.fn()) {
   const onRecord = jest.fn();
-  render(<WeightChartCard weighIns={weighIns} currentKg={currentKg} goalKg={goalKg} heightCm={175} today="2027-01-30" onRecord={onRecord} />);
+  render(
+    <WeightChartCard
+      weighIns={weighIns}
+      currentKg={currentKg}
+      goalKg={goalKg}
+      heightCm={175}
+      today="2027-01-30"
+      onRecord={onRecord}
+      onDelete={onDelete}
+      isWaiting={(id) => id === '2027-01-16'}
+    />,
+  );
   // The plot is drawn once its width is known.
   fireEvent(screen.getByTestId('weight-chart-plot'), 'layout', { nativeEvent: { layout: { width: 300, height: 180 } } });
   return onRecord;
@@ -52,6 +63,25 @@ describe('WeightChartCard', () => {
     fireEvent.press(screen.getByRole('button', { name: '-0.5' }));
     fireEvent.press(screen.getByRole('button', { name: 'Save Weight' }));
     expect(onRecord).toHaveBeenCalledWith(79.5, expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/));
+  });
+});
+
+describe('WeightChartCard, the latest weigh-ins', () => {
+  it('lists the three newest, says which wait to be sent, and deletes one only once confirmed', () => {
+    const onDelete = jest.fn();
+    const weighIns = [weighIn('2027-01-02', 82), weighIn('2027-01-16', 81), weighIn('2027-01-20', 80.5), weighIn('2027-01-30', 80)];
+    chart(weighIns, 80, 72.5, onDelete);
+    expect(screen.getAllByTestId('weight-recent').map((row) => row.props.children[0].props.children)).toEqual([
+      'Today: 80.0 kg',
+      expect.stringMatching(/: 80\.5 kg$/),
+      expect.stringMatching(/: 81\.0 kg \(waiting to be sent\)$/),
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete weigh-in Today: 80.0 kg' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onDelete).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete weigh-in Today: 80.0 kg' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(onDelete).toHaveBeenCalledWith(weighIns[3]);
   });
 });
 

@@ -4,7 +4,9 @@ import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { GlassCard } from '../glass_card';
 import { ChoiceGroup, figureProps, minTouchTarget, radioProps } from '../accessibility';
-import { useWeightUpdateSheet } from '../weight_update_sheet';
+import { ConfirmDialog } from '../confirm_dialog';
+import { MaterialIcons } from '../icons/material_icons';
+import { useWeightUpdateSheet, weighInDateText } from '../weight_update_sheet';
 import type { WeightUnit } from '../../domain/units';
 import { WEIGHT_WINDOWS, type WeightWindow, weightChartGeometry } from '../../domain/weight_chart';
 import { toGoText, weeklyRateText, weightText } from '../../domain/weight_text';
@@ -25,13 +27,32 @@ export interface WeightChartCardProps {
   readonly onRecord: (weightKg: number, date: string) => void;
   /** The unit weights are shown and typed in. */
   readonly unit?: WeightUnit;
+  /** Deletes a weigh-in, once the person has confirmed it. */
+  readonly onDelete?: (weighIn: WeighIn) => void;
+  /** Whether a weigh-in still waits on the device for the backend. */
+  readonly isWaiting?: (id: string) => boolean;
 }
+
+// The newest weigh-ins listed under the chart, to be checked or deleted.
+const RECENT_COUNT = 3;
 
 const CHART_HEIGHT = 180;
 const INSET = 8;
 
 /** The weigh-ins as points, their trend as a line and the goal as a level, over 30, 90 or 365 days. */
-export function WeightChartCard({ weighIns, currentKg, goalKg, heightCm, today, onRecord, unit = 'kg' }: WeightChartCardProps) {
+export function WeightChartCard({
+  weighIns,
+  currentKg,
+  goalKg,
+  heightCm,
+  today,
+  onRecord,
+  unit = 'kg',
+  onDelete,
+  isWaiting = () => false,
+}: WeightChartCardProps) {
+  const [deleting, setDeleting] = useState<WeighIn | null>(null);
+  const recent = [...weighIns].reverse().slice(0, RECENT_COUNT);
   const [windowDays, setWindowDays] = useState<WeightWindow>(30);
   const [width, setWidth] = useState(0);
   const trend = useMemo(() => weightTrend(weighIns), [weighIns]);
@@ -133,7 +154,42 @@ export function WeightChartCard({ weighIns, currentKg, goalKg, heightCm, today, 
         <LegendItem color={colors.primary} label="Trend" />
         {goalKg !== null ? <LegendItem color={statisticsColors.green} label={`Goal ${weightText(goalKg, unit)}`} /> : null}
       </View>
+      {recent.length > 0 ? (
+        <View style={styles.recent}>
+          <Text style={styles.caption}>Latest weigh-ins</Text>
+          {recent.map((item) => {
+            const label = `${weighInDateText(item.date, today)}: ${weightText(item.weightKg, unit)}`;
+            return (
+              <View key={item.id} style={styles.recentRow} testID="weight-recent">
+                <Text style={styles.recentText}>{isWaiting(item.id) ? `${label} (waiting to be sent)` : label}</Text>
+                {onDelete ? (
+                  <Pressable
+                    onPress={() => setDeleting(item)}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Delete weigh-in ${label}`}
+                    style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+                  >
+                    <MaterialIcons name="delete-outline" size={22} color={colors.textMuted} />
+                  </Pressable>
+                ) : null}
+              </View>
+            );
+          })}
+        </View>
+      ) : null}
       {sheet.sheet}
+      <ConfirmDialog
+        visible={deleting !== null}
+        title="Delete Weigh-in"
+        message={deleting ? `Delete the weigh-in of ${weightText(deleting.weightKg, unit)} on ${weighInDateText(deleting.date, today)}?` : ''}
+        confirmLabel="Delete"
+        destructive
+        onConfirm={() => {
+          if (deleting) onDelete?.(deleting);
+          setDeleting(null);
+        }}
+        onCancel={() => setDeleting(null)}
+      />
     </GlassCard>
   );
 }
@@ -180,4 +236,8 @@ const styles = StyleSheet.create({
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.lg, rowGap: spacing.xs },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   legendMark: { width: 14, height: 4, borderRadius: 2 },
+  recent: { gap: spacing.xxs },
+  recentRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  recentText: { ...typography.body, color: colors.text, flexShrink: 1 },
+  delete: { minWidth: minTouchTarget, minHeight: minTouchTarget, alignItems: 'center', justifyContent: 'center' },
 });

@@ -27,7 +27,7 @@ import { customRangeIndex, formatDate, goalFraction } from '../../domain/statist
 import { isPastTarget, wholeNumberText } from '../../domain/daily_targets';
 import { useDailyTargets } from '../../queries/targets';
 import { useMeasuredExpenditure } from '../../queries/expenditure';
-import { useRecordWeighIn, useWeighIns } from '../../queries/weigh_ins';
+import { useDeleteWeighIn, useRecordWeighIn, useWeighIns } from '../../queries/weigh_ins';
 import { ExpenditureCard } from '../../components/statistics/expenditure_card';
 import { WeightChartCard } from '../../components/statistics/weight_chart_card';
 import { weighInRecordedText } from '../../components/weigh_in_text';
@@ -101,6 +101,7 @@ export function StatisticTab() {
   const weights = useWeighIns();
   const expenditure = useMeasuredExpenditure(today);
   const recordWeighIn = useRecordWeighIn();
+  const deleteWeighIn = useDeleteWeighIn();
   const units = useUnits();
   const record = (weightKg: number, date: string) =>
     recordWeighIn.mutate(
@@ -226,6 +227,13 @@ export function StatisticTab() {
           today={today}
           onRecord={record}
           unit={units.weight}
+          onDelete={(weighIn) =>
+            deleteWeighIn.mutate(weighIn, {
+              onSuccess: () => messageBar.show('Weigh-in deleted', 'success'),
+              onError: (failure) => messageBar.show(failureMessage(failure, 'The weigh-in could not be deleted'), 'error'),
+            })
+          }
+          isWaiting={(id) => weights.statusOf(id).kind === 'waiting'}
         />
 
         <ExpenditureCard
