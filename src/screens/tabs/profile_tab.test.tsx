@@ -351,7 +351,19 @@ describe('ProfileTab goal and targets without the questionnaire', () => {
 });
 
 describe('ProfileTab account actions', () => {
+  it('"Reset Profile" clears the record and starts again at the account choice, for the answers the goal sheet keeps', async () => {
+    const { storage } = await openShellPage('Profile', robin);
+    press('Reset Profile');
+    expect(within(screen.getByTestId('confirm-dialog')).getByRole('header')).toHaveTextContent('Reset Profile');
+    press('Reset');
+    await act(() => jest.advanceTimersByTimeAsync(600));
+
+    expect(await screen.findByText('Continue as New')).toBeOnTheScreen();
+    expect(await storage.loadOnboardingData()).toBeNull();
+  });
+
   it.each([
+    ['Reset Profile', 'Reset Profile'],
     ['Sign Out', 'Sign Out'],
     ['Delete Account', 'Delete Account'],
   ])('"%s" cancelled changes nothing', async (item, title) => {

@@ -44,7 +44,7 @@ import type { GoalChange } from '../../providers/onboarding_provider';
 import { GoalSheet } from './goal_sheet';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
-type Dialog = 'signOut' | 'deleteAccount' | null;
+type Dialog = 'signOut' | 'resetProfile' | 'deleteAccount' | null;
 type Sheet = 'targets' | 'goal' | null;
 
 const defaultNotificationTime = { hour: 9, minute: 0 };
@@ -161,6 +161,14 @@ export function ProfileTab({ route }: ProfileTabProps = {}) {
     if (shown.current) messageBar.show('Goal updated', 'success');
   };
 
+  // Every answer again from the start, for changes the goal sheet does not make (activity, diet, allergies).
+  const resetProfile = async () => {
+    setDialog(null);
+    await onboarding.resetOnboarding();
+    // The splash runs start-up again; with the record gone it leads to the account choice.
+    if (shown.current) flow.restart();
+  };
+
   // Success only when the account and all its data are gone; the failure names what is left.
   const deleteAccount = async () => {
     setDialog(null);
@@ -263,6 +271,7 @@ export function ProfileTab({ route }: ProfileTabProps = {}) {
           {[
             identity.signedIn ? { icon: 'logout' as const, label: 'Sign Out', open: () => setDialog('signOut'), destructive: true } : null,
             { icon: 'flag' as const, label: 'Change Goal', open: () => setSheet('goal'), destructive: false },
+            { icon: 'restart-alt' as const, label: 'Reset Profile', open: () => setDialog('resetProfile'), destructive: true },
             identity.signedIn
               ? { icon: 'delete-forever' as const, label: 'Delete Account', open: () => setDialog('deleteAccount'), destructive: true }
               : null,
@@ -314,6 +323,15 @@ export function ProfileTab({ route }: ProfileTabProps = {}) {
         onCancel={() => setSheet(null)}
       />
       <GoalSheet visible={sheet === 'goal'} data={data} weightUnit={units.weight} onSave={(change) => void changeGoal(change)} onCancel={() => setSheet(null)} />
+      <ConfirmDialog
+        visible={dialog === 'resetProfile'}
+        title="Reset Profile"
+        message="This will reset your profile data and take you through the setup again. Continue?"
+        confirmLabel="Reset"
+        destructive
+        onConfirm={() => void resetProfile()}
+        onCancel={() => setDialog(null)}
+      />
       <ConfirmDialog
         visible={dialog === 'deleteAccount'}
         title="Delete Account"
