@@ -334,7 +334,8 @@ const otherTabs: Tour = {
     await page.getByRole('button', { name: 'Continue with Google' }).click();
     await expect(page.getByTestId('dev-account-email')).toBeVisible();
     await look('Google account picker');
-    await page.getByTestId('dev-account-email').fill(`small-screens-${randomBytes(4).toString('hex')}@example.test`);
+    // A long address, as some are: at 200 % text it must wrap inside the card.
+    await page.getByTestId('dev-account-email').fill(`small-screens-signed-in-${randomBytes(8).toString('hex')}@example.test`);
     await page.getByTestId('dev-account-name').fill('Robin Vale');
     await page.getByTestId('dev-account-continue').click();
     await expect(page.getByTestId('profile-card').getByText('Synced Account')).toBeVisible();

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image as CachedImage } from 'expo-image';
 import { type ComponentProps, Fragment, useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../../components/icons/material_icons';
@@ -416,6 +416,9 @@ function ListItem({ icon, label, subtitle, destructive = false, onPress }: ListI
 
 const AVATAR = 100;
 
+// A long name or address breaks inside a word rather than running out of the card (a phone's text does so by itself).
+const breakWhereNeeded = (Platform.OS === 'web' ? { wordBreak: 'break-word' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.xl, gap: spacing.lg },
   profileCard: { alignItems: 'center', gap: spacing.xs },
@@ -439,8 +442,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarImage: { width: AVATAR, height: AVATAR },
-  name: { ...typography.headline, color: colors.text, textAlign: 'center' },
-  line: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
+  name: { ...typography.headline, color: colors.text, textAlign: 'center', ...breakWhereNeeded },
+  line: { ...typography.body, color: colors.textMuted, textAlign: 'center', ...breakWhereNeeded },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
