@@ -63,6 +63,12 @@ test('a meal logged while yesterday is shown goes into yesterday; its lunch copi
   await expect(messageBar(page)).toContainText('Lunch copied to today');
   await page.getByRole('radio', { name: 'Today' }).click();
   await expect(page.getByTestId('meal-group-Lunch')).toContainText('Dal soup');
+  // Today's meals go only to another day: a copy to today would double them.
+  await page.getByRole('button', { name: 'Copy Lunch' }).click();
+  await expect(page.getByRole('button', { name: 'To another day…' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'To today' })).toHaveCount(0);
+  await page.getByTestId('copy-meals-sheet').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('copy-meals-sheet')).toHaveCount(0);
   const today = (await storedEntries(deviceId)).filter((row) => row.timestamp.startsWith(localDay(0)));
   const original = stored.find((row) => row.food_name === 'Dal soup');
   expect(today.map((row) => [row.food_name, row.meal_type, row.timestamp.slice(11, 16)])).toEqual([

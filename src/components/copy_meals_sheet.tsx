@@ -15,7 +15,8 @@ export interface CopyMealsSheetProps {
   /** What is copied and from when: "2 meals from Monday, March 2". */
   line: string;
   busy?: boolean;
-  onToday: () => void;
+  /** Absent when the meals are today's: a copy to today would only double them. */
+  onToday?: () => void;
   onAnotherDay: () => void;
   onCancel: () => void;
 }
@@ -29,7 +30,7 @@ export function CopyMealsSheet({ visible, title, line, busy = false, onToday, on
           {title}
         </Text>
         <Text style={styles.line}>{line}</Text>
-        <Choice icon="today" label="To today" onPress={onToday} disabled={busy} />
+        {onToday ? <Choice icon="today" label="To today" onPress={onToday} disabled={busy} /> : null}
         <Choice icon="event" label="To another day…" onPress={onAnotherDay} disabled={busy} />
         <Pressable
           onPress={onCancel}

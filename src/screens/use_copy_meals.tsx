@@ -61,7 +61,7 @@ export function useCopyMeals(now: () => DateTime) {
       title={request ? `Copy ${request.what}` : ''}
       line={request ? `${count} ${count === 1 ? 'meal' : 'meals'} from ${dayName(request.from, now())}` : ''}
       busy={isPending}
-      onToday={() => void copyTo(now())}
+      onToday={request && request.from.dayKey() !== now().dayKey() ? () => void copyTo(now()) : undefined}
       onAnotherDay={() => void pickDay()}
       onCancel={() => setRequest(null)}
     />
