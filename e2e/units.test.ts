@@ -6,14 +6,15 @@ import { OnboardingDataAdapter } from '../src/models/onboarding_data_adapter';
 import { AdapterRegistry, decodeBase64 } from '../src/utils/record_codec';
 import { DateTime } from '../src/utils/local_date_time';
 import { expectAccessible } from './accessibility';
-import { screenshot } from './meal_kit';
+import { screenshot, storedEntries } from './meal_kit';
 import { seedCompletedGuest, seedGuestMeals } from './seed';
 import { adminClient } from './world';
 
 // Units: a guest picks pounds, feet and inches, kilojoules and fluid ounces
 // in the profile, and Home, Statistics, the water card and the profile all
-// show their figures in them, while the device and the backend keep metric.
-// A new guest types a height in feet and inches, and it is kept in cm.
+// show their figures in them, while the device and the backend keep metric;
+// calories typed in kilojoules are kept in kilocalories. A new guest types a
+// height in feet and inches, and it is kept in cm.
 
 // Male, 30, 180 cm, 80 kg, lightly active, losing: 1,948 kcal (8,150 kJ); 2,800 ml of water (94.7 fl oz).
 const WORKED: OnboardingFields = {
@@ -112,9 +113,23 @@ test('units chosen in the profile reach Home, Statistics, the water card and the
     })
     .toBe(487);
 
+  // Calories typed in kilojoules are kept as whole kilocalories: 502 kJ is 120 kcal.
+  await page.getByRole('button', { name: 'Quick add' }).click();
+  await expect(page.getByText('Calories (needed)')).toBeVisible();
+  await expect(page.getByLabel('Calories in kJ')).toBeVisible();
+  await page.getByTestId('quick-name').fill('Flat white');
+  await page.getByTestId('quick-calories').fill('502');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('message-bar')).toHaveText('Flat white logged');
+  await expect(page.getByRole('button', { name: /^Flat white, .*, 502 kJ$/ })).toBeVisible();
+  const rows = await storedEntries(device.deviceId);
+  expect(rows.find((row) => row.food_name === 'Flat white')?.calories).toBe(120);
+  // 612 + 120 = 732 kcal, 3,063 kJ.
+  await expect(page.getByTestId('calorie-count')).toHaveText('3,063 kJ eaten');
+
   // Statistics: the same energy, and the weights in pounds with what is left to go between them.
   await page.getByRole('tab', { name: 'Stats' }).click();
-  await expect(page.getByTestId('goal-text-Daily Calories')).toHaveText('2,561/8,150 kJ');
+  await expect(page.getByTestId('goal-text-Daily Calories')).toHaveText('3,063/8,150 kJ');
   const profile = page.getByTestId('statistics-profile');
   await profile.scrollIntoViewIfNeeded();
   // 75 kg is 165.3 lb; 176.4 − 165.3 = 11.1.

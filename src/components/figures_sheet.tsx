@@ -9,6 +9,8 @@ import { minTouchTarget } from './accessibility';
 import { BottomSheet } from './bottom_sheet';
 import { MealTypeChips } from './meal_type_chips';
 import { SheetButtons } from './sheet_buttons';
+import type { EnergyUnit } from '../domain/units';
+import { useUnits } from '../queries/units';
 
 type FiguresCheck = { readonly valid: true; readonly figures: ManualFigures } | { readonly valid: false; readonly message: string };
 
@@ -22,7 +24,8 @@ export interface FiguresSheetKind {
   readonly nameMaxLength?: number;
   /** Said after each figure's label, such as "needed" or "optional"; none when all are alike. */
   readonly hints?: { readonly calories: string; readonly macros: string };
-  readonly check: (text: ManualFiguresText) => FiguresCheck;
+  /** Reads the calories in the energy unit given. */
+  readonly check: (text: ManualFiguresText, energyUnit: EnergyUnit) => FiguresCheck;
   /** Prefix of the fields' test ids ("quick" gives "quick-name", "quick-calories"...). */
   readonly ids: string;
   readonly testID: string;
@@ -59,12 +62,13 @@ function Form({ kind, initialName = '', mealType: startType, busy = false, onSav
   const [text, setText] = useState<ManualFiguresText>({ name: initialName, calories: '', protein: '', carbs: '', fats: '' });
   const [mealType, setMealType] = useState<string | null>(startType ?? null);
   const [problem, setProblem] = useState<string | null>(null);
+  const { energy } = useUnits();
   const set = (key: keyof ManualFiguresText) => (value: string) => {
     setText((current) => ({ ...current, [key]: value }));
     setProblem(null);
   };
   const save = () => {
-    const check = kind.check(text);
+    const check = kind.check(text, energy);
     if (check.valid) onSave(check.figures, mealType);
     else setProblem(check.message);
   };
@@ -86,7 +90,7 @@ function Form({ kind, initialName = '', mealType: startType, busy = false, onSav
         testID={`${kind.ids}-name`}
       />
       <View style={styles.grid}>
-        {FIELDS.map((field) => (
+        {FIELDS.map(({ unit, ...field }) => ({ ...field, unit: field.key === 'calories' ? energy : unit })).map((field) => (
           <View key={field.key} style={styles.cell}>
             <Text style={styles.label}>{`${field.label}${hintOf(field.key)}`}</Text>
             <View style={styles.field}>

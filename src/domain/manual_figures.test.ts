@@ -35,6 +35,25 @@ describe('checkManualFigures', () => {
   });
 });
 
+describe('calories typed in kilojoules', () => {
+  it.each([
+    // 1,046 kJ ÷ 4.184 = 250.0 kcal; 500 kJ is 119.5, kept as 120.
+    ['1046', 250],
+    ['500', 120],
+    ['0', 0],
+    ['41840', 10_000],
+  ])('keeps %s kJ as %s kcal', (typed, kcal) => {
+    expect(checkQuickAdd(text({ calories: typed }), 'kJ')).toMatchObject({ valid: true, figures: { calories: kcal } });
+  });
+
+  it.each(['', 'lots', '41845'])('refuses %j in kilojoules, naming the limit in them', (typed) => {
+    expect(checkManualFigures(text({ calories: typed }), 'kJ')).toEqual({
+      valid: false,
+      message: 'Enter the energy as a number from 0 to 41,840 kJ.',
+    });
+  });
+});
+
 describe('checkQuickAdd', () => {
   it.each([
     ['no name, as "Quick add"', { name: ' ', calories: '250' }, { name: 'Quick add', calories: 250, protein: 0, carbs: 0, fats: 0 }],

@@ -1,4 +1,5 @@
 import { roundHalfAwayFromZero } from '../utils/rounding';
+import { energyNumberText, energyToKcal, type EnergyUnit } from './units';
 
 // Figures typed from a label by hand, when the product database has none.
 
@@ -34,14 +35,22 @@ function number(text: string): number | null {
   return Number(trimmed);
 }
 
-/** The figures to log, or the first thing to put right. Empty grams count as 0; the calories are needed. */
-export function checkManualFigures(text: ManualFiguresText): ManualFiguresCheck {
+/**
+ * The figures to log, or the first thing to put right. Empty grams count as 0;
+ * the calories are needed, typed in `energyUnit` and kept as whole kilocalories.
+ */
+export function checkManualFigures(text: ManualFiguresText, energyUnit: EnergyUnit = 'kcal'): ManualFiguresCheck {
   const name = text.name.trim();
   if (name === '') return { valid: false, message: "Enter the food's name." };
   if (Array.from(name).length > NAME_LIMIT) return { valid: false, message: `Keep the name to ${NAME_LIMIT} characters.` };
-  const calories = number(text.calories);
+  const typed = number(text.calories);
+  const calories = typed === null ? null : energyToKcal(typed, energyUnit);
   if (calories === null || calories > MAX_CALORIES) {
-    return { valid: false, message: `Enter the calories as a number from 0 to ${MAX_CALORIES}.` };
+    const message =
+      energyUnit === 'kcal'
+        ? `Enter the calories as a number from 0 to ${MAX_CALORIES}.`
+        : `Enter the energy as a number from 0 to ${energyNumberText(MAX_CALORIES, energyUnit)} ${energyUnit}.`;
+    return { valid: false, message };
   }
   const grams: Record<'protein' | 'carbs' | 'fats', number> = { protein: 0, carbs: 0, fats: 0 };
   const labels = { protein: 'protein', carbs: 'carbs', fats: 'fat' } as const;
@@ -60,6 +69,6 @@ export function checkManualFigures(text: ManualFiguresText): ManualFiguresCheck 
 export const QUICK_ADD_NAME = 'Quick add';
 
 /** Figures typed by hand without a label: as a label's, the name optional. */
-export function checkQuickAdd(text: ManualFiguresText): ManualFiguresCheck {
-  return checkManualFigures({ ...text, name: text.name.trim() === '' ? QUICK_ADD_NAME : text.name });
+export function checkQuickAdd(text: ManualFiguresText, energyUnit: EnergyUnit = 'kcal'): ManualFiguresCheck {
+  return checkManualFigures({ ...text, name: text.name.trim() === '' ? QUICK_ADD_NAME : text.name }, energyUnit);
 }
