@@ -2,11 +2,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GlassCard } from '../glass_card';
 import { figureProps, minTouchTarget } from '../accessibility';
-import { wholeNumberText } from '../../domain/daily_targets';
 import type { MeasuredExpenditure } from '../../domain/measured_expenditure';
 import { colors } from '../../theme/colors';
 import { radii, spacing } from '../../theme/spacing';
 import { typography } from '../../theme/typography';
+import { energyText, type EnergyUnit } from '../../domain/units';
 
 export interface ExpenditureCardProps {
   readonly measured: MeasuredExpenditure;
@@ -15,21 +15,23 @@ export interface ExpenditureCardProps {
   /** The measurement the targets use now; null while they use the plan's estimate. */
   readonly adoptedKcal: number | null;
   readonly onAdopt: (kcal: number | null) => void;
+  /** The unit energy is shown in; the figures are kept in kilocalories. */
+  readonly energy?: EnergyUnit;
   /** "1 Jan" for a YYYY-MM-DD date. */
   readonly dateText: (date: string) => string;
 }
 
 /** The energy used a day: the plan's estimate beside the one measured from the person's own logs and weigh-ins. */
-export function ExpenditureCard({ measured, planKcal, adoptedKcal, onAdopt, dateText }: ExpenditureCardProps) {
+export function ExpenditureCard({ measured, planKcal, adoptedKcal, onAdopt, dateText, energy = 'kcal' }: ExpenditureCardProps) {
   const measuredKcal = measured.kind === 'measured' ? measured.kcal : null;
   return (
     <GlassCard style={styles.card} testID="expenditure-card">
       <Text style={styles.title}>Energy you use a day</Text>
       <View style={styles.figures}>
-        <Figure label="Plan's estimate" value={`${wholeNumberText(planKcal)} kcal`} testID="expenditure-plan" />
+        <Figure label="Plan's estimate" value={energyText(planKcal, energy)} testID="expenditure-plan" />
         <Figure
           label="Measured"
-          value={measuredKcal !== null ? `${wholeNumberText(measuredKcal)} kcal` : 'Not yet'}
+          value={measuredKcal !== null ? energyText(measuredKcal, energy) : 'Not yet'}
           testID="expenditure-measured"
         />
       </View>
@@ -49,7 +51,7 @@ export function ExpenditureCard({ measured, planKcal, adoptedKcal, onAdopt, date
       {adoptedKcal !== null ? (
         <>
           <Text style={styles.caption} testID="expenditure-adopted">
-            {`Your targets are based on ${wholeNumberText(adoptedKcal)} kcal a day you measured.`}
+            {`Your targets are based on ${energyText(adoptedKcal, energy)} a day you measured.`}
           </Text>
           <Action label="Use the plan's estimate again" onPress={() => onAdopt(null)} quiet />
           {measuredKcal !== null && Math.round(measuredKcal) !== Math.round(adoptedKcal) ? (

@@ -237,6 +237,7 @@ export function StatisticTab() {
         />
 
         <ExpenditureCard
+          energy={units.energy}
           measured={expenditure.result}
           planKcal={targets.planTdee}
           adoptedKcal={data.measuredExpenditureKcal}
