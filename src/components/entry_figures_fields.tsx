@@ -4,6 +4,7 @@ import { colors } from '../theme/colors';
 import { radii, spacing } from '../theme/spacing';
 import { typography } from '../theme/typography';
 import type { EntryFormErrors, EntryFormText, FigureField } from '../domain/entry_form';
+import { useEnergyText } from './use_energy_text';
 
 export interface EntryFiguresFieldsProps {
   text: EntryFormText;
@@ -13,15 +14,19 @@ export interface EntryFiguresFieldsProps {
 }
 
 const NUMBERS: readonly { field: Exclude<FigureField, 'foodName'>; label: string; unit: string }[] = [
-  { field: 'calories', label: 'Calories', unit: 'kcal' },
+  { field: 'calories', label: 'Calories', unit: 'energy' },
   { field: 'protein', label: 'Protein', unit: 'g' },
   { field: 'carbs', label: 'Carbs', unit: 'g' },
   { field: 'fats', label: 'Fat', unit: 'g' },
 ];
 
 /** The name and the four figures of a meal, as text the person can change. */
+/** The calories are shown and typed in the unit chosen; the form keeps whole kilocalories. */
 export function EntryFiguresFields({ text, errors, onChange, editable = true }: EntryFiguresFieldsProps) {
   const set = (field: FigureField) => (value: string) => onChange({ ...text, [field]: value });
+  const energy = useEnergyText(text.calories, set('calories'), { wholeKcal: true });
+  const valueOf = (field: Exclude<FigureField, 'foodName'>) => (field === 'calories' ? energy.value : text[field]);
+  const change = (field: Exclude<FigureField, 'foodName'>) => (field === 'calories' ? energy.onChange : set(field));
   const messages = (['foodName', 'calories', 'protein', 'carbs', 'fats'] as const)
     .map((field) => errors[field])
     .filter((message): message is string => Boolean(message));
@@ -41,16 +46,16 @@ export function EntryFiguresFields({ text, errors, onChange, editable = true }: 
           <View key={field} style={styles.number}>
             <Text style={styles.label}>{label}</Text>
             <TextInput
-              value={text[field]}
-              onChangeText={set(field)}
+              value={valueOf(field)}
+              onChangeText={change(field)}
               editable={editable}
               keyboardType={field === 'calories' ? 'number-pad' : 'decimal-pad'}
-              accessibilityLabel={label}
+              accessibilityLabel={unit === 'energy' ? energy.spokenLabel(label) : label}
               testID={`field-${field}`}
               selectTextOnFocus
               style={[styles.input, styles.numberInput, errors[field] && styles.invalid]}
             />
-            <Text style={styles.unit}>{unit}</Text>
+            <Text style={styles.unit}>{unit === 'energy' ? energy.energy : unit}</Text>
           </View>
         ))}
       </View>

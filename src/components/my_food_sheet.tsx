@@ -18,6 +18,7 @@ import { withAlpha } from '../utils/color';
 import { ChoiceGroup, minTouchTarget, radioProps } from './accessibility';
 import { BottomSheet } from './bottom_sheet';
 import { SheetButtons } from './sheet_buttons';
+import { useEnergyText } from './use_energy_text';
 
 export interface MyFoodSheetProps {
   readonly visible: boolean;
@@ -42,8 +43,8 @@ export function MyFoodSheet({ visible, food, initialName = '', onSave, onDelete,
   );
 }
 
-const MAIN: readonly { field: MyFoodTextField; label: string; unit: 'kcal' | 'g' }[] = [
-  { field: 'calories', label: 'Calories', unit: 'kcal' },
+const MAIN: readonly { field: MyFoodTextField; label: string; unit: 'energy' | 'g' }[] = [
+  { field: 'calories', label: 'Calories', unit: 'energy' },
   { field: 'protein', label: 'Protein', unit: 'g' },
   { field: 'carbs', label: 'Carbs', unit: 'g' },
   { field: 'fats', label: 'Fat', unit: 'g' },
@@ -64,6 +65,8 @@ function Form({ food, initialName, onSave, onDelete, onClose }: Omit<MyFoodSheet
     setText((current) => ({ ...current, [key]: value }));
     setFailure(null);
   };
+  // Typed in the energy unit chosen; the food keeps kilocalories.
+  const energy = useEnergyText(text.calories, (value) => set('calories', value), { wholeKcal: false });
   const save = async () => {
     const reading = readMyFoodForm(text);
     if (reading.errors) {
@@ -145,9 +148,9 @@ function Form({ food, initialName, onSave, onDelete, onClose }: Omit<MyFoodSheet
           <View key={field} style={styles.cell}>
             <Field
               label={label}
-              unit={unit}
-              value={text[field]}
-              onChange={(value) => set(field, value)}
+              unit={unit === 'energy' ? energy.energy : unit}
+              value={field === 'calories' ? energy.value : text[field]}
+              onChange={field === 'calories' ? energy.onChange : (value) => set(field, value)}
               error={errors[field]}
               numeric
               testID={`my-food-${field}`}

@@ -454,9 +454,9 @@ describe('HomeTab entries waiting on the device', () => {
 });
 
 describe('HomeTab changing a logged meal', () => {
-  async function withMeal() {
+  async function withMeal(options: Pick<FoodWorldOptions, 'onboarding'> = {}) {
     mockFocused = false;
-    const world = await showHome();
+    const world = await showHome(options);
     world.backend.rows = [meal('a', DateTime.local(2025, 3, 3, 8), 300)];
     await advance(20);
     return world;
@@ -519,6 +519,24 @@ describe('HomeTab changing a logged meal', () => {
     expect(backend.rows[0].calories).toBe(450);
     expect(screen.getByTestId('calorie-count')).toHaveTextContent('450 kcal eaten');
     expect(screen.queryByTestId('entry-edit-form')).toBeNull();
+  });
+
+  it('edits the calories in kilojoules and keeps whole kilocalories, what was typed staying as typed', async () => {
+    const { backend } = await withMeal({ onboarding: { energyUnit: 'kJ' } });
+    fireEvent.press(screen.getByRole('button', { name: /^Meal a, .*, 1,255 kJ$/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+    const field = screen.getByLabelText('Calories in kilojoules');
+    // 300 kcal.
+    expect(field.props.value).toBe('1255');
+    fireEvent.changeText(field, '1883');
+    expect(screen.getByLabelText('Calories in kilojoules').props.value).toBe('1883');
+    fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
+    await settle();
+    await advance(900);
+
+    // 1,883 kJ is 450.05 kcal.
+    expect(backend.rows[0].calories).toBe(450);
+    expect(screen.getByTestId('calorie-count')).toHaveTextContent('1,883 kJ eaten');
   });
 
   it('stars a meal from its row as a copy that outlives it, and takes the star away again', async () => {
