@@ -33,7 +33,7 @@ import { withAlpha } from '../../utils/color';
 import { failureMessage } from '../../utils/failure_text';
 import { bmiFigures, guestStats, profileIdentity } from './profile_view';
 import { formatTimeOfDay, pickerStart } from '../../utils/time_text';
-import { wordBreak } from '../../components/accessibility';
+import { addressText, wordBreak } from '../../components/accessibility';
 import { useDailyTargets } from '../../queries/targets';
 import { useSetUnits, useUnits } from '../../queries/units';
 import { UnitsChoices } from '../../components/profile/units_card';
@@ -195,7 +195,12 @@ export function ProfileTab({ route }: ProfileTabProps = {}) {
           <Text style={styles.name} testID="profile-name">
             {identity.name}
           </Text>
-          {identity.line ? <Text style={styles.line}>{identity.line}</Text> : null}
+          {identity.line ? (
+            // Signed in, the line is the e-mail address, which may break at any letter.
+            <Text style={styles.line} {...(identity.signedIn ? addressText() : {})}>
+              {identity.line}
+            </Text>
+          ) : null}
           <View style={[styles.badge, { backgroundColor: withAlpha(identity.signedIn ? colors.primary : statisticsColors.orange, 0.15) }]}>
             <MaterialIcons
               name={identity.signedIn ? 'cloud-done' : 'phone-iphone'}
