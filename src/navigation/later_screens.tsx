@@ -7,3 +7,6 @@ export { RecipeDetailScreen } from '../screens/recipe_detail_screen';
 
 /** Starts fetching the questionnaire while the account choice is shown: nothing to fetch on a phone. */
 export function preloadQuestionnaire(): void {}
+
+/** Starts fetching the scan screen once the shell is shown: nothing to fetch on a phone. */
+export function preloadScan(): void {}

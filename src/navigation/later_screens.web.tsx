@@ -14,3 +14,8 @@ const SETTLED_MS = 1000;
 export function preloadQuestionnaire(): void {
   setTimeout(() => void OnboardingScreen.preload(), SETTLED_MS);
 }
+
+/** Once the shell has settled: the scan button is its first action, so its screen should not wait for its code. */
+export function preloadScan(): void {
+  setTimeout(() => void CameraScanScreen.preload(), SETTLED_MS);
+}

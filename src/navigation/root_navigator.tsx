@@ -6,7 +6,7 @@ import { useProvider } from '../state/use_provider';
 import { AccountChoiceScreen } from '../screens/account_choice_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { SplashScreen } from '../screens/splash_screen';
-import { CameraScanScreen, ContactScreen, OnboardingScreen, preloadQuestionnaire, RecipeDetailScreen } from './later_screens';
+import { CameraScanScreen, ContactScreen, OnboardingScreen, preloadQuestionnaire, preloadScan, RecipeDetailScreen } from './later_screens';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -20,6 +20,7 @@ export function RootNavigator() {
   const { stage } = useProvider(AppFlowProvider);
   useEffect(() => {
     if (stage === 'accountChoice') preloadQuestionnaire();
+    if (stage === 'shell') preloadScan();
   }, [stage]);
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
